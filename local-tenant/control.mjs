@@ -1,0 +1,76 @@
+// Control API for tests and demos. Not part of any tenant's real API.
+//
+//   POST /__control/reset                 rebuild the seeded world; forget tokens, log, forced answers
+//   POST /__control/force                 {method?, path | prefix, status, body, times?, delayMs?, contentType?}
+//   GET  /__control/log[?path=/api/x]     the request log: [{method, path, headers, body, at}]
+//   DELETE /__control/log                 empty the log
+//   POST /__control/tokens/expire         make every issued access token expire now
+//   POST /__control/tokens/ttl            {accessSeconds?, refreshSeconds?}
+//   POST /__control/world                 {path: "users.0.default_password", value} set a world value
+//   GET  /__control/world                 the world as JSON
+//   POST /__control/token                 {email} issue a token pair for a seeded user (skips the password)
+export default function registerControl(app, ctx) {
+  const body = (req) => {
+    try {
+      return JSON.parse(Buffer.isBuffer(req.body) ? req.body.toString('utf8') : '{}');
+    } catch {
+      return {};
+    }
+  };
+
+  app.post('/__control/reset', async () => {
+    ctx.reset();
+    return { ok: true };
+  });
+
+  app.post('/__control/force', async (req) => {
+    const f = body(req);
+    ctx.forced.push({ times: 1, ...f });
+    return { ok: true };
+  });
+
+  app.get('/__control/log', async (req) => {
+    const { path, prefix } = req.query ?? {};
+    return ctx.log.filter((e) => {
+      const p = e.path.split('?')[0];
+      if (path && p !== path) return false;
+      if (prefix && !p.startsWith(prefix)) return false;
+      return true;
+    });
+  });
+
+  app.delete('/__control/log', async () => {
+    ctx.log.length = 0;
+    return { ok: true };
+  });
+
+  app.post('/__control/tokens/expire', async () => {
+    ctx.tokens.expireAllAccess();
+    return { ok: true };
+  });
+
+  app.post('/__control/tokens/ttl', async (req) => {
+    const { accessSeconds, refreshSeconds } = body(req);
+    if (accessSeconds !== undefined) ctx.tokens.accessTtlMs = accessSeconds * 1000;
+    if (refreshSeconds !== undefined) ctx.tokens.refreshTtlMs = refreshSeconds * 1000;
+    return { ok: true };
+  });
+
+  app.post('/__control/token', async (req, reply) => {
+    const { email } = body(req);
+    const user = ctx.world.users.find((u) => u.email === email);
+    if (!user) return reply.code(404).send({ message: 'no such user' });
+    return ctx.tokens.issue(user.id);
+  });
+
+  app.get('/__control/world', async () => ctx.world);
+
+  app.post('/__control/world', async (req) => {
+    const { path, value } = body(req);
+    const parts = String(path).split('.');
+    let target = ctx.world;
+    for (const p of parts.slice(0, -1)) target = target[p];
+    target[parts.at(-1)] = value;
+    return { ok: true };
+  });
+}

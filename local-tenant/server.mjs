@@ -1,0 +1,122 @@
+// The local tenant: a stand-in for a tenant's REST server, on 127.0.0.1.
+//
+// Every file in ./routes registers its routes (`export default function (app, ctx)`),
+// every file in ./seed adds to the seeded world (`export function seed(world, ctx)`).
+// Tests drive it through the control API under /__control/ (see control.mjs).
+import Fastify from 'fastify';
+import cors from '@fastify/cors';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { createWorld } from './world.mjs';
+import { TokenStore } from './tokens.mjs';
+import registerControl from './control.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+async function loadModules(folder) {
+  const dir = join(here, folder);
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.mjs'))
+    .sort();
+  return Promise.all(files.map(async (f) => ({ name: f, mod: await import(pathToFileURL(join(dir, f)).href) })));
+}
+
+/**
+ * Starts a tenant server. `port` 0 picks a free port.
+ * Returns { url, port, ctx, app, close }. `url` ends with "/".
+ */
+export async function startTenant({ port = 0, host = '127.0.0.1', logger = false, hooks = {} } = {}) {
+  const app = Fastify({ logger, bodyLimit: 64 * 1024 * 1024, routerOptions: { maxParamLength: 2000 } });
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+  });
+
+  const seeds = await loadModules('seed');
+  const routes = await loadModules('routes');
+
+  const ctx = {
+    world: undefined,
+    tokens: new TokenStore(),
+    log: [],
+    forced: [],
+    url: '',
+    hooks,
+    /** Rebuilds the seeded world and forgets tokens, log and forced answers. */
+    reset() {
+      ctx.world = createWorld();
+      for (const { mod } of seeds) mod.seed?.(ctx.world, ctx);
+      ctx.tokens.reset();
+      ctx.log.length = 0;
+      ctx.forced.length = 0;
+      for (const fn of ctx.onReset) fn(ctx);
+    },
+    onReset: [],
+  };
+
+  // Bodies are kept as the raw text the client sent; routes parse it themselves.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+  app.addHook('preHandler', async (req, reply) => {
+    if (req.url.startsWith('/__control/')) return;
+    const buf = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+    const contentType = String(req.headers['content-type'] ?? '');
+    req.rawText = contentType.startsWith('multipart/') ? buf.toString('latin1') : buf.toString('utf8');
+    ctx.log.push({
+      method: req.method,
+      path: req.raw.url,
+      headers: { ...req.headers },
+      body: req.rawText,
+      at: Date.now(),
+    });
+    const pathOnly = req.raw.url.split('?')[0];
+    const idx = ctx.forced.findIndex(
+      (f) => (!f.method || f.method === req.method) && (f.path === pathOnly || (f.prefix && pathOnly.startsWith(f.prefix))),
+    );
+    if (idx >= 0) {
+      const f = ctx.forced[idx];
+      if (--f.times <= 0) ctx.forced.splice(idx, 1);
+      if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
+      reply.code(f.status);
+      reply.header('content-type', f.contentType ?? 'application/json');
+      return reply.send(typeof f.body === 'string' ? f.body : JSON.stringify(f.body ?? null));
+    }
+    if (pathOnly.startsWith('/api/')) {
+      const auth = String(req.headers.authorization ?? '');
+      const user = ctx.tokens.userForAccess(auth.replace(/^Bearer /, ''), ctx.world);
+      if (!auth.startsWith('Bearer ') || !user) {
+        reply.code(401).header('content-type', 'application/json');
+        return reply.send(JSON.stringify({ code: 401, message: 'Invalid or expired access token' }));
+      }
+      req.user = user;
+    }
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    ctx.log.push({ method: req.method, path: req.raw.url, headers: { ...req.headers }, body: '', at: Date.now() });
+    reply.code(404).send({ code: 404, message: 'Not found' });
+  });
+
+  registerControl(app, ctx);
+  for (const { mod } of routes) await mod.default(app, ctx);
+
+  ctx.reset();
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  ctx.url = `http://${host}:${actualPort}/`;
+  ctx.port = actualPort;
+  return { url: ctx.url, port: actualPort, ctx, app, close: () => app.close() };
+}
+
+/** Parses the raw JSON body of a request; undefined when it is not JSON. */
+export function jsonBody(req) {
+  try {
+    return JSON.parse(req.rawText ?? '');
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,19 @@
+// npm start: the local tenant and the app, built for production and served.
+import { spawn, execSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+execSync('npx vite build', { stdio: 'inherit', cwd: root });
+const children = [
+  spawn(process.execPath, ['local-tenant/main.mjs', '--port', '8787'], { stdio: 'inherit', cwd: root }),
+  spawn('npx', ['vite', 'preview', '--port', '4173', '--strictPort'], { stdio: 'inherit', cwd: root }),
+];
+setTimeout(() => console.log('\n  Open http://127.0.0.1:4173/ (sign-in details: README.md)\n'), 1500);
+const stop = () => {
+  for (const c of children) c.kill('SIGTERM');
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+for (const c of children) c.on('exit', (code) => code && stop());

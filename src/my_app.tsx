@@ -1,0 +1,99 @@
+import { IonApp, IonNav } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ApiClient } from './services/api_client';
+import { argbToCss } from './utility/hex_color';
+import {
+  AppTranslationsDelegate,
+  LanguageChangeConstants,
+  LanguageLocalizations,
+  application,
+  resolveDeviceLocale,
+} from './utility/localization/localization';
+import { currentLanguageCode, onLanguageChange } from './utility/localization/language_state';
+import { LocalizationContext, type LocalizationState } from './utility/localization/localization_scope';
+import { Navigator, type ScreenFactory } from './utility/navigator';
+import { PreferenceConnector } from './utility/preference_connector';
+import { SplashScreen } from './screen/splash_screen/splash_screen';
+
+/** Keeps its child under one key for the whole run. */
+export function RestartHost({ children }: { children: ReactNode }) {
+  const [key] = useState(() => crypto.randomUUID());
+  return <div key={key} style={{ display: 'contents' }}>{children}</div>;
+}
+
+function deviceLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  return navigator.languages?.length ? navigator.languages : [navigator.language];
+}
+
+export interface MyAppProps {
+  /** The first screen; the splash screen unless a test says otherwise. */
+  home?: ScreenFactory;
+}
+
+/** The application root: theme, font, language tables and the navigation stack. */
+export function MyApp({ home }: MyAppProps) {
+  const [translationsDelegate, setTranslationsDelegate] = useState(() => new AppTranslationsDelegate());
+  const [loc, setLoc] = useState<LocalizationState | null>(null);
+  const languagesMap = useMemo(() => LanguageChangeConstants.languagesMap, []);
+  const root = useRef<ScreenFactory>(home ?? (() => <SplashScreen />));
+
+  const onLocaleChange = useCallback((locale: string) => {
+    setTranslationsDelegate(new AppTranslationsDelegate(locale));
+  }, []);
+
+  // initState: register the locale hook, then apply the stored language.
+  useEffect(() => {
+    application.application.onLocaleChange = onLocaleChange;
+    let live = true;
+    new PreferenceConnector()
+      .getString('lang')
+      .then((lang) => {
+        if (!live) return;
+        console.debug('lang', lang);
+        if (!lang) return;
+        const code = languagesMap[lang];
+        if (code) onLocaleChange(code);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [languagesMap, onLocaleChange]);
+
+  // Every new delegate reloads the table.
+  useEffect(() => {
+    let live = true;
+    translationsDelegate
+      .load(resolveDeviceLocale(deviceLanguages()))
+      .catch((e) => console.warn('language table failed to load:', (e as Error).message));
+    const apply = () => {
+      if (live) setLoc({ localizations: new LanguageLocalizations(), code: currentLanguageCode() });
+    };
+    const off = onLanguageChange(apply);
+    return () => {
+      live = false;
+      off();
+    };
+  }, [translationsDelegate]);
+
+  useEffect(() => {
+    if (loc?.code) document.documentElement.lang = loc.code;
+  }, [loc?.code]);
+
+  const style = {
+    '--ion-color-primary': argbToCss(ApiClient.PRIMARY_COLOR),
+    '--ion-font-family': '"RobotoMono", monospace',
+    fontFamily: '"RobotoMono", monospace',
+  } as CSSProperties;
+
+  return (
+    <IonApp style={style}>
+      {loc && (
+        <LocalizationContext.Provider value={loc}>
+          <IonNav ref={(el) => Navigator.attach(el)} root={root.current} />
+        </LocalizationContext.Provider>
+      )}
+    </IonApp>
+  );
+}

@@ -1,0 +1,101 @@
+import { ApiClient } from '../api_client';
+import { httpClient, type HttpResponse } from './http_client';
+
+/** Gives a fresh "Authorization" value after a 401 (installed by the session module). */
+export type TokenRefresher = () => Promise<string>;
+
+let refresher: TokenRefresher | undefined;
+
+export function setTokenRefresher(next: TokenRefresher | undefined): void {
+  refresher = next;
+}
+
+export interface ApiRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+  /** Relative to ApiClient.BASE_URL, query included; build it with `apiPath` and `query`. */
+  path: string;
+  /** The stored "authorization" value the screen read when it opened. */
+  authorization: string;
+  /** Extra headers ("Accept" / "Content-Type" as the operation states). */
+  headers?: Record<string, string>;
+  /** JSON body text; sent byte for byte again on the resend. */
+  body?: string;
+}
+
+/** Writes a failure to the debug console without tokens, bodies or query values. */
+export function logFailure(what: string, path: string, error: unknown): void {
+  const where = path.split('?')[0];
+  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  console.warn(`${what} ${where} failed: ${message}`);
+}
+
+/**
+ * The one way a signed-in operation talks to the server: one request with the
+ * stored authorization; after a 401 one token refresh and one resend of the
+ * same method and body (that answer is final); any exception, decoding
+ * included, completes with no result.
+ */
+export async function signedInRequest<T>(
+  request: ApiRequest,
+  result: (response: HttpResponse) => T | Promise<T>,
+): Promise<T | undefined> {
+  try {
+    const client = httpClient();
+    const url = ApiClient.BASE_URL + request.path;
+    const send = (authorization: string) =>
+      client.send({
+        method: request.method,
+        url,
+        headers: { ...request.headers, Authorization: authorization },
+        body: request.body,
+      });
+    let response = await send(request.authorization);
+    if (response.status === 401) {
+      if (!refresher) throw new Error('no token refresher installed');
+      response = await send(await refresher());
+    }
+    return await result(response);
+  } catch (error) {
+    logFailure(request.method, request.path, error);
+    return undefined;
+  }
+}
+
+/** An anonymous request (token grants, registration, instance settings): no 401 handling. */
+export async function anonymousRequest<T>(
+  request: Omit<ApiRequest, 'authorization'>,
+  result: (response: HttpResponse) => T | Promise<T>,
+): Promise<T | undefined> {
+  try {
+    const response = await httpClient().send({
+      method: request.method,
+      url: ApiClient.BASE_URL + request.path,
+      headers: request.headers,
+      body: request.body,
+    });
+    return await result(response);
+  } catch (error) {
+    logFailure(request.method, request.path, error);
+    return undefined;
+  }
+}
+
+/**
+ * A relative path whose interpolated values are each encoded as one path
+ * segment: apiPath`api/teams/${id}/members` — an id holding "/" or "#" stays one segment.
+ */
+export function apiPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
+  return strings.reduce((out, s, i) => out + s + (i < values.length ? encodeURIComponent(String(values[i])) : ''), '');
+}
+
+/** A query string ("?a=1&b=x%26y") from values; undefined and null are left out. */
+export function query(values: Record<string, string | number | boolean | undefined | null>): string {
+  const parts = Object.entries(values)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return parts.length ? '?' + parts.join('&') : '';
+}
+
+export const JSON_ACCEPT = { Accept: 'application/json' } as const;
+export const JSON_CONTENT = { 'Content-Type': 'application/json' } as const;
+export const JSON_BOTH = { Accept: 'application/json', 'Content-Type': 'application/json' } as const;

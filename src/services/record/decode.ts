@@ -1,0 +1,70 @@
+import { WireDateTime } from './wire_date_time';
+
+/** A server answer whose JSON does not have the shape a record expects. */
+export class DecodeError extends Error {
+  constructor(
+    readonly path: string,
+    readonly expected: string,
+    readonly actual: unknown,
+  ) {
+    super(`${path || '<root>'}: expected ${expected}, got ${describe(actual)}`);
+    this.name = 'DecodeError';
+  }
+}
+
+function describe(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'array';
+  return typeof v === 'number' && !Number.isInteger(v) ? 'fractional number' : typeof v;
+}
+
+export type JsonObject = { [key: string]: unknown };
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Parses response text that must hold a JSON object. */
+export function parseJsonObject(text: string): JsonObject {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) throw new DecodeError('', 'object', value);
+  return value;
+}
+
+/** Parses response text that must hold a JSON array. */
+export function parseJsonArray(text: string): unknown[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new DecodeError('', 'array', value);
+  return value;
+}
+
+/** A double that the wire writes with a fraction even when whole ("5.0"). */
+export class WireDouble {
+  constructor(readonly value: number) {}
+}
+
+/**
+ * JSON text of a value built by `toJson`: like JSON.stringify, but a
+ * `WireDouble` that is whole keeps its ".0".
+ */
+export function jsonText(value: unknown): string {
+  const marks: string[] = [];
+  const text = JSON.stringify(value, (_k, v: unknown) => {
+    if (v instanceof WireDouble) {
+      if (!Number.isFinite(v.value)) return null;
+      const s = Number.isInteger(v.value) ? `${v.value}.0` : String(v.value);
+      marks.push(s);
+      return `\u0000wd${marks.length - 1}\u0000`;
+    }
+    return v;
+  });
+  if (marks.length === 0) return text;
+  return text.replace(/"\\u0000wd(\d+)\\u0000"/g, (_m, i: string) => marks[Number(i)]);
+}
+
+/** Display form of a double: whole values keep ".0" (12 → "12.0"). */
+export function formatDouble(value: number): string {
+  return Number.isInteger(value) ? `${value}.0` : String(value);
+}
+
+export { WireDateTime };

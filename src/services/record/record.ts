@@ -1,0 +1,177 @@
+/**
+ * The record toolkit: every JSON record of the app is declared once, as an
+ * ordered list of typed fields, and gets `fromJson` and `toJson` from it.
+ *
+ *   export class Wallet extends defineRecord({
+ *     id: f.text,
+ *     amount: f.int,
+ *     transactions: f.list(f.raw),
+ *   }) {}
+ *
+ * - Declaration order is the key order of `toJson`.
+ * - A key absent or null decodes as `undefined`; a value of another JSON type,
+ *   or date-time text that does not parse, throws `DecodeError` for the whole
+ *   answer.
+ * - `toJson` writes `null` for an empty field unless the field is `.optional()`
+ *   (then the key is left out).
+ * - A field whose JSON key is not a good property name takes `.key('wire.key')`.
+ */
+import { DecodeError, isJsonObject, WireDateTime, WireDouble, type JsonObject } from './decode';
+
+export interface Field<T> {
+  readonly kind: string;
+  decode(value: unknown, path: string): T;
+  encode(value: T): unknown;
+  /** JSON key, when it differs from the property name. */
+  readonly wireKey?: string;
+  /** Leave the key out of `toJson` when the field is empty. */
+  readonly omitEmpty?: boolean;
+  /** `toJson` leaves this field out altogether. */
+  readonly readOnly?: boolean;
+  /** Rename on the wire. */
+  key(wireKey: string): Field<T>;
+  /** Leave the key out of `toJson` when empty (instead of writing null). */
+  optional(): Field<T>;
+  /** Decoded, never written by `toJson`. */
+  decodeOnly(): Field<T>;
+}
+
+export type FieldValue<F> = F extends Field<infer T> ? T : never;
+export type Shape = Record<string, Field<unknown>>;
+export type Values<S extends Shape> = { -readonly [K in keyof S]?: FieldValue<S[K]> };
+
+function makeField<T>(kind: string, decode: (v: unknown, path: string) => T, encode: (v: T) => unknown): Field<T> {
+  const base = (opts: { wireKey?: string; omitEmpty?: boolean; readOnly?: boolean }): Field<T> => ({
+    kind,
+    decode,
+    encode,
+    ...opts,
+    key: (wireKey) => base({ ...opts, wireKey }),
+    optional: () => base({ ...opts, omitEmpty: true }),
+    decodeOnly: () => base({ ...opts, readOnly: true }),
+  });
+  return base({});
+}
+
+const fail = (path: string, expected: string, value: unknown): never => {
+  throw new DecodeError(path, expected, value);
+};
+
+const identity = <T>(v: T) => v;
+
+/** Any class made by `defineRecord` (or with the same two operations). */
+export interface RecordType<T> {
+  fromJson(json: unknown, path?: string): T;
+}
+
+export const f = {
+  text: makeField<string>('text', (v, p) => (typeof v === 'string' ? v : fail(p, 'text', v)), identity),
+  int: makeField<number>(
+    'int',
+    (v, p) => (typeof v === 'number' && Number.isInteger(v) ? v : fail(p, 'integer', v)),
+    identity,
+  ),
+  /** A double: any JSON number. */
+  double: makeField<number>('double', (v, p) => (typeof v === 'number' ? v : fail(p, 'number', v)), identity),
+  /** A double that the wire writes with ".0" when whole. */
+  doubleDot0: makeField<number>(
+    'double',
+    (v, p) => (typeof v === 'number' ? v : fail(p, 'number', v)),
+    (v) => new WireDouble(v),
+  ),
+  flag: makeField<boolean>('flag', (v, p) => (typeof v === 'boolean' ? v : fail(p, 'flag', v)), identity),
+  dateTime: makeField<WireDateTime>(
+    'dateTime',
+    (v, p) => {
+      if (typeof v !== 'string') return fail(p, 'date-time text', v);
+      return WireDateTime.tryParse(v) ?? fail(p, 'ISO-8601 date-time', v);
+    },
+    (v) => v.toIso(),
+  ),
+  /** Any JSON value, kept as given. */
+  raw: makeField<unknown>('raw', identity, identity),
+  /** A JSON object kept as given. */
+  object: makeField<JsonObject>('object', (v, p) => (isJsonObject(v) ? v : fail(p, 'object', v)), identity),
+  list<T>(item: Field<T>): Field<T[]> {
+    return makeField<T[]>(
+      'list',
+      (v, p) => {
+        if (!Array.isArray(v)) return fail(p, 'list', v);
+        // null entries stay null: the wire can carry them and an entry is not a key.
+        return v.map((e, i) => (e === null || e === undefined ? (null as T) : item.decode(e, `${p}[${i}]`)));
+      },
+      (v) => v.map((e) => (e === null || e === undefined ? null : item.encode(e))),
+    );
+  },
+  record<T extends { toJson(): JsonObject }>(type: RecordType<T>): Field<T> {
+    return makeField<T>('record', (v, p) => type.fromJson(v, p), (v) => v.toJson());
+  },
+  /** Text mapped through a table; an unknown text gives no value and no error. */
+  enumOf<E extends string>(table: Record<string, E>): Field<E> {
+    const reverse = new Map(Object.entries(table).map(([wire, value]) => [value, wire]));
+    return makeField<E>(
+      'enum',
+      (v, p) => (typeof v === 'string' ? (table[v] as E) : fail(p, 'text', v)),
+      (v) => reverse.get(v) ?? null,
+    );
+  },
+};
+
+type RecordInstance<S extends Shape> = Values<S> & { toJson(): JsonObject };
+
+export interface RecordClass<S extends Shape> {
+  new (values?: Values<S>): RecordInstance<S>;
+  readonly shape: S;
+  fromJson<T>(this: new (values?: Values<S>) => T, json: unknown, path?: string): T;
+}
+
+/** Makes a record class from its ordered field list. */
+export function defineRecord<S extends Shape>(shape: S): RecordClass<S> {
+  const entries = Object.entries(shape);
+  class Rec {
+    static readonly shape = shape;
+
+    constructor(values?: Values<S>) {
+      if (values) {
+        for (const [name] of entries) {
+          const v = (values as Record<string, unknown>)[name];
+          if (v !== undefined) (this as unknown as Record<string, unknown>)[name] = v;
+        }
+      }
+    }
+
+    static fromJson(this: new () => Rec, json: unknown, path = ''): Rec {
+      if (!isJsonObject(json)) throw new DecodeError(path, 'object', json);
+      const out = new this();
+      for (const [name, field] of entries) {
+        const key = field.wireKey ?? name;
+        const v = json[key];
+        if (v === undefined || v === null) continue;
+        (out as unknown as Record<string, unknown>)[name] = field.decode(v, path ? `${path}.${key}` : key);
+      }
+      return out;
+    }
+
+    toJson(): JsonObject {
+      const out: JsonObject = {};
+      for (const [name, field] of entries) {
+        if (field.readOnly) continue;
+        const v = (this as unknown as Record<string, unknown>)[name];
+        const key = field.wireKey ?? name;
+        if (v === undefined || v === null) {
+          if (!field.omitEmpty) out[key] = null;
+          continue;
+        }
+        out[key] = field.encode(v);
+      }
+      return out;
+    }
+  }
+  return Rec as unknown as RecordClass<S>;
+}
+
+/** Decodes a list of records from a JSON array (the whole list fails on one bad entry). */
+export function listFromJson<T>(type: RecordType<T>, json: unknown, path = ''): T[] {
+  if (!Array.isArray(json)) throw new DecodeError(path, 'list', json);
+  return json.map((e, i) => type.fromJson(e, `${path}[${i}]`));
+}

@@ -1,0 +1,21 @@
+import { createContext, useContext } from 'react';
+import { LanguageLocalizations } from './localization';
+
+export interface LocalizationState {
+  localizations: LanguageLocalizations;
+  /** Language code of the table in force. */
+  code: string;
+}
+
+export const LocalizationContext = createContext<LocalizationState | null>(null);
+
+/** The message table for this place in the UI; re-renders when the language changes. */
+export function useLocalizations(): LanguageLocalizations {
+  const state = useContext(LocalizationContext);
+  if (!state) throw new Error('useLocalizations used outside the app shell');
+  return state.localizations;
+}
+
+export function useLanguageCode(): string {
+  return useContext(LocalizationContext)?.code ?? '';
+}

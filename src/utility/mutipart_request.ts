@@ -1,0 +1,60 @@
+import type { HttpResponse } from '../services/http/http_client';
+
+export type UploadProgress = (sent: number, total: number) => void;
+
+/**
+ * A multipart request that reports upload progress. Browsers report upload
+ * bytes only through XMLHttpRequest (fetch has no upload progress), so this is
+ * the one request of the app that does not go through fetch.
+ */
+export class MultipartRequest {
+  readonly headers: Record<string, string> = {};
+  readonly fields: Record<string, string> = {};
+  readonly files: { field: string; file: Blob; filename: string }[] = [];
+
+  constructor(
+    readonly method: string,
+    readonly url: string,
+    readonly onProgress?: UploadProgress,
+  ) {}
+
+  addFile(field: string, file: Blob, filename: string): this {
+    this.files.push({ field, file, filename });
+    return this;
+  }
+
+  private body(): FormData {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(this.fields)) form.append(k, v);
+    for (const { field, file, filename } of this.files) form.append(field, file, filename);
+    return form;
+  }
+
+  send(): Promise<HttpResponse> {
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open(this.method, this.url);
+      for (const [k, v] of Object.entries(this.headers)) {
+        // The browser writes the multipart boundary itself.
+        if (k.toLowerCase() !== 'content-type') xhr.setRequestHeader(k, v);
+      }
+      if (this.onProgress) {
+        const report = this.onProgress;
+        xhr.upload.onprogress = (e) => {
+          if (e.lengthComputable) report(e.loaded, e.total);
+        };
+      }
+      xhr.onload = () => {
+        const headers: Record<string, string> = {};
+        for (const line of xhr.getAllResponseHeaders().trim().split(/\r?\n/)) {
+          const i = line.indexOf(':');
+          if (i > 0) headers[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim();
+        }
+        resolve({ status: xhr.status, body: xhr.responseText, headers });
+      };
+      xhr.onerror = () => reject(new Error(`Upload to ${new URL(this.url).pathname} failed`));
+      xhr.onabort = () => reject(new Error('Upload aborted'));
+      xhr.send(this.body());
+    });
+  }
+}

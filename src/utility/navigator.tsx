@@ -1,0 +1,88 @@
+import type { ReactElement } from 'react';
+
+/** Makes the screen element each time the stack needs it. */
+export type ScreenFactory = () => ReactElement;
+
+interface Entry {
+  resolve: (result: string | undefined) => void;
+}
+
+let nav: HTMLIonNavElement | null = null;
+const entries: Entry[] = [];
+const waiting: (() => void)[] = [];
+
+function whenReady(): Promise<HTMLIonNavElement> {
+  if (nav) return Promise.resolve(nav);
+  return new Promise((resolve) => waiting.push(() => resolve(nav!)));
+}
+
+async function settle(): Promise<void> {
+  // Screens closed by the back button or swipe resolve with no result.
+  if (!nav) return;
+  const depth = Math.max(0, (await nav.getLength()) - 1);
+  while (entries.length > depth) entries.pop()!.resolve(undefined);
+}
+
+/**
+ * The one navigation stack of the app, over the shell's IonNav: screens are
+ * objects (factories), and a pushed screen can close with a result word.
+ */
+export const Navigator = {
+  /** Called by the shell with its IonNav element. */
+  attach(element: HTMLIonNavElement | null): void {
+    if (nav === element) return;
+    nav = element;
+    if (element) {
+      element.addEventListener('ionNavDidChange', () => void settle());
+      for (const w of waiting.splice(0)) w();
+    }
+  },
+
+  /** Opens a screen on top; resolves with the word it closes with (undefined for back). */
+  async push(screen: ScreenFactory): Promise<string | undefined> {
+    const n = await whenReady();
+    const result = new Promise<string | undefined>((resolve) => entries.push({ resolve }));
+    await n.push(screen as never);
+    return result;
+  },
+
+  /** Closes the top screen with a result word. */
+  async pop(result?: string): Promise<void> {
+    const n = await whenReady();
+    if ((await n.getLength()) <= 1) return;
+    const top = entries.pop();
+    await n.pop();
+    top?.resolve(result);
+  },
+
+  /** Replaces the top screen. */
+  async replace(screen: ScreenFactory): Promise<void> {
+    const n = await whenReady();
+    const length = await n.getLength();
+    if (length <= 1) {
+      await Navigator.resetTo(screen);
+      return;
+    }
+    await n.push(screen as never);
+    await n.removeIndex(length - 1, 1);
+  },
+
+  /** Makes the screen the only one: the history is cleared. */
+  async resetTo(screen: ScreenFactory): Promise<void> {
+    const n = await whenReady();
+    while (entries.length) entries.pop()!.resolve(undefined);
+    await n.setRoot(screen as never);
+  },
+
+  async canGoBack(): Promise<boolean> {
+    const n = await whenReady();
+    return (await n.getLength()) > 1;
+  },
+
+  /** Tests only. */
+  resetForTests(): void {
+    nav = null;
+    entries.length = 0;
+    waiting.length = 0;
+  },
+};

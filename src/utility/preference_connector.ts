@@ -1,0 +1,153 @@
+import { defaultBackends, type KeyValueBackend, type PreferenceBackends } from '../platform/preferences';
+
+/** Keys whose values are credentials: kept in protected storage. */
+export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([
+  'authorization',
+  'refresh_token',
+  'ejabberd_password',
+  'master_encryption_key',
+  'logged_user',
+]);
+
+/** Every preference key of the app. */
+export const PreferenceKeys = {
+  authorization: 'authorization',
+  refreshToken: 'refresh_token',
+  loggedinDate: 'loggedin_date',
+  userId: 'user_id',
+  jid: 'jid',
+  ejabberdPassword: 'ejabberd_password',
+  fullName: 'full_nmae',
+  email: 'email',
+  instanceSettings: 'instace_settings',
+  isCoach: 'is_coach',
+  isLogin: 'is_login',
+  isChat: 'ischat',
+  lang: 'lang',
+  loggedUser: 'logged_user',
+  masterEncryptionKey: 'master_encryption_key',
+  profilePicture: 'profile_picture',
+  token: 'token',
+  ownerId: 'Owner_ID',
+} as const;
+
+const FLAG = '';
+
+/**
+ * The process's one store: an in-memory copy loaded once, with writes to
+ * persistent storage queued in issue order (a read after a write, even an
+ * un-awaited one, sees the written value).
+ */
+class SharedStore {
+  private values = new Map<string, string>();
+  private queue: Promise<void> = Promise.resolve();
+  readonly ready: Promise<void>;
+
+  constructor(private readonly backends: PreferenceBackends) {
+    this.ready = (async () => {
+      const [plain, secure] = await Promise.all([backends.plain.loadAll(), backends.secure.loadAll()]);
+      for (const [k, v] of plain) if (!CREDENTIAL_KEYS.has(k)) this.values.set(k, v);
+      for (const [k, v] of secure) if (CREDENTIAL_KEYS.has(k)) this.values.set(k, v);
+    })();
+  }
+
+  private backendFor(key: string): KeyValueBackend {
+    return CREDENTIAL_KEYS.has(key) ? this.backends.secure : this.backends.plain;
+  }
+
+  private enqueue(write: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(write);
+    // One failed write must not stop the ones after it; its caller already returned.
+    this.queue = next.catch((e) => console.warn('preference write failed:', (e as Error).message));
+    return next;
+  }
+
+  get(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+    void this.enqueue(() => this.backendFor(key).set(key, value));
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+    void this.enqueue(() => this.backendFor(key).remove(key));
+  }
+
+  clear(): void {
+    this.values.clear();
+    void this.enqueue(async () => {
+      await this.backends.plain.clear();
+      if (this.backends.secure !== this.backends.plain) await this.backends.secure.clear();
+    });
+  }
+
+  /** Completes when every write issued so far reached persistent storage. */
+  flush(): Promise<void> {
+    return this.queue;
+  }
+}
+
+let shared: SharedStore | undefined;
+let backendsForNext: PreferenceBackends | undefined;
+
+function store(): Promise<SharedStore> {
+  shared ??= new SharedStore(backendsForNext ?? defaultBackends());
+  const s = shared;
+  return s.ready.then(() => s);
+}
+
+/** The typed key/value store of session and user state. Stateless: make one where needed. */
+export class PreferenceConnector {
+  async getString(key: string): Promise<string> {
+    return (await store()).get(key) ?? '';
+  }
+
+  async getBool(key: string): Promise<boolean> {
+    return (await store()).get(key) === FLAG + 'true';
+  }
+
+  /** Stores the text; no value removes the entry. */
+  async setString(key: string, value: string | null | undefined): Promise<void> {
+    const s = await store();
+    if (value === null || value === undefined) s.remove(key);
+    else s.set(key, value);
+  }
+
+  async setBool(key: string, value: boolean): Promise<void> {
+    (await store()).set(key, FLAG + String(value));
+  }
+
+  async clear(): Promise<void> {
+    (await store()).clear();
+  }
+
+  async clearEmail(): Promise<void> {
+    (await store()).remove(PreferenceKeys.email);
+  }
+
+  /** Stores the JSON text of the user's `toJson` object. */
+  async setLoggedInUser(key: string, user: { toJson(): unknown }): Promise<void> {
+    (await store()).set(key, JSON.stringify(user.toJson()));
+  }
+
+  /** The JSON object stored under the key; fails when the entry is absent. */
+  async getLoggedInUser(key: string): Promise<unknown> {
+    const text = (await store()).get(key);
+    if (text === undefined) throw new Error(`No stored user under ${key}`);
+    return JSON.parse(text);
+  }
+
+  /** Completes when every write so far is in persistent storage. */
+  static async flush(): Promise<void> {
+    await (await store()).flush();
+  }
+
+  /** Tests only: start over with these backends (default: the platform's). */
+  static resetForTests(backends?: PreferenceBackends): void {
+    shared = undefined;
+    backendsForNext = backends;
+  }
+}

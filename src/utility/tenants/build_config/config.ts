@@ -1,0 +1,69 @@
+import type { Argb } from '../../hex_color';
+import { MyHttpOverrides } from '../../../services/http/http_client';
+
+/**
+ * The build's tenant configuration. One subclass per build fills the fields
+ * (as getters, so they are there before this constructor runs); constructing
+ * it publishes the configuration, installs the HTTP client factory and starts
+ * the UI through the starter that `main` registered.
+ */
+export abstract class Config {
+  private static current: Config | undefined;
+  /** Set by `main` before the tenant is constructed; tests leave it unset. */
+  static uiStarter: ((config: Config) => void) | undefined;
+
+  static get value(): Config {
+    if (!Config.current) throw new Error('No tenant configuration has been constructed');
+    return Config.current;
+  }
+
+  static get isSet(): boolean {
+    return Config.current !== undefined;
+  }
+
+  /** The concrete class's name ("ZORIZERARID", "Multitenant", ...); survives minification. */
+  abstract get name(): string;
+
+  abstract get appName(): string;
+  abstract get baseUrl(): string;
+  abstract get frontendUrl(): string;
+  abstract get webViewUrl(): string;
+  abstract get xmppEndpoint(): string;
+  abstract get xmppDomain(): string;
+  abstract get xmppPort(): number;
+  abstract get oauthClientId(): string;
+  abstract get oauthSecretId(): string;
+  abstract get amazonS3DefaultBucket(): string;
+  abstract get amazonS3IdentityPoolId(): string;
+  abstract get marketPlaceSecret(): string;
+  abstract get stripePublishableKey(): string;
+  abstract get appIcon(): string;
+  abstract get appBarImage(): string;
+  abstract get loginBackgroundImage(): string;
+  abstract get splashScreen(): string;
+  abstract get splashLogo(): string;
+  abstract get signInLogo(): string;
+  abstract get signUpLogo(): string;
+  abstract get navigationLogo(): string;
+  abstract get unselectedLabelColor(): Argb;
+  abstract get primaryColor(): Argb;
+  abstract get secondaryColor(): Argb;
+  abstract get loginButtonColor(): Argb;
+  abstract get signUpButtonColor(): Argb;
+
+  /** Web build only: the chat server's WebSocket address (devices use host and port). */
+  abstract get xmppWebSocketUrl(): string;
+  /** The help-centre page of this build. */
+  abstract get helpAndSupportUrl(): string;
+
+  constructor() {
+    Config.current = this;
+    MyHttpOverrides.install(new MyHttpOverrides());
+    Config.uiStarter?.(this);
+  }
+
+  /** Tests only: forget the configuration so another can be constructed. */
+  static resetForTests(): void {
+    Config.current = undefined;
+  }
+}

@@ -1,0 +1,100 @@
+import { Config } from './build_config/config';
+import { HexColor } from '../hex_color';
+
+const env = import.meta.env;
+const need = (key: keyof ImportMetaEnv): string => {
+  const v = env[key];
+  if (v === undefined || v === '') throw new Error(`Build setting ${key} is missing from the tenant settings file`);
+  return String(v);
+};
+
+/**
+ * The fields every tenant of this codebase reads from its build settings
+ * (.env files): addresses and secrets never live in the code.
+ */
+export abstract class EnvTenant extends Config {
+  get appName() {
+    return need('VITE_appName').replaceAll('\\n', '\n');
+  }
+  get baseUrl() {
+    return need('VITE_baseUrl');
+  }
+  get frontendUrl() {
+    return need('VITE_frontendUrl');
+  }
+  get webViewUrl() {
+    return need('VITE_webViewUrl');
+  }
+  get xmppEndpoint() {
+    return need('VITE_xmppEndpoint');
+  }
+  get xmppDomain() {
+    return need('VITE_xmppDomain');
+  }
+  get xmppPort() {
+    return Number.parseInt(env.VITE_xmppPort || '5222', 10);
+  }
+  get xmppWebSocketUrl() {
+    return need('VITE_xmppWebSocketUrl');
+  }
+  get oauthClientId() {
+    return need('VITE_oauthClientId');
+  }
+  get oauthSecretId() {
+    return need('VITE_oauthSecretId');
+  }
+  get amazonS3DefaultBucket() {
+    return need('VITE_amazonS3DefaultBucket');
+  }
+  get amazonS3IdentityPoolId() {
+    return need('VITE_amazonS3IdentityPoolId');
+  }
+  get marketPlaceSecret() {
+    return need('VITE_marketPlaceSecret');
+  }
+  get stripePublishableKey() {
+    return need('VITE_stripePublishableKey');
+  }
+  get helpAndSupportUrl() {
+    return need('VITE_helpAndSupportUrl');
+  }
+  get appIcon() {
+    return 'assets/images/app_logo_white.svg';
+  }
+  get appBarImage() {
+    return 'assets/images/bg2.png';
+  }
+  get loginBackgroundImage() {
+    return 'assets/images/bg.png';
+  }
+  get splashScreen() {
+    return 'assets/images/splash.png';
+  }
+  get splashLogo() {
+    return 'assets/images/app_logo.svg';
+  }
+  get signInLogo() {
+    return 'assets/images/app_logo.svg';
+  }
+  get signUpLogo() {
+    return 'assets/images/app_logo.svg';
+  }
+  get navigationLogo() {
+    return 'assets/images/app_logo_white.svg';
+  }
+  get unselectedLabelColor() {
+    return 0xff98a0a5;
+  }
+  get primaryColor() {
+    return 0xff4edbe7;
+  }
+  get secondaryColor() {
+    return 0xff000000;
+  }
+  get loginButtonColor() {
+    return HexColor('4EDBE7');
+  }
+  get signUpButtonColor() {
+    return 0xff000000;
+  }
+}

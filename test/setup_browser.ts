@@ -1,0 +1,21 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { setupIonicReact } from '@ionic/react';
+import { beforeEach, inject } from 'vitest';
+import { ApiClient } from '../src/services/api_client';
+import { Config } from '../src/utility/tenants/build_config/config';
+import { ZORIZERARID } from '../src/utility/tenants/zorizerarid';
+import { PreferenceConnector } from '../src/utility/preference_connector';
+import { Navigator } from '../src/utility/navigator';
+
+setupIonicReact({ mode: 'md' });
+if (!Config.isSet) new ZORIZERARID();
+
+beforeEach(() => {
+  localStorage.clear();
+  PreferenceConnector.resetForTests();
+  Navigator.resetForTests();
+  ApiClient.resetForTests();
+  ApiClient.BASE_URL = inject('tenantUrl');
+});
