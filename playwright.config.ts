@@ -2,7 +2,11 @@ import { defineConfig } from '@playwright/test';
 import { requireChromium, chromiumArgs } from './scripts/chromium.mjs';
 
 // End-to-end runs: the production build (mode "e2e") served by vite preview,
-// against its own local tenant on port 8790.
+// against its own local tenant (ports from scripts/e2e.mjs).
+const tenantPort = Number(process.env.E2E_TENANT_PORT ?? 8790);
+const appPort = Number(process.env.E2E_APP_PORT ?? 4190);
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e-0';
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
@@ -12,7 +16,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:4190/',
+    baseURL: `http://127.0.0.1:${appPort}/`,
     browserName: 'chromium',
     launchOptions: { executablePath: requireChromium(), args: chromiumArgs },
     locale: 'en-US',
@@ -22,14 +26,14 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'node local-tenant/main.mjs --port 8790',
-      url: 'http://127.0.0.1:8790/instance/settings',
+      command: `node local-tenant/main.mjs --port ${tenantPort}`,
+      url: `http://127.0.0.1:${tenantPort}/instance/settings`,
       reuseExistingServer: false,
       stdout: 'pipe',
     },
     {
-      command: 'npx vite preview --mode e2e --port 4190 --strictPort --outDir dist-e2e',
-      url: 'http://127.0.0.1:4190/',
+      command: `npx vite preview --mode e2e --port ${appPort} --strictPort --outDir ${outDir}`,
+      url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
     },
   ],

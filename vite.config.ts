@@ -15,5 +15,12 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's per-component modules only define their element when asked
+        // (defineCustomElement), so the ones no screen uses can be dropped.
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core\/components|react\/dist)\//.test(id),
+      },
+    },
   },
 });

@@ -1,6 +1,6 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 import { requireChromium, chromiumArgs } from './scripts/chromium.mjs';
 
 const nodeTests = ['src/**/*.test.ts', 'local-tenant/**/*.test.ts', 'test/**/*.test.ts'];

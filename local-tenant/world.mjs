@@ -110,7 +110,7 @@ export function createWorld() {
 
 /** The user entity as the server writes it (no password). */
 export function publicUser(u) {
-  // eslint-disable-next-line no-unused-vars
-  const { password, ...rest } = u;
+  const rest = { ...u };
+  delete rest.password;
   return rest;
 }

@@ -1,5 +1,5 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { ApiClient } from './services/api_client';
 import { argbToCss } from './utility/hex_color';
 import {
@@ -36,7 +36,9 @@ export function MyApp({ home }: MyAppProps) {
   const [translationsDelegate, setTranslationsDelegate] = useState(() => new AppTranslationsDelegate());
   const [loc, setLoc] = useState<LocalizationState | null>(null);
   const languagesMap = useMemo(() => LanguageChangeConstants.languagesMap, []);
-  const root = useRef<ScreenFactory>(home ?? (() => <SplashScreen />));
+  const [root] = useState<ScreenFactory>(() => home ?? (() => <SplashScreen />));
+
+  const navRef = useCallback((el: HTMLIonNavElement | null) => Navigator.attach(el), []);
 
   const onLocaleChange = useCallback((locale: string) => {
     setTranslationsDelegate(new AppTranslationsDelegate(locale));
@@ -91,7 +93,7 @@ export function MyApp({ home }: MyAppProps) {
     <IonApp style={style}>
       {loc && (
         <LocalizationContext.Provider value={loc}>
-          <IonNav ref={(el) => Navigator.attach(el)} root={root.current} />
+          <IonNav ref={navRef} root={root} />
         </LocalizationContext.Provider>
       )}
     </IonApp>

@@ -10,6 +10,7 @@ interface Entry {
 let nav: HTMLIonNavElement | null = null;
 const entries: Entry[] = [];
 const waiting: (() => void)[] = [];
+const listening = new WeakSet<HTMLIonNavElement>();
 
 function whenReady(): Promise<HTMLIonNavElement> {
   if (nav) return Promise.resolve(nav);
@@ -30,12 +31,19 @@ async function settle(): Promise<void> {
 export const Navigator = {
   /** Called by the shell with its IonNav element. */
   attach(element: HTMLIonNavElement | null): void {
+    if (!element) {
+      if (nav && !nav.isConnected) nav = null;
+      return;
+    }
     if (nav === element) return;
     nav = element;
-    if (element) {
-      element.addEventListener('ionNavDidChange', () => void settle());
-      for (const w of waiting.splice(0)) w();
+    if (!listening.has(element)) {
+      listening.add(element);
+      element.addEventListener('ionNavDidChange', () => {
+        if (element === nav) void settle();
+      });
     }
+    for (const w of waiting.splice(0)) w();
   },
 
   /** Opens a screen on top; resolves with the word it closes with (undefined for back). */

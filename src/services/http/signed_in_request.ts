@@ -25,8 +25,18 @@ export interface ApiRequest {
 /** Writes a failure to the debug console without tokens, bodies or query values. */
 export function logFailure(what: string, path: string, error: unknown): void {
   const where = path.split('?')[0];
-  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  console.warn(`${what} ${where} failed: ${message}`);
+  console.warn(`${what} ${where} failed: ${describeFailure(error)}`);
+}
+
+/**
+ * A failure in words that hold none of the data: the JSON parser quotes the
+ * start of the text it could not read (which may be a token), so its message
+ * is replaced.
+ */
+export function describeFailure(error: unknown): string {
+  if (error instanceof SyntaxError) return 'SyntaxError: the answer is not valid JSON';
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return typeof error;
 }
 
 /**
