@@ -5,7 +5,7 @@
 // Tests drive it through the control API under /__control/ (see control.mjs).
 import Fastify from 'fastify';
 import cors from '@fastify/cors';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createWorld } from './world.mjs';
@@ -16,6 +16,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 
 async function loadModules(folder) {
   const dir = join(here, folder);
+  if (!existsSync(dir)) return [];
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.mjs'))
     .sort();
