@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.tenant-data/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.tenant-data/**', '.tmp*'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -28,6 +28,11 @@ export default tseslint.config(
         { patterns: [{ group: ['react', 'react-dom', '@ionic/react', '@/screen/*', '**/screen/**'], message: 'The core must not import UI code.' }] },
       ],
     },
+  },
+  {
+    // Test helpers named use* run in describe blocks, not components.
+    files: ['**/*.test.{ts,tsx}', 'test/**', 'e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     files: ['**/*.{js,mjs}'],

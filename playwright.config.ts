@@ -32,7 +32,7 @@ export default defineConfig({
       stdout: 'pipe',
     },
     {
-      command: `npx vite preview --mode e2e --port ${appPort} --strictPort --outDir ${outDir}`,
+      command: `npx vite preview --mode e2e --port ${appPort} --strictPort --bypass-lock --outDir ${outDir}`,
       url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
     },

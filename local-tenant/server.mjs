@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createWorld } from './world.mjs';
 import { TokenStore } from './tokens.mjs';
 import registerControl from './control.mjs';
+import { startProsody, chatSeedOf } from './prosody.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -26,8 +27,11 @@ async function loadModules(folder) {
 /**
  * Starts a tenant server. `port` 0 picks a free port.
  * Returns { url, port, ctx, app, close }. `url` ends with "/".
+ * `chat: { httpPort }` also starts the chat server (Prosody) with an account per
+ * seeded user and a room per seeded team; `chat` in the result then holds its
+ * `websocketUrl`, and close() stops it too. `httpPort` 0 picks a free port.
  */
-export async function startTenant({ port = 0, host = '127.0.0.1', logger = false, hooks = {} } = {}) {
+export async function startTenant({ port = 0, host = '127.0.0.1', logger = false, hooks = {}, chat } = {}) {
   const app = Fastify({ logger, bodyLimit: 64 * 1024 * 1024, routerOptions: { maxParamLength: 2000 } });
   await app.register(cors, {
     origin: true,
@@ -110,7 +114,19 @@ export async function startTenant({ port = 0, host = '127.0.0.1', logger = false
   const actualPort = typeof address === 'object' && address ? address.port : port;
   ctx.url = `http://${host}:${actualPort}/`;
   ctx.port = actualPort;
-  return { url: ctx.url, port: actualPort, ctx, app, close: () => app.close() };
+  if (chat) {
+    try {
+      ctx.chat = await startProsody({ ...chatSeedOf(ctx.world), httpPort: chat.httpPort ?? 0 });
+    } catch (e) {
+      await app.close();
+      throw e;
+    }
+  }
+  const close = async () => {
+    await ctx.chat?.stop();
+    await app.close();
+  };
+  return { url: ctx.url, port: actualPort, ctx, app, chat: ctx.chat, close };
 }
 
 /** Parses the raw JSON body of a request; undefined when it is not JSON. */

@@ -12,6 +12,8 @@ import { Config } from './utility/tenants/build_config/config';
 import { constructBuildTenant } from './utility/tenants/build_tenant';
 import { MyApp, RestartHost } from './my_app';
 import { OverlaySupport } from './utility/overlay_support';
+// Puts the session's token refresh and sign-out in place.
+import './utility/session';
 
 Config.uiStarter = () => {
   setupIonicReact({ mode: 'md' });

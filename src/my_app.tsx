@@ -14,6 +14,7 @@ import { LocalizationContext, type LocalizationState } from './utility/localizat
 import { Navigator, type ScreenFactory } from './utility/navigator';
 import { PreferenceConnector } from './utility/preference_connector';
 import { SplashScreen } from './screen/splash_screen/splash_screen';
+import { CommonDialogHost } from './utility/common_dialog';
 
 /** Keeps its child under one key for the whole run. */
 export function RestartHost({ children }: { children: ReactNode }) {
@@ -94,6 +95,7 @@ export function MyApp({ home }: MyAppProps) {
       {loc && (
         <LocalizationContext.Provider value={loc}>
           <IonNav ref={navRef} root={root} />
+          <CommonDialogHost />
         </LocalizationContext.Provider>
       )}
     </IonApp>

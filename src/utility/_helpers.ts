@@ -19,7 +19,7 @@ export type MediaViewKind = 'image' | 'video' | 'audio' | 'file';
 
 /**
  * Static helpers shared by many screens. The session operations
- * (`getAuthToken`, `disconnect`) are added by the session module.
+ * (`getAuthToken`, `disconnect`) are put in place by the session module.
  */
 export const Helper = {
   /** The viewer kind of a media item (exact, case-sensitive MIME comparison). */
@@ -45,6 +45,15 @@ export const Helper = {
   },
 
   valueLanguageLable,
+
+  /**
+   * The token-refresh hook every signed-in request calls after a 401: the new
+   * "Authorization" value, or the stored one. Installed by utility/session.
+   */
+  getAuthToken: (): Promise<string> => Promise.reject(new Error('the session module is not loaded')),
+
+  /** Ends the session on the device; completes once its steps are issued. Installed by utility/session. */
+  disconnect: (): Promise<void> => Promise.reject(new Error('the session module is not loaded')),
 };
 
 /** The connectivity check screens run before a server call. It asks nothing: requests report their own failures. */

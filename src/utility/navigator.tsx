@@ -5,6 +5,8 @@ export type ScreenFactory = () => ReactElement;
 
 interface Entry {
   resolve: (result: string | undefined) => void;
+  /** Set once the screen is on the stack; only those can have been closed by the back action. */
+  shown: boolean;
 }
 
 let nav: HTMLIonNavElement | null = null;
@@ -21,7 +23,7 @@ async function settle(): Promise<void> {
   // Screens closed by the back button or swipe resolve with no result.
   if (!nav) return;
   const depth = Math.max(0, (await nav.getLength()) - 1);
-  while (entries.length > depth) entries.pop()!.resolve(undefined);
+  while (entries.length > depth && entries[entries.length - 1].shown) entries.pop()!.resolve(undefined);
 }
 
 /**
@@ -49,8 +51,13 @@ export const Navigator = {
   /** Opens a screen on top; resolves with the word it closes with (undefined for back). */
   async push(screen: ScreenFactory): Promise<string | undefined> {
     const n = await whenReady();
-    const result = new Promise<string | undefined>((resolve) => entries.push({ resolve }));
+    let entry!: Entry;
+    const result = new Promise<string | undefined>((resolve) => {
+      entry = { resolve, shown: false };
+      entries.push(entry);
+    });
     await n.push(screen as never);
+    entry.shown = true;
     return result;
   },
 

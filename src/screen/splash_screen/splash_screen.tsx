@@ -1,23 +1,129 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
 import { ApiClient } from '../../services/api_client';
+import { InstaceSettingsRepository } from '../../services/repository/instace_settings_repository';
 import { argbToCss } from '../../utility/hex_color';
 import { useLocalizations } from '../../utility/localization/localization_scope';
+import { Navigator } from '../../utility/navigator';
+import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
+import { Config } from '../../utility/tenants/build_config/config';
+import { LoginPage } from '../auth/login_page';
+import { NavigationPage } from '../navigation/navigation_page';
+import { Connect } from '../placeholder/later_screens';
+import { readStoredTenantRows, type StoredTenantRow } from './stored_tenant';
 import './splash_screen.css';
 
-/** The first screen: the tenant's splash picture, logo and name. */
+/** Delays before the next screen. */
+export const SplashDelays = { signedIn: 2000, signedOut: 5000, multitenant: 2000 };
+
+const isMultitenant = () => Config.value.name === 'Multitenant';
+
+/** Copies the stored tenant row into the client settings. */
+export function applyTenantRow(row: StoredTenantRow): void {
+  ApiClient.BASE_URL = row.baseUrl ?? '';
+  ApiClient.OAUTH_CLIENT_ID = row.oauthClientId ?? '';
+  ApiClient.OAUTH_SECRET_ID = row.oauthSecretId ?? '';
+  ApiClient.XMPP_DOMAIN = row.xmppDomain ?? '';
+  ApiClient.XMPP_ENDPOINT = row.xmppEndPoint ?? '';
+  const port = Number.parseInt(row.xmppPort ?? '', 10);
+  if (Number.isInteger(port)) ApiClient.XMPP_PORT = port;
+  ApiClient.LOGO_URl = row.logoUrl ?? null;
+}
+
+/**
+ * The start sequence: clears "ischat", refreshes the stored instance settings
+ * (not awaited), reads "is_login" and after a fixed delay replaces itself with
+ * the next screen. Returns a cancel for the pending timer.
+ */
+export function startSplashSequence(): () => void {
+  const prefs = new PreferenceConnector();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelled = false;
+  const after = (ms: number, go: () => void) => {
+    if (!cancelled) timer = setTimeout(go, ms);
+  };
+  const toNavigation = () => void Navigator.replace(() => <NavigationPage />);
+  const toLogin = () => void Navigator.replace(() => <LoginPage />);
+
+  void prefs.setBool(PreferenceKeys.isChat, false);
+  getInstanceSettings();
+
+  const runBaseTenant = (isLogin: boolean) => {
+    ApiClient.LOGO_URl = null;
+    if (isLogin) after(SplashDelays.signedIn, toNavigation);
+    else after(SplashDelays.signedOut, toLogin);
+  };
+
+  const changeTenantSettings = async (isLogin: boolean) => {
+    if (isLogin) return after(SplashDelays.multitenant, toNavigation);
+    const email = await prefs.getString(PreferenceKeys.email);
+    if (email === '') after(SplashDelays.multitenant, () => void Navigator.resetTo(() => <Connect />));
+    else after(SplashDelays.multitenant, toLogin);
+  };
+
+  const insertDataBaseValue = async (isLogin: boolean) => {
+    let rows: StoredTenantRow[] = [];
+    try {
+      rows = await readStoredTenantRows();
+    } catch (e) {
+      // An unreadable local database must not leave the user on the splash screen:
+      // the build's own settings stay and routing goes on.
+      console.warn('stored tenant rows could not be read:', (e as Error).message);
+    }
+    if (rows.length > 0) applyTenantRow(rows[0]);
+    await changeTenantSettings(isLogin);
+  };
+
+  void prefs.getBool(PreferenceKeys.isLogin).then((isLogin) => {
+    if (cancelled) return;
+    if (isMultitenant()) void insertDataBaseValue(isLogin);
+    else runBaseTenant(isLogin);
+  });
+
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
+}
+
+/** Fetches the instance settings and keeps them; a failed fetch keeps the earlier ones. Not awaited. */
+function getInstanceSettings(): void {
+  void new InstaceSettingsRepository().getInstaceSettings().then((settings) => {
+    if (settings)
+      void new PreferenceConnector().setString(
+        PreferenceKeys.instanceSettings,
+        JSON.stringify(settings.toJson()),
+      );
+  });
+}
+
+/** The first screen: the tenant's splash picture and logo while the start is decided. */
 export function SplashScreen() {
   const t = useLocalizations();
+  useEffect(() => startSplashSequence(), []);
+  const rasterLogo = ApiClient.appName === 'Orvantis' || isMultitenant();
   return (
     <IonPage>
       <IonContent fullscreen>
         <div
           className="splash"
           data-testid="splash"
-          style={{ backgroundImage: `url(${ApiClient.SPLASH_SCREEN})`, backgroundColor: argbToCss(ApiClient.PRIMARY_COLOR) }}
+          style={{
+            backgroundImage: `url(${ApiClient.SPLASH_SCREEN})`,
+            backgroundColor: argbToCss(ApiClient.PRIMARY_COLOR),
+          }}
         >
-          <img className="splash-logo" src={ApiClient.SPLASH_LOGO} alt={ApiClient.appName.replace('\n', ' ')} />
+          <div className="splash-circle">
+            <img
+              className={rasterLogo ? 'splash-logo splash-logo-raster' : 'splash-logo'}
+              src={ApiClient.SPLASH_LOGO}
+              alt={ApiClient.appName.replace('\n', ' ')}
+            />
+          </div>
           <h1 className="splash-title">{ApiClient.appName}</h1>
-          <p className="splash-loading" data-testid="splash-loading">{t.trans('loading')}</p>
+          <p className="splash-loading" data-testid="splash-loading">
+            {t.trans('loading')}
+          </p>
         </div>
       </IonContent>
     </IonPage>

@@ -49,17 +49,20 @@ export class WireDouble {
  */
 export function jsonText(value: unknown): string {
   const marks: string[] = [];
+  // A per-call nonce, so that a text value can never pass for a marker.
+  const nonce = Math.random().toString(36).slice(2, 10);
   const text = JSON.stringify(value, (_k, v: unknown) => {
     if (v instanceof WireDouble) {
       if (!Number.isFinite(v.value)) return null;
       const s = Number.isInteger(v.value) ? `${v.value}.0` : String(v.value);
       marks.push(s);
-      return `\u0000wd${marks.length - 1}\u0000`;
+      return `\u0000wd${nonce}:${marks.length - 1}\u0000`;
     }
     return v;
   });
   if (marks.length === 0) return text;
-  return text.replace(/"\\u0000wd(\d+)\\u0000"/g, (_m, i: string) => marks[Number(i)]);
+  const marker = new RegExp(`"\\\\u0000wd${nonce}:(\\d+)\\\\u0000"`, 'g');
+  return text.replace(marker, (_m, i: string) => marks[Number(i)]);
 }
 
 /** Display form of a double: whole values keep ".0" (12 → "12.0"). */

@@ -59,9 +59,28 @@ const fail = (path: string, expected: string, value: unknown): never => {
 
 const identity = <T>(v: T) => v;
 
-/** Any class made by `defineRecord` (or with the same two operations). */
+/** Anything that decodes a `T` from JSON. */
 export interface RecordType<T> {
   fromJson(json: unknown, path?: string): T;
+}
+
+/**
+ * A record class: its instances are what `fromJson` gives. Taking the class
+ * by its constructor lets TypeScript see the instance type of a class made by
+ * `defineRecord`, whose `fromJson` is generic over `this`.
+ */
+export type RecordClassLike<T> = (abstract new (...args: never[]) => T) & { fromJson(json: unknown, path?: string): unknown };
+
+function decoderOf<T>(type: RecordClassLike<T> | RecordType<T>): (json: unknown, path: string) => T {
+  return (json, path) => (type as RecordType<T>).fromJson(json, path);
+}
+
+/** A nested record: a class made by `defineRecord`, or any decoder with `toJson` instances. */
+function recordField<T extends { toJson(): JsonObject }>(type: RecordClassLike<T>): Field<T>;
+function recordField<T extends { toJson(): JsonObject }>(type: RecordType<T>): Field<T>;
+function recordField<T extends { toJson(): JsonObject }>(type: RecordClassLike<T> | RecordType<T>): Field<T> {
+  const decode = decoderOf(type);
+  return makeField<T>('record', (v, p) => decode(v, p), (v) => v.toJson());
 }
 
 export const f = {
@@ -103,9 +122,7 @@ export const f = {
       (v) => v.map((e) => (e === null || e === undefined ? null : item.encode(e))),
     );
   },
-  record<T extends { toJson(): JsonObject }>(type: RecordType<T>): Field<T> {
-    return makeField<T>('record', (v, p) => type.fromJson(v, p), (v) => v.toJson());
-  },
+  record: recordField,
   /** Text mapped through a table; an unknown text gives no value and no error. */
   enumOf<E extends string>(table: Record<string, E>): Field<E> {
     const reverse = new Map(Object.entries(table).map(([wire, value]) => [value, wire]));
@@ -171,7 +188,10 @@ export function defineRecord<S extends Shape>(shape: S): RecordClass<S> {
 }
 
 /** Decodes a list of records from a JSON array (the whole list fails on one bad entry). */
-export function listFromJson<T>(type: RecordType<T>, json: unknown, path = ''): T[] {
+export function listFromJson<T>(type: RecordClassLike<T>, json: unknown, path?: string): T[];
+export function listFromJson<T>(type: RecordType<T>, json: unknown, path?: string): T[];
+export function listFromJson<T>(type: RecordClassLike<T> | RecordType<T>, json: unknown, path = ''): T[] {
   if (!Array.isArray(json)) throw new DecodeError(path, 'list', json);
-  return json.map((e, i) => type.fromJson(e, `${path}[${i}]`));
+  const decode = decoderOf(type);
+  return json.map((e, i) => decode(e, `${path}[${i}]`));
 }

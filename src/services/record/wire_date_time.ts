@@ -4,6 +4,13 @@
  * without one it is a local time and written back as it came. Microseconds are
  * kept (JS Date keeps only milliseconds).
  */
+type Fields = readonly [year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number];
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
 export class WireDateTime {
   private constructor(
     /** Milliseconds since the epoch of the instant (local values: read in the device's zone). */
@@ -11,6 +18,12 @@ export class WireDateTime {
     /** Microseconds beyond the millisecond, 0..999. */
     readonly microRest: number,
     readonly isUtc: boolean,
+    /**
+     * A local value parsed from text keeps the fields it was written with, so
+     * it is written back unchanged even where the device's zone has no such
+     * time (the hour skipped when summer time starts).
+     */
+    private readonly written?: Fields,
   ) {}
 
   private static readonly pattern =
@@ -27,8 +40,11 @@ export class WireDateTime {
     const hour = Number(h);
     const minute = Number(mi);
     const second = Number(s);
-    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
     const micros = Number((frac + '000000').slice(0, 6));
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+    if (minute > 59 || second > 59) return undefined;
+    // "24:00:00" is the end of the day; no other time past 23:59:59.
+    if (hour > 24 || (hour === 24 && (minute > 0 || second > 0 || micros > 0))) return undefined;
     const ms = Math.floor(micros / 1000);
     const microRest = micros % 1000;
     if (zone) {
@@ -36,16 +52,23 @@ export class WireDateTime {
       if (zone.toUpperCase() !== 'Z') {
         const sign = zone[0] === '-' ? -1 : 1;
         const digits = zone.slice(1).replace(':', '');
-        offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+        const oh = Number(digits.slice(0, 2));
+        const om = Number(digits.slice(2, 4) || '0');
+        if (oh > 23 || om > 59) return undefined;
+        offsetMin = sign * (oh * 60 + om);
       }
-      const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMin * 60_000;
-      const date = new Date(utc);
-      if (date.getUTCDate() !== day && offsetMin === 0) return undefined;
-      return new WireDateTime(utc, microRest, true);
+      const utc = new Date(0);
+      utc.setUTCFullYear(year, month - 1, day);
+      utc.setUTCHours(hour, minute, second, ms);
+      const epoch = utc.getTime() - offsetMin * 60_000;
+      return Number.isNaN(epoch) ? undefined : new WireDateTime(epoch, microRest, true);
     }
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    if (Number.isNaN(local.getTime()) || local.getDate() !== day) return undefined;
-    return new WireDateTime(local.getTime(), microRest, false);
+    const local = new Date(0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, ms);
+    if (Number.isNaN(local.getTime())) return undefined;
+    const written: Fields | undefined = hour === 24 ? undefined : [year, month, day, hour, minute, second, ms];
+    return new WireDateTime(local.getTime(), microRest, false, written);
   }
 
   static parse(text: string): WireDateTime {
@@ -84,12 +107,12 @@ export class WireDateTime {
     return this.epochMicros - other.epochMicros;
   }
 
-  private fields() {
+  private fields(): Fields {
+    if (!this.isUtc && this.written) return this.written;
     const d = this.toDate();
-    const get = this.isUtc
+    return this.isUtc
       ? [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds()]
       : [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
-    return get;
   }
 
   private format(separator: string, fixedMicros: boolean): string {

@@ -1,0 +1,40 @@
+// Test deliveries for the web build's push stand-in (a browser has no push service).
+//   POST /__control/push              {kind: "foreground" | "launch" | "resume", message, token?}
+//                                     no token: delivered to every client that polls
+//   GET  /__control/push/poll?token=&since=   deliveries for that token after `since`
+//   GET  /__control/push/tokens       the tokens that have polled
+export default function pushTest(app, ctx) {
+  let deliveries = [];
+  let seq = 0;
+  const tokens = new Set();
+  ctx.onReset.push(() => {
+    deliveries = [];
+    tokens.clear();
+  });
+
+  app.post('/__control/push', async (req, reply) => {
+    let body;
+    try {
+      body = JSON.parse(Buffer.isBuffer(req.body) ? req.body.toString('utf8') : '{}');
+    } catch {
+      return reply.code(400).send({ message: 'not JSON' });
+    }
+    const kind = body.kind ?? 'foreground';
+    if (!['foreground', 'launch', 'resume'].includes(kind))
+      return reply.code(400).send({ message: 'unknown kind' });
+    seq += 1;
+    deliveries.push({ seq, kind, message: body.message ?? {}, token: body.token });
+    return { ok: true, seq };
+  });
+
+  app.get('/__control/push/poll', async (req) => {
+    const token = String(req.query?.token ?? '');
+    const since = Number(req.query?.since ?? 0);
+    if (token) tokens.add(token);
+    return deliveries
+      .filter((d) => d.seq > since && (!d.token || d.token === token))
+      .map(({ seq: s, kind, message }) => ({ seq: s, kind, message }));
+  });
+
+  app.get('/__control/push/tokens', async () => [...tokens]);
+}

@@ -1,0 +1,78 @@
+import type { DatabaseConnection } from '../database_connection';
+import { ChatMessages } from '../entity/chat_messages';
+import { Messages } from '../entity/messages';
+import { insertSql, insertStatements } from './insert_statement';
+
+const INSERT = insertSql('REPLACE', 'ChatMessages', ChatMessages.COLUMNS);
+const MODERATE = 'UPDATE ChatMessages SET mimeType = "moderating" WHERE id = ?';
+const DELETE_SINGLE = 'DELETE FROM ChatMessages WHERE id = ?';
+const DELETE_SENT_COPY = 'DELETE FROM ChatMessages WHERE chatId = ? AND sendMessageId = ?';
+const DELETE_BY_STATUS = 'DELETE FROM ChatMessages WHERE messageStatus LIKE ?';
+const DELETE_ALL = 'DELETE FROM ChatMessages';
+const DELETE_ALL_USERS = 'DELETE FROM chatUser';
+const OLDEST = 'SELECT * FROM ChatMessages WHERE chatId = ? ORDER BY datetime(sendAt) ASC LIMIT 1';
+const NEWEST_DELIVERED = 'SELECT * FROM ChatMessages WHERE chatId = ? And messageStatus =1 ORDER BY datetime(sendAt) DESC LIMIT 1';
+const WITH_SENDERS = 'SELECT * FROM ChatMessages LEFT JOIN ChatUser ON ChatUser.jid = ChatMessages.fromId WHERE chatId = ?';
+const FOR_CHAT = 'SELECT * FROM ChatMessages WHERE chatId = ?';
+
+/** The chat messages kept on the device. */
+export class ChatMessageDao {
+  constructor(private readonly connection: DatabaseConnection) {}
+
+  /** Stores the messages in one transaction; a stored id has its whole row replaced. */
+  insertChatMessage(messages: readonly ChatMessages[]): Promise<void> {
+    if (messages.length === 0) return Promise.resolve();
+    return this.connection.batch(insertStatements(INSERT, messages));
+  }
+
+  /** Marks the message as moderated (its kind becomes "moderating"). */
+  moderateChatMessage(id: string): Promise<void> {
+    return this.connection.execute(MODERATE, [id]);
+  }
+
+  deleteSingleChatMessage(id: string): Promise<void> {
+    return this.connection.execute(DELETE_SINGLE, [id]);
+  }
+
+  /** Removes the pending copy sent under `sendId` in the conversation. */
+  deleteChatMessage(chatId: string, sendId: string): Promise<void> {
+    return this.connection.execute(DELETE_SENT_COPY, [chatId, sendId]);
+  }
+
+  /** Removes the messages of one status ("0": the pending ones). */
+  deleteFailedChatMessage(status: string): Promise<void> {
+    return this.connection.execute(DELETE_BY_STATUS, [status]);
+  }
+
+  deleteAllChatMessage(): Promise<void> {
+    return this.connection.execute(DELETE_ALL);
+  }
+
+  deleteAllChatUser(): Promise<void> {
+    return this.connection.execute(DELETE_ALL_USERS);
+  }
+
+  /** The earliest message of the conversation (at most one). */
+  getOldestMessageFor(chatId: string): Promise<Messages[]> {
+    return this.list(OLDEST, [chatId]);
+  }
+
+  /** The newest delivered message of the conversation (at most one). */
+  getMaxDateForChat(chatId: string): Promise<Messages[]> {
+    return this.list(NEWEST_DELIVERED, [chatId]);
+  }
+
+  /** The conversation's messages, each with its sender's name and picture when known. */
+  getMessagesByChatId(chatId: string): Promise<Messages[]> {
+    return this.list(WITH_SENDERS, [chatId]);
+  }
+
+  getMessagesForChat(chatId: string): Promise<Messages[]> {
+    return this.list(FOR_CHAT, [chatId]);
+  }
+
+  private async list(sql: string, args: string[]): Promise<Messages[]> {
+    const rows = await this.connection.query(sql, args);
+    return rows.map((row) => Messages.fromRow(row));
+  }
+}

@@ -1,0 +1,22 @@
+import type { DatabaseConnection } from '../database_connection';
+import { ChatUser } from '../entity/chat_user';
+import { insertSql, insertStatements, singleRow } from './insert_statement';
+
+const INSERT = insertSql('REPLACE', 'ChatUser', ChatUser.COLUMNS);
+const BY_JID = 'SELECT * FROM chatUser WHERE jid = ?';
+
+/** Names and pictures of the chat users met in conversations. */
+export class ChatUserDao {
+  constructor(private readonly connection: DatabaseConnection) {}
+
+  insertChatUser(users: readonly ChatUser[]): Promise<void> {
+    if (users.length === 0) return Promise.resolve();
+    return this.connection.batch(insertStatements(INSERT, users));
+  }
+
+  /** The stored chat user, or undefined when there is none. */
+  async getChatUser(jid: string): Promise<ChatUser | undefined> {
+    const row = singleRow(BY_JID, await this.connection.query(BY_JID, [jid]));
+    return row === undefined ? undefined : ChatUser.fromRow(row);
+  }
+}

@@ -1,0 +1,27 @@
+import type { DatabaseConnection } from '../database_connection';
+import { MultitenantSetting } from '../entity/multitenant_setting';
+import { insertSql, insertStatements } from './insert_statement';
+
+const INSERT = insertSql('ABORT', 'MultitenantSetting', MultitenantSetting.COLUMNS);
+const ALL = 'SELECT * FROM MultitenantSetting';
+const DELETE_ALL = 'DELETE FROM MultitenantSetting';
+
+/** The chosen tenant's connection settings (multi-tenant builds). */
+export class MultitenantSettingsDao {
+  constructor(private readonly connection: DatabaseConnection) {}
+
+  insertSettings(settings: readonly MultitenantSetting[]): Promise<void> {
+    if (settings.length === 0) return Promise.resolve();
+    return this.connection.batch(insertStatements(INSERT, settings));
+  }
+
+  /** Every stored row; callers use the first. */
+  async getMultitenantData(): Promise<MultitenantSetting[]> {
+    const rows = await this.connection.query(ALL);
+    return rows.map((row) => MultitenantSetting.fromRow(row));
+  }
+
+  deleteSettings(): Promise<void> {
+    return this.connection.execute(DELETE_ALL);
+  }
+}

@@ -1,0 +1,98 @@
+import type { PushClient, PushClientOptions, PushHandler, PushMessage } from './push_client';
+
+const TOKEN_KEY = 'web-push-token';
+const POLL_MS = 1000;
+
+export type WebDeliveryKind = 'foreground' | 'launch' | 'resume';
+
+interface Delivery {
+  seq: number;
+  kind: WebDeliveryKind;
+  message: PushMessage;
+}
+
+/**
+ * The web build's stand-in: a browser has no push service of this app, so the
+ * token is a random one kept in this profile, and (outside production builds)
+ * the client asks the server's test delivery queue for messages sent to it.
+ */
+export class WebPushClient implements PushClient {
+  private foreground = new Set<PushHandler>();
+  private opened = new Set<PushHandler>();
+  private launch: PushMessage[] = [];
+  private since = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private stopped = false;
+
+  constructor(private readonly options: PushClientOptions) {}
+
+  async requestPermission(): Promise<boolean> {
+    return true;
+  }
+
+  async getToken(): Promise<string | undefined> {
+    let token = localStorage.getItem(TOKEN_KEY);
+    if (!token) {
+      token = 'web-' + crypto.randomUUID();
+      localStorage.setItem(TOKEN_KEY, token);
+    }
+    this.startPolling(token);
+    return token;
+  }
+
+  onMessage(handler: PushHandler): () => void {
+    this.foreground.add(handler);
+    return () => this.foreground.delete(handler);
+  }
+
+  onMessageOpenedApp(handler: PushHandler): () => void {
+    this.opened.add(handler);
+    return () => this.opened.delete(handler);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | undefined> {
+    return this.launch.shift();
+  }
+
+  async deleteInstance(): Promise<void> {
+    this.stop();
+    localStorage.removeItem(TOKEN_KEY);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    clearTimeout(this.timer);
+  }
+
+  private startPolling(token: string): void {
+    if (!this.options.webDeliveries || this.timer !== undefined) return;
+    this.stopped = false;
+    const poll = async () => {
+      try {
+        const res = await fetch(
+          `${this.options.serverUrl()}__control/push/poll?token=${encodeURIComponent(token)}&since=${this.since}`,
+          {
+            cache: 'no-store',
+          },
+        );
+        if (res.ok) {
+          const list = (await res.json()) as Delivery[];
+          for (const d of list) {
+            this.since = Math.max(this.since, d.seq);
+            this.deliver(d);
+          }
+        }
+      } catch {
+        // No delivery queue on this server: nothing to deliver.
+      }
+      if (!this.stopped) this.timer = setTimeout(() => void poll(), POLL_MS);
+    };
+    this.timer = setTimeout(() => void poll(), 0);
+  }
+
+  private deliver(d: Delivery): void {
+    if (d.kind === 'foreground') for (const h of this.foreground) h(d.message);
+    else if (d.kind === 'resume') for (const h of this.opened) h(d.message);
+    else this.launch.push(d.message);
+  }
+}

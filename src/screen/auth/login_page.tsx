@@ -1,0 +1,384 @@
+import { IonIcon } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useEffect, useState, type FormEvent } from 'react';
+import { pushClient } from '../../platform/push/push_client';
+import { ApiClient } from '../../services/api_client';
+import { parseJsonObject } from '../../services/record/decode';
+import { WireDateTime } from '../../services/record/wire_date_time';
+import { InstaceSettingsRepository } from '../../services/repository/instace_settings_repository';
+import { ProfileRepository } from '../../services/repository/profile_repository';
+import { RegisterRepository } from '../../services/repository/register_repository';
+import { LoginRequest } from '../../services/requestModel/login_request';
+import { loginResponseFromJson, type LoginResponse } from '../../services/responseModel/login_response';
+import { UserProfileResponse } from '../../services/responseModel/user_profile_response';
+import { Helper, NetworkCheck } from '../../utility/_helpers';
+import { CommonDialog } from '../../utility/common_dialog';
+import { CommonMethods } from '../../utility/common_methods';
+import { argbToCss } from '../../utility/hex_color';
+import { application, trans } from '../../utility/localization/localization';
+import { useLocalizations } from '../../utility/localization/localization_scope';
+import { Navigator } from '../../utility/navigator';
+import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
+import { Config } from '../../utility/tenants/build_config/config';
+import { Loading } from '../../utility/widget/loading';
+import { NavigationPage } from '../navigation/navigation_page';
+import { OnboardingPage } from '../onboarding/onboarding_page';
+import { UpdatePasswordPage } from '../updatepassword/update_password_page';
+import { AuthCardLayout, isBravepeak } from './auth_card_layout';
+import { ForgotPasswordPage, SignUpPage } from './later_auth_screens';
+import { switchAccount, useStoredTenant } from './multitenant_login';
+import './login_page.css';
+
+export const MULTITENANT = 'Multitenant';
+
+interface FieldErrors {
+  email?: string;
+  password?: string;
+}
+
+/** The form's checks, run only when "sign_in" is pressed: message keys by field. */
+export function validateLoginForm(email: string, password: string): FieldErrors {
+  const errors: FieldErrors = {};
+  if (email === '') errors.email = 'please_enter_email';
+  else if (!email.includes('@')) errors.email = 'invalid_email';
+  if (password === '') errors.password = 'please_enter_password';
+  return errors;
+}
+
+/** "loggedin_date": local date and time, milliseconds, and microseconds only when not zero. */
+export function loggedInDateText(now: WireDateTime = WireDateTime.now()): string {
+  return now.toLocal().toIso().replace('T', ' ');
+}
+
+/** "full_nmae": first and last name joined by a blank; a missing part is left out. */
+export function fullNameOf(profile: UserProfileResponse): string {
+  return [profile.firstname, profile.lastname].filter((p): p is string => !!p).join(' ');
+}
+
+function messageOf(errorDescription: string | undefined): string {
+  // A refusal without its own words still tells the user something.
+  return errorDescription ? errorDescription : trans('some_thing_went_wrong');
+}
+
+function readAllowRegistration(text: string): boolean | undefined {
+  if (!text) return undefined;
+  try {
+    const json = parseJsonObject(text);
+    return json.allow_user_registration === true;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The process's push client (the web stand-in takes test deliveries outside production builds). */
+export function appPushClient() {
+  return pushClient({ serverUrl: () => ApiClient.BASE_URL, webDeliveries: import.meta.env.MODE !== 'production' });
+}
+
+/** The device's push token, stored and then registered with the server; nothing about it shows. */
+async function registerPushToken(authorization: string): Promise<void> {
+  try {
+    const client = appPushClient();
+    const token = await client.getToken();
+    if (!token) return;
+    const prefs = new PreferenceConnector();
+    await prefs.setString(PreferenceKeys.token, token);
+    await setDeviceToken(await prefs.getString(PreferenceKeys.token), authorization);
+  } catch (error) {
+    console.warn('push token registration failed:', (error as Error).message);
+  }
+}
+
+async function setDeviceToken(token: string, authorization: string): Promise<void> {
+  await new RegisterRepository().saveDeviceToken(authorization, token);
+}
+
+function permissionNotification(): void {
+  void appPushClient()
+    .requestPermission()
+    .catch(() => undefined);
+}
+
+/** Stores the session rows of the profile and opens the first screen of the signed-in app. */
+async function sessionStep(profile: UserProfileResponse, authorization: string): Promise<void> {
+  const prefs = new PreferenceConnector();
+  const code = profile.language;
+  if (code) {
+    const name = Helper.valueLanguageLable(code);
+    // A code outside the five has no texts: the language stays as it was.
+    if (name) {
+      await prefs.setString(PreferenceKeys.lang, name);
+      application.application.onLocaleChange?.(code);
+    }
+  }
+  if (profile.profile_picture_path) await prefs.setString(PreferenceKeys.profilePicture, ApiClient.BASE_URL + profile.profile_picture_path);
+  if (profile.ejabberd_password) await prefs.setString(PreferenceKeys.ejabberdPassword, profile.ejabberd_password);
+  if (profile.id) await prefs.setString(PreferenceKeys.userId, profile.id);
+  startChat(profile.id ?? '', profile.ejabberd_password ?? '');
+  if (profile.jid) await prefs.setString(PreferenceKeys.jid, profile.jid);
+  await prefs.setString(PreferenceKeys.fullName, fullNameOf(profile));
+  await prefs.setBool(PreferenceKeys.isCoach, profile.isCoach);
+  if (profile.default_password === true) {
+    // "is_login" stays unwritten: a restart before the change lands here again.
+    void registerPushToken(authorization);
+    await Navigator.resetTo(() => <UpdatePasswordPage />);
+    return;
+  }
+  await prefs.setBool(PreferenceKeys.isLogin, true);
+  void registerPushToken(authorization);
+  if (profile.user_guide_seen === true) await Navigator.resetTo(() => <NavigationPage />);
+  // Signed in: the slides take the login page's place, so no back action returns to it.
+  else await Navigator.resetTo(() => <OnboardingPage hasGuideSeen={profile.user_guide_seen ?? false} />);
+}
+
+function startChat(id: string, password: string): void {
+  try {
+    void Promise.resolve(CommonMethods.initXmpp(id, password)).catch((error: unknown) =>
+      console.warn('chat start failed:', (error as Error).message),
+    );
+  } catch (error) {
+    console.warn('chat start failed:', (error as Error).message);
+  }
+}
+
+/**
+ * The sign-in screen: e-mail and password, the token grant, the profile, the
+ * session rows and the first screen of the signed-in app.
+ */
+export function LoginPage() {
+  const t = useLocalizations();
+  const multitenant = Config.value.name === MULTITENANT;
+  const [inProgress, setInProgress] = useState(true);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [allowUserRegistration, setAllowUserRegistration] = useState(true);
+  const [setFieldVisibility, setSetFieldVisibility] = useState(!multitenant);
+  const [emailController, setEmail] = useState('');
+  const [passwordController, setPassword] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  // The stored tenant of the multi-tenant edition (its settings, then the instance settings).
+  useStoredTenant(multitenant, {
+    onAllowRegistration: setAllowUserRegistration,
+    onDone: () => setInProgress(false),
+  });
+
+  // initState
+  useEffect(() => {
+    let live = true;
+    const prefs = new PreferenceConnector();
+    setInProgress(true);
+    if (!multitenant) {
+      void new InstaceSettingsRepository().getInstaceSettings().then((settings) => {
+        if (!live) return;
+        if (settings) setAllowUserRegistration(settings.allow_user_registration === true);
+        setInProgress(false);
+      });
+      void getInstanceSettings();
+      ApiClient.LOGO_URl = null;
+      setSetFieldVisibility(true);
+    } else {
+      setSetFieldVisibility(false);
+    }
+    void prefs.getString(PreferenceKeys.email).then((email) => {
+      if (live) setEmail(email);
+    });
+    permissionNotification();
+
+    async function getInstanceSettings() {
+      const allow = readAllowRegistration(await prefs.getString(PreferenceKeys.instanceSettings));
+      if (live && allow !== undefined) setAllowUserRegistration(allow);
+    }
+    return () => {
+      live = false;
+    };
+  }, [multitenant]);
+
+  const showHide = () => setPasswordHidden((h) => !h);
+
+  const callUserProfileAPI = async (authorization: string) => {
+    setInProgress(true);
+    const response = await new ProfileRepository().getUserProfile(authorization);
+    setInProgress(false);
+    if (!response) {
+      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+      return;
+    }
+    let profile: UserProfileResponse;
+    try {
+      profile = UserProfileResponse.fromJson(parseJsonObject(response.body));
+    } catch {
+      CommonDialog.showInfoDialog(trans(response.status === 500 ? 'something_went_wrong_server' : 'some_thing_went_wrong'));
+      return;
+    }
+    if (response.status === 200) {
+      await new PreferenceConnector().setLoggedInUser(PreferenceKeys.loggedUser, profile);
+      if (profile.id) await sessionStep(profile, authorization);
+      else CommonDialog.showInfoDialog(messageOf(profile.error_description));
+    } else if (response.status === 500) {
+      CommonDialog.showInfoDialog(trans('something_went_wrong_server'));
+    } else {
+      CommonDialog.showInfoDialog(messageOf(profile.error_description));
+    }
+  };
+
+  const callLoginApi = async (connected: boolean) => {
+    if (!connected) {
+      setInProgress(false);
+      CommonDialog.showInfoDialog(trans('no_internet_connection'));
+      return;
+    }
+    setInProgress(true);
+    const request = new LoginRequest({
+      grantType: 'password',
+      username: emailController,
+      password: passwordController,
+      clientId: ApiClient.OAUTH_CLIENT_ID,
+      clientSecret: ApiClient.OAUTH_SECRET_ID,
+    });
+    const response = await new RegisterRepository().loginData(request);
+    setInProgress(false);
+    if (!response) {
+      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+      return;
+    }
+    let answer: LoginResponse;
+    try {
+      answer = loginResponseFromJson(response.body);
+    } catch {
+      // Not a JSON object (an error page of a proxy, an empty body).
+      CommonDialog.showInfoDialog(trans(response.status === 500 ? 'something_went_wrong_server' : 'some_thing_went_wrong'));
+      return;
+    }
+    if (response.status === 200) {
+      if (!answer.accessToken) {
+        CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+        return;
+      }
+      const prefs = new PreferenceConnector();
+      const authorization = 'Bearer ' + answer.accessToken;
+      await prefs.setString(PreferenceKeys.authorization, authorization);
+      await prefs.setString(PreferenceKeys.refreshToken, answer.refreshToken);
+      await prefs.setString(PreferenceKeys.loggedinDate, loggedInDateText());
+      void new InstaceSettingsRepository().getInstaceSettings().then((settings) => {
+        if (settings) void prefs.setString(PreferenceKeys.instanceSettings, JSON.stringify(settings.toJson()));
+      });
+      await callUserProfileAPI(authorization);
+    } else if (response.status === 500) {
+      CommonDialog.showInfoDialog(trans('something_went_wrong_server'));
+    } else {
+      CommonDialog.showInfoDialog(messageOf(answer.errorDescription));
+    }
+  };
+
+  const signIn = (event?: FormEvent) => {
+    event?.preventDefault();
+    const found = validateLoginForm(emailController, passwordController);
+    setErrors(found);
+    if (found.email || found.password) return;
+    void NetworkCheck.checkInternet((connected) => void callLoginApi(connected));
+  };
+
+  const setConfig = () => {
+    setInProgress(true);
+    void switchAccount();
+  };
+
+  const getTenantButton = () => {
+    if (multitenant) {
+      return (
+        <button
+          type="button"
+          className="auth-button"
+          data-testid="switch-account"
+          style={{ background: argbToCss(ApiClient.SIGNUP_BUTTON_COLOR) }}
+          onClick={setConfig}
+        >
+          {t.trans('switch_account')}
+        </button>
+      );
+    }
+    if (!allowUserRegistration) return null;
+    return (
+      <button
+        type="button"
+        className="auth-button"
+        data-testid="create-account"
+        style={{ background: argbToCss(ApiClient.SIGNUP_BUTTON_COLOR), color: isBravepeak() ? '#000' : '#fff' }}
+        onClick={() => void Navigator.push(() => <SignUpPage />)}
+      >
+        {t.trans('create_account')}
+      </button>
+    );
+  };
+
+  const buildLoading = () => (inProgress ? <Loading /> : null);
+
+  return (
+    <AuthCardLayout testId="login-page" busy={buildLoading()}>
+      <form className="auth-form" noValidate onSubmit={signIn}>
+        <label className="auth-label" htmlFor="login-email">
+          {t.trans('email')}
+        </label>
+        <div className={errors.email ? 'auth-field invalid' : 'auth-field'}>
+          <input
+            id="login-email"
+            data-testid="login-email"
+            type="email"
+            inputMode="email"
+            autoComplete="username"
+            autoCapitalize="off"
+            disabled={!setFieldVisibility}
+            aria-invalid={!!errors.email}
+            value={emailController}
+            onChange={(e) => setEmail(e.target.value)}
+          />
+        </div>
+        {errors.email && (
+          <div className="auth-field-error" data-testid="login-email-error">
+            {t.trans(errors.email)}
+          </div>
+        )}
+        <label className="auth-label" htmlFor="login-password">
+          {t.trans('password')}
+        </label>
+        <div className={errors.password ? 'auth-field invalid' : 'auth-field'}>
+          <input
+            id="login-password"
+            data-testid="login-password"
+            type={passwordHidden ? 'password' : 'text'}
+            autoComplete="current-password"
+            aria-invalid={!!errors.password}
+            value={passwordController}
+            onChange={(e) => setPassword(e.target.value)}
+          />
+          <button
+            type="button"
+            className="auth-eye"
+            data-testid="login-password-eye"
+            aria-label={t.trans(passwordHidden ? 'show_password' : 'hide_password')}
+            onClick={showHide}
+          >
+            <IonIcon icon={passwordHidden ? eyeOffOutline : eyeOutline} />
+          </button>
+        </div>
+        {errors.password && (
+          <div className="auth-field-error" data-testid="login-password-error">
+            {t.trans(errors.password)}
+          </div>
+        )}
+        <button type="button" className="auth-link" data-testid="forgot-password" onClick={() => void Navigator.push(() => <ForgotPasswordPage />)}>
+          {t.trans('forgot_password')}
+        </button>
+        <button
+          type="submit"
+          className="auth-button"
+          data-testid="sign-in"
+          style={{ background: argbToCss(ApiClient.LOGIN_BUTTON_COLOR) }}
+        >
+          {t.trans('sign_in')}
+        </button>
+        {getTenantButton()}
+      </form>
+    </AuthCardLayout>
+  );
+}

@@ -1,0 +1,92 @@
+// The login page's part in the multi-tenant edition: the instance settings of
+// the connected tenant, and "switch_account", which forgets that tenant.
+import { useEffect, useRef } from 'react';
+import { pushClient } from '../../platform/push/push_client';
+import { ApiClient } from '../../services/api_client';
+import { InstaceSettingsRepository } from '../../services/repository/instace_settings_repository';
+import { Helper } from '../../utility/_helpers';
+import { Logout } from '../../utility/logout';
+import { Navigator } from '../../utility/navigator';
+import { PreferenceConnector } from '../../utility/preference_connector';
+import { Config } from '../../utility/tenants/build_config/config';
+import { Connect } from '../placeholder/later_screens';
+import { readStoredTenantRows, type StoredTenantRow } from '../splash_screen/stored_tenant';
+
+interface StoredTenantEvents {
+  onAllowRegistration(allow: boolean): void;
+  onDone(): void;
+}
+
+/**
+ * Multi-tenant edition: the connected tenant's instance settings are loaded
+ * and kept under "instace_settings"; the loader goes off whatever came.
+ */
+export function useStoredTenant(multitenant: boolean, events: StoredTenantEvents): void {
+  const latest = useRef(events);
+  useEffect(() => {
+    latest.current = events;
+  });
+  useEffect(() => {
+    if (!multitenant) return;
+    let live = true;
+    void insertDataBaseValue().then(() => {
+      if (live) latest.current.onDone();
+      return new InstaceSettingsRepository().fetchAndStore();
+    }).then((settings) => {
+      if (!live) return;
+      if (settings) latest.current.onAllowRegistration(settings.allow_user_registration === true);
+      latest.current.onDone();
+    });
+    return () => {
+      live = false;
+    };
+  }, [multitenant]);
+}
+
+/** Copies the first stored tenant row into the client settings. */
+async function insertDataBaseValue(): Promise<void> {
+  let rows: StoredTenantRow[] = [];
+  try {
+    rows = await readStoredTenantRows();
+  } catch (error) {
+    console.warn('stored tenant rows could not be read:', (error as Error).message);
+  }
+  const row = rows[0];
+  if (!row) return;
+  if (row.baseUrl) ApiClient.BASE_URL = row.baseUrl;
+  if (row.oauthClientId) ApiClient.OAUTH_CLIENT_ID = row.oauthClientId;
+  if (row.oauthSecretId) ApiClient.OAUTH_SECRET_ID = row.oauthSecretId;
+  if (row.xmppDomain) ApiClient.XMPP_DOMAIN = row.xmppDomain;
+  if (row.xmppEndPoint) ApiClient.XMPP_ENDPOINT = row.xmppEndPoint;
+  const port = Number.parseInt(row.xmppPort ?? '', 10);
+  if (Number.isInteger(port)) ApiClient.XMPP_PORT = port;
+  ApiClient.LOGO_URl = row.logoUrl ?? null;
+}
+
+/** Puts the client settings back to the build's own tenant. */
+export function restoreBuildTenant(): void {
+  const own = Config.value;
+  ApiClient.BASE_URL = own.baseUrl;
+  ApiClient.OAUTH_CLIENT_ID = own.oauthClientId;
+  ApiClient.OAUTH_SECRET_ID = own.oauthSecretId;
+  ApiClient.XMPP_DOMAIN = own.xmppDomain;
+  ApiClient.XMPP_ENDPOINT = own.xmppEndpoint;
+  ApiClient.XMPP_PORT = 5222;
+  ApiClient.LOGO_URl = null;
+}
+
+/**
+ * "switch_account": forgets the stored e-mail and the connected tenant, ends
+ * the session, invalidates the push token and shows the tenant connect screen
+ * with the history cleared.
+ */
+export async function switchAccount(): Promise<void> {
+  await new PreferenceConnector().clearEmail();
+  restoreBuildTenant();
+  await Helper.disconnect().catch((error: unknown) => console.warn('disconnect failed:', (error as Error).message));
+  await pushClient({ serverUrl: () => ApiClient.BASE_URL, webDeliveries: import.meta.env.MODE !== 'production' })
+    .deleteInstance()
+    .catch(() => undefined);
+  await Logout.tokenExpired({ logout: true });
+  await Navigator.resetTo(() => <Connect />);
+}

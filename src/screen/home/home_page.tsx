@@ -1,0 +1,294 @@
+import { IonItem, IonReorder, IonReorderGroup, IonSpinner } from '@ionic/react';
+import type { ReorderEndCustomEvent } from '@ionic/react';
+import { closeCircle, search as searchIcon } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiClient } from '../../services/api_client';
+import { HomeItemModel } from '../../services/model/home_item_model';
+import { HomeRepository } from '../../services/repository/home_repository';
+import { PinnedRequest } from '../../services/requestModel/pinned_request';
+import { OvalTopClip } from '../../utility/arc_clipper';
+import { CommonDialog } from '../../utility/common_dialog';
+import { argbToCss } from '../../utility/hex_color';
+import { trans } from '../../utility/localization/localization';
+import { useLocalizations } from '../../utility/localization/localization_scope';
+import { Navigator } from '../../utility/navigator';
+import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
+import { ColorLoader5 } from '../../utility/widget/color_loader_5';
+import { Loading } from '../../utility/widget/loading';
+import { ChatPageView, type ChatUserData } from '../placeholder/later_screens';
+import { charactureLimit, checkHttp, filterHomeItems, moveItem, sameConversation } from './home_feed';
+import './home_page.css';
+
+/** How often the feed reloads itself. */
+export const HOME_RELOAD_MS = 5000;
+/** How many times a 401 that survived the session refresh repeats the load at once. */
+const MAX_401_REPEATS = 2;
+const DEFAULT_PICTURE = 'assets/images/orvantis_team.png';
+
+function TilePicture({ path }: { path?: string }) {
+  const url = path ? checkHttp(path) : '';
+  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
+  useEffect(() => setState('loading'), [url]);
+  if (!url || state === 'failed') return <img className="tile-picture" src={DEFAULT_PICTURE} alt="" />;
+  return (
+    <span className="tile-picture-box">
+      {state === 'loading' && <IonSpinner name="crescent" className="tile-picture-spinner" />}
+      <img
+        className="tile-picture"
+        src={url}
+        alt=""
+        style={{ visibility: state === 'ok' ? 'visible' : 'hidden' }}
+        onLoad={() => setState('ok')}
+        onError={() => setState('failed')}
+      />
+    </span>
+  );
+}
+
+/** The signed-in user's feed of conversations, reloaded every 5 seconds. */
+export function HomePage() {
+  const t = useLocalizations();
+  const [allHomeItems, setAllHomeItems] = useState<HomeItemModel[]>([]);
+  const [homeItems, setHomeItems] = useState<HomeItemModel[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [openingIndex, setOpeningIndex] = useState<number | undefined>(undefined);
+  const [searchText, setSearchText] = useState('');
+  const authorization = useRef('');
+  const firstLoadStarted = useRef(false);
+  const searchRef = useRef('');
+  const failureShown = useRef(false);
+  const live = useRef(true);
+  const tap = useRef<{ x: number; y: number } | undefined>(undefined);
+  const [repository] = useState(() => new HomeRepository());
+
+  /** A failing server gets one dialog until a load succeeds again. */
+  const reportFailure = useCallback((key: string) => {
+    if (failureShown.current) return;
+    failureShown.current = true;
+    CommonDialog.showInfoDialog(trans(key));
+  }, []);
+
+  const callHomeAPI = useCallback(async (): Promise<void> => {
+    if (!firstLoadStarted.current) setIsLoading(true);
+    let response = await repository.getHomeItems(authorization.current);
+    // A 401 that survived the session refresh: repeat at once, a bounded number of times.
+    for (let repeats = 0; live.current && response?.status === 401 && repeats < MAX_401_REPEATS; repeats++) {
+      response = await repository.getHomeItems(authorization.current);
+    }
+    if (!live.current) return;
+    setIsLoading(false);
+    if (!response) return;
+    if (response.status === 200) {
+      let items: HomeItemModel[];
+      try {
+        items = HomeRepository.decodeHomeItems(response.body);
+      } catch (e) {
+        console.warn('home feed did not decode:', (e as Error).message);
+        return;
+      }
+      failureShown.current = false;
+      setAllHomeItems(items);
+      // The search the user typed stays applied across reloads.
+      setHomeItems(filterHomeItems(items, searchRef.current));
+    } else if (response.status === 500) {
+      reportFailure('something_went_wrong_server');
+    } else {
+      reportFailure('some_thing_went_wrong');
+    }
+  }, [repository, reportFailure]);
+
+  useEffect(() => {
+    live.current = true;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    void new PreferenceConnector().getString(PreferenceKeys.authorization).then((value) => {
+      if (!live.current) return;
+      authorization.current = value;
+      void callHomeAPI();
+      firstLoadStarted.current = true;
+      timer = setInterval(() => {
+        if (live.current) void callHomeAPI();
+      }, HOME_RELOAD_MS);
+    });
+    return () => {
+      live.current = false;
+      clearInterval(timer);
+    };
+  }, [callHomeAPI]);
+
+  const filterSearchResults = (query: string) => {
+    searchRef.current = query;
+    setSearchText(query);
+    setHomeItems(filterHomeItems(allHomeItems, query));
+  };
+
+  const clearSearch = () => {
+    filterSearchResults('');
+    void callHomeAPI();
+  };
+
+  const callPinnedATileAPI = async (moved: HomeItemModel, from: number, to: number) => {
+    setIsLoading(true);
+    const pinned = !(moved.pinned ?? false);
+    const status = await repository.pinnedATileItems(
+      authorization.current,
+      new PinnedRequest({ context_id: moved.id, type: moved.content_type, pinned }),
+    );
+    if (!live.current) return;
+    setIsLoading(false);
+    const accepted = status !== undefined && status >= 200 && status < 300;
+    if (accepted) {
+      // The mark follows the server: only an accepted change flips it.
+      const flip = (list: HomeItemModel[]) =>
+        list.map((i) => (sameConversation(i, moved) ? new HomeItemModel({ ...i, pinned }) : i));
+      setAllHomeItems(flip);
+      setHomeItems(flip);
+    } else {
+      // Refused: the tile goes back where it was.
+      setHomeItems((list) => {
+        const at = list.findIndex((i) => sameConversation(i, moved));
+        return at < 0 ? list : moveItem(list, at, Math.min(from, list.length - 1));
+      });
+      console.warn(`pin change refused (${status ?? 'no answer'}), moved ${from}→${to} undone`);
+    }
+  };
+
+  const onReorderEnd = (e: ReorderEndCustomEvent) => {
+    const { from, to } = e.detail;
+    // The list is drawn from state: the group must not move the elements itself.
+    e.detail.complete(false);
+    if (from === to || from < 0 || from >= homeItems.length) return;
+    const moved = homeItems[from];
+    setHomeItems(moveItem(homeItems, from, to));
+    void callPinnedATileAPI(moved, from, to);
+  };
+
+  const openConversation = (item: HomeItemModel, index: number) => {
+    setOpeningIndex(index);
+    const chatUserData: ChatUserData = {
+      name: item.name,
+      id: item.id,
+      picturePath: item.image_web_path,
+      description: item.description,
+      jid: item.jid,
+      type: item.content_type,
+    };
+    setTimeout(() => {
+      if (!live.current) return;
+      void Navigator.push(() => (
+        <ChatPageView
+          chatUserData={chatUserData}
+          purchaseDetailData={null}
+          from={null}
+          isFromNotification={false}
+        />
+      )).then(() => live.current && setOpeningIndex(undefined));
+    }, 400);
+  };
+
+  const primary = argbToCss(ApiClient.PRIMARY_COLOR);
+
+  return (
+    <div className="home-page" data-testid="home-page">
+      <div className="home-search">
+        <IonIcon icon={searchIcon} className="home-search-icon" aria-hidden="true" />
+        <input
+          className="home-search-input"
+          type="text"
+          value={searchText}
+          placeholder={t.trans('search')}
+          aria-label={t.trans('search')}
+          onChange={(e) => filterSearchResults(e.target.value)}
+        />
+        {searchText === '' ? (
+          <span className="home-search-button" style={{ backgroundColor: primary }} aria-hidden="true">
+            <IonIcon icon={searchIcon} />
+          </span>
+        ) : (
+          <button
+            type="button"
+            className="home-search-cancel"
+            onClick={clearSearch}
+            aria-label={t.trans('cancel')}
+          >
+            <IonIcon icon={closeCircle} />
+          </button>
+        )}
+      </div>
+      <div className="home-area">
+        {isLoading ? (
+          <OvalTopClip>
+            <Loading />
+          </OvalTopClip>
+        ) : homeItems.length > 0 ? (
+          <IonReorderGroup disabled={false} onIonReorderEnd={onReorderEnd} className="home-list">
+            {homeItems.map((item, index) => {
+              const counter = item.new_message_counter;
+              const opening = openingIndex === index;
+              return (
+                <IonReorder key={`${item.content_type}:${item.id}`}>
+                  <IonItem
+                    lines="none"
+                    className="home-tile"
+                    data-testid="home-tile"
+                    data-name={item.name ?? ''}
+                    button
+                    detail={false}
+                    onPointerDown={(e) => (tap.current = { x: e.clientX, y: e.clientY })}
+                    onPointerUp={(e) => {
+                      const start = tap.current;
+                      tap.current = undefined;
+                      // The reorder gesture swallows the click: a press released in place is a tap.
+                      if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) < 8)
+                        openConversation(item, index);
+                    }}
+                    onKeyDown={(e) => {
+                      if (e.key === 'Enter' || e.key === ' ') openConversation(item, index);
+                    }}
+                  >
+                    <div className="home-tile-row">
+                      <div className="home-tile-picture">
+                        <TilePicture path={item.image_web_path} />
+                        {(counter ?? 0) >= 1 && <span className="home-tile-dot" data-testid="unread-dot" />}
+                        {item.pinned === true && (
+                          <img
+                            className="home-tile-pin"
+                            src="assets/images/ic_pinned.png"
+                            alt={t.trans('pinned')}
+                            data-testid="pin-mark"
+                          />
+                        )}
+                      </div>
+                      <div className="home-tile-texts">
+                        <div className="home-tile-name">{item.name}</div>
+                        <div className="home-tile-description">{charactureLimit(item.description)}</div>
+                      </div>
+                      {opening ? (
+                        <div className="home-tile-counter home-tile-opening">
+                          <ColorLoader5 duration={1000} />
+                        </div>
+                      ) : (
+                        <div
+                          className="home-tile-counter"
+                          data-testid="unread-counter"
+                          style={{ backgroundColor: counter !== 0 ? primary : 'transparent' }}
+                        >
+                          {counter ? String(counter) : ''}
+                        </div>
+                      )}
+                    </div>
+                  </IonItem>
+                </IonReorder>
+              );
+            })}
+          </IonReorderGroup>
+        ) : (
+          <div className="home-empty" data-testid="home-empty">
+            <p>{t.trans('no_data_found')}</p>
+            <img src="assets/images/nodata.png" alt="" />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

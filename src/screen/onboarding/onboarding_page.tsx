@@ -1,0 +1,125 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperClass } from 'swiper/types';
+import 'swiper/css';
+import { SettingRepository } from '../../services/repository/setting_repository';
+import { useLocalizations } from '../../utility/localization/localization_scope';
+import { Navigator } from '../../utility/navigator';
+import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
+import { Loading } from '../../utility/widget/loading';
+import { NavigationPage } from '../navigation/navigation_page';
+import './onboarding_page.css';
+
+export interface OnboardingPageProps {
+  /** Opened from the settings: finishing closes the page (result "false"). */
+  isTutorial?: boolean;
+  /** The server already records the guide as seen: finishing sends nothing. */
+  hasGuideSeen?: boolean;
+}
+
+export interface Slide {
+  /** Message key of the description. */
+  description: string;
+  image: string;
+}
+
+/** The three introduction slides, in the order they show. */
+export function setSliders(): Slide[] {
+  return [
+    { description: 'onboarding_text_3', image: 'assets/images/onboarding_image_3.svg' },
+    { description: 'onboarding_text_2', image: 'assets/images/onboarding_image_2.svg' },
+    { description: 'onboarding_text_1', image: 'assets/images/onboarding_image_1.svg' },
+  ];
+}
+
+/** The result the page closes with when it was opened as a tutorial. */
+export const TUTORIAL_CLOSED = 'false';
+
+/** Introduction slides after the first sign-in, after the password update, or as a tutorial. */
+export function OnboardingPage({ isTutorial = false, hasGuideSeen = false }: OnboardingPageProps) {
+  const t = useLocalizations();
+  const [slides, setSlides] = useState<Slide[]>([]);
+  const [index, setIndex] = useState(0);
+  const authorization = useRef('');
+  const swiper = useRef<SwiperClass | null>(null);
+  const finished = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void new PreferenceConnector().getString(PreferenceKeys.authorization).then((value) => {
+      if (!live) return;
+      authorization.current = value;
+      setSlides(setSliders());
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const callUserGuideSeenAPI = () => {
+    // The page is left before the answer comes; a failure leaves the guide unseen at the server.
+    void new SettingRepository().updateUserGuideSeenStatus(authorization.current);
+  };
+
+  const finish = () => {
+    // One finish only: a second tap while the page leaves must not send or navigate again.
+    if (finished.current) return;
+    finished.current = true;
+    if (!hasGuideSeen) callUserGuideSeenAPI();
+    if (!isTutorial) void Navigator.resetTo(() => <NavigationPage />);
+    else void Navigator.pop(TUTORIAL_CLOSED);
+  };
+
+  const last = slides.length - 1;
+
+  return (
+    <IonPage className="onboarding-page" data-testid="onboarding-page">
+      <IonContent fullscreen scrollY={false}>
+        {slides.length === 0 ? (
+          <Loading />
+        ) : (
+          <div className="onboarding-layout">
+            <Swiper
+              className="onboarding-swiper"
+              onSwiper={(s) => (swiper.current = s)}
+              onSlideChange={(s) => setIndex(s.activeIndex)}
+            >
+              {slides.map((slide, i) => (
+                <SwiperSlide key={slide.description}>
+                  <div className="onboarding-slide" data-testid={`onboarding-slide-${i}`} aria-hidden={i !== index}>
+                    <img src={slide.image} alt="" />
+                    <p>{t.trans(slide.description)}</p>
+                  </div>
+                </SwiperSlide>
+              ))}
+            </Swiper>
+            <div className="onboarding-bar">
+              {index < last ? (
+                <button type="button" data-testid="onboarding-skip" onClick={finish}>
+                  {t.trans('skip')}
+                </button>
+              ) : (
+                <span />
+              )}
+              <div className="onboarding-dots" aria-hidden="true">
+                {slides.map((slide, i) => (
+                  <span key={slide.description} className={i === index ? 'active' : ''} />
+                ))}
+              </div>
+              {index < last ? (
+                <button type="button" data-testid="onboarding-next" onClick={() => swiper.current?.slideNext()}>
+                  {t.trans('next')}
+                </button>
+              ) : (
+                <button type="button" data-testid="onboarding-done" onClick={finish}>
+                  {t.trans('done')}
+                </button>
+              )}
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

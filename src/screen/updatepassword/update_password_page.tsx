@@ -1,0 +1,210 @@
+import { IonIcon } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useEffect, useState, type FormEvent } from 'react';
+import { ApiClient } from '../../services/api_client';
+import { RegisterRepository } from '../../services/repository/register_repository';
+import { PlainPassword, ResetUpRequest } from '../../services/requestModel/reset_up_request';
+import { NetworkCheck } from '../../utility/_helpers';
+import { CommonDialog } from '../../utility/common_dialog';
+import { argbToCss } from '../../utility/hex_color';
+import { trans } from '../../utility/localization/localization';
+import { useLocalizations } from '../../utility/localization/localization_scope';
+import { Navigator } from '../../utility/navigator';
+import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
+import { Loading } from '../../utility/widget/loading';
+import { AuthCardLayout } from '../auth/auth_card_layout';
+import { OnboardingPage } from '../onboarding/onboarding_page';
+import { AppWebView } from '../webview/app_web_view';
+import { validateStructure } from './password_rule';
+
+interface FieldErrors {
+  /** undefined: valid; "": wrong without a message under the field. */
+  password?: string;
+  confirm?: string;
+}
+
+/** Field checks of the form, run together when the button is pressed. */
+export function checkPasswordFields(password: string, confirm: string): FieldErrors & { ruleBroken: boolean } {
+  let ruleBroken = false;
+  let passwordError: string | undefined;
+  if (password === '') passwordError = 'please_enter_password';
+  else if (!validateStructure(password)) {
+    ruleBroken = true;
+    passwordError = '';
+  }
+  let confirmError: string | undefined;
+  if (confirm === '') confirmError = 'please_enter_confirm_password';
+  else if (confirm !== password) confirmError = 'err_password_not_same';
+  return { password: passwordError, confirm: confirmError, ruleBroken };
+}
+
+/**
+ * The forced password change after a sign-in with a default password. On
+ * success the user counts as signed in and sees the onboarding slides.
+ */
+export function UpdatePasswordPage() {
+  const t = useLocalizations();
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmHidden, setConfirmHidden] = useState(true);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [privacyAccepted, setPrivacyAccepted] = useState(false);
+  const [sending, setSending] = useState(false);
+  const [authorization, setAuthorization] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  useEffect(() => {
+    let live = true;
+    void new PreferenceConnector().getString(PreferenceKeys.authorization).then((value) => {
+      if (live) setAuthorization(value);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const showHide = () => setPasswordHidden((h) => !h);
+  const showHide1 = () => setConfirmHidden((h) => !h);
+
+  const callResetPasswordApi = async (connected: boolean) => {
+    if (!connected) {
+      setSending(false);
+      CommonDialog.showInfoDialog(trans('no_internet_connection'));
+      return;
+    }
+    setSending(true);
+    const request = new ResetUpRequest({
+      plainPassword: new PlainPassword({ first: password, second: password }),
+      termsAccepted,
+      privacyPolicyAccepted: privacyAccepted,
+    });
+    const status = await new RegisterRepository().resetPassword(authorization, request);
+    setSending(false);
+    if (status !== undefined && status >= 200 && status <= 299) {
+      await new PreferenceConnector().setBool(PreferenceKeys.isLogin, true);
+      await Navigator.resetTo(() => <OnboardingPage hasGuideSeen />);
+      return;
+    }
+    CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+  };
+
+  const send = (event?: FormEvent) => {
+    event?.preventDefault();
+    const checked = checkPasswordFields(password, confirm);
+    setErrors({ password: checked.password, confirm: checked.confirm });
+    if (checked.ruleBroken) CommonDialog.showInfoDialog(trans('invalid_password'));
+    if (checked.password !== undefined || checked.confirm !== undefined) return;
+    if (!termsAccepted) {
+      CommonDialog.showInfoDialog(trans('please_accept_terms_and_conditions'));
+      return;
+    }
+    if (!privacyAccepted) {
+      CommonDialog.showInfoDialog(trans('please_accept_confidentiality_policies'));
+      return;
+    }
+    void NetworkCheck.checkInternet((connected) => void callResetPasswordApi(connected));
+  };
+
+  const openPage = async (address: string, titleKey: string) => {
+    if (!(await NetworkCheck.check())) {
+      CommonDialog.showInfoDialog(trans('no_internet_connection'));
+      return;
+    }
+    await Navigator.push(() => <AppWebView address={address} title={trans(titleKey)} />);
+  };
+
+  const eye = (hidden: boolean, toggle: () => void, testId: string) => (
+    <button
+      type="button"
+      className="auth-eye"
+      data-testid={testId}
+      aria-label={t.trans(hidden ? 'show_password' : 'hide_password')}
+      onClick={toggle}
+    >
+      <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} />
+    </button>
+  );
+
+  const fieldError = (key: string | undefined, testId: string) =>
+    key ? (
+      <div className="auth-field-error" data-testid={testId}>
+        {t.trans(key)}
+      </div>
+    ) : null;
+
+  const acceptRow = (
+    checked: boolean,
+    onChange: (v: boolean) => void,
+    linkKey: string,
+    address: () => string,
+    testId: string,
+  ) => (
+    <div className="update-password-accept">
+      <input
+        type="checkbox"
+        id={testId}
+        data-testid={testId}
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+      />
+      <label htmlFor={testId}>{t.trans('accept_eula')}</label>{' '}
+      <button type="button" className="update-password-link" onClick={() => void openPage(address(), linkKey)}>
+        {t.trans(linkKey)}
+      </button>
+    </div>
+  );
+
+  return (
+    <AuthCardLayout testId="update-password-page" busy={sending ? <Loading /> : null}>
+      <form className="auth-form" noValidate onSubmit={send}>
+        <h2 className="auth-card-heading">{t.trans('reset_password')}</h2>
+        <label className="auth-label" htmlFor="new-password">
+          {t.trans('password')}
+        </label>
+        <div className={errors.password !== undefined ? 'auth-field invalid' : 'auth-field'}>
+          <input
+            id="new-password"
+            data-testid="new-password"
+            type={passwordHidden ? 'password' : 'text'}
+            autoComplete="new-password"
+            aria-invalid={errors.password !== undefined}
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
+          {eye(passwordHidden, showHide, 'new-password-eye')}
+        </div>
+        {fieldError(errors.password, 'new-password-error')}
+        <label className="auth-label" htmlFor="confirm-password">
+          {t.trans('confirmpassword')}
+        </label>
+        <div className={errors.confirm !== undefined ? 'auth-field invalid' : 'auth-field'}>
+          <input
+            id="confirm-password"
+            data-testid="confirm-password"
+            type={confirmHidden ? 'password' : 'text'}
+            autoComplete="new-password"
+            aria-invalid={errors.confirm !== undefined}
+            value={confirm}
+            onChange={(e) => setConfirm(e.target.value)}
+          />
+          {eye(confirmHidden, showHide1, 'confirm-password-eye')}
+        </div>
+        {fieldError(errors.confirm, 'confirm-password-error')}
+        {acceptRow(termsAccepted, setTermsAccepted, 'eula', () => ApiClient.TERMS_URL, 'accept-terms')}
+        {acceptRow(privacyAccepted, setPrivacyAccepted, 'privacy_policy', () => ApiClient.PRIVACY_POLICY_URL, 'accept-privacy')}
+        <button
+          type="submit"
+          className="auth-button update-password-send"
+          data-testid="reset-password-button"
+          style={{ background: argbToCss(ApiClient.SECONDARY_COLOR), borderRadius: 30 }}
+        >
+          {t.trans('reset_password')}
+        </button>
+      </form>
+    </AuthCardLayout>
+  );
+}
+
+/** The password rule, where the other password forms look for it. */
+UpdatePasswordPage.validateStructure = validateStructure;

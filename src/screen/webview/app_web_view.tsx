@@ -1,0 +1,127 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToast, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  TOASTER_CHANNEL,
+  frameAddress,
+  listenToFrameChannel,
+  openInAppBrowser,
+  usesInAppBrowser,
+} from '../../platform/web_view/web_view';
+import { ApiClient } from '../../services/api_client';
+import { Navigator } from '../../utility/navigator';
+import { Loading } from '../../utility/widget/loading';
+import './app_web_view.css';
+
+export interface AppWebViewProps {
+  /** The page to load first. */
+  address: string;
+  /** The text of the app bar. */
+  title: string;
+}
+
+interface Snack {
+  id: number;
+  text: string;
+}
+
+/**
+ * One web page inside the app, under the tenant's app-bar picture. The page's
+ * scripts post texts on the "Toaster" channel to show them in a snack bar.
+ * Back closes the screen at once (not the page's own history).
+ */
+export function AppWebView({ address, title }: AppWebViewProps) {
+  // Set from the first drawing until the first page has finished loading.
+  const [loading, setLoading] = useState(true);
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const firstLoadDone = useRef(false);
+  const native = usesInAppBrowser();
+
+  // Web: the page's channel messages.
+  useEffect(() => {
+    const el = frame.current;
+    if (native || !el) return;
+    let next = 1;
+    const sub = listenToFrameChannel(el, TOASTER_CHANNEL, (text) => setSnack({ id: next++, text }));
+    console.debug('Page started loading: ' + address);
+    return () => sub.close();
+  }, [address, native]);
+
+  // Devices: the platform's in-app browser; closing it closes this screen.
+  useEffect(() => {
+    if (!native) return;
+    let close: (() => Promise<void>) | undefined;
+    let live = true;
+    console.debug('Page started loading: ' + address);
+    void openInAppBrowser(address, {
+      onPageLoaded: () => {
+        console.debug('Page finished loading: ' + address);
+        if (live) setLoading(false);
+      },
+      onClosed: () => {
+        if (live) void Navigator.pop();
+      },
+    }).then((c) => {
+      if (live) close = c;
+      else void c();
+    });
+    return () => {
+      live = false;
+      void close?.();
+    };
+  }, [address, native]);
+
+  const onFrameLoad = () => {
+    const el = frame.current;
+    const shown = el ? frameAddress(el, address) : address;
+    if (firstLoadDone.current) console.debug('Page started loading: ' + shown);
+    console.debug('Page finished loading: ' + shown);
+    firstLoadDone.current = true;
+    setLoading(false);
+  };
+
+  return (
+    <IonPage className="app-web-view" data-testid="app-web-view">
+      <div className="app-web-view-backdrop" style={{ backgroundImage: `url(${ApiClient.APP_BAR_IMAGE})` }} />
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="back" data-testid="web-view-back" onClick={() => void Navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="app-web-view-body">
+          {!native && (
+            <iframe
+              ref={frame}
+              className="app-web-view-frame"
+              data-testid="web-view-frame"
+              title={title}
+              src={address}
+              allow="fullscreen"
+              onLoad={onFrameLoad}
+            />
+          )}
+          {loading && (
+            <div className="app-web-view-loading" data-testid="web-view-loading">
+              <Loading />
+            </div>
+          )}
+        </div>
+        <IonToast
+          key={snack?.id}
+          isOpen={snack !== null}
+          message={snack?.text}
+          duration={2500}
+          position="bottom"
+          onDidDismiss={() => setSnack((s) => (s && s.id === snack?.id ? null : s))}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

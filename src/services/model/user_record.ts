@@ -1,0 +1,135 @@
+import { f, type Field, type Shape } from '../record/record';
+
+/**
+ * The server's user entity: one JSON key, one type and one meaning per field.
+ * Every response that embeds a user declares its own copy, restricted to its
+ * own key list in its own order:
+ *
+ *   export class Captain extends defineRecord(
+ *     userFields(['id', 'email', 'fullname'], { wallet: f.record(Wallet) }),
+ *   ) {}
+ *
+ * The key list gives the order of `fromJson` and `toJson`; `overrides`
+ * retypes a key of the list (or adds the copy's own nested record) without
+ * moving it.
+ */
+export const userRecordFields = {
+  id: f.text,
+  username: f.text,
+  email: f.text,
+  enabled: f.flag,
+  last_login: f.dateTime,
+  groups: f.list(f.raw),
+  roles: f.list(f.text),
+  fullname: f.text,
+  profile_picture_path: f.text,
+  lastname: f.text,
+  firstname: f.text,
+  gender: f.text,
+  profile_picture_name: f.text,
+  registered_at: f.dateTime,
+  birthdate: f.dateTime,
+  jid: f.text,
+  language: f.text,
+  updated_at: f.dateTime,
+  test_vazerize_rank: f.int,
+  user_guide_seen: f.flag,
+  user_web_guide_seen: f.flag,
+  notifications_muted: f.flag,
+  default_password: f.flag,
+  /** The user's chat password: carried through, never shown. */
+  ejabberd_password: f.text,
+  skills: f.list(f.raw),
+  managed_teams: f.list(f.raw),
+  device_tokens: f.list(f.raw),
+  permissions: f.list(f.raw),
+  /** Each copy declares its own wallet record and passes it as an override. */
+  wallet: f.object,
+  customer_id: f.text,
+  subscription_id: f.text,
+  administred_universtities: f.list(f.raw),
+  terms_accepted: f.flag,
+  notification_badge: f.list(f.raw),
+  notifications: f.list(f.raw),
+  privacy_policy_accepted: f.flag,
+  user_terms_policies_reference: f.list(f.raw),
+  vemo_university_question_answer_history: f.list(f.raw),
+  person_university_question_answer_history: f.list(f.raw),
+  // Keys only some copies carry.
+  password_requested_at: f.dateTime,
+  country: f.text,
+  resend_confirmation_at: f.dateTime,
+  username_canonical: f.text,
+  email_canonical: f.text,
+  davovod_avatar_id: f.int,
+  profile_picture: f.text,
+} satisfies Shape;
+
+export type UserKey = keyof typeof userRecordFields;
+
+/** The 39 keys of the full user, in the order the copies read and write them. */
+export const FULL_USER_KEYS = [
+  'id',
+  'username',
+  'email',
+  'enabled',
+  'last_login',
+  'groups',
+  'roles',
+  'fullname',
+  'profile_picture_path',
+  'lastname',
+  'firstname',
+  'gender',
+  'profile_picture_name',
+  'registered_at',
+  'birthdate',
+  'jid',
+  'language',
+  'updated_at',
+  'test_vazerize_rank',
+  'user_guide_seen',
+  'user_web_guide_seen',
+  'notifications_muted',
+  'default_password',
+  'ejabberd_password',
+  'skills',
+  'managed_teams',
+  'device_tokens',
+  'permissions',
+  'wallet',
+  'customer_id',
+  'subscription_id',
+  'administred_universtities',
+  'terms_accepted',
+  'notification_badge',
+  'notifications',
+  'privacy_policy_accepted',
+  'user_terms_policies_reference',
+  'vemo_university_question_answer_history',
+  'person_university_question_answer_history',
+] as const satisfies readonly UserKey[];
+
+type Picked<K extends UserKey, O extends Partial<Record<K, Field<unknown>>>> = {
+  [P in K]: P extends keyof O ? NonNullable<O[P]> : (typeof userRecordFields)[P];
+};
+
+/**
+ * The fields of one user copy: exactly `keys`, in that order, typed by the
+ * shared table unless `overrides` retypes them. An override for a key that is
+ * not in the list is an error (the copy's key list is the only source of keys).
+ */
+export function userFields<const K extends UserKey, O extends Partial<Record<K, Field<unknown>>> = Record<never, never>>(
+  keys: readonly K[],
+  overrides?: O,
+): Picked<K, O> {
+  const out: Record<string, Field<unknown>> = {};
+  for (const key of keys) {
+    if (key in out) throw new Error(`user key listed twice: ${key}`);
+    out[key] = (overrides as Record<string, Field<unknown>> | undefined)?.[key] ?? userRecordFields[key];
+  }
+  for (const key of Object.keys(overrides ?? {})) {
+    if (!(key in out)) throw new Error(`override for a key the copy does not carry: ${key}`);
+  }
+  return out as Picked<K, O>;
+}

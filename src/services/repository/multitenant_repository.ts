@@ -1,0 +1,22 @@
+import { listFromJson } from '../record/record';
+import { parseJsonArray } from '../record/decode';
+import { anonymousRequest, JSON_CONTENT, query } from '../http/signed_in_request';
+import { ApiClient } from '../api_client';
+import { MultitenantResponse } from '../responseModel/multitenant_response';
+
+/** Looks a tenant up by a user's e-mail address (anonymous). Holds no state. */
+export class MultitenantRepository {
+  /**
+   * GET "oauth/v2/verify/email?email=" with the address as one query value.
+   * Completes with the answer's elements in order (element 0: connection data,
+   * element 1: service settings), or with no result when the body is not a JSON
+   * array of objects of the right types, or the request fails.
+   */
+  async fetchMultiTenantSettings(email: string): Promise<MultitenantResponse[] | undefined> {
+    const path = 'oauth/v2/verify/email' + query({ email });
+    console.debug('URL : ' + ApiClient.BASE_URL + path);
+    return anonymousRequest({ method: 'GET', path, headers: { ...JSON_CONTENT } }, (response) =>
+      listFromJson<MultitenantResponse>(MultitenantResponse, parseJsonArray(response.body)),
+    );
+  }
+}

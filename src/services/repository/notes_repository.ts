@@ -1,0 +1,94 @@
+import { apiPath, JSON_CONTENT, query, signedInRequest } from '../http/signed_in_request';
+import type { HttpResponse } from '../http/http_client';
+import type { JsonObject } from '../record/decode';
+import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
+
+/** Notes on users, 200 to a page. Every operation completes with the final response whatever its status. Holds no state. */
+export class NotesRepository {
+  /**
+   * Lists a user's notes ("api/user/{id}/notes?limit=200&page="), or the
+   * signed-in user's own ("api/user/notes?limit=200&page=") without a user id.
+   */
+  async getNotesList(
+    authorization: string,
+    page: number,
+    userId?: string | null,
+  ): Promise<HttpResponse | undefined> {
+    const q = query({ limit: 200, page });
+    const path = userId ? apiPath`api/user/${userId}/notes` + q : 'api/user/notes' + q;
+    return signedInRequest(
+      { method: 'GET', path, authorization, headers: { ...JSON_CONTENT } },
+      (response) => response,
+    );
+  }
+
+  /** POST a new note on the user (201: added). */
+  async addNewNote(
+    authorization: string,
+    body: JsonObject,
+    userId?: string | null,
+  ): Promise<HttpResponse | undefined> {
+    const id = await subjectId(userId);
+    if (!id) return noUser();
+    return signedInRequest(
+      {
+        method: 'POST',
+        path: apiPath`api/user/${id}/notes`,
+        authorization,
+        headers: { ...JSON_CONTENT },
+        body: JSON.stringify(body),
+      },
+      (response) => response,
+    );
+  }
+
+  /** PUT an edited note (201: saved). */
+  async updateNoteAPI(
+    authorization: string,
+    body: JsonObject,
+    userId: string | null | undefined,
+    noteId: string,
+  ): Promise<HttpResponse | undefined> {
+    const id = await subjectId(userId);
+    if (!id) return noUser();
+    return signedInRequest(
+      {
+        method: 'PUT',
+        path: apiPath`api/user/${id}/notes/${noteId}`,
+        authorization,
+        headers: { ...JSON_CONTENT },
+        body: JSON.stringify(body),
+      },
+      (response) => response,
+    );
+  }
+
+  /** DELETE a note (204: deleted). */
+  async deleteUserNotes(
+    authorization: string,
+    userId: string | null | undefined,
+    noteId: string,
+  ): Promise<HttpResponse | undefined> {
+    const id = await subjectId(userId);
+    if (!id) return noUser();
+    return signedInRequest(
+      {
+        method: 'DELETE',
+        path: apiPath`api/user/${id}/notes/${noteId}`,
+        authorization,
+        headers: { ...JSON_CONTENT },
+      },
+      (response) => response,
+    );
+  }
+}
+
+function noUser(): undefined {
+  console.warn('notes: no user id, and no signed-in user stored');
+  return undefined;
+}
+
+/** The user the notes are about: the given id, or the signed-in user's stored "user_id" for one's own notes. */
+async function subjectId(userId: string | null | undefined): Promise<string> {
+  return userId ? userId : await new PreferenceConnector().getString(PreferenceKeys.userId);
+}

@@ -1,0 +1,78 @@
+import { listFromJson } from '../record/record';
+import { isJsonObject, parseJsonArray } from '../record/decode';
+import { apiPath, JSON_ACCEPT, JSON_CONTENT, signedInRequest } from '../http/signed_in_request';
+import type { HttpResponse } from '../http/http_client';
+import { ApiClient } from '../api_client';
+import type { EditProfileRequest } from '../requestModel/edit_profile_request';
+import { NotificationResponse } from '../responseModel/profile_notification_model';
+import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
+
+/** The signed-in user's own account: profile, pending items and answers to access requests. Holds no state. */
+export class ProfileRepository {
+  /** GET "api/user/profile"; completes with the final response whatever its status. */
+  async getUserProfile(authorization: string): Promise<HttpResponse | undefined> {
+    return signedInRequest(
+      { method: 'GET', path: 'api/user/profile', authorization, headers: { ...JSON_ACCEPT } },
+      (response) => response,
+    );
+  }
+
+  /**
+   * PUT "api/user/profile" with the request's JSON. When the answer's object
+   * carries a "profile_picture_path", "profile_picture" is set to the base URL
+   * followed by it (whatever the status). No result when the body is not a
+   * JSON object.
+   */
+  async updateUserProfile(
+    authorization: string,
+    request: EditProfileRequest,
+  ): Promise<HttpResponse | undefined> {
+    return signedInRequest(
+      {
+        method: 'PUT',
+        path: 'api/user/profile',
+        authorization,
+        headers: { ...JSON_CONTENT },
+        body: JSON.stringify(request.toJson()),
+      },
+      (response) => {
+        const decoded: unknown = JSON.parse(response.body);
+        if (!isJsonObject(decoded)) throw new Error('profile answer is not a JSON object');
+        const path = decoded.profile_picture_path;
+        if (path !== null && path !== undefined) {
+          void new PreferenceConnector().setString(
+            PreferenceKeys.profilePicture,
+            ApiClient.BASE_URL + String(path),
+          );
+        }
+        return response;
+      },
+    );
+  }
+
+  /** GET "api/user/pendings": the items waiting for the user's answer, in the answer's order. */
+  async getNotification(authorization: string): Promise<NotificationResponse[] | undefined> {
+    return signedInRequest(
+      { method: 'GET', path: 'api/user/pendings', authorization, headers: { ...JSON_CONTENT } },
+      (response) => listFromJson<NotificationResponse>(NotificationResponse, parseJsonArray(response.body)),
+    );
+  }
+
+  /** POST "api/acls/{requestId}" with {"accepted": true|false}; completes with the final status code. */
+  async setAclPermission(
+    authorization: string,
+    requestId: string,
+    accepted: boolean,
+  ): Promise<number | undefined> {
+    return signedInRequest(
+      {
+        method: 'POST',
+        path: apiPath`api/acls/${requestId}`,
+        authorization,
+        headers: { ...JSON_CONTENT },
+        body: JSON.stringify({ accepted }),
+      },
+      (response) => response.status,
+    );
+  }
+}

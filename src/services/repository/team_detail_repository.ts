@@ -1,0 +1,249 @@
+import { DeviceInfo } from '../../platform/device_info';
+import { ApiClient } from '../api_client';
+import type { HttpResponse } from '../http/http_client';
+import { apiPath, JSON_ACCEPT, JSON_CONTENT, query, signedInRequest, type ApiRequest } from '../http/signed_in_request';
+import { jsonText, parseJsonArray, parseJsonObject, type JsonObject } from '../record/decode';
+import { listFromJson } from '../record/record';
+import type { AddInviteUser } from '../model/add_invite_user';
+import type { TeamJoinRequest } from '../requestModel/team_join_request';
+import { AcceptTeamInvitationResponse } from '../responseModel/accept_team_invitation';
+import { ChatUserResponse } from '../responseModel/chat_user_response';
+import { IsTeamMember } from '../responseModel/is_team_member';
+import { PaidPaymentResponse } from '../responseModel/paid_payment_response';
+import { SearchUserResponse } from '../responseModel/search_user_response';
+import { StartingAsset } from '../responseModel/starting_asset';
+import { TeamDetailMembersResponse } from '../responseModel/team_detail_members';
+import { TeamDetailResponse } from '../responseModel/team_detail';
+
+/** The kind word of a team generator. */
+export const TEAM_GENERATOR_KIND = 'teamgenerator';
+
+/** The participation state of a registration on an event date. */
+export const REGISTRATION_REGISTERED = 'registration_registered';
+
+/** What one invitation of `inviteUsers` came to. */
+export interface InviteOutcome {
+  /** The invited user's id. */
+  userId: string;
+  /** The final status of that user's invitation; undefined when the request failed. */
+  status: number | undefined;
+}
+
+export interface InviteUsersResult {
+  /** The final status of the last user's invitation (undefined when that one failed). */
+  status: number | undefined;
+  /** One outcome per chosen user, in the order given. */
+  outcomes: InviteOutcome[];
+}
+
+/** Anything with the JSON form of a conversation's unread-counter reset. */
+export interface CounterResetBody {
+  toJson(): JsonObject;
+}
+
+const read = { ...JSON_ACCEPT };
+const write = { ...JSON_CONTENT };
+const status = (response: HttpResponse) => response.status;
+const whole = (response: HttpResponse) => response;
+
+export interface TeamDetailRepositoryOptions {
+  /** The clock of the join start date (tests set it). */
+  now?: () => Date;
+}
+
+/**
+ * The REST operations of one team and its membership: detail, members,
+ * searches, invitations and their answers, joins (free, paid, by invitation,
+ * by generator), leaving, access requests, and the chat page's look-ups.
+ * Holds no state. Every operation completes with undefined after a failure
+ * (decoding included).
+ */
+export class TeamDetailRepository {
+  private readonly now: () => Date;
+
+  constructor(options: TeamDetailRepositoryOptions = {}) {
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /** A new local date-time at 00:00 of the same calendar date. */
+  static dateOnly(value: Date): Date {
+    return new Date(value.getFullYear(), value.getMonth(), value.getDate(), 0, 0, 0, 0);
+  }
+
+  /**
+   * The "startAt" of a join: the instant of the local midnight that began
+   * today, in UTC, written "YYYY-MM-DD HH:MM:SS.mmmZ".
+   */
+  startAt(): string {
+    return TeamDetailRepository.dateOnly(this.now()).toISOString().replace('T', ' ');
+  }
+
+  /** The team (a generator's details for the kind "teamgenerator"). */
+  getTeamDetail(authorization: string, teamId: string, kind?: string): Promise<TeamDetailResponse | undefined> {
+    const path =
+      kind === TEAM_GENERATOR_KIND ? apiPath`api/teams/${teamId}/generator/details` : apiPath`api/teams/${teamId}` + query({ trimmed: 'true' });
+    return signedInRequest({ method: 'GET', path, authorization, headers: read }, (r) =>
+      TeamDetailResponse.fromJson(parseJsonObject(r.body)),
+    );
+  }
+
+  /** One page (15 a page) of the team's members. */
+  getTeamDetailMembers(authorization: string, page: number, teamId: string): Promise<TeamDetailMembersResponse | undefined> {
+    const path = apiPath`api/teams/${teamId}/users` + query({ page, limit: 15 });
+    return signedInRequest({ method: 'GET', path, authorization, headers: read }, (r) =>
+      TeamDetailMembersResponse.fromJson(parseJsonObject(r.body)),
+    );
+  }
+
+  /** The users that can be added to the team, searched by `filter` (first page of 25). */
+  getSearchedUserList(authorization: string, filter: string, teamId: string): Promise<SearchUserResponse | undefined> {
+    const path = apiPath`api/teams/${teamId}/addable` + query({ page: 1, limit: 25, filter });
+    return signedInRequest({ method: 'GET', path, authorization, headers: read }, (r) =>
+      SearchUserResponse.fromJson(parseJsonObject(r.body)),
+    );
+  }
+
+  /** Whether the user belongs to the team. */
+  isTeamMember(authorization: string, teamId: string, userId: string): Promise<IsTeamMember | undefined> {
+    const path = apiPath`api/teams/${teamId}/members/${userId}/status`;
+    return signedInRequest({ method: 'GET', path, authorization, headers: read }, (r) => IsTeamMember.fromJson(parseJsonObject(r.body)));
+  }
+
+  /**
+   * Invites the chosen users one after the other (each only after the
+   * previous one's final answer). Completes with every user's outcome and the
+   * last one's status; with undefined for an empty list.
+   */
+  async inviteUsers(authorization: string, teamId: string, users: readonly AddInviteUser[]): Promise<InviteUsersResult | undefined> {
+    if (users.length === 0) return undefined;
+    const outcomes: InviteOutcome[] = [];
+    for (const user of users) {
+      const path = apiPath`api/user/${user.id}/teams/${teamId}/invites`;
+      const result = await signedInRequest({ method: 'POST', path, authorization, headers: write }, status);
+      outcomes.push({ userId: user.id, status: result });
+    }
+    return { status: outcomes[outcomes.length - 1].status, outcomes };
+  }
+
+  /** Accepts or declines an invitation; an empty answer body gives no result. */
+  updateTeamInvitation(authorization: string, teamId: string, answer: boolean): Promise<AcceptTeamInvitationResponse | undefined> {
+    const path = apiPath`api/user/teams/${teamId}/invites/answers`;
+    return signedInRequest({ method: 'POST', path, authorization, headers: write, body: jsonText({ answer }) }, (r) =>
+      r.body === '' ? undefined : AcceptTeamInvitationResponse.fromJson(parseJsonObject(r.body)),
+    );
+  }
+
+  /** Joins a team (or a generator, for the kind "teamgenerator"); completes with the whole answer. */
+  joinTeam(authorization: string, request: TeamJoinRequest, teamId: string, kind?: string): Promise<HttpResponse | undefined> {
+    const path = kind === TEAM_GENERATOR_KIND ? apiPath`api/teams/${teamId}/generators/joins` : apiPath`api/teams/${teamId}/joins`;
+    return signedInRequest({ method: 'POST', path, authorization, headers: write, body: this.joinBody(request) }, whole);
+  }
+
+  /** Gets a team of one's own from a generator; completes with the whole answer. */
+  createTeam(authorization: string, request: TeamJoinRequest, generatorId: string): Promise<HttpResponse | undefined> {
+    const path = apiPath`api/teams/${generatorId}/generators/joins`;
+    return signedInRequest({ method: 'POST', path, authorization, headers: write, body: this.joinBody(request) }, whole);
+  }
+
+  /** Joins a paid team with a saved card; the result's `statusCode` is the answer's status. */
+  joinPaidTeam(authorization: string, request: TeamJoinRequest, teamId: string, cardId: string): Promise<PaidPaymentResponse | undefined> {
+    const path = apiPath`api/teams/${teamId}/joins`;
+    const body = jsonText({ transactionId: request.transactionId ?? null, sourceId: cardId });
+    console.debug('11111111111111111');
+    console.debug(body);
+    console.debug(ApiClient.BASE_URL + path);
+    return this.paid({ method: 'POST', path, authorization, headers: write, body }, true);
+  }
+
+  /** Accepts an invitation to a paid team with a saved card; the result's `statusCode` is the answer's status. */
+  joinInvatedTeam(authorization: string, request: TeamJoinRequest, teamId: string, cardId: string): Promise<PaidPaymentResponse | undefined> {
+    const path = apiPath`api/user/teams/${teamId}/invites/answers`;
+    const body = jsonText({ answer: true, transactionId: request.transactionId ?? null, sourceId: cardId });
+    return this.paid({ method: 'POST', path, authorization, headers: write, body }, false);
+  }
+
+  /**
+   * Registers on an event date (state "registration_registered": POST to the
+   * date's "register") or changes a participation (any other state: PUT to
+   * the reference's "state"), paying with a saved card. Completes with the
+   * whole answer.
+   */
+  joinEvent(
+    authorization: string,
+    state: string,
+    request: TeamJoinRequest,
+    eventId: string,
+    cardId: string,
+    dateOrReferenceId: string,
+  ): Promise<HttpResponse | undefined> {
+    const registering = state === REGISTRATION_REGISTERED;
+    const path = registering
+      ? apiPath`api/user/events/${eventId}/event-dates/${dateOrReferenceId}/register`
+      : apiPath`api/user/events/${eventId}/user-event-references/${dateOrReferenceId}/state`;
+    const body = jsonText({ state, transactionId: request.transactionId ?? null, sourceId: cardId });
+    return signedInRequest({ method: registering ? 'POST' : 'PUT', path, authorization, headers: write, body }, whole);
+  }
+
+  /** Removes the user from the team; completes with the status. */
+  leaveTeam(authorization: string, userId: string, teamId: string): Promise<number | undefined> {
+    return signedInRequest({ method: 'DELETE', path: apiPath`api/teams/${teamId}/users/${userId}`, authorization, headers: write }, status);
+  }
+
+  /** Asks the user for access to the kinds of data in `mask`; completes with the status. */
+  askPermission(authorization: string, userId: string, mask: number): Promise<number | undefined> {
+    const path = apiPath`api/acls/users/${userId}/requests`;
+    return signedInRequest({ method: 'POST', path, authorization, headers: write, body: jsonText({ maskAsked: mask }) }, status);
+  }
+
+  /** The messages a team room shows first, in the server's order. */
+  getTeamStartingAsset(authorization: string, teamId: string): Promise<StartingAsset[] | undefined> {
+    return signedInRequest({ method: 'GET', path: apiPath`api/teams/${teamId}/starting`, authorization, headers: read }, (r) =>
+      listFromJson<StartingAsset>(StartingAsset, parseJsonArray(r.body)),
+    );
+  }
+
+  /** The chat page's team look-up; completes with the whole answer. */
+  getTeamLightById(authorization: string, teamId: string): Promise<HttpResponse | undefined> {
+    return signedInRequest({ method: 'GET', path: apiPath`api/chat/teams/${teamId}`, authorization, headers: read }, whole);
+  }
+
+  /** The chat page's member look-up of a team; completes with the whole answer. */
+  getChatTeamDetailMembers(authorization: string, teamId: string): Promise<HttpResponse | undefined> {
+    return signedInRequest(
+      { method: 'GET', path: apiPath`api/user/teams/${teamId}/user/team/detail`, authorization, headers: read },
+      whole,
+    );
+  }
+
+  /**
+   * The chat user behind a chat address. On iOS the address is looked up by
+   * its part after the last "/"; elsewhere as given (one path segment either way).
+   */
+  getUserByJId(authorization: string, jid: string): Promise<ChatUserResponse | undefined> {
+    const segment = DeviceInfo.platformName() === 'IOS' ? jid.slice(jid.lastIndexOf('/') + 1) : jid;
+    return signedInRequest({ method: 'GET', path: apiPath`api/chat/users/${segment}/info`, authorization, headers: read }, (r) =>
+      ChatUserResponse.fromJson(parseJsonObject(r.body)),
+    );
+  }
+
+  /** Resets a conversation's unread counter; completes with the status. */
+  signalConversationOpened(authorization: string, item: CounterResetBody): Promise<number | undefined> {
+    return signedInRequest(
+      { method: 'PUT', path: 'api/user/conversation/reset/counter', authorization, headers: write, body: jsonText(item.toJson()) },
+      status,
+    );
+  }
+
+  private joinBody(request: TeamJoinRequest): string {
+    return jsonText({ transactionId: request.transactionId ?? null, startAt: this.startAt() });
+  }
+
+  private paid(request: ApiRequest, printStatus: boolean): Promise<PaidPaymentResponse | undefined> {
+    return signedInRequest(request, (r) => {
+      if (printStatus) console.debug(String(r.status));
+      const answer = PaidPaymentResponse.fromJson(parseJsonObject(r.body));
+      answer.statusCode = r.status;
+      return answer;
+    });
+  }
+}

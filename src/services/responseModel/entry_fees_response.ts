@@ -1,0 +1,44 @@
+import { defineRecord, f } from '../record/record';
+import { parseJsonObject } from '../record/decode';
+import { paginatorOptionsFields } from './paged_list';
+
+// The page of entry fees ("api/entryfees"): a copy of the paged list envelope.
+// Every key may be absent; a present value must have its type.
+
+export class PaginatorOptions extends defineRecord(paginatorOptionsFields) {}
+
+/** The object form of "custom_parameters" (an array fails). */
+export class CustomParameters extends defineRecord({
+  sorted: f.flag,
+}) {}
+
+/** The fee definition; "amount" in hundredths of the currency unit. */
+export class Fee extends defineRecord({
+  /** "once" for a one-time fee, "sub" for a subscription. */
+  type: f.text,
+  planId: f.text,
+  interval: f.text,
+  amount: f.int,
+  currency: f.text,
+}) {}
+
+/** One entry fee; its "id" goes, in decimal, into a new team's "fee". */
+export class Item extends defineRecord({
+  id: f.int,
+  type: f.text,
+  fee: f.record(Fee),
+}) {}
+
+export class EntryFeesResponse extends defineRecord({
+  current_page_number: f.int,
+  num_items_per_page: f.int,
+  items: f.list(f.record(Item)),
+  total_count: f.int,
+  paginator_options: f.record(PaginatorOptions),
+  custom_parameters: f.record(CustomParameters),
+}) {}
+
+/** Decodes the text of an entry-fee answer; text that is not a JSON object fails. */
+export function entryFeesResponseFromJson(text: string): EntryFeesResponse {
+  return EntryFeesResponse.fromJson(parseJsonObject(text));
+}

@@ -1,0 +1,6 @@
+import { defineRecord, f } from '../record/record';
+
+/** The answer of the membership check. */
+export class IsTeamMember extends defineRecord({
+  is_member_of_team: f.flag,
+}) {}

@@ -1,0 +1,32 @@
+import { defineRecord, f } from '../record/record';
+
+/** The server's names of its paging, sorting and filtering query parameters. */
+export class PaginatorOptions extends defineRecord({
+  pageParameterName: f.text,
+  sortFieldParameterName: f.text,
+  sortDirectionParameterName: f.text,
+  filterFieldParameterName: f.text,
+  filterValueParameterName: f.text,
+  distinct: f.flag,
+}) {}
+
+/** One note on a user. "createdAt" is camel case on the wire. */
+export class Item extends defineRecord({
+  id: f.text,
+  title: f.text,
+  note: f.text,
+  createdAt: f.dateTime,
+  coach_id: f.text,
+  coach_firstname: f.text,
+  coach_lastname: f.text,
+  private: f.flag,
+}) {}
+
+/** A page of notes. */
+export class NotesListResponse extends defineRecord({
+  current_page_number: f.int,
+  num_items_per_page: f.int,
+  items: f.list(f.record(Item)),
+  total_count: f.int,
+  paginator_options: f.record(PaginatorOptions),
+}) {}

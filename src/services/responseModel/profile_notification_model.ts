@@ -1,0 +1,46 @@
+import { defineRecord, f } from '../record/record';
+
+// A pending item that waits for the signed-in user's answer: a coach's
+// data-access request ("acl_request") or a team invitation.
+
+/** The coach who asks, or the user who invites. */
+export class Coach extends defineRecord({
+  id: f.text,
+  fullname: f.text,
+}) {}
+
+export class Fee extends defineRecord({
+  amount: f.int,
+  currency: f.text,
+  type: f.text,
+}) {}
+
+export class Team extends defineRecord({
+  id: f.text,
+  name: f.text,
+  fee: f.record(Fee),
+}) {}
+
+/** A data-access request: the asked permission words and the request's id (kept as it comes). */
+export class Acl extends defineRecord({
+  coach: f.record(Coach),
+  permissions: f.list(f.text),
+  id: f.raw,
+}) {}
+
+export class TeamInvite extends defineRecord({
+  requestId: f.text,
+  inviter: f.record(Coach),
+  team: f.record(Team),
+}) {}
+
+export class NotificationResponse extends defineRecord({
+  type: f.text,
+  acl: f.record(Acl),
+  team_invite: f.record(TeamInvite),
+}) {
+  /** Whether this item is a data-access request (anything else shows as a team invitation). */
+  get isAclRequest(): boolean {
+    return this.type === 'acl_request';
+  }
+}

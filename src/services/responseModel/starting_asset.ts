@@ -1,0 +1,10 @@
+import { defineRecord, f } from '../record/record';
+import { Asset } from '../model/asset';
+
+/** One starting asset of a team: one of the messages its room shows first. */
+export class StartingAsset extends defineRecord({
+  /** The author's chat address, kept as the JSON value it is. */
+  userJid: f.raw,
+  /** Written only when present. */
+  body: f.record(Asset).optional(),
+}) {}

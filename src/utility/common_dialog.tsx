@@ -1,0 +1,244 @@
+import { IonDatetime } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLocalizations } from './localization/localization_scope';
+import { onDialogsChange, openDialog, openDialogs, type OpenDialog } from './dialog_queue';
+import './common_dialog.css';
+
+/** Where a picture, video or document is to come from (the chooser dialogs' answer). */
+export enum ImageEnum {
+  Camera = 'Camera',
+  Video = 'Video',
+  Gallery = 'Gallery',
+  Doc = 'Doc',
+  Cancel = 'Cancel',
+}
+
+/** The text form of a chooser answer: "ImageEnum.Camera" and so on. */
+export function imageEnumName(value: ImageEnum): string {
+  return `ImageEnum.${value}`;
+}
+
+const OPTION_VALUE: Record<string, ImageEnum> = {
+  camera: ImageEnum.Camera,
+  video: ImageEnum.Video,
+  gallery: ImageEnum.Gallery,
+  documents: ImageEnum.Doc,
+  cancel: ImageEnum.Cancel,
+};
+
+export const SUCCESS_PICTURE = 'assets/images/success-tick.svg';
+export const ALERT_PICTURE = 'assets/images/alert_icon.png';
+
+/** The shared modal dialogs. Each returns at once; the host draws them. */
+export const CommonDialog = {
+  /**
+   * Shows `msg` (already translated, or the server's own text) with a tick for
+   * type "success" and an alert picture for any other type. Does not wait for
+   * the dialog to close.
+   */
+  showInfoDialog(msg: string, type: string | { type?: string } = 'notify'): void {
+    const t = typeof type === 'string' ? type : (type.type ?? 'notify');
+    void openDialog<boolean>({ kind: 'info', msg, type: t });
+  },
+
+  /** Camera or gallery; no value when dismissed by a tap outside. */
+  asyncChooseCameraGalleryDialog(): Promise<ImageEnum | undefined> {
+    return openDialog<ImageEnum>({ kind: 'chooser', options: ['camera', 'gallery', 'cancel'] });
+  },
+
+  asyncChooseCameraVideoGalleryDialog(): Promise<ImageEnum | undefined> {
+    return openDialog<ImageEnum>({ kind: 'chooser', options: ['camera', 'video', 'gallery', 'cancel'] });
+  },
+
+  asyncChooseCameraVideoGalleryDocDialog(): Promise<ImageEnum | undefined> {
+    return openDialog<ImageEnum>({
+      kind: 'chooser',
+      options: ['camera', 'video', 'gallery', 'documents', 'cancel'],
+    });
+  },
+
+  /** A modal card holding the caller's content; completes with what the content closes it with. */
+  showCustomAlert<T>(render: (close: (answer?: T) => void) => ReactNode): Promise<T | undefined> {
+    return openDialog<T>({ kind: 'custom', render });
+  },
+};
+
+function useShortSide(): number {
+  const read = () => Math.min(window.innerWidth, window.innerHeight);
+  const [side, setSide] = useState(read);
+  useEffect(() => {
+    const on = () => setSide(read());
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return side;
+}
+
+/** A modal card over a blurred backdrop, 0.9 times the device's short side wide. */
+export function CustomAlert({ children }: { children: ReactNode }) {
+  const side = useShortSide();
+  return (
+    <div className="custom-alert" data-testid="custom-alert">
+      <div className="custom-alert-box" style={{ width: side * 0.9 }} onClick={(e) => e.stopPropagation()}>
+        <div className="custom-alert-card">{children}</div>
+      </div>
+    </div>
+  );
+}
+
+function InfoDialog({ dialog, msg, type }: { dialog: OpenDialog; msg: string; type: string }) {
+  const t = useLocalizations();
+  const success = type === 'success';
+  return (
+    <div className="dialog-barrier" data-testid="dialog-barrier" onClick={() => dialog.close(undefined)}>
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        className="info-dialog"
+        data-testid="info-dialog"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <div className="info-dialog-picture">
+          <img
+            src={success ? SUCCESS_PICTURE : ALERT_PICTURE}
+            alt={success ? 'success' : 'alert'}
+            data-testid="info-dialog-picture"
+          />
+        </div>
+        <p className="info-dialog-message" data-testid="info-dialog-message">
+          {msg}
+        </p>
+        <button type="button" className="info-dialog-ok" onClick={() => dialog.close(false)}>
+          {t.trans('ok').toUpperCase()}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function ChooserDialog({ dialog, options }: { dialog: OpenDialog; options: readonly string[] }) {
+  const t = useLocalizations();
+  return (
+    <div className="dialog-barrier" data-testid="dialog-barrier" onClick={() => dialog.close(undefined)}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={`chooser-${dialog.id}`}
+        className="chooser-dialog"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <h2 id={`chooser-${dialog.id}`} className="chooser-title">
+          {t.trans('choose_camera_gallery')}
+        </h2>
+        {options.map((o) => (
+          <button
+            key={o}
+            type="button"
+            className="chooser-option"
+            onClick={() => dialog.close(OPTION_VALUE[o])}
+          >
+            {t.trans(o)}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const isoDate = (d: Date) =>
+  `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+function DateDialog({
+  dialog,
+  min,
+  max,
+  initial,
+}: {
+  dialog: OpenDialog;
+  min: Date;
+  max: Date;
+  initial: Date;
+}) {
+  const t = useLocalizations();
+  const [value, setValue] = useState(isoDate(initial));
+  return (
+    <div className="dialog-barrier" data-testid="dialog-barrier" onClick={() => dialog.close(undefined)}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        className="date-dialog ion-palette-light"
+        onClick={(e) => e.stopPropagation()}
+      >
+        <IonDatetime
+          presentation="date"
+          min={isoDate(min)}
+          max={isoDate(max)}
+          value={value}
+          preferWheel={false}
+          onIonChange={(e) => {
+            const v = e.detail.value;
+            if (typeof v === 'string') setValue(v.slice(0, 10));
+          }}
+        />
+        <div className="date-dialog-actions">
+          <button type="button" onClick={() => dialog.close(undefined)}>
+            {t.trans('cancel')}
+          </button>
+          <button
+            type="button"
+            onClick={() => {
+              const [y, m, d] = value.split('-').map(Number);
+              const picked = new Date(y, m - 1, d);
+              picked.setFullYear(y);
+              dialog.close(picked);
+            }}
+          >
+            {t.trans('ok')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function CustomDialog({
+  dialog,
+  render,
+}: {
+  dialog: OpenDialog;
+  render: (close: (answer?: unknown) => void) => ReactNode;
+}) {
+  return (
+    <div className="dialog-barrier" onClick={() => dialog.close(undefined)}>
+      <CustomAlert>{render((answer) => dialog.close(answer))}</CustomAlert>
+    </div>
+  );
+}
+
+/** Draws every open dialog, the last opened on top. Mounted once, inside the localisation. */
+export function CommonDialogHost() {
+  const dialogs = useSyncExternalStore(onDialogsChange, openDialogs, openDialogs);
+  return (
+    <div className="dialog-host">
+      {dialogs.map((d) => {
+        const r = d.request;
+        switch (r.kind) {
+          case 'info':
+            return <InfoDialog key={d.id} dialog={d} msg={r.msg} type={r.type} />;
+          case 'chooser':
+            return <ChooserDialog key={d.id} dialog={d} options={r.options} />;
+          case 'date':
+            return <DateDialog key={d.id} dialog={d} min={r.min} max={r.max} initial={r.initial} />;
+          case 'custom':
+            return (
+              <CustomDialog
+                key={d.id}
+                dialog={d}
+                render={r.render as (close: (answer?: unknown) => void) => ReactNode}
+              />
+            );
+        }
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+import { LoginPage } from '../screen/auth/login_page';
+import { ApiClient } from '../services/api_client';
+import type { HttpResponse } from '../services/http/http_client';
+import { describeFailure } from '../services/http/signed_in_request';
+import { WireDateTime } from '../services/record/wire_date_time';
+import { RegisterRepository } from '../services/repository/register_repository';
+import { LoginRequest } from '../services/requestModel/login_request';
+import { loginResponseFromJson } from '../services/responseModel/login_response';
+import { Navigator } from './navigator';
+import { PreferenceConnector, PreferenceKeys } from './preference_connector';
+import { disconnect } from './session';
+
+/** Whole days after the last password sign-in at which a refresh signs the user out instead. */
+export const SESSION_DAYS = 30;
+
+const MICROS_PER_DAY = 86_400_000_000;
+
+/**
+ * Whole days elapsed since the stored "loggedin_date" (truncated toward zero,
+ * so a date in the future gives zero or less). Elapsed time, not calendar
+ * days: a month that changes to summer time has one hour less.
+ * Throws when the text is not a date-time.
+ */
+export function wholeDaysSince(loggedInDate: string, now: WireDateTime = WireDateTime.now()): number {
+  return Math.trunc(now.differenceMicros(WireDateTime.parse(loggedInDate)) / MICROS_PER_DAY) || 0;
+}
+
+/** The login page as the only screen: the history is cleared. */
+function showLoginPage(): void {
+  void Navigator.resetTo(() => <LoginPage />);
+}
+
+/** Ends the session and shows the login page on the next turn of the event loop. */
+function signOutLater(): void {
+  void disconnect();
+  setTimeout(showLoginPage, 0);
+}
+
+function refreshGrant(refreshToken: string): LoginRequest {
+  return new LoginRequest({
+    grantType: 'refresh_token',
+    refreshToken,
+    clientId: ApiClient.OAUTH_CLIENT_ID,
+    clientSecret: ApiClient.OAUTH_SECRET_ID,
+  });
+}
+
+/**
+ * Stores the tokens of a granted refresh and gives the new "Authorization"
+ * value; undefined when the answer carries no access token. An answer
+ * without a refresh token keeps the stored one (removing it would make the
+ * next refresh fail for certain).
+ */
+async function storeGrant(prefs: PreferenceConnector, response: HttpResponse): Promise<string | undefined> {
+  const answer = loginResponseFromJson(response.body);
+  if (!answer.accessToken) return undefined;
+  const authorization = 'Bearer ' + answer.accessToken;
+  await prefs.setString(PreferenceKeys.authorization, authorization);
+  if (answer.refreshToken) await prefs.setString(PreferenceKeys.refreshToken, answer.refreshToken);
+  return authorization;
+}
+
+export const Logout = {
+  /**
+   * Renews the session after a 401, or ends it. Completes with the new
+   * "Authorization" value, or with undefined when nothing was renewed.
+   *
+   * - `logout`: end the session now (sign-out, tenant switch) and show the login page at once.
+   * - 30 whole days after "loggedin_date": sign out without asking the server.
+   * - Refresh answered 200: new tokens stored. 400: one more grant with the
+   *   refresh token stored by then (a parallel refresh may have rotated it);
+   *   when that fails too the session stays as it was. No answer or any other
+   *   status: sign out.
+   * - A missing or unreadable "loggedin_date", or an unreadable answer, is
+   *   written to the debug console and changes nothing.
+   */
+  async tokenExpired({ logout = false }: { logout?: boolean } = {}): Promise<string | undefined> {
+    if (logout) {
+      void disconnect();
+      showLoginPage();
+      return undefined;
+    }
+    try {
+      const prefs = new PreferenceConnector();
+      const refreshToken = await prefs.getString(PreferenceKeys.refreshToken);
+      const loggedInDate = await prefs.getString(PreferenceKeys.loggedinDate);
+      if (wholeDaysSince(loggedInDate) >= SESSION_DAYS) {
+        signOutLater();
+        return undefined;
+      }
+      const repository = new RegisterRepository();
+      const first = await repository.loginData(refreshGrant(refreshToken));
+      if (first?.status === 200) return await storeGrant(prefs, first);
+      if (first?.status === 400) {
+        const again = await repository.loginData(refreshGrant(await prefs.getString(PreferenceKeys.refreshToken)));
+        return again?.status === 200 ? await storeGrant(prefs, again) : undefined;
+      }
+      signOutLater();
+      return undefined;
+    } catch (error) {
+      console.warn(`token refresh failed: ${describeFailure(error)}`);
+      return undefined;
+    }
+  },
+};

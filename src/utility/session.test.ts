@@ -1,0 +1,485 @@
+// The session against the local tenant: token refresh after a 401, the
+// 30-day rule and the sign-out clean-up, with the real local database.
+// The navigation stack is the one test double: IonNav cannot run in Node, so
+// a stand-in records the screens it is asked to show.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { useLocalTenant } from '../../test/tenant';
+import { LoginPage } from '../screen/auth/login_page';
+import { ApiClient } from '../services/api_client';
+import { signedInRequest, JSON_CONTENT } from '../services/http/signed_in_request';
+import { WireDateTime } from '../services/record/wire_date_time';
+import { Helper } from './_helpers';
+import { CommonMethods, XmppBridge } from './common_methods';
+import { Logout } from './logout';
+import { Navigator, type ScreenFactory } from './navigator';
+import { PreferenceConnector, PreferenceKeys } from './preference_connector';
+import { Session } from './session';
+import { AppDatabase, DATABASE_FILE_NAME } from '../database/app_database';
+import { ChatMessages } from '../database/entity/chat_messages';
+import { ChatUser } from '../database/entity/chat_user';
+import { MultitenantSetting } from '../database/entity/multitenant_setting';
+import { TeamStartingAsset } from '../database/entity/team_starting_asset';
+
+ 
+const tenant = useLocalTenant();
+const prefs = new PreferenceConnector();
+const DAY_MS = 86_400_000;
+const PROBE_PATH = 'api/user/device-tokens';
+/** A body with text that JSON escaping or re-encoding would change. */
+const PROBE_BODY = '{"token":"t\\u00e9 ✓ \\"q\\"","platform":"ANDROID","locale":"en","deviceIdentifier":"d-1"}';
+
+const openDatabase = () => AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
+
+/** A delivered team message, a pending private one, their sender, a team marker and the tenant row. */
+async function seedLocalData() {
+  const db = await openDatabase();
+  await db.chatMessagesDao.insertChatMessage([
+    new ChatMessages({ id: 'm1', fromId: '202', chatId: 'team-1', sendAt: '2026-12-01T10:00:00', content: 'enc-1', isSelf: 0, messageStatus: 1 }),
+    new ChatMessages({ id: 'm2', fromId: '201', chatId: 'person-202', sendAt: '2026-12-01T10:01:00', content: 'enc-2', isSelf: 1, messageStatus: 0 }),
+  ]);
+  await db.chatUserDao.insertChatUser([new ChatUser({ jid: '202', fullname: 'Bea Runner', lastUpdate: '' })]);
+  await db.testStartingAssetdao.insertTeamStartingAsset(new TeamStartingAsset({ teamId: 'team-1', startingAssetAlreadyFetched: true }));
+  await db.multitenantDao.insertSettings([new MultitenantSetting({ baseUrl: tenant.url, oauthClientId: 'client', xmppPort: '5222' })]);
+}
+
+async function localCounts() {
+  const db = await openDatabase();
+  const messages = [
+    ...(await db.chatMessagesDao.getMessagesForChat('team-1')),
+    ...(await db.chatMessagesDao.getMessagesForChat('person-202')),
+  ];
+  return {
+    pending: messages.filter((m) => m.messageStatus === 0).length,
+    messages: messages.length,
+    chatUsers: (await db.chatUserDao.getChatUser('202')) ? 1 : 0,
+    startingAssets: (await db.testStartingAssetdao.isTeamStartingAssetFetched('team-1')).length,
+    tenants: (await db.multitenantDao.getMultitenantData()).length,
+  };
+}
+
+async function clearLocalDatabase() {
+  await Session.whenLocalDataDeleted();
+  const db = await openDatabase();
+  await Promise.all([
+    db.chatMessagesDao.deleteAllChatMessage(),
+    db.chatMessagesDao.deleteAllChatUser(),
+    db.testStartingAssetdao.deleteAllTeamStartingAsset(),
+    db.multitenantDao.deleteSettings(),
+  ]);
+}
+
+let roots: ScreenFactory[];
+let disconnects: number;
+let secrets: string[];
+let consoleLines: () => string[];
+
+/** Stands in for IonNav: records every screen made the root. */
+function attachNavigatorStandIn() {
+  roots = [];
+  const standIn = {
+    getLength: async () => 1,
+    setRoot: async (screen: ScreenFactory) => void roots.push(screen),
+    push: async () => undefined,
+    pop: async () => undefined,
+    removeIndex: async () => undefined,
+    addEventListener: () => undefined,
+  };
+  Navigator.resetForTests();
+  Navigator.attach(standIn as unknown as HTMLIonNavElement);
+}
+
+/** A chat bridge whose disconnect is counted (the native chat code cannot run here). */
+class CountingBridge extends XmppBridge {
+  override async disconnect(): Promise<void> {
+    disconnects += 1;
+  }
+}
+
+beforeEach(async () => {
+  attachNavigatorStandIn();
+  disconnects = 0;
+  CommonMethods.chatBridge = new CountingBridge({ user_jid: '201@localhost', password: 'chat-201-pw', host: 'localhost', port: 5222 });
+  secrets = ['chat-201-pw', 'Coach#2026'];
+  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
+  consoleLines = () => spies.flatMap((s) => s.mock.calls.map((c) => c.map(String).join(' ')));
+  await clearLocalDatabase();
+});
+
+afterEach(() => {
+  // Nothing written to the debug console holds a token or a password.
+  const lines = consoleLines().join('\n');
+  for (const secret of secrets) expect(lines).not.toContain(secret);
+  vi.restoreAllMocks();
+  CommonMethods.chatBridge = undefined;
+});
+
+/** Signs the athlete in as the login page does, "loggedin_date" `agoMs` back. */
+async function signIn(agoMs = 0) {
+  const pair = await tenant.control.tokenFor('athlete@varnel.test');
+  secrets.push(pair.access_token, pair.refresh_token);
+  await prefs.setString(PreferenceKeys.authorization, 'Bearer ' + pair.access_token);
+  await prefs.setString(PreferenceKeys.refreshToken, pair.refresh_token);
+  await prefs.setString(PreferenceKeys.loggedinDate, WireDateTime.fromDate(new Date(Date.now() - agoMs)).toStoredText());
+  await prefs.setString(PreferenceKeys.userId, '201');
+  await prefs.setString(PreferenceKeys.jid, '201@localhost');
+  await prefs.setString(PreferenceKeys.email, 'athlete@varnel.test');
+  await prefs.setBool(PreferenceKeys.isLogin, true);
+  return { ...pair, authorization: 'Bearer ' + pair.access_token };
+}
+
+/** One signed-in request, as a repository sends it; completes with the final status. */
+function probe(authorization: string) {
+  return signedInRequest(
+    { method: 'POST', path: PROBE_PATH, authorization, headers: { ...JSON_CONTENT }, body: PROBE_BODY },
+    (r) => r.status,
+  );
+}
+
+const probes = () => tenant.control.log({ path: '/' + PROBE_PATH });
+const grants = async () =>
+  (await tenant.control.log({ path: '/oauth/v2/token' })).map((g) => ({
+    ...g,
+    json: safeJson(g.body),
+    /** Cut before any answer (see dropNext). */
+    dropped: (g as { dropped?: boolean }).dropped === true,
+  }));
+const safeJson = (text: string): Record<string, unknown> => {
+  try {
+    return JSON.parse(text) as Record<string, unknown>;
+  } catch {
+    return {};
+  }
+};
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+async function flushMicrotasks() {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+function shownScreens(): string[] {
+  return roots.map((make) => {
+    const element: ReactElement = make();
+    return element.type === LoginPage ? 'LoginPage' : String(element.type);
+  });
+}
+
+async function expectSignedOut() {
+  await nextTurn();
+  await Session.whenLocalDataDeleted();
+  expect(shownScreens()).toEqual(['LoginPage']);
+  expect(disconnects).toBe(1);
+  expect(CommonMethods.chatBridge).toBeInstanceOf(CountingBridge);
+  for (const key of Object.values(PreferenceKeys)) expect(await prefs.getString(key)).toBe('');
+  expect(await localCounts()).toEqual({ pending: 0, messages: 0, chatUsers: 0, startingAssets: 0, tenants: 1 });
+}
+
+async function expectStillSignedIn() {
+  await nextTurn();
+  expect(roots).toEqual([]);
+  expect(disconnects).toBe(0);
+  expect(await prefs.getString(PreferenceKeys.userId)).toBe('201');
+  expect(await prefs.getBool(PreferenceKeys.isLogin)).toBe(true);
+}
+
+describe('a signed-in request after a 401', () => {
+  it('an expired access token makes one refresh grant and one resend of the byte-identical body', async () => {
+    const { authorization, refresh_token } = await signIn(DAY_MS);
+    await tenant.control.expireTokens();
+    expect(await probe(authorization)).toBe(201);
+
+    const sent = await probes();
+    expect(sent).toHaveLength(2);
+    expect(sent.map((s) => s.method)).toEqual(['POST', 'POST']);
+    expect(sent[1].body).toBe(PROBE_BODY);
+    expect(sent[1].body).toBe(sent[0].body);
+    expect(sent[1].headers['content-type']).toBe('application/json');
+    expect(sent[0].headers.authorization).toBe(authorization);
+
+    const [grant, ...more] = await grants();
+    expect(more).toEqual([]);
+    expect(grant.body).toBe(
+      JSON.stringify({
+        grant_type: 'refresh_token',
+        refresh_token,
+        client_id: ApiClient.OAUTH_CLIENT_ID,
+        client_secret: ApiClient.OAUTH_SECRET_ID,
+      }),
+    );
+    const stored = await prefs.getString(PreferenceKeys.authorization);
+    expect(stored).toMatch(/^Bearer [0-9a-f]{48}$/);
+    expect(stored).not.toBe(authorization);
+    expect(sent[1].headers.authorization).toBe(stored);
+    const rotated = await prefs.getString(PreferenceKeys.refreshToken);
+    expect(rotated).toMatch(/^[0-9a-f]{48}$/);
+    expect(rotated).not.toBe(refresh_token);
+    secrets.push(stored.slice(7), rotated);
+    await expectStillSignedIn();
+  });
+
+  it('a second 401 is final: no third request and no second refresh', async () => {
+    const { authorization } = await signIn();
+    await tenant.control.force({ path: '/' + PROBE_PATH, status: 401, body: { code: 401 }, times: 2 });
+    expect(await probe(authorization)).toBe(401);
+    expect(await probes()).toHaveLength(2);
+    expect(await grants()).toHaveLength(1);
+  });
+
+  it('a request that is not refused makes no grant', async () => {
+    const { authorization } = await signIn();
+    expect(await probe(authorization)).toBe(201);
+    expect(await probes()).toHaveLength(1);
+    expect(await grants()).toHaveLength(0);
+  });
+
+  it('two requests refused at once each refresh; the one that meets a spent refresh token retries with the rotated one', async () => {
+    const { authorization } = await signIn();
+    await tenant.control.expireTokens();
+    expect(await Promise.all([probe(authorization), probe(authorization)])).toEqual([201, 201]);
+    // Each request refreshed; a grant refused for a spent token was followed by one with the rotated token.
+    expect((await grants()).length).toBeGreaterThanOrEqual(2);
+    expect(await probes()).toHaveLength(4);
+    secrets.push((await prefs.getString(PreferenceKeys.authorization)).slice(7));
+    await expectStillSignedIn();
+  });
+});
+
+type Outcome = 'renewed' | 'kept' | 'signed out';
+
+describe.each<{
+  answer: string;
+  prepare: () => Promise<unknown>;
+  grantCount: number;
+  outcome: Outcome;
+  refreshToken: 'rotated' | 'kept' | 'cleared';
+}>([
+  { answer: '200 with new tokens', prepare: async () => undefined, grantCount: 1, outcome: 'renewed', refreshToken: 'rotated' },
+  {
+    answer: '200 without a refresh token',
+    prepare: () => tenant.control.force({ path: '/oauth/v2/token', status: 200, body: { access_token: 'forced-access-1', token_type: 'bearer' } }),
+    grantCount: 1,
+    outcome: 'renewed',
+    refreshToken: 'kept',
+  },
+  {
+    answer: '200 without an access token',
+    prepare: () => tenant.control.force({ path: '/oauth/v2/token', status: 200, body: { token_type: 'bearer' } }),
+    grantCount: 1,
+    outcome: 'kept',
+    refreshToken: 'kept',
+  },
+  {
+    answer: '200 that is not JSON',
+    prepare: () => tenant.control.force({ path: '/oauth/v2/token', status: 200, body: 'access_token=forced-secret', contentType: 'text/plain' }),
+    grantCount: 1,
+    outcome: 'kept',
+    refreshToken: 'kept',
+  },
+  {
+    answer: '400 then 200',
+    prepare: () => tenant.control.force({ path: '/oauth/v2/token', status: 400, body: { error: 'invalid_grant' } }),
+    grantCount: 2,
+    outcome: 'renewed',
+    refreshToken: 'rotated',
+  },
+  {
+    answer: '400 then 400',
+    prepare: () => tenant.control.force({ path: '/oauth/v2/token', status: 400, body: { error: 'invalid_grant' }, times: 2 }),
+    grantCount: 2,
+    outcome: 'kept',
+    refreshToken: 'kept',
+  },
+  {
+    answer: '400 then no answer',
+    prepare: async () => {
+      await tenant.control.force({ path: '/oauth/v2/token', status: 400, body: { error: 'invalid_grant' } });
+      await dropNext('/oauth/v2/token', { after: 1 });
+    },
+    grantCount: 2,
+    outcome: 'kept',
+    refreshToken: 'kept',
+  },
+  {
+    answer: '500',
+    prepare: () => tenant.control.force({ path: '/oauth/v2/token', status: 500, body: { code: 500 } }),
+    grantCount: 1,
+    outcome: 'signed out',
+    refreshToken: 'cleared',
+  },
+  {
+    answer: '401',
+    prepare: () => tenant.control.force({ path: '/oauth/v2/token', status: 401, body: { error: 'invalid_client' } }),
+    grantCount: 1,
+    outcome: 'signed out',
+    refreshToken: 'cleared',
+  },
+  {
+    answer: 'no answer (no result)',
+    prepare: () => dropNext('/oauth/v2/token'),
+    grantCount: 1,
+    outcome: 'signed out',
+    refreshToken: 'cleared',
+  },
+])('a refresh answered $answer', ({ prepare, grantCount, outcome, refreshToken }) => {
+  it(`makes ${grantCount} grant(s), then the session is ${outcome} and the request resent once`, async () => {
+    const { authorization, refresh_token } = await signIn(DAY_MS);
+    await seedLocalData();
+    await tenant.control.expireTokens();
+    await prepare();
+    await probe(authorization);
+
+    const sentGrants = await grants();
+    expect(sentGrants).toHaveLength(grantCount);
+    for (const g of sentGrants) expect(g.json.grant_type ?? 'refresh_token').toBe('refresh_token');
+    if (grantCount === 2 && !sentGrants[1].dropped) expect(sentGrants[1].json.refresh_token).toBe(refresh_token);
+
+    const sent = await probes();
+    expect(sent).toHaveLength(2);
+    expect(sent[1].body).toBe(sent[0].body);
+    const stored = await prefs.getString(PreferenceKeys.authorization);
+    // The resend carries what is stored after the refresh: the new value, the old one, or nothing.
+    expect(sent[1].headers.authorization ?? '').toBe(stored);
+    if (outcome === 'renewed') {
+      expect(stored).not.toBe(authorization);
+      expect(stored).toMatch(/^Bearer /);
+      secrets.push(stored.slice(7));
+      await expectStillSignedIn();
+    } else if (outcome === 'kept') {
+      expect(stored).toBe(authorization);
+      await expectStillSignedIn();
+      expect(await localCounts()).toEqual({ pending: 1, messages: 2, chatUsers: 1, startingAssets: 1, tenants: 1 });
+    } else {
+      expect(stored).toBe('');
+      await expectSignedOut();
+    }
+    const storedRefresh = await prefs.getString(PreferenceKeys.refreshToken);
+    if (refreshToken === 'kept') expect(storedRefresh).toBe(refresh_token);
+    if (refreshToken === 'cleared') expect(storedRefresh).toBe('');
+    if (refreshToken === 'rotated') {
+      expect(storedRefresh).not.toBe(refresh_token);
+      expect(storedRefresh).not.toBe('');
+      secrets.push(storedRefresh);
+    }
+    secrets.push('forced-secret');
+  });
+});
+
+/** Cuts the connection of the next request to `path` (after letting `after` through): the client gets no answer. */
+async function dropNext(path: string, { after = 0 } = {}) {
+  const res = await fetch(tenant.url + '__control/drop', { method: 'POST', body: JSON.stringify({ path, after }) });
+  expect(res.ok).toBe(true);
+}
+
+describe('the 30-day rule, counted from "loggedin_date"', () => {
+  it('30 days back: signed out without a grant; chat rows and team starting assets deleted, the tenant row kept', async () => {
+    const { authorization } = await signIn(30 * DAY_MS);
+    await seedLocalData();
+    await tenant.control.expireTokens();
+    expect(await localCounts()).toEqual({ pending: 1, messages: 2, chatUsers: 1, startingAssets: 1, tenants: 1 });
+
+    expect(await probe(authorization)).toBe(401);
+    expect(await grants()).toHaveLength(0);
+    const sent = await probes();
+    expect(sent).toHaveLength(2);
+    expect(sent[1].headers.authorization ?? '').toBe('');
+    await expectSignedOut();
+  });
+
+  it('the login page replaces the history on the next turn, not at once', async () => {
+    await signIn(45 * DAY_MS);
+    expect(await Logout.tokenExpired()).toBeUndefined();
+    await flushMicrotasks();
+    expect(roots).toHaveLength(0);
+    await nextTurn();
+    expect(shownScreens()).toEqual(['LoginPage']);
+  });
+
+  it.each([
+    ['29 days and 23 hours back', 29 * DAY_MS + 23 * 3_600_000],
+    ['a minute back', 60_000],
+    ['a day in the future (a changed clock)', -DAY_MS],
+    ['40 days in the future', -40 * DAY_MS],
+  ])('%s: a refresh is sent and the session renewed', async (_what, agoMs) => {
+    const { authorization } = await signIn(agoMs);
+    await tenant.control.expireTokens();
+    expect(await probe(authorization)).toBe(201);
+    expect(await grants()).toHaveLength(1);
+    const stored = await prefs.getString(PreferenceKeys.authorization);
+    expect(stored).not.toBe(authorization);
+    secrets.push(stored.slice(7));
+    await expectStillSignedIn();
+  });
+
+  it('a refresh keeps "loggedin_date": the rule counts from the last password sign-in', async () => {
+    await signIn(10 * DAY_MS);
+    const before = await prefs.getString(PreferenceKeys.loggedinDate);
+    const renewed = await Logout.tokenExpired();
+    expect(renewed).toMatch(/^Bearer /);
+    secrets.push(renewed!.slice(7));
+    expect(await prefs.getString(PreferenceKeys.loggedinDate)).toBe(before);
+  });
+
+  it.each([
+    ['missing', null],
+    ['unreadable', 'last tuesday'],
+  ])('a %s "loggedin_date" neither refreshes nor signs out', async (_what, text) => {
+    const { authorization } = await signIn();
+    await prefs.setString(PreferenceKeys.loggedinDate, text);
+    await tenant.control.expireTokens();
+    expect(await probe(authorization)).toBe(401);
+    expect(await grants()).toHaveLength(0);
+    const sent = await probes();
+    expect(sent[1].headers.authorization).toBe(authorization);
+    await expectStillSignedIn();
+  });
+});
+
+describe('signing out on purpose', () => {
+  it('Logout.tokenExpired with the sign-out flag: no grant, the login page at once, the local data gone', async () => {
+    await signIn();
+    await seedLocalData();
+    expect(await Logout.tokenExpired({ logout: true })).toBeUndefined();
+    await flushMicrotasks();
+    expect(shownScreens()).toEqual(['LoginPage']);
+    expect(await grants()).toHaveLength(0);
+    roots.length = 0;
+    await Session.whenLocalDataDeleted();
+    expect(await localCounts()).toEqual({ pending: 0, messages: 0, chatUsers: 0, startingAssets: 0, tenants: 1 });
+    expect(await prefs.getString(PreferenceKeys.authorization)).toBe('');
+    expect(disconnects).toBe(1);
+  });
+
+  it('Helper.disconnect without a chat bridge clears the session all the same', async () => {
+    CommonMethods.chatBridge = undefined;
+    await signIn();
+    await seedLocalData();
+    await Helper.disconnect();
+    for (const key of Object.values(PreferenceKeys)) expect(await prefs.getString(key)).toBe('');
+    await Session.whenLocalDataDeleted();
+    expect(await localCounts()).toEqual({ pending: 0, messages: 0, chatUsers: 0, startingAssets: 0, tenants: 1 });
+  });
+
+  it('a failing chat disconnect is written to the console and stops nothing', async () => {
+    CommonMethods.chatBridge = new (class extends XmppBridge {
+      override async disconnect(): Promise<void> {
+        throw new Error('native side gone');
+      }
+    })({ user_jid: 'x', password: 'chat-201-pw', host: 'h', port: 1 });
+    await signIn();
+    await Helper.disconnect();
+    await Session.whenLocalDataDeleted();
+    expect(await prefs.getString(PreferenceKeys.refreshToken)).toBe('');
+    await vi.waitFor(() => expect(consoleLines().join('\n')).toContain('native side gone'));
+  });
+
+  it('Helper.getAuthToken gives the renewed value, or the stored one when nothing was renewed', async () => {
+    const { authorization } = await signIn();
+    const renewed = await Helper.getAuthToken();
+    expect(renewed).toBe(await prefs.getString(PreferenceKeys.authorization));
+    expect(renewed).not.toBe(authorization);
+    secrets.push(renewed.slice(7));
+    await tenant.control.force({ path: '/oauth/v2/token', status: 400, body: {}, times: 2 });
+    expect(await Helper.getAuthToken()).toBe(renewed);
+  });
+
+});

@@ -1,0 +1,240 @@
+// The chat bridge against the local tenant's real chat server (Prosody over
+// WebSocket). Node has no WebSocket of its own: the `ws` package stands in.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+// @ts-expect-error plain JavaScript module
+import { startTenant } from '../../../local-tenant/server.mjs';
+import { XmppBridgeWeb } from '../../platform/xmpp/xmpp_bridge_web';
+import { ApiClient } from '../../services/api_client';
+import { HISTORY_PAGE_SIZE } from '../../platform/xmpp/xmpp_web_client';
+import { CommonMethods } from '../common_methods';
+import { XmppBridge, type ChatEventMap } from './xmpp_bridge';
+
+(globalThis as { WebSocket?: unknown }).WebSocket ??= NodeWebSocket;
+
+interface TenantWithChat {
+  url: string;
+  chat: { websocketUrl: string; mucDomain: string; log(): string };
+  ctx: { world: { users: Array<{ id: string; ejabberd_password: string }>; teams?: Array<{ id: unknown }> } };
+  close(): Promise<void>;
+}
+
+let tenant: TenantWithChat;
+const bridges: XmppBridge[] = [];
+
+/** A signed-in user: its bridge on a channel of its own and the events it has received. */
+async function signIn(userId: string, password?: string) {
+  const user = tenant.ctx.world.users.find((u) => u.id === userId)!;
+  const bridge = new XmppBridge(
+    { user_jid: userId, password: password ?? user.ejabberd_password, host: 'localhost', port: 5222 },
+    new XmppBridgeWeb(),
+  );
+  const events: ChatEventMap[] = [];
+  await bridge.login();
+  bridges.push(bridge);
+  await bridge.start(
+    (e) => events.push(e),
+    () => undefined,
+  );
+  const next = async (match: (e: ChatEventMap) => boolean, timeoutMs = 5000): Promise<ChatEventMap> => {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const i = events.findIndex(match);
+      if (i >= 0) return events.splice(i, 1)[0];
+      if (Date.now() > deadline) throw new Error('no such event; have: ' + JSON.stringify(events));
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  };
+  return { bridge, events, next, jid: `${userId}@localhost` };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 300));
+
+beforeAll(async () => {
+  tenant = (await startTenant({ port: 0, chat: { httpPort: 0 } })) as TenantWithChat;
+  // The web build reads the chat address from the client settings at each sign-in.
+  ApiClient.BASE_URL = tenant.url;
+  ApiClient.XMPP_WEBSOCKET_URL = tenant.chat.websocketUrl;
+}, 30_000);
+
+afterAll(async () => {
+  for (const b of bridges) await b.disconnect().catch(() => undefined);
+  await CommonMethods.chatBridge?.disconnect().catch(() => undefined);
+  await tenant?.close();
+});
+
+describe('XmppBridge over the local chat server', () => {
+  it('signs in with the user id and chat password and reports the Part states', async () => {
+    const coach = await signIn('101');
+    expect(await coach.bridge.currentState()).toBe('CONNECTED');
+    expect(await coach.bridge.broadcastState()).toBe('REGISTERED');
+    await coach.bridge.disconnect();
+    expect(await coach.bridge.currentState()).toBe('DISCONNECTED');
+    expect(await coach.bridge.broadcastState()).not.toBe('REGISTERED');
+  });
+
+  it('refuses a wrong chat password', async () => {
+    await expect(signIn('102', 'not-the-password')).rejects.toThrow();
+  });
+
+  it('exchanges a one-to-one message: the sender gets its echo with its id, the peer the message', async () => {
+    const coach = await signIn('101');
+    const athlete = await signIn('201');
+    await coach.bridge.openUserChat(athlete.jid, null);
+    await athlete.bridge.openUserChat(coach.jid, null);
+    // Nothing in the archive yet: both opens answer "NoData".
+    expect(await coach.next((e) => e.type === 'NoData')).toEqual({ type: 'NoData' });
+    expect(await athlete.next((e) => e.type === 'NoData')).toEqual({ type: 'NoData' });
+
+    const id = CommonMethods.getRandomString(15);
+    const body = 'Ciao Ari — prova 🏃‍♀️ ü';
+    await coach.bridge.sendMessage(athlete.jid, body, id);
+
+    const echo = await coach.next((e) => e.type === 'outgoing');
+    expect(echo).toMatchObject({ id, messageId: id, chatId: athlete.jid, fromId: coach.jid, content: body, self: '0', isXmppFirstCome: 'false' });
+    const received = await athlete.next((e) => e.type === 'incoming');
+    expect(received).toMatchObject({ id, chatId: coach.jid, fromId: coach.jid, content: body, self: '1', messageId: '' });
+    // Every value is text, the send time in a form the date helpers read.
+    for (const v of Object.values(received)) expect(typeof v).toBe('string');
+    expect(CommonMethods.changeStringDateFormat(received.sendAt as string)).toMatch(/^\d\d:\d\d$/);
+  });
+
+  it('exchanges a team-room message: the room relays it back to the sender with its id', async () => {
+    const room = `${String(tenant.ctx.world.teams?.[0]?.id ?? '9001')}@${tenant.chat.mucDomain}`;
+    const coach = await signIn('101');
+    const athlete = await signIn('202');
+    await coach.bridge.openTeamChat(room, null);
+    await athlete.bridge.openTeamChat(room, null);
+    await coach.next((e) => e.type === 'NoData' || e.type === 'incoming' || e.type === 'outgoing');
+    await athlete.next((e) => e.type === 'NoData' || e.type === 'incoming' || e.type === 'outgoing');
+    coach.events.length = 0;
+    athlete.events.length = 0;
+
+    const id = CommonMethods.getRandomString(15);
+    await athlete.bridge.sendGroupMessage(room, '{"type":"text","message":"Training at 6?"}', id, null);
+    const echo = await athlete.next((e) => e.type === 'outgoing' && e.id === id);
+    expect(echo).toMatchObject({ messageId: id, chatId: room, fromId: athlete.jid, self: '0', content: '{"type":"text","message":"Training at 6?"}' });
+    const received = await coach.next((e) => e.type === 'incoming' && e.id === id);
+    expect(received).toMatchObject({ chatId: room, fromId: athlete.jid, self: '1', messageId: '' });
+  });
+
+  it('delivers only messages of the open conversation', async () => {
+    const coach = await signIn('102');
+    const athlete = await signIn('203');
+    const other = await signIn('204');
+    await athlete.bridge.openUserChat(coach.jid, null);
+    await athlete.next((e) => e.type === 'NoData');
+    await other.bridge.sendMessage(athlete.jid, 'not this conversation', CommonMethods.getRandomString(15));
+    const id = CommonMethods.getRandomString(15);
+    await coach.bridge.sendMessage(athlete.jid, 'this one', id);
+    const got = await athlete.next((e) => e.type === 'incoming');
+    expect(got).toMatchObject({ id, content: 'this one' });
+    await settle();
+    expect(athlete.events.filter((e) => e.content === 'not this conversation')).toEqual([]);
+  });
+
+  it('pages older history with "load_more" and ends with "NoData"', async () => {
+    const sender = await signIn('204');
+    const reader = await signIn('202');
+    const sent: string[] = [];
+    const total = HISTORY_PAGE_SIZE + 6;
+    for (let i = 0; i < total; i++) {
+      const id = CommonMethods.getRandomString(15);
+      sent.push(id);
+      await sender.bridge.sendMessage(reader.jid, `message ${i}`, id);
+    }
+
+    // Opening without a date delivers the latest page, oldest first; the last asks for a redraw.
+    // (Let the last live deliveries reach the reader first: they would come as events of the open conversation.)
+    await settle();
+    await reader.bridge.openUserChat(sender.jid, null);
+    const firstPage: ChatEventMap[] = [];
+    for (let i = 0; i < HISTORY_PAGE_SIZE; i++) firstPage.push(await reader.next((e) => e.type === 'incoming'));
+    expect(firstPage.map((e) => e.id)).toEqual(sent.slice(total - HISTORY_PAGE_SIZE));
+    expect(firstPage.map((e) => e.isXmppFirstCome)).toEqual([...Array(HISTORY_PAGE_SIZE - 1).fill('false'), 'true']);
+
+    // The page asks with the paging date text of its oldest stored row.
+    const oldest = firstPage[0].sendAt as string;
+    await reader.bridge.loadMore('person', sender.jid, CommonMethods.changeStringLoadMoreDateFormat(oldest)!);
+    const secondPage: ChatEventMap[] = [];
+    for (let i = 0; i < total - HISTORY_PAGE_SIZE; i++) secondPage.push(await reader.next((e) => e.type === 'incoming'));
+    expect(secondPage.map((e) => e.id)).toEqual(sent.slice(0, total - HISTORY_PAGE_SIZE));
+    expect(secondPage.map((e) => e.content)).toEqual(sent.slice(0, total - HISTORY_PAGE_SIZE).map((_, i) => `message ${i}`));
+
+    await reader.bridge.loadMore('person', sender.jid, CommonMethods.changeStringLoadMoreDateFormat(secondPage[0].sendAt as string)!);
+    expect(await reader.next((e) => e.type === 'NoData')).toEqual({ type: 'NoData' });
+
+    // The sender's own history comes back as its own messages.
+    await sender.bridge.openUserChat(reader.jid, null);
+    const own = await sender.next((e) => e.type === 'outgoing' && e.id === sent[total - 1]);
+    expect(own).toMatchObject({ self: '0', messageId: sent[total - 1], fromId: sender.jid, chatId: reader.jid });
+  });
+
+  it('opening with the date of the newest stored message delivers what came since', async () => {
+    const a = await signIn('101');
+    const b = await signIn('203');
+    await b.bridge.openUserChat(a.jid, null);
+    await b.next((e) => e.type === 'NoData' || e.type === 'incoming' || e.type === 'outgoing');
+    const firstId = CommonMethods.getRandomString(15);
+    await a.bridge.sendMessage(b.jid, 'before the break', firstId);
+    const first = await b.next((e) => e.id === firstId);
+    await b.bridge.disconnect();
+
+    // While b is away: two more messages.
+    await new Promise((r) => setTimeout(r, 1100));
+    const later = [CommonMethods.getRandomString(15), CommonMethods.getRandomString(15)];
+    for (const id of later) await a.bridge.sendMessage(b.jid, 'while away', id);
+
+    const again = await signIn('203');
+    await again.bridge.openUserChat(a.jid, CommonMethods.changeStringLoadMoreDateFormat(first.sendAt as string));
+    const got: string[] = [];
+    for (let i = 0; i < later.length; i++) got.push((await again.next((e) => e.type === 'incoming' && later.includes(e.id as string))).id as string);
+    expect(got).toEqual(later);
+  });
+
+  it('"start" twice leaves one subscription: events are not delivered twice', async () => {
+    const a = await signIn('102');
+    const b = await signIn('201');
+    const seen: ChatEventMap[] = [];
+    await b.bridge.start((e) => seen.push(e), () => undefined);
+    await b.bridge.start((e) => seen.push(e), () => undefined);
+    await b.bridge.openUserChat(a.jid, null);
+    await settle();
+    seen.length = 0;
+    const id = CommonMethods.getRandomString(15);
+    await a.bridge.sendMessage(b.jid, 'once', id);
+    await settle();
+    expect(seen.filter((e) => e.id === id)).toHaveLength(1);
+    await b.bridge.stop();
+    await a.bridge.sendMessage(b.jid, 'after stop', CommonMethods.getRandomString(15));
+    await settle();
+    expect(seen.filter((e) => e.content === 'after stop')).toEqual([]);
+  });
+
+  it('fails requests when not signed in, and rejects malformed arguments', async () => {
+    const bridge = new XmppBridge({ user_jid: '101', password: 'x', host: 'localhost', port: 5222 }, new XmppBridgeWeb());
+    await expect(bridge.sendMessage('201@localhost', 'hi', 'abc')).rejects.toThrow(/not connected/);
+    expect(await bridge.currentState()).toBe('DISCONNECTED');
+    const a = await signIn('101');
+    await expect(a.bridge.loadMore('person', '201@localhost', 'not a date')).rejects.toThrow(/datetime/);
+  });
+
+  it('initXmpp stores a new bridge with the login map at once and signs it in', async () => {
+    const user = tenant.ctx.world.users.find((u) => u.id === '201')!;
+    const login = CommonMethods.initXmpp('201', user.ejabberd_password);
+    const bridge = CommonMethods.chatBridge!;
+    expect(JSON.stringify(bridge.auth)).toBe(
+      JSON.stringify({ user_jid: '201', password: user.ejabberd_password, host: ApiClient.XMPP_ENDPOINT, port: ApiClient.XMPP_PORT }),
+    );
+    expect(await bridge.currentState()).not.toBe('CONNECTED');
+    await login;
+    expect(await bridge.currentState()).toBe('CONNECTED');
+    expect(await bridge.broadcastState()).toBe('REGISTERED');
+
+    // A failed login completes with its failure; that bridge stays stored.
+    await expect(CommonMethods.initXmpp('201', 'wrong')).rejects.toThrow();
+    expect(CommonMethods.chatBridge).not.toBe(bridge);
+    expect(CommonMethods.chatBridge?.auth.password).toBe('wrong');
+    expect(await CommonMethods.chatBridge?.currentState()).toBe('DISCONNECTED');
+  });
+});
