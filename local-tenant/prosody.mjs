@@ -143,6 +143,7 @@ VirtualHost ${luaString(domain)}
 Component ${luaString('conference.' + domain)} "muc"
   modules_enabled = { "muc_mam" }
   restrict_room_creation = false
+  muc_room_locking = false
   muc_room_default_persistent = true
   muc_room_default_public_jids = true
   muc_room_default_history_length = 0

@@ -18,6 +18,9 @@ export function imageEnumName(value: ImageEnum): string {
   return `ImageEnum.${value}`;
 }
 
+/** Marks a message key that sits in a table (looked up later). */
+const msg = (key: string) => key;
+
 const OPTION_VALUE: Record<string, ImageEnum> = {
   camera: ImageEnum.Camera,
   video: ImageEnum.Video,
@@ -43,17 +46,23 @@ export const CommonDialog = {
 
   /** Camera or gallery; no value when dismissed by a tap outside. */
   asyncChooseCameraGalleryDialog(): Promise<ImageEnum | undefined> {
-    return openDialog<ImageEnum>({ kind: 'chooser', options: ['camera', 'gallery', 'cancel'] });
+    return openDialog<ImageEnum>({
+      kind: 'chooser',
+      options: [msg('camera'), msg('gallery'), msg('cancel')],
+    });
   },
 
   asyncChooseCameraVideoGalleryDialog(): Promise<ImageEnum | undefined> {
-    return openDialog<ImageEnum>({ kind: 'chooser', options: ['camera', 'video', 'gallery', 'cancel'] });
+    return openDialog<ImageEnum>({
+      kind: 'chooser',
+      options: [msg('camera'), msg('video'), msg('gallery'), msg('cancel')],
+    });
   },
 
   asyncChooseCameraVideoGalleryDocDialog(): Promise<ImageEnum | undefined> {
     return openDialog<ImageEnum>({
       kind: 'chooser',
-      options: ['camera', 'video', 'gallery', 'documents', 'cancel'],
+      options: [msg('camera'), msg('video'), msg('gallery'), msg('documents'), msg('cancel')],
     });
   },
 

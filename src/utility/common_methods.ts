@@ -247,6 +247,11 @@ export class CommonMethods {
     return cipher.decryptAESCryptoJS(stored, passphrase);
   }
 
+  /** The bodies of many stored texts, in their order (none for each that cannot be deciphered). */
+  static decryptAllAESCryptoJS(stored: readonly string[], passphrase: string): Promise<Array<string | undefined>> {
+    return cipher.decryptAllAESCryptoJS(stored, passphrase);
+  }
+
   static deriveKeyAndIV(passphrase: string, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
     return cipher.deriveKeyAndIV(passphrase, salt);
   }

@@ -109,7 +109,8 @@ export class XmppWebClient {
   private readonly archiveIds = new Map<string, string>();
   /** The oldest archive id delivered per conversation. */
   private readonly oldestArchiveId = new Map<string, string>();
-  private readonly archiveCollectors = new Map<string, ArchivedMessage[]>();
+  /** Running archive queries by query id: where their results must come from, and what came. */
+  private readonly archiveCollectors = new Map<string, { from: string; items: ArchivedMessage[] }>();
   private readonly stanzaWaiters = new Set<(stanza: XmlElement) => void>();
 
   constructor(
@@ -364,7 +365,7 @@ export class XmppWebClient {
       q.after !== undefined ? xml('after', {}, q.after) : null,
     );
     const collected: ArchivedMessage[] = [];
-    this.archiveCollectors.set(queryid, collected);
+    this.archiveCollectors.set(queryid, { from: conversation.kind === 'team' ? conversation.jid : this.ownBare, items: collected });
     try {
       const reply = await xmpp.iqCaller.request(
         xml(
@@ -569,17 +570,17 @@ export class XmppWebClient {
   }
 
   private onArchived(stanza: XmlElement, result: XmlElement): void {
-    const collected = this.archiveCollectors.get(result.attrs.queryid ?? '');
-    if (!collected) return;
-    // Archive results come from our own account or from the room we asked.
+    const query = this.archiveCollectors.get(result.attrs.queryid ?? '');
+    if (!query) return;
+    // Results count only from the archive that was asked: our own account's or the room's.
     const from = stanza.attrs.from ? bareOf(stanza.attrs.from) : this.ownBare;
-    if (from !== this.ownBare && from !== this.joinedRoom) return;
+    if (from !== query.from) return;
     const forwarded = result.getChild('forwarded', NS_FORWARD);
     const message = forwarded?.getChild('message');
     if (!forwarded || !message) return;
     const stampText = forwarded.getChild('delay', NS_DELAY)?.attrs.stamp ?? '';
     const stamp = Date.parse(stampText);
-    collected.push({ archiveId: result.attrs.id ?? '', stamp: Number.isNaN(stamp) ? Date.now() : stamp, message });
+    query.items.push({ archiveId: result.attrs.id ?? '', stamp: Number.isNaN(stamp) ? Date.now() : stamp, message });
   }
 }
 

@@ -80,18 +80,21 @@ export function canCreateTeamFrom(storedSettings: string, isCoach: boolean): boo
   }
 }
 
+/** Marks a message key that sits in a table (looked up later). */
+const msg = (key: string) => key;
+
 const TABS = [
-  { labelKey: 'home', fixed: undefined, icon: 'assets/images/home.svg' },
+  { labelKey: msg('home'), fixed: undefined, icon: 'assets/images/home.svg' },
   { labelKey: undefined, fixed: 'Discover', icon: 'assets/images/compass.svg' },
   { labelKey: undefined, fixed: 'Agenda', icon: 'assets/images/calendar.svg' },
 ] as const;
 
 const DRAWER_ITEMS: readonly [string, string][] = [
-  [chatbubbleOutline, 'my_teams'],
-  [peopleOutline, 'my_user_data_management'],
-  [gridOutline, 'my_smartplan'],
-  [calendarClearOutline, 'my_events'],
-  [filmOutline, 'my_library'],
+  [chatbubbleOutline, msg('my_teams')],
+  [peopleOutline, msg('my_user_data_management')],
+  [gridOutline, msg('my_smartplan')],
+  [calendarClearOutline, msg('my_events')],
+  [filmOutline, msg('my_library')],
 ];
 
 const UNSELECTED = argbToCss(HexColor('91A2B2'));

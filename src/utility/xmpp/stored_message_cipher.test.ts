@@ -68,6 +68,11 @@ describe('stored message encryption', () => {
     ['a header without ciphertext', async () => CommonMethods.decryptAESCryptoJS(btoa('Salted__12345678'), PASS)],
     ['a ciphertext of a partial block', async () => CommonMethods.decryptAESCryptoJS(btoa('Salted__12345678' + 'x'.repeat(20)), PASS)],
     ['an empty text', async () => CommonMethods.decryptAESCryptoJS('', PASS)],
+    ['Base64 with a line break', async () => {
+      const stored = await CommonMethods.encryptAESCryptoJS('line', PASS);
+      return CommonMethods.decryptAESCryptoJS(stored.slice(0, 20) + '\n' + stored.slice(20), PASS);
+    }],
+    ['Base64 with padding inside', async () => CommonMethods.decryptAESCryptoJS('U2FsdGVk=X1+qee3cqfrcgFF1lLtxbnq6GwV7b8BtbVw', PASS)],
   ])('%s gives no text', async (_name, run) => {
     expect(await run()).toBeUndefined();
   });

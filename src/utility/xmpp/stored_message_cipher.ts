@@ -12,6 +12,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 
 const MAGIC = [0x53, 0x61, 0x6c, 0x74, 0x65, 0x64, 0x5f, 0x5f]; // "Salted__"
 const KEY_CACHE_LIMIT = 50_000;
+const DECRYPT_CONCURRENCY = Number(globalThis.process?.env?.DECRYPT_CONCURRENCY ?? 32);
 
 /** One byte per UTF-16 code unit: its low 8 bits. */
 export function createUint8ListFromString(text: string): Uint8Array {
@@ -37,20 +38,13 @@ export function genRandomWithNonZero(length: number): Uint8Array {
 /** OpenSSL's key derivation with MD5, one round: 32 bytes of key, 16 of IV. */
 export function deriveKeyAndIV(passphrase: string, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
   const p = createUint8ListFromString(passphrase);
-  const ps = new Uint8Array(p.length + salt.length);
-  ps.set(p, 0);
-  ps.set(salt, p.length);
-  const out = new Uint8Array(48);
-  let previous = md5(ps);
-  out.set(previous, 0);
-  for (let at = 16; at < 48; at += 16) {
-    const input = new Uint8Array(16 + ps.length);
-    input.set(previous, 0);
-    input.set(ps, 16);
-    previous = md5(input);
-    out.set(previous, at);
-  }
-  return { key: out.slice(0, 32), iv: out.slice(32, 48) };
+  const d1 = md5.create().update(p).update(salt).digest();
+  const d2 = md5.create().update(d1).update(p).update(salt).digest();
+  const d3 = md5.create().update(d2).update(p).update(salt).digest();
+  const key = new Uint8Array(32);
+  key.set(d1, 0);
+  key.set(d2, 16);
+  return { key, iv: d3 };
 }
 
 interface KeyAndIv {
@@ -60,14 +54,7 @@ interface KeyAndIv {
 
 const keyCache = new Map<string, Promise<KeyAndIv>>();
 
-function cacheKey(passphrase: string, salt: Uint8Array): string {
-  let s = passphrase + '\u0000';
-  for (const b of salt) s += String.fromCharCode(b);
-  return s;
-}
-
-function keyFor(passphrase: string, salt: Uint8Array): Promise<KeyAndIv> {
-  const id = cacheKey(passphrase, salt);
+function keyFor(passphrase: string, salt: Uint8Array, id: string): Promise<KeyAndIv> {
   let entry = keyCache.get(id);
   if (!entry) {
     const { key, iv } = deriveKeyAndIV(passphrase, salt);
@@ -81,6 +68,12 @@ function keyFor(passphrase: string, salt: Uint8Array): Promise<KeyAndIv> {
   return entry;
 }
 
+function saltCacheId(passphrase: string, salt: Uint8Array): string {
+  let s = passphrase + '\u0000';
+  for (const b of salt) s += String.fromCharCode(b);
+  return s;
+}
+
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
@@ -90,13 +83,32 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const BASE64_VALUES = (() => {
+  const table = new Int16Array(128).fill(-1);
+  const chars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  for (let i = 0; i < chars.length; i++) table[chars.charCodeAt(i)] = i;
+  return table;
+})();
 
+/** Strict Base64 (standard alphabet, "=" padding, no line breaks); throws on anything else. */
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  if (!BASE64.test(text)) throw new Error('the stored text is not Base64');
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  const n = text.length;
+  if (n % 4 !== 0) throw new Error('the stored text is not Base64');
+  const padding = n > 0 && text.charCodeAt(n - 1) === 61 ? (text.charCodeAt(n - 2) === 61 ? 2 : 1) : 0;
+  const out = new Uint8Array((n / 4) * 3 - padding);
+  let o = 0;
+  for (let i = 0; i < n; i += 4) {
+    const last = i + 4 === n;
+    const a = BASE64_VALUES[text.charCodeAt(i)] ?? -1;
+    const b = BASE64_VALUES[text.charCodeAt(i + 1)] ?? -1;
+    const c = last && padding === 2 ? 0 : (BASE64_VALUES[text.charCodeAt(i + 2)] ?? -1);
+    const d = last && padding >= 1 ? 0 : (BASE64_VALUES[text.charCodeAt(i + 3)] ?? -1);
+    if ((a | b | c | d) < 0) throw new Error('the stored text is not Base64');
+    const v = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = v >> 16;
+    if (o < out.length) out[o++] = (v >> 8) & 0xff;
+    if (o < out.length) out[o++] = v & 0xff;
+  }
   return out;
 }
 
@@ -106,7 +118,7 @@ const utf8Encoder = new TextEncoder();
 /** The stored text of a body; a failure is passed on. */
 export async function encryptAESCryptoJS(body: string, passphrase: string): Promise<string> {
   const salt = genRandomWithNonZero(8);
-  const { key, iv } = await keyFor(passphrase, salt);
+  const { key, iv } = await keyFor(passphrase, salt, saltCacheId(passphrase, salt));
   const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, utf8Encoder.encode(body)));
   const out = new Uint8Array(16 + cipher.length);
   out.set(MAGIC, 0);
@@ -123,7 +135,7 @@ export async function decryptAESCryptoJS(stored: string, passphrase: string): Pr
     const salt = bytes.subarray(8, 16);
     const cipher = bytes.subarray(16);
     if (cipher.length === 0 || cipher.length % 16 !== 0) throw new Error('the ciphertext is not a whole number of blocks');
-    const { key, iv } = await keyFor(passphrase, salt);
+    const { key, iv } = await keyFor(passphrase, salt, saltCacheId(passphrase, salt));
     const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, key, cipher);
     return utf8Decoder.decode(plain);
   } catch (e) {
@@ -131,6 +143,26 @@ export async function decryptAESCryptoJS(stored: string, passphrase: string): Pr
     console.debug('decryptAESCryptoJS:', e instanceof Error ? e.message || e.name : String(e));
     return undefined;
   }
+}
+
+/**
+ * The bodies of many stored texts at once (none for each that cannot be
+ * deciphered), in their order. The deciphering runs concurrently, which is
+ * several times faster than awaiting each row in turn.
+ */
+export async function decryptAllAESCryptoJS(stored: readonly string[], passphrase: string): Promise<Array<string | undefined>> {
+  const out = new Array<string | undefined>(stored.length);
+  let next = 0;
+  // A few rows in flight at a time: thousands of pending WebCrypto calls cost
+  // more in bookkeeping than they gain.
+  const worker = async () => {
+    while (next < stored.length) {
+      const i = next++;
+      out[i] = await decryptAESCryptoJS(stored[i], passphrase);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(DECRYPT_CONCURRENCY, stored.length) }, worker));
+  return out;
 }
 
 /** Tests and benchmarks: forget the imported keys. */

@@ -170,6 +170,38 @@ describe('XmppBridge over the local chat server', () => {
     expect(own).toMatchObject({ self: '0', messageId: sent[total - 1], fromId: sender.jid, chatId: reader.jid });
   });
 
+  it('pages a team room\'s archive, also by message id, and ends with "NoData"', async () => {
+    const room = `history-${CommonMethods.getRandomString(5).toLowerCase()}@${tenant.chat.mucDomain}`;
+    const coach = await signIn('102');
+    await coach.bridge.openTeamChat(room, null);
+    await coach.next((e) => e.type === 'NoData');
+    const ids: string[] = [];
+    for (let i = 0; i < HISTORY_PAGE_SIZE + 2; i++) {
+      ids.push(CommonMethods.getRandomString(15));
+      await coach.bridge.sendGroupMessage(room, `room message ${i}`, ids[i], null);
+    }
+    await settle();
+
+    const member = await signIn('201');
+    await member.bridge.openTeamChat(room, null);
+    const page: ChatEventMap[] = [];
+    for (let i = 0; i < HISTORY_PAGE_SIZE; i++) page.push(await member.next((e) => e.type === 'incoming'));
+    expect(page.map((e) => e.id)).toEqual(ids.slice(2));
+    expect(page[0]).toMatchObject({ chatId: room, fromId: '102@localhost', self: '1' });
+
+    // The message-id form asks for the page before the oldest shown message.
+    await member.bridge.sendIOSLoadMoreMessage(page[0].id as string);
+    const older = [await member.next((e) => e.type === 'incoming'), await member.next((e) => e.type === 'incoming')];
+    expect(older.map((e) => e.id)).toEqual(ids.slice(0, 2));
+    await member.bridge.sendIOSLoadMoreMessage(older[0].id as string);
+    expect(await member.next((e) => e.type === 'NoData')).toEqual({ type: 'NoData' });
+
+    // The date form, for the room.
+    await member.bridge.loadMore('team', room, CommonMethods.changeStringLoadMoreDateFormat(older[0].sendAt as string)!);
+    expect(await member.next((e) => e.type === 'NoData')).toEqual({ type: 'NoData' });
+    await member.bridge.leaveRoom();
+  });
+
   it('opening with the date of the newest stored message delivers what came since', async () => {
     const a = await signIn('101');
     const b = await signIn('203');

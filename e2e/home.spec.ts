@@ -1,0 +1,177 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { seedSignedInUser, tenantControl } from './support/seed';
+
+const COACH = 'coach@varnel.test';
+
+const table = (code: string): Record<string, string> =>
+  JSON.parse(
+    readFileSync(new URL(`../public/resources/lang/${code}.json`, import.meta.url), 'utf8'),
+  ) as Record<string, string>;
+
+const tiles = (page: Page) => page.getByTestId('home-tile');
+const tile = (page: Page, name: string) => page.locator(`[data-testid="home-tile"][data-name="${name}"]`);
+const names = (page: Page) => tiles(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-name')));
+
+async function openHome(page: Page, email = COACH, extra: Record<string, string> = {}) {
+  await seedSignedInUser(page, email, extra);
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 6000 });
+}
+
+/** Drags a tile with the pointer, in small steps, onto the place of another. */
+async function dragTile(page: Page, from: string, onto: string) {
+  const a = (await tile(page, from).boundingBox())!;
+  const b = (await tile(page, onto).boundingBox())!;
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  const steps = 20;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(
+      a.x + a.width / 2,
+      a.y + a.height / 2 + ((b.y + b.height * 0.75 - a.y - a.height / 2) * i) / steps,
+    );
+    await page.waitForTimeout(15);
+  }
+  await page.mouse.up();
+}
+
+test.beforeEach(async () => {
+  await tenantControl().reset();
+});
+
+test('the feed shows counters, pins and the unread dot, and a reload moves a counter', async ({ page }) => {
+  await openHome(page);
+  await expect(tiles(page)).toHaveCount(4);
+  expect(await names(page)).toEqual(['Track Club', 'Swim Lane', 'Ari Athlete', 'Bea Runner']);
+  const track = tile(page, 'Track Club');
+  await expect(track.getByTestId('pin-mark')).toBeVisible();
+  await expect(tile(page, 'Swim Lane').getByTestId('pin-mark')).toHaveCount(0);
+  await expect(tile(page, 'Bea Runner').getByTestId('unread-counter')).toHaveText('');
+  await expect(tile(page, 'Bea Runner').getByTestId('unread-dot')).toHaveCount(0);
+  await expect(tile(page, 'Bea Runner').getByTestId('unread-counter')).toHaveCSS(
+    'background-color',
+    'rgba(0, 0, 0, 0)',
+  );
+  await expect(tile(page, 'Ari Athlete').getByTestId('unread-counter')).toHaveText('2');
+  await expect(tile(page, 'Ari Athlete').getByTestId('unread-dot')).toBeVisible();
+  const first = Number(await track.getByTestId('unread-counter').textContent());
+  // The live team room gains a message at every read; the reload every 5 s shows it without the loader.
+  await expect(track.getByTestId('unread-counter')).toHaveText(String(first + 1), { timeout: 8000 });
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+});
+
+test('search finds a conversation, keeps it across reloads, and the cancel button brings the whole feed back', async ({
+  page,
+}) => {
+  await openHome(page);
+  await expect(tiles(page)).toHaveCount(4);
+  await page.getByPlaceholder('Search').fill('SW');
+  expect(await names(page)).toEqual(['Swim Lane']);
+  await page.waitForTimeout(5500);
+  expect(await names(page)).toEqual(['Swim Lane']);
+  await page.getByPlaceholder('Search').fill('zz');
+  await expect(page.getByTestId('home-empty')).toContainText('No data found');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(tiles(page)).toHaveCount(4);
+  await expect(page.getByPlaceholder('Search')).toHaveValue('');
+});
+
+test('dragging a pinned tile unpins it on the server and removes its mark', async ({ page }) => {
+  await openHome(page);
+  await expect(tiles(page)).toHaveCount(4);
+  await tenantControl().clearLog();
+  await dragTile(page, 'Track Club', 'Ari Athlete');
+  await expect
+    .poll(async () => (await tenantControl().log({ path: '/api/user/conversation/pin' })).map((r) => r.body))
+    .toEqual(['{"context_id":"team-track","type":"team","pinned":false}']);
+  await expect(tile(page, 'Track Club')).toBeVisible();
+  await expect(tile(page, 'Track Club').getByTestId('pin-mark')).toHaveCount(0);
+  const world = await tenantControl().world<{
+    homeItems: Record<string, { id: string; pinned: boolean }[]>;
+  }>();
+  expect(world.homeItems['101'].find((i) => i.id === 'team-track')?.pinned).toBe(false);
+});
+
+test('a pin change the server refuses puts the tile back, with its mark unchanged', async ({ page }) => {
+  await openHome(page);
+  await expect(tiles(page)).toHaveCount(4);
+  await tenantControl().force({
+    method: 'PUT',
+    path: '/api/user/conversation/pin',
+    status: 500,
+    body: { message: 'no' },
+  });
+  await dragTile(page, 'Swim Lane', 'Bea Runner');
+  await expect
+    .poll(async () => (await tenantControl().log({ path: '/api/user/conversation/pin' })).length)
+    .toBe(1);
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  expect(await names(page)).toEqual(['Track Club', 'Swim Lane', 'Ari Athlete', 'Bea Runner']);
+  await expect(tile(page, 'Swim Lane').getByTestId('pin-mark')).toHaveCount(0);
+});
+
+test('a server that keeps failing shows one dialog, not one per reload; the feed stays', async ({ page }) => {
+  await openHome(page);
+  await expect(tiles(page)).toHaveCount(4);
+  await tenantControl().force({
+    method: 'GET',
+    path: '/api/home/items',
+    status: 500,
+    body: { message: 'down' },
+    times: 3,
+  });
+  await expect(page.getByTestId('info-dialog')).toHaveText(/The server ran into a problem/, {
+    timeout: 8000,
+  });
+  await page.waitForTimeout(11_000);
+  await expect(page.getByTestId('info-dialog')).toHaveCount(1);
+  await expect(tiles(page)).toHaveCount(4);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('info-dialog')).toHaveCount(0);
+});
+
+test('a tapped tile shows the dots loader, then opens the conversation with its data', async ({ page }) => {
+  await openHome(page);
+  await tile(page, 'Ari Athlete').click();
+  await expect(tile(page, 'Ari Athlete').getByTestId('color-loader-5')).toBeVisible();
+  const chat = page.getByTestId('placeholder-ChatPageView');
+  await expect(chat).toBeVisible();
+  await expect(chat.getByRole('heading')).toHaveText('Ari Athlete');
+  await expect(chat.getByTestId('placeholder-args')).toContainText('"201@localhost"');
+  await expect(chat.getByTestId('placeholder-args')).toContainText('"person"');
+});
+
+test('an empty feed shows "no data found" with its picture', async ({ page }) => {
+  await openHome(page, 'newbie@varnel.test');
+  await expect(page.getByTestId('home-empty')).toContainText('No data found');
+  const loaded = await page
+    .getByTestId('home-empty')
+    .locator('img')
+    .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  expect(loaded).toBe(true);
+});
+
+for (const [lang, code] of [
+  ['English', 'en'],
+  ['German', 'de'],
+  ['Spanish', 'es'],
+  ['French', 'fr'],
+  ['Italian', 'it'],
+] as const) {
+  test(`the feed and its failure dialog speak ${lang}`, async ({ page }) => {
+    const texts = table(code);
+    await tenantControl().force({
+      method: 'GET',
+      path: '/api/home/items',
+      status: 404,
+      body: { message: 'gone' },
+    });
+    await openHome(page, 'newbie@varnel.test', { lang });
+    await expect(page.getByTestId('info-dialog-message')).toHaveText(texts.some_thing_went_wrong);
+    await expect(page.getByRole('button', { name: texts.ok.toUpperCase() })).toBeVisible();
+    await page.getByRole('button', { name: texts.ok.toUpperCase() }).click();
+    await expect(page.getByPlaceholder(texts.search)).toBeVisible();
+    await expect(page.getByTestId('home-empty')).toContainText(texts.no_data_found, { timeout: 8000 });
+  });
+}

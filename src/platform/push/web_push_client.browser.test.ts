@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import { pushClient, resetPushClientForTests, type PushMessage } from './push_client';
+
+const tenant = inject('tenantUrl');
+
+async function deliver(body: unknown) {
+  const res = await fetch(tenant + '__control/push', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+afterEach(() => resetPushClientForTests());
+
+describe('the web push stand-in', () => {
+  it('grants permission, keeps one token, and receives what the tenant delivers to it', async () => {
+    const client = pushClient({ serverUrl: () => tenant, webDeliveries: true });
+    expect(await client.requestPermission()).toBe(true);
+    const token = await client.getToken();
+    expect(token).toMatch(/^web-/);
+    expect(await client.getToken()).toBe(token);
+
+    const foreground: PushMessage[] = [];
+    const resumed: PushMessage[] = [];
+    client.onMessage((m) => foreground.push(m));
+    client.onMessageOpenedApp((m) => resumed.push(m));
+    const android = {
+      data: {
+        notification:
+          '{"title":"Track Club","body":"New message","click_action":"x/conversation/team=room42"}',
+        data: '{}',
+      },
+    };
+    await deliver({ kind: 'foreground', message: android, token });
+    await deliver({ kind: 'resume', message: { aps: { category: 'teaminvite/invite=7' } } });
+    await deliver({ kind: 'foreground', message: { other: true }, token: 'web-someone-else' });
+    await expect.poll(() => resumed.length, { timeout: 5000 }).toBe(1);
+    expect(foreground).toEqual([android]);
+    expect(resumed).toEqual([{ aps: { category: 'teaminvite/invite=7' } }]);
+    const tokens = (await (await fetch(tenant + '__control/push/tokens')).json()) as string[];
+    expect(tokens).toContain(token);
+  });
+
+  it('keeps a launch message for getInitialMessage, once', async () => {
+    const client = pushClient({ serverUrl: () => tenant, webDeliveries: true });
+    const token = await client.getToken();
+    await deliver({ kind: 'launch', message: { aps: { category: 'aclrequest=5' } }, token });
+    await expect
+      .poll(async () => (await client.getInitialMessage()) ?? null, { timeout: 5000 })
+      .toEqual({ aps: { category: 'aclrequest=5' } });
+    expect(await client.getInitialMessage()).toBeUndefined();
+  });
+
+  it('asks no server when deliveries are off (production web builds)', async () => {
+    const asked: string[] = [];
+    const client = pushClient({
+      serverUrl: () => {
+        asked.push('asked');
+        return tenant;
+      },
+      webDeliveries: false,
+    });
+    expect(await client.getToken()).toMatch(/^web-/);
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(asked).toEqual([]);
+  });
+});

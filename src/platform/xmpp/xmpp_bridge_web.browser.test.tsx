@@ -1,0 +1,56 @@
+// The web build's chat client in real Chromium (browser WebSocket, the
+// browser bundle of @xmpp/client) against the local chat server.
+import { describe, expect, inject, it } from 'vitest';
+import { ApiClient } from '../../services/api_client';
+import { CommonMethods } from '../../utility/common_methods';
+import { XmppBridge, type ChatEventMap } from '../../utility/xmpp/xmpp_bridge';
+import { XmppBridgeWeb } from './xmpp_bridge_web';
+
+const chatUrl = inject('chatWebSocketUrl');
+
+async function until<T>(find: () => T | undefined, timeoutMs = 5000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const v = find();
+    if (v !== undefined) return v;
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe.skipIf(!chatUrl)('the chat bridge in the browser', () => {
+  it('signs in through initXmpp and exchanges a message with another user', async () => {
+    ApiClient.XMPP_WEBSOCKET_URL = chatUrl;
+    await CommonMethods.initXmpp('101', 'chat-101-pw');
+    const coach = CommonMethods.chatBridge!;
+    expect(await coach.broadcastState()).toBe('REGISTERED');
+
+    const athlete = new XmppBridge({ user_jid: '202', password: 'chat-202-pw', host: 'localhost', port: 5222 }, new XmppBridgeWeb());
+    await athlete.login();
+    const coachEvents: ChatEventMap[] = [];
+    const athleteEvents: ChatEventMap[] = [];
+    await coach.start((e) => coachEvents.push(e), () => undefined);
+    await athlete.start((e) => athleteEvents.push(e), () => undefined);
+    await coach.openUserChat('202@localhost', null);
+    await athlete.openUserChat('101@localhost', null);
+
+    const id = CommonMethods.getRandomString(15);
+    await coach.sendMessage('202@localhost', 'Hallo Bea, schöne Grüße', id);
+    const echo = await until(() => coachEvents.find((e) => e.type === 'outgoing' && e.id === id));
+    expect(echo).toMatchObject({ messageId: id, self: '0', chatId: '202@localhost' });
+    const got = await until(() => athleteEvents.find((e) => e.type === 'incoming' && e.id === id));
+    expect(got).toMatchObject({ content: 'Hallo Bea, schöne Grüße', fromId: '101@localhost', self: '1' });
+
+    await athlete.disconnect();
+    await coach.stop();
+    await coach.disconnect();
+    expect(await coach.currentState()).toBe('DISCONNECTED');
+  });
+
+  it('deciphers what it enciphered, with WebCrypto of the browser', async () => {
+    const passphrase = await CommonMethods.getMessagePassphrase();
+    const stored = await CommonMethods.encryptAESCryptoJS('Grüße 🏃', passphrase);
+    expect(await CommonMethods.decryptAESCryptoJS(stored, passphrase)).toBe('Grüße 🏃');
+    expect(await CommonMethods.decryptAESCryptoJS('not Base64', passphrase)).toBeUndefined();
+  });
+});

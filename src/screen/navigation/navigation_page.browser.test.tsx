@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { MyApp } from '../../my_app';
+import { NetworkCheck } from '../../utility/_helpers';
+import { resetDialogsForTests } from '../../utility/dialog_queue';
+import { Navigator } from '../../utility/navigator';
+import { PreferenceConnector } from '../../utility/preference_connector';
+import { resetPushClientForTests } from '../../platform/push/push_client';
+import { TenantControl } from '../../../test/tenant_control';
+import { NavigationPage, badgeText, canCreateTeamFrom } from './navigation_page';
+
+const control = new TenantControl(inject('tenantUrl'));
+const realCheck = NetworkCheck.check;
+
+async function signIn(email: string, extra: Record<string, string | boolean> = {}) {
+  const tokens = await control.tokenFor(email);
+  const prefs = new PreferenceConnector();
+  await prefs.setString('authorization', 'Bearer ' + tokens.access_token);
+  await prefs.setBool('is_login', true);
+  for (const [k, v] of Object.entries(extra)) {
+    if (typeof v === 'boolean') await prefs.setBool(k, v);
+    else await prefs.setString(k, v);
+  }
+}
+
+beforeEach(async () => {
+  await control.reset();
+});
+
+afterEach(() => {
+  NetworkCheck.check = realCheck;
+  resetDialogsForTests();
+  resetPushClientForTests();
+});
+
+describe('badge and team-creation rules', () => {
+  it.each([
+    [0, undefined],
+    [4, '4'],
+    [9, '9'],
+    [10, '9+'],
+    [57, '9+'],
+  ])('%i pending items show %s', (count, text) => {
+    expect(badgeText(count)).toBe(text);
+  });
+
+  it.each([
+    ['{"allow_coach_team_creation":true,"allow_user_team_creation":false}', true, true],
+    ['{"allow_coach_team_creation":true,"allow_user_team_creation":false}', false, false],
+    ['{"allow_coach_team_creation":false,"allow_user_team_creation":true}', false, true],
+    ['{"allow_user_team_creation":true}', true, false],
+    ['', true, false],
+    ['[1,2]', true, false],
+    ['not json', false, false],
+  ])('settings %s, coach %s: add-team %s', (stored, coach, allowed) => {
+    expect(canCreateTeamFrom(stored, coach)).toBe(allowed);
+  });
+});
+
+describe('NavigationPage', () => {
+  it('without connectivity a tab tap shows "no_internet_connection" and changes nothing', async () => {
+    await signIn('athlete@varnel.test', { is_coach: false });
+    const screen = await render(<MyApp home={() => <NavigationPage />} />);
+    await expect.element(screen.getByTestId('home-page')).toBeVisible();
+    // Test double: the connectivity check cannot answer false on this machine.
+    NetworkCheck.check = async () => false;
+    await screen.getByTestId('tab-2').click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('No internet connection');
+    expect(screen.getByTestId('tab-0').element().getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId('home-page').query()).not.toBeNull();
+  });
+
+  it('a stored "Spanish" switches the texts on the first drawing', async () => {
+    await signIn('athlete@varnel.test', { lang: 'Spanish' });
+    const screen = await render(<MyApp home={() => <NavigationPage />} />);
+    await expect.element(screen.getByTestId('tab-0')).toHaveTextContent('Inicio');
+    await expect.element(screen.getByPlaceholder('Buscar')).toBeVisible();
+  });
+
+  it('the profile closing with a picture address shows it in the avatar at once', async () => {
+    await signIn('athlete@varnel.test');
+    const screen = await render(<MyApp home={() => <NavigationPage />} />);
+    await expect.element(screen.getByTestId('home-page')).toBeVisible();
+    await screen.getByRole('button', { name: 'Profile' }).click();
+    await expect.element(screen.getByTestId('placeholder-UserProfile')).toBeVisible();
+    const picture = '/assets/images/orvantis_team.png';
+    await Navigator.pop(picture);
+    await expect.poll(() => document.querySelector('.nav-leading img')?.getAttribute('src')).toBe(picture);
+  });
+
+  it('registers the push token under "token" and stores "ischat" true when it closes', async () => {
+    await signIn('athlete@varnel.test', { ischat: false });
+    const screen = await render(<MyApp home={() => <NavigationPage />} />);
+    await expect.element(screen.getByTestId('home-page')).toBeVisible();
+    await expect.poll(() => new PreferenceConnector().getString('token')).toMatch(/^web-/);
+    screen.unmount();
+    await expect.poll(() => new PreferenceConnector().getBool('ischat')).toBe(true);
+  });
+});
