@@ -6,6 +6,7 @@ import { requireChromium, chromiumArgs } from './scripts/chromium.mjs';
 const tenantPort = Number(process.env.E2E_TENANT_PORT ?? 8790);
 const appPort = Number(process.env.E2E_APP_PORT ?? 4190);
 const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e-0';
+const chatPort = Number(process.env.E2E_CHAT_HTTP_PORT ?? 5290);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -26,7 +27,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node local-tenant/main.mjs --port ${tenantPort}`,
+      command: `node local-tenant/main.mjs --port ${tenantPort} --chat-port ${chatPort}`,
       url: `http://127.0.0.1:${tenantPort}/instance/settings`,
       reuseExistingServer: false,
       stdout: 'pipe',

@@ -64,6 +64,19 @@ export function MyApp({ home }: MyAppProps) {
     };
   }, [languagesMap, onLocaleChange]);
 
+  // The device's back action closes the top screen; on the root it falls through
+  // to the platform (which leaves the app).
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      const detail = (ev as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>).detail;
+      detail.register(10, (next) => {
+        void Navigator.canGoBack().then((can) => (can ? Navigator.pop() : next()));
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+
   // Every new delegate reloads the table.
   useEffect(() => {
     let live = true;

@@ -94,6 +94,7 @@ window.Toaster = {
   },
 };
 document.getElementById('say').addEventListener('click', function () {
+  document.body.dataset.said = String(Number(document.body.dataset.said || 0) + 1);
   Toaster.postMessage(${JSON.stringify(p.title[lang])});
 });
 var toast = ${toastJson};

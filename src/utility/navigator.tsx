@@ -14,6 +14,14 @@ const entries: Entry[] = [];
 const waiting: (() => void)[] = [];
 const listening = new WeakSet<HTMLIonNavElement>();
 
+// Stack changes run one after another, so a reader never sees a half-done change.
+let queue: Promise<unknown> = Promise.resolve();
+function serial<T>(change: () => Promise<T>): Promise<T> {
+  const next = queue.then(change, change);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
 function whenReady(): Promise<HTMLIonNavElement> {
   if (nav) return Promise.resolve(nav);
   return new Promise((resolve) => waiting.push(() => resolve(nav!)));
@@ -56,7 +64,7 @@ export const Navigator = {
       entry = { resolve, shown: false };
       entries.push(entry);
     });
-    await n.push(screen as never);
+    await serial(() => n.push(screen as never));
     entry.shown = true;
     return result;
   },
@@ -64,39 +72,48 @@ export const Navigator = {
   /** Closes the top screen with a result word. */
   async pop(result?: string): Promise<void> {
     const n = await whenReady();
-    if ((await n.getLength()) <= 1) return;
-    const top = entries.pop();
-    await n.pop();
-    top?.resolve(result);
+    await serial(async () => {
+      if ((await n.getLength()) <= 1) return;
+      const top = entries.pop();
+      await n.pop();
+      top?.resolve(result);
+    });
   },
 
   /** Replaces the top screen. */
   async replace(screen: ScreenFactory): Promise<void> {
     const n = await whenReady();
-    const length = await n.getLength();
-    if (length <= 1) {
-      await Navigator.resetTo(screen);
-      return;
-    }
-    await n.push(screen as never);
-    await n.removeIndex(length - 1, 1);
+    await serial(async () => {
+      const length = await n.getLength();
+      if (length <= 1) {
+        while (entries.length) entries.pop()!.resolve(undefined);
+        await n.setRoot(screen as never);
+        return;
+      }
+      await n.push(screen as never);
+      await n.removeIndex(length - 1, 1);
+    });
   },
 
   /** Makes the screen the only one: the history is cleared. */
   async resetTo(screen: ScreenFactory): Promise<void> {
     const n = await whenReady();
-    while (entries.length) entries.pop()!.resolve(undefined);
-    await n.setRoot(screen as never);
+    await serial(async () => {
+      while (entries.length) entries.pop()!.resolve(undefined);
+      await n.setRoot(screen as never);
+    });
   },
 
   async canGoBack(): Promise<boolean> {
     const n = await whenReady();
+    await queue;
     return (await n.getLength()) > 1;
   },
 
   /** Tests only. */
   resetForTests(): void {
     nav = null;
+    queue = Promise.resolve();
     entries.length = 0;
     waiting.length = 0;
   },

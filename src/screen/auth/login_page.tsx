@@ -27,7 +27,6 @@ import { UpdatePasswordPage } from '../updatepassword/update_password_page';
 import { AuthCardLayout, isBravepeak } from './auth_card_layout';
 import { ForgotPasswordPage, SignUpPage } from './later_auth_screens';
 import { switchAccount, useStoredTenant } from './multitenant_login';
-import './login_page.css';
 
 export const MULTITENANT = 'Multitenant';
 

@@ -7,9 +7,6 @@ import { useLocalizations } from '../../utility/localization/localization_scope'
 import { Navigator } from '../../utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
 import { Config } from '../../utility/tenants/build_config/config';
-import { LoginPage } from '../auth/login_page';
-import { NavigationPage } from '../navigation/navigation_page';
-import { Connect } from '../placeholder/later_screens';
 import { readStoredTenantRows, type StoredTenantRow } from './stored_tenant';
 import './splash_screen.css';
 
@@ -42,8 +39,15 @@ export function startSplashSequence(): () => void {
   const after = (ms: number, go: () => void) => {
     if (!cancelled) timer = setTimeout(go, ms);
   };
-  const toNavigation = () => void Navigator.replace(() => <NavigationPage />);
-  const toLogin = () => void Navigator.replace(() => <LoginPage />);
+  // The next screens are loaded while the splash shows, so the first screen
+  // needs none of their code.
+  const navigationPage = import('../navigation/navigation_page');
+  const loginPage = import('../auth/login_page');
+  const toNavigation = () =>
+    void navigationPage.then(({ NavigationPage }) => Navigator.replace(() => <NavigationPage />));
+  const toLogin = () => void loginPage.then(({ LoginPage }) => Navigator.replace(() => <LoginPage />));
+  const toConnect = () =>
+    void import('../placeholder/later_screens').then(({ Connect }) => Navigator.resetTo(() => <Connect />));
 
   void prefs.setBool(PreferenceKeys.isChat, false);
   getInstanceSettings();
@@ -57,7 +61,7 @@ export function startSplashSequence(): () => void {
   const changeTenantSettings = async (isLogin: boolean) => {
     if (isLogin) return after(SplashDelays.multitenant, toNavigation);
     const email = await prefs.getString(PreferenceKeys.email);
-    if (email === '') after(SplashDelays.multitenant, () => void Navigator.resetTo(() => <Connect />));
+    if (email === '') after(SplashDelays.multitenant, toConnect);
     else after(SplashDelays.multitenant, toLogin);
   };
 

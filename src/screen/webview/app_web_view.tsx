@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToast, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -20,11 +20,6 @@ export interface AppWebViewProps {
   title: string;
 }
 
-interface Snack {
-  id: number;
-  text: string;
-}
-
 /**
  * One web page inside the app, under the tenant's app-bar picture. The page's
  * scripts post texts on the "Toaster" channel to show them in a snack bar.
@@ -33,7 +28,11 @@ interface Snack {
 export function AppWebView({ address, title }: AppWebViewProps) {
   // Set from the first drawing until the first page has finished loading.
   const [loading, setLoading] = useState(true);
-  const [snack, setSnack] = useState<Snack | null>(null);
+  const [presentToast] = useIonToast();
+  const toast = useRef(presentToast);
+  useEffect(() => {
+    toast.current = presentToast;
+  }, [presentToast]);
   const frame = useRef<HTMLIFrameElement>(null);
   const firstLoadDone = useRef(false);
   const native = usesInAppBrowser();
@@ -42,8 +41,9 @@ export function AppWebView({ address, title }: AppWebViewProps) {
   useEffect(() => {
     const el = frame.current;
     if (native || !el) return;
-    let next = 1;
-    const sub = listenToFrameChannel(el, TOASTER_CHANNEL, (text) => setSnack({ id: next++, text }));
+    const sub = listenToFrameChannel(el, TOASTER_CHANNEL, (text) => {
+      void toast.current({ message: text, duration: 2500, position: 'bottom', cssClass: 'app-web-view-snack' });
+    });
     console.debug('Page started loading: ' + address);
     return () => sub.close();
   }, [address, native]);
@@ -113,14 +113,6 @@ export function AppWebView({ address, title }: AppWebViewProps) {
             </div>
           )}
         </div>
-        <IonToast
-          key={snack?.id}
-          isOpen={snack !== null}
-          message={snack?.text}
-          duration={2500}
-          position="bottom"
-          onDidDismiss={() => setSnack((s) => (s && s.id === snack?.id ? null : s))}
-        />
       </IonContent>
     </IonPage>
   );
