@@ -31,8 +31,24 @@ async function waitFor(url) {
   throw new Error(`${url} did not come up`);
 }
 
-const tenant = spawn(process.execPath, ['local-tenant/main.mjs', '--port', String(tenantPort)], { cwd: root, stdio: 'ignore' });
-const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], { cwd: root, stdio: 'ignore' });
+// Own process groups, so stopping them also stops what npx started.
+const tenant = spawn(process.execPath, ['local-tenant/main.mjs', '--port', String(tenantPort)], {
+  cwd: root,
+  stdio: 'ignore',
+  detached: true,
+});
+const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], {
+  cwd: root,
+  stdio: 'ignore',
+  detached: true,
+});
+const stop = (child) => {
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    /* already gone */
+  }
+};
 try {
   await waitFor(`http://127.0.0.1:${port}/`);
   await waitFor(`http://127.0.0.1:${tenantPort}/instance/settings`);
@@ -62,6 +78,6 @@ try {
   console.log(`  first screen visible: median ${median(times).toFixed(0)} ms (budget 1000 ms)  [${times.map((t) => t.toFixed(0)).join(', ')}]`);
   console.log(`  JS+CSS loaded for it: median ${(median(bytes) / 1024).toFixed(1)} KB gzipped (budget 300 KB)`);
 } finally {
-  tenant.kill();
-  preview.kill();
+  stop(tenant);
+  stop(preview);
 }

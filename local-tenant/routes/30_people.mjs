@@ -13,11 +13,18 @@ export function routeOnce(app, method, url, handler) {
   app.route({ method, url, handler });
 }
 
-/** The access record as the server writes it. */
-export function aclRecord(world, acl) {
+/** A user inside another answer: the chat password only for the user themself. */
+function seenBy(u, viewer) {
+  const out = publicUser(u);
+  if (!viewer || viewer.id !== u.id) out.ejabberd_password = null;
+  return out;
+}
+
+/** The access record as the server writes it, for one viewer. */
+export function aclRecord(world, acl, viewer) {
   const user = (id) => {
     const u = world.users.find((x) => x.id === id);
-    return u ? { ...publicUser(u), password_requested_at: null } : null;
+    return u ? { ...seenBy(u, viewer), password_requested_at: null } : null;
   };
   const granted = acl.accepted ? acl.mask : 0;
   const permissions =
@@ -184,7 +191,7 @@ export default function people(app, ctx) {
     }
     acl.executed_at = now();
     acl.updated_at = acl.executed_at;
-    return aclRecord(w(), acl);
+    return aclRecord(w(), acl, req.user);
   });
 
   // A coach asks for access to a user's data.
@@ -213,7 +220,7 @@ export default function people(app, ctx) {
     acl.mask_asked = mask;
     acl.pending = true;
     acl.updated_at = now();
-    return reply.code(201).send(aclRecord(w(), acl));
+    return reply.code(201).send(aclRecord(w(), acl, req.user));
   });
 
   // The athlete changes what one coach may see.
@@ -228,14 +235,14 @@ export default function people(app, ctx) {
     acl.mask = body.maskAsked;
     acl.accepted = true;
     acl.updated_at = now();
-    return aclRecord(w(), acl);
+    return aclRecord(w(), acl, req.user);
   });
 
   // The signed-in user's coaches (access records on the user's data).
   app.get('/api/user/coach', async (req) =>
     w()
       .acls.filter((a) => a.athlete_id === req.user.id && a.accepted)
-      .map((a) => aclRecord(w(), a)),
+      .map((a) => aclRecord(w(), a, req.user)),
   );
 
   // A coach's athletes, paged, with the kinds the coach may see.
@@ -254,7 +261,7 @@ export default function people(app, ctx) {
           u &&
           (!filter || u.fullname.toLowerCase().includes(filter) || u.email.toLowerCase().includes(filter)),
       )
-      .map(([a, u]) => ({ ...publicUser(u), permissions: maskWords(a.accepted ? a.mask : 0) }));
+      .map(([a, u]) => ({ ...seenBy(u, req.user), permissions: maskWords(a.accepted ? a.mask : 0) }));
     return {
       current_page_number: page,
       num_items_per_page: limit,

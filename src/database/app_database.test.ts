@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_PATH, freshDatabase, sql } from '../../test/fresh_database';
-import { writeFileForTests } from '../platform/sqlite/node_sqlite_driver';
+import { NodeSqliteDriver, writeFileForTests } from '../platform/sqlite/node_sqlite_driver';
 import { AppDatabase, DATABASE_FILE_NAME } from './app_database';
 import { ChatMessages } from './entity/chat_messages';
 import { ChatUser } from './entity/chat_user';
@@ -86,6 +86,32 @@ describe('opening', () => {
     await writeFileForTests(DATABASE_PATH, new Uint8Array());
     const db = await build();
     expect(await tables(db)).toHaveLength(5);
+  });
+
+  it('rolls a failing create step back whole: the file keeps version 0 and is created at the next open', async () => {
+    await AppDatabase.resetForTests();
+    await writeFileForTests(DATABASE_PATH, new Uint8Array());
+    // A new file whose index takes the name of the third table, so that CREATE TABLE fails midway.
+    const raw = await new NodeSqliteDriver().open(DATABASE_PATH);
+    await raw.query('CREATE TABLE Other (x TEXT)');
+    await raw.query('CREATE INDEX Messages ON Other (x)');
+    await raw.close();
+
+    const failed = await build().catch((e: unknown) => e);
+    expect(failed).toBeInstanceOf(SqliteError);
+    expect((failed as SqliteError).message).toMatch(/already an index named Messages/);
+
+    const check = await new NodeSqliteDriver().open(DATABASE_PATH);
+    const names = async () =>
+      (await check.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).map((r) => r.name);
+    expect(await names()).toEqual(['Other']);
+    expect((await check.query('PRAGMA user_version'))[0].user_version).toBe(0);
+    await check.query('DROP INDEX Messages');
+    await check.close();
+
+    const db = await build();
+    expect(await tables(db)).toEqual(['Other', 'ChatMessages', 'ChatUser', 'Messages', 'TeamStartingAsset', 'MultitenantSetting']);
+    expect(await userVersion(db)).toBe(1);
   });
 });
 

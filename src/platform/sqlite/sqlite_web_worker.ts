@@ -63,9 +63,26 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   throw lastError;
 }
 
+/**
+ * Each step is kept once it has succeeded, so a start that failed later (the
+ * pool) is retried without asking again for the lock this worker already
+ * holds; asking again would wait on itself and time out as "in use".
+ */
+let lock: Promise<void> | undefined;
+let wasmModule: Promise<Sqlite3Static> | undefined;
+
+function once<T>(get: () => Promise<T> | undefined, set: (p: Promise<T> | undefined) => void, start: () => Promise<T>): Promise<T> {
+  const pending = get() ?? start();
+  set(pending);
+  pending.catch(() => {
+    if (get() === pending) set(undefined);
+  });
+  return pending;
+}
+
 async function startEngine(): Promise<Engine> {
-  await holdLock();
-  const sqlite3 = await sqlite3InitModule();
+  await once(() => lock, (p) => (lock = p), holdLock);
+  const sqlite3 = await once(() => wasmModule, (p) => (wasmModule = p), () => sqlite3InitModule());
   const pool = await installPool(sqlite3);
   return { sqlite3, pool };
 }

@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLocalTenant } from '../../../test/tenant';
 import { ApiClient } from '../api_client';
 import { parseJsonObject } from '../record/decode';
-import { anonymousRequest, apiPath, describeFailure, query, setTokenRefresher, signedInRequest } from './signed_in_request';
+import {
+  anonymousRequest,
+  apiPath,
+  describeFailure,
+  logFailure,
+  query,
+  setTokenRefresher,
+  signedInRequest,
+} from './signed_in_request';
 
  
 const tenant = useLocalTenant();
@@ -114,5 +122,19 @@ describe('describeFailure', () => {
     [{ token: 'x' }, 'object'],
   ])('%s is written as %j', (error, text) => {
     expect(describeFailure(error)).toBe(text);
+  });
+});
+
+describe('logFailure', () => {
+  it('keeps e-mail addresses and query values out of the log line', () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'warn').mockImplementation((line: string) => void lines.push(line));
+    try {
+      logFailure('POST', 'oauth/v2/resetting/ada%2Bx%40example.test', new Error('boom'));
+      logFailure('GET', 'api/teams/7/members?filter=ada@example.test', new Error('boom'));
+    } finally {
+      spy.mockRestore();
+    }
+    expect(lines).toEqual(['POST oauth/v2/resetting/… failed: Error: boom', 'GET api/teams/7/members failed: Error: boom']);
   });
 });

@@ -24,7 +24,12 @@ export interface ApiRequest {
 
 /** Writes a failure to the debug console without tokens, bodies or query values. */
 export function logFailure(what: string, path: string, error: unknown): void {
-  const where = path.split('?')[0];
+  // E-mail addresses in paths (the reset mail) are personal data: kept out of the log.
+  const where = path
+    .split('?')[0]
+    .split('/')
+    .map((segment) => (/@|%40/i.test(segment) ? '…' : segment))
+    .join('/');
   console.warn(`${what} ${where} failed: ${describeFailure(error)}`);
 }
 

@@ -36,7 +36,7 @@ const full = {
   active: true,
   created_at: '2026-03-01T09:30:00+01:00',
   extra: { k: [1, 2] },
-  tags: [{ id: 1, name: 'speed' }, null],
+  tags: [{ id: 1, name: 'speed' }],
   names: ['a', 'b'],
   main: { id: 9, name: 'main' },
   colour: 'dark_blue',
@@ -50,7 +50,7 @@ describe('defineRecord', () => {
     expect(s).toBeInstanceOf(Sample);
     expect(s.title).toBe('Sprint');
     expect(s.tags?.[0]).toBeInstanceOf(Tag);
-    expect(s.tags?.[1]).toBeNull();
+    expect(s.tags).toHaveLength(1);
     expect(s.colour).toBe('DARK_BLUE');
     expect(s.serverOnly).toBe('kept in memory');
     expect(Object.keys(s.toJson())).toEqual([
@@ -58,7 +58,7 @@ describe('defineRecord', () => {
     ]);
     expect(jsonText(s.toJson())).toBe(
       '{"id":"a-1","title":"Sprint","count":3,"ratio":0.25,"weight":72.0,"active":true,' +
-        '"created_at":"2026-03-01T08:30:00.000Z","extra":{"k":[1,2]},"tags":[{"id":1,"name":"speed"},null],' +
+        '"created_at":"2026-03-01T08:30:00.000Z","extra":{"k":[1,2]},"tags":[{"id":1,"name":"speed"}],' +
         '"names":["a","b"],"main":{"id":9,"name":"main"},"colour":"dark_blue","note":"n"}',
     );
   });
@@ -95,6 +95,8 @@ describe('defineRecord', () => {
     ['nested record field of the wrong type', { main: { id: 'x' } }, 'main.id'],
     ['nested record given text', { main: 'x' }, 'main'],
     ['record in a list with a wrong field', { tags: [{ id: 1 }, { id: 2, name: false }] }, 'tags[1].name'],
+    ['null entry in a list of records', { tags: [{ id: 1 }, null] }, 'tags[1]'],
+    ['null entry in a list of text', { names: ['a', null] }, 'names[1]'],
     ['enum given a number', { colour: 3 }, 'colour'],
   ])('fails the whole decoding: %s', (_what, json, path) => {
     try {
@@ -114,6 +116,11 @@ describe('defineRecord', () => {
     const s = Sample.fromJson({ colour: 'purple' });
     expect(s.colour).toBeUndefined();
     expect(s.toJson().colour).toBeNull();
+  });
+
+  it('a list of raw values keeps its null entries', () => {
+    const Raw = defineRecord({ groups: f.list(f.raw) });
+    expect(Raw.fromJson({ groups: [1, null, 'x'] }).toJson()).toEqual({ groups: [1, null, 'x'] });
   });
 
   it('raw keeps any JSON value as given', () => {

@@ -116,8 +116,11 @@ export const f = {
       'list',
       (v, p) => {
         if (!Array.isArray(v)) return fail(p, 'list', v);
-        // null entries stay null: the wire can carry them and an entry is not a key.
-        return v.map((e, i) => (e === null || e === undefined ? (null as T) : item.decode(e, `${p}[${i}]`)));
+        // A null entry is a value of the wrong type for a typed list (a screen would
+        // read a field of it); only lists of raw values keep it.
+        return v.map((e, i) =>
+          e === null && item.kind === 'raw' ? (null as T) : e === null ? fail(`${p}[${i}]`, item.kind, e) : item.decode(e, `${p}[${i}]`),
+        );
       },
       (v) => v.map((e) => (e === null || e === undefined ? null : item.encode(e))),
     );

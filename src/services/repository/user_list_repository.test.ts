@@ -152,3 +152,32 @@ describe('DataManagementRepository.changePermissionForCoach', () => {
     expect(req.body).toBe('{"maskAsked":5,"accepted":1}');
   });
 });
+
+describe("other users' chat passwords", () => {
+  // The chat password is a secret of its user: a coach's athlete list and an
+  // athlete's access records carry the other side without it.
+  it.each([
+    [
+      "a coach's athletes",
+      EMAILS.coach,
+      async (auth: string) => {
+        const response = await new UserListRepository().getMyUserList(auth, '1', '10');
+        return MyUserResponse.fromJson(parseJsonObject(response!.body)).items!.map((i) => i.ejabberd_password);
+      },
+    ],
+    [
+      "an athlete's coaches",
+      EMAILS.athlete,
+      async (auth: string) => (await new UserListRepository().getUserCoach(auth))!.map((r) => r.requester?.ejabberd_password),
+    ],
+  ])('are not sent in %s', async (_what, email, read) => {
+    const passwords = await read(await bearerFor(tenant, email));
+    expect(passwords.length).toBeGreaterThan(0);
+    expect(passwords).toEqual(passwords.map(() => undefined));
+  });
+
+  it("an athlete's own access record keeps the athlete's own chat password", async () => {
+    const [record] = (await new UserListRepository().getUserCoach(await bearerFor(tenant, EMAILS.athlete)))!;
+    expect(record.requested?.ejabberd_password).toBe(`chat-${record.requested?.id}-pw`);
+  });
+});
