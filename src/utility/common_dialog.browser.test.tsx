@@ -6,6 +6,7 @@ import { CommonDialog, CustomAlert, ImageEnum, imageEnumName } from './common_di
 import { resetDialogsForTests } from './dialog_queue';
 import { PreferenceConnector } from './preference_connector';
 import { DateUtil } from './date_util';
+import { Navigator } from './navigator';
 
 function Blank() {
   return (
@@ -77,6 +78,41 @@ describe('CommonDialog.showInfoDialog', () => {
     const screen = await app(lang);
     CommonDialog.showInfoDialog('x');
     await expect.element(screen.getByRole('button', { name: ok })).toBeVisible();
+  });
+});
+
+/** The device's back action as the platform delivers it: the highest registered handler runs first. */
+function pressBack() {
+  const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (next: () => void) => void) =>
+          handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority);
+  const run = (i: number) => handlers[i]?.handler(() => run(i + 1));
+  run(0);
+}
+
+describe('the back action', () => {
+  it('closes the top dialog, not the screen beneath it; with no dialog it closes the screen', async () => {
+    const screen = await app();
+    void Navigator.push(() => <Blank />);
+    await expect.poll(() => Navigator.canGoBack()).toBe(true);
+    const answer = CommonDialog.asyncChooseCameraGalleryDialog();
+    CommonDialog.showInfoDialog('on top');
+    await expect.element(screen.getByTestId('info-dialog')).toBeVisible();
+    pressBack();
+    await expect.element(screen.getByTestId('info-dialog')).not.toBeInTheDocument();
+    expect(await Navigator.canGoBack()).toBe(true);
+    pressBack();
+    expect(await answer).toBeUndefined();
+    expect(await Navigator.canGoBack()).toBe(true);
+    pressBack();
+    await expect.poll(() => Navigator.canGoBack()).toBe(false);
   });
 });
 

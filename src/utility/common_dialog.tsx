@@ -224,9 +224,30 @@ function CustomDialog({
   );
 }
 
+interface BackButtonDetail {
+  register(priority: number, handler: (next: () => void) => void): void;
+}
+
+/** Above the screens' back handling and the platform's own overlays. */
+const DIALOG_BACK_PRIORITY = 110;
+
 /** Draws every open dialog, the last opened on top. Mounted once, inside the localisation. */
 export function CommonDialogHost() {
   const dialogs = useSyncExternalStore(onDialogsChange, openDialogs, openDialogs);
+  // The device's back action closes the top dialog first (dismissed, no answer);
+  // only with no dialog open does it go on to the screens.
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      const detail = (ev as CustomEvent<BackButtonDetail>).detail;
+      detail.register(DIALOG_BACK_PRIORITY, (next) => {
+        const open = openDialogs();
+        if (open.length > 0) open[open.length - 1].close(undefined);
+        else next();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
   return (
     <div className="dialog-host">
       {dialogs.map((d) => {

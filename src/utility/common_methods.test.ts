@@ -1,4 +1,6 @@
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
+import { LanguageLocalizations } from './localization/localization';
 import { CommonMethods, RANDOM_ALPHABET } from './common_methods';
 import { PreferenceConnector } from './preference_connector';
 import { UserProfileResponse } from '../services/responseModel/user_profile_response';
@@ -101,6 +103,22 @@ describe('random ids and labels', () => {
     [-1, '0.0'],
   ])('formatBytes(%d) gives %s', (bytes, label) => {
     expect(CommonMethods.formatBytes(bytes, 1)).toBe(label);
+  });
+});
+
+describe('the common body text', () => {
+  it.each([
+    ['en', 'no_internet_connection'],
+    ['de', 'no_internet_connection'],
+    ['it', 'email'],
+  ])('shows the %s translation of "%s", black, 15, normal weight, at the line start', async (code, key) => {
+    await LanguageLocalizations.load(code);
+    const html = renderToStaticMarkup(CommonMethods.commonText(key));
+    const expected = LanguageLocalizations.trans(key);
+    expect(expected).not.toMatch(/not found$/);
+    expect(html).toBe(
+      `<div class="common-text" style="color:#000;font-size:15px;font-weight:normal;text-align:start">${expected}</div>`,
+    );
   });
 });
 

@@ -2,14 +2,17 @@
  * `CommonMethods`: the chat layer's toolbox. Static operations only: message
  * bodies and their mime type word, moderation notices, the right to post in a
  * team room, the start of the chat bridge, message date texts, random ids,
- * byte-count labels and the encryption of stored messages.
+ * byte-count labels, the common body text and the encryption of stored
+ * messages.
  */
+import { createElement, type ReactElement } from 'react';
 import { ApiClient } from '../services/api_client';
 import { Asset } from '../services/model/asset';
 import { ChatMessage, Moderate } from '../services/model/chat_message';
 import type { TeamDetailResponse } from '../services/responseModel/team_detail';
 import type { UserProfileResponse } from '../services/responseModel/user_profile_response';
 import { configureWebBridge } from '../platform/xmpp/web_chat_settings';
+import { trans } from './localization/localization';
 import { PreferenceConnector, PreferenceKeys } from './preference_connector';
 import { XmppBridge, type XmppAuth } from './xmpp/xmpp_bridge';
 import * as cipher from './xmpp/stored_message_cipher';
@@ -220,6 +223,15 @@ export class CommonMethods {
     const index = Math.min(Math.max(Math.floor(Math.log(bytes) / Math.log(1024)), 0), BYTE_UNITS.length - 1);
     const value = bytes / 1024 ** index;
     return `${value.toFixed(1)} ${BYTE_UNITS[index]}`;
+  }
+
+  /** The common body text: the translation of `key`, black, 15, normal weight, aligned to the start of the line. */
+  static commonText(key: string): ReactElement {
+    return createElement(
+      'div',
+      { className: 'common-text', style: { color: '#000', fontSize: 15, fontWeight: 'normal', textAlign: 'start' } },
+      trans(key),
+    );
   }
 
   // ---- stored message encryption ----------------------------------------------------

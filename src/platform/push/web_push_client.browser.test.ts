@@ -53,6 +53,22 @@ describe('the web push stand-in', () => {
     expect(await client.getInitialMessage()).toBeUndefined();
   });
 
+  it('after deleting its instance, a new token is polled for and receives deliveries', async () => {
+    const client = pushClient({ serverUrl: () => tenant, webDeliveries: true });
+    const first = await client.getToken();
+    await client.deleteInstance();
+    const second = await client.getToken();
+    expect(second).toMatch(/^web-/);
+    expect(second).not.toBe(first);
+    const got: PushMessage[] = [];
+    client.onMessage((m) => got.push(m));
+    await deliver({ kind: 'foreground', message: { n: 1 }, token: second });
+    await deliver({ kind: 'foreground', message: { n: 0 }, token: first });
+    await expect.poll(() => got, { timeout: 5000 }).toEqual([{ n: 1 }]);
+    const tokens = (await (await fetch(tenant + '__control/push/tokens')).json()) as string[];
+    expect(tokens).toContain(second);
+  });
+
   it('asks no server when deliveries are off (production web builds)', async () => {
     const asked: string[] = [];
     const client = pushClient({

@@ -22,7 +22,8 @@ export class WebPushClient implements PushClient {
   private launch: PushMessage[] = [];
   private since = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private stopped = false;
+  /** The running poll loop; stop() moves it on, so an answer still on its way is dropped. */
+  private loop = 0;
 
   constructor(private readonly options: PushClientOptions) {}
 
@@ -60,32 +61,32 @@ export class WebPushClient implements PushClient {
   }
 
   stop(): void {
-    this.stopped = true;
+    // Ends the running poll loop; a later getToken (the next sign-in) starts a new one.
+    this.loop += 1;
     clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
   private startPolling(token: string): void {
     if (!this.options.webDeliveries || this.timer !== undefined) return;
-    this.stopped = false;
+    const loop = ++this.loop;
     const poll = async () => {
       try {
         const res = await fetch(
           `${this.options.serverUrl()}__control/push/poll?token=${encodeURIComponent(token)}&since=${this.since}`,
-          {
-            cache: 'no-store',
-          },
+          { cache: 'no-store' },
         );
-        if (res.ok) {
+        if (res.ok && loop === this.loop) {
           const list = (await res.json()) as Delivery[];
           for (const d of list) {
             this.since = Math.max(this.since, d.seq);
-            this.deliver(d);
+            if (loop === this.loop) this.deliver(d);
           }
         }
       } catch {
         // No delivery queue on this server: nothing to deliver.
       }
-      if (!this.stopped) this.timer = setTimeout(() => void poll(), POLL_MS);
+      if (loop === this.loop) this.timer = setTimeout(() => void poll(), POLL_MS);
     };
     this.timer = setTimeout(() => void poll(), 0);
   }

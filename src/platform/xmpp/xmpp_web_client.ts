@@ -97,6 +97,16 @@ function bareOf(address: string): string {
   }
 }
 
+/** The bare address of a stanza's sender, or "" when it has none or an unreadable one. */
+function bareOrEmpty(address: string | undefined): string {
+  if (!address) return '';
+  try {
+    return jid(address).bare().toString();
+  } catch {
+    return '';
+  }
+}
+
 export class XmppWebClient {
   private xmpp?: XmppClient;
   private registered = false;
@@ -249,7 +259,7 @@ export class XmppWebClient {
     const id = messageId || randomId(15);
     // The room relays the message back to its sender (the "outgoing" event) or answers an error.
     const answer = this.waitFor(
-      (s) => s.is('message') && s.attrs.id === id && bareOf(s.attrs.from ?? '') === room,
+      (s) => s.is('message') && s.attrs.id === id && bareOrEmpty(s.attrs.from) === room,
       REQUEST_TIMEOUT_MS,
     );
     await xmpp.send(xml('message', { type: 'groupchat', to: room, id }, xml('body', {}, body), xml('origin-id', { xmlns: NS_SID, id })));
@@ -424,7 +434,8 @@ export class XmppWebClient {
     if (body === null) return undefined;
     const id = m.attrs.id || item.archiveId;
     if (conversation.kind === 'person') {
-      const from = m.attrs.from ? bareOf(m.attrs.from) : this.ownBare;
+      const from = m.attrs.from ? bareOrEmpty(m.attrs.from) : this.ownBare;
+      if (!from) return undefined;
       const self = from === this.ownBare;
       return this.messageEvent(self ? 'outgoing' : 'incoming', {
         id,
@@ -526,7 +537,8 @@ export class XmppWebClient {
     const body = stanza.getChildText('body');
     if (body === null) return;
     const from = stanza.attrs.from ?? '';
-    if (!from) return;
+    // A sender address that cannot be read names no conversation.
+    if (!bareOrEmpty(from)) return;
     const delay = stanza.getChild('delay', NS_DELAY);
     const stamp = delay?.attrs.stamp ? Date.parse(delay.attrs.stamp) : Date.now();
     const sendAt = Number.isNaN(stamp) ? Date.now() : stamp;
@@ -573,7 +585,7 @@ export class XmppWebClient {
     const query = this.archiveCollectors.get(result.attrs.queryid ?? '');
     if (!query) return;
     // Results count only from the archive that was asked: our own account's or the room's.
-    const from = stanza.attrs.from ? bareOf(stanza.attrs.from) : this.ownBare;
+    const from = stanza.attrs.from ? bareOrEmpty(stanza.attrs.from) : this.ownBare;
     if (from !== query.from) return;
     const forwarded = result.getChild('forwarded', NS_FORWARD);
     const message = forwarded?.getChild('message');

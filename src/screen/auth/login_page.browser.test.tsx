@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
+import { AppDatabase, DATABASE_FILE_NAME } from '../../database/app_database';
+import { MultitenantSetting } from '../../database/entity/multitenant_setting';
 import { MyApp } from '../../my_app';
+import { ApiClient } from '../../services/api_client';
 import { resetDialogsForTests } from '../../utility/dialog_queue';
 import { Navigator } from '../../utility/navigator';
 import { PreferenceConnector } from '../../utility/preference_connector';
+import { Config } from '../../utility/tenants/build_config/config';
+import { Multitenant } from '../../utility/tenants/multitenant';
+import { ZORIZERARID } from '../../utility/tenants/zorizerarid';
 import { TenantControl } from '../../../test/tenant_control';
 import { LoginPage } from './login_page';
 
@@ -100,9 +106,21 @@ describe('failures', () => {
     expect(await prefs().getBool('is_login')).toBe(false);
   });
 
+  it('a profile answer 200 without id still registers the push token', async () => {
+    const screen = await openLogin();
+    await control.force({ path: '/api/user/profile', status: 200, body: { error_description: 'Profile incomplete' } });
+    await signIn(screen, 'coach@varnel.test', 'Coach#2026');
+    await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('Profile incomplete');
+    await expect.poll(async () => (await control.log({ path: '/api/user/device-tokens' })).length).toBe(1);
+    const [registration] = await control.log({ path: '/api/user/device-tokens' });
+    expect(JSON.parse(registration.body)).toMatchObject({ token: await prefs().getString('token') });
+    expect(await prefs().getString('user_id')).toBe('');
+  });
+
   it('a token request without an answer shows the generic message', async () => {
     const screen = await openLogin();
-    await fetch(inject('tenantUrl') + '__control/drop', { method: 'POST', body: JSON.stringify({ path: '/oauth/v2/token', times: 3 }) });
+    // Every try the browser makes (preflight and its own resends) loses its connection.
+    await fetch(inject('tenantUrl') + '__control/drop', { method: 'POST', body: JSON.stringify({ path: '/oauth/v2/token', times: 50 }) });
     await signIn(screen, 'coach@varnel.test', 'Coach#2026');
     await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('Something went wrong. Please try again.');
   });
@@ -158,5 +176,49 @@ describe('a successful sign-in', () => {
     expect(await Navigator.canGoBack()).toBe(false);
     expect(await prefs().getBool('is_login')).toBe(true);
     expect(await prefs().getString('lang')).toBe('German');
+  });
+});
+
+describe('a multi-tenant build', () => {
+  const database = () => AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
+
+  beforeEach(() => {
+    Config.resetForTests();
+    new Multitenant();
+  });
+
+  afterEach(async () => {
+    Config.resetForTests();
+    new ZORIZERARID();
+    await (await database()).multitenantDao.deleteSettings();
+  });
+
+  it('shows the connected e-mail disabled; "switch_account" forgets the tenant and ends on tenant connect alone', async () => {
+    await (await database()).multitenantDao.insertSettings([
+      new MultitenantSetting({
+        baseUrl: inject('tenantUrl'),
+        oauthClientId: 'club-client',
+        oauthSecretId: 'club-secret',
+        xmppDomain: 'club.example',
+        xmppEndPoint: 'chat.club.example',
+        xmppPort: '5223',
+      }),
+    ]);
+    await prefs().setString('email', 'coach@varnel.test');
+    const screen = await openLogin();
+    await expect.element(screen.getByTestId('login-email')).toBeDisabled();
+    await expect.element(screen.getByTestId('login-email')).toHaveValue('coach@varnel.test');
+    expect(ApiClient.OAUTH_CLIENT_ID).toBe('club-client');
+    expect(ApiClient.XMPP_PORT).toBe(5223);
+    expect(screen.getByTestId('create-account').query()).toBeNull();
+
+    await screen.getByTestId('switch-account').click();
+    await expect.element(screen.getByTestId('placeholder-Connect')).toBeVisible();
+    expect(await Navigator.canGoBack()).toBe(false);
+    await expect.poll(async () => (await (await database()).multitenantDao.getMultitenantData()).length).toBe(0);
+    expect(await prefs().getString('email')).toBe('');
+    expect(ApiClient.OAUTH_CLIENT_ID).toBe(Config.value.oauthClientId);
+    expect(ApiClient.XMPP_ENDPOINT).toBe(Config.value.xmppEndpoint);
+    expect(ApiClient.XMPP_PORT).toBe(5222);
   });
 });

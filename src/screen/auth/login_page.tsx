@@ -212,7 +212,11 @@ export function LoginPage() {
     if (response.status === 200) {
       await new PreferenceConnector().setLoggedInUser(PreferenceKeys.loggedUser, profile);
       if (profile.id) await sessionStep(profile, authorization);
-      else CommonDialog.showInfoDialog(messageOf(profile.error_description));
+      else {
+        // The push token is registered for every profile answer 200, even one that cannot sign in.
+        void registerPushToken(authorization);
+        CommonDialog.showInfoDialog(messageOf(profile.error_description));
+      }
     } else if (response.status === 500) {
       CommonDialog.showInfoDialog(trans('something_went_wrong_server'));
     } else {

@@ -63,6 +63,16 @@ async function insertDataBaseValue(): Promise<void> {
   ApiClient.LOGO_URl = row.logoUrl ?? null;
 }
 
+/** Forgets every stored tenant row; not waited for (the tenant connect screen stores the next one). */
+function deleteStoredTenantRows(): void {
+  void import('../../database/app_database')
+    .then(async ({ AppDatabase, DATABASE_FILE_NAME }) => {
+      const database = await AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
+      await database.multitenantDao.deleteSettings();
+    })
+    .catch((error: unknown) => console.warn('stored tenant rows could not be deleted:', (error as Error).message));
+}
+
 /** Puts the client settings back to the build's own tenant. */
 export function restoreBuildTenant(): void {
   const own = Config.value;
@@ -76,11 +86,12 @@ export function restoreBuildTenant(): void {
 }
 
 /**
- * "switch_account": forgets the stored e-mail and the connected tenant, ends
- * the session, invalidates the push token and shows the tenant connect screen
- * with the history cleared.
+ * "switch_account": forgets the stored tenant rows, the stored e-mail and the
+ * connected tenant's client settings, ends the session, invalidates the push
+ * token and shows the tenant connect screen with the history cleared.
  */
 export async function switchAccount(): Promise<void> {
+  deleteStoredTenantRows();
   await new PreferenceConnector().clearEmail();
   restoreBuildTenant();
   await Helper.disconnect().catch((error: unknown) => console.warn('disconnect failed:', (error as Error).message));

@@ -100,17 +100,21 @@ export function HomePage() {
 
   useEffect(() => {
     live.current = true;
+    // Per run of this effect: a run that was already cleaned up (a remount) must
+    // start neither a load nor a timer that nobody would stop.
+    let alive = true;
     let timer: ReturnType<typeof setInterval> | undefined;
     void new PreferenceConnector().getString(PreferenceKeys.authorization).then((value) => {
-      if (!live.current) return;
+      if (!alive) return;
       authorization.current = value;
       void callHomeAPI();
       firstLoadStarted.current = true;
       timer = setInterval(() => {
-        if (live.current) void callHomeAPI();
+        if (alive) void callHomeAPI();
       }, HOME_RELOAD_MS);
     });
     return () => {
+      alive = false;
       live.current = false;
       clearInterval(timer);
     };
@@ -163,7 +167,11 @@ export function HomePage() {
     void callPinnedATileAPI(moved, from, to);
   };
 
+  const conversationOpening = useRef(false);
   const openConversation = (item: HomeItemModel, index: number) => {
+    // One conversation at a time: a second tap while one opens would stack a second chat page.
+    if (conversationOpening.current) return;
+    conversationOpening.current = true;
     setOpeningIndex(index);
     const chatUserData: ChatUserData = {
       name: item.name,
@@ -182,7 +190,10 @@ export function HomePage() {
           from={null}
           isFromNotification={false}
         />
-      )).then(() => live.current && setOpeningIndex(undefined));
+      )).then(() => {
+        conversationOpening.current = false;
+        if (live.current) setOpeningIndex(undefined);
+      });
     }, 400);
   };
 

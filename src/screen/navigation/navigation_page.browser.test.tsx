@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { MyApp } from '../../my_app';
@@ -8,6 +9,7 @@ import { PreferenceConnector } from '../../utility/preference_connector';
 import { resetPushClientForTests } from '../../platform/push/push_client';
 import { TenantControl } from '../../../test/tenant_control';
 import { NavigationPage, badgeText, canCreateTeamFrom } from './navigation_page';
+import { pushHandlers } from './push_routing';
 
 const control = new TenantControl(inject('tenantUrl'));
 const realCheck = NetworkCheck.check;
@@ -88,6 +90,35 @@ describe('NavigationPage', () => {
     const picture = '/assets/images/orvantis_team.png';
     await Navigator.pop(picture);
     await expect.poll(() => document.querySelector('.nav-leading img')?.getAttribute('src')).toBe(picture);
+  });
+
+  it('in strict mode loads the badge once and registers the push handlers once', async () => {
+    await signIn('athlete@varnel.test');
+    const seen: unknown[] = [];
+    const realForeground = pushHandlers.foreground;
+    pushHandlers.foreground = (m) => seen.push(m);
+    try {
+      await control.clearLog();
+      const screen = await render(
+        <StrictMode>
+          <MyApp home={() => <NavigationPage />} />
+        </StrictMode>,
+      );
+      await expect.element(screen.getByTestId('pending-badge')).toHaveTextContent('1');
+      await expect.poll(() => new PreferenceConnector().getString('token')).toMatch(/^web-/);
+      const res = await fetch(inject('tenantUrl') + '__control/push', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ kind: 'foreground', message: { n: 1 } }),
+      });
+      expect(res.ok).toBe(true);
+      await expect.poll(() => seen.length, { timeout: 5000 }).toBe(1);
+      await new Promise((r) => setTimeout(r, 1500));
+      expect(seen).toEqual([{ n: 1 }]);
+      expect(await control.log({ path: '/api/user/pendings' })).toHaveLength(1);
+    } finally {
+      pushHandlers.foreground = realForeground;
+    }
   });
 
   it('registers the push token under "token" and stores "ischat" true when it closes', async () => {

@@ -197,6 +197,9 @@ export function NavigationPage() {
   // initState / dispose
   useEffect(() => {
     live.current = true;
+    // Per run of this effect: the answers of a run already cleaned up (a remount)
+    // must not register handlers, start the chat or load the badge a second time.
+    let alive = true;
     if (Config.value.name !== 'Multitenant') ApiClient.LOGO_URl = null;
     void getStringValuesSF();
 
@@ -221,32 +224,34 @@ export function NavigationPage() {
     void push
       .getToken()
       .then(async (token) => {
-        if (!token || !live.current) return;
+        if (!token || !alive) return;
         await prefs.setString(PreferenceKeys.token, token);
-        if (live.current) offPush = gettingNotificationResponse(push);
+        if (alive) offPush = gettingNotificationResponse(push);
       })
       .catch((e: unknown) => console.warn('push token failed:', (e as Error).message));
 
     const chatPassword = prefs.getString(PreferenceKeys.ejabberdPassword);
     void prefs.getString(PreferenceKeys.userId).then(async (userId) => {
       const password = await chatPassword;
-      if (!live.current) return;
+      if (!alive) return;
       startChat(userId, password);
     });
 
     void prefs.getBool(PreferenceKeys.isCoach).then(async (coach) => {
-      if (!live.current) return;
+      if (!alive) return;
       setIsCoach(coach);
       const stored = await prefs.getString(PreferenceKeys.instanceSettings);
-      if (live.current) setCanCreateTeam(canCreateTeamFrom(stored, coach));
+      if (alive) setCanCreateTeam(canCreateTeamFrom(stored, coach));
     });
-    void prefs.getString(PreferenceKeys.fullName).then((name) => live.current && setFullName(name));
+    void prefs.getString(PreferenceKeys.fullName).then((name) => alive && setFullName(name));
     void prefs.getString(PreferenceKeys.authorization).then(async (authorization) => {
+      if (!alive) return;
       const list = await new ProfileRepository().getNotification(authorization);
-      if (live.current && list) setPendingCount(list.length);
+      if (alive && list) setPendingCount(list.length);
     });
 
     return () => {
+      alive = false;
       live.current = false;
       document.removeEventListener('visibilitychange', onVisibility);
       offPush?.();

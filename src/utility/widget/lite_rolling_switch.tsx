@@ -87,19 +87,24 @@ export function LiteRollingSwitch({
     frame.current = requestAnimationFrame(step);
   };
 
+  const on = useRef(false);
+  const startReported = useRef(false);
   useEffect(() => {
-    // Settles off at start and says so once.
-    changed.current(false);
+    // Settles off at start and says so once (also when the effect runs again on a remount).
+    if (!startReported.current) {
+      startReported.current = true;
+      changed.current(false);
+    }
     return () => cancelAnimationFrame(frame.current);
   }, []);
 
+  // The side effects stay out of the state updater: React may run an updater twice.
   const toggle = () => {
-    setIsOn((was) => {
-      const next = !was;
-      animateTo(next ? 1 : 0);
-      changed.current(next);
-      return next;
-    });
+    const next = !on.current;
+    on.current = next;
+    setIsOn(next);
+    animateTo(next ? 1 : 0);
+    changed.current(next);
   };
 
   const v = Math.min(1, Math.max(0, value));

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { OvalTopBorderClipper, OvalTopClip } from '../arc_clipper';
@@ -98,6 +99,21 @@ describe('LiteRollingSwitch', () => {
     expect(seen).toEqual([false, true, false, true]);
     await expect.element(sw).toHaveAttribute('aria-checked', 'true');
     await expect.poll(() => getComputedStyle(sw.element()).backgroundColor).toBe('rgb(78, 219, 231)');
+  });
+
+  it('inside the app\'s strict mode still reports false once and each tap once', async () => {
+    const seen: boolean[] = [];
+    const screen = await render(
+      <StrictMode>
+        <LiteRollingSwitch colorOn="rgb(78, 219, 231)" onChanged={(v) => seen.push(v)} />
+      </StrictMode>,
+    );
+    const sw = screen.getByRole('switch');
+    await expect.poll(() => seen).toEqual([false]);
+    await sw.click();
+    await sw.click();
+    expect(seen).toEqual([false, true, false]);
+    await expect.element(sw).toHaveAttribute('aria-checked', 'false');
   });
 
   it('a drag toggles it once', async () => {

@@ -224,6 +224,28 @@ describe('XmppBridge over the local chat server', () => {
     expect(got).toEqual(later);
   });
 
+  it('a history page that arrives while a room message is on its way is delivered whole', async () => {
+    const room = `busy-${CommonMethods.getRandomString(5).toLowerCase()}@${tenant.chat.mucDomain}`;
+    const coach = await signIn('101');
+    const athlete = await signIn('204');
+    const ids = [CommonMethods.getRandomString(15), CommonMethods.getRandomString(15), CommonMethods.getRandomString(15)];
+    for (const id of ids) await coach.bridge.sendMessage(athlete.jid, `history ${id}`, id);
+    await coach.bridge.openTeamChat(room, null);
+    await coach.next((e) => e.type === 'NoData');
+    coach.events.length = 0;
+
+    // The own archive's page (its results carry no sender address) comes in while the room's echo is awaited.
+    const roomId = CommonMethods.getRandomString(15);
+    const page = coach.bridge.loadMore('person', athlete.jid, CommonMethods.changeStringLoadMoreDateFormat('2999-01-01 00:00:00')!);
+    const sent = coach.bridge.sendGroupMessage(room, 'meanwhile in the room', roomId, null);
+    await Promise.all([page, sent]);
+    const delivered: string[] = [];
+    for (let i = 0; i < ids.length; i++) delivered.push((await coach.next((e) => e.chatId === athlete.jid && ids.includes(e.id as string))).id as string);
+    expect(delivered).toEqual(ids);
+    expect(await coach.next((e) => e.id === roomId)).toMatchObject({ type: 'outgoing', chatId: room });
+    await coach.bridge.leaveRoom();
+  });
+
   it('"start" twice leaves one subscription: events are not delivered twice', async () => {
     const a = await signIn('102');
     const b = await signIn('201');
