@@ -1,5 +1,5 @@
 import { defineRecord, f } from '../record/record';
-import { userFields } from '../model/user_record';
+import { FULL_USER_KEYS, userFields } from '../model/user_record';
 
 // The answer to a team invitation ("api/user/teams/{id}/invites/answers").
 // Every key is written by `toJson`, an empty field as null.
@@ -47,47 +47,7 @@ export class Wallet extends defineRecord({
 /** The captain: the full user (39 keys); role and permission entries must be text. */
 export class Captain extends defineRecord(
   userFields(
-    [
-      'id',
-      'username',
-      'email',
-      'enabled',
-      'last_login',
-      'groups',
-      'roles',
-      'fullname',
-      'profile_picture_path',
-      'lastname',
-      'firstname',
-      'gender',
-      'profile_picture_name',
-      'registered_at',
-      'birthdate',
-      'jid',
-      'language',
-      'updated_at',
-      'test_vazerize_rank',
-      'user_guide_seen',
-      'user_web_guide_seen',
-      'notifications_muted',
-      'default_password',
-      'ejabberd_password',
-      'skills',
-      'managed_teams',
-      'device_tokens',
-      'permissions',
-      'wallet',
-      'customer_id',
-      'subscription_id',
-      'administred_universtities',
-      'terms_accepted',
-      'notification_badge',
-      'notifications',
-      'privacy_policy_accepted',
-      'user_terms_policies_reference',
-      'vemo_university_question_answer_history',
-      'person_university_question_answer_history',
-    ],
+    FULL_USER_KEYS,
     { permissions: f.list(f.text), wallet: f.record(Wallet) },
   ),
 ) {}

@@ -1,96 +1,11 @@
 import { defineRecord, f } from '../record/record';
-import { userFields } from '../model/user_record';
+
+import { Captain, Conversation, Count, Fee, Stats, TeamTeamGeneratorRelation, Wallet } from './accept_team_invitation';
 
 // The answer to a team join ("api/teams/{id}/joins").
-// Every key is written by `toJson`, an empty field as null.
-
-/** The team's member counts by role. */
-export class Count extends defineRecord({
-  members: f.int,
-  coaches: f.int,
-  admins: f.int,
-  gods: f.int,
-}) {}
-
-export class Stats extends defineRecord({
-  count: f.record(Count),
-}) {}
-
-/** Only the fee's kind is read and written. */
-export class Fee extends defineRecord({
-  type: f.text,
-}) {}
-
-export class TeamTeamGeneratorRelation extends defineRecord({
-  id: f.text,
-  position: f.int,
-}) {}
-
-/** The team's chat room as the server keeps it. */
-export class Conversation extends defineRecord({
-  name: f.text,
-  id: f.text,
-  type: f.text,
-  picture: f.text,
-  created_at: f.dateTime,
-  muted: f.flag,
-  jid: f.text,
-}) {}
-
-/** The wallet of in-app credits; transactions stay raw JSON values. */
-export class Wallet extends defineRecord({
-  id: f.text,
-  amount: f.int,
-  transactions: f.list(f.raw),
-}) {}
-
-/** The captain: the full user (39 keys); role and permission entries must be text. */
-export class Captain extends defineRecord(
-  userFields(
-    [
-      'id',
-      'username',
-      'email',
-      'enabled',
-      'last_login',
-      'groups',
-      'roles',
-      'fullname',
-      'profile_picture_path',
-      'lastname',
-      'firstname',
-      'gender',
-      'profile_picture_name',
-      'registered_at',
-      'birthdate',
-      'jid',
-      'language',
-      'updated_at',
-      'test_vazerize_rank',
-      'user_guide_seen',
-      'user_web_guide_seen',
-      'notifications_muted',
-      'default_password',
-      'ejabberd_password',
-      'skills',
-      'managed_teams',
-      'device_tokens',
-      'permissions',
-      'wallet',
-      'customer_id',
-      'subscription_id',
-      'administred_universtities',
-      'terms_accepted',
-      'notification_badge',
-      'notifications',
-      'privacy_policy_accepted',
-      'user_terms_policies_reference',
-      'vemo_university_question_answer_history',
-      'person_university_question_answer_history',
-    ],
-    { permissions: f.list(f.text), wallet: f.record(Wallet) },
-  ),
-) {}
+// Every key is written by `toJson`, an empty field as null. It embeds the same
+// team parts as an invitation answer: the same key lists, types and order.
+export { Captain, Conversation, Count, Fee, Stats, TeamTeamGeneratorRelation, Wallet };
 
 /** The answer to a team join (26 keys). */
 export class JoinTeamResponse extends defineRecord({

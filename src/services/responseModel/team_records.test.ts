@@ -250,9 +250,15 @@ describe.each(rows)('$name', ({ type, full, spec, wrong, required }) => {
     expect(jsonText(type.fromJson(full).toJson())).toBe(expectedText(full, spec));
   });
 
-  it.runIf(!required)('decodes an empty object into empty fields, written as null (or left out when optional)', () => {
-    expect(jsonText(type.fromJson({}).toJson())).toBe(expectedText({}, spec));
-  });
+  it(
+    required
+      ? 'fails on an empty object: its required keys are missing'
+      : 'decodes an empty object into empty fields, written as null (or left out when optional)',
+    () => {
+      if (required) expect(() => type.fromJson({})).toThrow(DecodeError);
+      else expect(jsonText(type.fromJson({}).toJson())).toBe(expectedText({}, spec));
+    },
+  );
 
   it.each(wrong)('fails the whole answer when "%s" is %j', (key, value) => {
     expect(() => type.fromJson({ ...full, [key]: value })).toThrow(DecodeError);
