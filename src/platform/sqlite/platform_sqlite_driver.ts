@@ -39,7 +39,8 @@ let selected: SqliteDriver | undefined;
 
 export function platformSqliteDriver(): SqliteDriver {
   if (selected !== undefined) return selected;
-  if (runsInNode()) {
+  // Only test runs reach the Node branch; app builds drop it (and its engine copy).
+  if (import.meta.env.MODE === 'test' && runsInNode()) {
     selected = new LazyDriver(
       'node',
       (name) => `/${name}`,
