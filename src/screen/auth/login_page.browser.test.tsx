@@ -104,6 +104,9 @@ describe('failures', () => {
     await expect.element(screen.getByTestId('login-email')).toHaveValue('coach@varnel.test');
     expect(document.querySelector('[data-testid="login-page"] [data-testid="loading"]')).toBeNull();
     expect(await prefs().getBool('is_login')).toBe(false);
+    // Only a profile answer 200 registers the push token; wait for it so it cannot land in the next test.
+    const registrations = path === '/api/user/profile' && status === 200 ? 1 : 0;
+    await expect.poll(async () => (await control.log({ path: '/api/user/device-tokens' })).length).toBe(registrations);
   });
 
   it('a profile answer 200 without id still registers the push token', async () => {
