@@ -1,4 +1,4 @@
-// End-to-end page (served by the Vite dev server of the spec, never part of the
+// End-to-end page (served by its own Vite dev server from the test, never part of the
 // app build): exposes the local database to the Playwright test.
 import { AppDatabase, DATABASE_FILE_NAME } from '../../src/database/app_database';
 import { ChatMessages } from '../../src/database/entity/chat_messages';

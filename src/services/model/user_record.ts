@@ -110,6 +110,14 @@ export const FULL_USER_KEYS = [
   'person_university_question_answer_history',
 ] as const satisfies readonly UserKey[];
 
+export type FullUserKey = (typeof FULL_USER_KEYS)[number];
+
+/** The full key list, in its order, without the keys a copy leaves out. */
+export function fullUserKeysWithout<const X extends FullUserKey>(...left: X[]): Exclude<FullUserKey, X>[] {
+  const dropped = new Set<string>(left);
+  return FULL_USER_KEYS.filter((key): key is Exclude<FullUserKey, X> => !dropped.has(key));
+}
+
 type Picked<K extends UserKey, O extends Partial<Record<K, Field<unknown>>>> = {
   [P in K]: P extends keyof O ? NonNullable<O[P]> : (typeof userRecordFields)[P];
 };

@@ -1,5 +1,5 @@
 import { defineRecord, f } from '../record/record';
-import { userFields } from '../model/user_record';
+import { fullUserKeysWithout, userFields } from '../model/user_record';
 
 // The team detail answer ("api/teams/{id}?trimmed=true" and the generator
 // details). Every key is written by `toJson`, an empty field as null.
@@ -45,40 +45,15 @@ export class Conversation extends defineRecord({
 /** The captain: the full user without picture, rank, web guide, wallet and payment ids (32 keys). */
 export class Captain extends defineRecord(
   userFields(
-    [
-      'id',
-      'username',
-      'email',
-      'enabled',
-      'last_login',
-      'groups',
-      'roles',
-      'fullname',
-      'lastname',
-      'firstname',
-      'gender',
-      'registered_at',
-      'birthdate',
-      'jid',
-      'language',
-      'updated_at',
-      'user_guide_seen',
-      'notifications_muted',
-      'default_password',
-      'ejabberd_password',
-      'skills',
-      'managed_teams',
-      'device_tokens',
-      'permissions',
-      'administred_universtities',
-      'terms_accepted',
-      'notification_badge',
-      'notifications',
-      'privacy_policy_accepted',
-      'user_terms_policies_reference',
-      'vemo_university_question_answer_history',
-      'person_university_question_answer_history',
-    ],
+    fullUserKeysWithout(
+      'profile_picture_path',
+      'profile_picture_name',
+      'test_vazerize_rank',
+      'user_web_guide_seen',
+      'wallet',
+      'customer_id',
+      'subscription_id',
+    ),
     // Permission entries are carried as they arrive here.
     { permissions: f.list(f.raw) },
   ),

@@ -1,5 +1,5 @@
 import { defineRecord, f } from '../record/record';
-import { userFields } from '../model/user_record';
+import { fullUserKeysWithout, userFields } from '../model/user_record';
 
 // The server's team generator: a template owned by a coach, from which a
 // joining user gets a team of their own. It travels inside the answer of a
@@ -21,45 +21,7 @@ export class Wallet extends defineRecord({
 /** The coach of a generated team or of its generator (37 user keys; "roles" and "permissions" may be absent). */
 export class Captain extends defineRecord(
   userFields(
-    [
-      'id',
-      'username',
-      'email',
-      'enabled',
-      'last_login',
-      'groups',
-      'roles',
-      'fullname',
-      'profile_picture_path',
-      'lastname',
-      'firstname',
-      'gender',
-      'profile_picture_name',
-      'registered_at',
-      'birthdate',
-      'jid',
-      'language',
-      'updated_at',
-      'test_vazerize_rank',
-      'user_guide_seen',
-      'user_web_guide_seen',
-      'notifications_muted',
-      'default_password',
-      'ejabberd_password',
-      'skills',
-      'managed_teams',
-      'device_tokens',
-      'permissions',
-      'wallet',
-      'administred_universtities',
-      'terms_accepted',
-      'notification_badge',
-      'notifications',
-      'privacy_policy_accepted',
-      'user_terms_policies_reference',
-      'vemo_university_question_answer_history',
-      'person_university_question_answer_history',
-    ],
+    fullUserKeysWithout('customer_id', 'subscription_id'),
     { wallet: f.record(Wallet) },
   ),
 ) {}

@@ -70,16 +70,16 @@ const RELATION = ['id', 'position'];
 const WALLET = ['id', 'amount', 'transactions'];
 
 /** How a record writes an object: its keys in order, and the nested objects' own key specs. */
-interface Spec {
+interface Layout {
   keys: string[];
-  nested?: Record<string, Spec>;
+  nested?: Record<string, Layout>;
   /** Keys left out when empty. */
   optional?: string[];
 }
 
-/** The JSON text `toJson` must give for `json`: the spec's keys in order, nulls for empty, nested the same way. */
-function expectedText(json: JsonObject, spec: Spec): string {
-  const project = (value: unknown, s: Spec): unknown => {
+/** The JSON text `toJson` must give for `json`: the record's keys in order, nulls for empty, nested the same way. */
+function expectedText(json: JsonObject, layout: Layout): string {
+  const project = (value: unknown, s: Layout): unknown => {
     if (Array.isArray(value)) return value.map((e) => project(e, s));
     if (value === null || value === undefined) return null;
     const o = value as JsonObject;
@@ -91,7 +91,7 @@ function expectedText(json: JsonObject, spec: Spec): string {
     }
     return out;
   };
-  return JSON.stringify(project(json, spec));
+  return JSON.stringify(project(json, layout));
 }
 
 // ----------------------------------------------------------------- fixtures
@@ -123,8 +123,8 @@ const fullTeam = (extra: JsonObject = {}): JsonObject => ({
   last_activity: T1, address: 'Via Roma', user_team_references: [], ...extra,
 });
 
-const userSpec = (keys: string[], wallet = true): Spec => ({ keys, nested: wallet ? { wallet: { keys: WALLET } } : {} });
-const teamSpec = (keys: string[], captain: Spec, fee: string[], conv = CONVERSATION): Spec => ({
+const userLayout = (keys: string[], wallet = true): Layout => ({ keys, nested: wallet ? { wallet: { keys: WALLET } } : {} });
+const teamLayout = (keys: string[], captain: Layout, fee: string[], conv = CONVERSATION): Layout => ({
   keys,
   nested: {
     stats: { keys: ['count'], nested: { count: { keys: COUNT } } },
@@ -134,12 +134,12 @@ const teamSpec = (keys: string[], captain: Spec, fee: string[], conv = CONVERSAT
     conversation: { keys: conv },
   },
 });
-const generatorSpec: Spec = { keys: GENERATOR, nested: { fee: { keys: ['type'] }, captain: userSpec(JANRATOR_CAPTAIN) } };
-const janratorSpec: Spec = teamSpec(JANRATOR, userSpec(JANRATOR_CAPTAIN), ['type'], ['name', 'id', 'type', 'picture', 'files', 'created_at', 'muted', 'jid']);
-janratorSpec.nested!.team_generator = generatorSpec;
+const generatorLayout: Layout = { keys: GENERATOR, nested: { fee: { keys: ['type'] }, captain: userLayout(JANRATOR_CAPTAIN) } };
+const janratorLayout: Layout = teamLayout(JANRATOR, userLayout(JANRATOR_CAPTAIN), ['type'], ['name', 'id', 'type', 'picture', 'files', 'created_at', 'muted', 'jid']);
+janratorLayout.nested!.team_generator = generatorLayout;
 
-const listCaptainSpec: Spec = { keys: LIST_CAPTAIN, nested: { wallet: { keys: ['id', 'amount'] } }, optional: ['wallet'] };
-const listTeamSpec: Spec = {
+const listCaptainLayout: Layout = { keys: LIST_CAPTAIN, nested: { wallet: { keys: ['id', 'amount'] } }, optional: ['wallet'] };
+const listTeamLayout: Layout = {
   keys: [
     'jid', 'image_web_path', 'stats', 'fee', 'id', 'name', 'team_team_generator_relation', 'description', 'visibility',
     'block_user_answer', 'hide_user_in_team', 'image_name', 'by_default', 'stickied', 'created_at', 'updated_at', 'captain',
@@ -150,19 +150,19 @@ const listTeamSpec: Spec = {
     stats: { keys: ['count'], nested: { count: { keys: COUNT } }, optional: ['count'] },
     fee: { keys: FEE5 },
     team_team_generator_relation: { keys: RELATION },
-    captain: listCaptainSpec,
+    captain: listCaptainLayout,
     conversation: { keys: CONVERSATION },
   },
   optional: ['stats', 'fee', 'team_team_generator_relation', 'captain', 'conversation'],
 };
-const listItemSpec: Spec = {
+const listItemLayout: Layout = {
   keys: ['image_web_path', 'fee', 'id', 'name', 'description', 'image_name', 'created_at', 'updated_at', 'captain', 'team_team_generator_relation', 'max_created_teams', 'teams', 'is_top', 'team_type'],
-  nested: { fee: { keys: FEE5 }, captain: listCaptainSpec, team_team_generator_relation: { keys: RELATION }, teams: listTeamSpec },
+  nested: { fee: { keys: FEE5 }, captain: listCaptainLayout, team_team_generator_relation: { keys: RELATION }, teams: listTeamLayout },
   optional: ['fee', 'captain', 'team_team_generator_relation', 'teams'],
 };
-const listSpec: Spec = {
+const listLayout: Layout = {
   keys: ['current_page_number', 'num_items_per_page', 'items', 'total_count', 'paginator_options'],
-  nested: { items: listItemSpec, paginator_options: { keys: PAGINATOR } },
+  nested: { items: listItemLayout, paginator_options: { keys: PAGINATOR } },
   optional: ['items', 'paginator_options'],
 };
 
@@ -188,11 +188,11 @@ const membersJson: JsonObject = {
   custom_parameters: { sorted: false },
   params: { page: '1', limit: '15', team: 'team-track', filter: 'dropped' },
 };
-const searchSpec: Spec = {
+const searchLayout: Layout = {
   keys: ENVELOPE,
   nested: { items: { keys: ['id', 'email', 'lastname', 'firstname', 'profile_picture_path'] }, paginator_options: { keys: PAGINATOR }, params: { keys: ['page', 'limit', 'filter', 'team'] } },
 };
-const membersSpec: Spec = {
+const membersLayout: Layout = {
   keys: ENVELOPE,
   nested: {
     items: { keys: ['id', 'email', 'fullname', 'profile_picture_path', 'lastname', 'firstname', 'gender', 'birthdate', 'permissions'] },
@@ -205,12 +205,12 @@ const feesJson: JsonObject = {
   current_page_number: 1, num_items_per_page: 150, items: [{ fee: { type: 'once', planId: null, interval: null, amount: 1500, currency: 'EUR' }, id: 11, type: 'team' }],
   total_count: 1, paginator_options: paginator, custom_parameters: { sorted: true },
 };
-const feesSpec: Spec = {
+const feesLayout: Layout = {
   keys: ['current_page_number', 'num_items_per_page', 'items', 'total_count', 'paginator_options', 'custom_parameters'],
   nested: { items: { keys: ['id', 'type', 'fee'], nested: { fee: { keys: ['type', 'planId', 'interval', 'amount', 'currency'] } } }, paginator_options: { keys: PAGINATOR }, custom_parameters: { keys: ['sorted'] } },
 };
 const assetJson: JsonObject = { id: 12, message: 'Week 1', mime: 'smartplan', mimeType: 'smartplan', subtype: 'training', title: 'W1', type: 'training', url: 'https://x/12', asset: { id: 'tr' } };
-const assetSpec: Spec = { keys: ['id', 'mime', 'message', 'mimeType', 'subtype', 'title', 'type', 'url'] };
+const assetLayout: Layout = { keys: ['id', 'mime', 'message', 'mimeType', 'subtype', 'title', 'type', 'url'] };
 
 interface Decoder {
   fromJson(json: unknown): { toJson(): JsonObject };
@@ -219,7 +219,7 @@ interface Row {
   name: string;
   type: Decoder;
   full: JsonObject;
-  spec: Spec;
+  layout: Layout;
   /** Set one of these on the full object: each must fail the decoding. */
   wrong: [string, unknown][];
   /** Keys that must be there (the empty object fails then). */
@@ -227,27 +227,27 @@ interface Row {
 }
 
 const rows: Row[] = [
-  { name: 'team_detail.Captain', type: DetailCaptain, full: fullUser(), spec: userSpec(DETAIL_CAPTAIN, false), wrong: [['roles', [1]], ['enabled', 'yes'], ['last_login', 'soon'], ['id', 201]] },
-  { name: 'accept_team_invitation.Captain', type: AcceptCaptain, full: fullUser(), spec: userSpec(FULL_USER), wrong: [['permissions', [7]], ['test_vazerize_rank', 4.5], ['wallet', []], ['birthdate', '1990-13-40']] },
-  { name: 'join_team_response.Captain', type: JoinCaptain, full: fullUser(), spec: userSpec(FULL_USER), wrong: [['permissions', [7]], ['groups', {}], ['registered_at', 5]] },
-  { name: 'TeamDetailResponse', type: TeamDetailResponse, full: fullTeam(), spec: teamSpec(TEAM_DETAIL, userSpec(DETAIL_CAPTAIN, false), FEE5), wrong: [['name', 1], ['created_at', 'yesterday'], ['team_team_generator_relation', ['x']], ['stats', { count: { members: '2' } }], ['captain', { roles: [1] }]] },
-  { name: 'AcceptTeamInvitationResponse', type: AcceptTeamInvitationResponse, full: fullTeam(), spec: teamSpec(ACCEPT_TEAM, userSpec(FULL_USER), ['type']), wrong: [['id', 5], ['allowed_members', '30'], ['conversation', { created_at: 'no' }]] },
-  { name: 'JoinTeamResponse', type: JoinTeamResponse, full: fullTeam(), spec: teamSpec(JOIN_TEAM, userSpec(FULL_USER), ['type']), wrong: [['id', 5], ['updated_at', 'later'], ['tags', 'run']] },
-  { name: 'TeamGenerator', type: TeamGenerator, full: generatorJson({ created_at: T1, captain: fullUser() }), spec: generatorSpec, wrong: [['id', '77'], ['created_at', 'June'], ['max_created_teams', 1.5]] },
-  { name: 'CreateTeamJanrator', type: CreateTeamJanrator, full: fullTeam({ conversation, team_generator: generatorJson({ created_at: T1, captain: fullUser() }) }), spec: janratorSpec, wrong: [['id', 1], ['allowed_members', '5'], ['created_at', 'no'], ['captain', { roles: ['a', 2] }], ['team_generator', { id: 'x' }]] },
-  { name: 'TeamListResponse', type: TeamListResponse, full: listJson, spec: listSpec, wrong: [['items', [{ teams: [{ id: 5 }] }]], ['items', [{ captain: { permissions: [] } }]], ['items', [{ is_top: 'yes' }]], ['paginator_options', []], ['items', ['x']]] },
-  { name: 'SearchUserResponse', type: SearchUserResponse, full: searchJson, spec: searchSpec, wrong: [['custom_parameters', { sorted: true }], ['items', [{ id: 1 }]], ['params', { page: 1 }], ['page_range', '5']] },
-  { name: 'TeamDetailMembersResponse', type: TeamDetailMembersResponse, full: membersJson, spec: membersSpec, wrong: [['custom_parameters', []], ['params', { page: 1 }], ['items', [{ id: '1' }]], ['total_count', 1.5]], required: true },
-  { name: 'EntryFeesResponse', type: EntryFeesResponse, full: feesJson, spec: feesSpec, wrong: [['custom_parameters', []], ['items', [{ id: '11' }]], ['items', [{ fee: { amount: '15' } }]]] },
-  { name: 'asset.Asset', type: Asset, full: assetJson, spec: assetSpec, wrong: [['title', 5], ['asset', 'x'], ['asset', { asset: { url: 1 } }]] },
-  { name: 'StartingAsset', type: StartingAsset, full: { userJid: '101@localhost', body: assetJson }, spec: { keys: ['userJid', 'body'], nested: { body: assetSpec }, optional: ['body'] }, wrong: [['body', []], ['body', { mime: 1 }]] },
-  { name: 'PaidPaymentResponse', type: PaidPaymentResponse, full: { id: { pi: 1 }, client_secret: 's', payment_intent_status: 'requires_action', payment_method: 'pm_1', statusCode: 402 }, spec: { keys: ['id', 'client_secret', 'payment_intent_status', 'payment_method', 'statusCode'] }, wrong: [['statusCode', '402'], ['client_secret', 1]] },
-  { name: 'IsTeamMember', type: IsTeamMember, full: { is_member_of_team: true }, spec: { keys: ['is_member_of_team'] }, wrong: [['is_member_of_team', 'true']] },
+  { name: 'team_detail.Captain', type: DetailCaptain, full: fullUser(), layout: userLayout(DETAIL_CAPTAIN, false), wrong: [['roles', [1]], ['enabled', 'yes'], ['last_login', 'soon'], ['id', 201]] },
+  { name: 'accept_team_invitation.Captain', type: AcceptCaptain, full: fullUser(), layout: userLayout(FULL_USER), wrong: [['permissions', [7]], ['test_vazerize_rank', 4.5], ['wallet', []], ['birthdate', '1990-13-40']] },
+  { name: 'join_team_response.Captain', type: JoinCaptain, full: fullUser(), layout: userLayout(FULL_USER), wrong: [['permissions', [7]], ['groups', {}], ['registered_at', 5]] },
+  { name: 'TeamDetailResponse', type: TeamDetailResponse, full: fullTeam(), layout: teamLayout(TEAM_DETAIL, userLayout(DETAIL_CAPTAIN, false), FEE5), wrong: [['name', 1], ['created_at', 'yesterday'], ['team_team_generator_relation', ['x']], ['stats', { count: { members: '2' } }], ['captain', { roles: [1] }]] },
+  { name: 'AcceptTeamInvitationResponse', type: AcceptTeamInvitationResponse, full: fullTeam(), layout: teamLayout(ACCEPT_TEAM, userLayout(FULL_USER), ['type']), wrong: [['id', 5], ['allowed_members', '30'], ['conversation', { created_at: 'no' }]] },
+  { name: 'JoinTeamResponse', type: JoinTeamResponse, full: fullTeam(), layout: teamLayout(JOIN_TEAM, userLayout(FULL_USER), ['type']), wrong: [['id', 5], ['updated_at', 'later'], ['tags', 'run']] },
+  { name: 'TeamGenerator', type: TeamGenerator, full: generatorJson({ created_at: T1, captain: fullUser() }), layout: generatorLayout, wrong: [['id', '77'], ['created_at', 'June'], ['max_created_teams', 1.5]] },
+  { name: 'CreateTeamJanrator', type: CreateTeamJanrator, full: fullTeam({ conversation, team_generator: generatorJson({ created_at: T1, captain: fullUser() }) }), layout: janratorLayout, wrong: [['id', 1], ['allowed_members', '5'], ['created_at', 'no'], ['captain', { roles: ['a', 2] }], ['team_generator', { id: 'x' }]] },
+  { name: 'TeamListResponse', type: TeamListResponse, full: listJson, layout: listLayout, wrong: [['items', [{ teams: [{ id: 5 }] }]], ['items', [{ captain: { permissions: [] } }]], ['items', [{ is_top: 'yes' }]], ['paginator_options', []], ['items', ['x']]] },
+  { name: 'SearchUserResponse', type: SearchUserResponse, full: searchJson, layout: searchLayout, wrong: [['custom_parameters', { sorted: true }], ['items', [{ id: 1 }]], ['params', { page: 1 }], ['page_range', '5']] },
+  { name: 'TeamDetailMembersResponse', type: TeamDetailMembersResponse, full: membersJson, layout: membersLayout, wrong: [['custom_parameters', []], ['params', { page: 1 }], ['items', [{ id: '1' }]], ['total_count', 1.5]], required: true },
+  { name: 'EntryFeesResponse', type: EntryFeesResponse, full: feesJson, layout: feesLayout, wrong: [['custom_parameters', []], ['items', [{ id: '11' }]], ['items', [{ fee: { amount: '15' } }]]] },
+  { name: 'asset.Asset', type: Asset, full: assetJson, layout: assetLayout, wrong: [['title', 5], ['asset', 'x'], ['asset', { asset: { url: 1 } }]] },
+  { name: 'StartingAsset', type: StartingAsset, full: { userJid: '101@localhost', body: assetJson }, layout: { keys: ['userJid', 'body'], nested: { body: assetLayout }, optional: ['body'] }, wrong: [['body', []], ['body', { mime: 1 }]] },
+  { name: 'PaidPaymentResponse', type: PaidPaymentResponse, full: { id: { pi: 1 }, client_secret: 's', payment_intent_status: 'requires_action', payment_method: 'pm_1', statusCode: 402 }, layout: { keys: ['id', 'client_secret', 'payment_intent_status', 'payment_method', 'statusCode'] }, wrong: [['statusCode', '402'], ['client_secret', 1]] },
+  { name: 'IsTeamMember', type: IsTeamMember, full: { is_member_of_team: true }, layout: { keys: ['is_member_of_team'] }, wrong: [['is_member_of_team', 'true']] },
 ];
 
-describe.each(rows)('$name', ({ type, full, spec, wrong, required }) => {
+describe.each(rows)('$name', ({ type, full, layout, wrong, required }) => {
   it('decodes a full server object and writes its own keys in its own order', () => {
-    expect(jsonText(type.fromJson(full).toJson())).toBe(expectedText(full, spec));
+    expect(jsonText(type.fromJson(full).toJson())).toBe(expectedText(full, layout));
   });
 
   it(
@@ -256,7 +256,7 @@ describe.each(rows)('$name', ({ type, full, spec, wrong, required }) => {
       : 'decodes an empty object into empty fields, written as null (or left out when optional)',
     () => {
       if (required) expect(() => type.fromJson({})).toThrow(DecodeError);
-      else expect(jsonText(type.fromJson({}).toJson())).toBe(expectedText({}, spec));
+      else expect(jsonText(type.fromJson({}).toJson())).toBe(expectedText({}, layout));
     },
   );
 

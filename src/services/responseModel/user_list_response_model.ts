@@ -1,4 +1,5 @@
 import { defineRecord, f, type Values } from '../record/record';
+import { FULL_USER_KEYS, userFields } from '../model/user_record';
 
 /** The user's credit wallet; its transactions stay raw JSON values. */
 export class Wallet extends defineRecord({
@@ -12,49 +13,9 @@ export class Wallet extends defineRecord({
  * key list plus "password_requested_at". "profile_picture_path" reads and
  * writes "" when empty, so the base URL can always be joined to it.
  */
-export class Requeste extends defineRecord({
-  id: f.text,
-  username: f.text,
-  email: f.text,
-  enabled: f.flag,
-  last_login: f.dateTime,
-  groups: f.list(f.raw),
-  roles: f.list(f.text),
-  fullname: f.text,
-  profile_picture_path: f.text,
-  lastname: f.text,
-  firstname: f.text,
-  gender: f.text,
-  profile_picture_name: f.text,
-  registered_at: f.dateTime,
-  birthdate: f.dateTime,
-  jid: f.text,
-  language: f.text,
-  updated_at: f.dateTime,
-  test_vazerize_rank: f.int,
-  user_guide_seen: f.flag,
-  user_web_guide_seen: f.flag,
-  notifications_muted: f.flag,
-  default_password: f.flag,
-  /** The chat password: a secret, never shown. */
-  ejabberd_password: f.text,
-  skills: f.list(f.raw),
-  managed_teams: f.list(f.raw),
-  device_tokens: f.list(f.raw),
-  permissions: f.list(f.raw),
-  wallet: f.record(Wallet),
-  customer_id: f.text,
-  subscription_id: f.text,
-  administred_universtities: f.list(f.raw),
-  terms_accepted: f.flag,
-  notification_badge: f.list(f.raw),
-  notifications: f.list(f.raw),
-  privacy_policy_accepted: f.flag,
-  user_terms_policies_reference: f.list(f.raw),
-  vemo_university_question_answer_history: f.list(f.raw),
-  person_university_question_answer_history: f.list(f.raw),
-  password_requested_at: f.dateTime,
-}) {
+export class Requeste extends defineRecord(
+  userFields([...FULL_USER_KEYS, 'password_requested_at'], { wallet: f.record(Wallet) }),
+) {
   constructor(values?: Values<typeof Requeste.shape>) {
     super(values);
     this.profile_picture_path ??= '';
