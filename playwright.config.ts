@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { defineConfig } from '@playwright/test';
 import { requireChromium, chromiumArgs } from './scripts/chromium.mjs';
 
@@ -7,6 +8,9 @@ const tenantPort = Number(process.env.E2E_TENANT_PORT ?? 8790);
 const appPort = Number(process.env.E2E_APP_PORT ?? 4190);
 const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e-0';
 const chatPort = Number(process.env.E2E_CHAT_HTTP_PORT ?? 5290);
+// The control API's secret of this run: made once here, the workers inherit it.
+process.env.E2E_TENANT_SECRET ??= randomBytes(16).toString('hex');
+const tenantSecret = process.env.E2E_TENANT_SECRET;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,7 +31,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `node local-tenant/main.mjs --port ${tenantPort} --chat-port ${chatPort}`,
+      command: `node local-tenant/main.mjs --port ${tenantPort} --chat-port ${chatPort} --control --app-origin http://127.0.0.1:${appPort}`,
+      env: { TENANT_CONTROL_SECRET: tenantSecret },
       url: `http://127.0.0.1:${tenantPort}/instance/settings`,
       reuseExistingServer: false,
       stdout: 'pipe',

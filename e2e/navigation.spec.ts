@@ -107,7 +107,7 @@ test.describe('a signed-in coach', () => {
       .toMatch(/^web-/);
     const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
     await expect
-      .poll(async () => (await fetch(tenantControl().url + '__control/push/tokens')).json())
+      .poll(() => tenantControl().pushTokens())
       .toContain(token);
   });
 });

@@ -366,8 +366,7 @@ describe.each<{
 
 /** Cuts the connection of the next request to `path` (after letting `after` through): the client gets no answer. */
 async function dropNext(path: string, { after = 0 } = {}) {
-  const res = await fetch(tenant.url + '__control/drop', { method: 'POST', body: JSON.stringify({ path, after }) });
-  expect(res.ok).toBe(true);
+  await tenant.control.drop({ path, after });
 }
 
 describe('the 30-day rule, counted from "loggedin_date"', () => {

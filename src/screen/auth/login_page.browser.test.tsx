@@ -123,7 +123,7 @@ describe('failures', () => {
   it('a token request without an answer shows the generic message', async () => {
     const screen = await openLogin();
     // Every try the browser makes (preflight and its own resends) loses its connection.
-    await fetch(inject('tenantUrl') + '__control/drop', { method: 'POST', body: JSON.stringify({ path: '/oauth/v2/token', times: 50 }) });
+    await control.drop({ path: '/oauth/v2/token', times: 50 });
     await signIn(screen, 'coach@varnel.test', 'Coach#2026');
     await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('Something went wrong. Please try again.');
   });
