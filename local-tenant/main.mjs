@@ -13,7 +13,8 @@ const arg = (name) => {
   const i = process.argv.indexOf(name);
   return i > 0 ? process.argv[i + 1] : undefined;
 };
-const args = (name) => process.argv.flatMap((a, i) => (a === name && process.argv[i + 1] ? [process.argv[i + 1]] : []));
+const args = (name) =>
+  process.argv.flatMap((a, i) => (a === name && process.argv[i + 1] ? [process.argv[i + 1]] : []));
 const port = Number(arg('--port') ?? process.env.TENANT_PORT ?? 8787);
 const chatPort = arg('--chat-port');
 let chat;
@@ -30,7 +31,10 @@ const control = process.argv.includes('--control')
   : undefined;
 const tenant = await startTenant({ port, chat, control, appOrigins });
 console.log(`local tenant on ${tenant.url} (app origins: ${appOrigins.join(', ')})`);
-if (control) console.log(`control API on: ${secretFromEnv ? 'secret from TENANT_CONTROL_SECRET' : `secret ${control.secret}`}`);
+if (control)
+  console.log(
+    `control API on: ${secretFromEnv ? 'secret from TENANT_CONTROL_SECRET' : `secret ${control.secret}`}`,
+  );
 if (tenant.chat) console.log(`chat server on ${tenant.chat.websocketUrl}`);
 const stop = async () => {
   await tenant.close();

@@ -23,7 +23,8 @@ function raw(
 ): Promise<Answer> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const sent = body === undefined ? headers : { ...headers, 'content-length': String(Buffer.byteLength(body)) };
+    const sent =
+      body === undefined ? headers : { ...headers, 'content-length': String(Buffer.byteLength(body)) };
     const req = request({ hostname, port, method, path, headers: sent, agent: false }, (res) => {
       let text = '';
       res.setEncoding('utf8');
@@ -50,7 +51,9 @@ afterAll(async () => {
 
 /** The route's address with each parameter filled in with a value the seeded world knows. */
 function filled(url: string): string {
-  return url.replace(/:(\w+)/g, (_m, name: string) => (name === 'jid' ? '201@localhost' : name === 'mute' ? 'true' : '201'));
+  return url.replace(/:(\w+)/g, (_m, name: string) =>
+    name === 'jid' ? '201@localhost' : name === 'mute' ? 'true' : '201',
+  );
 }
 
 /** Ways to write the same address that a naive prefix check misses. */
@@ -82,15 +85,28 @@ describe('the signed-in routes without a token', () => {
       for (const [name, variant] of variants) {
         const path = variant(filled(route.url));
         const body = route.method === 'GET' ? undefined : '{}';
-        const res = await raw(tenant.url, route.method, path, body ? { 'content-type': 'application/json' } : {}, body);
-        if (res.status !== 401 && res.status !== 404) leaks.push(`${route.method} ${path} (${name}): ${res.status} ${res.body.slice(0, 80)}`);
+        const res = await raw(
+          tenant.url,
+          route.method,
+          path,
+          body ? { 'content-type': 'application/json' } : {},
+          body,
+        );
+        if (res.status !== 401 && res.status !== 404)
+          leaks.push(`${route.method} ${path} (${name}): ${res.status} ${res.body.slice(0, 80)}`);
       }
     }
     expect(leaks).toEqual([]);
   });
 
   it('a wrong or malformed token is refused the same way', async () => {
-    for (const authorization of ['Bearer nope', 'Bearer ', 'bearer x', 'Basic abc', 'Bearer' + ' '.repeat(3)]) {
+    for (const authorization of [
+      'Bearer nope',
+      'Bearer ',
+      'bearer x',
+      'Basic abc',
+      'Bearer' + ' '.repeat(3),
+    ]) {
       const res = await raw(tenant.url, 'GET', '/%61pi/user/profile', { authorization });
       expect([authorization, res.status]).toEqual([authorization, 401]);
       expect(res.body).not.toContain('@varnel.test');
@@ -117,14 +133,30 @@ describe('malformed input', () => {
 
   it('a signed-in route given the wrong shape of body answers 4xx, never a server error', async () => {
     const { access_token } = tenant.ctx.tokens.issue('101');
-    const bodies = ['', 'null', '[]', '"text"', '42', '{"x":', '{}', '{"context_id":5,"type":[],"pinned":"yes"}'];
+    const bodies = [
+      '',
+      'null',
+      '[]',
+      '"text"',
+      '42',
+      '{"x":',
+      '{}',
+      '{"context_id":5,"type":[],"pinned":"yes"}',
+    ];
     const crashes: string[] = [];
     for (const route of tenant.ctx.routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'GET')) {
       for (const body of bodies) {
         tenant.ctx.reset();
         const { access_token: token } = tenant.ctx.tokens.issue('101');
-        const res = await raw(tenant.url, route.method, filled(route.url), { authorization: 'Bearer ' + token, 'content-type': 'application/json' }, body);
-        if (res.status >= 500) crashes.push(`${route.method} ${route.url} ${body}: ${res.status} ${res.body.slice(0, 80)}`);
+        const res = await raw(
+          tenant.url,
+          route.method,
+          filled(route.url),
+          { authorization: 'Bearer ' + token, 'content-type': 'application/json' },
+          body,
+        );
+        if (res.status >= 500)
+          crashes.push(`${route.method} ${route.url} ${body}: ${res.status} ${res.body.slice(0, 80)}`);
       }
     }
     expect(access_token).not.toBe('');
@@ -146,10 +178,15 @@ describe('the control API', () => {
     ['GET', '/__control/push/tokens', undefined],
   ];
 
-  it('refuses every call without the run\'s secret or with another, and gives nothing away', async () => {
+  it("refuses every call without the run's secret or with another, and gives nothing away", async () => {
     const before = JSON.stringify(tenant.ctx.world);
     for (const [method, path, body] of calls) {
-      for (const headers of [{}, { 'x-control-secret': 'guess' }, { 'x-control-secret': SECRET + 'x' }, { 'x-control-secret': '' }]) {
+      for (const headers of [
+        {},
+        { 'x-control-secret': 'guess' },
+        { 'x-control-secret': SECRET + 'x' },
+        { 'x-control-secret': '' },
+      ]) {
         const res = await raw(tenant.url, method, path, headers, body);
         expect([path, res.status]).toEqual([path, 403]);
         expect(res.body).not.toMatch(/varnel|access_token|Coach#/);
@@ -163,19 +200,28 @@ describe('the control API', () => {
   });
 
   it('serves the call that sends the secret', async () => {
-    const res = await raw(tenant.url, 'POST', '/__control/token', { 'x-control-secret': SECRET }, '{"email":"coach@varnel.test"}');
+    const res = await raw(
+      tenant.url,
+      'POST',
+      '/__control/token',
+      { 'x-control-secret': SECRET },
+      '{"email":"coach@varnel.test"}',
+    );
     expect(res.status).toBe(200);
     expect(JSON.parse(res.body)).toHaveProperty('access_token');
   });
 
-  it('the app\'s own test channels need no secret: the push poll and the upload sink', async () => {
+  it("the app's own test channels need no secret: the push poll and the upload sink", async () => {
     expect((await raw(tenant.url, 'GET', '/__control/push/poll?token=web-1&since=0')).status).toBe(200);
     expect((await raw(tenant.url, 'POST', '/__control/upload-echo', {}, 'abc')).body).toBe('{"bytes":3}');
   });
 
   it('a tenant started without the control flag serves no control route at all', async () => {
     for (const [method, path, body] of calls) {
-      expect([path, (await raw(closed.url, method, path, { 'x-control-secret': SECRET }, body)).status]).toEqual([path, 404]);
+      expect([
+        path,
+        (await raw(closed.url, method, path, { 'x-control-secret': SECRET }, body)).status,
+      ]).toEqual([path, 404]);
     }
     expect((await raw(closed.url, 'GET', '/__control/push/poll?token=a')).status).toBe(404);
     // The tenant's own API is still there.
@@ -185,7 +231,12 @@ describe('the control API', () => {
 
 describe('CORS', () => {
   it('a foreign origin gets no allowance, for a plain request or a preflight', async () => {
-    for (const origin of ['https://evil.example', 'http://127.0.0.1:4174', 'null', 'http://localhost:4173.evil.example']) {
+    for (const origin of [
+      'https://evil.example',
+      'http://127.0.0.1:4174',
+      'null',
+      'http://localhost:4173.evil.example',
+    ]) {
       const plain = await raw(tenant.url, 'GET', '/instance/settings', { origin });
       expect([origin, plain.headers['access-control-allow-origin']]).toEqual([origin, undefined]);
       const preflight = await raw(tenant.url, 'OPTIONS', '/__control/world', {
@@ -197,7 +248,7 @@ describe('CORS', () => {
     }
   });
 
-  it('the app\'s own origin may read answers and send the control header', async () => {
+  it("the app's own origin may read answers and send the control header", async () => {
     const plain = await raw(tenant.url, 'GET', '/instance/settings', { origin: APP });
     expect(plain.headers['access-control-allow-origin']).toBe(APP);
     const preflight = await raw(tenant.url, 'OPTIONS', '/api/user/profile', {
@@ -207,6 +258,8 @@ describe('CORS', () => {
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe(APP);
-    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('x-control-secret');
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'x-control-secret',
+    );
   });
 });

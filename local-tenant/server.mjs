@@ -34,7 +34,9 @@ async function loadModules(folder) {
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.mjs'))
     .sort();
-  return Promise.all(files.map(async (f) => ({ name: f, mod: await import(pathToFileURL(join(dir, f)).href) })));
+  return Promise.all(
+    files.map(async (f) => ({ name: f, mod: await import(pathToFileURL(join(dir, f)).href) })),
+  );
 }
 
 /**
@@ -90,7 +92,13 @@ export async function startTenant({
   };
 
   const notFound = (req, reply) => {
-    ctx.log.push({ method: req.method, path: req.raw.url, headers: { ...req.headers }, body: '', at: Date.now() });
+    ctx.log.push({
+      method: req.method,
+      path: req.raw.url,
+      headers: { ...req.headers },
+      body: '',
+      at: Date.now(),
+    });
     return reply.code(404).send({ code: 404, message: 'Not found' });
   };
 
@@ -113,7 +121,7 @@ export async function startTenant({
     if (req.routeOptions.config?.appChannel) return;
     if (!sameSecret(req.headers[CONTROL_SECRET_HEADER.toLowerCase()], control.secret)) {
       reply.code(403).header('content-type', 'application/json');
-      return reply.send(JSON.stringify({ code: 403, message: 'The control API needs this run\'s secret' }));
+      return reply.send(JSON.stringify({ code: 403, message: "The control API needs this run's secret" }));
     }
   });
 
@@ -131,7 +139,9 @@ export async function startTenant({
     });
     const pathOnly = req.raw.url.split('?')[0];
     const idx = ctx.forced.findIndex(
-      (f) => (!f.method || f.method === req.method) && (f.path === pathOnly || (f.prefix && pathOnly.startsWith(f.prefix))),
+      (f) =>
+        (!f.method || f.method === req.method) &&
+        (f.path === pathOnly || (f.prefix && pathOnly.startsWith(f.prefix))),
     );
     if (idx >= 0) {
       const f = ctx.forced[idx];
@@ -145,7 +155,9 @@ export async function startTenant({
     // address: "/%61pi/..." and the like reach the same routes as "/api/...".
     if (req.routeOptions.url?.startsWith('/api/')) {
       const auth = String(req.headers.authorization ?? '');
-      const user = auth.startsWith('Bearer ') ? ctx.tokens.userForAccess(auth.slice(7), ctx.world) : undefined;
+      const user = auth.startsWith('Bearer ')
+        ? ctx.tokens.userForAccess(auth.slice(7), ctx.world)
+        : undefined;
       if (!user) {
         reply.code(401).header('content-type', 'application/json');
         return reply.send(JSON.stringify({ code: 401, message: 'Invalid or expired access token' }));
@@ -191,11 +203,5 @@ export async function startTenant({
   return { url: ctx.url, port: actualPort, ctx, app, chat: ctx.chat, close };
 }
 
-/** Parses the raw JSON body of a request; undefined when it is not JSON. */
-export function jsonBody(req) {
-  try {
-    return JSON.parse(req.rawText ?? '');
-  } catch {
-    return undefined;
-  }
-}
+/** Route files import their helpers from route_helpers.mjs; this stays for older ones. */
+export { jsonBody } from './route_helpers.mjs';
