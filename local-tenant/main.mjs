@@ -9,10 +9,12 @@ import { randomBytes } from 'node:crypto';
 import { startTenant } from './server.mjs';
 import { prosodyAvailable } from './prosody.mjs';
 
+/** @param {string} name */
 const arg = (name) => {
   const i = process.argv.indexOf(name);
   return i > 0 ? process.argv[i + 1] : undefined;
 };
+/** @param {string} name */
 const args = (name) =>
   process.argv.flatMap((a, i) => (a === name && process.argv[i + 1] ? [process.argv[i + 1]] : []));
 const port = Number(arg('--port') ?? process.env.TENANT_PORT ?? 8787);
@@ -22,6 +24,7 @@ if (chatPort !== undefined) {
   if (prosodyAvailable()) chat = { httpPort: Number(chatPort) };
   else console.warn('local tenant: prosody is not installed (npm run setup), running without chat');
 }
+/** @param {number} p */
 const loopbackApp = (p) => [`http://127.0.0.1:${p}`, `http://localhost:${p}`];
 const given = args('--app-origin').map((o) => new URL(o).origin);
 const appOrigins = given.length > 0 ? given : [...loopbackApp(5173), ...loopbackApp(4173)];

@@ -14,13 +14,22 @@ import { TokenStore } from './tokens.mjs';
 import registerControl from './control.mjs';
 import { startProsody, chatSeedOf } from './prosody.mjs';
 
+/** @typedef {import('./types.js').TenantContext} TenantContext */
+/** @typedef {import('./types.js').StartOptions} StartOptions */
+/** @typedef {import('./types.js').Tenant} Tenant */
+
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** The header that carries the control secret of the run. */
 export const CONTROL_SECRET_HEADER = 'X-Control-Secret';
 
+/** @param {import('fastify').FastifyRequest} req */
 const isControlRoute = (req) => req.routeOptions.url?.startsWith('/__control/') === true;
 
+/**
+ * @param {unknown} given
+ * @param {unknown} secret
+ */
 function sameSecret(given, secret) {
   if (typeof given !== 'string' || typeof secret !== 'string' || secret === '') return false;
   const a = Buffer.from(given);
@@ -50,6 +59,8 @@ async function loadModules(folder) {
  * control routes answer 404.
  * `appOrigins` lists the origins of the app's pages (or tests one), the only ones
  * CORS lets read answers.
+ * @param {StartOptions} [options]
+ * @returns {Promise<Tenant>}
  */
 export async function startTenant({
   port = 0,
@@ -61,6 +72,7 @@ export async function startTenant({
   appOrigins = [],
 } = {}) {
   const app = Fastify({ logger, bodyLimit: 64 * 1024 * 1024, routerOptions: { maxParamLength: 2000 } });
+  /** @type {(origin: string) => boolean} */
   const allowed = typeof appOrigins === 'function' ? appOrigins : (origin) => appOrigins.includes(origin);
   await app.register(cors, {
     // Only the app's own pages may read answers; any other origin gets no allowance.
@@ -72,8 +84,9 @@ export async function startTenant({
   const seeds = await loadModules('seed');
   const routes = await loadModules('routes');
 
+  /** @type {TenantContext} */
   const ctx = {
-    world: undefined,
+    world: createWorld(),
     tokens: new TokenStore(),
     log: [],
     forced: [],
@@ -89,12 +102,19 @@ export async function startTenant({
       for (const fn of ctx.onReset) fn(ctx);
     },
     onReset: [],
+    routes: [],
+    port: 0,
   };
 
+  /**
+   * @param {import('fastify').FastifyRequest} req
+   * @param {import('fastify').FastifyReply} reply
+   */
   const notFound = (req, reply) => {
+    const path = req.raw.url ?? '';
     ctx.log.push({
       method: req.method,
-      path: req.raw.url,
+      path,
       headers: { ...req.headers },
       body: '',
       at: Date.now(),
@@ -102,8 +122,7 @@ export async function startTenant({
     return reply.code(404).send({ code: 404, message: 'Not found' });
   };
 
-  /** Every route served, as registered: [{method, url}] (the signed-in scan walks them). */
-  ctx.routes = [];
+  // Every route served, as registered (the signed-in scan walks them).
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) ctx.routes.push({ method, url: route.url });
   });
@@ -130,14 +149,15 @@ export async function startTenant({
     const buf = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
     const contentType = String(req.headers['content-type'] ?? '');
     req.rawText = contentType.startsWith('multipart/') ? buf.toString('latin1') : buf.toString('utf8');
+    const rawUrl = req.raw.url ?? '';
     ctx.log.push({
       method: req.method,
-      path: req.raw.url,
+      path: rawUrl,
       headers: { ...req.headers },
       body: req.rawText,
       at: Date.now(),
     });
-    const pathOnly = req.raw.url.split('?')[0];
+    const pathOnly = rawUrl.split('?')[0];
     const idx = ctx.forced.findIndex(
       (f) =>
         (!f.method || f.method === req.method) &&
@@ -170,7 +190,7 @@ export async function startTenant({
 
   // Bad input that reaches the framework (an unreadable address, a body too large)
   // keeps its 4xx; anything else is this server's fault: a plain 500 without details.
-  app.setErrorHandler((error, req, reply) => {
+  app.setErrorHandler((/** @type {import('fastify').FastifyError} */ error, req, reply) => {
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ code: status, message: error.message });

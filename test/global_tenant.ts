@@ -2,7 +2,6 @@
 import { randomBytes } from 'node:crypto';
 import type { TestProject } from 'vitest/node';
 import { startTenant } from '../local-tenant/server.mjs';
-// @ts-expect-error plain JavaScript module
 import { prosodyAvailable } from '../local-tenant/prosody.mjs';
 
 declare module 'vitest' {

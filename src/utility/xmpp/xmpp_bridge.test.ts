@@ -2,7 +2,6 @@
 // WebSocket). Node has no WebSocket of its own: the `ws` package stands in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-// @ts-expect-error plain JavaScript module
 import { startTenant } from '../../../local-tenant/server.mjs';
 import { XmppBridgeWeb } from '../../platform/xmpp/xmpp_bridge_web';
 import { ApiClient } from '../../services/api_client';
