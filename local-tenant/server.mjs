@@ -37,6 +37,11 @@ function sameSecret(given, secret) {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/**
+ * The modules of one folder, in file-name order.
+ * @param {string} folder
+ * @returns {Promise<{ name: string, mod: any }[]>}
+ */
 async function loadModules(folder) {
   const dir = join(here, folder);
   if (!existsSync(dir)) return [];
