@@ -6,6 +6,7 @@ import { MemoryBackend } from '../src/platform/preferences';
 import { PreferenceConnector } from '../src/utility/preference_connector';
 import { Config } from '../src/utility/tenants/build_config/config';
 import { ZORIZERARID } from '../src/utility/tenants/zorizerarid';
+import { nodeStores } from './session_support';
 
 // Node has no app origin to fetch assets from: read them from public/.
 AssetBundle.install((path) => readFile(join(process.cwd(), 'public', path), 'utf8'));
@@ -14,7 +15,6 @@ if (!Config.isSet) new ZORIZERARID();
 // Node has no localStorage: each test starts with empty in-memory stores, one
 // for plain entries and one standing in for the device's credential storage,
 // kept apart as on a device so a clear that forgets one of them shows.
-export const nodeStores = { plain: new MemoryBackend(), secure: new MemoryBackend() };
 beforeEach(() => {
   nodeStores.plain = new MemoryBackend();
   nodeStores.secure = new MemoryBackend();

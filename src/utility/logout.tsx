@@ -66,7 +66,11 @@ function refreshGrant(refreshToken: string): LoginRequest {
  * in storage is no longer the one the grant was made with: another tab
  * signed out or in meanwhile, and its session wins.
  */
-async function storeGrant(prefs: PreferenceConnector, response: HttpResponse, sent: string): Promise<string | undefined> {
+async function storeGrant(
+  prefs: PreferenceConnector,
+  response: HttpResponse,
+  sent: string,
+): Promise<string | undefined> {
   const answer = loginResponseFromJson(response.body);
   if (!answer.accessToken) return undefined;
   if ((await prefs.getPersistedString(PreferenceKeys.refreshToken)) !== sent) return undefined;

@@ -95,11 +95,17 @@ class SharedStore {
     void this.enqueue(() => this.backendFor(key).remove(key));
   }
 
-  clear(): void {
+  clear(keep: readonly string[] = []): void {
+    const kept = keep.flatMap((k) => {
+      const v = this.values.get(k);
+      return v === undefined ? [] : [[k, v] as const];
+    });
     this.values.clear();
+    for (const [k, v] of kept) this.values.set(k, v);
     void this.enqueue(async () => {
       await this.backends.plain.clear();
       if (this.backends.secure !== this.backends.plain) await this.backends.secure.clear();
+      for (const [k, v] of kept) await this.backendFor(k).set(k, v);
     });
   }
 
@@ -147,6 +153,11 @@ export class PreferenceConnector {
 
   async clear(): Promise<void> {
     (await store()).clear();
+  }
+
+  /** Removes every entry but those under the given keys (sign-out keeps the device's entries). */
+  async clearAllBut(keep: readonly string[]): Promise<void> {
+    (await store()).clear(keep);
   }
 
   async clearEmail(): Promise<void> {

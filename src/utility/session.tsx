@@ -77,19 +77,19 @@ function announce(news: SessionNews): void {
 export async function disconnect(): Promise<void> {
   const bridge = CommonMethods.chatBridge;
   if (bridge) {
-    bridge.disconnect().catch((error: unknown) => console.warn(`chat disconnect failed: ${describeFailure(error)}`));
+    bridge
+      .disconnect()
+      .catch((error: unknown) => console.warn(`chat disconnect failed: ${describeFailure(error)}`));
   }
   const prefs = new PreferenceConnector();
-  const tenant = await prefs.getString(DeviceKeys.storedTenant);
   await Promise.all([
     prefs.setString(PreferenceKeys.userId, null),
     prefs.setString(PreferenceKeys.jid, null),
     prefs.setString(PreferenceKeys.loggedUser, null),
-    prefs.clear(),
+    prefs.clearAllBut([DeviceKeys.storedTenant]),
+    // Recorded before the deletions start: a reload or a held database cannot lose them.
+    prefs.setBool(DeviceKeys.localDataToDelete, true),
   ]);
-  if (tenant) await prefs.setString(DeviceKeys.storedTenant, tenant);
-  // Recorded before the deletions start: a reload or a held database cannot lose them.
-  await prefs.setBool(DeviceKeys.localDataToDelete, true);
   void runLocalDataDeletion();
   announce({ kind: 'signed-out' });
 }
@@ -106,7 +106,9 @@ async function onNewsFromOtherTab(news: SessionNews): Promise<void> {
   if (news.kind === 'signed-out' && !hadSession) return;
   const bridge = CommonMethods.chatBridge;
   if (bridge) {
-    bridge.disconnect().catch((error: unknown) => console.warn(`chat disconnect failed: ${describeFailure(error)}`));
+    bridge
+      .disconnect()
+      .catch((error: unknown) => console.warn(`chat disconnect failed: ${describeFailure(error)}`));
   }
   if (news.kind === 'signed-out') {
     Logout.showLoginPage();
