@@ -36,9 +36,6 @@ function signOutLater(): void {
   setTimeout(showLoginPage, 0);
 }
 
-/** The refresh token whose refusal ended the session last: parallel refusals of it sign out once. */
-let signedOutFor: string | undefined;
-
 /** A refresh refused for good: the grant itself is invalid (spent, revoked or expired refresh token). */
 function isInvalidGrant(response: HttpResponse): boolean {
   if (response.status !== 400) return false;
@@ -120,14 +117,11 @@ export const Logout = {
         const current = await prefs.getString(PreferenceKeys.refreshToken);
         const again = await repository.loginData(refreshGrant(current));
         if (again?.status === 200) return await storeGrant(prefs, again, current);
-        // Refused for good: every later refresh would be refused too. Signed out once, by
-        // the caller that still holds the refused token (not after a rotation or a sign-out).
+        // Refused for good: every later refresh would be refused too. Signed out once, by the
+        // first caller that still finds the refused token stored (not after a rotation or a sign-out).
         if (again && isInvalidGrant(again)) {
           const stored = await prefs.getString(PreferenceKeys.refreshToken);
-          if (stored === current && current !== signedOutFor) {
-            signedOutFor = current;
-            signOutLater();
-          }
+          if (stored === current) signOutLater();
         }
         return undefined;
       }

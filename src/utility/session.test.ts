@@ -773,10 +773,11 @@ describe('other tabs', () => {
     const { authorization } = await signIn(DAY_MS);
     await PreferenceConnector.flush();
     await tenant.control.expireTokens();
+    // The grant is answered with new tokens, slowly: the other tab signs out before the answer.
     await tenant.control.force({
       path: '/oauth/v2/token',
-      status: 400,
-      body: { error: 'invalid_grant' },
+      status: 200,
+      body: { access_token: 'late-access', refresh_token: 'late-refresh' },
       delayMs: 300,
     });
     const sending = probe(authorization);
