@@ -7,6 +7,9 @@ const tenantPort = Number(process.env.E2E_TENANT_PORT ?? 8790);
 const appPort = Number(process.env.E2E_APP_PORT ?? 4190);
 const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e-0';
 const chatPort = Number(process.env.E2E_CHAT_HTTP_PORT ?? 5290);
+// The "Multitenant" edition (scripts/e2e.mjs builds it too) for the journeys across tabs.
+const multitenantPort = Number(process.env.E2E_MULTITENANT_PORT ?? appPort + 1);
+const multitenantOutDir = process.env.E2E_MULTITENANT_OUT_DIR ?? 'dist-e2e-0-multitenant';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,6 +28,14 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     trace: 'off',
   },
+  projects: [
+    { name: 'app', testIgnore: /tabs\.spec\.ts$/ },
+    {
+      name: 'multitenant',
+      testMatch: /tabs\.spec\.ts$/,
+      use: { baseURL: `http://127.0.0.1:${multitenantPort}/` },
+    },
+  ],
   webServer: [
     {
       command: `node local-tenant/main.mjs --port ${tenantPort} --chat-port ${chatPort}`,
@@ -35,6 +46,11 @@ export default defineConfig({
     {
       command: `npx vite preview --mode e2e --port ${appPort} --strictPort --bypass-lock --outDir ${outDir}`,
       url: `http://127.0.0.1:${appPort}/`,
+      reuseExistingServer: false,
+    },
+    {
+      command: `npx vite preview --mode e2e --port ${multitenantPort} --strictPort --bypass-lock --outDir ${multitenantOutDir}`,
+      url: `http://127.0.0.1:${multitenantPort}/`,
       reuseExistingServer: false,
     },
   ],
