@@ -220,6 +220,7 @@ describe('a multi-tenant build', () => {
     expect(await Navigator.canGoBack()).toBe(false);
     await expect.poll(async () => (await (await database()).multitenantDao.getMultitenantData()).length).toBe(0);
     expect(await prefs().getString('email')).toBe('');
+    expect(await prefs().getString('stored_tenant')).toBe('');
     expect(ApiClient.OAUTH_CLIENT_ID).toBe(Config.value.oauthClientId);
     expect(ApiClient.XMPP_ENDPOINT).toBe(Config.value.xmppEndpoint);
     expect(ApiClient.XMPP_PORT).toBe(5222);
