@@ -328,10 +328,14 @@ export function LoginPage() {
           <input
             id="login-email"
             data-testid="login-email"
-            type="email"
+            // A text field with the e-mail keyboard: an "email" field trims what the user typed,
+            // and the address goes to the server as typed.
+            type="text"
             inputMode="email"
             autoComplete="username"
             autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
             disabled={!setFieldVisibility}
             aria-invalid={!!errors.email}
             value={emailController}
