@@ -1,14 +1,8 @@
 import { defineRecord, f } from '../record/record';
+import { paginatorOptionsFields } from './paged_list';
 
 /** The server's names of its paging, sorting and filtering query parameters. */
-export class PaginatorOptions extends defineRecord({
-  pageParameterName: f.text,
-  sortFieldParameterName: f.text,
-  sortDirectionParameterName: f.text,
-  filterFieldParameterName: f.text,
-  filterValueParameterName: f.text,
-  distinct: f.flag,
-}) {}
+export class PaginatorOptions extends defineRecord(paginatorOptionsFields) {}
 
 /** One note on a user. "createdAt" is camel case on the wire. */
 export class Item extends defineRecord({
