@@ -14,7 +14,7 @@ import type { JsonObject } from '../record/decode';
  * team declares its own copy, restricted to its own key list:
  *
  *   export class JoinTeamResponse extends defineRecord(
- *     teamFields(wholeTeamKeysWith('updated_at'), { stats: f.record(Stats), ... }),
+ *     teamFields(teamKeys({ with: ['updated_at'] }), { stats: f.record(Stats), ... }),
  *   ) {}
  *
  * The nested records ("stats", "fee", "captain", "conversation",
@@ -67,7 +67,7 @@ export const TEAM_KEYS = Object.keys(teamRecordFields) as TeamKey[];
 const NESTED_KEYS = ['stats', 'fee', 'captain', 'conversation', 'team_generator'] as const;
 
 /** Keys of the entity that a whole team (a detail, an invitation or a join answer) does not always carry. */
-const NOT_WHOLE = new Set<TeamKey>([
+const NOT_WHOLE = [
   'image_name',
   'updated_at',
   'sp_end_date',
@@ -77,18 +77,24 @@ const NOT_WHOLE = new Set<TeamKey>([
   'last_activity',
   'address',
   'user_team_references',
-]);
+] as const satisfies readonly TeamKey[];
 
-/** The full key list, in its order, without the keys a copy leaves out. */
-export function fullTeamKeysWithout<const X extends TeamKey>(...left: X[]): Exclude<TeamKey, X>[] {
-  const dropped = new Set<TeamKey>(left);
-  return TEAM_KEYS.filter((key): key is Exclude<TeamKey, X> => !dropped.has(key));
-}
+/** The 25 keys every whole team carries. */
+export type WholeTeamKey = Exclude<TeamKey, (typeof NOT_WHOLE)[number]>;
 
-/** The 25 keys every whole team carries, plus a copy's own `extra` keys, in the entity's order. */
-export function wholeTeamKeysWith<const X extends TeamKey>(...extra: X[]): TeamKey[] {
-  const added = new Set<TeamKey>(extra);
-  return TEAM_KEYS.filter((key) => !NOT_WHOLE.has(key) || added.has(key));
+/**
+ * The keys of a team copy, in the entity's order: the 25 keys of a whole
+ * team, with the copy's own extra keys and without the ones it leaves out.
+ */
+export function teamKeys<const W extends TeamKey = never, const X extends TeamKey = never>(
+  copy: { with?: readonly W[]; without?: readonly X[] } = {},
+): Exclude<WholeTeamKey | W, X>[] {
+  const added = new Set<TeamKey>(copy.with);
+  const dropped = new Set<TeamKey>(copy.without);
+  const notWhole = new Set<TeamKey>(NOT_WHOLE);
+  return TEAM_KEYS.filter(
+    (key): key is Exclude<WholeTeamKey | W, X> => (!notWhole.has(key) || added.has(key)) && !dropped.has(key),
+  );
 }
 
 /**

@@ -67,6 +67,14 @@ export const userRecordFields = {
 
 export type UserKey = keyof typeof userRecordFields;
 
+/** Overrides of the copies that keep the user's four dates as the text that arrives. */
+export const userDatesAsText = {
+  last_login: f.text,
+  registered_at: f.text,
+  birthdate: f.text,
+  updated_at: f.text,
+} satisfies Shape;
+
 /** The wallet of in-app credits as most copies carry it; transactions stay raw JSON values. */
 export const walletFields = {
   id: f.text,

@@ -4,8 +4,8 @@ import {
   conversationFields,
   countFields,
   teamFields,
+  teamKeys,
   teamGeneratorRelationFields,
-  wholeTeamKeysWith,
   wholeTeamParts,
 } from '../model/team_record';
 
@@ -39,8 +39,5 @@ export class Captain extends defineRecord(
 
 /** The answer to a team invitation: the whole team (25 keys). */
 export class AcceptTeamInvitationResponse extends defineRecord(
-  teamFields(
-    wholeTeamKeysWith(),
-    wholeTeamParts({ Stats, Fee, TeamTeamGeneratorRelation, Captain, Conversation }),
-  ),
+  teamFields(teamKeys(), wholeTeamParts({ Stats, Fee, TeamTeamGeneratorRelation, Captain, Conversation })),
 ) {}

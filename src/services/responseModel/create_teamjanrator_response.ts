@@ -4,8 +4,8 @@ import {
   countFields,
   roomRecordFields,
   teamFields,
+  teamKeys,
   teamGeneratorRelationFields,
-  wholeTeamKeysWith,
   wholeTeamParts,
 } from '../model/team_record';
 import { Captain, Fee, TeamGenerator, Wallet } from './team_generator';
@@ -28,7 +28,7 @@ export class TeamTeamGeneratorRelation extends defineRecord(teamGeneratorRelatio
 
 /** The generated team: the whole team with its generator (26 keys); its "id" is text. */
 export class CreateTeamJanrator extends defineRecord(
-  teamFields(wholeTeamKeysWith('team_generator'), {
+  teamFields(teamKeys({ with: ['team_generator'] }), {
     ...wholeTeamParts({ Stats, Fee, TeamTeamGeneratorRelation, Captain, Conversation }),
     team_generator: f.record(TeamGenerator),
   }),

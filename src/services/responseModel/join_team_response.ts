@@ -1,5 +1,5 @@
 import { defineRecord } from '../record/record';
-import { teamFields, wholeTeamKeysWith, wholeTeamParts } from '../model/team_record';
+import { teamFields, teamKeys, wholeTeamParts } from '../model/team_record';
 import {
   Captain,
   Conversation,
@@ -18,7 +18,7 @@ export { Captain, Conversation, Count, Fee, Stats, TeamTeamGeneratorRelation, Wa
 /** The answer to a team join: the whole team with "updated_at" (26 keys). */
 export class JoinTeamResponse extends defineRecord(
   teamFields(
-    wholeTeamKeysWith('updated_at'),
+    teamKeys({ with: ['updated_at'] }),
     wholeTeamParts({ Stats, Fee, TeamTeamGeneratorRelation, Captain, Conversation }),
   ),
 ) {}

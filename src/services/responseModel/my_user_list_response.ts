@@ -1,6 +1,6 @@
 import { defineRecord, f, pickFields, type RecordType } from '../record/record';
 import { fullUserKeysWithout, userFields, walletFields } from '../model/user_record';
-import { countFields, fullTeamKeysWithout, teamFeeFields, teamFields } from '../model/team_record';
+import { countFields, teamFeeFields, teamFields, teamKeys } from '../model/team_record';
 import type { JsonObject } from '../record/decode';
 
 // One page of a coach's athletes ("api/test/users"), with every record nested
@@ -20,17 +20,10 @@ export class ManagedTeamFee extends defineRecord(
 export class Team extends defineRecord(
   teamFields(
     [
-      ...fullTeamKeysWithout(
-        'image_web_path',
-        'image_name',
-        'captain',
-        'conversation',
-        'user_state',
-        'team_generator',
-        'content_type',
-        'address',
-        'user_team_references',
-      ),
+      ...teamKeys({
+        with: ['updated_at', 'sp_end_date', 'last_activity'],
+        without: ['image_web_path', 'captain', 'conversation'],
+      }),
       'image_web_path',
       'image_name',
       'address',

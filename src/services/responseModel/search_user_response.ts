@@ -17,7 +17,9 @@ export class Params extends defineRecord({
 }) {}
 
 /** One user that can be added. */
-export class UserItem extends defineRecord(userFields(['id', 'email', 'lastname', 'firstname', 'profile_picture_path'])) {}
+export class UserItem extends defineRecord(
+  userFields(['id', 'email', 'lastname', 'firstname', 'profile_picture_path']),
+) {}
 
 export class SearchUserResponse extends defineRecord({
   current_page_number: f.int,

@@ -5,8 +5,8 @@ import {
   countFields,
   teamFeeFields,
   teamFields,
+  teamKeys,
   teamGeneratorRelationFields,
-  wholeTeamKeysWith,
   wholeTeamParts,
 } from '../model/team_record';
 
@@ -52,7 +52,7 @@ export class Captain extends defineRecord(
  * kept as it arrives (text or number).
  */
 export class TeamDetailResponse extends defineRecord(
-  teamFields(wholeTeamKeysWith('user_state', 'content_type'), {
+  teamFields(teamKeys({ with: ['user_state', 'content_type'] }), {
     ...wholeTeamParts({ Stats, Fee, TeamTeamGeneratorRelation, Captain, Conversation }),
     id: f.raw,
   }),

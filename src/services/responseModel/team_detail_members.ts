@@ -24,7 +24,17 @@ export class Params extends defineRecord({
 /** One member; "birthdate" stays the text that arrived. */
 export class Item extends defineRecord(
   userFields(
-    ['id', 'email', 'fullname', 'profile_picture_path', 'lastname', 'firstname', 'gender', 'birthdate', 'permissions'],
+    [
+      'id',
+      'email',
+      'fullname',
+      'profile_picture_path',
+      'lastname',
+      'firstname',
+      'gender',
+      'birthdate',
+      'permissions',
+    ],
     { birthdate: f.text, permissions: f.list(f.text) },
   ),
 ) {

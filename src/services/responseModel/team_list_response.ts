@@ -1,12 +1,12 @@
 import { defineRecord, f, fieldsAs, withFieldsAfter } from '../record/record';
 import { parseJsonObject } from '../record/decode';
-import { fullUserKeysWithout, userFields } from '../model/user_record';
+import { fullUserKeysWithout, userDatesAsText, userFields } from '../model/user_record';
 import {
   conversationFields,
   countFields,
-  fullTeamKeysWithout,
   teamFeeFields,
   teamFields,
+  teamKeys,
   teamGeneratorRelationFields,
 } from '../model/team_record';
 import { requireKeys } from '../model/required_keys';
@@ -63,10 +63,7 @@ export class Captain extends defineRecord(
         'person_university_question_answer_history',
       ),
       {
-        last_login: f.text,
-        registered_at: f.text,
-        birthdate: f.text,
-        updated_at: f.text,
+        ...userDatesAsText,
         permissions: f.list(f.text),
         wallet: f.record(Wallet).optional(),
       },
@@ -87,16 +84,10 @@ export class Captain extends defineRecord(
  */
 export class Teams extends defineRecord(
   teamFields(
-    fullTeamKeysWithout(
-      'tags',
-      'sp_end_date',
-      'user_state',
-      'team_generator',
-      'assigned_test_simple',
-      'content_type',
-      'address',
-      'user_team_references',
-    ),
+    teamKeys({
+      with: ['image_name', 'updated_at', 'last_activity'],
+      without: ['tags', 'assigned_test_simple'],
+    }),
     {
       stats: f.record(Stats).optional(),
       fee: f.record(Fee).optional(),

@@ -1,6 +1,6 @@
 import { defineRecord, f, withFieldsAfter, type Values } from '../record/record';
-import { fullUserKeysWithout, userFields } from '../model/user_record';
-import { countFields, fullTeamKeysWithout, teamFields } from '../model/team_record';
+import { fullUserKeysWithout, userDatesAsText, userFields } from '../model/user_record';
+import { countFields, teamFields, teamKeys } from '../model/team_record';
 
 // The signed-in user's profile. Dates stay the text that arrives; some keys
 // read as 0 or false when absent (set in the constructors, so `fromJson`
@@ -27,36 +27,23 @@ export class Fee extends defineRecord({
 }) {}
 
 /** The 20 team keys both team copies carry; dates stay text, "stats" and "fee" are written only when present. */
-const teamKeys = teamFields(
-  fullTeamKeysWithout(
-    'team_team_generator_relation',
-    'image_name',
-    'updated_at',
-    'captain',
-    'conversation',
-    'tags',
-    'sp_end_date',
-    'user_state',
-    'team_generator',
-    'assigned_test_simple',
-    'content_type',
-    'last_activity',
-    'address',
-    'user_team_references',
-  ),
+const profileTeamFields = teamFields(
+  teamKeys({
+    without: ['team_team_generator_relation', 'captain', 'conversation', 'tags', 'assigned_test_simple'],
+  }),
   { stats: f.record(Stats).optional(), fee: f.record(Fee).optional(), created_at: f.text },
 );
 
 /** A team the user manages. */
 export class ManagedTeams extends defineRecord({
-  ...teamKeys,
+  ...profileTeamFields,
   updated_at: f.text,
   last_activity: f.text,
 }) {}
 
 /** The team of one of the user's notifications; its flags read as false when absent. */
-export class Team extends defineRecord(teamKeys) {
-  constructor(values?: Values<typeof teamKeys>) {
+export class Team extends defineRecord(profileTeamFields) {
+  constructor(values?: Values<typeof profileTeamFields>) {
     super(values);
     this.block_user_answer ??= false;
     this.hide_user_in_team ??= false;
@@ -125,10 +112,7 @@ export class UserProfileResponse extends defineRecord(
         'person_university_question_answer_history',
       ),
       {
-        last_login: f.text,
-        registered_at: f.text,
-        birthdate: f.text,
-        updated_at: f.text,
+        ...userDatesAsText,
         managed_teams: f.list(f.record(ManagedTeams)).optional(),
         device_tokens: f.list(f.record(DeviceTokens)).optional(),
         notification_badge: f.list(f.record(NotificationBadge)).optional(),
