@@ -1,4 +1,4 @@
-import { parseJsonObject } from '../record/decode';
+import { jsonText, parseJsonObject } from '../record/decode';
 import { anonymousRequest, JSON_ACCEPT } from '../http/signed_in_request';
 import { InstanceSetting } from '../responseModel/instance_setting';
 import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
@@ -30,7 +30,7 @@ export class InstaceSettingsRepository {
     if (settings)
       await new PreferenceConnector().setString(
         PreferenceKeys.instanceSettings,
-        JSON.stringify(settings.toJson()),
+        jsonText(settings.toJson()),
       );
     return settings;
   }
