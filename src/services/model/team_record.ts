@@ -30,6 +30,7 @@ export const teamRecordFields = {
   name: f.text,
   team_team_generator_relation: f.list(f.raw),
   description: f.text,
+  /** "PUBLIC", "PRIVATE" or "SECRET", as it arrives. */
   visibility: f.text,
   block_user_answer: f.flag,
   hide_user_in_team: f.flag,
@@ -46,10 +47,12 @@ export const teamRecordFields = {
   tags: f.list(f.raw),
   sp_team: f.flag,
   sp_end_date: f.dateTime,
+  /** The signed-in user's state: "captain", "member", "waiting"; anything else means not a member. */
   user_state: f.text,
   allowed_members: f.int,
   team_generator: f.object,
   is_top: f.flag,
+  /** "team" or "teamgenerator". */
   team_type: f.text,
   assigned_test_simple: f.list(f.raw),
   content_type: f.text,
