@@ -1,12 +1,14 @@
-// The team and user copies that take their fields from the shared tables:
+// The team, user and page copies that take their fields from the shared tables:
 // each keeps its own key order and its own types, as its answer defines them.
 import { describe, expect, it } from 'vitest';
-import { DecodeError, jsonText } from '../record/decode';
+import { DecodeError, jsonText, type JsonObject } from '../record/decode';
 import * as detail from '../responseModel/team_detail';
 import * as list from '../responseModel/team_list_response';
 import * as myUsers from '../responseModel/my_user_list_response';
 import * as profile from '../responseModel/user_profile_response';
 import * as janrator from '../responseModel/create_teamjanrator_response';
+import { NotesListResponse } from '../responseModel/notes_list_response_model';
+import { PagedList } from '../responseModel/paged_list';
 
 const ATHLETE_TEAM_KEYS = [
   'jid',
@@ -206,4 +208,32 @@ describe('types of the copies', () => {
     expect(c.toJson().last_login).toBe('today');
     expect(() => list.Captain.fromJson({ roles: [], permissions: [], country: 1 })).toThrow(DecodeError);
   });
+});
+
+describe('page envelopes', () => {
+  it.each([
+    [
+      'a page of notes',
+      NotesListResponse,
+      ['current_page_number', 'num_items_per_page', 'items', 'total_count', 'paginator_options'],
+    ],
+    [
+      'the envelope alone',
+      PagedList,
+      [
+        'current_page_number',
+        'num_items_per_page',
+        'items',
+        'total_count',
+        'paginator_options',
+        'custom_parameters',
+      ],
+    ],
+  ] as [string, { fromJson(json: unknown): { toJson(): JsonObject } }, string[]][])(
+    '%s writes its own keys in order and fails on a count with a fraction',
+    (_name, type, keys) => {
+      expect(Object.keys(type.fromJson({}).toJson())).toEqual(keys);
+      expect(() => type.fromJson({ total_count: 1.5 })).toThrow(DecodeError);
+    },
+  );
 });
