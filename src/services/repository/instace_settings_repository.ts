@@ -28,10 +28,7 @@ export class InstaceSettingsRepository {
   async fetchAndStore(): Promise<InstanceSetting | undefined> {
     const settings = await this.getInstaceSettings();
     if (settings)
-      await new PreferenceConnector().setString(
-        PreferenceKeys.instanceSettings,
-        jsonText(settings.toJson()),
-      );
+      await new PreferenceConnector().setString(PreferenceKeys.instanceSettings, jsonText(settings.toJson()));
     return settings;
   }
 
