@@ -53,6 +53,27 @@ describe('HomePage', () => {
     expect(await feedReads()).toBe(1);
   });
 
+  it('a reload tick while the last load still waits is skipped: one load in flight at most', async () => {
+    await openHome();
+    await control.clearLog();
+    // The next read takes more than two reload periods to answer.
+    await control.force({
+      method: 'GET',
+      path: '/api/home/items',
+      status: 200,
+      body: [],
+      delayMs: 2 * HOME_RELOAD_MS + 1500,
+    });
+    await expect.poll(feedReads, { timeout: HOME_RELOAD_MS + 1000 }).toBe(1);
+    await sleep(2 * HOME_RELOAD_MS);
+    expect(await feedReads()).toBe(1);
+    // Answered (an empty feed): the ticks go on.
+    await expect
+      .poll(() => document.querySelector('[data-testid="home-empty"]') !== null, { timeout: 3000 })
+      .toBe(true);
+    await expect.poll(feedReads, { timeout: HOME_RELOAD_MS + 2000 }).toBe(2);
+  });
+
   it('a second tap while a conversation opens does not open a second chat page', async () => {
     const screen = await openHome();
     const tile = screen.getByTestId('home-tile').filter({ hasText: 'Ari Athlete' });
@@ -61,5 +82,42 @@ describe('HomePage', () => {
     await expect.element(screen.getByTestId('placeholder-ChatPageView')).toBeVisible();
     await sleep(600);
     expect(document.querySelectorAll('[data-testid="placeholder-ChatPageView"]')).toHaveLength(1);
+  });
+
+  it('a failing server gets one dialog per episode, and again after a load succeeded in between', async () => {
+    const screen = await openHome();
+    const dialogs = () => document.querySelectorAll('[data-testid="info-dialog"]').length;
+    const failNextLoad = () =>
+      control.force({ method: 'GET', path: '/api/home/items', status: 500, body: { message: 'down' } });
+    /** A load the user asks for (the search's cancel button), run to its answer. */
+    const reload = async () => {
+      const reads = await feedReads();
+      await userEvent.fill(screen.getByPlaceholder('Search'), 'x');
+      await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+      await expect.poll(feedReads).toBeGreaterThan(reads);
+      await sleep(300);
+    };
+    const closeDialog = async () => {
+      await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+      await expect.poll(dialogs).toBe(0);
+    };
+
+    await failNextLoad();
+    await reload();
+    await expect
+      .element(screen.getByTestId('info-dialog'))
+      .toHaveTextContent(/The server ran into a problem/);
+    await closeDialog();
+    // The same failing episode: no second dialog.
+    await failNextLoad();
+    await reload();
+    expect(dialogs()).toBe(0);
+    // The server recovers, then fails again: that is a new episode with its own dialog.
+    await reload();
+    await failNextLoad();
+    await reload();
+    await expect.poll(dialogs).toBe(1);
+    await closeDialog();
+    expect(document.querySelectorAll('[data-testid="home-tile"]')).toHaveLength(4);
   });
 });

@@ -107,10 +107,18 @@ export function HomePage() {
     void new PreferenceConnector().getString(PreferenceKeys.authorization).then((value) => {
       if (!alive) return;
       authorization.current = value;
-      void callHomeAPI();
+      // A tick while the last load still waits (a slow or stalled server) is skipped:
+      // loads must not pile up and hold every connection the browser has.
+      let loading = false;
+      const load = () => {
+        if (loading) return;
+        loading = true;
+        void callHomeAPI().finally(() => (loading = false));
+      };
+      load();
       firstLoadStarted.current = true;
       timer = setInterval(() => {
-        if (alive) void callHomeAPI();
+        if (alive) load();
       }, HOME_RELOAD_MS);
     });
     return () => {
