@@ -35,3 +35,35 @@ export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
 /** Same conversation (ids repeat between a person and a team). */
 export const sameConversation = (a: HomeItemModel, b: HomeItemModel) =>
   a.id === b.id && a.content_type === b.content_type;
+
+/** The key of a conversation in lists: its kind and its id. */
+export const conversationKey = (item: HomeItemModel) => `${item.content_type}:${item.id}`;
+
+const FIELDS = [
+  'id',
+  'muted',
+  'jid',
+  'name',
+  'description',
+  'pinned',
+  'image_web_path',
+  'content_type',
+  'last_updated',
+  'stickied',
+  'new_message_counter',
+] as const;
+
+/**
+ * The new feed, where every entry whose conversation was already there with
+ * the same data is the earlier object: only the changed tiles are drawn again.
+ */
+export function reuseUnchanged(
+  previous: readonly HomeItemModel[],
+  next: readonly HomeItemModel[],
+): HomeItemModel[] {
+  const before = new Map(previous.map((i) => [conversationKey(i), i]));
+  return next.map((item) => {
+    const old = before.get(conversationKey(item));
+    return old && FIELDS.every((k) => old[k] === item[k]) ? old : item;
+  });
+}
