@@ -120,4 +120,53 @@ describe('HomePage', () => {
     await closeDialog();
     expect(document.querySelectorAll('[data-testid="home-tile"]')).toHaveLength(4);
   });
+
+  describe('a pin change by the handle is kept only when the server accepts it (2xx)', () => {
+    const names = () =>
+      [...document.querySelectorAll('[data-testid="home-tile"]')].map((e) => e.getAttribute('data-name'));
+    const pinMarked = (name: string) =>
+      document.querySelector(`[data-testid="home-tile"][data-name="${name}"] [data-testid="pin-mark"]`) !==
+      null;
+
+    it.each([
+      [200, true],
+      [204, true],
+      [299, true],
+      [300, false],
+      [409, false],
+      [500, false],
+    ])('answer %i: kept %s', async (status, kept) => {
+      const screen = await openHome();
+      await control.force({
+        method: 'PUT',
+        path: '/api/user/conversation/pin',
+        status,
+        body: status === 204 ? '' : {},
+      });
+      const handle = screen
+        .getByTestId('home-tile')
+        .filter({ hasText: 'Swim Lane' })
+        .getByTestId('pin-handle');
+      const onto = screen.getByTestId('home-tile').filter({ hasText: 'Bea Runner' });
+      const box = onto.element().getBoundingClientRect();
+      await userEvent.dragAndDrop(handle, onto, {
+        targetPosition: { x: box.width / 2, y: box.height * 0.75 },
+        steps: 20,
+      });
+      await expect
+        .poll(async () => (await control.log({ path: '/api/user/conversation/pin' })).length)
+        .toBe(1);
+      await expect.poll(() => document.querySelector('[data-testid="loading"]')).toBeNull();
+      expect((await control.log({ path: '/api/user/conversation/pin' }))[0].body).toBe(
+        '{"context_id":"team-swim","type":"team","pinned":true}',
+      );
+      if (kept) {
+        expect(names()).toEqual(['Track Club', 'Ari Athlete', 'Bea Runner', 'Swim Lane']);
+        expect(pinMarked('Swim Lane')).toBe(true);
+      } else {
+        expect(names()).toEqual(['Track Club', 'Swim Lane', 'Ari Athlete', 'Bea Runner']);
+        expect(pinMarked('Swim Lane')).toBe(false);
+      }
+    });
+  });
 });
