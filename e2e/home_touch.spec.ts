@@ -42,7 +42,7 @@ async function openHome(page: Page) {
   await longFeed();
   await seedSignedInUser(page, 'coach@varnel.test');
   await page.goto('/');
-  await expect(page.getByTestId('home-tile')).toHaveCount(30, { timeout: 15_000 });
+  await expect(tile(page, 'Track Club')).toBeVisible({ timeout: 15_000 });
   await tenantControl().clearLog();
   return page.context().newCDPSession(page);
 }

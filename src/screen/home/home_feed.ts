@@ -1,5 +1,7 @@
 import { ApiClient } from '../../services/api_client';
-import type { HomeItemModel } from '../../services/model/home_item_model';
+import { HomeItemModel } from '../../services/model/home_item_model';
+import { parseJsonArray } from '../../services/record/decode';
+import { listFromJson } from '../../services/record/record';
 
 /** A tile's description: at most 90 characters, then "...". */
 export function charactureLimit(text: string | null | undefined): string {
@@ -39,31 +41,24 @@ export const sameConversation = (a: HomeItemModel, b: HomeItemModel) =>
 /** The key of a conversation in lists: its kind and its id. */
 export const conversationKey = (item: HomeItemModel) => `${item.content_type}:${item.id}`;
 
-const FIELDS = [
-  'id',
-  'muted',
-  'jid',
-  'name',
-  'description',
-  'pinned',
-  'image_web_path',
-  'content_type',
-  'last_updated',
-  'stickied',
-  'new_message_counter',
-] as const;
-
 /**
- * The new feed, where every entry whose conversation was already there with
- * the same data is the earlier object: only the changed tiles are drawn again.
+ * Decodes feed answers, one after the other: an entry whose JSON is the same
+ * as in the last answer is the earlier object, not decoded again, so a reload
+ * of thousands of conversations costs what its changed entries cost, and only
+ * their tiles are drawn again. A bad entry fails the whole answer.
  */
-export function reuseUnchanged(
-  previous: readonly HomeItemModel[],
-  next: readonly HomeItemModel[],
-): HomeItemModel[] {
-  const before = new Map(previous.map((i) => [conversationKey(i), i]));
-  return next.map((item) => {
-    const old = before.get(conversationKey(item));
-    return old && FIELDS.every((k) => old[k] === item[k]) ? old : item;
-  });
+export class FeedDecoder {
+  private known = new Map<string, HomeItemModel>();
+
+  decode(body: string): HomeItemModel[] {
+    const next = new Map<string, HomeItemModel>();
+    const items = parseJsonArray(body).map((element) => {
+      const text = JSON.stringify(element);
+      const item = this.known.get(text) ?? listFromJson<HomeItemModel>(HomeItemModel, [element])[0];
+      next.set(text, item);
+      return item;
+    });
+    this.known = next;
+    return items;
+  }
 }

@@ -77,8 +77,8 @@ describe('HomePage', () => {
   it('a second tap while a conversation opens does not open a second chat page', async () => {
     const screen = await openHome();
     const tile = screen.getByTestId('home-tile').filter({ hasText: 'Ari Athlete' });
-    await userEvent.click(tile);
-    await userEvent.click(tile);
+    // Two taps in quick succession (well within the 400 ms before the chat page opens).
+    await userEvent.dblClick(tile);
     await expect.element(screen.getByTestId('placeholder-ChatPageView')).toBeVisible();
     await sleep(600);
     expect(document.querySelectorAll('[data-testid="placeholder-ChatPageView"]')).toHaveLength(1);
@@ -168,5 +168,57 @@ describe('HomePage', () => {
         expect(pinMarked('Swim Lane')).toBe(false);
       }
     });
+  });
+
+  it('a long feed: a reload redraws only the tile whose data changed, and the last of 2,000 is reached by scrolling', async () => {
+    const rooms = Array.from({ length: 2000 }, (_, i) => ({
+      id: `team-long-${i}`,
+      jid: `team-long-${i}@conference.localhost`,
+      name: `Room ${i}`,
+      description: `Conversation ${i}`,
+      pinned: false,
+      image_web_path: null,
+      content_type: 'team',
+      muted: false,
+      stickied: false,
+      last_updated: '2026-12-01T08:00:00+00:00',
+      new_message_counter: i % 4,
+      // The first room gains a message at every read.
+      live: i === 0,
+    }));
+    await control.setWorld('homeItems.101', rooms);
+    const tokens = await control.tokenFor('coach@varnel.test');
+    await new PreferenceConnector().setString('authorization', 'Bearer ' + tokens.access_token);
+    await render(<MyApp home={() => <Home />} />);
+    await expect.poll(() => document.querySelector('[data-name="Room 0"]') !== null).toBe(true);
+    const tiles = () => document.querySelectorAll('[data-testid="home-tile"]');
+    expect(tiles().length).toBeLessThan(40);
+
+    const touched = new Set<string>();
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target instanceof Element ? r.target : r.target.parentElement;
+        const name = el?.closest('[data-testid="home-tile"]')?.getAttribute('data-name');
+        if (name) touched.add(name);
+      }
+    });
+    observer.observe(document.querySelector('.home-list')!, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    const counter = () =>
+      document.querySelector('[data-name="Room 0"] [data-testid="unread-counter"]')?.textContent;
+    const before = counter();
+    await expect.poll(counter, { timeout: HOME_RELOAD_MS + 2000 }).not.toBe(before);
+    await sleep(300);
+    observer.disconnect();
+    expect([...touched]).toEqual(['Room 0']);
+
+    const area = document.querySelector('.home-area')!;
+    area.scrollTop = area.scrollHeight;
+    await expect.poll(() => document.querySelector('[data-name="Room 1999"]') !== null).toBe(true);
+    expect(tiles().length).toBeLessThan(40);
   });
 });

@@ -1,5 +1,4 @@
-import { IonIcon, IonReorderGroup } from '@ionic/react';
-import type { ReorderEndCustomEvent } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { closeCircle, search as searchIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../services/api_client';
@@ -15,8 +14,8 @@ import { Navigator } from '../../utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
 import { Loading } from '../../utility/widget/loading';
 import { ChatPageView, type ChatUserData } from '../placeholder/later_screens';
-import { conversationKey, filterHomeItems, moveItem, reuseUnchanged, sameConversation } from './home_feed';
-import { HomeTile } from './home_tile';
+import { FeedDecoder, filterHomeItems, moveItem, sameConversation } from './home_feed';
+import { HomeList } from './home_list';
 import './home_page.css';
 
 /** How often the feed reloads itself. */
@@ -36,9 +35,11 @@ export function HomePage() {
   const firstLoadStarted = useRef(false);
   const searchRef = useRef('');
   const allItemsRef = useRef<HomeItemModel[]>([]);
+  const scroller = useRef<HTMLDivElement>(null);
   const failureShown = useRef(false);
   const live = useRef(true);
   const [repository] = useState(() => new HomeRepository());
+  const [decoder] = useState(() => new FeedDecoder());
 
   /** A failing server gets one dialog until a load succeeds again. */
   const reportFailure = useCallback((key: string) => {
@@ -58,16 +59,15 @@ export function HomePage() {
     setIsLoading(false);
     if (!response) return;
     if (response.status === 200) {
-      let items: HomeItemModel[];
+      let next: HomeItemModel[];
       try {
-        items = HomeRepository.decodeHomeItems(response.body);
+        // Entries whose data did not change keep their object, so their tiles are not drawn again.
+        next = decoder.decode(response.body);
       } catch (e) {
         console.warn('home feed did not decode:', (e as Error).message);
         return;
       }
       failureShown.current = false;
-      // Entries whose data did not change keep their object, so their tiles are not drawn again.
-      const next = reuseUnchanged(allItemsRef.current, items);
       allItemsRef.current = next;
       setAllHomeItems(next);
       // The search the user typed stays applied across reloads.
@@ -77,7 +77,7 @@ export function HomePage() {
     } else {
       reportFailure('some_thing_went_wrong');
     }
-  }, [repository, reportFailure]);
+  }, [repository, decoder, reportFailure]);
 
   useEffect(() => {
     live.current = true;
@@ -147,10 +147,7 @@ export function HomePage() {
     }
   };
 
-  const onReorderEnd = (e: ReorderEndCustomEvent) => {
-    const { from, to } = e.detail;
-    // The list is drawn from state: the group must not move the elements itself.
-    e.detail.complete(false);
+  const onTileMoved = (from: number, to: number) => {
     if (from === to || from < 0 || from >= homeItems.length) return;
     const moved = homeItems[from];
     setHomeItems(moveItem(homeItems, from, to));
@@ -217,26 +214,22 @@ export function HomePage() {
           </button>
         )}
       </div>
-      <div className="home-area">
+      <div className="home-area" ref={scroller}>
         {isLoading ? (
           <OvalTopClip>
             <Loading />
           </OvalTopClip>
         ) : homeItems.length > 0 ? (
-          <IonReorderGroup disabled={false} onIonReorderEnd={onReorderEnd} className="home-list">
-            {homeItems.map((item, index) => (
-              <HomeTile
-                key={conversationKey(item)}
-                item={item}
-                index={index}
-                opening={openingIndex === index}
-                primary={primary}
-                pinnedText={t.trans('pinned')}
-                handleText={t.trans('drag_to_pin')}
-                onOpen={openConversation}
-              />
-            ))}
-          </IonReorderGroup>
+          <HomeList
+            items={homeItems}
+            scroller={scroller}
+            openingIndex={openingIndex}
+            primary={primary}
+            pinnedText={t.trans('pinned')}
+            handleText={t.trans('drag_to_pin')}
+            onOpen={openConversation}
+            onMove={onTileMoved}
+          />
         ) : (
           <div className="home-empty" data-testid="home-empty">
             <p>{t.trans('no_data_found')}</p>

@@ -1,5 +1,4 @@
-import { IonIcon, IonItem, IonReorder, IonSpinner } from '@ionic/react';
-import { reorderThree } from 'ionicons/icons';
+import { IonReorder, IonSpinner } from '@ionic/react';
 import { memo, useEffect, useState } from 'react';
 import type { HomeItemModel } from '../../services/model/home_item_model';
 import { ColorLoader5 } from '../../utility/widget/color_loader_5';
@@ -56,14 +55,19 @@ export const HomeTile = memo(function HomeTile({
 }: HomeTileProps) {
   const counter = item.new_message_counter;
   return (
-    <IonItem
-      lines="none"
+    <div
+      role="button"
+      tabIndex={0}
       className="home-tile"
       data-testid="home-tile"
       data-name={item.name ?? ''}
-      button
-      detail={false}
       onClick={() => onOpen(item, index)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onOpen(item, index);
+        }
+      }}
     >
       <div className="home-tile-row">
         <div className="home-tile-picture">
@@ -103,8 +107,10 @@ export const HomeTile = memo(function HomeTile({
         aria-label={handleText}
         onClick={(e) => e.stopPropagation()}
       >
-        <IonIcon icon={reorderThree} aria-hidden="true" />
+        <svg viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M4 7h16M4 12h16M4 17h16" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+        </svg>
       </IonReorder>
-    </IonItem>
+    </div>
   );
 });
