@@ -11,14 +11,15 @@ export interface EffectRun {
 }
 
 /**
- * Runs `effect` after drawing, again when `deps` change. Its answers check
+ * Runs `effect` after drawing, again when `deps` change (after every drawing
+ * without `deps`). Its answers check
  * `run.live()` before they touch the screen; a failure (thrown or rejected) is
  * written to the debug console under `name` and shows nothing.
  */
 export function useAsyncEffect(
   name: string,
   effect: (run: EffectRun) => unknown,
-  deps: DependencyList,
+  deps?: DependencyList,
 ): void {
   const latest = useRef(effect);
   useEffect(() => {
@@ -54,7 +55,7 @@ export function useAsyncEffect(
     };
     // The caller's deps decide the runs; the effect itself is read fresh each run.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [name, ...deps]);
+  }, deps && [name, ...deps]);
 }
 
 /** Whether the screen is still shown: for answers of taps and other events, outside effects. */
