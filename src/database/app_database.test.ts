@@ -41,6 +41,26 @@ const message = (id: string, fields: Partial<ChatMessages> = {}) =>
     ...fields,
   });
 
+/** The tables' statements as SQLite keeps them, exactly as the app has always created them. */
+const TABLE_SQL = [
+  'CREATE TABLE `ChatMessages` (`id` TEXT, `fromId` TEXT, `chatId` TEXT, `sendAt` TEXT, `mimeType` TEXT, `content` TEXT, `contentUri` TEXT, `isSelf` INTEGER, `messageStatus` INTEGER, `sendMessageId` TEXT, `audioDuration` TEXT, PRIMARY KEY (`id`))',
+  'CREATE TABLE `ChatUser` (`jid` TEXT, `fullname` TEXT, `profile_picture_path` TEXT, `lastUpdate` TEXT, PRIMARY KEY (`jid`))',
+  'CREATE TABLE `Messages` (`id` TEXT, `fromId` TEXT, `chatId` TEXT, `sendAt` TEXT, `mimeType` TEXT, `content` TEXT, `contentUri` TEXT, `isSelf` INTEGER, `messageStatus` INTEGER, `sendMessageId` TEXT, `audioDuration` TEXT, `jid` TEXT, `fullname` TEXT, `profile_picture_path` TEXT, `lastUpdate` TEXT, PRIMARY KEY (`id`))',
+  'CREATE TABLE `TeamStartingAsset` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `teamId` TEXT, `startingAssetAlreadyFetched` INTEGER)',
+  'CREATE TABLE `MultitenantSetting` (`id` INTEGER, `amazonS3DefaultBucket` TEXT, `amazonS3IdentityPoolId` TEXT, `baseUrl` TEXT, `frontendUrl` TEXT, `marketPlaceSecret` TEXT, `oauthClientId` TEXT, `oauthSecretId` TEXT, `stripePublishableKey` TEXT, `webViewUrl` TEXT, `xmppDomain` TEXT, `xmppEndPoint` TEXT, `xmppPort` TEXT, `logoUrl` TEXT, PRIMARY KEY (`id`))',
+];
+
+const CHAT_INDEX = {
+  name: 'index_ChatMessages_chatId_sendAt',
+  tbl_name: 'ChatMessages',
+  sql: 'CREATE INDEX `index_ChatMessages_chatId_sendAt` ON `ChatMessages` (`chatId`, `sendAt`)',
+};
+
+const indexes = async (db: AppDatabase) =>
+  (await sql(db, "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")).map(
+    (r) => r.name,
+  );
+
 afterEach(() => AppDatabase.resetForTests());
 
 describe('opening', () => {
@@ -60,12 +80,17 @@ describe('opening', () => {
         "SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
       )
     ).map((r) => r.sql);
-    expect(stored).toEqual(
-      CREATE_STATEMENTS.map((s) => s.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE')),
+    // SQLite keeps each statement's text without its IF NOT EXISTS.
+    expect(CREATE_STATEMENTS).toEqual(
+      TABLE_SQL.map((s) => s.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS')),
     );
+    expect(stored).toEqual(TABLE_SQL);
     expect(
-      await sql(db, "SELECT name FROM sqlite_master WHERE type IN ('index', 'view') AND sql IS NOT NULL"),
-    ).toEqual([]);
+      await sql(
+        db,
+        "SELECT name, tbl_name, sql FROM sqlite_master WHERE type IN ('index', 'view') AND sql IS NOT NULL",
+      ),
+    ).toEqual([CHAT_INDEX]);
     for (const table of await tables(db)) expect(await sql(db, `SELECT * FROM ${String(table)}`)).toEqual([]);
     expect((await sql(db, 'PRAGMA foreign_keys'))[0].foreign_keys).toBe(1);
   });
@@ -74,6 +99,8 @@ describe('opening', () => {
     const first = await freshDatabase();
     await first.chatMessagesDao.insertChatMessage([message('m1')]);
     await sql(first, 'DROP TABLE Messages');
+    // A file made before the chat index existed.
+    await sql(first, 'DROP INDEX index_ChatMessages_chatId_sendAt');
     await AppDatabase.resetForTests();
 
     const again = await build();
@@ -86,6 +113,7 @@ describe('opening', () => {
       'MultitenantSetting',
     ]);
     expect(await userVersion(again)).toBe(1);
+    expect(await indexes(again)).toEqual(['index_ChatMessages_chatId_sendAt']);
   });
 
   it('sets a file of another stored version to 1 without running the create step', async () => {
@@ -96,7 +124,23 @@ describe('opening', () => {
 
     const again = await build();
     expect(await tables(again)).toEqual([]);
+    expect(await indexes(again)).toEqual([]);
     expect(await userVersion(again)).toBe(1);
+  });
+
+  it("finds one conversation's rows through the chat index, for the chat page's queries", async () => {
+    const db = await freshDatabase();
+    const queries = [
+      'SELECT * FROM ChatMessages LEFT JOIN ChatUser ON ChatUser.jid = ChatMessages.fromId WHERE chatId = ?',
+      'SELECT * FROM ChatMessages WHERE chatId = ? ORDER BY datetime(sendAt) ASC LIMIT 1',
+      'SELECT * FROM ChatMessages WHERE chatId = ? And messageStatus =1 ORDER BY datetime(sendAt) DESC LIMIT 1',
+    ];
+    for (const query of queries) {
+      const plan = (await sql(db, `EXPLAIN QUERY PLAN ${query}`, ['room'])).map((r) => r.detail);
+      expect(plan[0]).toMatch(
+        /^SEARCH ChatMessages USING INDEX index_ChatMessages_chatId_sendAt \(chatId=\?\)/,
+      );
+    }
   });
 
   it('shares one connection between databases built one after the other or at once', async () => {

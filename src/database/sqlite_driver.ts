@@ -50,11 +50,14 @@ export class SqliteError extends Error {
   static from(error: unknown, sql?: string): SqliteError {
     if (error instanceof SqliteError && sql === undefined) return error;
     const message = error instanceof Error ? error.message : String(error);
-    const code = typeof (error as { resultCode?: unknown })?.resultCode === 'number'
-      ? (error as { resultCode: number }).resultCode
-      : error instanceof SqliteError
-        ? error.code
-        : undefined;
-    return new SqliteError(sql === undefined ? message : `${message} (while running: ${sql})`, code, { cause: error });
+    const code =
+      typeof (error as { resultCode?: unknown })?.resultCode === 'number'
+        ? (error as { resultCode: number }).resultCode
+        : error instanceof SqliteError
+          ? error.code
+          : undefined;
+    return new SqliteError(sql === undefined ? message : `${message} (while running: ${sql})`, code, {
+      cause: error,
+    });
   }
 }
