@@ -6,7 +6,8 @@
 //     case runs first;
 //   - one batch insert of 1,000 rows;
 //   - the chat page's read of one room's 10,000 rows among 50,000 rows of
-//     many rooms, with the chat index and without it.
+//     many rooms, and of a room of 1,000 rows among them, each with the chat
+//     index and without it.
 //   npm run bench:database
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
@@ -79,16 +80,18 @@ for r in range(spec['rounds']):
     for f in order: times[f] += commits(dbs[f], spec['perRound'])
 out['commit'] = {f: statistics.median(t) for f, t in times.items()}
 read = spec['read']
-def reads(db):
-    for _ in range(2): db.execute(read, ('room-target',)).fetchall()
+def reads(db, room):
+    for _ in range(2): db.execute(read, (room,)).fetchall()
     ts = []
     for _ in range(spec['readRuns']):
-        t0 = time.perf_counter(); rows = db.execute(read, ('room-target',)).fetchall(); ts.append((time.perf_counter() - t0) * 1000)
+        t0 = time.perf_counter(); rows = db.execute(read, (room,)).fetchall(); ts.append((time.perf_counter() - t0) * 1000)
     return statistics.median(ts), len(rows)
 big = dbs[spec['cases'][-1]['file']]
-out['readIndexed'] = reads(big)
+out['readIndexed'] = reads(big, 'room-target')
+out['smallIndexed'] = reads(big, 'room-0')
 big.execute('DROP INDEX index_ChatMessages_chatId_sendAt')
-out['readScanned'] = reads(big)
+out['readScanned'] = reads(big, 'room-target')
+out['smallScanned'] = reads(big, 'room-0')
 print(json.dumps(out))
 `;
 
@@ -133,7 +136,8 @@ try {
     for (const c of order) times[c.file].push(...(await call('singleInserts', c.file, PER_ROUND)));
   }
   const big = CASES[CASES.length - 1];
-  const read = await call('readRoom', big.file, READ_RUNS);
+  const read = await call('readRoom', big.file, 'room-target', READ_RUNS);
+  const small = await call('readRoom', big.file, 'room-0', READ_RUNS);
   const batch = await call('batchInsert', CASES[0].file, 1000, 5);
   const schema = await call('schema');
 
@@ -191,6 +195,15 @@ try {
   );
   console.log(
     `  without the chat index: web ${fmt(read.scanned.median)} | native ${fmt(native.readScanned[0])} (${native.readScanned[1]} rows)`,
+  );
+  console.log(
+    `chat read of a smaller room, ${small.indexed.rows.toLocaleString('en')} rows among the same ${big.rows.toLocaleString('en')}:`,
+  );
+  console.log(
+    `  with the chat index:    web ${fmt(small.indexed.median)} | native ${fmt(native.smallIndexed[0])} (${native.smallIndexed[1]} rows)`,
+  );
+  console.log(
+    `  without the chat index: web ${fmt(small.scanned.median)} | native ${fmt(native.smallScanned[0])} (${native.smallScanned[1]} rows)`,
   );
   if (read.indexed.rows !== big.roomRows || native.readIndexed[1] !== big.roomRows) {
     console.log(

@@ -41,6 +41,7 @@ const bench = {
     const dao = db.chatMessagesDao;
     await dao.deleteAllChatMessage();
     const every = roomRows > 0 ? Math.round(rows / roomRows) : 0;
+    let other = 0;
     for (let have = 0; have < rows;) {
       const chunk = Math.min(5000, rows - have);
       const batch = Array.from({ length: chunk }, (_, i) => {
@@ -85,16 +86,16 @@ const bench = {
    * joined with their senders, mapped to records): the median of `runs` after
    * two warm-up reads, with the chat index and, for comparison, without it.
    */
-  async readRoom(file: string, runs: number) {
+  async readRoom(file: string, room: string, runs: number) {
     const db = await open(file);
     const dao = db.chatMessagesDao;
     const time = async () => {
-      for (let i = 0; i < 2; i++) await dao.getMessagesByChatId('room-target');
+      for (let i = 0; i < 2; i++) await dao.getMessagesByChatId(room);
       const times: number[] = [];
       let rows = 0;
       for (let i = 0; i < runs; i++) {
         const t0 = performance.now();
-        rows = (await dao.getMessagesByChatId('room-target')).length;
+        rows = (await dao.getMessagesByChatId(room)).length;
         times.push(performance.now() - t0);
       }
       return { median: median(times), rows };
