@@ -64,8 +64,6 @@ type ConstructorArgs<F> = object extends F ? [fields?: F] : [fields: F];
 
 export interface TableRecordClass<F> {
   new (...args: ConstructorArgs<F>): RecordInstance<F>;
-  /** Column names in table order. */
-  readonly COLUMNS: readonly string[];
   fromRow<T>(this: new (fields: F) => T, row: SqlRow): T;
 }
 
@@ -137,8 +135,6 @@ export function defineTable<const C extends Columns>(
       const own = entries.filter(([n]) => !without.has(n));
       const read = own.filter(([n]) => !unread.has(n));
       class TableRecord {
-        static readonly COLUMNS = names;
-
         constructor(fields: Record<string, unknown> = {}) {
           for (const [n] of own) (this as Record<string, unknown>)[n] = fields[n];
         }
