@@ -81,15 +81,16 @@ describe('TeamStartingAssetDao', () => {
     },
   );
 
-  it('reads a stored 2 as true and NULL as no value, without the id', async () => {
+  it('reads a stored 2 as true, 0 as false and NULL as no value, without the id', async () => {
     const db = await freshDatabase();
     await sql(
       db,
-      "INSERT INTO TeamStartingAsset (teamId, startingAssetAlreadyFetched) VALUES ('two', 2), ('none', NULL)",
+      "INSERT INTO TeamStartingAsset (teamId, startingAssetAlreadyFetched) VALUES ('two', 2), ('zero', 0), ('none', NULL)",
     );
     const rows = await db.connection.query('SELECT * FROM TeamStartingAsset');
     expect(rows.map((r) => ({ ...TeamStartingAsset.fromRow(r) }))).toEqual([
       { id: undefined, teamId: 'two', startingAssetAlreadyFetched: true },
+      { id: undefined, teamId: 'zero', startingAssetAlreadyFetched: false },
       { id: undefined, teamId: 'none', startingAssetAlreadyFetched: undefined },
     ]);
   });
