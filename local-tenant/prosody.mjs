@@ -178,7 +178,13 @@ function waitForPort(port, timeoutMs) {
  * part); `rooms`: room user parts (team ids). `httpPort` / `c2sPort` 0 pick
  * free ports. Resolves once accounts and rooms exist.
  */
-export async function startProsody({ users = [], rooms = [], httpPort = 0, c2sPort = 0, domain = CHAT_DOMAIN } = {}) {
+export async function startProsody({
+  users = [],
+  rooms = [],
+  httpPort = 0,
+  c2sPort = 0,
+  domain = CHAT_DOMAIN,
+} = {}) {
   if (!prosodyAvailable()) throw new Error('prosody is not installed (npm run setup installs it)');
   const port = httpPort || (await freePort());
   const c2s = c2sPort || (await freePort());
@@ -187,7 +193,10 @@ export async function startProsody({ users = [], rooms = [], httpPort = 0, c2sPo
   mkdirSync(join(dir, 'certs'));
   writeFileSync(join(dir, 'mod_local_tenant_seed.lua'), SEED_MODULE);
   const configFile = join(dir, 'prosody.cfg.lua');
-  writeFileSync(configFile, configText({ dir, domain, httpPort: port, c2sPort: c2s, accounts, rooms: rooms.map(String) }));
+  writeFileSync(
+    configFile,
+    configText({ dir, domain, httpPort: port, c2sPort: c2s, accounts, rooms: rooms.map(String) }),
+  );
 
   const child = spawn('prosody', ['--config', configFile, '-F'], { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
@@ -199,7 +208,10 @@ export async function startProsody({ users = [], rooms = [], httpPort = 0, c2sPo
   child.stderr.on('data', onOut);
 
   const ready = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('chat server did not start in time:\n' + output)), 15_000);
+    const timer = setTimeout(
+      () => reject(new Error('chat server did not start in time:\n' + output)),
+      15_000,
+    );
     const check = () => {
       if (output.includes('local-tenant-seeded')) {
         clearTimeout(timer);
@@ -258,6 +270,39 @@ export async function startProsody({ users = [], rooms = [], httpPort = 0, c2sPo
     log: () => (existsSync(join(dir, 'prosody.log')) ? readFileSync(join(dir, 'prosody.log'), 'utf8') : ''),
     stop,
   };
+}
+
+/**
+ * The resources of `user` that are online on the chat server, as a second
+ * client of the same account sees them: on its initial presence the server
+ * sends it the presence of each of the account's other available sessions.
+ * `user` is the account's user part; `waitMs` how long to listen.
+ */
+export async function onlineResources({ websocketUrl, user, password, domain = CHAT_DOMAIN, waitMs = 500 }) {
+  globalThis.WebSocket ??= (await import('ws')).WebSocket;
+  const { client, xml } = await import('@xmpp/client');
+  const resource = 'observer-' + Math.random().toString(36).slice(2, 10);
+  const bare = `${user}@${domain}`;
+  const xmpp = client({ service: websocketUrl, domain, username: String(user), password, resource });
+  const online = new Set();
+  xmpp.on('error', () => undefined);
+  xmpp.on('stanza', (stanza) => {
+    if (!stanza.is('presence') || !stanza.attrs.from) return;
+    const [from, ...rest] = stanza.attrs.from.split('/');
+    const res = rest.join('/');
+    if (from !== bare || !res || res === resource) return;
+    if (stanza.attrs.type === 'unavailable') online.delete(res);
+    else if (!stanza.attrs.type) online.add(res);
+  });
+  await xmpp.start();
+  try {
+    await xmpp.send(xml('presence'));
+    await new Promise((resolve) => setTimeout(resolve, waitMs));
+  } finally {
+    xmpp.reconnect.stop();
+    await xmpp.stop().catch(() => undefined);
+  }
+  return [...online].sort();
 }
 
 /** The accounts and rooms of a seeded world: users with a chat password, a room per team id. */

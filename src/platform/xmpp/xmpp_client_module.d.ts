@@ -23,7 +23,11 @@ declare module '@xmpp/client' {
 
   export type XmlChild = XmlElement | string | null | undefined | false;
 
-  export function xml(name: string, attrs?: Record<string, string | number | undefined> | null, ...children: XmlChild[]): XmlElement;
+  export function xml(
+    name: string,
+    attrs?: Record<string, string | number | undefined> | null,
+    ...children: XmlChild[]
+  ): XmlElement;
   export function jid(address: string): Jid;
   export function jid(local: string, domain: string, resource?: string): Jid;
 

@@ -17,6 +17,7 @@
  */
 import { client, jid, xml, type XmlElement, type XmppClient } from '@xmpp/client';
 import { readHistoryDate, xmppDateTime } from './history_date';
+import { insecureChatAddressReason } from './chat_service_address';
 
 export type ChatEvent = Record<string, string>;
 
@@ -42,6 +43,8 @@ export const HISTORY_PAGE_SIZE = 20;
 const CATCH_UP_PAGE_SIZE = 100;
 const CATCH_UP_PAGES = 10;
 const REQUEST_TIMEOUT_MS = 15_000;
+/** How long a disconnect waits for a connection that is still opening before closing it. */
+const CLOSE_WAIT_MS = 5_000;
 
 type Conversation = { kind: 'person' | 'team'; jid: string };
 
@@ -130,14 +133,45 @@ export class XmppWebClient {
 
   // ---- requests -------------------------------------------------------------------
 
+  /**
+   * Signs in. One sign-in at a time: a call while one runs with the same
+   * credentials joins it; with others, it waits for it and then replaces it.
+   */
   async login(args: Record<string, unknown>): Promise<void> {
     const user = required(args, 'user_jid');
     const password = required(args, 'password');
     const host = text(args, 'host');
-    await this.disconnect();
+    const key = JSON.stringify([user, password, host]);
+    while (this.signingIn) {
+      if (this.signingIn.key === key) return this.signingIn.promise;
+      await this.signingIn.promise.catch(() => undefined);
+    }
+    const flight = { key, promise: this.signIn(user, password, host) };
+    this.signingIn = flight;
+    try {
+      await flight.promise;
+    } finally {
+      if (this.signingIn === flight) this.signingIn = undefined;
+    }
+  }
+
+  private async signIn(user: string, password: string, host: string): Promise<void> {
+    const disconnects = this.disconnects;
+    await this.closeAll();
+    if (disconnects !== this.disconnects)
+      throw new ChatRequestError('DISCONNECTED', 'the chat was disconnected during the sign-in');
+    let cancel: () => void = () => undefined;
+    const cancelled = new Promise<never>((_resolve, reject) => {
+      cancel = () =>
+        reject(new ChatRequestError('DISCONNECTED', 'the chat was disconnected during the sign-in'));
+    });
     const { websocketUrl, domain: configured } = this.settings();
     if (!websocketUrl) throw new ChatRequestError('NO_SERVICE', 'no chat WebSocket address is set');
-    const [local, givenDomain] = user.includes('@') ? [user.slice(0, user.indexOf('@')), user.slice(user.indexOf('@') + 1)] : [user, ''];
+    const insecure = insecureChatAddressReason(websocketUrl);
+    if (insecure) throw new ChatRequestError('INSECURE_SERVICE', insecure);
+    const [local, givenDomain] = user.includes('@')
+      ? [user.slice(0, user.indexOf('@')), user.slice(user.indexOf('@') + 1)]
+      : [user, ''];
     this.domain = givenDomain || configured || host;
     if (!this.domain) throw new ChatRequestError('BAD_ARGUMENT', 'no chat domain');
     this.ownNick = local;
@@ -150,6 +184,8 @@ export class XmppWebClient {
       password,
       resource: 'web-' + randomId(8),
     });
+    this.opened.add(xmpp);
+    this.cancels.add(cancel);
     this.xmpp = xmpp;
     xmpp.on('error', () => {
       // Failures reach the caller through start(); later ones end in "offline".
@@ -164,18 +200,32 @@ export class XmppWebClient {
       void this.announce(xmpp).catch(() => undefined);
     });
     try {
-      await xmpp.start();
-      await this.announce(xmpp);
+      // A disconnect meanwhile ends the sign-in (the socket may never answer once closed).
+      const started = xmpp.start();
+      this.starting.set(xmpp, started);
+      await Promise.race([started, cancelled]);
+      await Promise.race([this.announce(xmpp), cancelled]);
       this.registeredOnce = true;
     } catch (e) {
-      xmpp.reconnect.stop();
       if (this.xmpp === xmpp) this.xmpp = undefined;
-      await xmpp.stop().catch(() => undefined);
+      await this.close(xmpp);
+      if (e instanceof ChatRequestError) throw e;
       throw new ChatRequestError('LOGIN_FAILED', e instanceof Error ? e.message : String(e));
+    } finally {
+      this.cancels.delete(cancel);
+      this.starting.delete(xmpp);
     }
   }
 
   private registeredOnce = false;
+  /** Every connection opened and not yet closed (a sign-in under way included). */
+  private readonly opened = new Set<XmppClient>();
+  private signingIn?: { key: string; promise: Promise<void> };
+  private disconnects = 0;
+  /** Connections whose stream is still being opened, with that opening. */
+  private readonly starting = new Map<XmppClient, Promise<unknown>>();
+  /** Ends each sign-in under way. */
+  private readonly cancels = new Set<() => void>();
 
   private async announce(xmpp: XmppClient): Promise<void> {
     await xmpp.send(xml('presence'));
@@ -183,15 +233,39 @@ export class XmppWebClient {
     if (this.joinedRoom) await this.joinRoom(this.joinedRoom);
   }
 
+  /** Closes every connection this client opened, a sign-in under way included (it then fails). */
   async disconnect(): Promise<void> {
-    const xmpp = this.xmpp;
+    this.disconnects++;
+    this.signingIn = undefined;
+    for (const cancel of [...this.cancels]) cancel();
+    this.joinedRoom = undefined;
+    this.open = undefined;
+    await this.closeAll();
+  }
+
+  private async closeAll(): Promise<void> {
     this.xmpp = undefined;
     this.registered = false;
     this.registeredOnce = false;
-    this.joinedRoom = undefined;
-    this.open = undefined;
-    if (!xmpp) return;
+    const all = [...this.opened];
+    await Promise.all(all.map((xmpp) => this.close(xmpp)));
+  }
+
+  private async close(xmpp: XmppClient): Promise<void> {
+    if (!this.opened.delete(xmpp)) return;
     xmpp.reconnect.stop();
+    // Closing the socket in the middle of the authentication makes the
+    // library fail on its own next write: let the opening finish (or give up
+    // on it after a while), then close.
+    const started = this.starting.get(xmpp);
+    if (started) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        started.catch(() => undefined),
+        new Promise((r) => (timer = setTimeout(r, CLOSE_WAIT_MS))),
+      ]);
+      clearTimeout(timer);
+    }
     await xmpp.stop().catch(() => undefined);
     xmpp.removeAllListeners();
   }
@@ -199,7 +273,8 @@ export class XmppWebClient {
   currentState(): string {
     const status = this.xmpp?.status;
     if (status === 'online') return 'CONNECTED';
-    if (!status || status === 'offline' || status === 'disconnect' || status === 'close') return 'DISCONNECTED';
+    if (!status || status === 'offline' || status === 'disconnect' || status === 'close')
+      return 'DISCONNECTED';
     return 'CONNECTING';
   }
 
@@ -233,16 +308,40 @@ export class XmppWebClient {
     const messageId = text(args, 'message_id');
     const xmpp = this.connected();
     const id = messageId || randomId(15);
-    const bounced = this.waitFor((s) => s.is('message') && s.attrs.type === 'error' && s.attrs.id === id, REQUEST_TIMEOUT_MS);
-    await xmpp.send(xml('message', { type: 'chat', to, id }, xml('body', {}, body), xml('origin-id', { xmlns: NS_SID, id })));
+    const bounced = this.waitFor(
+      (s) => s.is('message') && s.attrs.type === 'error' && s.attrs.id === id,
+      REQUEST_TIMEOUT_MS,
+    );
+    await xmpp.send(
+      xml(
+        'message',
+        { type: 'chat', to, id },
+        xml('body', {}, body),
+        xml('origin-id', { xmlns: NS_SID, id }),
+      ),
+    );
     // The server handles a session's stanzas in order: once it answers the
     // ping, the message has been accepted or bounced.
-    await xmpp.iqCaller.request(xml('iq', { type: 'get', to: this.domain }, xml('ping', { xmlns: NS_PING })), REQUEST_TIMEOUT_MS);
+    await xmpp.iqCaller.request(
+      xml('iq', { type: 'get', to: this.domain }, xml('ping', { xmlns: NS_PING })),
+      REQUEST_TIMEOUT_MS,
+    );
     const error = bounced.matched();
     bounced.cancel();
     if (error) throw new ChatRequestError('NOT_DELIVERED', errorText(error));
     if (this.open?.kind === 'person' && this.open.jid === to) {
-      this.emit(this.messageEvent('outgoing', { id, chatId: to, fromId: this.ownBare, body, stamp: Date.now(), messageId, self: true, first: false }));
+      this.emit(
+        this.messageEvent('outgoing', {
+          id,
+          chatId: to,
+          fromId: this.ownBare,
+          body,
+          stamp: Date.now(),
+          messageId,
+          self: true,
+          first: false,
+        }),
+      );
     }
     return 'sent';
   }
@@ -262,7 +361,14 @@ export class XmppWebClient {
       (s) => s.is('message') && s.attrs.id === id && bareOrEmpty(s.attrs.from) === room,
       REQUEST_TIMEOUT_MS,
     );
-    await xmpp.send(xml('message', { type: 'groupchat', to: room, id }, xml('body', {}, body), xml('origin-id', { xmlns: NS_SID, id })));
+    await xmpp.send(
+      xml(
+        'message',
+        { type: 'groupchat', to: room, id },
+        xml('body', {}, body),
+        xml('origin-id', { xmlns: NS_SID, id }),
+      ),
+    );
     const reply = await answer.promise;
     if (!reply) throw new ChatRequestError('TIMEOUT', 'the room did not answer');
     if (reply.attrs.type === 'error') throw new ChatRequestError('NOT_DELIVERED', errorText(reply));
@@ -283,7 +389,10 @@ export class XmppWebClient {
       return 'loaded';
     }
     const to = bareOf(required(args, 'to_jid'));
-    const conversation: Conversation = { kind: text(args, 'is_team') === 'team' ? 'team' : 'person', jid: to };
+    const conversation: Conversation = {
+      kind: text(args, 'is_team') === 'team' ? 'team' : 'person',
+      jid: to,
+    };
     const datetime = required(args, 'datetime');
     const end = readHistoryDate(datetime);
     if (end === undefined) throw new ChatRequestError('BAD_ARGUMENT', `unreadable "datetime": ${datetime}`);
@@ -315,7 +424,8 @@ export class XmppWebClient {
 
   private connected(): XmppClient {
     const xmpp = this.xmpp;
-    if (!xmpp || xmpp.status !== 'online') throw new ChatRequestError('NOT_CONNECTED', 'the chat is not connected');
+    if (!xmpp || xmpp.status !== 'online')
+      throw new ChatRequestError('NOT_CONNECTED', 'the chat is not connected');
     return xmpp;
   }
 
@@ -328,7 +438,9 @@ export class XmppWebClient {
       const x = s.getChild('x', NS_MUC_USER);
       return !!x && x.getChildren('status').some((st) => st.attrs.code === '110');
     }, REQUEST_TIMEOUT_MS);
-    await xmpp.send(xml('presence', { to: occupant }, xml('x', { xmlns: NS_MUC }, xml('history', { maxstanzas: '0' }))));
+    await xmpp.send(
+      xml('presence', { to: occupant }, xml('x', { xmlns: NS_MUC }, xml('history', { maxstanzas: '0' }))),
+    );
     const answer = await joined.promise;
     if (!answer) throw new ChatRequestError('TIMEOUT', 'the room did not answer');
     if (answer.attrs.type === 'error') throw new ChatRequestError('JOIN_FAILED', errorText(answer));
@@ -338,7 +450,8 @@ export class XmppWebClient {
   /** Delivers what the archive holds since `maxDate`, or its latest page; "NoData" when there is nothing. */
   private async catchUp(conversation: Conversation, maxDate: string): Promise<void> {
     const start = maxDate ? readHistoryDate(maxDate) : undefined;
-    if (maxDate && start === undefined) throw new ChatRequestError('BAD_ARGUMENT', `unreadable "max_date": ${maxDate}`);
+    if (maxDate && start === undefined)
+      throw new ChatRequestError('BAD_ARGUMENT', `unreadable "max_date": ${maxDate}`);
     if (start === undefined) {
       const page = await this.queryArchive(conversation, { before: '', max: HISTORY_PAGE_SIZE });
       this.deliver(conversation, page.items, true);
@@ -364,8 +477,10 @@ export class XmppWebClient {
     const fields: XmlElement[] = [
       xml('field', { var: 'FORM_TYPE', type: 'hidden' }, xml('value', {}, NS_MAM)),
     ];
-    if (conversation.kind === 'person') fields.push(xml('field', { var: 'with' }, xml('value', {}, conversation.jid)));
-    if (q.start !== undefined) fields.push(xml('field', { var: 'start' }, xml('value', {}, xmppDateTime(q.start))));
+    if (conversation.kind === 'person')
+      fields.push(xml('field', { var: 'with' }, xml('value', {}, conversation.jid)));
+    if (q.start !== undefined)
+      fields.push(xml('field', { var: 'start' }, xml('value', {}, xmppDateTime(q.start))));
     if (q.end !== undefined) fields.push(xml('field', { var: 'end' }, xml('value', {}, xmppDateTime(q.end))));
     const rsm = xml(
       'set',
@@ -375,13 +490,21 @@ export class XmppWebClient {
       q.after !== undefined ? xml('after', {}, q.after) : null,
     );
     const collected: ArchivedMessage[] = [];
-    this.archiveCollectors.set(queryid, { from: conversation.kind === 'team' ? conversation.jid : this.ownBare, items: collected });
+    this.archiveCollectors.set(queryid, {
+      from: conversation.kind === 'team' ? conversation.jid : this.ownBare,
+      items: collected,
+    });
     try {
       const reply = await xmpp.iqCaller.request(
         xml(
           'iq',
           { type: 'set', to: conversation.kind === 'team' ? conversation.jid : undefined },
-          xml('query', { xmlns: NS_MAM, queryid }, xml('x', { xmlns: 'jabber:x:data', type: 'submit' }, ...fields), rsm),
+          xml(
+            'query',
+            { xmlns: NS_MAM, queryid },
+            xml('x', { xmlns: 'jabber:x:data', type: 'submit' }, ...fields),
+            rsm,
+          ),
         ),
         REQUEST_TIMEOUT_MS,
       );
@@ -418,7 +541,13 @@ export class XmppWebClient {
 
   private readonly oldestStamp = new Map<string, number>();
 
-  private remember(conversationJid: string, messageId: string, archiveId: string, stamp: number, oldestOfPage = false) {
+  private remember(
+    conversationJid: string,
+    messageId: string,
+    archiveId: string,
+    stamp: number,
+    oldestOfPage = false,
+  ) {
     if (!archiveId) return;
     this.archiveIds.set(conversationJid + '\n' + messageId, archiveId);
     const oldest = this.oldestStamp.get(conversationJid);
@@ -484,7 +613,16 @@ export class XmppWebClient {
 
   private messageEvent(
     type: 'incoming' | 'outgoing',
-    m: { id: string; chatId: string; fromId: string; body: string; stamp: number; messageId: string; self: boolean; first: boolean },
+    m: {
+      id: string;
+      chatId: string;
+      fromId: string;
+      body: string;
+      stamp: number;
+      messageId: string;
+      self: boolean;
+      first: boolean;
+    },
   ): ChatEvent {
     return {
       type,
@@ -558,7 +696,7 @@ export class XmppWebClient {
           fromId: sender.bare,
           body,
           stamp: sendAt,
-          messageId: self ? stanza.attrs.id ?? '' : '',
+          messageId: self ? (stanza.attrs.id ?? '') : '',
           self,
           first: false,
         }),
@@ -572,7 +710,16 @@ export class XmppWebClient {
     const id = stanza.attrs.id || this.stanzaId(stanza, this.ownBare) || randomId(15);
     this.remember(sender, id, this.stanzaId(stanza, this.ownBare), sendAt);
     this.emit(
-      this.messageEvent('incoming', { id, chatId: sender, fromId: sender, body, stamp: sendAt, messageId: '', self: false, first: false }),
+      this.messageEvent('incoming', {
+        id,
+        chatId: sender,
+        fromId: sender,
+        body,
+        stamp: sendAt,
+        messageId: '',
+        self: false,
+        first: false,
+      }),
     );
   }
 
@@ -592,7 +739,11 @@ export class XmppWebClient {
     if (!forwarded || !message) return;
     const stampText = forwarded.getChild('delay', NS_DELAY)?.attrs.stamp ?? '';
     const stamp = Date.parse(stampText);
-    query.items.push({ archiveId: result.attrs.id ?? '', stamp: Number.isNaN(stamp) ? Date.now() : stamp, message });
+    query.items.push({
+      archiveId: result.attrs.id ?? '',
+      stamp: Number.isNaN(stamp) ? Date.now() : stamp,
+      message,
+    });
   }
 }
 

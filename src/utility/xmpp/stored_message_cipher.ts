@@ -119,7 +119,9 @@ const utf8Encoder = new TextEncoder();
 export async function encryptAESCryptoJS(body: string, passphrase: string): Promise<string> {
   const salt = genRandomWithNonZero(8);
   const { key, iv } = await keyFor(passphrase, salt, saltCacheId(passphrase, salt));
-  const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, utf8Encoder.encode(body)));
+  const cipher = new Uint8Array(
+    await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, utf8Encoder.encode(body)),
+  );
   const out = new Uint8Array(16 + cipher.length);
   out.set(MAGIC, 0);
   out.set(salt, 8);
@@ -134,7 +136,8 @@ export async function decryptAESCryptoJS(stored: string, passphrase: string): Pr
     if (bytes.length < 16) throw new Error('the stored text is shorter than its header');
     const salt = bytes.subarray(8, 16);
     const cipher = bytes.subarray(16);
-    if (cipher.length === 0 || cipher.length % 16 !== 0) throw new Error('the ciphertext is not a whole number of blocks');
+    if (cipher.length === 0 || cipher.length % 16 !== 0)
+      throw new Error('the ciphertext is not a whole number of blocks');
     const { key, iv } = await keyFor(passphrase, salt, saltCacheId(passphrase, salt));
     const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, key, cipher);
     return utf8Decoder.decode(plain);
@@ -150,7 +153,10 @@ export async function decryptAESCryptoJS(stored: string, passphrase: string): Pr
  * deciphered), in their order. The deciphering runs concurrently, which is
  * several times faster than awaiting each row in turn.
  */
-export async function decryptAllAESCryptoJS(stored: readonly string[], passphrase: string): Promise<Array<string | undefined>> {
+export async function decryptAllAESCryptoJS(
+  stored: readonly string[],
+  passphrase: string,
+): Promise<Array<string | undefined>> {
   const out = new Array<string | undefined>(stored.length);
   let next = 0;
   // A few rows in flight at a time: thousands of pending WebCrypto calls cost
