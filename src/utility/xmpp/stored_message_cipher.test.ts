@@ -109,6 +109,22 @@ describe('stored message encryption', () => {
     expect(await run()).toBeUndefined();
   });
 
+  // Keys are kept per passphrase and salt: meeting a salt again with another
+  // passphrase must derive that passphrase's key, not reuse the one kept.
+  it.each([
+    ['another passphrase, same salt, its own text', 'Zz9yXx8wVv7uTt6s', 'the other plan', 'the other plan'],
+    ['the first text read with a wrong passphrase', 'Zz9yXx8wVv7uTt6s', undefined, undefined],
+  ])('a salt met again: %s', async (_name, otherPass, otherBody, expected) => {
+    const salt = ['-S', 'a1b2c3d4e5f60718'];
+    const first = openssl([...salt, '-pass', `pass:${PASS}`], 'secret plan');
+    expect(await CommonMethods.decryptAESCryptoJS(first, PASS)).toBe('secret plan');
+    const second =
+      otherBody === undefined ? first : openssl([...salt, '-pass', `pass:${otherPass}`], otherBody);
+    expect(await CommonMethods.decryptAESCryptoJS(second, otherPass)).toBe(expected);
+    // And the first passphrase still reads its own text.
+    expect(await CommonMethods.decryptAESCryptoJS(first, PASS)).toBe('secret plan');
+  });
+
   it('does not check the first 8 bytes', async () => {
     const raw = bytes(await CommonMethods.encryptAESCryptoJS('still readable', PASS));
     raw.set(new TextEncoder().encode('XXXXXXXX'), 0);

@@ -174,6 +174,30 @@ describe('XmppBridge over the local chat server', () => {
     expect(athlete.events.filter((e) => e.content === 'not this conversation')).toEqual([]);
   });
 
+  it("the echo of a sent message goes only into the addressee's conversation", async () => {
+    const coach = await signIn('102');
+    const open = await signIn('201');
+    const other = await signIn('202');
+    await coach.bridge.openUserChat(open.jid, null);
+    await settle();
+    coach.events.length = 0;
+
+    // Sent to someone whose conversation is not the open one: no echo here.
+    const elsewhere = CommonMethods.getRandomString(15);
+    await coach.bridge.sendMessage(other.jid, 'to another athlete', elsewhere);
+    const here = CommonMethods.getRandomString(15);
+    await coach.bridge.sendMessage(open.jid, 'to the open conversation', here);
+    expect(await coach.next((e) => e.id === here)).toMatchObject({ type: 'outgoing', chatId: open.jid });
+    await settle();
+    expect(coach.events).toEqual([]);
+    // The other athlete got the message all the same.
+    await other.bridge.openUserChat(coach.jid, null);
+    expect(await other.next((e) => e.id === elsewhere)).toMatchObject({
+      type: 'incoming',
+      content: 'to another athlete',
+    });
+  });
+
   it('pages older history with "load_more" and ends with "NoData"', async () => {
     const sender = await signIn('204');
     const reader = await signIn('202');
@@ -292,6 +316,43 @@ describe('XmppBridge over the local chat server', () => {
         (await again.next((e) => e.type === 'incoming' && later.includes(e.id as string))).id as string,
       );
     expect(got).toEqual(later);
+  });
+
+  it('opening after more than one archive page was missed delivers all of it, in order', async () => {
+    const sender = await signIn('101');
+    const reader = await signIn('204');
+    await reader.bridge.openUserChat(sender.jid, null);
+    await settle();
+    const seenId = CommonMethods.getRandomString(15);
+    await sender.bridge.sendMessage(reader.jid, 'last one seen', seenId);
+    const seen = await reader.next((e) => e.id === seenId);
+    await reader.bridge.disconnect();
+
+    // While the reader is away: 130 messages (the server answers at most 100 a
+    // page) spread over a few seconds, so their stamps span several seconds.
+    await new Promise((r) => setTimeout(r, 1100));
+    const missed: string[] = [];
+    for (let i = 0; i < 130; i++) {
+      const id = CommonMethods.getRandomString(15);
+      missed.push(id);
+      await sender.bridge.sendMessage(reader.jid, `missed ${i}`, id);
+      if (i % 10 === 9) await new Promise((r) => setTimeout(r, 250));
+    }
+
+    const again = await signIn('204');
+    await again.bridge.openUserChat(
+      sender.jid,
+      CommonMethods.changeStringLoadMoreDateFormat(seen.sendAt as string),
+    );
+    const last = await again.next((e) => e.isXmppFirstCome === 'true', 10_000);
+    // The archive bounds by whole seconds: the last seen message may come again (the page stores by id).
+    const delivered = [...again.events.splice(0), last].filter(
+      (e) => e.type === 'incoming' && e.id !== seenId,
+    );
+    expect(delivered.map((e) => e.id)).toEqual(missed);
+    expect(delivered.map((e) => e.content)).toEqual(missed.map((_, i) => `missed ${i}`));
+    const seconds = new Set(delivered.map((e) => (e.sendAt as string).slice(0, 19)));
+    expect(seconds.size).toBeGreaterThan(2);
   });
 
   it('a history page that arrives while a room message is on its way is delivered whole', async () => {
