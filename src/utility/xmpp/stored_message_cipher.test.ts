@@ -112,15 +112,20 @@ describe('stored message encryption', () => {
   // Keys are kept per passphrase and salt: meeting a salt again with another
   // passphrase must derive that passphrase's key, not reuse the one kept.
   it.each([
-    ['another passphrase, same salt, its own text', 'Zz9yXx8wVv7uTt6s', 'the other plan', 'the other plan'],
-    ['the first text read with a wrong passphrase', 'Zz9yXx8wVv7uTt6s', undefined, undefined],
-  ])('a salt met again: %s', async (_name, otherPass, otherBody, expected) => {
-    const salt = ['-S', 'a1b2c3d4e5f60718'];
-    const first = openssl([...salt, '-pass', `pass:${PASS}`], 'secret plan');
+    ['another passphrase, same salt, its own text', 'the other plan', 'the other plan'],
+    ['the first text read with a wrong passphrase', undefined, undefined],
+  ])('a salt met again: %s', async (_name, otherBody, expected) => {
+    const other = 'Zz9yXx8wVv7uTt6s';
+    // With a given salt OpenSSL writes the ciphertext alone: add the header as it would.
+    const salted = (pass: string, body: string) => {
+      const cipher = bytes(openssl(['-S', 'a1b2c3d4e5f60718', '-pass', `pass:${pass}`], body));
+      const salt = [0xa1, 0xb2, 0xc3, 0xd4, 0xe5, 0xf6, 0x07, 0x18];
+      return btoa(String.fromCharCode(...new TextEncoder().encode('Salted__'), ...salt, ...cipher));
+    };
+    const first = salted(PASS, 'secret plan');
     expect(await CommonMethods.decryptAESCryptoJS(first, PASS)).toBe('secret plan');
-    const second =
-      otherBody === undefined ? first : openssl([...salt, '-pass', `pass:${otherPass}`], otherBody);
-    expect(await CommonMethods.decryptAESCryptoJS(second, otherPass)).toBe(expected);
+    const second = otherBody === undefined ? first : salted(other, otherBody);
+    expect(await CommonMethods.decryptAESCryptoJS(second, other)).toBe(expected);
     // And the first passphrase still reads its own text.
     expect(await CommonMethods.decryptAESCryptoJS(first, PASS)).toBe('secret plan');
   });
