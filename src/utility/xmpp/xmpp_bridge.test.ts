@@ -450,6 +450,12 @@ describe('XmppBridge over the local chat server', () => {
 });
 
 describe('one chat session per process', () => {
+  // Users signed in by the tests above would show as sessions here.
+  beforeAll(async () => {
+    for (const b of bridges.splice(0)) await b.disconnect().catch(() => undefined);
+    await CommonMethods.chatBridge?.disconnect().catch(() => undefined);
+  });
+
   // The login page and the navigation page both start the chat with their own
   // bridge over the process's one channel.
   it('two sign-ins racing open one session, and the disconnect leaves none on the server', async () => {
