@@ -116,7 +116,7 @@ http_default_host = ${luaString(domain)}
 
 modules_enabled = {
   "roster"; "saslauth"; "disco"; "carbons"; "ping"; "time"; "version"; "uptime";
-  "mam"; "websocket"; "http"; "posix";
+  "mam"; "websocket"; "http"; "posix"; "smacks";
 }
 modules_disabled = { "s2s"; "offline"; "tls"; "admin_telnet"; "admin_shell"; "admin_socket"; "register" }
 
@@ -133,6 +133,15 @@ archive_expires_after = "never"
 default_archive_policy = true
 max_archive_query_results = 100
 limits = { c2s = { rate = "10mb/s" } }
+-- Small stanzas go out at once: no Nagle delay (a message and the answer to it
+-- travel on different connections, so holding a write back for a TCP ACK only
+-- adds latency), and a write is tried at once rather than at the next turn of
+-- the event loop.
+network_settings = { nagle = false; opportunistic_writes = true }
+-- Stream management (XEP-0198): the client learns from the server's acks that a
+-- message was accepted. A connection lost without closing its stream keeps the
+-- session resumable for a minute, then it ends.
+smacks_hibernation_time = 60
 
 VirtualHost ${luaString(domain)}
   modules_enabled = { "local_tenant_seed" }

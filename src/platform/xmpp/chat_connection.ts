@@ -5,7 +5,7 @@
  */
 import { client, xml, type XmlElement, type XmppClient } from '@xmpp/client';
 import { insecureChatAddressReason } from './chat_service_address';
-import { ChatRequestError, randomId } from './chat_common';
+import { ChatRequestError, REQUEST_TIMEOUT_MS, randomId } from './chat_common';
 
 export interface WebChatSettings {
   /** The chat server's WebSocket address. */
@@ -26,6 +26,35 @@ export interface ConnectionHooks {
 
 /** How long a disconnect waits for a connection that is still opening before closing it. */
 const CLOSE_WAIT_MS = 5_000;
+
+const NS_SM = 'urn:xmpp:sm:3';
+
+/**
+ * Stream management (XEP-0198) is enabled after the resource binding, once
+ * the connection already counts as online. Stanzas sent or received before
+ * the server's answer to the enabling confuse the two sides' stanza counts
+ * (the server then closes the stream), so nothing is sent until it is in:
+ * the returned function completes once the server has answered, at once
+ * when it offers no stream management.
+ */
+function streamManagementSettled(xmpp: XmppClient): () => Promise<void> {
+  let offered = false;
+  let settle: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (settle = resolve));
+  const onElement = (element: XmlElement) => {
+    if (element.is('features', 'http://etherx.jabber.org/streams') && element.getChild('sm', NS_SM))
+      offered = true;
+    if (element.is('enabled', NS_SM) || element.is('failed', NS_SM)) settle();
+  };
+  xmpp.on('element', onElement);
+  return async () => {
+    if (offered) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([answered, new Promise((r) => (timer = setTimeout(r, REQUEST_TIMEOUT_MS)))]);
+      clearTimeout(timer);
+    }
+  };
+}
 
 export class ChatConnection {
   private xmpp?: XmppClient;
@@ -117,11 +146,13 @@ export class ChatConnection {
       if (this.xmpp !== xmpp || !this.registeredOnce) return;
       void this.announce(xmpp).catch(() => undefined);
     });
+    const streamManagement = streamManagementSettled(xmpp);
     try {
       // A disconnect meanwhile ends the sign-in (the socket may never answer once closed).
       const started = xmpp.start();
       this.starting.set(xmpp, started);
       await Promise.race([started, cancelled]);
+      await Promise.race([streamManagement(), cancelled]);
       await Promise.race([this.announce(xmpp), cancelled]);
       this.registeredOnce = true;
     } catch (e) {

@@ -3,7 +3,7 @@
  * bounce awaited, its "outgoing" echo into the addressee's conversation, and
  * the live messages of the open person conversation.
  */
-import { xml, type XmlElement } from '@xmpp/client';
+import { xml, type XmlElement, type XmppClient } from '@xmpp/client';
 import {
   ChatRequestError,
   NS_PING,
@@ -25,6 +25,52 @@ export interface OneToOneContext {
   remember(conversationJid: string, messageId: string, archiveId: string, stamp: number): void;
 }
 
+const NS_SM = 'urn:xmpp:sm:3';
+
+/**
+ * Sends a stanza and completes once the server has handled it. The server
+ * handles a session's stanzas in order, so by then it has accepted the
+ * message or sent its bounce. With stream management the server's ack says
+ * so (asked for at once); without it, the answer to a ping sent after it.
+ */
+async function accepted(xmpp: XmppClient, stanza: XmlElement, domain: string): Promise<void> {
+  const sm = xmpp.streamManagement;
+  if (!sm?.enabled) {
+    await xmpp.send(stanza);
+    await xmpp.iqCaller.request(
+      xml('iq', { type: 'get', to: domain }, xml('ping', { xmlns: NS_PING })),
+      REQUEST_TIMEOUT_MS,
+    );
+    return;
+  }
+  let done: (error?: Error) => void = () => undefined;
+  const handled = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => done(new ChatRequestError('TIMEOUT', 'the chat server did not confirm the message')),
+      REQUEST_TIMEOUT_MS,
+    );
+    const onAck = (s: XmlElement) => s === stanza && done();
+    const onFail = (s: XmlElement) =>
+      s === stanza && done(new ChatRequestError('NOT_DELIVERED', 'the chat server did not take the message'));
+    sm.on('ack', onAck);
+    sm.on('fail', onFail);
+    done = (error) => {
+      clearTimeout(timer);
+      sm.off('ack', onAck);
+      sm.off('fail', onFail);
+      if (error) reject(error);
+      else resolve();
+    };
+  });
+  try {
+    await xmpp.send(stanza);
+    await xmpp.send(xml('r', { xmlns: NS_SM }));
+  } catch (e) {
+    done(e instanceof Error ? e : new Error(String(e)));
+  }
+  await handled;
+}
+
 export class OneToOneChat {
   constructor(private readonly ctx: OneToOneContext) {}
 
@@ -37,20 +83,18 @@ export class OneToOneChat {
       (s) => s.is('message') && s.attrs.type === 'error' && s.attrs.id === id,
       REQUEST_TIMEOUT_MS,
     );
-    await xmpp.send(
-      xml(
-        'message',
-        { type: 'chat', to, id },
-        xml('body', {}, body),
-        xml('origin-id', { xmlns: NS_SID, id }),
-      ),
+    const message = xml(
+      'message',
+      { type: 'chat', to, id },
+      xml('body', {}, body),
+      xml('origin-id', { xmlns: NS_SID, id }),
     );
-    // The server handles a session's stanzas in order: once it answers the
-    // ping, the message has been accepted or bounced.
-    await xmpp.iqCaller.request(
-      xml('iq', { type: 'get', to: connection.domain }, xml('ping', { xmlns: NS_PING })),
-      REQUEST_TIMEOUT_MS,
-    );
+    try {
+      await accepted(xmpp, message, connection.domain);
+    } catch (e) {
+      bounced.cancel();
+      throw e;
+    }
     const error = bounced.matched();
     bounced.cancel();
     if (error) throw new ChatRequestError('NOT_DELIVERED', errorText(error));

@@ -174,6 +174,23 @@ describe('XmppBridge over the local chat server', () => {
     expect(athlete.events.filter((e) => e.content === 'not this conversation')).toEqual([]);
   });
 
+  it('a message the server bounces fails the send, with no echo', async () => {
+    const coach = await signIn('101');
+    await coach.bridge.openUserChat('nobody@localhost', null);
+    await settle();
+    coach.events.length = 0;
+    const id = CommonMethods.getRandomString(15);
+    await expect(coach.bridge.sendMessage('nobody@localhost', 'anyone there?', id)).rejects.toThrow(
+      /service-unavailable/,
+    );
+    // The next message goes through: the failure left the session as it was.
+    const athlete = await signIn('202');
+    const next = CommonMethods.getRandomString(15);
+    await coach.bridge.sendMessage(athlete.jid, 'still here', next);
+    await settle();
+    expect(coach.events.filter((e) => e.id === id)).toEqual([]);
+  });
+
   it("the echo of a sent message goes only into the addressee's conversation", async () => {
     const coach = await signIn('102');
     const open = await signIn('201');
