@@ -7,6 +7,8 @@
  * AES runs in WebCrypto; MD5 comes from @noble/hashes. Every stored row has
  * its own salt, and the chat page decrypts the whole conversation at each
  * redraw, so the imported key of each passphrase + salt is kept (bounded).
+ * Long lists are deciphered in a worker of their own (see
+ * `decryptAllAESCryptoJS`), which keeps its own keys the same way.
  */
 import { md5 } from '@noble/hashes/legacy.js';
 
@@ -150,10 +152,33 @@ export async function decryptAESCryptoJS(stored: string, passphrase: string): Pr
 
 /**
  * The bodies of many stored texts at once (none for each that cannot be
- * deciphered), in their order. The deciphering runs concurrently, which is
- * several times faster than awaiting each row in turn.
+ * deciphered), in their order. Where the platform has workers, a long list is
+ * deciphered in the stored-message crypto worker, so the page keeps drawing;
+ * the worker keeps the keys it derived per passphrase and salt.
  */
 export async function decryptAllAESCryptoJS(
+  stored: readonly string[],
+  passphrase: string,
+): Promise<Array<string | undefined>> {
+  if (stored.length >= WORKER_MIN_ROWS && typeof Worker !== 'undefined' && !inWorker()) {
+    try {
+      return await decryptInWorker(stored, passphrase);
+    } catch (e) {
+      // A worker that cannot start or fails: decipher here instead, nothing is lost.
+      console.debug(
+        'decryptAllAESCryptoJS: worker failed, deciphering on the page:',
+        e instanceof Error ? e.message : String(e),
+      );
+    }
+  }
+  return decryptAllHere(stored, passphrase);
+}
+
+/**
+ * `decryptAllAESCryptoJS` in the calling thread. The deciphering runs
+ * concurrently, which is several times faster than awaiting each row in turn.
+ */
+export async function decryptAllHere(
   stored: readonly string[],
   passphrase: string,
 ): Promise<Array<string | undefined>> {
@@ -171,7 +196,88 @@ export async function decryptAllAESCryptoJS(
   return out;
 }
 
-/** Tests and benchmarks: forget the imported keys. */
+// ---- the crypto worker ------------------------------------------------------------
+
+/** Shorter lists are deciphered in place: starting the worker costs more. */
+const WORKER_MIN_ROWS = 50;
+/** Rows per message to and from the worker, so that no single copy of a long list holds the page up. */
+const WORKER_BATCH_ROWS = 1000;
+
+export interface DecryptRequest {
+  id: number;
+  passphrase: string;
+  stored: string[];
+}
+export type DecryptAnswer = { id: number; bodies: Array<string | undefined> } | { id: number; error: string };
+
+const inWorker = () =>
+  typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope !== 'undefined';
+
+let cryptoWorker: Worker | undefined;
+let nextRequestId = 1;
+const pending = new Map<
+  number,
+  { resolve: (bodies: Array<string | undefined>) => void; reject: (e: Error) => void }
+>();
+
+function workerInstance(): Worker {
+  if (cryptoWorker) return cryptoWorker;
+  const worker = new Worker(new URL('./stored_message_crypto_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'stored-message-crypto',
+  });
+  worker.onmessage = (event: MessageEvent<DecryptAnswer>) => {
+    const answer = event.data;
+    const waiting = pending.get(answer.id);
+    if (!waiting) return;
+    pending.delete(answer.id);
+    if ('error' in answer) waiting.reject(new Error(answer.error));
+    else waiting.resolve(answer.bodies);
+  };
+  const fail = (reason: string) => {
+    if (cryptoWorker === worker) cryptoWorker = undefined;
+    worker.terminate();
+    for (const [id, waiting] of pending) {
+      pending.delete(id);
+      waiting.reject(new Error(reason));
+    }
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    fail(event.message || 'the crypto worker failed');
+  };
+  worker.onmessageerror = () => fail('the crypto worker sent an unreadable answer');
+  cryptoWorker = worker;
+  return worker;
+}
+
+function decryptBatch(stored: string[], passphrase: string): Promise<Array<string | undefined>> {
+  const worker = workerInstance();
+  const id = nextRequestId++;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    worker.postMessage({ id, passphrase, stored } satisfies DecryptRequest);
+  });
+}
+
+async function decryptInWorker(
+  stored: readonly string[],
+  passphrase: string,
+): Promise<Array<string | undefined>> {
+  const batches: Array<Promise<Array<string | undefined>>> = [];
+  for (let i = 0; i < stored.length; i += WORKER_BATCH_ROWS) {
+    batches.push(decryptBatch(stored.slice(i, i + WORKER_BATCH_ROWS), passphrase));
+  }
+  return (await Promise.all(batches)).flat();
+}
+
+/** Tests and benchmarks: forget the imported keys (the worker's too: it is ended and made anew). */
 export function clearCipherKeyCache(): void {
   keyCache.clear();
+  cryptoWorker?.terminate();
+  cryptoWorker = undefined;
+  for (const [id, waiting] of pending) {
+    pending.delete(id);
+    waiting.reject(new Error('the crypto worker was ended'));
+  }
 }
