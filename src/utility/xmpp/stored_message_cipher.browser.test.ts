@@ -23,7 +23,9 @@ describe('deciphering a conversation in the crypto worker', () => {
   });
 
   it('keeps keys per passphrase: the same texts under the other passphrase give nothing', async () => {
-    const stored = await Promise.all(Array.from({ length: 60 }, (_, i) => encryptAESCryptoJS(`body ${i}`, PASS)));
+    const stored = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => encryptAESCryptoJS(`body ${i}`, PASS)),
+    );
     expect(await decryptAllAESCryptoJS(stored, PASS)).toEqual(stored.map((_, i) => `body ${i}`));
     const wrong = await decryptAllAESCryptoJS(stored, OTHER);
     // Another key nearly always ends in bad padding; a rare lucky padding gives a text that is not the body.

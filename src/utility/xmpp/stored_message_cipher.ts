@@ -201,7 +201,9 @@ export async function decryptAllHere(
 /** Shorter lists are deciphered in place: starting the worker costs more. */
 const WORKER_MIN_ROWS = 50;
 /** Rows per message to and from the worker, so that no single copy of a long list holds the page up. */
-const WORKER_BATCH_ROWS = 1000;
+const WORKER_BATCH_ROWS = 250;
+/** Batches on their way to the worker at a time: each copy then stays small on the page. */
+const WORKER_BATCHES_IN_FLIGHT = 2;
 
 export interface DecryptRequest {
   id: number;
@@ -264,11 +266,18 @@ async function decryptInWorker(
   stored: readonly string[],
   passphrase: string,
 ): Promise<Array<string | undefined>> {
-  const batches: Array<Promise<Array<string | undefined>>> = [];
-  for (let i = 0; i < stored.length; i += WORKER_BATCH_ROWS) {
-    batches.push(decryptBatch(stored.slice(i, i + WORKER_BATCH_ROWS), passphrase));
-  }
-  return (await Promise.all(batches)).flat();
+  const out = new Array<string | undefined>(stored.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < stored.length) {
+      const start = next;
+      next += WORKER_BATCH_ROWS;
+      const bodies = await decryptBatch(stored.slice(start, start + WORKER_BATCH_ROWS), passphrase);
+      for (let i = 0; i < bodies.length; i++) out[start + i] = bodies[i];
+    }
+  };
+  await Promise.all(Array.from({ length: WORKER_BATCHES_IN_FLIGHT }, lane));
+  return out;
 }
 
 /** Tests and benchmarks: forget the imported keys (the worker's too: it is ended and made anew). */

@@ -12,10 +12,16 @@ const scope = self as unknown as {
   postMessage(answer: DecryptAnswer): void;
 };
 
+// One request at a time, in arrival order: thousands of rows deciphered at
+// once cost more in bookkeeping than they gain.
+let queue: Promise<void> = Promise.resolve();
+
 scope.onmessage = (event) => {
   const { id, passphrase, stored } = event.data;
-  decryptAllHere(stored, passphrase).then(
-    (bodies) => scope.postMessage({ id, bodies }),
-    (e: unknown) => scope.postMessage({ id, error: e instanceof Error ? e.message : String(e) }),
+  queue = queue.then(() =>
+    decryptAllHere(stored, passphrase).then(
+      (bodies) => scope.postMessage({ id, bodies }),
+      (e: unknown) => scope.postMessage({ id, error: e instanceof Error ? e.message : String(e) }),
+    ),
   );
 };
