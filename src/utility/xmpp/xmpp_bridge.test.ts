@@ -2,7 +2,6 @@
 // WebSocket). Node has no WebSocket of its own: the `ws` package stands in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-// @ts-expect-error plain JavaScript module
 import { startTenant } from '../../../local-tenant/server.mjs';
 // @ts-expect-error plain JavaScript module
 import { onlineResources } from '../../../local-tenant/prosody.mjs';
