@@ -32,7 +32,7 @@ async function waitFor(url) {
 }
 
 // Own process groups, so stopping them also stops what npx started.
-const tenant = spawn(process.execPath, ['local-tenant/main.mjs', '--port', String(tenantPort)], {
+const tenant = spawn(process.execPath, ['local-tenant/main.mjs', '--port', String(tenantPort), '--app-origin', `http://127.0.0.1:${port}`], {
   cwd: root,
   stdio: 'ignore',
   detached: true,

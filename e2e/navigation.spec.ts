@@ -106,9 +106,7 @@ test.describe('a signed-in coach', () => {
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.token')))
       .toMatch(/^web-/);
     const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
-    await expect
-      .poll(async () => (await fetch(tenantControl().url + '__control/push/tokens')).json())
-      .toContain(token);
+    await expect.poll(() => tenantControl().pushTokens()).toContain(token);
   });
 });
 

@@ -1,4 +1,6 @@
-// Control API for tests and demos. Not part of any tenant's real API.
+// Control API for tests and demos. Not part of any tenant's real API. Served only
+// when the tenant starts with `control: { secret }` (main.mjs --control); every call
+// sends the secret in the X-Control-Secret header (see server.mjs).
 //
 //   POST /__control/reset                 rebuild the seeded world; forget tokens, log, forced answers
 //   POST /__control/force                 {method?, path | prefix, status, body, times?, delayMs?, contentType?}
@@ -9,7 +11,12 @@
 //   POST /__control/world                 {path: "users.0.default_password", value} set a world value
 //   GET  /__control/world                 the world as JSON
 //   POST /__control/token                 {email} issue a token pair for a seeded user (skips the password)
+/**
+ * @param {import('fastify').FastifyInstance} app
+ * @param {import('./types.js').TenantContext} ctx
+ */
 export default function registerControl(app, ctx) {
+  /** @param {import('fastify').FastifyRequest} req */
   const body = (req) => {
     try {
       return JSON.parse(Buffer.isBuffer(req.body) ? req.body.toString('utf8') : '{}');
@@ -30,7 +37,7 @@ export default function registerControl(app, ctx) {
   });
 
   app.get('/__control/log', async (req) => {
-    const { path, prefix } = req.query ?? {};
+    const { path, prefix } = /** @type {{ path?: string, prefix?: string }} */ (req.query ?? {});
     return ctx.log.filter((e) => {
       const p = e.path.split('?')[0];
       if (path && p !== path) return false;
@@ -65,12 +72,17 @@ export default function registerControl(app, ctx) {
 
   app.get('/__control/world', async () => ctx.world);
 
-  app.post('/__control/world', async (req) => {
+  app.post('/__control/world', async (req, reply) => {
     const { path, value } = body(req);
     const parts = String(path).split('.');
+    const last = parts.pop() ?? '';
+    /** @type {any} */
     let target = ctx.world;
-    for (const p of parts.slice(0, -1)) target = target[p];
-    target[parts.at(-1)] = value;
+    for (const p of parts) target = target !== null && typeof target === 'object' ? target[p] : undefined;
+    if (target === null || typeof target !== 'object') {
+      return reply.code(400).send({ code: 400, message: `no such world value: ${String(path)}` });
+    }
+    target[last] = value;
     return { ok: true };
   });
 }

@@ -5,6 +5,7 @@
 // Tests drive it through the control API under /__control/ (see control.mjs).
 import Fastify from 'fastify';
 import cors from '@fastify/cors';
+import { timingSafeEqual } from 'node:crypto';
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -13,15 +14,43 @@ import { TokenStore } from './tokens.mjs';
 import registerControl from './control.mjs';
 import { startProsody, chatSeedOf } from './prosody.mjs';
 
+/** @typedef {import('./types.js').TenantContext} TenantContext */
+/** @typedef {import('./types.js').StartOptions} StartOptions */
+/** @typedef {import('./types.js').Tenant} Tenant */
+
 const here = dirname(fileURLToPath(import.meta.url));
 
+/** The header that carries the control secret of the run. */
+export const CONTROL_SECRET_HEADER = 'X-Control-Secret';
+
+/** @param {import('fastify').FastifyRequest} req */
+const isControlRoute = (req) => req.routeOptions.url?.startsWith('/__control/') === true;
+
+/**
+ * @param {unknown} given
+ * @param {unknown} secret
+ */
+function sameSecret(given, secret) {
+  if (typeof given !== 'string' || typeof secret !== 'string' || secret === '') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * The modules of one folder, in file-name order.
+ * @param {string} folder
+ * @returns {Promise<{ name: string, mod: any }[]>}
+ */
 async function loadModules(folder) {
   const dir = join(here, folder);
   if (!existsSync(dir)) return [];
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.mjs'))
     .sort();
-  return Promise.all(files.map(async (f) => ({ name: f, mod: await import(pathToFileURL(join(dir, f)).href) })));
+  return Promise.all(
+    files.map(async (f) => ({ name: f, mod: await import(pathToFileURL(join(dir, f)).href) })),
+  );
 }
 
 /**
@@ -30,20 +59,39 @@ async function loadModules(folder) {
  * `chat: { httpPort }` also starts the chat server (Prosody) with an account per
  * seeded user and a room per seeded team; `chat` in the result then holds its
  * `websocketUrl`, and close() stops it too. `httpPort` 0 picks a free port.
+ * `control: { secret }` serves the control API (tests and development only); each
+ * control call must send the secret in the X-Control-Secret header. Without it the
+ * control routes answer 404.
+ * `appOrigins` lists the origins of the app's pages (or tests one), the only ones
+ * CORS lets read answers.
+ * @param {StartOptions} [options]
+ * @returns {Promise<Tenant>}
  */
-export async function startTenant({ port = 0, host = '127.0.0.1', logger = false, hooks = {}, chat } = {}) {
+export async function startTenant({
+  port = 0,
+  host = '127.0.0.1',
+  logger = false,
+  hooks = {},
+  chat,
+  control,
+  appOrigins = [],
+} = {}) {
   const app = Fastify({ logger, bodyLimit: 64 * 1024 * 1024, routerOptions: { maxParamLength: 2000 } });
+  /** @type {(origin: string) => boolean} */
+  const allowed = typeof appOrigins === 'function' ? appOrigins : (origin) => appOrigins.includes(origin);
   await app.register(cors, {
-    origin: true,
+    // Only the app's own pages may read answers; any other origin gets no allowance.
+    origin: (origin, done) => done(null, origin !== undefined && allowed(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', CONTROL_SECRET_HEADER],
   });
 
   const seeds = await loadModules('seed');
   const routes = await loadModules('routes');
 
+  /** @type {TenantContext} */
   const ctx = {
-    world: undefined,
+    world: createWorld(),
     tokens: new TokenStore(),
     log: [],
     forced: [],
@@ -59,27 +107,66 @@ export async function startTenant({ port = 0, host = '127.0.0.1', logger = false
       for (const fn of ctx.onReset) fn(ctx);
     },
     onReset: [],
+    routes: [],
+    port: 0,
   };
+
+  /**
+   * @param {import('fastify').FastifyRequest} req
+   * @param {import('fastify').FastifyReply} reply
+   */
+  const notFound = (req, reply) => {
+    const path = req.raw.url ?? '';
+    ctx.log.push({
+      method: req.method,
+      path,
+      headers: { ...req.headers },
+      body: '',
+      at: Date.now(),
+    });
+    return reply.code(404).send({ code: 404, message: 'Not found' });
+  };
+
+  // Every route served, as registered (the signed-in scan walks them).
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) ctx.routes.push({ method, url: route.url });
+  });
 
   // Bodies are kept as the raw text the client sent; routes parse it themselves.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
+  // Control routes (under /__control/) exist only when the tenant runs for tests or
+  // development, and each call carries the run's secret, except the app's own test
+  // channels (routes with `config: { appChannel: true }`), which the app itself calls.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isControlRoute(req)) return;
+    if (!control) return notFound(req, reply);
+    if (req.routeOptions.config?.appChannel) return;
+    if (!sameSecret(req.headers[CONTROL_SECRET_HEADER.toLowerCase()], control.secret)) {
+      reply.code(403).header('content-type', 'application/json');
+      return reply.send(JSON.stringify({ code: 403, message: "The control API needs this run's secret" }));
+    }
+  });
+
   app.addHook('preHandler', async (req, reply) => {
-    if (req.url.startsWith('/__control/')) return;
+    if (isControlRoute(req)) return;
     const buf = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
     const contentType = String(req.headers['content-type'] ?? '');
     req.rawText = contentType.startsWith('multipart/') ? buf.toString('latin1') : buf.toString('utf8');
+    const rawUrl = req.raw.url ?? '';
     ctx.log.push({
       method: req.method,
-      path: req.raw.url,
+      path: rawUrl,
       headers: { ...req.headers },
       body: req.rawText,
       at: Date.now(),
     });
-    const pathOnly = req.raw.url.split('?')[0];
+    const pathOnly = rawUrl.split('?')[0];
     const idx = ctx.forced.findIndex(
-      (f) => (!f.method || f.method === req.method) && (f.path === pathOnly || (f.prefix && pathOnly.startsWith(f.prefix))),
+      (f) =>
+        (!f.method || f.method === req.method) &&
+        (f.path === pathOnly || (f.prefix && pathOnly.startsWith(f.prefix))),
     );
     if (idx >= 0) {
       const f = ctx.forced[idx];
@@ -89,10 +176,14 @@ export async function startTenant({ port = 0, host = '127.0.0.1', logger = false
       reply.header('content-type', f.contentType ?? 'application/json');
       return reply.send(typeof f.body === 'string' ? f.body : JSON.stringify(f.body ?? null));
     }
-    if (pathOnly.startsWith('/api/')) {
+    // The signed-in area is decided by the route that matched, never by the raw
+    // address: "/%61pi/..." and the like reach the same routes as "/api/...".
+    if (req.routeOptions.url?.startsWith('/api/')) {
       const auth = String(req.headers.authorization ?? '');
-      const user = ctx.tokens.userForAccess(auth.replace(/^Bearer /, ''), ctx.world);
-      if (!auth.startsWith('Bearer ') || !user) {
+      const user = auth.startsWith('Bearer ')
+        ? ctx.tokens.userForAccess(auth.slice(7), ctx.world)
+        : undefined;
+      if (!user) {
         reply.code(401).header('content-type', 'application/json');
         return reply.send(JSON.stringify({ code: 401, message: 'Invalid or expired access token' }));
       }
@@ -100,9 +191,17 @@ export async function startTenant({ port = 0, host = '127.0.0.1', logger = false
     }
   });
 
-  app.setNotFoundHandler((req, reply) => {
-    ctx.log.push({ method: req.method, path: req.raw.url, headers: { ...req.headers }, body: '', at: Date.now() });
-    reply.code(404).send({ code: 404, message: 'Not found' });
+  app.setNotFoundHandler(notFound);
+
+  // Bad input that reaches the framework (an unreadable address, a body too large)
+  // keeps its 4xx; anything else is this server's fault: a plain 500 without details.
+  app.setErrorHandler((/** @type {import('fastify').FastifyError} */ error, req, reply) => {
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ code: status, message: error.message });
+    }
+    console.error(`local tenant: ${req.method} ${req.raw.url} failed:`, error);
+    return reply.code(500).send({ code: 500, message: 'Internal server error' });
   });
 
   registerControl(app, ctx);
@@ -129,11 +228,5 @@ export async function startTenant({ port = 0, host = '127.0.0.1', logger = false
   return { url: ctx.url, port: actualPort, ctx, app, chat: ctx.chat, close };
 }
 
-/** Parses the raw JSON body of a request; undefined when it is not JSON. */
-export function jsonBody(req) {
-  try {
-    return JSON.parse(req.rawText ?? '');
-  } catch {
-    return undefined;
-  }
-}
+/** Route files import their helpers from route_helpers.mjs; this stays for older ones. */
+export { jsonBody } from './route_helpers.mjs';

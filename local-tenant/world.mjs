@@ -5,6 +5,13 @@
 /** Passwords of the seeded users (the README lists them). */
 export const DEMO_PASSWORD = 'Coach#2026';
 
+/**
+ * @param {number} id
+ * @param {string} first
+ * @param {string} last
+ * @param {string} email
+ * @param {Record<string, unknown>} [extra]
+ */
 function user(id, first, last, email, extra = {}) {
   return {
     id: String(id),
@@ -108,7 +115,12 @@ export function createWorld() {
   };
 }
 
-/** The user entity as the server writes it (no password). */
+/**
+ * The user entity as the server writes it (no password).
+ * @template {{ password?: unknown }} U
+ * @param {U} u
+ * @returns {Omit<U, 'password'>}
+ */
 export function publicUser(u) {
   const rest = { ...u };
   delete rest.password;

@@ -2,6 +2,7 @@
 // token refresher that asks the local tenant for a fresh token (standing in
 // for the session module's refresh grant, which screens install at start).
 import { afterEach } from 'vitest';
+import { MemoryBackend } from '../src/platform/preferences';
 import { setTokenRefresher } from '../src/services/http/signed_in_request';
 import type { TenantHandle } from './tenant';
 
@@ -31,3 +32,6 @@ export function installTokenRefresher(tenant: TenantHandle, email: string): { co
   });
   return state;
 }
+
+/** The node project's preference stores of the running test (test/setup_node.ts makes new ones before each). */
+export const nodeStores = { plain: new MemoryBackend(), secure: new MemoryBackend() };

@@ -8,9 +8,11 @@ import { Config } from '../src/utility/tenants/build_config/config';
 import { ZORIZERARID } from '../src/utility/tenants/zorizerarid';
 import { PreferenceConnector } from '../src/utility/preference_connector';
 import { Navigator } from '../src/utility/navigator';
+import { TenantControl } from './tenant_control';
 
 setupIonicReact({ mode: 'md' });
 if (!Config.isSet) new ZORIZERARID();
+TenantControl.defaultSecret = inject('tenantControlSecret');
 
 beforeEach(() => {
   localStorage.clear();

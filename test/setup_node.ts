@@ -6,13 +6,17 @@ import { MemoryBackend } from '../src/platform/preferences';
 import { PreferenceConnector } from '../src/utility/preference_connector';
 import { Config } from '../src/utility/tenants/build_config/config';
 import { ZORIZERARID } from '../src/utility/tenants/zorizerarid';
+import { nodeStores } from './session_support';
 
 // Node has no app origin to fetch assets from: read them from public/.
 AssetBundle.install((path) => readFile(join(process.cwd(), 'public', path), 'utf8'));
 if (!Config.isSet) new ZORIZERARID();
 
-// Node has no localStorage: each test starts with an empty in-memory store.
+// Node has no localStorage: each test starts with empty in-memory stores, one
+// for plain entries and one standing in for the device's credential storage,
+// kept apart as on a device so a clear that forgets one of them shows.
 beforeEach(() => {
-  const memory = new MemoryBackend();
-  PreferenceConnector.resetForTests({ plain: memory, secure: memory });
+  nodeStores.plain = new MemoryBackend();
+  nodeStores.secure = new MemoryBackend();
+  PreferenceConnector.resetForTests({ plain: nodeStores.plain, secure: nodeStores.secure });
 });

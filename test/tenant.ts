@@ -1,6 +1,6 @@
 // Node tests: a local tenant of their own per test file, on a free port.
+import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-// @ts-expect-error plain JavaScript module
 import { startTenant } from '../local-tenant/server.mjs';
 import { ApiClient } from '../src/services/api_client';
 import { TenantControl } from './tenant_control';
@@ -15,9 +15,10 @@ export function useLocalTenant(): TenantHandle {
   const handle = { url: '', control: undefined as unknown as TenantControl };
   let close: (() => Promise<void>) | undefined;
   beforeAll(async () => {
-    const t = await startTenant({ port: 0 });
+    const secret = randomBytes(16).toString('hex');
+    const t = await startTenant({ port: 0, control: { secret } });
     handle.url = t.url;
-    handle.control = new TenantControl(t.url);
+    handle.control = new TenantControl(t.url, secret);
     close = t.close;
   });
   beforeEach(async () => {

@@ -21,13 +21,38 @@ export interface ForcedAnswer {
   contentType?: string;
 }
 
+export interface PushDelivery {
+  kind?: 'foreground' | 'launch' | 'resume';
+  message?: unknown;
+  /** Only the client that polls with this token gets it; none: every client. */
+  token?: string;
+}
+
+/** The header that carries the run's control secret (the tenant refuses control calls without it). */
+export const CONTROL_SECRET_HEADER = 'X-Control-Secret';
+
 export class TenantControl {
-  constructor(readonly url: string) {}
+  /** The run's secret where the caller names none (the browser tests' set-up sets it). */
+  static defaultSecret = '';
+
+  readonly secret: string;
+
+  constructor(
+    readonly url: string,
+    secret?: string,
+  ) {
+    this.secret = secret ?? TenantControl.defaultSecret;
+  }
+
+  /** Headers of a control call: the run's secret, and the JSON type when a body goes along. */
+  headers(json = false): Record<string, string> {
+    return { [CONTROL_SECRET_HEADER]: this.secret, ...(json ? { 'Content-Type': 'application/json' } : {}) };
+  }
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
     const res = await fetch(this.url + '__control/' + path, {
       method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      headers: this.headers(body !== undefined),
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
@@ -62,5 +87,17 @@ export class TenantControl {
   }
   setWorld(path: string, value: unknown) {
     return this.call('POST', 'world', { path, value });
+  }
+  /** Cuts the connection of the next `times` requests to `path`, after letting `after` of them through. */
+  drop(cut: { path: string; method?: string; times?: number; after?: number }) {
+    return this.call('POST', 'drop', cut);
+  }
+  /** Queues a delivery for the web build's push stand-in. */
+  push(delivery: PushDelivery) {
+    return this.call('POST', 'push', delivery);
+  }
+  /** The push tokens that have polled for deliveries. */
+  async pushTokens(): Promise<string[]> {
+    return (await this.call('GET', 'push/tokens')) as string[];
   }
 }

@@ -10,8 +10,9 @@ export function tenantUrl(): string {
   return `http://127.0.0.1:${process.env.E2E_TENANT_PORT ?? 8790}/`;
 }
 
+/** The control API of this run's tenant, with the run's secret (set by playwright.config.ts). */
 export function tenantControl(): TenantControl {
-  return new TenantControl(tenantUrl());
+  return new TenantControl(tenantUrl(), process.env.E2E_TENANT_SECRET ?? '');
 }
 
 /** Keys the preference store keeps in protected storage. */

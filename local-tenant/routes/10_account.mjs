@@ -1,10 +1,9 @@
 // Account operations: registration, the password-reset mail, the signed-in
 // user's password change and push-token registration.
-import { jsonBody } from '../server.mjs';
+import { bad, jsonBody } from '../route_helpers.mjs';
 
 const isText = (v) => typeof v === 'string';
 const isFlag = (v) => typeof v === 'boolean';
-const bad = (reply, message) => reply.code(400).send({ code: 400, message });
 
 function nextUserId(world) {
   return String(Math.max(1000, ...world.users.map((u) => Number(u.id) || 0)) + 1);
@@ -43,7 +42,14 @@ export default function account(app, ctx) {
       return;
     }
     if (--d.times <= 0) ctx.dropped.splice(idx, 1);
-    ctx.log.push({ method: req.method, path: req.raw.url, headers: { ...req.headers }, body: '', at: Date.now(), dropped: true });
+    ctx.log.push({
+      method: req.method,
+      path: req.raw.url,
+      headers: { ...req.headers },
+      body: '',
+      at: Date.now(),
+      dropped: true,
+    });
     req.raw.socket.destroy();
     return reply.hijack();
   });
@@ -51,13 +57,24 @@ export default function account(app, ctx) {
   app.post('/oauth/v2/register', async (req, reply) => {
     const body = jsonBody(req);
     if (!body || typeof body !== 'object' || Array.isArray(body)) return bad(reply, 'Invalid JSON body');
-    const { email, firstname, lastname, language, plainPassword, gender, birthdate, termsAccepted, privacyPolicyAccepted } = body;
+    const {
+      email,
+      firstname,
+      lastname,
+      language,
+      plainPassword,
+      gender,
+      birthdate,
+      termsAccepted,
+      privacyPolicyAccepted,
+    } = body;
     if (!isText(email) || !email.includes('@')) return bad(reply, 'A valid email is required');
     if (ctx.world.users.some((u) => u.email.toLowerCase() === email.toLowerCase())) {
       return bad(reply, 'This email is already used');
     }
     if (!validPassword(plainPassword)) return bad(reply, 'The two passwords must match');
-    if (termsAccepted !== true || privacyPolicyAccepted !== true) return bad(reply, 'The terms and the privacy policy must be accepted');
+    if (termsAccepted !== true || privacyPolicyAccepted !== true)
+      return bad(reply, 'The terms and the privacy policy must be accepted');
     const id = nextUserId(ctx.world);
     const user = {
       ...structuredClone(ctx.world.users[0]),
@@ -95,7 +112,8 @@ export default function account(app, ctx) {
   // Always 204, known address or not, so the answer tells nobody who has an account.
   app.post('/oauth/v2/resetting/:email', async (req, reply) => {
     const email = req.params.email;
-    if (ctx.world.users.some((u) => u.email === email)) ctx.world.passwordResetMails.push({ email, at: Date.now() });
+    if (ctx.world.users.some((u) => u.email === email))
+      ctx.world.passwordResetMails.push({ email, at: Date.now() });
     return reply.code(204).send();
   });
 
@@ -103,8 +121,10 @@ export default function account(app, ctx) {
     const body = jsonBody(req);
     if (!body || typeof body !== 'object' || Array.isArray(body)) return bad(reply, 'Invalid JSON body');
     if (!validPassword(body.plainPassword)) return bad(reply, 'The two passwords must match');
-    if (!isFlag(body.termsAccepted) || !isFlag(body.privacyPolicyAccepted)) return bad(reply, 'Invalid acceptance flags');
-    if (!body.termsAccepted || !body.privacyPolicyAccepted) return bad(reply, 'The terms and the privacy policy must be accepted');
+    if (!isFlag(body.termsAccepted) || !isFlag(body.privacyPolicyAccepted))
+      return bad(reply, 'Invalid acceptance flags');
+    if (!body.termsAccepted || !body.privacyPolicyAccepted)
+      return bad(reply, 'The terms and the privacy policy must be accepted');
     req.user.password = body.plainPassword.first;
     req.user.default_password = false;
     req.user.terms_accepted = true;

@@ -1,8 +1,5 @@
 // The home feed of conversations: unread counters that move, pinning, counter resets.
-import { jsonBody } from '../server.mjs';
-import { routeOnce } from './30_people.mjs';
-
-const bad = (reply, message, status = 400) => reply.code(status).send({ code: status, message });
+import { bad, jsonBody } from '../route_helpers.mjs';
 
 export default function home(app, ctx) {
   const feed = (user) => (ctx.world.homeItems[user.id] ??= []);
@@ -39,16 +36,16 @@ export default function home(app, ctx) {
     return { context_id: it.id, type: it.content_type, pinned: it.pinned };
   });
 
-  routeOnce(app, 'PUT', '/api/user/conversation/reset/counter', async (req, reply) => {
+  // A conversation's unread counter goes back to zero.
+  app.put('/api/user/conversation/reset/counter', async (req, reply) => {
     const body = jsonBody(req);
-    if (!body || typeof body.context_id !== 'string' || (body.type !== 'person' && body.type !== 'team')) {
-      return bad(reply, '"context_id" and a "type" of "person" or "team" are required');
-    }
-    const it = feed(req.user).find(
-      (i) => i.id === body.context_id && (body.type === 'person') === (i.content_type === 'person'),
+    if (!body || typeof body.context_id !== 'string' || !['person', 'team'].includes(body.type))
+      return bad(reply, '"context_id" and "type" ("person" or "team") are required');
+    const item = (ctx.world.homeItems?.[req.user.id] ?? []).find(
+      (i) => i.id === body.context_id && i.content_type === body.type,
     );
-    if (!it) return bad(reply, 'No such conversation', 404);
-    it.new_message_counter = 0;
-    return { context_id: it.id, type: body.type, new_message_counter: 0 };
+    if (!item) return bad(reply, 'No such conversation', 404);
+    item.new_message_counter = 0;
+    return { context_id: body.context_id, type: body.type, new_message_counter: 0 };
   });
 }

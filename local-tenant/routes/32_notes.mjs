@@ -1,10 +1,9 @@
 // Notes on users: a coach with the notes permission (bit 16) reads and writes
 // notes on an athlete; everyone reads and writes notes about themselves.
 // A private note is seen by its author only; only the author edits or deletes it.
-import { jsonBody } from '../server.mjs';
+import { bad, jsonBody } from '../route_helpers.mjs';
 
 const NOTES_BIT = 16;
-const bad = (reply, message, status = 400) => reply.code(status).send({ code: status, message });
 
 export default function notes(app, ctx) {
   const w = () => ctx.world;

@@ -43,34 +43,66 @@ const PAGES = {
   },
   help: {
     path: '/help',
-    title: { en: 'Help centre', de: 'Hilfe-Center', es: 'Centro de ayuda', fr: "Centre d'aide", it: 'Centro assistenza' },
+    title: {
+      en: 'Help centre',
+      de: 'Hilfe-Center',
+      es: 'Centro de ayuda',
+      fr: "Centre d'aide",
+      it: 'Centro assistenza',
+    },
     body: {
       en: 'Questions about your plan or your account? Write to your coach in the chat or to support@varnel.test.',
       de: 'Fragen zu Ihrem Plan oder Konto? Schreiben Sie Ihrem Coach im Chat oder an support@varnel.test.',
       es: '¿Preguntas sobre tu plan o tu cuenta? Escribe a tu entrenador en el chat o a support@varnel.test.',
       fr: 'Des questions sur votre plan ou votre compte ? Écrivez à votre coach dans le chat ou à support@varnel.test.',
-      it: "Domande sul tuo piano o sul tuo account? Scrivi al tuo coach nella chat o a support@varnel.test.",
+      it: 'Domande sul tuo piano o sul tuo account? Scrivi al tuo coach nella chat o a support@varnel.test.',
     },
   },
 };
 
 const LINKS = {
   en: { say: 'Show a message', policies: 'Privacy policy', terms: 'Terms of use', help: 'Help centre' },
-  de: { say: 'Nachricht zeigen', policies: 'Datenschutzerklärung', terms: 'Nutzungsbedingungen', help: 'Hilfe-Center' },
-  es: { say: 'Mostrar un mensaje', policies: 'Política de privacidad', terms: 'Condiciones de uso', help: 'Centro de ayuda' },
-  fr: { say: 'Afficher un message', policies: 'Politique de confidentialité', terms: "Conditions d'utilisation", help: "Centre d'aide" },
-  it: { say: 'Mostra un messaggio', policies: 'Informativa sulla privacy', terms: "Condizioni d'uso", help: 'Centro assistenza' },
+  de: {
+    say: 'Nachricht zeigen',
+    policies: 'Datenschutzerklärung',
+    terms: 'Nutzungsbedingungen',
+    help: 'Hilfe-Center',
+  },
+  es: {
+    say: 'Mostrar un mensaje',
+    policies: 'Política de privacidad',
+    terms: 'Condiciones de uso',
+    help: 'Centro de ayuda',
+  },
+  fr: {
+    say: 'Afficher un message',
+    policies: 'Politique de confidentialité',
+    terms: "Conditions d'utilisation",
+    help: "Centre d'aide",
+  },
+  it: {
+    say: 'Mostra un messaggio',
+    policies: 'Informativa sulla privacy',
+    terms: "Condizioni d'uso",
+    help: 'Centro assistenza',
+  },
 };
 
 const escapeHtml = (text) =>
-  String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+  String(text).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
 
 function page(name, lang, toast) {
   const p = PAGES[name];
   const l = LINKS[lang];
   const others = Object.entries(PAGES)
     .filter(([other]) => other !== name)
-    .map(([other, o]) => `<li><a href="${o.path}?lang=${lang}" data-page="${other}">${escapeHtml(l[other])}</a></li>`)
+    .map(
+      ([other, o]) =>
+        `<li><a href="${o.path}?lang=${lang}" data-page="${other}">${escapeHtml(l[other])}</a></li>`,
+    )
     .join('');
   // The toast text travels as JSON inside the script; "<" is escaped so it cannot end the script element.
   const toastJson = JSON.stringify(toast ?? null).replace(/</g, '\\u003c');

@@ -27,7 +27,8 @@ export default function pushTest(app, ctx) {
     return { ok: true, seq };
   });
 
-  app.get('/__control/push/poll', async (req) => {
+  // The app's own channel: it polls without the control secret.
+  app.get('/__control/push/poll', { config: { appChannel: true } }, async (req) => {
     const token = String(req.query?.token ?? '');
     const since = Number(req.query?.since ?? 0);
     if (token) tokens.add(token);

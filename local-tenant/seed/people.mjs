@@ -6,6 +6,7 @@
 // 203 still has a default password; 203 and 204 have not seen the guide.
 
 /** Permission bits and their words, as the server spells them. */
+/** @type {[number, string][]} */
 export const PERMISSION_BITS = [
   [1, 'personal_informations'],
   [2, 'contact_information'],
@@ -14,6 +15,10 @@ export const PERMISSION_BITS = [
   [16, 'notes'],
 ];
 
+/**
+ * The permission words of a mask's bits.
+ * @param {number} mask
+ */
 export function maskWords(mask) {
   return PERMISSION_BITS.filter(([bit]) => (mask & bit) !== 0).map(([, word]) => word);
 }

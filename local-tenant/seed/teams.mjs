@@ -111,16 +111,44 @@ export function seed(world) {
   world.nextTeamNumber = 1;
 
   world.entryFees = [
-    { id: 11, type: 'team', fee: { type: 'once', planId: null, interval: null, amount: 1500, currency: 'EUR' } },
-    { id: 12, type: 'team', fee: { type: 'once', planId: null, interval: null, amount: 4900, currency: 'EUR' } },
-    { id: 21, type: 'team', fee: { type: 'sub', planId: 'plan_monthly_900', interval: 'month', amount: 900, currency: 'EUR' } },
-    { id: 22, type: 'team', fee: { type: 'sub', planId: 'plan_yearly_9000', interval: 'year', amount: 9000, currency: 'EUR' } },
+    {
+      id: 11,
+      type: 'team',
+      fee: { type: 'once', planId: null, interval: null, amount: 1500, currency: 'EUR' },
+    },
+    {
+      id: 12,
+      type: 'team',
+      fee: { type: 'once', planId: null, interval: null, amount: 4900, currency: 'EUR' },
+    },
+    {
+      id: 21,
+      type: 'team',
+      fee: { type: 'sub', planId: 'plan_monthly_900', interval: 'month', amount: 900, currency: 'EUR' },
+    },
+    {
+      id: 22,
+      type: 'team',
+      fee: { type: 'sub', planId: 'plan_yearly_9000', interval: 'year', amount: 9000, currency: 'EUR' },
+    },
   ];
 
   // The messages a team room shows first: asset bodies by the captain.
   world.startingAssets = {
     'team-track': [
-      { userJid: '101@localhost', body: { id: 'welcome', message: 'Welcome to Track Club!', mime: 'text', mimeType: 'text', subtype: null, title: 'Welcome', type: 'text', url: null } },
+      {
+        userJid: '101@localhost',
+        body: {
+          id: 'welcome',
+          message: 'Welcome to Track Club!',
+          mime: 'text',
+          mimeType: 'text',
+          subtype: null,
+          title: 'Welcome',
+          type: 'text',
+          url: null,
+        },
+      },
       {
         userJid: '101@localhost',
         body: {
@@ -132,7 +160,12 @@ export function seed(world) {
           title: 'Week 1',
           type: 'training',
           url: 'https://library.varnel.test/trainings/12',
-          asset: { id: 'tr-12', type: 'training', title: 'Intervals', url: 'https://library.varnel.test/trainings/12' },
+          asset: {
+            id: 'tr-12',
+            type: 'training',
+            title: 'Intervals',
+            url: 'https://library.varnel.test/trainings/12',
+          },
         },
       },
     ],

@@ -2,7 +2,7 @@
 // America/New_York): whole days of elapsed time since "loggedin_date".
 import { describe, expect, it } from 'vitest';
 import { WireDateTime } from '../services/record/wire_date_time';
-import { SESSION_DAYS, wholeDaysSince } from './logout';
+import { wholeDaysSince } from './logout';
 
 const local = (text: string) => WireDateTime.parse(text);
 
@@ -36,8 +36,8 @@ describe('wholeDaysSince', () => {
   it('a value stored now, read back now, is day 0; thirty days of milliseconds back is day 30', () => {
     const now = WireDateTime.now();
     expect(wholeDaysSince(now.toStoredText(), now)).toBe(0);
-    const back = WireDateTime.fromDate(new Date(now.epochMs - SESSION_DAYS * 86_400_000));
-    expect(wholeDaysSince(back.toStoredText(), now)).toBe(SESSION_DAYS);
+    const back = WireDateTime.fromDate(new Date(now.epochMs - 30 * 86_400_000));
+    expect(wholeDaysSince(back.toStoredText(), now)).toBe(30);
   });
 
   it.each(['', 'last tuesday', '2026-02-30 10:00:00.000000'])('%j is not a date-time and throws', (text) => {

@@ -36,6 +36,16 @@ function signOutLater(): void {
   setTimeout(showLoginPage, 0);
 }
 
+/** A refresh refused for good: the grant itself is invalid (spent, revoked or expired refresh token). */
+function isInvalidGrant(response: HttpResponse): boolean {
+  if (response.status !== 400) return false;
+  try {
+    return loginResponseFromJson(response.body).error === 'invalid_grant';
+  } catch {
+    return false;
+  }
+}
+
 function refreshGrant(refreshToken: string): LoginRequest {
   return new LoginRequest({
     grantType: 'refresh_token',
@@ -49,11 +59,18 @@ function refreshGrant(refreshToken: string): LoginRequest {
  * Stores the tokens of a granted refresh and gives the new "Authorization"
  * value; undefined when the answer carries no access token. An answer
  * without a refresh token keeps the stored one (removing it would make the
- * next refresh fail for certain).
+ * next refresh fail for certain). Nothing is stored when the refresh token
+ * in storage is no longer the one the grant was made with: another tab
+ * signed out or in meanwhile, and its session wins.
  */
-async function storeGrant(prefs: PreferenceConnector, response: HttpResponse): Promise<string | undefined> {
+async function storeGrant(
+  prefs: PreferenceConnector,
+  response: HttpResponse,
+  sent: string,
+): Promise<string | undefined> {
   const answer = loginResponseFromJson(response.body);
   if (!answer.accessToken) return undefined;
+  if ((await prefs.getPersistedString(PreferenceKeys.refreshToken)) !== sent) return undefined;
   const authorization = 'Bearer ' + answer.accessToken;
   await prefs.setString(PreferenceKeys.authorization, authorization);
   if (answer.refreshToken) await prefs.setString(PreferenceKeys.refreshToken, answer.refreshToken);
@@ -61,6 +78,9 @@ async function storeGrant(prefs: PreferenceConnector, response: HttpResponse): P
 }
 
 export const Logout = {
+  /** The login page as the only screen (another tab signed out). */
+  showLoginPage,
+
   /**
    * Renews the session after a 401, or ends it. Completes with the new
    * "Authorization" value, or with undefined when nothing was renewed.
@@ -69,8 +89,9 @@ export const Logout = {
    * - 30 whole days after "loggedin_date": sign out without asking the server.
    * - Refresh answered 200: new tokens stored. 400: one more grant with the
    *   refresh token stored by then (a parallel refresh may have rotated it);
-   *   when that fails too the session stays as it was. No answer or any other
-   *   status: sign out.
+   *   when that one is refused with "invalid_grant" the session ends as after
+   *   30 days; any other failure keeps the session as it was. No answer or
+   *   any other status: sign out.
    * - A missing or unreadable "loggedin_date", or an unreadable answer, is
    *   written to the debug console and changes nothing.
    */
@@ -90,10 +111,19 @@ export const Logout = {
       }
       const repository = new RegisterRepository();
       const first = await repository.loginData(refreshGrant(refreshToken));
-      if (first?.status === 200) return await storeGrant(prefs, first);
+      if (first?.status === 200) return await storeGrant(prefs, first, refreshToken);
       if (first?.status === 400) {
-        const again = await repository.loginData(refreshGrant(await prefs.getString(PreferenceKeys.refreshToken)));
-        return again?.status === 200 ? await storeGrant(prefs, again) : undefined;
+        // A parallel refresh may have rotated the token since it was read above.
+        const current = await prefs.getString(PreferenceKeys.refreshToken);
+        const again = await repository.loginData(refreshGrant(current));
+        if (again?.status === 200) return await storeGrant(prefs, again, current);
+        // Refused for good: every later refresh would be refused too. Signed out once, by the
+        // first caller that still finds the refused token stored (not after a rotation or a sign-out).
+        if (again && isInvalidGrant(again)) {
+          const stored = await prefs.getString(PreferenceKeys.refreshToken);
+          if (stored === current) signOutLater();
+        }
+        return undefined;
       }
       signOutLater();
       return undefined;

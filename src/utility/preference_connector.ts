@@ -31,6 +31,20 @@ export const PreferenceKeys = {
   ownerId: 'Owner_ID',
 } as const;
 
+/**
+ * Entries of the device rather than of the session: sign-out keeps them.
+ * - "stored_tenant": the JSON text of the chosen tenant's addresses and client
+ *   settings ("Multitenant" builds), readable at start-up without the local
+ *   database, which another tab may hold.
+ * - "local_data_to_delete": set before a sign-out deletes the local chat rows
+ *   and team starting assets, removed when they are gone; the next start
+ *   finishes an interrupted deletion.
+ */
+export const DeviceKeys = {
+  storedTenant: 'stored_tenant',
+  localDataToDelete: 'local_data_to_delete',
+} as const;
+
 const FLAG = '';
 
 /**
@@ -43,8 +57,13 @@ class SharedStore {
   private queue: Promise<void> = Promise.resolve();
   readonly ready: Promise<void>;
 
-  constructor(private readonly backends: PreferenceBackends) {
+  constructor(
+    readonly backends: PreferenceBackends,
+    /** Writes of an earlier copy that must reach storage before this one loads. */
+    earlier: Promise<void> = Promise.resolve(),
+  ) {
     this.ready = (async () => {
+      await earlier.catch(() => undefined);
       const [plain, secure] = await Promise.all([backends.plain.loadAll(), backends.secure.loadAll()]);
       for (const [k, v] of plain) if (!CREDENTIAL_KEYS.has(k)) this.values.set(k, v);
       for (const [k, v] of secure) if (CREDENTIAL_KEYS.has(k)) this.values.set(k, v);
@@ -76,17 +95,29 @@ class SharedStore {
     void this.enqueue(() => this.backendFor(key).remove(key));
   }
 
-  clear(): void {
+  clear(keep: readonly string[] = []): void {
+    const kept = keep.flatMap((k) => {
+      const v = this.values.get(k);
+      return v === undefined ? [] : [[k, v] as const];
+    });
     this.values.clear();
+    for (const [k, v] of kept) this.values.set(k, v);
     void this.enqueue(async () => {
       await this.backends.plain.clear();
       if (this.backends.secure !== this.backends.plain) await this.backends.secure.clear();
+      for (const [k, v] of kept) await this.backendFor(k).set(k, v);
     });
   }
 
   /** Completes when every write issued so far reached persistent storage. */
   flush(): Promise<void> {
     return this.queue;
+  }
+
+  /** The value in persistent storage now (another tab may have changed it), after this store's own writes. */
+  async persisted(key: string): Promise<string | undefined> {
+    await this.queue;
+    return (await this.backendFor(key).loadAll()).get(key);
   }
 }
 
@@ -124,6 +155,11 @@ export class PreferenceConnector {
     (await store()).clear();
   }
 
+  /** Removes every entry but those under the given keys (sign-out keeps the device's entries). */
+  async clearAllBut(keep: readonly string[]): Promise<void> {
+    (await store()).clear(keep);
+  }
+
   async clearEmail(): Promise<void> {
     (await store()).remove(PreferenceKeys.email);
   }
@@ -143,6 +179,26 @@ export class PreferenceConnector {
   /** Completes when every write so far is in persistent storage. */
   static async flush(): Promise<void> {
     await (await store()).flush();
+  }
+
+  /**
+   * The text under the key as persistent storage holds it now, past this
+   * tab's in-memory copy: another tab may have signed out or in since.
+   */
+  async getPersistedString(key: string): Promise<string> {
+    return (await (await store()).persisted(key)) ?? '';
+  }
+
+  /**
+   * Forgets the in-memory copy: another tab changed the session. The next
+   * operation loads the entries again from persistent storage; the writes
+   * issued before still reach it in their order.
+   */
+  static async reloadFromStorage(): Promise<void> {
+    const old = shared;
+    if (!old) return;
+    shared = new SharedStore(old.backends, old.flush());
+    await shared.ready;
   }
 
   /** Tests only: start over with these backends (default: the platform's). */

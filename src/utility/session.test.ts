@@ -13,7 +13,9 @@ import { Helper } from './_helpers';
 import { CommonMethods, XmppBridge } from './common_methods';
 import { Logout } from './logout';
 import { Navigator, type ScreenFactory } from './navigator';
-import { PreferenceConnector, PreferenceKeys } from './preference_connector';
+import { DeviceKeys, PreferenceConnector, PreferenceKeys } from './preference_connector';
+import { nodeStores } from '../../test/session_support';
+import { SplashScreen } from '../screen/splash_screen/splash_screen';
 import { Session } from './session';
 import { AppDatabase, DATABASE_FILE_NAME } from '../database/app_database';
 import { ChatMessages } from '../database/entity/chat_messages';
@@ -21,13 +23,13 @@ import { ChatUser } from '../database/entity/chat_user';
 import { MultitenantSetting } from '../database/entity/multitenant_setting';
 import { TeamStartingAsset } from '../database/entity/team_starting_asset';
 
- 
 const tenant = useLocalTenant();
 const prefs = new PreferenceConnector();
 const DAY_MS = 86_400_000;
 const PROBE_PATH = 'api/user/device-tokens';
 /** A body with text that JSON escaping or re-encoding would change. */
-const PROBE_BODY = '{"token":"t\\u00e9 ✓ \\"q\\"","platform":"ANDROID","locale":"en","deviceIdentifier":"d-1"}';
+const PROBE_BODY =
+  '{"token":"t\\u00e9 ✓ \\"q\\"","platform":"ANDROID","locale":"en","deviceIdentifier":"d-1"}';
 
 const openDatabase = () => AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
 
@@ -35,12 +37,32 @@ const openDatabase = () => AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build
 async function seedLocalData() {
   const db = await openDatabase();
   await db.chatMessagesDao.insertChatMessage([
-    new ChatMessages({ id: 'm1', fromId: '202', chatId: 'team-1', sendAt: '2026-12-01T10:00:00', content: 'enc-1', isSelf: 0, messageStatus: 1 }),
-    new ChatMessages({ id: 'm2', fromId: '201', chatId: 'person-202', sendAt: '2026-12-01T10:01:00', content: 'enc-2', isSelf: 1, messageStatus: 0 }),
+    new ChatMessages({
+      id: 'm1',
+      fromId: '202',
+      chatId: 'team-1',
+      sendAt: '2026-12-01T10:00:00',
+      content: 'enc-1',
+      isSelf: 0,
+      messageStatus: 1,
+    }),
+    new ChatMessages({
+      id: 'm2',
+      fromId: '201',
+      chatId: 'person-202',
+      sendAt: '2026-12-01T10:01:00',
+      content: 'enc-2',
+      isSelf: 1,
+      messageStatus: 0,
+    }),
   ]);
   await db.chatUserDao.insertChatUser([new ChatUser({ jid: '202', fullname: 'Bea Runner', lastUpdate: '' })]);
-  await db.testStartingAssetdao.insertTeamStartingAsset(new TeamStartingAsset({ teamId: 'team-1', startingAssetAlreadyFetched: true }));
-  await db.multitenantDao.insertSettings([new MultitenantSetting({ baseUrl: tenant.url, oauthClientId: 'client', xmppPort: '5222' })]);
+  await db.testStartingAssetdao.insertTeamStartingAsset(
+    new TeamStartingAsset({ teamId: 'team-1', startingAssetAlreadyFetched: true }),
+  );
+  await db.multitenantDao.insertSettings([
+    new MultitenantSetting({ baseUrl: tenant.url, oauthClientId: 'client', xmppPort: '5222' }),
+  ]);
 }
 
 async function localCounts() {
@@ -99,7 +121,12 @@ class CountingBridge extends XmppBridge {
 beforeEach(async () => {
   attachNavigatorStandIn();
   disconnects = 0;
-  CommonMethods.chatBridge = new CountingBridge({ user_jid: '201@localhost', password: 'chat-201-pw', host: 'localhost', port: 5222 });
+  CommonMethods.chatBridge = new CountingBridge({
+    user_jid: '201@localhost',
+    password: 'chat-201-pw',
+    host: 'localhost',
+    port: 5222,
+  });
   secrets = ['chat-201-pw', 'Coach#2026'];
   const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m));
   consoleLines = () => spies.flatMap((s) => s.mock.calls.map((c) => c.map(String).join(' ')));
@@ -120,7 +147,10 @@ async function signIn(agoMs = 0) {
   secrets.push(pair.access_token, pair.refresh_token);
   await prefs.setString(PreferenceKeys.authorization, 'Bearer ' + pair.access_token);
   await prefs.setString(PreferenceKeys.refreshToken, pair.refresh_token);
-  await prefs.setString(PreferenceKeys.loggedinDate, WireDateTime.fromDate(new Date(Date.now() - agoMs)).toStoredText());
+  await prefs.setString(
+    PreferenceKeys.loggedinDate,
+    WireDateTime.fromDate(new Date(Date.now() - agoMs)).toStoredText(),
+  );
   await prefs.setString(PreferenceKeys.userId, '201');
   await prefs.setString(PreferenceKeys.jid, '201@localhost');
   await prefs.setString(PreferenceKeys.email, 'athlete@varnel.test');
@@ -171,7 +201,13 @@ async function expectSignedOut() {
   expect(disconnects).toBe(1);
   expect(CommonMethods.chatBridge).toBeInstanceOf(CountingBridge);
   for (const key of Object.values(PreferenceKeys)) expect(await prefs.getString(key)).toBe('');
-  expect(await localCounts()).toEqual({ pending: 0, messages: 0, chatUsers: 0, startingAssets: 0, tenants: 1 });
+  expect(await localCounts()).toEqual({
+    pending: 0,
+    messages: 0,
+    chatUsers: 0,
+    startingAssets: 0,
+    tenants: 1,
+  });
 }
 
 async function expectStillSignedIn() {
@@ -253,38 +289,92 @@ describe.each<{
   outcome: Outcome;
   refreshToken: 'rotated' | 'kept' | 'cleared';
 }>([
-  { answer: '200 with new tokens', prepare: async () => undefined, grantCount: 1, outcome: 'renewed', refreshToken: 'rotated' },
+  {
+    answer: '200 with new tokens',
+    prepare: async () => undefined,
+    grantCount: 1,
+    outcome: 'renewed',
+    refreshToken: 'rotated',
+  },
   {
     answer: '200 without a refresh token',
-    prepare: () => tenant.control.force({ path: '/oauth/v2/token', status: 200, body: { access_token: 'forced-access-1', token_type: 'bearer' } }),
+    prepare: () =>
+      tenant.control.force({
+        path: '/oauth/v2/token',
+        status: 200,
+        body: { access_token: 'forced-access-1', token_type: 'bearer' },
+      }),
     grantCount: 1,
     outcome: 'renewed',
     refreshToken: 'kept',
   },
   {
     answer: '200 without an access token',
-    prepare: () => tenant.control.force({ path: '/oauth/v2/token', status: 200, body: { token_type: 'bearer' } }),
+    prepare: () =>
+      tenant.control.force({ path: '/oauth/v2/token', status: 200, body: { token_type: 'bearer' } }),
     grantCount: 1,
     outcome: 'kept',
     refreshToken: 'kept',
   },
   {
     answer: '200 that is not JSON',
-    prepare: () => tenant.control.force({ path: '/oauth/v2/token', status: 200, body: 'access_token=forced-secret', contentType: 'text/plain' }),
+    prepare: () =>
+      tenant.control.force({
+        path: '/oauth/v2/token',
+        status: 200,
+        body: 'access_token=forced-secret',
+        contentType: 'text/plain',
+      }),
     grantCount: 1,
     outcome: 'kept',
     refreshToken: 'kept',
   },
   {
     answer: '400 then 200',
-    prepare: () => tenant.control.force({ path: '/oauth/v2/token', status: 400, body: { error: 'invalid_grant' } }),
+    prepare: () =>
+      tenant.control.force({ path: '/oauth/v2/token', status: 400, body: { error: 'invalid_grant' } }),
     grantCount: 2,
     outcome: 'renewed',
     refreshToken: 'rotated',
   },
   {
-    answer: '400 then 400',
-    prepare: () => tenant.control.force({ path: '/oauth/v2/token', status: 400, body: { error: 'invalid_grant' }, times: 2 }),
+    // Refused for good: every later refresh would be refused too.
+    answer: '400 then 400 "invalid_grant"',
+    prepare: () =>
+      tenant.control.force({
+        path: '/oauth/v2/token',
+        status: 400,
+        body: { error: 'invalid_grant' },
+        times: 2,
+      }),
+    grantCount: 2,
+    outcome: 'signed out',
+    refreshToken: 'cleared',
+  },
+  {
+    answer: '400 then 400 of another kind',
+    prepare: () =>
+      tenant.control.force({
+        path: '/oauth/v2/token',
+        status: 400,
+        body: { error: 'invalid_request' },
+        times: 2,
+      }),
+    grantCount: 2,
+    outcome: 'kept',
+    refreshToken: 'kept',
+  },
+  {
+    answer: '400 then a 400 that is not JSON',
+    prepare: async () => {
+      await tenant.control.force({ path: '/oauth/v2/token', status: 400, body: { error: 'invalid_grant' } });
+      await tenant.control.force({
+        path: '/oauth/v2/token',
+        status: 400,
+        body: '<html>invalid_grant</html>',
+        contentType: 'text/html',
+      });
+    },
     grantCount: 2,
     outcome: 'kept',
     refreshToken: 'kept',
@@ -308,7 +398,8 @@ describe.each<{
   },
   {
     answer: '401',
-    prepare: () => tenant.control.force({ path: '/oauth/v2/token', status: 401, body: { error: 'invalid_client' } }),
+    prepare: () =>
+      tenant.control.force({ path: '/oauth/v2/token', status: 401, body: { error: 'invalid_client' } }),
     grantCount: 1,
     outcome: 'signed out',
     refreshToken: 'cleared',
@@ -331,7 +422,8 @@ describe.each<{
     const sentGrants = await grants();
     expect(sentGrants).toHaveLength(grantCount);
     for (const g of sentGrants) expect(g.json.grant_type ?? 'refresh_token').toBe('refresh_token');
-    if (grantCount === 2 && !sentGrants[1].dropped) expect(sentGrants[1].json.refresh_token).toBe(refresh_token);
+    if (grantCount === 2 && !sentGrants[1].dropped)
+      expect(sentGrants[1].json.refresh_token).toBe(refresh_token);
 
     const sent = await probes();
     expect(sent).toHaveLength(2);
@@ -347,7 +439,13 @@ describe.each<{
     } else if (outcome === 'kept') {
       expect(stored).toBe(authorization);
       await expectStillSignedIn();
-      expect(await localCounts()).toEqual({ pending: 1, messages: 2, chatUsers: 1, startingAssets: 1, tenants: 1 });
+      expect(await localCounts()).toEqual({
+        pending: 1,
+        messages: 2,
+        chatUsers: 1,
+        startingAssets: 1,
+        tenants: 1,
+      });
     } else {
       expect(stored).toBe('');
       await expectSignedOut();
@@ -366,8 +464,7 @@ describe.each<{
 
 /** Cuts the connection of the next request to `path` (after letting `after` through): the client gets no answer. */
 async function dropNext(path: string, { after = 0 } = {}) {
-  const res = await fetch(tenant.url + '__control/drop', { method: 'POST', body: JSON.stringify({ path, after }) });
-  expect(res.ok).toBe(true);
+  await tenant.control.drop({ path, after });
 }
 
 describe('the 30-day rule, counted from "loggedin_date"', () => {
@@ -375,7 +472,13 @@ describe('the 30-day rule, counted from "loggedin_date"', () => {
     const { authorization } = await signIn(30 * DAY_MS);
     await seedLocalData();
     await tenant.control.expireTokens();
-    expect(await localCounts()).toEqual({ pending: 1, messages: 2, chatUsers: 1, startingAssets: 1, tenants: 1 });
+    expect(await localCounts()).toEqual({
+      pending: 1,
+      messages: 2,
+      chatUsers: 1,
+      startingAssets: 1,
+      tenants: 1,
+    });
 
     expect(await probe(authorization)).toBe(401);
     expect(await grants()).toHaveLength(0);
@@ -444,7 +547,13 @@ describe('signing out on purpose', () => {
     expect(await grants()).toHaveLength(0);
     roots.length = 0;
     await Session.whenLocalDataDeleted();
-    expect(await localCounts()).toEqual({ pending: 0, messages: 0, chatUsers: 0, startingAssets: 0, tenants: 1 });
+    expect(await localCounts()).toEqual({
+      pending: 0,
+      messages: 0,
+      chatUsers: 0,
+      startingAssets: 0,
+      tenants: 1,
+    });
     expect(await prefs.getString(PreferenceKeys.authorization)).toBe('');
     expect(disconnects).toBe(1);
   });
@@ -456,7 +565,13 @@ describe('signing out on purpose', () => {
     await Helper.disconnect();
     for (const key of Object.values(PreferenceKeys)) expect(await prefs.getString(key)).toBe('');
     await Session.whenLocalDataDeleted();
-    expect(await localCounts()).toEqual({ pending: 0, messages: 0, chatUsers: 0, startingAssets: 0, tenants: 1 });
+    expect(await localCounts()).toEqual({
+      pending: 0,
+      messages: 0,
+      chatUsers: 0,
+      startingAssets: 0,
+      tenants: 1,
+    });
   });
 
   it('a failing chat disconnect is written to the console and stops nothing', async () => {
@@ -481,5 +596,211 @@ describe('signing out on purpose', () => {
     await tenant.control.force({ path: '/oauth/v2/token', status: 400, body: {}, times: 2 });
     expect(await Helper.getAuthToken()).toBe(renewed);
   });
+});
 
+describe('a refresh met a second time', () => {
+  it('after a refused first grant, the second grant carries the refresh token stored meanwhile', async () => {
+    const { authorization, refresh_token } = await signIn(DAY_MS);
+    await tenant.control.expireTokens();
+    // The first grant is refused slowly; while it is out, a parallel refresh stores a rotated token.
+    await tenant.control.force({
+      path: '/oauth/v2/token',
+      status: 400,
+      body: { error: 'invalid_grant' },
+      delayMs: 300,
+    });
+    const rotated = await tenant.control.tokenFor('athlete@varnel.test');
+    secrets.push(rotated.access_token, rotated.refresh_token);
+    const sending = probe(authorization);
+    await vi.waitFor(async () => expect(await grants()).toHaveLength(1));
+    await prefs.setString(PreferenceKeys.refreshToken, rotated.refresh_token);
+    expect(await sending).toBe(201);
+
+    const [first, second] = await grants();
+    expect(first.json.refresh_token).toBe(refresh_token);
+    expect(second.json.refresh_token).toBe(rotated.refresh_token);
+    const stored = await prefs.getString(PreferenceKeys.authorization);
+    expect(stored).toMatch(/^Bearer /);
+    expect(stored).not.toBe(authorization);
+    secrets.push(stored.slice(7), await prefs.getString(PreferenceKeys.refreshToken));
+    await expectStillSignedIn();
+  });
+
+  it('a refresh token refused for good ends the session once, whatever the number of refused requests', async () => {
+    const { authorization } = await signIn(DAY_MS);
+    await seedLocalData();
+    await tenant.control.expireTokens();
+    // Spent at the server: every grant with it answers 400 "invalid_grant".
+    await tenant.control.force({
+      path: '/oauth/v2/token',
+      status: 400,
+      body: { error: 'invalid_grant' },
+      times: 100,
+    });
+    await Promise.all([probe(authorization), probe(authorization), probe(authorization)]);
+    await expectSignedOut();
+
+    // Signed out: a later request makes no grant at all (no loop).
+    const before = (await grants()).length;
+    expect(before).toBeLessThanOrEqual(6);
+    await probe('');
+    await nextTurn();
+    expect(await grants()).toHaveLength(before);
+    expect(shownScreens()).toEqual(['LoginPage']);
+  });
+});
+
+describe('sign-out and the stores behind the preferences', () => {
+  it('empties the credential store and the plain one, keeping only the chosen tenant', async () => {
+    await signIn();
+    await prefs.setString(PreferenceKeys.ejabberdPassword, 'chat-201-pw');
+    await prefs.setString(DeviceKeys.storedTenant, '{"baseUrl":"https://club.example/"}');
+    await PreferenceConnector.flush();
+    expect(nodeStores.secure.data.size).toBeGreaterThanOrEqual(3);
+
+    await Helper.disconnect();
+    await Session.whenLocalDataDeleted();
+    await PreferenceConnector.flush();
+    expect([...nodeStores.secure.data.keys()]).toEqual([]);
+    expect(Object.fromEntries(nodeStores.plain.data)).toEqual({
+      stored_tenant: '{"baseUrl":"https://club.example/"}',
+    });
+
+    // A new start reads no session back, and the tenant.
+    PreferenceConnector.resetForTests({ plain: nodeStores.plain, secure: nodeStores.secure });
+    expect(await prefs.getString(PreferenceKeys.refreshToken)).toBe('');
+    expect(await prefs.getString(PreferenceKeys.authorization)).toBe('');
+    expect(await prefs.getString(DeviceKeys.storedTenant)).toBe('{"baseUrl":"https://club.example/"}');
+  });
+
+  it('records "local data to delete" in storage before the deletions, and removes it once they are done', async () => {
+    await signIn();
+    await seedLocalData();
+    await Helper.disconnect();
+    await PreferenceConnector.flush();
+    expect(nodeStores.plain.data.get('local_data_to_delete')).toBe('true');
+    await Session.whenLocalDataDeleted();
+    await PreferenceConnector.flush();
+    expect(nodeStores.plain.data.has('local_data_to_delete')).toBe(false);
+    expect(await localCounts()).toEqual({
+      pending: 0,
+      messages: 0,
+      chatUsers: 0,
+      startingAssets: 0,
+      tenants: 1,
+    });
+  });
+
+  it('the next start finishes deletions a sign-out recorded but did not complete', async () => {
+    await seedLocalData();
+    // What a reload (or a database held by another tab) left behind: the record, the rows.
+    nodeStores.plain.data.set('local_data_to_delete', 'true');
+    PreferenceConnector.resetForTests({ plain: nodeStores.plain, secure: nodeStores.secure });
+    await Session.finishLocalDataDeletion();
+    expect(await localCounts()).toEqual({
+      pending: 0,
+      messages: 0,
+      chatUsers: 0,
+      startingAssets: 0,
+      tenants: 1,
+    });
+    await PreferenceConnector.flush();
+    expect(nodeStores.plain.data.has('local_data_to_delete')).toBe(false);
+  });
+
+  it('a start with nothing recorded deletes nothing', async () => {
+    await signIn();
+    await seedLocalData();
+    await Session.finishLocalDataDeletion();
+    expect(await localCounts()).toEqual({
+      pending: 1,
+      messages: 2,
+      chatUsers: 1,
+      startingAssets: 1,
+      tenants: 1,
+    });
+  });
+});
+
+describe('other tabs', () => {
+  let otherTab: BroadcastChannel;
+  let heard: unknown[];
+
+  beforeEach(() => {
+    // This test file is one tab; the channel below stands for another tab of the same app.
+    Session.listenToOtherTabs();
+    otherTab = new BroadcastChannel('session');
+    heard = [];
+    otherTab.onmessage = (event: MessageEvent) => heard.push(event.data);
+  });
+
+  afterEach(() => {
+    otherTab.close();
+  });
+
+  /** What the other tab's sign-out leaves in the shared storage: nothing of the session. */
+  async function otherTabSignsOut() {
+    nodeStores.plain.data.clear();
+    nodeStores.secure.data.clear();
+    otherTab.postMessage({ kind: 'signed-out' });
+  }
+
+  it('a sign-out here is announced to the other tabs; a sign-in too', async () => {
+    await signIn();
+    await Helper.disconnect();
+    await vi.waitFor(() => expect(heard).toEqual([{ kind: 'signed-out' }]));
+    Session.announceSignIn();
+    await vi.waitFor(() => expect(heard).toEqual([{ kind: 'signed-out' }, { kind: 'signed-in' }]));
+  });
+
+  it('a sign-out in another tab ends the session here: the login page, the chat stopped, no stale tokens', async () => {
+    await signIn();
+    await PreferenceConnector.flush();
+    await otherTabSignsOut();
+    await vi.waitFor(() => expect(shownScreens()).toEqual(['LoginPage']));
+    expect(disconnects).toBe(1);
+    expect(await prefs.getString(PreferenceKeys.authorization)).toBe('');
+    expect(await prefs.getBool(PreferenceKeys.isLogin)).toBe(false);
+    // This tab deletes nothing and announces nothing back.
+    expect(heard).toEqual([]);
+  });
+
+  it('a refresh in flight when another tab signs out writes no tokens into the cleared storage', async () => {
+    const { authorization } = await signIn(DAY_MS);
+    await PreferenceConnector.flush();
+    await tenant.control.expireTokens();
+    // The grant is answered with new tokens, slowly: the other tab signs out before the answer.
+    await tenant.control.force({
+      path: '/oauth/v2/token',
+      status: 200,
+      body: { access_token: 'late-access', refresh_token: 'late-refresh' },
+      delayMs: 300,
+    });
+    const sending = probe(authorization);
+    await vi.waitFor(async () => expect(await grants()).toHaveLength(1));
+    await otherTabSignsOut();
+    await sending;
+    await PreferenceConnector.flush();
+    expect([...nodeStores.secure.data.keys()]).toEqual([]);
+    expect(nodeStores.plain.data.size).toBe(0);
+    expect(await prefs.getString(PreferenceKeys.authorization)).toBe('');
+  });
+
+  it('a sign-out in another tab while this one is signed out changes no screen', async () => {
+    await otherTabSignsOut();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(roots).toEqual([]);
+    expect(disconnects).toBe(0);
+  });
+
+  it('a sign-in in another tab: this tab drops its session and starts over at the splash screen', async () => {
+    await signIn();
+    await PreferenceConnector.flush();
+    nodeStores.secure.data.set('authorization', 'Bearer other-tab-token');
+    otherTab.postMessage({ kind: 'signed-in' });
+    await vi.waitFor(() => expect(roots).toHaveLength(1));
+    expect((roots[0]() as ReactElement).type).toBe(SplashScreen);
+    expect(disconnects).toBe(1);
+    expect(await prefs.getString(PreferenceKeys.authorization)).toBe('Bearer other-tab-token');
+  });
 });

@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { pushClient, resetPushClientForTests, type PushMessage } from './push_client';
+import { TenantControl, type PushDelivery } from '../../../test/tenant_control';
 
 const tenant = inject('tenantUrl');
 
-async function deliver(body: unknown) {
-  const res = await fetch(tenant + '__control/push', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
+const control = new TenantControl(tenant);
+
+async function deliver(body: PushDelivery) {
+  await control.push(body);
 }
 
 afterEach(() => resetPushClientForTests());
@@ -39,7 +37,7 @@ describe('the web push stand-in', () => {
     await expect.poll(() => resumed.length, { timeout: 5000 }).toBe(1);
     expect(foreground).toEqual([android]);
     expect(resumed).toEqual([{ aps: { category: 'teaminvite/invite=7' } }]);
-    const tokens = (await (await fetch(tenant + '__control/push/tokens')).json()) as string[];
+    const tokens = await control.pushTokens();
     expect(tokens).toContain(token);
   });
 
@@ -65,7 +63,7 @@ describe('the web push stand-in', () => {
     await deliver({ kind: 'foreground', message: { n: 1 }, token: second });
     await deliver({ kind: 'foreground', message: { n: 0 }, token: first });
     await expect.poll(() => got, { timeout: 5000 }).toEqual([{ n: 1 }]);
-    const tokens = (await (await fetch(tenant + '__control/push/tokens')).json()) as string[];
+    const tokens = await control.pushTokens();
     expect(tokens).toContain(second);
   });
 

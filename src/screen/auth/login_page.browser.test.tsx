@@ -76,6 +76,39 @@ describe('form checks', () => {
     expect(screen.getByTestId('login-email-error').query()).toBeNull();
   });
 
+  it('the e-mail goes to the server exactly as typed, blanks and capitals included', async () => {
+    const screen = await openLogin();
+    await signIn(screen, ' Coach@Varnel.test ', 'Coach#2026');
+    await expect.element(screen.getByTestId('info-dialog-message')).toBeVisible();
+    await expect.element(screen.getByTestId('login-email')).toHaveValue(' Coach@Varnel.test ');
+    const [grant] = await control.log({ path: '/oauth/v2/token' });
+    expect(JSON.parse(grant.body)).toMatchObject({ username: ' Coach@Varnel.test ' });
+  });
+
+  // The e-mail checks run in order: empty first, then the "@"; a blank is not empty.
+  it.each([
+    ['empty', '', 'Please enter your email address'],
+    ['a blank only', ' ', 'Please enter a valid email address'],
+    ['blanks around an address without "@"', '  coach.varnel.test  ', 'Please enter a valid email address'],
+    ['without "@"', 'coach.varnel.test', 'Please enter a valid email address'],
+  ])('an e-mail %s shows its message under the field and sends nothing', async (_name, email, message) => {
+    const screen = await openLogin();
+    await control.clearLog();
+    await signIn(screen, email, 'Coach#2026');
+    await expect.element(screen.getByTestId('login-email-error')).toHaveTextContent(message);
+    expect(screen.getByTestId('login-password-error').query()).toBeNull();
+    // Give a request that should not exist the time to arrive.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await control.log({ path: '/oauth/v2/token' })).toHaveLength(0);
+  });
+
+  it('an empty e-mail with an empty password shows both messages; the e-mail one is "please enter"', async () => {
+    const screen = await openLogin();
+    await screen.getByTestId('sign-in').click();
+    await expect.element(screen.getByTestId('login-email-error')).toHaveTextContent('Please enter your email address');
+    await expect.element(screen.getByTestId('login-password-error')).toHaveTextContent('Please enter your password');
+  });
+
   it('the eye shows and hides the password', async () => {
     const screen = await openLogin();
     const field = screen.getByTestId('login-password');
@@ -123,7 +156,7 @@ describe('failures', () => {
   it('a token request without an answer shows the generic message', async () => {
     const screen = await openLogin();
     // Every try the browser makes (preflight and its own resends) loses its connection.
-    await fetch(inject('tenantUrl') + '__control/drop', { method: 'POST', body: JSON.stringify({ path: '/oauth/v2/token', times: 50 }) });
+    await control.drop({ path: '/oauth/v2/token', times: 50 });
     await signIn(screen, 'coach@varnel.test', 'Coach#2026');
     await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('Something went wrong. Please try again.');
   });
@@ -220,6 +253,7 @@ describe('a multi-tenant build', () => {
     expect(await Navigator.canGoBack()).toBe(false);
     await expect.poll(async () => (await (await database()).multitenantDao.getMultitenantData()).length).toBe(0);
     expect(await prefs().getString('email')).toBe('');
+    expect(await prefs().getString('stored_tenant')).toBe('');
     expect(ApiClient.OAUTH_CLIENT_ID).toBe(Config.value.oauthClientId);
     expect(ApiClient.XMPP_ENDPOINT).toBe(Config.value.xmppEndpoint);
     expect(ApiClient.XMPP_PORT).toBe(5222);

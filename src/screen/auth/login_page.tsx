@@ -19,6 +19,7 @@ import { application, trans } from '../../utility/localization/localization';
 import { useLocalizations } from '../../utility/localization/localization_scope';
 import { Navigator } from '../../utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
+import { Session } from '../../utility/session';
 import { Config } from '../../utility/tenants/build_config/config';
 import { Loading } from '../../utility/widget/loading';
 import { NavigationPage } from '../navigation/navigation_page';
@@ -44,9 +45,9 @@ export function validateLoginForm(email: string, password: string): FieldErrors 
   return errors;
 }
 
-/** "loggedin_date": local date and time, milliseconds, and microseconds only when not zero. */
+/** "loggedin_date": local date and time with six fraction digits ("2026-03-01 09:30:00.123000"). */
 export function loggedInDateText(now: WireDateTime = WireDateTime.now()): string {
-  return now.toLocal().toIso().replace('T', ' ');
+  return now.toLocal().toStoredText();
 }
 
 /** "full_nmae": first and last name joined by a blank; a missing part is left out. */
@@ -262,6 +263,7 @@ export function LoginPage() {
       await prefs.setString(PreferenceKeys.authorization, authorization);
       await prefs.setString(PreferenceKeys.refreshToken, answer.refreshToken);
       await prefs.setString(PreferenceKeys.loggedinDate, loggedInDateText());
+      Session.announceSignIn();
       void new InstaceSettingsRepository().getInstaceSettings().then((settings) => {
         if (settings) void prefs.setString(PreferenceKeys.instanceSettings, JSON.stringify(settings.toJson()));
       });
@@ -326,10 +328,14 @@ export function LoginPage() {
           <input
             id="login-email"
             data-testid="login-email"
-            type="email"
+            // A text field with the e-mail keyboard: an "email" field trims what the user typed,
+            // and the address goes to the server as typed.
+            type="text"
             inputMode="email"
             autoComplete="username"
             autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
             disabled={!setFieldVisibility}
             aria-invalid={!!errors.email}
             value={emailController}

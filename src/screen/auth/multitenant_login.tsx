@@ -10,7 +10,7 @@ import { Navigator } from '../../utility/navigator';
 import { PreferenceConnector } from '../../utility/preference_connector';
 import { Config } from '../../utility/tenants/build_config/config';
 import { Connect } from '../placeholder/later_screens';
-import { readStoredTenantRows, type StoredTenantRow } from '../splash_screen/stored_tenant';
+import { forgetKeptTenant, readStoredTenantRows, type StoredTenantRow } from '../splash_screen/stored_tenant';
 
 interface StoredTenantEvents {
   onAllowRegistration(allow: boolean): void;
@@ -92,6 +92,7 @@ export function restoreBuildTenant(): void {
  */
 export async function switchAccount(): Promise<void> {
   deleteStoredTenantRows();
+  await forgetKeptTenant();
   await new PreferenceConnector().clearEmail();
   restoreBuildTenant();
   await Helper.disconnect().catch((error: unknown) => console.warn('disconnect failed:', (error as Error).message));

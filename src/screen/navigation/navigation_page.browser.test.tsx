@@ -106,12 +106,7 @@ describe('NavigationPage', () => {
       );
       await expect.element(screen.getByTestId('pending-badge')).toHaveTextContent('1');
       await expect.poll(() => new PreferenceConnector().getString('token')).toMatch(/^web-/);
-      const res = await fetch(inject('tenantUrl') + '__control/push', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ kind: 'foreground', message: { n: 1 } }),
-      });
-      expect(res.ok).toBe(true);
+      await control.push({ kind: 'foreground', message: { n: 1 } });
       await expect.poll(() => seen.length, { timeout: 5000 }).toBe(1);
       await new Promise((r) => setTimeout(r, 1500));
       expect(seen).toEqual([{ n: 1 }]);

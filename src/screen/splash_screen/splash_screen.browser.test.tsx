@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { MyApp } from '../../my_app';
 import { ApiClient } from '../../services/api_client';
@@ -10,6 +10,8 @@ import { Config } from '../../utility/tenants/build_config/config';
 import { Multitenant } from '../../utility/tenants/multitenant';
 import { ZORIZERARID } from '../../utility/tenants/zorizerarid';
 import { SplashDelays } from './splash_screen';
+import { TenantControl } from '../../../test/tenant_control';
+import { ChatMessages } from '../../database/entity/chat_messages';
 
 const saved = { ...SplashDelays };
 
@@ -21,6 +23,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   Object.assign(SplashDelays, saved);
   Config.resetForTests();
   new ZORIZERARID();
@@ -76,6 +79,89 @@ describe('SplashScreen in a multi-tenant build', () => {
     expect(ApiClient.OAUTH_CLIENT_ID).toBe('cid');
     expect(ApiClient.XMPP_ENDPOINT).toBe('chat.club.example');
     expect(ApiClient.LOGO_URl).toBe('https://club.example/logo.png');
+    // Kept in the preferences for the starts at which another tab holds the database.
+    expect(JSON.parse(await new PreferenceConnector().getString('stored_tenant'))).toEqual({
+      baseUrl: 'https://club.example/',
+      oauthClientId: 'cid',
+      oauthSecretId: 'secret',
+      xmppDomain: 'club.example',
+      xmppEndPoint: 'chat.club.example',
+      xmppPort: '5222',
+      logoUrl: 'https://club.example/logo.png',
+    });
+  });
+
+  describe('while another tab holds the local database', () => {
+    // Test double: a second tab is not part of this page; the Playwright journey in
+    // e2e/tabs.spec.ts opens a real one. The error is the one the web worker gives.
+    beforeEach(() => {
+      vi.spyOn(AppDatabase, 'databaseBuilder').mockReturnValue({
+        build: () =>
+          Promise.reject(
+            new Error(
+              'The local database is in use in another tab of this app. Close the other tab, then reload this page.',
+            ),
+          ),
+      } as unknown as ReturnType<typeof AppDatabase.databaseBuilder>);
+    });
+
+    it('the tenant kept in the preferences gives the addresses and client settings', async () => {
+      const screen = await start({
+        is_login: false,
+        email: 'coach@varnel.test',
+        stored_tenant: JSON.stringify({
+          baseUrl: 'https://club.example/',
+          oauthClientId: 'cid',
+          xmppPort: '5269',
+        }),
+      });
+      await expect.element(screen.getByTestId('login-page')).toBeVisible();
+      expect(ApiClient.BASE_URL).toBe('https://club.example/');
+      expect(ApiClient.OAUTH_CLIENT_ID).toBe('cid');
+      expect(ApiClient.XMPP_PORT).toBe(5269);
+    });
+
+    it.each([
+      ['no tenant kept', {}],
+      ['a kept tenant that is not one', { stored_tenant: '{"baseUrl": 7}' }],
+    ])(
+      'with %s: says the app is open in another tab, opens nothing and sends no token',
+      async (_what, kept) => {
+        const control = new TenantControl(inject('tenantUrl'));
+        await control.reset();
+        const screen = await start({ is_login: true, authorization: 'Bearer held-tab-token', ...kept });
+        await expect
+          .element(screen.getByTestId('splash-open-elsewhere'))
+          .toHaveTextContent(
+            'This app is already open in another tab. Close the other tab, then reload this page.',
+          );
+        await new Promise((resolve) => setTimeout(resolve, SplashDelays.multitenant + 300));
+        await expect.element(screen.getByTestId('splash')).toBeVisible();
+        expect(screen.getByTestId('navigation-page').query()).toBeNull();
+        const log = await control.log();
+        expect(log.filter((r) => r.headers.authorization)).toEqual([]);
+      },
+    );
+  });
+});
+
+describe('SplashScreen after an unfinished sign-out', () => {
+  it('finishes the recorded deletion of the local chat rows', async () => {
+    const db = await AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
+    await db.chatMessagesDao.insertChatMessage([
+      new ChatMessages({
+        id: 'left-1',
+        fromId: '202',
+        chatId: 'team-1',
+        sendAt: '2026-12-01T10:00:00',
+        content: 'enc',
+        isSelf: 0,
+        messageStatus: 1,
+      }),
+    ]);
+    await start({ is_login: false, local_data_to_delete: true });
+    await expect.poll(async () => (await db.chatMessagesDao.getMessagesForChat('team-1')).length).toBe(0);
+    await expect.poll(() => new PreferenceConnector().getBool('local_data_to_delete')).toBe(false);
   });
 });
 

@@ -1,10 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ApiClient } from '../../services/api_client';
 import { InstaceSettingsRepository } from '../../services/repository/instace_settings_repository';
 import { argbToCss } from '../../utility/hex_color';
 import { useLocalizations } from '../../utility/localization/localization_scope';
 import { Navigator } from '../../utility/navigator';
+import { Session } from '../../utility/session';
 import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
 import { Config } from '../../utility/tenants/build_config/config';
 import { readStoredTenantRows, type StoredTenantRow } from './stored_tenant';
@@ -27,12 +28,18 @@ export function applyTenantRow(row: StoredTenantRow): void {
   ApiClient.LOGO_URl = row.logoUrl ?? null;
 }
 
+export interface SplashEvents {
+  /** A "Multitenant" start could read no chosen tenant: the app is open in another tab. Nothing more happens. */
+  onOpenInAnotherTab(): void;
+}
+
 /**
- * The start sequence: clears "ischat", refreshes the stored instance settings
- * (not awaited), reads "is_login" and after a fixed delay replaces itself with
- * the next screen. Returns a cancel for the pending timer.
+ * The start sequence: clears "ischat", finishes an interrupted sign-out
+ * deletion, refreshes the stored instance settings (not awaited), reads
+ * "is_login" and after a fixed delay replaces itself with the next screen.
+ * Returns a cancel for the pending timer.
  */
-export function startSplashSequence(): () => void {
+export function startSplashSequence(events?: SplashEvents): () => void {
   const prefs = new PreferenceConnector();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let cancelled = false;
@@ -50,6 +57,7 @@ export function startSplashSequence(): () => void {
     void import('../placeholder/later_screens').then(({ Connect }) => Navigator.resetTo(() => <Connect />));
 
   void prefs.setBool(PreferenceKeys.isChat, false);
+  void Session.finishLocalDataDeletion();
   getInstanceSettings();
 
   const runBaseTenant = (isLogin: boolean) => {
@@ -66,13 +74,15 @@ export function startSplashSequence(): () => void {
   };
 
   const insertDataBaseValue = async (isLogin: boolean) => {
-    let rows: StoredTenantRow[] = [];
+    let rows: StoredTenantRow[];
     try {
       rows = await readStoredTenantRows();
     } catch (e) {
-      // An unreadable local database must not leave the user on the splash screen:
-      // the build's own settings stay and routing goes on.
+      // Neither the kept tenant nor the database (held by another tab) could be read. Going on
+      // with the build's own addresses would send this tenant's tokens to another server: stop.
       console.warn('stored tenant rows could not be read:', (e as Error).message);
+      if (!cancelled) events?.onOpenInAnotherTab();
+      return;
     }
     if (rows.length > 0) applyTenantRow(rows[0]);
     await changeTenantSettings(isLogin);
@@ -104,7 +114,8 @@ function getInstanceSettings(): void {
 /** The first screen: the tenant's splash picture and logo while the start is decided. */
 export function SplashScreen() {
   const t = useLocalizations();
-  useEffect(() => startSplashSequence(), []);
+  const [openElsewhere, setOpenElsewhere] = useState(false);
+  useEffect(() => startSplashSequence({ onOpenInAnotherTab: () => setOpenElsewhere(true) }), []);
   const rasterLogo = ApiClient.appName === 'Orvantis' || isMultitenant();
   return (
     <IonPage>
@@ -125,9 +136,15 @@ export function SplashScreen() {
             />
           </div>
           <h1 className="splash-title">{ApiClient.appName}</h1>
-          <p className="splash-loading" data-testid="splash-loading">
-            {t.trans('loading')}
-          </p>
+          {openElsewhere ? (
+            <p className="splash-loading" data-testid="splash-open-elsewhere" role="alert">
+              {t.trans('app_open_in_another_tab')}
+            </p>
+          ) : (
+            <p className="splash-loading" data-testid="splash-loading">
+              {t.trans('loading')}
+            </p>
+          )}
         </div>
       </IonContent>
     </IonPage>

@@ -22,9 +22,13 @@ function Opener() {
 
 const frameLoads: Event[] = [];
 const loads = () => frameLoads.length;
-document.addEventListener('load', (e) => {
-  if ((e.target as Element).tagName === 'IFRAME') frameLoads.push(e);
-}, true);
+document.addEventListener(
+  'load',
+  (e) => {
+    if ((e.target as Element).tagName === 'IFRAME') frameLoads.push(e);
+  },
+  true,
+);
 
 async function openView(address: string, title = 'Help') {
   frameLoads.length = 0;
@@ -37,7 +41,20 @@ async function openView(address: string, title = 'Help') {
   return { screen, closed };
 }
 
-const frameDocument = () => (document.querySelector('[data-testid="web-view-frame"]') as HTMLIFrameElement).contentWindow!;
+/** The origin of the hostile page once it has posted its texts and tried to leave (it tells its parent). */
+function hostileDone(): Promise<string> {
+  return new Promise((resolve) => {
+    const onMessage = (event: MessageEvent) => {
+      if ((event.data as { hostile?: unknown } | null)?.hostile !== 'done') return;
+      window.removeEventListener('message', onMessage);
+      resolve(event.origin);
+    };
+    window.addEventListener('message', onMessage);
+  });
+}
+
+const frameDocument = () =>
+  (document.querySelector('[data-testid="web-view-frame"]') as HTMLIFrameElement).contentWindow!;
 
 afterEach(async () => {
   await cleanup();
@@ -46,7 +63,9 @@ afterEach(async () => {
 describe('AppWebView', () => {
   it('shows the loader from the first drawing until the page has loaded, and the title', async () => {
     const { screen } = await openView(tenant + 'help?lang=en', 'Help centre');
-    await expect.element(screen.getByTestId('web-view-frame')).toHaveAttribute('src', tenant + 'help?lang=en');
+    await expect
+      .element(screen.getByTestId('web-view-frame'))
+      .toHaveAttribute('src', tenant + 'help?lang=en');
     await expect.element(screen.getByTestId('web-view-loading')).not.toBeInTheDocument();
     expect(document.querySelector('[data-testid="app-web-view"] ion-title')?.textContent).toBe('Help centre');
   });
@@ -55,7 +74,9 @@ describe('AppWebView', () => {
     const text = 'Saved <b>all</b> & "done"';
     const { screen } = await openView(tenant + 'help?toast=' + encodeURIComponent(text));
     await expect.poll(() => document.querySelector('ion-toast')?.message).toBe(text);
-    await expect.poll(() => document.querySelector('ion-toast')?.classList.contains('overlay-hidden')).toBe(false);
+    await expect
+      .poll(() => document.querySelector('ion-toast')?.classList.contains('overlay-hidden'))
+      .toBe(false);
     // The page stays as it was: showing the bar does not reload the frame.
     expect(loads()).toBe(1);
     expect(screen.getByTestId('app-web-view').query()).not.toBeNull();
@@ -69,7 +90,9 @@ describe('AppWebView', () => {
     const frame = page.frameLocator(screen.getByTestId('web-view-frame'));
     await frame.getByRole('button', { name: 'Mostra un messaggio' }).click();
     await expect.poll(() => document.querySelector('ion-toast')?.message).toBe("Condizioni d'uso");
-    await expect.poll(() => document.querySelector('ion-toast')?.classList.contains('overlay-hidden')).toBe(false);
+    await expect
+      .poll(() => document.querySelector('ion-toast')?.classList.contains('overlay-hidden'))
+      .toBe(false);
     expect(loads()).toBe(1);
   });
 
@@ -78,6 +101,25 @@ describe('AppWebView', () => {
     await expect.poll(() => document.querySelector('[data-testid="web-view-loading"]')).toBeNull();
     window.postMessage({ channel: 'Toaster', message: 'from the app window' }, '*');
     frameDocument().postMessage({ channel: 'Toaster', message: 'to the frame itself' }, '*');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(document.querySelector('ion-toast')).toBeNull();
+  });
+
+  it('the frame runs scripts, forms and popups of its page but cannot navigate the app', async () => {
+    const { screen } = await openView(tenant + 'help');
+    const frame = screen.getByTestId('web-view-frame');
+    await expect
+      .element(frame)
+      .toHaveAttribute('sandbox', 'allow-scripts allow-forms allow-popups allow-same-origin');
+    const granted = (frame.element() as HTMLIFrameElement).sandbox;
+    expect([...granted].filter((t) => t.startsWith('allow-top-navigation'))).toEqual([]);
+  });
+
+  it('a page of another origin that the opened page sent the frame to cannot show a snack bar', async () => {
+    // The opened address redirects to the hostile page under the tenant's other loopback name.
+    const done = hostileDone();
+    await openView(tenant + 'hostile/redirect');
+    expect(await done).toBe('http://localhost:' + new URL(tenant).port);
     await new Promise((r) => setTimeout(r, 300));
     expect(document.querySelector('ion-toast')).toBeNull();
   });

@@ -1,12 +1,25 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonToast } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonToast,
+} from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import {
   TOASTER_CHANNEL,
+  WEB_VIEW_SANDBOX,
+  checksFraming,
   frameAddress,
   listenToFrameChannel,
   openInAppBrowser,
-  usesInAppBrowser,
+  pageOrigin,
+  presentationOf,
 } from '../../platform/web_view/web_view';
 import { ApiClient } from '../../services/api_client';
 import { Navigator } from '../../utility/navigator';
@@ -21,9 +34,11 @@ export interface AppWebViewProps {
 }
 
 /**
- * One web page inside the app, under the tenant's app-bar picture. The page's
- * scripts post texts on the "Toaster" channel to show them in a snack bar.
- * Back closes the screen at once (not the page's own history).
+ * One web page inside the app, under the tenant's app-bar picture, in a
+ * sandboxed frame on every platform. The page's scripts post texts on the
+ * "Toaster" channel to show them in a snack bar. Back closes the screen at once
+ * (not the page's own history). On devices, a page that refuses to be framed
+ * opens in the platform's in-app browser; closing that closes this screen.
  */
 export function AppWebView({ address, title }: AppWebViewProps) {
   // Set from the first drawing until the first page has finished loading.
@@ -35,25 +50,46 @@ export function AppWebView({ address, title }: AppWebViewProps) {
   }, [presentToast]);
   const frame = useRef<HTMLIFrameElement>(null);
   const firstLoadDone = useRef(false);
-  const native = usesInAppBrowser();
+  // Devices check the page's framing headers first; the web build frames at once.
+  const [presentation, setPresentation] = useState<'checking' | 'frame' | 'browser'>(() =>
+    checksFraming() ? 'checking' : 'frame',
+  );
 
-  // Web: the page's channel messages.
+  useEffect(() => {
+    console.debug('Page started loading: ' + address);
+  }, [address]);
+
+  useEffect(() => {
+    if (!checksFraming()) return;
+    let live = true;
+    void presentationOf(address).then((how) => {
+      if (live) setPresentation(how);
+    });
+    return () => {
+      live = false;
+    };
+  }, [address]);
+
+  // The page's channel messages: only from the frame's own window and the opened page's origin.
   useEffect(() => {
     const el = frame.current;
-    if (native || !el) return;
-    const sub = listenToFrameChannel(el, TOASTER_CHANNEL, (text) => {
-      void toast.current({ message: text, duration: 2500, position: 'bottom', cssClass: 'app-web-view-snack' });
+    if (presentation !== 'frame' || !el) return;
+    const sub = listenToFrameChannel(el, pageOrigin(address), TOASTER_CHANNEL, (text) => {
+      void toast.current({
+        message: text,
+        duration: 2500,
+        position: 'bottom',
+        cssClass: 'app-web-view-snack',
+      });
     });
-    console.debug('Page started loading: ' + address);
     return () => sub.close();
-  }, [address, native]);
+  }, [address, presentation]);
 
-  // Devices: the platform's in-app browser; closing it closes this screen.
+  // A page that refuses to be framed: the platform's in-app browser; closing it closes this screen.
   useEffect(() => {
-    if (!native) return;
+    if (presentation !== 'browser') return;
     let close: (() => Promise<void>) | undefined;
     let live = true;
-    console.debug('Page started loading: ' + address);
     void openInAppBrowser(address, {
       onPageLoaded: () => {
         console.debug('Page finished loading: ' + address);
@@ -70,7 +106,7 @@ export function AppWebView({ address, title }: AppWebViewProps) {
       live = false;
       void close?.();
     };
-  }, [address, native]);
+  }, [address, presentation]);
 
   const onFrameLoad = () => {
     const el = frame.current;
@@ -96,13 +132,14 @@ export function AppWebView({ address, title }: AppWebViewProps) {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="app-web-view-body">
-          {!native && (
+          {presentation === 'frame' && (
             <iframe
               ref={frame}
               className="app-web-view-frame"
               data-testid="web-view-frame"
               title={title}
               src={address}
+              sandbox={WEB_VIEW_SANDBOX}
               allow="fullscreen"
               onLoad={onFrameLoad}
             />

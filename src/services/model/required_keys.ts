@@ -9,6 +9,7 @@ export function requireKeys(json: unknown, path: string, ...keys: string[]): voi
   if (!isJsonObject(json)) return;
   for (const key of keys) {
     const value = json[key];
-    if (value === undefined || value === null) throw new DecodeError(path ? `${path}.${key}` : key, 'a value (required key)', value ?? null);
+    if (value === undefined || value === null)
+      throw new DecodeError(path ? `${path}.${key}` : key, 'a value (required key)', value ?? null);
   }
 }

@@ -1,4 +1,4 @@
-import { f, type Field, type Shape } from '../record/record';
+import { f, pickFields, type Field, type PickedFields, type Shape } from '../record/record';
 
 /**
  * The server's user entity: one JSON key, one type and one meaning per field.
@@ -67,6 +67,21 @@ export const userRecordFields = {
 
 export type UserKey = keyof typeof userRecordFields;
 
+/** Overrides of the copies that keep the user's four dates as the text that arrives. */
+export const userDatesAsText = {
+  last_login: f.text,
+  registered_at: f.text,
+  birthdate: f.text,
+  updated_at: f.text,
+} satisfies Shape;
+
+/** The wallet of in-app credits as most copies carry it; transactions stay raw JSON values. */
+export const walletFields = {
+  id: f.text,
+  amount: f.int,
+  transactions: f.list(f.raw),
+} satisfies Shape;
+
 /** The 39 keys of the full user, in the order the copies read and write them. */
 export const FULL_USER_KEYS = [
   'id',
@@ -118,26 +133,14 @@ export function fullUserKeysWithout<const X extends FullUserKey>(...left: X[]): 
   return FULL_USER_KEYS.filter((key): key is Exclude<FullUserKey, X> => !dropped.has(key));
 }
 
-type Picked<K extends UserKey, O extends Partial<Record<K, Field<unknown>>>> = {
-  [P in K]: P extends keyof O ? NonNullable<O[P]> : (typeof userRecordFields)[P];
-};
-
 /**
  * The fields of one user copy: exactly `keys`, in that order, typed by the
  * shared table unless `overrides` retypes them. An override for a key that is
  * not in the list is an error (the copy's key list is the only source of keys).
  */
-export function userFields<const K extends UserKey, O extends Partial<Record<K, Field<unknown>>> = Record<never, never>>(
-  keys: readonly K[],
-  overrides?: O,
-): Picked<K, O> {
-  const out: Record<string, Field<unknown>> = {};
-  for (const key of keys) {
-    if (key in out) throw new Error(`user key listed twice: ${key}`);
-    out[key] = (overrides as Record<string, Field<unknown>> | undefined)?.[key] ?? userRecordFields[key];
-  }
-  for (const key of Object.keys(overrides ?? {})) {
-    if (!(key in out)) throw new Error(`override for a key the copy does not carry: ${key}`);
-  }
-  return out as Picked<K, O>;
+export function userFields<
+  const K extends UserKey,
+  O extends Partial<Record<K, Field<unknown>>> = Record<never, never>,
+>(keys: readonly K[], overrides?: O): PickedFields<typeof userRecordFields, K, O> {
+  return pickFields(userRecordFields, keys, overrides);
 }

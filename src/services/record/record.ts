@@ -40,7 +40,11 @@ export type FieldValue<F> = F extends Field<infer T> ? T : never;
 export type Shape = Record<string, Field<unknown>>;
 export type Values<S extends Shape> = { -readonly [K in keyof S]?: FieldValue<S[K]> };
 
-function makeField<T>(kind: string, decode: (v: unknown, path: string) => T, encode: (v: T) => unknown): Field<T> {
+function makeField<T>(
+  kind: string,
+  decode: (v: unknown, path: string) => T,
+  encode: (v: T) => unknown,
+): Field<T> {
   const base = (opts: { wireKey?: string; omitEmpty?: boolean; readOnly?: boolean }): Field<T> => ({
     kind,
     decode,
@@ -69,7 +73,9 @@ export interface RecordType<T> {
  * by its constructor lets TypeScript see the instance type of a class made by
  * `defineRecord`, whose `fromJson` is generic over `this`.
  */
-export type RecordClassLike<T> = (abstract new (...args: never[]) => T) & { fromJson(json: unknown, path?: string): unknown };
+export type RecordClassLike<T> = (abstract new (...args: never[]) => T) & {
+  fromJson(json: unknown, path?: string): unknown;
+};
 
 function decoderOf<T>(type: RecordClassLike<T> | RecordType<T>): (json: unknown, path: string) => T {
   return (json, path) => (type as RecordType<T>).fromJson(json, path);
@@ -80,7 +86,11 @@ function recordField<T extends { toJson(): JsonObject }>(type: RecordClassLike<T
 function recordField<T extends { toJson(): JsonObject }>(type: RecordType<T>): Field<T>;
 function recordField<T extends { toJson(): JsonObject }>(type: RecordClassLike<T> | RecordType<T>): Field<T> {
   const decode = decoderOf(type);
-  return makeField<T>('record', (v, p) => decode(v, p), (v) => v.toJson());
+  return makeField<T>(
+    'record',
+    (v, p) => decode(v, p),
+    (v) => v.toJson(),
+  );
 }
 
 export const f = {
@@ -119,7 +129,11 @@ export const f = {
         // A null entry is a value of the wrong type for a typed list (a screen would
         // read a field of it); only lists of raw values keep it.
         return v.map((e, i) =>
-          e === null && item.kind === 'raw' ? (null as T) : e === null ? fail(`${p}[${i}]`, item.kind, e) : item.decode(e, `${p}[${i}]`),
+          e === null && item.kind === 'raw'
+            ? (null as T)
+            : e === null
+              ? fail(`${p}[${i}]`, item.kind, e)
+              : item.decode(e, `${p}[${i}]`),
         );
       },
       (v) => v.map((e) => (e === null || e === undefined ? null : item.encode(e))),
@@ -188,6 +202,58 @@ export function defineRecord<S extends Shape>(shape: S): RecordClass<S> {
     }
   }
   return Rec as unknown as RecordClass<S>;
+}
+
+/** The fields of one copy of a shared key set: the table's fields for `K`, retyped by `O` where it says so. */
+export type PickedFields<T extends Shape, K extends keyof T, O> = {
+  [P in K]: P extends keyof O ? NonNullable<O[P]> : T[P];
+};
+
+/**
+ * The fields of one copy of a shared key set (the user, the team, the member
+ * counts): exactly `keys`, in that order, typed by `table` unless `overrides`
+ * retypes a key (or gives the copy's own nested record) without moving it.
+ * A key listed twice, or an override for a key the copy does not carry, is an
+ * error: the copy's key list is the only source of its keys.
+ */
+export function pickFields<
+  T extends Shape,
+  const K extends keyof T & string,
+  O extends Partial<Record<K, Field<unknown>>> = Record<never, never>,
+>(table: T, keys: readonly K[], overrides?: O): PickedFields<T, K, O> {
+  const out: Record<string, Field<unknown>> = {};
+  for (const key of keys) {
+    if (key in out) throw new Error(`key listed twice: ${key}`);
+    out[key] = (overrides as Record<string, Field<unknown>> | undefined)?.[key] ?? table[key];
+  }
+  for (const key of Object.keys(overrides ?? {})) {
+    if (!(key in out)) throw new Error(`override for a key the copy does not carry: ${key}`);
+  }
+  return out as PickedFields<T, K, O>;
+}
+
+/** The keys of `table`, in its order, every one typed `field` (a copy that takes the values as they come). */
+export function fieldsAs<T extends Shape, V>(table: T, field: Field<V>): { [P in keyof T]: Field<V> } {
+  return Object.fromEntries(Object.keys(table).map((key) => [key, field])) as { [P in keyof T]: Field<V> };
+}
+
+/**
+ * `shape` with `fields` put in right after its key `after`: a copy that
+ * carries keys of its own amid a shared key list (an error answer's keys in a
+ * profile, "country" in a coach).
+ */
+export function withFieldsAfter<S extends Shape, E extends Shape>(
+  shape: S,
+  after: keyof S & string,
+  fields: E,
+): S & E {
+  if (!(after in shape)) throw new Error(`no key ${after} to put fields after`);
+  const out: Record<string, Field<unknown>> = {};
+  for (const [key, field] of Object.entries(shape)) {
+    out[key] = field;
+    if (key === after) Object.assign(out, fields);
+  }
+  return out as S & E;
 }
 
 /** Decodes a list of records from a JSON array (the whole list fails on one bad entry). */

@@ -1,5 +1,6 @@
 import { apiPath, JSON_CONTENT, signedInRequest } from '../http/signed_in_request';
 import type { HttpResponse } from '../http/http_client';
+import { jsonText } from '../record/decode';
 
 /** Changes what one coach may see of the signed-in user's data. Holds no state. */
 export class DataManagementRepository {
@@ -19,7 +20,7 @@ export class DataManagementRepository {
         path: apiPath`api/user/coaches/${coachId}/permissions`,
         authorization,
         headers: { ...JSON_CONTENT },
-        body: JSON.stringify({ maskAsked: mask, accepted: 1 }),
+        body: jsonText({ maskAsked: mask, accepted: 1 }),
       },
       (response) => response,
     );

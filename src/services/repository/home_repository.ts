@@ -1,5 +1,5 @@
 import { listFromJson } from '../record/record';
-import { parseJsonArray } from '../record/decode';
+import { jsonText, parseJsonArray } from '../record/decode';
 import { JSON_CONTENT, signedInRequest } from '../http/signed_in_request';
 import type { HttpResponse } from '../http/http_client';
 import { HomeItemModel } from '../model/home_item_model';
@@ -23,7 +23,7 @@ export class HomeRepository {
         path: 'api/user/conversation/pin',
         authorization,
         headers: { ...JSON_CONTENT },
-        body: JSON.stringify(request.toJson()),
+        body: jsonText(request.toJson()),
       },
       (response) => response.status,
     );

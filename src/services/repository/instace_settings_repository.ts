@@ -1,4 +1,4 @@
-import { parseJsonObject } from '../record/decode';
+import { jsonText, parseJsonObject } from '../record/decode';
 import { anonymousRequest, JSON_ACCEPT } from '../http/signed_in_request';
 import { InstanceSetting } from '../responseModel/instance_setting';
 import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
@@ -28,10 +28,7 @@ export class InstaceSettingsRepository {
   async fetchAndStore(): Promise<InstanceSetting | undefined> {
     const settings = await this.getInstaceSettings();
     if (settings)
-      await new PreferenceConnector().setString(
-        PreferenceKeys.instanceSettings,
-        JSON.stringify(settings.toJson()),
-      );
+      await new PreferenceConnector().setString(PreferenceKeys.instanceSettings, jsonText(settings.toJson()));
     return settings;
   }
 

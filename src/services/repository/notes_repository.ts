@@ -1,6 +1,6 @@
 import { apiPath, JSON_CONTENT, query, signedInRequest } from '../http/signed_in_request';
 import type { HttpResponse } from '../http/http_client';
-import type { JsonObject } from '../record/decode';
+import { jsonText, type JsonObject } from '../record/decode';
 import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
 
 /** Notes on users, 200 to a page. Every operation completes with the final response whatever its status. Holds no state. */
@@ -36,7 +36,7 @@ export class NotesRepository {
         path: apiPath`api/user/${id}/notes`,
         authorization,
         headers: { ...JSON_CONTENT },
-        body: JSON.stringify(body),
+        body: jsonText(body),
       },
       (response) => response,
     );
@@ -57,7 +57,7 @@ export class NotesRepository {
         path: apiPath`api/user/${id}/notes/${noteId}`,
         authorization,
         headers: { ...JSON_CONTENT },
-        body: JSON.stringify(body),
+        body: jsonText(body),
       },
       (response) => response,
     );

@@ -1,5 +1,5 @@
 import { listFromJson } from '../record/record';
-import { isJsonObject, parseJsonArray } from '../record/decode';
+import { isJsonObject, jsonText, parseJsonArray } from '../record/decode';
 import { apiPath, JSON_ACCEPT, JSON_CONTENT, signedInRequest } from '../http/signed_in_request';
 import type { HttpResponse } from '../http/http_client';
 import { ApiClient } from '../api_client';
@@ -33,7 +33,7 @@ export class ProfileRepository {
         path: 'api/user/profile',
         authorization,
         headers: { ...JSON_CONTENT },
-        body: JSON.stringify(request.toJson()),
+        body: jsonText(request.toJson()),
       },
       (response) => {
         const decoded: unknown = JSON.parse(response.body);
@@ -70,7 +70,7 @@ export class ProfileRepository {
         path: apiPath`api/acls/${requestId}`,
         authorization,
         headers: { ...JSON_CONTENT },
-        body: JSON.stringify({ accepted }),
+        body: jsonText({ accepted }),
       },
       (response) => response.status,
     );

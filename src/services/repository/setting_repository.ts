@@ -1,5 +1,6 @@
 import { apiPath, JSON_CONTENT, signedInRequest } from '../http/signed_in_request';
 import type { HttpResponse } from '../http/http_client';
+import { jsonText } from '../record/decode';
 
 /** Small changes of one setting of the signed-in user each. Holds no state. */
 export class SettingRepository {
@@ -37,7 +38,7 @@ export class SettingRepository {
         path: apiPath`api/marketplace/teams/${teamId}/comment`,
         authorization,
         headers: { ...JSON_CONTENT },
-        body: JSON.stringify({ rating, comment }),
+        body: jsonText({ rating, comment }),
       },
       (response) => (response.status === 201 ? 201 : undefined),
     );

@@ -1,5 +1,5 @@
 import { listFromJson } from '../record/record';
-import { parseJsonArray } from '../record/decode';
+import { jsonText, parseJsonArray } from '../record/decode';
 import { apiPath, JSON_ACCEPT, JSON_CONTENT, query, signedInRequest } from '../http/signed_in_request';
 import type { HttpResponse } from '../http/http_client';
 import { UserListResponse } from '../responseModel/user_list_response_model';
@@ -40,7 +40,7 @@ export class UserListRepository {
         path: apiPath`api/acls/users/${userId}/requests`,
         authorization,
         headers: { ...JSON_CONTENT },
-        body: JSON.stringify({ maskAsked: mask }),
+        body: jsonText({ maskAsked: mask }),
       },
       (response) => response.status,
     );

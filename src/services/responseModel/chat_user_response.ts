@@ -12,7 +12,9 @@ export class ChatUserResponse {
   jid = '';
   id = '';
 
-  constructor(values: Partial<Pick<ChatUserResponse, 'fullname' | 'profile_picture_path' | 'jid' | 'id'>> = {}) {
+  constructor(
+    values: Partial<Pick<ChatUserResponse, 'fullname' | 'profile_picture_path' | 'jid' | 'id'>> = {},
+  ) {
     Object.assign(this, values);
   }
 
@@ -33,6 +35,11 @@ export class ChatUserResponse {
   }
 
   toJson(): JsonObject {
-    return { fullname: this.fullname, profile_picture_path: this.profile_picture_path, jid: this.jid, id: this.id };
+    return {
+      fullname: this.fullname,
+      profile_picture_path: this.profile_picture_path,
+      jid: this.jid,
+      id: this.id,
+    };
   }
 }

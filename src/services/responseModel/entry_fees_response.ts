@@ -1,4 +1,4 @@
-import { defineRecord, f } from '../record/record';
+import { defineRecord, f, type Field } from '../record/record';
 import { parseJsonObject } from '../record/decode';
 import { paginatorOptionsFields } from './paged_list';
 
@@ -7,10 +7,32 @@ import { paginatorOptionsFields } from './paged_list';
 
 export class PaginatorOptions extends defineRecord(paginatorOptionsFields) {}
 
-/** The object form of "custom_parameters" (an array fails). */
+/** The object form of "custom_parameters". */
 export class CustomParameters extends defineRecord({
   sorted: f.flag,
 }) {}
+
+/** "custom_parameters": the object form, or the array form held value by value as received. */
+export type CustomParametersValue = CustomParameters | unknown[];
+
+const customParametersObject = f.record(CustomParameters);
+const customParametersList = f.list(f.raw);
+
+function customParametersField(
+  opts: { wireKey?: string; omitEmpty?: boolean; readOnly?: boolean } = {},
+): Field<CustomParametersValue> {
+  return {
+    kind: 'object or list',
+    // Any other JSON type fails as a wrong object.
+    decode: (v, path) =>
+      Array.isArray(v) ? customParametersList.decode(v, path) : customParametersObject.decode(v, path),
+    encode: (v) => (Array.isArray(v) ? customParametersList.encode(v) : customParametersObject.encode(v)),
+    ...opts,
+    key: (wireKey) => customParametersField({ ...opts, wireKey }),
+    optional: () => customParametersField({ ...opts, omitEmpty: true }),
+    decodeOnly: () => customParametersField({ ...opts, readOnly: true }),
+  };
+}
 
 /** The fee definition; "amount" in hundredths of the currency unit. */
 export class Fee extends defineRecord({
@@ -35,7 +57,7 @@ export class EntryFeesResponse extends defineRecord({
   items: f.list(f.record(Item)),
   total_count: f.int,
   paginator_options: f.record(PaginatorOptions),
-  custom_parameters: f.record(CustomParameters),
+  custom_parameters: customParametersField(),
 }) {}
 
 /** Decodes the text of an entry-fee answer; text that is not a JSON object fails. */

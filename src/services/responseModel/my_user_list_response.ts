@@ -1,58 +1,36 @@
-import { defineRecord, f, type RecordType } from '../record/record';
+import { defineRecord, f, pickFields, type RecordType } from '../record/record';
+import { fullUserKeysWithout, userFields, walletFields } from '../model/user_record';
+import { countFields, teamFeeFields, teamFields, teamKeys } from '../model/team_record';
 import type { JsonObject } from '../record/decode';
 
 // One page of a coach's athletes ("api/test/users"), with every record nested
 // in it. Every key is optional; a value of a wrong type anywhere fails the page.
 
-export class Count extends defineRecord({
-  members: f.int,
-  coaches: f.int,
-  admins: f.int,
-  gods: f.int,
-}) {}
+export class Count extends defineRecord(countFields) {}
 
 export class Stats extends defineRecord({
   count: f.record(Count),
 }) {}
 
-export class ManagedTeamFee extends defineRecord({
-  type: f.text,
-  amount: f.int,
-  currency: f.text,
-  planId: f.text,
-  interval: f.text,
-}) {}
+export class ManagedTeamFee extends defineRecord(
+  pickFields(teamFeeFields, ['type', 'amount', 'currency', 'planId', 'interval']),
+) {}
 
-export class Team extends defineRecord({
-  jid: f.text,
-  stats: f.record(Stats),
-  fee: f.record(ManagedTeamFee),
-  id: f.text,
-  name: f.text,
-  team_team_generator_relation: f.list(f.raw),
-  description: f.text,
-  visibility: f.text,
-  block_user_answer: f.flag,
-  hide_user_in_team: f.flag,
-  by_default: f.flag,
-  stickied: f.flag,
-  created_at: f.dateTime,
-  updated_at: f.dateTime,
-  captain_chat_notif_muted: f.flag,
-  captain_chat_pinned: f.flag,
-  captain_new_message_counter: f.int,
-  tags: f.list(f.raw),
-  sp_team: f.flag,
-  sp_end_date: f.dateTime,
-  allowed_members: f.int,
-  is_top: f.flag,
-  team_type: f.text,
-  assigned_test_simple: f.list(f.raw),
-  last_activity: f.dateTime,
-  image_web_path: f.text,
-  image_name: f.text,
-  address: f.text,
-}) {}
+/** A team of the user (28 team keys); the picture keys and "address" come last. */
+export class Team extends defineRecord(
+  teamFields(
+    [
+      ...teamKeys({
+        with: ['updated_at', 'sp_end_date', 'last_activity'],
+        without: ['image_web_path', 'captain', 'conversation'],
+      }),
+      'image_web_path',
+      'image_name',
+      'address',
+    ],
+    { stats: f.record(Stats), fee: f.record(ManagedTeamFee) },
+  ),
+) {}
 
 export class Transaction extends defineRecord({
   id: f.text,
@@ -65,8 +43,7 @@ export class Transaction extends defineRecord({
 }) {}
 
 export class Wallet extends defineRecord({
-  id: f.text,
-  amount: f.int,
+  ...walletFields,
   transactions: f.list(f.record(Transaction)),
 }) {}
 
@@ -196,50 +173,19 @@ export class Notification extends defineRecord({
   }
 }
 
-/** One user of the page: a copy of the user entity. */
-export class Item extends defineRecord({
-  id: f.text,
-  username: f.text,
-  email: f.text,
-  enabled: f.flag,
-  last_login: f.dateTime,
-  roles: f.list(f.text),
-  fullname: f.text,
-  profile_picture_path: f.text,
-  lastname: f.text,
-  firstname: f.text,
-  gender: f.text,
-  profile_picture_name: f.text,
-  registered_at: f.dateTime,
-  birthdate: f.dateTime,
-  jid: f.text,
-  language: f.text,
-  updated_at: f.dateTime,
-  test_vazerize_rank: f.int,
-  user_guide_seen: f.flag,
-  user_web_guide_seen: f.flag,
-  notifications_muted: f.flag,
-  default_password: f.flag,
-  /** The chat password: a secret, never shown. */
-  ejabberd_password: f.text,
-  skills: f.list(f.raw),
-  managed_teams: f.list(f.record(Team)),
-  device_tokens: f.list(f.record(DeviceToken)),
-  /** The kinds the signed-in coach may see of this user. */
-  permissions: f.list(f.text),
-  wallet: f.record(Wallet),
-  customer_id: f.text,
-  administred_universtities: f.list(f.raw),
-  terms_accepted: f.flag,
-  notification_badge: f.list(f.record(NotificationBadge)),
-  notifications: f.list(f.record(Notification)),
-  privacy_policy_accepted: f.flag,
-  user_terms_policies_reference: f.list(f.record(UserTermsPoliciesReference)),
-  vemo_university_question_answer_history: f.list(f.raw),
-  person_university_question_answer_history: f.list(f.raw),
-  groups: f.list(f.raw),
-  subscription_id: f.text,
-}) {}
+/** One user of the page: the full user, with "groups" and "subscription_id" last. */
+export class Item extends defineRecord(
+  userFields([...fullUserKeysWithout('groups', 'subscription_id'), 'groups', 'subscription_id'], {
+    managed_teams: f.list(f.record(Team)),
+    device_tokens: f.list(f.record(DeviceToken)),
+    /** The kinds the signed-in coach may see of this user. */
+    permissions: f.list(f.text),
+    wallet: f.record(Wallet),
+    notification_badge: f.list(f.record(NotificationBadge)),
+    notifications: f.list(f.record(Notification)),
+    user_terms_policies_reference: f.list(f.record(UserTermsPoliciesReference)),
+  }),
+) {}
 
 /** One page of the coach's users. */
 export class MyUserResponse extends defineRecord({

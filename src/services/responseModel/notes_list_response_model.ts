@@ -1,14 +1,8 @@
-import { defineRecord, f } from '../record/record';
+import { defineRecord, f, pickFields } from '../record/record';
+import { pagedListRecordFields, paginatorOptionsFields } from './paged_list';
 
 /** The server's names of its paging, sorting and filtering query parameters. */
-export class PaginatorOptions extends defineRecord({
-  pageParameterName: f.text,
-  sortFieldParameterName: f.text,
-  sortDirectionParameterName: f.text,
-  filterFieldParameterName: f.text,
-  filterValueParameterName: f.text,
-  distinct: f.flag,
-}) {}
+export class PaginatorOptions extends defineRecord(paginatorOptionsFields) {}
 
 /** One note on a user. "createdAt" is camel case on the wire. */
 export class Item extends defineRecord({
@@ -23,10 +17,10 @@ export class Item extends defineRecord({
 }) {}
 
 /** A page of notes. */
-export class NotesListResponse extends defineRecord({
-  current_page_number: f.int,
-  num_items_per_page: f.int,
-  items: f.list(f.record(Item)),
-  total_count: f.int,
-  paginator_options: f.record(PaginatorOptions),
-}) {}
+export class NotesListResponse extends defineRecord(
+  pickFields(
+    pagedListRecordFields,
+    ['current_page_number', 'num_items_per_page', 'items', 'total_count', 'paginator_options'],
+    { items: f.list(f.record(Item)), paginator_options: f.record(PaginatorOptions) },
+  ),
+) {}

@@ -1,4 +1,4 @@
-import { defineRecord, f } from '../record/record';
+import { defineRecord, f, pickFields, type Shape } from '../record/record';
 
 /**
  * The paged list envelope that list endpoints wrap their entries in. Each
@@ -21,12 +21,41 @@ export const paginatorOptionsFields = {
   distinct: f.flag,
 };
 
-/** The envelope alone: the four base keys, the paging names and raw further parameters. */
-export class PagedList extends defineRecord({
+/**
+ * The envelope's key set, in writing order. Each copy names its own keys and
+ * passes its own records for "items", "paginator_options", "params" (and
+ * "custom_parameters" where it decodes them).
+ */
+export const pagedListRecordFields = {
   current_page_number: f.int,
   num_items_per_page: f.int,
   items: f.list(f.object),
   total_count: f.int,
-  paginator_options: f.record(class PaginatorOptions extends defineRecord(paginatorOptionsFields) {}),
+  paginator_options: f.object,
   custom_parameters: f.raw,
-}) {}
+  route: f.text,
+  params: f.object,
+  page_range: f.int,
+  template: f.text,
+  sortable_template: f.text,
+  filtration_template: f.text,
+} satisfies Shape;
+
+/** All twelve keys of the envelope, in writing order. */
+export const PAGED_LIST_KEYS = Object.keys(pagedListRecordFields) as (keyof typeof pagedListRecordFields)[];
+
+/** The envelope alone: the four base keys, the paging names and raw further parameters. */
+export class PagedList extends defineRecord(
+  pickFields(
+    pagedListRecordFields,
+    [
+      'current_page_number',
+      'num_items_per_page',
+      'items',
+      'total_count',
+      'paginator_options',
+      'custom_parameters',
+    ],
+    { paginator_options: f.record(class PaginatorOptions extends defineRecord(paginatorOptionsFields) {}) },
+  ),
+) {}

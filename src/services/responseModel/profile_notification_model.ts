@@ -1,13 +1,12 @@
 import { defineRecord, f } from '../record/record';
+import { userFields } from '../model/user_record';
+import { teamFields } from '../model/team_record';
 
 // A pending item that waits for the signed-in user's answer: a coach's
 // data-access request ("acl_request") or a team invitation.
 
 /** The coach who asks, or the user who invites. */
-export class Coach extends defineRecord({
-  id: f.text,
-  fullname: f.text,
-}) {}
+export class Coach extends defineRecord(userFields(['id', 'fullname'])) {}
 
 export class Fee extends defineRecord({
   amount: f.int,
@@ -15,11 +14,8 @@ export class Fee extends defineRecord({
   type: f.text,
 }) {}
 
-export class Team extends defineRecord({
-  id: f.text,
-  name: f.text,
-  fee: f.record(Fee),
-}) {}
+/** The team; the team detail opens by its "id". */
+export class Team extends defineRecord(teamFields(['id', 'name', 'fee'], { fee: f.record(Fee) })) {}
 
 /** A data-access request: the asked permission words and the request's id (kept as it comes). */
 export class Acl extends defineRecord({

@@ -1,6 +1,6 @@
-import { defineRecord, f } from '../record/record';
+import { defineRecord, f, pickFields } from '../record/record';
 import { userFields } from '../model/user_record';
-import { paginatorOptionsFields } from './paged_list';
+import { PAGED_LIST_KEYS, pagedListRecordFields, paginatorOptionsFields } from './paged_list';
 
 // A page of users that can be added to a team (the invite dialog's search).
 // Tolerant: every key may be absent or null; a present value must have its
@@ -17,20 +17,16 @@ export class Params extends defineRecord({
 }) {}
 
 /** One user that can be added. */
-export class UserItem extends defineRecord(userFields(['id', 'email', 'lastname', 'firstname', 'profile_picture_path'])) {}
+export class UserItem extends defineRecord(
+  userFields(['id', 'email', 'lastname', 'firstname', 'profile_picture_path']),
+) {}
 
-export class SearchUserResponse extends defineRecord({
-  current_page_number: f.int,
-  num_items_per_page: f.int,
-  items: f.list(f.record(UserItem)),
-  total_count: f.int,
-  paginator_options: f.record(PaginatorOptions),
-  /** The array form: kept element by element as received. */
-  custom_parameters: f.list(f.raw),
-  route: f.text,
-  params: f.record(Params),
-  page_range: f.int,
-  template: f.text,
-  sortable_template: f.text,
-  filtration_template: f.text,
-}) {}
+export class SearchUserResponse extends defineRecord(
+  pickFields(pagedListRecordFields, PAGED_LIST_KEYS, {
+    items: f.list(f.record(UserItem)),
+    paginator_options: f.record(PaginatorOptions),
+    /** The array form: kept element by element as received. */
+    custom_parameters: f.list(f.raw),
+    params: f.record(Params),
+  }),
+) {}

@@ -1,7 +1,7 @@
-import { defineRecord, f } from '../record/record';
+import { defineRecord, f, pickFields } from '../record/record';
 import { userFields } from '../model/user_record';
 import { requireKeys } from '../model/required_keys';
-import { paginatorOptionsFields } from './paged_list';
+import { PAGED_LIST_KEYS, pagedListRecordFields, paginatorOptionsFields } from './paged_list';
 
 // A page of a team's members. Strict: scalar keys may be absent, but "items",
 // "paginator_options", "custom_parameters" and "params" must be there, and
@@ -24,7 +24,17 @@ export class Params extends defineRecord({
 /** One member; "birthdate" stays the text that arrived. */
 export class Item extends defineRecord(
   userFields(
-    ['id', 'email', 'fullname', 'profile_picture_path', 'lastname', 'firstname', 'gender', 'birthdate', 'permissions'],
+    [
+      'id',
+      'email',
+      'fullname',
+      'profile_picture_path',
+      'lastname',
+      'firstname',
+      'gender',
+      'birthdate',
+      'permissions',
+    ],
     { birthdate: f.text, permissions: f.list(f.text) },
   ),
 ) {
@@ -34,20 +44,14 @@ export class Item extends defineRecord(
   }
 }
 
-export class TeamDetailMembersResponse extends defineRecord({
-  current_page_number: f.int,
-  num_items_per_page: f.int,
-  items: f.list(f.record(Item)),
-  total_count: f.int,
-  paginator_options: f.record(PaginatorOptions),
-  custom_parameters: f.record(CustomParameters),
-  route: f.text,
-  params: f.record(Params),
-  page_range: f.int,
-  template: f.text,
-  sortable_template: f.text,
-  filtration_template: f.text,
-}) {
+export class TeamDetailMembersResponse extends defineRecord(
+  pickFields(pagedListRecordFields, PAGED_LIST_KEYS, {
+    items: f.list(f.record(Item)),
+    paginator_options: f.record(PaginatorOptions),
+    custom_parameters: f.record(CustomParameters),
+    params: f.record(Params),
+  }),
+) {
   static override fromJson<T>(this: new () => T, json: unknown, path = ''): T {
     requireKeys(json, path, 'items', 'paginator_options', 'custom_parameters', 'params');
     return super.fromJson(json, path) as T;

@@ -1,5 +1,5 @@
 import { defineRecord, f } from '../record/record';
-import { fullUserKeysWithout, userFields } from '../model/user_record';
+import { fullUserKeysWithout, userFields, walletFields } from '../model/user_record';
 
 // The server's team generator: a template owned by a coach, from which a
 // joining user gets a team of their own. It travels inside the answer of a
@@ -12,18 +12,11 @@ export class Fee extends defineRecord({
 }) {}
 
 /** The wallet of in-app credits; transactions stay raw JSON values. */
-export class Wallet extends defineRecord({
-  id: f.text,
-  amount: f.int,
-  transactions: f.list(f.raw),
-}) {}
+export class Wallet extends defineRecord(walletFields) {}
 
 /** The coach of a generated team or of its generator (37 user keys; "roles" and "permissions" may be absent). */
 export class Captain extends defineRecord(
-  userFields(
-    fullUserKeysWithout('customer_id', 'subscription_id'),
-    { wallet: f.record(Wallet) },
-  ),
+  userFields(fullUserKeysWithout('customer_id', 'subscription_id'), { wallet: f.record(Wallet) }),
 ) {}
 
 /** A team generator (13 keys); its "id" is a number. */

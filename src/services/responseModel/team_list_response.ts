@@ -1,6 +1,14 @@
-import { defineRecord, f } from '../record/record';
+import { defineRecord, f, fieldsAs, withFieldsAfter } from '../record/record';
 import { parseJsonObject } from '../record/decode';
-import { userFields } from '../model/user_record';
+import { fullUserKeysWithout, userDatesAsText, userFields } from '../model/user_record';
+import {
+  conversationFields,
+  countFields,
+  teamFeeFields,
+  teamFields,
+  teamKeys,
+  teamGeneratorRelationFields,
+} from '../model/team_record';
 import { requireKeys } from '../model/required_keys';
 import { paginatorOptionsFields } from './paged_list';
 
@@ -12,37 +20,20 @@ import { paginatorOptionsFields } from './paged_list';
 export class PaginatorOptions extends defineRecord(paginatorOptionsFields) {}
 
 /** Price of joining; "amount" in hundredths of the currency unit. */
-export class Fee extends defineRecord({
-  amount: f.int,
-  currency: f.text,
-  interval: f.text,
-  planId: f.text,
-  type: f.text,
-}) {}
+/** Price of joining; "amount" in hundredths of the currency unit. */
+export class Fee extends defineRecord(teamFeeFields) {}
 
-export class Count extends defineRecord({
-  members: f.raw,
-  coaches: f.raw,
-  admins: f.raw,
-  gods: f.raw,
-}) {}
+/** The counts are taken as they come. */
+export class Count extends defineRecord(fieldsAs(countFields, f.raw)) {}
 
 export class Stats extends defineRecord({
   count: f.record(Count).optional(),
 }) {}
 
-export class Conversation extends defineRecord({
-  name: f.text,
-  id: f.text,
-  type: f.text,
-  picture: f.text,
-  created_at: f.text,
-  muted: f.flag,
-  jid: f.text,
-}) {}
+export class Conversation extends defineRecord({ ...conversationFields, created_at: f.text }) {}
 
 export class TeamTeamGeneratorRelation extends defineRecord({
-  id: f.text,
+  ...teamGeneratorRelationFields,
   position: f.raw,
 }) {}
 
@@ -56,46 +47,29 @@ export class Wallet extends defineRecord({
  * stay text; "roles" and "permissions" must be present.
  */
 export class Captain extends defineRecord(
-  userFields(
-    [
-      'id',
-      'username',
-      'email',
-      'enabled',
-      'last_login',
-      'roles',
-      'fullname',
-      'profile_picture_path',
-      'lastname',
-      'firstname',
-      'gender',
-      'country',
-      'profile_picture_name',
-      'registered_at',
-      'birthdate',
-      'jid',
-      'language',
-      'updated_at',
-      'user_guide_seen',
-      'user_web_guide_seen',
-      'notifications_muted',
-      'default_password',
-      'ejabberd_password',
-      'permissions',
-      'wallet',
-      'customer_id',
-      'subscription_id',
-      'terms_accepted',
-      'privacy_policy_accepted',
-    ],
-    {
-      last_login: f.text,
-      registered_at: f.text,
-      birthdate: f.text,
-      updated_at: f.text,
-      permissions: f.list(f.text),
-      wallet: f.record(Wallet).optional(),
-    },
+  withFieldsAfter(
+    userFields(
+      fullUserKeysWithout(
+        'groups',
+        'test_vazerize_rank',
+        'skills',
+        'managed_teams',
+        'device_tokens',
+        'administred_universtities',
+        'notification_badge',
+        'notifications',
+        'user_terms_policies_reference',
+        'vemo_university_question_answer_history',
+        'person_university_question_answer_history',
+      ),
+      {
+        ...userDatesAsText,
+        permissions: f.list(f.text),
+        wallet: f.record(Wallet).optional(),
+      },
+    ),
+    'gender',
+    userFields(['country']),
   ),
 ) {
   static override fromJson<T>(this: new () => T, json: unknown, path = ''): T {
@@ -104,35 +78,30 @@ export class Captain extends defineRecord(
   }
 }
 
-/** A team made from a generator. */
-export class Teams extends defineRecord({
-  jid: f.text,
-  image_web_path: f.text,
-  stats: f.record(Stats).optional(),
-  fee: f.record(Fee).optional(),
-  id: f.text,
-  name: f.text,
-  team_team_generator_relation: f.list(f.record(TeamTeamGeneratorRelation)).optional(),
-  description: f.text,
-  visibility: f.text,
-  block_user_answer: f.flag,
-  hide_user_in_team: f.flag,
-  image_name: f.text,
-  by_default: f.flag,
-  stickied: f.flag,
-  created_at: f.text,
-  updated_at: f.text,
-  captain: f.record(Captain).optional(),
-  captain_chat_notif_muted: f.flag,
-  captain_chat_pinned: f.flag,
-  captain_new_message_counter: f.raw,
-  conversation: f.record(Conversation).optional(),
-  sp_team: f.flag,
-  allowed_members: f.raw,
-  is_top: f.flag,
-  team_type: f.text,
-  last_activity: f.text,
-}) {}
+/**
+ * A team made from a generator (26 team keys). Dates stay text; nested
+ * records and lists are written only when present.
+ */
+export class Teams extends defineRecord(
+  teamFields(
+    teamKeys({
+      with: ['image_name', 'updated_at', 'last_activity'],
+      without: ['tags', 'assigned_test_simple'],
+    }),
+    {
+      stats: f.record(Stats).optional(),
+      fee: f.record(Fee).optional(),
+      team_team_generator_relation: f.list(f.record(TeamTeamGeneratorRelation)).optional(),
+      created_at: f.text,
+      updated_at: f.text,
+      captain: f.record(Captain).optional(),
+      captain_new_message_counter: f.raw,
+      conversation: f.record(Conversation).optional(),
+      allowed_members: f.raw,
+      last_activity: f.text,
+    },
+  ),
+) {}
 
 /** One team generator of the list. */
 export class TeamItems extends defineRecord({

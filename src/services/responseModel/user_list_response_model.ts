@@ -1,12 +1,8 @@
 import { defineRecord, f, type Values } from '../record/record';
-import { FULL_USER_KEYS, userFields } from '../model/user_record';
+import { FULL_USER_KEYS, userFields, walletFields } from '../model/user_record';
 
 /** The user's credit wallet; its transactions stay raw JSON values. */
-export class Wallet extends defineRecord({
-  id: f.text,
-  amount: f.int,
-  transactions: f.list(f.raw),
-}) {}
+export class Wallet extends defineRecord(walletFields) {}
 
 /**
  * The user copy of an access record (the athlete or the coach): the full user

@@ -1,16 +1,13 @@
-import { defineRecord, f, type Values } from '../record/record';
+import { defineRecord, f, withFieldsAfter, type Values } from '../record/record';
+import { fullUserKeysWithout, userDatesAsText, userFields } from '../model/user_record';
+import { countFields, teamFields, teamKeys } from '../model/team_record';
 
 // The signed-in user's profile. Dates stay the text that arrives; some keys
 // read as 0 or false when absent (set in the constructors, so `fromJson`
 // keeps them for absent or null keys).
 
 /** Counts of a team's members by kind; each 0 when absent. */
-export class Count extends defineRecord({
-  members: f.int,
-  coaches: f.int,
-  admins: f.int,
-  gods: f.int,
-}) {
+export class Count extends defineRecord(countFields) {
   constructor(values?: Values<typeof Count.shape>) {
     super(values);
     this.members ??= 0;
@@ -29,39 +26,24 @@ export class Fee extends defineRecord({
   type: f.text,
 }) {}
 
-const teamKeys = {
-  jid: f.text,
-  image_web_path: f.text,
-  stats: f.record(Stats).optional(),
-  fee: f.record(Fee).optional(),
-  id: f.text,
-  name: f.text,
-  description: f.text,
-  visibility: f.text,
-  block_user_answer: f.flag,
-  hide_user_in_team: f.flag,
-  by_default: f.flag,
-  stickied: f.flag,
-  created_at: f.text,
-  captain_chat_notif_muted: f.flag,
-  captain_chat_pinned: f.flag,
-  captain_new_message_counter: f.int,
-  sp_team: f.flag,
-  allowed_members: f.int,
-  is_top: f.flag,
-  team_type: f.text,
-};
+/** The 20 team keys both team copies carry; dates stay text, "stats" and "fee" are written only when present. */
+const profileTeamFields = teamFields(
+  teamKeys({
+    without: ['team_team_generator_relation', 'captain', 'conversation', 'tags', 'assigned_test_simple'],
+  }),
+  { stats: f.record(Stats).optional(), fee: f.record(Fee).optional(), created_at: f.text },
+);
 
 /** A team the user manages. */
 export class ManagedTeams extends defineRecord({
-  ...teamKeys,
+  ...profileTeamFields,
   updated_at: f.text,
   last_activity: f.text,
 }) {}
 
 /** The team of one of the user's notifications; its flags read as false when absent. */
-export class Team extends defineRecord(teamKeys) {
-  constructor(values?: Values<typeof teamKeys>) {
+export class Team extends defineRecord(profileTeamFields) {
+  constructor(values?: Values<typeof profileTeamFields>) {
     super(values);
     this.block_user_answer ??= false;
     this.hide_user_in_team ??= false;
@@ -115,41 +97,32 @@ export class Notifications extends defineRecord({
  * the error keys of an error answer beside the user's own keys. The four
  * lists are written only when they exist.
  */
-export class UserProfileResponse extends defineRecord({
-  id: f.text,
-  username: f.text,
-  email: f.text,
-  enabled: f.flag,
-  last_login: f.text,
-  roles: f.list(f.text),
-  fullname: f.text,
-  profile_picture_path: f.text,
-  lastname: f.text,
-  firstname: f.text,
-  gender: f.text,
-  profile_picture_name: f.text,
-  registered_at: f.text,
-  birthdate: f.text,
-  jid: f.text,
-  language: f.text,
-  updated_at: f.text,
-  test_vazerize_rank: f.int,
-  user_guide_seen: f.flag,
-  notifications_muted: f.flag,
-  default_password: f.flag,
-  /** The chat password: a secret, never shown. */
-  ejabberd_password: f.text,
-  error: f.text,
-  error_description: f.text,
-  managed_teams: f.list(f.record(ManagedTeams)).optional(),
-  device_tokens: f.list(f.record(DeviceTokens)).optional(),
-  customer_id: f.text,
-  subscription_id: f.text,
-  terms_accepted: f.flag,
-  notification_badge: f.list(f.record(NotificationBadge)).optional(),
-  notifications: f.list(f.record(Notifications)).optional(),
-  privacy_policy_accepted: f.flag,
-}) {
+export class UserProfileResponse extends defineRecord(
+  withFieldsAfter(
+    userFields(
+      fullUserKeysWithout(
+        'groups',
+        'user_web_guide_seen',
+        'skills',
+        'permissions',
+        'wallet',
+        'administred_universtities',
+        'user_terms_policies_reference',
+        'vemo_university_question_answer_history',
+        'person_university_question_answer_history',
+      ),
+      {
+        ...userDatesAsText,
+        managed_teams: f.list(f.record(ManagedTeams)).optional(),
+        device_tokens: f.list(f.record(DeviceTokens)).optional(),
+        notification_badge: f.list(f.record(NotificationBadge)).optional(),
+        notifications: f.list(f.record(Notifications)).optional(),
+      },
+    ),
+    'ejabberd_password',
+    { error: f.text, error_description: f.text },
+  ),
+) {
   constructor(values?: Values<typeof UserProfileResponse.shape>) {
     super(values);
     this.test_vazerize_rank ??= 0;

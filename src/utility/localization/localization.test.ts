@@ -1,6 +1,8 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AssetBundle } from '../../platform/asset_bundle';
 import {
   AppTranslationsDelegate,
   LanguageChangeConstants,
@@ -20,6 +22,14 @@ describe('LanguageLocalizations', () => {
     expect(loc.trans('ok')).toBe('OK');
     expect(loc.trans('no_such_key_here')).toBe('no_such_key_here not found');
   });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'a key named like a built-in property ("%s") shows as not found',
+    async (key) => {
+      await LanguageLocalizations.load('en');
+      expect(LanguageLocalizations.trans(key)).toBe(`${key} not found`);
+    },
+  );
 
   it('fails before the first load', () => {
     expect(() => LanguageLocalizations.trans('ok')).toThrow();
@@ -57,9 +67,57 @@ describe('LanguageLocalizations', () => {
   });
 });
 
+describe('overlapping language loads', () => {
+  const readPublic = (path: string) => readFile(join(process.cwd(), 'public', path), 'utf8');
+
+  /** A reader whose reads finish only when the test releases them, by table. */
+  function gatedReader() {
+    const gates = new Map<string, () => void>();
+    AssetBundle.install(async (path) => {
+      const text = await readPublic(path);
+      await new Promise<void>((release) => gates.set(path, release));
+      return text;
+    });
+    return async (code: string) => {
+      const path = `resources/lang/${code}.json`;
+      await expect.poll(() => gates.has(path)).toBe(true);
+      gates.get(path)!();
+    };
+  }
+
+  beforeEach(() => LanguageLocalizations.resetForTests());
+  afterEach(() => AssetBundle.install(readPublic));
+
+  it.each([
+    ['the earlier one finishes last', ['de', 'fr']],
+    ['the later one finishes last', ['fr', 'de']],
+  ])('the language asked for last is in force when %s', async (_name, finishOrder) => {
+    const release = gatedReader();
+    const first = LanguageLocalizations.load('de');
+    const second = LanguageLocalizations.load('fr');
+    for (const code of finishOrder) await release(code);
+    await Promise.all([first, second]);
+    expect(currentLanguageCode()).toBe('fr');
+    expect(LanguageLocalizations.trans('no_internet_connection')).toBe('Pas de connexion Internet');
+  });
+
+  it('a later load that fails leaves the earlier one to apply', async () => {
+    const release = gatedReader();
+    const first = LanguageLocalizations.load('de');
+    const second = LanguageLocalizations.load('pt');
+    await expect(second).rejects.toThrow();
+    await release('de');
+    await first;
+    expect(currentLanguageCode()).toBe('de');
+  });
+});
+
 describe('language tables', () => {
   const tables = Object.fromEntries(
-    codes.map((c) => [c, JSON.parse(readFileSync(join('public/resources/lang', `${c}.json`), 'utf8')) as Record<string, string>]),
+    codes.map((c) => [
+      c,
+      JSON.parse(readFileSync(join('public/resources/lang', `${c}.json`), 'utf8')) as Record<string, string>,
+    ]),
   );
 
   function sourceFiles(dir: string): string[] {
@@ -88,7 +146,8 @@ describe('language tables', () => {
     const en = Object.keys(tables.en).sort();
     for (const c of codes) {
       expect(Object.keys(tables[c]).sort()).toEqual(en);
-      for (const [k, v] of Object.entries(tables[c])) expect(typeof v === 'string' && v.length > 0, `${c}:${k}`).toBe(true);
+      for (const [k, v] of Object.entries(tables[c]))
+        expect(typeof v === 'string' && v.length > 0, `${c}:${k}`).toBe(true);
     }
   });
 });

@@ -76,7 +76,8 @@ export class LanguageLocalizations {
 
   static trans(key: string): string {
     if (!localisedValues) throw new Error('The language table has not been loaded yet');
-    const v = localisedValues[key];
+    // Only the table's own keys count: "constructor" or "__proto__" are not messages.
+    const v = Object.hasOwn(localisedValues, key) ? localisedValues[key] : undefined;
     if (v === undefined) return `${key} not found`;
     if (typeof v !== 'string') throw new TypeError(`Message ${key} is not text`);
     return v;
@@ -100,7 +101,9 @@ export class AppTranslationsDelegate {
   constructor(readonly forcedLocale?: string) {}
 
   isSupported(locale: string): boolean {
-    return (application.application.supportedLanguagesCodes as readonly string[]).includes(languageCodeOf(locale));
+    return (application.application.supportedLanguagesCodes as readonly string[]).includes(
+      languageCodeOf(locale),
+    );
   }
 
   load(locale: string): Promise<LanguageLocalizations> {

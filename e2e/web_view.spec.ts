@@ -1,0 +1,104 @@
+import { expect, test, type Page } from '@playwright/test';
+import { tenantControl, tenantUrl } from './support/seed';
+
+// The in-app web view against pages that misbehave, on a phone (touch).
+// The terms link of the password update is the way in; the tenant's terms
+// address is sent on (302) to one of the tenant's hostile pages
+// (local-tenant/routes/51_hostile_pages.mjs), the way a link of a survey or a
+// compromised site would lead there. "The other origin" is the tenant under
+// the name localhost.
+
+const control = tenantControl();
+const HOSTILE_TOAST = 'Hostile page says hello';
+const HOST_TOAST = 'The host page is still in charge';
+
+test.use({ hasTouch: true, isMobile: true });
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+/** Signs in as the default-password user and opens the terms, which lead to `hostilePath` of the tenant. */
+async function openTermsLeadingTo(page: Page, hostilePath: string) {
+  await page.route(`${tenantUrl()}instance/terms*`, (route) =>
+    route.fulfill({ status: 302, headers: { location: tenantUrl() + hostilePath } }),
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await page.getByTestId('login-email').fill('newbie@varnel.test');
+  await page.getByTestId('login-password').fill('Coach#2026');
+  await page.getByTestId('sign-in').tap();
+  await expect(page.getByTestId('update-password-page')).toBeVisible();
+  const appUrl = page.url();
+  await page.getByRole('button', { name: 'end-user licence agreement' }).tap();
+  await expect(page.getByTestId('app-web-view')).toBeVisible();
+  await expect(page.getByTestId('web-view-loading')).toHaveCount(0);
+  // The screen has finished sliding in (a tap into a moving frame lands beside its target).
+  await page.getByTestId('web-view-back').click({ trial: true });
+  return appUrl;
+}
+
+const toastTexts = (page: Page) =>
+  page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message));
+
+/** The app is still there, on the web view, and nothing ever asked for the landing page. */
+async function expectAppInPlace(page: Page, appUrl: string) {
+  // Give a navigation that should not happen the time to start.
+  await page.waitForTimeout(500);
+  expect(page.url()).toBe(appUrl);
+  await expect(page.getByTestId('app-web-view')).toBeVisible();
+  expect(await control.log({ prefix: '/hostile/landed' })).toEqual([]);
+}
+
+test('a page cannot replace the app, neither on load nor after a tap inside it', async ({ page }) => {
+  const appUrl = await openTermsLeadingTo(page, 'hostile/page');
+  const frame = page.frameLocator('[data-testid="web-view-frame"]');
+  // Every attempt on load was refused by the frame.
+  await expect(frame.locator('body')).toHaveAttribute('data-done', '1');
+  await expect(frame.locator('body')).toHaveAttribute(
+    'data-tried',
+    /assign:SecurityError replace:SecurityError/,
+  );
+  await expectAppInPlace(page, appUrl);
+
+  // A tap gives the page a user's gesture, which the browser's own guard lets through; the sandbox does not.
+  await frame.getByRole('button', { name: 'Read more' }).tap();
+  await expectAppInPlace(page, appUrl);
+  await expect(frame.locator('body')).toHaveAttribute('data-tapped', '1');
+
+  // The page is of the opened address's origin: its channel still works.
+  await expect.poll(() => toastTexts(page)).toContain(HOSTILE_TOAST);
+});
+
+test('a frame of another site inside the page can neither show a snack bar nor replace the app', async ({
+  page,
+}) => {
+  const appUrl = await openTermsLeadingTo(page, 'hostile/host');
+  const host = page.frameLocator('[data-testid="web-view-frame"]');
+  const child = host.frameLocator('#child');
+  await expect(child.locator('body')).toHaveAttribute('data-done', '1');
+  // The host page posts its own text only after the inner page has posted to the app window.
+  await expect(host.locator('body')).toHaveAttribute('data-child-done', '1');
+  await expect.poll(() => toastTexts(page)).toEqual([HOST_TOAST]);
+
+  await child.getByRole('button', { name: 'Read more' }).tap();
+  await expectAppInPlace(page, appUrl);
+  await expect(child.locator('body')).toHaveAttribute('data-tapped', '1');
+  expect(await toastTexts(page)).toEqual([HOST_TOAST]);
+});
+
+test('a page of another origin the frame was sent on to can neither show a snack bar nor replace the app', async ({
+  page,
+}) => {
+  const appUrl = await openTermsLeadingTo(page, 'hostile/redirect');
+  const frame = page.frameLocator('[data-testid="web-view-frame"]');
+  await expect(frame.locator('body')).toHaveAttribute('data-done', '1');
+  expect(await frame.locator('body').evaluate(() => location.origin)).toBe(
+    tenantUrl().replace('127.0.0.1', 'localhost').replace(/\/$/, ''),
+  );
+  await frame.getByRole('button', { name: 'Read more' }).tap();
+  await expectAppInPlace(page, appUrl);
+  await expect(frame.locator('body')).toHaveAttribute('data-tapped', '1');
+  expect(await toastTexts(page)).toEqual([]);
+});

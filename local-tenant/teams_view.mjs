@@ -1,0 +1,192 @@
+// Shared views of the teams area: the team, generator and list entities as the
+// server writes them, member counts, paging, look-ups, card charges and the
+// join body check. Every teams route file builds them over the same world.
+import { randomBytes } from 'node:crypto';
+import { bad, embeddedUser, isCoach, now } from './route_helpers.mjs';
+
+export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+export const START_AT = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/;
+export const VISIBILITIES = ['PUBLIC', 'PRIVATE', 'SECRET'];
+export const isFree = (fee) => !fee || fee.type === 'free' || !fee.amount;
+
+/** Positive integer from query text; undefined when it is not one. */
+export function positive(text, fallback) {
+  if (text === undefined) return fallback;
+  const n = Number(text);
+  return Number.isInteger(n) && n >= 1 && String(n) === String(text) ? n : undefined;
+}
+
+/** The views over the tenant's current world (read at each call, so a reset is seen). */
+export function teamsView(ctx) {
+  const w = () => ctx.world;
+  const userById = (id) => w().users.find((u) => u.id === String(id));
+  const teamById = (id) => w().teams.find((t) => t.id === id);
+  const generatorById = (id) => w().teamGenerators.find((g) => String(g.id) === String(id));
+
+  const embedded = embeddedUser;
+
+  const counts = (t) => {
+    const ids = Object.entries(t.members)
+      .filter(([, s]) => s !== 'waiting')
+      .map(([id]) => userById(id))
+      .filter(Boolean);
+    const coaches = ids.filter(isCoach).length;
+    return { members: ids.length - coaches, coaches, admins: 0, gods: 0 };
+  };
+
+  /** The team entity as the server writes it, for one viewer. */
+  const teamEntity = (t, viewer) => ({
+    jid: t.conversation.jid,
+    image_web_path: t.image_web_path,
+    stats: { count: counts(t) },
+    fee: t.fee,
+    id: t.id,
+    name: t.name,
+    team_team_generator_relation: t.team_team_generator_relation,
+    description: t.description,
+    visibility: t.visibility,
+    block_user_answer: t.block_user_answer,
+    hide_user_in_team: t.hide_user_in_team,
+    image_name: t.image_name,
+    by_default: t.by_default,
+    stickied: t.stickied,
+    created_at: t.created_at,
+    updated_at: t.updated_at,
+    captain: embedded(userById(t.captain_id), viewer),
+    captain_chat_notif_muted: t.captain_chat_notif_muted,
+    captain_chat_pinned: t.captain_chat_pinned,
+    captain_new_message_counter: t.captain_new_message_counter,
+    conversation: t.conversation,
+    tags: t.tags,
+    sp_team: t.sp_team,
+    sp_end_date: t.sp_end_date,
+    user_state: viewer ? (t.members[viewer.id] ?? null) : null,
+    allowed_members: t.allowed_members,
+    team_generator: null,
+    is_top: t.is_top,
+    team_type: t.team_type,
+    assigned_test_simple: t.assigned_test_simple,
+    content_type: t.team_type,
+    last_activity: t.last_activity,
+    address: t.address,
+    user_team_references: [],
+  });
+
+  const generatorEntity = (g, viewer) => ({
+    image_web_path: g.image_web_path,
+    fee: g.fee,
+    id: g.id,
+    name: g.name,
+    description: g.description,
+    image_name: g.image_name,
+    created_at: g.created_at,
+    updated_at: g.updated_at,
+    captain: embedded(userById(g.captain_id), viewer),
+    user_team_generator_references: [],
+    team_team_generator_relation: w()
+      .teams.filter((t) => t.generator_id === g.id)
+      .flatMap((t) => t.team_team_generator_relation),
+    max_created_teams: g.max_created_teams,
+    teams: w()
+      .teams.filter((t) => t.generator_id === g.id)
+      .map((t) => teamEntity(t, viewer)),
+    is_top: g.is_top,
+    team_type: g.team_type,
+  });
+
+  /** A team as the team list shows it: a list entry with no generated teams of its own. */
+  const teamAsListItem = (t, viewer) => ({
+    image_web_path: t.image_web_path,
+    fee: t.fee,
+    id: t.id,
+    name: t.name,
+    description: t.description,
+    image_name: t.image_name,
+    created_at: t.created_at,
+    updated_at: t.updated_at,
+    captain: embedded(userById(t.captain_id), viewer),
+    team_team_generator_relation: t.team_team_generator_relation,
+    max_created_teams: null,
+    teams: [],
+    is_top: t.is_top,
+    team_type: t.team_type,
+  });
+
+  const paginatorOptions = (filterField) => ({
+    pageParameterName: 'page',
+    sortFieldParameterName: 'sort',
+    sortDirectionParameterName: 'direction',
+    filterFieldParameterName: filterField,
+    filterValueParameterName: 'filterValue',
+    distinct: true,
+  });
+
+  const page = (rows, pageNo, limit, extra = {}) => ({
+    current_page_number: pageNo,
+    num_items_per_page: limit,
+    items: rows.slice((pageNo - 1) * limit, pageNo * limit),
+    total_count: rows.length,
+    ...extra,
+  });
+
+  const requireTeam = (req, reply) => {
+    const t = teamById(req.params.teamId);
+    if (!t) {
+      bad(reply, 'No such team', 404);
+      return undefined;
+    }
+    return t;
+  };
+
+  /** Charges a saved card; gives [status, body] of the answer. */
+  const charge = (viewer, sourceId, transactionId, fee) => {
+    const card = typeof sourceId === 'string' ? w().paymentCards[sourceId] : undefined;
+    if (!card) return [400, { code: 400, message: 'No such payment method' }];
+    const intent = {
+      id: `pi_${randomBytes(8).toString('hex')}`,
+      client_secret: `pi_secret_${randomBytes(8).toString('hex')}`,
+      payment_intent_status: card.outcome,
+      payment_method: sourceId,
+    };
+    w().payments.push({
+      user_id: viewer.id,
+      transactionId,
+      sourceId,
+      amount: fee?.amount ?? null,
+      status: card.outcome,
+    });
+    return card.outcome === 'succeeded' ? [201, intent] : [402, intent];
+  };
+
+  const checkJoinBody = (reply, body, { needsStart }) => {
+    if (!body || typeof body !== 'object') return bad(reply, 'Invalid JSON body');
+    if (typeof body.transactionId !== 'string' || !UUID_V4.test(body.transactionId))
+      return bad(reply, '"transactionId" must be a UUID');
+    if (needsStart && (typeof body.startAt !== 'string' || !START_AT.test(body.startAt)))
+      return bad(reply, '"startAt" must be "YYYY-MM-DD HH:MM:SS.mmmZ"');
+    return undefined;
+  };
+
+  const join = (t, viewer) => {
+    t.members[viewer.id] = t.visibility === 'PRIVATE' ? 'waiting' : 'member';
+    t.updated_at = now();
+  };
+
+  return {
+    w,
+    userById,
+    teamById,
+    generatorById,
+    embedded,
+    counts,
+    teamEntity,
+    generatorEntity,
+    teamAsListItem,
+    paginatorOptions,
+    page,
+    requireTeam,
+    charge,
+    checkJoinBody,
+    join,
+  };
+}
