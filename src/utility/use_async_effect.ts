@@ -25,37 +25,40 @@ export function useAsyncEffect(
   useEffect(() => {
     latest.current = effect;
   });
-  useEffect(() => {
-    let live = true;
-    const disposers: (() => void)[] = [];
-    const cleanUp = (dispose: () => void) => {
+  useEffect(
+    () => {
+      let live = true;
+      const disposers: (() => void)[] = [];
+      const cleanUp = (dispose: () => void) => {
+        try {
+          dispose();
+        } catch (error) {
+          console.warn(name + ' clean-up failed:', (error as Error).message);
+        }
+      };
+      const run: EffectRun = {
+        live: () => live,
+        onCleanup: (dispose) => {
+          if (live) disposers.push(dispose);
+          else cleanUp(dispose);
+        },
+      };
       try {
-        dispose();
+        void Promise.resolve(latest.current(run)).catch((error: unknown) =>
+          console.warn(name + ' failed:', (error as Error)?.message ?? error),
+        );
       } catch (error) {
-        console.warn(name + ' clean-up failed:', (error as Error).message);
+        console.warn(name + ' failed:', (error as Error)?.message ?? error);
       }
-    };
-    const run: EffectRun = {
-      live: () => live,
-      onCleanup: (dispose) => {
-        if (live) disposers.push(dispose);
-        else cleanUp(dispose);
-      },
-    };
-    try {
-      void Promise.resolve(latest.current(run)).catch((error: unknown) =>
-        console.warn(name + ' failed:', (error as Error)?.message ?? error),
-      );
-    } catch (error) {
-      console.warn(name + ' failed:', (error as Error)?.message ?? error);
-    }
-    return () => {
-      live = false;
-      for (const dispose of disposers.splice(0).reverse()) cleanUp(dispose);
-    };
-    // The caller's deps decide the runs; the effect itself is read fresh each run.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps && [name, ...deps]);
+      return () => {
+        live = false;
+        for (const dispose of disposers.splice(0).reverse()) cleanUp(dispose);
+      };
+      // The caller's deps decide the runs; the effect itself is read fresh each run.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    },
+    deps && [name, ...deps],
+  );
 }
 
 /** Whether the screen is still shown: for answers of taps and other events, outside effects. */
