@@ -54,9 +54,9 @@ export function useAsyncEffect(
         live = false;
         for (const dispose of disposers.splice(0).reverse()) cleanUp(dispose);
       };
-      // The caller's deps decide the runs; the effect itself is read fresh each run.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
     },
+    // The caller's deps decide the runs; the effect itself is read fresh each run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     deps && [name, ...deps],
   );
 }
