@@ -1,13 +1,14 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 // @ts-expect-error plain JavaScript module
 import { onlineResources } from '../local-tenant/prosody.mjs';
+import { chatWebSocketUrl } from './support/ports';
 import { tenantControl } from './support/seed';
 
 // The chat server's view of a user's sessions across sign-in and sign-out: a
 // second client of the same account sees every other session's presence.
 
 const control = tenantControl();
-const chatUrl = `ws://127.0.0.1:${process.env.E2E_CHAT_HTTP_PORT ?? 5290}/xmpp-websocket`;
+const chatUrl = chatWebSocketUrl();
 const coachSessions = (): Promise<string[]> =>
   onlineResources({ websocketUrl: chatUrl, user: '101', password: 'chat-101-pw', waitMs: 300 });
 

@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 
 // A phone: touch input, a mobile viewport.

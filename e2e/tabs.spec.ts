@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './support/test';
 import { seedPreferences, tenantControl, tenantUrl } from './support/seed';
 
 // Two tabs of the "Multitenant" edition. The build's own addresses point at a

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { tenantControl, tenantUrl } from './support/seed';
 
 // The in-app web view against pages that misbehave, on a phone (touch).
