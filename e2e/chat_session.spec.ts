@@ -3,6 +3,7 @@ import { expect, test } from './support/test';
 import { onlineResources } from '../local-tenant/prosody.mjs';
 import { chatWebSocketUrl } from './support/ports';
 import { tenantControl } from './support/seed';
+import { openPastSplash } from './support/splash';
 
 // The chat server's view of a user's sessions across sign-in and sign-out: a
 // second client of the same account sees every other session's presence.
@@ -20,7 +21,7 @@ test('a form sign-in opens one chat session, and the sign-out leaves none on the
   page,
 }) => {
   expect(await coachSessions()).toEqual([]);
-  await page.goto('/');
+  await openPastSplash(page);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('login-email').fill('coach@varnel.test');
   await page.getByTestId('login-password').fill('Coach#2026');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { tenantControl } from './support/seed';
+import { openPastSplash } from './support/splash';
 
 // Sign-in journeys against the local tenant: the app starts on the splash
 // screen, which hands over to the login page once nobody is signed in.
@@ -30,7 +31,7 @@ async function stored(page: Page, key: string): Promise<string | null> {
 }
 
 async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
+  await openPastSplash(page);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('loading')).toHaveCount(0);
 }

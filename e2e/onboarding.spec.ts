@@ -1,12 +1,13 @@
 import { expect, test, type Page } from './support/test';
 import { tenantControl } from './support/seed';
+import { openPastSplash } from './support/splash';
 
 // A user who has not seen the guide signs in and walks through the slides.
 
 const control = tenantControl();
 
 async function signInAs(page: Page, email: string): Promise<void> {
-  await page.goto('/');
+  await openPastSplash(page);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('loading')).toHaveCount(0);
   await page.getByTestId('login-email').fill(email);

@@ -21,6 +21,7 @@ let proxy: StallProxy;
 test.use({
   baseURL: appUrl,
   // The app's requests to the tenant go through the proxy; the rest (chat, web pages) as usual.
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
   appAddresses: async ({}, use) => use({ ...workerTenantAddresses(), baseUrl: proxy.url }),
 });
 

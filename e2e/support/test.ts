@@ -54,6 +54,7 @@ interface TestFixtures extends JourneyOptions {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   workerTenant: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     async ({}, use) => {
       const tenant = await startTenant({
         port: tenantPort(),
