@@ -1,28 +1,31 @@
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { requireChromium, chromiumArgs } from './scripts/chromium.mjs';
+import { PORTS_PER_SLOT } from './e2e/support/ports';
+import type { JourneyOptions } from './e2e/support/test';
 
-// End-to-end runs: the production build (mode "e2e") served by vite preview,
-// against its own local tenant (ports from scripts/e2e.mjs).
-const tenantPort = Number(process.env.E2E_TENANT_PORT ?? 8790);
+// End-to-end runs: the production build (mode "e2e") served by vite preview. Each
+// worker starts its own local tenant and chat server (e2e/support/test.ts) on the
+// run's base ports plus its index (scripts/e2e.mjs), and hands the page their addresses.
 const appPort = Number(process.env.E2E_APP_PORT ?? 4190);
 const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e-0';
-const chatPort = Number(process.env.E2E_CHAT_HTTP_PORT ?? 5290);
 // The control API's secret of this run: made once here, the workers inherit it.
 process.env.E2E_TENANT_SECRET ??= randomBytes(16).toString('hex');
-const tenantSecret = process.env.E2E_TENANT_SECRET;
 // The "Multitenant" edition (scripts/e2e.mjs builds it too) for the journeys across tabs.
 const multitenantPort = Number(process.env.E2E_MULTITENANT_PORT ?? appPort + 1);
 const multitenantOutDir = process.env.E2E_MULTITENANT_OUT_DIR ?? 'dist-e2e-0-multitenant';
 
-// The app's origins the tenant answers: the build, the Multitenant build, and the
-// stalled-server journey's own build (its port is the app's + 6).
-const appOrigins = [appPort, multitenantPort, appPort + 6].map((p) => `--app-origin http://127.0.0.1:${p}`).join(' ');
+// Half the cores: each worker drives a browser, and the browsers need the rest.
+const workers = Math.min(
+  PORTS_PER_SLOT,
+  Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2))),
+);
 
-export default defineConfig({
+export default defineConfig<JourneyOptions>({
   testDir: 'e2e',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -37,21 +40,17 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'app', testIgnore: /tabs\.spec\.ts$/ },
+    // The longest journey (a minute of a dead server, on a build of its own) starts first.
+    { name: 'stalled-server', testMatch: /stalled_server\.spec\.ts$/ },
+    { name: 'app', testIgnore: [/tabs\.spec\.ts$/, /stalled_server\.spec\.ts$/] },
     {
       name: 'multitenant',
       testMatch: /tabs\.spec\.ts$/,
-      use: { baseURL: `http://127.0.0.1:${multitenantPort}/` },
+      // The edition keeps its own tenant addresses; only the chat server is the worker's.
+      use: { baseURL: `http://127.0.0.1:${multitenantPort}/`, workerAddresses: 'chat' },
     },
   ],
   webServer: [
-    {
-      command: `node local-tenant/main.mjs --port ${tenantPort} --chat-port ${chatPort} --control ${appOrigins}`,
-      env: { TENANT_CONTROL_SECRET: tenantSecret },
-      url: `http://127.0.0.1:${tenantPort}/instance/settings`,
-      reuseExistingServer: false,
-      stdout: 'pipe',
-    },
     {
       command: `npx vite preview --mode e2e --port ${appPort} --strictPort --bypass-lock --outDir ${outDir}`,
       url: `http://127.0.0.1:${appPort}/`,

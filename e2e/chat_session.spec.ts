@@ -1,13 +1,15 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 // @ts-expect-error plain JavaScript module
 import { onlineResources } from '../local-tenant/prosody.mjs';
+import { chatWebSocketUrl } from './support/ports';
 import { tenantControl } from './support/seed';
+import { openPastSplash } from './support/splash';
 
 // The chat server's view of a user's sessions across sign-in and sign-out: a
 // second client of the same account sees every other session's presence.
 
 const control = tenantControl();
-const chatUrl = `ws://127.0.0.1:${process.env.E2E_CHAT_HTTP_PORT ?? 5290}/xmpp-websocket`;
+const chatUrl = chatWebSocketUrl();
 const coachSessions = (): Promise<string[]> =>
   onlineResources({ websocketUrl: chatUrl, user: '101', password: 'chat-101-pw', waitMs: 300 });
 
@@ -19,7 +21,7 @@ test('a form sign-in opens one chat session, and the sign-out leaves none on the
   page,
 }) => {
   expect(await coachSessions()).toEqual([]);
-  await page.goto('/');
+  await openPastSplash(page);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('login-email').fill('coach@varnel.test');
   await page.getByTestId('login-password').fill('Coach#2026');

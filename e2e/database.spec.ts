@@ -1,15 +1,19 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { createServer, type ViteDevServer } from 'vite';
 
-// The database check page is served by a Vite dev server of its own, so it
-// never becomes part of the app build.
-const port = Number(process.env.E2E_APP_PORT ?? 4190) + 5;
-const pageUrl = `http://127.0.0.1:${port}/e2e/pages/database.html`;
+// The database check page is served by a Vite dev server of its own (one per
+// worker, on a free port), so it never becomes part of the app build.
+let pageUrl: string;
 let server: ViteDevServer;
 
 test.beforeAll(async () => {
-  server = await createServer({ configFile: 'vite.config.ts', logLevel: 'error', server: { port, strictPort: true, host: '127.0.0.1' } });
+  server = await createServer({
+    configFile: 'vite.config.ts',
+    logLevel: 'error',
+    server: { port: 0, host: '127.0.0.1' },
+  });
   await server.listen();
+  pageUrl = new URL('e2e/pages/database.html', server.resolvedUrls!.local[0]).href;
 });
 
 test.afterAll(async () => {
@@ -29,8 +33,18 @@ test('rows stored by the web database are found again after a reload', async ({ 
 
   const found = await page.evaluate(() => window.databaseProbe.readConversation('room-1'));
   expect(found.messages).toHaveLength(300);
-  expect(found.messages[0]).toEqual({ id: 'room-1-0', mimeType: 'moderating', fullname: 'Coach Varnel', isSelf: 0 });
-  expect(found.messages[299]).toEqual({ id: 'room-1-299', mimeType: 'text', fullname: 'Coach Varnel', isSelf: 1 });
+  expect(found.messages[0]).toEqual({
+    id: 'room-1-0',
+    mimeType: 'moderating',
+    fullname: 'Coach Varnel',
+    isSelf: 0,
+  });
+  expect(found.messages[299]).toEqual({
+    id: 'room-1-299',
+    mimeType: 'text',
+    fullname: 'Coach Varnel',
+    isSelf: 1,
+  });
   expect(found.fetched).toBe(1);
   expect(found.settings).toEqual(['https://tenant.example/']);
   expect(found.journalMode).toBe('wal');
@@ -59,5 +73,7 @@ test('a second tab gets a clear error while the first one holds the database', a
 
   // Once the first tab is gone, the second one opens the database.
   await first.close();
-  await expect.poll(() => second.evaluate(() => window.databaseProbe.openError()), { timeout: 15_000 }).toBeUndefined();
+  await expect
+    .poll(() => second.evaluate(() => window.databaseProbe.openError()), { timeout: 15_000 })
+    .toBeUndefined();
 });

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { readFileSync } from 'node:fs';
 import { seedSignedInUser, tenantControl } from './support/seed';
+import { openPastSplash } from './support/splash';
 
 const COACH = 'coach@varnel.test';
 
@@ -15,7 +16,7 @@ const names = (page: Page) => tiles(page).evaluateAll((els) => els.map((e) => e.
 
 async function openHome(page: Page, email = COACH, extra: Record<string, string> = {}) {
   await seedSignedInUser(page, email, extra);
-  await page.goto('/');
+  await openPastSplash(page);
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 6000 });
 }
 

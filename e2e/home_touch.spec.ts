@@ -1,5 +1,6 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
+import { openPastSplash } from './support/splash';
 
 // A phone: touch input, a mobile viewport.
 test.use({ hasTouch: true, isMobile: true });
@@ -41,7 +42,7 @@ async function openHome(page: Page) {
   await tenantControl().reset();
   await longFeed();
   await seedSignedInUser(page, 'coach@varnel.test');
-  await page.goto('/');
+  await openPastSplash(page);
   await expect(tile(page, 'Track Club')).toBeVisible({ timeout: 15_000 });
   await tenantControl().clearLog();
   return page.context().newCDPSession(page);

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { tenantControl } from './support/seed';
+import { openPastSplash } from './support/splash';
 
 // Sign-in journeys against the local tenant: the app starts on the splash
 // screen, which hands over to the login page once nobody is signed in.
@@ -14,7 +15,8 @@ async function recordPreferenceWrites(page: Page): Promise<void> {
     (window as unknown as { __prefWrites: string[] }).__prefWrites = writes;
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (key: string, value: string) {
-      if (this === window.localStorage && key.startsWith('CapacitorStorage.')) writes.push(key.slice('CapacitorStorage.'.length));
+      if (this === window.localStorage && key.startsWith('CapacitorStorage.'))
+        writes.push(key.slice('CapacitorStorage.'.length));
       return setItem.call(this, key, value);
     };
   });
@@ -29,7 +31,7 @@ async function stored(page: Page, key: string): Promise<string | null> {
 }
 
 async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
+  await openPastSplash(page);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('loading')).toHaveCount(0);
 }
@@ -46,7 +48,9 @@ test.beforeEach(async () => {
   await control.reset();
 });
 
-test('a coach signs in, the session is stored in order, the push token is registered and back cannot return', async ({ page }) => {
+test('a coach signs in, the session is stored in order, the push token is registered and back cannot return', async ({
+  page,
+}) => {
   await recordPreferenceWrites(page);
   await openLogin(page);
   await signIn(page, 'coach@varnel.test', PASSWORD);
@@ -60,18 +64,35 @@ test('a coach signs in, the session is stored in order, the push token is regist
   expect(body).toMatchObject({ grant_type: 'password', username: 'coach@varnel.test', password: PASSWORD });
 
   // The device token reaches the server with the new authorization.
-  await expect.poll(async () => (await control.log({ path: '/api/user/device-tokens' })).length).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await control.log({ path: '/api/user/device-tokens' })).length)
+    .toBeGreaterThan(0);
   const [tokenRequest] = await control.log({ path: '/api/user/device-tokens' });
   const token = await stored(page, 'token');
   expect(token).toMatch(/^web-/);
   expect(JSON.parse(tokenRequest.body)).toMatchObject({ token, platform: 'ANDROID', locale: 'en' });
   expect(tokenRequest.headers.authorization).toMatch(/^Bearer \S+$/);
   const world = await control.world<{ users: { email: string; device_tokens: { token: string }[] }[] }>();
-  expect(new Set(world.users.find((u) => u.email === 'coach@varnel.test')!.device_tokens.map((d) => d.token))).toEqual(new Set([token]));
+  expect(
+    new Set(world.users.find((u) => u.email === 'coach@varnel.test')!.device_tokens.map((d) => d.token)),
+  ).toEqual(new Set([token]));
 
   // The session rows, in the order they are written.
   const writes = await preferenceWrites(page);
-  const sessionOrder = ['authorization', 'refresh_token', 'loggedin_date', 'logged_user', 'lang', 'ejabberd_password', 'user_id', 'jid', 'full_nmae', 'is_coach', 'is_login', 'token'];
+  const sessionOrder = [
+    'authorization',
+    'refresh_token',
+    'loggedin_date',
+    'logged_user',
+    'lang',
+    'ejabberd_password',
+    'user_id',
+    'jid',
+    'full_nmae',
+    'is_coach',
+    'is_login',
+    'token',
+  ];
   // First writes only: the navigation page stores the token again when it opens.
   expect(writes.filter((k, i) => sessionOrder.includes(k) && writes.indexOf(k) === i)).toEqual(sessionOrder);
   // The settings fetched beside the profile are stored after the session began (the splash screen stored them before).
@@ -85,7 +106,9 @@ test('a coach signs in, the session is stored in order, the push token is regist
   expect(await stored(page, 'jid')).toBe('101@localhost');
   expect(await stored(page, 'lang')).toBe('English');
   expect(await stored(page, 'loggedin_date')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
-  expect(JSON.parse((await stored(page, 'instace_settings'))!)).toMatchObject({ allow_user_registration: true });
+  expect(JSON.parse((await stored(page, 'instace_settings'))!)).toMatchObject({
+    allow_user_registration: true,
+  });
   // Credentials never reach storage in the clear.
   for (const secret of ['authorization', 'refresh_token', 'ejabberd_password', 'logged_user']) {
     expect(await stored(page, secret)).toMatch(/^sealed:v1:/);
@@ -129,7 +152,9 @@ test('a default-password user must set a rule-abiding password, then sees the sl
 
   const [change] = await control.log({ path: '/api/user/profile/reset/password' });
   expect(change.method).toBe('PUT');
-  expect(change.body).toBe('{"plainPassword":{"first":"Fresh#2027","second":"Fresh#2027"},"termsAccepted":true,"privacyPolicyAccepted":true}');
+  expect(change.body).toBe(
+    '{"plainPassword":{"first":"Fresh#2027","second":"Fresh#2027"},"termsAccepted":true,"privacyPolicyAccepted":true}',
+  );
 
   // The slides end on the navigation page without a guide-seen request.
   await page.getByTestId('onboarding-skip').click();
@@ -149,7 +174,12 @@ test("a wrong password shows the server's own words", async ({ page }) => {
 
 test('a token answer of 500 shows the server-failure message', async ({ page }) => {
   await openLogin(page);
-  await control.force({ method: 'POST', path: '/oauth/v2/token', status: 500, body: { error: 'boom', error_description: 'stack trace' } });
+  await control.force({
+    method: 'POST',
+    path: '/oauth/v2/token',
+    status: 500,
+    body: { error: 'boom', error_description: 'stack trace' },
+  });
   await signIn(page, 'coach@varnel.test', PASSWORD);
   await expect(dialogMessage(page)).toHaveText('The server ran into a problem. Please try again later.');
   await expect(page.getByTestId('loading')).toHaveCount(0);
@@ -184,7 +214,9 @@ test('an address without "@" is refused under its field', async ({ page }) => {
   await expect(page.getByTestId('login-password-error')).toHaveCount(0);
 });
 
-test('the licence link opens the terms in the in-app web view; the page can show a snack bar', async ({ page }) => {
+test('the licence link opens the terms in the in-app web view; the page can show a snack bar', async ({
+  page,
+}) => {
   await openLogin(page);
   await signIn(page, 'newbie@varnel.test', PASSWORD);
   await expect(page.getByTestId('update-password-page')).toBeVisible();
@@ -200,7 +232,11 @@ test('the licence link opens the terms in the in-app web view; the page can show
   // The screen has finished sliding in (a click into a moving frame lands beside its target).
   await page.getByTestId('web-view-back').click({ trial: true });
   // The page's own script has run (the channel object exists) before its button is used.
-  await expect.poll(() => frame.locator('body').evaluate(() => typeof (window as unknown as { Toaster?: unknown }).Toaster)).toBe('object');
+  await expect
+    .poll(() =>
+      frame.locator('body').evaluate(() => typeof (window as unknown as { Toaster?: unknown }).Toaster),
+    )
+    .toBe('object');
   await frame.locator('#say').click();
   await expect(frame.locator('body')).toHaveAttribute('data-said', '1');
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Terms of use');

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { readFileSync } from 'node:fs';
 import { seedPreferences, seedSignedInUser, tenantControl } from './support/seed';
+import { openPastSplash } from './support/splash';
 
 const COACH = 'coach@varnel.test';
 const ATHLETE = 'athlete@varnel.test';
@@ -10,10 +11,15 @@ const table = (code: string): Record<string, string> =>
     readFileSync(new URL(`../public/resources/lang/${code}.json`, import.meta.url), 'utf8'),
   ) as Record<string, string>;
 
-async function landOnNavigation(page: Page) {
+/** Starts the app signed in; `realWait` keeps the splash screen's own time, for the journey about it. */
+async function landOnNavigation(page: Page, { realWait = false } = {}) {
   const started = Date.now();
-  await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
+  if (realWait) {
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+  } else {
+    await openPastSplash(page);
+  }
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 6000 });
   return Date.now() - started;
 }
@@ -27,7 +33,7 @@ test.describe('a signed-in coach', () => {
     page,
   }) => {
     await seedSignedInUser(page, COACH);
-    const took = await landOnNavigation(page);
+    const took = await landOnNavigation(page, { realWait: true });
     expect(took).toBeGreaterThanOrEqual(1900);
     expect(took).toBeLessThan(4900);
     await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();

@@ -1,12 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { tenantControl } from './support/seed';
+import { openPastSplash } from './support/splash';
 
 // A user who has not seen the guide signs in and walks through the slides.
 
 const control = tenantControl();
 
 async function signInAs(page: Page, email: string): Promise<void> {
-  await page.goto('/');
+  await openPastSplash(page);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('loading')).toHaveCount(0);
   await page.getByTestId('login-email').fill(email);
@@ -20,7 +21,9 @@ test.beforeEach(async () => {
   await control.reset();
 });
 
-test('the slides show in the profile language, "done" marks the guide seen once and leaves only the navigation page', async ({ page }) => {
+test('the slides show in the profile language, "done" marks the guide seen once and leaves only the navigation page', async ({
+  page,
+}) => {
   // guide@varnel.test has German as the profile language.
   await signInAs(page, 'guide@varnel.test');
   await expect(page.getByTestId('onboarding-page')).toBeVisible();
@@ -28,9 +31,13 @@ test('the slides show in the profile language, "done" marks the guide seen once 
   await expect(visibleSlideText(page)).toHaveText('Ihr Coach und Ihr Team, gemeinsam in einer App');
 
   await page.getByTestId('onboarding-next').click();
-  await expect(visibleSlideText(page)).toHaveText('Folgen Sie Ihren Trainingsplänen und erfassen Sie jede Einheit');
+  await expect(visibleSlideText(page)).toHaveText(
+    'Folgen Sie Ihren Trainingsplänen und erfassen Sie jede Einheit',
+  );
   await page.getByTestId('onboarding-next').click();
-  await expect(visibleSlideText(page)).toHaveText('Chatten Sie mit Ihrem Coach und erhalten Sie Rückmeldung zu Ihren Fortschritten');
+  await expect(visibleSlideText(page)).toHaveText(
+    'Chatten Sie mit Ihrem Coach und erhalten Sie Rückmeldung zu Ihren Fortschritten',
+  );
   await expect(page.getByTestId('onboarding-skip')).toHaveCount(0);
   await page.getByTestId('onboarding-done').click();
 
@@ -53,8 +60,15 @@ test('"skip" on the first slide finishes the same way', async ({ page }) => {
   await expect.poll(async () => (await control.log({ path: '/api/user/profile/guide/seen' })).length).toBe(1);
 });
 
-test('a failed guide-seen request is silent and the slides come back at the next sign-in', async ({ page }) => {
-  await control.force({ method: 'PUT', path: '/api/user/profile/guide/seen', status: 500, body: { message: 'down' } });
+test('a failed guide-seen request is silent and the slides come back at the next sign-in', async ({
+  page,
+}) => {
+  await control.force({
+    method: 'PUT',
+    path: '/api/user/profile/guide/seen',
+    status: 500,
+    body: { message: 'down' },
+  });
   await signInAs(page, 'guide@varnel.test');
   await page.getByTestId('onboarding-skip').click();
   await expect(page.getByTestId('navigation-page')).toBeVisible();

@@ -1,8 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, workerTenantAddresses } from './support/test';
 import { rmSync } from 'node:fs';
 import { build, preview, type PreviewServer } from 'vite';
 import { seedSignedInUser, tenantControl, tenantUrl } from './support/seed';
 import { StallProxy } from './support/stall_proxy';
+import { appPort } from './support/ports';
 
 // The app is built and served on its own here, with build settings that point it
 // at a proxy in front of the local tenant, with a request time-out longer than
@@ -10,13 +11,19 @@ import { StallProxy } from './support/stall_proxy';
 const REQUEST_TIMEOUT_MS = 12_000;
 const RELOAD_MS = 5_000;
 const BLACK_HOLE_MS = 60_000;
-const port = Number(process.env.E2E_APP_PORT ?? 4190) + 6;
+// Served on one of the run's app ports, whose pages the worker's tenant answers.
+const port = appPort() + 6;
 const appUrl = `http://127.0.0.1:${port}/`;
 let server: PreviewServer;
 const outDir = `${process.env.E2E_OUT_DIR ?? 'dist-e2e-0'}-stall`;
 let proxy: StallProxy;
 
-test.use({ baseURL: appUrl });
+test.use({
+  baseURL: appUrl,
+  // The app's requests to the tenant go through the proxy; the rest (chat, web pages) as usual.
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+  appAddresses: async ({}, use) => use({ ...workerTenantAddresses(), baseUrl: proxy.url }),
+});
 
 test.beforeAll(async () => {
   proxy = new StallProxy(Number(new URL(tenantUrl()).port));

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 
 test.describe('first screen', () => {
   test("shows the tenant's logo, title and colours", async ({ page }) => {
@@ -8,7 +8,9 @@ test.describe('first screen', () => {
     await expect(splash.getByRole('img', { name: 'Coach Varnel' })).toBeVisible();
     await expect(splash.getByRole('heading')).toHaveText(/Coach\s+Varnel/);
     await expect(splash).toHaveCSS('background-color', 'rgb(78, 219, 231)');
-    const logoLoaded = await splash.getByRole('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+    const logoLoaded = await splash
+      .getByRole('img')
+      .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
     expect(logoLoaded).toBe(true);
   });
 

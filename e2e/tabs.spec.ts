@@ -1,5 +1,6 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './support/test';
 import { seedPreferences, tenantControl, tenantUrl } from './support/seed';
+import { openPastSplash } from './support/splash';
 
 // Two tabs of the "Multitenant" edition. The build's own addresses point at a
 // port where nothing listens; the chosen tenant is the local tenant. The first
@@ -37,7 +38,7 @@ function recordTokenRequests(context: BrowserContext): { urls: string[]; settled
 
 async function signInFirstTab(page: Page): Promise<void> {
   await seedPreferences(page, { email: 'coach@varnel.test', stored_tenant: chosenTenant() });
-  await page.goto('/');
+  await openPastSplash(page);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('login-email')).toHaveValue('coach@varnel.test');
   await page.getByTestId('login-password').fill(PASSWORD);

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { tenantControl, tenantUrl } from './support/seed';
+import { openPastSplash } from './support/splash';
 
 // The in-app web view against pages that misbehave, on a phone (touch).
 // The terms link of the password update is the way in; the tenant's terms
@@ -23,7 +24,7 @@ async function openTermsLeadingTo(page: Page, hostilePath: string) {
   await page.route(`${tenantUrl()}instance/terms*`, (route) =>
     route.fulfill({ status: 302, headers: { location: tenantUrl() + hostilePath } }),
   );
-  await page.goto('/');
+  await openPastSplash(page);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('loading')).toHaveCount(0);
   await page.getByTestId('login-email').fill('newbie@varnel.test');

@@ -1,21 +1,28 @@
-// End-to-end run: builds the app for its own local tenant and runs Playwright.
-//   E2E_SLOT=N node scripts/e2e.mjs [playwright args]
-// Each slot has its own ports, so several runs can share one machine.
+// End-to-end run: builds the app once and runs Playwright; each worker starts its
+// own local tenant and chat server and hands the page their addresses.
+//   E2E_SLOT=N [E2E_WORKERS=W] node scripts/e2e.mjs [playwright args]
+// Each slot has its own ports, so several runs can share one machine: a slot owns
+// ten ports of each kind from its base (tenants, chat servers, app servers), and
+// worker N of the run takes base + N.
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
+const started = Date.now();
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const slot = Number(process.env.E2E_SLOT ?? 0);
 const tenantPort = 8790 + slot * 10;
 const appPort = 4190 + slot * 10;
 const chatHttpPort = 5290 + slot * 10;
 const outDir = `dist-e2e-${slot}`;
-// The "Multitenant" edition, served beside the other: its own addresses point at
-// a port where nothing listens, so a token sent there (not to the chosen tenant) shows.
+// The "Multitenant" edition, served beside the other.
 const multitenantPort = appPort + 1;
-const multitenantOwnPort = appPort + 2;
 const multitenantOutDir = `dist-e2e-${slot}-multitenant`;
+// The address the builds carry: a port of the slot where nothing listens. Every page
+// of a journey is handed its worker's addresses instead, so a request that still goes
+// to the built-in address (in the Multitenant edition: a token sent to its own
+// address rather than the chosen tenant) fails and shows.
+const nowhere = `http://127.0.0.1:${appPort + 2}/`;
 const env = {
   ...process.env,
   TZ: 'Europe/Rome',
@@ -24,30 +31,34 @@ const env = {
   E2E_CHAT_HTTP_PORT: String(chatHttpPort),
   E2E_OUT_DIR: outDir,
   E2E_MULTITENANT_PORT: String(multitenantPort),
-  E2E_MULTITENANT_OWN_URL: `http://127.0.0.1:${multitenantOwnPort}/`,
   E2E_MULTITENANT_OUT_DIR: multitenantOutDir,
-  VITE_baseUrl: `http://127.0.0.1:${tenantPort}/`,
-  VITE_frontendUrl: `http://127.0.0.1:${tenantPort}/web/`,
-  VITE_webViewUrl: `http://127.0.0.1:${tenantPort}/webview/`,
-  VITE_helpAndSupportUrl: `http://127.0.0.1:${tenantPort}/help`,
-  VITE_xmppWebSocketUrl: `ws://127.0.0.1:${chatHttpPort}/xmpp-websocket`,
+  VITE_baseUrl: nowhere,
+  VITE_frontendUrl: nowhere + 'web/',
+  VITE_webViewUrl: nowhere + 'webview/',
+  VITE_helpAndSupportUrl: nowhere + 'help',
+  VITE_xmppWebSocketUrl: `ws://127.0.0.1:${appPort + 2}/xmpp-websocket`,
 };
+
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 execSync(`npx vite build --mode e2e --outDir ${outDir} --emptyOutDir`, { stdio: 'inherit', cwd: root, env });
-const own = `http://127.0.0.1:${multitenantOwnPort}/`;
 execSync(`npx vite build --mode e2e --outDir ${multitenantOutDir} --emptyOutDir`, {
   stdio: 'inherit',
   cwd: root,
-  env: {
-    ...env,
-    VITE_TENANT: 'Multitenant',
-    VITE_baseUrl: own,
-    VITE_frontendUrl: own + 'web/',
-    VITE_webViewUrl: own + 'webview/',
-    VITE_helpAndSupportUrl: own + 'help',
-  },
+  env: { ...env, VITE_TENANT: 'Multitenant' },
 });
+const built = Date.now();
 const args = process.argv
   .slice(2)
   .map((a) => JSON.stringify(a))
   .join(' ');
-execSync(`npx playwright test ${args}`, { stdio: 'inherit', cwd: root, env });
+let status = 0;
+try {
+  execSync(`npx playwright test ${args}`, { stdio: 'inherit', cwd: root, env });
+} catch (e) {
+  status = typeof e.status === 'number' ? e.status : 1;
+}
+const ended = Date.now();
+console.log(
+  `e2e time: ${seconds(ended - started)} (builds ${seconds(built - started)}, journeys ${seconds(ended - built)})`,
+);
+process.exit(status);

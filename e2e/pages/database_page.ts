@@ -29,17 +29,28 @@ const probe = {
     );
     // Issued without waiting, as the chat page does.
     void db.chatMessagesDao.insertChatMessage(messages);
-    void db.chatUserDao.insertChatUser([new ChatUser({ jid: 'coach', fullname: 'Coach Varnel', profile_picture_path: 'p.png', lastUpdate: '' })]);
+    void db.chatUserDao.insertChatUser([
+      new ChatUser({ jid: 'coach', fullname: 'Coach Varnel', profile_picture_path: 'p.png', lastUpdate: '' }),
+    ]);
     void db.chatMessagesDao.moderateChatMessage(`${chatId}-0`);
-    void db.testStartingAssetdao.insertTeamStartingAsset(new TeamStartingAsset({ teamId: chatId, startingAssetAlreadyFetched: true }));
-    await db.multitenantDao.insertSettings([new MultitenantSetting({ baseUrl: 'https://tenant.example/', xmppPort: '5222' })]);
+    void db.testStartingAssetdao.insertTeamStartingAsset(
+      new TeamStartingAsset({ teamId: chatId, startingAssetAlreadyFetched: true }),
+    );
+    await db.multitenantDao.insertSettings([
+      new MultitenantSetting({ baseUrl: 'https://tenant.example/', xmppPort: '5222' }),
+    ]);
   },
 
   async readConversation(chatId: string) {
     const db = await open();
     const messages = await db.chatMessagesDao.getMessagesByChatId(chatId);
     return {
-      messages: messages.map((m) => ({ id: m.id, mimeType: m.mimeType, fullname: m.fullname, isSelf: m.isSelf })),
+      messages: messages.map((m) => ({
+        id: m.id,
+        mimeType: m.mimeType,
+        fullname: m.fullname,
+        isSelf: m.isSelf,
+      })),
       fetched: (await db.testStartingAssetdao.isTeamStartingAssetFetched(chatId)).length,
       settings: (await db.multitenantDao.getMultitenantData()).map((s) => s.baseUrl),
       journalMode: (await db.connection.query('PRAGMA journal_mode'))[0]?.journal_mode,

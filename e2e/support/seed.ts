@@ -4,13 +4,11 @@
 // IndexedDB "coaching-secure-store" (the same sealing as the web preference store).
 import type { Page } from '@playwright/test';
 import { TenantControl } from '../../test/tenant_control';
+import { tenantUrl } from './ports';
 
-/** The local tenant of this end-to-end run (its port comes from scripts/e2e.mjs). */
-export function tenantUrl(): string {
-  return `http://127.0.0.1:${process.env.E2E_TENANT_PORT ?? 8790}/`;
-}
+export { tenantUrl };
 
-/** The control API of this run's tenant, with the run's secret (set by playwright.config.ts). */
+/** The control API of this worker's tenant, with the run's secret (set by playwright.config.ts). */
 export function tenantControl(): TenantControl {
   return new TenantControl(tenantUrl(), process.env.E2E_TENANT_SECRET ?? '');
 }

@@ -4,9 +4,26 @@ import { HexColor } from '../hex_color';
 const env = import.meta.env;
 const need = (key: keyof ImportMetaEnv): string => {
   const v = env[key];
-  if (v === undefined || v === '') throw new Error(`Build setting ${key} is missing from the tenant settings file`);
+  if (v === undefined || v === '')
+    throw new Error(`Build setting ${key} is missing from the tenant settings file`);
   return String(v);
 };
+
+/** The addresses an end-to-end journey may hand the page at run time (e2e builds only). */
+type RunTimeAddresses = Partial<
+  Record<'baseUrl' | 'frontendUrl' | 'webViewUrl' | 'helpAndSupportUrl' | 'xmppWebSocketUrl', string>
+>;
+
+/**
+ * End-to-end builds only (mode "e2e"): each test worker runs its own local tenant,
+ * so the journey sets `__e2eTenantAddresses` on the page before the app starts and
+ * those addresses win over the built-in ones. Other builds never read it: the mode
+ * is fixed at build time and the branch is dropped from them.
+ */
+const runTime = (key: keyof RunTimeAddresses): string | undefined =>
+  import.meta.env.MODE === 'e2e'
+    ? (globalThis as { __e2eTenantAddresses?: RunTimeAddresses }).__e2eTenantAddresses?.[key]
+    : undefined;
 
 /**
  * The fields every tenant of this codebase reads from its build settings
@@ -17,13 +34,13 @@ export abstract class EnvTenant extends Config {
     return need('VITE_appName').replaceAll('\\n', '\n');
   }
   get baseUrl() {
-    return need('VITE_baseUrl');
+    return runTime('baseUrl') ?? need('VITE_baseUrl');
   }
   get frontendUrl() {
-    return need('VITE_frontendUrl');
+    return runTime('frontendUrl') ?? need('VITE_frontendUrl');
   }
   get webViewUrl() {
-    return need('VITE_webViewUrl');
+    return runTime('webViewUrl') ?? need('VITE_webViewUrl');
   }
   get xmppEndpoint() {
     return need('VITE_xmppEndpoint');
@@ -35,7 +52,7 @@ export abstract class EnvTenant extends Config {
     return Number.parseInt(env.VITE_xmppPort || '5222', 10);
   }
   get xmppWebSocketUrl() {
-    return need('VITE_xmppWebSocketUrl');
+    return runTime('xmppWebSocketUrl') ?? need('VITE_xmppWebSocketUrl');
   }
   get oauthClientId() {
     return need('VITE_oauthClientId');
@@ -56,7 +73,7 @@ export abstract class EnvTenant extends Config {
     return need('VITE_stripePublishableKey');
   }
   get helpAndSupportUrl() {
-    return need('VITE_helpAndSupportUrl');
+    return runTime('helpAndSupportUrl') ?? need('VITE_helpAndSupportUrl');
   }
   get appIcon() {
     return 'assets/images/app_logo_white.svg';
