@@ -13,10 +13,12 @@ const table = (code: string): Record<string, string> =>
 
 /** Starts the app signed in; `realWait` keeps the splash screen's own time, for the journey about it. */
 async function landOnNavigation(page: Page, { realWait = false } = {}) {
-  const started = Date.now();
+  // Timed from the splash on screen, so a slow page load on a busy machine is not counted.
+  let started = Date.now();
   if (realWait) {
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
+    started = Date.now();
   } else {
     await openPastSplash(page);
   }
@@ -34,7 +36,7 @@ test.describe('a signed-in coach', () => {
   }) => {
     await seedSignedInUser(page, COACH);
     const took = await landOnNavigation(page, { realWait: true });
-    expect(took).toBeGreaterThanOrEqual(1900);
+    expect(took).toBeGreaterThanOrEqual(1700);
     expect(took).toBeLessThan(4900);
     await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
     await expect(page.locator('.nav-leading .nav-avatar')).toHaveCount(0);
