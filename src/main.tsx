@@ -12,8 +12,11 @@ import { Config } from './utility/tenants/build_config/config';
 import { constructBuildTenant } from './utility/tenants/build_tenant';
 import { MyApp, RestartHost } from './my_app';
 import { OverlaySupport } from './utility/overlay_support';
+import { registerScreens } from './screen/screen_registry';
 // Puts the session's token refresh and sign-out in place.
 import './utility/session';
+
+registerScreens();
 
 Config.uiStarter = () => {
   setupIonicReact({ mode: 'md' });

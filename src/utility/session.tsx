@@ -5,7 +5,6 @@
  * refresher of signedInRequest) and starts listening to the other tabs of
  * the app; the app's entry point imports it.
  */
-import { AppDatabase, DATABASE_FILE_NAME } from '../database/app_database';
 import { describeFailure, setTokenRefresher } from '../services/http/signed_in_request';
 import { Helper } from './_helpers';
 import { CommonMethods } from './common_methods';
@@ -21,6 +20,8 @@ export async function getAuthToken(): Promise<string> {
 
 /** Deletes the stored chat rows and team starting assets; the tenant row stays. */
 async function deleteLocalData(): Promise<void> {
+  // The database code loads on first use, not with the app's first screen.
+  const { AppDatabase, DATABASE_FILE_NAME } = await import('../database/app_database');
   const db = await AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
   // The connection runs statements in issue order: no need to wait between them.
   const deletions = [
@@ -113,8 +114,7 @@ async function onNewsFromOtherTab(news: SessionNews): Promise<void> {
   if (news.kind === 'signed-out') {
     Logout.showLoginPage();
   } else {
-    const { SplashScreen } = await import('../screen/splash_screen/splash_screen');
-    await Navigator.resetTo(() => <SplashScreen />);
+    await Navigator.resetTo('SplashScreen');
   }
 }
 

@@ -22,11 +22,7 @@ import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_co
 import { Session } from '../../utility/session';
 import { Config } from '../../utility/tenants/build_config/config';
 import { Loading } from '../../utility/widget/loading';
-import { NavigationPage } from '../navigation/navigation_page';
-import { OnboardingPage } from '../onboarding/onboarding_page';
-import { UpdatePasswordPage } from '../updatepassword/update_password_page';
 import { AuthCardLayout, isBravepeak } from './auth_card_layout';
-import { ForgotPasswordPage, SignUpPage } from './later_auth_screens';
 import { switchAccount, useStoredTenant } from './multitenant_login';
 
 export const MULTITENANT = 'Multitenant';
@@ -121,14 +117,14 @@ async function sessionStep(profile: UserProfileResponse, authorization: string):
   if (profile.default_password === true) {
     // "is_login" stays unwritten: a restart before the change lands here again.
     void registerPushToken(authorization);
-    await Navigator.resetTo(() => <UpdatePasswordPage />);
+    await Navigator.resetTo('UpdatePasswordPage');
     return;
   }
   await prefs.setBool(PreferenceKeys.isLogin, true);
   void registerPushToken(authorization);
-  if (profile.user_guide_seen === true) await Navigator.resetTo(() => <NavigationPage />);
+  if (profile.user_guide_seen === true) await Navigator.resetTo('NavigationPage');
   // Signed in: the slides take the login page's place, so no back action returns to it.
-  else await Navigator.resetTo(() => <OnboardingPage hasGuideSeen={profile.user_guide_seen ?? false} />);
+  else await Navigator.resetTo('OnboardingPage', { hasGuideSeen: profile.user_guide_seen ?? false });
 }
 
 function startChat(id: string, password: string): void {
@@ -309,7 +305,7 @@ export function LoginPage() {
         className="auth-button"
         data-testid="create-account"
         style={{ background: argbToCss(ApiClient.SIGNUP_BUTTON_COLOR), color: isBravepeak() ? '#000' : '#fff' }}
-        onClick={() => void Navigator.push(() => <SignUpPage />)}
+        onClick={() => void Navigator.push('SignUpPage')}
       >
         {t.trans('create_account')}
       </button>
@@ -375,7 +371,7 @@ export function LoginPage() {
             {t.trans(errors.password)}
           </div>
         )}
-        <button type="button" className="auth-link" data-testid="forgot-password" onClick={() => void Navigator.push(() => <ForgotPasswordPage />)}>
+        <button type="button" className="auth-link" data-testid="forgot-password" onClick={() => void Navigator.push('ForgotPasswordPage')}>
           {t.trans('forgot_password')}
         </button>
         <button

@@ -9,7 +9,6 @@ import { Logout } from '../../utility/logout';
 import { Navigator } from '../../utility/navigator';
 import { PreferenceConnector } from '../../utility/preference_connector';
 import { Config } from '../../utility/tenants/build_config/config';
-import { Connect } from '../placeholder/later_screens';
 import { forgetKeptTenant, readStoredTenantRows, type StoredTenantRow } from '../splash_screen/stored_tenant';
 
 interface StoredTenantEvents {
@@ -100,5 +99,5 @@ export async function switchAccount(): Promise<void> {
     .deleteInstance()
     .catch(() => undefined);
   await Logout.tokenExpired({ logout: true });
-  await Navigator.resetTo(() => <Connect />);
+  await Navigator.resetTo('Connect');
 }

@@ -16,7 +16,7 @@ import { Navigator } from '../../utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
 import { ColorLoader5 } from '../../utility/widget/color_loader_5';
 import { Loading } from '../../utility/widget/loading';
-import { ChatPageView, type ChatUserData } from '../placeholder/later_screens';
+import type { ChatUserData } from '../placeholder/later_screens';
 import { charactureLimit, checkHttp, filterHomeItems, moveItem, sameConversation } from './home_feed';
 import './home_page.css';
 
@@ -183,14 +183,12 @@ export function HomePage() {
     };
     setTimeout(() => {
       if (!live.current) return;
-      void Navigator.push(() => (
-        <ChatPageView
-          chatUserData={chatUserData}
-          purchaseDetailData={null}
-          from={null}
-          isFromNotification={false}
-        />
-      )).then(() => {
+      void Navigator.push('ChatPageView', {
+        chatUserData,
+        purchaseDetailData: null,
+        from: null,
+        isFromNotification: false,
+      }).then(() => {
         conversationOpening.current = false;
         if (live.current) setOpeningIndex(undefined);
       });

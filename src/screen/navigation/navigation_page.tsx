@@ -43,16 +43,7 @@ import { Navigator } from '../../utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
 import { Config } from '../../utility/tenants/build_config/config';
 import { HomePage } from '../home/home_page';
-import {
-  AgendaPage,
-  CoachLibrary,
-  CreateTeam,
-  DiscoverPage,
-  MyEventsListScreen,
-  MySmartPlanPage,
-  MyUserListScreen,
-  UserProfile,
-} from '../placeholder/later_screens';
+import { AgendaPage, DiscoverPage } from '../placeholder/later_screens';
 import { gettingNotificationResponse } from './push_routing';
 import './navigation_page.css';
 
@@ -295,7 +286,7 @@ export function NavigationPage() {
   };
 
   const openProfile = async (fromDrawer: boolean) => {
-    const result = await Navigator.push(() => <UserProfile />);
+    const result = await Navigator.push('UserProfile');
     if (!live.current) return;
     if (typeof result === 'string' && result) setProfilePicture(result);
     else if (fromDrawer) void getStringValuesSF();
@@ -312,18 +303,16 @@ export function NavigationPage() {
         setTabIndex(0);
         return;
       case 'my_user_data_management':
-        void Navigator.push(() => <MyUserListScreen />);
+        void Navigator.push('MyUserListScreen');
         return;
       case 'my_smartplan':
-        void Navigator.push(() => <MySmartPlanPage />);
+        void Navigator.push('MySmartPlanPage');
         return;
       case 'my_events':
-        void Navigator.push(() => <MyEventsListScreen />);
+        void Navigator.push('MyEventsListScreen');
         return;
       case 'my_library':
-        void Navigator.push(() => (
-          <CoachLibrary isPickMode={false} chatRoom={null} isPlanMode={false} onPicked={null} />
-        ));
+        void Navigator.push('CoachLibrary', { isPickMode: false, chatRoom: null, isPlanMode: false, onPicked: null });
         return;
     }
   };
@@ -415,7 +404,7 @@ export function NavigationPage() {
                   <button
                     type="button"
                     className="nav-icon-button nav-add-team"
-                    onClick={() => void Navigator.push(() => <CreateTeam />)}
+                    onClick={() => void Navigator.push('CreateTeam')}
                     aria-label={t.trans('create_team')}
                   >
                     <IonIcon icon={personAdd} style={{ fontSize: 26 }} />

@@ -8,7 +8,6 @@ import { useLocalizations } from '../../utility/localization/localization_scope'
 import { Navigator } from '../../utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
 import { Loading } from '../../utility/widget/loading';
-import { NavigationPage } from '../navigation/navigation_page';
 import './onboarding_page.css';
 
 export interface OnboardingPageProps {
@@ -67,7 +66,7 @@ export function OnboardingPage({ isTutorial = false, hasGuideSeen = false }: Onb
     if (finished.current) return;
     finished.current = true;
     if (!hasGuideSeen) callUserGuideSeenAPI();
-    if (!isTutorial) void Navigator.resetTo(() => <NavigationPage />);
+    if (!isTutorial) void Navigator.resetTo('NavigationPage');
     else void Navigator.pop(TUTORIAL_CLOSED);
   };
 

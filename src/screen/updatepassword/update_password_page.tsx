@@ -13,8 +13,6 @@ import { Navigator } from '../../utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
 import { Loading } from '../../utility/widget/loading';
 import { AuthCardLayout } from '../auth/auth_card_layout';
-import { OnboardingPage } from '../onboarding/onboarding_page';
-import { AppWebView } from '../webview/app_web_view';
 import { validateStructure } from './password_rule';
 
 interface FieldErrors {
@@ -83,7 +81,7 @@ export function UpdatePasswordPage() {
     setSending(false);
     if (status !== undefined && status >= 200 && status <= 299) {
       await new PreferenceConnector().setBool(PreferenceKeys.isLogin, true);
-      await Navigator.resetTo(() => <OnboardingPage hasGuideSeen />);
+      await Navigator.resetTo('OnboardingPage', { hasGuideSeen: true });
       return;
     }
     CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
@@ -111,7 +109,7 @@ export function UpdatePasswordPage() {
       CommonDialog.showInfoDialog(trans('no_internet_connection'));
       return;
     }
-    await Navigator.push(() => <AppWebView address={address} title={trans(titleKey)} />);
+    await Navigator.push('AppWebView', { address, title: trans(titleKey) });
   };
 
   const eye = (hidden: boolean, toggle: () => void, testId: string) => (
