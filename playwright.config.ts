@@ -15,6 +15,10 @@ const tenantSecret = process.env.E2E_TENANT_SECRET;
 const multitenantPort = Number(process.env.E2E_MULTITENANT_PORT ?? appPort + 1);
 const multitenantOutDir = process.env.E2E_MULTITENANT_OUT_DIR ?? 'dist-e2e-0-multitenant';
 
+// The app's origins the tenant answers: the build, the Multitenant build, and the
+// stalled-server journey's own build (its port is the app's + 6).
+const appOrigins = [appPort, multitenantPort, appPort + 6].map((p) => `--app-origin http://127.0.0.1:${p}`).join(' ');
+
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: false,
@@ -42,7 +46,7 @@ export default defineConfig({
   ],
   webServer: [
     {
-      command: `node local-tenant/main.mjs --port ${tenantPort} --chat-port ${chatPort} --control --app-origin http://127.0.0.1:${appPort} --app-origin http://127.0.0.1:${multitenantPort}`,
+      command: `node local-tenant/main.mjs --port ${tenantPort} --chat-port ${chatPort} --control ${appOrigins}`,
       env: { TENANT_CONTROL_SECRET: tenantSecret },
       url: `http://127.0.0.1:${tenantPort}/instance/settings`,
       reuseExistingServer: false,

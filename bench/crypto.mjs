@@ -1,5 +1,8 @@
-// Time to decrypt 10,000 stored chat messages of 200 characters, as the chat
-// page does when it opens a long conversation. Budget: 500 ms.
+// Decrypting 10,000 stored chat messages of 200 characters, as the chat page
+// does when it opens a long conversation: every text is checked against its
+// original; budgets: 500 ms in all, and no main-thread task over 50 ms while it
+// runs (the app deciphers long lists in its crypto worker; deciphering on the
+// page itself is measured beside it for comparison).
 //   npm run bench:crypto
 //
 // The figure that counts is taken in Chromium (the engine of the app's web
@@ -16,38 +19,101 @@ const COUNT = Number(process.env.COUNT ?? 10_000);
 const LENGTH = 200;
 const RUNS = Number(process.env.RUNS ?? 5);
 const BUDGET_MS = 500;
+const TASK_BUDGET_MS = 50;
 const MODULE = '/src/utility/xmpp/stored_message_cipher.ts';
 
 // One run, in whichever engine: stored texts are made first (not timed).
-async function measure(cipher, count, length, runs) {
+// Every deciphered text is compared with its original. In a browser, the
+// longest main-thread task during each decrypt comes from the Long Tasks API
+// (which reports tasks over 50 ms: "0" means none); the longest gap between
+// turns of a message-channel ticker is printed beside it (it also counts time
+// the page was not scheduled at all on a busy machine).
+async function measure(cipher, count, length, runs, only) {
   const alphabet = 'abcdefghijklmnopqrstuvwxyz ABCDEFGHIJKLMNOPQRSTUVWXYZ 0123456789 àéü€';
   const passphrase = 'Ab3dEf6hIj9kLm2n';
+  const bodies = [];
   const stored = [];
   for (let i = 0; i < count; i++) {
-    let body = '';
-    for (let j = 0; j < length; j++) body += alphabet[(i * 31 + j * 7) % alphabet.length];
+    let body = `${i}:`;
+    for (let j = body.length; j < length; j++) body += alphabet[(i * 31 + j * 7) % alphabet.length];
+    bodies.push(body);
     stored.push(await cipher.encryptAESCryptoJS(body, passphrase));
   }
-  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const cold = [];
-  const warm = [];
-  const sequential = [];
-  let ok = true;
-  for (let r = 0; r < runs; r++) {
-    cipher.clearCipherKeyCache();
-    let t = performance.now();
-    const out = await cipher.decryptAllAESCryptoJS(stored, passphrase);
-    cold.push(performance.now() - t);
-    ok &&= out.every((s) => typeof s === 'string' && s.length === length);
-    t = performance.now();
-    await cipher.decryptAllAESCryptoJS(stored, passphrase);
-    warm.push(performance.now() - t);
+  const browser = typeof MessageChannel !== 'undefined' && typeof document !== 'undefined';
+  // Runs `work` while watching the main thread: the longest task seen, in ms.
+  async function watched(work) {
+    if (!browser) return { result: await work(), longTask: NaN, gap: NaN };
+    let longest = 0;
+    let longTask = 0;
+    const observer =
+      typeof PerformanceObserver !== 'undefined' &&
+      PerformanceObserver.supportedEntryTypes?.includes('longtask')
+        ? new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) longTask = Math.max(longTask, e.duration);
+          })
+        : undefined;
+    observer?.observe({ type: 'longtask' });
+    const channel = new MessageChannel();
+    let last = performance.now();
+    let ticking = true;
+    channel.port1.onmessage = () => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (ticking) channel.port2.postMessage(0);
+    };
+    channel.port2.postMessage(0);
+    const result = await work();
+    await new Promise((r) => setTimeout(r, 0));
+    ticking = false;
+    longest = Math.max(longest, performance.now() - last);
+    for (const e of observer?.takeRecords() ?? []) longTask = Math.max(longTask, e.duration);
+    observer?.disconnect();
+    channel.port1.close();
+    return { result, longTask, gap: longest };
   }
-  cipher.clearCipherKeyCache();
-  const t = performance.now();
-  for (const s of stored) await cipher.decryptAESCryptoJS(s, passphrase);
-  sequential.push(performance.now() - t);
-  return { cold: median(cold), warm: median(warm), sequential: sequential[0], ok };
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const same = (out) => out.length === bodies.length && out.every((s, i) => s === bodies[i]);
+  const row = () => ({ cold: [], warm: [], coldTask: [], warmTask: [], gaps: [] });
+  const modes = { page: row(), app: row() };
+  let ok = true;
+  const ways = [
+    ['page', () => cipher.decryptAllHere(stored, passphrase)],
+    ['app', () => cipher.decryptAllAESCryptoJS(stored, passphrase)],
+  ].filter(([mode]) => !only || mode === only);
+  // Warm-up, not measured: compiled code, the worker's script loaded; then let
+  // the garbage of making the texts go before measuring.
+  for (const [, run] of ways) await run();
+  await new Promise((r) => setTimeout(r, 1000));
+  for (let r = 0; r < runs; r++) {
+    for (const [mode, run] of ways) {
+      cipher.clearCipherKeyCache();
+      let t = performance.now();
+      let w = await watched(run);
+      modes[mode].cold.push(performance.now() - t);
+      modes[mode].coldTask.push(w.longTask);
+      modes[mode].gaps.push(w.gap);
+      ok &&= same(w.result);
+      t = performance.now();
+      w = await watched(run);
+      modes[mode].warm.push(performance.now() - t);
+      modes[mode].warmTask.push(w.longTask);
+      modes[mode].gaps.push(w.gap);
+      ok &&= same(w.result);
+    }
+  }
+  const out = { ok };
+  for (const [mode, m] of Object.entries(modes)) {
+    if (!m.cold.length) continue;
+    out[mode] = {
+      cold: median(m.cold),
+      warm: median(m.warm),
+      coldTask: Math.max(...m.coldTask),
+      gap: Math.max(...m.gaps),
+      warmTask: Math.max(...m.warmTask),
+    };
+  }
+  return out;
 }
 
 const fmt = (ms) => `${ms.toFixed(0).padStart(5)} ms`;
@@ -59,37 +125,74 @@ const base = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
 let chromiumResult;
 try {
-  const page = await browser.newPage();
-  await page.route(base + '__bench.html', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }));
-  await page.goto(base + '__bench.html');
-  chromiumResult = await page.evaluate(
-    async ({ moduleUrl, count, length, runs, measureSource }) => {
-      const cipher = await import(/* @vite-ignore */ moduleUrl);
-      const run = new Function(`return (${measureSource})`)();
-      return run(cipher, count, length, runs);
-    },
-    { moduleUrl: base + MODULE.slice(1), count: COUNT, length: LENGTH, runs: RUNS, measureSource: measure.toString() },
-  );
+  // Each way in a page of its own, so that neither meets the other's garbage.
+  const inPage = async (only) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.route(base + '__bench.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
+    );
+    await page.goto(base + '__bench.html');
+    try {
+      return await page.evaluate(
+        async ({ moduleUrl, count, length, runs, only, measureSource }) => {
+          const cipher = await import(/* @vite-ignore */ moduleUrl);
+          const run = new Function(`return (${measureSource})`)();
+          return run(cipher, count, length, runs, only);
+        },
+        {
+          moduleUrl: base + MODULE.slice(1),
+          count: COUNT,
+          length: LENGTH,
+          runs: RUNS,
+          only,
+          measureSource: measure.toString(),
+        },
+      );
+    } finally {
+      await context.close();
+    }
+  };
+  const before = await inPage('page');
+  const after = await inPage('app');
+  chromiumResult = { ok: before.ok && after.ok, page: before.page, app: after.app };
 } finally {
   await browser.close();
   await server.close();
 }
 
 // Node, for information.
-const { module: nodeCipher } = await runnerImport(join(root, MODULE), { root, configFile: false, logLevel: 'error' });
-const nodeResult = await measure(nodeCipher, COUNT, LENGTH, Math.min(RUNS, 3));
+const { module: nodeCipher } = await runnerImport(join(root, MODULE), {
+  root,
+  configFile: false,
+  logLevel: 'error',
+});
+const nodeResult = await measure(nodeCipher, COUNT, LENGTH, Math.min(RUNS, 3), 'app');
 
-console.log(`Decrypting ${COUNT} stored messages of ${LENGTH} characters (median of ${RUNS}):`);
-console.log(`  chromium  first open (keys derived and imported): ${fmt(chromiumResult.cold)}   budget ${BUDGET_MS} ms`);
-console.log(`  chromium  redraw (imported keys reused):          ${fmt(chromiumResult.warm)}`);
-console.log(`  chromium  one by one, awaiting each:              ${fmt(chromiumResult.sequential)}`);
-console.log(`  node      first open (information only):          ${fmt(nodeResult.cold)}`);
-console.log(`  node      redraw (information only):              ${fmt(nodeResult.warm)}`);
-if (!chromiumResult.ok || !nodeResult.ok) {
+const c = chromiumResult;
+const line = (label, time, m, task, budget = '') =>
+  console.log(
+    `  chromium  ${label.padEnd(36)} ${fmt(time)}   longest task ${fmt(task)}${budget}   (longest ticker gap ${fmt(m.gap)})`,
+  );
+console.log(
+  `Decrypting ${COUNT} stored messages of ${LENGTH} characters (median of ${RUNS}; every text checked):`,
+);
+line('on the page (before), first open:', c.page.cold, c.page, c.page.coldTask);
+line('on the page (before), redraw:', c.page.warm, c.page, c.page.warmTask);
+line('crypto worker (app), first open:', c.app.cold, c.app, c.app.coldTask, `   budget ${TASK_BUDGET_MS} ms`);
+line('crypto worker (app), redraw:', c.app.warm, c.app, c.app.warmTask, `   budget ${TASK_BUDGET_MS} ms`);
+console.log(`  node      in place, first open (information): ${fmt(nodeResult.app.cold)}`);
+const longest = Math.max(c.app.coldTask, c.app.warmTask);
+if (!c.ok || !nodeResult.ok) {
   console.log('FAIL: some messages did not decrypt to their text');
   process.exitCode = 1;
-} else if (chromiumResult.cold > BUDGET_MS) {
-  console.log(`FAIL: over the budget of ${BUDGET_MS} ms`);
+} else if (longest > TASK_BUDGET_MS) {
+  console.log(
+    `FAIL: a main-thread task of ${longest.toFixed(0)} ms during the decrypt, over the budget of ${TASK_BUDGET_MS} ms`,
+  );
+  process.exitCode = 1;
+} else if (c.app.cold > BUDGET_MS) {
+  console.log(`FAIL: first open over the budget of ${BUDGET_MS} ms`);
   process.exitCode = 1;
 } else {
   console.log('OK: within budget');

@@ -1,10 +1,11 @@
 // Benchmark page for bench/database.mjs (served by a Vite dev server, never
 // part of the app build): times the web database in this browser.
-import { AppDatabase, DATABASE_FILE_NAME } from '../src/database/app_database';
+import { AppDatabase } from '../src/database/app_database';
 import { ChatMessages } from '../src/database/entity/chat_messages';
-import { Messages } from '../src/database/entity/messages';
+import { CREATE_STATEMENTS, INDEXES } from '../src/database/schema';
+import { chatMessagesTable } from '../src/database/entity/chat_messages';
 
-const open = () => AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
+const open = (file: string) => AppDatabase.databaseBuilder(file).build();
 let serial = 0;
 
 function message(chatId: string): ChatMessages {
@@ -29,41 +30,47 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function fillTo(rows: number, chatId: string) {
-  const dao = (await open()).chatMessagesDao;
-  const [{ n }] = await (await open()).connection.query('SELECT count(*) AS n FROM ChatMessages');
-  for (let have = Number(n); have < rows; ) {
-    const chunk = Math.min(5000, rows - have);
-    await dao.insertChatMessage(Array.from({ length: chunk }, () => message(chatId)));
-    have += chunk;
-  }
-}
-
 const bench = {
-  async reset() {
-    await (await open()).chatMessagesDao.deleteAllChatMessage();
-    serial = 0;
+  /**
+   * Empties the file, then stores `rows` messages: `roomRows` of them in
+   * "room-target", the others spread over `rooms` other rooms, all in arrival
+   * order (rooms interleaved), in batches as the chat page stores them.
+   */
+  async fill(file: string, rows: number, roomRows: number, rooms: number) {
+    const db = await open(file);
+    const dao = db.chatMessagesDao;
+    await dao.deleteAllChatMessage();
+    const every = roomRows > 0 ? Math.round(rows / roomRows) : 0;
+    let other = 0;
+    for (let have = 0; have < rows;) {
+      const chunk = Math.min(5000, rows - have);
+      const batch = Array.from({ length: chunk }, (_, i) => {
+        const k = have + i;
+        return message(every > 0 && k % every === 0 ? 'room-target' : `room-${other++ % rooms}`);
+      });
+      await dao.insertChatMessage(batch);
+      have += chunk;
+    }
+    const [{ n }] = await db.connection.query('SELECT count(*) AS n FROM ChatMessages');
+    return Number(n);
   },
 
-  /** Fills the table to `rows`, then the median of `runs` single-row inserts, each awaited. */
-  async singleInsert(rows: number, runs: number) {
-    await fillTo(rows, 'filler');
-    const dao = (await open()).chatMessagesDao;
-    // Warm-up: the engine's code paths get compiled before timing.
-    for (let i = 0; i < 10; i++) await dao.insertChatMessage([message('warm-up')]);
+  /** `count` single-row inserts into the file, each awaited: the time of each. */
+  async singleInserts(file: string, count: number) {
+    const dao = (await open(file)).chatMessagesDao;
     const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
+    for (let i = 0; i < count; i++) {
       const one = [message('single')];
       const t0 = performance.now();
       await dao.insertChatMessage(one);
       times.push(performance.now() - t0);
     }
-    return { median: median(times), min: Math.min(...times), max: Math.max(...times) };
+    return times;
   },
 
   /** One batch insert of `count` rows, `runs` times: the median. */
-  async batchInsert(count: number, runs: number) {
-    const dao = (await open()).chatMessagesDao;
+  async batchInsert(file: string, count: number, runs: number) {
+    const dao = (await open(file)).chatMessagesDao;
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       const batch = Array.from({ length: count }, () => message('batch'));
@@ -74,28 +81,50 @@ const bench = {
     return median(times);
   },
 
-  /** Reads one room's rows ordered by date, mapped to records: median of `runs`. */
-  async readRoom(rows: number, runs: number) {
-    const db = await open();
+  /**
+   * The chat page's read of one conversation (getMessagesByChatId: its rows
+   * joined with their senders, mapped to records): the median of `runs` after
+   * two warm-up reads, with the chat index and, for comparison, without it.
+   */
+  async readRoom(file: string, room: string, runs: number) {
+    const db = await open(file);
     const dao = db.chatMessagesDao;
-    for (let have = 0; have < rows; have += 5000) {
-      await dao.insertChatMessage(Array.from({ length: Math.min(5000, rows - have) }, () => message('room-10k')));
-    }
-    const times: number[] = [];
-    let count = 0;
-    for (let i = 0; i < runs; i++) {
-      const t0 = performance.now();
-      const found = (await db.connection.query('SELECT * FROM ChatMessages WHERE chatId = ? ORDER BY datetime(sendAt) ASC', ['room-10k'])).map((r) =>
-        Messages.fromRow(r),
-      );
-      times.push(performance.now() - t0);
-      count = found.length;
-    }
-    return { median: median(times), rows: count };
+    const time = async () => {
+      for (let i = 0; i < 2; i++) await dao.getMessagesByChatId(room);
+      const times: number[] = [];
+      let rows = 0;
+      for (let i = 0; i < runs; i++) {
+        const t0 = performance.now();
+        rows = (await dao.getMessagesByChatId(room)).length;
+        times.push(performance.now() - t0);
+      }
+      return { median: median(times), rows };
+    };
+    const indexed = await time();
+    await db.connection.execute('DROP INDEX index_ChatMessages_chatId_sendAt');
+    const scanned = await time();
+    for (const index of INDEXES) await db.connection.execute(index.sql);
+    return { indexed, scanned };
   },
 
-  async journalMode() {
-    return (await (await open()).connection.query('PRAGMA journal_mode'))[0]?.journal_mode;
+  /** The app's own statements, so the native run uses the same schema and insert. */
+  schema() {
+    return {
+      create: [...CREATE_STATEMENTS],
+      indexes: INDEXES.map((i) => i.sql),
+      insert: chatMessagesTable.insertSql,
+    };
+  },
+
+  async settings(file: string) {
+    const db = await open(file);
+    const one = async (pragma: string) =>
+      Object.values((await db.connection.query(`PRAGMA ${pragma}`))[0] ?? {})[0];
+    return {
+      journal_mode: await one('journal_mode'),
+      synchronous: await one('synchronous'),
+      locking_mode: await one('locking_mode'),
+    };
   },
 };
 

@@ -19,9 +19,9 @@ async function openHome(page: Page, email = COACH, extra: Record<string, string>
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 6000 });
 }
 
-/** Drags a tile with the pointer, in small steps, onto the place of another. */
+/** Drags a tile by its handle with the pointer, in small steps, onto the place of another. */
 async function dragTile(page: Page, from: string, onto: string) {
-  const a = (await tile(page, from).boundingBox())!;
+  const a = (await tile(page, from).getByTestId('pin-handle').boundingBox())!;
   const b = (await tile(page, onto).boundingBox())!;
   await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
   await page.mouse.down();

@@ -116,7 +116,7 @@ http_default_host = ${luaString(domain)}
 
 modules_enabled = {
   "roster"; "saslauth"; "disco"; "carbons"; "ping"; "time"; "version"; "uptime";
-  "mam"; "websocket"; "http"; "posix";
+  "mam"; "websocket"; "http"; "posix"; "smacks";
 }
 modules_disabled = { "s2s"; "offline"; "tls"; "admin_telnet"; "admin_shell"; "admin_socket"; "register" }
 
@@ -133,6 +133,15 @@ archive_expires_after = "never"
 default_archive_policy = true
 max_archive_query_results = 100
 limits = { c2s = { rate = "10mb/s" } }
+-- Small stanzas go out at once: no Nagle delay (a message and the answer to it
+-- travel on different connections, so holding a write back for a TCP ACK only
+-- adds latency), and a write is tried at once rather than at the next turn of
+-- the event loop.
+network_settings = { nagle = false; opportunistic_writes = true }
+-- Stream management (XEP-0198): the client learns from the server's acks that a
+-- message was accepted. A connection lost without closing its stream keeps the
+-- session resumable for a minute, then it ends.
+smacks_hibernation_time = 60
 
 VirtualHost ${luaString(domain)}
   modules_enabled = { "local_tenant_seed" }
@@ -178,7 +187,13 @@ function waitForPort(port, timeoutMs) {
  * part); `rooms`: room user parts (team ids). `httpPort` / `c2sPort` 0 pick
  * free ports. Resolves once accounts and rooms exist.
  */
-export async function startProsody({ users = [], rooms = [], httpPort = 0, c2sPort = 0, domain = CHAT_DOMAIN } = {}) {
+export async function startProsody({
+  users = [],
+  rooms = [],
+  httpPort = 0,
+  c2sPort = 0,
+  domain = CHAT_DOMAIN,
+} = {}) {
   if (!prosodyAvailable()) throw new Error('prosody is not installed (npm run setup installs it)');
   const port = httpPort || (await freePort());
   const c2s = c2sPort || (await freePort());
@@ -187,7 +202,10 @@ export async function startProsody({ users = [], rooms = [], httpPort = 0, c2sPo
   mkdirSync(join(dir, 'certs'));
   writeFileSync(join(dir, 'mod_local_tenant_seed.lua'), SEED_MODULE);
   const configFile = join(dir, 'prosody.cfg.lua');
-  writeFileSync(configFile, configText({ dir, domain, httpPort: port, c2sPort: c2s, accounts, rooms: rooms.map(String) }));
+  writeFileSync(
+    configFile,
+    configText({ dir, domain, httpPort: port, c2sPort: c2s, accounts, rooms: rooms.map(String) }),
+  );
 
   const child = spawn('prosody', ['--config', configFile, '-F'], { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
@@ -199,7 +217,10 @@ export async function startProsody({ users = [], rooms = [], httpPort = 0, c2sPo
   child.stderr.on('data', onOut);
 
   const ready = new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('chat server did not start in time:\n' + output)), 15_000);
+    const timer = setTimeout(
+      () => reject(new Error('chat server did not start in time:\n' + output)),
+      15_000,
+    );
     const check = () => {
       if (output.includes('local-tenant-seeded')) {
         clearTimeout(timer);
@@ -258,6 +279,39 @@ export async function startProsody({ users = [], rooms = [], httpPort = 0, c2sPo
     log: () => (existsSync(join(dir, 'prosody.log')) ? readFileSync(join(dir, 'prosody.log'), 'utf8') : ''),
     stop,
   };
+}
+
+/**
+ * The resources of `user` that are online on the chat server, as a second
+ * client of the same account sees them: on its initial presence the server
+ * sends it the presence of each of the account's other available sessions.
+ * `user` is the account's user part; `waitMs` how long to listen.
+ */
+export async function onlineResources({ websocketUrl, user, password, domain = CHAT_DOMAIN, waitMs = 500 }) {
+  globalThis.WebSocket ??= (await import('ws')).WebSocket;
+  const { client, xml } = await import('@xmpp/client');
+  const resource = 'observer-' + Math.random().toString(36).slice(2, 10);
+  const bare = `${user}@${domain}`;
+  const xmpp = client({ service: websocketUrl, domain, username: String(user), password, resource });
+  const online = new Set();
+  xmpp.on('error', () => undefined);
+  xmpp.on('stanza', (stanza) => {
+    if (!stanza.is('presence') || !stanza.attrs.from) return;
+    const [from, ...rest] = stanza.attrs.from.split('/');
+    const res = rest.join('/');
+    if (from !== bare || !res || res === resource) return;
+    if (stanza.attrs.type === 'unavailable') online.delete(res);
+    else if (!stanza.attrs.type) online.add(res);
+  });
+  await xmpp.start();
+  try {
+    await xmpp.send(xml('presence'));
+    await new Promise((resolve) => setTimeout(resolve, waitMs));
+  } finally {
+    xmpp.reconnect.stop();
+    await xmpp.stop().catch(() => undefined);
+  }
+  return [...online].sort();
 }
 
 /** The accounts and rooms of a seeded world: users with a chat password, a room per team id. */

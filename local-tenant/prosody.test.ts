@@ -14,7 +14,10 @@ describe('the local chat server', () => {
     const chat = await startProsody({ users: [{ id: '501', password: tricky }], rooms: ['77'] });
     try {
       const events: Array<Record<string, string>> = [];
-      const client = new XmppWebClient(() => ({ websocketUrl: chat.websocketUrl, domain: 'localhost' }), (e) => events.push(e));
+      const client = new XmppWebClient(
+        () => ({ websocketUrl: chat.websocketUrl, domain: 'localhost' }),
+        (e) => events.push(e),
+      );
       await client.login({ user_jid: '501', password: tricky });
       expect(client.broadcastState()).toBe('REGISTERED');
       // The seeded room exists and is open to its members.
@@ -28,8 +31,11 @@ describe('the local chat server', () => {
     expect(existsSync(chat.dir)).toBe(false);
   });
 
-  it('takes accounts from the world\'s users and rooms from its teams', () => {
-    const seed = chatSeedOf({ users: [{ id: '101', ejabberd_password: 'a' }], teams: [{ id: 7 }, { id: 'team-x' }] });
+  it("takes accounts from the world's users and rooms from its teams", () => {
+    const seed = chatSeedOf({
+      users: [{ id: '101', ejabberd_password: 'a' }],
+      teams: [{ id: 7 }, { id: 'team-x' }],
+    });
     expect(seed).toEqual({ users: [{ id: '101', password: 'a' }], rooms: ['7', 'team-x'] });
     expect(chatSeedOf({ users: [] })).toEqual({ users: [], rooms: [] });
   });

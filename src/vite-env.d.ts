@@ -17,4 +17,6 @@ interface ImportMetaEnv {
   readonly VITE_marketPlaceSecret: string;
   readonly VITE_stripePublishableKey: string;
   readonly VITE_helpAndSupportUrl: string;
+  /** Optional: how long a request may make no progress (default 30000). */
+  readonly VITE_requestTimeoutMs?: string;
 }

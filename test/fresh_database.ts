@@ -1,6 +1,7 @@
 /**
  * Node tests: an `AppDatabase` over a new, empty "orvantis_database.db" in the
- * in-memory SQLite engine (the same engine as the web build).
+ * in-memory SQLite engine (the same engine as the web build), whose calls each
+ * answer after a varied delay of a few milliseconds, as a device's engine does.
  */
 import { AppDatabase, DATABASE_FILE_NAME } from '../src/database/app_database';
 import type { SqlRow, SqlValue } from '../src/database/sqlite_driver';

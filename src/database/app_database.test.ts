@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_PATH, freshDatabase, sql } from '../../test/fresh_database';
-import { NodeSqliteDriver, writeFileForTests } from '../platform/sqlite/node_sqlite_driver';
+import {
+  NodeSqliteDriver,
+  noLatency,
+  writeFileForTests,
+  type Latency,
+} from '../platform/sqlite/node_sqlite_driver';
 import { AppDatabase, DATABASE_FILE_NAME } from './app_database';
 import { ChatMessages } from './entity/chat_messages';
 import { ChatUser } from './entity/chat_user';
@@ -12,23 +17,80 @@ import { SqliteError } from './sqlite_driver';
 const build = () => AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
 
 const tables = async (db: AppDatabase) =>
-  (await sql(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")).map((r) => r.name);
+  (
+    await sql(
+      db,
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    )
+  ).map((r) => r.name);
 
 const userVersion = async (db: AppDatabase) => (await sql(db, 'PRAGMA user_version'))[0].user_version;
 
 const message = (id: string, fields: Partial<ChatMessages> = {}) =>
-  new ChatMessages({ id, chatId: 'room', fromId: 'u1', sendAt: '2024-03-01 10:00:00', mimeType: 'text', content: `c-${id}`, contentUri: '', isSelf: 0, messageStatus: 1, sendMessageId: `s-${id}`, ...fields });
+  new ChatMessages({
+    id,
+    chatId: 'room',
+    fromId: 'u1',
+    sendAt: '2024-03-01 10:00:00',
+    mimeType: 'text',
+    content: `c-${id}`,
+    contentUri: '',
+    isSelf: 0,
+    messageStatus: 1,
+    sendMessageId: `s-${id}`,
+    ...fields,
+  });
+
+/** The tables' statements as SQLite keeps them, exactly as the app has always created them. */
+const TABLE_SQL = [
+  'CREATE TABLE `ChatMessages` (`id` TEXT, `fromId` TEXT, `chatId` TEXT, `sendAt` TEXT, `mimeType` TEXT, `content` TEXT, `contentUri` TEXT, `isSelf` INTEGER, `messageStatus` INTEGER, `sendMessageId` TEXT, `audioDuration` TEXT, PRIMARY KEY (`id`))',
+  'CREATE TABLE `ChatUser` (`jid` TEXT, `fullname` TEXT, `profile_picture_path` TEXT, `lastUpdate` TEXT, PRIMARY KEY (`jid`))',
+  'CREATE TABLE `Messages` (`id` TEXT, `fromId` TEXT, `chatId` TEXT, `sendAt` TEXT, `mimeType` TEXT, `content` TEXT, `contentUri` TEXT, `isSelf` INTEGER, `messageStatus` INTEGER, `sendMessageId` TEXT, `audioDuration` TEXT, `jid` TEXT, `fullname` TEXT, `profile_picture_path` TEXT, `lastUpdate` TEXT, PRIMARY KEY (`id`))',
+  'CREATE TABLE `TeamStartingAsset` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `teamId` TEXT, `startingAssetAlreadyFetched` INTEGER)',
+  'CREATE TABLE `MultitenantSetting` (`id` INTEGER, `amazonS3DefaultBucket` TEXT, `amazonS3IdentityPoolId` TEXT, `baseUrl` TEXT, `frontendUrl` TEXT, `marketPlaceSecret` TEXT, `oauthClientId` TEXT, `oauthSecretId` TEXT, `stripePublishableKey` TEXT, `webViewUrl` TEXT, `xmppDomain` TEXT, `xmppEndPoint` TEXT, `xmppPort` TEXT, `logoUrl` TEXT, PRIMARY KEY (`id`))',
+];
+
+const CHAT_INDEX = {
+  name: 'index_ChatMessages_chatId_sendAt',
+  tbl_name: 'ChatMessages',
+  sql: 'CREATE INDEX `index_ChatMessages_chatId_sendAt` ON `ChatMessages` (`chatId`, `sendAt`)',
+};
+
+const indexes = async (db: AppDatabase) =>
+  (await sql(db, "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")).map(
+    (r) => r.name,
+  );
 
 afterEach(() => AppDatabase.resetForTests());
 
 describe('opening', () => {
   it('gives a new file the five tables, exactly as declared, and user version 1', async () => {
     const db = await freshDatabase();
-    expect(await tables(db)).toEqual(['ChatMessages', 'ChatUser', 'Messages', 'TeamStartingAsset', 'MultitenantSetting']);
+    expect(await tables(db)).toEqual([
+      'ChatMessages',
+      'ChatUser',
+      'Messages',
+      'TeamStartingAsset',
+      'MultitenantSetting',
+    ]);
     expect(await userVersion(db)).toBe(1);
-    const stored = (await sql(db, "SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")).map((r) => r.sql);
-    expect(stored).toEqual(CREATE_STATEMENTS.map((s) => s.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE')));
-    expect(await sql(db, "SELECT name FROM sqlite_master WHERE type IN ('index', 'view') AND sql IS NOT NULL")).toEqual([]);
+    const stored = (
+      await sql(
+        db,
+        "SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+      )
+    ).map((r) => r.sql);
+    // SQLite keeps each statement's text without its IF NOT EXISTS.
+    expect(CREATE_STATEMENTS).toEqual(
+      TABLE_SQL.map((s) => s.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS')),
+    );
+    expect(stored).toEqual(TABLE_SQL);
+    expect(
+      await sql(
+        db,
+        "SELECT name, tbl_name, sql FROM sqlite_master WHERE type IN ('index', 'view') AND sql IS NOT NULL",
+      ),
+    ).toEqual([CHAT_INDEX]);
     for (const table of await tables(db)) expect(await sql(db, `SELECT * FROM ${String(table)}`)).toEqual([]);
     expect((await sql(db, 'PRAGMA foreign_keys'))[0].foreign_keys).toBe(1);
   });
@@ -37,13 +99,21 @@ describe('opening', () => {
     const first = await freshDatabase();
     await first.chatMessagesDao.insertChatMessage([message('m1')]);
     await sql(first, 'DROP TABLE Messages');
+    // A file made before the chat index existed.
+    await sql(first, 'DROP INDEX index_ChatMessages_chatId_sendAt');
     await AppDatabase.resetForTests();
 
     const again = await build();
     expect(again.connection).not.toBe(first.connection);
     expect((await again.chatMessagesDao.getMessagesForChat('room')).map((m) => m.id)).toEqual(['m1']);
-    expect(await tables(again)).toEqual(['ChatMessages', 'ChatUser', 'TeamStartingAsset', 'MultitenantSetting']);
+    expect(await tables(again)).toEqual([
+      'ChatMessages',
+      'ChatUser',
+      'TeamStartingAsset',
+      'MultitenantSetting',
+    ]);
     expect(await userVersion(again)).toBe(1);
+    expect(await indexes(again)).toEqual(['index_ChatMessages_chatId_sendAt']);
   });
 
   it('sets a file of another stored version to 1 without running the create step', async () => {
@@ -54,7 +124,23 @@ describe('opening', () => {
 
     const again = await build();
     expect(await tables(again)).toEqual([]);
+    expect(await indexes(again)).toEqual([]);
     expect(await userVersion(again)).toBe(1);
+  });
+
+  it("finds one conversation's rows through the chat index, for the chat page's queries", async () => {
+    const db = await freshDatabase();
+    const queries = [
+      'SELECT * FROM ChatMessages LEFT JOIN ChatUser ON ChatUser.jid = ChatMessages.fromId WHERE chatId = ?',
+      'SELECT * FROM ChatMessages WHERE chatId = ? ORDER BY datetime(sendAt) ASC LIMIT 1',
+      'SELECT * FROM ChatMessages WHERE chatId = ? And messageStatus =1 ORDER BY datetime(sendAt) DESC LIMIT 1',
+    ];
+    for (const query of queries) {
+      const plan = (await sql(db, `EXPLAIN QUERY PLAN ${query}`, ['room'])).map((r) => r.detail);
+      expect(plan[0]).toMatch(
+        /^SEARCH ChatMessages USING INDEX index_ChatMessages_chatId_sendAt \(chatId=\?\)/,
+      );
+    }
   });
 
   it('shares one connection between databases built one after the other or at once', async () => {
@@ -103,14 +189,23 @@ describe('opening', () => {
 
     const check = await new NodeSqliteDriver().open(DATABASE_PATH);
     const names = async () =>
-      (await check.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).map((r) => r.name);
+      (await check.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid")).map(
+        (r) => r.name,
+      );
     expect(await names()).toEqual(['Other']);
     expect((await check.query('PRAGMA user_version'))[0].user_version).toBe(0);
     await check.query('DROP INDEX Messages');
     await check.close();
 
     const db = await build();
-    expect(await tables(db)).toEqual(['Other', 'ChatMessages', 'ChatUser', 'Messages', 'TeamStartingAsset', 'MultitenantSetting']);
+    expect(await tables(db)).toEqual([
+      'Other',
+      'ChatMessages',
+      'ChatUser',
+      'Messages',
+      'TeamStartingAsset',
+      'MultitenantSetting',
+    ]);
     expect(await userVersion(db)).toBe(1);
   });
 });
@@ -123,7 +218,13 @@ describe('order and failures', () => {
     const dao = db.chatMessagesDao;
     // The chat page stores, then moderates, then removes the moderation record's own row.
     const steps = [
-      track('insert', dao.insertChatMessage([message('m1', { mimeType: 'text' }), message('mod', { mimeType: 'moderation' })])),
+      track(
+        'insert',
+        dao.insertChatMessage([
+          message('m1', { mimeType: 'text' }),
+          message('mod', { mimeType: 'moderation' }),
+        ]),
+      ),
       track('moderate', dao.moderateChatMessage('m1')),
       track('deleteSingle', dao.deleteSingleChatMessage('mod')),
     ];
@@ -134,11 +235,38 @@ describe('order and failures', () => {
     expect(done).toEqual(['insert', 'moderate', 'deleteSingle', 'read']);
   });
 
+  it.each<[string, Latency]>([
+    ['each later call answered sooner than the one before', (call) => 10 - (call % 6) * 2],
+    ['alternately slow and quick calls', (call) => (call % 2 === 0 ? 6 : 0)],
+    ['an engine that answers at once', noLatency],
+  ])('keeps issue order over %s', async (_label, latency) => {
+    await AppDatabase.resetForTests(new NodeSqliteDriver(latency));
+    await writeFileForTests(DATABASE_PATH, new Uint8Array());
+    const db = await build();
+    const dao = db.chatMessagesDao;
+    // Store, replace, moderate, remove and store again, none waiting for the one before.
+    const writes = [
+      dao.insertChatMessage([message('a', { content: 'first' }), message('b')]),
+      dao.insertChatMessage([message('a', { content: 'second' })]),
+      dao.moderateChatMessage('a'),
+      dao.deleteSingleChatMessage('b'),
+      dao.insertChatMessage([message('b', { content: 'back' })]),
+    ];
+    const read = dao.getMessagesForChat('room');
+    await Promise.all(writes);
+    expect((await read).map((m) => [m.id, m.content, m.mimeType])).toEqual([
+      ['a', 'second', 'moderating'],
+      ['b', 'back', 'text'],
+    ]);
+  });
+
   it('runs the sign-out deletes in issue order, then a later insert survives them', async () => {
     const db = await freshDatabase();
     await db.chatMessagesDao.insertChatMessage([message('a', { messageStatus: 0 }), message('b')]);
     await db.chatUserDao.insertChatUser([new ChatUser({ jid: 'u1', fullname: 'U' })]);
-    await db.testStartingAssetdao.insertTeamStartingAsset(new TeamStartingAsset({ teamId: 't', startingAssetAlreadyFetched: true }));
+    await db.testStartingAssetdao.insertTeamStartingAsset(
+      new TeamStartingAsset({ teamId: 't', startingAssetAlreadyFetched: true }),
+    );
     const pending = [
       db.chatMessagesDao.deleteFailedChatMessage('0'),
       db.chatMessagesDao.deleteAllChatMessage(),
@@ -183,7 +311,10 @@ describe('order and failures', () => {
 
   it('fails a query whose row holds a value of another kind than its field', async () => {
     const db = await freshDatabase();
-    await sql(db, "INSERT INTO ChatMessages (id, chatId, isSelf, messageStatus) VALUES ('m', 'room', 'yes', 1)");
+    await sql(
+      db,
+      "INSERT INTO ChatMessages (id, chatId, isSelf, messageStatus) VALUES ('m', 'room', 'yes', 1)",
+    );
     await expect(db.chatMessagesDao.getMessagesForChat('room')).rejects.toThrow(/isSelf/);
   });
 });

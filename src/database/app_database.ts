@@ -13,7 +13,7 @@ import { ChatUserDao } from './dao/chat_user_dao';
 import { MultitenantSettingsDao } from './dao/multitenant_settings_dao';
 import { TeamStartingAssetDao } from './dao/team_starting_asset_dao';
 import { DatabaseConnection } from './database_connection';
-import { CREATE_STATEMENTS, SCHEMA_VERSION, type Migration } from './schema';
+import { CREATE_STATEMENTS, INDEXES, SCHEMA_VERSION, type Migration } from './schema';
 import { readInt } from './entity/column_value';
 import { SqliteError, type SqliteDriver } from './sqlite_driver';
 
@@ -28,7 +28,7 @@ function currentDriver(): SqliteDriver {
   return driverOverride ?? platformSqliteDriver();
 }
 
-/** Configure step, then the version check and create step in one transaction of its own. */
+/** Configure step, then the version check, create step and indexes in one transaction of its own. */
 async function openConnection(driver: SqliteDriver, path: string): Promise<DatabaseConnection> {
   const engine = await driver.open(path).catch((e: unknown) => {
     throw SqliteError.from(e);
@@ -43,6 +43,12 @@ async function openConnection(driver: SqliteDriver, path: string): Promise<Datab
         for (const statement of CREATE_STATEMENTS) await run(statement);
       }
       if (stored !== SCHEMA_VERSION) await run(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      for (const index of INDEXES) {
+        const [found] = await run("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = ?", [
+          index.table,
+        ]);
+        if (found !== undefined) await run(index.sql);
+      }
     });
     return connection;
   } catch (e) {

@@ -4,7 +4,13 @@
  * order in which they were issued.
  */
 import { StatementQueue } from './statement_queue';
-import { SqliteError, type SqlRow, type SqliteConnection, type SqlStatement, type SqlValue } from './sqlite_driver';
+import {
+  SqliteError,
+  type SqlRow,
+  type SqliteConnection,
+  type SqlStatement,
+  type SqlValue,
+} from './sqlite_driver';
 
 export class DatabaseConnection {
   private readonly queue = new StatementQueue();
@@ -48,7 +54,9 @@ export class DatabaseConnection {
    * Work that must run alone inside one transaction (the opening step): nothing
    * queued after it starts before it has committed or rolled back.
    */
-  exclusiveTransaction<T>(work: (run: (sql: string, args?: readonly SqlValue[]) => Promise<SqlRow[]>) => Promise<T>): Promise<T> {
+  exclusiveTransaction<T>(
+    work: (run: (sql: string, args?: readonly SqlValue[]) => Promise<SqlRow[]>) => Promise<T>,
+  ): Promise<T> {
     return this.queue.run(async () => {
       const run = (sql: string, args: readonly SqlValue[] = []) =>
         this.engine.query(sql, args).catch((e: unknown) => {

@@ -1,13 +1,34 @@
+import { chatMessagesTable } from './entity/chat_messages';
+import { chatUserTable } from './entity/chat_user';
+import { messagesTable } from './entity/messages';
+import { multitenantSettingTable } from './entity/multitenant_setting';
+import { teamStartingAssetTable } from './entity/team_starting_asset';
+
 /** The schema version this program writes and expects. */
 export const SCHEMA_VERSION = 1;
 
+/** The tables, in the order the create step makes them. */
+export const TABLES = [
+  chatMessagesTable,
+  chatUserTable,
+  messagesTable,
+  teamStartingAssetTable,
+  multitenantSettingTable,
+] as const;
+
 /** Statements of the create step, run on a new file in this order. */
-export const CREATE_STATEMENTS: readonly string[] = [
-  'CREATE TABLE IF NOT EXISTS `ChatMessages` (`id` TEXT, `fromId` TEXT, `chatId` TEXT, `sendAt` TEXT, `mimeType` TEXT, `content` TEXT, `contentUri` TEXT, `isSelf` INTEGER, `messageStatus` INTEGER, `sendMessageId` TEXT, `audioDuration` TEXT, PRIMARY KEY (`id`))',
-  'CREATE TABLE IF NOT EXISTS `ChatUser` (`jid` TEXT, `fullname` TEXT, `profile_picture_path` TEXT, `lastUpdate` TEXT, PRIMARY KEY (`jid`))',
-  'CREATE TABLE IF NOT EXISTS `Messages` (`id` TEXT, `fromId` TEXT, `chatId` TEXT, `sendAt` TEXT, `mimeType` TEXT, `content` TEXT, `contentUri` TEXT, `isSelf` INTEGER, `messageStatus` INTEGER, `sendMessageId` TEXT, `audioDuration` TEXT, `jid` TEXT, `fullname` TEXT, `profile_picture_path` TEXT, `lastUpdate` TEXT, PRIMARY KEY (`id`))',
-  'CREATE TABLE IF NOT EXISTS `TeamStartingAsset` (`id` INTEGER PRIMARY KEY AUTOINCREMENT, `teamId` TEXT, `startingAssetAlreadyFetched` INTEGER)',
-  'CREATE TABLE IF NOT EXISTS `MultitenantSetting` (`id` INTEGER, `amazonS3DefaultBucket` TEXT, `amazonS3IdentityPoolId` TEXT, `baseUrl` TEXT, `frontendUrl` TEXT, `marketPlaceSecret` TEXT, `oauthClientId` TEXT, `oauthSecretId` TEXT, `stripePublishableKey` TEXT, `webViewUrl` TEXT, `xmppDomain` TEXT, `xmppEndPoint` TEXT, `xmppPort` TEXT, `logoUrl` TEXT, PRIMARY KEY (`id`))',
+export const CREATE_STATEMENTS: readonly string[] = TABLES.map((table) => table.createSql);
+
+/**
+ * Indexes beside the tables: one conversation's rows are found without
+ * scanning every other conversation's. Made on every open of a file that has
+ * the table (IF NOT EXISTS), so files created before the index get it too.
+ */
+export const INDEXES: readonly { readonly table: string; readonly sql: string }[] = [
+  {
+    table: chatMessagesTable.name,
+    sql: 'CREATE INDEX IF NOT EXISTS `index_ChatMessages_chatId_sendAt` ON `ChatMessages` (`chatId`, `sendAt`)',
+  },
 ];
 
 /** A schema migration; the app has none. */

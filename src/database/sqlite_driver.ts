@@ -47,14 +47,12 @@ export class SqliteError extends Error {
   }
 
   /** Wraps anything thrown by an engine so callers always receive a `SqliteError`. */
-  static from(error: unknown, sql?: string): SqliteError {
-    if (error instanceof SqliteError && sql === undefined) return error;
+  static from(error: unknown): SqliteError {
+    if (error instanceof SqliteError) return error;
     const message = error instanceof Error ? error.message : String(error);
-    const code = typeof (error as { resultCode?: unknown })?.resultCode === 'number'
-      ? (error as { resultCode: number }).resultCode
-      : error instanceof SqliteError
-        ? error.code
-        : undefined;
-    return new SqliteError(sql === undefined ? message : `${message} (while running: ${sql})`, code, { cause: error });
+    const resultCode = (error as { resultCode?: unknown } | null | undefined)?.resultCode;
+    return new SqliteError(message, typeof resultCode === 'number' ? resultCode : undefined, {
+      cause: error,
+    });
   }
 }

@@ -1,11 +1,19 @@
-import type { HttpResponse } from '../services/http/http_client';
+import {
+  MyHttpOverrides,
+  RequestTimeoutError,
+  StallTimer,
+  type HttpResponse,
+} from '../services/http/http_client';
 
 export type UploadProgress = (sent: number, total: number) => void;
 
 /**
  * A multipart request that reports upload progress. Browsers report upload
  * bytes only through XMLHttpRequest (fetch has no upload progress), so this is
- * the one request of the app that does not go through fetch.
+ * the one request of the app that does not go through fetch. Like every
+ * request it ends when it makes no progress for the build's time-out: bytes
+ * going up or coming down restart the count, so a long upload on a slow line
+ * runs to its end while a stalled server does not hold it forever.
  */
 export class MultipartRequest {
   readonly headers: Record<string, string> = {};
@@ -31,20 +39,28 @@ export class MultipartRequest {
   }
 
   send(): Promise<HttpResponse> {
+    const timeoutMs = MyHttpOverrides.global.requestTimeoutMs;
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
+      let timedOut = false;
+      const stall = new StallTimer(timeoutMs, () => {
+        timedOut = true;
+        xhr.abort();
+      });
       xhr.open(this.method, this.url);
       for (const [k, v] of Object.entries(this.headers)) {
         // The browser writes the multipart boundary itself.
         if (k.toLowerCase() !== 'content-type') xhr.setRequestHeader(k, v);
       }
-      if (this.onProgress) {
-        const report = this.onProgress;
-        xhr.upload.onprogress = (e) => {
-          if (e.lengthComputable) report(e.loaded, e.total);
-        };
-      }
+      const report = this.onProgress;
+      xhr.upload.onprogress = (e) => {
+        stall.progress();
+        if (report && e.lengthComputable) report(e.loaded, e.total);
+      };
+      xhr.onprogress = () => stall.progress();
+      xhr.onreadystatechange = () => stall.progress();
       xhr.onload = () => {
+        stall.stop();
         const headers: Record<string, string> = {};
         for (const line of xhr.getAllResponseHeaders().trim().split(/\r?\n/)) {
           const i = line.indexOf(':');
@@ -52,8 +68,15 @@ export class MultipartRequest {
         }
         resolve({ status: xhr.status, body: xhr.responseText, headers });
       };
-      xhr.onerror = () => reject(new Error(`Upload to ${new URL(this.url).pathname} failed`));
-      xhr.onabort = () => reject(new Error('Upload aborted'));
+      xhr.onerror = () => {
+        stall.stop();
+        reject(new Error(`Upload to ${new URL(this.url).pathname} failed`));
+      };
+      xhr.onabort = () => {
+        stall.stop();
+        reject(timedOut ? new RequestTimeoutError(this.url, timeoutMs) : new Error('Upload aborted'));
+      };
+      stall.progress();
       xhr.send(this.body());
     });
   }

@@ -5,7 +5,19 @@ import { ChatMessages } from '../entity/chat_messages';
 import { ChatUser } from '../entity/chat_user';
 
 const message = (id: string, fields: Partial<ChatMessages> = {}) =>
-  new ChatMessages({ id, chatId: 'room', fromId: 'u1', sendAt: '2024-03-01 10:00:00', mimeType: 'text', content: `c-${id}`, contentUri: '', isSelf: 0, messageStatus: 1, sendMessageId: `s-${id}`, ...fields });
+  new ChatMessages({
+    id,
+    chatId: 'room',
+    fromId: 'u1',
+    sendAt: '2024-03-01 10:00:00',
+    mimeType: 'text',
+    content: `c-${id}`,
+    contentUri: '',
+    isSelf: 0,
+    messageStatus: 1,
+    sendMessageId: `s-${id}`,
+    ...fields,
+  });
 
 afterEach(() => AppDatabase.resetForTests());
 
@@ -14,19 +26,44 @@ describe('ChatMessageDao', () => {
     const db = await freshDatabase();
     await db.chatMessagesDao.insertChatMessage([message('m1', { contentUri: undefined, isSelf: 1 })]);
     expect(await sql(db, 'SELECT * FROM ChatMessages')).toEqual([
-      { id: 'm1', fromId: 'u1', chatId: 'room', sendAt: '2024-03-01 10:00:00', mimeType: 'text', content: 'c-m1', contentUri: null, isSelf: 1, messageStatus: 1, sendMessageId: 's-m1', audioDuration: null },
+      {
+        id: 'm1',
+        fromId: 'u1',
+        chatId: 'room',
+        sendAt: '2024-03-01 10:00:00',
+        mimeType: 'text',
+        content: 'c-m1',
+        contentUri: null,
+        isSelf: 1,
+        messageStatus: 1,
+        sendMessageId: 's-m1',
+        audioDuration: null,
+      },
     ]);
     const [read] = await db.chatMessagesDao.getMessagesForChat('room');
     expect({ ...read }).toEqual({
-      id: 'm1', fromId: 'u1', chatId: 'room', sendAt: '2024-03-01 10:00:00', mimeType: 'text', content: 'c-m1', contentUri: undefined,
-      isSelf: 1, messageStatus: 1, sendMessageId: 's-m1', jid: undefined, fullname: undefined, profile_picture_path: undefined,
+      id: 'm1',
+      fromId: 'u1',
+      chatId: 'room',
+      sendAt: '2024-03-01 10:00:00',
+      mimeType: 'text',
+      content: 'c-m1',
+      contentUri: undefined,
+      isSelf: 1,
+      messageStatus: 1,
+      sendMessageId: 's-m1',
+      jid: undefined,
+      fullname: undefined,
+      profile_picture_path: undefined,
     });
   });
 
   it('replaces the whole row of a stored id, its status too', async () => {
     const db = await freshDatabase();
     await db.chatMessagesDao.insertChatMessage([message('m1', { messageStatus: 0, content: 'old' })]);
-    await db.chatMessagesDao.insertChatMessage([message('m1', { messageStatus: 1, content: 'new', sendAt: undefined })]);
+    await db.chatMessagesDao.insertChatMessage([
+      message('m1', { messageStatus: 1, content: 'new', sendAt: undefined }),
+    ]);
     const rows = await sql(db, 'SELECT content, messageStatus, sendAt FROM ChatMessages');
     expect(rows).toEqual([{ content: 'new', messageStatus: 1, sendAt: null }]);
   });
@@ -43,14 +80,22 @@ describe('ChatMessageDao', () => {
 
   it('deletes by status with LIKE comparing the whole text: "0" keeps 1 and 10', async () => {
     const db = await freshDatabase();
-    await db.chatMessagesDao.insertChatMessage([message('p', { messageStatus: 0 }), message('d', { messageStatus: 1 }), message('t', { messageStatus: 10 })]);
+    await db.chatMessagesDao.insertChatMessage([
+      message('p', { messageStatus: 0 }),
+      message('d', { messageStatus: 1 }),
+      message('t', { messageStatus: 10 }),
+    ]);
     await db.chatMessagesDao.deleteFailedChatMessage('0');
     expect((await db.chatMessagesDao.getMessagesForChat('room')).map((m) => m.id).sort()).toEqual(['d', 't']);
   });
 
   it('deletes one message, a pending copy by chat and send id, and all messages', async () => {
     const db = await freshDatabase();
-    await db.chatMessagesDao.insertChatMessage([message('a'), message('b', { sendMessageId: 'x' }), message('c', { chatId: 'other', sendMessageId: 'x' })]);
+    await db.chatMessagesDao.insertChatMessage([
+      message('a'),
+      message('b', { sendMessageId: 'x' }),
+      message('c', { chatId: 'other', sendMessageId: 'x' }),
+    ]);
     await db.chatMessagesDao.deleteSingleChatMessage('a');
     await db.chatMessagesDao.deleteChatMessage('room', 'x');
     expect((await sql(db, 'SELECT id FROM ChatMessages')).map((r) => r.id)).toEqual(['c']);
@@ -76,22 +121,40 @@ describe('ChatMessageDao', () => {
 
   it('compares whole seconds: two messages in one second are equal for the ordering', async () => {
     const db = await freshDatabase();
-    await db.chatMessagesDao.insertChatMessage([message('b', { sendAt: '2024-03-01T10:00:00.900Z' }), message('a', { sendAt: '2024-03-01T10:00:00.100Z' })]);
+    await db.chatMessagesDao.insertChatMessage([
+      message('b', { sendAt: '2024-03-01T10:00:00.900Z' }),
+      message('a', { sendAt: '2024-03-01T10:00:00.100Z' }),
+    ]);
     const rows = await sql(db, 'SELECT datetime(sendAt) AS d FROM ChatMessages');
     expect(rows.map((r) => r.d)).toEqual(['2024-03-01 10:00:00', '2024-03-01 10:00:00']);
   });
 
   it('joins each message with its sender, leaving unknown senders without name and picture', async () => {
     const db = await freshDatabase();
-    await db.chatUserDao.insertChatUser([new ChatUser({ jid: 'u1', fullname: 'Ada Coach', profile_picture_path: 'pics/ada.png', lastUpdate: '' })]);
-    await db.chatMessagesDao.insertChatMessage([message('a'), message('b', { fromId: 'stranger' }), message('c', { chatId: 'other' })]);
+    await db.chatUserDao.insertChatUser([
+      new ChatUser({
+        jid: 'u1',
+        fullname: 'Ada Coach',
+        profile_picture_path: 'pics/ada.png',
+        lastUpdate: '',
+      }),
+    ]);
+    await db.chatMessagesDao.insertChatMessage([
+      message('a'),
+      message('b', { fromId: 'stranger' }),
+      message('c', { chatId: 'other' }),
+    ]);
     const joined = await db.chatMessagesDao.getMessagesByChatId('room');
     expect(joined.map((m) => [m.id, m.jid, m.fullname, m.profile_picture_path]).sort()).toEqual([
       ['a', 'u1', 'Ada Coach', 'pics/ada.png'],
       ['b', undefined, undefined, undefined],
     ]);
     const plain = await db.chatMessagesDao.getMessagesForChat('room');
-    expect(plain.every((m) => m.jid === undefined && m.fullname === undefined && m.profile_picture_path === undefined)).toBe(true);
+    expect(
+      plain.every(
+        (m) => m.jid === undefined && m.fullname === undefined && m.profile_picture_path === undefined,
+      ),
+    ).toBe(true);
   });
 
   it('empties the chat users through "chatUser", matched without regard to case', async () => {

@@ -1,9 +1,9 @@
 import type { DatabaseConnection } from '../database_connection';
-import { ChatMessages } from '../entity/chat_messages';
+import { chatMessagesTable, type ChatMessages } from '../entity/chat_messages';
 import { Messages } from '../entity/messages';
-import { insertSql, insertStatements } from './insert_statement';
+import { insertStatements } from './insert_statement';
 
-const INSERT = insertSql('REPLACE', 'ChatMessages', ChatMessages.COLUMNS);
+const INSERT = chatMessagesTable.insertSql;
 const MODERATE = 'UPDATE ChatMessages SET mimeType = "moderating" WHERE id = ?';
 const DELETE_SINGLE = 'DELETE FROM ChatMessages WHERE id = ?';
 const DELETE_SENT_COPY = 'DELETE FROM ChatMessages WHERE chatId = ? AND sendMessageId = ?';
@@ -11,8 +11,10 @@ const DELETE_BY_STATUS = 'DELETE FROM ChatMessages WHERE messageStatus LIKE ?';
 const DELETE_ALL = 'DELETE FROM ChatMessages';
 const DELETE_ALL_USERS = 'DELETE FROM chatUser';
 const OLDEST = 'SELECT * FROM ChatMessages WHERE chatId = ? ORDER BY datetime(sendAt) ASC LIMIT 1';
-const NEWEST_DELIVERED = 'SELECT * FROM ChatMessages WHERE chatId = ? And messageStatus =1 ORDER BY datetime(sendAt) DESC LIMIT 1';
-const WITH_SENDERS = 'SELECT * FROM ChatMessages LEFT JOIN ChatUser ON ChatUser.jid = ChatMessages.fromId WHERE chatId = ?';
+const NEWEST_DELIVERED =
+  'SELECT * FROM ChatMessages WHERE chatId = ? And messageStatus =1 ORDER BY datetime(sendAt) DESC LIMIT 1';
+const WITH_SENDERS =
+  'SELECT * FROM ChatMessages LEFT JOIN ChatUser ON ChatUser.jid = ChatMessages.fromId WHERE chatId = ?';
 const FOR_CHAT = 'SELECT * FROM ChatMessages WHERE chatId = ?';
 
 /** The chat messages kept on the device. */

@@ -1,8 +1,8 @@
 import type { DatabaseConnection } from '../database_connection';
-import { ChatUser } from '../entity/chat_user';
-import { insertSql, insertStatements, singleRow } from './insert_statement';
+import { ChatUser, chatUserTable } from '../entity/chat_user';
+import { insertStatements, singleRow } from './insert_statement';
 
-const INSERT = insertSql('REPLACE', 'ChatUser', ChatUser.COLUMNS);
+const INSERT = chatUserTable.insertSql;
 const BY_JID = 'SELECT * FROM chatUser WHERE jid = ?';
 
 /** Names and pictures of the chat users met in conversations. */

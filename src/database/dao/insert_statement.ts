@@ -1,14 +1,5 @@
 import { SqliteError, type SqlRow, type SqlStatement, type SqlValue } from '../sqlite_driver';
 
-export type ConflictClause = 'REPLACE' | 'ABORT';
-
-/** "INSERT OR <conflict> INTO `table` (`a`,`b`) VALUES (?,?)": every column named, each bound. */
-export function insertSql(conflict: ConflictClause, table: string, columns: readonly string[]): string {
-  const names = columns.map((c) => `\`${c}\``).join(',');
-  const marks = columns.map(() => '?').join(',');
-  return `INSERT OR ${conflict} INTO \`${table}\` (${names}) VALUES (${marks})`;
-}
-
 /** The records turned into statements at once, so the caller may reuse its list right away. */
 export function insertStatements(sql: string, records: readonly { toRow(): SqlValue[] }[]): SqlStatement[] {
   return records.map((record) => ({ sql, args: record.toRow() }));
@@ -16,6 +7,7 @@ export function insertStatements(sql: string, records: readonly { toRow(): SqlVa
 
 /** The one row of a single-row query, none when there is no row; more than one row is an error. */
 export function singleRow(sql: string, rows: readonly SqlRow[]): SqlRow | undefined {
-  if (rows.length > 1) throw new SqliteError(`The query returned ${rows.length} rows where at most one was expected: ${sql}`);
+  if (rows.length > 1)
+    throw new SqliteError(`The query returned ${rows.length} rows where at most one was expected: ${sql}`);
   return rows[0];
 }

@@ -1,8 +1,8 @@
 import type { DatabaseConnection } from '../database_connection';
-import { MultitenantSetting } from '../entity/multitenant_setting';
-import { insertSql, insertStatements } from './insert_statement';
+import { MultitenantSetting, multitenantSettingTable } from '../entity/multitenant_setting';
+import { insertStatements } from './insert_statement';
 
-const INSERT = insertSql('ABORT', 'MultitenantSetting', MultitenantSetting.COLUMNS);
+const INSERT = multitenantSettingTable.insertSql;
 const ALL = 'SELECT * FROM MultitenantSetting';
 const DELETE_ALL = 'DELETE FROM MultitenantSetting';
 

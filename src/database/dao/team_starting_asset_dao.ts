@@ -1,8 +1,7 @@
 import type { DatabaseConnection } from '../database_connection';
-import { TeamStartingAsset } from '../entity/team_starting_asset';
-import { insertSql } from './insert_statement';
+import { TeamStartingAsset, teamStartingAssetTable } from '../entity/team_starting_asset';
 
-const INSERT = insertSql('ABORT', 'TeamStartingAsset', TeamStartingAsset.COLUMNS);
+const INSERT = teamStartingAssetTable.insertSql;
 const DELETE_ALL = 'DELETE FROM TeamStartingAsset';
 const FETCHED = 'SELECT * FROM TeamStartingAsset WHERE startingAssetAlreadyFetched = 1 AND teamId = ?';
 

@@ -7,7 +7,9 @@ import { SqliteError, type SqlRow, type SqlValue } from '../sqlite_driver';
 
 function mismatch(row: SqlRow, column: string, wanted: string): SqliteError {
   const value = row[column];
-  return new SqliteError(`Column ${column} holds ${typeof value} ${JSON.stringify(String(value))}, not ${wanted}`);
+  return new SqliteError(
+    `Column ${column} holds ${typeof value} ${JSON.stringify(String(value))}, not ${wanted}`,
+  );
 }
 
 /** A TEXT column as a text field; NULL or a missing column gives no value. */
@@ -23,7 +25,11 @@ export function readInt(row: SqlRow, column: string): number | undefined {
   const value = row[column];
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'bigint' && value <= BigInt(Number.MAX_SAFE_INTEGER) && value >= BigInt(Number.MIN_SAFE_INTEGER)) {
+  if (
+    typeof value === 'bigint' &&
+    value <= BigInt(Number.MAX_SAFE_INTEGER) &&
+    value >= BigInt(Number.MIN_SAFE_INTEGER)
+  ) {
     return Number(value);
   }
   throw mismatch(row, column, 'an integer');

@@ -1,3 +1,4 @@
+import { httpClient } from '../../services/http/http_client';
 import type { PushClient, PushClientOptions, PushHandler, PushMessage } from './push_client';
 
 const TOKEN_KEY = 'web-push-token';
@@ -72,12 +73,13 @@ export class WebPushClient implements PushClient {
     const loop = ++this.loop;
     const poll = async () => {
       try {
-        const res = await fetch(
-          `${this.options.serverUrl()}__control/push/poll?token=${encodeURIComponent(token)}&since=${this.since}`,
-          { cache: 'no-store' },
-        );
-        if (res.ok && loop === this.loop) {
-          const list = (await res.json()) as Delivery[];
+        // Through the app's client, so a stalled server ends the poll at the time-out and the loop goes on.
+        const res = await httpClient().send({
+          method: 'GET',
+          url: `${this.options.serverUrl()}__control/push/poll?token=${encodeURIComponent(token)}&since=${this.since}`,
+        });
+        if (res.status >= 200 && res.status < 300 && loop === this.loop) {
+          const list = JSON.parse(res.body) as Delivery[];
           for (const d of list) {
             this.since = Math.max(this.since, d.seq);
             if (loop === this.loop) this.deliver(d);

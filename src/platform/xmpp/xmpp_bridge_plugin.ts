@@ -29,8 +29,14 @@ export interface XmppBridgePlugin {
   send_strip_message(args: ChannelArgs): Promise<ChannelResult>;
   addPaymentMethod(args: ChannelArgs): Promise<ChannelResult>;
   confirmPaymentIntent(args: ChannelArgs): Promise<ChannelResult>;
-  addListener(eventName: 'chatEvent', listener: (event: Record<string, unknown>) => void): Promise<PluginListenerHandle>;
-  addListener(eventName: 'chatError', listener: (error: { message?: string }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'chatEvent',
+    listener: (event: Record<string, unknown>) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'chatError',
+    listener: (error: { message?: string }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export type ChannelMethod = Exclude<keyof XmppBridgePlugin, 'addListener'>;
@@ -40,5 +46,8 @@ export type ChannelMethod = Exclude<keyof XmppBridgePlugin, 'addListener'>;
 let webImplementation: Promise<XmppBridgePlugin> | undefined;
 
 export const XmppBridgeChannel = registerPlugin<XmppBridgePlugin>('XmppBridge', {
-  web: () => (webImplementation ??= import('./xmpp_bridge_web').then((m) => new m.XmppBridgeWeb() as unknown as XmppBridgePlugin)),
+  web: () =>
+    (webImplementation ??= import('./xmpp_bridge_web').then(
+      (m) => new m.XmppBridgeWeb() as unknown as XmppBridgePlugin,
+    )),
 });

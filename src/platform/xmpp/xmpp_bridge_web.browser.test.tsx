@@ -25,12 +25,21 @@ describe.skipIf(!chatUrl)('the chat bridge in the browser', () => {
     const coach = CommonMethods.chatBridge!;
     expect(await coach.broadcastState()).toBe('REGISTERED');
 
-    const athlete = new XmppBridge({ user_jid: '202', password: 'chat-202-pw', host: 'localhost', port: 5222 }, new XmppBridgeWeb());
+    const athlete = new XmppBridge(
+      { user_jid: '202', password: 'chat-202-pw', host: 'localhost', port: 5222 },
+      new XmppBridgeWeb(),
+    );
     await athlete.login();
     const coachEvents: ChatEventMap[] = [];
     const athleteEvents: ChatEventMap[] = [];
-    await coach.start((e) => coachEvents.push(e), () => undefined);
-    await athlete.start((e) => athleteEvents.push(e), () => undefined);
+    await coach.start(
+      (e) => coachEvents.push(e),
+      () => undefined,
+    );
+    await athlete.start(
+      (e) => athleteEvents.push(e),
+      () => undefined,
+    );
     await coach.openUserChat('202@localhost', null);
     await athlete.openUserChat('101@localhost', null);
 

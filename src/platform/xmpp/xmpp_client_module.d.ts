@@ -23,7 +23,11 @@ declare module '@xmpp/client' {
 
   export type XmlChild = XmlElement | string | null | undefined | false;
 
-  export function xml(name: string, attrs?: Record<string, string | number | undefined> | null, ...children: XmlChild[]): XmlElement;
+  export function xml(
+    name: string,
+    attrs?: Record<string, string | number | undefined> | null,
+    ...children: XmlChild[]
+  ): XmlElement;
   export function jid(address: string): Jid;
   export function jid(local: string, domain: string, resource?: string): Jid;
 
@@ -45,9 +49,16 @@ declare module '@xmpp/client' {
     on(event: 'online', listener: (address: Jid) => void): void;
     on(event: 'error', listener: (error: Error) => void): void;
     on(event: 'status', listener: (status: string) => void): void;
+    on(event: 'element', listener: (element: XmlElement) => void): void;
     on(event: string, listener: (...args: unknown[]) => void): void;
     removeAllListeners(event?: string): void;
     reconnect: { stop(): void; delay: number };
+    /** Stream management (XEP-0198): "ack" for each stanza the server has handled, "fail" for one it never will. */
+    streamManagement?: {
+      enabled: boolean;
+      on(event: 'ack' | 'fail', listener: (stanza: XmlElement) => void): void;
+      off(event: 'ack' | 'fail', listener: (stanza: XmlElement) => void): void;
+    };
     iqCaller: { request(element: XmlElement, timeoutMs?: number): Promise<XmlElement> };
   }
 

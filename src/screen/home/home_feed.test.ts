@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../services/api_client';
 import { HomeItemModel } from '../../services/model/home_item_model';
-import { charactureLimit, checkHttp, filterHomeItems, moveItem } from './home_feed';
+import { charactureLimit, checkHttp, FeedDecoder, filterHomeItems, moveItem } from './home_feed';
 
 const item = (name?: string) => new HomeItemModel({ id: name ?? 'x', name, content_type: 'team' });
 
@@ -40,5 +40,35 @@ describe('home feed helpers', () => {
   it('moves an entry from one place to another', () => {
     expect(moveItem(['a', 'b', 'c', 'd'], 0, 2)).toEqual(['b', 'c', 'a', 'd']);
     expect(moveItem(['a', 'b', 'c', 'd'], 3, 0)).toEqual(['d', 'a', 'b', 'c']);
+  });
+});
+
+describe('FeedDecoder', () => {
+  const a = '{"id":"t1","name":"Track","content_type":"team","new_message_counter":1}';
+  const b = '{"id":"201","name":"Ari","content_type":"person","new_message_counter":0}';
+
+  it('keeps the object of an entry whose JSON did not change; a changed entry is decoded again', () => {
+    const decoder = new FeedDecoder();
+    const first = decoder.decode(`[${a},${b}]`);
+    const second = decoder.decode(
+      `[${a.replace('"new_message_counter":1', '"new_message_counter":2')},${b}]`,
+    );
+    expect(second[1]).toBe(first[1]);
+    expect(second[0]).not.toBe(first[0]);
+    expect(second.map((i) => [i.name, i.new_message_counter])).toEqual([
+      ['Track', 2],
+      ['Ari', 0],
+    ]);
+  });
+
+  it.each([
+    ['an entry of the wrong kind', `[${a},{"id":7}]`],
+    ['an element that is not an object', `[${a},1]`],
+    ['an answer that is not an array', a],
+    ['a text that is not JSON', '<html>'],
+  ])('%s fails the whole answer, also after a good one', (_what, body) => {
+    const decoder = new FeedDecoder();
+    decoder.decode(`[${a},${b}]`);
+    expect(() => decoder.decode(body)).toThrow();
   });
 });

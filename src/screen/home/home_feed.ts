@@ -1,5 +1,7 @@
 import { ApiClient } from '../../services/api_client';
-import type { HomeItemModel } from '../../services/model/home_item_model';
+import { HomeItemModel } from '../../services/model/home_item_model';
+import { parseJsonArray } from '../../services/record/decode';
+import { listFromJson } from '../../services/record/record';
 
 /** A tile's description: at most 90 characters, then "...". */
 export function charactureLimit(text: string | null | undefined): string {
@@ -35,3 +37,28 @@ export function moveItem<T>(list: readonly T[], from: number, to: number): T[] {
 /** Same conversation (ids repeat between a person and a team). */
 export const sameConversation = (a: HomeItemModel, b: HomeItemModel) =>
   a.id === b.id && a.content_type === b.content_type;
+
+/** The key of a conversation in lists: its kind and its id. */
+export const conversationKey = (item: HomeItemModel) => `${item.content_type}:${item.id}`;
+
+/**
+ * Decodes feed answers, one after the other: an entry whose JSON is the same
+ * as in the last answer is the earlier object, not decoded again, so a reload
+ * of thousands of conversations costs what its changed entries cost, and only
+ * their tiles are drawn again. A bad entry fails the whole answer.
+ */
+export class FeedDecoder {
+  private known = new Map<string, HomeItemModel>();
+
+  decode(body: string): HomeItemModel[] {
+    const next = new Map<string, HomeItemModel>();
+    const items = parseJsonArray(body).map((element) => {
+      const text = JSON.stringify(element);
+      const item = this.known.get(text) ?? listFromJson<HomeItemModel>(HomeItemModel, [element])[0];
+      next.set(text, item);
+      return item;
+    });
+    this.known = next;
+    return items;
+  }
+}

@@ -1,7 +1,5 @@
-import { IonItem, IonReorder, IonReorderGroup, IonSpinner } from '@ionic/react';
-import type { ReorderEndCustomEvent } from '@ionic/react';
-import { closeCircle, search as searchIcon } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
+import { closeCircle, search as searchIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '../../services/api_client';
 import { HomeItemModel } from '../../services/model/home_item_model';
@@ -14,37 +12,16 @@ import { trans } from '../../utility/localization/localization';
 import { useLocalizations } from '../../utility/localization/localization_scope';
 import { Navigator } from '../../utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
-import { ColorLoader5 } from '../../utility/widget/color_loader_5';
 import { Loading } from '../../utility/widget/loading';
 import type { ChatUserData } from '../placeholder/later_screens';
-import { charactureLimit, checkHttp, filterHomeItems, moveItem, sameConversation } from './home_feed';
+import { FeedDecoder, filterHomeItems, moveItem, sameConversation } from './home_feed';
+import { HomeList } from './home_list';
 import './home_page.css';
 
 /** How often the feed reloads itself. */
 export const HOME_RELOAD_MS = 5000;
 /** How many times a 401 that survived the session refresh repeats the load at once. */
 const MAX_401_REPEATS = 2;
-const DEFAULT_PICTURE = 'assets/images/orvantis_team.png';
-
-function TilePicture({ path }: { path?: string }) {
-  const url = path ? checkHttp(path) : '';
-  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [url]);
-  if (!url || state === 'failed') return <img className="tile-picture" src={DEFAULT_PICTURE} alt="" />;
-  return (
-    <span className="tile-picture-box">
-      {state === 'loading' && <IonSpinner name="crescent" className="tile-picture-spinner" />}
-      <img
-        className="tile-picture"
-        src={url}
-        alt=""
-        style={{ visibility: state === 'ok' ? 'visible' : 'hidden' }}
-        onLoad={() => setState('ok')}
-        onError={() => setState('failed')}
-      />
-    </span>
-  );
-}
 
 /** The signed-in user's feed of conversations, reloaded every 5 seconds. */
 export function HomePage() {
@@ -57,10 +34,12 @@ export function HomePage() {
   const authorization = useRef('');
   const firstLoadStarted = useRef(false);
   const searchRef = useRef('');
+  const allItemsRef = useRef<HomeItemModel[]>([]);
+  const scroller = useRef<HTMLDivElement>(null);
   const failureShown = useRef(false);
   const live = useRef(true);
-  const tap = useRef<{ x: number; y: number } | undefined>(undefined);
   const [repository] = useState(() => new HomeRepository());
+  const [decoder] = useState(() => new FeedDecoder());
 
   /** A failing server gets one dialog until a load succeeds again. */
   const reportFailure = useCallback((key: string) => {
@@ -80,23 +59,25 @@ export function HomePage() {
     setIsLoading(false);
     if (!response) return;
     if (response.status === 200) {
-      let items: HomeItemModel[];
+      let next: HomeItemModel[];
       try {
-        items = HomeRepository.decodeHomeItems(response.body);
+        // Entries whose data did not change keep their object, so their tiles are not drawn again.
+        next = decoder.decode(response.body);
       } catch (e) {
         console.warn('home feed did not decode:', (e as Error).message);
         return;
       }
       failureShown.current = false;
-      setAllHomeItems(items);
+      allItemsRef.current = next;
+      setAllHomeItems(next);
       // The search the user typed stays applied across reloads.
-      setHomeItems(filterHomeItems(items, searchRef.current));
+      setHomeItems(filterHomeItems(next, searchRef.current));
     } else if (response.status === 500) {
       reportFailure('something_went_wrong_server');
     } else {
       reportFailure('some_thing_went_wrong');
     }
-  }, [repository, reportFailure]);
+  }, [repository, decoder, reportFailure]);
 
   useEffect(() => {
     live.current = true;
@@ -107,10 +88,18 @@ export function HomePage() {
     void new PreferenceConnector().getString(PreferenceKeys.authorization).then((value) => {
       if (!alive) return;
       authorization.current = value;
-      void callHomeAPI();
+      // A tick while the last load still waits (a slow or stalled server) is skipped:
+      // loads must not pile up and hold every connection the browser has.
+      let loading = false;
+      const load = () => {
+        if (loading) return;
+        loading = true;
+        void callHomeAPI().finally(() => (loading = false));
+      };
+      load();
       firstLoadStarted.current = true;
       timer = setInterval(() => {
-        if (alive) void callHomeAPI();
+        if (alive) load();
       }, HOME_RELOAD_MS);
     });
     return () => {
@@ -145,7 +134,8 @@ export function HomePage() {
       // The mark follows the server: only an accepted change flips it.
       const flip = (list: HomeItemModel[]) =>
         list.map((i) => (sameConversation(i, moved) ? new HomeItemModel({ ...i, pinned }) : i));
-      setAllHomeItems(flip);
+      allItemsRef.current = flip(allItemsRef.current);
+      setAllHomeItems(allItemsRef.current);
       setHomeItems(flip);
     } else {
       // Refused: the tile goes back where it was.
@@ -157,10 +147,7 @@ export function HomePage() {
     }
   };
 
-  const onReorderEnd = (e: ReorderEndCustomEvent) => {
-    const { from, to } = e.detail;
-    // The list is drawn from state: the group must not move the elements itself.
-    e.detail.complete(false);
+  const onTileMoved = (from: number, to: number) => {
     if (from === to || from < 0 || from >= homeItems.length) return;
     const moved = homeItems[from];
     setHomeItems(moveItem(homeItems, from, to));
@@ -168,7 +155,8 @@ export function HomePage() {
   };
 
   const conversationOpening = useRef(false);
-  const openConversation = (item: HomeItemModel, index: number) => {
+  // Stable, so the memoized tiles are not drawn again for a new callback.
+  const openConversation = useCallback((item: HomeItemModel, index: number) => {
     // One conversation at a time: a second tap while one opens would stack a second chat page.
     if (conversationOpening.current) return;
     conversationOpening.current = true;
@@ -193,7 +181,7 @@ export function HomePage() {
         if (live.current) setOpeningIndex(undefined);
       });
     }, 400);
-  };
+  }, []);
 
   const primary = argbToCss(ApiClient.PRIMARY_COLOR);
 
@@ -224,73 +212,22 @@ export function HomePage() {
           </button>
         )}
       </div>
-      <div className="home-area">
+      <div className="home-area" ref={scroller}>
         {isLoading ? (
           <OvalTopClip>
             <Loading />
           </OvalTopClip>
         ) : homeItems.length > 0 ? (
-          <IonReorderGroup disabled={false} onIonReorderEnd={onReorderEnd} className="home-list">
-            {homeItems.map((item, index) => {
-              const counter = item.new_message_counter;
-              const opening = openingIndex === index;
-              return (
-                <IonReorder key={`${item.content_type}:${item.id}`}>
-                  <IonItem
-                    lines="none"
-                    className="home-tile"
-                    data-testid="home-tile"
-                    data-name={item.name ?? ''}
-                    button
-                    detail={false}
-                    onPointerDown={(e) => (tap.current = { x: e.clientX, y: e.clientY })}
-                    onPointerUp={(e) => {
-                      const start = tap.current;
-                      tap.current = undefined;
-                      // The reorder gesture swallows the click: a press released in place is a tap.
-                      if (start && Math.hypot(e.clientX - start.x, e.clientY - start.y) < 8)
-                        openConversation(item, index);
-                    }}
-                    onKeyDown={(e) => {
-                      if (e.key === 'Enter' || e.key === ' ') openConversation(item, index);
-                    }}
-                  >
-                    <div className="home-tile-row">
-                      <div className="home-tile-picture">
-                        <TilePicture path={item.image_web_path} />
-                        {(counter ?? 0) >= 1 && <span className="home-tile-dot" data-testid="unread-dot" />}
-                        {item.pinned === true && (
-                          <img
-                            className="home-tile-pin"
-                            src="assets/images/ic_pinned.png"
-                            alt={t.trans('pinned')}
-                            data-testid="pin-mark"
-                          />
-                        )}
-                      </div>
-                      <div className="home-tile-texts">
-                        <div className="home-tile-name">{item.name}</div>
-                        <div className="home-tile-description">{charactureLimit(item.description)}</div>
-                      </div>
-                      {opening ? (
-                        <div className="home-tile-counter home-tile-opening">
-                          <ColorLoader5 duration={1000} />
-                        </div>
-                      ) : (
-                        <div
-                          className="home-tile-counter"
-                          data-testid="unread-counter"
-                          style={{ backgroundColor: counter !== 0 ? primary : 'transparent' }}
-                        >
-                          {counter ? String(counter) : ''}
-                        </div>
-                      )}
-                    </div>
-                  </IonItem>
-                </IonReorder>
-              );
-            })}
-          </IonReorderGroup>
+          <HomeList
+            items={homeItems}
+            scroller={scroller}
+            openingIndex={openingIndex}
+            primary={primary}
+            pinnedText={t.trans('pinned')}
+            handleText={t.trans('drag_to_pin')}
+            onOpen={openConversation}
+            onMove={onTileMoved}
+          />
         ) : (
           <div className="home-empty" data-testid="home-empty">
             <p>{t.trans('no_data_found')}</p>

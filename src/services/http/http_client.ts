@@ -22,23 +22,94 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/** How long a request may go without any progress when the build does not say. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+/** A request that made no progress (no answer, no body bytes) for the whole time-out. */
+export class RequestTimeoutError extends Error {
+  override name = 'TimeoutError';
+  constructor(url: string, timeoutMs: number) {
+    super(`no progress from ${new URL(url).pathname} for ${timeoutMs} ms`);
+  }
+}
+
+/**
+ * A time-out that restarts at every sign of progress: a stalled server ends
+ * the request, a long transfer that keeps moving does not.
+ */
+export class StallTimer {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly timeoutMs: number,
+    private readonly onStall: () => void,
+  ) {}
+
+  /** (Re)starts the count: call it at the start and at every progress. */
+  progress(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(this.onStall, this.timeoutMs);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
+
+/** Reads the body chunk by chunk, so every chunk counts as progress. */
+async function readText(res: Response, onChunk: () => void): Promise<string> {
+  if (!res.body) return '';
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onChunk();
+    text += decoder.decode(value, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
 class FetchHttpClient implements HttpClient {
+  constructor(private readonly timeoutMs: number) {}
+
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const res = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body as BodyInit | undefined,
-      redirect: 'follow',
-      cache: 'no-store',
-    });
-    const headers: Record<string, string> = {};
-    res.headers.forEach((v, k) => (headers[k] = v));
-    return { status: res.status, body: await res.text(), headers };
+    const controller = new AbortController();
+    const stall = new StallTimer(this.timeoutMs, () =>
+      controller.abort(new RequestTimeoutError(request.url, this.timeoutMs)),
+    );
+    stall.progress();
+    try {
+      const res = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body as BodyInit | undefined,
+        redirect: 'follow',
+        cache: 'no-store',
+        signal: controller.signal,
+      });
+      stall.progress();
+      const headers: Record<string, string> = {};
+      res.headers.forEach((v, k) => (headers[k] = v));
+      const body = await readText(res, () => stall.progress());
+      return { status: res.status, body, headers };
+    } catch (error) {
+      // fetch rejects with the abort reason, but a body read may report a plain AbortError.
+      if (controller.signal.aborted) throw controller.signal.reason;
+      throw error;
+    } finally {
+      stall.stop();
+    }
   }
 }
 
 export class MyHttpOverrides {
   private static factory: MyHttpOverrides = new MyHttpOverrides();
+
+  /** @param requestTimeoutMs how long a request may make no progress before it ends as failed. */
+  constructor(readonly requestTimeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS) {}
 
   /** Makes the process-wide factory of HTTP clients. */
   static install(overrides: MyHttpOverrides): void {
@@ -51,7 +122,7 @@ export class MyHttpOverrides {
 
   /** A client with the platform's default security context. */
   createHttpClient(): HttpClient {
-    return new FetchHttpClient();
+    return new FetchHttpClient(this.requestTimeoutMs);
   }
 }
 

@@ -104,8 +104,27 @@ describe('paths and queries', () => {
     ['x?y#z', 'api/teams/x%3Fy%23z/members'],
     ['../admin', 'api/teams/..%2Fadmin/members'],
     ['a b+c@d', 'api/teams/a%20b%2Bc%40d/members'],
+    ['.', 'api/teams/%2E/members'],
+    ['..', 'api/teams/%2E%2E/members'],
+    ['...', 'api/teams/.../members'],
+    ['.a', 'api/teams/.a/members'],
   ])('apiPath keeps %j one segment: %s', (id, path) => {
     expect(apiPath`api/teams/${id}/members`).toBe(path);
+  });
+
+  it.each([
+    ['an id ".."', apiPath`api/teams/${'..'}/users`],
+    ['an id "."', apiPath`api/teams/${'.'}/users`],
+    ['a written "../"', 'api/teams/../users'],
+    ['an encoded "%2e."', 'api/teams/%2e./users?x=1'],
+  ])('a path with %s never reaches another address: no request, no result', async (_what, path) => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'warn').mockImplementation((line: string) => void lines.push(line));
+    expect(await signedInRequest({ method: 'GET', path, authorization: 'Bearer x' }, (r) => r.status)).toBeUndefined();
+    expect(await anonymousRequest({ method: 'GET', path }, (r) => r.status)).toBeUndefined();
+    expect(await tenant.control.log()).toEqual([]);
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toContain('failed: Error: a path segment "." or ".." cannot be sent');
   });
 
   it('query encodes values, leaves out empty ones, and is empty without values', () => {

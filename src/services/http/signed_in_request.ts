@@ -56,7 +56,7 @@ export async function signedInRequest<T>(
 ): Promise<T | undefined> {
   try {
     const client = httpClient();
-    const url = ApiClient.BASE_URL + request.path;
+    const url = requestUrl(request.path);
     const send = (authorization: string) =>
       client.send({
         method: request.method,
@@ -84,7 +84,7 @@ export async function anonymousRequest<T>(
   try {
     const response = await httpClient().send({
       method: request.method,
-      url: ApiClient.BASE_URL + request.path,
+      url: requestUrl(request.path),
       headers: request.headers,
       body: request.body,
     });
@@ -100,7 +100,35 @@ export async function anonymousRequest<T>(
  * segment: apiPath`api/teams/${id}/members` — an id holding "/" or "#" stays one segment.
  */
 export function apiPath(strings: TemplateStringsArray, ...values: (string | number)[]): string {
-  return strings.reduce((out, s, i) => out + s + (i < values.length ? encodeURIComponent(String(values[i])) : ''), '');
+  return strings.reduce((out, s, i) => out + s + (i < values.length ? pathSegment(values[i]) : ''), '');
+}
+
+/** One value as one path segment; "." and ".." (which encodeURIComponent leaves as they are) become "%2E" and "%2E%2E". */
+function pathSegment(value: string | number): string {
+  const encoded = encodeURIComponent(String(value));
+  if (encoded === '.') return '%2E';
+  if (encoded === '..') return '%2E%2E';
+  return encoded;
+}
+
+/** ".", "..", and their percent-encoded spellings, which URL parsing removes together with the segment before. */
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+/**
+ * The full address of a request path. A dot segment would make the address
+ * name another resource (`api/teams/../users` is `api/users` to every URL
+ * parser, "%2E%2E" included), so such a path is refused, never sent.
+ */
+function requestUrl(path: string): string {
+  if (
+    path
+      .split(/[?#]/)[0]
+      .split('/')
+      .some((segment) => DOT_SEGMENT.test(segment))
+  ) {
+    throw new Error('a path segment "." or ".." cannot be sent: it would name another address');
+  }
+  return ApiClient.BASE_URL + path;
 }
 
 /** A query string ("?a=1&b=x%26y") from values; undefined and null are left out. */

@@ -124,8 +124,8 @@ describe('NotesRepository', () => {
       (r) => r.method !== 'GET',
     );
     expect(log.map((r) => [r.method, r.path, r.body])).toEqual([
-      ['POST', '/api/user/204/notes', JSON.stringify(body)],
-      ['PUT', `/api/user/204/notes/${id}`, JSON.stringify(edit)],
+      ['POST', '/api/user/204/notes', '{"title":"Plan","note":"Two easy weeks","private":false}'],
+      ['PUT', `/api/user/204/notes/${id}`, '{"title":"Plan","note":"Three easy weeks","private":true}'],
       ['DELETE', `/api/user/204/notes/${id}`, ''],
     ]);
   });

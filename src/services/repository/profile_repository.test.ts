@@ -78,7 +78,11 @@ describe('ProfileRepository.updateUserProfile', () => {
     expect(response?.status).toBe(200);
     const [req] = await tenant.control.log({ path: '/api/user/profile' });
     expect(req.method).toBe('PUT');
-    expect(req.body).toBe(JSON.stringify(request.toJson()));
+    expect(req.body).toBe(
+      '{"email":"ari@varnel.test","firstname":"Ari","lastname":"Sprinter",' +
+        '"plainPassword":{"first":"newpass1","second":"newpass1"},"birthdate":"1991-02-03","language":"fr",' +
+        '"gender":"M","profilePicture":{"name":"me.png","value":"iVBORw0KGgo=","mimeType":null,"size":null}}',
+    );
     expect(req.headers['content-type']).toBe('application/json');
     expect(await new PreferenceConnector().getString('profile_picture')).toBe(
       tenant.url + 'media/profile/201/me.png',

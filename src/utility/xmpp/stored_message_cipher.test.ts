@@ -4,11 +4,17 @@ import { CommonMethods } from '../common_methods';
 
 // The OpenSSL command line is the reference for the stored format.
 const openssl = (args: string[], input: string) =>
-  execFileSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', ...args], { input, stdio: ['pipe', 'pipe', 'ignore'] }).toString('utf8');
+  execFileSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', ...args], {
+    input,
+    stdio: ['pipe', 'pipe', 'ignore'],
+  }).toString('utf8');
 
 const PASS = 'Ab3dEf6hIj9kLm2n';
 const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-const hex = (u: Uint8Array) => Array.from(u, (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase();
+const hex = (u: Uint8Array) =>
+  Array.from(u, (b) => b.toString(16).padStart(2, '0'))
+    .join('')
+    .toUpperCase();
 
 const bodies = [
   ['plain ASCII', 'See you at the track at 6.'],
@@ -30,10 +36,14 @@ describe('stored message encryption', () => {
   });
 
   it('derives key and IV as OpenSSL does', () => {
-    const out = execFileSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-S', '0102030405060708', '-pass', `pass:${PASS}`, '-P'], {
-      input: '',
-      stdio: ['pipe', 'pipe', 'ignore'],
-    }).toString();
+    const out = execFileSync(
+      'openssl',
+      ['enc', '-aes-256-cbc', '-md', 'md5', '-S', '0102030405060708', '-pass', `pass:${PASS}`, '-P'],
+      {
+        input: '',
+        stdio: ['pipe', 'pipe', 'ignore'],
+      },
+    ).toString();
     const { key, iv } = CommonMethods.deriveKeyAndIV(PASS, new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]));
     expect(out).toContain(`key=${hex(key)}`);
     expect(out).toMatch(new RegExp(`iv\\s*=${hex(iv)}`));
@@ -62,19 +72,62 @@ describe('stored message encryption', () => {
   it.each([
     // A fixed salt keeps this deterministic: another passphrase ends in bad padding
     // (except for about one salt in 256, where the text would be unreadable instead).
-    ['a wrong passphrase', async () => CommonMethods.decryptAESCryptoJS(openssl(['-S', '0102030405060708', '-pass', `pass:${PASS}`], 'secret plan'), 'Zz9yXx8wVv7uTt6s')],
+    [
+      'a wrong passphrase',
+      async () =>
+        CommonMethods.decryptAESCryptoJS(
+          openssl(['-S', '0102030405060708', '-pass', `pass:${PASS}`], 'secret plan'),
+          'Zz9yXx8wVv7uTt6s',
+        ),
+    ],
     ['text that is not Base64', async () => CommonMethods.decryptAESCryptoJS('not base64 at all!', PASS)],
-    ['Base64 of fewer than 16 bytes', async () => CommonMethods.decryptAESCryptoJS(btoa('Salted__1234'), PASS)],
-    ['a header without ciphertext', async () => CommonMethods.decryptAESCryptoJS(btoa('Salted__12345678'), PASS)],
-    ['a ciphertext of a partial block', async () => CommonMethods.decryptAESCryptoJS(btoa('Salted__12345678' + 'x'.repeat(20)), PASS)],
+    [
+      'Base64 of fewer than 16 bytes',
+      async () => CommonMethods.decryptAESCryptoJS(btoa('Salted__1234'), PASS),
+    ],
+    [
+      'a header without ciphertext',
+      async () => CommonMethods.decryptAESCryptoJS(btoa('Salted__12345678'), PASS),
+    ],
+    [
+      'a ciphertext of a partial block',
+      async () => CommonMethods.decryptAESCryptoJS(btoa('Salted__12345678' + 'x'.repeat(20)), PASS),
+    ],
     ['an empty text', async () => CommonMethods.decryptAESCryptoJS('', PASS)],
-    ['Base64 with a line break', async () => {
-      const stored = await CommonMethods.encryptAESCryptoJS('line', PASS);
-      return CommonMethods.decryptAESCryptoJS(stored.slice(0, 20) + '\n' + stored.slice(20), PASS);
-    }],
-    ['Base64 with padding inside', async () => CommonMethods.decryptAESCryptoJS('U2FsdGVk=X1+qee3cqfrcgFF1lLtxbnq6GwV7b8BtbVw', PASS)],
+    [
+      'Base64 with a line break',
+      async () => {
+        const stored = await CommonMethods.encryptAESCryptoJS('line', PASS);
+        return CommonMethods.decryptAESCryptoJS(stored.slice(0, 20) + '\n' + stored.slice(20), PASS);
+      },
+    ],
+    [
+      'Base64 with padding inside',
+      async () => CommonMethods.decryptAESCryptoJS('U2FsdGVk=X1+qee3cqfrcgFF1lLtxbnq6GwV7b8BtbVw', PASS),
+    ],
   ])('%s gives no text', async (_name, run) => {
     expect(await run()).toBeUndefined();
+  });
+
+  // Keys are kept per passphrase and salt: meeting a salt again with another
+  // passphrase must derive that passphrase's key, not reuse the one kept.
+  it.each([
+    ['another passphrase, same salt, its own text', 'the other plan', 'the other plan'],
+    ['the first text read with a wrong passphrase', undefined, undefined],
+  ])('a salt met again: %s', async (_name, otherBody, expected) => {
+    const other = 'Zz9yXx8wVv7uTt6s';
+    // With a given salt OpenSSL writes the ciphertext alone: add the header as it would.
+    const salted = (pass: string, body: string) => {
+      const cipher = bytes(openssl(['-S', 'a1b2c3d4e5f60718', '-pass', `pass:${pass}`], body));
+      const salt = [0xa1, 0xb2, 0xc3, 0xd4, 0xe5, 0xf6, 0x07, 0x18];
+      return btoa(String.fromCharCode(...new TextEncoder().encode('Salted__'), ...salt, ...cipher));
+    };
+    const first = salted(PASS, 'secret plan');
+    expect(await CommonMethods.decryptAESCryptoJS(first, PASS)).toBe('secret plan');
+    const second = otherBody === undefined ? first : salted(other, otherBody);
+    expect(await CommonMethods.decryptAESCryptoJS(second, other)).toBe(expected);
+    // And the first passphrase still reads its own text.
+    expect(await CommonMethods.decryptAESCryptoJS(first, PASS)).toBe('secret plan');
   });
 
   it('does not check the first 8 bytes', async () => {
@@ -86,10 +139,14 @@ describe('stored message encryption', () => {
 
   it('replaces malformed UTF-8 with U+FFFD', async () => {
     // OpenSSL enciphers raw bytes that are not UTF-8.
-    const stored = execFileSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${PASS}`], {
-      input: Buffer.from([0x61, 0xff, 0x62]),
-      stdio: ['pipe', 'pipe', 'ignore'],
-    }).toString();
+    const stored = execFileSync(
+      'openssl',
+      ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', `pass:${PASS}`],
+      {
+        input: Buffer.from([0x61, 0xff, 0x62]),
+        stdio: ['pipe', 'pipe', 'ignore'],
+      },
+    ).toString();
     expect(await CommonMethods.decryptAESCryptoJS(stored, PASS)).toBe('a\uFFFDb');
   });
 

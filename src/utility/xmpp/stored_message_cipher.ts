@@ -7,6 +7,8 @@
  * AES runs in WebCrypto; MD5 comes from @noble/hashes. Every stored row has
  * its own salt, and the chat page decrypts the whole conversation at each
  * redraw, so the imported key of each passphrase + salt is kept (bounded).
+ * Long lists are deciphered in a worker of their own (see
+ * `decryptAllAESCryptoJS`), which keeps its own keys the same way.
  */
 import { md5 } from '@noble/hashes/legacy.js';
 
@@ -119,7 +121,9 @@ const utf8Encoder = new TextEncoder();
 export async function encryptAESCryptoJS(body: string, passphrase: string): Promise<string> {
   const salt = genRandomWithNonZero(8);
   const { key, iv } = await keyFor(passphrase, salt, saltCacheId(passphrase, salt));
-  const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, utf8Encoder.encode(body)));
+  const cipher = new Uint8Array(
+    await crypto.subtle.encrypt({ name: 'AES-CBC', iv }, key, utf8Encoder.encode(body)),
+  );
   const out = new Uint8Array(16 + cipher.length);
   out.set(MAGIC, 0);
   out.set(salt, 8);
@@ -134,7 +138,8 @@ export async function decryptAESCryptoJS(stored: string, passphrase: string): Pr
     if (bytes.length < 16) throw new Error('the stored text is shorter than its header');
     const salt = bytes.subarray(8, 16);
     const cipher = bytes.subarray(16);
-    if (cipher.length === 0 || cipher.length % 16 !== 0) throw new Error('the ciphertext is not a whole number of blocks');
+    if (cipher.length === 0 || cipher.length % 16 !== 0)
+      throw new Error('the ciphertext is not a whole number of blocks');
     const { key, iv } = await keyFor(passphrase, salt, saltCacheId(passphrase, salt));
     const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, key, cipher);
     return utf8Decoder.decode(plain);
@@ -147,10 +152,36 @@ export async function decryptAESCryptoJS(stored: string, passphrase: string): Pr
 
 /**
  * The bodies of many stored texts at once (none for each that cannot be
- * deciphered), in their order. The deciphering runs concurrently, which is
- * several times faster than awaiting each row in turn.
+ * deciphered), in their order. Where the platform has workers, a long list is
+ * deciphered in the stored-message crypto worker, so the page keeps drawing;
+ * the worker keeps the keys it derived per passphrase and salt.
  */
-export async function decryptAllAESCryptoJS(stored: readonly string[], passphrase: string): Promise<Array<string | undefined>> {
+export async function decryptAllAESCryptoJS(
+  stored: readonly string[],
+  passphrase: string,
+): Promise<Array<string | undefined>> {
+  if (stored.length >= WORKER_MIN_ROWS && typeof Worker !== 'undefined' && !inWorker()) {
+    try {
+      return await decryptInWorker(stored, passphrase);
+    } catch (e) {
+      // A worker that cannot start or fails: decipher here instead, nothing is lost.
+      console.debug(
+        'decryptAllAESCryptoJS: worker failed, deciphering on the page:',
+        e instanceof Error ? e.message : String(e),
+      );
+    }
+  }
+  return decryptAllHere(stored, passphrase);
+}
+
+/**
+ * `decryptAllAESCryptoJS` in the calling thread. The deciphering runs
+ * concurrently, which is several times faster than awaiting each row in turn.
+ */
+export async function decryptAllHere(
+  stored: readonly string[],
+  passphrase: string,
+): Promise<Array<string | undefined>> {
   const out = new Array<string | undefined>(stored.length);
   let next = 0;
   // A few rows in flight at a time: thousands of pending WebCrypto calls cost
@@ -165,7 +196,97 @@ export async function decryptAllAESCryptoJS(stored: readonly string[], passphras
   return out;
 }
 
-/** Tests and benchmarks: forget the imported keys. */
+// ---- the crypto worker ------------------------------------------------------------
+
+/** Shorter lists are deciphered in place: starting the worker costs more. */
+const WORKER_MIN_ROWS = 50;
+/** Rows per message to and from the worker, so that no single copy of a long list holds the page up. */
+const WORKER_BATCH_ROWS = 250;
+/** Batches on their way to the worker at a time: each copy then stays small on the page. */
+const WORKER_BATCHES_IN_FLIGHT = 2;
+
+export interface DecryptRequest {
+  id: number;
+  passphrase: string;
+  stored: string[];
+}
+export type DecryptAnswer = { id: number; bodies: Array<string | undefined> } | { id: number; error: string };
+
+const inWorker = () =>
+  typeof (globalThis as { WorkerGlobalScope?: unknown }).WorkerGlobalScope !== 'undefined';
+
+let cryptoWorker: Worker | undefined;
+let nextRequestId = 1;
+const pending = new Map<
+  number,
+  { resolve: (bodies: Array<string | undefined>) => void; reject: (e: Error) => void }
+>();
+
+function workerInstance(): Worker {
+  if (cryptoWorker) return cryptoWorker;
+  const worker = new Worker(new URL('./stored_message_crypto_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'stored-message-crypto',
+  });
+  worker.onmessage = (event: MessageEvent<DecryptAnswer>) => {
+    const answer = event.data;
+    const waiting = pending.get(answer.id);
+    if (!waiting) return;
+    pending.delete(answer.id);
+    if ('error' in answer) waiting.reject(new Error(answer.error));
+    else waiting.resolve(answer.bodies);
+  };
+  const fail = (reason: string) => {
+    if (cryptoWorker === worker) cryptoWorker = undefined;
+    worker.terminate();
+    for (const [id, waiting] of pending) {
+      pending.delete(id);
+      waiting.reject(new Error(reason));
+    }
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    fail(event.message || 'the crypto worker failed');
+  };
+  worker.onmessageerror = () => fail('the crypto worker sent an unreadable answer');
+  cryptoWorker = worker;
+  return worker;
+}
+
+function decryptBatch(stored: string[], passphrase: string): Promise<Array<string | undefined>> {
+  const worker = workerInstance();
+  const id = nextRequestId++;
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    worker.postMessage({ id, passphrase, stored } satisfies DecryptRequest);
+  });
+}
+
+async function decryptInWorker(
+  stored: readonly string[],
+  passphrase: string,
+): Promise<Array<string | undefined>> {
+  const out = new Array<string | undefined>(stored.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < stored.length) {
+      const start = next;
+      next += WORKER_BATCH_ROWS;
+      const bodies = await decryptBatch(stored.slice(start, start + WORKER_BATCH_ROWS), passphrase);
+      for (let i = 0; i < bodies.length; i++) out[start + i] = bodies[i];
+    }
+  };
+  await Promise.all(Array.from({ length: WORKER_BATCHES_IN_FLIGHT }, lane));
+  return out;
+}
+
+/** Tests and benchmarks: forget the imported keys (the worker's too: it is ended and made anew). */
 export function clearCipherKeyCache(): void {
   keyCache.clear();
+  cryptoWorker?.terminate();
+  cryptoWorker = undefined;
+  for (const [id, waiting] of pending) {
+    pending.delete(id);
+    waiting.reject(new Error('the crypto worker was ended'));
+  }
 }

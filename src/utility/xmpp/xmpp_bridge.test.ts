@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { startTenant } from '../../../local-tenant/server.mjs';
+// @ts-expect-error plain JavaScript module
+import { onlineResources } from '../../../local-tenant/prosody.mjs';
 import { XmppBridgeWeb } from '../../platform/xmpp/xmpp_bridge_web';
 import { ApiClient } from '../../services/api_client';
 import { HISTORY_PAGE_SIZE } from '../../platform/xmpp/xmpp_web_client';
@@ -47,6 +49,24 @@ async function signIn(userId: string, password?: string) {
   return { bridge, events, next, jid: `${userId}@localhost` };
 }
 
+/** The sessions the chat server holds for a user, as a second client of that account sees them. */
+function sessionsOf(userId: string): Promise<string[]> {
+  const user = tenant.ctx.world.users.find((u) => u.id === userId)!;
+  return onlineResources({
+    websocketUrl: tenant.chat.websocketUrl,
+    user: userId,
+    password: user.ejabberd_password,
+  });
+}
+
+const bridgeOn = (channel: XmppBridgeWeb, userId: string) => {
+  const user = tenant.ctx.world.users.find((u) => u.id === userId)!;
+  return new XmppBridge(
+    { user_jid: userId, password: user.ejabberd_password, host: 'localhost', port: 5222 },
+    channel,
+  );
+};
+
 const settle = () => new Promise((r) => setTimeout(r, 300));
 
 beforeAll(async () => {
@@ -90,9 +110,24 @@ describe('XmppBridge over the local chat server', () => {
     await coach.bridge.sendMessage(athlete.jid, body, id);
 
     const echo = await coach.next((e) => e.type === 'outgoing');
-    expect(echo).toMatchObject({ id, messageId: id, chatId: athlete.jid, fromId: coach.jid, content: body, self: '0', isXmppFirstCome: 'false' });
+    expect(echo).toMatchObject({
+      id,
+      messageId: id,
+      chatId: athlete.jid,
+      fromId: coach.jid,
+      content: body,
+      self: '0',
+      isXmppFirstCome: 'false',
+    });
     const received = await athlete.next((e) => e.type === 'incoming');
-    expect(received).toMatchObject({ id, chatId: coach.jid, fromId: coach.jid, content: body, self: '1', messageId: '' });
+    expect(received).toMatchObject({
+      id,
+      chatId: coach.jid,
+      fromId: coach.jid,
+      content: body,
+      self: '1',
+      messageId: '',
+    });
     // Every value is text, the send time in a form the date helpers read.
     for (const v of Object.values(received)) expect(typeof v).toBe('string');
     expect(CommonMethods.changeStringDateFormat(received.sendAt as string)).toMatch(/^\d\d:\d\d$/);
@@ -112,7 +147,13 @@ describe('XmppBridge over the local chat server', () => {
     const id = CommonMethods.getRandomString(15);
     await athlete.bridge.sendGroupMessage(room, '{"type":"text","message":"Training at 6?"}', id, null);
     const echo = await athlete.next((e) => e.type === 'outgoing' && e.id === id);
-    expect(echo).toMatchObject({ messageId: id, chatId: room, fromId: athlete.jid, self: '0', content: '{"type":"text","message":"Training at 6?"}' });
+    expect(echo).toMatchObject({
+      messageId: id,
+      chatId: room,
+      fromId: athlete.jid,
+      self: '0',
+      content: '{"type":"text","message":"Training at 6?"}',
+    });
     const received = await coach.next((e) => e.type === 'incoming' && e.id === id);
     expect(received).toMatchObject({ chatId: room, fromId: athlete.jid, self: '1', messageId: '' });
   });
@@ -132,6 +173,47 @@ describe('XmppBridge over the local chat server', () => {
     expect(athlete.events.filter((e) => e.content === 'not this conversation')).toEqual([]);
   });
 
+  it('a message the server bounces fails the send, with no echo', async () => {
+    const coach = await signIn('101');
+    await coach.bridge.openUserChat('nobody@localhost', null);
+    await settle();
+    coach.events.length = 0;
+    const id = CommonMethods.getRandomString(15);
+    await expect(coach.bridge.sendMessage('nobody@localhost', 'anyone there?', id)).rejects.toThrow(
+      /service-unavailable/,
+    );
+    // The next message goes through: the failure left the session as it was.
+    const athlete = await signIn('202');
+    const next = CommonMethods.getRandomString(15);
+    await coach.bridge.sendMessage(athlete.jid, 'still here', next);
+    await settle();
+    expect(coach.events.filter((e) => e.id === id)).toEqual([]);
+  });
+
+  it("the echo of a sent message goes only into the addressee's conversation", async () => {
+    const coach = await signIn('102');
+    const open = await signIn('201');
+    const other = await signIn('202');
+    await coach.bridge.openUserChat(open.jid, null);
+    await settle();
+    coach.events.length = 0;
+
+    // Sent to someone whose conversation is not the open one: no echo here.
+    const elsewhere = CommonMethods.getRandomString(15);
+    await coach.bridge.sendMessage(other.jid, 'to another athlete', elsewhere);
+    const here = CommonMethods.getRandomString(15);
+    await coach.bridge.sendMessage(open.jid, 'to the open conversation', here);
+    expect(await coach.next((e) => e.id === here)).toMatchObject({ type: 'outgoing', chatId: open.jid });
+    await settle();
+    expect(coach.events).toEqual([]);
+    // The other athlete got the message all the same.
+    await other.bridge.openUserChat(coach.jid, null);
+    expect(await other.next((e) => e.id === elsewhere)).toMatchObject({
+      type: 'incoming',
+      content: 'to another athlete',
+    });
+  });
+
   it('pages older history with "load_more" and ends with "NoData"', async () => {
     const sender = await signIn('204');
     const reader = await signIn('202');
@@ -148,25 +230,41 @@ describe('XmppBridge over the local chat server', () => {
     await settle();
     await reader.bridge.openUserChat(sender.jid, null);
     const firstPage: ChatEventMap[] = [];
-    for (let i = 0; i < HISTORY_PAGE_SIZE; i++) firstPage.push(await reader.next((e) => e.type === 'incoming'));
+    for (let i = 0; i < HISTORY_PAGE_SIZE; i++)
+      firstPage.push(await reader.next((e) => e.type === 'incoming'));
     expect(firstPage.map((e) => e.id)).toEqual(sent.slice(total - HISTORY_PAGE_SIZE));
-    expect(firstPage.map((e) => e.isXmppFirstCome)).toEqual([...Array(HISTORY_PAGE_SIZE - 1).fill('false'), 'true']);
+    expect(firstPage.map((e) => e.isXmppFirstCome)).toEqual([
+      ...Array(HISTORY_PAGE_SIZE - 1).fill('false'),
+      'true',
+    ]);
 
     // The page asks with the paging date text of its oldest stored row.
     const oldest = firstPage[0].sendAt as string;
     await reader.bridge.loadMore('person', sender.jid, CommonMethods.changeStringLoadMoreDateFormat(oldest)!);
     const secondPage: ChatEventMap[] = [];
-    for (let i = 0; i < total - HISTORY_PAGE_SIZE; i++) secondPage.push(await reader.next((e) => e.type === 'incoming'));
+    for (let i = 0; i < total - HISTORY_PAGE_SIZE; i++)
+      secondPage.push(await reader.next((e) => e.type === 'incoming'));
     expect(secondPage.map((e) => e.id)).toEqual(sent.slice(0, total - HISTORY_PAGE_SIZE));
-    expect(secondPage.map((e) => e.content)).toEqual(sent.slice(0, total - HISTORY_PAGE_SIZE).map((_, i) => `message ${i}`));
+    expect(secondPage.map((e) => e.content)).toEqual(
+      sent.slice(0, total - HISTORY_PAGE_SIZE).map((_, i) => `message ${i}`),
+    );
 
-    await reader.bridge.loadMore('person', sender.jid, CommonMethods.changeStringLoadMoreDateFormat(secondPage[0].sendAt as string)!);
+    await reader.bridge.loadMore(
+      'person',
+      sender.jid,
+      CommonMethods.changeStringLoadMoreDateFormat(secondPage[0].sendAt as string)!,
+    );
     expect(await reader.next((e) => e.type === 'NoData')).toEqual({ type: 'NoData' });
 
     // The sender's own history comes back as its own messages.
     await sender.bridge.openUserChat(reader.jid, null);
     const own = await sender.next((e) => e.type === 'outgoing' && e.id === sent[total - 1]);
-    expect(own).toMatchObject({ self: '0', messageId: sent[total - 1], fromId: sender.jid, chatId: reader.jid });
+    expect(own).toMatchObject({
+      self: '0',
+      messageId: sent[total - 1],
+      fromId: sender.jid,
+      chatId: reader.jid,
+    });
   });
 
   it('pages a team room\'s archive, also by message id, and ends with "NoData"', async () => {
@@ -190,13 +288,20 @@ describe('XmppBridge over the local chat server', () => {
 
     // The message-id form asks for the page before the oldest shown message.
     await member.bridge.sendIOSLoadMoreMessage(page[0].id as string);
-    const older = [await member.next((e) => e.type === 'incoming'), await member.next((e) => e.type === 'incoming')];
+    const older = [
+      await member.next((e) => e.type === 'incoming'),
+      await member.next((e) => e.type === 'incoming'),
+    ];
     expect(older.map((e) => e.id)).toEqual(ids.slice(0, 2));
     await member.bridge.sendIOSLoadMoreMessage(older[0].id as string);
     expect(await member.next((e) => e.type === 'NoData')).toEqual({ type: 'NoData' });
 
     // The date form, for the room.
-    await member.bridge.loadMore('team', room, CommonMethods.changeStringLoadMoreDateFormat(older[0].sendAt as string)!);
+    await member.bridge.loadMore(
+      'team',
+      room,
+      CommonMethods.changeStringLoadMoreDateFormat(older[0].sendAt as string)!,
+    );
     expect(await member.next((e) => e.type === 'NoData')).toEqual({ type: 'NoData' });
     await member.bridge.leaveRoom();
   });
@@ -217,17 +322,64 @@ describe('XmppBridge over the local chat server', () => {
     for (const id of later) await a.bridge.sendMessage(b.jid, 'while away', id);
 
     const again = await signIn('203');
-    await again.bridge.openUserChat(a.jid, CommonMethods.changeStringLoadMoreDateFormat(first.sendAt as string));
+    await again.bridge.openUserChat(
+      a.jid,
+      CommonMethods.changeStringLoadMoreDateFormat(first.sendAt as string),
+    );
     const got: string[] = [];
-    for (let i = 0; i < later.length; i++) got.push((await again.next((e) => e.type === 'incoming' && later.includes(e.id as string))).id as string);
+    for (let i = 0; i < later.length; i++)
+      got.push(
+        (await again.next((e) => e.type === 'incoming' && later.includes(e.id as string))).id as string,
+      );
     expect(got).toEqual(later);
+  });
+
+  it('opening after more than one archive page was missed delivers all of it, in order', async () => {
+    const sender = await signIn('101');
+    const reader = await signIn('204');
+    await reader.bridge.openUserChat(sender.jid, null);
+    await settle();
+    const seenId = CommonMethods.getRandomString(15);
+    await sender.bridge.sendMessage(reader.jid, 'last one seen', seenId);
+    const seen = await reader.next((e) => e.id === seenId);
+    await reader.bridge.disconnect();
+
+    // While the reader is away: 130 messages (the server answers at most 100 a
+    // page) spread over a few seconds, so their stamps span several seconds.
+    await new Promise((r) => setTimeout(r, 1100));
+    const missed: string[] = [];
+    for (let i = 0; i < 130; i++) {
+      const id = CommonMethods.getRandomString(15);
+      missed.push(id);
+      await sender.bridge.sendMessage(reader.jid, `missed ${i}`, id);
+      if (i % 10 === 9) await new Promise((r) => setTimeout(r, 250));
+    }
+
+    const again = await signIn('204');
+    await again.bridge.openUserChat(
+      sender.jid,
+      CommonMethods.changeStringLoadMoreDateFormat(seen.sendAt as string),
+    );
+    const last = await again.next((e) => e.isXmppFirstCome === 'true', 10_000);
+    // The archive bounds by whole seconds: the last seen message may come again (the page stores by id).
+    const delivered = [...again.events.splice(0), last].filter(
+      (e) => e.type === 'incoming' && e.id !== seenId,
+    );
+    expect(delivered.map((e) => e.id)).toEqual(missed);
+    expect(delivered.map((e) => e.content)).toEqual(missed.map((_, i) => `missed ${i}`));
+    const seconds = new Set(delivered.map((e) => (e.sendAt as string).slice(0, 19)));
+    expect(seconds.size).toBeGreaterThan(2);
   });
 
   it('a history page that arrives while a room message is on its way is delivered whole', async () => {
     const room = `busy-${CommonMethods.getRandomString(5).toLowerCase()}@${tenant.chat.mucDomain}`;
     const coach = await signIn('101');
     const athlete = await signIn('204');
-    const ids = [CommonMethods.getRandomString(15), CommonMethods.getRandomString(15), CommonMethods.getRandomString(15)];
+    const ids = [
+      CommonMethods.getRandomString(15),
+      CommonMethods.getRandomString(15),
+      CommonMethods.getRandomString(15),
+    ];
     for (const id of ids) await coach.bridge.sendMessage(athlete.jid, `history ${id}`, id);
     await coach.bridge.openTeamChat(room, null);
     await coach.next((e) => e.type === 'NoData');
@@ -235,11 +387,18 @@ describe('XmppBridge over the local chat server', () => {
 
     // The own archive's page (its results carry no sender address) comes in while the room's echo is awaited.
     const roomId = CommonMethods.getRandomString(15);
-    const page = coach.bridge.loadMore('person', athlete.jid, CommonMethods.changeStringLoadMoreDateFormat('2999-01-01 00:00:00')!);
+    const page = coach.bridge.loadMore(
+      'person',
+      athlete.jid,
+      CommonMethods.changeStringLoadMoreDateFormat('2999-01-01 00:00:00')!,
+    );
     const sent = coach.bridge.sendGroupMessage(room, 'meanwhile in the room', roomId, null);
     await Promise.all([page, sent]);
     const delivered: string[] = [];
-    for (let i = 0; i < ids.length; i++) delivered.push((await coach.next((e) => e.chatId === athlete.jid && ids.includes(e.id as string))).id as string);
+    for (let i = 0; i < ids.length; i++)
+      delivered.push(
+        (await coach.next((e) => e.chatId === athlete.jid && ids.includes(e.id as string))).id as string,
+      );
     expect(delivered).toEqual(ids);
     expect(await coach.next((e) => e.id === roomId)).toMatchObject({ type: 'outgoing', chatId: room });
     await coach.bridge.leaveRoom();
@@ -249,8 +408,14 @@ describe('XmppBridge over the local chat server', () => {
     const a = await signIn('102');
     const b = await signIn('201');
     const seen: ChatEventMap[] = [];
-    await b.bridge.start((e) => seen.push(e), () => undefined);
-    await b.bridge.start((e) => seen.push(e), () => undefined);
+    await b.bridge.start(
+      (e) => seen.push(e),
+      () => undefined,
+    );
+    await b.bridge.start(
+      (e) => seen.push(e),
+      () => undefined,
+    );
     await b.bridge.openUserChat(a.jid, null);
     await settle();
     seen.length = 0;
@@ -265,7 +430,10 @@ describe('XmppBridge over the local chat server', () => {
   });
 
   it('fails requests when not signed in, and rejects malformed arguments', async () => {
-    const bridge = new XmppBridge({ user_jid: '101', password: 'x', host: 'localhost', port: 5222 }, new XmppBridgeWeb());
+    const bridge = new XmppBridge(
+      { user_jid: '101', password: 'x', host: 'localhost', port: 5222 },
+      new XmppBridgeWeb(),
+    );
     await expect(bridge.sendMessage('201@localhost', 'hi', 'abc')).rejects.toThrow(/not connected/);
     expect(await bridge.currentState()).toBe('DISCONNECTED');
     const a = await signIn('101');
@@ -277,7 +445,12 @@ describe('XmppBridge over the local chat server', () => {
     const login = CommonMethods.initXmpp('201', user.ejabberd_password);
     const bridge = CommonMethods.chatBridge!;
     expect(JSON.stringify(bridge.auth)).toBe(
-      JSON.stringify({ user_jid: '201', password: user.ejabberd_password, host: ApiClient.XMPP_ENDPOINT, port: ApiClient.XMPP_PORT }),
+      JSON.stringify({
+        user_jid: '201',
+        password: user.ejabberd_password,
+        host: ApiClient.XMPP_ENDPOINT,
+        port: ApiClient.XMPP_PORT,
+      }),
     );
     expect(await bridge.currentState()).not.toBe('CONNECTED');
     await login;
@@ -290,4 +463,56 @@ describe('XmppBridge over the local chat server', () => {
     expect(CommonMethods.chatBridge?.auth.password).toBe('wrong');
     expect(await CommonMethods.chatBridge?.currentState()).toBe('DISCONNECTED');
   });
+});
+
+describe('one chat session per process', () => {
+  // Users signed in by the tests above would show as sessions here.
+  beforeAll(async () => {
+    for (const b of bridges.splice(0)) await b.disconnect().catch(() => undefined);
+    await CommonMethods.chatBridge?.disconnect().catch(() => undefined);
+  });
+
+  // The login page and the navigation page both start the chat with their own
+  // bridge over the process's one channel.
+  it('two sign-ins racing open one session, and the disconnect leaves none on the server', async () => {
+    const channel = new XmppBridgeWeb();
+    const fromLoginPage = bridgeOn(channel, '203');
+    const fromNavigation = bridgeOn(channel, '203');
+    await Promise.all([fromLoginPage.login(), fromNavigation.login()]);
+    expect(await fromNavigation.broadcastState()).toBe('REGISTERED');
+    expect(await sessionsOf('203')).toHaveLength(1);
+
+    await fromLoginPage.disconnect();
+    expect(await sessionsOf('203')).toEqual([]);
+    expect(await fromNavigation.currentState()).toBe('DISCONNECTED');
+  });
+
+  it('a sign-in of another user while one runs waits for it and replaces it', async () => {
+    const channel = new XmppBridgeWeb();
+    const first = bridgeOn(channel, '204');
+    const second = bridgeOn(channel, '202');
+    await Promise.all([first.login(), second.login()]);
+    expect(await sessionsOf('204')).toEqual([]);
+    expect(await sessionsOf('202')).toHaveLength(1);
+    await second.disconnect();
+    expect(await sessionsOf('202')).toEqual([]);
+  });
+
+  it.each([0, 15, 40, 80])(
+    'a disconnect %i ms into a sign-in ends it: no session stays on the server',
+    async (delayMs) => {
+      const channel = new XmppBridgeWeb();
+      const bridge = bridgeOn(channel, '201');
+      const login = bridge.login().then(
+        () => 'signed in',
+        (e: unknown) => (e as Error).message,
+      );
+      await new Promise((r) => setTimeout(r, delayMs));
+      await bridge.disconnect();
+      // Either the sign-in was cut short or it finished first and the disconnect closed it.
+      expect(await login).toMatch(/signed in|disconnected during the sign-in/);
+      expect(await bridge.currentState()).toBe('DISCONNECTED');
+      expect(await sessionsOf('201')).toEqual([]);
+    },
+  );
 });

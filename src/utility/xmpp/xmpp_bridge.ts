@@ -4,7 +4,11 @@
  * "XmppBridge" plugin); chat events arrive on its event stream.
  */
 import type { PluginListenerHandle } from '@capacitor/core';
-import { XmppBridgeChannel, type ChannelMethod, type XmppBridgePlugin } from '../../platform/xmpp/xmpp_bridge_plugin';
+import {
+  XmppBridgeChannel,
+  type ChannelMethod,
+  type XmppBridgePlugin,
+} from '../../platform/xmpp/xmpp_bridge_plugin';
 import { PaymentResponse } from './payment_response';
 
 /** The login map: sent as the arguments of "login". */
@@ -49,16 +53,23 @@ export class XmppBridge {
     return result?.value;
   }
 
-  private async callText(method: ChannelMethod, args: Record<string, unknown> = {}): Promise<string | undefined> {
+  private async callText(
+    method: ChannelMethod,
+    args: Record<string, unknown> = {},
+  ): Promise<string | undefined> {
     const value = await this.call(method, args);
     if (value === undefined || value === null) return undefined;
     if (typeof value !== 'string') throw new ChannelResultError(method, 'text', value);
     return value;
   }
 
-  private async callPayment(method: ChannelMethod, args: Record<string, unknown> = {}): Promise<PaymentResponse> {
+  private async callPayment(
+    method: ChannelMethod,
+    args: Record<string, unknown> = {},
+  ): Promise<PaymentResponse> {
     const value = await this.call(method, args);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ChannelResultError(method, 'a map', value);
+    if (typeof value !== 'object' || value === null || Array.isArray(value))
+      throw new ChannelResultError(method, 'a map', value);
     return PaymentResponse.fromJson(value);
   }
 
@@ -94,8 +105,18 @@ export class XmppBridge {
     return this.callText('send_message', { to_jid: toJid, body, message_id: messageId });
   }
 
-  sendGroupMessage(toJid: string, body: string, messageId: string, maxDate?: string | null): Promise<string | undefined> {
-    return this.callText('send_group_message', { to_jid: toJid, body, message_id: messageId, max_date: maxDate ?? null });
+  sendGroupMessage(
+    toJid: string,
+    body: string,
+    messageId: string,
+    maxDate?: string | null,
+  ): Promise<string | undefined> {
+    return this.callText('send_group_message', {
+      to_jid: toJid,
+      body,
+      message_id: messageId,
+      max_date: maxDate ?? null,
+    });
   }
 
   /** Older history of a conversation, before `datetime` (a paging date text). */
@@ -125,7 +146,12 @@ export class XmppBridge {
   }
 
   confirmPaymentIntent(clientSecret: string, paymentMethodId: string): Promise<PaymentResponse> {
-    return this.callPayment('confirmPaymentIntent', { clientSecret, paymentMethodId, amount: 0.0, isApplePay: false });
+    return this.callPayment('confirmPaymentIntent', {
+      clientSecret,
+      paymentMethodId,
+      amount: 0.0,
+      isApplePay: false,
+    });
   }
 
   /**

@@ -6,7 +6,8 @@ import '../common_methods';
 import { XmppBridge } from './xmpp_bridge';
 
 const tenant = useLocalTenant();
-const bridge = () => new XmppBridge({ user_jid: '201', password: 'x', host: 'localhost', port: 5222 }, new XmppBridgeWeb());
+const bridge = () =>
+  new XmppBridge({ user_jid: '201', password: 'x', host: 'localhost', port: 5222 }, new XmppBridgeWeb());
 
 describe('card calls on the web', () => {
   it('adds a card after the settings and confirms a payment with amount 0 and no Apple Pay', async () => {
@@ -17,12 +18,23 @@ describe('card calls on the web', () => {
     expect(added.paymentMethodId).toMatch(/^pm_test_/);
 
     const confirmed = await b.confirmPaymentIntent('pi_42_secret_abc', added.paymentMethodId!);
-    expect(confirmed).toMatchObject({ status: 'succeeded', paymentIntentId: 'pi_42', paymentMethodId: added.paymentMethodId });
+    expect(confirmed).toMatchObject({
+      status: 'succeeded',
+      paymentIntentId: 'pi_42',
+      paymentMethodId: added.paymentMethodId,
+    });
 
     const [settings] = await tenant.control.log({ path: '/test-payments/settings' });
-    expect(JSON.parse(settings.body)).toEqual({ stripePublishableKey: 'pk_test_123', accountId: 'acct_local' });
+    expect(JSON.parse(settings.body)).toEqual({
+      stripePublishableKey: 'pk_test_123',
+      accountId: 'acct_local',
+    });
     const [confirm] = await tenant.control.log({ path: '/test-payments/confirm' });
-    expect(confirm.body).toBe('{"clientSecret":"pi_42_secret_abc","paymentMethodId":"' + added.paymentMethodId + '","amount":0,"isApplePay":false}');
+    expect(confirm.body).toBe(
+      '{"clientSecret":"pi_42_secret_abc","paymentMethodId":"' +
+        added.paymentMethodId +
+        '","amount":0,"isApplePay":false}',
+    );
   });
 
   it('the iOS settings call sends the account and the publishable key', async () => {

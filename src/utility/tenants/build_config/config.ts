@@ -1,5 +1,5 @@
 import type { Argb } from '../../hex_color';
-import { MyHttpOverrides } from '../../../services/http/http_client';
+import { DEFAULT_REQUEST_TIMEOUT_MS, MyHttpOverrides } from '../../../services/http/http_client';
 
 /**
  * The build's tenant configuration. One subclass per build fills the fields
@@ -56,9 +56,15 @@ export abstract class Config {
   /** The help-centre page of this build. */
   abstract get helpAndSupportUrl(): string;
 
+  /** How long a request may go without progress before it ends with no result (VITE_requestTimeoutMs). */
+  get requestTimeoutMs(): number {
+    const ms = Number(import.meta.env.VITE_requestTimeoutMs);
+    return Number.isFinite(ms) && ms > 0 ? ms : DEFAULT_REQUEST_TIMEOUT_MS;
+  }
+
   constructor() {
     Config.current = this;
-    MyHttpOverrides.install(new MyHttpOverrides());
+    MyHttpOverrides.install(new MyHttpOverrides(this.requestTimeoutMs));
     Config.uiStarter?.(this);
   }
 

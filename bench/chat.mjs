@@ -1,0 +1,144 @@
+// A chat round trip through the other user on the local chat server: A sends
+// a one-to-one message, B receives it and answers, A receives the answer;
+// both sends count once the server has accepted them (the moment the chat
+// page marks a message as sent). Budget: 15 ms (median).
+//   npm run bench:chat
+//
+// Runs the app's own web chat client (served through Vite's module runner) in
+// Node against a Prosody of its own, over WebSocket on loopback.
+import { runnerImport } from 'vite';
+import { WebSocket } from 'ws';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startProsody } from '../local-tenant/prosody.mjs';
+
+globalThis.WebSocket ??= WebSocket;
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ROUNDS = Number(process.env.ROUNDS ?? 200);
+const WARM_UP = 20;
+const BUDGET_MS = 15;
+
+const { module } = await runnerImport(join(root, 'src/platform/xmpp/xmpp_web_client.ts'), {
+  root,
+  configFile: false,
+  logLevel: 'error',
+});
+const { XmppWebClient } = module;
+
+const chat = await startProsody({
+  users: [
+    { id: 'bench-a', password: 'pw-a' },
+    { id: 'bench-b', password: 'pw-b' },
+  ],
+});
+const settings = () => ({ websocketUrl: chat.websocketUrl, domain: chat.domain });
+const a = { jid: `bench-a@${chat.domain}`, listeners: new Set() };
+const b = { jid: `bench-b@${chat.domain}`, listeners: new Set() };
+for (const side of [a, b])
+  side.client = new XmppWebClient(settings, (e) => side.listeners.forEach((l) => l(e)));
+const nextIncoming = (side, id) =>
+  new Promise((resolve) => {
+    const listener = (e) => {
+      if (e.type !== 'incoming' || e.id !== id) return;
+      side.listeners.delete(listener);
+      resolve(performance.now());
+    };
+    side.listeners.add(listener);
+  });
+
+// The floor on this machine at this moment: a raw protocol ping to the server
+// and back, with @xmpp/client alone (no app code), in the same run.
+async function rawPings(count) {
+  const { client, xml } = await import('@xmpp/client');
+  const raw = client({
+    service: chat.websocketUrl,
+    domain: chat.domain,
+    username: 'bench-a',
+    password: 'pw-a',
+    resource: 'raw',
+  });
+  raw.on('error', () => undefined);
+  await raw.start();
+  const out = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const t = performance.now();
+      await raw.iqCaller.request(
+        xml('iq', { type: 'get', to: chat.domain }, xml('ping', { xmlns: 'urn:xmpp:ping' })),
+      );
+      out.push(performance.now() - t);
+    }
+  } finally {
+    raw.reconnect.stop();
+    await raw.stop().catch(() => undefined);
+  }
+  return out;
+}
+
+let failures = 0;
+let floor = [];
+const times = [];
+const accepts = [];
+const oneWay = [];
+try {
+  await a.client.login({ user_jid: 'bench-a', password: 'pw-a' });
+  await b.client.login({ user_jid: 'bench-b', password: 'pw-b' });
+  await a.client.openUserChat({ to_jid: b.jid });
+  await b.client.openUserChat({ to_jid: a.jid });
+
+  for (let i = 0; i < WARM_UP + ROUNDS; i++) {
+    const ask = `ask-${i}-${Math.random().toString(36).slice(2)}`;
+    const answer = `answer-${i}-${Math.random().toString(36).slice(2)}`;
+    const atB = nextIncoming(b, ask);
+    const atA = nextIncoming(a, answer);
+    const t0 = performance.now();
+    const sentA = a.client
+      .sendMessage({ to_jid: b.jid, body: `question ${i}`, message_id: ask })
+      .then(() => performance.now());
+    const tB = await atB;
+    const sentB = b.client
+      .sendMessage({ to_jid: a.jid, body: `answer ${i}`, message_id: answer })
+      .then(() => performance.now());
+    const [acceptedA, , receivedA] = await Promise.all([sentA, sentB, atA]);
+    const end = Math.max(acceptedA, receivedA, await sentB);
+    if (i >= WARM_UP) {
+      times.push(end - t0);
+      accepts.push(acceptedA - t0);
+      oneWay.push(tB - t0, receivedA - tB);
+    }
+  }
+  floor = await rawPings(ROUNDS);
+} catch (e) {
+  failures++;
+  console.log('FAIL:', e instanceof Error ? e.message : e);
+  if (process.env.DEBUG) console.log(chat.log().split('\n').slice(-30).join('\n'));
+} finally {
+  await a.client.disconnect();
+  await b.client.disconnect();
+  await chat.stop();
+}
+
+const sorted = (xs) => [...xs].sort((x, y) => x - y);
+const pct = (xs, p) => sorted(xs)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
+const fmt = (ms) => `${ms.toFixed(1).padStart(6)} ms`;
+if (times.length) {
+  console.log(`Chat round trip through the other user, ${times.length} rounds (after ${WARM_UP} warm-up):`);
+  console.log(
+    `  round trip  median ${fmt(pct(times, 50))}   p95 ${fmt(pct(times, 95))}   budget ${BUDGET_MS} ms (median)`,
+  );
+  console.log(
+    `  one way (A to B, B to A)             median ${fmt(pct(oneWay, 50))}   p95 ${fmt(pct(oneWay, 95))}`,
+  );
+  if (floor.length)
+    console.log(
+      `  raw ping to the server (machine floor)  median ${fmt(pct(floor, 50))}   p95 ${fmt(pct(floor, 95))}`,
+    );
+  console.log(
+    `  A's message accepted by the server  median ${fmt(pct(accepts, 50))}   p95 ${fmt(pct(accepts, 95))}`,
+  );
+}
+if (failures || !times.length) process.exitCode = 1;
+else if (pct(times, 50) > BUDGET_MS) {
+  console.log(`FAIL: over the budget of ${BUDGET_MS} ms`);
+  process.exitCode = 1;
+} else console.log('OK: within budget');

@@ -1,0 +1,96 @@
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { seedSignedInUser, tenantControl } from './support/seed';
+
+// A phone: touch input, a mobile viewport.
+test.use({ hasTouch: true, isMobile: true });
+
+const tile = (page: Page, name: string) => page.locator(`[data-testid="home-tile"][data-name="${name}"]`);
+const pinRequests = async () =>
+  (await tenantControl().log({ path: '/api/user/conversation/pin' })).map((r) => r.body);
+
+/** A finger moving from one point to another in small steps, as a real swipe does. */
+async function swipe(cdp: CDPSession, x: number, fromY: number, toY: number, holdMs = 0) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  if (holdMs) await new Promise((r) => setTimeout(r, holdMs));
+  const steps = 15;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }],
+    });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A feed long enough to scroll: the seeded four conversations and 26 more rooms. */
+async function longFeed() {
+  const world = await tenantControl().world<{ homeItems: Record<string, Record<string, unknown>[]> }>();
+  const seeded = world.homeItems['101'];
+  const more = Array.from({ length: 26 }, (_, i) => ({
+    ...seeded[1],
+    id: `team-extra-${i}`,
+    name: `Extra Room ${i}`,
+    jid: `team-extra-${i}@conference.localhost`,
+    new_message_counter: 0,
+  }));
+  await tenantControl().setWorld('homeItems.101', [...seeded, ...more]);
+}
+
+async function openHome(page: Page) {
+  await tenantControl().reset();
+  await longFeed();
+  await seedSignedInUser(page, 'coach@varnel.test');
+  await page.goto('/');
+  await expect(tile(page, 'Track Club')).toBeVisible({ timeout: 15_000 });
+  await tenantControl().clearLog();
+  return page.context().newCDPSession(page);
+}
+
+test('a vertical swipe over the tiles scrolls the feed and pins nothing', async ({ page }) => {
+  const cdp = await openHome(page);
+  const area = page.locator('.home-area');
+  expect(await area.evaluate((e) => e.scrollTop)).toBe(0);
+  const box = (await tile(page, 'Swim Lane').locator('.home-tile-name').boundingBox())!;
+  await swipe(cdp, box.x + box.width / 2, box.y + 300, box.y - 50);
+  await expect.poll(() => area.evaluate((e) => e.scrollTop)).toBeGreaterThan(150);
+  // A swipe that started on a pinned tile and one that started on an unpinned one.
+  const track = (await tile(page, 'Extra Room 10').locator('.home-tile-name').boundingBox())!;
+  await swipe(cdp, track.x + track.width / 2, track.y + 40, track.y - 200);
+  await page.waitForTimeout(1000);
+  expect(await pinRequests()).toEqual([]);
+  await expect(page.getByTestId('pin-mark')).toHaveCount(1);
+  await expect(page.getByTestId('placeholder-ChatPageView')).toHaveCount(0);
+});
+
+test('dragging by the handle with a finger unpins a tile, and again pins it', async ({ page }) => {
+  const cdp = await openHome(page);
+  const dragByHandle = async (name: string, onto: string) => {
+    const a = (await tile(page, name).getByTestId('pin-handle').boundingBox())!;
+    const b = (await tile(page, onto).boundingBox())!;
+    await swipe(cdp, a.x + a.width / 2, a.y + a.height / 2, b.y + b.height * 0.75);
+  };
+  await dragByHandle('Track Club', 'Ari Athlete');
+  await expect.poll(pinRequests).toEqual(['{"context_id":"team-track","type":"team","pinned":false}']);
+  await expect(tile(page, 'Track Club').getByTestId('pin-mark')).toHaveCount(0);
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await dragByHandle('Track Club', 'Bea Runner');
+  await expect
+    .poll(pinRequests)
+    .toEqual([
+      '{"context_id":"team-track","type":"team","pinned":false}',
+      '{"context_id":"team-track","type":"team","pinned":true}',
+    ]);
+  await expect(tile(page, 'Track Club').getByTestId('pin-mark')).toBeVisible();
+  const world = await tenantControl().world<{
+    homeItems: Record<string, { id: string; pinned: boolean }[]>;
+  }>();
+  expect(world.homeItems['101'].find((i) => i.id === 'team-track')?.pinned).toBe(true);
+});
+
+test('a tap on a tile opens its conversation', async ({ page }) => {
+  await openHome(page);
+  await tile(page, 'Ari Athlete').locator('.home-tile-name').tap();
+  await expect(page.getByTestId('placeholder-ChatPageView').getByRole('heading')).toHaveText('Ari Athlete');
+  expect(await pinRequests()).toEqual([]);
+});

@@ -1,0 +1,257 @@
+/**
+ * The connection of the web chat client: sign-in with "<user id>@<chat
+ * domain>" and the chat password, one sign-in at a time, the disconnect that
+ * closes every connection it opened, the states, and waiting for a stanza.
+ */
+import { client, xml, type XmlElement, type XmppClient } from '@xmpp/client';
+import { insecureChatAddressReason } from './chat_service_address';
+import { ChatRequestError, REQUEST_TIMEOUT_MS, randomId } from './chat_common';
+
+export interface WebChatSettings {
+  /** The chat server's WebSocket address. */
+  websocketUrl: string;
+  /** The chat domain; empty: the "host" of the login map. */
+  domain: string;
+}
+
+/** What the connection tells the rest of the client. */
+export interface ConnectionHooks {
+  /** Every stanza that arrives. */
+  stanza(stanza: XmlElement): void;
+  /** Online and announced again after a reconnect (rooms are entered again here). */
+  announced(): Promise<void>;
+  /** The session ended or a new one begins: forget the open conversation and the room. */
+  reset(): void;
+}
+
+/** How long a disconnect waits for a connection that is still opening before closing it. */
+const CLOSE_WAIT_MS = 5_000;
+
+const NS_SM = 'urn:xmpp:sm:3';
+
+/**
+ * Stream management (XEP-0198) is enabled after the resource binding, once
+ * the connection already counts as online. Stanzas sent or received before
+ * the server's answer to the enabling confuse the two sides' stanza counts
+ * (the server then closes the stream), so nothing is sent until it is in:
+ * the returned function completes once the server has answered, at once
+ * when it offers no stream management.
+ */
+function streamManagementSettled(xmpp: XmppClient): () => Promise<void> {
+  let offered = false;
+  let settle: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (settle = resolve));
+  const onElement = (element: XmlElement) => {
+    if (element.is('features', 'http://etherx.jabber.org/streams') && element.getChild('sm', NS_SM))
+      offered = true;
+    if (element.is('enabled', NS_SM) || element.is('failed', NS_SM)) settle();
+  };
+  xmpp.on('element', onElement);
+  return async () => {
+    if (offered) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([answered, new Promise((r) => (timer = setTimeout(r, REQUEST_TIMEOUT_MS)))]);
+      clearTimeout(timer);
+    }
+  };
+}
+
+export class ChatConnection {
+  private xmpp?: XmppClient;
+  private registered = false;
+  private registeredOnce = false;
+  /** The signed-in user's bare address, user part (the room nickname) and chat domain. */
+  ownBare = '';
+  ownNick = '';
+  domain = '';
+  /** Every connection opened and not yet closed (a sign-in under way included). */
+  private readonly opened = new Set<XmppClient>();
+  private signingIn?: { key: string; promise: Promise<void> };
+  private disconnects = 0;
+  /** Connections whose stream is still being opened, with that opening. */
+  private readonly starting = new Map<XmppClient, Promise<unknown>>();
+  /** Ends each sign-in under way. */
+  private readonly cancels = new Set<() => void>();
+  private readonly stanzaWaiters = new Set<(stanza: XmlElement) => void>();
+
+  constructor(
+    private readonly settings: () => WebChatSettings,
+    private readonly hooks: ConnectionHooks,
+  ) {}
+
+  /**
+   * Signs in. One sign-in at a time: a call while one runs with the same
+   * credentials joins it; with others, it waits for it and then replaces it.
+   */
+  async login(user: string, password: string, host: string): Promise<void> {
+    const key = JSON.stringify([user, password, host]);
+    while (this.signingIn) {
+      if (this.signingIn.key === key) return this.signingIn.promise;
+      await this.signingIn.promise.catch(() => undefined);
+    }
+    const flight = { key, promise: this.signIn(user, password, host) };
+    this.signingIn = flight;
+    try {
+      await flight.promise;
+    } finally {
+      if (this.signingIn === flight) this.signingIn = undefined;
+    }
+  }
+
+  private async signIn(user: string, password: string, host: string): Promise<void> {
+    const disconnects = this.disconnects;
+    this.hooks.reset();
+    await this.closeAll();
+    if (disconnects !== this.disconnects) {
+      throw new ChatRequestError('DISCONNECTED', 'the chat was disconnected during the sign-in');
+    }
+    let cancel: () => void = () => undefined;
+    const cancelled = new Promise<never>((_resolve, reject) => {
+      cancel = () =>
+        reject(new ChatRequestError('DISCONNECTED', 'the chat was disconnected during the sign-in'));
+    });
+    const { websocketUrl, domain: configured } = this.settings();
+    if (!websocketUrl) throw new ChatRequestError('NO_SERVICE', 'no chat WebSocket address is set');
+    const insecure = insecureChatAddressReason(websocketUrl);
+    if (insecure) throw new ChatRequestError('INSECURE_SERVICE', insecure);
+    const at = user.indexOf('@');
+    const [local, givenDomain] = at >= 0 ? [user.slice(0, at), user.slice(at + 1)] : [user, ''];
+    this.domain = givenDomain || configured || host;
+    if (!this.domain) throw new ChatRequestError('BAD_ARGUMENT', 'no chat domain');
+    this.ownNick = local;
+    this.ownBare = `${local}@${this.domain}`;
+
+    const xmpp = client({
+      service: websocketUrl,
+      domain: this.domain,
+      username: local,
+      password,
+      resource: 'web-' + randomId(8),
+    });
+    this.opened.add(xmpp);
+    this.cancels.add(cancel);
+    this.xmpp = xmpp;
+    xmpp.on('error', () => {
+      // Failures reach the caller through start(); later ones end in "offline".
+    });
+    xmpp.on('status', (status: string) => {
+      if (status !== 'online') this.registered = false;
+    });
+    xmpp.on('stanza', (stanza: XmlElement) => {
+      for (const waiter of [...this.stanzaWaiters]) waiter(stanza);
+      this.hooks.stanza(stanza);
+    });
+    xmpp.on('online', () => {
+      // After a reconnect: announce ourselves again and re-enter the room.
+      if (this.xmpp !== xmpp || !this.registeredOnce) return;
+      void this.announce(xmpp).catch(() => undefined);
+    });
+    const streamManagement = streamManagementSettled(xmpp);
+    try {
+      // A disconnect meanwhile ends the sign-in (the socket may never answer once closed).
+      const started = xmpp.start();
+      this.starting.set(xmpp, started);
+      await Promise.race([started, cancelled]);
+      await Promise.race([streamManagement(), cancelled]);
+      await Promise.race([this.announce(xmpp), cancelled]);
+      this.registeredOnce = true;
+    } catch (e) {
+      if (this.xmpp === xmpp) this.xmpp = undefined;
+      await this.close(xmpp);
+      if (e instanceof ChatRequestError) throw e;
+      throw new ChatRequestError('LOGIN_FAILED', e instanceof Error ? e.message : String(e));
+    } finally {
+      this.cancels.delete(cancel);
+      this.starting.delete(xmpp);
+    }
+  }
+
+  private async announce(xmpp: XmppClient): Promise<void> {
+    await xmpp.send(xml('presence'));
+    this.registered = true;
+    await this.hooks.announced();
+  }
+
+  /** Closes every connection this client opened, a sign-in under way included (it then fails). */
+  async disconnect(): Promise<void> {
+    this.disconnects++;
+    this.signingIn = undefined;
+    for (const cancel of [...this.cancels]) cancel();
+    this.hooks.reset();
+    await this.closeAll();
+  }
+
+  private async closeAll(): Promise<void> {
+    this.xmpp = undefined;
+    this.registered = false;
+    this.registeredOnce = false;
+    const all = [...this.opened];
+    await Promise.all(all.map((xmpp) => this.close(xmpp)));
+  }
+
+  private async close(xmpp: XmppClient): Promise<void> {
+    if (!this.opened.delete(xmpp)) return;
+    xmpp.reconnect.stop();
+    // Closing the socket in the middle of the authentication makes the
+    // library fail on its own next write: let the opening finish (or give up
+    // on it after a while), then close.
+    const started = this.starting.get(xmpp);
+    if (started) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        started.catch(() => undefined),
+        new Promise((r) => (timer = setTimeout(r, CLOSE_WAIT_MS))),
+      ]);
+      clearTimeout(timer);
+    }
+    await xmpp.stop().catch(() => undefined);
+    xmpp.removeAllListeners();
+  }
+
+  currentState(): string {
+    const status = this.xmpp?.status;
+    if (status === 'online') return 'CONNECTED';
+    if (!status || status === 'offline' || status === 'disconnect' || status === 'close')
+      return 'DISCONNECTED';
+    return 'CONNECTING';
+  }
+
+  broadcastState(): string {
+    return this.registered && this.xmpp?.status === 'online' ? 'REGISTERED' : 'UNREGISTERED';
+  }
+
+  /** The online connection; a request without one fails. */
+  connected(): XmppClient {
+    const xmpp = this.xmpp;
+    if (!xmpp || xmpp.status !== 'online')
+      throw new ChatRequestError('NOT_CONNECTED', 'the chat is not connected');
+    return xmpp;
+  }
+
+  /** The connection when it is online, else undefined. */
+  online(): XmppClient | undefined {
+    return this.xmpp?.status === 'online' ? this.xmpp : undefined;
+  }
+
+  /** Waits for the first incoming stanza that matches; undefined after the timeout or a cancel. */
+  waitFor(match: (stanza: XmlElement) => boolean, timeoutMs: number) {
+    let matched: XmlElement | undefined;
+    let settle: (s: XmlElement | undefined) => void = () => undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waiter = (s: XmlElement) => {
+      if (matched || !match(s)) return;
+      matched = s;
+      settle(s);
+    };
+    const promise = new Promise<XmlElement | undefined>((resolve) => {
+      settle = (s) => {
+        clearTimeout(timer);
+        this.stanzaWaiters.delete(waiter);
+        resolve(s);
+      };
+      timer = setTimeout(() => settle(undefined), timeoutMs);
+    });
+    this.stanzaWaiters.add(waiter);
+    return { promise, cancel: () => settle(undefined), matched: () => matched };
+  }
+}

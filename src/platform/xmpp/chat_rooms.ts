@@ -1,0 +1,145 @@
+/**
+ * Team rooms (multi-user chat): entering with the user id as nickname,
+ * leaving, sending (the room relays the message back to its sender), and the
+ * live messages of the open room.
+ */
+import { jid, xml, type XmlElement } from '@xmpp/client';
+import {
+  ChatRequestError,
+  NS_DELAY,
+  NS_MUC,
+  NS_MUC_USER,
+  NS_SID,
+  REQUEST_TIMEOUT_MS,
+  bareOf,
+  bareOrEmpty,
+  errorText,
+  randomId,
+  stanzaIdBy,
+  type Conversation,
+} from './chat_common';
+import type { ChatConnection } from './chat_connection';
+import { messageEvent, type ChatEvent } from './chat_events';
+
+export interface RoomContext {
+  connection: ChatConnection;
+  emit(event: ChatEvent): void;
+  openConversation(): Conversation | undefined;
+  /** The room was left: a room conversation that is open closes. */
+  leftRoom(): void;
+  /** Notes the archive id of a delivered message, for later paging. */
+  remember(conversationJid: string, messageId: string, archiveId: string, stamp: number): void;
+}
+
+export class ChatRooms {
+  /** The room entered, if any (one at a time). */
+  joinedRoom?: string;
+
+  constructor(private readonly ctx: RoomContext) {}
+
+  async join(room: string): Promise<void> {
+    const { connection } = this.ctx;
+    const xmpp = connection.connected();
+    const occupant = `${room}/${connection.ownNick}`;
+    const joined = connection.waitFor((s) => {
+      if (!s.is('presence') || s.attrs.from !== occupant) return false;
+      if (s.attrs.type === 'error') return true;
+      const x = s.getChild('x', NS_MUC_USER);
+      return !!x && x.getChildren('status').some((st) => st.attrs.code === '110');
+    }, REQUEST_TIMEOUT_MS);
+    await xmpp.send(
+      xml('presence', { to: occupant }, xml('x', { xmlns: NS_MUC }, xml('history', { maxstanzas: '0' }))),
+    );
+    const answer = await joined.promise;
+    if (!answer) throw new ChatRequestError('TIMEOUT', 'the room did not answer');
+    if (answer.attrs.type === 'error') throw new ChatRequestError('JOIN_FAILED', errorText(answer));
+    this.joinedRoom = room;
+  }
+
+  /** Enters `room`, leaving another room first. */
+  async enter(room: string): Promise<void> {
+    if (this.joinedRoom && this.joinedRoom !== room) await this.leave();
+    await this.join(room);
+  }
+
+  async leave(): Promise<void> {
+    const room = this.joinedRoom;
+    this.joinedRoom = undefined;
+    this.ctx.leftRoom();
+    const xmpp = this.ctx.connection.online();
+    if (!room || !xmpp) return;
+    await xmpp.send(xml('presence', { to: `${room}/${this.ctx.connection.ownNick}`, type: 'unavailable' }));
+  }
+
+  async send(args: { room: string; body: string; messageId: string }): Promise<string> {
+    const { room, body, messageId } = args;
+    const { connection } = this.ctx;
+    const xmpp = connection.connected();
+    if (this.joinedRoom !== room) {
+      if (this.joinedRoom) await this.leave();
+      await this.join(room);
+    }
+    const id = messageId || randomId(15);
+    // The room relays the message back to its sender (the "outgoing" event) or answers an error.
+    const answer = connection.waitFor(
+      (s) => s.is('message') && s.attrs.id === id && bareOrEmpty(s.attrs.from) === room,
+      REQUEST_TIMEOUT_MS,
+    );
+    await xmpp.send(
+      xml(
+        'message',
+        { type: 'groupchat', to: room, id },
+        xml('body', {}, body),
+        xml('origin-id', { xmlns: NS_SID, id }),
+      ),
+    );
+    const reply = await answer.promise;
+    if (!reply) throw new ChatRequestError('TIMEOUT', 'the room did not answer');
+    if (reply.attrs.type === 'error') throw new ChatRequestError('NOT_DELIVERED', errorText(reply));
+    return 'sent';
+  }
+
+  /** A live room message: delivered when it is of the open room (the room's own replay is not). */
+  onMessage(stanza: XmlElement, body: string, sendAt: number): void {
+    const room = bareOf(stanza.attrs.from ?? '');
+    const open = this.ctx.openConversation();
+    if (room !== this.joinedRoom || open?.kind !== 'team' || open.jid !== room) return;
+    if (stanza.getChild('delay', NS_DELAY)) return; // history comes from the archive
+    const sender = this.occupantOf(stanza);
+    const self = sender.nick === this.ctx.connection.ownNick;
+    const id = stanza.attrs.id || stanzaIdBy(stanza, room) || randomId(15);
+    this.ctx.remember(room, id, stanzaIdBy(stanza, room), sendAt);
+    this.ctx.emit(
+      messageEvent({
+        id,
+        chatId: room,
+        fromId: sender.bare,
+        body,
+        stamp: sendAt,
+        messageId: self ? (stanza.attrs.id ?? '') : '',
+        self,
+      }),
+    );
+  }
+
+  /** The nickname of a room message's sender, and that sender's bare address. */
+  occupantOf(m: XmlElement): { nick: string; bare: string } {
+    let nick = '';
+    try {
+      nick = m.attrs.from ? jid(m.attrs.from).resource : '';
+    } catch {
+      nick = '';
+    }
+    const item = m.getChild('x', NS_MUC_USER)?.getChild('item');
+    let bare = '';
+    if (item?.attrs.jid) {
+      try {
+        bare = jid(item.attrs.jid).bare().toString();
+      } catch {
+        bare = '';
+      }
+    }
+    if (!bare) bare = nick.includes('@') ? nick : `${nick}@${this.ctx.connection.domain}`;
+    return { nick, bare };
+  }
+}

@@ -1,0 +1,116 @@
+import { IonReorder, IonSpinner } from '@ionic/react';
+import { memo, useEffect, useState } from 'react';
+import type { HomeItemModel } from '../../services/model/home_item_model';
+import { ColorLoader5 } from '../../utility/widget/color_loader_5';
+import { charactureLimit, checkHttp } from './home_feed';
+
+const DEFAULT_PICTURE = 'assets/images/orvantis_team.png';
+
+function TilePicture({ path }: { path?: string }) {
+  const url = path ? checkHttp(path) : '';
+  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
+  useEffect(() => setState('loading'), [url]);
+  if (!url || state === 'failed') return <img className="tile-picture" src={DEFAULT_PICTURE} alt="" />;
+  return (
+    <span className="tile-picture-box">
+      {state === 'loading' && <IonSpinner name="crescent" className="tile-picture-spinner" />}
+      <img
+        className="tile-picture"
+        src={url}
+        alt=""
+        style={{ visibility: state === 'ok' ? 'visible' : 'hidden' }}
+        onLoad={() => setState('ok')}
+        onError={() => setState('failed')}
+      />
+    </span>
+  );
+}
+
+export interface HomeTileProps {
+  item: HomeItemModel;
+  index: number;
+  /** This row's tile was tapped and its conversation is opening. */
+  opening: boolean;
+  /** The tenant's primary colour as CSS. */
+  primary: string;
+  /** The "pinned" and "drag_to_pin" texts of the current language. */
+  pinnedText: string;
+  handleText: string;
+  /** Stable across renders, so a tile whose data did not change is not drawn again. */
+  onOpen: (item: HomeItemModel, index: number) => void;
+}
+
+/**
+ * One conversation of the feed. Only its handle starts the drag that pins or
+ * unpins it: a swipe anywhere else scrolls the feed, and a tap opens it.
+ */
+export const HomeTile = memo(function HomeTile({
+  item,
+  index,
+  opening,
+  primary,
+  pinnedText,
+  handleText,
+  onOpen,
+}: HomeTileProps) {
+  const counter = item.new_message_counter;
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      className="home-tile"
+      data-testid="home-tile"
+      data-name={item.name ?? ''}
+      onClick={() => onOpen(item, index)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onOpen(item, index);
+        }
+      }}
+    >
+      <div className="home-tile-row">
+        <div className="home-tile-picture">
+          <TilePicture path={item.image_web_path} />
+          {(counter ?? 0) >= 1 && <span className="home-tile-dot" data-testid="unread-dot" />}
+          {item.pinned === true && (
+            <img
+              className="home-tile-pin"
+              src="assets/images/ic_pinned.png"
+              alt={pinnedText}
+              data-testid="pin-mark"
+            />
+          )}
+        </div>
+        <div className="home-tile-texts">
+          <div className="home-tile-name">{item.name}</div>
+          <div className="home-tile-description">{charactureLimit(item.description)}</div>
+        </div>
+        {opening ? (
+          <div className="home-tile-counter home-tile-opening">
+            <ColorLoader5 duration={1000} />
+          </div>
+        ) : (
+          <div
+            className="home-tile-counter"
+            data-testid="unread-counter"
+            style={{ backgroundColor: counter !== 0 ? primary : 'transparent' }}
+          >
+            {counter ? String(counter) : ''}
+          </div>
+        )}
+      </div>
+      <IonReorder
+        slot="end"
+        className="home-tile-handle"
+        data-testid="pin-handle"
+        aria-label={handleText}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <svg viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M4 7h16M4 12h16M4 17h16" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+        </svg>
+      </IonReorder>
+    </div>
+  );
+});

@@ -1,0 +1,42 @@
+// Long lists of stored messages are deciphered in the crypto worker of the
+// browser; every body must come back in its place.
+import { describe, expect, it } from 'vitest';
+import { clearCipherKeyCache, decryptAllAESCryptoJS, encryptAESCryptoJS } from './stored_message_cipher';
+
+const PASS = 'Ab3dEf6hIj9kLm2n';
+const OTHER = 'Zz9yXx8wVv7uTt6s';
+
+describe('deciphering a conversation in the crypto worker', () => {
+  it('gives every body in its place, none for texts it cannot read, in more than one batch', async () => {
+    const bodies = Array.from({ length: 2100 }, (_, i) => `message ${i}: Grüße 🏃 ${'x'.repeat(i % 50)}`);
+    const stored = await Promise.all(bodies.map((b) => encryptAESCryptoJS(b, PASS)));
+    stored[7] = 'not Base64!';
+    stored[1500] = await encryptAESCryptoJS('under another passphrase', OTHER);
+    const expected: Array<string | undefined> = [...bodies];
+    expected[7] = undefined;
+    expected[1500] = undefined;
+
+    clearCipherKeyCache();
+    expect(await decryptAllAESCryptoJS(stored, PASS)).toEqual(expected);
+    // Again, with the keys the worker kept.
+    expect(await decryptAllAESCryptoJS(stored, PASS)).toEqual(expected);
+  });
+
+  it('keeps keys per passphrase: the same texts under the other passphrase give nothing', async () => {
+    const stored = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => encryptAESCryptoJS(`body ${i}`, PASS)),
+    );
+    expect(await decryptAllAESCryptoJS(stored, PASS)).toEqual(stored.map((_, i) => `body ${i}`));
+    const wrong = await decryptAllAESCryptoJS(stored, OTHER);
+    // Another key nearly always ends in bad padding; a rare lucky padding gives a text that is not the body.
+    wrong.forEach((body, i) => expect(body).not.toBe(`body ${i}`));
+  });
+
+  it('answers two overlapping requests each with its own bodies', async () => {
+    const a = await Promise.all(Array.from({ length: 120 }, (_, i) => encryptAESCryptoJS(`a${i}`, PASS)));
+    const b = await Promise.all(Array.from({ length: 80 }, (_, i) => encryptAESCryptoJS(`b${i}`, OTHER)));
+    const [outA, outB] = await Promise.all([decryptAllAESCryptoJS(a, PASS), decryptAllAESCryptoJS(b, OTHER)]);
+    expect(outA).toEqual(a.map((_, i) => `a${i}`));
+    expect(outB).toEqual(b.map((_, i) => `b${i}`));
+  });
+});
