@@ -7,7 +7,6 @@
  */
 import { describeFailure, setTokenRefresher } from '../services/http/signed_in_request';
 import { Helper } from './_helpers';
-import { CommonMethods } from './common_methods';
 import { Logout } from './logout';
 import { Navigator } from './navigator';
 import { DeviceKeys, PreferenceConnector, PreferenceKeys } from './preference_connector';
@@ -54,6 +53,17 @@ function runLocalDataDeletion(): Promise<void> {
   return run;
 }
 
+/**
+ * Disconnects the chat bridge when one was started; not waited for. The chat
+ * code loads with the sign-in, not with the first screen: before a sign-in
+ * there is no bridge to stop.
+ */
+function stopChat(): void {
+  void import('./common_methods')
+    .then(({ CommonMethods }) => CommonMethods.chatBridge?.disconnect())
+    .catch((error: unknown) => console.warn(`chat disconnect failed: ${describeFailure(error)}`));
+}
+
 /** What one tab tells the others about the session. */
 type SessionNews = { kind: 'signed-in' | 'signed-out' };
 
@@ -76,12 +86,7 @@ function announce(news: SessionNews): void {
  * the chat disconnect and the deletions finish on their own.
  */
 export async function disconnect(): Promise<void> {
-  const bridge = CommonMethods.chatBridge;
-  if (bridge) {
-    bridge
-      .disconnect()
-      .catch((error: unknown) => console.warn(`chat disconnect failed: ${describeFailure(error)}`));
-  }
+  stopChat();
   const prefs = new PreferenceConnector();
   await Promise.all([
     prefs.setString(PreferenceKeys.userId, null),
@@ -105,12 +110,7 @@ async function onNewsFromOtherTab(news: SessionNews): Promise<void> {
   const hadSession = (await prefs.getString(PreferenceKeys.authorization)) !== '';
   await PreferenceConnector.reloadFromStorage();
   if (news.kind === 'signed-out' && !hadSession) return;
-  const bridge = CommonMethods.chatBridge;
-  if (bridge) {
-    bridge
-      .disconnect()
-      .catch((error: unknown) => console.warn(`chat disconnect failed: ${describeFailure(error)}`));
-  }
+  stopChat();
   if (news.kind === 'signed-out') {
     Logout.showLoginPage();
   } else {
