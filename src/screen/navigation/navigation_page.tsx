@@ -312,7 +312,12 @@ export function NavigationPage() {
         void Navigator.push('MyEventsListScreen');
         return;
       case 'my_library':
-        void Navigator.push('CoachLibrary', { isPickMode: false, chatRoom: null, isPlanMode: false, onPicked: null });
+        void Navigator.push('CoachLibrary', {
+          isPickMode: false,
+          chatRoom: null,
+          isPlanMode: false,
+          onPicked: null,
+        });
         return;
     }
   };
