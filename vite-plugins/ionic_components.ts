@@ -75,11 +75,13 @@ export function splitIonicImports(code: string, movable: (name: string) => boole
       }
       if (moved.length === 0) return whole;
       changed = true;
-      // One line, so the lines after it keep their numbers.
-      return [
-        ...(kept.length > 0 ? [`import { ${kept.join(', ')} } from '${PACKAGE}';`] : []),
-        ...moved,
-      ].join(' ');
+      // As many lines as before, so the lines after it keep their numbers.
+      const lines = '\n'.repeat(whole.split('\n').length - 1);
+      return (
+        [...(kept.length > 0 ? [`import { ${kept.join(', ')} } from '${PACKAGE}';`] : []), ...moved].join(
+          ' ',
+        ) + lines
+      );
     },
   );
   return changed ? out : undefined;
