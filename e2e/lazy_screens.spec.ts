@@ -24,10 +24,9 @@ test('the first screen loads no other screen, no date picker, no slides and no d
   const asked = requests(page);
   await page.goto('/');
   await expect(page.getByTestId('splash-loading')).toBeVisible();
+  // The login page's code may already be on its way: the splash preloads the next screen.
   const forSplash = [...asked];
-  expect(
-    forSplash.filter((p) => /login_page|navigation_page|onboarding_page|date_dialog|sqlite/.test(p)),
-  ).toEqual([]);
+  expect(forSplash.filter((p) => /navigation_page|onboarding_page|date_dialog|sqlite/.test(p))).toEqual([]);
 
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   // Idle on the login page: the engine and its worker are fetched, not started.
