@@ -1,7 +1,4 @@
-import { IonIcon } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useEffect, useState, type FormEvent } from 'react';
-import { pushClient } from '../../platform/push/push_client';
+import { useState, type FormEvent } from 'react';
 import { ApiClient } from '../../services/api_client';
 import { parseJsonObject } from '../../services/record/decode';
 import { WireDateTime } from '../../services/record/wire_date_time';
@@ -13,7 +10,7 @@ import { loginResponseFromJson, type LoginResponse } from '../../services/respon
 import { UserProfileResponse } from '../../services/responseModel/user_profile_response';
 import { Helper, NetworkCheck } from '../../utility/_helpers';
 import { CommonDialog } from '../../utility/common_dialog';
-import { CommonMethods } from '../../utility/common_methods';
+import { failureText } from '../../utility/failure_message';
 import { argbToCss } from '../../utility/hex_color';
 import { application, trans } from '../../utility/localization/localization';
 import { useLocalizations } from '../../utility/localization/localization_scope';
@@ -21,9 +18,14 @@ import { Navigator } from '../../utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
 import { Session } from '../../utility/session';
 import { Config } from '../../utility/tenants/build_config/config';
+import { useAsyncEffect } from '../../utility/use_async_effect';
 import { Loading } from '../../utility/widget/loading';
+import { appPushClient } from '../shared/app_push_client';
+import { startChat } from '../shared/chat_start';
+import { refreshInstanceSettings } from '../shared/instance_settings';
 import { AuthCardLayout, isBravepeak } from './auth_card_layout';
-import { switchAccount, useStoredTenant } from './multitenant_login';
+import { switchAccount, useStoredTenant, type TenantSettingsEvents } from './multitenant_login';
+import { PasswordField } from './password_field';
 
 export const MULTITENANT = 'Multitenant';
 
@@ -51,10 +53,8 @@ export function fullNameOf(profile: UserProfileResponse): string {
   return [profile.firstname, profile.lastname].filter((p): p is string => !!p).join(' ');
 }
 
-function messageOf(errorDescription: string | undefined): string {
-  // A refusal without its own words still tells the user something.
-  return errorDescription ? errorDescription : trans('some_thing_went_wrong');
-}
+/** Refusals of the token grant and of the profile show the server's "error_description". */
+const SHOWS_DESCRIPTION = { showsDescription: true } as const;
 
 function readAllowRegistration(text: string): boolean | undefined {
   if (!text) return undefined;
@@ -64,11 +64,6 @@ function readAllowRegistration(text: string): boolean | undefined {
   } catch {
     return undefined;
   }
-}
-
-/** The process's push client (the web stand-in takes test deliveries outside production builds). */
-export function appPushClient() {
-  return pushClient({ serverUrl: () => ApiClient.BASE_URL, webDeliveries: import.meta.env.MODE !== 'production' });
 }
 
 /** The device's push token, stored and then registered with the server; nothing about it shows. */
@@ -107,8 +102,10 @@ async function sessionStep(profile: UserProfileResponse, authorization: string):
       application.application.onLocaleChange?.(code);
     }
   }
-  if (profile.profile_picture_path) await prefs.setString(PreferenceKeys.profilePicture, ApiClient.BASE_URL + profile.profile_picture_path);
-  if (profile.ejabberd_password) await prefs.setString(PreferenceKeys.ejabberdPassword, profile.ejabberd_password);
+  if (profile.profile_picture_path)
+    await prefs.setString(PreferenceKeys.profilePicture, ApiClient.BASE_URL + profile.profile_picture_path);
+  if (profile.ejabberd_password)
+    await prefs.setString(PreferenceKeys.ejabberdPassword, profile.ejabberd_password);
   if (profile.id) await prefs.setString(PreferenceKeys.userId, profile.id);
   startChat(profile.id ?? '', profile.ejabberd_password ?? '');
   if (profile.jid) await prefs.setString(PreferenceKeys.jid, profile.jid);
@@ -127,14 +124,49 @@ async function sessionStep(profile: UserProfileResponse, authorization: string):
   else await Navigator.resetTo('OnboardingPage', { hasGuideSeen: profile.user_guide_seen ?? false });
 }
 
-function startChat(id: string, password: string): void {
-  try {
-    void Promise.resolve(CommonMethods.initXmpp(id, password)).catch((error: unknown) =>
-      console.warn('chat start failed:', (error as Error).message),
-    );
-  } catch (error) {
-    console.warn('chat start failed:', (error as Error).message);
-  }
+/** The build's own tenant: its instance settings decide whether "create_account" shows. */
+function useBuildTenant(multitenant: boolean, events: TenantSettingsEvents): void {
+  useAsyncEffect(
+    'instance settings',
+    async (run) => {
+      if (multitenant) return;
+      ApiClient.LOGO_URl = null;
+      const settings = await new InstaceSettingsRepository().getInstaceSettings();
+      if (!run.live()) return;
+      if (settings) events.onAllowRegistration(settings.allow_user_registration === true);
+      events.onDone();
+    },
+    [multitenant],
+  );
+  // The settings kept by an earlier start, read at the same time.
+  useAsyncEffect(
+    'stored instance settings',
+    async (run) => {
+      if (multitenant) return;
+      const allow = readAllowRegistration(
+        await new PreferenceConnector().getString(PreferenceKeys.instanceSettings),
+      );
+      if (run.live() && allow !== undefined) events.onAllowRegistration(allow);
+    },
+    [multitenant],
+  );
+}
+
+/** The e-mail of the last sign-in fills the field. */
+function useStoredEmail(onEmail: (email: string) => void): void {
+  useAsyncEffect(
+    'stored e-mail',
+    async (run) => {
+      const email = await new PreferenceConnector().getString(PreferenceKeys.email);
+      if (run.live()) onEmail(email);
+    },
+    [],
+  );
+}
+
+/** Asks for the permission to show push messages once the page shows. */
+function usePushPermission(): void {
+  useAsyncEffect('push permission', () => permissionNotification(), []);
 }
 
 /**
@@ -145,9 +177,9 @@ export function LoginPage() {
   const t = useLocalizations();
   const multitenant = Config.value.name === MULTITENANT;
   const [inProgress, setInProgress] = useState(true);
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [allowUserRegistration, setAllowUserRegistration] = useState(true);
-  const [setFieldVisibility, setSetFieldVisibility] = useState(!multitenant);
+  // The multi-tenant edition keeps the e-mail of its tenant's sign-in: it cannot be changed here.
+  const setFieldVisibility = !multitenant;
   const [emailController, setEmail] = useState('');
   const [passwordController, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -159,51 +191,26 @@ export function LoginPage() {
   });
 
   // initState
-  useEffect(() => {
-    let live = true;
-    const prefs = new PreferenceConnector();
-    setInProgress(true);
-    if (!multitenant) {
-      void new InstaceSettingsRepository().getInstaceSettings().then((settings) => {
-        if (!live) return;
-        if (settings) setAllowUserRegistration(settings.allow_user_registration === true);
-        setInProgress(false);
-      });
-      void getInstanceSettings();
-      ApiClient.LOGO_URl = null;
-      setSetFieldVisibility(true);
-    } else {
-      setSetFieldVisibility(false);
-    }
-    void prefs.getString(PreferenceKeys.email).then((email) => {
-      if (live) setEmail(email);
-    });
-    permissionNotification();
-
-    async function getInstanceSettings() {
-      const allow = readAllowRegistration(await prefs.getString(PreferenceKeys.instanceSettings));
-      if (live && allow !== undefined) setAllowUserRegistration(allow);
-    }
-    return () => {
-      live = false;
-    };
-  }, [multitenant]);
-
-  const showHide = () => setPasswordHidden((h) => !h);
+  useBuildTenant(multitenant, {
+    onAllowRegistration: setAllowUserRegistration,
+    onDone: () => setInProgress(false),
+  });
+  useStoredEmail(setEmail);
+  usePushPermission();
 
   const callUserProfileAPI = async (authorization: string) => {
     setInProgress(true);
     const response = await new ProfileRepository().getUserProfile(authorization);
     setInProgress(false);
     if (!response) {
-      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+      CommonDialog.showInfoDialog(failureText(response));
       return;
     }
     let profile: UserProfileResponse;
     try {
       profile = UserProfileResponse.fromJson(parseJsonObject(response.body));
     } catch {
-      CommonDialog.showInfoDialog(trans(response.status === 500 ? 'something_went_wrong_server' : 'some_thing_went_wrong'));
+      CommonDialog.showInfoDialog(failureText(response));
       return;
     }
     if (response.status === 200) {
@@ -212,12 +219,10 @@ export function LoginPage() {
       else {
         // The push token is registered for every profile answer 200, even one that cannot sign in.
         void registerPushToken(authorization);
-        CommonDialog.showInfoDialog(messageOf(profile.error_description));
+        CommonDialog.showInfoDialog(failureText(response, profile, SHOWS_DESCRIPTION));
       }
-    } else if (response.status === 500) {
-      CommonDialog.showInfoDialog(trans('something_went_wrong_server'));
     } else {
-      CommonDialog.showInfoDialog(messageOf(profile.error_description));
+      CommonDialog.showInfoDialog(failureText(response, profile, SHOWS_DESCRIPTION));
     }
   };
 
@@ -238,7 +243,7 @@ export function LoginPage() {
     const response = await new RegisterRepository().loginData(request);
     setInProgress(false);
     if (!response) {
-      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+      CommonDialog.showInfoDialog(failureText(response));
       return;
     }
     let answer: LoginResponse;
@@ -246,7 +251,7 @@ export function LoginPage() {
       answer = loginResponseFromJson(response.body);
     } catch {
       // Not a JSON object (an error page of a proxy, an empty body).
-      CommonDialog.showInfoDialog(trans(response.status === 500 ? 'something_went_wrong_server' : 'some_thing_went_wrong'));
+      CommonDialog.showInfoDialog(failureText(response));
       return;
     }
     if (response.status === 200) {
@@ -260,14 +265,12 @@ export function LoginPage() {
       await prefs.setString(PreferenceKeys.refreshToken, answer.refreshToken);
       await prefs.setString(PreferenceKeys.loggedinDate, loggedInDateText());
       Session.announceSignIn();
-      void new InstaceSettingsRepository().getInstaceSettings().then((settings) => {
-        if (settings) void prefs.setString(PreferenceKeys.instanceSettings, JSON.stringify(settings.toJson()));
-      });
+      refreshInstanceSettings();
       await callUserProfileAPI(authorization);
-    } else if (response.status === 500) {
-      CommonDialog.showInfoDialog(trans('something_went_wrong_server'));
     } else {
-      CommonDialog.showInfoDialog(messageOf(answer.errorDescription));
+      CommonDialog.showInfoDialog(
+        failureText(response, { error_description: answer.errorDescription }, SHOWS_DESCRIPTION),
+      );
     }
   };
 
@@ -304,7 +307,10 @@ export function LoginPage() {
         type="button"
         className="auth-button"
         data-testid="create-account"
-        style={{ background: argbToCss(ApiClient.SIGNUP_BUTTON_COLOR), color: isBravepeak() ? '#000' : '#fff' }}
+        style={{
+          background: argbToCss(ApiClient.SIGNUP_BUTTON_COLOR),
+          color: isBravepeak() ? '#000' : '#fff',
+        }}
         onClick={() => void Navigator.push('SignUpPage')}
       >
         {t.trans('create_account')}
@@ -343,35 +349,20 @@ export function LoginPage() {
             {t.trans(errors.email)}
           </div>
         )}
-        <label className="auth-label" htmlFor="login-password">
-          {t.trans('password')}
-        </label>
-        <div className={errors.password ? 'auth-field invalid' : 'auth-field'}>
-          <input
-            id="login-password"
-            data-testid="login-password"
-            type={passwordHidden ? 'password' : 'text'}
-            autoComplete="current-password"
-            aria-invalid={!!errors.password}
-            value={passwordController}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-          <button
-            type="button"
-            className="auth-eye"
-            data-testid="login-password-eye"
-            aria-label={t.trans(passwordHidden ? 'show_password' : 'hide_password')}
-            onClick={showHide}
-          >
-            <IonIcon icon={passwordHidden ? eyeOffOutline : eyeOutline} />
-          </button>
-        </div>
-        {errors.password && (
-          <div className="auth-field-error" data-testid="login-password-error">
-            {t.trans(errors.password)}
-          </div>
-        )}
-        <button type="button" className="auth-link" data-testid="forgot-password" onClick={() => void Navigator.push('ForgotPasswordPage')}>
+        <PasswordField
+          id="login-password"
+          labelKey="password"
+          autoComplete="current-password"
+          value={passwordController}
+          onChange={setPassword}
+          error={errors.password}
+        />
+        <button
+          type="button"
+          className="auth-link"
+          data-testid="forgot-password"
+          onClick={() => void Navigator.push('ForgotPasswordPage')}
+        >
           {t.trans('forgot_password')}
         </button>
         <button

@@ -1,7 +1,5 @@
 // The login page's part in the multi-tenant edition: the instance settings of
 // the connected tenant, and "switch_account", which forgets that tenant.
-import { useEffect, useRef } from 'react';
-import { pushClient } from '../../platform/push/push_client';
 import { ApiClient } from '../../services/api_client';
 import { InstaceSettingsRepository } from '../../services/repository/instace_settings_repository';
 import { Helper } from '../../utility/_helpers';
@@ -9,9 +7,17 @@ import { Logout } from '../../utility/logout';
 import { Navigator } from '../../utility/navigator';
 import { PreferenceConnector } from '../../utility/preference_connector';
 import { Config } from '../../utility/tenants/build_config/config';
-import { forgetKeptTenant, readStoredTenantRows, type StoredTenantRow } from '../splash_screen/stored_tenant';
+import { useAsyncEffect } from '../../utility/use_async_effect';
+import { appPushClient } from '../shared/app_push_client';
+import {
+  applyTenantRow,
+  forgetKeptTenant,
+  readStoredTenantRows,
+  type StoredTenantRow,
+} from '../splash_screen/stored_tenant';
 
-interface StoredTenantEvents {
+/** What the login page learns from the tenant's instance settings. */
+export interface TenantSettingsEvents {
   onAllowRegistration(allow: boolean): void;
   onDone(): void;
 }
@@ -20,26 +26,20 @@ interface StoredTenantEvents {
  * Multi-tenant edition: the connected tenant's instance settings are loaded
  * and kept under "instace_settings"; the loader goes off whatever came.
  */
-export function useStoredTenant(multitenant: boolean, events: StoredTenantEvents): void {
-  const latest = useRef(events);
-  useEffect(() => {
-    latest.current = events;
-  });
-  useEffect(() => {
-    if (!multitenant) return;
-    let live = true;
-    void insertDataBaseValue().then(() => {
-      if (live) latest.current.onDone();
-      return new InstaceSettingsRepository().fetchAndStore();
-    }).then((settings) => {
-      if (!live) return;
-      if (settings) latest.current.onAllowRegistration(settings.allow_user_registration === true);
-      latest.current.onDone();
-    });
-    return () => {
-      live = false;
-    };
-  }, [multitenant]);
+export function useStoredTenant(multitenant: boolean, events: TenantSettingsEvents): void {
+  useAsyncEffect(
+    'stored tenant',
+    async (run) => {
+      if (!multitenant) return;
+      await insertDataBaseValue();
+      if (run.live()) events.onDone();
+      const settings = await new InstaceSettingsRepository().fetchAndStore();
+      if (!run.live()) return;
+      if (settings) events.onAllowRegistration(settings.allow_user_registration === true);
+      events.onDone();
+    },
+    [multitenant],
+  );
 }
 
 /** Copies the first stored tenant row into the client settings. */
@@ -50,16 +50,7 @@ async function insertDataBaseValue(): Promise<void> {
   } catch (error) {
     console.warn('stored tenant rows could not be read:', (error as Error).message);
   }
-  const row = rows[0];
-  if (!row) return;
-  if (row.baseUrl) ApiClient.BASE_URL = row.baseUrl;
-  if (row.oauthClientId) ApiClient.OAUTH_CLIENT_ID = row.oauthClientId;
-  if (row.oauthSecretId) ApiClient.OAUTH_SECRET_ID = row.oauthSecretId;
-  if (row.xmppDomain) ApiClient.XMPP_DOMAIN = row.xmppDomain;
-  if (row.xmppEndPoint) ApiClient.XMPP_ENDPOINT = row.xmppEndPoint;
-  const port = Number.parseInt(row.xmppPort ?? '', 10);
-  if (Number.isInteger(port)) ApiClient.XMPP_PORT = port;
-  ApiClient.LOGO_URl = row.logoUrl ?? null;
+  if (rows.length > 0) applyTenantRow(rows[0]);
 }
 
 /** Forgets every stored tenant row; not waited for (the tenant connect screen stores the next one). */
@@ -69,7 +60,9 @@ function deleteStoredTenantRows(): void {
       const database = await AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
       await database.multitenantDao.deleteSettings();
     })
-    .catch((error: unknown) => console.warn('stored tenant rows could not be deleted:', (error as Error).message));
+    .catch((error: unknown) =>
+      console.warn('stored tenant rows could not be deleted:', (error as Error).message),
+    );
 }
 
 /** Puts the client settings back to the build's own tenant. */
@@ -94,8 +87,10 @@ export async function switchAccount(): Promise<void> {
   await forgetKeptTenant();
   await new PreferenceConnector().clearEmail();
   restoreBuildTenant();
-  await Helper.disconnect().catch((error: unknown) => console.warn('disconnect failed:', (error as Error).message));
-  await pushClient({ serverUrl: () => ApiClient.BASE_URL, webDeliveries: import.meta.env.MODE !== 'production' })
+  await Helper.disconnect().catch((error: unknown) =>
+    console.warn('disconnect failed:', (error as Error).message),
+  );
+  await appPushClient()
     .deleteInstance()
     .catch(() => undefined);
   await Logout.tokenExpired({ logout: true });

@@ -1,21 +1,22 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, search as searchIcon } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiClient } from '../../services/api_client';
 import { HomeItemModel } from '../../services/model/home_item_model';
 import { HomeRepository } from '../../services/repository/home_repository';
 import { PinnedRequest } from '../../services/requestModel/pinned_request';
 import { OvalTopClip } from '../../utility/arc_clipper';
 import { CommonDialog } from '../../utility/common_dialog';
+import { failureText, type FailureAnswer } from '../../utility/failure_message';
 import { argbToCss } from '../../utility/hex_color';
-import { trans } from '../../utility/localization/localization';
 import { useLocalizations } from '../../utility/localization/localization_scope';
 import { Navigator } from '../../utility/navigator';
-import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
+import { useMounted } from '../../utility/use_async_effect';
 import { Loading } from '../../utility/widget/loading';
 import type { ChatUserData } from '../placeholder/later_screens';
 import { FeedDecoder, filterHomeItems, moveItem, sameConversation } from './home_feed';
 import { HomeList } from './home_list';
+import { useFeedReload } from './use_feed_reload';
 import './home_page.css';
 
 /** How often the feed reloads itself. */
@@ -37,25 +38,25 @@ export function HomePage() {
   const allItemsRef = useRef<HomeItemModel[]>([]);
   const scroller = useRef<HTMLDivElement>(null);
   const failureShown = useRef(false);
-  const live = useRef(true);
+  const mounted = useMounted();
   const [repository] = useState(() => new HomeRepository());
   const [decoder] = useState(() => new FeedDecoder());
 
   /** A failing server gets one dialog until a load succeeds again. */
-  const reportFailure = useCallback((key: string) => {
+  const reportFailure = useCallback((response: FailureAnswer) => {
     if (failureShown.current) return;
     failureShown.current = true;
-    CommonDialog.showInfoDialog(trans(key));
+    CommonDialog.showInfoDialog(failureText(response));
   }, []);
 
   const callHomeAPI = useCallback(async (): Promise<void> => {
     if (!firstLoadStarted.current) setIsLoading(true);
     let response = await repository.getHomeItems(authorization.current);
     // A 401 that survived the session refresh: repeat at once, a bounded number of times.
-    for (let repeats = 0; live.current && response?.status === 401 && repeats < MAX_401_REPEATS; repeats++) {
+    for (let repeats = 0; mounted() && response?.status === 401 && repeats < MAX_401_REPEATS; repeats++) {
       response = await repository.getHomeItems(authorization.current);
     }
-    if (!live.current) return;
+    if (!mounted()) return;
     setIsLoading(false);
     if (!response) return;
     if (response.status === 200) {
@@ -72,42 +73,15 @@ export function HomePage() {
       setAllHomeItems(next);
       // The search the user typed stays applied across reloads.
       setHomeItems(filterHomeItems(next, searchRef.current));
-    } else if (response.status === 500) {
-      reportFailure('something_went_wrong_server');
     } else {
-      reportFailure('some_thing_went_wrong');
+      reportFailure(response);
     }
-  }, [repository, decoder, reportFailure]);
+  }, [repository, decoder, reportFailure, mounted]);
 
-  useEffect(() => {
-    live.current = true;
-    // Per run of this effect: a run that was already cleaned up (a remount) must
-    // start neither a load nor a timer that nobody would stop.
-    let alive = true;
-    let timer: ReturnType<typeof setInterval> | undefined;
-    void new PreferenceConnector().getString(PreferenceKeys.authorization).then((value) => {
-      if (!alive) return;
-      authorization.current = value;
-      // A tick while the last load still waits (a slow or stalled server) is skipped:
-      // loads must not pile up and hold every connection the browser has.
-      let loading = false;
-      const load = () => {
-        if (loading) return;
-        loading = true;
-        void callHomeAPI().finally(() => (loading = false));
-      };
-      load();
-      firstLoadStarted.current = true;
-      timer = setInterval(() => {
-        if (alive) load();
-      }, HOME_RELOAD_MS);
-    });
-    return () => {
-      alive = false;
-      live.current = false;
-      clearInterval(timer);
-    };
-  }, [callHomeAPI]);
+  useFeedReload(callHomeAPI, HOME_RELOAD_MS, {
+    onAuthorization: (value) => (authorization.current = value),
+    onFirstLoadStarted: () => (firstLoadStarted.current = true),
+  });
 
   const filterSearchResults = (query: string) => {
     searchRef.current = query;
@@ -127,7 +101,7 @@ export function HomePage() {
       authorization.current,
       new PinnedRequest({ context_id: moved.id, type: moved.content_type, pinned }),
     );
-    if (!live.current) return;
+    if (!mounted()) return;
     setIsLoading(false);
     const accepted = status !== undefined && status >= 200 && status < 300;
     if (accepted) {
@@ -156,32 +130,35 @@ export function HomePage() {
 
   const conversationOpening = useRef(false);
   // Stable, so the memoized tiles are not drawn again for a new callback.
-  const openConversation = useCallback((item: HomeItemModel, index: number) => {
-    // One conversation at a time: a second tap while one opens would stack a second chat page.
-    if (conversationOpening.current) return;
-    conversationOpening.current = true;
-    setOpeningIndex(index);
-    const chatUserData: ChatUserData = {
-      name: item.name,
-      id: item.id,
-      picturePath: item.image_web_path,
-      description: item.description,
-      jid: item.jid,
-      type: item.content_type,
-    };
-    setTimeout(() => {
-      if (!live.current) return;
-      void Navigator.push('ChatPageView', {
-        chatUserData,
-        purchaseDetailData: null,
-        from: null,
-        isFromNotification: false,
-      }).then(() => {
-        conversationOpening.current = false;
-        if (live.current) setOpeningIndex(undefined);
-      });
-    }, 400);
-  }, []);
+  const openConversation = useCallback(
+    (item: HomeItemModel, index: number) => {
+      // One conversation at a time: a second tap while one opens would stack a second chat page.
+      if (conversationOpening.current) return;
+      conversationOpening.current = true;
+      setOpeningIndex(index);
+      const chatUserData: ChatUserData = {
+        name: item.name,
+        id: item.id,
+        picturePath: item.image_web_path,
+        description: item.description,
+        jid: item.jid,
+        type: item.content_type,
+      };
+      setTimeout(() => {
+        if (!mounted()) return;
+        void Navigator.push('ChatPageView', {
+          chatUserData,
+          purchaseDetailData: null,
+          from: null,
+          isFromNotification: false,
+        }).then(() => {
+          conversationOpening.current = false;
+          if (mounted()) setOpeningIndex(undefined);
+        });
+      }, 400);
+    },
+    [mounted],
+  );
 
   const primary = argbToCss(ApiClient.PRIMARY_COLOR);
 

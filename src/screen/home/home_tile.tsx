@@ -1,28 +1,21 @@
-import { IonReorder, IonSpinner } from '@ionic/react';
-import { memo, useEffect, useState } from 'react';
+import { IonReorder } from '@ionic/react';
+import { memo } from 'react';
 import type { HomeItemModel } from '../../services/model/home_item_model';
 import { ColorLoader5 } from '../../utility/widget/color_loader_5';
+import { LoadingPicture } from '../shared/loading_picture';
 import { charactureLimit, checkHttp } from './home_feed';
 
 const DEFAULT_PICTURE = 'assets/images/orvantis_team.png';
 
 function TilePicture({ path }: { path?: string }) {
-  const url = path ? checkHttp(path) : '';
-  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [url]);
-  if (!url || state === 'failed') return <img className="tile-picture" src={DEFAULT_PICTURE} alt="" />;
   return (
-    <span className="tile-picture-box">
-      {state === 'loading' && <IonSpinner name="crescent" className="tile-picture-spinner" />}
-      <img
-        className="tile-picture"
-        src={url}
-        alt=""
-        style={{ visibility: state === 'ok' ? 'visible' : 'hidden' }}
-        onLoad={() => setState('ok')}
-        onError={() => setState('failed')}
-      />
-    </span>
+    <LoadingPicture
+      src={path ? checkHttp(path) : ''}
+      fallback={<img className="tile-picture" src={DEFAULT_PICTURE} alt="" />}
+      boxClassName="tile-picture-box"
+      spinnerClassName="tile-picture-spinner"
+      className="tile-picture"
+    />
   );
 }
 

@@ -8,7 +8,6 @@ import {
   IonList,
   IonMenu,
   IonPage,
-  IonSpinner,
   IonToolbar,
 } from '@ionic/react';
 import {
@@ -22,53 +21,38 @@ import {
   personCircle,
   personCircleOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '../../services/api_client';
-import { pushClient } from '../../platform/push/push_client';
-import { ProfileRepository } from '../../services/repository/profile_repository';
-import { InstanceSetting } from '../../services/responseModel/instance_setting';
-import { parseJsonObject } from '../../services/record/decode';
 import { CommonDialog } from '../../utility/common_dialog';
-import { CommonMethods } from '../../utility/common_methods';
 import { NetworkCheck } from '../../utility/_helpers';
 import { argbToCss, HexColor } from '../../utility/hex_color';
-import {
-  LanguageChangeConstants,
-  LanguageLocalizations,
-  application,
-  trans,
-} from '../../utility/localization/localization';
+import { trans } from '../../utility/localization/localization';
 import { useLocalizations } from '../../utility/localization/localization_scope';
 import { Navigator } from '../../utility/navigator';
-import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
-import { Config } from '../../utility/tenants/build_config/config';
+import { PreferenceConnector } from '../../utility/preference_connector';
+import { useMounted } from '../../utility/use_async_effect';
 import { HomePage } from '../home/home_page';
 import { AgendaPage, DiscoverPage } from '../placeholder/later_screens';
-import { gettingNotificationResponse } from './push_routing';
+import { LoadingPicture } from '../shared/loading_picture';
+import { useChatStart } from '../shared/chat_start';
+import {
+  useBuildLogo,
+  useChatFlag,
+  useCoachRole,
+  useFullName,
+  usePendingCount,
+  useProfilePicture,
+  usePushRouting,
+  useStoredLanguage,
+} from './navigation_hooks';
 import './navigation_page.css';
 
-/** Starts the chat connection with the stored user id and chat password (not awaited). */
-function startChat(userId: string, password: string): void {
-  CommonMethods.initXmpp(userId, password).catch((e: unknown) =>
-    console.warn('chat connection failed to start:', (e as Error).message),
-  );
-}
+export { canCreateTeamFrom } from './navigation_hooks';
 
 /** The badge text of a pending count: nothing for 0, "9+" from 10. */
 export function badgeText(count: number): string | undefined {
   if (count <= 0) return undefined;
   return count >= 10 ? '9+' : String(count);
-}
-
-/** Whether the stored instance settings let this role create teams. */
-export function canCreateTeamFrom(storedSettings: string, isCoach: boolean): boolean {
-  if (!storedSettings) return false;
-  try {
-    const s = InstanceSetting.fromJson(parseJsonObject(storedSettings));
-    return isCoach ? s.allow_coach_team_creation === true : s.allow_user_team_creation === true;
-  } catch {
-    return false;
-  }
 }
 
 /** Marks a message key that sits in a table (looked up later). */
@@ -101,20 +85,14 @@ function Badge({ count, big }: { count: number; big?: boolean }) {
 }
 
 function AvatarPicture({ src, size, fallback }: { src: string; size: number; fallback: ReactNode }) {
-  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [src]);
-  if (!src || state === 'failed') return <>{fallback}</>;
   return (
-    <span className="nav-avatar-picture" style={{ width: size, height: size }}>
-      {state === 'loading' && <IonSpinner name="crescent" className="nav-avatar-spinner" />}
-      <img
-        src={src}
-        alt=""
-        style={{ width: size, height: size, visibility: state === 'ok' ? 'visible' : 'hidden' }}
-        onLoad={() => setState('ok')}
-        onError={() => setState('failed')}
-      />
-    </span>
+    <LoadingPicture
+      src={src}
+      size={size}
+      fallback={fallback}
+      boxClassName="nav-avatar-picture"
+      spinnerClassName="nav-avatar-spinner"
+    />
   );
 }
 
@@ -168,115 +146,26 @@ export function NavigationPage() {
   const t = useLocalizations();
   const [pageIndex, setPageIndex] = useState(0);
   const [tabIndex, setTabIndex] = useState(0);
-  const [isCoach, setIsCoach] = useState(false);
-  const [profilePicture, setProfilePicture] = useState('');
-  const [fullName, setFullName] = useState<string | undefined>(undefined);
-  const [canCreateTeam, setCanCreateTeam] = useState(false);
-  const [pendingCount, setPendingCount] = useState(0);
-  const [firstBuild, setFirstBuild] = useState(true);
   const [prefs] = useState(() => new PreferenceConnector());
   const menuRef = useRef<HTMLIonMenuElement>(null);
-  const live = useRef(true);
+  const mounted = useMounted();
   const menuId = 'navigation-drawer-' + useId().replace(/[^a-zA-Z0-9]/g, '');
   const contentId = menuId + '-content';
 
-  const getStringValuesSF = useCallback(async () => {
-    const picture = await prefs.getString(PreferenceKeys.profilePicture);
-    if (live.current) setProfilePicture(picture);
-  }, [prefs]);
-
   // initState / dispose
-  useEffect(() => {
-    live.current = true;
-    // Per run of this effect: the answers of a run already cleaned up (a remount)
-    // must not register handlers, start the chat or load the badge a second time.
-    let alive = true;
-    if (Config.value.name !== 'Multitenant') ApiClient.LOGO_URl = null;
-    void getStringValuesSF();
-
-    const onVisibility = () => {
-      const state = document.visibilityState === 'hidden' ? 'inactive' : 'resumed';
-      console.debug('state = ' + state);
-      if (state === 'inactive') {
-        console.debug('inactive');
-        void prefs.setBool(PreferenceKeys.isChat, false);
-      }
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-
-    const push = pushClient({
-      serverUrl: () => ApiClient.BASE_URL,
-      webDeliveries: import.meta.env.MODE !== 'production',
-    });
-    let offPush: (() => void) | undefined;
-    push
-      .requestPermission()
-      .catch((e: unknown) => console.warn('push permission failed:', (e as Error).message));
-    void push
-      .getToken()
-      .then(async (token) => {
-        if (!token || !alive) return;
-        await prefs.setString(PreferenceKeys.token, token);
-        if (alive) offPush = gettingNotificationResponse(push);
-      })
-      .catch((e: unknown) => console.warn('push token failed:', (e as Error).message));
-
-    const chatPassword = prefs.getString(PreferenceKeys.ejabberdPassword);
-    void prefs.getString(PreferenceKeys.userId).then(async (userId) => {
-      const password = await chatPassword;
-      if (!alive) return;
-      startChat(userId, password);
-    });
-
-    void prefs.getBool(PreferenceKeys.isCoach).then(async (coach) => {
-      if (!alive) return;
-      setIsCoach(coach);
-      const stored = await prefs.getString(PreferenceKeys.instanceSettings);
-      if (alive) setCanCreateTeam(canCreateTeamFrom(stored, coach));
-    });
-    void prefs.getString(PreferenceKeys.fullName).then((name) => alive && setFullName(name));
-    void prefs.getString(PreferenceKeys.authorization).then(async (authorization) => {
-      if (!alive) return;
-      const list = await new ProfileRepository().getNotification(authorization);
-      if (alive && list) setPendingCount(list.length);
-    });
-
-    return () => {
-      alive = false;
-      live.current = false;
-      document.removeEventListener('visibilitychange', onVisibility);
-      offPush?.();
-      void prefs.setBool(PreferenceKeys.isChat, true);
-    };
-  }, [prefs, getStringValuesSF]);
-
-  // The stored language, applied once it is known.
-  useEffect(() => {
-    if (!firstBuild) return;
-    let current = true;
-    void prefs.getString(PreferenceKeys.lang).then((lang) => {
-      if (!current || !lang) return;
-      setFirstBuild(false);
-      const onLocaleChange = (locale: string) => {
-        LanguageLocalizations.load(locale).catch((e: unknown) =>
-          console.warn('language table failed:', (e as Error).message),
-        );
-      };
-      const app = application.application;
-      const rootHandler = app.onLocaleChange;
-      // Keep the root's handler (it redraws every screen) and load the table through it.
-      app.onLocaleChange = rootHandler ?? onLocaleChange;
-      const code = LanguageChangeConstants.languagesMap[lang];
-      if (code) app.onLocaleChange(code);
-    });
-    return () => {
-      current = false;
-    };
-  });
+  useBuildLogo();
+  const { profilePicture, setProfilePicture, reload: getStringValuesSF } = useProfilePicture(prefs);
+  useChatFlag(prefs);
+  usePushRouting(prefs);
+  useChatStart(prefs);
+  const { isCoach, canCreateTeam } = useCoachRole(prefs);
+  const fullName = useFullName(prefs);
+  const pendingCount = usePendingCount(prefs);
+  useStoredLanguage(prefs);
 
   const onTabTapped = async (index: number) => {
     const connected = await NetworkCheck.check();
-    if (!live.current) return;
+    if (!mounted()) return;
     if (!connected) {
       CommonDialog.showInfoDialog(trans('no_internet_connection'));
       return;
@@ -287,7 +176,7 @@ export function NavigationPage() {
 
   const openProfile = async (fromDrawer: boolean) => {
     const result = await Navigator.push('UserProfile');
-    if (!live.current) return;
+    if (!mounted()) return;
     if (typeof result === 'string' && result) setProfilePicture(result);
     else if (fromDrawer) void getStringValuesSF();
   };

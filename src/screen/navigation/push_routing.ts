@@ -21,12 +21,15 @@ export const pushHandlers: PushHandlers = {
 export function gettingNotificationResponse(client: PushClient): () => void {
   const offForeground = client.onMessage((m) => pushHandlers.foreground(m));
   const offResume = client.onMessageOpenedApp((m) => pushHandlers.resume(m));
-  let live = true;
-  void client.getInitialMessage().then((m) => {
-    if (live && m) pushHandlers.launch(m);
-  });
+  let registered = true;
+  void client
+    .getInitialMessage()
+    .then((m) => {
+      if (registered && m) pushHandlers.launch(m);
+    })
+    .catch((e: unknown) => console.warn('push launch message failed:', (e as Error).message));
   return () => {
-    live = false;
+    registered = false;
     offForeground();
     offResume();
   };

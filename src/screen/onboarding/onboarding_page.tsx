@@ -1,13 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
 import { SettingRepository } from '../../services/repository/setting_repository';
 import { useLocalizations } from '../../utility/localization/localization_scope';
 import { Navigator } from '../../utility/navigator';
-import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
 import { Loading } from '../../utility/widget/loading';
+import { useStoredAuthorization } from '../shared/stored_authorization';
 import './onboarding_page.css';
 
 export interface OnboardingPageProps {
@@ -44,17 +44,10 @@ export function OnboardingPage({ isTutorial = false, hasGuideSeen = false }: Onb
   const swiper = useRef<SwiperClass | null>(null);
   const finished = useRef(false);
 
-  useEffect(() => {
-    let live = true;
-    void new PreferenceConnector().getString(PreferenceKeys.authorization).then((value) => {
-      if (!live) return;
-      authorization.current = value;
-      setSlides(setSliders());
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  useStoredAuthorization((value) => {
+    authorization.current = value;
+    setSlides(setSliders());
+  });
 
   const callUserGuideSeenAPI = () => {
     // The page is left before the answer comes; a failure leaves the guide unseen at the server.
@@ -86,7 +79,11 @@ export function OnboardingPage({ isTutorial = false, hasGuideSeen = false }: Onb
             >
               {slides.map((slide, i) => (
                 <SwiperSlide key={slide.description}>
-                  <div className="onboarding-slide" data-testid={`onboarding-slide-${i}`} aria-hidden={i !== index}>
+                  <div
+                    className="onboarding-slide"
+                    data-testid={`onboarding-slide-${i}`}
+                    aria-hidden={i !== index}
+                  >
                     <img src={slide.image} alt="" />
                     <p>{t.trans(slide.description)}</p>
                   </div>
@@ -107,7 +104,11 @@ export function OnboardingPage({ isTutorial = false, hasGuideSeen = false }: Onb
                 ))}
               </div>
               {index < last ? (
-                <button type="button" data-testid="onboarding-next" onClick={() => swiper.current?.slideNext()}>
+                <button
+                  type="button"
+                  data-testid="onboarding-next"
+                  onClick={() => swiper.current?.slideNext()}
+                >
                   {t.trans('next')}
                 </button>
               ) : (

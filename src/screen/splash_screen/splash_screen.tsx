@@ -1,32 +1,21 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ApiClient } from '../../services/api_client';
-import { InstaceSettingsRepository } from '../../services/repository/instace_settings_repository';
 import { argbToCss } from '../../utility/hex_color';
 import { useLocalizations } from '../../utility/localization/localization_scope';
 import { Navigator } from '../../utility/navigator';
 import { Session } from '../../utility/session';
 import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
 import { Config } from '../../utility/tenants/build_config/config';
-import { readStoredTenantRows, type StoredTenantRow } from './stored_tenant';
+import { useAsyncEffect, type EffectRun } from '../../utility/use_async_effect';
+import { refreshInstanceSettings } from '../shared/instance_settings';
+import { applyTenantRow, readStoredTenantRows, type StoredTenantRow } from './stored_tenant';
 import './splash_screen.css';
 
 /** Delays before the next screen. */
 export const SplashDelays = { signedIn: 2000, signedOut: 5000, multitenant: 2000 };
 
 const isMultitenant = () => Config.value.name === 'Multitenant';
-
-/** Copies the stored tenant row into the client settings. */
-export function applyTenantRow(row: StoredTenantRow): void {
-  ApiClient.BASE_URL = row.baseUrl ?? '';
-  ApiClient.OAUTH_CLIENT_ID = row.oauthClientId ?? '';
-  ApiClient.OAUTH_SECRET_ID = row.oauthSecretId ?? '';
-  ApiClient.XMPP_DOMAIN = row.xmppDomain ?? '';
-  ApiClient.XMPP_ENDPOINT = row.xmppEndPoint ?? '';
-  const port = Number.parseInt(row.xmppPort ?? '', 10);
-  if (Number.isInteger(port)) ApiClient.XMPP_PORT = port;
-  ApiClient.LOGO_URl = row.logoUrl ?? null;
-}
 
 export interface SplashEvents {
   /** A "Multitenant" start could read no chosen tenant: the app is open in another tab. Nothing more happens. */
@@ -37,15 +26,15 @@ export interface SplashEvents {
  * The start sequence: clears "ischat", finishes an interrupted sign-out
  * deletion, refreshes the stored instance settings (not awaited), reads
  * "is_login" and after a fixed delay replaces itself with the next screen.
- * Returns a cancel for the pending timer.
+ * The end of `run` stops the pending timer.
  */
-export function startSplashSequence(events?: SplashEvents): () => void {
+export function startSplashSequence(run: EffectRun, events?: SplashEvents): void {
   const prefs = new PreferenceConnector();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let cancelled = false;
+  run.onCleanup(() => clearTimeout(timer));
   // The next screen's code loads while the splash shows, so the first chunk needs none of it.
   const after = (ms: number, go: () => void, next: 'NavigationPage' | 'LoginPage' | 'Connect') => {
-    if (cancelled) return;
+    if (!run.live()) return;
     Navigator.preload(next);
     timer = setTimeout(go, ms);
   };
@@ -55,7 +44,7 @@ export function startSplashSequence(events?: SplashEvents): () => void {
 
   void prefs.setBool(PreferenceKeys.isChat, false);
   void Session.finishLocalDataDeletion();
-  getInstanceSettings();
+  refreshInstanceSettings();
 
   const runBaseTenant = (isLogin: boolean) => {
     ApiClient.LOGO_URl = null;
@@ -78,7 +67,7 @@ export function startSplashSequence(events?: SplashEvents): () => void {
       // Neither the kept tenant nor the database (held by another tab) could be read. Going on
       // with the build's own addresses would send this tenant's tokens to another server: stop.
       console.warn('stored tenant rows could not be read:', (e as Error).message);
-      if (!cancelled) events?.onOpenInAnotherTab();
+      if (run.live()) events?.onOpenInAnotherTab();
       return;
     }
     if (rows.length > 0) applyTenantRow(rows[0]);
@@ -86,33 +75,22 @@ export function startSplashSequence(events?: SplashEvents): () => void {
   };
 
   void prefs.getBool(PreferenceKeys.isLogin).then((isLogin) => {
-    if (cancelled) return;
+    if (!run.live()) return;
     if (isMultitenant()) void insertDataBaseValue(isLogin);
     else runBaseTenant(isLogin);
   });
-
-  return () => {
-    cancelled = true;
-    clearTimeout(timer);
-  };
 }
 
-/** Fetches the instance settings and keeps them; a failed fetch keeps the earlier ones. Not awaited. */
-function getInstanceSettings(): void {
-  void new InstaceSettingsRepository().getInstaceSettings().then((settings) => {
-    if (settings)
-      void new PreferenceConnector().setString(
-        PreferenceKeys.instanceSettings,
-        JSON.stringify(settings.toJson()),
-      );
-  });
+/** Runs the start sequence while the splash shows. */
+function useSplashSequence(events: SplashEvents): void {
+  useAsyncEffect('start sequence', (run) => startSplashSequence(run, events), []);
 }
 
 /** The first screen: the tenant's splash picture and logo while the start is decided. */
 export function SplashScreen() {
   const t = useLocalizations();
   const [openElsewhere, setOpenElsewhere] = useState(false);
-  useEffect(() => startSplashSequence({ onOpenInAnotherTab: () => setOpenElsewhere(true) }), []);
+  useSplashSequence({ onOpenInAnotherTab: () => setOpenElsewhere(true) });
   const rasterLogo = ApiClient.appName === 'Orvantis' || isMultitenant();
   return (
     <IonPage>

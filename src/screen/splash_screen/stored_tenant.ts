@@ -1,3 +1,4 @@
+import { ApiClient } from '../../services/api_client';
 import { DeviceKeys, PreferenceConnector } from '../../utility/preference_connector';
 
 /** The columns of the stored tenant row that start-up copies into the client settings. */
@@ -66,4 +67,16 @@ export async function readStoredTenantRows(): Promise<StoredTenantRow[]> {
   const rows = await database.multitenantDao.getMultitenantData();
   if (rows.length > 0) await keepTenant(rows[0]);
   return rows;
+}
+
+/** Copies the stored tenant row into the client settings. */
+export function applyTenantRow(row: StoredTenantRow): void {
+  ApiClient.BASE_URL = row.baseUrl ?? '';
+  ApiClient.OAUTH_CLIENT_ID = row.oauthClientId ?? '';
+  ApiClient.OAUTH_SECRET_ID = row.oauthSecretId ?? '';
+  ApiClient.XMPP_DOMAIN = row.xmppDomain ?? '';
+  ApiClient.XMPP_ENDPOINT = row.xmppEndPoint ?? '';
+  const port = Number.parseInt(row.xmppPort ?? '', 10);
+  if (Number.isInteger(port)) ApiClient.XMPP_PORT = port;
+  ApiClient.LOGO_URl = row.logoUrl ?? null;
 }

@@ -1,11 +1,10 @@
-import { IonIcon } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { ApiClient } from '../../services/api_client';
 import { RegisterRepository } from '../../services/repository/register_repository';
 import { PlainPassword, ResetUpRequest } from '../../services/requestModel/reset_up_request';
 import { NetworkCheck } from '../../utility/_helpers';
 import { CommonDialog } from '../../utility/common_dialog';
+import { failureText } from '../../utility/failure_message';
 import { argbToCss } from '../../utility/hex_color';
 import { trans } from '../../utility/localization/localization';
 import { useLocalizations } from '../../utility/localization/localization_scope';
@@ -13,6 +12,8 @@ import { Navigator } from '../../utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
 import { Loading } from '../../utility/widget/loading';
 import { AuthCardLayout } from '../auth/auth_card_layout';
+import { PasswordField } from '../auth/password_field';
+import { useStoredAuthorization } from '../shared/stored_authorization';
 import { validateStructure } from './password_rule';
 
 interface FieldErrors {
@@ -22,7 +23,10 @@ interface FieldErrors {
 }
 
 /** Field checks of the form, run together when the button is pressed. */
-export function checkPasswordFields(password: string, confirm: string): FieldErrors & { ruleBroken: boolean } {
+export function checkPasswordFields(
+  password: string,
+  confirm: string,
+): FieldErrors & { ruleBroken: boolean } {
   let ruleBroken = false;
   let passwordError: string | undefined;
   if (password === '') passwordError = 'please_enter_password';
@@ -36,6 +40,9 @@ export function checkPasswordFields(password: string, confirm: string): FieldErr
   return { password: passwordError, confirm: confirmError, ruleBroken };
 }
 
+/** A refused change shows the same message whatever its status, 500 included. */
+const REFUSED = { byStatus: { 500: 'some_thing_went_wrong' } } as const;
+
 /**
  * The forced password change after a sign-in with a default password. On
  * success the user counts as signed in and sees the onboarding slides.
@@ -44,26 +51,13 @@ export function UpdatePasswordPage() {
   const t = useLocalizations();
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmHidden, setConfirmHidden] = useState(true);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [privacyAccepted, setPrivacyAccepted] = useState(false);
   const [sending, setSending] = useState(false);
   const [authorization, setAuthorization] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
 
-  useEffect(() => {
-    let live = true;
-    void new PreferenceConnector().getString(PreferenceKeys.authorization).then((value) => {
-      if (live) setAuthorization(value);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const showHide = () => setPasswordHidden((h) => !h);
-  const showHide1 = () => setConfirmHidden((h) => !h);
+  useStoredAuthorization(setAuthorization);
 
   const callResetPasswordApi = async (connected: boolean) => {
     if (!connected) {
@@ -84,7 +78,9 @@ export function UpdatePasswordPage() {
       await Navigator.resetTo('OnboardingPage', { hasGuideSeen: true });
       return;
     }
-    CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+    CommonDialog.showInfoDialog(
+      failureText(status === undefined ? undefined : { status }, undefined, REFUSED),
+    );
   };
 
   const send = (event?: FormEvent) => {
@@ -112,25 +108,6 @@ export function UpdatePasswordPage() {
     await Navigator.push('AppWebView', { address, title: trans(titleKey) });
   };
 
-  const eye = (hidden: boolean, toggle: () => void, testId: string) => (
-    <button
-      type="button"
-      className="auth-eye"
-      data-testid={testId}
-      aria-label={t.trans(hidden ? 'show_password' : 'hide_password')}
-      onClick={toggle}
-    >
-      <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} />
-    </button>
-  );
-
-  const fieldError = (key: string | undefined, testId: string) =>
-    key ? (
-      <div className="auth-field-error" data-testid={testId}>
-        {t.trans(key)}
-      </div>
-    ) : null;
-
   const acceptRow = (
     checked: boolean,
     onChange: (v: boolean) => void,
@@ -147,7 +124,11 @@ export function UpdatePasswordPage() {
         onChange={(e) => onChange(e.target.checked)}
       />
       <label htmlFor={testId}>{t.trans('accept_eula')}</label>{' '}
-      <button type="button" className="update-password-link" onClick={() => void openPage(address(), linkKey)}>
+      <button
+        type="button"
+        className="update-password-link"
+        onClick={() => void openPage(address(), linkKey)}
+      >
         {t.trans(linkKey)}
       </button>
     </div>
@@ -157,40 +138,30 @@ export function UpdatePasswordPage() {
     <AuthCardLayout testId="update-password-page" busy={sending ? <Loading /> : null}>
       <form className="auth-form" noValidate onSubmit={send}>
         <h2 className="auth-card-heading">{t.trans('reset_password')}</h2>
-        <label className="auth-label" htmlFor="new-password">
-          {t.trans('password')}
-        </label>
-        <div className={errors.password !== undefined ? 'auth-field invalid' : 'auth-field'}>
-          <input
-            id="new-password"
-            data-testid="new-password"
-            type={passwordHidden ? 'password' : 'text'}
-            autoComplete="new-password"
-            aria-invalid={errors.password !== undefined}
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-          {eye(passwordHidden, showHide, 'new-password-eye')}
-        </div>
-        {fieldError(errors.password, 'new-password-error')}
-        <label className="auth-label" htmlFor="confirm-password">
-          {t.trans('confirmpassword')}
-        </label>
-        <div className={errors.confirm !== undefined ? 'auth-field invalid' : 'auth-field'}>
-          <input
-            id="confirm-password"
-            data-testid="confirm-password"
-            type={confirmHidden ? 'password' : 'text'}
-            autoComplete="new-password"
-            aria-invalid={errors.confirm !== undefined}
-            value={confirm}
-            onChange={(e) => setConfirm(e.target.value)}
-          />
-          {eye(confirmHidden, showHide1, 'confirm-password-eye')}
-        </div>
-        {fieldError(errors.confirm, 'confirm-password-error')}
+        <PasswordField
+          id="new-password"
+          labelKey="password"
+          autoComplete="new-password"
+          value={password}
+          onChange={setPassword}
+          error={errors.password}
+        />
+        <PasswordField
+          id="confirm-password"
+          labelKey="confirmpassword"
+          autoComplete="new-password"
+          value={confirm}
+          onChange={setConfirm}
+          error={errors.confirm}
+        />
         {acceptRow(termsAccepted, setTermsAccepted, 'eula', () => ApiClient.TERMS_URL, 'accept-terms')}
-        {acceptRow(privacyAccepted, setPrivacyAccepted, 'privacy_policy', () => ApiClient.PRIVACY_POLICY_URL, 'accept-privacy')}
+        {acceptRow(
+          privacyAccepted,
+          setPrivacyAccepted,
+          'privacy_policy',
+          () => ApiClient.PRIVACY_POLICY_URL,
+          'accept-privacy',
+        )}
         <button
           type="submit"
           className="auth-button update-password-send"

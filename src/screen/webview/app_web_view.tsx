@@ -23,6 +23,7 @@ import {
 } from '../../platform/web_view/web_view';
 import { ApiClient } from '../../services/api_client';
 import { Navigator } from '../../utility/navigator';
+import { useAsyncEffect } from '../../utility/use_async_effect';
 import { Loading } from '../../utility/widget/loading';
 import './app_web_view.css';
 
@@ -59,16 +60,15 @@ export function AppWebView({ address, title }: AppWebViewProps) {
     console.debug('Page started loading: ' + address);
   }, [address]);
 
-  useEffect(() => {
-    if (!checksFraming()) return;
-    let live = true;
-    void presentationOf(address).then((how) => {
-      if (live) setPresentation(how);
-    });
-    return () => {
-      live = false;
-    };
-  }, [address]);
+  useAsyncEffect(
+    'framing check',
+    async (run) => {
+      if (!checksFraming()) return;
+      const how = await presentationOf(address);
+      if (run.live()) setPresentation(how);
+    },
+    [address],
+  );
 
   // The page's channel messages: only from the frame's own window and the opened page's origin.
   useEffect(() => {
@@ -86,27 +86,24 @@ export function AppWebView({ address, title }: AppWebViewProps) {
   }, [address, presentation]);
 
   // A page that refuses to be framed: the platform's in-app browser; closing it closes this screen.
-  useEffect(() => {
-    if (presentation !== 'browser') return;
-    let close: (() => Promise<void>) | undefined;
-    let live = true;
-    void openInAppBrowser(address, {
-      onPageLoaded: () => {
-        console.debug('Page finished loading: ' + address);
-        if (live) setLoading(false);
-      },
-      onClosed: () => {
-        if (live) void Navigator.pop();
-      },
-    }).then((c) => {
-      if (live) close = c;
-      else void c();
-    });
-    return () => {
-      live = false;
-      void close?.();
-    };
-  }, [address, presentation]);
+  useAsyncEffect(
+    'in-app browser',
+    async (run) => {
+      if (presentation !== 'browser') return;
+      const close = await openInAppBrowser(address, {
+        onPageLoaded: () => {
+          console.debug('Page finished loading: ' + address);
+          if (run.live()) setLoading(false);
+        },
+        onClosed: () => {
+          if (run.live()) void Navigator.pop();
+        },
+      });
+      // Closed with the screen, also when the browser opened after the screen had gone.
+      run.onCleanup(() => void close());
+    },
+    [address, presentation],
+  );
 
   const onFrameLoad = () => {
     const el = frame.current;
