@@ -30,6 +30,21 @@ export default tseslint.config(
     },
   },
   {
+    // Below the screens, a screen is opened by its name through Navigator, never imported.
+    files: ['src/utility/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/screen/*', '**/screen/**'], message: 'Open screens by name through Navigator.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Test helpers named use* run in describe blocks, not components.
     files: ['**/*.test.{ts,tsx}', 'test/**', 'e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { ionicComponentsPlugin } from './vite-plugins/ionic_components.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicComponentsPlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

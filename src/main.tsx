@@ -12,8 +12,14 @@ import { Config } from './utility/tenants/build_config/config';
 import { constructBuildTenant } from './utility/tenants/build_tenant';
 import { MyApp, RestartHost } from './my_app';
 import { OverlaySupport } from './utility/overlay_support';
+import { registerScreens } from './screen/screen_registry';
+import { Capacitor } from '@capacitor/core';
+import sqliteWorkerUrl from './platform/sqlite/sqlite_web_worker.ts?worker&url';
+import sqliteWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 // Puts the session's token refresh and sign-out in place.
 import './utility/session';
+
+registerScreens();
 
 Config.uiStarter = () => {
   setupIonicReact({ mode: 'md' });
@@ -27,6 +33,31 @@ Config.uiStarter = () => {
     </StrictMode>,
   );
 };
+
+/**
+ * The web build's SQLite engine (its worker and the WASM file, larger than
+ * the whole first screen) is fetched once the first screen is up and the
+ * page is idle, so the first database use does not wait for the network.
+ * Only fetched: the worker starts, and holds the database, on first use.
+ */
+function prefetchDatabaseEngine(): void {
+  if (Capacitor.isNativePlatform()) return;
+  const whenIdle = (run: () => void) =>
+    'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 5000 }) : setTimeout(run, 1000);
+  const afterFirstScreen = () =>
+    whenIdle(() => {
+      for (const href of [sqliteWorkerUrl, sqliteWasmUrl]) {
+        const link = document.createElement('link');
+        link.rel = 'prefetch';
+        link.href = href;
+        document.head.append(link);
+      }
+    });
+  // A second after the page's own load the first screen is up: its code, texts and pictures come first.
+  window.addEventListener('load', () => setTimeout(afterFirstScreen, 1000), { once: true });
+}
+
+prefetchDatabaseEngine();
 
 // The whole of the entry point: constructing the build's tenant starts the app.
 constructBuildTenant();

@@ -8,9 +8,11 @@ import { Config } from '../src/utility/tenants/build_config/config';
 import { ZORIZERARID } from '../src/utility/tenants/zorizerarid';
 import { PreferenceConnector } from '../src/utility/preference_connector';
 import { Navigator } from '../src/utility/navigator';
+import { registerScreens } from '../src/screen/screen_registry';
 import { TenantControl } from './tenant_control';
 
 setupIonicReact({ mode: 'md' });
+registerScreens();
 if (!Config.isSet) new ZORIZERARID();
 TenantControl.defaultSecret = inject('tenantControlSecret');
 

@@ -6,11 +6,13 @@ import { MemoryBackend } from '../src/platform/preferences';
 import { PreferenceConnector } from '../src/utility/preference_connector';
 import { Config } from '../src/utility/tenants/build_config/config';
 import { ZORIZERARID } from '../src/utility/tenants/zorizerarid';
+import { registerScreens } from '../src/screen/screen_registry';
 import { nodeStores } from './session_support';
 
 // Node has no app origin to fetch assets from: read them from public/.
 AssetBundle.install((path) => readFile(join(process.cwd(), 'public', path), 'utf8'));
 if (!Config.isSet) new ZORIZERARID();
+registerScreens();
 
 // Node has no localStorage: each test starts with empty in-memory stores, one
 // for plain entries and one standing in for the device's credential storage,

@@ -1,5 +1,5 @@
-import { IonDatetime } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
+import { trans } from './localization/localization';
 import { useLocalizations } from './localization/localization_scope';
 import { onDialogsChange, openDialog, openDialogs, type OpenDialog } from './dialog_queue';
 import './common_dialog.css';
@@ -154,60 +154,37 @@ function ChooserDialog({ dialog, options }: { dialog: OpenDialog; options: reado
   );
 }
 
-const isoDate = (d: Date) =>
-  `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+type DateDialogProps = ComponentProps<typeof import('./date_dialog').DateDialog>;
+let loadedDateDialog: ((props: DateDialogProps) => ReactNode) | undefined;
 
-function DateDialog({
-  dialog,
-  min,
-  max,
-  initial,
-}: {
-  dialog: OpenDialog;
-  min: Date;
-  max: Date;
-  initial: Date;
-}) {
-  const t = useLocalizations();
-  const [value, setValue] = useState(isoDate(initial));
-  return (
-    <div className="dialog-barrier" data-testid="dialog-barrier" onClick={() => dialog.close(undefined)}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        className="date-dialog ion-palette-light"
-        onClick={(e) => e.stopPropagation()}
-      >
-        <IonDatetime
-          presentation="date"
-          min={isoDate(min)}
-          max={isoDate(max)}
-          value={value}
-          preferWheel={false}
-          onIonChange={(e) => {
-            const v = e.detail.value;
-            if (typeof v === 'string') setValue(v.slice(0, 10));
-          }}
-        />
-        <div className="date-dialog-actions">
-          <button type="button" onClick={() => dialog.close(undefined)}>
-            {t.trans('cancel')}
-          </button>
-          <button
-            type="button"
-            onClick={() => {
-              const [y, m, d] = value.split('-').map(Number);
-              const picked = new Date(y, m - 1, d);
-              picked.setFullYear(y);
-              dialog.close(picked);
-            }}
-          >
-            {t.trans('ok')}
-          </button>
-        </div>
-      </div>
-    </div>
-  );
+/**
+ * The date picker is big and one dialog uses it: its code loads when that
+ * dialog first opens. Code that cannot be loaded closes the dialog with no
+ * answer and says so.
+ */
+function DateDialog(props: DateDialogProps) {
+  const [Loaded, setLoaded] = useState(() => loadedDateDialog);
+  const { dialog } = props;
+  useEffect(() => {
+    if (Loaded) return;
+    let open = true;
+    import('./date_dialog').then(
+      (m) => {
+        loadedDateDialog = m.DateDialog;
+        if (open) setLoaded(() => m.DateDialog);
+      },
+      (error: unknown) => {
+        console.warn('the date picker could not be loaded:', (error as Error).message);
+        if (!open) return;
+        dialog.close(undefined);
+        CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [Loaded, dialog]);
+  return Loaded ? <Loaded {...props} /> : null;
 }
 
 function CustomDialog({

@@ -1,4 +1,3 @@
-import { LoginPage } from '../screen/auth/login_page';
 import { ApiClient } from '../services/api_client';
 import type { HttpResponse } from '../services/http/http_client';
 import { describeFailure } from '../services/http/signed_in_request';
@@ -6,9 +5,9 @@ import { WireDateTime } from '../services/record/wire_date_time';
 import { RegisterRepository } from '../services/repository/register_repository';
 import { LoginRequest } from '../services/requestModel/login_request';
 import { loginResponseFromJson } from '../services/responseModel/login_response';
+import { Helper } from './_helpers';
 import { Navigator } from './navigator';
 import { PreferenceConnector, PreferenceKeys } from './preference_connector';
-import { disconnect } from './session';
 
 /** Whole days after the last password sign-in at which a refresh signs the user out instead. */
 export const SESSION_DAYS = 30;
@@ -27,12 +26,12 @@ export function wholeDaysSince(loggedInDate: string, now: WireDateTime = WireDat
 
 /** The login page as the only screen: the history is cleared. */
 function showLoginPage(): void {
-  void Navigator.resetTo(() => <LoginPage />);
+  void Navigator.resetTo('LoginPage');
 }
 
 /** Ends the session and shows the login page on the next turn of the event loop. */
 function signOutLater(): void {
-  void disconnect();
+  void Helper.disconnect();
   setTimeout(showLoginPage, 0);
 }
 
@@ -97,7 +96,7 @@ export const Logout = {
    */
   async tokenExpired({ logout = false }: { logout?: boolean } = {}): Promise<string | undefined> {
     if (logout) {
-      void disconnect();
+      void Helper.disconnect();
       showLoginPage();
       return undefined;
     }

@@ -1,7 +1,32 @@
-import type { ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import { CommonDialog } from './common_dialog';
+import { trans } from './localization/localization';
 
 /** Makes the screen element each time the stack needs it. */
 export type ScreenFactory = () => ReactElement;
+
+/**
+ * The arguments of each screen that can be opened by name, keyed by that
+ * name. Empty here: the screen registry (screen/screen_registry) adds its
+ * screens, so nothing below the screens needs to import one.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenArguments {}
+
+export type ScreenName = keyof ScreenArguments;
+
+/** Loads the code of one named screen (a dynamic import) and gives its component. */
+export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
+
+export type ScreenLoaders = { [N in ScreenName]: ScreenLoader<ScreenArguments[N]> };
+
+/** The arguments after a screen's name: optional when the screen takes none that are required. */
+export type ScreenOpening<N extends ScreenName> =
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  {} extends ScreenArguments[N] ? [args?: ScreenArguments[N]] : [args: ScreenArguments[N]];
+
+/** What can be opened: a registered screen's name, or a factory made on the spot. */
+type Opening = ScreenName | ScreenFactory;
 
 interface Entry {
   resolve: (result: string | undefined) => void;
@@ -34,11 +59,132 @@ async function settle(): Promise<void> {
   while (entries.length > depth && entries[entries.length - 1].shown) entries.pop()!.resolve(undefined);
 }
 
+// ---- Screens by name ---------------------------------------------------------------------------
+
+type AnyScreen = ComponentType<Record<string, unknown>>;
+
+const loaders = new Map<ScreenName, () => Promise<AnyScreen>>();
+const loaded = new Map<ScreenName, AnyScreen>();
+const loading = new Map<ScreenName, Promise<AnyScreen>>();
+
+/** The screen's component, loading its code on first use; a failed load is tried again next time. */
+function loadScreen(name: ScreenName): Promise<AnyScreen> {
+  const ready = loaded.get(name);
+  if (ready) return Promise.resolve(ready);
+  const pending = loading.get(name);
+  if (pending) return pending;
+  const loader = loaders.get(name);
+  if (!loader) return Promise.reject(new Error(`no screen is registered under the name "${name}"`));
+  const load = loader().then(
+    (screen) => {
+      loaded.set(name, screen);
+      loading.delete(name);
+      return screen;
+    },
+    (error: unknown) => {
+      loading.delete(name);
+      throw error;
+    },
+  );
+  loading.set(name, load);
+  return load;
+}
+
+/**
+ * The factory of what is to be opened, once its code is there. A screen
+ * that could not be loaded (no network, or the app was updated meanwhile)
+ * is reported to the user, and the stack stays as it was: undefined.
+ */
+async function factoryOf(screen: Opening, args: unknown): Promise<ScreenFactory | undefined> {
+  if (typeof screen === 'function') return screen;
+  try {
+    const component = await loadScreen(screen);
+    const props = (args ?? {}) as Record<string, unknown>;
+    return () => createElement(component, props);
+  } catch (error) {
+    console.warn(`the screen ${screen} could not be opened:`, (error as Error).message);
+    CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+    return undefined;
+  }
+}
+
+// ---- Stack changes -----------------------------------------------------------------------------
+
+function push<N extends ScreenName>(screen: N, ...args: ScreenOpening<N>): Promise<string | undefined>;
+function push(screen: ScreenFactory): Promise<string | undefined>;
+async function push(screen: Opening, args?: unknown): Promise<string | undefined> {
+  // The code loads at once; the push itself waits its turn behind earlier changes.
+  const making = factoryOf(screen, args);
+  const n = await whenReady();
+  let entry!: Entry;
+  const result = new Promise<string | undefined>((resolve) => {
+    entry = { resolve, shown: false };
+  });
+  const pushed = await serial(async () => {
+    const factory = await making;
+    if (!factory) return false;
+    entries.push(entry);
+    await n.push(factory as never);
+    return true;
+  });
+  if (!pushed) return undefined;
+  entry.shown = true;
+  return result;
+}
+
+function replace<N extends ScreenName>(screen: N, ...args: ScreenOpening<N>): Promise<void>;
+function replace(screen: ScreenFactory): Promise<void>;
+async function replace(screen: Opening, args?: unknown): Promise<void> {
+  const making = factoryOf(screen, args);
+  const n = await whenReady();
+  await serial(async () => {
+    const factory = await making;
+    if (!factory) return;
+    const length = await n.getLength();
+    if (length <= 1) {
+      while (entries.length) entries.pop()!.resolve(undefined);
+      await n.setRoot(factory as never);
+      return;
+    }
+    await n.push(factory as never);
+    await n.removeIndex(length - 1, 1);
+  });
+}
+
+function resetTo<N extends ScreenName>(screen: N, ...args: ScreenOpening<N>): Promise<void>;
+function resetTo(screen: ScreenFactory): Promise<void>;
+async function resetTo(screen: Opening, args?: unknown): Promise<void> {
+  const making = factoryOf(screen, args);
+  const n = await whenReady();
+  await serial(async () => {
+    const factory = await making;
+    if (!factory) return;
+    while (entries.length) entries.pop()!.resolve(undefined);
+    await n.setRoot(factory as never);
+  });
+}
+
 /**
  * The one navigation stack of the app, over the shell's IonNav: screens are
- * objects (factories), and a pushed screen can close with a result word.
+ * opened by their registered name (their code loads on first use) or as
+ * factories, and a pushed screen can close with a result word.
  */
 export const Navigator = {
+  /** Called at start-up by the screen registry: the loaders of the screens by name. */
+  register(screens: Partial<ScreenLoaders>): void {
+    for (const [name, loader] of Object.entries(screens) as [ScreenName, () => Promise<AnyScreen>][]) {
+      if (loaders.get(name) === loader) continue;
+      loaders.set(name, loader);
+      loaded.delete(name);
+      loading.delete(name);
+    }
+  },
+
+  /** Loads the code of screens that are likely next, so opening them waits for nothing. */
+  preload(...names: ScreenName[]): void {
+    for (const name of names) loadScreen(name).catch(() => undefined);
+  },
+
   /** Called by the shell with its IonNav element. */
   attach(element: HTMLIonNavElement | null): void {
     if (!element) {
@@ -56,18 +202,8 @@ export const Navigator = {
     for (const w of waiting.splice(0)) w();
   },
 
-  /** Opens a screen on top; resolves with the word it closes with (undefined for back). */
-  async push(screen: ScreenFactory): Promise<string | undefined> {
-    const n = await whenReady();
-    let entry!: Entry;
-    const result = new Promise<string | undefined>((resolve) => {
-      entry = { resolve, shown: false };
-      entries.push(entry);
-    });
-    await serial(() => n.push(screen as never));
-    entry.shown = true;
-    return result;
-  },
+  /** Opens a screen on top; resolves with the word it closes with (undefined for back, or when it could not open). */
+  push,
 
   /** Closes the top screen with a result word. */
   async pop(result?: string): Promise<void> {
@@ -81,28 +217,10 @@ export const Navigator = {
   },
 
   /** Replaces the top screen. */
-  async replace(screen: ScreenFactory): Promise<void> {
-    const n = await whenReady();
-    await serial(async () => {
-      const length = await n.getLength();
-      if (length <= 1) {
-        while (entries.length) entries.pop()!.resolve(undefined);
-        await n.setRoot(screen as never);
-        return;
-      }
-      await n.push(screen as never);
-      await n.removeIndex(length - 1, 1);
-    });
-  },
+  replace,
 
   /** Makes the screen the only one: the history is cleared. */
-  async resetTo(screen: ScreenFactory): Promise<void> {
-    const n = await whenReady();
-    await serial(async () => {
-      while (entries.length) entries.pop()!.resolve(undefined);
-      await n.setRoot(screen as never);
-    });
-  },
+  resetTo,
 
   async canGoBack(): Promise<boolean> {
     const n = await whenReady();
@@ -110,7 +228,7 @@ export const Navigator = {
     return (await n.getLength()) > 1;
   },
 
-  /** Tests only. */
+  /** Tests only. The registered screens stay. */
   resetForTests(): void {
     nav = null;
     queue = Promise.resolve();

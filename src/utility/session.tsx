@@ -5,10 +5,8 @@
  * refresher of signedInRequest) and starts listening to the other tabs of
  * the app; the app's entry point imports it.
  */
-import { AppDatabase, DATABASE_FILE_NAME } from '../database/app_database';
 import { describeFailure, setTokenRefresher } from '../services/http/signed_in_request';
 import { Helper } from './_helpers';
-import { CommonMethods } from './common_methods';
 import { Logout } from './logout';
 import { Navigator } from './navigator';
 import { DeviceKeys, PreferenceConnector, PreferenceKeys } from './preference_connector';
@@ -21,6 +19,8 @@ export async function getAuthToken(): Promise<string> {
 
 /** Deletes the stored chat rows and team starting assets; the tenant row stays. */
 async function deleteLocalData(): Promise<void> {
+  // The database code loads on first use, not with the app's first screen.
+  const { AppDatabase, DATABASE_FILE_NAME } = await import('../database/app_database');
   const db = await AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
   // The connection runs statements in issue order: no need to wait between them.
   const deletions = [
@@ -53,6 +53,17 @@ function runLocalDataDeletion(): Promise<void> {
   return run;
 }
 
+/**
+ * Disconnects the chat bridge when one was started; not waited for. The chat
+ * code loads with the sign-in, not with the first screen: before a sign-in
+ * there is no bridge to stop.
+ */
+function stopChat(): void {
+  void import('./common_methods')
+    .then(({ CommonMethods }) => CommonMethods.chatBridge?.disconnect())
+    .catch((error: unknown) => console.warn(`chat disconnect failed: ${describeFailure(error)}`));
+}
+
 /** What one tab tells the others about the session. */
 type SessionNews = { kind: 'signed-in' | 'signed-out' };
 
@@ -75,12 +86,7 @@ function announce(news: SessionNews): void {
  * the chat disconnect and the deletions finish on their own.
  */
 export async function disconnect(): Promise<void> {
-  const bridge = CommonMethods.chatBridge;
-  if (bridge) {
-    bridge
-      .disconnect()
-      .catch((error: unknown) => console.warn(`chat disconnect failed: ${describeFailure(error)}`));
-  }
+  stopChat();
   const prefs = new PreferenceConnector();
   await Promise.all([
     prefs.setString(PreferenceKeys.userId, null),
@@ -104,17 +110,11 @@ async function onNewsFromOtherTab(news: SessionNews): Promise<void> {
   const hadSession = (await prefs.getString(PreferenceKeys.authorization)) !== '';
   await PreferenceConnector.reloadFromStorage();
   if (news.kind === 'signed-out' && !hadSession) return;
-  const bridge = CommonMethods.chatBridge;
-  if (bridge) {
-    bridge
-      .disconnect()
-      .catch((error: unknown) => console.warn(`chat disconnect failed: ${describeFailure(error)}`));
-  }
+  stopChat();
   if (news.kind === 'signed-out') {
     Logout.showLoginPage();
   } else {
-    const { SplashScreen } = await import('../screen/splash_screen/splash_screen');
-    await Navigator.resetTo(() => <SplashScreen />);
+    await Navigator.resetTo('SplashScreen');
   }
 }
 

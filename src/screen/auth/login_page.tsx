@@ -20,14 +20,10 @@ import { Session } from '../../utility/session';
 import { Config } from '../../utility/tenants/build_config/config';
 import { useAsyncEffect } from '../../utility/use_async_effect';
 import { Loading } from '../../utility/widget/loading';
-import { NavigationPage } from '../navigation/navigation_page';
-import { OnboardingPage } from '../onboarding/onboarding_page';
 import { appPushClient } from '../shared/app_push_client';
 import { startChat } from '../shared/chat_start';
 import { refreshInstanceSettings } from '../shared/instance_settings';
-import { UpdatePasswordPage } from '../updatepassword/update_password_page';
 import { AuthCardLayout, isBravepeak } from './auth_card_layout';
-import { ForgotPasswordPage, SignUpPage } from './later_auth_screens';
 import { switchAccount, useStoredTenant, type TenantSettingsEvents } from './multitenant_login';
 import { PasswordField } from './password_field';
 
@@ -118,14 +114,14 @@ async function sessionStep(profile: UserProfileResponse, authorization: string):
   if (profile.default_password === true) {
     // "is_login" stays unwritten: a restart before the change lands here again.
     void registerPushToken(authorization);
-    await Navigator.resetTo(() => <UpdatePasswordPage />);
+    await Navigator.resetTo('UpdatePasswordPage');
     return;
   }
   await prefs.setBool(PreferenceKeys.isLogin, true);
   void registerPushToken(authorization);
-  if (profile.user_guide_seen === true) await Navigator.resetTo(() => <NavigationPage />);
+  if (profile.user_guide_seen === true) await Navigator.resetTo('NavigationPage');
   // Signed in: the slides take the login page's place, so no back action returns to it.
-  else await Navigator.resetTo(() => <OnboardingPage hasGuideSeen={profile.user_guide_seen ?? false} />);
+  else await Navigator.resetTo('OnboardingPage', { hasGuideSeen: profile.user_guide_seen ?? false });
 }
 
 /** The build's own tenant: its instance settings decide whether "create_account" shows. */
@@ -315,7 +311,7 @@ export function LoginPage() {
           background: argbToCss(ApiClient.SIGNUP_BUTTON_COLOR),
           color: isBravepeak() ? '#000' : '#fff',
         }}
-        onClick={() => void Navigator.push(() => <SignUpPage />)}
+        onClick={() => void Navigator.push('SignUpPage')}
       >
         {t.trans('create_account')}
       </button>
@@ -365,7 +361,7 @@ export function LoginPage() {
           type="button"
           className="auth-link"
           data-testid="forgot-password"
-          onClick={() => void Navigator.push(() => <ForgotPasswordPage />)}
+          onClick={() => void Navigator.push('ForgotPasswordPage')}
         >
           {t.trans('forgot_password')}
         </button>

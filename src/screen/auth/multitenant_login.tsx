@@ -8,7 +8,6 @@ import { Navigator } from '../../utility/navigator';
 import { PreferenceConnector } from '../../utility/preference_connector';
 import { Config } from '../../utility/tenants/build_config/config';
 import { useAsyncEffect } from '../../utility/use_async_effect';
-import { Connect } from '../placeholder/later_screens';
 import { appPushClient } from '../shared/app_push_client';
 import {
   applyTenantRow,
@@ -95,5 +94,5 @@ export async function switchAccount(): Promise<void> {
     .deleteInstance()
     .catch(() => undefined);
   await Logout.tokenExpired({ logout: true });
-  await Navigator.resetTo(() => <Connect />);
+  await Navigator.resetTo('Connect');
 }

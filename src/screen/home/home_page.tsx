@@ -13,7 +13,7 @@ import { useLocalizations } from '../../utility/localization/localization_scope'
 import { Navigator } from '../../utility/navigator';
 import { useMounted } from '../../utility/use_async_effect';
 import { Loading } from '../../utility/widget/loading';
-import { ChatPageView, type ChatUserData } from '../placeholder/later_screens';
+import type { ChatUserData } from '../placeholder/later_screens';
 import { FeedDecoder, filterHomeItems, moveItem, sameConversation } from './home_feed';
 import { HomeList } from './home_list';
 import { useFeedReload } from './use_feed_reload';
@@ -146,14 +146,12 @@ export function HomePage() {
       };
       setTimeout(() => {
         if (!mounted()) return;
-        void Navigator.push(() => (
-          <ChatPageView
-            chatUserData={chatUserData}
-            purchaseDetailData={null}
-            from={null}
-            isFromNotification={false}
-          />
-        )).then(() => {
+        void Navigator.push('ChatPageView', {
+          chatUserData,
+          purchaseDetailData: null,
+          from: null,
+          isFromNotification: false,
+        }).then(() => {
           conversationOpening.current = false;
           if (mounted()) setOpeningIndex(undefined);
         });

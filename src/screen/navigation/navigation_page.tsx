@@ -32,16 +32,7 @@ import { Navigator } from '../../utility/navigator';
 import { PreferenceConnector } from '../../utility/preference_connector';
 import { useMounted } from '../../utility/use_async_effect';
 import { HomePage } from '../home/home_page';
-import {
-  AgendaPage,
-  CoachLibrary,
-  CreateTeam,
-  DiscoverPage,
-  MyEventsListScreen,
-  MySmartPlanPage,
-  MyUserListScreen,
-  UserProfile,
-} from '../placeholder/later_screens';
+import { AgendaPage, DiscoverPage } from '../placeholder/later_screens';
 import { LoadingPicture } from '../shared/loading_picture';
 import { useChatStart } from '../shared/chat_start';
 import {
@@ -184,7 +175,7 @@ export function NavigationPage() {
   };
 
   const openProfile = async (fromDrawer: boolean) => {
-    const result = await Navigator.push(() => <UserProfile />);
+    const result = await Navigator.push('UserProfile');
     if (!mounted()) return;
     if (typeof result === 'string' && result) setProfilePicture(result);
     else if (fromDrawer) void getStringValuesSF();
@@ -201,18 +192,21 @@ export function NavigationPage() {
         setTabIndex(0);
         return;
       case 'my_user_data_management':
-        void Navigator.push(() => <MyUserListScreen />);
+        void Navigator.push('MyUserListScreen');
         return;
       case 'my_smartplan':
-        void Navigator.push(() => <MySmartPlanPage />);
+        void Navigator.push('MySmartPlanPage');
         return;
       case 'my_events':
-        void Navigator.push(() => <MyEventsListScreen />);
+        void Navigator.push('MyEventsListScreen');
         return;
       case 'my_library':
-        void Navigator.push(() => (
-          <CoachLibrary isPickMode={false} chatRoom={null} isPlanMode={false} onPicked={null} />
-        ));
+        void Navigator.push('CoachLibrary', {
+          isPickMode: false,
+          chatRoom: null,
+          isPlanMode: false,
+          onPicked: null,
+        });
         return;
     }
   };
@@ -304,7 +298,7 @@ export function NavigationPage() {
                   <button
                     type="button"
                     className="nav-icon-button nav-add-team"
-                    onClick={() => void Navigator.push(() => <CreateTeam />)}
+                    onClick={() => void Navigator.push('CreateTeam')}
                     aria-label={t.trans('create_team')}
                   >
                     <IonIcon icon={personAdd} style={{ fontSize: 26 }} />

@@ -7,7 +7,6 @@ import { SettingRepository } from '../../services/repository/setting_repository'
 import { useLocalizations } from '../../utility/localization/localization_scope';
 import { Navigator } from '../../utility/navigator';
 import { Loading } from '../../utility/widget/loading';
-import { NavigationPage } from '../navigation/navigation_page';
 import { useStoredAuthorization } from '../shared/stored_authorization';
 import './onboarding_page.css';
 
@@ -60,7 +59,7 @@ export function OnboardingPage({ isTutorial = false, hasGuideSeen = false }: Onb
     if (finished.current) return;
     finished.current = true;
     if (!hasGuideSeen) callUserGuideSeenAPI();
-    if (!isTutorial) void Navigator.resetTo(() => <NavigationPage />);
+    if (!isTutorial) void Navigator.resetTo('NavigationPage');
     else void Navigator.pop(TUTORIAL_CLOSED);
   };
 

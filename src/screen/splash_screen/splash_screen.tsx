@@ -32,18 +32,15 @@ export function startSplashSequence(run: EffectRun, events?: SplashEvents): void
   const prefs = new PreferenceConnector();
   let timer: ReturnType<typeof setTimeout> | undefined;
   run.onCleanup(() => clearTimeout(timer));
-  const after = (ms: number, go: () => void) => {
-    if (run.live()) timer = setTimeout(go, ms);
+  // The next screen's code loads while the splash shows, so the first chunk needs none of it.
+  const after = (ms: number, go: () => void, next: 'NavigationPage' | 'LoginPage' | 'Connect') => {
+    if (!run.live()) return;
+    Navigator.preload(next);
+    timer = setTimeout(go, ms);
   };
-  // The next screens are loaded while the splash shows, so the first screen
-  // needs none of their code.
-  const navigationPage = import('../navigation/navigation_page');
-  const loginPage = import('../auth/login_page');
-  const toNavigation = () =>
-    void navigationPage.then(({ NavigationPage }) => Navigator.replace(() => <NavigationPage />));
-  const toLogin = () => void loginPage.then(({ LoginPage }) => Navigator.replace(() => <LoginPage />));
-  const toConnect = () =>
-    void import('../placeholder/later_screens').then(({ Connect }) => Navigator.resetTo(() => <Connect />));
+  const toNavigation = () => void Navigator.replace('NavigationPage');
+  const toLogin = () => void Navigator.replace('LoginPage');
+  const toConnect = () => void Navigator.resetTo('Connect');
 
   void prefs.setBool(PreferenceKeys.isChat, false);
   void Session.finishLocalDataDeletion();
@@ -51,15 +48,15 @@ export function startSplashSequence(run: EffectRun, events?: SplashEvents): void
 
   const runBaseTenant = (isLogin: boolean) => {
     ApiClient.LOGO_URl = null;
-    if (isLogin) after(SplashDelays.signedIn, toNavigation);
-    else after(SplashDelays.signedOut, toLogin);
+    if (isLogin) after(SplashDelays.signedIn, toNavigation, 'NavigationPage');
+    else after(SplashDelays.signedOut, toLogin, 'LoginPage');
   };
 
   const changeTenantSettings = async (isLogin: boolean) => {
-    if (isLogin) return after(SplashDelays.multitenant, toNavigation);
+    if (isLogin) return after(SplashDelays.multitenant, toNavigation, 'NavigationPage');
     const email = await prefs.getString(PreferenceKeys.email);
-    if (email === '') after(SplashDelays.multitenant, toConnect);
-    else after(SplashDelays.multitenant, toLogin);
+    if (email === '') after(SplashDelays.multitenant, toConnect, 'Connect');
+    else after(SplashDelays.multitenant, toLogin, 'LoginPage');
   };
 
   const insertDataBaseValue = async (isLogin: boolean) => {

@@ -14,8 +14,6 @@ import { Loading } from '../../utility/widget/loading';
 import { AuthCardLayout } from '../auth/auth_card_layout';
 import { PasswordField } from '../auth/password_field';
 import { useStoredAuthorization } from '../shared/stored_authorization';
-import { OnboardingPage } from '../onboarding/onboarding_page';
-import { AppWebView } from '../webview/app_web_view';
 import { validateStructure } from './password_rule';
 
 interface FieldErrors {
@@ -77,7 +75,7 @@ export function UpdatePasswordPage() {
     setSending(false);
     if (status !== undefined && status >= 200 && status <= 299) {
       await new PreferenceConnector().setBool(PreferenceKeys.isLogin, true);
-      await Navigator.resetTo(() => <OnboardingPage hasGuideSeen />);
+      await Navigator.resetTo('OnboardingPage', { hasGuideSeen: true });
       return;
     }
     CommonDialog.showInfoDialog(
@@ -107,7 +105,7 @@ export function UpdatePasswordPage() {
       CommonDialog.showInfoDialog(trans('no_internet_connection'));
       return;
     }
-    await Navigator.push(() => <AppWebView address={address} title={trans(titleKey)} />);
+    await Navigator.push('AppWebView', { address, title: trans(titleKey) });
   };
 
   const acceptRow = (

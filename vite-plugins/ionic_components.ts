@@ -1,0 +1,123 @@
+/**
+ * Ionic React ships every component wrapper in one module, so a bundler keeps
+ * all the wrappers any screen uses (and the web components behind them) in
+ * the chunk of the app shell that needs that module first: a date picker used
+ * by one dialog would load before the first screen. This build step gives
+ * each plain wrapper a module of its own, made from Ionic React's own
+ * definition, and points the app's imports at it, so a component's code goes
+ * with the screens that use it.
+ *
+ * Only the wrappers Ionic defines with `createComponent` move (most of them);
+ * the others (IonApp, IonNav, IonPage, overlays, routing links) stay imported
+ * from the package. Should a later Ionic release define its wrappers another
+ * way, the build stops with an error rather than quietly loading everything first.
+ */
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+const PACKAGE = '@ionic/react';
+const PREFIX = '\0ionic-component:';
+
+interface Wrapper {
+  /** The wrapper's own module text. */
+  code: string;
+}
+
+/** The plain wrappers of the installed Ionic React, by exported name. */
+export function readIonicWrappers(source: string): Map<string, Wrapper> {
+  // import { IonDatetime as IonDatetime$1, defineCustomElement as defineCustomElement$g } from '@ionic/core/components/ion-datetime.js';
+  const importedFrom = new Map<string, string>();
+  for (const m of source.matchAll(/^import \{([^}]*)\} from '(@ionic\/core\/components\/[^']+)';$/gm)) {
+    for (const part of m[1].split(',')) {
+      const [imported, local = imported] = part.trim().split(/\s+as\s+/);
+      importedFrom.set(local, `import { ${imported} as ${local} } from '${m[2]}';`);
+    }
+  }
+  const wrappers = new Map<string, Wrapper>();
+  for (const m of source.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm,
+  )) {
+    const [, name, body] = m;
+    const locals = [...body.matchAll(/\b(?:elementClass|defineCustomElement): ([\w$]+)/g)].map((l) => l[1]);
+    const imports = locals.map((l) => importedFrom.get(l));
+    if (locals.length !== 2 || imports.some((i) => i === undefined)) continue;
+    const code = [
+      "import React from 'react';",
+      "import { createComponent } from '@stencil/react-output-target/runtime';",
+      ...imports,
+      `export const ${name} = /*@__PURE__*/ createComponent({\n${body}\n});`,
+    ].join('\n');
+    wrappers.set(name, { code });
+  }
+  return wrappers;
+}
+
+/**
+ * Rewrites `import { IonList, IonPage as Page } from '@ionic/react'` so the
+ * names with a module of their own come from it; the rest stay as they were.
+ * Undefined when nothing changes.
+ */
+export function splitIonicImports(code: string, movable: (name: string) => boolean): string | undefined {
+  let changed = false;
+  const out = code.replace(
+    /\bimport\s*\{([^}]*)\}\s*from\s*(["'])@ionic\/react\2;?/g,
+    (whole, list: string) => {
+      const kept: string[] = [];
+      const moved: string[] = [];
+      for (const raw of list.split(',')) {
+        const spec = raw.trim();
+        if (!spec) continue;
+        const [imported, local = imported] = spec.split(/\s+as\s+/);
+        if (!imported.startsWith('type ') && movable(imported)) {
+          moved.push(`import { ${imported} as ${local} } from '${PREFIX}${imported}';`);
+        } else kept.push(spec);
+      }
+      if (moved.length === 0) return whole;
+      changed = true;
+      // As many lines as before, so the lines after it keep their numbers.
+      const lines = '\n'.repeat(whole.split('\n').length - 1);
+      return (
+        [...(kept.length > 0 ? [`import { ${kept.join(', ')} } from '${PACKAGE}';`] : []), ...moved].join(
+          ' ',
+        ) + lines
+      );
+    },
+  );
+  return changed ? out : undefined;
+}
+
+export function ionicComponentsPlugin(): Plugin {
+  let wrappers: Map<string, Wrapper>;
+  let packageEntry: string;
+  return {
+    name: 'ionic-components',
+    apply: 'build',
+    enforce: 'post',
+    buildStart() {
+      packageEntry = createRequire(import.meta.url).resolve(PACKAGE);
+      wrappers = readIonicWrappers(readFileSync(packageEntry, 'utf8'));
+      if (wrappers.size < 20)
+        this.error(
+          `found only ${wrappers.size} component wrappers in ${packageEntry}: its layout changed, update vite-plugins/ionic_components.ts`,
+        );
+    },
+    async resolveId(id, importer) {
+      if (id.startsWith(PREFIX)) return id;
+      // The wrappers' own imports resolve as they do from the package itself.
+      if (importer?.startsWith(PREFIX)) return this.resolve(id, packageEntry, { skipSelf: true });
+      return null;
+    },
+    load(id) {
+      if (!id.startsWith(PREFIX)) return null;
+      const wrapper = wrappers.get(id.slice(PREFIX.length));
+      if (!wrapper) this.error(`no Ionic component wrapper for ${id.slice(PREFIX.length)}`);
+      return wrapper.code;
+    },
+    transform(code, id) {
+      if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes(PACKAGE)) return null;
+      const out = splitIonicImports(code, (name) => wrappers.has(name));
+      return out === undefined ? null : { code: out, map: null };
+    },
+  };
+}
