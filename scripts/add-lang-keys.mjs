@@ -37,7 +37,11 @@ try {
     const file = join(dir, `${c}.json`);
     const table = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
     for (const [key, texts] of Object.entries(input)) table[key] = texts[c];
-    const sorted = Object.fromEntries(Object.keys(table).sort().map((k) => [k, table[k]]));
+    const sorted = Object.fromEntries(
+      Object.keys(table)
+        .sort()
+        .map((k) => [k, table[k]]),
+    );
     writeFileSync(file, JSON.stringify(sorted, null, 2) + '\n');
   }
 } finally {

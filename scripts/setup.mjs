@@ -25,7 +25,9 @@ if (debs.length) {
     run('apt-get update -qq');
     run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${debs.join(' ')}`);
   } else {
-    console.error(`setup: missing ${debs.join(', ')}; install them with your package manager (e.g. sudo apt-get install ${debs.join(' ')})`);
+    console.error(
+      `setup: missing ${debs.join(', ')}; install them with your package manager (e.g. sudo apt-get install ${debs.join(' ')})`,
+    );
     process.exitCode = 1;
   }
 }

@@ -13,7 +13,9 @@ function Probe({ label }: { label: string }) {
   return (
     <IonPage>
       <IonContent>
-        <p data-testid={`probe-${label}`}>{label}: {t.trans('no_internet_connection')}</p>
+        <p data-testid={`probe-${label}`}>
+          {label}: {t.trans('no_internet_connection')}
+        </p>
         <IonButton onClick={() => void Navigator.pop('saved')}>close {label}</IonButton>
       </IonContent>
     </IonPage>
@@ -29,7 +31,9 @@ describe('MyApp in Chromium', () => {
   it('shows the first screen with the device language, then the stored one', async () => {
     await new PreferenceConnector().setString('lang', 'Italian');
     const screen = await render(<MyApp home={() => <Probe label="root" />} />);
-    await expect.element(screen.getByTestId('probe-root')).toHaveTextContent('Nessuna connessione a internet');
+    await expect
+      .element(screen.getByTestId('probe-root'))
+      .toHaveTextContent('Nessuna connessione a internet');
     expect(document.documentElement.lang).toBe('it');
   });
 
@@ -67,7 +71,11 @@ describe('MultipartRequest', () => {
     const seen: [number, number][] = [];
     const req = new MultipartRequest('POST', url, (sent, total) => seen.push([sent, total]));
     req.fields.title = 'clip';
-    req.addFile('file', new Blob([new Uint8Array(200_000).fill(7)], { type: 'application/octet-stream' }), 'clip.bin');
+    req.addFile(
+      'file',
+      new Blob([new Uint8Array(200_000).fill(7)], { type: 'application/octet-stream' }),
+      'clip.bin',
+    );
     const res = await req.send();
     expect(res.status).toBe(200);
     const { bytes } = JSON.parse(res.body) as { bytes: number };

@@ -19,7 +19,11 @@ import { CommonDialogHost } from './utility/common_dialog';
 /** Keeps its child under one key for the whole run. */
 export function RestartHost({ children }: { children: ReactNode }) {
   const [key] = useState(() => crypto.randomUUID());
-  return <div key={key} style={{ display: 'contents' }}>{children}</div>;
+  return (
+    <div key={key} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
 }
 
 function deviceLanguages(): readonly string[] {
@@ -68,7 +72,9 @@ export function MyApp({ home }: MyAppProps) {
   // to the platform (which leaves the app).
   useEffect(() => {
     const onBack = (ev: Event) => {
-      const detail = (ev as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>).detail;
+      const detail = (
+        ev as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>
+      ).detail;
       detail.register(10, (next) => {
         void Navigator.canGoBack().then((can) => (can ? Navigator.pop() : next()));
       });

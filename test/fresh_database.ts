@@ -3,9 +3,9 @@
  * in-memory SQLite engine (the same engine as the web build), whose calls each
  * answer after a varied delay of a few milliseconds, as a device's engine does.
  */
-import { AppDatabase, DATABASE_FILE_NAME } from '../src/database/app_database';
-import type { SqlRow, SqlValue } from '../src/database/sqlite_driver';
-import { writeFileForTests } from '../src/platform/sqlite/node_sqlite_driver';
+import { AppDatabase, DATABASE_FILE_NAME } from '@/database/app_database';
+import type { SqlRow, SqlValue } from '@/database/sqlite_driver';
+import { writeFileForTests } from '@/platform/sqlite/node_sqlite_driver';
 
 export const DATABASE_PATH = `/${DATABASE_FILE_NAME}`;
 

@@ -2,8 +2,8 @@
 // token refresher that asks the local tenant for a fresh token (standing in
 // for the session module's refresh grant, which screens install at start).
 import { afterEach } from 'vitest';
-import { MemoryBackend } from '../src/platform/preferences';
-import { setTokenRefresher } from '../src/services/http/signed_in_request';
+import { MemoryBackend } from '@/platform/preferences';
+import { setTokenRefresher } from '@/services/http/signed_in_request';
 import type { TenantHandle } from './tenant';
 
 export const EMAILS = {

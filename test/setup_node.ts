@@ -1,12 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeEach } from 'vitest';
-import { AssetBundle } from '../src/platform/asset_bundle';
-import { MemoryBackend } from '../src/platform/preferences';
-import { PreferenceConnector } from '../src/utility/preference_connector';
-import { Config } from '../src/utility/tenants/build_config/config';
-import { ZORIZERARID } from '../src/utility/tenants/zorizerarid';
-import { registerScreens } from '../src/screen/screen_registry';
+import { AssetBundle } from '@/platform/asset_bundle';
+import { MemoryBackend } from '@/platform/preferences';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { Config } from '@/utility/tenants/build_config/config';
+import { ZORIZERARID } from '@/utility/tenants/zorizerarid';
+import { registerScreens } from '@/screen/screen_registry';
 import { nodeStores } from './session_support';
 
 // Node has no app origin to fetch assets from: read them from public/.

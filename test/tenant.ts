@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startTenant } from '../local-tenant/server.mjs';
-import { ApiClient } from '../src/services/api_client';
+import { ApiClient } from '@/services/api_client';
 import { TenantControl } from './tenant_control';
 
 export interface TenantHandle {

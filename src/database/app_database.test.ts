@@ -5,7 +5,7 @@ import {
   noLatency,
   writeFileForTests,
   type Latency,
-} from '../platform/sqlite/node_sqlite_driver';
+} from '@/platform/sqlite/node_sqlite_driver';
 import { AppDatabase, DATABASE_FILE_NAME } from './app_database';
 import { ChatMessages } from './entity/chat_messages';
 import { ChatUser } from './entity/chat_user';

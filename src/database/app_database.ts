@@ -7,7 +7,7 @@
  * process; every statement goes through that connection's queue, so
  * statements run in the order they were issued even when callers don't wait.
  */
-import { platformSqliteDriver } from '../platform/sqlite/platform_sqlite_driver';
+import { platformSqliteDriver } from '@/platform/sqlite/platform_sqlite_driver';
 import { ChatMessageDao } from './dao/chat_message_dao';
 import { ChatUserDao } from './dao/chat_user_dao';
 import { MultitenantSettingsDao } from './dao/multitenant_settings_dao';

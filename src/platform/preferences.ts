@@ -80,7 +80,10 @@ async function sealingKey(): Promise<CryptoKey> {
     });
   const existing = await get<CryptoKey | undefined>(db.transaction('keys').objectStore('keys').get('prefs'));
   if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   await get(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'prefs'));
   return key;
 }
@@ -105,7 +108,11 @@ export class SealedWebBackend implements KeyValueBackend {
       if (!v.startsWith(SEALED_PREFIX)) continue;
       try {
         const raw = unb64(v.slice(SEALED_PREFIX.length));
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: raw.slice(0, 12) }, await this.getKey(), raw.slice(12));
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: raw.slice(0, 12) },
+          await this.getKey(),
+          raw.slice(12),
+        );
         out.set(k, new TextDecoder().decode(plain));
       } catch {
         // Sealed under another profile's key: unreadable, so treated as absent.
@@ -116,7 +123,11 @@ export class SealedWebBackend implements KeyValueBackend {
   async set(key: string, value: string) {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const sealed = new Uint8Array(
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.getKey(), new TextEncoder().encode(value)),
+      await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await this.getKey(),
+        new TextEncoder().encode(value),
+      ),
     );
     const joined = new Uint8Array(12 + sealed.length);
     joined.set(iv);

@@ -7,7 +7,7 @@
  * component, and `Navigator.push('Name', args)` checks them.
  */
 import type { ComponentProps } from 'react';
-import { Navigator } from '../utility/navigator';
+import { Navigator } from '@/utility/navigator';
 // The first screen: part of the first chunk anyway.
 import { SplashScreen } from './splash_screen/splash_screen';
 

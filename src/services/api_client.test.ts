@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from './api_client';
-import { Config } from '../utility/tenants/build_config/config';
-import { LanguageLocalizations } from '../utility/localization/localization';
+import { Config } from '@/utility/tenants/build_config/config';
+import { LanguageLocalizations } from '@/utility/localization/localization';
 
 describe('ApiClient', () => {
   beforeEach(() => {

@@ -1,6 +1,6 @@
-import { Config } from '../utility/tenants/build_config/config';
-import type { Argb } from '../utility/hex_color';
-import { currentLanguageCode } from '../utility/localization/language_state';
+import { Config } from '@/utility/tenants/build_config/config';
+import type { Argb } from '@/utility/hex_color';
+import { currentLanguageCode } from '@/utility/localization/language_state';
 
 type Mutable = {
   BASE_URL?: string;
@@ -16,7 +16,10 @@ type Mutable = {
 
 const slots: Mutable = {};
 
-function lazy<K extends keyof Mutable>(key: K, initial: () => NonNullable<Mutable[K]>): NonNullable<Mutable[K]> {
+function lazy<K extends keyof Mutable>(
+  key: K,
+  initial: () => NonNullable<Mutable[K]>,
+): NonNullable<Mutable[K]> {
   if (!(key in slots)) slots[key] = initial();
   return slots[key] as NonNullable<Mutable[K]>;
 }

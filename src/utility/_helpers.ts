@@ -13,7 +13,15 @@ const VIDEO = new Set([
   'video/3gpp',
   'video/3gpp2',
 ]);
-const AUDIO = new Set(['audio/mp4', 'audio/mpeg', 'audio/x-m4a', 'audio/wav', 'audio/flac', 'audio/mpegurl', 'audio/ogg']);
+const AUDIO = new Set([
+  'audio/mp4',
+  'audio/mpeg',
+  'audio/x-m4a',
+  'audio/wav',
+  'audio/flac',
+  'audio/mpegurl',
+  'audio/ogg',
+]);
 
 export type MediaViewKind = 'image' | 'video' | 'audio' | 'file';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { IonContent, IonPage } from '@ionic/react';
-import { MyApp } from '../my_app';
+import { MyApp } from '@/my_app';
 import { CommonDialog, CustomAlert, ImageEnum, imageEnumName } from './common_dialog';
 import { resetDialogsForTests } from './dialog_queue';
 import { PreferenceConnector } from './preference_connector';

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { LanguageLocalizations } from './localization/localization';
 import { CommonMethods, RANDOM_ALPHABET } from './common_methods';
 import { PreferenceConnector } from './preference_connector';
-import { UserProfileResponse } from '../services/responseModel/user_profile_response';
-import { TeamDetailResponse } from '../services/responseModel/team_detail';
+import { UserProfileResponse } from '@/services/responseModel/user_profile_response';
+import { TeamDetailResponse } from '@/services/responseModel/team_detail';
 
 const training = JSON.stringify({ id: 7, type: 'training', title: 'Sprints', mimeType: 'training' });
 
@@ -35,10 +35,26 @@ describe('message bodies', () => {
 
   it.each([
     ['plain text', 'just text', 'text'],
-    ['a voice message (.m4a) whatever its mimeType', '{"url":"https://cdn.test/v/rec.m4a","mimeType":"video/mp4"}', 'audio/mpeg'],
-    ['a nested asset of type "text"', '{"mimeType":"training","asset":{"type":"text","mimeType":"image/png"}}', 'text'],
-    ['a nested asset with a mime', '{"mimeType":"training","asset":{"mime":"image/jpeg","type":"image"}}', 'image/jpeg'],
-    ['no mimeType, "mime" image/png and "type" training', '{"mime":"image/png","type":"training"}', 'image/png'],
+    [
+      'a voice message (.m4a) whatever its mimeType',
+      '{"url":"https://cdn.test/v/rec.m4a","mimeType":"video/mp4"}',
+      'audio/mpeg',
+    ],
+    [
+      'a nested asset of type "text"',
+      '{"mimeType":"training","asset":{"type":"text","mimeType":"image/png"}}',
+      'text',
+    ],
+    [
+      'a nested asset with a mime',
+      '{"mimeType":"training","asset":{"mime":"image/jpeg","type":"image"}}',
+      'image/jpeg',
+    ],
+    [
+      'no mimeType, "mime" image/png and "type" training',
+      '{"mime":"image/png","type":"training"}',
+      'image/png',
+    ],
     ['only a subtype', '{"subtype":"survey"}', 'survey'],
     ['no word at all', '{"title":"x"}', undefined],
     ['a body whose "url" is a number', '{"url":5}', 'text'],
@@ -58,7 +74,9 @@ describe('message bodies', () => {
   it('reads the views of a body and fails on one that is not', () => {
     expect(CommonMethods.getData(training).title).toBe('Sprints');
     expect(CommonMethods.getModerateData('{"type":"moderating","message_id":"m1"}').message_id).toBe('m1');
-    const asset = CommonMethods.extractAssetOutSmartplan('{"id":"1","asset":{"url":"https://x.test/a.pdf","type":"document"}}');
+    const asset = CommonMethods.extractAssetOutSmartplan(
+      '{"id":"1","asset":{"url":"https://x.test/a.pdf","type":"document"}}',
+    );
     expect(asset.asset?.url).toBe('https://x.test/a.pdf');
     expect(() => CommonMethods.getData('plain')).toThrow();
     expect(() => CommonMethods.getModerateData('{"message_id":5}')).toThrow();
@@ -75,7 +93,9 @@ describe('the right to post in a team room', () => {
     ['a super admin', { id: '104', roles: ['ROLE_SUPER_ADMIN'] }, true],
     ['a member with no listed role', { id: '201', roles: ['ROLE_USER'] }, false],
   ])('%s', (_name, profile, expected) => {
-    expect(CommonMethods.userHaveRightsToSendMessage(UserProfileResponse.fromJson(profile), team)).toBe(expected);
+    expect(CommonMethods.userHaveRightsToSendMessage(UserProfileResponse.fromJson(profile), team)).toBe(
+      expected,
+    );
   });
 });
 

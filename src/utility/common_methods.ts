@@ -6,12 +6,12 @@
  * messages.
  */
 import { createElement, type ReactElement } from 'react';
-import { ApiClient } from '../services/api_client';
-import { Asset } from '../services/model/asset';
-import { ChatMessage, Moderate } from '../services/model/chat_message';
-import type { TeamDetailResponse } from '../services/responseModel/team_detail';
-import type { UserProfileResponse } from '../services/responseModel/user_profile_response';
-import { configureWebBridge } from '../platform/xmpp/web_chat_settings';
+import { ApiClient } from '@/services/api_client';
+import { Asset } from '@/services/model/asset';
+import { ChatMessage, Moderate } from '@/services/model/chat_message';
+import type { TeamDetailResponse } from '@/services/responseModel/team_detail';
+import type { UserProfileResponse } from '@/services/responseModel/user_profile_response';
+import { configureWebBridge } from '@/platform/xmpp/web_chat_settings';
 import { trans } from './localization/localization';
 import { PreferenceConnector, PreferenceKeys } from './preference_connector';
 import { XmppBridge, type XmppAuth } from './xmpp/xmpp_bridge';
@@ -163,12 +163,17 @@ export class CommonMethods {
   // ---- dates ----------------------------------------------------------------------
 
   /** "HH:mm" for a stamp of today (UTC), "MM-dd HH:mm" otherwise; undefined for an empty stamp. */
-  static changeStringDateFormat(stamp: string | null | undefined, now: Date = new Date()): string | undefined {
+  static changeStringDateFormat(
+    stamp: string | null | undefined,
+    now: Date = new Date(),
+  ): string | undefined {
     const d = readStamp(stamp);
     if (!d) return undefined;
     const time = `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
     const sameDay =
-      d.getUTCFullYear() === now.getUTCFullYear() && d.getUTCMonth() === now.getUTCMonth() && d.getUTCDate() === now.getUTCDate();
+      d.getUTCFullYear() === now.getUTCFullYear() &&
+      d.getUTCMonth() === now.getUTCMonth() &&
+      d.getUTCDate() === now.getUTCDate();
     return sameDay ? time : `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${time}`;
   }
 
@@ -229,7 +234,10 @@ export class CommonMethods {
   static commonText(key: string): ReactElement {
     return createElement(
       'div',
-      { className: 'common-text', style: { color: '#000', fontSize: 15, fontWeight: 'normal', textAlign: 'start' } },
+      {
+        className: 'common-text',
+        style: { color: '#000', fontSize: 15, fontWeight: 'normal', textAlign: 'start' },
+      },
       trans(key),
     );
   }
@@ -260,7 +268,10 @@ export class CommonMethods {
   }
 
   /** The bodies of many stored texts, in their order (none for each that cannot be deciphered). */
-  static decryptAllAESCryptoJS(stored: readonly string[], passphrase: string): Promise<Array<string | undefined>> {
+  static decryptAllAESCryptoJS(
+    stored: readonly string[],
+    passphrase: string,
+  ): Promise<Array<string | undefined>> {
     return cipher.decryptAllAESCryptoJS(stored, passphrase);
   }
 

@@ -1,4 +1,4 @@
-import { ApiClient } from '../services/api_client';
+import { ApiClient } from '@/services/api_client';
 import { argbToCss, HexColor } from './hex_color';
 import './widget/widgets.css';
 

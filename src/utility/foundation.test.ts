@@ -63,7 +63,9 @@ describe('small helpers', () => {
     ['Refused', false],
     ['', false],
     [undefined, false],
-  ] as const)('marketPlaceState(%s) = %s', (state, editable) => expect(Helper.marketPlaceState(state)).toBe(editable));
+  ] as const)('marketPlaceState(%s) = %s', (state, editable) =>
+    expect(Helper.marketPlaceState(state)).toBe(editable),
+  );
 
   it('checkInternet calls back exactly once, with true', async () => {
     const calls: boolean[] = [];

@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { IonContent, IonPage } from '@ionic/react';
-import { MyApp } from '../my_app';
-import { signedInRequest } from '../services/http/signed_in_request';
+import { MyApp } from '@/my_app';
+import { signedInRequest } from '@/services/http/signed_in_request';
 import { TenantControl } from '../../test/tenant_control';
-import { WireDateTime } from '../services/record/wire_date_time';
+import { WireDateTime } from '@/services/record/wire_date_time';
 import { Logout } from './logout';
 import { Navigator } from './navigator';
 import { PreferenceConnector, PreferenceKeys } from './preference_connector';
@@ -37,7 +37,10 @@ async function signIn(agoDays: number) {
   const pair = await control().tokenFor('athlete@varnel.test');
   await prefs.setString(PreferenceKeys.authorization, 'Bearer ' + pair.access_token);
   await prefs.setString(PreferenceKeys.refreshToken, pair.refresh_token);
-  await prefs.setString(PreferenceKeys.loggedinDate, WireDateTime.fromDate(new Date(Date.now() - agoDays * 86_400_000)).toStoredText());
+  await prefs.setString(
+    PreferenceKeys.loggedinDate,
+    WireDateTime.fromDate(new Date(Date.now() - agoDays * 86_400_000)).toStoredText(),
+  );
   await prefs.setBool(PreferenceKeys.isLogin, true);
   return 'Bearer ' + pair.access_token;
 }
@@ -62,7 +65,10 @@ describe('sign-out shows the login page with the history cleared', () => {
     const screen = await appWithHistory();
     const authorization = await signIn(30);
     await control().expireTokens();
-    const status = await signedInRequest({ method: 'GET', path: 'api/user/profile', authorization }, (r) => r.status);
+    const status = await signedInRequest(
+      { method: 'GET', path: 'api/user/profile', authorization },
+      (r) => r.status,
+    );
     expect(status).toBe(401);
     await expect.element(screen.getByTestId('login-email')).toBeVisible();
     expect(await Navigator.canGoBack()).toBe(false);

@@ -1,7 +1,7 @@
 // The 30-day rule of the session, under two time zones (Europe/Rome and
 // America/New_York): whole days of elapsed time since "loggedin_date".
 import { describe, expect, it } from 'vitest';
-import { WireDateTime } from '../services/record/wire_date_time';
+import { WireDateTime } from '@/services/record/wire_date_time';
 import { wholeDaysSince } from './logout';
 
 const local = (text: string) => WireDateTime.parse(text);

@@ -1,10 +1,10 @@
-import { ApiClient } from '../services/api_client';
-import type { HttpResponse } from '../services/http/http_client';
-import { describeFailure } from '../services/http/signed_in_request';
-import { WireDateTime } from '../services/record/wire_date_time';
-import { RegisterRepository } from '../services/repository/register_repository';
-import { LoginRequest } from '../services/requestModel/login_request';
-import { loginResponseFromJson } from '../services/responseModel/login_response';
+import { ApiClient } from '@/services/api_client';
+import type { HttpResponse } from '@/services/http/http_client';
+import { describeFailure } from '@/services/http/signed_in_request';
+import { WireDateTime } from '@/services/record/wire_date_time';
+import { RegisterRepository } from '@/services/repository/register_repository';
+import { LoginRequest } from '@/services/requestModel/login_request';
+import { loginResponseFromJson } from '@/services/responseModel/login_response';
 import { Helper } from './_helpers';
 import { Navigator } from './navigator';
 import { PreferenceConnector, PreferenceKeys } from './preference_connector';

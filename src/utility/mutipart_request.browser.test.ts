@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { MyHttpOverrides, RequestTimeoutError } from '../services/http/http_client';
+import { MyHttpOverrides, RequestTimeoutError } from '@/services/http/http_client';
 import { TenantControl } from '../../test/tenant_control';
 import { MultipartRequest } from './mutipart_request';
 

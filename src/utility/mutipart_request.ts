@@ -3,7 +3,7 @@ import {
   RequestTimeoutError,
   StallTimer,
   type HttpResponse,
-} from '../services/http/http_client';
+} from '@/services/http/http_client';
 
 export type UploadProgress = (sent: number, total: number) => void;
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { MyApp } from '../my_app';
-import { registerScreens } from '../screen/screen_registry';
+import { MyApp } from '@/my_app';
+import { registerScreens } from '@/screen/screen_registry';
 import { resetDialogsForTests } from './dialog_queue';
 import { Navigator } from './navigator';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryBackend } from '../platform/preferences';
+import { MemoryBackend } from '@/platform/preferences';
 import { PreferenceConnector } from './preference_connector';
 
 describe('PreferenceConnector', () => {

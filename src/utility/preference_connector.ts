@@ -1,4 +1,4 @@
-import { defaultBackends, type KeyValueBackend, type PreferenceBackends } from '../platform/preferences';
+import { defaultBackends, type KeyValueBackend, type PreferenceBackends } from '@/platform/preferences';
 
 /** Keys whose values are credentials: kept in protected storage. */
 export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([

@@ -5,7 +5,7 @@
  * refresher of signedInRequest) and starts listening to the other tabs of
  * the app; the app's entry point imports it.
  */
-import { describeFailure, setTokenRefresher } from '../services/http/signed_in_request';
+import { describeFailure, setTokenRefresher } from '@/services/http/signed_in_request';
 import { Helper } from './_helpers';
 import { Logout } from './logout';
 import { Navigator } from './navigator';
@@ -20,7 +20,7 @@ export async function getAuthToken(): Promise<string> {
 /** Deletes the stored chat rows and team starting assets; the tenant row stays. */
 async function deleteLocalData(): Promise<void> {
   // The database code loads on first use, not with the app's first screen.
-  const { AppDatabase, DATABASE_FILE_NAME } = await import('../database/app_database');
+  const { AppDatabase, DATABASE_FILE_NAME } = await import('@/database/app_database');
   const db = await AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
   // The connection runs statements in issue order: no need to wait between them.
   const deletions = [

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { TenantControl } from '../../test/tenant_control';
-import { MyApp } from '../my_app';
-import { LoginPage } from '../screen/auth/login_page';
+import { MyApp } from '@/my_app';
+import { LoginPage } from '@/screen/auth/login_page';
 import { resetDialogsForTests } from './dialog_queue';
 import { PreferenceConnector } from './preference_connector';
 

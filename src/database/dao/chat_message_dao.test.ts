@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshDatabase, sql } from '../../../test/fresh_database';
-import { AppDatabase } from '../app_database';
-import { ChatMessages } from '../entity/chat_messages';
-import { ChatUser } from '../entity/chat_user';
+import { AppDatabase } from '@/database/app_database';
+import { ChatMessages } from '@/database/entity/chat_messages';
+import { ChatUser } from '@/database/entity/chat_user';
 
 const message = (id: string, fields: Partial<ChatMessages> = {}) =>
   new ChatMessages({

@@ -1,6 +1,6 @@
-import type { DatabaseConnection } from '../database_connection';
-import { chatMessagesTable, type ChatMessages } from '../entity/chat_messages';
-import { Messages } from '../entity/messages';
+import type { DatabaseConnection } from '@/database/database_connection';
+import { chatMessagesTable, type ChatMessages } from '@/database/entity/chat_messages';
+import { Messages } from '@/database/entity/messages';
 import { insertStatements } from './insert_statement';
 
 const INSERT = chatMessagesTable.insertSql;

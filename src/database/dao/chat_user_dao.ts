@@ -1,5 +1,5 @@
-import type { DatabaseConnection } from '../database_connection';
-import { ChatUser, chatUserTable } from '../entity/chat_user';
+import type { DatabaseConnection } from '@/database/database_connection';
+import { ChatUser, chatUserTable } from '@/database/entity/chat_user';
 import { insertStatements, singleRow } from './insert_statement';
 
 const INSERT = chatUserTable.insertSql;

@@ -1,4 +1,4 @@
-import { SqliteError, type SqlRow, type SqlStatement, type SqlValue } from '../sqlite_driver';
+import { SqliteError, type SqlRow, type SqlStatement, type SqlValue } from '@/database/sqlite_driver';
 
 /** The records turned into statements at once, so the caller may reuse its list right away. */
 export function insertStatements(sql: string, records: readonly { toRow(): SqlValue[] }[]): SqlStatement[] {

@@ -1,5 +1,5 @@
-import type { DatabaseConnection } from '../database_connection';
-import { MultitenantSetting, multitenantSettingTable } from '../entity/multitenant_setting';
+import type { DatabaseConnection } from '@/database/database_connection';
+import { MultitenantSetting, multitenantSettingTable } from '@/database/entity/multitenant_setting';
 import { insertStatements } from './insert_statement';
 
 const INSERT = multitenantSettingTable.insertSql;

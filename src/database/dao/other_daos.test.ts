@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshDatabase, sql } from '../../../test/fresh_database';
-import { AppDatabase } from '../app_database';
-import { ChatUser } from '../entity/chat_user';
-import { MultitenantSetting } from '../entity/multitenant_setting';
-import { TeamStartingAsset } from '../entity/team_starting_asset';
+import { AppDatabase } from '@/database/app_database';
+import { ChatUser } from '@/database/entity/chat_user';
+import { MultitenantSetting } from '@/database/entity/multitenant_setting';
+import { TeamStartingAsset } from '@/database/entity/team_starting_asset';
 
 afterEach(() => AppDatabase.resetForTests());
 

@@ -1,5 +1,5 @@
-import type { DatabaseConnection } from '../database_connection';
-import { TeamStartingAsset, teamStartingAssetTable } from '../entity/team_starting_asset';
+import type { DatabaseConnection } from '@/database/database_connection';
+import { TeamStartingAsset, teamStartingAssetTable } from '@/database/entity/team_starting_asset';
 
 const INSERT = teamStartingAssetTable.insertSql;
 const DELETE_ALL = 'DELETE FROM TeamStartingAsset';

@@ -1,4 +1,4 @@
-import { column, defineTable } from '../table';
+import { column, defineTable } from '@/database/table';
 
 /** `ChatMessages`: one row per chat message kept on the device. */
 export const chatMessagesTable = defineTable(

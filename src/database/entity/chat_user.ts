@@ -1,4 +1,4 @@
-import { column, defineTable } from '../table';
+import { column, defineTable } from '@/database/table';
 
 /** `ChatUser`: chat users whose name and picture were looked up on the server. */
 export const chatUserTable = defineTable(

@@ -3,7 +3,7 @@
  * INTEGER, a field without a value as NULL; booleans as 1 / 0. A stored value
  * of another kind than the field fails the row's mapping.
  */
-import { SqliteError, type SqlRow, type SqlValue } from '../sqlite_driver';
+import { SqliteError, type SqlRow, type SqlValue } from '@/database/sqlite_driver';
 
 function mismatch(row: SqlRow, column: string, wanted: string): SqliteError {
   const value = row[column];

@@ -1,4 +1,4 @@
-import { column, defineTable } from '../table';
+import { column, defineTable } from '@/database/table';
 
 /**
  * `Messages`: the columns of `ChatMessages` followed by those of `ChatUser`.

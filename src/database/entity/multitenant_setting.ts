@@ -1,4 +1,4 @@
-import { column, defineTable } from '../table';
+import { column, defineTable } from '@/database/table';
 
 /** `MultitenantSetting`: connection settings of the tenant the user chose (multi-tenant builds). */
 export const multitenantSettingTable = defineTable(

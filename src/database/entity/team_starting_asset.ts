@@ -1,4 +1,4 @@
-import { column, defineTable } from '../table';
+import { column, defineTable } from '@/database/table';
 
 /** `TeamStartingAsset`: marker rows of the team rooms whose starting assets have been fetched. */
 export const teamStartingAssetTable = defineTable(

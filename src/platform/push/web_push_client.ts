@@ -1,4 +1,4 @@
-import { httpClient } from '../../services/http/http_client';
+import { httpClient } from '@/services/http/http_client';
 import type { PushClient, PushClientOptions, PushHandler, PushMessage } from './push_client';
 
 const TOKEN_KEY = 'web-push-token';

@@ -3,7 +3,13 @@
  * live in the plugin's private database directory of the app.
  */
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { SqlRow, SqliteConnection, SqliteDriver, SqlStatement, SqlValue } from '../../database/sqlite_driver';
+import type {
+  SqlRow,
+  SqliteConnection,
+  SqliteDriver,
+  SqlStatement,
+  SqlValue,
+} from '@/database/sqlite_driver';
 
 /** Statements whose result rows are read; everything else is run as a write. */
 const RETURNS_ROWS = /^\s*(SELECT|WITH|PRAGMA\s+\w+\s*;?\s*$)/i;

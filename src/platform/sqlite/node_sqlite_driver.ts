@@ -10,7 +10,7 @@
  * relies on calls running one after another shows the fault here as well.
  */
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqliteConnection, SqliteDriver, SqlStatement, SqlValue } from '../../database/sqlite_driver';
+import type { SqliteConnection, SqliteDriver, SqlStatement, SqlValue } from '@/database/sqlite_driver';
 import { allowDoubleQuotedStrings, rowObjects, runBatch, runQuery } from './wasm_engine';
 
 let engine: Promise<Sqlite3Static> | undefined;

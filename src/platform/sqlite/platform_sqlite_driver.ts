@@ -6,10 +6,14 @@
  * Each is loaded only when first used.
  */
 import { Capacitor } from '@capacitor/core';
-import type { SqliteConnection, SqliteDriver } from '../../database/sqlite_driver';
+import type { SqliteConnection, SqliteDriver } from '@/database/sqlite_driver';
 
 function runsInNode(): boolean {
-  return typeof window === 'undefined' && typeof process !== 'undefined' && typeof process.versions?.node === 'string';
+  return (
+    typeof window === 'undefined' &&
+    typeof process !== 'undefined' &&
+    typeof process.versions?.node === 'string'
+  );
 }
 
 /** Defers loading a driver module until the first open. */

@@ -6,7 +6,11 @@
  * One tab at a time: the worker holds a Web Lock for as long as it lives, and
  * a second tab's worker gets a clear error instead of sharing the files.
  */
-import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse } from './sqlite_worker_protocol';
 import { allowDoubleQuotedStrings, runBatch, runQuery, type RowTable } from './wasm_engine';
 
@@ -71,7 +75,11 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 let lock: Promise<void> | undefined;
 let wasmModule: Promise<Sqlite3Static> | undefined;
 
-function once<T>(get: () => Promise<T> | undefined, set: (p: Promise<T> | undefined) => void, start: () => Promise<T>): Promise<T> {
+function once<T>(
+  get: () => Promise<T> | undefined,
+  set: (p: Promise<T> | undefined) => void,
+  start: () => Promise<T>,
+): Promise<T> {
   const pending = get() ?? start();
   set(pending);
   pending.catch(() => {
@@ -81,8 +89,16 @@ function once<T>(get: () => Promise<T> | undefined, set: (p: Promise<T> | undefi
 }
 
 async function startEngine(): Promise<Engine> {
-  await once(() => lock, (p) => (lock = p), holdLock);
-  const sqlite3 = await once(() => wasmModule, (p) => (wasmModule = p), () => sqlite3InitModule());
+  await once(
+    () => lock,
+    (p) => (lock = p),
+    holdLock,
+  );
+  const sqlite3 = await once(
+    () => wasmModule,
+    (p) => (wasmModule = p),
+    () => sqlite3InitModule(),
+  );
   const pool = await installPool(sqlite3);
   return { sqlite3, pool };
 }
@@ -148,10 +164,15 @@ scope.onmessage = (event) => {
   tail = tail.then(async () => {
     try {
       const table = await handle(request);
-      scope.postMessage(table === undefined ? { id: request.id, ok: true } : { id: request.id, ok: true, table });
+      scope.postMessage(
+        table === undefined ? { id: request.id, ok: true } : { id: request.id, ok: true, table },
+      );
     } catch (e) {
       const message = e instanceof Error ? e.message : String(e);
-      const code = typeof (e as { resultCode?: unknown })?.resultCode === 'number' ? (e as { resultCode: number }).resultCode : undefined;
+      const code =
+        typeof (e as { resultCode?: unknown })?.resultCode === 'number'
+          ? (e as { resultCode: number }).resultCode
+          : undefined;
       scope.postMessage({ id: request.id, ok: false, message, code });
     }
   });

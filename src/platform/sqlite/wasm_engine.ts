@@ -3,7 +3,7 @@
  * web worker and the Node engine of the tests.
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlStatement, SqlValue } from '../../database/sqlite_driver';
+import type { SqlRow, SqlStatement, SqlValue } from '@/database/sqlite_driver';
 
 /**
  * The WASM build rejects double-quoted string literals; the device engines
@@ -19,7 +19,9 @@ export function allowDoubleQuotedStrings(sqlite3: Sqlite3Static, db: Database): 
  * Result rows as column names plus either one array of values per row or the
  * same arrays as one JSON text (cheap to post between threads and to decode).
  */
-export type RowTable = { readonly columns: string[]; readonly rows: SqlValue[][] } | { readonly columns: string[]; readonly json: string };
+export type RowTable =
+  | { readonly columns: string[]; readonly rows: SqlValue[][] }
+  | { readonly columns: string[]; readonly json: string };
 
 const quoteName = (name: string) => `\`${name.replaceAll('`', '``')}\``;
 
@@ -30,7 +32,12 @@ const quoteName = (name: string) => `\`${name.replaceAll('`', '``')}\``;
  * in order). Anything this cannot carry (a BLOB, a statement that cannot be
  * wrapped) gives undefined and the query runs as written.
  */
-function selectAsJson(db: Database, sql: string, columns: readonly string[], args: readonly SqlValue[]): string | undefined {
+function selectAsJson(
+  db: Database,
+  sql: string,
+  columns: readonly string[],
+  args: readonly SqlValue[],
+): string | undefined {
   if (!/^\s*SELECT\b/i.test(sql) || new Set(columns).size !== columns.length) return undefined;
   const wrapped = `SELECT json_group_array(json_array(${columns.map(quoteName).join(',')})) FROM (${sql})`;
   let statement;

@@ -2,7 +2,14 @@
  * The web build's SQLite: statements go to the dedicated worker that owns the
  * files (see sqlite_web_worker.ts). One worker per page, started on first use.
  */
-import { SqliteError, type SqlRow, type SqliteConnection, type SqliteDriver, type SqlStatement, type SqlValue } from '../../database/sqlite_driver';
+import {
+  SqliteError,
+  type SqlRow,
+  type SqliteConnection,
+  type SqliteDriver,
+  type SqlStatement,
+  type SqlValue,
+} from '@/database/sqlite_driver';
 import type { WorkerRequest, WorkerResponse } from './sqlite_worker_protocol';
 import { rowObjects } from './wasm_engine';
 
@@ -16,7 +23,10 @@ class SqliteWorkerClient {
   broken: SqliteError | undefined;
 
   constructor() {
-    this.worker = new Worker(new URL('./sqlite_web_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    this.worker = new Worker(new URL('./sqlite_web_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'sqlite',
+    });
     this.worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const response = event.data;
       const waiting = this.pending.get(response.id);
@@ -29,7 +39,8 @@ class SqliteWorkerClient {
       event.preventDefault();
       this.fail(new SqliteError(`The database worker failed: ${event.message || 'it could not be started'}`));
     };
-    this.worker.onmessageerror = () => this.fail(new SqliteError('The database worker sent a message that could not be read'));
+    this.worker.onmessageerror = () =>
+      this.fail(new SqliteError('The database worker sent a message that could not be read'));
   }
 
   private fail(error: SqliteError) {

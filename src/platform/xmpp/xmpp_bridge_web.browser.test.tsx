@@ -1,9 +1,9 @@
 // The web build's chat client in real Chromium (browser WebSocket, the
 // browser bundle of @xmpp/client) against the local chat server.
 import { describe, expect, inject, it } from 'vitest';
-import { ApiClient } from '../../services/api_client';
-import { CommonMethods } from '../../utility/common_methods';
-import { XmppBridge, type ChatEventMap } from '../../utility/xmpp/xmpp_bridge';
+import { ApiClient } from '@/services/api_client';
+import { CommonMethods } from '@/utility/common_methods';
+import { XmppBridge, type ChatEventMap } from '@/utility/xmpp/xmpp_bridge';
 import { XmppBridgeWeb } from './xmpp_bridge_web';
 
 const chatUrl = inject('chatWebSocketUrl');

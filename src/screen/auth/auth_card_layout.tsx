@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { ApiClient } from '../../services/api_client';
-import { Config } from '../../utility/tenants/build_config/config';
+import { ApiClient } from '@/services/api_client';
+import { Config } from '@/utility/tenants/build_config/config';
 import './auth_card_layout.css';
 
 /** The tenant edition whose sign-in screens use dark texts and a bitmap logo. */
@@ -42,7 +42,8 @@ export function AuthCardLayout({ testId, busy, children }: Props) {
   useLayoutEffect(() => {
     const el = card.current;
     if (!el) return;
-    const clip = () => el.style.setProperty('--auth-card-clip', `'${ovalTopPath(el.offsetWidth, el.offsetHeight)}'`);
+    const clip = () =>
+      el.style.setProperty('--auth-card-clip', `'${ovalTopPath(el.offsetWidth, el.offsetHeight)}'`);
     clip();
     const observer = new ResizeObserver(clip);
     observer.observe(el);
@@ -52,7 +53,10 @@ export function AuthCardLayout({ testId, busy, children }: Props) {
   return (
     <IonPage className="auth-screen" data-testid={testId}>
       <IonContent fullscreen>
-        <div className="auth-backdrop" style={{ backgroundImage: `url(${ApiClient.LOGIN_BACKGROUND_IMAGE})` }} />
+        <div
+          className="auth-backdrop"
+          style={{ backgroundImage: `url(${ApiClient.LOGIN_BACKGROUND_IMAGE})` }}
+        />
         <div className="auth-column">
           <h1 className={isBravepeak() ? 'auth-title dark' : 'auth-title'}>{ApiClient.appName}</h1>
           <div className="auth-card-wrap">

@@ -1,7 +1,7 @@
 // Account screens opened from the login page that are still to be built.
 // Each shows its title through the shared placeholder page.
-import { useLocalizations } from '../../utility/localization/localization_scope';
-import { PlaceholderPage } from '../placeholder/placeholder_page';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { PlaceholderPage } from '@/screen/placeholder/placeholder_page';
 
 /** The forgotten-password form. */
 export function ForgotPasswordPage() {

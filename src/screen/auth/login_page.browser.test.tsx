@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
-import { AppDatabase, DATABASE_FILE_NAME } from '../../database/app_database';
-import { MultitenantSetting } from '../../database/entity/multitenant_setting';
-import { MyApp } from '../../my_app';
-import { ApiClient } from '../../services/api_client';
-import { resetDialogsForTests } from '../../utility/dialog_queue';
-import { Navigator } from '../../utility/navigator';
-import { PreferenceConnector } from '../../utility/preference_connector';
-import { Config } from '../../utility/tenants/build_config/config';
-import { Multitenant } from '../../utility/tenants/multitenant';
-import { ZORIZERARID } from '../../utility/tenants/zorizerarid';
+import { AppDatabase, DATABASE_FILE_NAME } from '@/database/app_database';
+import { MultitenantSetting } from '@/database/entity/multitenant_setting';
+import { MyApp } from '@/my_app';
+import { ApiClient } from '@/services/api_client';
+import { resetDialogsForTests } from '@/utility/dialog_queue';
+import { Navigator } from '@/utility/navigator';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { Config } from '@/utility/tenants/build_config/config';
+import { Multitenant } from '@/utility/tenants/multitenant';
+import { ZORIZERARID } from '@/utility/tenants/zorizerarid';
 import { TenantControl } from '../../../test/tenant_control';
 import { LoginPage } from './login_page';
 
@@ -22,7 +22,9 @@ const prefs = () => new PreferenceConnector();
 async function openLogin() {
   const screen = await render(<MyApp home={() => <LoginPage />} />);
   await expect.element(screen.getByTestId('login-page')).toBeVisible();
-  await expect.poll(() => document.querySelector('[data-testid="login-page"] [data-testid="loading"]')).toBeNull();
+  await expect
+    .poll(() => document.querySelector('[data-testid="login-page"] [data-testid="loading"]'))
+    .toBeNull();
   return screen;
 }
 
@@ -44,13 +46,19 @@ afterEach(async () => {
 describe('create_account', () => {
   it.each([
     ['stored false, fresh true: the fresh answer wins', { allow_user_registration: false }, 'true', true],
-    ['stored false, fresh request fails: the stored choice stays', { allow_user_registration: false }, 'fail', false],
+    [
+      'stored false, fresh request fails: the stored choice stays',
+      { allow_user_registration: false },
+      'fail',
+      false,
+    ],
     ['stored without the flag, fresh request fails', { currency: 'EUR' }, 'fail', false],
     ['nothing stored, fresh request fails', null, 'fail', true],
     ['nothing stored, fresh false', null, 'false', false],
   ] as const)('%s', async (_name, storedSettings, fresh, shown) => {
     if (storedSettings) await prefs().setString('instace_settings', JSON.stringify(storedSettings));
-    if (fresh === 'fail') await control.force({ method: 'GET', path: '/instance/settings', status: 500, body: 'down' });
+    if (fresh === 'fail')
+      await control.force({ method: 'GET', path: '/instance/settings', status: 500, body: 'down' });
     if (fresh === 'false') await control.setWorld('instanceSettings.allow_user_registration', false);
     const screen = await openLogin();
     await expect.poll(async () => (await control.log({ path: '/instance/settings' })).length).toBe(1);
@@ -70,7 +78,9 @@ describe('form checks', () => {
   it('a letter followed by "@" passes the check and goes to the server as typed', async () => {
     const screen = await openLogin();
     await signIn(screen, 'a@', ' spaced ');
-    await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('Invalid username and password combination');
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Invalid username and password combination');
     const [grant] = await control.log({ path: '/oauth/v2/token' });
     expect(JSON.parse(grant.body)).toMatchObject({ username: 'a@', password: ' spaced ' });
     expect(screen.getByTestId('login-email-error').query()).toBeNull();
@@ -105,8 +115,12 @@ describe('form checks', () => {
   it('an empty e-mail with an empty password shows both messages; the e-mail one is "please enter"', async () => {
     const screen = await openLogin();
     await screen.getByTestId('sign-in').click();
-    await expect.element(screen.getByTestId('login-email-error')).toHaveTextContent('Please enter your email address');
-    await expect.element(screen.getByTestId('login-password-error')).toHaveTextContent('Please enter your password');
+    await expect
+      .element(screen.getByTestId('login-email-error'))
+      .toHaveTextContent('Please enter your email address');
+    await expect
+      .element(screen.getByTestId('login-password-error'))
+      .toHaveTextContent('Please enter your password');
   });
 
   it('the eye shows and hides the password', async () => {
@@ -122,16 +136,63 @@ describe('form checks', () => {
 
 describe('failures', () => {
   it.each([
-    ['token answer 400', '/oauth/v2/token', 400, { error: 'invalid_grant', error_description: 'Account locked by your coach' }, 'Account locked by your coach'],
-    ['token answer 500', '/oauth/v2/token', 500, { error_description: 'ignored' }, 'The server ran into a problem. Please try again later.'],
-    ['token answer not JSON', '/oauth/v2/token', 502, '<html>Bad gateway</html>', 'Something went wrong. Please try again.'],
-    ['token answer 400 without a description', '/oauth/v2/token', 400, { error: 'invalid_grant' }, 'Something went wrong. Please try again.'],
-    ['profile answer 500', '/api/user/profile', 500, { error_description: 'ignored' }, 'The server ran into a problem. Please try again later.'],
-    ['profile answer 403', '/api/user/profile', 403, { error: 'access_denied', error_description: 'Account suspended' }, 'Account suspended'],
-    ['profile answer 200 without id', '/api/user/profile', 200, { error_description: 'Profile incomplete' }, 'Profile incomplete'],
+    [
+      'token answer 400',
+      '/oauth/v2/token',
+      400,
+      { error: 'invalid_grant', error_description: 'Account locked by your coach' },
+      'Account locked by your coach',
+    ],
+    [
+      'token answer 500',
+      '/oauth/v2/token',
+      500,
+      { error_description: 'ignored' },
+      'The server ran into a problem. Please try again later.',
+    ],
+    [
+      'token answer not JSON',
+      '/oauth/v2/token',
+      502,
+      '<html>Bad gateway</html>',
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'token answer 400 without a description',
+      '/oauth/v2/token',
+      400,
+      { error: 'invalid_grant' },
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'profile answer 500',
+      '/api/user/profile',
+      500,
+      { error_description: 'ignored' },
+      'The server ran into a problem. Please try again later.',
+    ],
+    [
+      'profile answer 403',
+      '/api/user/profile',
+      403,
+      { error: 'access_denied', error_description: 'Account suspended' },
+      'Account suspended',
+    ],
+    [
+      'profile answer 200 without id',
+      '/api/user/profile',
+      200,
+      { error_description: 'Profile incomplete' },
+      'Profile incomplete',
+    ],
   ] as const)('%s shows its message and keeps the form', async (_name, path, status, body, message) => {
     const screen = await openLogin();
-    await control.force({ path, status, body, contentType: typeof body === 'string' ? 'text/html' : undefined });
+    await control.force({
+      path,
+      status,
+      body,
+      contentType: typeof body === 'string' ? 'text/html' : undefined,
+    });
     await signIn(screen, 'coach@varnel.test', 'Coach#2026');
     await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent(message);
     await expect.element(screen.getByTestId('login-email')).toHaveValue('coach@varnel.test');
@@ -139,12 +200,18 @@ describe('failures', () => {
     expect(await prefs().getBool('is_login')).toBe(false);
     // Only a profile answer 200 registers the push token; wait for it so it cannot land in the next test.
     const registrations = path === '/api/user/profile' && status === 200 ? 1 : 0;
-    await expect.poll(async () => (await control.log({ path: '/api/user/device-tokens' })).length).toBe(registrations);
+    await expect
+      .poll(async () => (await control.log({ path: '/api/user/device-tokens' })).length)
+      .toBe(registrations);
   });
 
   it('a profile answer 200 without id still registers the push token', async () => {
     const screen = await openLogin();
-    await control.force({ path: '/api/user/profile', status: 200, body: { error_description: 'Profile incomplete' } });
+    await control.force({
+      path: '/api/user/profile',
+      status: 200,
+      body: { error_description: 'Profile incomplete' },
+    });
     await signIn(screen, 'coach@varnel.test', 'Coach#2026');
     await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('Profile incomplete');
     await expect.poll(async () => (await control.log({ path: '/api/user/device-tokens' })).length).toBe(1);
@@ -158,7 +225,9 @@ describe('failures', () => {
     // Every try the browser makes (preflight and its own resends) loses its connection.
     await control.drop({ path: '/oauth/v2/token', times: 50 });
     await signIn(screen, 'coach@varnel.test', 'Coach#2026');
-    await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('Something went wrong. Please try again.');
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Something went wrong. Please try again.');
   });
 });
 
@@ -230,7 +299,9 @@ describe('a multi-tenant build', () => {
   });
 
   it('shows the connected e-mail disabled; "switch_account" forgets the tenant and ends on tenant connect alone', async () => {
-    await (await database()).multitenantDao.insertSettings([
+    await (
+      await database()
+    ).multitenantDao.insertSettings([
       new MultitenantSetting({
         baseUrl: inject('tenantUrl'),
         oauthClientId: 'club-client',
@@ -251,7 +322,9 @@ describe('a multi-tenant build', () => {
     await screen.getByTestId('switch-account').click();
     await expect.element(screen.getByTestId('placeholder-Connect')).toBeVisible();
     expect(await Navigator.canGoBack()).toBe(false);
-    await expect.poll(async () => (await (await database()).multitenantDao.getMultitenantData()).length).toBe(0);
+    await expect
+      .poll(async () => (await (await database()).multitenantDao.getMultitenantData()).length)
+      .toBe(0);
     expect(await prefs().getString('email')).toBe('');
     expect(await prefs().getString('stored_tenant')).toBe('');
     expect(ApiClient.OAUTH_CLIENT_ID).toBe(Config.value.oauthClientId);

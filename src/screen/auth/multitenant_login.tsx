@@ -1,20 +1,20 @@
 // The login page's part in the multi-tenant edition: the instance settings of
 // the connected tenant, and "switch_account", which forgets that tenant.
-import { ApiClient } from '../../services/api_client';
-import { InstaceSettingsRepository } from '../../services/repository/instace_settings_repository';
-import { Helper } from '../../utility/_helpers';
-import { Logout } from '../../utility/logout';
-import { Navigator } from '../../utility/navigator';
-import { PreferenceConnector } from '../../utility/preference_connector';
-import { Config } from '../../utility/tenants/build_config/config';
-import { useAsyncEffect } from '../../utility/use_async_effect';
-import { appPushClient } from '../shared/app_push_client';
+import { ApiClient } from '@/services/api_client';
+import { InstaceSettingsRepository } from '@/services/repository/instace_settings_repository';
+import { Helper } from '@/utility/_helpers';
+import { Logout } from '@/utility/logout';
+import { Navigator } from '@/utility/navigator';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { Config } from '@/utility/tenants/build_config/config';
+import { useAsyncEffect } from '@/utility/use_async_effect';
+import { appPushClient } from '@/screen/shared/app_push_client';
 import {
   applyTenantRow,
   forgetKeptTenant,
   readStoredTenantRows,
   type StoredTenantRow,
-} from '../splash_screen/stored_tenant';
+} from '@/screen/splash_screen/stored_tenant';
 
 /** What the login page learns from the tenant's instance settings. */
 export interface TenantSettingsEvents {
@@ -55,7 +55,7 @@ async function insertDataBaseValue(): Promise<void> {
 
 /** Forgets every stored tenant row; not waited for (the tenant connect screen stores the next one). */
 function deleteStoredTenantRows(): void {
-  void import('../../database/app_database')
+  void import('@/database/app_database')
     .then(async ({ AppDatabase, DATABASE_FILE_NAME }) => {
       const database = await AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
       await database.multitenantDao.deleteSettings();

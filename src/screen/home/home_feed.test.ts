@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../services/api_client';
-import { HomeItemModel } from '../../services/model/home_item_model';
+import { ApiClient } from '@/services/api_client';
+import { HomeItemModel } from '@/services/model/home_item_model';
 import { charactureLimit, checkHttp, FeedDecoder, filterHomeItems, moveItem } from './home_feed';
 
 const item = (name?: string) => new HomeItemModel({ id: name ?? 'x', name, content_type: 'team' });

@@ -1,7 +1,7 @@
-import { ApiClient } from '../../services/api_client';
-import { HomeItemModel } from '../../services/model/home_item_model';
-import { parseJsonArray } from '../../services/record/decode';
-import { listFromJson } from '../../services/record/record';
+import { ApiClient } from '@/services/api_client';
+import { HomeItemModel } from '@/services/model/home_item_model';
+import { parseJsonArray } from '@/services/record/decode';
+import { listFromJson } from '@/services/record/record';
 
 /** A tile's description: at most 90 characters, then "...". */
 export function charactureLimit(text: string | null | undefined): string {

@@ -2,7 +2,7 @@ import { IonReorderGroup } from '@ionic/react';
 import type { ReorderEndCustomEvent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type RefObject } from 'react';
-import type { HomeItemModel } from '../../services/model/home_item_model';
+import type { HomeItemModel } from '@/services/model/home_item_model';
 import { conversationKey } from './home_feed';
 import { HomeTile } from './home_tile';
 

@@ -3,9 +3,9 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
-import { MyApp } from '../../my_app';
-import { resetDialogsForTests } from '../../utility/dialog_queue';
-import { PreferenceConnector } from '../../utility/preference_connector';
+import { MyApp } from '@/my_app';
+import { resetDialogsForTests } from '@/utility/dialog_queue';
+import { PreferenceConnector } from '@/utility/preference_connector';
 import { TenantControl } from '../../../test/tenant_control';
 import { HOME_RELOAD_MS, HomePage } from './home_page';
 

@@ -1,8 +1,8 @@
 import { IonReorder } from '@ionic/react';
 import { memo } from 'react';
-import type { HomeItemModel } from '../../services/model/home_item_model';
-import { ColorLoader5 } from '../../utility/widget/color_loader_5';
-import { LoadingPicture } from '../shared/loading_picture';
+import type { HomeItemModel } from '@/services/model/home_item_model';
+import { ColorLoader5 } from '@/utility/widget/color_loader_5';
+import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { charactureLimit, checkHttp } from './home_feed';
 
 const DEFAULT_PICTURE = 'assets/images/orvantis_team.png';

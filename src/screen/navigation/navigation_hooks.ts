@@ -12,7 +12,7 @@ import {
 import { PreferenceKeys, type PreferenceConnector } from '@/utility/preference_connector';
 import { Config } from '@/utility/tenants/build_config/config';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
-import { appPushClient } from '../shared/app_push_client';
+import { appPushClient } from '@/screen/shared/app_push_client';
 import { gettingNotificationResponse } from './push_routing';
 
 /** Whether the stored instance settings let this role create teams. */

@@ -1,12 +1,12 @@
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { MyApp } from '../../my_app';
-import { NetworkCheck } from '../../utility/_helpers';
-import { resetDialogsForTests } from '../../utility/dialog_queue';
-import { Navigator } from '../../utility/navigator';
-import { PreferenceConnector } from '../../utility/preference_connector';
-import { resetPushClientForTests } from '../../platform/push/push_client';
+import { MyApp } from '@/my_app';
+import { NetworkCheck } from '@/utility/_helpers';
+import { resetDialogsForTests } from '@/utility/dialog_queue';
+import { Navigator } from '@/utility/navigator';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { resetPushClientForTests } from '@/platform/push/push_client';
 import { TenantControl } from '../../../test/tenant_control';
 import { NavigationPage, badgeText, canCreateTeamFrom } from './navigation_page';
 import { pushHandlers } from './push_routing';

@@ -22,19 +22,19 @@ import {
   personCircleOutline,
 } from 'ionicons/icons';
 import { useId, useRef, useState, type ReactNode } from 'react';
-import { ApiClient } from '../../services/api_client';
-import { CommonDialog } from '../../utility/common_dialog';
-import { NetworkCheck } from '../../utility/_helpers';
-import { argbToCss, HexColor } from '../../utility/hex_color';
-import { trans } from '../../utility/localization/localization';
-import { useLocalizations } from '../../utility/localization/localization_scope';
-import { Navigator } from '../../utility/navigator';
-import { PreferenceConnector } from '../../utility/preference_connector';
-import { useMounted } from '../../utility/use_async_effect';
-import { HomePage } from '../home/home_page';
-import { AgendaPage, DiscoverPage } from '../placeholder/later_screens';
-import { LoadingPicture } from '../shared/loading_picture';
-import { useChatStart } from '../shared/chat_start';
+import { ApiClient } from '@/services/api_client';
+import { CommonDialog } from '@/utility/common_dialog';
+import { NetworkCheck } from '@/utility/_helpers';
+import { argbToCss, HexColor } from '@/utility/hex_color';
+import { trans } from '@/utility/localization/localization';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { useMounted } from '@/utility/use_async_effect';
+import { HomePage } from '@/screen/home/home_page';
+import { AgendaPage, DiscoverPage } from '@/screen/placeholder/later_screens';
+import { LoadingPicture } from '@/screen/shared/loading_picture';
+import { useChatStart } from '@/screen/shared/chat_start';
 import {
   useBuildLogo,
   useChatFlag,

@@ -1,4 +1,4 @@
-import type { PushClient, PushMessage } from '../../platform/push/push_client';
+import type { PushClient, PushMessage } from '@/platform/push/push_client';
 
 /** What the navigation page does with push messages once it has the device token. */
 export interface PushHandlers {

@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
-import { MyApp } from '../../my_app';
-import { MemoryBackend } from '../../platform/preferences';
-import { Navigator } from '../../utility/navigator';
-import { PreferenceConnector } from '../../utility/preference_connector';
+import { MyApp } from '@/my_app';
+import { MemoryBackend } from '@/platform/preferences';
+import { Navigator } from '@/utility/navigator';
+import { PreferenceConnector } from '@/utility/preference_connector';
 import { TenantControl } from '../../../test/tenant_control';
 import { OnboardingPage, TUTORIAL_CLOSED } from './onboarding_page';
 
@@ -40,7 +40,11 @@ describe('OnboardingPage', () => {
   it('shows the three slides in order, "onboarding_text_3" first', async () => {
     await signedInAs('guide@varnel.test');
     const screen = await render(<MyApp home={() => <OnboardingPage hasGuideSeen />} />);
-    const texts = ['Your coach and your team, together in one app', 'Follow your training plans and record every session', 'Chat with your coach and get feedback on your progress'];
+    const texts = [
+      'Your coach and your team, together in one app',
+      'Follow your training plans and record every session',
+      'Chat with your coach and get feedback on your progress',
+    ];
     for (const [i, text] of texts.entries()) {
       await expect.element(screen.getByTestId(`onboarding-slide-${i}`)).toHaveTextContent(text);
     }
@@ -72,23 +76,26 @@ describe('OnboardingPage', () => {
     expect(screen.getByTestId('loading').query()).toBeNull();
   });
 
-  it.each(['onboarding-skip', 'onboarding-done'])('as a tutorial, %s closes the page with "false" and sends nothing', async (button) => {
-    await signedInAs('coach@varnel.test');
-    const screen = await render(<MyApp home={() => <SettingsProbe />} />);
-    await expect.element(screen.getByTestId('settings-probe')).toBeVisible();
-    // Let the root's own navigation event pass before pushing over it.
-    await new Promise((r) => setTimeout(r, 200));
-    const result = Navigator.push(() => <OnboardingPage isTutorial hasGuideSeen />);
-    await expect.element(screen.getByTestId('onboarding-next')).toBeVisible();
-    if (button === 'onboarding-done') {
-      await screen.getByTestId('onboarding-next').click();
-      await screen.getByTestId('onboarding-next').click();
-    }
-    await screen.getByTestId(button).click();
-    expect(await result).toBe(TUTORIAL_CLOSED);
-    await expect.element(screen.getByTestId('settings-probe')).toBeVisible();
-    expect(await control.log({ path: GUIDE_SEEN })).toHaveLength(0);
-  });
+  it.each(['onboarding-skip', 'onboarding-done'])(
+    'as a tutorial, %s closes the page with "false" and sends nothing',
+    async (button) => {
+      await signedInAs('coach@varnel.test');
+      const screen = await render(<MyApp home={() => <SettingsProbe />} />);
+      await expect.element(screen.getByTestId('settings-probe')).toBeVisible();
+      // Let the root's own navigation event pass before pushing over it.
+      await new Promise((r) => setTimeout(r, 200));
+      const result = Navigator.push(() => <OnboardingPage isTutorial hasGuideSeen />);
+      await expect.element(screen.getByTestId('onboarding-next')).toBeVisible();
+      if (button === 'onboarding-done') {
+        await screen.getByTestId('onboarding-next').click();
+        await screen.getByTestId('onboarding-next').click();
+      }
+      await screen.getByTestId(button).click();
+      expect(await result).toBe(TUTORIAL_CLOSED);
+      await expect.element(screen.getByTestId('settings-probe')).toBeVisible();
+      expect(await control.log({ path: GUIDE_SEEN })).toHaveLength(0);
+    },
+  );
 
   it('after a sign-in with the guide unseen, finishing sends one request and leaves only the navigation page', async () => {
     await signedInAs('guide@varnel.test');

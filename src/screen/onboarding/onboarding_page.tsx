@@ -3,11 +3,11 @@ import { useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
-import { SettingRepository } from '../../services/repository/setting_repository';
-import { useLocalizations } from '../../utility/localization/localization_scope';
-import { Navigator } from '../../utility/navigator';
-import { Loading } from '../../utility/widget/loading';
-import { useStoredAuthorization } from '../shared/stored_authorization';
+import { SettingRepository } from '@/services/repository/setting_repository';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { Loading } from '@/utility/widget/loading';
+import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import './onboarding_page.css';
 
 export interface OnboardingPageProps {

@@ -1,6 +1,6 @@
 // Screens of later parts of the app, opened through Navigator with the
 // arguments the real screens take. Each shows its title and those arguments.
-import { useLocalizations } from '../../utility/localization/localization_scope';
+import { useLocalizations } from '@/utility/localization/localization_scope';
 import { PlaceholderBody, PlaceholderPage } from './placeholder_page';
 
 /** The team creation form, opened with no edit data. */

@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useLocalizations } from '../../utility/localization/localization_scope';
-import { Navigator } from '../../utility/navigator';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
 import './placeholder_page.css';
 
 export interface PlaceholderProps {

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { MyApp } from '../../my_app';
-import { ApiClient } from '../../services/api_client';
-import { AppDatabase, DATABASE_FILE_NAME } from '../../database/app_database';
-import { MultitenantSetting } from '../../database/entity/multitenant_setting';
-import { Navigator } from '../../utility/navigator';
-import { PreferenceConnector } from '../../utility/preference_connector';
-import { Config } from '../../utility/tenants/build_config/config';
-import { Multitenant } from '../../utility/tenants/multitenant';
-import { ZORIZERARID } from '../../utility/tenants/zorizerarid';
+import { MyApp } from '@/my_app';
+import { ApiClient } from '@/services/api_client';
+import { AppDatabase, DATABASE_FILE_NAME } from '@/database/app_database';
+import { MultitenantSetting } from '@/database/entity/multitenant_setting';
+import { Navigator } from '@/utility/navigator';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { Config } from '@/utility/tenants/build_config/config';
+import { Multitenant } from '@/utility/tenants/multitenant';
+import { ZORIZERARID } from '@/utility/tenants/zorizerarid';
 import { SplashDelays } from './splash_screen';
 import { TenantControl } from '../../../test/tenant_control';
-import { ChatMessages } from '../../database/entity/chat_messages';
+import { ChatMessages } from '@/database/entity/chat_messages';
 
 const saved = { ...SplashDelays };
 

@@ -1,14 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { ApiClient } from '../../services/api_client';
-import { argbToCss } from '../../utility/hex_color';
-import { useLocalizations } from '../../utility/localization/localization_scope';
-import { Navigator } from '../../utility/navigator';
-import { Session } from '../../utility/session';
-import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
-import { Config } from '../../utility/tenants/build_config/config';
-import { useAsyncEffect, type EffectRun } from '../../utility/use_async_effect';
-import { refreshInstanceSettings } from '../shared/instance_settings';
+import { ApiClient } from '@/services/api_client';
+import { argbToCss } from '@/utility/hex_color';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { Session } from '@/utility/session';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import { Config } from '@/utility/tenants/build_config/config';
+import { useAsyncEffect, type EffectRun } from '@/utility/use_async_effect';
+import { refreshInstanceSettings } from '@/screen/shared/instance_settings';
 import { applyTenantRow, readStoredTenantRows, type StoredTenantRow } from './stored_tenant';
 import './splash_screen.css';
 

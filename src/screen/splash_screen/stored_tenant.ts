@@ -1,5 +1,5 @@
-import { ApiClient } from '../../services/api_client';
-import { DeviceKeys, PreferenceConnector } from '../../utility/preference_connector';
+import { ApiClient } from '@/services/api_client';
+import { DeviceKeys, PreferenceConnector } from '@/utility/preference_connector';
 
 /** The columns of the stored tenant row that start-up copies into the client settings. */
 export interface StoredTenantRow {
@@ -62,7 +62,7 @@ export async function forgetKeptTenant(): Promise<void> {
 export async function readStoredTenantRows(): Promise<StoredTenantRow[]> {
   const kept = await keptTenant();
   if (kept) return [kept];
-  const { AppDatabase, DATABASE_FILE_NAME } = await import('../../database/app_database');
+  const { AppDatabase, DATABASE_FILE_NAME } = await import('@/database/app_database');
   const database = await AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
   const rows = await database.multitenantDao.getMultitenantData();
   if (rows.length > 0) await keepTenant(rows[0]);

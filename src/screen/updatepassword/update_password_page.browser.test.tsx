@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
-import { MyApp } from '../../my_app';
-import { resetDialogsForTests } from '../../utility/dialog_queue';
-import { Navigator } from '../../utility/navigator';
-import { PreferenceConnector } from '../../utility/preference_connector';
+import { MyApp } from '@/my_app';
+import { resetDialogsForTests } from '@/utility/dialog_queue';
+import { Navigator } from '@/utility/navigator';
+import { PreferenceConnector } from '@/utility/preference_connector';
 import { TenantControl } from '../../../test/tenant_control';
 import { UpdatePasswordPage } from './update_password_page';
 
@@ -51,15 +51,21 @@ describe('field checks', () => {
   it('empty fields show both messages under the fields and send nothing', async () => {
     const screen = await openPage();
     await screen.getByTestId('reset-password-button').click();
-    await expect.element(screen.getByTestId('new-password-error')).toHaveTextContent('Please enter your password');
-    await expect.element(screen.getByTestId('confirm-password-error')).toHaveTextContent('Please confirm your password');
+    await expect
+      .element(screen.getByTestId('new-password-error'))
+      .toHaveTextContent('Please enter your password');
+    await expect
+      .element(screen.getByTestId('confirm-password-error'))
+      .toHaveTextContent('Please confirm your password');
     expect(await control.log({ path: PATH })).toHaveLength(0);
   });
 
   it('a confirmation differing only in letter case is not the same', async () => {
     const screen = await openPage();
     await fill(screen, 'Fresh#2027', 'fresh#2027');
-    await expect.element(screen.getByTestId('confirm-password-error')).toHaveTextContent('The passwords do not match');
+    await expect
+      .element(screen.getByTestId('confirm-password-error'))
+      .toHaveTextContent('The passwords do not match');
     expect(await control.log({ path: PATH })).toHaveLength(0);
   });
 
@@ -97,17 +103,22 @@ describe('field checks', () => {
 });
 
 describe('sending', () => {
-  it.each([200, 204])('an answer %i signs the user in and opens the slides in place of every page', async (status) => {
-    const screen = await openPage();
-    if (status !== 200) await control.force({ method: 'PUT', path: PATH, status, body: '' });
-    await fill(screen, 'Fresh#2027', 'Fresh#2027');
-    await expect.element(screen.getByTestId('onboarding-page')).toBeVisible();
-    expect(await new PreferenceConnector().getBool('is_login')).toBe(true);
-    expect(await Navigator.canGoBack()).toBe(false);
-    const [sent] = await control.log({ path: PATH });
-    expect(sent.method).toBe('PUT');
-    expect(sent.body).toBe('{"plainPassword":{"first":"Fresh#2027","second":"Fresh#2027"},"termsAccepted":true,"privacyPolicyAccepted":true}');
-  });
+  it.each([200, 204])(
+    'an answer %i signs the user in and opens the slides in place of every page',
+    async (status) => {
+      const screen = await openPage();
+      if (status !== 200) await control.force({ method: 'PUT', path: PATH, status, body: '' });
+      await fill(screen, 'Fresh#2027', 'Fresh#2027');
+      await expect.element(screen.getByTestId('onboarding-page')).toBeVisible();
+      expect(await new PreferenceConnector().getBool('is_login')).toBe(true);
+      expect(await Navigator.canGoBack()).toBe(false);
+      const [sent] = await control.log({ path: PATH });
+      expect(sent.method).toBe('PUT');
+      expect(sent.body).toBe(
+        '{"plainPassword":{"first":"Fresh#2027","second":"Fresh#2027"},"termsAccepted":true,"privacyPolicyAccepted":true}',
+      );
+    },
+  );
 
   it.each([400, 500])('an answer %i shows the generic message and keeps the form', async (status) => {
     const screen = await openPage();

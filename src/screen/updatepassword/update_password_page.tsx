@@ -1,19 +1,19 @@
 import { useState, type FormEvent } from 'react';
-import { ApiClient } from '../../services/api_client';
-import { RegisterRepository } from '../../services/repository/register_repository';
-import { PlainPassword, ResetUpRequest } from '../../services/requestModel/reset_up_request';
-import { NetworkCheck } from '../../utility/_helpers';
-import { CommonDialog } from '../../utility/common_dialog';
-import { failureText } from '../../utility/failure_message';
-import { argbToCss } from '../../utility/hex_color';
-import { trans } from '../../utility/localization/localization';
-import { useLocalizations } from '../../utility/localization/localization_scope';
-import { Navigator } from '../../utility/navigator';
-import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
-import { Loading } from '../../utility/widget/loading';
-import { AuthCardLayout } from '../auth/auth_card_layout';
-import { PasswordField } from '../auth/password_field';
-import { useStoredAuthorization } from '../shared/stored_authorization';
+import { ApiClient } from '@/services/api_client';
+import { RegisterRepository } from '@/services/repository/register_repository';
+import { PlainPassword, ResetUpRequest } from '@/services/requestModel/reset_up_request';
+import { NetworkCheck } from '@/utility/_helpers';
+import { CommonDialog } from '@/utility/common_dialog';
+import { failureText } from '@/utility/failure_message';
+import { argbToCss } from '@/utility/hex_color';
+import { trans } from '@/utility/localization/localization';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import { Loading } from '@/utility/widget/loading';
+import { AuthCardLayout } from '@/screen/auth/auth_card_layout';
+import { PasswordField } from '@/screen/auth/password_field';
+import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { validateStructure } from './password_rule';
 
 interface FieldErrors {

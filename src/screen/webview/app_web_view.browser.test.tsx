@@ -2,8 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { MyApp } from '../../my_app';
-import { Navigator } from '../../utility/navigator';
+import { MyApp } from '@/my_app';
+import { Navigator } from '@/utility/navigator';
 import { AppWebView } from './app_web_view';
 
 // The in-app web page in Chromium, showing the local tenant's pages in a frame.

@@ -20,11 +20,11 @@ import {
   openInAppBrowser,
   pageOrigin,
   presentationOf,
-} from '../../platform/web_view/web_view';
-import { ApiClient } from '../../services/api_client';
-import { Navigator } from '../../utility/navigator';
-import { useAsyncEffect } from '../../utility/use_async_effect';
-import { Loading } from '../../utility/widget/loading';
+} from '@/platform/web_view/web_view';
+import { ApiClient } from '@/services/api_client';
+import { Navigator } from '@/utility/navigator';
+import { useAsyncEffect } from '@/utility/use_async_effect';
+import { Loading } from '@/utility/widget/loading';
 import './app_web_view.css';
 
 export interface AppWebViewProps {

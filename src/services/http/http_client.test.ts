@@ -2,8 +2,8 @@ import { createServer as createTcpServer, type Server, type Socket } from 'node:
 import { createServer as createHttpServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Config } from '../../utility/tenants/build_config/config';
-import { ApiClient } from '../api_client';
+import { Config } from '@/utility/tenants/build_config/config';
+import { ApiClient } from '@/services/api_client';
 import { MyHttpOverrides, RequestTimeoutError } from './http_client';
 import { anonymousRequest, signedInRequest } from './signed_in_request';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLocalTenant } from '../../../test/tenant';
-import { ApiClient } from '../api_client';
-import { parseJsonObject } from '../record/decode';
+import { ApiClient } from '@/services/api_client';
+import { parseJsonObject } from '@/services/record/decode';
 import {
   anonymousRequest,
   apiPath,
@@ -12,7 +12,6 @@ import {
   signedInRequest,
 } from './signed_in_request';
 
- 
 const tenant = useLocalTenant();
 let consoleText: () => string;
 let refreshes: number;
@@ -40,7 +39,13 @@ describe('signedInRequest', () => {
       await tenant.control.force({ path: '/api/echo', status: 200, body: { ok: true } });
       const body = method === 'GET' ? undefined : '{"a":"é","b":[1,2.0]}';
       const status = await signedInRequest(
-        { method, path: 'api/echo?x=1', authorization: 'Bearer stale-value', headers: { 'Content-Type': 'application/json' }, body },
+        {
+          method,
+          path: 'api/echo?x=1',
+          authorization: 'Bearer stale-value',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        },
         (r) => r.status,
       );
       expect(status).toBe(200);
@@ -55,9 +60,15 @@ describe('signedInRequest', () => {
   );
 
   it('completes with no result when decoding fails, and the log names neither the body nor the query', async () => {
-    await tenant.control.force({ path: '/api/echo', status: 200, body: 'token=very-secret-value', contentType: 'text/plain' });
-    const result = await signedInRequest({ method: 'GET', path: 'api/echo?email=a%40b', authorization: 'Bearer x' }, (r) =>
-      parseJsonObject(r.body),
+    await tenant.control.force({
+      path: '/api/echo',
+      status: 200,
+      body: 'token=very-secret-value',
+      contentType: 'text/plain',
+    });
+    const result = await signedInRequest(
+      { method: 'GET', path: 'api/echo?email=a%40b', authorization: 'Bearer x' },
+      (r) => parseJsonObject(r.body),
     );
     expect(result).toBeUndefined();
     expect(consoleText()).toContain('GET api/echo failed: SyntaxError');
@@ -68,7 +79,9 @@ describe('signedInRequest', () => {
   it('without a refresher a 401 completes with no result', async () => {
     setTokenRefresher(undefined);
     await tenant.control.force({ path: '/api/echo', status: 401, body: {} });
-    expect(await signedInRequest({ method: 'GET', path: 'api/echo', authorization: 'Bearer x' }, (r) => r.status)).toBeUndefined();
+    expect(
+      await signedInRequest({ method: 'GET', path: 'api/echo', authorization: 'Bearer x' }, (r) => r.status),
+    ).toBeUndefined();
     expect(await tenant.control.log({ path: '/api/echo' })).toHaveLength(1);
   });
 
@@ -77,13 +90,17 @@ describe('signedInRequest', () => {
       throw new Error('refresh broke');
     });
     await tenant.control.force({ path: '/api/echo', status: 401, body: {} });
-    expect(await signedInRequest({ method: 'GET', path: 'api/echo', authorization: 'Bearer x' }, (r) => r.status)).toBeUndefined();
+    expect(
+      await signedInRequest({ method: 'GET', path: 'api/echo', authorization: 'Bearer x' }, (r) => r.status),
+    ).toBeUndefined();
     expect(await tenant.control.log({ path: '/api/echo' })).toHaveLength(1);
   });
 
   it('a network failure completes with no result', async () => {
     ApiClient.BASE_URL = 'http://127.0.0.1:9/';
-    expect(await signedInRequest({ method: 'GET', path: 'api/echo', authorization: 'Bearer x' }, (r) => r.status)).toBeUndefined();
+    expect(
+      await signedInRequest({ method: 'GET', path: 'api/echo', authorization: 'Bearer x' }, (r) => r.status),
+    ).toBeUndefined();
     expect(refreshes).toBe(0);
   });
 });
@@ -91,7 +108,9 @@ describe('signedInRequest', () => {
 describe('anonymousRequest', () => {
   it('a 401 is final: no refresh', async () => {
     await tenant.control.force({ path: '/oauth/v2/token', status: 401, body: {} });
-    expect(await anonymousRequest({ method: 'POST', path: 'oauth/v2/token', body: '{}' }, (r) => r.status)).toBe(401);
+    expect(
+      await anonymousRequest({ method: 'POST', path: 'oauth/v2/token', body: '{}' }, (r) => r.status),
+    ).toBe(401);
     expect(refreshes).toBe(0);
     expect(await tenant.control.log({ path: '/oauth/v2/token' })).toHaveLength(1);
   });
@@ -120,7 +139,9 @@ describe('paths and queries', () => {
   ])('a path with %s never reaches another address: no request, no result', async (_what, path) => {
     const lines: string[] = [];
     vi.spyOn(console, 'warn').mockImplementation((line: string) => void lines.push(line));
-    expect(await signedInRequest({ method: 'GET', path, authorization: 'Bearer x' }, (r) => r.status)).toBeUndefined();
+    expect(
+      await signedInRequest({ method: 'GET', path, authorization: 'Bearer x' }, (r) => r.status),
+    ).toBeUndefined();
     expect(await anonymousRequest({ method: 'GET', path }, (r) => r.status)).toBeUndefined();
     expect(await tenant.control.log()).toEqual([]);
     expect(lines).toHaveLength(2);
@@ -128,14 +149,19 @@ describe('paths and queries', () => {
   });
 
   it('query encodes values, leaves out empty ones, and is empty without values', () => {
-    expect(query({ filter: 'a&b=c d', page: 1, size: undefined, flag: false, none: null })).toBe('?filter=a%26b%3Dc%20d&page=1&flag=false');
+    expect(query({ filter: 'a&b=c d', page: 1, size: undefined, flag: false, none: null })).toBe(
+      '?filter=a%26b%3Dc%20d&page=1&flag=false',
+    );
     expect(query({})).toBe('');
   });
 });
 
 describe('describeFailure', () => {
   it.each([
-    [new SyntaxError('Unexpected token \'a\', "access_tok"... is not valid JSON'), 'SyntaxError: the answer is not valid JSON'],
+    [
+      new SyntaxError('Unexpected token \'a\', "access_tok"... is not valid JSON'),
+      'SyntaxError: the answer is not valid JSON',
+    ],
     [new TypeError('fetch failed'), 'TypeError: fetch failed'],
     ['a thrown text with a secret', 'string'],
     [{ token: 'x' }, 'object'],
@@ -154,6 +180,9 @@ describe('logFailure', () => {
     } finally {
       spy.mockRestore();
     }
-    expect(lines).toEqual(['POST oauth/v2/resetting/… failed: Error: boom', 'GET api/teams/7/members failed: Error: boom']);
+    expect(lines).toEqual([
+      'POST oauth/v2/resetting/… failed: Error: boom',
+      'GET api/teams/7/members failed: Error: boom',
+    ]);
   });
 });

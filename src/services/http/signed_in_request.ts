@@ -1,4 +1,4 @@
-import { ApiClient } from '../api_client';
+import { ApiClient } from '@/services/api_client';
 import { httpClient, type HttpResponse } from './http_client';
 
 /** Gives a fresh "Authorization" value after a 401 (installed by the session module). */

@@ -1,5 +1,5 @@
-import { defineRecord, f, type Field } from '../record/record';
-import { DecodeError, isJsonObject } from '../record/decode';
+import { defineRecord, f, type Field } from '@/services/record/record';
+import { DecodeError, isJsonObject } from '@/services/record/decode';
 
 /**
  * The nested "asset" of an asset body: decoded the same way at every level

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError } from '../record/decode';
+import { DecodeError } from '@/services/record/decode';
 import { Asset, ChatMessage, Moderate, Smartplan } from './chat_message';
 
 const FULL = {

@@ -1,5 +1,5 @@
-import { defineRecord, f } from '../record/record';
-import { isJsonObject } from '../record/decode';
+import { defineRecord, f } from '@/services/record/record';
+import { isJsonObject } from '@/services/record/decode';
 
 /** The smart plan a shared content belongs to; its description is kept as it comes. */
 export class Smartplan extends defineRecord({

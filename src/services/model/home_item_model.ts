@@ -1,4 +1,4 @@
-import { defineRecord, f } from '../record/record';
+import { defineRecord, f } from '@/services/record/record';
 
 /** One conversation of the home feed: a team room, or a one-to-one conversation ("person"). */
 export class HomeItemModel extends defineRecord({

@@ -1,4 +1,4 @@
-import { DecodeError, isJsonObject } from '../record/decode';
+import { DecodeError, isJsonObject } from '@/services/record/decode';
 
 /**
  * Fails the decoding when one of `keys` is absent or null in `json` (for the

@@ -1,14 +1,14 @@
 // The team, user and page copies that take their fields from the shared tables:
 // each keeps its own key order and its own types, as its answer defines them.
 import { describe, expect, it } from 'vitest';
-import { DecodeError, jsonText, type JsonObject } from '../record/decode';
-import * as detail from '../responseModel/team_detail';
-import * as list from '../responseModel/team_list_response';
-import * as myUsers from '../responseModel/my_user_list_response';
-import * as profile from '../responseModel/user_profile_response';
-import * as janrator from '../responseModel/create_teamjanrator_response';
-import { NotesListResponse } from '../responseModel/notes_list_response_model';
-import { PagedList } from '../responseModel/paged_list';
+import { DecodeError, jsonText, type JsonObject } from '@/services/record/decode';
+import * as detail from '@/services/responseModel/team_detail';
+import * as list from '@/services/responseModel/team_list_response';
+import * as myUsers from '@/services/responseModel/my_user_list_response';
+import * as profile from '@/services/responseModel/user_profile_response';
+import * as janrator from '@/services/responseModel/create_teamjanrator_response';
+import { NotesListResponse } from '@/services/responseModel/notes_list_response_model';
+import { PagedList } from '@/services/responseModel/paged_list';
 
 const ATHLETE_TEAM_KEYS = [
   'jid',

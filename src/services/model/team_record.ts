@@ -5,8 +5,8 @@ import {
   type PickedFields,
   type RecordClassLike,
   type Shape,
-} from '../record/record';
-import type { JsonObject } from '../record/decode';
+} from '@/services/record/record';
+import type { JsonObject } from '@/services/record/decode';
 
 /**
  * The server's team entity: one JSON key, one type and one meaning per field,

@@ -1,4 +1,4 @@
-import { f, pickFields, type Field, type PickedFields, type Shape } from '../record/record';
+import { f, pickFields, type Field, type PickedFields, type Shape } from '@/services/record/record';
 
 /**
  * The server's user entity: one JSON key, one type and one meaning per field.

@@ -54,7 +54,19 @@ describe('defineRecord', () => {
     expect(s.colour).toBe('DARK_BLUE');
     expect(s.serverOnly).toBe('kept in memory');
     expect(Object.keys(s.toJson())).toEqual([
-      'id', 'title', 'count', 'ratio', 'weight', 'active', 'created_at', 'extra', 'tags', 'names', 'main', 'colour', 'note',
+      'id',
+      'title',
+      'count',
+      'ratio',
+      'weight',
+      'active',
+      'created_at',
+      'extra',
+      'tags',
+      'names',
+      'main',
+      'colour',
+      'note',
     ]);
     expect(jsonText(s.toJson())).toBe(
       '{"id":"a-1","title":"Sprint","count":3,"ratio":0.25,"weight":72.0,"active":true,' +
@@ -137,11 +149,16 @@ describe('defineRecord', () => {
 describe('listFromJson', () => {
   it('decodes every entry', () => {
     const list = listFromJson(Tag, [{ id: 1, name: 'a' }, { id: 2 }]);
-    expect(list.map((t) => t.toJson())).toEqual([{ id: 1, name: 'a' }, { id: 2, name: null }]);
+    expect(list.map((t) => t.toJson())).toEqual([
+      { id: 1, name: 'a' },
+      { id: 2, name: null },
+    ]);
   });
 
   it('fails the whole list on one bad entry, naming it', () => {
-    expect(() => listFromJson(Tag, [{ id: 1 }, { id: 'two' }])).toThrow('[1].id: expected integer, got string');
+    expect(() => listFromJson(Tag, [{ id: 1 }, { id: 'two' }])).toThrow(
+      '[1].id: expected integer, got string',
+    );
     expect(() => listFromJson(Tag, { id: 1 })).toThrow(DecodeError);
   });
 });

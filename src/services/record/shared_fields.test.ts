@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineRecord, f, fieldsAs, pickFields, withFieldsAfter } from './record';
 import { jsonText } from './decode';
-import { teamFields } from '../model/team_record';
+import { teamFields } from '@/services/model/team_record';
 
 const table = { a: f.text, b: f.int, c: f.flag, d: f.text };
 

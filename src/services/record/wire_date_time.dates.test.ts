@@ -68,7 +68,9 @@ describe('WireDateTime', () => {
     const local = WireDateTime.parse('2026-01-15T12:00:00');
     expect(local.toDate().getHours()).toBe(12);
     expect(local.toDate().getDate()).toBe(15);
-    expect(WireDateTime.parse('2026-01-15T12:00:00+01:00').toDate().toISOString()).toBe('2026-01-15T11:00:00.000Z');
+    expect(WireDateTime.parse('2026-01-15T12:00:00+01:00').toDate().toISOString()).toBe(
+      '2026-01-15T11:00:00.000Z',
+    );
   });
 
   it('differences are in microseconds of elapsed time', () => {

@@ -4,7 +4,15 @@
  * without one it is a local time and written back as it came. Microseconds are
  * kept (JS Date keeps only milliseconds).
  */
-type Fields = readonly [year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number];
+type Fields = readonly [
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+];
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
@@ -67,7 +75,8 @@ export class WireDateTime {
     local.setFullYear(year, month - 1, day);
     local.setHours(hour, minute, second, ms);
     if (Number.isNaN(local.getTime())) return undefined;
-    const written: Fields | undefined = hour === 24 ? undefined : [year, month, day, hour, minute, second, ms];
+    const written: Fields | undefined =
+      hour === 24 ? undefined : [year, month, day, hour, minute, second, ms];
     return new WireDateTime(local.getTime(), microRest, false, written);
   }
 
@@ -111,8 +120,24 @@ export class WireDateTime {
     if (!this.isUtc && this.written) return this.written;
     const d = this.toDate();
     return this.isUtc
-      ? [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds()]
-      : [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
+      ? [
+          d.getUTCFullYear(),
+          d.getUTCMonth() + 1,
+          d.getUTCDate(),
+          d.getUTCHours(),
+          d.getUTCMinutes(),
+          d.getUTCSeconds(),
+          d.getUTCMilliseconds(),
+        ]
+      : [
+          d.getFullYear(),
+          d.getMonth() + 1,
+          d.getDate(),
+          d.getHours(),
+          d.getMinutes(),
+          d.getSeconds(),
+          d.getMilliseconds(),
+        ];
   }
 
   private format(separator: string, fixedMicros: boolean): string {

@@ -4,10 +4,10 @@
 // 500 whose body is an HTML page (not JSON) completes as the operation says.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLocalTenant } from '../../../test/tenant';
-import type { HttpResponse } from '../http/http_client';
-import { AddInviteUser } from '../model/add_invite_user';
-import { CreateTeamRequestModel } from '../requestModel/create_team_request';
-import { TeamJoinRequest } from '../requestModel/team_join_request';
+import type { HttpResponse } from '@/services/http/http_client';
+import { AddInviteUser } from '@/services/model/add_invite_user';
+import { CreateTeamRequestModel } from '@/services/requestModel/create_team_request';
+import { TeamJoinRequest } from '@/services/requestModel/team_join_request';
 import { DataManagementRepository } from './data_management_repository';
 import { NotesRepository } from './notes_repository';
 import { ProfileRepository } from './profile_repository';

@@ -1,6 +1,6 @@
-import { apiPath, JSON_CONTENT, signedInRequest } from '../http/signed_in_request';
-import type { HttpResponse } from '../http/http_client';
-import { jsonText } from '../record/decode';
+import { apiPath, JSON_CONTENT, signedInRequest } from '@/services/http/signed_in_request';
+import type { HttpResponse } from '@/services/http/http_client';
+import { jsonText } from '@/services/record/decode';
 
 /** Changes what one coach may see of the signed-in user's data. Holds no state. */
 export class DataManagementRepository {

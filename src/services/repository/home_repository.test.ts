@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { useLocalTenant } from '../../../test/tenant';
 import { bearerFor, EMAILS, installTokenRefresher } from '../../../test/session_support';
-import { DecodeError } from '../record/decode';
+import { DecodeError } from '@/services/record/decode';
 import { HomeRepository } from './home_repository';
-import { HomeItemModel } from '../model/home_item_model';
-import { PinnedRequest } from '../requestModel/pinned_request';
-import { ConversationCounterItem } from '../requestModel/conversation_counter_item';
+import { HomeItemModel } from '@/services/model/home_item_model';
+import { PinnedRequest } from '@/services/requestModel/pinned_request';
+import { ConversationCounterItem } from '@/services/requestModel/conversation_counter_item';
 
- 
 const tenant = useLocalTenant();
 const refreshes = installTokenRefresher(tenant, EMAILS.coach);
 

@@ -1,9 +1,9 @@
-import { listFromJson } from '../record/record';
-import { jsonText, parseJsonArray } from '../record/decode';
-import { JSON_CONTENT, signedInRequest } from '../http/signed_in_request';
-import type { HttpResponse } from '../http/http_client';
-import { HomeItemModel } from '../model/home_item_model';
-import type { PinnedRequest } from '../requestModel/pinned_request';
+import { listFromJson } from '@/services/record/record';
+import { jsonText, parseJsonArray } from '@/services/record/decode';
+import { JSON_CONTENT, signedInRequest } from '@/services/http/signed_in_request';
+import type { HttpResponse } from '@/services/http/http_client';
+import { HomeItemModel } from '@/services/model/home_item_model';
+import type { PinnedRequest } from '@/services/requestModel/pinned_request';
 
 /** The home feed of conversations. Holds no state. */
 export class HomeRepository {

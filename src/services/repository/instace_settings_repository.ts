@@ -1,7 +1,7 @@
-import { jsonText, parseJsonObject } from '../record/decode';
-import { anonymousRequest, JSON_ACCEPT } from '../http/signed_in_request';
-import { InstanceSetting } from '../responseModel/instance_setting';
-import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
+import { jsonText, parseJsonObject } from '@/services/record/decode';
+import { anonymousRequest, JSON_ACCEPT } from '@/services/http/signed_in_request';
+import { InstanceSetting } from '@/services/responseModel/instance_setting';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 
 /** Reads the tenant's instance settings (anonymous). Holds no state. */
 export class InstaceSettingsRepository {

@@ -1,8 +1,8 @@
-import { listFromJson } from '../record/record';
-import { parseJsonArray } from '../record/decode';
-import { anonymousRequest, JSON_CONTENT, query } from '../http/signed_in_request';
-import { ApiClient } from '../api_client';
-import { MultitenantResponse } from '../responseModel/multitenant_response';
+import { listFromJson } from '@/services/record/record';
+import { parseJsonArray } from '@/services/record/decode';
+import { anonymousRequest, JSON_CONTENT, query } from '@/services/http/signed_in_request';
+import { ApiClient } from '@/services/api_client';
+import { MultitenantResponse } from '@/services/responseModel/multitenant_response';
 
 /** Looks a tenant up by a user's e-mail address (anonymous). Holds no state. */
 export class MultitenantRepository {

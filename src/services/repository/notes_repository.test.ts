@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { useLocalTenant } from '../../../test/tenant';
 import { bearerFor, EMAILS, installTokenRefresher } from '../../../test/session_support';
-import { DecodeError, parseJsonObject } from '../record/decode';
+import { DecodeError, parseJsonObject } from '@/services/record/decode';
 import { NotesRepository } from './notes_repository';
-import { Item, NotesListResponse, PaginatorOptions } from '../responseModel/notes_list_response_model';
-import { AddNoteRequest } from '../requestModel/add_note_request';
-import { PreferenceConnector } from '../../utility/preference_connector';
+import {
+  Item,
+  NotesListResponse,
+  PaginatorOptions,
+} from '@/services/responseModel/notes_list_response_model';
+import { AddNoteRequest } from '@/services/requestModel/add_note_request';
+import { PreferenceConnector } from '@/utility/preference_connector';
 
- 
 const tenant = useLocalTenant();
 installTokenRefresher(tenant, EMAILS.coach);
 

@@ -1,7 +1,7 @@
-import { apiPath, JSON_CONTENT, query, signedInRequest } from '../http/signed_in_request';
-import type { HttpResponse } from '../http/http_client';
-import { jsonText, type JsonObject } from '../record/decode';
-import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
+import { apiPath, JSON_CONTENT, query, signedInRequest } from '@/services/http/signed_in_request';
+import type { HttpResponse } from '@/services/http/http_client';
+import { jsonText, type JsonObject } from '@/services/record/decode';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 
 /** Notes on users, 200 to a page. Every operation completes with the final response whatever its status. Holds no state. */
 export class NotesRepository {

@@ -3,12 +3,15 @@ import { useLocalTenant } from '../../../test/tenant';
 import { bearerFor, EMAILS, installTokenRefresher } from '../../../test/session_support';
 import { ProfileRepository } from './profile_repository';
 import { SettingRepository } from './setting_repository';
-import { UserProfileResponse } from '../responseModel/user_profile_response';
-import { EditProfileRequest, ImageFile, PlainPasswordField } from '../requestModel/edit_profile_request';
-import { PreferenceConnector } from '../../utility/preference_connector';
-import { parseJsonObject } from '../record/decode';
+import { UserProfileResponse } from '@/services/responseModel/user_profile_response';
+import {
+  EditProfileRequest,
+  ImageFile,
+  PlainPasswordField,
+} from '@/services/requestModel/edit_profile_request';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { parseJsonObject } from '@/services/record/decode';
 
- 
 const tenant = useLocalTenant();
 const refreshes = installTokenRefresher(tenant, EMAILS.athlete);
 type World = {
@@ -50,7 +53,7 @@ describe('ProfileRepository.getUserProfile', () => {
   });
 
   it('gives no result when the server cannot be reached', async () => {
-    const { ApiClient } = await import('../api_client');
+    const { ApiClient } = await import('@/services/api_client');
     ApiClient.BASE_URL = 'http://127.0.0.1:9/';
     expect(await new ProfileRepository().getUserProfile('Bearer x')).toBeUndefined();
   });

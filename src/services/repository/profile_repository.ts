@@ -1,11 +1,11 @@
-import { listFromJson } from '../record/record';
-import { isJsonObject, jsonText, parseJsonArray } from '../record/decode';
-import { apiPath, JSON_ACCEPT, JSON_CONTENT, signedInRequest } from '../http/signed_in_request';
-import type { HttpResponse } from '../http/http_client';
-import { ApiClient } from '../api_client';
-import type { EditProfileRequest } from '../requestModel/edit_profile_request';
-import { NotificationResponse } from '../responseModel/profile_notification_model';
-import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
+import { listFromJson } from '@/services/record/record';
+import { isJsonObject, jsonText, parseJsonArray } from '@/services/record/decode';
+import { apiPath, JSON_ACCEPT, JSON_CONTENT, signedInRequest } from '@/services/http/signed_in_request';
+import type { HttpResponse } from '@/services/http/http_client';
+import { ApiClient } from '@/services/api_client';
+import type { EditProfileRequest } from '@/services/requestModel/edit_profile_request';
+import { NotificationResponse } from '@/services/responseModel/profile_notification_model';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 
 /** The signed-in user's own account: profile, pending items and answers to access requests. Holds no state. */
 export class ProfileRepository {

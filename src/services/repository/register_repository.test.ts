@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { validate as isUuid, version as uuidVersion } from 'uuid';
 import { useLocalTenant } from '../../../test/tenant';
-import { DeviceInfo } from '../../platform/device_info';
-import '../../utility/session';
-import { PreferenceConnector, PreferenceKeys } from '../../utility/preference_connector';
-import { ApiClient } from '../api_client';
-import { WireDateTime } from '../record/wire_date_time';
-import { LoginRequest } from '../requestModel/login_request';
-import { ResetUpRequest } from '../requestModel/reset_up_request';
-import { PlainPassword, SignUpRequest } from '../requestModel/sign_up_request';
-import { loginResponseFromJson } from '../responseModel/login_response';
+import { DeviceInfo } from '@/platform/device_info';
+import '@/utility/session';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import { ApiClient } from '@/services/api_client';
+import { WireDateTime } from '@/services/record/wire_date_time';
+import { LoginRequest } from '@/services/requestModel/login_request';
+import { ResetUpRequest } from '@/services/requestModel/reset_up_request';
+import { PlainPassword, SignUpRequest } from '@/services/requestModel/sign_up_request';
+import { loginResponseFromJson } from '@/services/responseModel/login_response';
 import { RegisterRepository } from './register_repository';
 
- 
 const tenant = useLocalTenant();
 const repo = new RegisterRepository();
 const PASSWORD = 'Coach#2026';
@@ -44,7 +43,8 @@ function signUp(email: string, password?: string): SignUpRequest {
     firstname: 'Nina',
     lastname: 'New',
     language: 'en',
-    plainPassword: password === undefined ? undefined : new PlainPassword({ first: password, second: password }),
+    plainPassword:
+      password === undefined ? undefined : new PlainPassword({ first: password, second: password }),
     gender: 'W',
     birthdate: '04/05/1999',
     termsAccepted: true,
@@ -96,14 +96,20 @@ describe('RegisterRepository.loginData', () => {
     expect(answer.errorDescription).toBe('Invalid username and password combination');
     expect(answer.accessToken).toBeUndefined();
     expect(Object.keys(answer.toJson())).toEqual([
-      'access_token', 'expires_in', 'token_type', 'scope', 'refresh_token', 'error', 'error_description',
+      'access_token',
+      'expires_in',
+      'token_type',
+      'scope',
+      'refresh_token',
+      'error',
+      'error_description',
     ]);
   });
 
   it('a refresh grant body has neither username nor password; client credentials are always written', () => {
-    expect(JSON.stringify(new LoginRequest({ grantType: 'refresh_token', refreshToken: 'r1' }).toJson())).toBe(
-      '{"grant_type":"refresh_token","refresh_token":"r1","client_id":null,"client_secret":null}',
-    );
+    expect(
+      JSON.stringify(new LoginRequest({ grantType: 'refresh_token', refreshToken: 'r1' }).toJson()),
+    ).toBe('{"grant_type":"refresh_token","refresh_token":"r1","client_id":null,"client_secret":null}');
   });
 
   it('completes with no result when the server cannot be reached, and logs no credentials', async () => {
@@ -229,7 +235,9 @@ describe('RegisterRepository.resetPassword', () => {
     const sent = await tenant.control.log({ path: '/api/user/profile/reset/password' });
     expect(sent).toHaveLength(2);
     expect(sent[1].body).toBe(sent[0].body);
-    expect(sent[1].headers.authorization).toBe(await new PreferenceConnector().getString(PreferenceKeys.authorization));
+    expect(sent[1].headers.authorization).toBe(
+      await new PreferenceConnector().getString(PreferenceKeys.authorization),
+    );
     expect(sent[1].headers.authorization).not.toBe(authorization);
     expect(await tenant.control.log({ path: '/oauth/v2/token' })).toHaveLength(1);
   });
@@ -284,7 +292,12 @@ describe('RegisterRepository.saveDeviceToken', () => {
 
   it('a second 401 is final', async () => {
     const { authorization } = await signIn();
-    await tenant.control.force({ path: '/api/user/device-tokens', status: 401, body: { code: 401 }, times: 5 });
+    await tenant.control.force({
+      path: '/api/user/device-tokens',
+      status: 401,
+      body: { code: 401 },
+      times: 5,
+    });
     expect(await repo.saveDeviceToken(authorization, 'push-token-4')).toBe(401);
     expect(await tenant.control.log({ path: '/api/user/device-tokens' })).toHaveLength(2);
   });

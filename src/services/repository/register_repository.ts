@@ -1,10 +1,10 @@
-import { DeviceInfo } from '../../platform/device_info';
-import type { HttpResponse } from '../http/http_client';
-import { anonymousRequest, apiPath, JSON_CONTENT, signedInRequest } from '../http/signed_in_request';
-import { jsonText } from '../record/decode';
-import type { LoginRequest } from '../requestModel/login_request';
-import type { ResetUpRequest } from '../requestModel/reset_up_request';
-import type { SignUpRequest } from '../requestModel/sign_up_request';
+import { DeviceInfo } from '@/platform/device_info';
+import type { HttpResponse } from '@/services/http/http_client';
+import { anonymousRequest, apiPath, JSON_CONTENT, signedInRequest } from '@/services/http/signed_in_request';
+import { jsonText } from '@/services/record/decode';
+import type { LoginRequest } from '@/services/requestModel/login_request';
+import type { ResetUpRequest } from '@/services/requestModel/reset_up_request';
+import type { SignUpRequest } from '@/services/requestModel/sign_up_request';
 
 const status = (response: HttpResponse) => response.status;
 
@@ -17,7 +17,12 @@ export class RegisterRepository {
   /** A token grant (password or refresh). The raw answer whatever its status; no 401 handling. */
   loginData(request: LoginRequest): Promise<HttpResponse | undefined> {
     return anonymousRequest(
-      { method: 'POST', path: 'oauth/v2/token', headers: { ...JSON_CONTENT }, body: jsonText(request.toJson()) },
+      {
+        method: 'POST',
+        path: 'oauth/v2/token',
+        headers: { ...JSON_CONTENT },
+        body: jsonText(request.toJson()),
+      },
       (response) => response,
     );
   }
@@ -66,7 +71,13 @@ export class RegisterRepository {
       deviceIdentifier: DeviceInfo.newDeviceIdentifier(),
     };
     return signedInRequest(
-      { method: 'POST', path: 'api/user/device-tokens', authorization, headers: { ...JSON_CONTENT }, body: jsonText(body) },
+      {
+        method: 'POST',
+        path: 'api/user/device-tokens',
+        authorization,
+        headers: { ...JSON_CONTENT },
+        body: jsonText(body),
+      },
       status,
     );
   }

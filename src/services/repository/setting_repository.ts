@@ -1,6 +1,6 @@
-import { apiPath, JSON_CONTENT, signedInRequest } from '../http/signed_in_request';
-import type { HttpResponse } from '../http/http_client';
-import { jsonText } from '../record/decode';
+import { apiPath, JSON_CONTENT, signedInRequest } from '@/services/http/signed_in_request';
+import type { HttpResponse } from '@/services/http/http_client';
+import { jsonText } from '@/services/record/decode';
 
 /** Small changes of one setting of the signed-in user each. Holds no state. */
 export class SettingRepository {

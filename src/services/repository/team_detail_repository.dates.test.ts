@@ -2,7 +2,7 @@
 // UTC. Runs under Europe/Rome and again under America/New_York.
 import { describe, expect, it } from 'vitest';
 import { useLocalTenant } from '../../../test/tenant';
-import { TeamJoinRequest } from '../requestModel/team_join_request';
+import { TeamJoinRequest } from '@/services/requestModel/team_join_request';
 import { TeamDetailRepository } from './team_detail_repository';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -42,7 +42,13 @@ describe(`startAt in ${zone}`, () => {
     const repo = new TeamDetailRepository({ now: () => now });
     expect(repo.startAt()).toBe(expected);
     const midnight = TeamDetailRepository.dateOnly(now);
-    expect([midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), midnight.getHours(), midnight.getMinutes()]).toEqual([y, m - 1, d, 0, 0]);
+    expect([
+      midnight.getFullYear(),
+      midnight.getMonth(),
+      midnight.getDate(),
+      midnight.getHours(),
+      midnight.getMinutes(),
+    ]).toEqual([y, m - 1, d, 0, 0]);
   });
 
   describe('in the join body the server receives', () => {
@@ -57,7 +63,9 @@ describe(`startAt in ${zone}`, () => {
       expect(response?.status).toBe(201);
       const [logged] = await tenant.control.log({ path: '/api/teams/team-relay/joins' });
       expect(logged.body).toBe(`{"transactionId":"${request.transactionId}","startAt":"${expected}"}`);
-      expect(request.transactionId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(request.transactionId).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      );
     });
   });
 });

@@ -1,19 +1,26 @@
-import { DeviceInfo } from '../../platform/device_info';
-import { ApiClient } from '../api_client';
-import type { HttpResponse } from '../http/http_client';
-import { apiPath, JSON_ACCEPT, JSON_CONTENT, query, signedInRequest, type ApiRequest } from '../http/signed_in_request';
-import { jsonText, parseJsonArray, parseJsonObject, type JsonObject } from '../record/decode';
-import { listFromJson } from '../record/record';
-import type { AddInviteUser } from '../model/add_invite_user';
-import type { TeamJoinRequest } from '../requestModel/team_join_request';
-import { AcceptTeamInvitationResponse } from '../responseModel/accept_team_invitation';
-import { ChatUserResponse } from '../responseModel/chat_user_response';
-import { IsTeamMember } from '../responseModel/is_team_member';
-import { PaidPaymentResponse } from '../responseModel/paid_payment_response';
-import { SearchUserResponse } from '../responseModel/search_user_response';
-import { StartingAsset } from '../responseModel/starting_asset';
-import { TeamDetailMembersResponse } from '../responseModel/team_detail_members';
-import { TeamDetailResponse } from '../responseModel/team_detail';
+import { DeviceInfo } from '@/platform/device_info';
+import { ApiClient } from '@/services/api_client';
+import type { HttpResponse } from '@/services/http/http_client';
+import {
+  apiPath,
+  JSON_ACCEPT,
+  JSON_CONTENT,
+  query,
+  signedInRequest,
+  type ApiRequest,
+} from '@/services/http/signed_in_request';
+import { jsonText, parseJsonArray, parseJsonObject, type JsonObject } from '@/services/record/decode';
+import { listFromJson } from '@/services/record/record';
+import type { AddInviteUser } from '@/services/model/add_invite_user';
+import type { TeamJoinRequest } from '@/services/requestModel/team_join_request';
+import { AcceptTeamInvitationResponse } from '@/services/responseModel/accept_team_invitation';
+import { ChatUserResponse } from '@/services/responseModel/chat_user_response';
+import { IsTeamMember } from '@/services/responseModel/is_team_member';
+import { PaidPaymentResponse } from '@/services/responseModel/paid_payment_response';
+import { SearchUserResponse } from '@/services/responseModel/search_user_response';
+import { StartingAsset } from '@/services/responseModel/starting_asset';
+import { TeamDetailMembersResponse } from '@/services/responseModel/team_detail_members';
+import { TeamDetailResponse } from '@/services/responseModel/team_detail';
 
 /** The kind word of a team generator. */
 export const TEAM_GENERATOR_KIND = 'teamgenerator';
@@ -79,16 +86,26 @@ export class TeamDetailRepository {
   }
 
   /** The team (a generator's details for the kind "teamgenerator"). */
-  getTeamDetail(authorization: string, teamId: string, kind?: string): Promise<TeamDetailResponse | undefined> {
+  getTeamDetail(
+    authorization: string,
+    teamId: string,
+    kind?: string,
+  ): Promise<TeamDetailResponse | undefined> {
     const path =
-      kind === TEAM_GENERATOR_KIND ? apiPath`api/teams/${teamId}/generator/details` : apiPath`api/teams/${teamId}` + query({ trimmed: 'true' });
+      kind === TEAM_GENERATOR_KIND
+        ? apiPath`api/teams/${teamId}/generator/details`
+        : apiPath`api/teams/${teamId}` + query({ trimmed: 'true' });
     return signedInRequest({ method: 'GET', path, authorization, headers: read }, (r) =>
       TeamDetailResponse.fromJson(parseJsonObject(r.body)),
     );
   }
 
   /** One page (15 a page) of the team's members. */
-  getTeamDetailMembers(authorization: string, page: number, teamId: string): Promise<TeamDetailMembersResponse | undefined> {
+  getTeamDetailMembers(
+    authorization: string,
+    page: number,
+    teamId: string,
+  ): Promise<TeamDetailMembersResponse | undefined> {
     const path = apiPath`api/teams/${teamId}/users` + query({ page, limit: 15 });
     return signedInRequest({ method: 'GET', path, authorization, headers: read }, (r) =>
       TeamDetailMembersResponse.fromJson(parseJsonObject(r.body)),
@@ -96,7 +113,11 @@ export class TeamDetailRepository {
   }
 
   /** The users that can be added to the team, searched by `filter` (first page of 25). */
-  getSearchedUserList(authorization: string, filter: string, teamId: string): Promise<SearchUserResponse | undefined> {
+  getSearchedUserList(
+    authorization: string,
+    filter: string,
+    teamId: string,
+  ): Promise<SearchUserResponse | undefined> {
     const path = apiPath`api/teams/${teamId}/addable` + query({ page: 1, limit: 25, filter });
     return signedInRequest({ method: 'GET', path, authorization, headers: read }, (r) =>
       SearchUserResponse.fromJson(parseJsonObject(r.body)),
@@ -106,7 +127,9 @@ export class TeamDetailRepository {
   /** Whether the user belongs to the team. */
   isTeamMember(authorization: string, teamId: string, userId: string): Promise<IsTeamMember | undefined> {
     const path = apiPath`api/teams/${teamId}/members/${userId}/status`;
-    return signedInRequest({ method: 'GET', path, authorization, headers: read }, (r) => IsTeamMember.fromJson(parseJsonObject(r.body)));
+    return signedInRequest({ method: 'GET', path, authorization, headers: read }, (r) =>
+      IsTeamMember.fromJson(parseJsonObject(r.body)),
+    );
   }
 
   /**
@@ -114,7 +137,11 @@ export class TeamDetailRepository {
    * previous one's final answer). Completes with every user's outcome and the
    * last one's status; with undefined for an empty list.
    */
-  async inviteUsers(authorization: string, teamId: string, users: readonly AddInviteUser[]): Promise<InviteUsersResult | undefined> {
+  async inviteUsers(
+    authorization: string,
+    teamId: string,
+    users: readonly AddInviteUser[],
+  ): Promise<InviteUsersResult | undefined> {
     if (users.length === 0) return undefined;
     const outcomes: InviteOutcome[] = [];
     for (const user of users) {
@@ -126,27 +153,55 @@ export class TeamDetailRepository {
   }
 
   /** Accepts or declines an invitation; an empty answer body gives no result. */
-  updateTeamInvitation(authorization: string, teamId: string, answer: boolean): Promise<AcceptTeamInvitationResponse | undefined> {
+  updateTeamInvitation(
+    authorization: string,
+    teamId: string,
+    answer: boolean,
+  ): Promise<AcceptTeamInvitationResponse | undefined> {
     const path = apiPath`api/user/teams/${teamId}/invites/answers`;
-    return signedInRequest({ method: 'POST', path, authorization, headers: write, body: jsonText({ answer }) }, (r) =>
-      r.body === '' ? undefined : AcceptTeamInvitationResponse.fromJson(parseJsonObject(r.body)),
+    return signedInRequest(
+      { method: 'POST', path, authorization, headers: write, body: jsonText({ answer }) },
+      (r) => (r.body === '' ? undefined : AcceptTeamInvitationResponse.fromJson(parseJsonObject(r.body))),
     );
   }
 
   /** Joins a team (or a generator, for the kind "teamgenerator"); completes with the whole answer. */
-  joinTeam(authorization: string, request: TeamJoinRequest, teamId: string, kind?: string): Promise<HttpResponse | undefined> {
-    const path = kind === TEAM_GENERATOR_KIND ? apiPath`api/teams/${teamId}/generators/joins` : apiPath`api/teams/${teamId}/joins`;
-    return signedInRequest({ method: 'POST', path, authorization, headers: write, body: this.joinBody(request) }, whole);
+  joinTeam(
+    authorization: string,
+    request: TeamJoinRequest,
+    teamId: string,
+    kind?: string,
+  ): Promise<HttpResponse | undefined> {
+    const path =
+      kind === TEAM_GENERATOR_KIND
+        ? apiPath`api/teams/${teamId}/generators/joins`
+        : apiPath`api/teams/${teamId}/joins`;
+    return signedInRequest(
+      { method: 'POST', path, authorization, headers: write, body: this.joinBody(request) },
+      whole,
+    );
   }
 
   /** Gets a team of one's own from a generator; completes with the whole answer. */
-  createTeam(authorization: string, request: TeamJoinRequest, generatorId: string): Promise<HttpResponse | undefined> {
+  createTeam(
+    authorization: string,
+    request: TeamJoinRequest,
+    generatorId: string,
+  ): Promise<HttpResponse | undefined> {
     const path = apiPath`api/teams/${generatorId}/generators/joins`;
-    return signedInRequest({ method: 'POST', path, authorization, headers: write, body: this.joinBody(request) }, whole);
+    return signedInRequest(
+      { method: 'POST', path, authorization, headers: write, body: this.joinBody(request) },
+      whole,
+    );
   }
 
   /** Joins a paid team with a saved card; the result's `statusCode` is the answer's status. */
-  joinPaidTeam(authorization: string, request: TeamJoinRequest, teamId: string, cardId: string): Promise<PaidPaymentResponse | undefined> {
+  joinPaidTeam(
+    authorization: string,
+    request: TeamJoinRequest,
+    teamId: string,
+    cardId: string,
+  ): Promise<PaidPaymentResponse | undefined> {
     const path = apiPath`api/teams/${teamId}/joins`;
     const body = jsonText({ transactionId: request.transactionId ?? null, sourceId: cardId });
     console.debug('11111111111111111');
@@ -156,7 +211,12 @@ export class TeamDetailRepository {
   }
 
   /** Accepts an invitation to a paid team with a saved card; the result's `statusCode` is the answer's status. */
-  joinInvatedTeam(authorization: string, request: TeamJoinRequest, teamId: string, cardId: string): Promise<PaidPaymentResponse | undefined> {
+  joinInvatedTeam(
+    authorization: string,
+    request: TeamJoinRequest,
+    teamId: string,
+    cardId: string,
+  ): Promise<PaidPaymentResponse | undefined> {
     const path = apiPath`api/user/teams/${teamId}/invites/answers`;
     const body = jsonText({ answer: true, transactionId: request.transactionId ?? null, sourceId: cardId });
     return this.paid({ method: 'POST', path, authorization, headers: write, body }, false);
@@ -181,36 +241,54 @@ export class TeamDetailRepository {
       ? apiPath`api/user/events/${eventId}/event-dates/${dateOrReferenceId}/register`
       : apiPath`api/user/events/${eventId}/user-event-references/${dateOrReferenceId}/state`;
     const body = jsonText({ state, transactionId: request.transactionId ?? null, sourceId: cardId });
-    return signedInRequest({ method: registering ? 'POST' : 'PUT', path, authorization, headers: write, body }, whole);
+    return signedInRequest(
+      { method: registering ? 'POST' : 'PUT', path, authorization, headers: write, body },
+      whole,
+    );
   }
 
   /** Removes the user from the team; completes with the status. */
   leaveTeam(authorization: string, userId: string, teamId: string): Promise<number | undefined> {
-    return signedInRequest({ method: 'DELETE', path: apiPath`api/teams/${teamId}/users/${userId}`, authorization, headers: write }, status);
+    return signedInRequest(
+      { method: 'DELETE', path: apiPath`api/teams/${teamId}/users/${userId}`, authorization, headers: write },
+      status,
+    );
   }
 
   /** Asks the user for access to the kinds of data in `mask`; completes with the status. */
   askPermission(authorization: string, userId: string, mask: number): Promise<number | undefined> {
     const path = apiPath`api/acls/users/${userId}/requests`;
-    return signedInRequest({ method: 'POST', path, authorization, headers: write, body: jsonText({ maskAsked: mask }) }, status);
+    return signedInRequest(
+      { method: 'POST', path, authorization, headers: write, body: jsonText({ maskAsked: mask }) },
+      status,
+    );
   }
 
   /** The messages a team room shows first, in the server's order. */
   getTeamStartingAsset(authorization: string, teamId: string): Promise<StartingAsset[] | undefined> {
-    return signedInRequest({ method: 'GET', path: apiPath`api/teams/${teamId}/starting`, authorization, headers: read }, (r) =>
-      listFromJson<StartingAsset>(StartingAsset, parseJsonArray(r.body)),
+    return signedInRequest(
+      { method: 'GET', path: apiPath`api/teams/${teamId}/starting`, authorization, headers: read },
+      (r) => listFromJson<StartingAsset>(StartingAsset, parseJsonArray(r.body)),
     );
   }
 
   /** The chat page's team look-up; completes with the whole answer. */
   getTeamLightById(authorization: string, teamId: string): Promise<HttpResponse | undefined> {
-    return signedInRequest({ method: 'GET', path: apiPath`api/chat/teams/${teamId}`, authorization, headers: read }, whole);
+    return signedInRequest(
+      { method: 'GET', path: apiPath`api/chat/teams/${teamId}`, authorization, headers: read },
+      whole,
+    );
   }
 
   /** The chat page's member look-up of a team; completes with the whole answer. */
   getChatTeamDetailMembers(authorization: string, teamId: string): Promise<HttpResponse | undefined> {
     return signedInRequest(
-      { method: 'GET', path: apiPath`api/user/teams/${teamId}/user/team/detail`, authorization, headers: read },
+      {
+        method: 'GET',
+        path: apiPath`api/user/teams/${teamId}/user/team/detail`,
+        authorization,
+        headers: read,
+      },
       whole,
     );
   }
@@ -221,15 +299,22 @@ export class TeamDetailRepository {
    */
   getUserByJId(authorization: string, jid: string): Promise<ChatUserResponse | undefined> {
     const segment = DeviceInfo.platformName() === 'IOS' ? jid.slice(jid.lastIndexOf('/') + 1) : jid;
-    return signedInRequest({ method: 'GET', path: apiPath`api/chat/users/${segment}/info`, authorization, headers: read }, (r) =>
-      ChatUserResponse.fromJson(parseJsonObject(r.body)),
+    return signedInRequest(
+      { method: 'GET', path: apiPath`api/chat/users/${segment}/info`, authorization, headers: read },
+      (r) => ChatUserResponse.fromJson(parseJsonObject(r.body)),
     );
   }
 
   /** Resets a conversation's unread counter; completes with the status. */
   signalConversationOpened(authorization: string, item: CounterResetBody): Promise<number | undefined> {
     return signedInRequest(
-      { method: 'PUT', path: 'api/user/conversation/reset/counter', authorization, headers: write, body: jsonText(item.toJson()) },
+      {
+        method: 'PUT',
+        path: 'api/user/conversation/reset/counter',
+        authorization,
+        headers: write,
+        body: jsonText(item.toJson()),
+      },
       status,
     );
   }

@@ -2,15 +2,16 @@
 // raw path and query, body text) and what each operation completed with.
 import { afterEach, describe, expect, it } from 'vitest';
 import { useLocalTenant } from '../../../test/tenant';
-import { setTokenRefresher } from '../http/signed_in_request';
-import { CreateTeamRequestModel, ImageFile } from '../requestModel/create_team_request';
-import { entryFeesResponseFromJson } from '../responseModel/entry_fees_response';
-import { teamListResponseFromJson } from '../responseModel/team_list_response';
+import { setTokenRefresher } from '@/services/http/signed_in_request';
+import { CreateTeamRequestModel, ImageFile } from '@/services/requestModel/create_team_request';
+import { entryFeesResponseFromJson } from '@/services/responseModel/entry_fees_response';
+import { teamListResponseFromJson } from '@/services/responseModel/team_list_response';
 import { TeamRepository } from './team_repository';
 
 const tenant = useLocalTenant();
 const repo = new TeamRepository();
-const bearer = async (email = 'coach@varnel.test') => 'Bearer ' + (await tenant.control.tokenFor(email)).access_token;
+const bearer = async (email = 'coach@varnel.test') =>
+  'Bearer ' + (await tenant.control.tokenFor(email)).access_token;
 const lastRequest = async (prefix: string) => (await tenant.control.log({ prefix })).at(-1)!;
 
 afterEach(() => setTokenRefresher(undefined));
@@ -52,11 +53,17 @@ describe('getTeams', () => {
 
   it('finds the team whose name holds "&", "#", "+" and blanks', async () => {
     const response = await repo.getTeams(await bearer(), 1, 'free', 'Run & Jump #1 + Co');
-    expect(teamListResponseFromJson(response!.body).items?.map((i) => i?.name)).toEqual(['Run & Jump #1 + Co']);
+    expect(teamListResponseFromJson(response!.body).items?.map((i) => i?.name)).toEqual([
+      'Run & Jump #1 + Co',
+    ]);
   });
 
   it('hands a server error back as it came', async () => {
-    await tenant.control.force({ path: '/api/lifestyle/teams', status: 500, body: { code: 500, message: 'down' } });
+    await tenant.control.force({
+      path: '/api/lifestyle/teams',
+      status: 500,
+      body: { code: 500, message: 'down' },
+    });
     const response = await repo.getTeams(await bearer(), 1, 'top', '');
     expect(response?.status).toBe(500);
     expect(JSON.parse(response!.body)).toEqual({ code: 500, message: 'down' });
@@ -87,7 +94,7 @@ describe('getTeams', () => {
   });
 
   it('completes with no result when the server cannot be reached', async () => {
-    const { ApiClient } = await import('../api_client');
+    const { ApiClient } = await import('@/services/api_client');
     ApiClient.BASE_URL = 'http://127.0.0.1:9/';
     expect(await repo.getTeams('Bearer x', 1, 'top', '')).toBeUndefined();
   });
@@ -100,7 +107,11 @@ describe('getEntryFeeList', () => {
   ])('asks for one page of 150 "%s" fees', async (type, ids) => {
     const response = await repo.getEntryFeeList(await bearer(), type);
     const logged = await lastRequest('/api/entryfees');
-    expect([logged.method, logged.path, logged.body]).toEqual(['GET', `/api/entryfees?limit=150&page=1&type=${type}`, '']);
+    expect([logged.method, logged.path, logged.body]).toEqual([
+      'GET',
+      `/api/entryfees?limit=150&page=1&type=${type}`,
+      '',
+    ]);
     expect(entryFeesResponseFromJson(response!.body).items?.map((i) => i?.id)).toEqual(ids);
   });
 });
@@ -129,19 +140,35 @@ describe('createTeam', () => {
         '"hideUserInTeam":false,"byDefault":null,"allowedMembers":"12","fee":"21"}',
     );
     expect(status).toBe(201);
-    const world = await tenant.control.world<{ teams: { name: string; captain_id: string; fee: { planId: string } }[] }>();
-    expect(world.teams.at(-1)).toMatchObject({ name: 'Hill Repeats', captain_id: '101', fee: { planId: 'plan_monthly_900' } });
+    const world = await tenant.control.world<{
+      teams: { name: string; captain_id: string; fee: { planId: string } }[];
+    }>();
+    expect(world.teams.at(-1)).toMatchObject({
+      name: 'Hill Repeats',
+      captain_id: '101',
+      fee: { planId: 'plan_monthly_900' },
+    });
   });
 
   it('sends the picture as {"name":"test","value":…,"mimeType":null,"size":null}', async () => {
-    await repo.createTeam(await bearer(), request({ imageFile: new ImageFile('test', 'iVBORw0KGgo='), fee: null }), '');
+    await repo.createTeam(
+      await bearer(),
+      request({ imageFile: new ImageFile('test', 'iVBORw0KGgo='), fee: null }),
+      '',
+    );
     const logged = await lastRequest('/api/teams');
-    expect(logged.body).toContain('"hideUserInTeam":false,"imageFile":{"name":"test","value":"iVBORw0KGgo=","mimeType":null,"size":null},"byDefault":null');
+    expect(logged.body).toContain(
+      '"hideUserInTeam":false,"imageFile":{"name":"test","value":"iVBORw0KGgo=","mimeType":null,"size":null},"byDefault":null',
+    );
     expect(logged.body.endsWith('"fee":null}')).toBe(true);
   });
 
   it('edits with PUT "api/teams/{id}": switches swapped, "byDefault" false, "imageFile" null, no "fee"', async () => {
-    const status = await repo.createTeam(await bearer(), request({ address: null, allowedMembers: '20' }), 'team-swim');
+    const status = await repo.createTeam(
+      await bearer(),
+      request({ address: null, allowedMembers: '20' }),
+      'team-swim',
+    );
     const logged = await lastRequest('/api/teams/');
     expect([logged.method, logged.path]).toEqual(['PUT', '/api/teams/team-swim']);
     expect(logged.body).toBe(

@@ -1,7 +1,7 @@
-import type { HttpResponse } from '../http/http_client';
-import { apiPath, JSON_CONTENT, query, signedInRequest } from '../http/signed_in_request';
-import { jsonText } from '../record/decode';
-import type { CreateTeamRequestModel } from '../requestModel/create_team_request';
+import type { HttpResponse } from '@/services/http/http_client';
+import { apiPath, JSON_CONTENT, query, signedInRequest } from '@/services/http/signed_in_request';
+import { jsonText } from '@/services/record/decode';
+import type { CreateTeamRequestModel } from '@/services/requestModel/create_team_request';
 
 /** Entry-fee kinds a new team can carry. */
 export type EntryFeeType = 'sub' | 'once';
@@ -19,11 +19,18 @@ export class TeamRepository {
    * "filter" and "search_filter" are always sent, also when empty, each as one
    * query value. Completes with the answer whatever its status.
    */
-  getTeams(authorization: string, page: number, filter: string, search: string): Promise<HttpResponse | undefined> {
+  getTeams(
+    authorization: string,
+    page: number,
+    filter: string,
+    search: string,
+  ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'GET',
-        path: 'api/lifestyle/teams' + query({ limit: TeamRepository.PAGE_SIZE, page, filter, search_filter: search }),
+        path:
+          'api/lifestyle/teams' +
+          query({ limit: TeamRepository.PAGE_SIZE, page, filter, search_filter: search }),
         authorization,
         headers: { ...JSON_CONTENT },
       },
@@ -49,7 +56,11 @@ export class TeamRepository {
    * or edits one (PUT "api/teams/{id}" with the edit body). Completes with the
    * status of the answer; the body is not read.
    */
-  createTeam(authorization: string, request: CreateTeamRequestModel, teamId: string): Promise<number | undefined> {
+  createTeam(
+    authorization: string,
+    request: CreateTeamRequestModel,
+    teamId: string,
+  ): Promise<number | undefined> {
     const editing = teamId !== '';
     return signedInRequest(
       {

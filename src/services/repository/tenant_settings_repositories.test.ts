@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { useLocalTenant } from '../../../test/tenant';
 import { InstaceSettingsRepository } from './instace_settings_repository';
 import { MultitenantRepository } from './multitenant_repository';
-import { PreferenceConnector } from '../../utility/preference_connector';
+import { PreferenceConnector } from '@/utility/preference_connector';
 
- 
 const tenant = useLocalTenant();
 
 describe('MultitenantRepository.fetchMultiTenantSettings', () => {

@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { useLocalTenant } from '../../../test/tenant';
 import { bearerFor, EMAILS, installTokenRefresher } from '../../../test/session_support';
-import { parseJsonObject } from '../record/decode';
+import { parseJsonObject } from '@/services/record/decode';
 import { UserListRepository } from './user_list_repository';
 import { DataManagementRepository } from './data_management_repository';
 import { ProfileRepository } from './profile_repository';
-import { MyUserResponse } from '../responseModel/my_user_list_response';
-import { UserListResponse } from '../responseModel/user_list_response_model';
-import { maskFromWords, readSwitches, switchOff } from '../model/permission_mask';
+import { MyUserResponse } from '@/services/responseModel/my_user_list_response';
+import { UserListResponse } from '@/services/responseModel/user_list_response_model';
+import { maskFromWords, readSwitches, switchOff } from '@/services/model/permission_mask';
 
- 
 const tenant = useLocalTenant();
 const refreshes = installTokenRefresher(tenant, EMAILS.coach);
 
@@ -115,7 +114,7 @@ describe('UserListRepository.askPermission', () => {
   });
 
   it('gives no result when the server cannot be reached', async () => {
-    const { ApiClient } = await import('../api_client');
+    const { ApiClient } = await import('@/services/api_client');
     ApiClient.BASE_URL = 'http://127.0.0.1:9/';
     expect(await new UserListRepository().askPermission('Bearer x', '203', 4)).toBeUndefined();
   });
@@ -162,13 +161,16 @@ describe("other users' chat passwords", () => {
       EMAILS.coach,
       async (auth: string) => {
         const response = await new UserListRepository().getMyUserList(auth, '1', '10');
-        return MyUserResponse.fromJson(parseJsonObject(response!.body)).items!.map((i) => i.ejabberd_password);
+        return MyUserResponse.fromJson(parseJsonObject(response!.body)).items!.map(
+          (i) => i.ejabberd_password,
+        );
       },
     ],
     [
       "an athlete's coaches",
       EMAILS.athlete,
-      async (auth: string) => (await new UserListRepository().getUserCoach(auth))!.map((r) => r.requester?.ejabberd_password),
+      async (auth: string) =>
+        (await new UserListRepository().getUserCoach(auth))!.map((r) => r.requester?.ejabberd_password),
     ],
   ])('are not sent in %s', async (_what, email, read) => {
     const passwords = await read(await bearerFor(tenant, email));

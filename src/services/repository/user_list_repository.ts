@@ -1,8 +1,14 @@
-import { listFromJson } from '../record/record';
-import { jsonText, parseJsonArray } from '../record/decode';
-import { apiPath, JSON_ACCEPT, JSON_CONTENT, query, signedInRequest } from '../http/signed_in_request';
-import type { HttpResponse } from '../http/http_client';
-import { UserListResponse } from '../responseModel/user_list_response_model';
+import { listFromJson } from '@/services/record/record';
+import { jsonText, parseJsonArray } from '@/services/record/decode';
+import {
+  apiPath,
+  JSON_ACCEPT,
+  JSON_CONTENT,
+  query,
+  signedInRequest,
+} from '@/services/http/signed_in_request';
+import type { HttpResponse } from '@/services/http/http_client';
+import { UserListResponse } from '@/services/responseModel/user_list_response_model';
 
 /** A coach's athletes, a coach's access requests, and a user's coaches. Holds no state. */
 export class UserListRepository {

@@ -1,4 +1,4 @@
-import { defineRecord, f } from '../record/record';
+import { defineRecord, f } from '@/services/record/record';
 
 /** The body of an added or edited note: "private" true for a private note, false for a public one. */
 export class AddNoteRequest extends defineRecord({

@@ -1,5 +1,5 @@
-import { defineRecord, f } from '../record/record';
-import { Helper } from '../../utility/_helpers';
+import { defineRecord, f } from '@/services/record/record';
+import { Helper } from '@/utility/_helpers';
 
 /** The body of an unread-counter reset of one conversation. */
 export class ConversationCounterItem extends defineRecord({

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../record/decode';
+import type { JsonObject } from '@/services/record/decode';
 
 /** The picture of a new or edited team. */
 export class ImageFile {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../record/decode';
+import type { JsonObject } from '@/services/record/decode';
 
 /** The new password twice. */
 export class PlainPasswordField {

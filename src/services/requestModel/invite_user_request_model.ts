@@ -1,4 +1,4 @@
-import { defineRecord, f } from '../record/record';
+import { defineRecord, f } from '@/services/record/record';
 
 /** A team invitation as the server keeps it; every key written, null when unset. */
 export class InviteUserRequestModel extends defineRecord({

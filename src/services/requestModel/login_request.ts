@@ -1,4 +1,4 @@
-import { defineRecord, f } from '../record/record';
+import { defineRecord, f } from '@/services/record/record';
 
 /**
  * The body of a token grant: "password" with the e-mail address and password

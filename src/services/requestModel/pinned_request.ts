@@ -1,5 +1,5 @@
-import { defineRecord, f } from '../record/record';
-import type { HomeItemModel } from '../model/home_item_model';
+import { defineRecord, f } from '@/services/record/record';
+import type { HomeItemModel } from '@/services/model/home_item_model';
 
 /** The body of a pin change of one conversation. */
 export class PinnedRequest extends defineRecord({

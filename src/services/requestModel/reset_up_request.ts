@@ -1,4 +1,4 @@
-import { defineRecord, f } from '../record/record';
+import { defineRecord, f } from '@/services/record/record';
 import { PlainPassword } from './sign_up_request';
 
 /** The body of the signed-in user's password change. */

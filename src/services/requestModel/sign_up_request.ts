@@ -1,4 +1,4 @@
-import { defineRecord, f } from '../record/record';
+import { defineRecord, f } from '@/services/record/record';
 
 /** The password pair of a registration or password change; the screens put the same text in both. */
 export class PlainPassword extends defineRecord({

@@ -1,5 +1,5 @@
 import { v4 as uuidV4 } from 'uuid';
-import { defineRecord, f } from '../record/record';
+import { defineRecord, f } from '@/services/record/record';
 
 /** The transaction of one join attempt: a fresh random UUID (version 4) per attempt. */
 export class TeamJoinRequest extends defineRecord({

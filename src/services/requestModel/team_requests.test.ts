@@ -1,6 +1,6 @@
 // The request records of team creation and joins: their JSON text.
 import { describe, expect, it } from 'vitest';
-import { jsonText } from '../record/decode';
+import { jsonText } from '@/services/record/decode';
 import { CreateTeamRequestModel, ImageFile } from './create_team_request';
 import { InviteUserRequestModel } from './invite_user_request_model';
 import { TeamJoinRequest } from './team_join_request';
@@ -14,13 +14,23 @@ describe('team request records', () => {
     ],
     [
       'a creation body ignores "address" and "byDefault"',
-      new CreateTeamRequestModel({ name: 'A', address: 'Via Roma', byDefault: true, imageFile: new ImageFile('test', 'AA==') }).toJson(),
+      new CreateTeamRequestModel({
+        name: 'A',
+        address: 'Via Roma',
+        byDefault: true,
+        imageFile: new ImageFile('test', 'AA=='),
+      }).toJson(),
       '{"name":"A","description":null,"address":null,"visibility":null,"blockUserAnswer":null,"hideUserInTeam":null,' +
         '"imageFile":{"name":"test","value":"AA==","mimeType":null,"size":null},"byDefault":null,"allowedMembers":null,"fee":null}',
     ],
     [
       'an edit body carries the address and no fee',
-      new CreateTeamRequestModel({ name: 'A', address: 'Via Roma', fee: '11', blockUserAnswer: true }).toEditJson(),
+      new CreateTeamRequestModel({
+        name: 'A',
+        address: 'Via Roma',
+        fee: '11',
+        blockUserAnswer: true,
+      }).toEditJson(),
       '{"name":"A","description":null,"address":"Via Roma","visibility":null,"hideUserInTeam":null,"blockUserAnswer":true,"byDefault":false,"allowedMembers":null,"imageFile":null}',
     ],
     ['a join transaction', new TeamJoinRequest({ transactionId: 't-1' }).toJson(), '{"transactionId":"t-1"}'],

@@ -1,5 +1,5 @@
-import { defineRecord, f } from '../record/record';
-import { FULL_USER_KEYS, userFields, walletFields } from '../model/user_record';
+import { defineRecord, f } from '@/services/record/record';
+import { FULL_USER_KEYS, userFields, walletFields } from '@/services/model/user_record';
 import {
   conversationFields,
   countFields,
@@ -7,7 +7,7 @@ import {
   teamKeys,
   teamGeneratorRelationFields,
   wholeTeamParts,
-} from '../model/team_record';
+} from '@/services/model/team_record';
 
 // The answer to a team invitation ("api/user/teams/{id}/invites/answers").
 // Every key is written by `toJson`, an empty field as null.

@@ -1,5 +1,5 @@
-import { DecodeError, isJsonObject, type JsonObject } from '../record/decode';
-import { f } from '../record/record';
+import { DecodeError, isJsonObject, type JsonObject } from '@/services/record/decode';
+import { f } from '@/services/record/record';
 
 /**
  * The answer of a chat user look-up. Every absent or null value reads as the

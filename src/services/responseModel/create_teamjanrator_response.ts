@@ -1,5 +1,5 @@
-import { defineRecord, f } from '../record/record';
-import { parseJsonObject } from '../record/decode';
+import { defineRecord, f } from '@/services/record/record';
+import { parseJsonObject } from '@/services/record/decode';
 import {
   countFields,
   roomRecordFields,
@@ -7,7 +7,7 @@ import {
   teamKeys,
   teamGeneratorRelationFields,
   wholeTeamParts,
-} from '../model/team_record';
+} from '@/services/model/team_record';
 import { Captain, Fee, TeamGenerator, Wallet } from './team_generator';
 
 // The answer of a generator join: the user's new team, with the generator it

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError } from '../record/decode';
+import { DecodeError } from '@/services/record/decode';
 import { entryFeesResponseFromJson } from './entry_fees_response';
 
 // The entry-fee page as tenants send it: "custom_parameters" comes as an object

@@ -1,5 +1,5 @@
-import { defineRecord, f, type Field } from '../record/record';
-import { parseJsonObject } from '../record/decode';
+import { defineRecord, f, type Field } from '@/services/record/record';
+import { parseJsonObject } from '@/services/record/decode';
 import { paginatorOptionsFields } from './paged_list';
 
 // The page of entry fees ("api/entryfees"): a copy of the paged list envelope.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError } from '../record/decode';
+import { DecodeError } from '@/services/record/decode';
 import { InstanceSetting } from './instance_setting';
 import { MultitenantResponse } from './multitenant_response';
 

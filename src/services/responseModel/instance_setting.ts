@@ -1,4 +1,4 @@
-import { defineRecord, f } from '../record/record';
+import { defineRecord, f } from '@/services/record/record';
 
 /**
  * The tenant's feature flags and settings ("instance/settings"). `toJson`

@@ -1,4 +1,4 @@
-import { defineRecord, f } from '../record/record';
+import { defineRecord, f } from '@/services/record/record';
 
 /** The answer of the membership check. */
 export class IsTeamMember extends defineRecord({

@@ -1,5 +1,5 @@
-import { defineRecord } from '../record/record';
-import { teamFields, teamKeys, wholeTeamParts } from '../model/team_record';
+import { defineRecord } from '@/services/record/record';
+import { teamFields, teamKeys, wholeTeamParts } from '@/services/model/team_record';
 import {
   Captain,
   Conversation,

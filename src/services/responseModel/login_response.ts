@@ -1,5 +1,5 @@
-import { parseJsonObject } from '../record/decode';
-import { defineRecord, f } from '../record/record';
+import { parseJsonObject } from '@/services/record/decode';
+import { defineRecord, f } from '@/services/record/record';
 
 /** The answer of a token grant; every key may be absent. */
 export class LoginResponse extends defineRecord({

@@ -1,4 +1,4 @@
-import { defineRecord, f } from '../record/record';
+import { defineRecord, f } from '@/services/record/record';
 
 /**
  * One element of the tenant lookup answer: element 0 carries the tenant's

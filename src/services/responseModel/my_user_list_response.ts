@@ -1,7 +1,7 @@
-import { defineRecord, f, pickFields, type RecordType } from '../record/record';
-import { fullUserKeysWithout, userFields, walletFields } from '../model/user_record';
-import { countFields, teamFeeFields, teamFields, teamKeys } from '../model/team_record';
-import type { JsonObject } from '../record/decode';
+import { defineRecord, f, pickFields, type RecordType } from '@/services/record/record';
+import { fullUserKeysWithout, userFields, walletFields } from '@/services/model/user_record';
+import { countFields, teamFeeFields, teamFields, teamKeys } from '@/services/model/team_record';
+import type { JsonObject } from '@/services/record/decode';
 
 // One page of a coach's athletes ("api/test/users"), with every record nested
 // in it. Every key is optional; a value of a wrong type anywhere fails the page.

@@ -1,4 +1,4 @@
-import { defineRecord, f, pickFields } from '../record/record';
+import { defineRecord, f, pickFields } from '@/services/record/record';
 import { pagedListRecordFields, paginatorOptionsFields } from './paged_list';
 
 /** The server's names of its paging, sorting and filtering query parameters. */

@@ -1,4 +1,4 @@
-import { defineRecord, f, pickFields, type Shape } from '../record/record';
+import { defineRecord, f, pickFields, type Shape } from '@/services/record/record';
 
 /**
  * The paged list envelope that list endpoints wrap their entries in. Each

@@ -1,4 +1,4 @@
-import { defineRecord, f } from '../record/record';
+import { defineRecord, f } from '@/services/record/record';
 
 /**
  * The answer of a paid team join, a paid acceptance of an invitation or a

@@ -1,6 +1,6 @@
-import { defineRecord, f } from '../record/record';
-import { userFields } from '../model/user_record';
-import { teamFields } from '../model/team_record';
+import { defineRecord, f } from '@/services/record/record';
+import { userFields } from '@/services/model/user_record';
+import { teamFields } from '@/services/model/team_record';
 
 // A pending item that waits for the signed-in user's answer: a coach's
 // data-access request ("acl_request") or a team invitation.

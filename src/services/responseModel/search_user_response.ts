@@ -1,5 +1,5 @@
-import { defineRecord, f, pickFields } from '../record/record';
-import { userFields } from '../model/user_record';
+import { defineRecord, f, pickFields } from '@/services/record/record';
+import { userFields } from '@/services/model/user_record';
 import { PAGED_LIST_KEYS, pagedListRecordFields, paginatorOptionsFields } from './paged_list';
 
 // A page of users that can be added to a team (the invite dialog's search).

@@ -1,5 +1,5 @@
-import { defineRecord, f } from '../record/record';
-import { Asset } from '../model/asset';
+import { defineRecord, f } from '@/services/record/record';
+import { Asset } from '@/services/model/asset';
 
 /** One starting asset of a team: one of the messages its room shows first. */
 export class StartingAsset extends defineRecord({

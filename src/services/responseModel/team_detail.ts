@@ -1,5 +1,5 @@
-import { defineRecord, f } from '../record/record';
-import { fullUserKeysWithout, userFields } from '../model/user_record';
+import { defineRecord, f } from '@/services/record/record';
+import { fullUserKeysWithout, userFields } from '@/services/model/user_record';
 import {
   conversationFields,
   countFields,
@@ -8,7 +8,7 @@ import {
   teamKeys,
   teamGeneratorRelationFields,
   wholeTeamParts,
-} from '../model/team_record';
+} from '@/services/model/team_record';
 
 // The team detail answer ("api/teams/{id}?trimmed=true" and the generator
 // details). Every key is written by `toJson`, an empty field as null.

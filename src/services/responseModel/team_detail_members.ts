@@ -1,6 +1,6 @@
-import { defineRecord, f, pickFields } from '../record/record';
-import { userFields } from '../model/user_record';
-import { requireKeys } from '../model/required_keys';
+import { defineRecord, f, pickFields } from '@/services/record/record';
+import { userFields } from '@/services/model/user_record';
+import { requireKeys } from '@/services/model/required_keys';
 import { PAGED_LIST_KEYS, pagedListRecordFields, paginatorOptionsFields } from './paged_list';
 
 // A page of a team's members. Strict: scalar keys may be absent, but "items",

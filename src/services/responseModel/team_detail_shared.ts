@@ -1,4 +1,4 @@
-import type { WireDateTime } from '../record/wire_date_time';
+import type { WireDateTime } from '@/services/record/wire_date_time';
 
 // The contents shared in a team's chat room, as the team detail page lists
 // them. Built on the device from the stored messages of the room; never

@@ -1,5 +1,5 @@
-import { defineRecord, f } from '../record/record';
-import { fullUserKeysWithout, userFields, walletFields } from '../model/user_record';
+import { defineRecord, f } from '@/services/record/record';
+import { fullUserKeysWithout, userFields, walletFields } from '@/services/model/user_record';
 
 // The server's team generator: a template owned by a coach, from which a
 // joining user gets a team of their own. It travels inside the answer of a

@@ -1,6 +1,6 @@
-import { defineRecord, f, fieldsAs, withFieldsAfter } from '../record/record';
-import { parseJsonObject } from '../record/decode';
-import { fullUserKeysWithout, userDatesAsText, userFields } from '../model/user_record';
+import { defineRecord, f, fieldsAs, withFieldsAfter } from '@/services/record/record';
+import { parseJsonObject } from '@/services/record/decode';
+import { fullUserKeysWithout, userDatesAsText, userFields } from '@/services/model/user_record';
 import {
   conversationFields,
   countFields,
@@ -8,8 +8,8 @@ import {
   teamFields,
   teamKeys,
   teamGeneratorRelationFields,
-} from '../model/team_record';
-import { requireKeys } from '../model/required_keys';
+} from '@/services/model/team_record';
+import { requireKeys } from '@/services/model/required_keys';
 import { paginatorOptionsFields } from './paged_list';
 
 // The page of teams on offer ("api/lifestyle/teams"): team generators, each

@@ -3,8 +3,8 @@
 // own keys in its own order (compared as JSON text), and a value of a wrong
 // type or a bad date-time fails the whole answer.
 import { describe, expect, it } from 'vitest';
-import { DecodeError, jsonText, type JsonObject } from '../record/decode';
-import { Asset } from '../model/asset';
+import { DecodeError, jsonText, type JsonObject } from '@/services/record/decode';
+import { Asset } from '@/services/model/asset';
 import { AcceptTeamInvitationResponse, Captain as AcceptCaptain } from './accept_team_invitation';
 import { ChatUserResponse } from './chat_user_response';
 import { CreateTeamJanrator, createTeamJanratorFromJson } from './create_teamjanrator_response';
@@ -23,46 +23,189 @@ import { Captain as ListCaptain, TeamListResponse, teamListResponseFromJson } fr
 // ---------------------------------------------------------------- key lists
 
 const FULL_USER = [
-  'id', 'username', 'email', 'enabled', 'last_login', 'groups', 'roles', 'fullname', 'profile_picture_path', 'lastname',
-  'firstname', 'gender', 'profile_picture_name', 'registered_at', 'birthdate', 'jid', 'language', 'updated_at',
-  'test_vazerize_rank', 'user_guide_seen', 'user_web_guide_seen', 'notifications_muted', 'default_password',
-  'ejabberd_password', 'skills', 'managed_teams', 'device_tokens', 'permissions', 'wallet', 'customer_id',
-  'subscription_id', 'administred_universtities', 'terms_accepted', 'notification_badge', 'notifications',
-  'privacy_policy_accepted', 'user_terms_policies_reference', 'vemo_university_question_answer_history',
+  'id',
+  'username',
+  'email',
+  'enabled',
+  'last_login',
+  'groups',
+  'roles',
+  'fullname',
+  'profile_picture_path',
+  'lastname',
+  'firstname',
+  'gender',
+  'profile_picture_name',
+  'registered_at',
+  'birthdate',
+  'jid',
+  'language',
+  'updated_at',
+  'test_vazerize_rank',
+  'user_guide_seen',
+  'user_web_guide_seen',
+  'notifications_muted',
+  'default_password',
+  'ejabberd_password',
+  'skills',
+  'managed_teams',
+  'device_tokens',
+  'permissions',
+  'wallet',
+  'customer_id',
+  'subscription_id',
+  'administred_universtities',
+  'terms_accepted',
+  'notification_badge',
+  'notifications',
+  'privacy_policy_accepted',
+  'user_terms_policies_reference',
+  'vemo_university_question_answer_history',
   'person_university_question_answer_history',
 ];
 const without = (keys: string[], ...left: string[]) => keys.filter((k) => !left.includes(k));
-const DETAIL_CAPTAIN = without(FULL_USER, 'profile_picture_path', 'profile_picture_name', 'test_vazerize_rank', 'user_web_guide_seen', 'wallet', 'customer_id', 'subscription_id');
+const DETAIL_CAPTAIN = without(
+  FULL_USER,
+  'profile_picture_path',
+  'profile_picture_name',
+  'test_vazerize_rank',
+  'user_web_guide_seen',
+  'wallet',
+  'customer_id',
+  'subscription_id',
+);
 const JANRATOR_CAPTAIN = without(FULL_USER, 'customer_id', 'subscription_id');
 const LIST_CAPTAIN = [
-  'id', 'username', 'email', 'enabled', 'last_login', 'roles', 'fullname', 'profile_picture_path', 'lastname', 'firstname',
-  'gender', 'country', 'profile_picture_name', 'registered_at', 'birthdate', 'jid', 'language', 'updated_at',
-  'user_guide_seen', 'user_web_guide_seen', 'notifications_muted', 'default_password', 'ejabberd_password',
-  'permissions', 'wallet', 'customer_id', 'subscription_id', 'terms_accepted', 'privacy_policy_accepted',
+  'id',
+  'username',
+  'email',
+  'enabled',
+  'last_login',
+  'roles',
+  'fullname',
+  'profile_picture_path',
+  'lastname',
+  'firstname',
+  'gender',
+  'country',
+  'profile_picture_name',
+  'registered_at',
+  'birthdate',
+  'jid',
+  'language',
+  'updated_at',
+  'user_guide_seen',
+  'user_web_guide_seen',
+  'notifications_muted',
+  'default_password',
+  'ejabberd_password',
+  'permissions',
+  'wallet',
+  'customer_id',
+  'subscription_id',
+  'terms_accepted',
+  'privacy_policy_accepted',
 ];
 const TEAM_DETAIL = [
-  'jid', 'image_web_path', 'stats', 'fee', 'id', 'name', 'team_team_generator_relation', 'description', 'visibility',
-  'block_user_answer', 'hide_user_in_team', 'by_default', 'stickied', 'created_at', 'captain', 'captain_chat_notif_muted',
-  'captain_chat_pinned', 'captain_new_message_counter', 'conversation', 'tags', 'sp_team', 'user_state',
-  'allowed_members', 'is_top', 'team_type', 'assigned_test_simple', 'content_type',
+  'jid',
+  'image_web_path',
+  'stats',
+  'fee',
+  'id',
+  'name',
+  'team_team_generator_relation',
+  'description',
+  'visibility',
+  'block_user_answer',
+  'hide_user_in_team',
+  'by_default',
+  'stickied',
+  'created_at',
+  'captain',
+  'captain_chat_notif_muted',
+  'captain_chat_pinned',
+  'captain_new_message_counter',
+  'conversation',
+  'tags',
+  'sp_team',
+  'user_state',
+  'allowed_members',
+  'is_top',
+  'team_type',
+  'assigned_test_simple',
+  'content_type',
 ];
 const ACCEPT_TEAM = without(TEAM_DETAIL, 'user_state', 'content_type');
-const JOIN_TEAM = [...ACCEPT_TEAM.slice(0, ACCEPT_TEAM.indexOf('created_at') + 1), 'updated_at', ...ACCEPT_TEAM.slice(ACCEPT_TEAM.indexOf('created_at') + 1)];
+const JOIN_TEAM = [
+  ...ACCEPT_TEAM.slice(0, ACCEPT_TEAM.indexOf('created_at') + 1),
+  'updated_at',
+  ...ACCEPT_TEAM.slice(ACCEPT_TEAM.indexOf('created_at') + 1),
+];
 const JANRATOR = [
-  'jid', 'image_web_path', 'stats', 'fee', 'id', 'name', 'team_team_generator_relation', 'description', 'visibility',
-  'block_user_answer', 'hide_user_in_team', 'by_default', 'stickied', 'created_at', 'captain', 'captain_chat_notif_muted',
-  'captain_chat_pinned', 'captain_new_message_counter', 'conversation', 'tags', 'sp_team', 'allowed_members',
-  'team_generator', 'is_top', 'team_type', 'assigned_test_simple',
+  'jid',
+  'image_web_path',
+  'stats',
+  'fee',
+  'id',
+  'name',
+  'team_team_generator_relation',
+  'description',
+  'visibility',
+  'block_user_answer',
+  'hide_user_in_team',
+  'by_default',
+  'stickied',
+  'created_at',
+  'captain',
+  'captain_chat_notif_muted',
+  'captain_chat_pinned',
+  'captain_new_message_counter',
+  'conversation',
+  'tags',
+  'sp_team',
+  'allowed_members',
+  'team_generator',
+  'is_top',
+  'team_type',
+  'assigned_test_simple',
 ];
 const GENERATOR = [
-  'image_web_path', 'fee', 'id', 'name', 'description', 'created_at', 'captain', 'user_team_generator_references',
-  'team_team_generator_relation', 'max_created_teams', 'teams', 'is_top', 'team_type',
+  'image_web_path',
+  'fee',
+  'id',
+  'name',
+  'description',
+  'created_at',
+  'captain',
+  'user_team_generator_references',
+  'team_team_generator_relation',
+  'max_created_teams',
+  'teams',
+  'is_top',
+  'team_type',
 ];
 const ENVELOPE = [
-  'current_page_number', 'num_items_per_page', 'items', 'total_count', 'paginator_options', 'custom_parameters', 'route',
-  'params', 'page_range', 'template', 'sortable_template', 'filtration_template',
+  'current_page_number',
+  'num_items_per_page',
+  'items',
+  'total_count',
+  'paginator_options',
+  'custom_parameters',
+  'route',
+  'params',
+  'page_range',
+  'template',
+  'sortable_template',
+  'filtration_template',
 ];
-const PAGINATOR = ['pageParameterName', 'sortFieldParameterName', 'sortDirectionParameterName', 'filterFieldParameterName', 'filterValueParameterName', 'distinct'];
+const PAGINATOR = [
+  'pageParameterName',
+  'sortFieldParameterName',
+  'sortDirectionParameterName',
+  'filterFieldParameterName',
+  'filterValueParameterName',
+  'distinct',
+];
 const COUNT = ['members', 'coaches', 'admins', 'gods'];
 const CONVERSATION = ['name', 'id', 'type', 'picture', 'created_at', 'muted', 'jid'];
 const FEE5 = ['amount', 'currency', 'interval', 'planId', 'type'];
@@ -99,31 +242,101 @@ function expectedText(json: JsonObject, layout: Layout): string {
 
 const T1 = '2026-09-01T08:00:00.000Z';
 const fullUser = (extra: JsonObject = {}): JsonObject => ({
-  id: '201', username: 'athlete@varnel.test', email: 'athlete@varnel.test', enabled: true, last_login: T1, groups: [{ g: 1 }],
-  roles: ['ROLE_COACH'], fullname: 'Ari Athlete', profile_picture_path: '/p/201.png', lastname: 'Athlete', firstname: 'Ari',
-  gender: 'M', profile_picture_name: '201.png', registered_at: T1, birthdate: '1990-05-04T00:00:00.000Z', jid: '201@localhost',
-  language: 'en', updated_at: T1, test_vazerize_rank: 4, user_guide_seen: true, user_web_guide_seen: false,
-  notifications_muted: false, default_password: false, ejabberd_password: 'chat-pw', skills: ['speed', 3],
-  managed_teams: [{ id: 't' }], device_tokens: [{ id: 'd', token: 'tok' }], permissions: ['test', 'notes'],
-  wallet: { id: 'w201', amount: 120, transactions: [{ id: 'tx', amount: 5 }] }, customer_id: 'cus_1', subscription_id: 'sub_1',
-  administred_universtities: [], terms_accepted: true, notification_badge: [{ id: 1, notification: 2 }],
-  notifications: [{ id: 9 }], privacy_policy_accepted: true, user_terms_policies_reference: [{ id: 1, type: 2, status: true }],
-  vemo_university_question_answer_history: [1], person_university_question_answer_history: [{ q: 'a' }],
-  country: 'IT', password_requested_at: T1, ...extra,
+  id: '201',
+  username: 'athlete@varnel.test',
+  email: 'athlete@varnel.test',
+  enabled: true,
+  last_login: T1,
+  groups: [{ g: 1 }],
+  roles: ['ROLE_COACH'],
+  fullname: 'Ari Athlete',
+  profile_picture_path: '/p/201.png',
+  lastname: 'Athlete',
+  firstname: 'Ari',
+  gender: 'M',
+  profile_picture_name: '201.png',
+  registered_at: T1,
+  birthdate: '1990-05-04T00:00:00.000Z',
+  jid: '201@localhost',
+  language: 'en',
+  updated_at: T1,
+  test_vazerize_rank: 4,
+  user_guide_seen: true,
+  user_web_guide_seen: false,
+  notifications_muted: false,
+  default_password: false,
+  ejabberd_password: 'chat-pw',
+  skills: ['speed', 3],
+  managed_teams: [{ id: 't' }],
+  device_tokens: [{ id: 'd', token: 'tok' }],
+  permissions: ['test', 'notes'],
+  wallet: { id: 'w201', amount: 120, transactions: [{ id: 'tx', amount: 5 }] },
+  customer_id: 'cus_1',
+  subscription_id: 'sub_1',
+  administred_universtities: [],
+  terms_accepted: true,
+  notification_badge: [{ id: 1, notification: 2 }],
+  notifications: [{ id: 9 }],
+  privacy_policy_accepted: true,
+  user_terms_policies_reference: [{ id: 1, type: 2, status: true }],
+  vemo_university_question_answer_history: [1],
+  person_university_question_answer_history: [{ q: 'a' }],
+  country: 'IT',
+  password_requested_at: T1,
+  ...extra,
 });
-const conversation = { name: 'Track Club', id: 'conv-1', type: 'team', picture: 'p.png', files: ['f'], created_at: T1, muted: false, jid: 'track@conference.localhost' };
+const conversation = {
+  name: 'Track Club',
+  id: 'conv-1',
+  type: 'team',
+  picture: 'p.png',
+  files: ['f'],
+  created_at: T1,
+  muted: false,
+  jid: 'track@conference.localhost',
+};
 const fullTeam = (extra: JsonObject = {}): JsonObject => ({
-  jid: 'track@conference.localhost', image_web_path: '/t.png', stats: { count: { members: 2, coaches: 1, admins: 0, gods: 0 } },
-  fee: { amount: 1500, currency: 'EUR', interval: 'month', planId: 'plan_1', type: 'sub' }, id: 'team-track', name: 'Track Club',
-  team_team_generator_relation: [{ id: 'rel-1', position: 1 }], description: 'd', visibility: 'PUBLIC', block_user_answer: true,
-  hide_user_in_team: false, image_name: 't.png', by_default: false, stickied: true, created_at: T1, updated_at: T1,
-  captain: fullUser(), captain_chat_notif_muted: false, captain_chat_pinned: true, captain_new_message_counter: 3, conversation,
-  tags: [{ id: 3, name: 'run' }], sp_team: false, sp_end_date: T1, user_state: 'member', allowed_members: 30,
-  team_generator: null, is_top: true, team_type: 'team', assigned_test_simple: [{ id: 1 }], content_type: 'team',
-  last_activity: T1, address: 'Via Roma', user_team_references: [], ...extra,
+  jid: 'track@conference.localhost',
+  image_web_path: '/t.png',
+  stats: { count: { members: 2, coaches: 1, admins: 0, gods: 0 } },
+  fee: { amount: 1500, currency: 'EUR', interval: 'month', planId: 'plan_1', type: 'sub' },
+  id: 'team-track',
+  name: 'Track Club',
+  team_team_generator_relation: [{ id: 'rel-1', position: 1 }],
+  description: 'd',
+  visibility: 'PUBLIC',
+  block_user_answer: true,
+  hide_user_in_team: false,
+  image_name: 't.png',
+  by_default: false,
+  stickied: true,
+  created_at: T1,
+  updated_at: T1,
+  captain: fullUser(),
+  captain_chat_notif_muted: false,
+  captain_chat_pinned: true,
+  captain_new_message_counter: 3,
+  conversation,
+  tags: [{ id: 3, name: 'run' }],
+  sp_team: false,
+  sp_end_date: T1,
+  user_state: 'member',
+  allowed_members: 30,
+  team_generator: null,
+  is_top: true,
+  team_type: 'team',
+  assigned_test_simple: [{ id: 1 }],
+  content_type: 'team',
+  last_activity: T1,
+  address: 'Via Roma',
+  user_team_references: [],
+  ...extra,
 });
 
-const userLayout = (keys: string[], wallet = true): Layout => ({ keys, nested: wallet ? { wallet: { keys: WALLET } } : {} });
+const userLayout = (keys: string[], wallet = true): Layout => ({
+  keys,
+  nested: wallet ? { wallet: { keys: WALLET } } : {},
+});
 const teamLayout = (keys: string[], captain: Layout, fee: string[], conv = CONVERSATION): Layout => ({
   keys,
   nested: {
@@ -134,17 +347,51 @@ const teamLayout = (keys: string[], captain: Layout, fee: string[], conv = CONVE
     conversation: { keys: conv },
   },
 });
-const generatorLayout: Layout = { keys: GENERATOR, nested: { fee: { keys: ['type'] }, captain: userLayout(JANRATOR_CAPTAIN) } };
-const janratorLayout: Layout = teamLayout(JANRATOR, userLayout(JANRATOR_CAPTAIN), ['type'], ['name', 'id', 'type', 'picture', 'files', 'created_at', 'muted', 'jid']);
+const generatorLayout: Layout = {
+  keys: GENERATOR,
+  nested: { fee: { keys: ['type'] }, captain: userLayout(JANRATOR_CAPTAIN) },
+};
+const janratorLayout: Layout = teamLayout(
+  JANRATOR,
+  userLayout(JANRATOR_CAPTAIN),
+  ['type'],
+  ['name', 'id', 'type', 'picture', 'files', 'created_at', 'muted', 'jid'],
+);
 janratorLayout.nested!.team_generator = generatorLayout;
 
-const listCaptainLayout: Layout = { keys: LIST_CAPTAIN, nested: { wallet: { keys: ['id', 'amount'] } }, optional: ['wallet'] };
+const listCaptainLayout: Layout = {
+  keys: LIST_CAPTAIN,
+  nested: { wallet: { keys: ['id', 'amount'] } },
+  optional: ['wallet'],
+};
 const listTeamLayout: Layout = {
   keys: [
-    'jid', 'image_web_path', 'stats', 'fee', 'id', 'name', 'team_team_generator_relation', 'description', 'visibility',
-    'block_user_answer', 'hide_user_in_team', 'image_name', 'by_default', 'stickied', 'created_at', 'updated_at', 'captain',
-    'captain_chat_notif_muted', 'captain_chat_pinned', 'captain_new_message_counter', 'conversation', 'sp_team',
-    'allowed_members', 'is_top', 'team_type', 'last_activity',
+    'jid',
+    'image_web_path',
+    'stats',
+    'fee',
+    'id',
+    'name',
+    'team_team_generator_relation',
+    'description',
+    'visibility',
+    'block_user_answer',
+    'hide_user_in_team',
+    'image_name',
+    'by_default',
+    'stickied',
+    'created_at',
+    'updated_at',
+    'captain',
+    'captain_chat_notif_muted',
+    'captain_chat_pinned',
+    'captain_new_message_counter',
+    'conversation',
+    'sp_team',
+    'allowed_members',
+    'is_top',
+    'team_type',
+    'last_activity',
   ],
   nested: {
     stats: { keys: ['count'], nested: { count: { keys: COUNT } }, optional: ['count'] },
@@ -156,8 +403,28 @@ const listTeamLayout: Layout = {
   optional: ['stats', 'fee', 'team_team_generator_relation', 'captain', 'conversation'],
 };
 const listItemLayout: Layout = {
-  keys: ['image_web_path', 'fee', 'id', 'name', 'description', 'image_name', 'created_at', 'updated_at', 'captain', 'team_team_generator_relation', 'max_created_teams', 'teams', 'is_top', 'team_type'],
-  nested: { fee: { keys: FEE5 }, captain: listCaptainLayout, team_team_generator_relation: { keys: RELATION }, teams: listTeamLayout },
+  keys: [
+    'image_web_path',
+    'fee',
+    'id',
+    'name',
+    'description',
+    'image_name',
+    'created_at',
+    'updated_at',
+    'captain',
+    'team_team_generator_relation',
+    'max_created_teams',
+    'teams',
+    'is_top',
+    'team_type',
+  ],
+  nested: {
+    fee: { keys: FEE5 },
+    captain: listCaptainLayout,
+    team_team_generator_relation: { keys: RELATION },
+    teams: listTeamLayout,
+  },
   optional: ['fee', 'captain', 'team_team_generator_relation', 'teams'],
 };
 const listLayout: Layout = {
@@ -168,19 +435,60 @@ const listLayout: Layout = {
 
 const listCaptain = fullUser({ last_login: '2026-12-01T08:00:00+00:00', wallet: { id: 'w', amount: 3 } });
 const generatorJson = (extra: JsonObject = {}): JsonObject => ({
-  image_web_path: '/g.png', fee: { amount: 0, currency: null, interval: null, planId: null, type: 'free' }, id: 77, name: 'Summer Camp',
-  description: 'camp', image_name: 'g.png', created_at: '2026-06-01T08:00:00+00:00', updated_at: 'yesterday', captain: listCaptain,
-  team_team_generator_relation: [{ id: 'rel-1', position: 1 }], max_created_teams: 3, user_team_generator_references: [{ u: 1 }],
-  teams: [fullTeam({ captain: listCaptain, captain_new_message_counter: '3', allowed_members: 'many', created_at: 'not parsed' })],
-  is_top: true, team_type: 'teamgenerator', ...extra,
+  image_web_path: '/g.png',
+  fee: { amount: 0, currency: null, interval: null, planId: null, type: 'free' },
+  id: 77,
+  name: 'Summer Camp',
+  description: 'camp',
+  image_name: 'g.png',
+  created_at: '2026-06-01T08:00:00+00:00',
+  updated_at: 'yesterday',
+  captain: listCaptain,
+  team_team_generator_relation: [{ id: 'rel-1', position: 1 }],
+  max_created_teams: 3,
+  user_team_generator_references: [{ u: 1 }],
+  teams: [
+    fullTeam({
+      captain: listCaptain,
+      captain_new_message_counter: '3',
+      allowed_members: 'many',
+      created_at: 'not parsed',
+    }),
+  ],
+  is_top: true,
+  team_type: 'teamgenerator',
+  ...extra,
 });
-const paginator = { pageParameterName: 'page', sortFieldParameterName: 'sort', sortDirectionParameterName: 'direction', filterFieldParameterName: 'filter', filterValueParameterName: 'v', distinct: true };
-const listJson: JsonObject = { current_page_number: 1, num_items_per_page: 25, items: [generatorJson()], total_count: 1, paginator_options: paginator, custom_parameters: { sorted: true } };
+const paginator = {
+  pageParameterName: 'page',
+  sortFieldParameterName: 'sort',
+  sortDirectionParameterName: 'direction',
+  filterFieldParameterName: 'filter',
+  filterValueParameterName: 'v',
+  distinct: true,
+};
+const listJson: JsonObject = {
+  current_page_number: 1,
+  num_items_per_page: 25,
+  items: [generatorJson()],
+  total_count: 1,
+  paginator_options: paginator,
+  custom_parameters: { sorted: true },
+};
 
 const searchJson: JsonObject = {
-  current_page_number: 1, num_items_per_page: 25, items: [{ ...fullUser(), id: '202' }], total_count: 1, paginator_options: paginator,
-  custom_parameters: [1, 'a', { b: 2 }], route: 'api_team_addable', params: { page: '1', limit: '25', filter: 'b&b', team: 'team-track', extra: 'x' },
-  page_range: 5, template: 't', sortable_template: 's', filtration_template: 'f',
+  current_page_number: 1,
+  num_items_per_page: 25,
+  items: [{ ...fullUser(), id: '202' }],
+  total_count: 1,
+  paginator_options: paginator,
+  custom_parameters: [1, 'a', { b: 2 }],
+  route: 'api_team_addable',
+  params: { page: '1', limit: '25', filter: 'b&b', team: 'team-track', extra: 'x' },
+  page_range: 5,
+  template: 't',
+  sortable_template: 's',
+  filtration_template: 'f',
 };
 const membersJson: JsonObject = {
   ...searchJson,
@@ -190,27 +498,79 @@ const membersJson: JsonObject = {
 };
 const searchLayout: Layout = {
   keys: ENVELOPE,
-  nested: { items: { keys: ['id', 'email', 'lastname', 'firstname', 'profile_picture_path'] }, paginator_options: { keys: PAGINATOR }, params: { keys: ['page', 'limit', 'filter', 'team'] } },
+  nested: {
+    items: { keys: ['id', 'email', 'lastname', 'firstname', 'profile_picture_path'] },
+    paginator_options: { keys: PAGINATOR },
+    params: { keys: ['page', 'limit', 'filter', 'team'] },
+  },
 };
 const membersLayout: Layout = {
   keys: ENVELOPE,
   nested: {
-    items: { keys: ['id', 'email', 'fullname', 'profile_picture_path', 'lastname', 'firstname', 'gender', 'birthdate', 'permissions'] },
+    items: {
+      keys: [
+        'id',
+        'email',
+        'fullname',
+        'profile_picture_path',
+        'lastname',
+        'firstname',
+        'gender',
+        'birthdate',
+        'permissions',
+      ],
+    },
     paginator_options: { keys: PAGINATOR },
     custom_parameters: { keys: ['sorted'] },
     params: { keys: ['page', 'limit', 'team'] },
   },
 };
 const feesJson: JsonObject = {
-  current_page_number: 1, num_items_per_page: 150, items: [{ fee: { type: 'once', planId: null, interval: null, amount: 1500, currency: 'EUR' }, id: 11, type: 'team' }],
-  total_count: 1, paginator_options: paginator, custom_parameters: { sorted: true },
+  current_page_number: 1,
+  num_items_per_page: 150,
+  items: [
+    {
+      fee: { type: 'once', planId: null, interval: null, amount: 1500, currency: 'EUR' },
+      id: 11,
+      type: 'team',
+    },
+  ],
+  total_count: 1,
+  paginator_options: paginator,
+  custom_parameters: { sorted: true },
 };
 const feesLayout: Layout = {
-  keys: ['current_page_number', 'num_items_per_page', 'items', 'total_count', 'paginator_options', 'custom_parameters'],
-  nested: { items: { keys: ['id', 'type', 'fee'], nested: { fee: { keys: ['type', 'planId', 'interval', 'amount', 'currency'] } } }, paginator_options: { keys: PAGINATOR }, custom_parameters: { keys: ['sorted'] } },
+  keys: [
+    'current_page_number',
+    'num_items_per_page',
+    'items',
+    'total_count',
+    'paginator_options',
+    'custom_parameters',
+  ],
+  nested: {
+    items: {
+      keys: ['id', 'type', 'fee'],
+      nested: { fee: { keys: ['type', 'planId', 'interval', 'amount', 'currency'] } },
+    },
+    paginator_options: { keys: PAGINATOR },
+    custom_parameters: { keys: ['sorted'] },
+  },
 };
-const assetJson: JsonObject = { id: 12, message: 'Week 1', mime: 'smartplan', mimeType: 'smartplan', subtype: 'training', title: 'W1', type: 'training', url: 'https://x/12', asset: { id: 'tr' } };
-const assetLayout: Layout = { keys: ['id', 'mime', 'message', 'mimeType', 'subtype', 'title', 'type', 'url'] };
+const assetJson: JsonObject = {
+  id: 12,
+  message: 'Week 1',
+  mime: 'smartplan',
+  mimeType: 'smartplan',
+  subtype: 'training',
+  title: 'W1',
+  type: 'training',
+  url: 'https://x/12',
+  asset: { id: 'tr' },
+};
+const assetLayout: Layout = {
+  keys: ['id', 'mime', 'message', 'mimeType', 'subtype', 'title', 'type', 'url'],
+};
 
 interface Decoder {
   fromJson(json: unknown): { toJson(): JsonObject };
@@ -227,22 +587,193 @@ interface Row {
 }
 
 const rows: Row[] = [
-  { name: 'team_detail.Captain', type: DetailCaptain, full: fullUser(), layout: userLayout(DETAIL_CAPTAIN, false), wrong: [['roles', [1]], ['enabled', 'yes'], ['last_login', 'soon'], ['id', 201]] },
-  { name: 'accept_team_invitation.Captain', type: AcceptCaptain, full: fullUser(), layout: userLayout(FULL_USER), wrong: [['permissions', [7]], ['test_vazerize_rank', 4.5], ['wallet', []], ['birthdate', '1990-13-40']] },
-  { name: 'join_team_response.Captain', type: JoinCaptain, full: fullUser(), layout: userLayout(FULL_USER), wrong: [['permissions', [7]], ['groups', {}], ['registered_at', 5]] },
-  { name: 'TeamDetailResponse', type: TeamDetailResponse, full: fullTeam(), layout: teamLayout(TEAM_DETAIL, userLayout(DETAIL_CAPTAIN, false), FEE5), wrong: [['name', 1], ['created_at', 'yesterday'], ['team_team_generator_relation', ['x']], ['stats', { count: { members: '2' } }], ['captain', { roles: [1] }]] },
-  { name: 'AcceptTeamInvitationResponse', type: AcceptTeamInvitationResponse, full: fullTeam(), layout: teamLayout(ACCEPT_TEAM, userLayout(FULL_USER), ['type']), wrong: [['id', 5], ['allowed_members', '30'], ['conversation', { created_at: 'no' }]] },
-  { name: 'JoinTeamResponse', type: JoinTeamResponse, full: fullTeam(), layout: teamLayout(JOIN_TEAM, userLayout(FULL_USER), ['type']), wrong: [['id', 5], ['updated_at', 'later'], ['tags', 'run']] },
-  { name: 'TeamGenerator', type: TeamGenerator, full: generatorJson({ created_at: T1, captain: fullUser() }), layout: generatorLayout, wrong: [['id', '77'], ['created_at', 'June'], ['max_created_teams', 1.5]] },
-  { name: 'CreateTeamJanrator', type: CreateTeamJanrator, full: fullTeam({ conversation, team_generator: generatorJson({ created_at: T1, captain: fullUser() }) }), layout: janratorLayout, wrong: [['id', 1], ['allowed_members', '5'], ['created_at', 'no'], ['captain', { roles: ['a', 2] }], ['team_generator', { id: 'x' }]] },
-  { name: 'TeamListResponse', type: TeamListResponse, full: listJson, layout: listLayout, wrong: [['items', [{ teams: [{ id: 5 }] }]], ['items', [{ captain: { permissions: [] } }]], ['items', [{ is_top: 'yes' }]], ['paginator_options', []], ['items', ['x']]] },
-  { name: 'SearchUserResponse', type: SearchUserResponse, full: searchJson, layout: searchLayout, wrong: [['custom_parameters', { sorted: true }], ['items', [{ id: 1 }]], ['params', { page: 1 }], ['page_range', '5']] },
-  { name: 'TeamDetailMembersResponse', type: TeamDetailMembersResponse, full: membersJson, layout: membersLayout, wrong: [['custom_parameters', []], ['params', { page: 1 }], ['items', [{ id: '1' }]], ['total_count', 1.5]], required: true },
-  { name: 'EntryFeesResponse', type: EntryFeesResponse, full: feesJson, layout: feesLayout, wrong: [['custom_parameters', 'sorted'], ['items', [{ id: '11' }]], ['items', [{ fee: { amount: '15' } }]]] },
-  { name: 'asset.Asset', type: Asset, full: assetJson, layout: assetLayout, wrong: [['title', 5], ['asset', 'x'], ['asset', { asset: { url: 1 } }]] },
-  { name: 'StartingAsset', type: StartingAsset, full: { userJid: '101@localhost', body: assetJson }, layout: { keys: ['userJid', 'body'], nested: { body: assetLayout }, optional: ['body'] }, wrong: [['body', []], ['body', { mime: 1 }]] },
-  { name: 'PaidPaymentResponse', type: PaidPaymentResponse, full: { id: { pi: 1 }, client_secret: 's', payment_intent_status: 'requires_action', payment_method: 'pm_1', statusCode: 402 }, layout: { keys: ['id', 'client_secret', 'payment_intent_status', 'payment_method', 'statusCode'] }, wrong: [['statusCode', '402'], ['client_secret', 1]] },
-  { name: 'IsTeamMember', type: IsTeamMember, full: { is_member_of_team: true }, layout: { keys: ['is_member_of_team'] }, wrong: [['is_member_of_team', 'true']] },
+  {
+    name: 'team_detail.Captain',
+    type: DetailCaptain,
+    full: fullUser(),
+    layout: userLayout(DETAIL_CAPTAIN, false),
+    wrong: [
+      ['roles', [1]],
+      ['enabled', 'yes'],
+      ['last_login', 'soon'],
+      ['id', 201],
+    ],
+  },
+  {
+    name: 'accept_team_invitation.Captain',
+    type: AcceptCaptain,
+    full: fullUser(),
+    layout: userLayout(FULL_USER),
+    wrong: [
+      ['permissions', [7]],
+      ['test_vazerize_rank', 4.5],
+      ['wallet', []],
+      ['birthdate', '1990-13-40'],
+    ],
+  },
+  {
+    name: 'join_team_response.Captain',
+    type: JoinCaptain,
+    full: fullUser(),
+    layout: userLayout(FULL_USER),
+    wrong: [
+      ['permissions', [7]],
+      ['groups', {}],
+      ['registered_at', 5],
+    ],
+  },
+  {
+    name: 'TeamDetailResponse',
+    type: TeamDetailResponse,
+    full: fullTeam(),
+    layout: teamLayout(TEAM_DETAIL, userLayout(DETAIL_CAPTAIN, false), FEE5),
+    wrong: [
+      ['name', 1],
+      ['created_at', 'yesterday'],
+      ['team_team_generator_relation', ['x']],
+      ['stats', { count: { members: '2' } }],
+      ['captain', { roles: [1] }],
+    ],
+  },
+  {
+    name: 'AcceptTeamInvitationResponse',
+    type: AcceptTeamInvitationResponse,
+    full: fullTeam(),
+    layout: teamLayout(ACCEPT_TEAM, userLayout(FULL_USER), ['type']),
+    wrong: [
+      ['id', 5],
+      ['allowed_members', '30'],
+      ['conversation', { created_at: 'no' }],
+    ],
+  },
+  {
+    name: 'JoinTeamResponse',
+    type: JoinTeamResponse,
+    full: fullTeam(),
+    layout: teamLayout(JOIN_TEAM, userLayout(FULL_USER), ['type']),
+    wrong: [
+      ['id', 5],
+      ['updated_at', 'later'],
+      ['tags', 'run'],
+    ],
+  },
+  {
+    name: 'TeamGenerator',
+    type: TeamGenerator,
+    full: generatorJson({ created_at: T1, captain: fullUser() }),
+    layout: generatorLayout,
+    wrong: [
+      ['id', '77'],
+      ['created_at', 'June'],
+      ['max_created_teams', 1.5],
+    ],
+  },
+  {
+    name: 'CreateTeamJanrator',
+    type: CreateTeamJanrator,
+    full: fullTeam({ conversation, team_generator: generatorJson({ created_at: T1, captain: fullUser() }) }),
+    layout: janratorLayout,
+    wrong: [
+      ['id', 1],
+      ['allowed_members', '5'],
+      ['created_at', 'no'],
+      ['captain', { roles: ['a', 2] }],
+      ['team_generator', { id: 'x' }],
+    ],
+  },
+  {
+    name: 'TeamListResponse',
+    type: TeamListResponse,
+    full: listJson,
+    layout: listLayout,
+    wrong: [
+      ['items', [{ teams: [{ id: 5 }] }]],
+      ['items', [{ captain: { permissions: [] } }]],
+      ['items', [{ is_top: 'yes' }]],
+      ['paginator_options', []],
+      ['items', ['x']],
+    ],
+  },
+  {
+    name: 'SearchUserResponse',
+    type: SearchUserResponse,
+    full: searchJson,
+    layout: searchLayout,
+    wrong: [
+      ['custom_parameters', { sorted: true }],
+      ['items', [{ id: 1 }]],
+      ['params', { page: 1 }],
+      ['page_range', '5'],
+    ],
+  },
+  {
+    name: 'TeamDetailMembersResponse',
+    type: TeamDetailMembersResponse,
+    full: membersJson,
+    layout: membersLayout,
+    wrong: [
+      ['custom_parameters', []],
+      ['params', { page: 1 }],
+      ['items', [{ id: '1' }]],
+      ['total_count', 1.5],
+    ],
+    required: true,
+  },
+  {
+    name: 'EntryFeesResponse',
+    type: EntryFeesResponse,
+    full: feesJson,
+    layout: feesLayout,
+    wrong: [
+      ['custom_parameters', 'sorted'],
+      ['items', [{ id: '11' }]],
+      ['items', [{ fee: { amount: '15' } }]],
+    ],
+  },
+  {
+    name: 'asset.Asset',
+    type: Asset,
+    full: assetJson,
+    layout: assetLayout,
+    wrong: [
+      ['title', 5],
+      ['asset', 'x'],
+      ['asset', { asset: { url: 1 } }],
+    ],
+  },
+  {
+    name: 'StartingAsset',
+    type: StartingAsset,
+    full: { userJid: '101@localhost', body: assetJson },
+    layout: { keys: ['userJid', 'body'], nested: { body: assetLayout }, optional: ['body'] },
+    wrong: [
+      ['body', []],
+      ['body', { mime: 1 }],
+    ],
+  },
+  {
+    name: 'PaidPaymentResponse',
+    type: PaidPaymentResponse,
+    full: {
+      id: { pi: 1 },
+      client_secret: 's',
+      payment_intent_status: 'requires_action',
+      payment_method: 'pm_1',
+      statusCode: 402,
+    },
+    layout: { keys: ['id', 'client_secret', 'payment_intent_status', 'payment_method', 'statusCode'] },
+    wrong: [
+      ['statusCode', '402'],
+      ['client_secret', 1],
+    ],
+  },
+  {
+    name: 'IsTeamMember',
+    type: IsTeamMember,
+    full: { is_member_of_team: true },
+    layout: { keys: ['is_member_of_team'] },
+    wrong: [['is_member_of_team', 'true']],
+  },
 ];
 
 describe.each(rows)('$name', ({ type, full, layout, wrong, required }) => {
@@ -271,7 +802,10 @@ describe.each(rows)('$name', ({ type, full, layout, wrong, required }) => {
 
 describe('user copies', () => {
   it('a date-time with an offset is written in UTC with milliseconds; one without a zone stays local', () => {
-    const c = AcceptCaptain.fromJson({ last_login: '2026-05-04T10:00:00+02:00', registered_at: '2026-05-04 10:00:00.123456' });
+    const c = AcceptCaptain.fromJson({
+      last_login: '2026-05-04T10:00:00+02:00',
+      registered_at: '2026-05-04 10:00:00.123456',
+    });
     expect(c.toJson().last_login).toBe('2026-05-04T08:00:00.000Z');
     expect(c.toJson().registered_at).toBe('2026-05-04T10:00:00.123456');
   });
@@ -290,7 +824,9 @@ describe('user copies', () => {
   });
 
   it('a wallet with only an amount writes all three keys', () => {
-    expect(jsonText(JoinCaptain.fromJson({ wallet: { amount: 5 } }).toJson().wallet)).toBe('{"id":null,"amount":5,"transactions":null}');
+    expect(jsonText(JoinCaptain.fromJson({ wallet: { amount: 5 } }).toJson().wallet)).toBe(
+      '{"id":null,"amount":5,"transactions":null}',
+    );
   });
 
   it('keys a copy does not list are dropped ("country" in the invitation captain)', () => {
@@ -319,7 +855,9 @@ describe('team records', () => {
     const fee = { amount: 1500, currency: 'EUR', type: 'once' };
     expect(jsonText(AcceptTeamInvitationResponse.fromJson({ fee }).toJson().fee)).toBe('{"type":"once"}');
     expect(jsonText(JoinTeamResponse.fromJson({ fee }).toJson().fee)).toBe('{"type":"once"}');
-    expect(jsonText(TeamDetailResponse.fromJson({ fee }).toJson().fee)).toBe('{"amount":1500,"currency":"EUR","interval":null,"planId":null,"type":"once"}');
+    expect(jsonText(TeamDetailResponse.fromJson({ fee }).toJson().fee)).toBe(
+      '{"amount":1500,"currency":"EUR","interval":null,"planId":null,"type":"once"}',
+    );
   });
 
   it('stats without count write "count": null; an empty relation list stays an empty list', () => {
@@ -333,7 +871,10 @@ describe('team records', () => {
   });
 
   it('a generated team decodes its relations into records; its generator keeps them raw', () => {
-    const t = CreateTeamJanrator.fromJson({ team_team_generator_relation: [{ id: 'r', position: 1 }], team_generator: { id: 7, team_team_generator_relation: [{ id: 'r', position: 'first' }] } });
+    const t = CreateTeamJanrator.fromJson({
+      team_team_generator_relation: [{ id: 'r', position: 1 }],
+      team_generator: { id: 7, team_team_generator_relation: [{ id: 'r', position: 'first' }] },
+    });
     expect(t.team_team_generator_relation?.[0]?.position).toBe(1);
     expect(t.team_generator?.team_team_generator_relation).toEqual([{ id: 'r', position: 'first' }]);
   });
@@ -350,7 +891,9 @@ describe('team list page', () => {
   it('without "items" has no item list: "items" and "paginator_options" are left out, the numbers written as null', () => {
     const page = teamListResponseFromJson('{"total_count":0}');
     expect(page.items).toBeUndefined();
-    expect(jsonText(page.toJson())).toBe('{"current_page_number":null,"num_items_per_page":null,"total_count":0}');
+    expect(jsonText(page.toJson())).toBe(
+      '{"current_page_number":null,"num_items_per_page":null,"total_count":0}',
+    );
   });
 
   it('takes the numbers as they come and a generator id of either kind', () => {
@@ -374,11 +917,14 @@ describe('team list page', () => {
 });
 
 describe('member pages', () => {
-  it.each([['items'], ['paginator_options'], ['custom_parameters'], ['params']])('a members page without "%s" fails', (key) => {
-    const json = { ...membersJson };
-    delete json[key];
-    expect(() => TeamDetailMembersResponse.fromJson(json)).toThrow(DecodeError);
-  });
+  it.each([['items'], ['paginator_options'], ['custom_parameters'], ['params']])(
+    'a members page without "%s" fails',
+    (key) => {
+      const json = { ...membersJson };
+      delete json[key];
+      expect(() => TeamDetailMembersResponse.fromJson(json)).toThrow(DecodeError);
+    },
+  );
 
   it('a search page without params, route or templates decodes with those empty', () => {
     const page = SearchUserResponse.fromJson({ items: [] });
@@ -406,7 +952,9 @@ describe('small records', () => {
     const a = Asset.fromJson({ id: 12, asset: { id: 'a', asset: { title: 'deep' } } });
     expect(a.asset?.asset?.title).toBe('deep');
     expect(a.asset).toBeInstanceOf(Asset);
-    expect(jsonText(a.toJson())).toBe('{"id":12,"mime":null,"message":null,"mimeType":null,"subtype":null,"title":null,"type":null,"url":null}');
+    expect(jsonText(a.toJson())).toBe(
+      '{"id":12,"mime":null,"message":null,"mimeType":null,"subtype":null,"title":null,"type":null,"url":null}',
+    );
   });
 
   it('a starting asset without a body writes only "userJid"', () => {
@@ -422,7 +970,10 @@ describe('small records', () => {
   });
 
   it('shared contents are built on the device; "test_simple" maps both ways', () => {
-    const page = new TeamDetailSharedResponse({ total_count: 2, items: [new SharedItem({ id: 'c1', type: 'test_simple' })] });
+    const page = new TeamDetailSharedResponse({
+      total_count: 2,
+      items: [new SharedItem({ id: 'c1', type: 'test_simple' })],
+    });
     expect(page.items?.[0]?.type).toBe('test_simple');
     expect(typeValues.fromWire('test_simple')).toBe(Type.TEST_SIMPLE);
     expect(typeValues.fromWire('survey')).toBeUndefined();

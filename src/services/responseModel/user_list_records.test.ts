@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError } from '../record/decode';
+import { DecodeError } from '@/services/record/decode';
 import { Requeste, UserListResponse, Wallet } from './user_list_response_model';
 import { Item, MyUserResponse, Notification, Team } from './my_user_list_response';
 

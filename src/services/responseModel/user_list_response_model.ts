@@ -1,5 +1,5 @@
-import { defineRecord, f, type Values } from '../record/record';
-import { FULL_USER_KEYS, userFields, walletFields } from '../model/user_record';
+import { defineRecord, f, type Values } from '@/services/record/record';
+import { FULL_USER_KEYS, userFields, walletFields } from '@/services/model/user_record';
 
 /** The user's credit wallet; its transactions stay raw JSON values. */
 export class Wallet extends defineRecord(walletFields) {}

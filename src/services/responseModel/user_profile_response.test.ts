@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError } from '../record/decode';
+import { DecodeError } from '@/services/record/decode';
 import { DeviceTokens, ManagedTeams, Team, UserProfileResponse } from './user_profile_response';
 import { Acl, NotificationResponse } from './profile_notification_model';
-import { EditProfileRequest, ImageFile, PlainPasswordField } from '../requestModel/edit_profile_request';
+import {
+  EditProfileRequest,
+  ImageFile,
+  PlainPasswordField,
+} from '@/services/requestModel/edit_profile_request';
 
 const MANAGED_TEAM = {
   jid: 't1@conference.x',

@@ -1,6 +1,6 @@
-import { defineRecord, f, withFieldsAfter, type Values } from '../record/record';
-import { fullUserKeysWithout, userDatesAsText, userFields } from '../model/user_record';
-import { countFields, teamFields, teamKeys } from '../model/team_record';
+import { defineRecord, f, withFieldsAfter, type Values } from '@/services/record/record';
+import { fullUserKeysWithout, userDatesAsText, userFields } from '@/services/model/user_record';
+import { countFields, teamFields, teamKeys } from '@/services/model/team_record';
 
 // The signed-in user's profile. Dates stay the text that arrives; some keys
 // read as 0 or false when absent (set in the constructors, so `fromJson`

@@ -2,7 +2,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AssetBundle } from '../../platform/asset_bundle';
+import { AssetBundle } from '@/platform/asset_bundle';
 import {
   AppTranslationsDelegate,
   LanguageChangeConstants,

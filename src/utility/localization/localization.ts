@@ -1,4 +1,4 @@
-import { AssetBundle } from '../../platform/asset_bundle';
+import { AssetBundle } from '@/platform/asset_bundle';
 import { setCurrentLanguageCode } from './language_state';
 
 /** The five languages, by name and by code, in one order. */

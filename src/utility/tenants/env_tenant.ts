@@ -1,5 +1,5 @@
 import { Config } from './build_config/config';
-import { HexColor } from '../hex_color';
+import { HexColor } from '@/utility/hex_color';
 
 const env = import.meta.env;
 const need = (key: keyof ImportMetaEnv): string => {

@@ -1,5 +1,5 @@
-import { ApiClient } from '../../services/api_client';
-import { argbToCss } from '../hex_color';
+import { ApiClient } from '@/services/api_client';
+import { argbToCss } from '@/utility/hex_color';
 import './widgets.css';
 
 /** The busy layer: white at 80 % over the area, a spinner in the primary colour. */

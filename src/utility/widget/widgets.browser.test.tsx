@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { OvalTopBorderClipper, OvalTopClip } from '../arc_clipper';
-import { RadioCustomButton, RadioModel } from '../custom_radio';
+import { OvalTopBorderClipper, OvalTopClip } from '@/utility/arc_clipper';
+import { RadioCustomButton, RadioModel } from '@/utility/custom_radio';
 import { ColorLoader5, loaderOpacities } from './color_loader_5';
 import { LiteRollingSwitch } from './lite_rolling_switch';
 import { Loading } from './loading';
@@ -101,7 +101,7 @@ describe('LiteRollingSwitch', () => {
     await expect.poll(() => getComputedStyle(sw.element()).backgroundColor).toBe('rgb(78, 219, 231)');
   });
 
-  it('inside the app\'s strict mode still reports false once and each tap once', async () => {
+  it("inside the app's strict mode still reports false once and each tap once", async () => {
     const seen: boolean[] = [];
     const screen = await render(
       <StrictMode>

@@ -1,4 +1,4 @@
-import { defineRecord, f } from '../../services/record/record';
+import { defineRecord, f } from '@/services/record/record';
 
 /** The answer of the card component to adding a card or confirming a payment. */
 export class PaymentResponse extends defineRecord({

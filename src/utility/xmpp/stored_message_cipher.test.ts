@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
-import { CommonMethods } from '../common_methods';
+import { CommonMethods } from '@/utility/common_methods';
 
 // The OpenSSL command line is the reference for the stored format.
 const openssl = (args: string[], input: string) =>

@@ -5,10 +5,10 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { startTenant } from '../../../local-tenant/server.mjs';
 // @ts-expect-error plain JavaScript module
 import { onlineResources } from '../../../local-tenant/prosody.mjs';
-import { XmppBridgeWeb } from '../../platform/xmpp/xmpp_bridge_web';
-import { ApiClient } from '../../services/api_client';
-import { HISTORY_PAGE_SIZE } from '../../platform/xmpp/xmpp_web_client';
-import { CommonMethods } from '../common_methods';
+import { XmppBridgeWeb } from '@/platform/xmpp/xmpp_bridge_web';
+import { ApiClient } from '@/services/api_client';
+import { HISTORY_PAGE_SIZE } from '@/platform/xmpp/xmpp_web_client';
+import { CommonMethods } from '@/utility/common_methods';
 import { XmppBridge, type ChatEventMap } from './xmpp_bridge';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= NodeWebSocket;

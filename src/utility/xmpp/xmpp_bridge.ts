@@ -8,7 +8,7 @@ import {
   XmppBridgeChannel,
   type ChannelMethod,
   type XmppBridgePlugin,
-} from '../../platform/xmpp/xmpp_bridge_plugin';
+} from '@/platform/xmpp/xmpp_bridge_plugin';
 import { PaymentResponse } from './payment_response';
 
 /** The login map: sent as the arguments of "login". */

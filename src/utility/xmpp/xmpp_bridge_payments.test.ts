@@ -1,8 +1,8 @@
 // The card calls of the web build answer from the local tenant's test-payment routes.
 import { describe, expect, it } from 'vitest';
 import { useLocalTenant } from '../../../test/tenant';
-import { XmppBridgeWeb } from '../../platform/xmpp/xmpp_bridge_web';
-import '../common_methods';
+import { XmppBridgeWeb } from '@/platform/xmpp/xmpp_bridge_web';
+import '@/utility/common_methods';
 import { XmppBridge } from './xmpp_bridge';
 
 const tenant = useLocalTenant();

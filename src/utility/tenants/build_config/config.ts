@@ -1,5 +1,5 @@
-import type { Argb } from '../../hex_color';
-import { DEFAULT_REQUEST_TIMEOUT_MS, MyHttpOverrides } from '../../../services/http/http_client';
+import type { Argb } from '@/utility/hex_color';
+import { DEFAULT_REQUEST_TIMEOUT_MS, MyHttpOverrides } from '@/services/http/http_client';
 
 /**
  * The build's tenant configuration. One subclass per build fills the fields
