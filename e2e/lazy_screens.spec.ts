@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
 import { tenantControl } from './support/seed';
 
 // Screens load their code when they are first opened; the first screen loads

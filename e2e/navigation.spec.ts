@@ -11,19 +11,23 @@ const table = (code: string): Record<string, string> =>
     readFileSync(new URL(`../public/resources/lang/${code}.json`, import.meta.url), 'utf8'),
   ) as Record<string, string>;
 
-/** Starts the app signed in; `realWait` keeps the splash screen's own time, for the journey about it. */
+/**
+ * Starts the app signed in; `realWait` keeps the splash screen's own time, for the
+ * journey about it. Gives the time from the start, and from the splash showing
+ * (which leaves out the page's own loading on a busy machine).
+ */
 async function landOnNavigation(page: Page, { realWait = false } = {}) {
-  // Timed from the splash on screen, so a slow page load on a busy machine is not counted.
-  let started = Date.now();
+  const started = Date.now();
+  let splashShown = started;
   if (realWait) {
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
-    started = Date.now();
+    splashShown = Date.now();
   } else {
     await openPastSplash(page);
   }
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 6000 });
-  return Date.now() - started;
+  return { sinceStart: Date.now() - started, sinceSplash: Date.now() - splashShown };
 }
 
 test.beforeEach(async () => {
@@ -36,8 +40,8 @@ test.describe('a signed-in coach', () => {
   }) => {
     await seedSignedInUser(page, COACH);
     const took = await landOnNavigation(page, { realWait: true });
-    expect(took).toBeGreaterThanOrEqual(1700);
-    expect(took).toBeLessThan(4900);
+    expect(took.sinceStart).toBeGreaterThanOrEqual(1900);
+    expect(took.sinceSplash).toBeLessThan(4900);
     await expect(page.getByRole('button', { name: 'Menu' })).toBeVisible();
     await expect(page.locator('.nav-leading .nav-avatar')).toHaveCount(0);
     await expect(page.getByTestId('splash')).toHaveCount(0);
