@@ -43,6 +43,9 @@ async function measure(cipher, count, length, runs, only) {
   // Runs `work` while watching the main thread: the longest task seen, in ms.
   async function watched(work) {
     if (!browser) return { result: await work(), longTask: NaN, gap: NaN };
+    // Let the task that called us end first: the Long Tasks API reports a task when it
+    // ends, so the previous run's checking would otherwise be counted against this one.
+    await new Promise((r) => setTimeout(r, 0));
     let longest = 0;
     let longTask = 0;
     const observer =
