@@ -10,6 +10,24 @@ export const VISIBILITIES = ['PUBLIC', 'PRIVATE', 'SECRET'];
 export const isFree = (fee) => !fee || fee.type === 'free' || !fee.amount;
 
 /** Positive integer from query text; undefined when it is not one. */
+/**
+ * The chat room of a team made on this server.
+ * @param {string} id
+ * @param {string} name
+ */
+export function teamConversation(id, name) {
+  return {
+    name,
+    id: `conv-${id}`,
+    type: 'team',
+    picture: null,
+    files: [],
+    created_at: now(),
+    muted: false,
+    jid: `${id}@conference.localhost`,
+  };
+}
+
 export function positive(text, fallback) {
   if (text === undefined) return fallback;
   const n = Number(text);

@@ -1,7 +1,7 @@
 // Teams: the teams on offer, entry fees, team creation and edit, the team
 // detail, a generator's details and a team room's starting messages.
 import { bad, isCoach, jsonBody, now } from '../route_helpers.mjs';
-import { isFree, positive, teamsView, VISIBILITIES } from '../teams_view.mjs';
+import { isFree, positive, teamConversation, teamsView, VISIBILITIES } from '../teams_view.mjs';
 
 export default function teams(app, ctx) {
   const {
@@ -115,16 +115,7 @@ export default function teams(app, ctx) {
       created_at: now(),
       updated_at: now(),
       last_activity: now(),
-      conversation: {
-        name: body.name.trim(),
-        id: `conv-${id}`,
-        type: 'team',
-        picture: null,
-        files: [],
-        created_at: now(),
-        muted: false,
-        jid: `${id}@conference.localhost`,
-      },
+      conversation: teamConversation(id, body.name.trim()),
       tags: [],
       is_top: false,
       allowed_members: body.allowedMembers ? Number(body.allowedMembers) : null,

@@ -1,7 +1,7 @@
 // Joins: free teams at once (a private one waits for approval), paid ones with
 // a saved card, and a team of one's own from a generator.
 import { bad, jsonBody, now } from '../route_helpers.mjs';
-import { isFree, teamsView } from '../teams_view.mjs';
+import { isFree, teamConversation, teamsView } from '../teams_view.mjs';
 
 export default function teamJoins(app, ctx) {
   const { w, generatorById, counts, teamEntity, generatorEntity, requireTeam, charge, checkJoinBody, join } =
@@ -51,16 +51,7 @@ export default function teamJoins(app, ctx) {
       visibility: 'PRIVATE',
       created_at: now(),
       updated_at: now(),
-      conversation: {
-        name,
-        id: `conv-${id}`,
-        type: 'team',
-        picture: null,
-        files: [],
-        created_at: now(),
-        muted: false,
-        jid: `${id}@conference.localhost`,
-      },
+      conversation: teamConversation(id, name),
       fee: g.fee,
       generator_id: g.id,
       team_team_generator_relation: [{ id: `rel-${made.length + 1}`, position: made.length + 1 }],
