@@ -31,6 +31,10 @@ export const screenLoaders = {
   MyEventsListScreen: () => later().then((m) => m.MyEventsListScreen),
   CoachLibrary: () => later().then((m) => m.CoachLibrary),
   ChatPageView: () => later().then((m) => m.ChatPageView),
+  FullPhoto: () => import('@/utility/media/full_photo').then((m) => m.FullPhoto),
+  VideoView: () => import('@/utility/media/video_view').then((m) => m.VideoView),
+  DocumentViewScreen: () => import('@/utility/media/document_view_screen').then((m) => m.DocumentViewScreen),
+  AudioView: () => import('@/utility/media/audio_view').then((m) => m.AudioView),
 };
 
 type Loaded<L> = L extends () => Promise<infer C> ? C : never;

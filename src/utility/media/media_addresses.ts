@@ -1,0 +1,34 @@
+import { useState } from 'react';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import { useAsyncEffect } from '@/utility/use_async_effect';
+
+/**
+ * Whether a media address may be asked for with the stored "Authorization":
+ * only an address on the tenant's own origin (scheme, host and port of
+ * `baseUrl`). Any other host, and anything that is not an http(s) address,
+ * gets no header, so the token never leaves the tenant.
+ */
+export function sendsAuthorization(url: string, baseUrl: string): boolean {
+  try {
+    const target = new URL(url);
+    const own = new URL(baseUrl);
+    return (target.protocol === 'https:' || target.protocol === 'http:') && target.origin === own.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** The stored "authorization" once read (undefined before, and when `wanted` is false). */
+export function useStoredAuthorizationValue(wanted: boolean): string | undefined {
+  const [value, setValue] = useState<string | undefined>(undefined);
+  useAsyncEffect(
+    'stored authorization',
+    async (run) => {
+      if (!wanted) return;
+      const stored = await new PreferenceConnector().getString(PreferenceKeys.authorization);
+      if (run.live()) setValue(stored);
+    },
+    [wanted],
+  );
+  return value;
+}
