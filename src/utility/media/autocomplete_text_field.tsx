@@ -49,12 +49,15 @@ export class TextEditingController {
     return this.value;
   }
   set text(v: string) {
+    this.setText(v);
+  }
+  setText(v: string): void {
     if (v === this.value) return;
     this.value = v;
     for (const l of this.listeners) l();
   }
   clear(): void {
-    this.text = '';
+    this.setText('');
   }
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -100,21 +103,24 @@ export interface AutoCompleteTextFieldProps<T> {
   testId?: string;
 }
 
-export function AutoCompleteTextField<T>(props: AutoCompleteTextFieldProps<T>) {
+export function AutoCompleteTextField<T>({ ref, ...props }: AutoCompleteTextFieldProps<T>) {
   const { itemBuilder, decoration, testId = 'autocomplete' } = props;
   const [ownController] = useState(() => new TextEditingController());
   const controller = props.controller ?? ownController;
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   const latest = useRef(props);
+  const held = useRef(controller);
   useEffect(() => {
     latest.current = props;
+    held.current = controller;
   });
   const suggestions = useRef<readonly T[]>(props.suggestions);
   const typedText = useRef(controller.text);
   const [shown, setShown] = useState<T[]>([]);
   const [active, setActive] = useState(-1);
   const [cardOpen, setCardOpen] = useState(false);
-  const fieldHeight = useRef<number | undefined>(undefined);
+  const [fieldHeight, setFieldHeight] = useState<number | undefined>(undefined);
+  const measured = useRef(false);
   const [inset, setInset] = useState(0);
   const input = useRef<HTMLInputElement>(null);
   const listId = useId();
@@ -124,17 +130,20 @@ export function AutoCompleteTextField<T>(props: AutoCompleteTextFieldProps<T>) {
   const updateOverlay = useCallback((query?: string) => {
     const p = latest.current;
     // The field's size is measured once, when the card is first made.
-    if (fieldHeight.current === undefined) fieldHeight.current = input.current?.offsetHeight ?? 0;
+    if (!measured.current) {
+      measured.current = true;
+      setFieldHeight(input.current?.offsetHeight ?? 0);
+    }
     setCardOpen(true);
     setShown(getSuggestions(suggestions.current, p.itemSorter, p.itemFilter, p.suggestionsAmount, query));
     setActive(-1);
   }, []);
 
   const clear = useCallback(() => {
-    controller.clear();
+    held.current.clear();
     typedText.current = '';
     updateOverlay('');
-  }, [controller, updateOverlay]);
+  }, [updateOverlay]);
 
   const triggerSubmitted = useCallback(
     (options?: { submittedText?: string }) => {
@@ -149,7 +158,7 @@ export function AutoCompleteTextField<T>(props: AutoCompleteTextFieldProps<T>) {
     (item: T) => {
       const p = latest.current;
       const itemText = p.itemText ? p.itemText(item) : String(item);
-      controller.text = itemText;
+      held.current.setText(itemText);
       typedText.current = itemText;
       // Losing focus hides the keyboard and empties the card.
       input.current?.blur();
@@ -157,11 +166,11 @@ export function AutoCompleteTextField<T>(props: AutoCompleteTextFieldProps<T>) {
       p.itemSubmitted(item);
       if (p.clearOnSubmit) clear();
     },
-    [controller, clear],
+    [clear],
   );
 
   useImperativeHandle(
-    props.ref,
+    ref,
     () => ({
       updateSuggestions(list) {
         suggestions.current = list;
@@ -200,7 +209,7 @@ export function AutoCompleteTextField<T>(props: AutoCompleteTextFieldProps<T>) {
     }
   };
 
-  const limit = cardHeightLimit(inset, fieldHeight.current ?? 0);
+  const limit = cardHeightLimit(inset, fieldHeight ?? 0);
   const visible = cardOpen && shown.length > 0 && limit > 0;
   return (
     <div className="autocomplete-field" data-testid={testId}>
@@ -224,7 +233,7 @@ export function AutoCompleteTextField<T>(props: AutoCompleteTextFieldProps<T>) {
           placeholder={decoration?.hintText}
           value={text}
           onChange={(e) => {
-            controller.text = e.target.value;
+            controller.setText(e.target.value);
             typedText.current = e.target.value;
             updateOverlay(typedText.current);
           }}

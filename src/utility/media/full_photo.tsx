@@ -6,7 +6,8 @@ import { ApiClient } from '@/services/api_client';
 import { trans } from '@/utility/localization/localization';
 import { useAsyncEffect } from '@/utility/use_async_effect';
 import { MediaViewerFrame } from './media_viewer_frame';
-import { sendsAuthorization, useStoredAuthorizationValue } from './media_addresses';
+import { sendsAuthorization } from './media_addresses';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 
 export interface FullPhotoProps {
   /** A web address ("remote"), or the path of a picture still on the device (any other type). */
@@ -15,6 +16,21 @@ export interface FullPhotoProps {
   title: string;
   /** "remote" for a web address; callers pass "local" for a file on the device. */
   type: string;
+}
+
+/** The stored "authorization" once read (undefined before, and when `wanted` is false). */
+export function useStoredAuthorizationValue(wanted: boolean): string | undefined {
+  const [value, setValue] = useState<string | undefined>(undefined);
+  useAsyncEffect(
+    'stored authorization',
+    async (run) => {
+      if (!wanted) return;
+      const stored = await new PreferenceConnector().getString(PreferenceKeys.authorization);
+      if (run.live()) setValue(stored);
+    },
+    [wanted],
+  );
+  return value;
 }
 
 type Picture = { state: 'loading' } | { state: 'shown'; src: string } | { state: 'failed' };

@@ -1,7 +1,3 @@
-import { useState } from 'react';
-import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
-import { useAsyncEffect } from '@/utility/use_async_effect';
-
 /**
  * Whether a media address may be asked for with the stored "Authorization":
  * only an address on the tenant's own origin (scheme, host and port of
@@ -16,19 +12,4 @@ export function sendsAuthorization(url: string, baseUrl: string): boolean {
   } catch {
     return false;
   }
-}
-
-/** The stored "authorization" once read (undefined before, and when `wanted` is false). */
-export function useStoredAuthorizationValue(wanted: boolean): string | undefined {
-  const [value, setValue] = useState<string | undefined>(undefined);
-  useAsyncEffect(
-    'stored authorization',
-    async (run) => {
-      if (!wanted) return;
-      const stored = await new PreferenceConnector().getString(PreferenceKeys.authorization);
-      if (run.live()) setValue(stored);
-    },
-    [wanted],
-  );
-  return value;
 }
