@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { ApiClient } from '@/services/api_client';
 import { trans } from '@/utility/localization/localization';
@@ -88,14 +88,15 @@ export function FullPhoto({ url, title, type }: FullPhotoProps) {
   const remote = type === 'remote';
   const picture = usePicture(shownUrl, remote);
   const [broken, setBroken] = useState(false);
-  const [scale, setScale] = useState(1);
+  const body = useRef<HTMLDivElement>(null);
   const failed = picture.state === 'failed' || broken;
   return (
     <MediaViewerFrame testId="full-photo" title={title} url={shownUrl}>
       <div
         className="media-viewer-body full-photo-body"
         data-testid="full-photo-body"
-        data-scale={scale.toFixed(2)}
+        data-scale="1.00"
+        ref={body}
       >
         {picture.state === 'loading' && !failed && (
           <div className="media-viewer-spinner">
@@ -113,7 +114,7 @@ export function FullPhoto({ url, title, type }: FullPhotoProps) {
             maxScale={8}
             centerOnInit
             doubleClick={{ mode: 'toggle', step: 1.5 }}
-            onTransform={(_ref, state) => setScale(state.scale)}
+            onTransform={(_ref, state) => body.current?.setAttribute('data-scale', state.scale.toFixed(2))}
           >
             <TransformComponent>
               <img
