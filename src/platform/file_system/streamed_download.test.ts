@@ -8,10 +8,13 @@ const tenant = useLocalTenant();
 
 async function download(query: string, stallMs = 5000) {
   const reports: [number, number][] = [];
-  const result: { file?: DownloadedFile; error?: DownloadError } = await streamedDownload(`${tenant.url}media/samples/${query}`, {
-    stallMs,
-    onProgress: (r, t) => reports.push([r, t]),
-  }).then(
+  const result: { file?: DownloadedFile; error?: DownloadError } = await streamedDownload(
+    `${tenant.url}media/samples/${query}`,
+    {
+      stallMs,
+      onProgress: (r, t) => reports.push([r, t]),
+    },
+  ).then(
     (file) => ({ file }),
     (error: unknown) => ({ error: error as DownloadError }),
   );

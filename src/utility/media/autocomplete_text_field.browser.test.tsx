@@ -17,7 +17,8 @@ const TAGS = Array.from({ length: 30 }, (_, i) => `sprint ${String(30 - i).padSt
   'yoga',
 ]);
 
-const rows = () => Array.from(document.querySelectorAll('[data-testid="tags-row"]')).map((r) => r.textContent);
+const rows = () =>
+  Array.from(document.querySelectorAll('[data-testid="tags-row"]')).map((r) => r.textContent);
 
 function Harness(props: Partial<AutoCompleteTextFieldProps<string>> & { log?: string[] }) {
   const { log = [], ...rest } = props;
