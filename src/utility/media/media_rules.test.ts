@@ -4,6 +4,7 @@ import { durationText, seekTarget, sliderValue, startPosition, timeText } from '
 import { CARD_MAX_WITHOUT_KEYBOARD, cardHeightLimit, getSuggestions } from './autocomplete_suggestions';
 import { downloadProgressText } from './download_progress';
 import { sendsAuthorization } from './media_addresses';
+import { viewerFor } from './media_viewers';
 
 describe('audio control rules', () => {
   it.each([
@@ -97,5 +98,18 @@ describe('the Authorization header of a picture', () => {
     ['not an address', false],
   ])('%s: %s', (url, sends) => {
     expect(sendsAuthorization(url, 'https://tenant.test/')).toBe(sends);
+  });
+});
+
+describe('the viewer of a media type', () => {
+  it.each([
+    ['image/png', 'FullPhoto'],
+    ['IMAGE/GIF', 'FullPhoto'],
+    ['video/mp4', 'VideoView'],
+    ['audio/mpeg', 'AudioView'],
+    ['application/pdf', 'DocumentViewScreen'],
+    ['application/vnd.ms-excel', 'DocumentViewScreen'],
+  ])('%s opens %s', (type, viewer) => {
+    expect(viewerFor(type)).toBe(viewer);
   });
 });

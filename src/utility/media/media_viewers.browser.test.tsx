@@ -10,6 +10,7 @@ import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector } from '@/utility/preference_connector';
 import { TenantControl } from '../../../test/tenant_control';
 import { documentViewerAddress } from './document_view_screen';
+import { MediaViewers } from './media_viewers';
 
 // The viewers opened by name over the app, against the local tenant's sample files.
 
@@ -247,5 +248,24 @@ describe('AudioView', () => {
     void Navigator.push('AudioView', { url: sample('notes.txt'), title: 'Not audio' });
     await expect.poll(() => text('audio-time')).toBe('0:00:00 / 0:00:00');
     await expect.element(screen.getByTestId('audio-player')).toHaveAttribute('data-state', 'stopped');
+  });
+});
+
+describe('MediaViewers.open', () => {
+  it('opens the viewer of the media type and completes when it closes', async () => {
+    await openApp();
+    for (const [mimeType, name, viewer] of [
+      ['image/png', 'photo.png', 'full-photo'],
+      ['video/webm', 'clip.webm', 'video-view'],
+      ['audio/wav', 'tone.wav', 'audio-view'],
+      ['application/pdf', 'guide.pdf', 'document-view'],
+    ]) {
+      let closed = false;
+      void MediaViewers.open({ url: sample(name), title: name, mimeType }).then(() => (closed = true));
+      await expect.poll(() => byTestId(viewer)).not.toBeNull();
+      expect(closed).toBe(false);
+      await Navigator.pop();
+      await expect.poll(() => closed).toBe(true);
+    }
   });
 });
