@@ -101,6 +101,18 @@ export interface AutoCompleteTextFieldProps<T> {
   itemText?: (item: T) => string;
   ref?: Ref<AutoCompleteTextFieldState<T>>;
   testId?: string;
+  /**
+   * Accepted for the callers' sake and not used: the field always has a plain
+   * text keyboard, sentence capitalisation and the "done" action, and shows
+   * matches from the first character on.
+   */
+  keyboardType?: unknown;
+  textCapitalization?: unknown;
+  textInputAction?: unknown;
+  minLength?: number;
+  inputFormatters?: unknown;
+  style?: unknown;
+  textChanged?: (text: string) => void;
 }
 
 export function AutoCompleteTextField<T>({ ref, ...props }: AutoCompleteTextFieldProps<T>) {
