@@ -96,22 +96,32 @@ export function sampleSound(seconds = 3) {
   return out;
 }
 
-/** A PDF of two pages of text, written object by object with its cross-reference table. */
-export function sampleDocument() {
+/**
+ * A PDF of text pages (two by default), written object by object with its
+ * cross-reference table.
+ */
+export function sampleDocument(pageCount = 2) {
   const pageText = (lines) =>
     'BT /F1 22 Tf 60 760 Td 28 TL ' +
     lines.map((l) => `(${l.replace(/[()\\]/g, '\\$&')}) '`).join(' ') +
     ' ET';
-  const contents = [
-    pageText(['Training guide', 'Page 1: warm-up', '10 minutes easy running', 'Mobility drills']),
-    pageText(['Page 2: main set', '6 x 400 m at race pace', '90 s walking rest', 'Cool-down']),
+  const fixed = [
+    ['Training guide', 'Page 1: warm-up', '10 minutes easy running', 'Mobility drills'],
+    ['Page 2: main set', '6 x 400 m at race pace', '90 s walking rest', 'Cool-down'],
   ];
+  const contents = Array.from({ length: pageCount }, (_, i) =>
+    pageText(fixed[i] ?? [`Page ${i + 1}`, 'Notes of the session']),
+  );
+  const pageIds = contents.map((_, i) => 4 + i);
+  const contentIds = contents.map((_, i) => 4 + pageCount + i);
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R 4 0 R] /Count 2 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 5 0 R >> >> /Contents 6 0 R >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 5 0 R >> >> /Contents 7 0 R >>',
+    `<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pageCount} >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    ...contentIds.map(
+      (id) =>
+        `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 3 0 R >> >> /Contents ${id} 0 R >>`,
+    ),
     ...contents.map((c) => `<< /Length ${Buffer.byteLength(c, 'latin1')} >>\nstream\n${c}\nendstream`),
   ];
   let pdf = '%PDF-1.4\n';

@@ -1,7 +1,7 @@
 // Sample media for the app's viewers and downloads, made by code
 // (local-tenant/media/sample_files.mjs):
 //
-//   GET /media/samples/photo.png | clip.webm | guide.pdf | tone.wav | notes.txt
+//   GET /media/samples/photo.png | clip.webm | guide.pdf | season.pdf (40 pages) | tone.wav | notes.txt
 //   GET /api/media/private/photo.png   the picture, for signed-in users only
 //
 // Plain answers carry their length and honour byte ranges (the players seek
@@ -16,6 +16,7 @@ const FILES = {
   'photo.png': { type: 'image/png', make: () => samplePicture() },
   'clip.webm': { type: 'video/webm', make: () => sampleClip() },
   'guide.pdf': { type: 'application/pdf', make: () => sampleDocument() },
+  'season.pdf': { type: 'application/pdf', make: () => sampleDocument(40) },
   'tone.wav': { type: 'audio/wav', make: () => sampleSound() },
   'notes.txt': { type: 'text/plain; charset=utf-8', make: () => Buffer.from('Bring water and spikes.\n') },
 };

@@ -27,7 +27,7 @@ function onlineViewer(): string {
 
 type Shown = { kind: 'loading' } | { kind: 'pdf'; pdf: OpenedPdf } | { kind: 'failed'; key: string };
 
-/** One page of the PDF, drawn as wide as the screen once it is mounted. */
+/** One page of the PDF, drawn as wide as the screen once it comes near the screen. */
 function PdfPage({
   pdf,
   n,
@@ -41,20 +41,44 @@ function PdfPage({
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const drawn = useRef(onDrawn);
+  const [near, setNear] = useState(n === 1);
   useEffect(() => {
     drawn.current = onDrawn;
   }, [onDrawn]);
+  // Pages far below are drawn only when the reader gets close: a long document costs what is seen.
+  useEffect(() => {
+    const c = canvas.current;
+    if (!c || near) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setNear(true);
+      },
+      { rootMargin: '1500px 0px' },
+    );
+    observer.observe(c);
+    return () => observer.disconnect();
+  }, [near]);
   useAsyncEffect(
     'pdf page',
     async (run) => {
       const c = canvas.current;
-      if (!c || width <= 0) return;
+      if (!c || width <= 0 || !near) return;
       await pdf.drawPage(n, c, width);
       if (run.live()) drawn.current();
     },
-    [pdf, n, width],
+    [pdf, n, width, near],
   );
-  return <canvas ref={canvas} className="document-view-page" data-testid="document-page" data-page={n} />;
+  return (
+    <canvas
+      ref={canvas}
+      className="document-view-page"
+      data-testid="document-page"
+      data-page={n}
+      data-drawn={near ? 'yes' : 'no'}
+      // An A4 page's shape until the page is drawn.
+      style={near ? undefined : { width, aspectRatio: '1 / 1.414' }}
+    />
+  );
 }
 
 /**

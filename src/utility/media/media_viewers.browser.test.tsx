@@ -162,14 +162,35 @@ describe('DocumentViewScreen', () => {
   it('draws every page of a PDF inside the app', async () => {
     const screen = await openApp();
     void Navigator.push('DocumentViewScreen', { url: sample('guide.pdf'), title: 'Guide' });
-    await expect.poll(() => document.querySelectorAll('[data-testid="document-page"]').length).toBe(2);
-    await expect.poll(() => screen.getByTestId('loading').query()).toBeNull();
+    // The PDF library loads with the first document.
+    await expect
+      .poll(() => document.querySelectorAll('[data-testid="document-page"]').length, { timeout: 10_000 })
+      .toBe(2);
+    await expect.poll(() => screen.getByTestId('loading').query(), { timeout: 10_000 }).toBeNull();
     const page = byTestId('document-page') as HTMLCanvasElement;
     expect(page.width).toBeGreaterThan(100);
     // Something was drawn: not every pixel is the same.
     const data = page.getContext('2d')!.getImageData(0, 0, page.width, page.height).data;
     const dark = Array.from({ length: data.length / 4 }, (_, i) => data[i * 4]).filter((v) => v < 128).length;
     expect(dark).toBeGreaterThan(50);
+  });
+
+  it('draws the pages of a long PDF as the reader comes near them', async () => {
+    await openApp();
+    void Navigator.push('DocumentViewScreen', { url: sample('season.pdf'), title: 'Season' });
+    await expect
+      .poll(() => document.querySelectorAll('[data-testid="document-page"]').length, { timeout: 10_000 })
+      .toBe(40);
+    const drawn = () => document.querySelectorAll('[data-testid="document-page"][data-drawn="yes"]').length;
+    await expect.poll(() => byTestId('loading'), { timeout: 10_000 }).toBeNull();
+    expect(drawn()).toBeLessThan(15);
+    const content = document.querySelector('.media-viewer ion-content') as HTMLIonContentElement;
+    await content.scrollToBottom(0);
+    await expect
+      .poll(() =>
+        document.querySelector('[data-testid="document-page"][data-page="40"]')?.getAttribute('data-drawn'),
+      )
+      .toBe('yes');
   });
 
   it.each([
@@ -182,7 +203,7 @@ describe('DocumentViewScreen', () => {
   ])('%s says so', async (_, name, message) => {
     await openApp();
     void Navigator.push('DocumentViewScreen', { url: sample(name), title: 'Doc' });
-    await expect.poll(() => text('media-failed')).toBe(message);
+    await expect.poll(() => text('media-failed'), { timeout: 10_000 }).toBe(message);
     expect(byTestId('loading')).toBeNull();
   });
 
