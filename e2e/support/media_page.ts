@@ -8,13 +8,19 @@ import { test } from './test';
 /** How long a download may get no byte before it fails, in these journeys. */
 export const MEDIA_STALL_MS = 3000;
 
+/**
+ * The run's app ports this page may take, one per worker: the builds have the
+ * first two and the stalled-server journey the seventh.
+ */
+const MEDIA_PORT_OFFSETS = [7, 8, 9, 2, 3, 4, 5];
+
 export interface MediaPage {
   url: string;
   close(): Promise<void>;
 }
 
 export async function startMediaPage(): Promise<MediaPage> {
-  const port = appPort() + 7 + workerIndex();
+  const port = appPort() + MEDIA_PORT_OFFSETS[workerIndex() % MEDIA_PORT_OFFSETS.length];
   const saved = process.env.VITE_requestTimeoutMs;
   process.env.VITE_requestTimeoutMs = String(MEDIA_STALL_MS);
   let server: ViteDevServer;
