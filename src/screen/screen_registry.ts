@@ -13,6 +13,7 @@ import { SplashScreen } from './splash_screen/splash_screen';
 
 const later = () => import('./placeholder/later_screens');
 const laterAuth = () => import('./auth/later_auth_screens');
+const laterTeam = () => import('./team/later_team_screens');
 
 export const screenLoaders = {
   SplashScreen: () => Promise.resolve(SplashScreen),
@@ -31,6 +32,12 @@ export const screenLoaders = {
   MyEventsListScreen: () => later().then((m) => m.MyEventsListScreen),
   CoachLibrary: () => later().then((m) => m.CoachLibrary),
   ChatPageView: () => later().then((m) => m.ChatPageView),
+  TeamDetailView: () => import('./team/team_detail_view').then((m) => m.TeamDetailView),
+  PaymentList: () => laterTeam().then((m) => m.PaymentList),
+  MyDialog: () => laterTeam().then((m) => m.MyDialog),
+  DataAccessRequestDialog: () => laterTeam().then((m) => m.DataAccessRequestDialog),
+  MyTestView: () => laterTeam().then((m) => m.MyTestView),
+  NotesList: () => laterTeam().then((m) => m.NotesList),
 };
 
 type Loaded<L> = L extends () => Promise<infer C> ? C : never;
