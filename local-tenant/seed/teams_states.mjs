@@ -87,7 +87,7 @@ export function seed(world) {
       world,
       'team-long',
       // 36 UTF-16 code units, one emoji (two units) among them.
-      'The 🏃 Very Long Running Club Of Town',
+      'The 🏃 Long Running Club Of Old Town',
       101,
       {
         description: 'A'.repeat(100) + 'B',

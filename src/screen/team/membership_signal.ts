@@ -4,8 +4,12 @@
 
 const CHANNEL = 'team-membership';
 
+/** This tab: every channel object of the page hears the page's own messages, which it leaves alone. */
+const THIS_TAB = crypto.randomUUID();
+
 interface MembershipChange {
   teamId: string;
+  tab?: string;
 }
 
 function channel(): BroadcastChannel | undefined {
@@ -16,7 +20,7 @@ function channel(): BroadcastChannel | undefined {
 export function announceMembershipChange(teamId: string): void {
   const c = channel();
   if (!c) return;
-  c.postMessage({ teamId } satisfies MembershipChange);
+  c.postMessage({ teamId, tab: THIS_TAB } satisfies MembershipChange);
   c.close();
 }
 
@@ -26,7 +30,7 @@ export function onMembershipChange(onChange: (teamId: string) => void): () => vo
   if (!c) return () => undefined;
   c.onmessage = (event: MessageEvent<unknown>) => {
     const data = event.data as Partial<MembershipChange> | null;
-    if (data && typeof data.teamId === 'string') onChange(data.teamId);
+    if (data && typeof data.teamId === 'string' && data.tab !== THIS_TAB) onChange(data.teamId);
   };
   return () => c.close();
 }

@@ -75,6 +75,8 @@ export function TeamMembersTab(props: TeamMembersTabProps) {
   const { members, hasMore, onEndReached } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const infinite = useRef<HTMLIonInfiniteScrollElement>(null);
+  // The virtualizer's own functions are not memoized by the compiler: it redraws on every scroll anyway.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: members.length,
     getScrollElement: () => scroller.current,
