@@ -112,10 +112,10 @@ export function seed(world) {
     team_type: 'teamgenerator',
   });
   world.teams.push(
-    team(world, 'team-winter-1', 'Winter Camp · Bea', 101, {
+    team(world, 'team-winter-1', 'Winter Camp · Gina', 101, {
       generator_id: 78,
       team_team_generator_relation: [{ id: 'rel-w1', position: 1 }],
-      members: { 101: 'captain', 202: 'member' },
+      members: { 101: 'captain', 204: 'member' },
     }),
   );
 

@@ -56,4 +56,11 @@ declare module '../utility/navigator' {
 /** Puts the screens in place under their names (at start-up, and in the tests' set-up). */
 export function registerScreens(): void {
   Navigator.register(screenLoaders);
+  // Builds for end-to-end journeys only: a journey may open a screen by name
+  // whose usual opener is not built yet (the team list opens a team's page).
+  if (import.meta.env.MODE === 'e2e') {
+    const open = (name: string, args?: unknown) =>
+      (Navigator.push as (name: string, args?: unknown) => Promise<string | undefined>)(name, args);
+    (globalThis as { __e2eOpenScreen?: typeof open }).__e2eOpenScreen = open;
+  }
 }

@@ -107,7 +107,8 @@ describe('who is offered what', () => {
     expect(memberIconsShown(captained(extra), userId, coach)).toBe(expected);
   });
 
-  it.each([
+  type Member = { id: string; permissions?: string[] };
+  it.each<['tests' | 'notes', Member, boolean, object]>([
     ['tests', { id: '101' }, false, { message: 'coach_permision' }],
     ['notes', { id: '201', permissions: ['test'] }, false, { message: 'you_do_not_have_permission' }],
     ['tests', { id: '201', permissions: ['test'] }, false, { open: 'tests', userId: '201' }],
@@ -115,15 +116,8 @@ describe('who is offered what', () => {
     ['notes', { id: '201' }, false, { message: 'you_do_not_have_permission' }],
     ['notes', { id: '101' }, true, { open: 'notes', userId: undefined }],
     ['tests', { id: '201' }, true, { open: 'tests', userId: '201' }],
-  ] as const)('%s icon on %j (hidden members: %s)', (icon, member, hidden, expected) => {
+  ])('%s icon on %j (hidden members: %s)', (icon, member, hidden, expected) => {
     const t = captained({ user_state: 'captain', hide_user_in_team: hidden });
-    expect(
-      rowIconAction(
-        icon,
-        { ...member, permissions: member.permissions && [...member.permissions] },
-        t,
-        '101',
-      ),
-    ).toEqual(expected);
+    expect(rowIconAction(icon, member, t, '101')).toEqual(expected);
   });
 });

@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, people } from 'ionicons/icons';
+import { arrowBack, chatbubblesOutline, people } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { TEAM_GENERATOR_KIND } from '@/services/repository/team_detail_repository';
@@ -36,7 +36,7 @@ import {
   type TeamTab,
 } from './team_detail_rules';
 import { TeamMembersTab } from './team_members_tab';
-import { useMembershipActions } from './use_membership_actions';
+import { chatUserDataOf, useMembershipActions } from './use_membership_actions';
 import { useTeamDetail } from './use_team_detail';
 import './team_detail_view.css';
 
@@ -207,6 +207,15 @@ export function TeamDetailView({
   const onTests = useCallback((m: TeamMember) => onRowIcon('tests', m), [onRowIcon]);
   const onNotes = useCallback((m: TeamMember) => onRowIcon('notes', m), [onRowIcon]);
 
+  // Members and the captain reach the team's room from its page too.
+  const openRoom = () =>
+    void Navigator.push('ChatPageView', {
+      chatUserData: chatUserDataOf(team),
+      purchaseDetailData: null,
+      from: null,
+      isFromNotification: false,
+    });
+
   const title = team.name === undefined ? 'Loading...' : capitalized(team.name);
   const loaded = team.captain !== undefined;
   const picture = team.image_web_path ? ApiClient.BASE_URL + team.image_web_path : '';
@@ -351,6 +360,17 @@ export function TeamDetailView({
             </IonButton>
           </IonButtons>
           <IonTitle data-testid="team-detail-title">{title}</IonTitle>
+          {loaded && tabs.length > 0 && team.jid !== undefined && (
+            <IonButtons slot="end">
+              <IonButton
+                aria-label={t.trans('open_team_room')}
+                data-testid="team-detail-room"
+                onClick={openRoom}
+              >
+                <IonIcon slot="icon-only" icon={chatbubblesOutline} />
+              </IonButton>
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="team-detail-content">
