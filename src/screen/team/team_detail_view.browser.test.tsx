@@ -184,6 +184,26 @@ describe('TeamDetailView: what each user sees', () => {
     expect(text('team-price')).toBe('9.0 /month');
   });
 
+  it('"edit" hands the team to the form; closed without saving, the team is not loaded again', async () => {
+    const { screen } = await openTeam('coach', { id: 'team-swim', kind: 'team' });
+    await shown();
+    await control.clearLog();
+    await userEvent.click(screen.getByTestId('team-action-edit'));
+    await expect.element(screen.getByTestId('placeholder-CreateTeam')).toBeVisible();
+    const args = text('placeholder-args') ?? '';
+    for (const part of [
+      '"id":"team-swim"',
+      '"visibility":"PRIVATE"',
+      '"blockUserAnswer":true',
+      '"allowedMembers":30',
+    ])
+      expect(args).toContain(part);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }).first());
+    await expect.poll(() => q('placeholder-CreateTeam')).toBeNull();
+    await sleep(300);
+    expect(await requests('GET', '/api/teams/team-swim')).toHaveLength(0);
+  });
+
   it('a team the server does not know shows the alert, whose OK opens the navigation page', async () => {
     const { screen } = await openTeam('ari', { id: 'team-nowhere', kind: 'team' });
     await expect.element(screen.getByTestId('unknown-team-alert')).toBeVisible();
@@ -445,6 +465,11 @@ describe('TeamDetailView: the members tab', () => {
     await tap('203', 'Notes');
     await expect.poll(dialogText).toBe('This member has not given you access to this data.');
     resetDialogsForTests();
+    await tap('203', 'Ask for access');
+    await expect.element(screen.getByTestId('placeholder-DataAccessRequestDialog')).toBeVisible();
+    expect(text('placeholder-args')).toContain('"203"');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }).first());
+    await expect.poll(() => q('placeholder-DataAccessRequestDialog')).toBeNull();
     await tap('201', 'Tests');
     await expect.element(screen.getByTestId('placeholder-MyTestView')).toBeVisible();
     expect(text('placeholder-args')).toContain('Ari Athlete');
