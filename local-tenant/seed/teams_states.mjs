@@ -118,12 +118,4 @@ export function seed(world) {
       members: { 101: 'captain', 204: 'member' },
     }),
   );
-
-  // Ari is invited to the open team too.
-  world.teamInvitations.push({
-    requestId: 'inv-903',
-    user_id: '201',
-    inviter_id: '102',
-    team: { id: 'team-open', name: 'Open Runners', fee: null },
-  });
 }

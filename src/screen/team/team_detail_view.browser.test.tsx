@@ -359,13 +359,13 @@ describe('TeamDetailView: invitations and leaving', () => {
   it('rejecting closes the screen with "rejected"', async () => {
     const { screen, closed } = await openTeam(
       'ari',
-      { id: 'team-open' },
+      { id: 'team-mentor' },
       { isFromInvitation: true, isFromNotificationList: true },
     );
     await shown();
     await userEvent.click(screen.getByTestId('team-action-reject_invitation'));
     expect(await closed).toBe('rejected');
-    const answers = await requests('POST', '/api/user/teams/team-open/invites/answers');
+    const answers = await requests('POST', '/api/user/teams/team-mentor/invites/answers');
     expect(answers.map((r) => r.body)).toEqual(['{"answer":false}']);
   });
 
@@ -376,11 +376,16 @@ describe('TeamDetailView: invitations and leaving', () => {
   ])('an invitation answer that is %s shows an error and keeps the screen', async (_, status, body) => {
     const { screen } = await openTeam(
       'ari',
-      { id: 'team-open' },
+      { id: 'team-mentor' },
       { isFromInvitation: true, isFromNotificationList: true },
     );
     await shown();
-    await control.force({ method: 'POST', path: '/api/user/teams/team-open/invites/answers', status, body });
+    await control.force({
+      method: 'POST',
+      path: '/api/user/teams/team-mentor/invites/answers',
+      status,
+      body,
+    });
     await userEvent.click(screen.getByTestId('team-action-reject_invitation'));
     await expect.poll(dialogText).toBe('Something went wrong. Please try again.');
     expect(q('team-detail-view')).not.toBeNull();
