@@ -244,8 +244,11 @@ describe('TeamDetailView: what each user sees', () => {
   it('back closes the screen with no result; opened from a push, back leaves the navigation page alone', async () => {
     const { screen, closed } = await openTeam('ari', { id: 'team-track' });
     await shown();
+    await new PreferenceConnector().setBool('ischat', false);
     await userEvent.click(screen.getByTestId('team-detail-back'));
     expect(await closed).toBeUndefined();
+    // Closed: the push routing is told a screen with a chat context was left.
+    await expect.poll(() => new PreferenceConnector().getBool('ischat')).toBe(true);
     await expect.element(screen.getByTestId('opener')).toBeVisible();
     cleanup();
     Navigator.resetForTests();
@@ -350,7 +353,7 @@ describe('TeamDetailView: invitations and leaving', () => {
       { isFromInvitation: true, isFromNotificationList: true },
     );
     await shown();
-    await userEvent.click(screen.getByTestId('team-action-accept_invitation'));
+    await userEvent.dblClick(screen.getByTestId('team-action-accept_invitation'));
     await expect.element(screen.getByTestId('placeholder-ChatPageView')).toBeVisible();
     const answers = await requests('POST', '/api/user/teams/team-mentor/invites/answers');
     expect(answers.map((r) => r.body)).toEqual(['{"answer":true}']);
