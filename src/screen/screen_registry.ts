@@ -23,7 +23,7 @@ export const screenLoaders = {
   OnboardingPage: () => import('./onboarding/onboarding_page').then((m) => m.OnboardingPage),
   NavigationPage: () => import('./navigation/navigation_page').then((m) => m.NavigationPage),
   AppWebView: () => import('./webview/app_web_view').then((m) => m.AppWebView),
-  Connect: () => later().then((m) => m.Connect),
+  Connect: () => import('./connect/connect').then((m) => m.Connect),
   UserProfile: () => later().then((m) => m.UserProfile),
   CreateTeam: () => later().then((m) => m.CreateTeam),
   MyUserListScreen: () => later().then((m) => m.MyUserListScreen),
