@@ -30,7 +30,11 @@ async function closeDialog(screen: Screen) {
 
 async function fillForm(
   screen: Screen,
-  { email = 'nina.new@varnel.test', password = 'Secret#1', confirm = password } = {},
+  {
+    email = 'nina.new@varnel.test',
+    password = 'Secret#1',
+    confirm = password,
+  }: { email?: string; password?: string; confirm?: string } = {},
 ) {
   await screen.getByTestId('sign-up-firstname').fill('Nina');
   await screen.getByTestId('sign-up-lastname').fill('New');
