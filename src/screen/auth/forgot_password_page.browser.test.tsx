@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { MyApp } from '@/my_app';
+import { MyHttpOverrides } from '@/services/http/http_client';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { Navigator } from '@/utility/navigator';
 import { TenantControl } from '../../../test/tenant_control';
@@ -92,6 +93,22 @@ describe('the reset request', () => {
     await screen.getByRole('button', { name: 'OK' }).click();
     await expect.element(screen.getByTestId('forgot-password-page')).toBeVisible();
     await expect.element(screen.getByTestId('forgot-email')).toHaveValue('coach@varnel.test');
+  });
+
+  it('a stalled server: the busy layer, then "some_thing_went_wrong"; the e-mail stays', async () => {
+    const installed = MyHttpOverrides.global;
+    MyHttpOverrides.install(new MyHttpOverrides(500));
+    try {
+      await control.force({ prefix: PREFIX, status: 204, body: '', delayMs: 3000 });
+      const screen = await openForgot();
+      await send(screen, 'coach@varnel.test');
+      await expect.element(screen.getByTestId('loading')).toBeVisible();
+      await expect.element(message(screen)).toHaveTextContent('Something went wrong. Please try again.');
+      expect(screen.getByTestId('password-sent-dialog').query()).toBeNull();
+      await expect.element(screen.getByTestId('forgot-email')).toHaveValue('coach@varnel.test');
+    } finally {
+      MyHttpOverrides.install(installed);
+    }
   });
 
   it('a double tap while the request waits sends one request', async () => {

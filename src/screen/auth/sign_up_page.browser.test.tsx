@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { MyApp } from '@/my_app';
+import { MyHttpOverrides } from '@/services/http/http_client';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { Navigator } from '@/utility/navigator';
 import { TenantControl } from '../../../test/tenant_control';
@@ -182,6 +183,24 @@ describe('registration', () => {
     await expect.element(screen.getByTestId('sign-up-password')).toHaveValue('Secret#1');
     await expect.element(screen.getByTestId('sign-up-terms')).toBeChecked();
     if (answer !== 'drop') expect(await control.log({ path: PATH })).toHaveLength(1);
+  });
+
+  it('a stalled server: the busy layer, then "some_thing_went_wrong"; the form stays', async () => {
+    const installed = MyHttpOverrides.global;
+    MyHttpOverrides.install(new MyHttpOverrides(500));
+    try {
+      await control.force({ path: PATH, status: 201, body: { id: '1' }, delayMs: 3000 });
+      const screen = await openSignUp();
+      await fillForm(screen);
+      await acceptBoth(screen);
+      await screen.getByTestId('sign-up').click();
+      await expect.element(screen.getByTestId('sign-up-page').getByTestId('loading')).toBeVisible();
+      await expect.element(message(screen)).toHaveTextContent('Something went wrong. Please try again.');
+      expect(screen.getByTestId('confirm-register-page').query()).toBeNull();
+      await expect.element(screen.getByTestId('sign-up-email')).toHaveValue('nina.new@varnel.test');
+    } finally {
+      MyHttpOverrides.install(installed);
+    }
   });
 
   it('a double tap while the request waits sends one registration', async () => {

@@ -4,6 +4,7 @@ import { AppDatabase, DATABASE_FILE_NAME } from '@/database/app_database';
 import { MultitenantSetting } from '@/database/entity/multitenant_setting';
 import { MyApp } from '@/my_app';
 import { ApiClient } from '@/services/api_client';
+import { MyHttpOverrides } from '@/services/http/http_client';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector } from '@/utility/preference_connector';
@@ -173,6 +174,25 @@ describe('a failed look-up', () => {
     expect(await rows()).toEqual([expect.objectContaining({ oauthClientId: 'old-client' })]);
     expect(await prefs().getString('email')).toBe('');
     expect(await prefs().getString('stored_tenant')).toBe('');
+  });
+
+  it('a stalled server: the busy layer, then "some_thing_went_wrong"; the e-mail stays', async () => {
+    const installed = MyHttpOverrides.global;
+    MyHttpOverrides.install(new MyHttpOverrides(500));
+    try {
+      await control.force({ path: PATH, status: 200, body: [], delayMs: 3000 });
+      const screen = await openConnect();
+      await connect(screen, 'coach@varnel.test');
+      await expect.element(screen.getByTestId('loading')).toBeVisible();
+      await expect
+        .element(screen.getByTestId('info-dialog-message'))
+        .toHaveTextContent('Something went wrong. Please try again.');
+      expect(screen.getByTestId('loading').query()).toBeNull();
+      await expect.element(screen.getByTestId('connect-email')).toHaveValue('coach@varnel.test');
+      expect(await rows()).toEqual([]);
+    } finally {
+      MyHttpOverrides.install(installed);
+    }
   });
 
   it('a double tap looks the tenant up once', async () => {
