@@ -154,13 +154,17 @@ describe('registration', () => {
     await expect.poll(() => Navigator.canGoBack()).toBe(false);
   });
 
-  it('without a gender and a birth date: "gender" null and "birthdate" ""', async () => {
+  it('without a gender and a birth date: "gender" null and "birthdate" ""; back returns to the form', async () => {
     const screen = await openSignUp();
     await fillForm(screen);
     await acceptBoth(screen);
     await screen.getByTestId('sign-up').click();
     await expect.element(screen.getByTestId('confirm-register-page')).toBeVisible();
     expect(await sent()).toEqual([expect.objectContaining({ gender: null, birthdate: '' })]);
+    // The back action on the confirmation returns to the filled form.
+    await Navigator.pop();
+    await expect.element(screen.getByTestId('sign-up-page')).toBeVisible();
+    await expect.element(screen.getByTestId('sign-up-email')).toHaveValue('nina.new@varnel.test');
   });
 
   it.each([
