@@ -7,15 +7,19 @@ import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connec
 import { useAsyncEffect } from '@/utility/use_async_effect';
 import { keepTenant } from '@/screen/splash_screen/stored_tenant';
 
-/** The local database, loaded and opened when the screen opens; a promise of it, shared by the taps. */
+/** The local database, loaded on demand (only this edition needs it). */
+async function openDatabase(): Promise<AppDatabase> {
+  const { AppDatabase, DATABASE_FILE_NAME } = await import('@/database/app_database');
+  return AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
+}
+
+/** The local database, opened when the screen opens; a promise of it, shared by the taps. */
 export function useTenantDatabase(): Promise<AppDatabase> | undefined {
   const [database, setDatabase] = useState<Promise<AppDatabase>>();
   useAsyncEffect(
     'tenant database',
     (run) => {
-      const opening = import('@/database/app_database').then(({ AppDatabase, DATABASE_FILE_NAME }) =>
-        AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build(),
-      );
+      const opening = openDatabase();
       // A failed open shows when the row is saved; here it only must not go unhandled.
       opening.catch(() => undefined);
       if (run.live()) setDatabase(opening);
@@ -23,11 +27,6 @@ export function useTenantDatabase(): Promise<AppDatabase> | undefined {
     [],
   );
   return database;
-}
-
-async function openDatabase(): Promise<AppDatabase> {
-  const { AppDatabase, DATABASE_FILE_NAME } = await import('@/database/app_database');
-  return AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
 }
 
 /**
