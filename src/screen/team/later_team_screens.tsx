@@ -53,8 +53,3 @@ export function MyTestView({
     <PlaceholderPage screen="MyTestView" title="Tests" args={{ userId, fullName, picturePath }} pushed />
   );
 }
-
-/** The notes about one user (the signed-in user's own without a user id). */
-export function NotesList({ userId, canAddNote }: { userId?: string; canAddNote: boolean }) {
-  return <PlaceholderPage screen="NotesList" title="Notes" args={{ userId, canAddNote }} pushed />;
-}
