@@ -29,10 +29,12 @@ const MEDIA = {
   asset: 'a-303',
   updated_at: LATER,
 };
-/** An exercise as `toJson` writes it (no video keys). */
+/** An exercise as `toJson` writes it. */
 const EXERCISE = {
   total_duration: null,
   image_web_path: null,
+  video_name: 'skips.mp4',
+  video_web_path: '/uploads/exercises/401/skips.mp4',
   id: 401,
   title: 'Skips',
   description: 'Keep the form clean',
@@ -197,11 +199,10 @@ describe('AddTrainingResponse', () => {
     },
   );
 
-  it('an exercise read with its video keys writes neither', () => {
+  it('an exercise keeps its video keys when written back', () => {
     const e = Exercise.fromJson({ video_name: 'v.mp4', video_web_path: '/v.mp4', title: 'x' });
-    expect(e.video_name).toBe('v.mp4');
-    expect(Object.keys(e.toJson())).toHaveLength(21);
-    expect(e.toJson()).not.toHaveProperty('video_name');
+    expect(Object.keys(e.toJson())).toHaveLength(23);
+    expect(e.toJson()).toMatchObject({ video_name: 'v.mp4', video_web_path: '/v.mp4' });
   });
 
   it('an element keeps both records, or neither', () => {

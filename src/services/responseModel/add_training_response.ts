@@ -59,13 +59,14 @@ export class Number extends defineRecord({
 /**
  * One exercise of a circuit. The measures, "id" and "total_duration" take
  * whatever JSON value comes and are written back unchanged. "video_name" and
- * "video_web_path" are read but never written.
+ * "video_web_path" are written back too (right after "image_web_path"), so an
+ * exercise written and read again keeps its video.
  */
 export class Exercise extends defineRecord({
   total_duration: f.raw,
   image_web_path: f.text,
-  video_name: f.text.decodeOnly(),
-  video_web_path: f.text.decodeOnly(),
+  video_name: f.text,
+  video_web_path: f.text,
   id: f.raw,
   title: f.text,
   description: f.text,
