@@ -343,11 +343,19 @@ describe('CoachLibraryRepository', () => {
     expect(await sent()).toEqual([`GET ${path}`]);
   });
 
-  it('the filter finds items by title, and a page holds at most 25', async () => {
+  it('the filter finds items by title; a page holds at most 25 items', async () => {
     const found = pageOf(await repo.getDirectoriesById('dir-root-101', 1, auth, 'WARM'));
     expect(found.items?.map((i) => i.title)).toEqual(['warm-up.mp4']);
-    for (let i = 0; i < 30; i++) await repo.getCreateFolder(`F${i}`, auth);
-    expect((await repo.getDirectories(auth))?.length).toBe(34);
+    for (let i = 0; i < 30; i++)
+      await repo.createNewForm(
+        auth,
+        new AddFormRequest({ title: `Form ${i}`, type: 'list', testSimpleLists: [] }),
+      );
+    const [first, second] = [
+      pageOf(await repo.getDirectoriesById('dir-root-101', 1, auth)),
+      pageOf(await repo.getDirectoriesById('dir-root-101', '2', auth)),
+    ];
+    expect([first.items?.length, second.items?.length, first.total_count]).toEqual([25, 10, 35]);
   });
 
   it('the team list with an empty text ends in "&filter="', async () => {
