@@ -590,3 +590,55 @@ describe('CoachLibraryRepository', () => {
     });
   });
 });
+
+describe('owner rights of the library', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+
+  it("another coach neither reads nor changes Clara's library", async () => {
+    const marco = await bearerFor(tenant, EMAILS.coach2);
+    expect((await repo.getDirectories(marco))?.map((d) => d.id)).toEqual(['dir-root-102', 'dir-mentor']);
+    expect((await repo.getDirectoriesById('dir-root-101', 1, marco))?.status).toBe(403);
+    expect((await repo.getFormDetails(marco, 'f-checkin'))?.status).toBe(403);
+    expect((await repo.deleteLibraryItem(marco, LibraryPaths.training('t-sprint')))?.status).toBe(403);
+    expect(await repo.updateForm(marco, formBody, 'f-checkin')).toBeUndefined();
+  });
+
+  it('an athlete has no library: the directory list answers an error object, which does not decode', async () => {
+    await expect(repo.getDirectories(await bearerFor(tenant, EMAILS.athlete))).rejects.toThrow(DecodeError);
+  });
+
+  it('a form sent to a team is read by its members, and by no one else', async () => {
+    const clara = await bearerFor(tenant, EMAILS.coach);
+    const ari = await bearerFor(tenant, EMAILS.athlete);
+    const bea = await bearerFor(tenant, EMAILS.bea);
+    expect((await repo.getFormDetails(ari, 'f-checkin'))?.status).toBe(403);
+    await repo.sendLibraryItemToTeam(
+      clara,
+      LibraryPaths.formToTeams('f-checkin'),
+      [team('team-track')],
+      'Daily',
+    );
+    expect((await repo.getFormDetails(ari, 'f-checkin'))?.status).toBe(200);
+    expect((await repo.getFormDetails(bea, 'f-checkin'))?.status).toBe(403);
+    // Sent, the form is in use: its questions stay as they are.
+    expect(
+      AddFormResponse.fromJson(parseJsonObject((await repo.getFormDetails(clara, 'f-checkin'))!.body)).isUsed,
+    ).toBe(true);
+    expect(await repo.updateQuestions(clara, 'f-checkin', formBody)).toBeUndefined();
+  });
+
+  it.each([
+    ['a message that is not text', '{"message":5}'],
+    ['a body that is not JSON', 'message=hi'],
+  ])('sending refuses %s', async (_what, body) => {
+    const clara = await bearerFor(tenant, EMAILS.coach);
+    const res = await fetch(`${tenant.url}api/trainings/assign/t-sprint/team/team-track`, {
+      method: 'POST',
+      headers: { Authorization: clara, 'Content-Type': 'application/json' },
+      body,
+    });
+    expect(res.status).toBe(400);
+  });
+});

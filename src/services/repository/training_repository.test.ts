@@ -426,4 +426,20 @@ describe('TrainingRepository', () => {
     await tenant.control.force({ method: 'GET', path: '/api/tags', status: 200, body: [] });
     expect(await repo.getTags(auth)).toEqual([]);
   });
+
+  it('a training sent to a team is read by its members; an unsent one is refused', async () => {
+    const ari = await bearerFor(tenant, EMAILS.athlete);
+    expect((await repo.getTrainingDetails(ari, 't-sprint'))?.status).toBe(403);
+    const share = await new CoachLibraryRepository().shareLibraryItemToTeam(
+      auth,
+      '/trainings/assign/t-sprint/team/team-track',
+      'Thursday',
+    );
+    expect(share?.status).toBe(201);
+    const read = await repo.getTrainingDetails(ari, 't-sprint');
+    expect(
+      AddTrainingResponse.fromJson(parseJsonObject(read!.body)).coach?.ejabberd_password,
+    ).toBeUndefined();
+    expect((await repo.getTrainingDetails(ari, 't-unknown'))?.status).toBe(404);
+  });
 });
