@@ -103,8 +103,7 @@ test.describe('the profile page', () => {
     await openProfile(page);
     await page.getByTestId('profile-logout').click();
     await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
-    const stored = (key: string) =>
-      page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
+    const stored = (key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
     expect(await stored('authorization')).toBeNull();
     expect(await stored('is_login')).toBeNull();
     expect(await stored('logged_user')).toBeNull();
@@ -254,7 +253,8 @@ test.describe('profile editing', () => {
         () =>
           page.route(
             (url) => url.pathname === '/api/user/profile',
-            (route) => (route.request().method() === 'PUT' ? route.abort('connectionreset') : route.fallback()),
+            (route) =>
+              route.request().method() === 'PUT' ? route.abort('connectionreset') : route.fallback(),
             { times: 1 },
           ),
         'Something went wrong. Please try again.',
@@ -267,7 +267,13 @@ test.describe('profile editing', () => {
       [
         '401 after the refresh',
         () =>
-          control.force({ method: 'PUT', path: '/api/user/profile', status: 401, body: { code: 401 }, times: 2 }),
+          control.force({
+            method: 'PUT',
+            path: '/api/user/profile',
+            status: 401,
+            body: { code: 401 },
+            times: 2,
+          }),
         'Something went wrong. Please try again.',
       ],
     ];
@@ -290,7 +296,13 @@ test.describe('profile editing', () => {
   test('a surviving 401 is sent twice in all: one refresh, one resend', async ({ page }) => {
     await openEdit(page);
     await tenantControl().clearLog();
-    await tenantControl().force({ method: 'PUT', path: '/api/user/profile', status: 401, body: {}, times: 2 });
+    await tenantControl().force({
+      method: 'PUT',
+      path: '/api/user/profile',
+      status: 401,
+      body: {},
+      times: 2,
+    });
     await page.getByTestId('edit-save').click();
     await expect(dialog(page)).toHaveText('Something went wrong. Please try again.');
     expect(await profilePuts()).toHaveLength(2);
@@ -361,7 +373,11 @@ test.describe('two tabs', () => {
     await second.getByTestId('edit-save').click();
     await expect(second.getByTestId('profile-name')).toHaveText('Second Athlete');
     const puts = await profilePuts();
-    expect(JSON.parse(puts.at(-1)!.body)).toMatchObject({ firstname: 'Second', lastname: 'Athlete', language: 'en' });
+    expect(JSON.parse(puts.at(-1)!.body)).toMatchObject({
+      firstname: 'Second',
+      lastname: 'Athlete',
+      language: 'en',
+    });
     await expect(second.getByText('My profile')).toBeVisible();
   });
 });

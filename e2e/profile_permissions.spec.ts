@@ -81,12 +81,19 @@ test('a refused change keeps the coach, puts the switch back, and the next mask 
     () => control.force({ path, status: 500, body: { code: 500, message: 'Internal server error' } }),
     () => control.force({ path, status: 200, body: { permissions: [], mask: 0 } }),
     () => control.force({ path, status: 200, body: 'not json', contentType: 'text/plain' }),
-    () => page.route((url) => url.pathname === path, (r) => r.abort(), { times: 1 }),
+    () =>
+      page.route(
+        (url) => url.pathname === path,
+        (r) => r.abort(),
+        { times: 1 },
+      ),
   ];
   for (const arrange of failures) {
     await arrange();
     await sw(page, 4).click();
-    await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
+    await expect(page.getByTestId('info-dialog-message')).toHaveText(
+      'Something went wrong. Please try again.',
+    );
     await page.getByTestId('info-dialog').getByRole('button').click();
     await expect(page.getByTestId('dm-coach-name')).toHaveText('Marco Mentor');
     await expectSwitches(page, [16]);

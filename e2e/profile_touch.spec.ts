@@ -37,7 +37,9 @@ test.beforeEach(async () => {
   await tenantControl().reset();
 });
 
-test('settings: a tap mutes, a sideways slide unmutes, a vertical swipe changes nothing', async ({ page }) => {
+test('settings: a tap mutes, a sideways slide unmutes, a vertical swipe changes nothing', async ({
+  page,
+}) => {
   await openProfile(page);
   await page.getByTestId('profile-settings').tap();
   const mute = page.getByTestId('setting-mute');
@@ -54,7 +56,9 @@ test('settings: a tap mutes, a sideways slide unmutes, a vertical swipe changes 
 
   await finger(cdp, { x: box.x + box.width - 6, y }, { x: box.x - 30, y });
   await expect(mute).not.toBeChecked();
-  const paths = (await tenantControl().log({ prefix: '/api/user/profile/notifications/' })).map((r) => r.path);
+  const paths = (await tenantControl().log({ prefix: '/api/user/profile/notifications/' })).map(
+    (r) => r.path,
+  );
   expect(paths).toEqual(['/api/user/profile/notifications/1', '/api/user/profile/notifications/0']);
 });
 

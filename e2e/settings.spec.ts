@@ -34,10 +34,9 @@ test('the mute switch sends 1 and 0, says so, and the profile reloads after a ch
   await expect(mute(page)).toBeChecked();
   await mute(page).click();
   await expect(mute(page)).not.toBeChecked();
-  await expect.poll(muteRequests).toEqual([
-    '/api/user/profile/notifications/1',
-    '/api/user/profile/notifications/0',
-  ]);
+  await expect
+    .poll(muteRequests)
+    .toEqual(['/api/user/profile/notifications/1', '/api/user/profile/notifications/0']);
   await mute(page).click();
   await expect.poll(async () => (await muteRequests()).length).toBe(3);
   const world = await tenantControl().world<{ users: { id: string; notifications_muted: boolean }[] }>();
@@ -73,9 +72,13 @@ test('a refused change says so and puts the switch back to what the server holds
     [
       'no reply',
       () =>
-        page.route((url) => url.pathname === '/api/user/profile/notifications/1', (r) => r.abort(), {
-          times: 1,
-        }),
+        page.route(
+          (url) => url.pathname === '/api/user/profile/notifications/1',
+          (r) => r.abort(),
+          {
+            times: 1,
+          },
+        ),
       'Something went wrong. Please try again.',
     ],
     [
