@@ -29,6 +29,18 @@ import { EDIT_PROFILE_SAVED } from './edit_profile_result';
 import { useProfileOpening, useStoredLanguageOnce } from './use_user_profile';
 import './user_profile.css';
 
+/** A birthday cake, drawn for the birth date line. */
+function CakeIcon() {
+  return (
+    <svg className="profile-cake" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M12 2c.9 1.2 1.4 2.1 1.4 2.8A1.4 1.4 0 0 1 12 6.2a1.4 1.4 0 0 1-1.4-1.4C10.6 4.1 11.1 3.2 12 2zm-1 5h2v3h5a3 3 0 0 1 3 3v1.4c-.8.7-1.6 1.1-2.5 1.1s-1.7-.4-2.5-1.1c-.8.7-1.6 1.1-2.5 1.1s-1.7-.4-2.5-1.1c-.8.7-1.6 1.1-2.5 1.1S4.8 15.1 4 14.4V13a3 3 0 0 1 3-3h4V7zM4 16.7c.8.4 1.6.6 2.5.6 1 0 1.8-.3 2.5-.7.7.4 1.5.7 2.5.7s1.8-.3 2.5-.7c.7.4 1.5.7 2.5.7.9 0 1.7-.2 2.5-.6V21a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1v-4.3z"
+      />
+    </svg>
+  );
+}
+
 /** The bell's badge text: the count, "9+" from 10 on. */
 export function badgeText(count: number): string {
   return count >= 10 ? '9+' : String(count);
@@ -240,7 +252,7 @@ export function UserProfile() {
             {fullName}
           </div>
           <div className="profile-birthdate">
-            <span aria-hidden="true">🎂</span> <span data-testid="profile-birthdate">{birthDate}</span>
+            <CakeIcon /> <span data-testid="profile-birthdate">{birthDate}</span>
           </div>
           <button
             type="button"
