@@ -14,6 +14,7 @@ import { SplashScreen } from './splash_screen/splash_screen';
 const later = () => import('./placeholder/later_screens');
 const laterAuth = () => import('./auth/later_auth_screens');
 const laterProfile = () => import('./profile/later_profile_screens');
+const notes = () => import('./notes/note_forms');
 
 export const screenLoaders = {
   SplashScreen: () => Promise.resolve(SplashScreen),
@@ -24,7 +25,7 @@ export const screenLoaders = {
   OnboardingPage: () => import('./onboarding/onboarding_page').then((m) => m.OnboardingPage),
   NavigationPage: () => import('./navigation/navigation_page').then((m) => m.NavigationPage),
   AppWebView: () => import('./webview/app_web_view').then((m) => m.AppWebView),
-  Connect: () => later().then((m) => m.Connect),
+  Connect: () => import('./connect/connect').then((m) => m.Connect),
   UserProfile: () => import('./profile/user_profile').then((m) => m.UserProfile),
   EditProfile: () => import('./profile/edit_profile').then((m) => m.EditProfile),
   Setting: () => import('./settings/setting').then((m) => m.Setting),
@@ -33,13 +34,16 @@ export const screenLoaders = {
   NotificationList: () => laterProfile().then((m) => m.NotificationList),
   PaymentList: () => laterProfile().then((m) => m.PaymentList),
   MyTestView: () => laterProfile().then((m) => m.MyTestView),
-  NotesList: () => laterProfile().then((m) => m.NotesList),
   CreateTeam: () => later().then((m) => m.CreateTeam),
   MyUserListScreen: () => later().then((m) => m.MyUserListScreen),
   MySmartPlanPage: () => later().then((m) => m.MySmartPlanPage),
   MyEventsListScreen: () => later().then((m) => m.MyEventsListScreen),
   CoachLibrary: () => later().then((m) => m.CoachLibrary),
   ChatPageView: () => later().then((m) => m.ChatPageView),
+  NotesList: () => import('./notes/notes_list').then((m) => m.NotesList),
+  AddNewNoteScreen: () => notes().then((m) => m.AddNewNoteScreen),
+  EditNoteScreen: () => notes().then((m) => m.EditNoteScreen),
+  NotesDetailPage: () => import('./notes/notes_detail_page').then((m) => m.NotesDetailPage),
 };
 
 type Loaded<L> = L extends () => Promise<infer C> ? C : never;

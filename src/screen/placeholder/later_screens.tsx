@@ -103,9 +103,3 @@ export function ChatPageView({
     />
   );
 }
-
-/** The tenant connect screen of a multi-tenant build. */
-export function Connect() {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="Connect" title={t.trans('connect_title')} />;
-}

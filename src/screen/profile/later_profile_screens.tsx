@@ -60,12 +60,6 @@ export function MyTestView({
   );
 }
 
-/** Notes on a user; no user id for the signed-in user's own notes. */
-export function NotesList({ userId = null, isAdd }: { userId?: string | null; isAdd: boolean }) {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="NotesList" title={t.trans('myNotes')} args={{ userId, isAdd }} pushed />;
-}
-
 /**
  * The signed-in user's coaches, reduced to what opens each coach's data
  * permissions: the names, tapped to open them, reloaded when a change was made.

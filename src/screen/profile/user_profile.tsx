@@ -158,7 +158,7 @@ export function UserProfile() {
         userId: null,
       });
     else if (row === 'data_management') void Navigator.push('UserList');
-    else void Navigator.push('NotesList', { userId: null, isAdd: false });
+    else void Navigator.push('NotesList', { userId: null, canAddNote: false });
   };
 
   const logout = async () => {
