@@ -53,12 +53,6 @@ export function CoachLibrary({
   );
 }
 
-/** The signed-in user's profile; closes with the new picture address, or nothing. */
-export function UserProfile() {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="UserProfile" title={t.trans('profile')} pushed />;
-}
-
 /** The discover page, showing the tab of `tabIndex` first ("team", "event", "smart_plan", "my_purchase"). */
 export function DiscoverPage({ tabIndex }: { tabIndex: number }) {
   return (
