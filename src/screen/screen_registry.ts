@@ -33,8 +33,6 @@ export const screenLoaders = {
   DataManagement: () => import('./profile/data_management').then((m) => m.DataManagement),
   UserList: () => laterProfile().then((m) => m.UserList),
   NotificationList: () => laterProfile().then((m) => m.NotificationList),
-  PaymentList: () => laterProfile().then((m) => m.PaymentList),
-  MyTestView: () => laterProfile().then((m) => m.MyTestView),
   CreateTeam: () => later().then((m) => m.CreateTeam),
   MyUserListScreen: () => later().then((m) => m.MyUserListScreen),
   MySmartPlanPage: () => later().then((m) => m.MySmartPlanPage),
@@ -49,7 +47,7 @@ export const screenLoaders = {
   PaymentList: () => laterTeam().then((m) => m.PaymentList),
   MyDialog: () => laterTeam().then((m) => m.MyDialog),
   DataAccessRequestDialog: () => laterTeam().then((m) => m.DataAccessRequestDialog),
-  MyTestView: () => laterTeam().then((m) => m.MyTestView),
+  MyTestView: () => later().then((m) => m.MyTestView),
 };
 
 type Loaded<L> = L extends () => Promise<infer C> ? C : never;

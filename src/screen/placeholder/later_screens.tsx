@@ -102,3 +102,13 @@ export function ChatPageView({
     />
   );
 }
+
+/** The test overview of one user; without a user, the signed-in user's own. */
+export function MyTestView(props: {
+  userId?: string | null;
+  fullName?: string;
+  picturePath?: string | null;
+  gender?: string | null;
+}) {
+  return <PlaceholderPage screen="MyTestView" title="Tests" args={props} pushed />;
+}

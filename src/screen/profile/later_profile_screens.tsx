@@ -26,40 +26,6 @@ export function NotificationList({ notificationList }: { notificationList: Notif
   );
 }
 
-/** The saved payment cards; opened from the settings with no payment to make. */
-export function PaymentList({ paymentData = null }: { paymentData?: unknown }) {
-  const t = useLocalizations();
-  return (
-    <PlaceholderPage
-      screen="PaymentList"
-      title={t.trans('managepayment_method')}
-      args={{ paymentData }}
-      pushed
-    />
-  );
-}
-
-/** The tests of one user; no user id for the signed-in user's own. */
-export function MyTestView({
-  profilePicturePath = null,
-  gender = null,
-  userId = null,
-}: {
-  profilePicturePath?: string | null;
-  gender?: string | null;
-  userId?: string | null;
-}) {
-  const t = useLocalizations();
-  return (
-    <PlaceholderPage
-      screen="MyTestView"
-      title={t.trans('my_test')}
-      args={{ profilePicturePath, gender, userId }}
-      pushed
-    />
-  );
-}
-
 /**
  * The signed-in user's coaches, reduced to what opens each coach's data
  * permissions: the names, tapped to open them, reloaded when a change was made.

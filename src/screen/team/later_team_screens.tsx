@@ -17,7 +17,7 @@ export interface Paymentdata {
 }
 
 /** The payment page of a paid join. */
-export function PaymentList({ paymentdata }: { paymentdata: Paymentdata }) {
+export function PaymentList({ paymentdata = null }: { paymentdata?: Paymentdata | null }) {
   return <PlaceholderPage screen="PaymentList" title="Payment" args={{ ...paymentdata }} pushed />;
 }
 
@@ -36,20 +36,5 @@ export function DataAccessRequestDialog({ userId, permissions }: { userId: strin
       args={{ userId, permissions }}
       pushed
     />
-  );
-}
-
-/** The test overview of one user (the signed-in user's own without a user). */
-export function MyTestView({
-  userId,
-  fullName,
-  picturePath,
-}: {
-  userId?: string;
-  fullName?: string;
-  picturePath?: string;
-}) {
-  return (
-    <PlaceholderPage screen="MyTestView" title="Tests" args={{ userId, fullName, picturePath }} pushed />
   );
 }
