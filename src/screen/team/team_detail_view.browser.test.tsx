@@ -468,7 +468,7 @@ describe('TeamDetailView: the members tab', () => {
       ).click();
     };
     await tap('101', 'Tests');
-    await expect.poll(dialogText).toBe('Open your own tests and notes from your profile');
+    await expect.poll(dialogText).toBe('These pages are for athletes: a coach has none of their own.');
     resetDialogsForTests();
     await tap('203', 'Notes');
     await expect.poll(dialogText).toBe('This member has not given you access to this data.');
