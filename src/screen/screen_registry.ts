@@ -31,6 +31,9 @@ export const screenLoaders = {
   MyEventsListScreen: () => later().then((m) => m.MyEventsListScreen),
   CoachLibrary: () => later().then((m) => m.CoachLibrary),
   ChatPageView: () => later().then((m) => m.ChatPageView),
+  TeamDetailView: () => later().then((m) => m.TeamDetailView),
+  AclRequestScreen: () => import('./notification/acl_request_screen').then((m) => m.AclRequestScreen),
+  NotificationList: () => import('./notification/notification_list').then((m) => m.NotificationList),
 };
 
 type Loaded<L> = L extends () => Promise<infer C> ? C : never;

@@ -110,6 +110,36 @@ export function ChatPageView({
   );
 }
 
+/** The team a team detail page opens: its id and kind ("teamgenerator", or anything else for a team). */
+export interface GetTeamDetailData {
+  id: string;
+  kind?: string | null;
+}
+
+export interface TeamDetailViewProps {
+  teamDetailData: GetTeamDetailData;
+  /** The user was invited: the page offers accepting and rejecting the invitation. */
+  isFromInvitation: boolean;
+  /** Opened from the notification list (only changes what back does). */
+  isFromNotificationList: boolean;
+}
+
+/** The detail page of one team; closes with "accepted" or "rejected" after an invitation's answer. */
+export function TeamDetailView({
+  teamDetailData,
+  isFromInvitation,
+  isFromNotificationList,
+}: TeamDetailViewProps) {
+  return (
+    <PlaceholderPage
+      screen="TeamDetailView"
+      title={teamDetailData.id}
+      args={{ ...teamDetailData, isFromInvitation, isFromNotificationList }}
+      pushed
+    />
+  );
+}
+
 /** The tenant connect screen of a multi-tenant build. */
 export function Connect() {
   const t = useLocalizations();
