@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { onDialogsChange, openDialogs } from './dialog_queue';
 import './overlay_support.css';
 
 /** One in-app notification banner. */
@@ -27,7 +28,8 @@ let nextId = 1;
 /**
  * Shows a banner at the top, over every screen, until it is closed: by its
  * button, by sliding it away, or by the returned function. A second banner
- * goes over the first; each closes on its own. Dialogs stay above banners.
+ * goes over the first; each closes on its own. While a dialog is open the
+ * banners wait behind it (a dialog is never covered) and show again after.
  */
 export function showOverlayNotification(banner: Banner): () => void {
   const id = nextId++;
@@ -59,7 +61,12 @@ function BannerView({ banner, onClose }: { banner: ShownBanner; onClose: () => v
       dragging.current = true;
       moved.current = true;
       setSliding(true);
-      e.currentTarget.setPointerCapture?.(e.pointerId);
+      try {
+        // The rest of the slide comes here even when the finger leaves the banner.
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer the browser no longer knows: the moves over the banner still slide it.
+      }
     }
     setDx(mx);
   };
@@ -131,6 +138,11 @@ function BannerView({ banner, onClose }: { banner: ShownBanner; onClose: () => v
 /** Hosts the in-app notification banners above the whole app. */
 export function OverlaySupport({ children }: { children: ReactNode }) {
   const [banners, setBanners] = useState<ShownBanner[]>([]);
+  const dialogOpen = useSyncExternalStore(
+    onDialogsChange,
+    () => openDialogs().length > 0,
+    () => false,
+  );
   useEffect(() => {
     show = (b) => setBanners((list) => [b, ...list]);
     hide = (id) => setBanners((list) => list.filter((x) => x.id !== id));
@@ -142,7 +154,13 @@ export function OverlaySupport({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
-      <div className="overlay-notifications" aria-live="polite">
+      <div
+        className={
+          dialogOpen ? 'overlay-notifications overlay-notifications-waiting' : 'overlay-notifications'
+        }
+        aria-live="polite"
+        aria-hidden={dialogOpen || undefined}
+      >
         {banners.map((b) => (
           <BannerView
             key={b.id}
