@@ -9,7 +9,7 @@
 //     id:       the access request's id, the team's id, or the sender's user id
 //               (default: the first pending request, "team-track", "102")
 //   Answers {seq, message}: the message as it was queued.
-import { bad, jsonBody } from '../route_helpers.mjs';
+import { bad } from '../route_helpers.mjs';
 import { maskWords } from '../seed/people.mjs';
 
 const EVENTS = ['acl_request', 'team_message', 'person_message', 'team_invite'];
@@ -17,7 +17,12 @@ const EVENTS = ['acl_request', 'team_message', 'person_message', 'team_invite'];
 /** The link a message carries; routing reads only words in it and the id after its last "=". */
 const link = (ctx, path) => `${ctx.url}app/${path}`;
 
-/** What one event says, and the payload an access request adds. */
+/**
+ * What one event says, and the payload an access request adds.
+ * @param {any} ctx
+ * @param {string} event
+ * @param {unknown} id
+ */
 function contentOf(ctx, event, id) {
   const world = ctx.world;
   const userById = (uid) => world.users.find((u) => u.id === String(uid));
@@ -68,7 +73,11 @@ function contentOf(ctx, event, id) {
   return undefined;
 }
 
-/** The message in the platform's shape. */
+/**
+ * The message in the platform's shape.
+ * @param {string} platform
+ * @param {{ title: string, body: string, key: string, payload?: { coach: unknown, permissions: string[] } }} content
+ */
 function shaped(platform, { title, body, key, payload }) {
   if (platform === 'ios') {
     const message = { aps: { alert: { title, body }, category: key, sound: 'default' } };
@@ -88,7 +97,12 @@ function shaped(platform, { title, body, key, payload }) {
 
 export default function pushMessages(app, ctx) {
   app.post('/__control/push/send', async (req, reply) => {
-    const body = jsonBody({ rawText: Buffer.isBuffer(req.body) ? req.body.toString('utf8') : '' });
+    let body;
+    try {
+      body = JSON.parse(Buffer.isBuffer(req.body) ? req.body.toString('utf8') : '');
+    } catch {
+      return bad(reply, 'not JSON');
+    }
     if (!body || typeof body !== 'object') return bad(reply, 'not JSON');
     const { event, platform = 'android', road = 'foreground', token, id } = body;
     if (!EVENTS.includes(event)) return bad(reply, `"event" must be one of ${EVENTS.join(', ')}`);

@@ -97,7 +97,7 @@ describe('NotificationList', () => {
     expect(await new PreferenceConnector().getBool('ischat')).toBe(true);
   });
 
-  it('a refused answer keeps the request open and both buttons work again; no reply says so too', async () => {
+  it('a refused answer keeps the request open and both buttons work again', async () => {
     const authorization = await signIn();
     const items = await pendingItems(authorization);
     const screen = await render(<MyApp home={() => <NotificationList items={items} />} />);
@@ -108,21 +108,31 @@ describe('NotificationList', () => {
     await screen.getByRole('button', { name: 'Reject' }).click();
     await expect.poll(dialogText).toBe('The server ran into a problem. Please try again later.');
     resetDialogsForTests();
-    await expect.element(screen.getByRole('button', { name: 'Accept' })).toBeVisible();
+    await expect.element(screen.getByTestId('acl-request-screen')).toBeVisible();
 
-    // Twice: the browser sends a request again once when its reused connection is cut.
-    await control.drop({ path: '/api/acls/506', method: 'POST', times: 2 });
     await screen.getByRole('button', { name: 'Accept' }).click();
-    await expect.poll(dialogText).toBe(SOMETHING_WRONG);
-    resetDialogsForTests();
-
-    await screen.getByRole('button', { name: 'Reject' }).click();
-    await expect.element(screen.getByText('You rejected the access request')).toBeVisible();
+    await expect.element(screen.getByText('You accepted the access request')).toBeVisible();
     await expect.poll(rowTexts).toEqual(['TEAM INVITATION Clara Coach']);
     expect(await answers()).toEqual([
       'POST /api/acls/506 {"accepted":false}',
-      'POST /api/acls/506 {"accepted":false}',
+      'POST /api/acls/506 {"accepted":true}',
     ]);
+  });
+
+  it('no reply says so and keeps the request open with both buttons', async () => {
+    const authorization = await signIn();
+    const items = await pendingItems(authorization);
+    const screen = await render(<MyApp home={() => <NotificationList items={items} />} />);
+    await screen.getByText('ACL Request', { exact: true }).click();
+    // Every try is cut (the browser itself sends a request again once when its connection is cut).
+    await control.drop({ path: '/api/acls/506', method: 'POST', times: 50 });
+    await screen.getByRole('button', { name: 'Accept' }).click();
+    await expect.poll(dialogText).toBe(SOMETHING_WRONG);
+    resetDialogsForTests();
+    await screen.getByRole('button', { name: 'Reject' }).click();
+    await expect.poll(dialogText).toBe(SOMETHING_WRONG);
+    await expect.element(screen.getByTestId('acl-request-screen')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Accept' })).toBeVisible();
   });
 
   it('a request answered meanwhile elsewhere says so, closes, and the list drops it', async () => {
