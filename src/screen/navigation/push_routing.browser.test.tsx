@@ -4,6 +4,7 @@ import { MyApp } from '@/my_app';
 import { resetPushClientForTests } from '@/platform/push/push_client';
 import { CommonDialog } from '@/utility/common_dialog';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
+import { Navigator } from '@/utility/navigator';
 import { OverlaySupport } from '@/utility/overlay_support';
 import { PreferenceConnector } from '@/utility/preference_connector';
 import { TenantControl, type PushEvent } from '../../../test/tenant_control';
@@ -158,6 +159,18 @@ describe('a message while the app is in front', () => {
     expect(banners()).toHaveLength(1);
     viewButtons()[0].click();
     await expect.poll(() => placeholderArgs('ChatPageView')).toContain('"102@localhost"');
+  });
+
+  it('a banner still shown after a sign-out only closes: "View" opens nothing over the login', async () => {
+    await openApp();
+    await send({ event: 'acl_request', platform: 'android', id: 506 });
+    await expect.poll(banners, { timeout: 5000 }).toHaveLength(1);
+    await Navigator.resetTo('LoginPage');
+    await expect.poll(() => topScreens()).toEqual(['login-page']);
+    viewButtons()[0].click();
+    await sleep(500);
+    expect(banners()).toEqual([]);
+    expect(topScreens()).toEqual(['login-page']);
   });
 
   it('a dialog is never under a banner: the banner waits behind it and shows again after', async () => {

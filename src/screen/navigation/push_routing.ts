@@ -63,7 +63,14 @@ export interface PushHandlers {
   resume(message: PushMessage): void;
 }
 
-/** Foreground: the banner; "View" closes it and opens the message's screen. "ischat" is not touched. */
+/** How many navigation pages have their handlers registered (none after a sign-out). */
+let registeredPages = 0;
+
+/**
+ * Foreground: the banner; "View" closes it and opens the message's screen.
+ * "ischat" is not touched. A banner still shown after the signed-in pages
+ * are gone (a sign-out) only closes.
+ */
 export function showPushBanner(message: PushMessage): void {
   const alert = pushAlertOf(message);
   if (!alert) {
@@ -75,7 +82,9 @@ export function showPushBanner(message: PushMessage): void {
     body: alert.body,
     actionLabel: BANNER_ACTION,
     actionColor: BANNER_ACTION_COLOR,
-    onAction: () => void getNotification(message).catch(logFailure),
+    onAction: () => {
+      if (registeredPages > 0) void getNotification(message).catch(logFailure);
+    },
   });
 }
 
@@ -130,6 +139,7 @@ export function gettingNotificationResponse(client: PushClient): () => void {
   const offForeground = client.onMessage((m) => guarded(() => pushHandlers.foreground(m)));
   const offResume = client.onMessageOpenedApp((m) => guarded(() => pushHandlers.resume(m)));
   let registered = true;
+  registeredPages += 1;
   void client
     .getInitialMessage()
     .then((m) => {
@@ -137,6 +147,7 @@ export function gettingNotificationResponse(client: PushClient): () => void {
     })
     .catch((e: unknown) => console.warn('push launch message failed:', (e as Error).message));
   return () => {
+    if (registered) registeredPages -= 1;
     registered = false;
     offForeground();
     offResume();
