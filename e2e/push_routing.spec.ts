@@ -193,3 +193,27 @@ test('two tabs: a request answered in one tab cannot be answered again from the 
   const world = await control.world<{ acls: { id: number; accepted: boolean; pending: boolean }[] }>();
   expect(world.acls.find((a) => a.id === 506)).toMatchObject({ accepted: true, pending: false });
 });
+
+test('with a mouse, a banner is dragged away sideways, and an unhandled one only closes on "View"', async ({
+  page,
+}) => {
+  const token = await landSignedIn(page);
+  await send({ event: 'team_message', platform: 'android', token });
+  await expect(banner(page)).toBeVisible();
+  const box = (await banner(page).boundingBox())!;
+  await page.mouse.move(box.x + 30, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 250, box.y + box.height / 2, { steps: 12 });
+  await page.mouse.up();
+  await expect(banner(page)).toHaveCount(0);
+
+  await control.push({
+    kind: 'foreground',
+    token,
+    message: { aps: { alert: { title: 'Agenda', body: 'Training at 9' }, category: 'x/agenda?day=1' } },
+  });
+  await expect(banner(page)).toContainText('Training at 9');
+  await banner(page).getByRole('button', { name: 'View' }).click();
+  await expect(banner(page)).toHaveCount(0);
+  expect(await page.evaluate(() => document.querySelectorAll('ion-nav > .ion-page').length)).toBe(1);
+});
