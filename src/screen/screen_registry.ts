@@ -13,6 +13,7 @@ import { SplashScreen } from './splash_screen/splash_screen';
 
 const later = () => import('./placeholder/later_screens');
 const laterAuth = () => import('./auth/later_auth_screens');
+const notes = () => import('./notes/note_forms');
 
 export const screenLoaders = {
   SplashScreen: () => Promise.resolve(SplashScreen),
@@ -34,6 +35,10 @@ export const screenLoaders = {
   TeamDetailView: () => later().then((m) => m.TeamDetailView),
   AclRequestScreen: () => import('./notification/acl_request_screen').then((m) => m.AclRequestScreen),
   NotificationList: () => import('./notification/notification_list').then((m) => m.NotificationList),
+  NotesList: () => import('./notes/notes_list').then((m) => m.NotesList),
+  AddNewNoteScreen: () => notes().then((m) => m.AddNewNoteScreen),
+  EditNoteScreen: () => notes().then((m) => m.EditNoteScreen),
+  NotesDetailPage: () => import('./notes/notes_detail_page').then((m) => m.NotesDetailPage),
 };
 
 type Loaded<L> = L extends () => Promise<infer C> ? C : never;
