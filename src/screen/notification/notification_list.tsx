@@ -7,7 +7,6 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonToast,
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { arrowBack } from 'ionicons/icons';
@@ -20,6 +19,7 @@ import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import { showSnackBar } from '@/utility/snack_bar';
 import { useMounted } from '@/utility/use_async_effect';
 import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { ACCEPTED, REJECTED } from './acl_request_screen';
@@ -90,7 +90,6 @@ export function NotificationList({ items }: NotificationListProps) {
   const lastLoad = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
-  const [presentToast] = useIonToast();
 
   useStoredAuthorization((value) => (authorization.current = value));
 
@@ -129,7 +128,10 @@ export function NotificationList({ items }: NotificationListProps) {
     opening.current = false;
     if (!mounted()) return;
     const key = answerMessageKey(item.isAclRequest, result);
-    if (key) void presentToast({ message: trans(key), duration: SNACK_BAR_MS, position: 'bottom' });
+    if (key)
+      showSnackBar(trans(key), { durationMs: SNACK_BAR_MS }).catch((e: unknown) =>
+        console.warn('snack bar failed:', (e as Error).message),
+      );
     await callNotificationAPI();
   };
 
