@@ -13,6 +13,7 @@ import { SplashScreen } from './splash_screen/splash_screen';
 
 const later = () => import('./placeholder/later_screens');
 const laterAuth = () => import('./auth/later_auth_screens');
+const laterProfile = () => import('./profile/later_profile_screens');
 const notes = () => import('./notes/note_forms');
 
 export const screenLoaders = {
@@ -24,8 +25,14 @@ export const screenLoaders = {
   OnboardingPage: () => import('./onboarding/onboarding_page').then((m) => m.OnboardingPage),
   NavigationPage: () => import('./navigation/navigation_page').then((m) => m.NavigationPage),
   AppWebView: () => import('./webview/app_web_view').then((m) => m.AppWebView),
-  Connect: () => later().then((m) => m.Connect),
-  UserProfile: () => later().then((m) => m.UserProfile),
+  Connect: () => import('./connect/connect').then((m) => m.Connect),
+  UserProfile: () => import('./profile/user_profile').then((m) => m.UserProfile),
+  EditProfile: () => import('./profile/edit_profile').then((m) => m.EditProfile),
+  Setting: () => import('./settings/setting').then((m) => m.Setting),
+  DataManagement: () => import('./profile/data_management').then((m) => m.DataManagement),
+  UserList: () => laterProfile().then((m) => m.UserList),
+  PaymentList: () => laterProfile().then((m) => m.PaymentList),
+  MyTestView: () => laterProfile().then((m) => m.MyTestView),
   CreateTeam: () => later().then((m) => m.CreateTeam),
   MyUserListScreen: () => later().then((m) => m.MyUserListScreen),
   MySmartPlanPage: () => later().then((m) => m.MySmartPlanPage),

@@ -54,12 +54,6 @@ export function CoachLibrary({
   );
 }
 
-/** The signed-in user's profile; closes with the new picture address, or nothing. */
-export function UserProfile() {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="UserProfile" title={t.trans('profile')} pushed />;
-}
-
 /** The discover page, showing the tab of `tabIndex` first ("team", "event", "smart_plan", "my_purchase"). */
 export function DiscoverPage({ tabIndex }: { tabIndex: number }) {
   return (
@@ -138,10 +132,4 @@ export function TeamDetailView({
       pushed
     />
   );
-}
-
-/** The tenant connect screen of a multi-tenant build. */
-export function Connect() {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="Connect" title={t.trans('connect_title')} />;
 }
