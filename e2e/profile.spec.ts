@@ -80,7 +80,7 @@ test.describe('the profile page', () => {
     await openProfile(page, COACH);
     for (const row of ['my_test', 'data_management', 'myNotes']) {
       await page.getByTestId(`profile-row-${row}`).click();
-      await expect(dialog(page)).toHaveText('This is for athletes: a coach has no such page.');
+      await expect(dialog(page)).toHaveText('These pages are for athletes: a coach has none of their own.');
       await closeDialog(page);
       await expect(page.getByTestId('user-profile')).toBeVisible();
     }

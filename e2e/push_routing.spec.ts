@@ -136,10 +136,10 @@ test('a resume with "ischat" true opens nothing and clears it; the next one open
   await expect(banner(page)).toHaveCount(0);
 
   await send({ event: 'team_invite', platform: 'android', road: 'resume', token, id: 'team-track' });
-  const team = placeholder(page, 'TeamDetailView');
-  await expect(team).toBeVisible();
-  await expect(team.getByTestId('placeholder-args')).toContainText(/isFromInvitation\s*true/);
-  await expect(team.getByTestId('placeholder-args')).toContainText(/isFromNotificationList\s*false/);
+  // The team's page, opened as an invitation: its bar offers the answer.
+  const team = page.getByTestId('team-detail-view');
+  await expect(team.getByTestId('team-name')).toHaveText('Track Club');
+  await expect(team.getByTestId('team-action-bar')).toHaveAttribute('data-bar', 'invitation');
   expect(await isChat()).toBe('true');
   expect(await answers()).toEqual([]);
 });

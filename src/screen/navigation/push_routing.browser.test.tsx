@@ -200,9 +200,12 @@ describe('a tapped message that launched or resumed the app', () => {
     expect(banners()).toEqual([]);
 
     await send({ event: 'team_invite', platform: 'android', road: 'resume', id: 'team-track' });
-    await expect.poll(() => placeholderArgs('TeamDetailView'), { timeout: 5000 }).toContain('"team-track"');
-    expect(placeholderArgs('TeamDetailView')).toMatch(
-      /isFromInvitationtrue[\s\S]*isFromNotificationListfalse/,
+    // The team's page, opened as an invitation: its bar offers the answer.
+    await expect
+      .poll(() => document.querySelector('[data-testid="team-name"]')?.textContent, { timeout: 5000 })
+      .toBe('Track Club');
+    expect(document.querySelector('[data-testid="team-action-bar"]')?.getAttribute('data-bar')).toBe(
+      'invitation',
     );
     expect(await prefs().getBool('ischat')).toBe(true);
   });

@@ -30,7 +30,7 @@ export async function getNotification(message: PushMessage): Promise<void> {
   switch (kind) {
     case NOTIFICATION_MODE.TEAM_INVITE:
       void Navigator.push('TeamDetailView', {
-        teamDetailData: { id, kind: null },
+        teamDetailData: { id },
         isFromInvitation: true,
         isFromNotificationList: false,
       });

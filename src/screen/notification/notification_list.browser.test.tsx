@@ -156,13 +156,9 @@ describe('NotificationList', () => {
     const items = await pendingItems(authorization);
     const screen = await render(<MyApp home={() => <NotificationList items={items} />} />);
     await screen.getByText('TEAM INVITATION', { exact: true }).click();
-    const page = screen.getByTestId('placeholder-TeamDetailView');
-    await expect.element(page).toBeVisible();
-    await expect
-      .element(page.getByTestId('placeholder-args'))
-      .toHaveTextContent(
-        /id"team-track"[\s\S]*kindnull[\s\S]*isFromInvitationtrue[\s\S]*isFromNotificationListtrue/,
-      );
+    const page = screen.getByTestId('team-detail-view');
+    await expect.element(page.getByTestId('team-name')).toHaveTextContent('Track Club');
+    await expect.element(page.getByTestId('team-action-bar')).toHaveAttribute('data-bar', 'invitation');
     await control.clearLog();
     await Navigator.pop('rejected');
     await expect.element(screen.getByText('You rejected the team invitation')).toBeVisible();
@@ -180,7 +176,7 @@ describe('NotificationList', () => {
     const items = await pendingItems(authorization);
     const screen = await render(<MyApp home={() => <NotificationList items={items} />} />);
     await screen.getByText('TEAM INVITATION', { exact: true }).click();
-    await expect.element(screen.getByTestId('placeholder-TeamDetailView')).toBeVisible();
+    await expect.element(screen.getByTestId('team-detail-view')).toBeVisible();
     await control.force({ method: 'GET', path: '/api/user/pendings', status: 500, body: 'x', times: 1 });
     await Navigator.pop();
     await expect.poll(dialogText).toBe(SOMETHING_WRONG);
@@ -189,7 +185,7 @@ describe('NotificationList', () => {
 
     await control.force({ method: 'GET', path: '/api/user/pendings', status: 200, body: [], times: 1 });
     await screen.getByText('TEAM INVITATION', { exact: true }).click();
-    await expect.element(screen.getByTestId('placeholder-TeamDetailView')).toBeVisible();
+    await expect.element(screen.getByTestId('team-detail-view')).toBeVisible();
     await Navigator.pop();
     await expect.element(screen.getByTestId('notification-empty')).toBeVisible();
   });

@@ -120,7 +120,7 @@ export function NotificationList({ items }: NotificationListProps) {
       if (teamId === undefined) return;
       opening.current = true;
       result = await Navigator.push('TeamDetailView', {
-        teamDetailData: { id: teamId, kind: null },
+        teamDetailData: { id: teamId },
         isFromInvitation: true,
         isFromNotificationList: true,
       });

@@ -1,14 +1,13 @@
 // Screens of later parts of the app, opened through Navigator with the
 // arguments the real screens take. Each shows its title and those arguments.
 import { useLocalizations } from '@/utility/localization/localization_scope';
+import type { EditTeamData } from '@/screen/team/edit_team_data';
 import { PlaceholderBody, PlaceholderPage } from './placeholder_page';
 
-/** The team creation form, opened with no edit data. */
-export function CreateTeam() {
+/** The team form: creation without edit data, editing with the team's. */
+export function CreateTeam({ editData = null }: { editData?: EditTeamData | null }) {
   const t = useLocalizations();
-  return (
-    <PlaceholderPage screen="CreateTeam" title={t.trans('create_team')} args={{ editData: null }} pushed />
-  );
+  return <PlaceholderPage screen="CreateTeam" title={t.trans('create_team')} args={{ editData }} pushed />;
 }
 
 /** The coach's list of athletes. */
@@ -104,32 +103,12 @@ export function ChatPageView({
   );
 }
 
-/** The team a team detail page opens: its id and kind ("teamgenerator", or anything else for a team). */
-export interface GetTeamDetailData {
-  id: string;
-  kind?: string | null;
-}
-
-export interface TeamDetailViewProps {
-  teamDetailData: GetTeamDetailData;
-  /** The user was invited: the page offers accepting and rejecting the invitation. */
-  isFromInvitation: boolean;
-  /** Opened from the notification list (only changes what back does). */
-  isFromNotificationList: boolean;
-}
-
-/** The detail page of one team; closes with "accepted" or "rejected" after an invitation's answer. */
-export function TeamDetailView({
-  teamDetailData,
-  isFromInvitation,
-  isFromNotificationList,
-}: TeamDetailViewProps) {
-  return (
-    <PlaceholderPage
-      screen="TeamDetailView"
-      title={teamDetailData.id}
-      args={{ ...teamDetailData, isFromInvitation, isFromNotificationList }}
-      pushed
-    />
-  );
+/** The test overview of one user; without a user, the signed-in user's own. */
+export function MyTestView(props: {
+  userId?: string | null;
+  fullName?: string;
+  picturePath?: string | null;
+  gender?: string | null;
+}) {
+  return <PlaceholderPage screen="MyTestView" title="Tests" args={props} pushed />;
 }

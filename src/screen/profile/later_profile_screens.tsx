@@ -8,43 +8,8 @@ import { CommonDialog } from '@/utility/common_dialog';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useAsyncEffect } from '@/utility/use_async_effect';
-import { PlaceholderPage } from '@/screen/placeholder/placeholder_page';
 import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { AccountPage } from './account_page';
-
-/** The saved payment cards; opened from the settings with no payment to make. */
-export function PaymentList({ paymentData = null }: { paymentData?: unknown }) {
-  const t = useLocalizations();
-  return (
-    <PlaceholderPage
-      screen="PaymentList"
-      title={t.trans('managepayment_method')}
-      args={{ paymentData }}
-      pushed
-    />
-  );
-}
-
-/** The tests of one user; no user id for the signed-in user's own. */
-export function MyTestView({
-  profilePicturePath = null,
-  gender = null,
-  userId = null,
-}: {
-  profilePicturePath?: string | null;
-  gender?: string | null;
-  userId?: string | null;
-}) {
-  const t = useLocalizations();
-  return (
-    <PlaceholderPage
-      screen="MyTestView"
-      title={t.trans('my_test')}
-      args={{ profilePicturePath, gender, userId }}
-      pushed
-    />
-  );
-}
 
 /**
  * The signed-in user's coaches, reduced to what opens each coach's data

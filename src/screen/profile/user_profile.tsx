@@ -153,7 +153,7 @@ export function UserProfile() {
     }
     if (row === 'my_test')
       void Navigator.push('MyTestView', {
-        profilePicturePath: profile?.profile_picture_path ?? null,
+        picturePath: profile?.profile_picture_path ?? null,
         gender: profile?.gender ?? null,
         userId: null,
       });
