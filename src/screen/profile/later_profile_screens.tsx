@@ -3,28 +3,13 @@
 // screen takes its place in the registry.
 import { useState } from 'react';
 import { UserListRepository } from '@/services/repository/user_list_repository';
-import type { NotificationResponse } from '@/services/responseModel/profile_notification_model';
 import type { UserListResponse } from '@/services/responseModel/user_list_response_model';
 import { CommonDialog } from '@/utility/common_dialog';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useAsyncEffect } from '@/utility/use_async_effect';
-import { PlaceholderPage } from '@/screen/placeholder/placeholder_page';
 import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { AccountPage } from './account_page';
-
-/** The signed-in user's pending access requests and team invitations. */
-export function NotificationList({ notificationList }: { notificationList: NotificationResponse[] }) {
-  const t = useLocalizations();
-  return (
-    <PlaceholderPage
-      screen="NotificationList"
-      title={t.trans('notification_list')}
-      args={{ count: notificationList.length }}
-      pushed
-    />
-  );
-}
 
 /**
  * The signed-in user's coaches, reduced to what opens each coach's data
