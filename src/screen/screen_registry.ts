@@ -16,6 +16,7 @@ const laterAuth = () => import('./auth/later_auth_screens');
 const laterProfile = () => import('./profile/later_profile_screens');
 const notes = () => import('./notes/note_forms');
 const laterTeam = () => import('./team/later_team_screens');
+const laterLibrary = () => import('./library/later_library_screens');
 
 export const screenLoaders = {
   SplashScreen: () => Promise.resolve(SplashScreen),
@@ -36,7 +37,20 @@ export const screenLoaders = {
   MyUserListScreen: () => later().then((m) => m.MyUserListScreen),
   MySmartPlanPage: () => later().then((m) => m.MySmartPlanPage),
   MyEventsListScreen: () => later().then((m) => m.MyEventsListScreen),
-  CoachLibrary: () => later().then((m) => m.CoachLibrary),
+  CoachLibrary: () => import('./library/coach_library').then((m) => m.CoachLibrary),
+  AddDirectory: () => import('./library/add_directory').then((m) => m.AddDirectory),
+  AddFolder: () => import('./library/add_folder').then((m) => m.AddFolder),
+  TrainingDetails: () => laterLibrary().then((m) => m.TrainingDetails),
+  FormQuestions: () => laterLibrary().then((m) => m.FormQuestions),
+  SurveyDetails: () => laterLibrary().then((m) => m.SurveyDetails),
+  EditTraining: () => laterLibrary().then((m) => m.EditTraining),
+  EditForms: () => laterLibrary().then((m) => m.EditForms),
+  EditSurvey: () => laterLibrary().then((m) => m.EditSurvey),
+  AddSurvey: () => laterLibrary().then((m) => m.AddSurvey),
+  AddTraining: () => laterLibrary().then((m) => m.AddTraining),
+  AddForms: () => laterLibrary().then((m) => m.AddForms),
+  SendLibraryItem: () => laterLibrary().then((m) => m.SendLibraryItem),
+  LibraryMediaUpload: () => laterLibrary().then((m) => m.LibraryMediaUpload),
   ChatPageView: () => later().then((m) => m.ChatPageView),
   AclRequestScreen: () => import('./notification/acl_request_screen').then((m) => m.AclRequestScreen),
   NotificationList: () => import('./notification/notification_list').then((m) => m.NotificationList),

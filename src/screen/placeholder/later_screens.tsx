@@ -28,31 +28,6 @@ export function MyEventsListScreen() {
   return <PlaceholderPage screen="MyEventsListScreen" title={t.trans('my_events')} pushed />;
 }
 
-export interface CoachLibraryProps {
-  isPickMode: boolean;
-  chatRoom?: string | null;
-  isPlanMode: boolean;
-  onPicked?: ((item: unknown) => void) | null;
-}
-
-/** The coach's library browser. */
-export function CoachLibrary({
-  isPickMode,
-  chatRoom = null,
-  isPlanMode,
-  onPicked = null,
-}: CoachLibraryProps) {
-  const t = useLocalizations();
-  return (
-    <PlaceholderPage
-      screen="CoachLibrary"
-      title={t.trans('my_library')}
-      args={{ isPickMode, chatRoom, isPlanMode, onPicked: onPicked ? 'callback' : null }}
-      pushed
-    />
-  );
-}
-
 /** The discover page, showing the tab of `tabIndex` first ("team", "event", "smart_plan", "my_purchase"). */
 export function DiscoverPage({ tabIndex }: { tabIndex: number }) {
   return (

@@ -1,0 +1,339 @@
+import { expect, test, type Page } from './support/test';
+import { seedSignedInUser, tenantControl } from './support/seed';
+import { openPastSplash } from './support/splash';
+
+// A coach's journeys through the library: the root and its folders, the
+// viewers, item actions, folder management, paging, failures and the pick
+// mode. The screens the library opens that are built elsewhere stand in
+// under their names.
+
+const control = tenantControl();
+
+async function openLibrary(page: Page, email: string, args: Record<string, unknown> = {}) {
+  await seedSignedInUser(page, email, { lang: 'en' });
+  await openPastSplash(page);
+  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate((a) => {
+    const open = (globalThis as { __e2eOpenScreen?: (name: string, args: unknown) => Promise<unknown> })
+      .__e2eOpenScreen;
+    void open?.('CoachLibrary', {
+      isPickMode: false,
+      chatRoom: null,
+      isPlanMode: false,
+      onPicked: null,
+      ...a,
+    });
+  }, args);
+  await expect(page.getByTestId('coach-library')).toBeVisible();
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+}
+
+const root = (page: Page) => page.getByTestId('coach-library');
+const folderScreen = (page: Page) => page.getByTestId('library-folder');
+const rowTitles = (scope: ReturnType<typeof root>) =>
+  scope.getByTestId('library-item').getByTestId('library-row-title').allTextContents();
+const item = (scope: ReturnType<typeof root>, title: string) =>
+  scope.getByTestId('library-item').filter({ has: scope.page().getByText(title, { exact: true }) });
+const infoDialog = (page: Page) => page.getByTestId('info-dialog-message');
+
+async function closeInfo(page: Page) {
+  await page.getByTestId('info-dialog').getByRole('button').click();
+  await expect(page.getByTestId('info-dialog')).toHaveCount(0);
+}
+
+async function scrollToEnd(page: Page, scope: ReturnType<typeof root>) {
+  await scope.getByTestId('library-list').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+async function requests(method: string, prefix: string) {
+  return (await control.log({ prefix })).filter((r) => r.method === method);
+}
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+test('a coach browses the root and a folder and opens each kind of media in its viewer', async ({ page }) => {
+  await openLibrary(page, 'coach@varnel.test');
+  await expect(root(page).getByTestId('library-folder')).toHaveText([
+    /Sprint drills\s*Folder/,
+    /Hill work\s*Folder/,
+    /Check-ins\s*Folder/,
+  ]);
+  expect(await rowTitles(root(page))).toContain('warm-up.mp4');
+  await expect(item(root(page), 'warm-up.mp4').getByTestId('library-thumb')).toHaveAttribute(
+    'data-thumbnail',
+    'assets/images/picto-video-library.svg',
+  );
+
+  await item(root(page), 'warm-up.mp4').locator('.library-row-open').click();
+  await expect(page.getByTestId('video-view')).toBeVisible();
+  await expect(page.getByTestId('media-title')).toHaveText('warm-up.mp4');
+  await page.locator('.media-viewer [data-testid="media-back"]').click();
+  await expect(page.locator('.media-viewer')).toHaveCount(0);
+
+  await item(root(page), 'season plan.pdf').locator('.library-row-open').click();
+  await expect(page.getByTestId('document-view')).toBeVisible();
+  await page.locator('.media-viewer [data-testid="media-back"]').click();
+  await expect(page.locator('.media-viewer')).toHaveCount(0);
+
+  await root(page).getByTestId('library-folder').filter({ hasText: 'Sprint drills' }).click();
+  await expect(folderScreen(page)).toBeVisible();
+  await item(folderScreen(page), 'block start.jpg').locator('.library-row-open').click();
+  await expect(page.getByTestId('full-photo')).toBeVisible();
+  await expect(page.getByTestId('media-title')).toHaveText('block start.jpg');
+  await page.locator('.media-viewer [data-testid="media-back"]').click();
+  await expect(page.locator('.media-viewer')).toHaveCount(0);
+  // Back without a value: the root does not reload.
+  await control.clearLog();
+  await folderScreen(page).getByTestId('library-back').click();
+  await expect(folderScreen(page)).toHaveCount(0);
+  expect(await requests('GET', '/api/directories')).toHaveLength(0);
+});
+
+test('a coach renames and describes a media file, deletes an item, and is told of refusals', async ({
+  page,
+}) => {
+  await openLibrary(page, 'coach@varnel.test');
+  await control.clearLog();
+
+  await item(root(page), 'warm-up.mp4').getByTestId('library-item-edit').click();
+  const dialog = page.getByTestId('library-media-edit');
+  await expect(dialog.getByTestId('media-edit-name')).toHaveValue('warm-up.mp4');
+  await expect(dialog.getByTestId('media-edit-description')).toHaveValue('Ten-minute warm-up');
+  await dialog.getByTestId('media-edit-name').fill('');
+  await dialog.getByTestId('dialog-confirm').click();
+  await expect(dialog.getByTestId('media-edit-error')).toHaveText('Name is required');
+  expect(await requests('PUT', '/api/directories/')).toHaveLength(0);
+
+  await dialog.getByTestId('media-edit-name').fill('warm-up long.mp4');
+  await dialog.getByTestId('media-edit-description').fill('Fifteen minutes');
+  await dialog.getByTestId('dialog-confirm').click();
+  await expect(page.getByText('Media edited successfully.')).toBeVisible();
+  const puts = await requests('PUT', '/api/directories/');
+  expect(puts.map((r) => [r.path, JSON.parse(r.body)])).toEqual([
+    ['/api/directories/dir-root-101/media/301', { name: 'warm-up long.mp4', description: 'Fifteen minutes' }],
+  ]);
+  await expect(item(root(page), 'warm-up long.mp4')).toHaveCount(1);
+
+  // A refused delete keeps the item and says why.
+  await control.force({
+    method: 'DELETE',
+    path: '/api/directories/dir-root-101/media/302',
+    status: 400,
+    times: 1,
+  });
+  await item(root(page), 'season plan.pdf').getByTestId('library-item-delete').click();
+  const confirm = page.getByTestId('library-delete-dialog');
+  await expect(confirm.locator('h2')).toHaveText('Do you really want to delete this media?');
+  await expect(confirm.getByTestId('library-delete-title')).toHaveText('season plan.pdf');
+  await confirm.getByTestId('dialog-confirm').click();
+  await expect(infoDialog(page)).toHaveText(
+    'This media is actually used by an instance. We cannot delete it.',
+  );
+  await closeInfo(page);
+  await expect(item(root(page), 'season plan.pdf')).toHaveCount(1);
+
+  await item(root(page), 'season plan.pdf').getByTestId('library-item-delete').click();
+  await page.getByTestId('library-delete-dialog').getByTestId('dialog-confirm').click();
+  await expect(page.getByText('Media deleted successfully.')).toBeVisible();
+  await expect(item(root(page), 'season plan.pdf')).toHaveCount(0);
+  const deletes = await requests('DELETE', '/api/');
+  expect(deletes.map((r) => r.path)).toEqual([
+    '/api/directories/dir-root-101/media/302',
+    '/api/directories/dir-root-101/media/302',
+  ]);
+
+  // Cancel sends nothing.
+  await item(root(page), 'warm-up long.mp4').getByTestId('library-item-delete').click();
+  await page.getByTestId('library-delete-dialog').getByTestId('dialog-cancel').click();
+  expect(await requests('DELETE', '/api/')).toHaveLength(2);
+});
+
+test('a coach creates, renames and deletes a folder; empty and same names are refused and nothing is sent', async ({
+  page,
+}) => {
+  await openLibrary(page, 'coach@varnel.test');
+  await control.clearLog();
+
+  await page.getByTestId('library-dial-open').click();
+  await page.getByTestId('dial-add-folder').click();
+  await expect(page.getByTestId('add-folder')).toBeVisible();
+  await page.getByTestId('create-folder').click();
+  await expect(infoDialog(page)).toHaveText('Please enter a folder name');
+  await closeInfo(page);
+  expect(await requests('POST', '/api/directories')).toHaveLength(0);
+
+  // A failed creation keeps the typed name.
+  await control.force({ method: 'POST', path: '/api/directories', status: 500, times: 1 });
+  await page.getByTestId('folder-name').fill('Relays');
+  await page.getByTestId('create-folder').click();
+  await expect(infoDialog(page)).toHaveText('The server ran into a problem. Please try again later.');
+  await closeInfo(page);
+  await expect(page.getByTestId('folder-name')).toHaveValue('Relays');
+  await page.getByTestId('create-folder').click();
+  await expect(page.getByTestId('add-folder')).toHaveCount(0);
+  await expect(root(page).getByTestId('library-folder').filter({ hasText: 'Relays' })).toHaveCount(1);
+  expect((await requests('POST', '/api/directories')).map((r) => JSON.parse(r.body))).toEqual([
+    { title: 'Relays' },
+    { title: 'Relays' },
+  ]);
+
+  await root(page).getByTestId('library-folder').filter({ hasText: 'Relays' }).click();
+  await expect(folderScreen(page)).toBeVisible();
+  await expect(folderScreen(page).getByTestId('library-empty')).toBeVisible();
+  await folderScreen(page).getByTestId('folder-menu').click();
+  await folderScreen(page).getByTestId('folder-menu-edit').click();
+  const rename = page.getByTestId('folder-rename-dialog');
+  await expect(rename.getByTestId('folder-rename-field')).toHaveValue('Relays');
+  await rename.getByTestId('folder-rename-save').click();
+  await expect(infoDialog(page)).toHaveText('The folder already has this name');
+  await closeInfo(page);
+  expect(await requests('PUT', '/api/directories/')).toHaveLength(0);
+  await rename.getByTestId('folder-rename-field').fill('Relay work');
+  await rename.getByTestId('folder-rename-save').click();
+  await expect(folderScreen(page)).toHaveCount(0);
+  await expect(root(page).getByTestId('library-folder').filter({ hasText: 'Relay work' })).toHaveCount(1);
+  const [put] = await requests('PUT', '/api/directories/');
+  expect(JSON.parse(put.body)).toEqual({ title: 'Relay work' });
+
+  await root(page).getByTestId('library-folder').filter({ hasText: 'Relay work' }).click();
+  await folderScreen(page).getByTestId('folder-menu').click();
+  await folderScreen(page).getByTestId('folder-menu-delete').click();
+  await page.getByTestId('folder-delete-yes').click();
+  await expect(folderScreen(page)).toHaveCount(0);
+  await expect(root(page).getByTestId('library-folder').filter({ hasText: 'Relay' })).toHaveCount(0);
+  expect((await requests('DELETE', '/api/directories/')).map((r) => r.path)).toEqual([put.path]);
+});
+
+test('the root pages 25 at a time, once per page and never past the last; a failed page is asked again', async ({
+  page,
+}) => {
+  await openLibrary(page, 'coach2@varnel.test');
+  const pagesAsked = async () =>
+    (await requests('GET', '/api/directories/dir-root-102/assets')).map((r) =>
+      new URL(r.path, 'http://x').searchParams.get('page'),
+    );
+  await expect.poll(pagesAsked).toEqual(['1']);
+  await expect(root(page).getByTestId('library-folder')).toHaveText([/Mentoring/]);
+
+  await control.force({
+    method: 'GET',
+    path: '/api/directories/dir-root-102/assets',
+    status: 500,
+    times: 1,
+    delayMs: 800,
+  });
+  await scrollToEnd(page, root(page));
+  await scrollToEnd(page, root(page));
+  await expect(infoDialog(page)).toHaveText('The server ran into a problem. Please try again later.');
+  await closeInfo(page);
+  expect(await pagesAsked()).toEqual(['1', '2']);
+  const titlesBefore = await root(page).getByTestId('library-item').count();
+  expect(titlesBefore).toBeGreaterThan(0);
+
+  await scrollToEnd(page, root(page));
+  await expect.poll(pagesAsked).toEqual(['1', '2', '2']);
+  await expect(item(root(page), 'Drill sheet 40.zip')).toHaveCount(0);
+  await scrollToEnd(page, root(page));
+  await expect(item(root(page), 'Drill sheet 40.zip')).toHaveCount(1);
+  await scrollToEnd(page, root(page));
+  await page.waitForTimeout(300);
+  expect(await pagesAsked()).toEqual(['1', '2', '2']);
+
+  // A search goes to the server and starts again at page 1.
+  await control.clearLog();
+  await root(page).getByTestId('library-search').fill('sheet 3');
+  await expect(root(page).getByTestId('library-item')).toHaveCount(10);
+  const searched = (await requests('GET', '/api/directories/dir-root-102/assets')).map((r) => r.path);
+  expect(searched.at(-1)).toBe('/api/directories/dir-root-102/assets?page=1&limit=25&filter=sheet%203');
+  await expect(root(page).getByTestId('library-folder')).toHaveCount(1);
+  await root(page).getByTestId('library-search-cancel').click();
+  await expect(root(page).getByTestId('library-search')).toHaveValue('');
+  await expect.poll(() => root(page).getByTestId('library-item').count()).toBeGreaterThan(10);
+});
+
+test('a folder pages until the server count, searches its loaded items, and a stalled page keeps the rows', async ({
+  page,
+}) => {
+  await openLibrary(page, 'coach2@varnel.test');
+  await root(page).getByTestId('library-folder').filter({ hasText: 'Mentoring' }).click();
+  const folder = folderScreen(page);
+  await expect(folder).toBeVisible();
+  await expect(folder.getByTestId('library-folder-title')).toHaveText('Mentoring');
+  await expect(folder.getByTestId('library-item').first()).toBeVisible();
+  await expect(folder.getByTestId('folder-menu')).toBeVisible();
+
+  // The search works on the loaded items and asks nothing.
+  await control.clearLog();
+  await folder.getByTestId('library-search').fill('CLIP 2');
+  await expect(folder.getByTestId('library-item')).toHaveCount(6);
+  expect(await requests('GET', '/api/directories/dir-mentor')).toHaveLength(0);
+
+  // A stalled page 2 keeps the rows and shows the loader row; its failure is told and it is asked again.
+  await control.force({
+    method: 'GET',
+    path: '/api/directories/dir-mentor/assets',
+    status: 500,
+    times: 1,
+    delayMs: 2500,
+  });
+  await scrollToEnd(page, folder);
+  await expect(folder.getByTestId('library-more')).toBeVisible();
+  await expect(folder.getByTestId('library-item')).toHaveCount(6);
+  await expect(infoDialog(page)).toHaveText('The server ran into a problem. Please try again later.', {
+    timeout: 10_000,
+  });
+  await closeInfo(page);
+  await expect(folder.getByTestId('library-search')).toHaveValue('CLIP 2');
+
+  await scrollToEnd(page, folder);
+  // Page 2 goes into the full list and the search applies to all of it.
+  await expect(folder.getByTestId('library-item')).toHaveCount(10);
+  await expect(folder.getByTestId('library-end')).toHaveCount(1);
+  await scrollToEnd(page, folder);
+  await page.waitForTimeout(300);
+  const asked = (await requests('GET', '/api/directories/dir-mentor/assets')).map((r) => r.path);
+  expect(asked).toEqual([
+    '/api/directories/dir-mentor/assets?page=2&limit=25',
+    '/api/directories/dir-mentor/assets?page=2&limit=25',
+  ]);
+  await folder.getByTestId('library-search-cancel').click();
+  await expect.poll(() => folder.getByTestId('library-item').count()).toBeGreaterThan(10);
+});
+
+test('pick mode from a chat room shares the picked item into the room and closes', async ({ page }) => {
+  await openLibrary(page, 'coach@varnel.test', {
+    isPickMode: true,
+    chatRoom: 'team-track@rooms.varnel.test',
+  });
+  await expect(root(page).getByTestId('library-search')).toHaveCount(0);
+  await expect(root(page).getByTestId('library-item-delete')).toHaveCount(0);
+  await expect(root(page).getByTestId('library-dial')).toHaveCount(0);
+  const confirm = root(page).getByTestId('library-confirm');
+  await expect(confirm).toHaveAttribute('data-picked', 'false');
+  await control.clearLog();
+  // Nothing picked: nothing is sent.
+  await confirm.click();
+  expect(await requests('POST', '/api/')).toHaveLength(0);
+
+  await item(root(page), 'warm-up.mp4').locator('.library-row-open').click();
+  await expect(item(root(page), 'warm-up.mp4')).toHaveAttribute('data-picked', 'true');
+  await expect(item(root(page), 'warm-up.mp4')).toContainText('Media');
+  await control.force({ method: 'POST', prefix: '/api/directories/assign/', status: 500, times: 1 });
+  await confirm.click();
+  await expect(page.getByText('Media sent failed.')).toBeVisible();
+  await expect(root(page)).toBeVisible();
+  await confirm.click();
+  await expect(page.getByText('Media sent successfully.')).toBeVisible();
+  await expect(root(page)).toHaveCount(0);
+  const posts = await requests('POST', '/api/directories/assign/');
+  expect(posts.map((r) => r.path)).toEqual([
+    '/api/directories/assign/dir-root-101/media/301/team/team-track',
+    '/api/directories/assign/dir-root-101/media/301/team/team-track',
+  ]);
+  expect(JSON.parse(posts[1].body)).toEqual({ message: 'Shared from the library' });
+});

@@ -1,0 +1,272 @@
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  barbellOutline,
+  cloudUploadOutline,
+  ellipsisVertical,
+  listOutline,
+  pieChartOutline,
+} from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { Items } from '@/services/responseModel/librarydirectory';
+import { CommonDialog } from '@/utility/common_dialog';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { DownloadAlert } from '@/utility/media/download_alert';
+import { Navigator } from '@/utility/navigator';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
+import { Loading } from '@/utility/widget/loading';
+import { openItem, shareIntoRoom } from './coach_library';
+import { displayDeleteDialog, displayEditDialog, type FolderDialogSetup } from './folder_dialogs';
+import { itemActions } from './item_actions';
+import {
+  assetsPlanOf,
+  filterByTitle,
+  LibraryPosition,
+  sharePath,
+  thumbnailOf,
+  type PickedItem,
+} from './library_logic';
+import { blurField, ItemRow, NoData, PickBar, SearchCard, SpeedDial, VirtualRows } from './library_rows';
+import { useLibraryPages } from './use_library_pages';
+import './library.css';
+
+export interface AddDirectoryProps {
+  /** The folder's title, shown in the bar. */
+  title: string;
+  isPickMode: boolean;
+  chatRoom?: string | null;
+  isPlanMode: boolean;
+}
+
+/**
+ * One folder of the coach library: its items, 25 a page until the server's
+ * count is reached, searched here by title. The folder's owner renames or
+ * deletes it and acts on its items; other coaches download and send.
+ */
+export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }: AddDirectoryProps) {
+  const t = useLocalizations();
+  const mounted = useMounted();
+  const pages = useLibraryPages(mounted, false);
+  const [search, setSearch] = useState('');
+  const [picked, setPicked] = useState<PickedItem | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [owner, setOwner] = useState(false);
+  const [isCoach, setIsCoach] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const authorization = useRef('');
+  const directoryId = useRef(LibraryPosition.directoryId ?? '');
+  const renameText = useRef(title);
+
+  const reload = () => {
+    const gen = pages.begin();
+    void pages.loadPage(gen, directoryId.current, 1, authorization.current, '');
+  };
+
+  useAsyncEffect(
+    'library folder opening',
+    async (run) => {
+      LibraryPosition.set({ currentDirectoryId: directoryId.current });
+      const preferences = new PreferenceConnector();
+      const userId = await preferences.getString(PreferenceKeys.userId);
+      const ownerId = await preferences.getString(PreferenceKeys.ownerId);
+      const stored = await preferences.getString(PreferenceKeys.authorization);
+      const coach = await preferences.getBool(PreferenceKeys.isCoach);
+      if (!run.live()) return;
+      LibraryPosition.set({ folderLoggedInUserId: userId, folderOwnerUserId: ownerId });
+      setOwner(userId === ownerId);
+      setIsCoach(coach);
+      authorization.current = stored;
+      reload();
+    },
+    [],
+  );
+
+  const actions = () =>
+    itemActions({
+      screen: 'folder',
+      dir: () => directoryId.current,
+      authorization: () => authorization.current,
+      reload,
+      mounted,
+    });
+
+  const full = pages.state.items;
+  // A later page goes into the full list and the search applies to the whole list again.
+  const shown = filterByTitle(full, search);
+  const total = pages.state.totalCount;
+  const more = full.length > 0 && full.length !== total;
+
+  const tapItem = async (item: Items, position: number) => {
+    if (isPickMode) {
+      setPicked({ position, id: item.idText, title: item.title, assetType: item.asset_type });
+      return;
+    }
+    if ((await openItem(item)) && mounted()) reload();
+  };
+
+  const download = (item: Items) => {
+    if (item.asset_type !== 'directory_simple_media' || !item.url || !isCoach) return;
+    const url = item.url;
+    void CommonDialog.showCustomAlert<boolean>((close) => (
+      <DownloadAlert url={url} name={item.title ?? ''} onClose={() => close(true)} />
+    ));
+  };
+
+  const confirmPick = async () => {
+    if (isPlanMode) {
+      await Navigator.pop(picked ? JSON.stringify(assetsPlanOf(picked)) : 'picked');
+      return;
+    }
+    const path = sharePath(picked, chatRoom, directoryId.current);
+    if (!path || busy) return;
+    setBusy(true);
+    const sent = await shareIntoRoom(authorization.current, path);
+    if (!mounted()) return;
+    setBusy(false);
+    if (sent) await Navigator.pop('picked');
+  };
+
+  const dialogSetup = (): FolderDialogSetup => ({
+    directoryId: directoryId.current,
+    title,
+    authorization: authorization.current,
+    renameText: renameText.current,
+    setRenameText: (text) => (renameText.current = text),
+    setLoading: (flag) => mounted() && setBusy(flag),
+    closeScreen: (word) => void Navigator.pop(word),
+  });
+
+  const open = async (name: 'AddSurvey' | 'AddTraining' | 'AddForms') => {
+    const result = await Navigator.push(name, { isRoot: false });
+    if (result !== undefined && mounted()) reload();
+  };
+
+  const row = (index: number) => {
+    if (index === shown.length)
+      return (
+        <div className="library-more" data-testid={more ? 'library-more' : 'library-end'}>
+          {more && <Loading />}
+        </div>
+      );
+    const item = shown[index];
+    return (
+      <ItemRow
+        item={item}
+        thumbnail={thumbnailOf(item, 'folder')}
+        pickMode={isPickMode}
+        picked={picked?.id === item.idText && picked.assetType === item.asset_type}
+        onTap={() => void tapItem(item, index)}
+        buttons={
+          owner
+            ? [
+                { label: 'Delete', onPress: () => actions().deleteItem(item) },
+                { label: 'Edit', onPress: () => void actions().editItem(item) },
+                { label: 'Send', onPress: () => void actions().sendItem(item) },
+              ]
+            : [
+                ...(item.asset_type === 'directory_simple_media' && isCoach
+                  ? [{ label: 'Download', onPress: () => download(item) }]
+                  : []),
+                { label: 'Send', onPress: () => void actions().sendItem(item) },
+              ]
+        }
+      />
+    );
+  };
+
+  const atEnd = () =>
+    pages.nextPage(directoryId.current, authorization.current, '', (s) => s.items.length !== s.totalCount);
+
+  const loading = pages.loading || busy;
+  return (
+    <IonPage data-testid="library-folder">
+      <IonHeader className="library-header">
+        <IonToolbar>
+          <button
+            slot="start"
+            type="button"
+            className="library-back"
+            aria-label={t.trans('back')}
+            data-testid="library-back"
+            onClick={() => void Navigator.pop()}
+          >
+            ‹
+          </button>
+          <IonTitle className="library-title" data-testid="library-folder-title">
+            {title}
+          </IonTitle>
+          {owner && !isPickMode && (
+            <span slot="end" className="library-menu">
+              <button
+                type="button"
+                className="library-menu-button"
+                aria-label="menu"
+                data-testid="folder-menu"
+                onClick={() => setMenuOpen((o) => !o)}
+              >
+                <IonIcon icon={ellipsisVertical} />
+              </button>
+              {menuOpen && (
+                <span className="library-menu-list">
+                  <button
+                    type="button"
+                    data-testid="folder-menu-edit"
+                    onClick={() => {
+                      setMenuOpen(false);
+                      displayEditDialog(dialogSetup());
+                    }}
+                  >
+                    Edit
+                  </button>
+                  <button
+                    type="button"
+                    data-testid="folder-menu-delete"
+                    onClick={() => {
+                      setMenuOpen(false);
+                      displayDeleteDialog(dialogSetup());
+                    }}
+                  >
+                    Delete
+                  </button>
+                </span>
+              )}
+            </span>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="library-body" onPointerDown={(e) => e.target === e.currentTarget && blurField()}>
+          {isPickMode ? (
+            <PickBar picked={picked !== null} onConfirm={() => void confirmPick()} />
+          ) : (
+            <SearchCard value={search} onChange={setSearch} />
+          )}
+          <div className="library-area">
+            {loading ? (
+              <Loading />
+            ) : shown.length > 0 ? (
+              <VirtualRows count={shown.length + 1} row={row} onEnd={atEnd} version={pages.state.version} />
+            ) : (
+              <NoData />
+            )}
+          </div>
+        </div>
+        {owner && !isPickMode && (
+          <SpeedDial
+            entries={[
+              { key: 'add survey', icon: pieChartOutline, onPress: () => void open('AddSurvey') },
+              { key: 'add training', icon: barbellOutline, onPress: () => void open('AddTraining') },
+              {
+                key: 'add media',
+                icon: cloudUploadOutline,
+                onPress: () =>
+                  void Navigator.push('LibraryMediaUpload', { directoryId: directoryId.current }),
+              },
+              { key: 'add form', icon: listOutline, onPress: () => void open('AddForms') },
+            ]}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

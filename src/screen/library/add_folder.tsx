@@ -1,0 +1,104 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { ApiClient } from '@/services/api_client';
+import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
+import { CommonDialog } from '@/utility/common_dialog';
+import { argbToCss } from '@/utility/hex_color';
+import { trans } from '@/utility/localization/localization';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
+import { Loading } from '@/utility/widget/loading';
+import './library.css';
+
+/** Creates a folder at the library root; closes with "created" when the server took it. */
+export function AddFolder() {
+  const t = useLocalizations();
+  const mounted = useMounted();
+  const [name, setName] = useState('');
+  const [loading, setLoading] = useState(false);
+  const authorization = useRef('');
+
+  useAsyncEffect(
+    'folder creation opening',
+    async (run) => {
+      const value = await new PreferenceConnector().getString(PreferenceKeys.authorization);
+      if (run.live()) authorization.current = value;
+    },
+    [],
+  );
+
+  const callCreateFolderIdAPI = async () => {
+    setLoading(true);
+    const repository = new CoachLibraryRepository();
+    let response = await repository.getCreateFolder(name, authorization.current);
+    if (response?.status === 401) response = await repository.getCreateFolder(name, authorization.current);
+    if (!mounted()) return;
+    setLoading(false);
+    if (response?.status === 201) {
+      await Navigator.pop('created');
+      return;
+    }
+    CommonDialog.showInfoDialog(
+      trans(response?.status === 500 ? 'something_went_wrong_server' : 'some_thing_went_wrong'),
+    );
+  };
+
+  const create = () => {
+    // Not trimmed: a name of blanks goes to the server, which decides.
+    if (name.length === 0) {
+      CommonDialog.showInfoDialog(trans('enterFolderName'));
+      return;
+    }
+    void callCreateFolderIdAPI();
+  };
+
+  return (
+    <IonPage data-testid="add-folder">
+      <IonHeader className="library-header">
+        <IonToolbar>
+          <button
+            slot="start"
+            type="button"
+            className="library-back"
+            aria-label={t.trans('back')}
+            data-testid="library-back"
+            onClick={() => void Navigator.pop()}
+          >
+            ‹
+          </button>
+          <IonTitle className="library-title">{t.trans('add folder')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="library-folder-form">
+          {loading ? (
+            <Loading />
+          ) : (
+            <>
+              <label htmlFor="folder-name">{t.trans('folder Name')}</label>
+              <input
+                id="folder-name"
+                className="library-dialog-input"
+                data-testid="folder-name"
+                autoFocus
+                value={name}
+                onChange={(e) => setName(e.target.value)}
+              />
+              <button
+                type="button"
+                className="library-create-folder"
+                data-testid="create-folder"
+                style={{ background: argbToCss(ApiClient.SECONDARY_COLOR) }}
+                onClick={create}
+              >
+                {t.trans('create_folder')}
+              </button>
+            </>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,330 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  barbellOutline,
+  cloudUploadOutline,
+  folderOpenOutline,
+  listOutline,
+  pieChartOutline,
+} from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
+import type { LibraryDirectoryResponse } from '@/services/responseModel/coach_library_response';
+import type { Items } from '@/services/responseModel/librarydirectory';
+import { CommonDialog } from '@/utility/common_dialog';
+import { trans } from '@/utility/localization/localization';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { MediaViewers } from '@/utility/media/media_viewers';
+import { Navigator } from '@/utility/navigator';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import { showSnackBar } from '@/utility/snack_bar';
+import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
+import { Loading } from '@/utility/widget/loading';
+import { itemActions } from './item_actions';
+import {
+  assetsPlanOf,
+  capitalize,
+  LibraryPosition,
+  PAGE_SIZE,
+  sharePath,
+  thumbnailOf,
+  viewerOf,
+  type PickedItem,
+} from './library_logic';
+import {
+  blurField,
+  FolderRow,
+  ItemRow,
+  NoData,
+  PickBar,
+  SearchCard,
+  SpeedDial,
+  VirtualRows,
+} from './library_rows';
+import { useLibraryPages } from './use_library_pages';
+import './library.css';
+
+export interface CoachLibraryProps {
+  isPickMode: boolean;
+  /** The chat room's JID to share the picked item into (pick mode from a chat page). */
+  chatRoom?: string | null;
+  isPlanMode: boolean;
+  /** Plan mode: told the picked item's id and title (both absent when nothing is picked). */
+  onPicked?: ((id?: string, title?: string) => void) | null;
+}
+
+function snack(text: string) {
+  showSnackBar(text).catch((e: unknown) => console.warn('snack bar failed:', (e as Error).message));
+}
+
+/** Opens an item's own screen or viewer; resolves with whether the listing should reload. */
+export async function openItem(item: Items): Promise<boolean> {
+  const id = item.idText;
+  switch (item.asset_type) {
+    case 'training':
+      return (await Navigator.push('TrainingDetails', { trainingId: id })) !== undefined;
+    case 'test_simple':
+      return (await Navigator.push('FormQuestions', { formId: id })) !== undefined;
+    case 'survey':
+      return (await Navigator.push('SurveyDetails', { surveyId: id })) !== undefined;
+    case 'directory_simple_media': {
+      const kind = viewerOf(item);
+      const url = item.url ?? '';
+      const title = item.title ?? '';
+      if (kind === 'image') await Navigator.push('FullPhoto', { url, title, type: 'remote' });
+      else if (kind === 'video') await Navigator.push('VideoView', { url, title });
+      else if (kind === 'audio') await Navigator.push('AudioView', { url, title });
+      else if (kind === 'file') await Navigator.push('DocumentViewScreen', { url, title });
+      return false;
+    }
+    default:
+      return false;
+  }
+}
+
+/** The share of a picked item into a chat room; resolves with whether it was sent (201). */
+export async function shareIntoRoom(authorization: string, path: string): Promise<boolean> {
+  const response = await new CoachLibraryRepository().shareLibraryItemToTeam(
+    authorization,
+    path,
+    trans('send_from_chat'),
+  );
+  if (!response) return false;
+  if (response.status === 201) {
+    snack('Media sent successfully.');
+    return true;
+  }
+  if (response.status === 403) CommonDialog.showInfoDialog(trans('permission_denied_library'));
+  else snack('Media sent failed.');
+  return false;
+}
+
+export { MediaViewers };
+
+/**
+ * The top of the coach's library: its folders, then the items of its root
+ * directory, 25 at a time with the server's search. In pick mode the coach
+ * chooses one item for a chat room or a smart-plan day.
+ */
+export function CoachLibrary({
+  isPickMode,
+  chatRoom = null,
+  isPlanMode,
+  onPicked = null,
+}: CoachLibraryProps) {
+  const t = useLocalizations();
+  const mounted = useMounted();
+  const pages = useLibraryPages(mounted, true);
+  const [folders, setFolders] = useState<LibraryDirectoryResponse[]>([]);
+  const [directoriesLoading, setDirectoriesLoading] = useState(false);
+  const [search, setSearch] = useState('');
+  const [picked, setPicked] = useState<PickedItem | null>(null);
+  const [sharing, setSharing] = useState(false);
+  const authorization = useRef('');
+
+  const callDirectoriesAPI = async (filter: string) => {
+    const gen = pages.begin();
+    setDirectoriesLoading(true);
+    let list: LibraryDirectoryResponse[] | undefined;
+    try {
+      list = await new CoachLibraryRepository().getDirectories(authorization.current);
+    } catch (error) {
+      console.warn('library directories unreadable:', (error as Error).message);
+    }
+    if (!mounted() || !pages.isCurrent(gen)) return;
+    setDirectoriesLoading(false);
+    if (!list) {
+      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+      return;
+    }
+    const roots = list.filter((d) => d.type === 'root');
+    setFolders(list.filter((d) => d.type !== 'root'));
+    for (const root of roots) {
+      if (!root.id) continue;
+      LibraryPosition.set({ rootId: root.id, directoryId: LibraryPosition.directoryId ?? root.id });
+      void pages.loadPage(gen, root.id, 1, authorization.current, filter);
+    }
+  };
+  const reload = () => void callDirectoriesAPI('');
+
+  useAsyncEffect(
+    'library opening',
+    async (run) => {
+      const preferences = new PreferenceConnector();
+      const [userId, stored] = await Promise.all([
+        preferences.getString(PreferenceKeys.userId),
+        preferences.getString(PreferenceKeys.authorization),
+      ]);
+      if (!run.live()) return;
+      LibraryPosition.set({ loggedInUserId: userId });
+      authorization.current = stored;
+      await callDirectoriesAPI('');
+    },
+    [],
+  );
+
+  const actions = () =>
+    itemActions({
+      screen: 'root',
+      dir: () => LibraryPosition.rootId ?? '',
+      authorization: () => authorization.current,
+      reload,
+      mounted,
+    });
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    void callDirectoriesAPI(text);
+  };
+
+  const openFolder = async (folder: LibraryDirectoryResponse) => {
+    if (!folder.id) return;
+    LibraryPosition.set({ directoryId: folder.id });
+    const preferences = new PreferenceConnector();
+    await preferences.setString(PreferenceKeys.ownerId, folder.owner?.id ?? '');
+    LibraryPosition.set({ ownerUserId: await preferences.getString(PreferenceKeys.ownerId) });
+    if (isPickMode) {
+      const result = await Navigator.push('AddDirectory', {
+        title: folder.title ?? '',
+        isPickMode: true,
+        chatRoom,
+        isPlanMode,
+      });
+      // The folder finished the pick: this screen closes with its result.
+      if (result !== undefined && mounted()) await Navigator.pop(result === 'picked' ? undefined : result);
+      return;
+    }
+    const result = await Navigator.push('AddDirectory', {
+      title: folder.title ?? '',
+      isPickMode: false,
+      chatRoom: null,
+      isPlanMode: false,
+    });
+    if (result === undefined || !mounted()) return;
+    setFolders([]);
+    pages.clear();
+    reload();
+  };
+
+  const tapItem = async (item: Items, position: number) => {
+    if (isPickMode) {
+      setPicked({ position, id: item.idText, title: item.title, assetType: item.asset_type });
+      return;
+    }
+    if ((await openItem(item)) && mounted()) reload();
+  };
+
+  const confirmPick = async () => {
+    if (isPlanMode) {
+      onPicked?.(picked?.id, picked?.title);
+      await Navigator.pop(picked ? JSON.stringify(assetsPlanOf(picked)) : undefined);
+      return;
+    }
+    const path = sharePath(picked, chatRoom, LibraryPosition.rootId ?? '');
+    if (!path || sharing) return;
+    setSharing(true);
+    const sent = await shareIntoRoom(authorization.current, path);
+    if (!mounted()) return;
+    setSharing(false);
+    if (sent) await Navigator.pop();
+  };
+
+  const open = async (name: 'AddSurvey' | 'AddTraining' | 'AddForms' | 'AddFolder') => {
+    const result =
+      name === 'AddFolder' ? await Navigator.push('AddFolder') : await Navigator.push(name, { isRoot: true });
+    if (result !== undefined && mounted()) reload();
+  };
+
+  const items = pages.state.items;
+  const loading = directoriesLoading || pages.loading || sharing;
+  const rowCount = folders.length + items.length;
+  const row = (index: number) => {
+    if (index < folders.length) {
+      const folder = folders[index];
+      return (
+        <FolderRow
+          title={folder.title ?? ''}
+          type={capitalize(folder.type)}
+          onOpen={() => void openFolder(folder)}
+        />
+      );
+    }
+    const position = index - folders.length;
+    const item = items[position];
+    return (
+      <ItemRow
+        item={item}
+        thumbnail={thumbnailOf(item, 'root')}
+        pickMode={isPickMode}
+        picked={picked?.position === position}
+        onTap={() => void tapItem(item, position)}
+        buttons={[
+          { label: 'Delete', onPress: () => actions().deleteItem(item) },
+          { label: 'Edit', onPress: () => void actions().editItem(item) },
+          { label: 'Send', onPress: () => void actions().sendItem(item) },
+        ]}
+      />
+    );
+  };
+
+  const atEnd = () =>
+    pages.nextPage(
+      LibraryPosition.rootId,
+      authorization.current,
+      search,
+      (s) => s.items.length >= s.page * PAGE_SIZE,
+    );
+
+  return (
+    <IonPage data-testid="coach-library">
+      <IonHeader className="library-header">
+        <IonToolbar>
+          <button
+            slot="start"
+            type="button"
+            className="library-back"
+            aria-label={t.trans('back')}
+            data-testid="library-back"
+            onClick={() => void Navigator.pop()}
+          >
+            ‹
+          </button>
+          <IonTitle className="library-title">{t.trans('library')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="library-body" onPointerDown={(e) => e.target === e.currentTarget && blurField()}>
+          {isPickMode ? (
+            <PickBar picked={picked !== null} onConfirm={() => void confirmPick()} />
+          ) : (
+            <SearchCard value={search} onChange={onSearch} />
+          )}
+          <div className="library-area">
+            {loading ? (
+              <Loading />
+            ) : rowCount > 0 ? (
+              <VirtualRows count={rowCount} row={row} onEnd={atEnd} version={pages.state.version} />
+            ) : (
+              <NoData />
+            )}
+          </div>
+        </div>
+        {!isPickMode && (
+          <SpeedDial
+            entries={[
+              { key: 'add survey', icon: pieChartOutline, onPress: () => void open('AddSurvey') },
+              { key: 'add training', icon: barbellOutline, onPress: () => void open('AddTraining') },
+              {
+                key: 'add media',
+                icon: cloudUploadOutline,
+                onPress: () =>
+                  void Navigator.push('LibraryMediaUpload', { directoryId: LibraryPosition.rootId ?? '' }),
+              },
+              { key: 'add form', icon: listOutline, onPress: () => void open('AddForms') },
+              { key: 'add folder', icon: folderOpenOutline, onPress: () => void open('AddFolder') },
+            ]}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

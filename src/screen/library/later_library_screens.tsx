@@ -1,0 +1,80 @@
+// Screens the library opens that are built elsewhere: each stands in with the
+// arguments its opener hands over, and closes with the words its real screen
+// uses, so that the library's reloads can be tried.
+import { PlaceholderBody } from '@/screen/placeholder/placeholder_page';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+
+function Later({
+  screen,
+  args,
+  words = [],
+}: {
+  screen: string;
+  args: Record<string, unknown>;
+  words?: string[];
+}) {
+  const t = useLocalizations();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <button
+            slot="start"
+            type="button"
+            className="placeholder-back"
+            onClick={() => void Navigator.pop()}
+          >
+            ‹ {t.trans('back')}
+          </button>
+          <IonTitle>{screen}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <PlaceholderBody screen={screen} title={screen} args={args} />
+        {words.map((w) => (
+          <button key={w} type="button" data-testid={`close-with-${w}`} onClick={() => void Navigator.pop(w)}>
+            {w}
+          </button>
+        ))}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export function TrainingDetails({ trainingId }: { trainingId: string }) {
+  return <Later screen="TrainingDetails" args={{ trainingId }} words={['edited']} />;
+}
+export function FormQuestions({ formId }: { formId: string }) {
+  return <Later screen="FormQuestions" args={{ formId }} words={['edited']} />;
+}
+export function SurveyDetails({ surveyId }: { surveyId: string }) {
+  return <Later screen="SurveyDetails" args={{ surveyId }} words={['edited']} />;
+}
+export function EditTraining({ trainingId }: { trainingId: string }) {
+  return <Later screen="EditTraining" args={{ trainingId }} words={['updated']} />;
+}
+export function EditForms({ formId }: { formId: string }) {
+  return <Later screen="EditForms" args={{ formId }} words={['edited']} />;
+}
+export function EditSurvey({ surveyId }: { surveyId: string }) {
+  return <Later screen="EditSurvey" args={{ surveyId }} words={['edited']} />;
+}
+export function AddSurvey({ isRoot }: { isRoot: boolean }) {
+  return <Later screen="AddSurvey" args={{ isRoot }} words={['created']} />;
+}
+export function AddTraining({ isRoot }: { isRoot: boolean }) {
+  return <Later screen="AddTraining" args={{ isRoot }} words={['created']} />;
+}
+export function AddForms({ isRoot }: { isRoot: boolean }) {
+  return <Later screen="AddForms" args={{ isRoot }} words={['created']} />;
+}
+/** The send-to-teams dialog: closes with "SUCCESS" or "FAILED". */
+export function SendLibraryItem({ type, path }: { type: string; path: string }) {
+  return <Later screen="SendLibraryItem" args={{ type, path }} words={['SUCCESS', 'FAILED']} />;
+}
+/** The media upload into a directory. */
+export function LibraryMediaUpload({ directoryId }: { directoryId: string }) {
+  return <Later screen="LibraryMediaUpload" args={{ directoryId }} words={['created']} />;
+}

@@ -1,0 +1,117 @@
+// The paging of a directory's items. Every page request is guarded: one is on
+// its way at a time, the page number advances only when its page has arrived,
+// a failed page is asked for again at the next arrival at the end, and only
+// the answers of the latest reload touch the list.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { HttpResponse } from '@/services/http/http_client';
+import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
+import { Librarydirectory, type Items } from '@/services/responseModel/librarydirectory';
+import { CommonDialog } from '@/utility/common_dialog';
+import { trans } from '@/utility/localization/localization';
+
+export interface PageState {
+  items: Items[];
+  /** The last page that arrived (0 before the first). */
+  page: number;
+  /** The server's count of the last page that brought items. */
+  totalCount: number;
+  /** Grows with every arrived page. */
+  version: number;
+}
+
+const EMPTY: PageState = { items: [], page: 0, totalCount: 0, version: 0 };
+
+function pageText(response: HttpResponse | undefined): string {
+  if (response?.status === 500) return trans('something_went_wrong_server');
+  return trans('some_thing_went_wrong');
+}
+
+/**
+ * `emptyPageReplaces`: whether an empty first page empties the list (the root
+ * screen) or changes nothing (the folder screen).
+ */
+export function useLibraryPages(mounted: () => boolean, emptyPageReplaces: boolean) {
+  const [state, setState] = useState<PageState>(EMPTY);
+  const [loading, setLoading] = useState(false);
+  const current = useRef(state);
+  useEffect(() => {
+    current.current = state;
+  });
+  const generation = useRef(0);
+  const inFlight = useRef(false);
+
+  /** Starts a new listing: later answers of older loads are dropped. */
+  const begin = useCallback(() => {
+    generation.current += 1;
+    inFlight.current = false;
+    return generation.current;
+  }, []);
+
+  const isCurrent = useCallback((gen: number) => gen === generation.current, []);
+
+  const clear = useCallback(() => {
+    begin();
+    setState(EMPTY);
+  }, [begin]);
+
+  const loadPage = useCallback(
+    async (
+      gen: number,
+      directoryId: string,
+      page: number,
+      authorization: string,
+      filter: string,
+    ): Promise<void> => {
+      if (gen !== generation.current) return;
+      inFlight.current = true;
+      if (page === 1) setLoading(true);
+      const repository = new CoachLibraryRepository();
+      let response = await repository.getDirectoriesById(directoryId, String(page), authorization, filter);
+      if (response?.status === 401 && gen === generation.current)
+        response = await repository.getDirectoriesById(directoryId, String(page), authorization, filter);
+      if (!mounted() || gen !== generation.current) return;
+      inFlight.current = false;
+      setLoading(false);
+      if (response?.status !== 200) {
+        CommonDialog.showInfoDialog(pageText(response));
+        return;
+      }
+      let decoded: Librarydirectory;
+      try {
+        decoded = Librarydirectory.fromJson(JSON.parse(response.body));
+      } catch (error) {
+        console.warn('library page unreadable:', (error as Error).message);
+        return;
+      }
+      const items = decoded.items ?? [];
+      setState((old) => {
+        if (items.length === 0 && !(emptyPageReplaces && page === 1))
+          return { ...old, page, version: old.version + 1 };
+        return {
+          items: page === 1 ? items : [...old.items, ...items],
+          page,
+          totalCount: items.length > 0 ? (decoded.total_count ?? old.totalCount) : old.totalCount,
+          version: old.version + 1,
+        };
+      });
+    },
+    [mounted, emptyPageReplaces],
+  );
+
+  /** Asks for the page after the last one that arrived, unless one is on its way or `more` says no. */
+  const nextPage = useCallback(
+    (
+      directoryId: string | undefined,
+      authorization: string,
+      filter: string,
+      more: (s: PageState) => boolean,
+    ) => {
+      const s = current.current;
+      if (!directoryId || inFlight.current || loading || s.page === 0 || !more(s)) return;
+      void loadPage(generation.current, directoryId, s.page + 1, authorization, filter);
+    },
+    [loadPage, loading],
+  );
+
+  return { state, loading, setLoading, begin, isCurrent, clear, loadPage, nextPage };
+}
