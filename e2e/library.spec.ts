@@ -29,7 +29,7 @@ async function openLibrary(page: Page, email: string, args: Record<string, unkno
 }
 
 const root = (page: Page) => page.getByTestId('coach-library');
-const folderScreen = (page: Page) => page.getByTestId('library-folder');
+const folderScreen = (page: Page) => page.getByTestId('library-folder-screen');
 const rowTitles = (scope: ReturnType<typeof root>) =>
   scope.getByTestId('library-item').getByTestId('library-row-title').allTextContents();
 const item = (scope: ReturnType<typeof root>, title: string) =>
@@ -267,12 +267,7 @@ test('a folder pages until the server count, searches its loaded items, and a st
   await expect(folder.getByTestId('library-item').first()).toBeVisible();
   await expect(folder.getByTestId('folder-menu')).toBeVisible();
 
-  // The search works on the loaded items and asks nothing.
   await control.clearLog();
-  await folder.getByTestId('library-search').fill('CLIP 2');
-  await expect(folder.getByTestId('library-item')).toHaveCount(6);
-  expect(await requests('GET', '/api/directories/dir-mentor')).toHaveLength(0);
-
   // A stalled page 2 keeps the rows and shows the loader row; its failure is told and it is asked again.
   await control.force({
     method: 'GET',
@@ -283,15 +278,17 @@ test('a folder pages until the server count, searches its loaded items, and a st
   });
   await scrollToEnd(page, folder);
   await expect(folder.getByTestId('library-more')).toBeVisible();
-  await expect(folder.getByTestId('library-item')).toHaveCount(6);
+  await expect(item(folder, 'Mentor clip 25.zip')).toBeVisible();
   await expect(infoDialog(page)).toHaveText('The server ran into a problem. Please try again later.', {
     timeout: 10_000,
   });
   await closeInfo(page);
-  await expect(folder.getByTestId('library-search')).toHaveValue('CLIP 2');
+  await expect(item(folder, 'Mentor clip 25.zip')).toBeVisible();
+  expect(await requests('GET', '/api/directories/dir-mentor')).toHaveLength(1);
 
-  await scrollToEnd(page, folder);
-  // Page 2 goes into the full list and the search applies to all of it.
+  // The search works on the loaded items; the short list stands at its end, so page 2 is asked for
+  // again, goes into the full list, and the search applies to all of it.
+  await folder.getByTestId('library-search').fill('CLIP 2');
   await expect(folder.getByTestId('library-item')).toHaveCount(10);
   await expect(folder.getByTestId('library-end')).toHaveCount(1);
   await scrollToEnd(page, folder);

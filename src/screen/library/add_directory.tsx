@@ -179,7 +179,7 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
 
   const loading = pages.loading || busy;
   return (
-    <IonPage data-testid="library-folder">
+    <IonPage data-testid="library-folder-screen">
       <IonHeader className="library-header">
         <IonToolbar>
           <button
