@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { crowdTheLibrary } from './support/library_crowd';
 
 // A coach's journeys through the library: the root and its folders, the
 // viewers, item actions, folder management, paging, failures and the pick
@@ -54,6 +55,7 @@ async function requests(method: string, prefix: string) {
 
 test.beforeEach(async () => {
   await control.reset();
+  await crowdTheLibrary(control);
 });
 
 test('a coach browses the root and a folder and opens each kind of media in its viewer', async ({ page }) => {
@@ -333,4 +335,52 @@ test('pick mode from a chat room shares the picked item into the room and closes
     '/api/directories/assign/dir-root-101/media/301/team/team-track',
   ]);
   expect(JSON.parse(posts[1].body)).toEqual({ message: 'Shared from the library' });
+});
+
+test("in a folder a refused media edit keeps the dialog, and deleting the folder's last item empties it", async ({
+  page,
+}) => {
+  await openLibrary(page, 'coach@varnel.test');
+  await root(page).getByTestId('library-folder').filter({ hasText: 'Hill work' }).click();
+  const folder = folderScreen(page);
+  await expect(item(folder, 'hill sprints.mp3')).toBeVisible();
+
+  await control.force({
+    method: 'PUT',
+    path: '/api/directories/dir-hills/media/304',
+    status: 404,
+    body: { message: 'That file is gone' },
+    times: 1,
+  });
+  await item(folder, 'hill sprints.mp3').getByTestId('library-item-edit').click();
+  const dialog = page.getByTestId('library-media-edit');
+  // The folder's dialog checks the name from the start.
+  await dialog.getByTestId('media-edit-name').fill('');
+  await expect(dialog.getByTestId('media-edit-error')).toHaveText('Name is required');
+  await dialog.getByTestId('media-edit-name').fill('hill cues.mp3');
+  await dialog.getByTestId('dialog-confirm').click();
+  await expect(infoDialog(page)).toHaveText('That file is gone');
+  await closeInfo(page);
+  await expect(dialog.getByTestId('media-edit-name')).toHaveValue('hill cues.mp3');
+  await dialog.getByTestId('dialog-cancel').click();
+
+  await control.force({
+    method: 'DELETE',
+    path: '/api/directories/dir-hills/media/304',
+    status: 500,
+    times: 1,
+  });
+  await item(folder, 'hill sprints.mp3').getByTestId('library-item-delete').click();
+  await expect(page.getByTestId('library-delete-dialog').getByTestId('dialog-cancel')).toHaveText('CANCEL');
+  await page.getByTestId('library-delete-dialog').getByTestId('dialog-confirm').click();
+  await expect(infoDialog(page)).toHaveText('The server ran into a problem. Please try again later.');
+  await closeInfo(page);
+  await item(folder, 'hill sprints.mp3').getByTestId('library-item-delete').click();
+  await page.getByTestId('library-delete-dialog').getByTestId('dialog-confirm').click();
+  await expect(folder.getByTestId('library-empty')).toBeVisible();
+  const deletes = await requests('DELETE', '/api/directories/dir-hills/media/');
+  expect(deletes.map((r) => r.path)).toEqual([
+    '/api/directories/dir-hills/media/304',
+    '/api/directories/dir-hills/media/304',
+  ]);
 });

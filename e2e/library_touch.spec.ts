@@ -1,6 +1,7 @@
 import { expect, test, type CDPSession, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { crowdTheLibrary } from './support/library_crowd';
 
 // The library on a phone: a finger scrolls the rows (starting on a row and on
 // its buttons) without opening or acting on anything, reaching the end asks
@@ -44,6 +45,7 @@ async function openLibrary(page: Page) {
 
 test.beforeEach(async () => {
   await control.reset();
+  await crowdTheLibrary(control);
 });
 
 test('a finger scrolls the library to its end without opening anything, and a tap opens an item', async ({

@@ -85,8 +85,10 @@ export function useLibraryPages(mounted: () => boolean, emptyPageReplaces: boole
       }
       const items = decoded.items ?? [];
       setState((old) => {
-        if (items.length === 0 && !(emptyPageReplaces && page === 1))
-          return { ...old, page, version: old.version + 1 };
+        if (items.length === 0 && page === 1 && (emptyPageReplaces || old.items.length > 0))
+          // A reload that finds nothing left (the last item was deleted) empties the list.
+          return { items: [], page, totalCount: decoded.total_count ?? 0, version: old.version + 1 };
+        if (items.length === 0) return { ...old, page, version: old.version + 1 };
         return {
           items: page === 1 ? items : [...old.items, ...items],
           page,
