@@ -384,3 +384,37 @@ test("in a folder a refused media edit keeps the dialog, and deleting the folder
     '/api/directories/dir-hills/media/304',
   ]);
 });
+
+test('a coach sends an item to two teams with a message; nothing goes without a team and a message', async ({
+  page,
+}) => {
+  await openLibrary(page, 'coach@varnel.test');
+  await control.clearLog();
+  await item(root(page), 'warm-up.mp4').getByTestId('library-item-send').click();
+  const dialog = page.getByTestId('send-library-item');
+  await expect(dialog).toContainText('No team selected');
+  await dialog.getByTestId('send-confirm').click();
+  await expect(dialog).toContainText('Please select atleast one team');
+  await expect(dialog).toContainText('Send a message to display in chat');
+
+  await dialog.getByTestId('send-search').fill('Track');
+  await expect(dialog.getByTestId('send-suggestion')).toHaveText(['Track Club']);
+  await dialog.getByTestId('send-suggestion').click({ timeout: 5000 });
+  await expect(dialog.getByTestId('send-chip')).toHaveText(['TrTrack Club']);
+  await dialog.getByTestId('send-search').fill('Swim');
+  await expect(dialog.getByTestId('send-suggestion')).toHaveText(['Swim Lane']);
+  await dialog.getByTestId('send-suggestion').click({ timeout: 5000 });
+  await expect(dialog.getByTestId('send-chip')).toHaveCount(2);
+  await dialog.getByTestId('send-message').fill('Watch before Monday');
+  expect((await control.log({ prefix: '/api/directories/assign/' })).length).toBe(0);
+  await dialog.getByTestId('send-confirm').click();
+  await expect(page.getByText('Media sent successfully.')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  const posts = await requests('POST', '/api/directories/assign/');
+  expect(posts.map((r) => [r.path, JSON.parse(r.body)])).toEqual([
+    ['/api/directories/assign/dir-root-101/media/301/team/team-track', { message: 'Watch before Monday' }],
+    ['/api/directories/assign/dir-root-101/media/301/team/team-swim', { message: 'Watch before Monday' }],
+  ]);
+  const searches = (await control.log({ prefix: '/api/user/teams' })).map((r) => r.path);
+  expect(searches.at(-1)).toBe('/api/user/teams?page=1&limit=25&trimmed=1&filter=Swim');
+});

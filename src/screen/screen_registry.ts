@@ -49,7 +49,6 @@ export const screenLoaders = {
   AddSurvey: () => laterLibrary().then((m) => m.AddSurvey),
   AddTraining: () => laterLibrary().then((m) => m.AddTraining),
   AddForms: () => laterLibrary().then((m) => m.AddForms),
-  SendLibraryItem: () => laterLibrary().then((m) => m.SendLibraryItem),
   LibraryMediaUpload: () => laterLibrary().then((m) => m.LibraryMediaUpload),
   ChatPageView: () => later().then((m) => m.ChatPageView),
   AclRequestScreen: () => import('./notification/acl_request_screen').then((m) => m.AclRequestScreen),

@@ -10,6 +10,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { showSnackBar } from '@/utility/snack_bar';
 import { Loading } from '@/utility/widget/loading';
+import { openSendLibraryItem } from './send_library_item';
 import { assignPrefix, capitalize, itemPath, kindOf, type ItemKind } from './library_logic';
 
 /** The body of a media edit: "name" always, "description" only when set. */
@@ -312,7 +313,7 @@ export function itemActions(setup: ItemActionsSetup) {
     const kind = kindOf(item.asset_type);
     const path = assignPrefix(item, setup.dir());
     if (!kind || !path) return;
-    const word = await Navigator.push('SendLibraryItem', { type: kind, path });
+    const word = await openSendLibraryItem(kind, path);
     if (!setup.mounted()) return;
     if (word === 'SUCCESS') snack(SEND_WORDS[kind] + ' sent successfully.');
     else if (word === 'FAILED') snack(SEND_WORDS[kind] + ' sent failed.');

@@ -70,10 +70,6 @@ export function AddTraining({ isRoot }: { isRoot: boolean }) {
 export function AddForms({ isRoot }: { isRoot: boolean }) {
   return <Later screen="AddForms" args={{ isRoot }} words={['created']} />;
 }
-/** The send-to-teams dialog: closes with "SUCCESS" or "FAILED". */
-export function SendLibraryItem({ type, path }: { type: string; path: string }) {
-  return <Later screen="SendLibraryItem" args={{ type, path }} words={['SUCCESS', 'FAILED']} />;
-}
 /** The media upload into a directory. */
 export function LibraryMediaUpload({ directoryId }: { directoryId: string }) {
   return <Later screen="LibraryMediaUpload" args={{ directoryId }} words={['created']} />;
