@@ -51,7 +51,8 @@ export class FormAnswersRequest {
         files.push({
           kind: 'file',
           name: name('answerFile'),
-          file: slot.answerFile.file,
+          // Sent as plain bytes, whatever the picked file's own type.
+          file: new Blob([slot.answerFile.file], { type: 'application/octet-stream' }),
           filename: baseName(slot.answerFile.name),
         });
       }
