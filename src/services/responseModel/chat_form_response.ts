@@ -111,10 +111,7 @@ const testSimpleLater: RecordType<NestedTestSimple> = {
   fromJson: (json, path) => (TestSimple as RecordType<NestedTestSimple>).fromJson(json, path),
 };
 
-/**
- * One question of the form. Read with "lower_limit" before "upper_limit",
- * written with "upper_limit" first.
- */
+/** One question of the form; its limits are written "upper_limit" first. */
 export class TestSimpleList extends defineRecord({
   id: f.int,
   question: f.text,
