@@ -163,6 +163,16 @@ describe('the form operations', () => {
   });
 });
 
+describe('what the tenant refuses', () => {
+  it('another coach sees no history, and assigns neither a form not theirs nor to an athlete not theirs', async () => {
+    const other = await bearerFor(tenant, EMAILS.coach2);
+    expect((await repo.getSimpleTest(other, '201', 'f-checkin'))!.items).toBeUndefined();
+    expect((await repo.assignSimpleTestForm(other, 'f-checkin', '201'))!.status).toBe(403);
+    expect((await repo.assignSimpleTestForm(coach, 'f-checkin', '102'))!.status).toBe(403);
+    expect((await tenant.control.log({ prefix: '/api/users/' })).length).toBe(1);
+  });
+});
+
 describe('the survey operations', () => {
   it('getSurveyDetails: the execution, directly or inside a smart plan', async () => {
     const direct = await repo.getSurveyDetails(athlete, 961);
