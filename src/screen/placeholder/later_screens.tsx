@@ -11,12 +11,6 @@ export function CreateTeam() {
   );
 }
 
-/** The coach's list of athletes. */
-export function MyUserListScreen() {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="MyUserListScreen" title={t.trans('my_user_data_management')} pushed />;
-}
-
 /** The coach's own smart plans. */
 export function MySmartPlanPage() {
   const t = useLocalizations();
@@ -60,17 +54,6 @@ export function UserProfile() {
   return <PlaceholderPage screen="UserProfile" title={t.trans('profile')} pushed />;
 }
 
-/** The discover page, showing the tab of `tabIndex` first ("team", "event", "smart_plan", "my_purchase"). */
-export function DiscoverPage({ tabIndex }: { tabIndex: number }) {
-  return (
-    <PlaceholderBody
-      screen="DiscoverPage"
-      title="Discover"
-      args={{ tabIndex, tab: ['team', 'event', 'smart_plan', 'my_purchase'][tabIndex] }}
-    />
-  );
-}
-
 /** The agenda of next events. */
 export function AgendaPage() {
   return <PlaceholderBody screen="AgendaPage" title="Agenda" />;
@@ -109,3 +92,37 @@ export function ChatPageView({
     />
   );
 }
+
+/** The test overview of one user (the signed-in user's own without arguments). */
+export function MyTestView(props: {
+  userId?: string;
+  fullName?: string;
+  picturePath?: string | null;
+  gender?: string | null;
+}) {
+  return <PlaceholderPage screen="MyTestView" title="Tests" args={props} pushed />;
+}
+
+/** The request for access to a user's data, with the kinds the user granted. */
+export function DataAccessRequest(props: { userId: string; permissions: string[] }) {
+  const t = useLocalizations();
+  return <PlaceholderPage screen="DataAccessRequest" title={t.trans('ask_permission')} args={props} pushed />;
+}
+
+/** The screen on which a user decides what one coach may see. */
+export function DataManagement({ data }: { data: unknown }) {
+  const t = useLocalizations();
+  return <PlaceholderPage screen="DataManagement" title={t.trans('data_management')} args={{ data }} pushed />;
+}
+
+/** The team that a team detail screen opens: its id and kind. */
+export interface GetTeamDetailData {
+  id: string;
+  type: string;
+}
+
+/** A team's detail screen. */
+export function TeamDetailView(props: { getTeamDetailData: GetTeamDetailData }) {
+  return <PlaceholderPage screen="TeamDetailView" title="Team" args={{ ...props.getTeamDetailData }} pushed />;
+}
+
