@@ -1,14 +1,13 @@
 // Screens of later parts of the app, opened through Navigator with the
 // arguments the real screens take. Each shows its title and those arguments.
 import { useLocalizations } from '@/utility/localization/localization_scope';
+import type { EditTeamData } from '@/screen/team/edit_team_data';
 import { PlaceholderBody, PlaceholderPage } from './placeholder_page';
 
-/** The team creation form, opened with no edit data. */
-export function CreateTeam() {
+/** The team form: creation without edit data, editing with the team's. */
+export function CreateTeam({ editData = null }: { editData?: EditTeamData | null }) {
   const t = useLocalizations();
-  return (
-    <PlaceholderPage screen="CreateTeam" title={t.trans('create_team')} args={{ editData: null }} pushed />
-  );
+  return <PlaceholderPage screen="CreateTeam" title={t.trans('create_team')} args={{ editData }} pushed />;
 }
 
 /** The coach's own smart plans. */
@@ -46,12 +45,6 @@ export function CoachLibrary({
       pushed
     />
   );
-}
-
-/** The signed-in user's profile; closes with the new picture address, or nothing. */
-export function UserProfile() {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="UserProfile" title={t.trans('profile')} pushed />;
 }
 
 /** The agenda of next events. */
@@ -93,36 +86,12 @@ export function ChatPageView({
   );
 }
 
-/** The test overview of one user (the signed-in user's own without arguments). */
+/** The test overview of one user; without a user, the signed-in user's own. */
 export function MyTestView(props: {
-  userId?: string;
+  userId?: string | null;
   fullName?: string;
   picturePath?: string | null;
   gender?: string | null;
 }) {
   return <PlaceholderPage screen="MyTestView" title="Tests" args={props} pushed />;
 }
-
-/** The request for access to a user's data, with the kinds the user granted. */
-export function DataAccessRequest(props: { userId: string; permissions: string[] }) {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="DataAccessRequest" title={t.trans('ask_permission')} args={props} pushed />;
-}
-
-/** The screen on which a user decides what one coach may see. */
-export function DataManagement({ data }: { data: unknown }) {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="DataManagement" title={t.trans('data_management')} args={{ data }} pushed />;
-}
-
-/** The team that a team detail screen opens: its id and kind. */
-export interface GetTeamDetailData {
-  id: string;
-  type: string;
-}
-
-/** A team's detail screen. */
-export function TeamDetailView(props: { getTeamDetailData: GetTeamDetailData }) {
-  return <PlaceholderPage screen="TeamDetailView" title="Team" args={{ ...props.getTeamDetailData }} pushed />;
-}
-

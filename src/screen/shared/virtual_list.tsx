@@ -63,12 +63,7 @@ export function VirtualList<T>({
 
   const rows = virtualizer.getVirtualItems();
   return (
-    <div
-      className={`virtual-list ${className ?? ''}`}
-      ref={scroller}
-      onScroll={atEnd}
-      data-testid={testId}
-    >
+    <div className={`virtual-list ${className ?? ''}`} ref={scroller} onScroll={atEnd} data-testid={testId}>
       <div className="virtual-list-space" style={{ height: virtualizer.getTotalSize() }}>
         <div style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}>
           {rows.map((row) => (

@@ -97,7 +97,7 @@ export function MyUserListScreen() {
   };
 
   const displayNotesDialog = (athlete: Item) =>
-    void Navigator.push('DataAccessRequest', {
+    void Navigator.push('DataAccessRequestDialog', {
       userId: athlete.id ?? '',
       permissions: [...(athlete.permissions ?? [])],
     });

@@ -60,16 +60,22 @@ export function TeamListPage({ searchText }: TeamListPageProps) {
   const [pageLoading, setPageLoading] = useState(false);
   const [currency, setCurrency] = useState('');
   const page = useRef(1);
+  const [shownPage, setShownPage] = useState(1);
   const search = useRef('');
   const latest = useRef(0);
 
   const callTeamListAPI = useCallback(
-    async (access: string, word: FilterWord, pageNo: number, text: string, repeat = false) => {
+    async (access: string, word: FilterWord, pageNo: number, text: string) => {
       const mine = ++latest.current;
       page.current = pageNo;
+      setShownPage(pageNo);
       setFirstPage(pageNo === 1);
       setPageLoading(true);
-      const response = await new TeamRepository().getTeams(access, pageNo, word, text);
+      const repository = new TeamRepository();
+      let response = await repository.getTeams(access, pageNo, word, text);
+      // A 401 that outlived the repository's own refresh: the same page once more.
+      if (response?.status === 401 && mounted() && mine === latest.current)
+        response = await repository.getTeams(access, pageNo, word, text);
       // An answer overtaken by a newer load (a search typed meanwhile) is dropped.
       if (!mounted() || mine !== latest.current) return;
       setFirstPage(false);
@@ -85,10 +91,6 @@ export function TeamListPage({ searchText }: TeamListPageProps) {
         }
         if (pageNo === 1) setTeams(items);
         else if (items.length > 0) setTeams((list) => [...list, ...items]);
-        return;
-      }
-      if (response?.status === 401 && !repeat) {
-        await callTeamListAPI(access, word, pageNo, text, true);
         return;
       }
       CommonDialog.showInfoDialog(failureText(response));
@@ -141,7 +143,7 @@ export function TeamListPage({ searchText }: TeamListPageProps) {
 
   const secondary = argbToCss(ApiClient.SECONDARY_COLOR);
   const primary = argbToCss(ApiClient.PRIMARY_COLOR);
-  const moreToCome = teams.length >= page.current * PAGE_SIZE || pageLoading;
+  const moreToCome = teams.length >= shownPage * PAGE_SIZE || pageLoading;
 
   const body = () => {
     if (firstPage) return <Loading />;
@@ -171,7 +173,9 @@ export function TeamListPage({ searchText }: TeamListPageProps) {
             data-testid="team-tile"
             onClick={() =>
               void Navigator.push('TeamDetailView', {
-                getTeamDetailData: { id: team.id == null ? '' : String(team.id), type: team.team_type ?? '' },
+                teamDetailData: { id: team.id == null ? '' : String(team.id), kind: team.team_type ?? '' },
+                isFromInvitation: false,
+                isFromNotificationList: false,
               })
             }
           >

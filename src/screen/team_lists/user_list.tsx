@@ -50,7 +50,7 @@ export function UserList() {
   );
 
   const open = async (record: UserListResponse) => {
-    const result = await Navigator.push('DataManagement', { data: record });
+    const result = await Navigator.push('DataManagement', { record });
     if (result !== undefined && mounted()) await callUserListAPI(authorization);
   };
 
