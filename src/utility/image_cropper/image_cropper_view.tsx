@@ -113,6 +113,7 @@ export function ImageCropperView({ file, settings, onCropped, onCancel, onError 
           onZoomChange={setZoom}
           onCropComplete={onComplete}
           onMediaLoaded={(size) => setNaturalRatio(size.naturalWidth / size.naturalHeight)}
+          mediaProps={{ onError: () => onError(new Error('the picture cannot be read')) }}
         />
       </div>
       <div className="image-cropper-presets" role="radiogroup" aria-label={trans('crop_aspect_ratio')}>
