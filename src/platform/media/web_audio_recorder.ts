@@ -88,7 +88,7 @@ class WebAudioRecorder implements AudioRecorder {
     this.media.ondataavailable = (e) => {
       if (e.data.size > 0) this.chunks.push(e.data);
     };
-    this.media.start(250);
+    this.media.start();
     this.clock.run();
     this.status = 'recording';
   }
