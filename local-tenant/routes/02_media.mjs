@@ -2,6 +2,13 @@
 // assignments that share an uploaded item into a one-to-one or a team room.
 // Each upload lives in its owner's library directory "library-<user id>"; its
 // address is "<server>/library-<owner>/<id>/<file name>" and serves the bytes.
+//
+// An assignment also posts the item into the room, as chat servers of real
+// tenants do: a chat message whose body is the item's JSON, sent on the sharing
+// user's own chat account (so a one-to-one room shows it in both people's
+// conversation and a team room as the sharer's), when the chat server runs.
+import { randomBytes } from 'node:crypto';
+import { CHAT_DOMAIN } from '../prosody.mjs';
 import { bad, routeOnce } from '../route_helpers.mjs';
 
 /**
@@ -50,6 +57,105 @@ export function multipartParts(raw, contentType) {
   return parts;
 }
 
+const POST_TIMEOUT_MS = 5000;
+const NS_MUC = 'http://jabber.org/protocol/muc';
+
+/** A message id of letters and digits. */
+function randomId(length = 15) {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return [...randomBytes(length)].map((b) => letters[b % letters.length]).join('');
+}
+
+/**
+ * The chat body of a shared item: its asset JSON.
+ * @param {MediaItem} item @param {string} url @param {string} message
+ */
+export function mediaMessageBody(item, url, message) {
+  return JSON.stringify({
+    id: item.id,
+    mime: item.mime,
+    message,
+    mimeType: item.mime,
+    subtype: null,
+    title: item.filename,
+    type: 'media',
+    url,
+  });
+}
+
+/**
+ * Sends `body` into the room on the sharer's chat account; resolves when the
+ * server took it (a team room relays it back), or after the time-out.
+ * @param {any} chat the running chat server
+ * @param {{ id: unknown, ejabberd_password?: unknown }} sharer
+ * @param {'user' | 'team'} kind @param {string} target @param {string} body
+ */
+async function postIntoRoom(chat, sharer, kind, target, body) {
+  /** @type {any} */ (globalThis).WebSocket ??= (await import('ws')).WebSocket;
+  const { client, xml } = await import('@xmpp/client');
+  const nick = String(sharer.id);
+  const xmpp = client({
+    service: chat.websocketUrl,
+    domain: CHAT_DOMAIN,
+    username: nick,
+    password: String(sharer.ejabberd_password ?? ''),
+    resource: 'tenant-media-' + randomId(6),
+  });
+  xmpp.on('error', () => undefined);
+  /** @type {((stanza: any) => void)[]} */
+  const waiters = [];
+  xmpp.on('stanza', (/** @type {any} */ stanza) => {
+    for (const w of [...waiters]) w(stanza);
+  });
+  /** @param {(stanza: any) => boolean} test */
+  const waitFor = (test) =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(undefined), POST_TIMEOUT_MS);
+      /** @param {any} stanza */
+      const w = (stanza) => {
+        if (!test(stanza)) return;
+        clearTimeout(timer);
+        waiters.splice(waiters.indexOf(w), 1);
+        resolve(stanza);
+      };
+      waiters.push(w);
+    });
+  await xmpp.start();
+  try {
+    const id = randomId();
+    if (kind === 'user') {
+      await xmpp.send(
+        xml('message', { type: 'chat', to: `${target}@${CHAT_DOMAIN}`, id }, xml('body', {}, body)),
+      );
+      // The server answers in order: once the ping is answered, the message has been taken.
+      const pingId = randomId(8);
+      const pong = waitFor((s) => s.is('iq') && s.attrs.id === pingId);
+      await xmpp.send(
+        xml('iq', { type: 'get', id: pingId, to: CHAT_DOMAIN }, xml('ping', { xmlns: 'urn:xmpp:ping' })),
+      );
+      await pong;
+      return;
+    }
+    const room = `${target}@${chat.mucDomain}`;
+    const joined = waitFor((s) => s.is('presence') && s.attrs.from === `${room}/${nick}`);
+    await xmpp.send(
+      xml(
+        'presence',
+        { to: `${room}/${nick}` },
+        xml('x', { xmlns: NS_MUC }, xml('history', { maxstanzas: '0' })),
+      ),
+    );
+    await joined;
+    const relayed = waitFor((s) => s.is('message') && s.attrs.id === id);
+    await xmpp.send(xml('message', { type: 'groupchat', to: room, id }, xml('body', {}, body)));
+    await relayed;
+    await xmpp.send(xml('presence', { to: `${room}/${nick}`, type: 'unavailable' }));
+  } finally {
+    xmpp.reconnect?.stop();
+    await xmpp.stop().catch(() => undefined);
+  }
+}
+
 /** @param {import('fastify').FastifyInstance} app @param {import('../types.js').TenantContext} ctx */
 export default function media(app, ctx) {
   /** @type {MediaItem[]} */
@@ -65,6 +171,8 @@ export default function media(app, ctx) {
   };
   clear();
   ctx.onReset.push(clear);
+  /** @param {MediaItem} item */
+  const urlOf = (item) => `${ctx.url}${item.directory}/${item.id}/${encodeURIComponent(item.filename)}`;
 
   app.post('/api/media', async (/** @type {any} */ req, reply) => {
     const parts = multipartParts(req.rawText ?? '', String(req.headers['content-type'] ?? ''));
@@ -86,7 +194,7 @@ export default function media(app, ctx) {
     items.push(item);
     return reply.code(201).send({
       id: item.id,
-      url: `${ctx.url}${item.directory}/${item.id}/${encodeURIComponent(filename)}`,
+      url: urlOf(item),
       mime: item.mime,
       title: filename,
       size: item.bytes.length,
@@ -104,7 +212,7 @@ export default function media(app, ctx) {
   /**
    * @param {any} req @param {any} reply @param {'user' | 'team'} kind
    */
-  const assign = (req, reply, kind) => {
+  const assign = async (req, reply, kind) => {
     const { dir, id, target } = req.params;
     const item = items.find((i) => i.id === id && i.directory === dir);
     if (!item) return bad(reply, 'No such media', 404);
@@ -131,6 +239,17 @@ export default function media(app, ctx) {
       by: String(req.user.id),
       at: Date.now(),
     });
+    if (ctx.chat) {
+      await postIntoRoom(
+        ctx.chat,
+        req.user,
+        kind,
+        target,
+        mediaMessageBody(item, urlOf(item), body.message),
+      ).catch((/** @type {Error} */ error) =>
+        console.warn('local tenant: posting a shared item failed:', error.message),
+      );
+    }
     return reply.code(201).send({ id: item.id, assigned: true });
   };
 
