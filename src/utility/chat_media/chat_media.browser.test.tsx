@@ -11,6 +11,8 @@ import { Helper } from '@/utility/_helpers';
 import { getAuthToken } from '@/utility/session';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { FILE_INPUT_TEST_ID } from '@/platform/media/web_file_input';
+import { setAudioRecorderPlatformForTests } from '@/platform/media/audio_recorder';
+import { WebAudioPlatform } from '@/platform/media/web_audio_recorder';
 import { TenantControl, type LoggedRequest } from '../../../test/tenant_control';
 import { ChatMediaSheet, UploadProgressView, VoiceRecordingRow } from './chat_media_sheet';
 import { useChatMedia } from './use_chat_media';
@@ -441,5 +443,38 @@ describe('voice messages with the fake microphone', () => {
     expect(screen.getByTestId('recording-path').element().textContent).not.toBe(path);
     await wait(300);
     expect(await uploads()).toEqual([]);
+  });
+
+  it('with the microphone refused, the row shows without a duration and send uploads nothing', async () => {
+    // Chromium's fake microphone cannot be refused from a test: the platform stands in for a user who said no.
+    class RefusingPlatform extends WebAudioPlatform {
+      asked = 0;
+      override async hasPermissions() {
+        return false;
+      }
+      override async microphonePermission() {
+        return this.asked ? ('denied' as const) : ('prompt' as const);
+      }
+      override async requestMicrophone() {
+        this.asked += 1;
+        return false;
+      }
+    }
+    const refusing = new RefusingPlatform();
+    setAudioRecorderPlatformForTests(refusing);
+    try {
+      const screen = await open();
+      await expect.poll(() => refusing.asked).toBe(1);
+      expect(screen.getByTestId('recording-status').element().textContent).toBe('unset');
+      await screen.getByText('microphone').click();
+      await expect.element(screen.getByTestId('voice-recording-row')).toBeVisible();
+      expect(duration(screen)).toBe('');
+      await screen.getByText('send recording').click();
+      await expect.element(screen.getByText('microphone')).toBeVisible();
+      await wait(300);
+      expect(await uploads()).toEqual([]);
+    } finally {
+      setAudioRecorderPlatformForTests(undefined);
+    }
   });
 });
