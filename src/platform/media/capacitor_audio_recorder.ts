@@ -8,7 +8,7 @@ import {
   type MicrophonePermission,
   type RecordingReport,
   type RecordingStatus,
-} from './audio_recorder';
+} from './audio_recording';
 import { fileFromWebPath } from './device_file';
 
 /** Recordings go to the documents on iOS and to the app's external storage elsewhere. */

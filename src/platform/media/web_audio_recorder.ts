@@ -5,7 +5,7 @@ import {
   type MicrophonePermission,
   type RecordingReport,
   type RecordingStatus,
-} from './audio_recorder';
+} from './audio_recording';
 
 /**
  * Formats the browser may record, best first, with the extension of each.
