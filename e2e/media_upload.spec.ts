@@ -2,6 +2,7 @@ import { expect, test, type CDPSession, type Page } from './support/test';
 import { createServer, type ViteDevServer } from 'vite';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { client, xml } from '@xmpp/client';
+import { ignoreDataAfterClose } from '../local-tenant/routes/02_media.mjs';
 import { appPort, chatWebSocketUrl } from './support/ports';
 import { tenantControl, tenantUrl } from './support/seed';
 import type { LoggedRequest } from '../test/tenant_control';
@@ -88,13 +89,16 @@ async function athleteInRoom() {
     resource: 'e2e-athlete',
   });
   const bodies: string[] = [];
+  let joined = false;
   xmpp.on('error', () => undefined);
+  ignoreDataAfterClose(xmpp);
   xmpp.on('stanza', (stanza: unknown) => {
     const s = stanza as {
       is(n: string): boolean;
       getChildText(n: string): string | null;
       attrs: Record<string, string>;
     };
+    if (s.is('presence') && s.attrs.from === `${TEAM_ROOM}/${me.id}`) joined = true;
     const body = s.is('message') && s.attrs.type === 'groupchat' ? s.getChildText('body') : null;
     if (body) bodies.push(body);
   });
@@ -102,7 +106,7 @@ async function athleteInRoom() {
   await xmpp.send(
     xml('presence', { to: `${TEAM_ROOM}/${me.id}` }, xml('x', { xmlns: 'http://jabber.org/protocol/muc' })),
   );
-  await new Promise((r) => setTimeout(r, 300));
+  await expect.poll(() => joined).toBe(true);
   return { bodies, stop: () => xmpp.stop() };
 }
 

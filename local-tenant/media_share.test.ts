@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { client, xml } from '@xmpp/client';
+import { ignoreDataAfterClose } from './routes/02_media.mjs';
 import { startTenant } from './server.mjs';
 // @ts-expect-error plain JavaScript module
 import { prosodyAvailable } from './prosody.mjs';
@@ -50,17 +51,24 @@ describe.runIf(prosodyAvailable())('a shared item reaches the room', () => {
     });
     const received: { from: string; type: string; body: string }[] = [];
     xmpp.on('error', () => undefined);
+    ignoreDataAfterClose(xmpp);
+    let joined = false;
     xmpp.on('stanza', (s: Stanza) => {
+      if (s.is('presence') && room && s.attrs.from === `${room}/${me.id}`) joined = true;
       const body = s.is('message') ? s.getChildText('body') : null;
       if (body) received.push({ from: s.attrs.from, type: s.attrs.type, body });
     });
     await xmpp.start();
     await xmpp.send(xml('presence'));
+    // Once the server answers a ping, it has taken the presence: messages now reach this session.
+    await xmpp.iqCaller.request(
+      xml('iq', { type: 'get', to: 'localhost' }, xml('ping', { xmlns: 'urn:xmpp:ping' })),
+    );
     if (room)
       await xmpp.send(
         xml('presence', { to: `${room}/${me.id}` }, xml('x', { xmlns: 'http://jabber.org/protocol/muc' })),
       );
-    await new Promise((r) => setTimeout(r, 300));
+    if (room) await expect.poll(() => joined).toBe(true);
     return { received, stop: () => xmpp.stop() };
   }
 

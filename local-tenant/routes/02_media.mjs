@@ -84,6 +84,19 @@ export function mediaMessageBody(item, url, message) {
 }
 
 /**
+ * Drops what the chat server still sends after the stream has closed: the
+ * chat client would read it with a parser it has already let go of (and throw
+ * out of its socket handler). Called before the client starts.
+ * @param {any} xmpp
+ */
+export function ignoreDataAfterClose(xmpp) {
+  const onData = xmpp._onData;
+  xmpp._onData = function (/** @type {unknown} */ data) {
+    if (this.parser) onData.call(this, data);
+  };
+}
+
+/**
  * Sends `body` into the room on the sharer's chat account; resolves when the
  * server took it (a team room relays it back), or after the time-out.
  * @param {any} chat the running chat server
@@ -102,6 +115,7 @@ async function postIntoRoom(chat, sharer, kind, target, body) {
     resource: 'tenant-media-' + randomId(6),
   });
   xmpp.on('error', () => undefined);
+  ignoreDataAfterClose(xmpp);
   /** @type {((stanza: any) => void)[]} */
   const waiters = [];
   xmpp.on('stanza', (/** @type {any} */ stanza) => {
