@@ -276,6 +276,46 @@ describe('sharing a file into a room', () => {
     await expect.element(screen.getByTestId('shared')).toHaveTextContent('2');
   });
 
+  it('a video from the camera or the video library is uploaded as it is', async () => {
+    // A real MP4: half a second of a canvas, recorded by the browser.
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 48;
+    const g = canvas.getContext('2d')!;
+    const stream = canvas.captureStream(30);
+    const recorder = new MediaRecorder(stream, { mimeType: 'video/mp4' });
+    const chunks: Blob[] = [];
+    recorder.ondataavailable = (e) => chunks.push(e.data);
+    const drawing = setInterval(() => {
+      g.fillStyle = `hsl(${Date.now() % 360} 80% 50%)`;
+      g.fillRect(0, 0, 64, 48);
+    }, 30);
+    const stopped = new Promise((r) => (recorder.onstop = r));
+    recorder.start();
+    await new Promise((r) => setTimeout(r, 500));
+    recorder.stop();
+    await stopped;
+    clearInterval(drawing);
+    const video = new Blob(chunks, { type: 'video/mp4' });
+
+    const screen = await open();
+    await screen.getByText('camera sheet').click();
+    await screen.getByRole('button', { name: 'Video' }).click();
+    const camera = await choose(new File([video], 'clip.mp4', { type: 'video/mp4' }));
+    expect([camera.accept, camera.getAttribute('capture')]).toEqual(['video/*', 'environment']);
+    await expect.element(screen.getByTestId('shared')).toHaveTextContent('1');
+    await screen.getByText('attachment sheet').click();
+    await screen.getByRole('button', { name: 'Video Library', exact: true }).click();
+    const library = await choose(new File([video], 'library.mp4', { type: 'video/mp4' }));
+    expect(library.accept).toBe('video/*');
+    await expect.element(screen.getByTestId('shared')).toHaveTextContent('2');
+    const sent = (await uploads()).map((u) => parts(u).find((p) => p.name === 'file')!);
+    expect(sent.map((f) => [f.filename, f.data.length])).toEqual([
+      ['clip.mp4', video.size],
+      ['library.mp4', video.size],
+    ]);
+  });
+
   it('a video that cannot be opened as one is not uploaded', async () => {
     const screen = await open();
     await screen.getByText('camera sheet').click();
