@@ -40,7 +40,7 @@ test.beforeEach(async () => {
 async function openCheck(page: Page, room = TEAM_ROOM, person = false) {
   const auth = 'Bearer ' + (await control.tokenFor('coach@varnel.test')).access_token;
   const q = new URLSearchParams({ room, person: person ? '1' : '0', auth });
-  await page.goto(`http://127.0.0.1:${port}/e2e/pages/media.html?${q}`);
+  await page.goto(`http://127.0.0.1:${port}/e2e/pages/chat_media.html?${q}`);
   await expect(page.getByText('attachment sheet')).toBeVisible();
   await control.clearLog();
 }

@@ -227,9 +227,14 @@ export default function media(app, ctx) {
    * @param {any} req @param {any} reply @param {'user' | 'team'} kind
    */
   const assign = async (req, reply, kind) => {
-    const { dir, id, target } = req.params;
+    const { id: dir, mediaId: id } = req.params;
+    const target = kind === 'user' ? req.params.userId : req.params.teamId;
     const item = items.find((i) => i.id === id && i.directory === dir);
-    if (!item) return bad(reply, 'No such media', 404);
+    if (!item) {
+      // Not uploaded here: an item of the coach's library, which the library routes share.
+      const library = ctx.libraryMediaShare?.[kind];
+      return library ? library(req, reply) : bad(reply, 'No such media', 404);
+    }
     if (item.owner !== String(req.user.id) || req.user.library_rights === false) {
       return bad(reply, 'No right to share this library item', 403);
     }
@@ -267,10 +272,11 @@ export default function media(app, ctx) {
     return reply.code(201).send({ id: item.id, assigned: true });
   };
 
-  routeOnce(app, 'POST', '/api/directories/:dir/media/:id/assigns/:target/users', (req, reply) =>
+  // The same paths (and parameter names) as the library's routes: uploads are shared here, library items there.
+  routeOnce(app, 'POST', '/api/directories/:id/media/:mediaId/assigns/:userId/users', (req, reply) =>
     assign(req, reply, 'user'),
   );
-  routeOnce(app, 'POST', '/api/directories/assign/:dir/media/:id/team/:target', (req, reply) =>
+  routeOnce(app, 'POST', '/api/directories/assign/:id/media/:mediaId/team/:teamId', (req, reply) =>
     assign(req, reply, 'team'),
   );
 }

@@ -51,12 +51,12 @@ describe('media store and sharing', () => {
       [
         `/api/directories/library-101/media/${body.id}/assigns/201/users`,
         '{"message":"Hi"}',
-        'application/json',
+        'application/json; charset=utf-8',
       ],
       [
         `/api/directories/assign/library-101/media/${body.id}/team/team-track`,
         '{"message":"Hi"}',
-        'application/json',
+        'application/json; charset=utf-8',
       ],
     ]);
   });
