@@ -70,9 +70,9 @@ test.describe('the profile page', () => {
     await tenantControl().setWorld('teamInvitations', []);
     // The pending list closing reloads the count.
     await page.getByTestId('profile-bell').click();
-    await expect(page.getByTestId('placeholder-NotificationList')).toBeVisible();
-    await page.getByRole('button', { name: '‹ Back' }).click();
-    await expect(page.getByTestId('placeholder-NotificationList')).toHaveCount(0);
+    await expect(page.getByTestId('notification-list')).toBeVisible();
+    await page.getByTestId('notification-list').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('notification-list')).toHaveCount(0);
     await expect(page.getByTestId('profile-badge')).toHaveCount(0);
   });
 

@@ -13,7 +13,6 @@ import { SplashScreen } from './splash_screen/splash_screen';
 
 const later = () => import('./placeholder/later_screens');
 const laterAuth = () => import('./auth/later_auth_screens');
-const laterProfile = () => import('./profile/later_profile_screens');
 const notes = () => import('./notes/note_forms');
 const laterTeam = () => import('./team/later_team_screens');
 
@@ -31,14 +30,15 @@ export const screenLoaders = {
   EditProfile: () => import('./profile/edit_profile').then((m) => m.EditProfile),
   Setting: () => import('./settings/setting').then((m) => m.Setting),
   DataManagement: () => import('./profile/data_management').then((m) => m.DataManagement),
-  UserList: () => laterProfile().then((m) => m.UserList),
-  NotificationList: () => laterProfile().then((m) => m.NotificationList),
   CreateTeam: () => later().then((m) => m.CreateTeam),
-  MyUserListScreen: () => later().then((m) => m.MyUserListScreen),
   MySmartPlanPage: () => later().then((m) => m.MySmartPlanPage),
   MyEventsListScreen: () => later().then((m) => m.MyEventsListScreen),
   CoachLibrary: () => later().then((m) => m.CoachLibrary),
   ChatPageView: () => later().then((m) => m.ChatPageView),
+  MyUserListScreen: () => import('./team_lists/my_user_list_screen').then((m) => m.MyUserListScreen),
+  UserList: () => import('./team_lists/user_list').then((m) => m.UserList),
+  AclRequestScreen: () => import('./notification/acl_request_screen').then((m) => m.AclRequestScreen),
+  NotificationList: () => import('./notification/notification_list').then((m) => m.NotificationList),
   NotesList: () => import('./notes/notes_list').then((m) => m.NotesList),
   AddNewNoteScreen: () => notes().then((m) => m.AddNewNoteScreen),
   EditNoteScreen: () => notes().then((m) => m.EditNoteScreen),
@@ -48,6 +48,10 @@ export const screenLoaders = {
   MyDialog: () => laterTeam().then((m) => m.MyDialog),
   DataAccessRequestDialog: () => laterTeam().then((m) => m.DataAccessRequestDialog),
   MyTestView: () => later().then((m) => m.MyTestView),
+  FullPhoto: () => import('@/utility/media/full_photo').then((m) => m.FullPhoto),
+  VideoView: () => import('@/utility/media/video_view').then((m) => m.VideoView),
+  DocumentViewScreen: () => import('@/utility/media/document_view_screen').then((m) => m.DocumentViewScreen),
+  AudioView: () => import('@/utility/media/audio_view').then((m) => m.AudioView),
 };
 
 type Loaded<L> = L extends () => Promise<infer C> ? C : never;

@@ -86,7 +86,7 @@ describe('UserProfile', () => {
     await new PreferenceConnector().setString('lang', 'Spanish');
     // The next drawing (here the pending count reloaded after the pending list) reads the preference again.
     await screen.getByTestId('profile-bell').click();
-    await expect.element(screen.getByTestId('placeholder-NotificationList')).toBeVisible();
+    await expect.element(screen.getByTestId('notification-list')).toBeVisible();
     await Navigator.pop();
     await expect.poll(() => currentLanguageCode()).toBe('es');
     await expect.element(screen.getByText('Mi perfil')).toBeVisible();

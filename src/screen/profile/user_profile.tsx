@@ -134,7 +134,7 @@ export function UserProfile() {
 
   const openNotifications = async () => {
     await Navigator.push('NotificationList', {
-      notificationList: notificationCount !== 0 ? notifications : [],
+      items: notificationCount !== 0 ? notifications : [],
     });
     if (mounted()) void callNotificationAPI();
   };
