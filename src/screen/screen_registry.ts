@@ -30,7 +30,7 @@ export const screenLoaders = {
   MySmartPlanPage: () => later().then((m) => m.MySmartPlanPage),
   MyEventsListScreen: () => later().then((m) => m.MyEventsListScreen),
   CoachLibrary: () => later().then((m) => m.CoachLibrary),
-  ChatPageView: () => later().then((m) => m.ChatPageView),
+  ChatPageView: () => import('./chat/chat_page_view').then((m) => m.ChatPageView),
 };
 
 type Loaded<L> = L extends () => Promise<infer C> ? C : never;

@@ -76,39 +76,7 @@ export function AgendaPage() {
   return <PlaceholderBody screen="AgendaPage" title="Agenda" />;
 }
 
-/** The conversation the chat page opens. */
-export interface ChatUserData {
-  name?: string;
-  id?: string;
-  picturePath?: string;
-  description?: string;
-  jid?: string;
-  type?: string;
-}
-
-export interface ChatPageViewProps {
-  chatUserData: ChatUserData;
-  purchaseDetailData?: unknown;
-  from?: string | null;
-  isFromNotification: boolean;
-}
-
-/** The chat page of one conversation. */
-export function ChatPageView({
-  chatUserData,
-  purchaseDetailData = null,
-  from = null,
-  isFromNotification,
-}: ChatPageViewProps) {
-  return (
-    <PlaceholderPage
-      screen="ChatPageView"
-      title={chatUserData.name ?? chatUserData.jid ?? ''}
-      args={{ ...chatUserData, purchaseDetailData, from, isFromNotification }}
-      pushed
-    />
-  );
-}
+export type { ChatUserData } from '@/screen/chat/chat_room';
 
 /** The tenant connect screen of a multi-tenant build. */
 export function Connect() {

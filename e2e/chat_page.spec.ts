@@ -1,0 +1,163 @@
+import { expect, test, workerTenantAddresses, type Browser, type Page } from './support/test';
+import { seedSignedInUser, tenantControl, tenantUrl } from './support/seed';
+import { openPastSplash } from './support/splash';
+
+// Two users chatting through the local tenant and its chat server: each in a
+// browser of their own, opened from the home feed like a user would.
+
+const COACH = 'coach@varnel.test';
+const ATHLETE = 'athlete@varnel.test';
+const control = tenantControl();
+
+const tile = (page: Page, name: string) => page.locator(`[data-testid="home-tile"][data-name="${name}"]`);
+
+async function openHome(page: Page, email: string) {
+  await seedSignedInUser(page, email);
+  await openPastSplash(page);
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+}
+
+async function openChat(page: Page, email: string, name: string) {
+  await openHome(page, email);
+  await tile(page, name).locator('.home-tile-name').click();
+  await expect(page.getByTestId('chat-page')).toBeVisible({ timeout: 10_000 });
+}
+
+/** A second user's page: a browser context of its own, pointed at this worker's tenant. */
+async function secondPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((addresses) => {
+    (globalThis as { __e2eTenantAddresses?: unknown }).__e2eTenantAddresses = addresses;
+  }, workerTenantAddresses());
+  return context.newPage();
+}
+
+async function putInArchive(body: Record<string, unknown>) {
+  const res = await fetch(tenantUrl() + '__control/chat/archive', {
+    method: 'POST',
+    headers: control.headers(true),
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+const sent = (page: Page, text: string) => page.getByTestId('bubble-sent').filter({ hasText: text });
+const received = (page: Page, text: string) => page.getByTestId('bubble-received').filter({ hasText: text });
+
+async function send(page: Page, text: string) {
+  await page.getByTestId('composer-input').fill(text);
+  await page.getByTestId('send-button').click();
+}
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+test('a coach and an athlete chat in their team room, and a reload shows the same conversation', async ({
+  page,
+  browser,
+}) => {
+  const athlete = await secondPage(browser);
+  await openChat(page, COACH, 'Track Club');
+  await openChat(athlete, ATHLETE, 'Track Club');
+  await expect(page.getByTestId('chat-title')).toHaveText('Track Club');
+  // The starting assets come first, once.
+  await expect(received(page, 'Welcome to Track Club!')).toHaveCount(1);
+  await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
+
+  await send(page, 'Intervals at six, bring water');
+  const mine = sent(page, 'Intervals at six');
+  await expect(mine).toHaveCount(1);
+  await expect(mine.getByTestId('tick-double')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('composer-input')).toHaveValue('');
+
+  const theirs = received(athlete, 'Intervals at six, bring water');
+  await expect(theirs).toHaveCount(1, { timeout: 10_000 });
+  await expect(theirs.getByTestId('sender-name')).toHaveText('Clara Coach');
+
+  await send(athlete, 'See you there');
+  await expect(received(page, 'See you there')).toHaveCount(1, { timeout: 10_000 });
+  await expect(received(page, 'See you there').getByTestId('sender-name')).toHaveText('Ari Athlete');
+
+  // The starting assets were fetched once for this device.
+  const starting = await control.log({ path: '/api/teams/team-track/starting' });
+  expect(starting.length).toBe(1);
+
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+  await tile(page, 'Track Club').locator('.home-tile-name').click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  await expect(sent(page, 'Intervals at six')).toHaveCount(1);
+  await expect(received(page, 'See you there')).toHaveCount(1);
+  await expect(received(page, 'Welcome to Track Club!')).toHaveCount(1);
+  await page.waitForTimeout(1500);
+  await expect(sent(page, 'Intervals at six')).toHaveCount(1);
+  expect((await control.log({ path: '/api/teams/team-track/starting' })).length).toBe(1);
+
+  // Back lands on a fresh navigation page, and the server hears the conversation was read.
+  await control.clearLog();
+  await page.getByTestId('chat-back').click();
+  await expect(page.getByTestId('navigation-page')).toBeVisible();
+  const resets = await control.log({ path: '/api/user/conversation/reset/counter' });
+  expect(resets.map((r) => r.body)).toEqual(['{"context_id":"team-track","type":"team"}']);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ischat'))).toBe('true');
+  await athlete.context().close();
+});
+
+test('a message written without a connection waits, and goes out when the connection is back', async ({
+  page,
+}) => {
+  await openChat(page, COACH, 'Ari Athlete');
+  await expect(page.getByTestId('chat-title')).toHaveText('Ari Athlete');
+  await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
+  await page.context().setOffline(true);
+  await page.waitForTimeout(300);
+  await send(page, 'Sent from the tunnel');
+  const mine = sent(page, 'Sent from the tunnel');
+  await expect(mine.getByTestId('tick-single')).toBeVisible();
+  await expect(mine.getByTestId('bubble-waiting')).toBeVisible();
+  await page.context().setOffline(false);
+  await mine.getByRole('button').click();
+  await expect(mine.getByTestId('tick-double')).toBeVisible({ timeout: 20_000 });
+  await expect(mine.getByTestId('bubble-waiting')).toHaveCount(0);
+});
+
+test('pulling the list down pages back through the history until there is none', async ({ page }) => {
+  await putInArchive({ from: '201', room: 'team-track', count: 45, text: 'Lap' });
+  await openChat(page, COACH, 'Track Club');
+  // Opening shows the newest page of the archive.
+  await expect(received(page, 'Lap 45')).toHaveCount(1, { timeout: 10_000 });
+  await expect(received(page, 'Lap 1')).toHaveCount(0);
+  const list = page.getByTestId('chat-list');
+  const pull = async () => {
+    await list.evaluate((el) => (el.scrollTop = 0));
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width / 2, box.y + 20 + i * 25);
+    await page.mouse.up();
+  };
+  for (let i = 0; i < 4; i++) {
+    await pull();
+    await page.waitForTimeout(800);
+  }
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await expect(received(page, 'Lap 1')).toHaveCount(1, { timeout: 10_000 });
+  await pull();
+  await expect(page.locator('ion-toast')).toContainText('No more messages', { timeout: 10_000 });
+});
+
+test('the media actions open their sheets with their entries disabled', async ({ page }) => {
+  await openChat(page, COACH, 'Ari Athlete');
+  await page.getByTestId('camera-button').click();
+  await expect(page.getByTestId('sheet-row-image')).toBeDisabled();
+  await expect(page.getByTestId('sheet-row-video')).toBeDisabled();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('sheet-row-image')).toHaveCount(0);
+  await page.getByTestId('attach-button').click();
+  await expect(page.getByTestId('sheet-row-documents')).toBeDisabled();
+  // A coach may share from the library.
+  await expect(page.getByTestId('sheet-row-your_library')).toBeEnabled();
+  await page.getByTestId('sheet-row-your_library').click();
+  await expect(page.getByTestId('placeholder-CoachLibrary')).toBeVisible();
+});

@@ -1,0 +1,808 @@
+/**
+ * The conversation behind `ChatPageView`: signs in to chat, waits for the
+ * server's registration, opens the room, stores every message event as an
+ * encrypted row, sends the user's messages, pages back through history and
+ * loads a team room's data. No React here: the page subscribes to `state` and
+ * reads the rows it shows through `rowsAt`.
+ *
+ * Messages are read a window at a time: the state carries the conversation's
+ * row count and a version that grows with every change; the list asks for the
+ * rows it shows, which are read from the database and deciphered (off the main
+ * thread for whole windows) once per row and kept.
+ */
+import { AppDatabase, DATABASE_FILE_NAME } from '@/database/app_database';
+import { ChatMessages } from '@/database/entity/chat_messages';
+import { ChatUser } from '@/database/entity/chat_user';
+import type { Messages } from '@/database/entity/messages';
+import { ApiClient } from '@/services/api_client';
+import { ConversationCounterItem } from '@/services/requestModel/conversation_counter_item';
+import { TeamDetailResponse } from '@/services/responseModel/team_detail';
+import { UserProfileResponse } from '@/services/responseModel/user_profile_response';
+import { TeamDetailRepository } from '@/services/repository/team_detail_repository';
+import { Helper } from '@/utility/_helpers';
+import { CommonMethods } from '@/utility/common_methods';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import { ChatRoomStore, STARTING_ASSET_SEND_AT } from '@/utility/xmpp/chat_room_store';
+import type { ChatEventMap, XmppBridge } from '@/utility/xmpp/xmpp_bridge';
+
+/** The conversation the chat page opens, as its openers fill it. */
+export interface ChatUserData {
+  name?: string;
+  id?: string;
+  picturePath?: string;
+  description?: string;
+  jid?: string;
+  type?: string;
+}
+
+export interface PurchaseDetailData {
+  id?: string;
+}
+
+export interface ChatRoomArgs {
+  chatUserData?: ChatUserData | null;
+  purchaseDetailData?: PurchaseDetailData | null;
+  /** "purchaseDetail" right after a smart plan was started or shared from a purchase. */
+  from?: string | null;
+  isFromNotification: boolean;
+}
+
+/** One stored message as a bubble draws it. */
+export interface ShownRow {
+  id: string;
+  own: boolean;
+  mimeType: string;
+  /** The deciphered body; none when it cannot be deciphered. */
+  content?: string;
+  sendAt: string;
+  messageStatus: number;
+  sendMessageId: string;
+  fromId: string;
+  senderName?: string;
+  senderPicture?: string;
+}
+
+export interface ChatRoomState {
+  isLoading: boolean;
+  isCoach: boolean;
+  teamDetail?: TeamDetailResponse;
+  roomType?: string;
+  sendBlocked: boolean;
+  isPerson: boolean;
+  chatId: string;
+  roomId: string;
+  /** Stored rows of `chatId`. */
+  count: number;
+  /** Grows with every change of the stored rows. */
+  version: number;
+  /** Grows with every full rebuild (history, moderation, starting assets): cached windows are stale. */
+  rebuild: number;
+  /** Rows added before the first shown one by the last rebuild (older history). */
+  prepended: number;
+  /** Grows with every own message sent: the list goes to its end. */
+  sent: number;
+  /** Grows each time read rows arrive for the list. */
+  loaded: number;
+  /** Ids of own messages that wait for the connection. */
+  waiting: ReadonlySet<string>;
+  /** A short notice to show once ("no_more_content"), with a counter so the same one shows again. */
+  notice?: { key: string; n: number };
+  /** A failure to show in the information dialog, with a counter. */
+  failure?: { key: string; n: number };
+}
+
+export const REGISTRATION_POLL_MS = 2_000;
+export const WINDOW_ROWS = 50;
+const MESSAGE_ID_LENGTH = 15;
+const PURCHASE_DETAIL = 'purchaseDetail';
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+const cutAtSlash = (jid: string) => (jid.includes('/') ? jid.slice(0, jid.indexOf('/')) : jid);
+const cutAtAt = (jid: string) => (jid.includes('@') ? jid.slice(0, jid.indexOf('@')) : jid);
+const emptyId = (id: string | undefined) => (!id || id === 'null' ? '' : id);
+
+export class ChatRoom {
+  readonly chatUserData?: ChatUserData;
+  private readonly prefs = new PreferenceConnector();
+  private readonly repository = new TeamDetailRepository();
+  private database?: AppDatabase;
+  private store?: ChatRoomStore;
+  private listeners = new Set<() => void>();
+  private disposed = false;
+  private pollTimer?: ReturnType<typeof setInterval>;
+  private reloadAll = true;
+  private pulledToRefresh = false;
+  private isXmppFirstCome = 'false';
+  private masterKey = '';
+  private userId = '';
+  private chatPassword = '';
+  private myJid = '';
+  private authorization = '';
+  private maxDate?: string;
+  private members: { jid?: string; fullname?: string; profile_picture_path?: string }[] = [];
+  private profile?: UserProfileResponse;
+  private ready: Promise<void>;
+  private markReady!: () => void;
+  /** One team-record request and one starting-asset fetch per page, however many starts overlap. */
+  private teamRecord?: Promise<void>;
+  private startingAssets?: Promise<void>;
+  private openedRoom?: string;
+  private senderLookups = new Map<string, Promise<void>>();
+  private sending = new Set<string>();
+  private refreshQueued = false;
+  private refreshRunning?: Promise<void>;
+  private windows = new Map<number, { rebuild: number; version: number; rows: ShownRow[] }>();
+  private windowReads = new Map<number, Promise<void>>();
+  private bodies = new Map<string, string | undefined>();
+  private onVisibility = () => this.lifeCycle();
+  state: ChatRoomState;
+
+  constructor(readonly args: ChatRoomArgs) {
+    this.chatUserData = args.chatUserData ?? undefined;
+    const roomId = args.purchaseDetailData?.id ?? this.chatUserData?.jid ?? '';
+    this.state = {
+      isLoading: true,
+      isCoach: false,
+      sendBlocked: false,
+      isPerson: this.chatUserData?.type === 'person',
+      chatId: cutAtSlash(roomId),
+      roomId,
+      count: 0,
+      version: 0,
+      rebuild: 0,
+      prepended: 0,
+      sent: 0,
+      loaded: 0,
+      waiting: new Set(),
+      roomType: this.chatUserData?.type,
+    };
+    this.ready = new Promise((resolve) => (this.markReady = resolve));
+  }
+
+  // ---- subscription --------------------------------------------------------------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): ChatRoomState => this.state;
+
+  private set(change: Partial<ChatRoomState>): void {
+    if (this.disposed) return;
+    this.state = { ...this.state, ...change };
+    for (const l of this.listeners) l();
+  }
+
+  private fail(key: string): void {
+    this.set({ isLoading: false, failure: { key, n: (this.state.failure?.n ?? 0) + 1 } });
+  }
+
+  // ---- opening (initState, initialLoad) --------------------------------------------
+
+  /** Opens the page's conversation; `dispose` ends everything it started. */
+  async initState(): Promise<void> {
+    const { roomId } = this.state;
+    void this.prefs.getBool(PreferenceKeys.isCoach).then((isCoach) => {
+      if (this.disposed) return;
+      this.set({ isCoach });
+      // A person's conversation has no team behind it: its look-up would only fail.
+      if (!this.state.isPerson) void this.loadUserValue(roomId);
+    });
+    if (this.chatUserData && this.chatUserData.type !== 'person') void this.callTeamDetailAPI();
+    document.addEventListener('visibilitychange', this.onVisibility);
+    await this.initialLoad();
+  }
+
+  private async initialLoad(): Promise<void> {
+    this.database = await AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
+    if (this.disposed) return;
+    this.store = new ChatRoomStore(this.database.connection);
+    const { roomId } = this.state;
+    const keys = (async () => {
+      this.userId = await this.prefs.getString(PreferenceKeys.userId);
+      this.masterKey = await CommonMethods.getMessagePassphrase();
+      this.chatPassword = await this.prefs.getString(PreferenceKeys.ejabberdPassword);
+      this.myJid = await this.prefs.getString(PreferenceKeys.jid);
+      this.authorization = await this.prefs.getString(PreferenceKeys.authorization);
+      this.markReady();
+    })();
+    await keys;
+    if (this.disposed) return;
+    void this.initXmpp().catch((e: unknown) => console.debug('chat sign-in failed:', String(e)));
+    await this.renewMaxDate();
+    // What is stored shows at once, before the server is reached.
+    this.reloadAll = true;
+    await this.fetchingData(this.state.chatId);
+    if (this.state.isPerson) this.isXmppRegisteredUser();
+    else if (!roomId) this.set({ isLoading: false });
+    else this.isXmppRegisteredTeam(roomId);
+  }
+
+  private async renewMaxDate(): Promise<void> {
+    const newest = await this.store?.newestDelivered(cutAtSlash(this.state.roomId));
+    if (newest?.sendAt) {
+      this.maxDate = CommonMethods.changeStringLoadMoreDateFormat(newest.sendAt);
+      this.set({ isLoading: false });
+    }
+  }
+
+  private bridge(): XmppBridge | undefined {
+    return CommonMethods.chatBridge;
+  }
+
+  /** Makes sure the chat connection is signed in, then listens to its events. */
+  async initXmpp(): Promise<void> {
+    await this.connectXmpp();
+    if (this.disposed) return;
+    await this.bridge()?.start(
+      (event) => this.onReceiveMessage(event),
+      (error) => console.debug('chat event stream:', error),
+    );
+  }
+
+  /** Signs in again unless the connection is up. */
+  async connectXmpp(): Promise<void> {
+    let state: string | undefined;
+    try {
+      state = await this.bridge()?.currentState();
+    } catch {
+      state = undefined;
+    }
+    if (state === 'CONNECTED') return;
+    await CommonMethods.initXmpp(this.userId, this.chatPassword);
+  }
+
+  private isXmppRegisteredUser(): void {
+    this.set({ isLoading: true });
+    this.poll(() => {
+      if (this.args.from !== PURCHASE_DETAIL)
+        void this.bridge()
+          ?.openUserChat(this.chatUserData?.jid ?? '', this.maxDate)
+          .catch((e: unknown) => console.debug('open chat failed:', String(e)));
+      this.set({ isLoading: false, chatId: cutAtSlash(this.chatUserData?.jid ?? '') });
+      void this.fetchingData(this.state.chatId);
+      void this.sendWaiting();
+    }, false);
+  }
+
+  private isXmppRegisteredTeam(roomId: string): void {
+    this.set({ isLoading: true });
+    this.poll(() => {
+      this.openedRoom = undefined;
+      void this.loadUserValue(roomId, true);
+    }, true);
+  }
+
+  /** Asks for the registration every 2 s (at once first when `now`) until "REGISTERED"; one timer per page. */
+  private poll(onRegistered: () => void, now: boolean): void {
+    this.stopPoll();
+    let done = false;
+    const tick = async () => {
+      let state: string | undefined;
+      try {
+        state = await this.bridge()?.broadcastState();
+      } catch {
+        return;
+      }
+      if (done || this.disposed || state !== 'REGISTERED') return;
+      done = true;
+      this.stopPoll();
+      onRegistered();
+    };
+    this.pollTimer = setInterval(() => void tick(), REGISTRATION_POLL_MS);
+    if (now) void tick();
+  }
+
+  private stopPoll(): void {
+    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
+    this.pollTimer = undefined;
+  }
+
+  /** The app went to the background (stop listening) or came back (listen, re-open, send what waits). */
+  private lifeCycle(): void {
+    if (this.disposed) return;
+    if (document.visibilityState === 'hidden') {
+      void this.bridge()?.stop();
+      return;
+    }
+    void (async () => {
+      await this.initXmpp().catch((e: unknown) => console.debug('chat sign-in failed:', String(e)));
+      if (this.disposed) return;
+      if (this.state.isPerson) this.isXmppRegisteredUser();
+      else if (this.state.roomId) this.isXmppRegisteredTeam(this.state.roomId);
+    })();
+  }
+
+  // ---- team room data ------------------------------------------------------------
+
+  private async loadUserValue(roomId: string, registered = false): Promise<void> {
+    await this.ready;
+    if (this.disposed) return;
+    try {
+      this.profile = UserProfileResponse.fromJson(await this.prefs.getLoggedInUser(PreferenceKeys.loggedUser));
+    } catch {
+      return;
+    }
+    this.teamRecord ??= this.callTeamDetailByIdAPI(Helper.getId(roomId)).finally(() => {
+      this.teamRecord = undefined;
+    });
+    await this.teamRecord;
+    if (registered && this.state.teamDetail) await this.openRoom();
+  }
+
+  private async callTeamDetailByIdAPI(teamId: string): Promise<void> {
+    this.set({ isLoading: true });
+    const answer = await this.repository.getTeamLightById(this.authorization, teamId);
+    if (this.disposed) return;
+    if (!answer || answer.status !== 200) {
+      this.fail('some_thing_went_wrong');
+      return;
+    }
+    let team: TeamDetailResponse;
+    try {
+      team = TeamDetailResponse.fromJson(JSON.parse(answer.body));
+    } catch {
+      this.fail('some_thing_went_wrong');
+      return;
+    }
+    const address = cutAtSlash(text(team.jid) || this.chatUserData?.jid || '');
+    const blockUserAnswer = team.block_user_answer === true;
+    const sendBlocked =
+      blockUserAnswer && !(this.profile && CommonMethods.userHaveRightsToSendMessage(this.profile, team));
+    this.set({
+      teamDetail: team,
+      roomType: this.chatUserData ? this.chatUserData.type : (team.team_type ?? undefined),
+      sendBlocked,
+      chatId: address,
+    });
+    this.startingAssets ??= this.callTeamStartingAssets(teamId, address);
+    await this.startingAssets;
+  }
+
+  /** Opens the room on the chat server once per registration, then sends what waits. */
+  private async openRoom(): Promise<void> {
+    const { chatId } = this.state;
+    if (!chatId || this.openedRoom === chatId) return;
+    this.openedRoom = chatId;
+    this.set({ isLoading: false });
+    try {
+      await this.bridge()?.openTeamChat(chatId, this.maxDate);
+    } catch (e) {
+      console.debug('open room failed:', String(e));
+      this.openedRoom = undefined;
+      return;
+    }
+    await this.sendWaiting();
+  }
+
+  private async callTeamStartingAssets(teamId: string, chatId: string): Promise<void> {
+    const db = this.database;
+    if (!db || !this.store) return;
+    const fetched = await db.testStartingAssetdao.isTeamStartingAssetFetched(teamId);
+    if (fetched.length > 0) {
+      this.reloadAll = true;
+      await this.fetchingData(chatId);
+      return;
+    }
+    const assets = await this.repository.getTeamStartingAsset(this.authorization, teamId);
+    if (this.disposed) return;
+    if (!assets) {
+      this.startingAssets = undefined;
+      await this.fetchingData(chatId);
+      return;
+    }
+    const rows: ChatMessages[] = [];
+    for (const asset of assets) {
+      const json = JSON.stringify(asset.body?.toJson() ?? {});
+      const from = typeof asset.userJid === 'string' ? cutAtAt(asset.userJid) : '';
+      rows.push(
+        new ChatMessages({
+          id: crypto.randomUUID(),
+          fromId: from,
+          chatId,
+          sendAt: STARTING_ASSET_SEND_AT,
+          mimeType: CommonMethods.getChatMessageMimeType(json),
+          content: await CommonMethods.encryptAESCryptoJS(json, this.masterKey),
+          contentUri: '',
+          isSelf: 1,
+          messageStatus: 1,
+          sendMessageId: '',
+        }),
+      );
+    }
+    try {
+      await this.store.storeStartingAssets(teamId, rows);
+    } catch (e) {
+      console.debug('starting assets not stored:', String(e));
+      this.startingAssets = undefined;
+    }
+    this.reloadAll = true;
+    await this.fetchingData(chatId);
+  }
+
+  private async callTeamDetailAPI(): Promise<void> {
+    await this.ready;
+    const answer = await this.repository.getChatTeamDetailMembers(
+      this.authorization,
+      Helper.getId(this.state.roomId),
+    );
+    if (!answer || this.disposed) return;
+    try {
+      const list: unknown = JSON.parse(answer.body);
+      if (!Array.isArray(list)) return;
+      const members = list.map((m: unknown) => {
+        if (typeof m !== 'object' || m === null) throw new Error('not an object');
+        const o = m as Record<string, unknown>;
+        for (const k of ['jid', 'fullname', 'profile_picture_path'])
+          if (o[k] !== undefined && o[k] !== null && typeof o[k] !== 'string') throw new Error('bad ' + k);
+        return {
+          jid: text(o.jid),
+          fullname: text(o.fullname),
+          profile_picture_path: text(o.profile_picture_path),
+        };
+      });
+      this.members = members;
+      this.windows.clear();
+      this.set({ version: this.state.version + 1 });
+    } catch {
+      // A body that is not a list of members leaves the members as they were.
+    }
+  }
+
+  /** Makes sure a sender's name and picture are stored (one look-up per sender at a time). */
+  private async callTeamByJId(fromId: string): Promise<void> {
+    const jid = fromId.includes('/') ? fromId.slice(fromId.lastIndexOf('/') + 1) : fromId;
+    if (!jid || this.members.some((m) => m.jid === fromId)) return;
+    let lookup = this.senderLookups.get(jid);
+    if (!lookup) {
+      lookup = (async () => {
+        const db = this.database;
+        if (!db || !this.store) return;
+        if (await db.chatUserDao.getChatUser(cutAtAt(jid))) return;
+        const user = await this.repository.getUserByJId(this.authorization, fromId);
+        if (!user || this.disposed) {
+          this.senderLookups.delete(jid);
+          return;
+        }
+        const picture = user.profile_picture_path;
+        await this.store.insertChatUser(
+          new ChatUser({
+            jid: cutAtAt(String(user.jid)),
+            fullname: user.fullname,
+            profile_picture_path: typeof picture === 'string' ? picture : undefined,
+            lastUpdate: '',
+          }),
+        );
+        this.windows.clear();
+      })();
+      this.senderLookups.set(jid, lookup);
+    }
+    await lookup;
+  }
+
+  // ---- message flow ----------------------------------------------------------------
+
+  onReceiveMessage(event: ChatEventMap): void {
+    const type = event.type;
+    if (type === 'incoming' || type === 'outgoing') {
+      void this.getMessages(event).catch((e: unknown) => console.debug('message not stored:', String(e)));
+    } else if (type === 'NoData') {
+      this.reloadAll = true;
+      void this.fetchingData(this.state.chatId).then(() => {
+        if (this.pulledToRefresh)
+          this.set({ notice: { key: 'no_more_content', n: (this.state.notice?.n ?? 0) + 1 } });
+        this.set({ isLoading: false });
+      });
+    }
+  }
+
+  private async getMessages(event: ChatEventMap): Promise<void> {
+    const values = ['id', 'chatId', 'fromId', 'content', 'sendAt', 'self'].map((k) => event[k]);
+    if (values.some((v) => typeof v !== 'string')) return;
+    const [id, eventChatId, fromId, content, sendAt, self] = values as string[];
+    const messageId = event.messageId === undefined ? '' : text(event.messageId);
+    if (messageId === undefined || !/^-?\d+$/.test(self)) return;
+    this.isXmppFirstCome = text(event.isXmppFirstCome) ?? 'false';
+    await this.ready;
+    const chatId = cutAtSlash(eventChatId);
+    const sentId = emptyId(messageId);
+    // The server's copy of an own message replaces its pending twin.
+    if (sentId) await this.database?.chatMessagesDao.deleteChatMessage(chatId, sentId);
+    if (sentId) this.forgetWaiting(sentId);
+    await this.saveIntoDatabase(id, fromId, chatId, sendAt, content, Number(self), 1, sentId);
+  }
+
+  private async saveIntoDatabase(
+    id: string,
+    fromId: string,
+    chatId: string,
+    sendAt: string,
+    content: string,
+    self: number,
+    messageStatus: number,
+    sendMessageId: string,
+  ): Promise<void> {
+    const db = this.database;
+    if (!db) return;
+    const row = new ChatMessages({
+      id,
+      fromId,
+      chatId,
+      sendAt,
+      mimeType: CommonMethods.getChatMessageMimeType(content),
+      content: await CommonMethods.encryptAESCryptoJS(content, this.masterKey),
+      contentUri: '',
+      isSelf: self,
+      messageStatus,
+      sendMessageId,
+    });
+    this.bodies.set(id + '\n' + row.content, content);
+    void db.chatMessagesDao.insertChatMessage([row]);
+    if (CommonMethods.isModerate(content)) {
+      const notice = CommonMethods.getModerateData(content);
+      if (notice.isNotice) {
+        if (notice.message_id) void db.chatMessagesDao.moderateChatMessage(notice.message_id);
+        void db.chatMessagesDao.deleteSingleChatMessage(id);
+        this.reloadAll = true;
+      }
+    }
+    if (!this.state.isPerson) await this.callTeamByJId(fromId);
+    await this.fetchingData(chatId);
+  }
+
+  /**
+   * Re-reads the conversation: its row count, and (at the next read of each
+   * window) its rows. Several calls while one runs make one more read.
+   */
+  fetchingData(chatId: string): Promise<void> {
+    if (this.isXmppFirstCome === 'true') this.reloadAll = true;
+    if (chatId && chatId !== this.state.chatId) return Promise.resolve();
+    if (this.refreshRunning) {
+      this.refreshQueued = true;
+      return this.refreshRunning;
+    }
+    const run = async () => {
+      do {
+        this.refreshQueued = false;
+        const store = this.store;
+        if (!store || this.disposed) return;
+        const chat = this.state.chatId;
+        const count = chat ? await store.count(chat) : 0;
+        const rebuild = this.reloadAll;
+        let prepended = 0;
+        if (rebuild && this.state.count > 0 && count > this.state.count) {
+          // Older history lands before the first shown row: find where the old first row went.
+          const firstOld = this.windows.get(0)?.rows[0];
+          if (firstOld) prepended = await this.positionOf(chat, firstOld.id, count);
+        }
+        this.set({
+          count,
+          version: this.state.version + 1,
+          ...(rebuild ? { rebuild: this.state.rebuild + 1, prepended } : {}),
+          ...(count > 0 ? { isLoading: false } : {}),
+        });
+      } while (this.refreshQueued);
+    };
+    this.refreshRunning = run().finally(() => (this.refreshRunning = undefined));
+    return this.refreshRunning;
+  }
+
+  private async positionOf(chatId: string, id: string, count: number): Promise<number> {
+    const store = this.store;
+    if (!store) return 0;
+    const head = await store.window(chatId, 0, Math.min(count, 2000));
+    const at = head.findIndex((r) => r.id === id);
+    return at < 0 ? 0 : at;
+  }
+
+  /**
+   * The rows at positions `start` to `end` (exclusive) as far as they are read;
+   * reads the missing windows and tells the subscribers when they arrive.
+   */
+  rowsAt(start: number, end: number): Array<ShownRow | undefined> {
+    const out: Array<ShownRow | undefined> = [];
+    const { version, rebuild } = this.state;
+    for (let w = Math.floor(start / WINDOW_ROWS); w * WINDOW_ROWS < end; w++) {
+      const cached = this.windows.get(w);
+      if (!cached || cached.version !== version) this.readWindow(w);
+      // A window of the same rebuild stays on screen while it is read again.
+      const usable = cached && cached.rebuild === rebuild ? cached.rows : undefined;
+      for (let i = Math.max(start, w * WINDOW_ROWS); i < Math.min(end, (w + 1) * WINDOW_ROWS); i++)
+        out.push(usable?.[i - w * WINDOW_ROWS]);
+    }
+    return out;
+  }
+
+  private readWindow(w: number): void {
+    if (this.windowReads.has(w) || !this.store) return;
+    const { version, rebuild, chatId } = this.state;
+    const read = (async () => {
+      const rows = await this.store!.window(chatId, w * WINDOW_ROWS, WINDOW_ROWS);
+      const shown = await this.toShown(rows);
+      if (this.disposed) return;
+      this.windows.set(w, { version, rebuild, rows: shown });
+    })()
+      .catch((e: unknown) => console.debug('messages not read:', String(e)))
+      .finally(() => {
+        this.windowReads.delete(w);
+        if (this.disposed) return;
+        const cached = this.windows.get(w);
+        // Changed while it was read: read it again; else show it.
+        if (cached && cached.version !== this.state.version) this.readWindow(w);
+        this.set({ loaded: this.state.loaded + 1 });
+      });
+    this.windowReads.set(w, read);
+  }
+
+  private async toShown(rows: Messages[]): Promise<ShownRow[]> {
+    const keys = rows.map((r) => r.id + '\n' + (r.content ?? ''));
+    const missing = rows.filter((_, i) => !this.bodies.has(keys[i]));
+    if (missing.length > 0) {
+      const bodies = await CommonMethods.decryptAllAESCryptoJS(
+        missing.map((r) => r.content ?? ''),
+        this.masterKey,
+      );
+      missing.forEach((r, i) => this.bodies.set(r.id + '\n' + (r.content ?? ''), bodies[i]));
+    }
+    return rows.map((r, i) => {
+      const member = this.members.find((m) => m.jid === r.fromId);
+      return {
+        id: r.id ?? '',
+        own: r.isSelf === 0,
+        mimeType: r.mimeType ?? 'text',
+        content: this.bodies.get(keys[i]),
+        sendAt: r.sendAt ?? '',
+        messageStatus: r.messageStatus ?? 1,
+        sendMessageId: r.sendMessageId ?? '',
+        fromId: r.fromId ?? '',
+        senderName: member?.fullname ?? r.fullname ?? undefined,
+        senderPicture: member?.profile_picture_path || r.profile_picture_path || undefined,
+      };
+    });
+  }
+
+  // ---- sending ---------------------------------------------------------------------
+
+  /** Stores the message as pending at once, then sends it when the connection is up. */
+  async sendMessage(toJid: string, body: string): Promise<void> {
+    this.isXmppFirstCome = 'false';
+    this.reloadAll = false;
+    await this.ready;
+    const messageId = CommonMethods.getSecureRandomString(MESSAGE_ID_LENGTH);
+    this.markWaiting(messageId);
+    await this.saveIntoDatabase(
+      crypto.randomUUID(),
+      this.myJid,
+      cutAtSlash(toJid),
+      CommonMethods.getDateTimeFormat(),
+      body,
+      0,
+      0,
+      messageId,
+    );
+    this.set({ sent: this.state.sent + 1 });
+    await this.renewMaxDate();
+    await this.deliver(toJid, body, messageId);
+  }
+
+  private async deliver(toJid: string, body: string, messageId: string): Promise<void> {
+    if (this.sending.has(messageId)) return;
+    const bridge = this.bridge();
+    let state: string | undefined;
+    try {
+      state = await bridge?.currentState();
+    } catch {
+      state = undefined;
+    }
+    if (!bridge || state !== 'CONNECTED') return;
+    this.sending.add(messageId);
+    try {
+      const roomType = this.chatUserData?.type ?? this.state.teamDetail?.team_type ?? undefined;
+      this.set({ roomType });
+      if (roomType === 'person') await bridge.sendMessage(toJid, body, messageId);
+      else await bridge.sendGroupMessage(toJid, body, messageId, this.maxDate);
+    } catch (e) {
+      console.debug('message not sent yet:', String(e));
+    } finally {
+      this.sending.delete(messageId);
+    }
+  }
+
+  /** Sends the conversation's own messages that are still pending, with their message ids. */
+  private async sendWaiting(): Promise<void> {
+    const store = this.store;
+    const { chatId } = this.state;
+    if (!store || !chatId) return;
+    const pending = await store.pendingOwn(chatId);
+    const bodies = await CommonMethods.decryptAllAESCryptoJS(
+      pending.map((r) => r.content ?? ''),
+      this.masterKey,
+    );
+    for (let i = 0; i < pending.length; i++) {
+      const id = pending[i].sendMessageId;
+      const body = bodies[i];
+      if (!id || body === undefined) continue;
+      this.markWaiting(id);
+      await this.deliver(chatId, body, id);
+    }
+  }
+
+  private markWaiting(id: string): void {
+    const waiting = new Set(this.state.waiting);
+    waiting.add(id);
+    this.set({ waiting });
+  }
+
+  private forgetWaiting(id: string): void {
+    if (!this.state.waiting.has(id)) return;
+    const waiting = new Set(this.state.waiting);
+    waiting.delete(id);
+    this.set({ waiting });
+  }
+
+  /** Sends again a pending message (its retry control). */
+  async retry(row: ShownRow): Promise<void> {
+    if (row.content === undefined || !row.sendMessageId) return;
+    await this.connectXmpp().catch(() => undefined);
+    await this.deliver(this.state.chatId, row.content, row.sendMessageId);
+  }
+
+  // ---- paging ----------------------------------------------------------------------
+
+  /** Asks the chat server for the history before the oldest stored message; does not wait for it. */
+  async pullRefresh(): Promise<void> {
+    console.debug('refresh____Function');
+    this.reloadAll = true;
+    this.pulledToRefresh = true;
+    const store = this.store;
+    const { chatId, isPerson } = this.state;
+    if (!store || !chatId) return;
+    const oldest = await store.oldestForPaging(chatId);
+    this.set({ isLoading: false });
+    let date: string | undefined;
+    if (oldest) date = CommonMethods.changeStringLoadMoreDateFormat(oldest.sendAt);
+    else if (!isPerson) date = CommonMethods.getDateTimeFormat();
+    if (!date) return;
+    void this.bridge()
+      ?.loadMore(isPerson ? 'person' : 'team', chatId, date)
+      .catch((e: unknown) => console.debug('history not asked:', String(e)));
+  }
+
+  // ---- leaving ---------------------------------------------------------------------
+
+  /** Tells the server the conversation was read; the page then goes to a new navigation page. */
+  async backPressed(): Promise<void> {
+    void this.bridge()
+      ?.leaveRoom()
+      .catch(() => undefined);
+    this.set({ isLoading: true });
+    await this.ready;
+    const item = ConversationCounterItem.forConversation(
+      this.state.chatId,
+      this.state.roomType === 'person',
+    );
+    const status = await this.repository.signalConversationOpened(this.authorization, item);
+    if (status === undefined) console.debug('ERROR');
+    await this.prefs.setBool(PreferenceKeys.isChat, true);
+    this.set({ isLoading: false });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.stopPoll();
+    document.removeEventListener('visibilitychange', this.onVisibility);
+    void this.prefs.setBool(PreferenceKeys.isChat, true);
+    const bridge = this.bridge();
+    void bridge?.leaveRoom().catch(() => undefined);
+    void bridge?.stop();
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  /** The full address of a sender's picture (a generic avatar when there is none). */
+  static pictureAddress(picture: string | undefined): string {
+    if (!picture) return 'assets/images/avatar.svg';
+    return picture.includes('https://') ? picture : ApiClient.BASE_URL + picture;
+  }
+}

@@ -1,0 +1,89 @@
+/**
+ * The chat page's reads and writes of one conversation's stored messages.
+ *
+ * Rows are ordered by the instant their `sendAt` names, not by its text: the
+ * stored times come in three forms (the device's local time without a zone,
+ * the chat server's UTC stamp, and the starting-asset sentinel with its own
+ * offset), and their texts do not sort together. A time without a zone is the
+ * device's local time.
+ *
+ * A long conversation is read a window at a time (count, then rows by
+ * position), so opening a room of thousands of messages reads and deciphers
+ * only what the list shows.
+ */
+import type { DatabaseConnection } from '@/database/database_connection';
+import { insertStatements } from '@/database/dao/insert_statement';
+import { chatMessagesTable, ChatMessages } from '@/database/entity/chat_messages';
+import { chatUserTable, type ChatUser } from '@/database/entity/chat_user';
+import { Messages } from '@/database/entity/messages';
+import { teamStartingAssetTable, TeamStartingAsset } from '@/database/entity/team_starting_asset';
+import type { SqlRow } from '@/database/sqlite_driver';
+
+/** The send time of a team's starting assets: before every real message. */
+export const STARTING_ASSET_SEND_AT = '1970-01-01T08:00:00.738+05:30';
+
+/** The instant of a row's `sendAt` as a Julian day number (local time for a text without a zone). */
+export const ORDER_KEY = `(CASE WHEN sendAt GLOB '*[+-][0-9][0-9]:[0-9][0-9]' OR sendAt GLOB '*[Zz]'
+  THEN julianday(sendAt) ELSE julianday(sendAt, 'utc') END)`;
+
+const COUNT = 'SELECT count(*) AS n FROM ChatMessages WHERE chatId = ?';
+const WINDOW = `SELECT m.*, u.jid AS jid, u.fullname AS fullname, u.profile_picture_path AS profile_picture_path
+  FROM (SELECT *, ${ORDER_KEY} AS orderKey, rowid AS rowOrder FROM ChatMessages WHERE chatId = ?
+        ORDER BY orderKey, rowOrder LIMIT ? OFFSET ?) m
+  LEFT JOIN ChatUser u ON u.jid = m.fromId
+    OR u.jid = (CASE WHEN instr(m.fromId, '@') > 0 THEN substr(m.fromId, 1, instr(m.fromId, '@') - 1) END)
+  GROUP BY m.id ORDER BY m.orderKey, m.rowOrder`;
+const NEWEST_DELIVERED = `SELECT * FROM ChatMessages WHERE chatId = ? AND messageStatus = 1
+  ORDER BY ${ORDER_KEY} DESC, rowid DESC LIMIT 1`;
+const OLDEST_FOR_PAGING = `SELECT * FROM ChatMessages WHERE chatId = ? AND sendAt <> ?
+  ORDER BY ${ORDER_KEY} ASC, rowid ASC LIMIT 1`;
+const PENDING_OWN = `SELECT * FROM ChatMessages WHERE chatId = ? AND messageStatus = 0 AND isSelf = 0
+  ORDER BY ${ORDER_KEY} ASC, rowid ASC`;
+
+export class ChatRoomStore {
+  constructor(private readonly connection: DatabaseConnection) {}
+
+  async count(chatId: string): Promise<number> {
+    const [row] = await this.connection.query(COUNT, [chatId]);
+    return Number(row?.n ?? 0);
+  }
+
+  /** `limit` rows of the conversation from position `offset` (oldest first), with their senders. */
+  async window(chatId: string, offset: number, limit: number): Promise<Messages[]> {
+    const rows = await this.connection.query(WINDOW, [chatId, limit, offset]);
+    return rows.map((row) => Messages.fromRow(row));
+  }
+
+  /** The newest delivered row, or none. */
+  async newestDelivered(chatId: string): Promise<Messages | undefined> {
+    return first(await this.connection.query(NEWEST_DELIVERED, [chatId]));
+  }
+
+  /** The oldest real message (starting assets left out: their date would never page), or none. */
+  async oldestForPaging(chatId: string): Promise<Messages | undefined> {
+    return first(await this.connection.query(OLDEST_FOR_PAGING, [chatId, STARTING_ASSET_SEND_AT]));
+  }
+
+  /** The user's own messages of the conversation that wait to be sent, oldest first. */
+  async pendingOwn(chatId: string): Promise<Messages[]> {
+    const rows = await this.connection.query(PENDING_OWN, [chatId]);
+    return rows.map((row) => Messages.fromRow(row));
+  }
+
+  /** The team's starting assets and their marker, in one transaction: no marker without its assets. */
+  storeStartingAssets(teamId: string, rows: readonly ChatMessages[]): Promise<void> {
+    const marker = new TeamStartingAsset({ teamId, startingAssetAlreadyFetched: true });
+    return this.connection.batch([
+      ...insertStatements(chatMessagesTable.insertSql, rows),
+      { sql: teamStartingAssetTable.insertSql, args: marker.toRow() },
+    ]);
+  }
+
+  insertChatUser(user: ChatUser): Promise<void> {
+    return this.connection.batch(insertStatements(chatUserTable.insertSql, [user]));
+  }
+}
+
+function first(rows: SqlRow[]): Messages | undefined {
+  return rows.length === 0 ? undefined : Messages.fromRow(rows[0]);
+}
