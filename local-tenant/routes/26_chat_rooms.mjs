@@ -6,13 +6,22 @@
 //   POST /__control/chat/archive  {from, room? | to?, count, text?}
 //     from: the sending user's id; room: a team id (its room); to: a user id.
 //     Answers once the server has accepted (and, for a room, relayed) the last one.
-import { bad, jsonBody } from '../route_helpers.mjs';
+import { bad } from '../route_helpers.mjs';
+
+/** The control call's JSON body (control calls carry it as raw bytes). */
+function bodyOf(req) {
+  try {
+    return JSON.parse(Buffer.isBuffer(req.body) ? req.body.toString('utf8') : String(req.body ?? '{}'));
+  } catch {
+    return {};
+  }
+}
 
 export default function chatRooms(app, ctx) {
   app.post('/__control/chat/archive', async (req, reply) => {
     const chat = ctx.chat;
     if (!chat) return bad(reply, 'the tenant runs without a chat server', 409);
-    const { from, room, to, count = 1, text = 'Archived message' } = jsonBody(req) ?? {};
+    const { from, room, to, count = 1, text = 'Archived message' } = bodyOf(req);
     const user = ctx.world.users.find((u) => u.id === String(from));
     if (!user) return bad(reply, 'no such user', 404);
     const n = Math.max(0, Math.min(Number(count) || 0, 20_000));

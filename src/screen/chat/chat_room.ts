@@ -135,6 +135,13 @@ export class ChatRoom {
   private windowReads = new Map<number, Promise<void>>();
   private bodies = new Map<string, string | undefined>();
   private onVisibility = () => this.lifeCycle();
+  /** The network is back: sign in again if needed and send what waits. */
+  private onOnline = () => {
+    void (async () => {
+      await this.connectXmpp().catch(() => undefined);
+      if (!this.disposed) await this.sendWaiting();
+    })();
+  };
   state: ChatRoomState;
 
   constructor(readonly args: ChatRoomArgs) {
@@ -191,6 +198,7 @@ export class ChatRoom {
     });
     if (this.chatUserData && this.chatUserData.type !== 'person') void this.callTeamDetailAPI();
     document.addEventListener('visibilitychange', this.onVisibility);
+    window.addEventListener('online', this.onOnline);
     await this.initialLoad();
   }
 
@@ -792,6 +800,7 @@ export class ChatRoom {
     if (this.disposed) return;
     this.stopPoll();
     document.removeEventListener('visibilitychange', this.onVisibility);
+    window.removeEventListener('online', this.onOnline);
     void this.prefs.setBool(PreferenceKeys.isChat, true);
     const bridge = this.bridge();
     void bridge?.leaveRoom().catch(() => undefined);
