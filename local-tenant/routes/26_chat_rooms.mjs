@@ -52,14 +52,23 @@ export default function chatRooms(app, ctx) {
       });
       if (room) {
         await xmpp.send(
-          xml('presence', { to: `${target}/${user.id}` }, xml('x', { xmlns: 'http://jabber.org/protocol/muc' })),
+          xml(
+            'presence',
+            { to: `${target}/${user.id}` },
+            xml('x', { xmlns: 'http://jabber.org/protocol/muc' }),
+          ),
         );
       }
       for (let i = 0; i < n; i++) {
-        await xmpp.send(xml('message', { type, to: target, id: `${tag}-${i}` }, xml('body', {}, `${text} ${i + 1}`)));
+        await xmpp.send(
+          xml('message', { type, to: target, id: `${tag}-${i}` }, xml('body', {}, `${text} ${i + 1}`)),
+        );
       }
       if (room && n > 0) await relayed;
-      else await xmpp.send(xml('iq', { type: 'get', id: 'ping-' + tag }, xml('ping', { xmlns: 'urn:xmpp:ping' })));
+      else
+        await xmpp.send(
+          xml('iq', { type: 'get', id: 'ping-' + tag }, xml('ping', { xmlns: 'urn:xmpp:ping' })),
+        );
       return { ok: true, count: n };
     } finally {
       xmpp.reconnect.stop();

@@ -171,8 +171,8 @@ export function ChatPageView(props: ChatPageViewProps) {
           slot="fixed"
           data-testid="chat-refresher"
           onIonRefresh={(e) => {
-            void room?.pullRefresh();
-            e.detail.complete();
+            // The request is under way: the indicator goes, the messages come as events.
+            void room?.pullRefresh().finally(() => e.detail.complete());
           }}
         >
           <IonRefresherContent />
@@ -197,7 +197,7 @@ export function ChatPageView(props: ChatPageViewProps) {
               </button>
             </div>
           )}
-          {room && <MessageList ref={list} room={room} state={state} onAtEndChange={onAtEndChange} />}
+          <MessageList ref={list} room={room} state={state} onAtEndChange={onAtEndChange} />
           <div className="chat-divider" />
           {showComposer ? (
             <div className="chat-composer" data-testid="composer">

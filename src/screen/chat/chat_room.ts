@@ -328,7 +328,9 @@ export class ChatRoom {
     await this.ready;
     if (this.disposed) return;
     try {
-      this.profile = UserProfileResponse.fromJson(await this.prefs.getLoggedInUser(PreferenceKeys.loggedUser));
+      this.profile = UserProfileResponse.fromJson(
+        await this.prefs.getLoggedInUser(PreferenceKeys.loggedUser),
+      );
     } catch {
       return;
     }
@@ -786,10 +788,7 @@ export class ChatRoom {
       .catch(() => undefined);
     this.set({ isLoading: true });
     await this.ready;
-    const item = ConversationCounterItem.forConversation(
-      this.state.chatId,
-      this.state.roomType === 'person',
-    );
+    const item = ConversationCounterItem.forConversation(this.state.chatId, this.state.roomType === 'person');
     const status = await this.repository.signalConversationOpened(this.authorization, item);
     if (status === undefined) console.debug('ERROR');
     await this.prefs.setBool(PreferenceKeys.isChat, true);

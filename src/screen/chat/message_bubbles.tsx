@@ -71,7 +71,8 @@ function LinkedText({ text }: { text: string }) {
 function displayText(content: string | undefined, mimeType: string, deleted: string): string | undefined {
   if (mimeType === 'text') {
     const body = content !== undefined && CommonMethods.isJsonData(content) ? readBody(content) : undefined;
-    return body?.description ?? content ?? '';
+    // A body without a description shows its message rather than its JSON text.
+    return body?.description ?? body?.message ?? content ?? '';
   }
   if (MODERATION_TYPES.has(mimeType)) return deleted;
   return undefined;

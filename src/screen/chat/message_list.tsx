@@ -13,7 +13,8 @@ export interface MessageListHandle {
 }
 
 interface MessageListProps {
-  room: ChatRoom;
+  /** None until the page has made its room: the scroll host is there from the first drawing. */
+  room: ChatRoom | undefined;
   state: ChatRoomState;
   onAtEndChange(atEnd: boolean): void;
 }
@@ -41,7 +42,17 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   const scrollToEnd = useCallback(
     (smooth: boolean) => {
       if (state.count === 0) return;
-      virtualizer.scrollToIndex(state.count - 1, { align: 'end', behavior: smooth ? 'smooth' : 'auto' });
+      const el = scroller.current;
+      if (smooth && el) {
+        // An animation over the measured height, then a settle on the last row (rows measured on the way).
+        el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' });
+        setTimeout(() => {
+          virtualizer.scrollToIndex(state.count - 1, { align: 'end' });
+          el.scrollTop = el.scrollHeight;
+        }, 550);
+        return;
+      }
+      virtualizer.scrollToIndex(state.count - 1, { align: 'end' });
     },
     [virtualizer, state.count],
   );
@@ -61,8 +72,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   }, [state.sent, scrollToEnd]);
   // Older history came in before the first shown row: keep that row where it was.
   useLayoutEffect(() => {
-    if (state.prepended > 0 && !atEnd.current)
-      virtualizer.scrollToIndex(state.prepended, { align: 'start' });
+    if (state.prepended > 0 && !atEnd.current) virtualizer.scrollToIndex(state.prepended, { align: 'start' });
   }, [state.rebuild, state.prepended, virtualizer]);
 
   const onScroll = () => {
@@ -79,8 +89,8 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   const items = virtualizer.getVirtualItems();
   const first = items[0]?.index ?? 0;
   const last = (items[items.length - 1]?.index ?? -1) + 1;
-  const rows: Array<ShownRow | undefined> = last > first ? room.rowsAt(first, last) : [];
-  const onRetry = useCallback((row: ShownRow) => void room.retry(row), [room]);
+  const rows: Array<ShownRow | undefined> = room && last > first ? room.rowsAt(first, last) : [];
+  const onRetry = useCallback((row: ShownRow) => void room?.retry(row), [room]);
 
   return (
     <div
@@ -101,11 +111,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
               style={{ transform: `translateY(${item.start}px)` }}
             >
               {row ? (
-                <MessageBubble
-                  row={row}
-                  waiting={state.waiting.has(row.sendMessageId)}
-                  onRetry={onRetry}
-                />
+                <MessageBubble row={row} waiting={state.waiting.has(row.sendMessageId)} onRetry={onRetry} />
               ) : (
                 <div className="chat-row-loading" />
               )}
