@@ -22,23 +22,34 @@ import type { SqlRow } from '@/database/sqlite_driver';
 /** The send time of a team's starting assets: before every real message. */
 export const STARTING_ASSET_SEND_AT = '1970-01-01T08:00:00.738+05:30';
 
-/** The instant of a row's `sendAt` as a Julian day number (local time for a text without a zone). */
-export const ORDER_KEY = `(CASE WHEN sendAt GLOB '*[+-][0-9][0-9]:[0-9][0-9]' OR sendAt GLOB '*[Zz]'
-  THEN julianday(sendAt) ELSE julianday(sendAt, 'utc') END)`;
+/**
+ * The instant of a row's `sendAt` as a Julian day number. A text without a
+ * zone is the device's local time, taken at the device's current offset
+ * (SQLite's own local-time support is not available in every engine).
+ */
+export function orderKey(offsetMinutes: number = new Date().getTimezoneOffset()): string {
+  const shift = `'${Math.trunc(offsetMinutes) >= 0 ? '+' : ''}${Math.trunc(offsetMinutes)} minutes'`;
+  return `(CASE WHEN sendAt GLOB '*[+-][0-9][0-9]:[0-9][0-9]' OR sendAt GLOB '*[Zz]'
+  THEN julianday(sendAt) ELSE julianday(sendAt, ${shift}) END)`;
+}
 
 const COUNT = 'SELECT count(*) AS n FROM ChatMessages WHERE chatId = ?';
-const WINDOW = `SELECT m.*, u.jid AS jid, u.fullname AS fullname, u.profile_picture_path AS profile_picture_path
-  FROM (SELECT *, ${ORDER_KEY} AS orderKey, rowid AS rowOrder FROM ChatMessages WHERE chatId = ?
+const WINDOW = (
+  key: string,
+) => `SELECT m.*, u.jid AS jid, u.fullname AS fullname, u.profile_picture_path AS profile_picture_path
+  FROM (SELECT *, ${key} AS orderKey, rowid AS rowOrder FROM ChatMessages WHERE chatId = ?
         ORDER BY orderKey, rowOrder LIMIT ? OFFSET ?) m
   LEFT JOIN ChatUser u ON u.jid = m.fromId
     OR u.jid = (CASE WHEN instr(m.fromId, '@') > 0 THEN substr(m.fromId, 1, instr(m.fromId, '@') - 1) END)
   GROUP BY m.id ORDER BY m.orderKey, m.rowOrder`;
-const NEWEST_DELIVERED = `SELECT * FROM ChatMessages WHERE chatId = ? AND messageStatus = 1
-  ORDER BY ${ORDER_KEY} DESC, rowid DESC LIMIT 1`;
-const OLDEST_FOR_PAGING = `SELECT * FROM ChatMessages WHERE chatId = ? AND sendAt <> ?
-  ORDER BY ${ORDER_KEY} ASC, rowid ASC LIMIT 1`;
-const PENDING_OWN = `SELECT * FROM ChatMessages WHERE chatId = ? AND messageStatus = 0 AND isSelf = 0
-  ORDER BY ${ORDER_KEY} ASC, rowid ASC`;
+const NEWEST_DELIVERED = (key: string) => `SELECT * FROM ChatMessages WHERE chatId = ? AND messageStatus = 1
+  ORDER BY ${key} DESC, rowid DESC LIMIT 1`;
+const OLDEST_FOR_PAGING = (key: string) => `SELECT * FROM ChatMessages WHERE chatId = ? AND sendAt <> ?
+  ORDER BY ${key} ASC, rowid ASC LIMIT 1`;
+const PENDING_OWN = (
+  key: string,
+) => `SELECT * FROM ChatMessages WHERE chatId = ? AND messageStatus = 0 AND isSelf = 0
+  ORDER BY ${key} ASC, rowid ASC`;
 
 export class ChatRoomStore {
   constructor(private readonly connection: DatabaseConnection) {}
@@ -50,23 +61,25 @@ export class ChatRoomStore {
 
   /** `limit` rows of the conversation from position `offset` (oldest first), with their senders. */
   async window(chatId: string, offset: number, limit: number): Promise<Messages[]> {
-    const rows = await this.connection.query(WINDOW, [chatId, limit, offset]);
+    const rows = await this.connection.query(WINDOW(orderKey()), [chatId, limit, offset]);
     return rows.map((row) => Messages.fromRow(row));
   }
 
   /** The newest delivered row, or none. */
   async newestDelivered(chatId: string): Promise<Messages | undefined> {
-    return first(await this.connection.query(NEWEST_DELIVERED, [chatId]));
+    return first(await this.connection.query(NEWEST_DELIVERED(orderKey()), [chatId]));
   }
 
   /** The oldest real message (starting assets left out: their date would never page), or none. */
   async oldestForPaging(chatId: string): Promise<Messages | undefined> {
-    return first(await this.connection.query(OLDEST_FOR_PAGING, [chatId, STARTING_ASSET_SEND_AT]));
+    return first(
+      await this.connection.query(OLDEST_FOR_PAGING(orderKey()), [chatId, STARTING_ASSET_SEND_AT]),
+    );
   }
 
   /** The user's own messages of the conversation that wait to be sent, oldest first. */
   async pendingOwn(chatId: string): Promise<Messages[]> {
-    const rows = await this.connection.query(PENDING_OWN, [chatId]);
+    const rows = await this.connection.query(PENDING_OWN(orderKey()), [chatId]);
     return rows.map((row) => Messages.fromRow(row));
   }
 
