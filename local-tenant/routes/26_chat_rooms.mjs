@@ -3,8 +3,9 @@
 // the sending user would, so a client that opens the conversation gets them
 // from the server's history.
 //
-//   POST /__control/chat/archive  {from, room? | to?, count, text?}
-//     from: the sending user's id; room: a team id (its room); to: a user id.
+//   POST /__control/chat/archive  {from, room? | to?, count, text? | body?}
+//     from: the sending user's id; room: a team id (its room); to: a user id;
+//     the messages say "<text> 1", "<text> 2", ... or each the given body.
 //     Answers once the server has accepted (and, for a room, relayed) the last one.
 import { bad } from '../route_helpers.mjs';
 
@@ -21,7 +22,7 @@ export default function chatRooms(app, ctx) {
   app.post('/__control/chat/archive', async (req, reply) => {
     const chat = ctx.chat;
     if (!chat) return bad(reply, 'the tenant runs without a chat server', 409);
-    const { from, room, to, count = 1, text = 'Archived message' } = bodyOf(req);
+    const { from, room, to, count = 1, text = 'Archived message', body } = bodyOf(req);
     const user = ctx.world.users.find((u) => u.id === String(from));
     if (!user) return bad(reply, 'no such user', 404);
     const n = Math.max(0, Math.min(Number(count) || 0, 20_000));
@@ -61,7 +62,11 @@ export default function chatRooms(app, ctx) {
       }
       for (let i = 0; i < n; i++) {
         await xmpp.send(
-          xml('message', { type, to: target, id: `${tag}-${i}` }, xml('body', {}, `${text} ${i + 1}`)),
+          xml(
+            'message',
+            { type, to: target, id: `${tag}-${i}` },
+            xml('body', {}, typeof body === 'string' ? body : `${text} ${i + 1}`),
+          ),
         );
       }
       if (room && n > 0) await relayed;
