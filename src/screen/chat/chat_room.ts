@@ -22,7 +22,13 @@ import { TeamDetailRepository } from '@/services/repository/team_detail_reposito
 import { Helper } from '@/utility/_helpers';
 import { CommonMethods } from '@/utility/common_methods';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
-import { ChatRoomStore, STARTING_ASSET_SEND_AT } from '@/utility/xmpp/chat_room_store';
+import {
+  ChatRoomStore,
+  STARTING_ASSET_SEND_AT,
+  compareEntries,
+  instantOf,
+  type IndexEntry,
+} from '@/utility/xmpp/chat_room_store';
 import type { ChatEventMap, XmppBridge } from '@/utility/xmpp/xmpp_bridge';
 
 /** The conversation the chat page opens, as its openers fill it. */
@@ -109,6 +115,7 @@ export class ChatRoom {
   private store?: ChatRoomStore;
   private listeners = new Set<() => void>();
   private disposed = false;
+  private notifying = false;
   private pollTimer?: ReturnType<typeof setInterval>;
   private reloadAll = true;
   private pulledToRefresh = false;
@@ -128,12 +135,19 @@ export class ChatRoom {
   private startingAssets?: Promise<void>;
   private openedRoom?: string;
   private senderLookups = new Map<string, Promise<void>>();
+  /** The writes of pending own messages still under way, by message id. */
+  private storing = new Map<string, Promise<void>>();
   private sending = new Set<string>();
   private refreshQueued = false;
   private refreshRunning?: Promise<void>;
-  private windows = new Map<number, { rebuild: number; version: number; rows: ShownRow[] }>();
-  private windowReads = new Map<number, Promise<void>>();
-  private bodies = new Map<string, string | undefined>();
+  /** The conversation's rows in order (no contents), and the shown rows read or placed so far. */
+  private order: IndexEntry[] = [];
+  private indexedFor?: string;
+  private nextSeq = 1;
+  private rowCache = new Map<string, ShownRow>();
+  private reading = new Set<string>();
+  /** Senders looked up on the server or in the database, by chat address. */
+  private senders = new Map<string, { fullname?: string; picture?: string }>();
   private onVisibility = () => this.lifeCycle();
   /** The network is back: sign in again if needed and send what waits. */
   private onOnline = () => {
@@ -175,10 +189,16 @@ export class ChatRoom {
 
   getState = (): ChatRoomState => this.state;
 
+  /** Changes the state; the subscribers hear of all the changes of one turn once. */
   private set(change: Partial<ChatRoomState>): void {
     if (this.disposed) return;
     this.state = { ...this.state, ...change };
-    for (const l of this.listeners) l();
+    if (this.notifying) return;
+    this.notifying = true;
+    queueMicrotask(() => {
+      this.notifying = false;
+      if (!this.disposed) for (const l of this.listeners) l();
+    });
   }
 
   private fail(key: string): void {
@@ -218,17 +238,21 @@ export class ChatRoom {
     await keys;
     if (this.disposed) return;
     void this.initXmpp().catch((e: unknown) => console.debug('chat sign-in failed:', String(e)));
-    await this.renewMaxDate();
     // What is stored shows at once, before the server is reached.
     this.reloadAll = true;
     await this.fetchingData(this.state.chatId);
+    await this.renewMaxDate();
     if (this.state.isPerson) this.isXmppRegisteredUser();
     else if (!roomId) this.set({ isLoading: false });
     else this.isXmppRegisteredTeam(roomId);
   }
 
   private async renewMaxDate(): Promise<void> {
-    const newest = await this.store?.newestDelivered(cutAtSlash(this.state.roomId));
+    const room = cutAtSlash(this.state.roomId);
+    const newest =
+      this.indexedFor === room
+        ? this.order.findLast((e) => e.messageStatus === 1)
+        : await this.store?.newestDelivered(room);
     if (newest?.sendAt) {
       this.maxDate = CommonMethods.changeStringLoadMoreDateFormat(newest.sendAt);
       this.set({ isLoading: false });
@@ -453,8 +477,7 @@ export class ChatRoom {
         };
       });
       this.members = members;
-      this.windows.clear();
-      this.set({ version: this.state.version + 1 });
+      this.renameSenders();
     } catch {
       // A body that is not a list of members leaves the members as they were.
     }
@@ -469,7 +492,15 @@ export class ChatRoom {
       lookup = (async () => {
         const db = this.database;
         if (!db || !this.store) return;
-        if (await db.chatUserDao.getChatUser(cutAtAt(jid))) return;
+        const stored = await db.chatUserDao.getChatUser(cutAtAt(jid));
+        if (stored) {
+          this.senders.set(cutAtAt(jid), {
+            fullname: stored.fullname ?? undefined,
+            picture: stored.profile_picture_path ?? undefined,
+          });
+          this.renameSenders();
+          return;
+        }
         const user = await this.repository.getUserByJId(this.authorization, fromId);
         if (!user || this.disposed) {
           this.senderLookups.delete(jid);
@@ -484,7 +515,11 @@ export class ChatRoom {
             lastUpdate: '',
           }),
         );
-        this.windows.clear();
+        this.senders.set(cutAtAt(String(user.jid)), {
+          fullname: user.fullname,
+          picture: typeof picture === 'string' ? picture : undefined,
+        });
+        this.renameSenders();
       })();
       this.senderLookups.set(jid, lookup);
     }
@@ -518,8 +553,14 @@ export class ChatRoom {
     const chatId = cutAtSlash(eventChatId);
     const sentId = emptyId(messageId);
     // The server's copy of an own message replaces its pending twin.
-    if (sentId) await this.database?.chatMessagesDao.deleteChatMessage(chatId, sentId);
-    if (sentId) this.forgetWaiting(sentId);
+    if (sentId) {
+      const pendingWrite = this.storing.get(sentId);
+      void (pendingWrite ?? Promise.resolve()).then(() =>
+        this.database?.chatMessagesDao.deleteChatMessage(chatId, sentId),
+      );
+      if (chatId === this.state.chatId) this.dropSent(sentId);
+      this.forgetWaiting(sentId);
+    }
     await this.saveIntoDatabase(id, fromId, chatId, sendAt, content, Number(self), 1, sentId);
   }
 
@@ -535,39 +576,129 @@ export class ChatRoom {
   ): Promise<void> {
     const db = this.database;
     if (!db) return;
-    const row = new ChatMessages({
-      id,
-      fromId,
-      chatId,
-      sendAt,
-      mimeType: CommonMethods.getChatMessageMimeType(content),
-      content: await CommonMethods.encryptAESCryptoJS(content, this.masterKey),
-      contentUri: '',
-      isSelf: self,
-      messageStatus,
-      sendMessageId,
-    });
-    this.bodies.set(id + '\n' + row.content, content);
-    void db.chatMessagesDao.insertChatMessage([row]);
-    if (CommonMethods.isModerate(content)) {
-      const notice = CommonMethods.getModerateData(content);
-      if (notice.isNotice) {
-        if (notice.message_id) void db.chatMessagesDao.moderateChatMessage(notice.message_id);
-        void db.chatMessagesDao.deleteSingleChatMessage(id);
-        this.reloadAll = true;
+    const mimeType = CommonMethods.getChatMessageMimeType(content);
+    const notice = CommonMethods.isModerate(content) ? CommonMethods.getModerateData(content) : undefined;
+    // The row shows at once; its encrypted copy is stored in the background, in order.
+    if (chatId === this.state.chatId && !notice?.isNotice) {
+      this.place(
+        { id, sendAt, instant: instantOf(sendAt), seq: this.nextSeq++, messageStatus, sendMessageId },
+        {
+          id,
+          own: self === 0,
+          mimeType: mimeType ?? 'text',
+          content,
+          sendAt,
+          messageStatus,
+          sendMessageId,
+          fromId,
+          ...this.senderOf(fromId),
+        },
+      );
+    }
+    const stored = (async () => {
+      const row = new ChatMessages({
+        id,
+        fromId,
+        chatId,
+        sendAt,
+        mimeType,
+        content: await CommonMethods.encryptAESCryptoJS(content, this.masterKey),
+        contentUri: '',
+        isSelf: self,
+        messageStatus,
+        sendMessageId,
+      });
+      await db.chatMessagesDao.insertChatMessage([row]);
+    })();
+    // The server's copy of a pending message may come before its own write is issued:
+    // its removal waits for it (statements then run in the order they were issued).
+    if (messageStatus === 0 && sendMessageId) {
+      const issued = stored.catch(() => undefined);
+      this.storing.set(sendMessageId, issued);
+      void issued.finally(() => this.storing.delete(sendMessageId));
+    }
+    stored.catch((e: unknown) => console.debug('message not stored:', String(e)));
+    if (notice?.isNotice) {
+      // The notice is stored and taken away again, after the message it names is marked.
+      await stored.catch(() => undefined);
+      if (notice.message_id) {
+        void db.chatMessagesDao.moderateChatMessage(notice.message_id);
+        const shown = this.rowCache.get(notice.message_id);
+        if (shown) this.rowCache.set(notice.message_id, { ...shown, mimeType: 'moderating' });
       }
+      void db.chatMessagesDao.deleteSingleChatMessage(id);
+      this.reloadAll = true;
+      this.bump();
     }
     if (!this.state.isPerson) await this.callTeamByJId(fromId);
     await this.fetchingData(chatId);
   }
 
+  /** Gives the shown rows the names and pictures learnt since they were read. */
+  private renameSenders(): void {
+    let changed = false;
+    for (const [id, row] of this.rowCache) {
+      if (row.own) continue;
+      const sender = this.senderOf(row.fromId);
+      if (sender.senderName && sender.senderName !== row.senderName) {
+        this.rowCache.set(id, { ...row, ...sender });
+        changed = true;
+      }
+    }
+    if (changed) this.bump();
+  }
+
+  /** The name and picture of a sender as far as they are known here. */
+  private senderOf(fromId: string): { senderName?: string; senderPicture?: string } {
+    const member = this.members.find((m) => m.jid === fromId);
+    const known = this.senders.get(fromId) ?? this.senders.get(cutAtAt(fromId));
+    return {
+      senderName: member?.fullname ?? known?.fullname,
+      senderPicture: member?.profile_picture_path || known?.picture || undefined,
+    };
+  }
+
+  /** Puts a row in its place in the conversation's order (replacing one of the same id). */
+  private place(entry: IndexEntry, row: ShownRow): void {
+    const at = this.order.findIndex((e) => e.id === entry.id);
+    if (at >= 0) this.order.splice(at, 1);
+    let lo = 0;
+    let hi = this.order.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compareEntries(this.order[mid], entry) <= 0) lo = mid + 1;
+      else hi = mid;
+    }
+    this.order.splice(lo, 0, entry);
+    this.rowCache.set(entry.id, row);
+    this.set({ count: this.order.length, isLoading: false });
+    this.bump();
+  }
+
+  /** Takes the pending copy of a sent message off the list. */
+  private dropSent(sendMessageId: string): void {
+    const before = this.order.length;
+    this.order = this.order.filter((e) => {
+      const pending = e.messageStatus === 0 && e.sendMessageId === sendMessageId;
+      if (pending) this.rowCache.delete(e.id);
+      return !pending;
+    });
+    if (this.order.length !== before) this.set({ count: this.order.length });
+  }
+
+  private bump(): void {
+    this.set({ version: this.state.version + 1 });
+  }
+
   /**
-   * Re-reads the conversation: its row count, and (at the next read of each
-   * window) its rows. Several calls while one runs make one more read.
+   * Re-reads the conversation's order from the database when a full rebuild is
+   * due (history, moderation, starting assets, first open); otherwise the rows
+   * placed in memory are already shown. Several calls while one runs make one more read.
    */
   fetchingData(chatId: string): Promise<void> {
     if (this.isXmppFirstCome === 'true') this.reloadAll = true;
     if (chatId && chatId !== this.state.chatId) return Promise.resolve();
+    if (!this.reloadAll && this.indexedFor === this.state.chatId) return Promise.resolve();
     if (this.refreshRunning) {
       this.refreshQueued = true;
       return this.refreshRunning;
@@ -578,19 +709,20 @@ export class ChatRoom {
         const store = this.store;
         if (!store || this.disposed) return;
         const chat = this.state.chatId;
-        const count = chat ? await store.count(chat) : 0;
-        const rebuild = this.reloadAll;
-        let prepended = 0;
-        if (rebuild && this.state.count > 0 && count > this.state.count) {
-          // Older history lands before the first shown row: find where the old first row went.
-          const firstOld = this.windows.get(0)?.rows[0];
-          if (firstOld) prepended = await this.positionOf(chat, firstOld.id, count);
-        }
+        const firstOld = this.order[0]?.id;
+        this.order = chat ? await store.index(chat) : [];
+        this.indexedFor = chat;
+        for (const e of this.order) this.nextSeq = Math.max(this.nextSeq, e.seq + 1);
+        const known = new Set(this.order.map((e) => e.id));
+        for (const id of this.rowCache.keys()) if (!known.has(id)) this.rowCache.delete(id);
+        // Older history lands before the first shown row: where did that row go?
+        const at = firstOld ? this.order.findIndex((e) => e.id === firstOld) : -1;
         this.set({
-          count,
+          count: this.order.length,
           version: this.state.version + 1,
-          ...(rebuild ? { rebuild: this.state.rebuild + 1, prepended } : {}),
-          ...(count > 0 ? { isLoading: false } : {}),
+          rebuild: this.state.rebuild + 1,
+          prepended: Math.max(0, at),
+          ...(this.order.length > 0 ? { isLoading: false } : {}),
         });
       } while (this.refreshQueued);
     };
@@ -598,78 +730,64 @@ export class ChatRoom {
     return this.refreshRunning;
   }
 
-  private async positionOf(chatId: string, id: string, count: number): Promise<number> {
-    const store = this.store;
-    if (!store) return 0;
-    const head = await store.window(chatId, 0, Math.min(count, 2000));
-    const at = head.findIndex((r) => r.id === id);
-    return at < 0 ? 0 : at;
-  }
-
   /**
    * The rows at positions `start` to `end` (exclusive) as far as they are read;
-   * reads the missing windows and tells the subscribers when they arrive.
+   * reads and deciphers the missing ones (a window at a time) and tells the
+   * subscribers when they arrive.
    */
   rowsAt(start: number, end: number): Array<ShownRow | undefined> {
     const out: Array<ShownRow | undefined> = [];
-    const { version, rebuild } = this.state;
-    for (let w = Math.floor(start / WINDOW_ROWS); w * WINDOW_ROWS < end; w++) {
-      const cached = this.windows.get(w);
-      if (!cached || cached.version !== version) this.readWindow(w);
-      // A window of the same rebuild stays on screen while it is read again.
-      const usable = cached && cached.rebuild === rebuild ? cached.rows : undefined;
-      for (let i = Math.max(start, w * WINDOW_ROWS); i < Math.min(end, (w + 1) * WINDOW_ROWS); i++)
-        out.push(usable?.[i - w * WINDOW_ROWS]);
+    const missing: string[] = [];
+    for (let i = start; i < end && i < this.order.length; i++) {
+      const id = this.order[i].id;
+      const row = this.rowCache.get(id);
+      out.push(row);
+      if (!row && !this.reading.has(id)) missing.push(id);
     }
+    if (missing.length > 0) this.read(missing);
     return out;
   }
 
-  private readWindow(w: number): void {
-    if (this.windowReads.has(w) || !this.store) return;
-    const { version, rebuild, chatId } = this.state;
-    const read = (async () => {
-      const rows = await this.store!.window(chatId, w * WINDOW_ROWS, WINDOW_ROWS);
-      const shown = await this.toShown(rows);
+  private read(ids: string[]): void {
+    const store = this.store;
+    if (!store) return;
+    // A whole window around what is missing: scrolling on needs no read of its own.
+    const first = this.order.findIndex((e) => e.id === ids[0]);
+    const from = Math.max(0, Math.floor(first / WINDOW_ROWS) * WINDOW_ROWS);
+    const wanted = new Set(ids);
+    for (const e of this.order.slice(from, from + WINDOW_ROWS))
+      if (!this.rowCache.has(e.id) && !this.reading.has(e.id)) wanted.add(e.id);
+    const batch = [...wanted];
+    for (const id of batch) this.reading.add(id);
+    void (async () => {
+      const rows = await store.byIds(batch);
+      const bodies = await CommonMethods.decryptAllAESCryptoJS(
+        rows.map((r) => r.content ?? ''),
+        this.masterKey,
+      );
       if (this.disposed) return;
-      this.windows.set(w, { version, rebuild, rows: shown });
+      rows.forEach((r, i) => {
+        if (!r.id || this.rowCache.has(r.id)) return;
+        const member = this.members.find((m) => m.jid === r.fromId);
+        this.rowCache.set(r.id, {
+          id: r.id,
+          own: r.isSelf === 0,
+          mimeType: r.mimeType ?? 'text',
+          content: bodies[i],
+          sendAt: r.sendAt ?? '',
+          messageStatus: r.messageStatus ?? 1,
+          sendMessageId: r.sendMessageId ?? '',
+          fromId: r.fromId ?? '',
+          senderName: member?.fullname ?? r.fullname ?? undefined,
+          senderPicture: member?.profile_picture_path || r.profile_picture_path || undefined,
+        });
+      });
     })()
       .catch((e: unknown) => console.debug('messages not read:', String(e)))
       .finally(() => {
-        this.windowReads.delete(w);
-        if (this.disposed) return;
-        const cached = this.windows.get(w);
-        // Changed while it was read: read it again; else show it.
-        if (cached && cached.version !== this.state.version) this.readWindow(w);
+        for (const id of batch) this.reading.delete(id);
         this.set({ loaded: this.state.loaded + 1 });
       });
-    this.windowReads.set(w, read);
-  }
-
-  private async toShown(rows: Messages[]): Promise<ShownRow[]> {
-    const keys = rows.map((r) => r.id + '\n' + (r.content ?? ''));
-    const missing = rows.filter((_, i) => !this.bodies.has(keys[i]));
-    if (missing.length > 0) {
-      const bodies = await CommonMethods.decryptAllAESCryptoJS(
-        missing.map((r) => r.content ?? ''),
-        this.masterKey,
-      );
-      missing.forEach((r, i) => this.bodies.set(r.id + '\n' + (r.content ?? ''), bodies[i]));
-    }
-    return rows.map((r, i) => {
-      const member = this.members.find((m) => m.jid === r.fromId);
-      return {
-        id: r.id ?? '',
-        own: r.isSelf === 0,
-        mimeType: r.mimeType ?? 'text',
-        content: this.bodies.get(keys[i]),
-        sendAt: r.sendAt ?? '',
-        messageStatus: r.messageStatus ?? 1,
-        sendMessageId: r.sendMessageId ?? '',
-        fromId: r.fromId ?? '',
-        senderName: member?.fullname ?? r.fullname ?? undefined,
-        senderPicture: member?.profile_picture_path || r.profile_picture_path || undefined,
-      };
-    });
   }
 
   // ---- sending ---------------------------------------------------------------------
@@ -692,7 +810,7 @@ export class ChatRoom {
       messageId,
     );
     this.set({ sent: this.state.sent + 1 });
-    await this.renewMaxDate();
+    void this.renewMaxDate();
     await this.deliver(toJid, body, messageId);
   }
 
@@ -768,7 +886,10 @@ export class ChatRoom {
     const store = this.store;
     const { chatId, isPerson } = this.state;
     if (!store || !chatId) return;
-    const oldest = await store.oldestForPaging(chatId);
+    const oldest =
+      this.indexedFor === chatId
+        ? this.order.find((e) => e.sendAt !== STARTING_ASSET_SEND_AT)
+        : await store.oldestForPaging(chatId);
     this.set({ isLoading: false });
     let date: string | undefined;
     if (oldest) date = CommonMethods.changeStringLoadMoreDateFormat(oldest.sendAt);

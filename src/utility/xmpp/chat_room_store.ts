@@ -51,12 +51,76 @@ const PENDING_OWN = (
 ) => `SELECT * FROM ChatMessages WHERE chatId = ? AND messageStatus = 0 AND isSelf = 0
   ORDER BY ${key} ASC, rowid ASC`;
 
+const INDEX =
+  'SELECT id, sendAt, messageStatus, sendMessageId, rowid AS seq FROM ChatMessages WHERE chatId = ?';
+const BY_IDS = (
+  n: number,
+) => `SELECT m.*, u.jid AS jid, u.fullname AS fullname, u.profile_picture_path AS profile_picture_path
+  FROM ChatMessages m LEFT JOIN ChatUser u ON u.jid = m.fromId
+    OR u.jid = (CASE WHEN instr(m.fromId, '@') > 0 THEN substr(m.fromId, 1, instr(m.fromId, '@') - 1) END)
+  WHERE m.id IN (${Array.from({ length: n }, () => '?').join(', ')}) GROUP BY m.id`;
+
+/** One stored row as the conversation's order knows it. */
+export interface IndexEntry {
+  id: string;
+  sendAt: string;
+  /** The instant of `sendAt` (ms since the epoch; local time for a text without a zone). */
+  instant: number;
+  /** Insertion order: rows of one instant keep the order they were stored in. */
+  seq: number;
+  messageStatus: number;
+  sendMessageId: string;
+}
+
+const ZONED = /(?:[zZ]|[+-]\d\d:?\d\d)$/;
+const LOCAL = /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d)(?::(\d\d)(?:\.(\d+))?)?$/;
+
+/** The instant a stored time names (ms since the epoch); a text without a zone is local time; NaN when unreadable. */
+export function instantOf(sendAt: string): number {
+  const text = sendAt.trim();
+  if (ZONED.test(text)) return Date.parse(text.replace(' ', 'T'));
+  const m = LOCAL.exec(text);
+  if (!m) return Number.NaN;
+  const fraction = m[7] ? Number('0.' + m[7]) * 1000 : 0;
+  const ms = Math.floor(fraction);
+  const local = new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +(m[6] ?? 0), ms).getTime();
+  return local + (fraction - ms);
+}
+
+/** Order of the conversation: by instant, then by insertion; unreadable times first. */
+export function compareEntries(a: IndexEntry, b: IndexEntry): number {
+  const ai = Number.isNaN(a.instant) ? -Infinity : a.instant;
+  const bi = Number.isNaN(b.instant) ? -Infinity : b.instant;
+  return ai === bi ? a.seq - b.seq : ai < bi ? -1 : 1;
+}
+
 export class ChatRoomStore {
   constructor(private readonly connection: DatabaseConnection) {}
 
   async count(chatId: string): Promise<number> {
     const [row] = await this.connection.query(COUNT, [chatId]);
     return Number(row?.n ?? 0);
+  }
+
+  /** Every row of the conversation in its order, without the contents (one read over the chat's index). */
+  async index(chatId: string): Promise<IndexEntry[]> {
+    const rows = await this.connection.query(INDEX, [chatId]);
+    const out = rows.map((r) => ({
+      id: String(r.id),
+      sendAt: String(r.sendAt ?? ''),
+      instant: instantOf(String(r.sendAt ?? '')),
+      seq: Number(r.seq),
+      messageStatus: Number(r.messageStatus ?? 1),
+      sendMessageId: String(r.sendMessageId ?? ''),
+    }));
+    return out.sort(compareEntries);
+  }
+
+  /** The rows with these ids, with their senders, in no particular order. */
+  async byIds(ids: readonly string[]): Promise<Messages[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.connection.query(BY_IDS(ids.length), [...ids]);
+    return rows.map((row) => Messages.fromRow(row));
   }
 
   /** `limit` rows of the conversation from position `offset` (oldest first), with their senders. */
