@@ -135,6 +135,8 @@ export class ChatRoom {
   private startingAssets?: Promise<void>;
   private openedRoom?: string;
   private senderLookups = new Map<string, Promise<void>>();
+  /** Message writes under way. */
+  private writes = new Set<Promise<void>>();
   /** The writes of pending own messages still under way, by message id. */
   private storing = new Map<string, Promise<void>>();
   private sending = new Set<string>();
@@ -553,15 +555,17 @@ export class ChatRoom {
     const chatId = cutAtSlash(eventChatId);
     const sentId = emptyId(messageId);
     // The server's copy of an own message replaces its pending twin.
+    let removal: Promise<unknown> | undefined;
     if (sentId) {
       const pendingWrite = this.storing.get(sentId);
-      void (pendingWrite ?? Promise.resolve()).then(() =>
-        this.database?.chatMessagesDao.deleteChatMessage(chatId, sentId),
-      );
+      // After the pending copy's own write, and before the server's copy (same message id) is written.
+      removal = (pendingWrite ?? Promise.resolve())
+        .then(() => this.database?.chatMessagesDao.deleteChatMessage(chatId, sentId))
+        .catch(() => undefined);
       if (chatId === this.state.chatId) this.dropSent(sentId);
       this.forgetWaiting(sentId);
     }
-    await this.saveIntoDatabase(id, fromId, chatId, sendAt, content, Number(self), 1, sentId);
+    await this.saveIntoDatabase(id, fromId, chatId, sendAt, content, Number(self), 1, sentId, removal);
   }
 
   private async saveIntoDatabase(
@@ -573,6 +577,8 @@ export class ChatRoom {
     self: number,
     messageStatus: number,
     sendMessageId: string,
+    /** A statement that must run before this row is written. */
+    after?: Promise<unknown>,
   ): Promise<void> {
     const db = this.database;
     if (!db) return;
@@ -596,13 +602,15 @@ export class ChatRoom {
       );
     }
     const stored = (async () => {
+      const sealed = CommonMethods.encryptAESCryptoJS(content, this.masterKey);
+      await after;
       const row = new ChatMessages({
         id,
         fromId,
         chatId,
         sendAt,
         mimeType,
-        content: await CommonMethods.encryptAESCryptoJS(content, this.masterKey),
+        content: await sealed,
         contentUri: '',
         isSelf: self,
         messageStatus,
@@ -618,6 +626,9 @@ export class ChatRoom {
       void issued.finally(() => this.storing.delete(sendMessageId));
     }
     stored.catch((e: unknown) => console.debug('message not stored:', String(e)));
+    const settled = stored.catch(() => undefined);
+    this.writes.add(settled);
+    void settled.finally(() => this.writes.delete(settled));
     if (notice?.isNotice) {
       // The notice is stored and taken away again, after the message it names is marked.
       await stored.catch(() => undefined);
@@ -710,6 +721,8 @@ export class ChatRoom {
         if (!store || this.disposed) return;
         const chat = this.state.chatId;
         const firstOld = this.order[0]?.id;
+        // Rows shown from memory are read back only once their writes are done.
+        await Promise.all([...this.writes]);
         this.order = chat ? await store.index(chat) : [];
         this.indexedFor = chat;
         for (const e of this.order) this.nextSeq = Math.max(this.nextSeq, e.seq + 1);
