@@ -102,12 +102,13 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
       .not.toBeNull();
 
     const db = await database();
-    const rows = await db.connection.query(
-      "SELECT * FROM ChatMessages WHERE chatId = 'team-track@conference.localhost' AND isSelf = 0",
-    );
-    expect(rows).toHaveLength(1);
-    const [own] = rows;
-    expect(own.messageStatus).toBe(1);
+    const ownRows = () =>
+      db.connection.query(
+        "SELECT * FROM ChatMessages WHERE chatId = 'team-track@conference.localhost' AND isSelf = 0",
+      );
+    // The bubble shows at once; the stored row follows: the pending copy replaced by the server's.
+    await expect.poll(async () => (await ownRows()).map((r) => r.messageStatus)).toEqual([1]);
+    const [own] = await ownRows();
     expect(String(own.sendMessageId)).toMatch(/^[A-Za-z0-9]{15}$/);
     expect(own.content).not.toContain('spaces');
     const passphrase = await prefs.getString('master_encryption_key');
@@ -172,7 +173,10 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
       })
       .not.toBeNull();
     const db = await database();
-    const [own] = await db.connection.query('SELECT id FROM ChatMessages WHERE isSelf = 0');
+    const delivered = () =>
+      db.connection.query('SELECT id FROM ChatMessages WHERE isSelf = 0 AND messageStatus = 1');
+    await expect.poll(async () => (await delivered()).length).toBe(1);
+    const [own] = await delivered();
     // The moderator's notice names the message.
     await putInArchive({
       from: '102',
