@@ -1,6 +1,6 @@
 import type { Browser } from '@playwright/test';
 import { expect, test, workerTenantAddresses, type Page } from './support/test';
-import { seedSignedInUser, tenantControl, tenantUrl } from './support/seed';
+import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
 
 // Two users chatting through the local tenant and its chat server: each in a
@@ -31,15 +31,6 @@ async function secondPage(browser: Browser): Promise<Page> {
     (globalThis as { __e2eTenantAddresses?: unknown }).__e2eTenantAddresses = addresses;
   }, workerTenantAddresses());
   return context.newPage();
-}
-
-async function putInArchive(body: Record<string, unknown>) {
-  const res = await fetch(tenantUrl() + '__control/chat/archive', {
-    method: 'POST',
-    headers: control.headers(true),
-    body: JSON.stringify(body),
-  });
-  expect(res.ok, await res.text()).toBe(true);
 }
 
 const sent = (page: Page, text: string) => page.getByTestId('bubble-sent').filter({ hasText: text });

@@ -26,7 +26,10 @@ export default function chatRooms(app, ctx) {
     const user = ctx.world.users.find((u) => u.id === String(from));
     if (!user) return bad(reply, 'no such user', 404);
     const n = Math.max(0, Math.min(Number(count) || 0, 20_000));
-    globalThis.WebSocket ??= (await import('ws')).WebSocket;
+    // ws speaks the same protocol as the browser's WebSocket.
+    globalThis.WebSocket ??= /** @type {typeof globalThis.WebSocket} */ (
+      /** @type {unknown} */ ((await import('ws')).WebSocket)
+    );
     const { client, xml } = await import('@xmpp/client');
     const xmpp = client({
       service: chat.websocketUrl,

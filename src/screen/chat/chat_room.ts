@@ -13,7 +13,6 @@
 import { AppDatabase, DATABASE_FILE_NAME } from '@/database/app_database';
 import { ChatMessages } from '@/database/entity/chat_messages';
 import { ChatUser } from '@/database/entity/chat_user';
-import type { Messages } from '@/database/entity/messages';
 import { ApiClient } from '@/services/api_client';
 import { ConversationCounterItem } from '@/services/requestModel/conversation_counter_item';
 import { TeamDetailResponse } from '@/services/responseModel/team_detail';
