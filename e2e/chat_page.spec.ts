@@ -101,6 +101,32 @@ test('a coach and an athlete chat in their team room, and a reload shows the sam
   await athlete.context().close();
 });
 
+test("a one-to-one conversation: each sees the other's message with two ticks on the own side", async ({
+  page,
+  browser,
+}) => {
+  const athlete = await secondPage(browser);
+  await openChat(page, COACH, 'Ari Athlete');
+  await openChat(athlete, ATHLETE, 'Clara Coach');
+  await expect(page.getByTestId('chat-title')).toHaveText('Ari Athlete');
+  await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
+  await expect(athlete.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
+  await send(page, 'How are the legs today?');
+  await expect(sent(page, 'How are the legs today?').getByTestId('tick-double')).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(received(athlete, 'How are the legs today?')).toHaveCount(1, { timeout: 10_000 });
+  await send(athlete, 'Fresh, ready for intervals');
+  await expect(received(page, 'Fresh, ready for intervals')).toHaveCount(1, { timeout: 10_000 });
+  // Back from a one-to-one conversation tells the server it was read, as a person's.
+  await control.clearLog();
+  await page.getByTestId('chat-back').click();
+  await expect(page.getByTestId('navigation-page')).toBeVisible();
+  const resets = await control.log({ path: '/api/user/conversation/reset/counter' });
+  expect(resets.map((r) => r.body)).toEqual(['{"context_id":"201","type":"person"}']);
+  await athlete.context().close();
+});
+
 test('a message written without a connection waits, and goes out when the connection is back', async ({
   page,
 }) => {
