@@ -130,8 +130,9 @@ test("a one-to-one conversation: each sees the other's message with two ticks on
 test('a message written without a connection waits, and goes out when the connection is back', async ({
   page,
 }) => {
-  await openChat(page, COACH, 'Ari Athlete');
-  await expect(page.getByTestId('chat-title')).toHaveText('Ari Athlete');
+  // (the athlete: a connection cut off leaves its session waiting on the chat server for a while)
+  await openChat(page, ATHLETE, 'Clara Coach');
+  await expect(page.getByTestId('chat-title')).toHaveText('Clara Coach');
   await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
   await page.context().setOffline(true);
   await page.waitForTimeout(300);
@@ -150,8 +151,11 @@ test('the media actions open their sheets with their entries disabled', async ({
   await page.getByTestId('camera-button').click();
   await expect(page.getByTestId('sheet-row-image')).toBeDisabled();
   await expect(page.getByTestId('sheet-row-video')).toBeDisabled();
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('sheet-row-image')).toHaveCount(0);
+  // A tap above the sheet closes it (once the sheet has come up).
+  await expect(async () => {
+    await page.mouse.click(195, 80);
+    await expect(page.getByTestId('sheet-row-image')).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   await page.getByTestId('attach-button').click();
   await expect(page.getByTestId('sheet-row-documents')).toBeDisabled();
   // A coach may share from the library.
