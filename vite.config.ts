@@ -9,7 +9,11 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   // The SQLite WASM package loads its .wasm next to its module: keep it out of pre-bundling.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Found late by the dev server (behind lazy screens): named here, so a first run does not reload midway.
+    include: ['@ionic/core/components', '@ionic/core/components/ion-toast.js', 'date-fns', 'date-fns/locale'],
+  },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -107,6 +107,9 @@ try {
     visible.push(await page.evaluate(() => performance.now()));
     const firstScreen = new Set(assets.filter((a) => a.at <= splashAt).map((a) => a.path));
     bytes.push([...firstScreen].reduce((sum, path) => sum + gzipped(path), 0));
+    if (i === 0)
+      for (const path of firstScreen)
+        console.log(`  first screen loads ${path}: ${(gzipped(path) / 1024).toFixed(1)} KB`);
 
     const email = page.getByTestId('login-email');
     await email.waitFor({ state: 'visible', timeout: 20_000 });

@@ -47,10 +47,10 @@ test('a screen whose code cannot be fetched says so and leaves the user where th
   await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await expect(page.getByTestId('placeholder-ForgotPasswordPage')).toHaveCount(0);
+  await expect(page.getByTestId('forgot-password-page')).toHaveCount(0);
 
   // Back on the network: the same tap opens the screen.
   await page.unroute('**/assets/later_auth_screens-*.js');
   await page.getByTestId('forgot-password').click();
-  await expect(page.getByTestId('placeholder-ForgotPasswordPage')).toBeVisible();
+  await expect(page.getByTestId('forgot-password-page')).toBeVisible();
 });

@@ -76,7 +76,7 @@ test.describe('a signed-in coach', () => {
     // The avatar in the drawer header opens the profile.
     await page.getByRole('button', { name: 'Menu' }).click();
     await drawer.getByRole('button', { name: 'Profile' }).click();
-    await expect(page.getByTestId('placeholder-UserProfile')).toBeVisible();
+    await expect(page.getByTestId('user-profile')).toBeVisible();
   });
 
   test('switches tabs: titles, pages, the add-team action only at home, and "my_teams" brings home back', async ({
@@ -139,7 +139,7 @@ test.describe('a signed-in athlete', () => {
     // Athletes may not create teams in the seeded settings.
     await expect(page.getByRole('button', { name: 'Create team' })).toHaveCount(0);
     await avatar.click();
-    await expect(page.getByTestId('placeholder-UserProfile')).toBeVisible();
+    await expect(page.getByTestId('user-profile')).toBeVisible();
   });
 
   test('ten pending items show "9+"', async ({ page }) => {

@@ -1,4 +1,8 @@
+import { gzipSync } from 'node:zlib';
 import { expect, test } from './support/test';
+
+/** What the first screen may load, gzipped JS and CSS together (a phone on a slow network). */
+const FIRST_SCREEN_BUDGET = 150 * 1024;
 
 test.describe('first screen', () => {
   test("shows the tenant's logo, title and colours", async ({ page }) => {
@@ -12,6 +16,27 @@ test.describe('first screen', () => {
       .getByRole('img')
       .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
     expect(logoLoaded).toBe(true);
+  });
+
+  test('loads at most 150 KB of gzipped code and styles, and no other screen, before it shows', async ({
+    page,
+  }) => {
+    const loaded: Promise<{ path: string; bytes: number }>[] = [];
+    page.on('response', (res) => {
+      const type = res.request().resourceType();
+      if (type !== 'script' && type !== 'stylesheet') return;
+      const path = new URL(res.url()).pathname;
+      loaded.push(res.body().then((body) => ({ path, bytes: gzipSync(body).length })));
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('splash-loading')).toBeVisible();
+    const assets = await Promise.all(loaded);
+    const total = assets.reduce((sum, a) => sum + a.bytes, 0);
+    expect(total, assets.map((a) => `${a.path} ${a.bytes}`).join('\n')).toBeLessThanOrEqual(
+      FIRST_SCREEN_BUDGET,
+    );
+    // The next screen's code comes after the first frame, not before it.
+    expect(assets.map((a) => a.path).filter((p) => /login_page|navigation_page|sqlite/.test(p))).toEqual([]);
   });
 
   test('the stored language "Italian" switches the texts to Italian', async ({ page }) => {

@@ -49,7 +49,7 @@ export function teamsView(ctx) {
       .map(([id]) => userById(id))
       .filter(Boolean);
     const coaches = ids.filter(isCoach).length;
-    return { members: ids.length - coaches, coaches, admins: 0, gods: 0 };
+    return { members: ids.length - coaches + (t.roster?.length ?? 0), coaches, admins: 0, gods: 0 };
   };
 
   /** The team entity as the server writes it, for one viewer. */

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { readIonicWrappers, splitIonicImports } from '../vite-plugins/ionic_components';
+import { markPackagePure, readIonicWrappers, splitIonicImports } from '../vite-plugins/ionic_components';
 
 const installed = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
 
@@ -17,13 +17,55 @@ describe('readIonicWrappers over the installed Ionic React', () => {
   });
 
   it('leaves the wrappers Ionic builds another way in the package', () => {
-    for (const name of ['IonApp', 'IonNav', 'IonPage', 'IonItem', 'IonButton', 'IonIcon', 'IonModal'])
+    for (const name of ['IonApp', 'IonNav', 'IonPage', 'IonItem', 'IonButton', 'IonModal'])
       expect(wrappers.has(name), name).toBe(false);
+  });
+
+  it('gives the icon a module of its own that still picks the icon of the mode', () => {
+    const icon = wrappers.get('IonIcon')?.code ?? '';
+    expect(icon).toContain("from 'ionicons/components/ion-icon.js'");
+    expect(icon).toMatch(/iconMode === 'ios' \? \(ios \?\? md \?\? icon\) : \(md \?\? ios \?\? icon\)/);
+  });
+});
+
+describe('markPackagePure', () => {
+  it.each([
+    [
+      'a wrapper built by a call is marked pure',
+      `const IonPage = createForwardRef(IonPageInternal, 'IonPage');`,
+      `const IonPage = /*@__PURE__*/ createForwardRef(IonPageInternal, 'IonPage');`,
+    ],
+    [
+      'a context and a memo are marked pure',
+      `const A = React.createContext({});\nconst B = React.memo(() => null);`,
+      `const A = /*@__PURE__*/ React.createContext({});\nconst B = /*@__PURE__*/ React.memo(() => null);`,
+    ],
+    [
+      'a call already marked is left as it is',
+      `const IonList = /*@__PURE__*/ createComponent({});`,
+      undefined,
+    ],
+    [
+      'a class extends an imported binding, on the same line as before',
+      `import React, { useRef } from 'react';\nclass A extends React.PureComponent {}\nclass B extends React.Component {}`,
+      `import React, { Component as ReactComponent$pure, PureComponent as ReactPureComponent$pure, useRef } from 'react';\nclass A extends ReactPureComponent$pure {}\nclass B extends ReactComponent$pure {}`,
+    ],
+    ['a nested call is not a top-level wrapper', `  const x = createForwardRef(a, 'b');`, undefined],
+  ])('%s', (_, code, expected) => {
+    expect(markPackagePure(code)).toBe(expected);
+  });
+
+  it('changes the installed package without moving a line', () => {
+    const out = markPackagePure(installed);
+    expect(out).toBeDefined();
+    expect(out!.split('\n').length).toBe(installed.split('\n').length);
+    expect(out).not.toMatch(/extends React\.(Pure)?Component\b/);
+    expect(out).toContain('const IonTabBar = /*@__PURE__*/ createForwardRef(');
   });
 });
 
 describe('splitIonicImports', () => {
-  const movable = (name: string) => ['IonDatetime', 'IonList'].includes(name);
+  const movable = (name: string) => ['IonDatetime', 'IonList', 'useIonToast'].includes(name);
 
   it.each([
     [
@@ -38,6 +80,11 @@ describe('splitIonicImports', () => {
     ],
     ['nothing movable: unchanged', `import { IonPage, IonNav } from '@ionic/react';`, undefined],
     ['another package: unchanged', `import { IonList } from '@ionic/core';`, undefined],
+    [
+      'an overlay hook moves too, when the rule says so',
+      `import { useIonToast, IonNav } from '@ionic/react';`,
+      `import { IonNav } from '@ionic/react'; import { useIonToast as useIonToast } from '\0ionic-component:useIonToast';`,
+    ],
   ])('%s', (_, code, expected) => {
     expect(splitIonicImports(code, movable)).toBe(expected);
   });

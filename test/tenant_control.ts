@@ -28,6 +28,16 @@ export interface PushDelivery {
   token?: string;
 }
 
+/** One of the server's push messages (local-tenant/routes/35_push_messages.mjs). */
+export interface PushEvent {
+  event: 'acl_request' | 'team_message' | 'person_message' | 'team_invite';
+  platform?: 'android' | 'ios';
+  road?: 'foreground' | 'launch' | 'resume';
+  token?: string;
+  /** The access request's id, the team's id, or the sender's user id. */
+  id?: string | number;
+}
+
 /** The header that carries the run's control secret (the tenant refuses control calls without it). */
 export const CONTROL_SECRET_HEADER = 'X-Control-Secret';
 
@@ -95,6 +105,10 @@ export class TenantControl {
   /** Queues a delivery for the web build's push stand-in. */
   push(delivery: PushDelivery) {
     return this.call('POST', 'push', delivery);
+  }
+  /** Queues one of the server's own push messages, built from the world in a platform's shape. */
+  async pushEvent(send: PushEvent): Promise<{ seq: number; message: Record<string, unknown> }> {
+    return (await this.call('POST', 'push/send', send)) as { seq: number; message: Record<string, unknown> };
   }
   /** The push tokens that have polled for deliveries. */
   async pushTokens(): Promise<string[]> {

@@ -50,8 +50,31 @@ export function readIonicWrappers(source: string): Map<string, Wrapper> {
     ].join('\n');
     wrappers.set(name, { code });
   }
+  wrappers.set('IonIcon', { code: ICON_WRAPPER });
   return wrappers;
 }
+
+/**
+ * The icon is the one wrapper every kind of screen uses that the package builds
+ * its own way (a class choosing the icon of the platform's mode). Its module
+ * here does the same choosing, so the icon's element goes with the screens.
+ */
+const ICON_WRAPPER = `import React from 'react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import { IonIcon as IonIconElement, defineCustomElement } from 'ionicons/components/ion-icon.js';
+const IonIconInner = /*@__PURE__*/ createComponent({
+  tagName: 'ion-icon',
+  elementClass: IonIconElement,
+  react: React,
+  events: {},
+  defineCustomElement,
+});
+const platformMode = () => (typeof window !== 'undefined' ? window.Ionic?.config?.get('mode') : undefined);
+export const IonIcon = /*@__PURE__*/ React.forwardRef(function IonIcon({ icon, ios, md, mode, ...rest }, ref) {
+  const iconMode = mode || platformMode();
+  const chosen = ios || md ? (iconMode === 'ios' ? (ios ?? md ?? icon) : (md ?? ios ?? icon)) : icon;
+  return React.createElement(IonIconInner, { ref, icon: chosen, ...rest });
+});`;
 
 /**
  * Rewrites `import { IonList, IonPage as Page } from '@ionic/react'` so the
@@ -87,6 +110,54 @@ export function splitIonicImports(code: string, movable: (name: string) => boole
   return changed ? out : undefined;
 }
 
+/**
+ * The package module itself is shared by the app shell and every screen, and a
+ * module's code lands in one chunk: whatever of it any screen keeps is loaded
+ * with the shell. Two habits of its text keep more than is used: top-level
+ * wrappers built by calls the bundler cannot see are pure (`createForwardRef`,
+ * `createReactComponent`, `React.createContext`, `React.memo`), and classes that
+ * extend a member read (`extends React.Component`, which could run a getter).
+ * This marks those calls pure and lets the classes extend imported bindings, so
+ * an unused tab bar, back button or toast hook is dropped. The meaning of the
+ * module does not change. Undefined when the text has neither habit.
+ */
+export function markPackagePure(source: string): string | undefined {
+  let calls = 0;
+  let classes = 0;
+  let out = source.replace(
+    /^(const [\w$]+ = )(createForwardRef\(|createReactComponent\(|React\.createContext\(|React\.memo\()/gm,
+    (_, head: string, call: string) => {
+      calls++;
+      return `${head}/*@__PURE__*/ ${call}`;
+    },
+  );
+  out = out.replace(/\bextends React\.(Component|PureComponent)\b/g, (_, base: string) => {
+    classes++;
+    return `extends React${base}$pure`;
+  });
+  if (calls === 0 && classes === 0) return undefined;
+  if (classes > 0) {
+    const reactImport = /^import React, \{/m;
+    if (!reactImport.test(out)) return undefined;
+    // Same line, so the lines after it keep their numbers.
+    out = out.replace(
+      reactImport,
+      'import React, { Component as ReactComponent$pure, PureComponent as ReactPureComponent$pure,',
+    );
+  }
+  return out;
+}
+
+/**
+ * The overlay hooks that present through a controller and keep no state of the
+ * package (no React context, no overlay host): screens get them from a second
+ * instance of the package module, so the overlays they present go with the
+ * screens instead of the shell. The shell's own names (IonApp, IonNav, IonPage,
+ * inline overlays, life-cycle hooks) share contexts and stay with the package.
+ */
+export const SCREEN_SIDE_HOOKS = ['useIonToast', 'useIonAlert', 'useIonActionSheet', 'useIonLoading'];
+const SCREEN_SIDE_MODULE = 'screen-side';
+
 export function ionicComponentsPlugin(): Plugin {
   let wrappers: Map<string, Wrapper>;
   let packageEntry: string;
@@ -110,13 +181,29 @@ export function ionicComponentsPlugin(): Plugin {
     },
     load(id) {
       if (!id.startsWith(PREFIX)) return null;
+      if (SCREEN_SIDE_HOOKS.includes(id.slice(PREFIX.length)))
+        return `export { ${id.slice(PREFIX.length)} } from '${PREFIX}${SCREEN_SIDE_MODULE}';`;
+      if (id === PREFIX + SCREEN_SIDE_MODULE) {
+        const out = markPackagePure(readFileSync(packageEntry, 'utf8'));
+        if (out === undefined)
+          this.error(`${packageEntry}: its layout changed, update vite-plugins/ionic_components.ts`);
+        return out;
+      }
       const wrapper = wrappers.get(id.slice(PREFIX.length));
       if (!wrapper) this.error(`no Ionic component wrapper for ${id.slice(PREFIX.length)}`);
       return wrapper.code;
     },
     transform(code, id) {
+      if (id === packageEntry) {
+        const out = markPackagePure(code);
+        if (out === undefined)
+          this.error(
+            `${packageEntry} has none of the wrappers this build marks pure: update vite-plugins/ionic_components.ts`,
+          );
+        return { code: out, map: null };
+      }
       if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes(PACKAGE)) return null;
-      const out = splitIonicImports(code, (name) => wrappers.has(name));
+      const out = splitIonicImports(code, (name) => wrappers.has(name) || SCREEN_SIDE_HOOKS.includes(name));
       return out === undefined ? null : { code: out, map: null };
     },
   };

@@ -27,7 +27,9 @@ export default function teamMembers(app, ctx) {
               (a) => a.coach_id === req.user.id && a.athlete_id === u.id && a.accepted,
             );
             return { ...embedded(u, req.user), permissions: acl ? maskWords(acl.mask) : [] };
-          });
+          })
+          // Members without an account of their own here (a team of a thousand).
+          .concat(t.roster ?? []);
     return page(rows, pageNo, limit, {
       paginator_options: paginatorOptions('filter'),
       custom_parameters: { sorted: false },
@@ -102,6 +104,6 @@ export default function teamMembers(app, ctx) {
     if (!t.members[target]) return bad(reply, 'Not a member of this team', 404);
     if (t.members[target] === 'captain') return bad(reply, 'The captain cannot leave the team', 409);
     delete t.members[target];
-    return reply.code(204).send();
+    return reply.code(200).send({ code: 200, message: 'Left the team' });
   });
 }

@@ -40,7 +40,7 @@ export default function teamInvitations(app, ctx) {
     });
   });
 
-  // The answer to an invitation: declined (204, empty), accepted (200 with the team), or a paid acceptance.
+  // The answer to an invitation: declined or accepted (200 with the team), or a paid acceptance.
   app.post('/api/user/teams/:teamId/invites/answers', async (req, reply) => {
     const t = requireTeam(req, reply);
     if (!t) return reply;
@@ -50,7 +50,7 @@ export default function teamInvitations(app, ctx) {
     if (idx < 0) return bad(reply, 'No invitation to this team', 404);
     if (!body.answer) {
       w().teamInvitations.splice(idx, 1);
-      return reply.code(204).send();
+      return teamEntity(t, req.user);
     }
     if (!isFree(t.fee)) {
       if (body.sourceId === undefined) return bad(reply, 'This team asks for a payment', 402);

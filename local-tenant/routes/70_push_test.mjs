@@ -3,6 +3,9 @@
 //                                     no token: delivered to every client that polls
 //   GET  /__control/push/poll?token=&since=   deliveries for that token after `since`
 //   GET  /__control/push/tokens       the tokens that have polled
+// Other route files queue deliveries through `ctx.pushDeliveries.add`.
+const KINDS = ['foreground', 'launch', 'resume'];
+
 export default function pushTest(app, ctx) {
   let deliveries = [];
   let seq = 0;
@@ -12,6 +15,14 @@ export default function pushTest(app, ctx) {
     tokens.clear();
   });
 
+  /** Queues one delivery; gives its sequence number. */
+  const add = (kind, message, token) => {
+    seq += 1;
+    deliveries.push({ seq, kind, message: message ?? {}, token: token || undefined });
+    return seq;
+  };
+  ctx.pushDeliveries = { add, kinds: KINDS };
+
   app.post('/__control/push', async (req, reply) => {
     let body;
     try {
@@ -20,17 +31,16 @@ export default function pushTest(app, ctx) {
       return reply.code(400).send({ message: 'not JSON' });
     }
     const kind = body.kind ?? 'foreground';
-    if (!['foreground', 'launch', 'resume'].includes(kind))
-      return reply.code(400).send({ message: 'unknown kind' });
-    seq += 1;
-    deliveries.push({ seq, kind, message: body.message ?? {}, token: body.token });
-    return { ok: true, seq };
+    if (!KINDS.includes(kind)) return reply.code(400).send({ message: 'unknown kind' });
+    return { ok: true, seq: add(kind, body.message, body.token) };
   });
 
   // The app's own channel: it polls without the control secret.
   app.get('/__control/push/poll', { config: { appChannel: true } }, async (req) => {
     const token = String(req.query?.token ?? '');
-    const since = Number(req.query?.since ?? 0);
+    const asked = Number(req.query?.since ?? 0);
+    // A client that has seen more than this server ever sent knows an earlier run of it: from the start.
+    const since = Number.isFinite(asked) && asked <= seq ? asked : 0;
     if (token) tokens.add(token);
     return deliveries
       .filter((d) => d.seq > since && (!d.token || d.token === token))

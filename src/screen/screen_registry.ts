@@ -13,6 +13,9 @@ import { SplashScreen } from './splash_screen/splash_screen';
 
 const later = () => import('./placeholder/later_screens');
 const laterAuth = () => import('./auth/later_auth_screens');
+const laterProfile = () => import('./profile/later_profile_screens');
+const notes = () => import('./notes/note_forms');
+const laterTeam = () => import('./team/later_team_screens');
 
 export const screenLoaders = {
   SplashScreen: () => Promise.resolve(SplashScreen),
@@ -23,14 +26,33 @@ export const screenLoaders = {
   OnboardingPage: () => import('./onboarding/onboarding_page').then((m) => m.OnboardingPage),
   NavigationPage: () => import('./navigation/navigation_page').then((m) => m.NavigationPage),
   AppWebView: () => import('./webview/app_web_view').then((m) => m.AppWebView),
-  Connect: () => later().then((m) => m.Connect),
-  UserProfile: () => later().then((m) => m.UserProfile),
+  Connect: () => import('./connect/connect').then((m) => m.Connect),
+  UserProfile: () => import('./profile/user_profile').then((m) => m.UserProfile),
+  EditProfile: () => import('./profile/edit_profile').then((m) => m.EditProfile),
+  Setting: () => import('./settings/setting').then((m) => m.Setting),
+  DataManagement: () => import('./profile/data_management').then((m) => m.DataManagement),
+  UserList: () => laterProfile().then((m) => m.UserList),
   CreateTeam: () => later().then((m) => m.CreateTeam),
   MyUserListScreen: () => later().then((m) => m.MyUserListScreen),
   MySmartPlanPage: () => later().then((m) => m.MySmartPlanPage),
   MyEventsListScreen: () => later().then((m) => m.MyEventsListScreen),
   CoachLibrary: () => later().then((m) => m.CoachLibrary),
   ChatPageView: () => import('./chat/chat_page_view').then((m) => m.ChatPageView),
+  AclRequestScreen: () => import('./notification/acl_request_screen').then((m) => m.AclRequestScreen),
+  NotificationList: () => import('./notification/notification_list').then((m) => m.NotificationList),
+  NotesList: () => import('./notes/notes_list').then((m) => m.NotesList),
+  AddNewNoteScreen: () => notes().then((m) => m.AddNewNoteScreen),
+  EditNoteScreen: () => notes().then((m) => m.EditNoteScreen),
+  NotesDetailPage: () => import('./notes/notes_detail_page').then((m) => m.NotesDetailPage),
+  TeamDetailView: () => import('./team/team_detail_view').then((m) => m.TeamDetailView),
+  PaymentList: () => laterTeam().then((m) => m.PaymentList),
+  MyDialog: () => laterTeam().then((m) => m.MyDialog),
+  DataAccessRequestDialog: () => laterTeam().then((m) => m.DataAccessRequestDialog),
+  MyTestView: () => later().then((m) => m.MyTestView),
+  FullPhoto: () => import('@/utility/media/full_photo').then((m) => m.FullPhoto),
+  VideoView: () => import('@/utility/media/video_view').then((m) => m.VideoView),
+  DocumentViewScreen: () => import('@/utility/media/document_view_screen').then((m) => m.DocumentViewScreen),
+  AudioView: () => import('@/utility/media/audio_view').then((m) => m.AudioView),
 };
 
 type Loaded<L> = L extends () => Promise<infer C> ? C : never;
@@ -49,4 +71,11 @@ declare module '../utility/navigator' {
 /** Puts the screens in place under their names (at start-up, and in the tests' set-up). */
 export function registerScreens(): void {
   Navigator.register(screenLoaders);
+  // Builds for end-to-end journeys only: a journey may open a screen by name
+  // whose usual opener is not built yet (the team list opens a team's page).
+  if (import.meta.env.MODE === 'e2e') {
+    const open = (name: string, args?: unknown) =>
+      (Navigator.push as (name: string, args?: unknown) => Promise<string | undefined>)(name, args);
+    (globalThis as { __e2eOpenScreen?: typeof open }).__e2eOpenScreen = open;
+  }
 }

@@ -15,6 +15,11 @@ export class MultitenantSettingsDao {
     return this.connection.batch(insertStatements(INSERT, settings));
   }
 
+  /** Deletes every stored row and stores the given ones in one transaction: on a failure the old rows stay. */
+  replaceSettings(settings: readonly MultitenantSetting[]): Promise<void> {
+    return this.connection.batch([{ sql: DELETE_ALL, args: [] }, ...insertStatements(INSERT, settings)]);
+  }
+
   /** Every stored row; callers use the first. */
   async getMultitenantData(): Promise<MultitenantSetting[]> {
     const rows = await this.connection.query(ALL);

@@ -51,6 +51,36 @@ describe('the web push stand-in', () => {
     expect(await client.getInitialMessage()).toBeUndefined();
   });
 
+  it('a tap that came before the app is there at the first ask: getInitialMessage waits for the first answer', async () => {
+    localStorage.setItem('web-push-token', 'web-before-start');
+    await deliver({
+      kind: 'launch',
+      message: { aps: { category: 'teaminvite/invite=3' } },
+      token: 'web-before-start',
+    });
+    const client = pushClient({ serverUrl: () => tenant, webDeliveries: true });
+    expect(await client.getToken()).toBe('web-before-start');
+    expect(await client.getInitialMessage()).toEqual({ aps: { category: 'teaminvite/invite=3' } });
+    expect(await client.getInitialMessage()).toBeUndefined();
+  });
+
+  it('a reload (a new client in the same profile) does not deliver the messages it already had', async () => {
+    const first = pushClient({ serverUrl: () => tenant, webDeliveries: true });
+    const token = await first.getToken();
+    const got: PushMessage[] = [];
+    first.onMessage((m) => got.push(m));
+    await deliver({ kind: 'foreground', message: { n: 1 }, token });
+    await expect.poll(() => got, { timeout: 5000 }).toEqual([{ n: 1 }]);
+    resetPushClientForTests();
+
+    const second = pushClient({ serverUrl: () => tenant, webDeliveries: true });
+    const again: PushMessage[] = [];
+    second.onMessage((m) => again.push(m));
+    expect(await second.getToken()).toBe(token);
+    await deliver({ kind: 'foreground', message: { n: 2 }, token });
+    await expect.poll(() => again, { timeout: 5000 }).toEqual([{ n: 2 }]);
+  });
+
   it('after deleting its instance, a new token is polled for and receives deliveries', async () => {
     const client = pushClient({ serverUrl: () => tenant, webDeliveries: true });
     const first = await client.getToken();

@@ -2,6 +2,8 @@ import { httpClient } from '@/services/http/http_client';
 import type { PushClient, PushClientOptions, PushHandler, PushMessage } from './push_client';
 
 const TOKEN_KEY = 'web-push-token';
+/** The last delivery this profile has taken, so a reload or a new tab does not show old messages again. */
+const SINCE_KEY = 'web-push-since';
 const POLL_MS = 1000;
 
 export type WebDeliveryKind = 'foreground' | 'launch' | 'resume';
@@ -16,12 +18,18 @@ interface Delivery {
  * The web build's stand-in: a browser has no push service of this app, so the
  * token is a random one kept in this profile, and (outside production builds)
  * the client asks the server's test delivery queue for messages sent to it.
+ * No real push message ever reaches it. A test delivers a message on one of
+ * three roads: "foreground" (the app is in front), "resume" (a tap brought
+ * the app back) or "launch" (a tap started the app: delivered before the app
+ * opens, it is the one getInitialMessage gives).
  */
 export class WebPushClient implements PushClient {
   private foreground = new Set<PushHandler>();
   private opened = new Set<PushHandler>();
   private launch: PushMessage[] = [];
-  private since = 0;
+  private since = Number(localStorage.getItem(SINCE_KEY)) || 0;
+  /** Settles when the first poll of the running loop has answered (or failed). */
+  private firstPoll: Promise<void> = Promise.resolve();
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** The running poll loop; stop() moves it on, so an answer still on its way is dropped. */
   private loop = 0;
@@ -53,12 +61,15 @@ export class WebPushClient implements PushClient {
   }
 
   async getInitialMessage(): Promise<PushMessage | undefined> {
+    // A tap that started the app is in the queue before the app asks: wait for the first answer.
+    await this.firstPoll;
     return this.launch.shift();
   }
 
   async deleteInstance(): Promise<void> {
     this.stop();
     localStorage.removeItem(TOKEN_KEY);
+    localStorage.removeItem(SINCE_KEY);
   }
 
   stop(): void {
@@ -71,6 +82,8 @@ export class WebPushClient implements PushClient {
   private startPolling(token: string): void {
     if (!this.options.webDeliveries || this.timer !== undefined) return;
     const loop = ++this.loop;
+    let answered: () => void = () => undefined;
+    this.firstPoll = new Promise<void>((resolve) => (answered = resolve));
     const poll = async () => {
       try {
         // Through the app's client, so a stalled server ends the poll at the time-out and the loop goes on.
@@ -84,10 +97,13 @@ export class WebPushClient implements PushClient {
             this.since = Math.max(this.since, d.seq);
             if (loop === this.loop) this.deliver(d);
           }
+          if (this.since > (Number(localStorage.getItem(SINCE_KEY)) || 0))
+            localStorage.setItem(SINCE_KEY, String(this.since));
         }
       } catch {
         // No delivery queue on this server: nothing to deliver.
       }
+      answered();
       if (loop === this.loop) this.timer = setTimeout(() => void poll(), POLL_MS);
     };
     this.timer = setTimeout(() => void poll(), 0);

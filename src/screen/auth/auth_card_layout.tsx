@@ -29,6 +29,10 @@ interface Props {
   testId: string;
   /** The busy layer over the screen, or nothing. */
   busy?: ReactNode;
+  /** The background picture; the tenant's login background unless named. */
+  background?: string;
+  /** The content of the logo circle; the login page's logo unless named. */
+  logo?: ReactNode;
   children: ReactNode;
 }
 
@@ -36,7 +40,7 @@ interface Props {
  * The frame of the sign-in screens: the background picture, the app title in
  * capitals and a light card with an oval top under the logo circle.
  */
-export function AuthCardLayout({ testId, busy, children }: Props) {
+export function AuthCardLayout({ testId, busy, background, logo, children }: Props) {
   const card = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
@@ -55,14 +59,12 @@ export function AuthCardLayout({ testId, busy, children }: Props) {
       <IonContent fullscreen>
         <div
           className="auth-backdrop"
-          style={{ backgroundImage: `url(${ApiClient.LOGIN_BACKGROUND_IMAGE})` }}
+          style={{ backgroundImage: `url(${background ?? ApiClient.LOGIN_BACKGROUND_IMAGE})` }}
         />
         <div className="auth-column">
           <h1 className={isBravepeak() ? 'auth-title dark' : 'auth-title'}>{ApiClient.appName}</h1>
           <div className="auth-card-wrap">
-            <div className="auth-logo">
-              <AuthLogo />
-            </div>
+            <div className="auth-logo">{logo ?? <AuthLogo />}</div>
             <div className="auth-card" ref={card}>
               {children}
             </div>

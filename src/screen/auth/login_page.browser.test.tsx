@@ -320,7 +320,7 @@ describe('a multi-tenant build', () => {
     expect(screen.getByTestId('create-account').query()).toBeNull();
 
     await screen.getByTestId('switch-account').click();
-    await expect.element(screen.getByTestId('placeholder-Connect')).toBeVisible();
+    await expect.element(screen.getByTestId('connect-page')).toBeVisible();
     expect(await Navigator.canGoBack()).toBe(false);
     await expect
       .poll(async () => (await (await database()).multitenantDao.getMultitenantData()).length)

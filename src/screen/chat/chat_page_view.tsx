@@ -130,7 +130,13 @@ export function ChatPageView(props: ChatPageViewProps) {
   const onAtEndChange = useCallback((end: boolean) => setAtListEnd(end), []);
 
   return (
-    <IonPage className="chat-page" data-testid="chat-page">
+    <IonPage
+      className="chat-page"
+      data-testid="chat-page"
+      data-jid={props.chatUserData?.jid ?? ''}
+      data-type={props.chatUserData?.type ?? ''}
+      data-from-notification={String(props.isFromNotification)}
+    >
       <IonHeader className="ion-no-border">
         <IonToolbar className="chat-toolbar" style={{ ['--background' as string]: primary }}>
           <button
@@ -155,8 +161,13 @@ export function ChatPageView(props: ChatPageViewProps) {
                 aria-label="info"
                 data-testid="chat-info"
                 onClick={() =>
-                  openLater('TeamDetailView', state.teamDetail?.name ?? '', {
-                    getTeamDetailData: { id: teamId ?? null, fromNotification: false, fromInvite: false },
+                  void Navigator.push('TeamDetailView', {
+                    teamDetailData: {
+                      id: String(teamId ?? ''),
+                      kind: typeof type === 'string' ? type : undefined,
+                    },
+                    isFromInvitation: false,
+                    isFromNotificationList: false,
                   })
                 }
               >

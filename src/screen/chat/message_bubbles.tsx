@@ -133,7 +133,7 @@ function ItemContainer({
       const description = view.description ?? view.message ?? (kind === 'item' ? 'Message' : '');
       const open = () => {
         if (kind === 'picture')
-          openLater('FullPhoto', view.title, { url: address, title: view.title, source: 'remote' });
+          void Navigator.push('FullPhoto', { url: address, title: view.title, type: 'remote' });
         else {
           const target = itemTarget(mimeType, view);
           if (target) openLater(target.screen, view.title, target.args);
@@ -163,7 +163,7 @@ function ItemContainer({
               type="button"
               className="chat-play"
               aria-label={view.title}
-              onClick={() => openLater('VideoView', view.title, { url: address, title: view.title })}
+              onClick={() => void Navigator.push('VideoView', { url: address, title: view.title })}
             >
               <IonIcon icon={playCircleOutline} />
             </button>
@@ -180,7 +180,7 @@ function ItemContainer({
           type="button"
           className="chat-item chat-item-row"
           data-kind={kind}
-          onClick={() => openLater('AudioView', view.title, { url: address, title: view.title })}
+          onClick={() => void Navigator.push('AudioView', { url: address, title: view.title })}
         >
           <span className="chat-round-icon">
             <IonIcon icon={musicalNote} />
@@ -201,7 +201,7 @@ function ItemContainer({
           data-kind={kind}
           data-icon={icon ?? ''}
           onClick={() =>
-            openLater('DocumentViewScreen', view.title, { url: view.url ?? '', title: view.title })
+            void Navigator.push('DocumentViewScreen', { url: view.url ?? '', title: view.title })
           }
         >
           <span className="chat-round-icon">{icon && <IonIcon icon={ICONS[icon]} />}</span>

@@ -86,7 +86,7 @@ describe('NavigationPage', () => {
     const screen = await render(<MyApp home={() => <NavigationPage />} />);
     await expect.element(screen.getByTestId('home-page')).toBeVisible();
     await screen.getByRole('button', { name: 'Profile' }).click();
-    await expect.element(screen.getByTestId('placeholder-UserProfile')).toBeVisible();
+    await expect.element(screen.getByTestId('user-profile')).toBeVisible();
     const picture = '/assets/images/orvantis_team.png';
     await Navigator.pop(picture);
     await expect.poll(() => document.querySelector('.nav-leading img')?.getAttribute('src')).toBe(picture);

@@ -1,4 +1,60 @@
+// Push notifications: what kind a message is, which screen it opens, the
+// in-app banner of a message that arrives while the app is in front, and the
+// "ischat" guard of a tapped message that launched or resumed the app.
 import type { PushClient, PushMessage } from '@/platform/push/push_client';
+import { Navigator } from '@/utility/navigator';
+import { showOverlayNotification } from '@/utility/overlay_support';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import {
+  aclOf,
+  BANNER_ACTION,
+  BANNER_ACTION_COLOR,
+  idAfterLastEquals,
+  kindOf,
+  NOTIFICATION_MODE,
+  pushAlertOf,
+  readPushParts,
+} from './push_message';
+
+export { detectNotificationType, NOTIFICATION_MODE } from './push_message';
+
+/**
+ * Opens the screen of the message's kind on the app's navigation stack;
+ * completes once it has been pushed, or at once when there is nothing to open.
+ */
+export async function getNotification(message: PushMessage): Promise<void> {
+  const parts = readPushParts(message);
+  const kind = kindOf(parts);
+  if (!parts || parts.key === undefined || kind === NOTIFICATION_MODE.UNHANDLED) return;
+  const id = idAfterLastEquals(parts.key);
+  switch (kind) {
+    case NOTIFICATION_MODE.TEAM_INVITE:
+      void Navigator.push('TeamDetailView', {
+        teamDetailData: { id },
+        isFromInvitation: true,
+        isFromNotificationList: false,
+      });
+      return;
+    case NOTIFICATION_MODE.ACL_REQUEST: {
+      const acl = aclOf(parts);
+      if (!acl) {
+        console.warn('push access request without a readable coach or permissions');
+        return;
+      }
+      void Navigator.push('AclRequestScreen', { acl });
+      return;
+    }
+    case NOTIFICATION_MODE.CONVERSATION_TEAM:
+    case NOTIFICATION_MODE.CONVERSATION_PERSON:
+      void Navigator.push('ChatPageView', {
+        chatUserData: { jid: id },
+        purchaseDetailData: null,
+        from: null,
+        isFromNotification: true,
+      });
+      return;
+  }
+}
 
 /** What the navigation page does with push messages once it has the device token. */
 export interface PushHandlers {
@@ -7,11 +63,72 @@ export interface PushHandlers {
   resume(message: PushMessage): void;
 }
 
-/** The handlers in force; the routing of a tapped message replaces these. */
+/** How many navigation pages have their handlers registered (none after a sign-out). */
+let registeredPages = 0;
+
+/**
+ * Foreground: the banner; "View" closes it and opens the message's screen.
+ * "ischat" is not touched. A banner still shown after the signed-in pages
+ * are gone (a sign-out) only closes.
+ */
+export function showPushBanner(message: PushMessage): void {
+  const alert = pushAlertOf(message);
+  if (!alert) {
+    console.debug('push message in the foreground without a readable alert');
+    return;
+  }
+  showOverlayNotification({
+    title: alert.title,
+    body: alert.body,
+    actionLabel: BANNER_ACTION,
+    actionColor: BANNER_ACTION_COLOR,
+    onAction: () => {
+      if (registeredPages > 0) void getNotification(message).catch(logFailure);
+    },
+  });
+}
+
+/**
+ * A tapped message (launch or resume), guarded by "ischat": true routes
+ * nothing and clears it; false sets it and routes. A message that cannot be
+ * read at all is dropped before the flag is looked at, so it cannot swallow
+ * the next tap.
+ */
+export async function routeTappedMessage(message: PushMessage, prefs: PreferenceConnector): Promise<void> {
+  if (!readPushParts(message)) {
+    console.debug('tapped push message that cannot be read');
+    return;
+  }
+  const isChat = await prefs.getBool(PreferenceKeys.isChat);
+  if (isChat) {
+    await prefs.setBool(PreferenceKeys.isChat, false);
+    return;
+  }
+  await prefs.setBool(PreferenceKeys.isChat, true);
+  await getNotification(message);
+}
+
+function logFailure(e: unknown): void {
+  console.warn('push routing failed:', (e as Error)?.message ?? e);
+}
+
+/** Runs a handler so that nothing it throws reaches the push client or the page. */
+function guarded(run: () => unknown): void {
+  try {
+    void Promise.resolve(run()).catch(logFailure);
+  } catch (e) {
+    logFailure(e);
+  }
+}
+
+let routingPrefs: PreferenceConnector | undefined;
+const prefsOfRouting = () => (routingPrefs ??= new PreferenceConnector());
+
+/** The handlers in force (tests may put their own in place). */
 export const pushHandlers: PushHandlers = {
-  foreground: (message) => console.debug('push message in the foreground', Object.keys(message)),
-  launch: (message) => console.debug('push message launched the app', Object.keys(message)),
-  resume: (message) => console.debug('push message resumed the app', Object.keys(message)),
+  foreground: (message) => showPushBanner(message),
+  launch: (message) => void routeTappedMessage(message, prefsOfRouting()).catch(logFailure),
+  resume: (message) => void routeTappedMessage(message, prefsOfRouting()).catch(logFailure),
 };
 
 /**
@@ -19,16 +136,18 @@ export const pushHandlers: PushHandlers = {
  * for the page's close.
  */
 export function gettingNotificationResponse(client: PushClient): () => void {
-  const offForeground = client.onMessage((m) => pushHandlers.foreground(m));
-  const offResume = client.onMessageOpenedApp((m) => pushHandlers.resume(m));
+  const offForeground = client.onMessage((m) => guarded(() => pushHandlers.foreground(m)));
+  const offResume = client.onMessageOpenedApp((m) => guarded(() => pushHandlers.resume(m)));
   let registered = true;
+  registeredPages += 1;
   void client
     .getInitialMessage()
     .then((m) => {
-      if (registered && m) pushHandlers.launch(m);
+      if (registered && m) guarded(() => pushHandlers.launch(m));
     })
     .catch((e: unknown) => console.warn('push launch message failed:', (e as Error).message));
   return () => {
+    if (registered) registeredPages -= 1;
     registered = false;
     offForeground();
     offResume();

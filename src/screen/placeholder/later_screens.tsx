@@ -1,14 +1,13 @@
 // Screens of later parts of the app, opened through Navigator with the
 // arguments the real screens take. Each shows its title and those arguments.
 import { useLocalizations } from '@/utility/localization/localization_scope';
+import type { EditTeamData } from '@/screen/team/edit_team_data';
 import { PlaceholderBody, PlaceholderPage } from './placeholder_page';
 
-/** The team creation form, opened with no edit data. */
-export function CreateTeam() {
+/** The team form: creation without edit data, editing with the team's. */
+export function CreateTeam({ editData = null }: { editData?: EditTeamData | null }) {
   const t = useLocalizations();
-  return (
-    <PlaceholderPage screen="CreateTeam" title={t.trans('create_team')} args={{ editData: null }} pushed />
-  );
+  return <PlaceholderPage screen="CreateTeam" title={t.trans('create_team')} args={{ editData }} pushed />;
 }
 
 /** The coach's list of athletes. */
@@ -54,12 +53,6 @@ export function CoachLibrary({
   );
 }
 
-/** The signed-in user's profile; closes with the new picture address, or nothing. */
-export function UserProfile() {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="UserProfile" title={t.trans('profile')} pushed />;
-}
-
 /** The discover page, showing the tab of `tabIndex` first ("team", "event", "smart_plan", "my_purchase"). */
 export function DiscoverPage({ tabIndex }: { tabIndex: number }) {
   return (
@@ -78,8 +71,12 @@ export function AgendaPage() {
 
 export type { ChatUserData } from '@/screen/chat/chat_room';
 
-/** The tenant connect screen of a multi-tenant build. */
-export function Connect() {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="Connect" title={t.trans('connect_title')} />;
+/** The test overview of one user; without a user, the signed-in user's own. */
+export function MyTestView(props: {
+  userId?: string | null;
+  fullName?: string;
+  picturePath?: string | null;
+  gender?: string | null;
+}) {
+  return <PlaceholderPage screen="MyTestView" title="Tests" args={props} pushed />;
 }

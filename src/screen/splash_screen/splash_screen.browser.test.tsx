@@ -49,7 +49,7 @@ describe('SplashScreen in a multi-tenant build', () => {
   it('with no stored e-mail opens the tenant connect screen as the only route', async () => {
     const screen = await start({ is_login: false });
     await expect.element(screen.getByTestId('splash')).toBeVisible();
-    await expect.element(screen.getByTestId('placeholder-Connect')).toBeVisible();
+    await expect.element(screen.getByTestId('connect-page')).toBeVisible();
     expect(await Navigator.canGoBack()).toBe(false);
   });
 

@@ -15,6 +15,16 @@ import './splash_screen.css';
 /** Delays before the next screen. */
 export const SplashDelays = { signedIn: 2000, signedOut: 5000, multitenant: 2000 };
 
+/** After the next frame is drawn and the page is idle (at most half a second later). */
+function whenSplashDrawn(then: () => void): void {
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 500 })
+      : setTimeout(run, 0);
+  if (typeof requestAnimationFrame !== 'function') return then();
+  requestAnimationFrame(() => setTimeout(() => idle(then), 0));
+}
+
 const isMultitenant = () => Config.value.name === 'Multitenant';
 
 export interface SplashEvents {
@@ -32,10 +42,13 @@ export function startSplashSequence(run: EffectRun, events?: SplashEvents): void
   const prefs = new PreferenceConnector();
   let timer: ReturnType<typeof setTimeout> | undefined;
   run.onCleanup(() => clearTimeout(timer));
-  // The next screen's code loads while the splash shows, so the first chunk needs none of it.
+  // The next screen's code loads while the splash shows, so the first chunk needs none of it;
+  // it waits for the splash's first frame (and an idle moment), so it never delays that frame.
   const after = (ms: number, go: () => void, next: 'NavigationPage' | 'LoginPage' | 'Connect') => {
     if (!run.live()) return;
-    Navigator.preload(next);
+    whenSplashDrawn(() => {
+      if (run.live()) Navigator.preload(next);
+    });
     timer = setTimeout(go, ms);
   };
   const toNavigation = () => void Navigator.replace('NavigationPage');

@@ -9,6 +9,8 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string | Blob | FormData | ArrayBuffer | Uint8Array;
+  /** Called as the body goes up with the bytes sent so far and the body's length. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpResponse {
@@ -76,6 +78,9 @@ class FetchHttpClient implements HttpClient {
   constructor(private readonly timeoutMs: number) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    if (request.onUploadProgress && typeof XMLHttpRequest !== 'undefined') {
+      return sendWithUploadProgress(request, request.onUploadProgress, this.timeoutMs);
+    }
     const controller = new AbortController();
     const stall = new StallTimer(this.timeoutMs, () =>
       controller.abort(new RequestTimeoutError(request.url, this.timeoutMs)),
@@ -103,6 +108,52 @@ class FetchHttpClient implements HttpClient {
       stall.stop();
     }
   }
+}
+
+/**
+ * fetch reports no upload progress; a request whose caller shows it goes
+ * through XMLHttpRequest, with the same stall time-out as every request.
+ */
+function sendWithUploadProgress(
+  request: HttpRequest,
+  onProgress: (sent: number, total: number) => void,
+  timeoutMs: number,
+): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let timedOut = false;
+    const stall = new StallTimer(timeoutMs, () => {
+      timedOut = true;
+      xhr.abort();
+    });
+    xhr.open(request.method, request.url);
+    for (const [k, v] of Object.entries(request.headers ?? {})) xhr.setRequestHeader(k, v);
+    xhr.upload.onprogress = (e) => {
+      stall.progress();
+      if (e.lengthComputable) onProgress(e.loaded, e.total);
+    };
+    xhr.onprogress = () => stall.progress();
+    xhr.onreadystatechange = () => stall.progress();
+    xhr.onload = () => {
+      stall.stop();
+      const headers: Record<string, string> = {};
+      for (const line of xhr.getAllResponseHeaders().trim().split(/\r?\n/)) {
+        const i = line.indexOf(':');
+        if (i > 0) headers[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim();
+      }
+      resolve({ status: xhr.status, body: xhr.responseText, headers });
+    };
+    xhr.onerror = () => {
+      stall.stop();
+      reject(new Error(`${request.method} ${new URL(request.url).pathname} failed`));
+    };
+    xhr.onabort = () => {
+      stall.stop();
+      reject(timedOut ? new RequestTimeoutError(request.url, timeoutMs) : new Error('Request aborted'));
+    };
+    stall.progress();
+    xhr.send((request.body ?? null) as XMLHttpRequestBodyInit | null);
+  });
 }
 
 export class MyHttpOverrides {

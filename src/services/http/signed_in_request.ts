@@ -20,6 +20,8 @@ export interface ApiRequest {
   headers?: Record<string, string>;
   /** JSON body text; sent byte for byte again on the resend. */
   body?: string;
+  /** Shows the upload of a large body (bytes sent, total). */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 /** Writes a failure to the debug console without tokens, bodies or query values. */
@@ -63,6 +65,7 @@ export async function signedInRequest<T>(
         url,
         headers: { ...request.headers, Authorization: authorization },
         body: request.body,
+        onUploadProgress: request.onUploadProgress,
       });
     let response = await send(request.authorization);
     if (response.status === 401) {

@@ -16,6 +16,11 @@ import { SettingRepository } from './setting_repository';
 import { TeamDetailRepository } from './team_detail_repository';
 import { TeamRepository } from './team_repository';
 import { UserListRepository } from './user_list_repository';
+import { CoachLibraryRepository, LibraryPaths } from './coach_library_repository';
+import { TrainingRepository } from './training_repository';
+import { AddTrainingRequest } from '@/services/requestModel/add_training_request';
+import { EditMediaRequest } from '@/services/requestModel/edit_media_request';
+import { TeamItems } from '@/services/responseModel/team_list_response';
 
 const tenant = useLocalTenant();
 const AUTH = 'Bearer any-value';
@@ -26,6 +31,8 @@ const join = new TeamJoinRequest({ transactionId: '6a1f0c3e-0000-4000-8000-00000
 type Outcome = 'status' | 'response' | 'none';
 
 const teams = new TeamDetailRepository();
+const library = new CoachLibraryRepository();
+const trainings = new TrainingRepository();
 // [operation, call with the id, method, path the server must receive ("{id}" = the encoded id), outcome]
 const operations: [string, (id: string) => Promise<unknown>, string, string, Outcome][] = [
   [
@@ -206,6 +213,155 @@ const operations: [string, (id: string) => Promise<unknown>, string, string, Out
     (id) => new UserListRepository().askPermission(AUTH, id, 5),
     'POST',
     '/api/acls/users/{id}/requests',
+    'status',
+  ],
+  [
+    'getDirectoriesById',
+    (id) => library.getDirectoriesById(id, 1, AUTH, id),
+    'GET',
+    '/api/directories/{id}/assets?page=1&limit=25&filter={id}',
+    'response',
+  ],
+  ['getEditFolder', (id) => library.getEditFolder('T', id, AUTH), 'PUT', '/api/directories/{id}', 'status'],
+  [
+    'getdeleteFolder',
+    (id) => library.getdeleteFolder(id, AUTH),
+    'DELETE',
+    '/api/directories/{id}',
+    'response',
+  ],
+  [
+    'createNewFormByDirectory',
+    (id) => library.createNewFormByDirectory(AUTH, id, id),
+    'POST',
+    '/api/directories/{id}/test-simples/{id}',
+    'none',
+  ],
+  ['updateForm', (id) => library.updateForm(AUTH, {}, id), 'PUT', '/api/tests-simple/{id}', 'none'],
+  ['updateQuestions', (id) => library.updateQuestions(AUTH, id, {}), 'PUT', '/api/tests-simple/{id}', 'none'],
+  ['getFormDetails', (id) => library.getFormDetails(AUTH, id), 'GET', '/api/tests-simple/{id}', 'response'],
+  ['getSurveyDetails', (id) => library.getSurveyDetails(AUTH, id), 'GET', '/api/surveys/{id}', 'response'],
+  [
+    'addSurveyQuestion',
+    (id) => library.addSurveyQuestion(AUTH, id, {}),
+    'PUT',
+    '/api/surveys/{id}',
+    'response',
+  ],
+  [
+    'updateSurveyQuestions',
+    (id) => library.updateSurveyQuestions(AUTH, id, {}),
+    'PUT',
+    '/api/surveys/{id}',
+    'response',
+  ],
+  [
+    'deleteLibraryItem',
+    (id) => library.deleteLibraryItem(AUTH, LibraryPaths.media(id, id)),
+    'DELETE',
+    '/api/directories/{id}/media/{id}',
+    'response',
+  ],
+  [
+    'editLibraryMediaItem',
+    (id) =>
+      library.editLibraryMediaItem(AUTH, LibraryPaths.media(id, id), new EditMediaRequest({ name: 'n' })),
+    'PUT',
+    '/api/directories/{id}/media/{id}',
+    'response',
+  ],
+  [
+    'shareLibraryItemToTeam',
+    (id) => library.shareLibraryItemToTeam(AUTH, LibraryPaths.assignSurvey(id, id), 'm'),
+    'POST',
+    '/api/surveys/{id}/assigns/{id}',
+    'response',
+  ],
+  [
+    'sendLibraryItemToTeam',
+    async (id) =>
+      (await library.sendLibraryItemToTeam(AUTH, LibraryPaths.formToTeams(id), [new TeamItems({ id })], 'm'))
+        ?.response,
+    'POST',
+    '/api/tests-simple/assign/{id}/team/{id}',
+    'response',
+  ],
+  [
+    'updateTraining',
+    (id) => trainings.updateTraining(AUTH, new AddTrainingRequest({ title: 'T' }), id),
+    'PUT',
+    '/api/trainings/{id}',
+    'none',
+  ],
+  [
+    'getTrainingDetails',
+    (id) => trainings.getTrainingDetails(AUTH, id),
+    'GET',
+    '/api/user/trainings/{id}',
+    'response',
+  ],
+  [
+    'addTrainingToSubFolder',
+    (id) => trainings.addTrainingToSubFolder(AUTH, id, id, id),
+    'PUT',
+    '/api/directories/{id}/trainings/{id}/directories/{id}',
+    'none',
+  ],
+  ['updateSurvey', (id) => trainings.updateSurvey(AUTH, {}, id), 'PUT', '/api/surveys/{id}', 'none'],
+  [
+    'addSurveyToSubFolder',
+    (id) => trainings.addSurveyToSubFolder(AUTH, id, id),
+    'POST',
+    '/api/directories/{id}/surveys/{id}',
+    'none',
+  ],
+  [
+    'addNewExercise',
+    (id) => trainings.addNewExercise(AUTH, '{}', id, id),
+    'POST',
+    '/api/trainings/{id}/circuits/{id}/exercises',
+    'status',
+  ],
+  [
+    'updateExercise',
+    (id) => trainings.updateExercise(AUTH, '{}', id, id, id),
+    'PUT',
+    '/api/trainings/{id}/circuits/{id}/exercises/{id}',
+    'status',
+  ],
+  [
+    'deleteExercise',
+    (id) => trainings.deleteExercise(AUTH, id, id, id),
+    'DELETE',
+    '/api/trainings/{id}/circuits/{id}/exercises/{id}',
+    'status',
+  ],
+  [
+    'addPauseExercise',
+    (id) => trainings.addPauseExercise(AUTH, '{}', id, id),
+    'POST',
+    '/api/trainings/{id}/circuits/{id}/pauses',
+    'status',
+  ],
+  [
+    'updatePauseExercise',
+    (id) => trainings.updatePauseExercise(AUTH, '{}', id, id, id),
+    'PUT',
+    '/api/trainings/{id}/circuits/{id}/pauses/{id}',
+    'status',
+  ],
+  [
+    'deletePause',
+    (id) => trainings.deletePause(AUTH, id, id, id),
+    'DELETE',
+    '/api/trainings/{id}/circuits/{id}/pauses/{id}',
+    'status',
+  ],
+  [
+    'updateDragPosition',
+    (id) => trainings.updateDragPosition(AUTH, id, id, id, id),
+    'PUT',
+    '/api/trainings/{id}/circuits/{id}/element/{id}/{id}',
     'status',
   ],
 ];

@@ -21,11 +21,12 @@ export class ProfileRepository {
    * PUT "api/user/profile" with the request's JSON. When the answer's object
    * carries a "profile_picture_path", "profile_picture" is set to the base URL
    * followed by it (whatever the status). No result when the body is not a
-   * JSON object.
+   * JSON object. `onProgress` follows the body going up (bytes sent, total).
    */
   async updateUserProfile(
     authorization: string,
     request: EditProfileRequest,
+    onProgress?: (sent: number, total: number) => void,
   ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
@@ -34,6 +35,7 @@ export class ProfileRepository {
         authorization,
         headers: { ...JSON_CONTENT },
         body: jsonText(request.toJson()),
+        onUploadProgress: onProgress,
       },
       (response) => {
         const decoded: unknown = JSON.parse(response.body);

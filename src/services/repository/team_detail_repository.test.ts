@@ -187,11 +187,16 @@ describe('invitations', () => {
     expect(answer?.toJson()).not.toHaveProperty('user_state');
   });
 
-  it('updateTeamInvitation declining completes with no result (empty 204 answer)', async () => {
-    expect(await repo.updateTeamInvitation(await bearer(ATHLETE), 'team-mentor', false)).toBeUndefined();
+  it('updateTeamInvitation declining answers with the team; an empty answer gives no result', async () => {
+    const answer = await repo.updateTeamInvitation(await bearer(ATHLETE), 'team-mentor', false);
+    expect(answer?.id).toBe('team-mentor');
     expect((await last('/api/user/teams/')).body).toBe('{"answer":false}');
-    const world = await tenant.control.world<{ teamInvitations: { user_id: string }[] }>();
-    expect(world.teamInvitations.some((i) => i.user_id === '201')).toBe(false);
+    const world = await tenant.control.world<{
+      teamInvitations: { user_id: string; team: { id: string } }[];
+    }>();
+    expect(world.teamInvitations.some((i) => i.user_id === '201' && i.team.id === 'team-mentor')).toBe(false);
+    await tenant.control.force({ method: 'POST', prefix: '/api/user/teams/', status: 204, body: '' });
+    expect(await repo.updateTeamInvitation(await bearer(ATHLETE), 'team-open', false)).toBeUndefined();
   });
 });
 
@@ -341,7 +346,7 @@ describe('joins', () => {
 
 describe('membership, access and chat look-ups', () => {
   it('leaveTeam deletes the membership and completes with the status', async () => {
-    expect(await repo.leaveTeam(await bearer(ATHLETE), '201', 'team-track')).toBe(204);
+    expect(await repo.leaveTeam(await bearer(ATHLETE), '201', 'team-track')).toBe(200);
     const logged = await last('/api/teams/');
     expect([logged.method, logged.path, logged.body]).toEqual([
       'DELETE',

@@ -1,0 +1,211 @@
+import { expect, type Page } from './support/test';
+import { mediaTest as test } from './support/media_page';
+import { seedSignedInUser, tenantControl } from './support/seed';
+
+// A user's journeys through the media viewers, opened from the bubbles of a
+// conversation, against the worker's local tenant.
+
+const control = tenantControl();
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+async function openConversation(page: Page, mediaPage: { url: string }, email = 'coach@varnel.test') {
+  await seedSignedInUser(page, email);
+  await page.goto(mediaPage.url);
+  await expect(page.getByTestId('conversation')).toBeVisible({ timeout: 30_000 });
+}
+
+/** Opens a bubble's viewer and waits until it has slid in. */
+async function openBubble(page: Page, bubble: string, viewer: string) {
+  await page.getByTestId(`bubble-${bubble}`).click();
+  await expect(page.getByTestId(viewer)).toBeVisible();
+  await expect
+    .poll(() => page.getByTestId(viewer).evaluate((el) => getComputedStyle(el).pointerEvents))
+    .toBe('auto');
+}
+
+async function back(page: Page) {
+  await page.locator('.media-viewer [data-testid="media-back"]').click();
+  await expect(page.locator('.media-viewer')).toHaveCount(0);
+}
+
+test('a coach opens each viewer from the conversation: the picture zooms, the video plays, the PDF shows', async ({
+  page,
+  mediaPage,
+}) => {
+  await openConversation(page, mediaPage);
+
+  await openBubble(page, 'picture', 'full-photo');
+  await expect(page.getByTestId('media-title')).toHaveText('Track photo');
+  await expect(page.getByTestId('media-download')).toBeVisible();
+  const picture = page.getByTestId('full-photo-picture');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+  const before = await picture.boundingBox();
+  await page.getByTestId('full-photo-body').dblclick();
+  await expect.poll(async () => (await picture.boundingBox())!.width).toBeGreaterThan(before!.width * 1.4);
+  await back(page);
+
+  await openBubble(page, 'video', 'video-view');
+  const video = page.getByTestId('video-player');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration)).toBeCloseTo(2, 1);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await video.evaluate((v: HTMLVideoElement) => v.play());
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
+  await back(page);
+
+  await openBubble(page, 'document', 'document-view');
+  await expect(page.getByTestId('document-page')).toHaveCount(2);
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await expect(page.getByTestId('document-page').first()).toBeVisible();
+  await back(page);
+});
+
+test('an athlete sees no download button in any viewer', async ({ page, mediaPage }) => {
+  await openConversation(page, mediaPage, 'athlete@varnel.test');
+  for (const [bubble, viewer] of [
+    ['picture', 'full-photo'],
+    ['video', 'video-view'],
+    ['document', 'document-view'],
+    ['audio', 'audio-view'],
+  ]) {
+    await openBubble(page, bubble, viewer);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('media-download')).toHaveCount(0);
+    await back(page);
+  }
+});
+
+test('the audio control plays, pauses, resumes where it paused, stops, and replays from the start after the end', async ({
+  page,
+  mediaPage,
+}) => {
+  await openConversation(page, mediaPage);
+  await openBubble(page, 'audio', 'audio-view');
+  const player = page.getByTestId('audio-player');
+  const time = page.getByTestId('audio-time');
+  const slider = () => page.getByTestId('audio-slider').evaluate((s: HTMLInputElement) => Number(s.value));
+  await expect(time).toHaveText('0:00:03');
+
+  await page.getByTestId('play_button').click();
+  await expect(player).toHaveAttribute('data-state', 'playing');
+  await expect(time).toHaveText('0:00:01 / 0:00:03');
+  await page.getByTestId('pause_button').click();
+  await expect(player).toHaveAttribute('data-state', 'paused');
+  const held = await slider();
+  expect(held).toBeGreaterThan(300);
+  await page.waitForTimeout(500);
+  expect(await slider()).toBe(held);
+
+  await page.getByTestId('play_button').click();
+  await expect(player).toHaveAttribute('data-state', 'playing');
+  expect(await slider()).toBeGreaterThanOrEqual(held - 10);
+  await expect(time).toHaveText('0:00:02 / 0:00:03');
+
+  await page.getByTestId('stop_button').click();
+  await expect(player).toHaveAttribute('data-state', 'stopped');
+  await expect(time).toHaveText('0:00:00 / 0:00:03');
+  expect(await slider()).toBe(0);
+
+  await page.getByTestId('play_button').click();
+  await expect(time).toHaveText('0:00:03 / 0:00:03', { timeout: 8000 });
+  await expect(player).toHaveAttribute('data-state', 'stopped');
+  await page.getByTestId('play_button').click();
+  await expect(player).toHaveAttribute('data-state', 'playing');
+  await expect(time).toHaveText(/^0:00:0[01] \/ 0:00:03$/);
+  expect(await slider()).toBeLessThan(500);
+});
+
+test('a coach downloads: the percentage climbs, the dialog closes with the size text, the browser saves the file', async ({
+  page,
+  mediaPage,
+}) => {
+  await openConversation(page, mediaPage);
+  await openBubble(page, 'slow-audio', 'audio-view');
+  const percents: string[] = [];
+  await page.exposeFunction('reportPercent', (t: string) => percents.push(t));
+  await page.evaluate(() => {
+    new MutationObserver(() => {
+      const t = document.querySelector('[data-testid="download-percent"]')?.textContent;
+      if (t != null) (window as unknown as { reportPercent: (t: string) => void }).reportPercent(t);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const saved = page.waitForEvent('download');
+  await page.getByTestId('media-download').click();
+  await expect(page.getByTestId('download-alert')).toBeVisible();
+  await expect(page.getByTestId('download-alert')).toContainText('Downloading...');
+  await expect(page.getByTestId('download-sizes')).toHaveText(/ of 46\.9 KB$/);
+  await expect(page.getByTestId('info-dialog-message')).toHaveText('Download complete: 46.9 KB');
+  await expect(page.getByTestId('download-alert')).toHaveCount(0);
+  const download = await saved;
+  expect(download.suggestedFilename()).toBe('Slow tone.wav');
+  const numbers = [...new Set(percents)].map((t) => Number(t.replace(' %', '')));
+  expect(numbers[0]).toBe(0);
+  expect(numbers.length).toBeGreaterThanOrEqual(4);
+  expect(numbers.at(-1)).toBe(100);
+});
+
+test('a download from a server that sends no length still closes when it is done', async ({
+  page,
+  mediaPage,
+}) => {
+  await openConversation(page, mediaPage);
+  await openBubble(page, 'lengthless-audio', 'audio-view');
+  const saved = page.waitForEvent('download');
+  await page.getByTestId('media-download').click();
+  await expect(page.getByTestId('download-alert')).toBeVisible();
+  await expect(page.getByTestId('info-dialog-message')).toHaveText('Download complete: 46.9 KB');
+  expect((await saved).suggestedFilename()).toBe('Lengthless tone.wav');
+});
+
+for (const [bubble, words] of [
+  ['missing-audio', 'The file is no longer available on the server.'],
+  ['cut-audio', 'The connection was lost during the download. Please try again.'],
+  ['stalled-audio', 'The server stopped sending the file. Please try again later.'],
+]) {
+  test(`a failed download (${bubble}) closes the dialog and says so, and saves nothing`, async ({
+    page,
+    mediaPage,
+  }) => {
+    await openConversation(page, mediaPage);
+    await openBubble(page, bubble, 'audio-view');
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await page.getByTestId('media-download').click();
+    await expect(page.getByTestId('info-dialog-message')).toHaveText(words, { timeout: 15_000 });
+    await expect(page.getByTestId('download-alert')).toHaveCount(0);
+    expect(downloads).toBe(0);
+    // The viewer is still there.
+    await expect(page.getByTestId('audio-view')).toBeVisible();
+  });
+}
+
+test('the tag field shows matches as you type, sorted and limited, and a pick fills it', async ({
+  page,
+  mediaPage,
+}) => {
+  await openConversation(page, mediaPage);
+  const input = page.getByTestId('tags-input');
+  const rows = page.getByTestId('tags-row');
+  await input.click();
+  await expect(rows).toHaveCount(0);
+  await input.pressSequentially('s');
+  await expect(rows).toHaveText(['speed endurance', 'sprint', 'stability']);
+  await input.pressSequentially('t');
+  await expect(rows).toHaveText(['stability', 'strength', 'stretching']);
+  await input.pressSequentially('r');
+  await expect(rows).toHaveText(['strength', 'stretching']);
+  await rows.nth(1).click();
+  await expect(input).toHaveValue('stretching');
+  await expect(page.getByTestId('picked-tag')).toHaveText('stretching');
+  await expect(rows).toHaveCount(0);
+
+  // The keyboard alone.
+  await input.fill('');
+  await input.pressSequentially('y');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Enter');
+  await expect(input).toHaveValue('yoga');
+  await expect(page.getByTestId('picked-tag')).toHaveText('yoga');
+});

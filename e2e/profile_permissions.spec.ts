@@ -1,0 +1,115 @@
+import { expect, test, type Page } from './support/test';
+import { seedSignedInUser, tenantControl } from './support/seed';
+import { openPastSplash } from './support/splash';
+
+// A user decides what each coach may see of their data: the switches follow
+// the access record, and each change sends the mask computed from the last
+// mask the server confirmed.
+
+const BITS = [31, 1, 2, 4, 8, 16] as const;
+const sw = (page: Page, bit: number) => page.getByTestId(`dm-switch-${bit}`);
+const permissionBodies = async (coachId: string) =>
+  (await tenantControl().log({ path: `/api/user/coaches/${coachId}/permissions` })).map((r) =>
+    JSON.parse(r.body),
+  );
+
+async function expectSwitches(page: Page, on: readonly number[]) {
+  for (const bit of BITS) {
+    if (on.includes(bit)) await expect(sw(page, bit)).toBeChecked();
+    else await expect(sw(page, bit)).not.toBeChecked();
+  }
+}
+
+async function openCoach(page: Page, name: string) {
+  await seedSignedInUser(page, 'athlete@varnel.test');
+  await openPastSplash(page);
+  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByTestId('profile-row-data_management').click();
+  await page.getByTestId('coach-row').filter({ hasText: name }).click();
+  await expect(page.getByTestId('dm-coach-name')).toHaveText(name);
+}
+
+test.beforeEach(async () => {
+  await tenantControl().reset();
+});
+
+test("each coach's switches come from the access record", async ({ page }) => {
+  await openCoach(page, 'Clara Coach');
+  await expectSwitches(page, BITS);
+  await page.getByTestId('data-management-back').click();
+  await page.getByTestId('coach-row').filter({ hasText: 'Marco Mentor' }).click();
+  await expect(page.getByTestId('dm-coach-name')).toHaveText('Marco Mentor');
+  await expectSwitches(page, [16]);
+  await expect(page.getByText('Select All/None')).toBeVisible();
+  await expect(page.getByText('Personal Informations')).toBeVisible();
+});
+
+test('a change sends the mask the switches give and the answer sets them', async ({ page }) => {
+  await openCoach(page, 'Marco Mentor');
+  await sw(page, 1).click();
+  await expectSwitches(page, [1, 16]);
+  await sw(page, 31).click();
+  await expectSwitches(page, BITS);
+  await sw(page, 8).click();
+  await expectSwitches(page, [1, 2, 4, 16]);
+  await sw(page, 31).click();
+  await expect(sw(page, 31)).toBeChecked();
+  await sw(page, 31).click();
+  await expectSwitches(page, []);
+  expect(await permissionBodies('102')).toEqual([
+    { maskAsked: 17, accepted: 1 },
+    { maskAsked: 31, accepted: 1 },
+    { maskAsked: 23, accepted: 1 },
+    { maskAsked: 31, accepted: 1 },
+    { maskAsked: 0, accepted: 1 },
+  ]);
+  const world = await tenantControl().world<{ acls: { id: number; mask: number }[] }>();
+  expect(world.acls.find((a) => a.id === 505)?.mask).toBe(0);
+  // The list of coaches gets a result and reloads.
+  await page.getByTestId('data-management-back').click();
+  await expect.poll(async () => (await tenantControl().log({ path: '/api/user/coach' })).length).toBe(2);
+});
+
+test('a refused change keeps the coach, puts the switch back, and the next mask starts from the confirmed one', async ({
+  page,
+}) => {
+  await openCoach(page, 'Marco Mentor');
+  const control = tenantControl();
+  const path = '/api/user/coaches/102/permissions';
+  const failures: (() => Promise<unknown>)[] = [
+    () => control.force({ path, status: 500, body: { code: 500, message: 'Internal server error' } }),
+    () => control.force({ path, status: 200, body: { permissions: [], mask: 0 } }),
+    () => control.force({ path, status: 200, body: 'not json', contentType: 'text/plain' }),
+    () =>
+      page.route(
+        (url) => url.pathname === path,
+        (r) => r.abort(),
+        { times: 1 },
+      ),
+  ];
+  for (const arrange of failures) {
+    await arrange();
+    await sw(page, 4).click();
+    await expect(page.getByTestId('info-dialog-message')).toHaveText(
+      'Something went wrong. Please try again.',
+    );
+    await page.getByTestId('info-dialog').getByRole('button').click();
+    await expect(page.getByTestId('dm-coach-name')).toHaveText('Marco Mentor');
+    await expectSwitches(page, [16]);
+  }
+  await sw(page, 2).click();
+  await expectSwitches(page, [2, 16]);
+  const bodies = await permissionBodies('102');
+  expect(bodies.at(-1)).toEqual({ maskAsked: 18, accepted: 1 });
+  // Each refused change asked for tests on top of the confirmed notes only.
+  expect(bodies.slice(0, 3).map((b) => b.maskAsked)).toEqual([20, 20, 20]);
+});
+
+test('leaving without a change gives no result: the coach list does not reload', async ({ page }) => {
+  await openCoach(page, 'Clara Coach');
+  await page.getByTestId('data-management-back').click();
+  await expect(page.getByTestId('user-list')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await tenantControl().log({ path: '/api/user/coach' })).toHaveLength(1);
+});

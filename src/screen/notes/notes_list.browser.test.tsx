@@ -1,0 +1,314 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { cleanup, render } from 'vitest-browser-react';
+import { MyApp } from '@/my_app';
+import { resetDialogsForTests } from '@/utility/dialog_queue';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { TenantControl } from '../../../test/tenant_control';
+import { NotesList, type NotesListProps } from './notes_list';
+
+// The notes list, its forms and the detail page in Chromium against the local
+// tenant. Seeded: Ari (201) has notes by Clara (101, one of them private) and
+// by Marco (102); Clara may read and write Ari's notes; Gina (204) has one note by Clara.
+
+const control = new TenantControl(inject('tenantUrl'));
+const ARI_NOTES = '/api/user/201/notes';
+
+async function signIn(email: string, id: string) {
+  const { access_token, refresh_token } = await control.tokenFor(email);
+  const prefs = new PreferenceConnector();
+  await prefs.setString('authorization', 'Bearer ' + access_token);
+  await prefs.setString('refresh_token', refresh_token);
+  await prefs.setString('user_id', id);
+}
+
+async function openList(props: NotesListProps, who: [string, string] = ['coach@varnel.test', '101']) {
+  await signIn(...who);
+  const screen = await render(<MyApp home={() => <NotesList {...props} />} />);
+  await expect.element(screen.getByTestId('notes-list')).toBeVisible();
+  return screen;
+}
+
+type Screen = Awaited<ReturnType<typeof openList>>;
+
+const titles = (screen: Screen) =>
+  screen
+    .getByTestId('note-row-title')
+    .elements()
+    .map((e) => e.textContent);
+
+async function shows(screen: Screen, expected: string[]) {
+  await expect.poll(() => titles(screen)).toEqual(expected);
+}
+
+/** The text of the snack bar on screen (Ionic draws it in its own shadow tree). */
+const snackBar = () => expect.poll(() => document.querySelector('ion-toast')?.message);
+
+const message = (screen: Screen) => screen.getByTestId('info-dialog-message');
+const row = (screen: Screen, title: string) => screen.getByTestId('note-row').filter({ hasText: title });
+
+beforeEach(async () => {
+  await control.reset();
+});
+
+afterEach(async () => {
+  resetDialogsForTests();
+  await cleanup();
+});
+
+describe('the list', () => {
+  it("shows the notes the coach may see, in the server's order, with edit actions only on the coach's own", async () => {
+    const screen = await openList({ userId: '201', canAddNote: true });
+    await shows(screen, ['Mindset', 'Knee', 'Sprint form']);
+    await expect.element(row(screen, 'Knee').getByTestId('note-edit')).toBeVisible();
+    await expect.element(row(screen, 'Sprint form').getByTestId('note-delete')).toBeVisible();
+    expect(row(screen, 'Mindset').getByTestId('note-edit').query()).toBeNull();
+    expect(row(screen, 'Mindset').getByTestId('note-delete').query()).toBeNull();
+    await expect.element(screen.getByTestId('notes-add')).toBeVisible();
+    const [get] = await control.log({ path: ARI_NOTES });
+    expect(get.path).toBe(`${ARI_NOTES}?limit=200&page=1`);
+  });
+
+  it('another coach sees only the public notes and edits none of them', async () => {
+    const screen = await openList({ userId: '201', canAddNote: true }, ['coach2@varnel.test', '102']);
+    await shows(screen, ['Mindset', 'Sprint form']);
+    expect(row(screen, 'Sprint form').getByTestId('note-edit').query()).toBeNull();
+    await expect.element(row(screen, 'Mindset').getByTestId('note-edit')).toBeVisible();
+  });
+
+  it('searches titles only, in any letter case, and the cancel button shows all again', async () => {
+    const screen = await openList({ userId: '201', canAddNote: true });
+    await shows(screen, ['Mindset', 'Knee', 'Sprint form']);
+    const search = screen.getByTestId('notes-search');
+    for (const [query, expected] of [
+      ['KNE', ['Knee']],
+      ['n', ['Mindset', 'Knee', 'Sprint form']],
+      ['print f', ['Sprint form']],
+      // Only in a note's text, not in its title.
+      ['Arms', []],
+      // Not trimmed: a trailing blank must match too.
+      ['Knee ', []],
+    ] as const) {
+      await search.fill(query);
+      await shows(screen, [...expected]);
+    }
+    await expect.element(screen.getByTestId('notes-empty')).toHaveTextContent('No data found');
+    await screen.getByTestId('notes-search-cancel').click();
+    await expect.element(search).toHaveValue('');
+    await shows(screen, ['Mindset', 'Knee', 'Sprint form']);
+  });
+
+  it('a load that completes while the field holds text shows all loaded notes', async () => {
+    const screen = await openList({ userId: '201', canAddNote: true });
+    await screen.getByTestId('notes-search').fill('K');
+    await shows(screen, ['Knee']);
+    await row(screen, 'Knee').getByTestId('note-edit').click();
+    await screen.getByTestId('note-save').click();
+    await shows(screen, ['Mindset', 'Knee', 'Sprint form']);
+    await expect.element(screen.getByTestId('notes-search')).toHaveValue('K');
+  });
+
+  it('without the right to read notes shows "permission_denied", no dialog, and keeps the add action', async () => {
+    const screen = await openList({ userId: '203', canAddNote: true });
+    await expect.element(screen.getByTestId('notes-permission-denied')).toBeVisible();
+    await expect.element(screen.getByTestId('notes-add')).toBeVisible();
+    expect(message(screen).query()).toBeNull();
+  });
+
+  it('opened with adding off shows no add action, and a user with no notes sees "no_data_found"', async () => {
+    const screen = await openList({ userId: null, canAddNote: false }, ['newbie@varnel.test', '203']);
+    await expect.element(screen.getByTestId('notes-empty')).toBeVisible();
+    expect(screen.getByTestId('notes-add').query()).toBeNull();
+    expect((await control.log({ path: '/api/user/notes' }))[0].path).toBe('/api/user/notes?limit=200&page=1');
+  });
+
+  it.each([
+    [500, 'The server ran into a problem'],
+    [418, 'Something went wrong'],
+  ])('a load answered %i says so in the dialog', async (status, text) => {
+    await control.force({ method: 'GET', path: ARI_NOTES, status, times: 1 });
+    const screen = await openList({ userId: '201', canAddNote: true });
+    await expect.element(message(screen)).toHaveTextContent(text);
+    await expect.element(screen.getByTestId('notes-empty')).toBeVisible();
+  });
+
+  it('a 401 that outlives the refresh is loaded once more, then "some_thing_went_wrong"', async () => {
+    await control.force({ method: 'GET', path: ARI_NOTES, status: 401, times: 10 });
+    const screen = await openList({ userId: '201', canAddNote: true });
+    await expect.element(message(screen)).toHaveTextContent('Something went wrong');
+    // Two loads of the screen, each sent and resent once by the repository.
+    expect(await control.log({ path: ARI_NOTES })).toHaveLength(4);
+  });
+});
+
+describe('deleting', () => {
+  it('asks first: cancel and a tap outside send nothing', async () => {
+    const screen = await openList({ userId: '201', canAddNote: true });
+    await row(screen, 'Knee').getByTestId('note-delete').click();
+    const dialog = screen.getByTestId('delete-note-dialog');
+    await expect.element(dialog).toHaveTextContent('Knee');
+    await screen.getByRole('button', { name: 'CANCEL' }).click();
+    await expect.element(dialog).not.toBeInTheDocument();
+    await row(screen, 'Knee').getByTestId('note-delete').click();
+    await expect.element(dialog).toBeVisible();
+    (document.querySelector('.dialog-barrier') as HTMLElement).click();
+    await expect.element(dialog).not.toBeInTheDocument();
+    expect((await control.log({ prefix: ARI_NOTES })).filter((r) => r.method === 'DELETE')).toHaveLength(0);
+  });
+
+  it('deleting the only note reloads an empty list and says it was deleted', async () => {
+    const screen = await openList({ userId: '204', canAddNote: true });
+    await shows(screen, ['First week']);
+    await row(screen, 'First week').getByTestId('note-delete').click();
+    await screen.getByTestId('delete-note-confirm').click();
+    await expect.element(screen.getByTestId('notes-empty')).toBeVisible();
+    await snackBar().toBe('Note deleted successfully.');
+    const deletes = (await control.log({ prefix: '/api/user/204/notes/' })).filter(
+      (r) => r.method === 'DELETE',
+    );
+    expect(deletes.map((r) => r.path)).toEqual(['/api/user/204/notes/n706']);
+  });
+
+  it('a refused deletion keeps the list and says so', async () => {
+    await control.force({ method: 'DELETE', prefix: `${ARI_NOTES}/`, status: 500, times: 1 });
+    const screen = await openList({ userId: '201', canAddNote: true });
+    await row(screen, 'Knee').getByTestId('note-delete').click();
+    await screen.getByTestId('delete-note-confirm').click();
+    await expect.element(message(screen)).toHaveTextContent('The server ran into a problem');
+    expect(screen.getByTestId('delete-note-dialog').query()).toBeNull();
+    await shows(screen, ['Mindset', 'Knee', 'Sprint form']);
+  });
+});
+
+describe('the forms', () => {
+  it('an untouched form shows all three messages at once and sends nothing', async () => {
+    const screen = await openList({ userId: '201', canAddNote: true });
+    await screen.getByTestId('notes-add').click();
+    await screen.getByTestId('note-save').click();
+    await expect.element(screen.getByTestId('note-title-error')).toHaveTextContent('Title is required');
+    await expect.element(screen.getByTestId('note-content-error')).toBeVisible();
+    await expect.element(screen.getByTestId('note-visibility-error')).toBeVisible();
+    expect((await control.log({ path: ARI_NOTES })).filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a title of 51', 'x'.repeat(51), 'text', '1', 'note-title-error', 'Title is too long (50 max.)'],
+    ['a text of 256', 'x'.repeat(50), 'y'.repeat(256), '1', 'note-content-error', 'too long (255 max.)'],
+    ['public, then no choice again', 'ok', 'text', '0', 'note-visibility-error', 'choose a visibility'],
+  ])('%s is refused with its message, nothing sent', async (_, title, content, visibility, errorId, text) => {
+    const screen = await openList({ userId: '201', canAddNote: true });
+    await screen.getByTestId('notes-add').click();
+    await screen.getByTestId('note-title').fill(title);
+    await screen.getByTestId('note-content').fill(content);
+    await screen.getByTestId('note-visibility').selectOptions('1');
+    await screen.getByTestId('note-visibility').selectOptions(visibility);
+    await screen.getByTestId('note-save').click();
+    await expect.element(screen.getByTestId(errorId)).toHaveTextContent(text);
+    expect((await control.log({ path: ARI_NOTES })).filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  it('adds a private note of the longest lengths, closes, says so and lists it', async () => {
+    const screen = await openList({ userId: '201', canAddNote: true });
+    await shows(screen, ['Mindset', 'Knee', 'Sprint form']);
+    await screen.getByTestId('notes-add').click();
+    const title = 'T'.repeat(50);
+    await screen.getByTestId('note-title').fill(title);
+    await screen.getByTestId('note-content').fill('c'.repeat(255));
+    await screen.getByTestId('note-visibility').selectOptions('2');
+    await screen.getByTestId('note-save').click();
+    await expect.element(message(screen)).toHaveTextContent('Note added successfully.');
+    await expect.element(screen.getByTestId('add-note-screen')).not.toBeInTheDocument();
+    await shows(screen, [title, 'Mindset', 'Knee', 'Sprint form']);
+    const [post] = (await control.log({ path: ARI_NOTES })).filter((r) => r.method === 'POST');
+    expect(post.body).toBe(JSON.stringify({ title, note: 'c'.repeat(255), private: true }));
+  });
+
+  it('a failed save keeps what was typed, and the next save sends it', async () => {
+    await control.force({ method: 'POST', path: ARI_NOTES, status: 500, times: 1 });
+    const screen = await openList({ userId: '201', canAddNote: true });
+    await screen.getByTestId('notes-add').click();
+    await screen.getByTestId('note-title').fill('Taper');
+    await screen.getByTestId('note-content').fill('Two easy days before the meet.');
+    await screen.getByTestId('note-visibility').selectOptions('1');
+    await screen.getByTestId('note-save').click();
+    await expect.element(message(screen)).toHaveTextContent('The server ran into a problem');
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.element(screen.getByTestId('note-title')).toHaveValue('Taper');
+    await expect.element(screen.getByTestId('note-content')).toHaveValue('Two easy days before the meet.');
+    await expect.element(screen.getByTestId('note-visibility')).toHaveValue('1');
+    await screen.getByTestId('note-save').click();
+    await expect.element(message(screen)).toHaveTextContent('Note added successfully.');
+    const posts = (await control.log({ path: ARI_NOTES })).filter((r) => r.method === 'POST');
+    expect(posts.map((p) => JSON.parse(p.body))).toEqual([
+      { title: 'Taper', note: 'Two easy days before the meet.', private: false },
+      { title: 'Taper', note: 'Two easy days before the meet.', private: false },
+    ]);
+  });
+
+  it('a double tap on "save" sends the note once', async () => {
+    await control.force({ method: 'POST', path: ARI_NOTES, status: 201, body: {}, times: 1, delayMs: 400 });
+    const screen = await openList({ userId: '201', canAddNote: true });
+    await screen.getByTestId('notes-add').click();
+    await screen.getByTestId('note-title').fill('Once');
+    await screen.getByTestId('note-content').fill('only once');
+    await screen.getByTestId('note-visibility').selectOptions('1');
+    const save = screen.getByTestId('note-save').element() as HTMLButtonElement;
+    save.click();
+    save.click();
+    await expect.element(message(screen)).toHaveTextContent('Note added successfully.');
+    expect((await control.log({ path: ARI_NOTES })).filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it('the edit form opens on the note, keeps its "private" flag, and the list says it was saved', async () => {
+    const screen = await openList({ userId: '201', canAddNote: true });
+    await row(screen, 'Knee').getByTestId('note-edit').click();
+    await expect.element(screen.getByTestId('note-title')).toHaveValue('Knee');
+    await expect.element(screen.getByTestId('note-visibility')).toHaveValue('2');
+    await screen.getByTestId('note-title').fill('Knee check');
+    await screen.getByTestId('note-save').click();
+    await snackBar().toBe('Note updated successfully.');
+    await shows(screen, ['Mindset', 'Knee check', 'Sprint form']);
+    const [put] = (await control.log({ prefix: `${ARI_NOTES}/` })).filter((r) => r.method === 'PUT');
+    expect(put.path).toBe(`${ARI_NOTES}/n702`);
+    expect(JSON.parse(put.body)).toEqual({
+      title: 'Knee check',
+      note: 'Left knee sore after hill repeats; keep an eye on it.',
+      private: true,
+    });
+  });
+
+  it('an update answered 200 is not a save: the form stays with its message', async () => {
+    await control.force({ method: 'PUT', prefix: `${ARI_NOTES}/`, status: 200, body: {}, times: 1 });
+    const screen = await openList({ userId: '201', canAddNote: true });
+    await row(screen, 'Sprint form').getByTestId('note-edit').click();
+    await expect.element(screen.getByTestId('note-visibility')).toHaveValue('1');
+    await screen.getByTestId('note-save').click();
+    await expect.element(message(screen)).toHaveTextContent('Something went wrong');
+    await expect.element(screen.getByTestId('edit-note-screen')).toBeVisible();
+  });
+
+  it('back from a form sends nothing, shows nothing and does not reload', async () => {
+    const screen = await openList({ userId: '201', canAddNote: true });
+    await shows(screen, ['Mindset', 'Knee', 'Sprint form']);
+    await row(screen, 'Knee').getByTestId('note-edit').click();
+    await screen.getByTestId('edit-note-screen').getByTestId('screen-back').click();
+    await expect.element(screen.getByTestId('edit-note-screen')).not.toBeInTheDocument();
+    expect(document.querySelector('ion-toast')).toBeNull();
+    expect(await control.log({ path: ARI_NOTES })).toHaveLength(1);
+  });
+});
+
+describe('the detail page', () => {
+  it('shows the title, "Created by" and the author, the date and the text', async () => {
+    const screen = await openList({ userId: '201', canAddNote: true });
+    await row(screen, 'Mindset')
+      .getByRole('button', { name: /Mindset/ })
+      .click();
+    const page = screen.getByTestId('notes-detail-page');
+    await expect.element(page.getByTestId('note-detail-title')).toHaveTextContent('Mindset');
+    await expect.element(page.getByTestId('note-detail-author')).toHaveTextContent('Created by Marco Mentor');
+    await expect.element(page).toHaveTextContent('12 Nov 2026');
+    await expect
+      .element(page.getByTestId('note-detail-text'))
+      .toHaveTextContent('Very focused before the regional meet.');
+  });
+});

@@ -1,0 +1,215 @@
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { closeCircle, search as searchIcon } from 'ionicons/icons';
+import { useState } from 'react';
+import { ApiClient } from '@/services/api_client';
+import { NotesRepository } from '@/services/repository/notes_repository';
+import type { Item } from '@/services/responseModel/notes_list_response_model';
+import { CommonDialog } from '@/utility/common_dialog';
+import { failureText } from '@/utility/failure_message';
+import { argbToCss } from '@/utility/hex_color';
+import { trans } from '@/utility/localization/localization';
+import { useLanguageCode, useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { showSnackBar } from '@/utility/snack_bar';
+import { useMounted } from '@/utility/use_async_effect';
+import { Loading } from '@/utility/widget/loading';
+import { DeleteNoteDialog } from './delete_note_dialog';
+import { filterNotes, isOwnNote } from './notes_logic';
+import { noteDate } from './note_date';
+import { ScreenBar } from './screen_bar';
+import { useNotesLoad } from './use_notes_load';
+import './notes.css';
+
+export interface NotesListProps {
+  /** The user whose notes are listed; absent or empty: the signed-in user's own. */
+  userId?: string | null;
+  /** Shows the add action in the title bar. */
+  canAddNote: boolean;
+}
+
+/**
+ * The notes kept about one user: page 1 (200 notes) from the server, searched
+ * by title here. The author of a note edits or deletes it from its row.
+ */
+export function NotesList({ userId = null, canAddNote }: NotesListProps) {
+  const t = useLocalizations();
+  const mounted = useMounted();
+  const [query, setQuery] = useState('');
+  const notes = useNotesLoad(userId);
+  // The search's result over one load; a completed load shows all its notes, whatever the field holds.
+  const [searched, setSearched] = useState<{ over: Item[]; notes: Item[] } | null>(null);
+  const shown = searched?.over === notes.loaded ? searched.notes : notes.loaded;
+
+  const filterSearchResults = (text: string) => {
+    setQuery(text);
+    setSearched({ over: notes.loaded, notes: filterNotes(notes.loaded, text) });
+  };
+
+  const openAdd = async () => {
+    const result = await Navigator.push('AddNewNoteScreen', { userId });
+    if (result !== undefined && mounted()) await notes.callGetNotesListAPI();
+  };
+
+  const openEdit = async (note: Item) => {
+    const result = await Navigator.push('EditNoteScreen', { userId, note });
+    if (result === undefined || !mounted()) return;
+    void showSnackBar(trans('note_updated_success'));
+    await notes.callGetNotesListAPI();
+  };
+
+  const showDeleteNoteDialog = (note: Item) => {
+    const deleteNote = async (): Promise<() => void> => {
+      const response = await new NotesRepository().deleteUserNotes(
+        notes.authorization,
+        userId,
+        note.id ?? '',
+      );
+      return () => {
+        if (!mounted()) return;
+        if (response?.status === 204) {
+          void notes.callGetNotesListAPI();
+          void showSnackBar(trans('note_deleted_success'));
+          return;
+        }
+        CommonDialog.showInfoDialog(failureText(response));
+      };
+    };
+    void CommonDialog.showCustomAlert<boolean>((close) => (
+      <DeleteNoteDialog title={note.title ?? ''} onConfirm={deleteNote} close={close} />
+    ));
+  };
+
+  const body = () => {
+    if (notes.loading) return <Loading />;
+    if (notes.permissionDenied)
+      return (
+        <p className="notes-centred" data-testid="notes-permission-denied">
+          {t.trans('permission_denied')}
+        </p>
+      );
+    if (shown.length > 0)
+      return (
+        <ul className="notes-rows" data-testid="notes-rows">
+          {shown.map((note, i) => (
+            <NoteRow
+              key={note.id ?? `row-${i}`}
+              note={note}
+              own={isOwnNote(note, notes.userId)}
+              onOpen={() => void Navigator.push('NotesDetailPage', { note })}
+              onEdit={() => void openEdit(note)}
+              onDelete={() => showDeleteNoteDialog(note)}
+            />
+          ))}
+        </ul>
+      );
+    return (
+      <div className="notes-empty" data-testid="notes-empty">
+        <p>{t.trans('no_data_found')}</p>
+        <img src="assets/images/nodata.png" alt="" />
+      </div>
+    );
+  };
+
+  return (
+    <IonPage data-testid="notes-list">
+      <IonHeader>
+        <IonToolbar>
+          <ScreenBar
+            title={t.trans('notes')}
+            action={
+              canAddNote && !notes.loading ? (
+                <button
+                  type="button"
+                  className="notes-bar-action"
+                  aria-label={t.trans('add_new_note')}
+                  data-testid="notes-add"
+                  onClick={() => void openAdd()}
+                >
+                  +
+                </button>
+              ) : null
+            }
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="notes-search">
+          <IonIcon icon={searchIcon} className="notes-search-icon" aria-hidden="true" />
+          <input
+            className="notes-search-input"
+            data-testid="notes-search"
+            type="search"
+            enterKeyHint="search"
+            placeholder={t.trans('search')}
+            aria-label={t.trans('search')}
+            value={query}
+            onChange={(e) => filterSearchResults(e.target.value)}
+          />
+          {query === '' ? (
+            <span className="notes-search-square" style={{ background: argbToCss(ApiClient.PRIMARY_COLOR) }}>
+              <IonIcon icon={searchIcon} aria-hidden="true" />
+            </span>
+          ) : (
+            <button
+              type="button"
+              className="notes-search-cancel"
+              aria-label={t.trans('cancel')}
+              data-testid="notes-search-cancel"
+              onClick={() => filterSearchResults('')}
+            >
+              <IonIcon icon={closeCircle} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+        {/* A tap on the body hides the keyboard. */}
+        <div className="notes-body" onPointerDown={blurField}>
+          {body()}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function blurField(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
+}
+
+interface NoteRowProps {
+  note: Item;
+  own: boolean;
+  onOpen(): void;
+  onEdit(): void;
+  onDelete(): void;
+}
+
+function NoteRow({ note, own, onOpen, onEdit, onDelete }: NoteRowProps) {
+  const t = useLocalizations();
+  const code = useLanguageCode();
+  return (
+    <li className="notes-row" data-testid="note-row">
+      <button type="button" className="notes-row-open" onClick={onOpen}>
+        <span className="notes-row-tile">
+          <img src="assets/images/sketchbook.svg" alt="" />
+        </span>
+        <span className="notes-row-text">
+          <strong className="notes-row-title" data-testid="note-row-title">
+            {note.title ?? ''}
+          </strong>
+          <span className="notes-row-date">{noteDate(note.createdAt, code)}</span>
+        </span>
+        <img className="notes-row-arrow" src="assets/images/left-arrow-in-circle-outline.svg" alt="" />
+      </button>
+      {own && (
+        <span className="notes-row-actions">
+          <button type="button" className="notes-row-action" data-testid="note-edit" onClick={onEdit}>
+            {t.trans('edit')}
+          </button>
+          <button type="button" className="notes-row-action" data-testid="note-delete" onClick={onDelete}>
+            {t.trans('delete')}
+          </button>
+        </span>
+      )}
+    </li>
+  );
+}
