@@ -69,7 +69,10 @@ test('a finger slides a banner away sideways; a short slide or an up-and-down mo
 
   // A tap on "View" still opens the message's conversation.
   await banner(page).getByRole('button', { name: 'View' }).tap();
-  await expect(page.getByTestId('chat-page').last()).toContainText('team-track@conference.localhost');
+  await expect(page.getByTestId('chat-page').last()).toHaveAttribute(
+    'data-jid',
+    'team-track@conference.localhost',
+  );
 });
 
 test('with a banner shown, the feed beneath still scrolls with a finger', async ({ page }) => {

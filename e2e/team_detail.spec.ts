@@ -55,7 +55,10 @@ test('a coach opens a team they captain, sees its members and opens its room', a
   await expect(page.getByTestId('team-members')).toContainText('Ari Athlete');
   await page.getByTestId('team-detail-room').click();
   await expect(page.getByTestId('chat-page').last()).toBeVisible();
-  await expect(page.getByTestId('placeholder-args')).toContainText('team-track@conference.localhost');
+  await expect(page.getByTestId('chat-page').last()).toHaveAttribute(
+    'data-jid',
+    'team-track@conference.localhost',
+  );
 });
 
 test('an outsider sees the description, "join" and no tabs; header texts are cut at their limits', async ({
@@ -80,7 +83,7 @@ test('an athlete joins a free team and lands in its room; a second join says the
   await page.getByTestId('team-action-join').click();
   await confirmButton(page, 'join', 'Join').click();
   await expect(page.getByTestId('chat-page').last()).toBeVisible();
-  await expect(page.getByTestId('placeholder-args')).toContainText('Open Runners');
+  await expect(page.getByTestId('chat-title').last()).toContainText('Open Runners');
   const world = await control.world<{ teams: { id: string; members: Record<string, string> }[] }>();
   expect(world.teams.find((t) => t.id === 'team-open')?.members['201']).toBe('member');
 
@@ -107,7 +110,7 @@ test("joining by a team generator gives a team of one's own; at the limit it say
   await page.getByTestId('team-action-join').click();
   await confirmButton(page, 'join', 'Join').click();
   await expect(page.getByTestId('chat-page').last()).toBeVisible();
-  await expect(page.getByTestId('placeholder-args')).toContainText('Summer Camp · Bea');
+  await expect(page.getByTestId('chat-title').last()).toContainText('Summer Camp · Bea');
   // The team's page made way for the room: back from the room goes where the user came from.
   await expect(page.getByTestId('team-detail-view')).toHaveCount(0);
   await page.locator('.placeholder-back').click();
@@ -130,7 +133,10 @@ test('an invitation accepted from the notification list lands in the team room',
   await expect(page.getByTestId('team-action-reject_invitation')).toBeVisible();
   await page.getByTestId('team-action-accept_invitation').click();
   await expect(page.getByTestId('chat-page').last()).toBeVisible();
-  await expect(page.getByTestId('placeholder-args')).toContainText('team-mentor@conference.localhost');
+  await expect(page.getByTestId('chat-page').last()).toHaveAttribute(
+    'data-jid',
+    'team-mentor@conference.localhost',
+  );
   const answers = await control.log({ path: '/api/user/teams/team-mentor/invites/answers' });
   expect(answers.map((r) => r.body)).toEqual(['{"answer":true}']);
 });

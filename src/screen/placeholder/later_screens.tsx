@@ -10,12 +10,6 @@ export function CreateTeam({ editData = null }: { editData?: EditTeamData | null
   return <PlaceholderPage screen="CreateTeam" title={t.trans('create_team')} args={{ editData }} pushed />;
 }
 
-/** The coach's list of athletes. */
-export function MyUserListScreen() {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="MyUserListScreen" title={t.trans('my_user_data_management')} pushed />;
-}
-
 /** The coach's own smart plans. */
 export function MySmartPlanPage() {
   const t = useLocalizations();
@@ -49,17 +43,6 @@ export function CoachLibrary({
       title={t.trans('my_library')}
       args={{ isPickMode, chatRoom, isPlanMode, onPicked: onPicked ? 'callback' : null }}
       pushed
-    />
-  );
-}
-
-/** The discover page, showing the tab of `tabIndex` first ("team", "event", "smart_plan", "my_purchase"). */
-export function DiscoverPage({ tabIndex }: { tabIndex: number }) {
-  return (
-    <PlaceholderBody
-      screen="DiscoverPage"
-      title="Discover"
-      args={{ tabIndex, tab: ['team', 'event', 'smart_plan', 'my_purchase'][tabIndex] }}
     />
   );
 }
