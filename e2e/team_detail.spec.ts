@@ -90,7 +90,7 @@ test('an athlete joins a free team and lands in its room; a second join says the
   // The page of another team still offers "join", though the user has joined elsewhere meanwhile.
   // The team's page made way for the room: back from the room goes where the user came from.
   await expect(page.getByTestId('team-detail-view')).toHaveCount(0);
-  await page.locator('.placeholder-back').click();
+  await page.getByTestId('chat-back').last().click();
   await openTeam(page, { teamDetailData: { id: 'team-swim', kind: 'team' } });
   const swim = world.teams.findIndex((t) => t.id === 'team-swim');
   await control.setWorld(`teams.${swim}.members`, { ...world.teams[swim].members, 201: 'member' });
@@ -113,7 +113,7 @@ test("joining by a team generator gives a team of one's own; at the limit it say
   await expect(page.getByTestId('chat-title').last()).toContainText('Summer Camp · Bea');
   // The team's page made way for the room: back from the room goes where the user came from.
   await expect(page.getByTestId('team-detail-view')).toHaveCount(0);
-  await page.locator('.placeholder-back').click();
+  await page.getByTestId('chat-back').last().click();
 
   await openTeam(page, { teamDetailData: { id: '78', kind: 'teamgenerator' } });
   await page.getByTestId('team-action-join').click();

@@ -166,7 +166,12 @@ export class ChatRoom {
       isLoading: true,
       isCoach: false,
       sendBlocked: false,
-      isPerson: this.chatUserData?.type === 'person',
+      // A tapped message names no kind: a room address ("@conference.") is a team's, any other a person's.
+      isPerson:
+        this.chatUserData?.type === 'person' ||
+        (!this.chatUserData?.type &&
+          !!this.chatUserData?.jid &&
+          !this.chatUserData.jid.includes('@conference.')),
       chatId: cutAtSlash(roomId),
       roomId,
       count: 0,
