@@ -91,6 +91,9 @@ test('an athlete joins a free team and lands in its room; a second join says the
   // The team's page made way for the room: back from the room goes where the user came from.
   await expect(page.getByTestId('team-detail-view')).toHaveCount(0);
   await page.getByTestId('chat-back').last().click();
+  // The room is closed (its own leaving included) before the next page opens.
+  await expect(page.getByTestId('chat-page')).toHaveCount(0);
+  await expect(page.getByTestId('navigation-page')).toBeVisible();
   await openTeam(page, { teamDetailData: { id: 'team-swim', kind: 'team' } });
   const swim = world.teams.findIndex((t) => t.id === 'team-swim');
   await control.setWorld(`teams.${swim}.members`, { ...world.teams[swim].members, 201: 'member' });
@@ -114,6 +117,9 @@ test("joining by a team generator gives a team of one's own; at the limit it say
   // The team's page made way for the room: back from the room goes where the user came from.
   await expect(page.getByTestId('team-detail-view')).toHaveCount(0);
   await page.getByTestId('chat-back').last().click();
+  // The room is closed (its own leaving included) before the next page opens.
+  await expect(page.getByTestId('chat-page')).toHaveCount(0);
+  await expect(page.getByTestId('navigation-page')).toBeVisible();
 
   await openTeam(page, { teamDetailData: { id: '78', kind: 'teamgenerator' } });
   await page.getByTestId('team-action-join').click();
