@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
-import { samplePicture } from '../local-tenant/media/sample_files.mjs';
+import { sampleClip, sampleDocument, samplePicture } from '../local-tenant/media/sample_files.mjs';
 
 // A coach adds an exercise to a training's first circuit and edits it. The
 // training screens that open the editor are built elsewhere, so the journeys
@@ -72,7 +72,7 @@ async function choose(
 ) {
   await page.getByTestId('exercise-camera').click();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: option, exact: true }).click();
+  await page.getByTestId('dialog-barrier').getByRole('button', { name: option, exact: true }).click();
   await (await chooser).setFiles({ ...file, mimeType: 'application/octet-stream' });
 }
 
@@ -252,4 +252,39 @@ test('a training without a circuit takes no exercise; a refused edit says so; le
   await expect.poll(() => result(page)).toBe(null);
   expect(await control.log({ prefix: '/api/trainings/' })).toHaveLength(0);
   expect((await exercisesOf('t-sprint'))[0]).toMatchObject({ title: skips.title, load: skips.load });
+});
+
+test('a camera photo, a refused document and a recorded video: only the video goes out, with its type and byte count', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await open(page, 'AddExercise', { trainingId: 't-sprint', circuitId: 11 }, 'add-exercise-screen');
+  await choose(page, 'Camera', { name: 'photo.jpg', buffer: samplePicture(32, 32) });
+  await expect(page.getByTestId('exercise-picked')).toBeVisible();
+
+  await choose(page, 'Gallery', { name: 'plan.pdf', buffer: sampleDocument(1) });
+  const en = (await import('../public/resources/lang/en.json', { with: { type: 'json' } })).default as Record<
+    string,
+    string
+  >;
+  await expect(page.getByTestId('info-dialog-message')).toHaveText(en.format_not_supported);
+  await page.getByRole('button', { name: /ok/i }).click();
+  await expect(page.getByTestId('exercise-picked')).toBeVisible();
+
+  const clip = sampleClip();
+  test.skip(clip.length === 0, 'the sample clip has not been made');
+  await choose(page, 'Video', { name: 'drill.webm', buffer: clip });
+  await expect(page.getByTestId('exercise-video-picture')).toBeVisible();
+  await page.getByTestId('exercise-name').fill('Drill on video');
+  await page.getByTestId('exercise-save').click();
+  await expect.poll(() => result(page)).toBe('added');
+
+  const [posted] = await control.log({ path: EXERCISES });
+  const body = JSON.parse(posted.body) as Record<string, unknown>;
+  expect(body.imageFile).toBeUndefined();
+  expect(posted.body).toContain(
+    `"videoFile":{"mimeType":"video/webm","name":"drill.webm","size":${clip.length},"value":"${clip.toString('base64')}"}}`,
+  );
+  const added = (await exercisesOf('t-sprint')).find((e) => e.title === 'Drill on video')!;
+  expect(added).toMatchObject({ video_name: 'drill.webm', image_name: null });
 });
