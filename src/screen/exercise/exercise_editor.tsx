@@ -122,6 +122,7 @@ function ExerciseEditor({ editing, initial, record, save, successStatus, circuit
   const media = useRef<MediaState>(NO_MEDIA);
   const [shownMedia, setShownMedia] = useState<MediaState>(NO_MEDIA);
   const numberFields = useRef<(HTMLInputElement | null)[]>([]);
+  const nameField = useRef<HTMLInputElement | null>(null);
 
   useStoredAuthorization(setAuthorization);
 
@@ -155,7 +156,11 @@ function ExerciseEditor({ editing, initial, record, save, successStatus, circuit
     event?.preventDefault();
     if (sending.current) return;
     setChecked(true);
-    if (titleRule(draft.titleText) !== undefined) return;
+    if (titleRule(draft.titleText) !== undefined) {
+      // The message sits under the name: bring it into view.
+      nameField.current?.focus();
+      return;
+    }
     // A training without a circuit has nowhere to take the exercise.
     if (circuitId === undefined || circuitId === null || String(circuitId) === '') {
       CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
@@ -256,6 +261,7 @@ function ExerciseEditor({ editing, initial, record, save, successStatus, circuit
               </label>
               <input
                 id="exercise-name"
+                ref={nameField}
                 data-testid="exercise-name"
                 className="exercise-field"
                 value={draft.titleText}
