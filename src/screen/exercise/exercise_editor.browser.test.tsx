@@ -38,14 +38,27 @@ afterEach(async () => {
 
 describe('the edit screen', () => {
   it.each([
-    ['an own picture', { image_web_path: 'uploads/x.png', media_path: 'https://cdn.test/m.png' }, 'base'],
-    ['a media path only', { media_path: 'https://cdn.test/m.png?size=2' }, 'https://cdn.test/m.png?size=2'],
+    ['an own picture', { image_web_path: 'media/samples/photo.png', media_path: 'http://127.0.0.1:9/m.png' }],
+    ['a media path only', { media_path: 'tenant:media/samples/photo.png?size=2' }],
+  ])('shows, for %s, the picture from its address, loaded', async (_what, json) => {
+    const media = json.media_path.replace('tenant:', ApiClient.BASE_URL);
+    await openEdit({ ...json, media_path: media });
+    const want = json.image_web_path ? ApiClient.BASE_URL + json.image_web_path : media;
+    await expect.poll(pictureSrc).toBe(want);
+    await expect
+      .poll(
+        () => document.querySelector<HTMLImageElement>('[data-testid="exercise-picture"] img')?.naturalWidth,
+      )
+      .toBe(640);
+  });
+
+  it.each([
     ['a video only', { video_web_path: 'uploads/v.mp4' }, 'picto-video-library.svg'],
     ['no media', {}, 'training.svg'],
-  ])('shows, for %s, the right picture', async (_what, json, expected) => {
+    ['a picture that fails to load', { image_web_path: 'media/samples/missing.png' }, 'training.svg'],
+  ])('shows, for %s, %s', async (_what, json, expected) => {
     await openEdit(json);
-    const want = expected === 'base' ? ApiClient.BASE_URL + 'uploads/x.png' : expected;
-    await expect.poll(pictureSrc).toContain(want);
+    await expect.poll(pictureSrc).toMatch(new RegExp(`/assets/images/${expected}$`));
   });
 
   it('validates the name while typing and prefills numbers in their decimal form', async () => {
