@@ -73,7 +73,8 @@ async function choose(
   await page.getByTestId('exercise-camera').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('dialog-barrier').getByRole('button', { name: option, exact: true }).click();
-  await (await chooser).setFiles({ ...file, mimeType: 'application/octet-stream' });
+  const mimeType = file.name.endsWith('.png') ? 'image/png' : 'application/octet-stream';
+  await (await chooser).setFiles({ ...file, mimeType });
 }
 
 test('a coach adds an exercise with a picture to the first circuit, edits it, and the training holds it', async ({
@@ -83,8 +84,9 @@ test('a coach adds an exercise with a picture to the first circuit, edits it, an
   await open(page, 'AddExercise', { trainingId: 't-sprint', circuitId: 11 }, 'add-exercise-screen');
   await expect(page.getByTestId('exercise-default-picture')).toBeVisible();
 
-  const picture = samplePicture(64, 48);
-  await choose(page, 'Gallery', { name: 'hurdles.png', buffer: picture });
+  // A GIF goes out as picked: no cropper.
+  const picture = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+  await choose(page, 'Gallery', { name: 'hurdles.gif', buffer: picture });
   await expect(page.getByTestId('exercise-picked')).toBeVisible();
 
   await page.getByTestId('exercise-name').fill('Hurdle walk');
@@ -107,12 +109,12 @@ test('a coach adds an exercise with a picture to the first circuit, edits it, an
     '{"title":"Hurdle walk","description":"Slow and tall ","breakBetweenSeries":null,"effortDistance":null,' +
       '"effortDuration":null,"load":null,"rContraction":null,"recoveryDistance":null,"recoveryDuration":null,' +
       '"repetition":1.5,"serie":3.0,"serieDuration":null,"speedZone":2.0,' +
-      `"imageFile":{"name":"hurdles.png","value":"${picture.toString('base64')}"}}`,
+      `"imageFile":{"name":"hurdles.gif","value":"${picture.toString('base64')}"}}`,
   );
 
   const added = (await exercisesOf('t-sprint')).find((e) => e.title === 'Hurdle walk')!;
-  expect(added).toMatchObject({ serie: 3, repetition: 1.5, load: null, image_name: 'hurdles.png' });
-  expect(added.image_web_path).toContain('hurdles.png');
+  expect(added).toMatchObject({ serie: 3, repetition: 1.5, load: null, image_name: 'hurdles.gif' });
+  expect(added.image_web_path).toContain('hurdles.gif');
 
   // The training's tile hands its exercise to the edit screen.
   await control.clearLog();
@@ -140,7 +142,7 @@ test('a coach adds an exercise with a picture to the first circuit, edits it, an
       '"recoveryDuration":null,"repetition":1.5,"serie":4.0,"serieDuration":null,"speedZone":2}',
   );
   const edited = (await exercisesOf('t-sprint')).find((e) => e.id === added.id)!;
-  expect(edited).toMatchObject({ title: 'Hurdle walk, high knees', serie: 4, image_name: 'hurdles.png' });
+  expect(edited).toMatchObject({ title: 'Hurdle walk, high knees', serie: 4, image_name: 'hurdles.gif' });
 });
 
 test('an invalid name shows its message and nothing is sent; 50 characters pass', async ({ page }) => {
@@ -259,7 +261,10 @@ test('a camera photo, a refused document and a recorded video: only the video go
 }) => {
   await signedIn(page);
   await open(page, 'AddExercise', { trainingId: 't-sprint', circuitId: 11 }, 'add-exercise-screen');
-  await choose(page, 'Camera', { name: 'photo.jpg', buffer: samplePicture(32, 32) });
+  await choose(page, 'Camera', { name: 'photo.png', buffer: samplePicture(32, 32) });
+  // The photo goes through the cropper.
+  await page.getByTestId('crop-done').click();
+  await expect(page.getByTestId('image-cropper')).toHaveCount(0);
   await expect(page.getByTestId('exercise-picked')).toBeVisible();
 
   await choose(page, 'Gallery', { name: 'plan.pdf', buffer: sampleDocument(1) });
@@ -287,4 +292,33 @@ test('a camera photo, a refused document and a recorded video: only the video go
   );
   const added = (await exercisesOf('t-sprint')).find((e) => e.title === 'Drill on video')!;
   expect(added).toMatchObject({ video_name: 'drill.webm', image_name: null });
+});
+
+test("a cropped camera photo goes out under the cropped file's name; a cancelled crop sends no picture", async ({
+  page,
+}) => {
+  await signedIn(page);
+  await open(page, 'AddExercise', { trainingId: 't-sprint', circuitId: 11 }, 'add-exercise-screen');
+  await choose(page, 'Camera', { name: 'photo.png', buffer: samplePicture(40, 30) });
+  await page.getByTestId('crop-done').click();
+  await expect(page.getByTestId('exercise-picked')).toBeVisible();
+  await page.getByTestId('exercise-name').fill('Cropped');
+  await page.getByTestId('exercise-save').click();
+  await expect.poll(() => result(page)).toBe('added');
+  const [posted] = await control.log({ path: EXERCISES });
+  const image = (JSON.parse(posted.body) as { imageFile: { name: string; value: string } }).imageFile;
+  expect(image.name).toBe('photo.png');
+  // A picture the cropper wrote: a PNG stays a PNG.
+  expect(Buffer.from(image.value, 'base64').subarray(1, 4).toString('latin1')).toBe('PNG');
+
+  await control.clearLog();
+  await open(page, 'AddExercise', { trainingId: 't-sprint', circuitId: 11 }, 'add-exercise-screen');
+  await choose(page, 'Gallery', { name: 'track.png', buffer: samplePicture(40, 30) });
+  await page.getByTestId('crop-cancel').click();
+  await expect(page.getByTestId('exercise-default-picture')).toBeVisible();
+  await page.getByTestId('exercise-name').fill('Uncropped');
+  await page.getByTestId('exercise-save').click();
+  await expect.poll(() => result(page)).toBe('added');
+  const [second] = await control.log({ path: EXERCISES });
+  expect(second.body).not.toContain('imageFile');
 });

@@ -37,7 +37,7 @@ afterEach(async () => {
 });
 
 describe('the edit screen', () => {
-  it.each([
+  it.each<[string, { image_web_path?: string; media_path: string }]>([
     ['an own picture', { image_web_path: 'media/samples/photo.png', media_path: 'http://127.0.0.1:9/m.png' }],
     ['a media path only', { media_path: 'tenant:media/samples/photo.png?size=2' }],
   ])('shows, for %s, the picture from its address, loaded', async (_what, json) => {

@@ -6,6 +6,8 @@ import { baseName, mediaExtension, mimeTypeOfPath, passesSizeRule } from './mime
 export interface MediaFile {
   path: string;
   size: number;
+  /** The browser's file, where there is one. */
+  file?: File;
   bytes(): Promise<Uint8Array>;
   /** Address a picture or player can show it from. */
   url(): string;

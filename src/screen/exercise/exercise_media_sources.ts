@@ -1,8 +1,12 @@
+import { filePicker } from '@/platform/media/file_picker';
+import { imagePicker } from '@/platform/media/image_picker';
+import { ImageCropping } from '@/utility/image_cropper/image_croping';
 import type { MediaFile, MediaSources } from './exercise_media_chooser';
+import { MEDIA_EXTENSIONS } from './mime_types';
 
-// The web's camera, gallery and player for the exercise media chooser: file
-// inputs ("capture" asks for the camera, the browser decides what it offers)
-// and a video element that tries to open a recording.
+// The device's camera, gallery, cropper and player for the exercise media
+// chooser, over the shared pickers and cropper; the player is a detached
+// video element that tries to open a recording.
 
 /** A browser file as the chooser reads it. */
 export function mediaFileOf(file: File): MediaFile {
@@ -10,31 +14,10 @@ export function mediaFileOf(file: File): MediaFile {
   return {
     path: file.name,
     size: file.size,
+    file,
     bytes: async () => new Uint8Array(await file.arrayBuffer()),
     url: () => (url ??= URL.createObjectURL(file)),
   };
-}
-
-function pickFile(accept: string, capture?: 'environment'): Promise<MediaFile | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    if (capture) input.setAttribute('capture', capture);
-    input.style.display = 'none';
-    input.dataset.testid = 'exercise-media-input';
-    let done = false;
-    const finish = (file: File | undefined) => {
-      if (done) return;
-      done = true;
-      input.remove();
-      resolve(file ? mediaFileOf(file) : undefined);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? undefined));
-    input.addEventListener('cancel', () => finish(undefined));
-    document.body.appendChild(input);
-    input.click();
-  });
 }
 
 /** Opens the recording in a detached video element: true once its metadata loads. */
@@ -53,16 +36,20 @@ function openVideo(file: MediaFile): Promise<boolean> {
   });
 }
 
-export const webMediaSources: MediaSources = {
-  takePhoto: () => pickFile('image/*', 'environment'),
-  recordVideo: () => pickFile('video/*', 'environment'),
-  pickMedia: () => pickFile('image/*,video/*'),
-  // Until the cropper is in place, a picture is taken as it is.
-  crop: (file) => Promise.resolve(file),
+const wrap = async (picked: Promise<File | undefined>) => {
+  const file = await picked;
+  return file ? mediaFileOf(file) : undefined;
+};
+
+export const deviceMediaSources: MediaSources = {
+  takePhoto: () => wrap(imagePicker().pickImage('camera')),
+  recordVideo: () => wrap(imagePicker().recordVideo()),
+  pickMedia: () => wrap(filePicker().pickFile(MEDIA_EXTENSIONS)),
+  crop: (file) => (file.file ? wrap(ImageCropping.cropImage(file.file)) : Promise.resolve(undefined)),
   openVideo,
 };
 
-let sources: MediaSources = webMediaSources;
+let sources: MediaSources = deviceMediaSources;
 
 /** The sources the exercise editor uses. */
 export const ExerciseMediaSources = {
@@ -71,6 +58,6 @@ export const ExerciseMediaSources = {
   },
   /** Tests only: a stand-in for what cannot run here (a camera recording); none puts the web's back. */
   setForTests(next: MediaSources | undefined): void {
-    sources = next ?? webMediaSources;
+    sources = next ?? deviceMediaSources;
   },
 };

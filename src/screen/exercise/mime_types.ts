@@ -38,6 +38,11 @@ const TABLE: Record<string, string> = {
   zip: 'application/zip',
 };
 
+/** The extensions the gallery offers: every picture and video of the table. */
+export const MEDIA_EXTENSIONS: readonly string[] = Object.keys(TABLE).filter((e) =>
+  /^(image|video)\//.test(TABLE[e]),
+);
+
 /** The MIME type of a path: from the text after its last ".", lower-cased; undefined when none or unknown. */
 export function mimeTypeOfPath(path: string): string | undefined {
   const dot = path.lastIndexOf('.');
