@@ -322,3 +322,39 @@ test("a cropped camera photo goes out under the cropped file's name; a cancelled
   const [second] = await control.log({ path: EXERCISES });
   expect(second.body).not.toContain('imageFile');
 });
+
+test('leaving while a stalled save waits: the late answer changes nothing on screen', async ({ page }) => {
+  await signedIn(page);
+  await control.force({ method: 'POST', path: EXERCISES, status: 201, body: { id: 1 }, delayMs: 2000 });
+  await open(page, 'AddExercise', { trainingId: 't-sprint', circuitId: 11 }, 'add-exercise-screen');
+  await page.getByTestId('exercise-name').fill('Late');
+  await page.getByTestId('exercise-save').click();
+  await expect(page.getByTestId('loading')).toBeVisible();
+  // The back button stays available while the request runs.
+  await page.getByTestId('screen-back').last().click();
+  await expect.poll(() => result(page)).toBe(null);
+  await expect(page.getByTestId('add-exercise-screen')).toHaveCount(0);
+  await page.waitForTimeout(2500);
+  await expect(page.getByTestId('info-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('navigation-page')).toBeVisible();
+});
+
+test.describe('on a touch phone', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  test('a coach taps through the form, scrolls to "save" and adds the exercise', async ({ page }) => {
+    await signedIn(page);
+    await open(page, 'AddExercise', { trainingId: 't-sprint', circuitId: 11 }, 'add-exercise-screen');
+    await page.getByTestId('exercise-save').tap();
+    await expect(page.getByTestId('exercise-name-error')).toBeInViewport();
+    await page.getByTestId('exercise-name').tap();
+    await page.keyboard.type('Bounds');
+    await page.getByTestId('exercise-speed_zone').tap();
+    await page.keyboard.type('4');
+    await page.getByTestId('exercise-save').tap();
+    await expect.poll(() => result(page)).toBe('added');
+    const [posted] = await control.log({ path: EXERCISES });
+    expect(posted.body).toContain('"title":"Bounds"');
+    expect(posted.body).toContain('"speedZone":4.0');
+  });
+});
