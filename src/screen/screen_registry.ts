@@ -16,6 +16,8 @@ const laterAuth = () => import('./auth/later_auth_screens');
 const laterProfile = () => import('./profile/later_profile_screens');
 const notes = () => import('./notes/note_forms');
 const laterTeam = () => import('./team/later_team_screens');
+const trainingHeader = () => import('./content_editors/trainings/training_header_form');
+const laterTraining = () => import('./content_editors/trainings/later_training_screens');
 
 export const screenLoaders = {
   SplashScreen: () => Promise.resolve(SplashScreen),
@@ -53,6 +55,12 @@ export const screenLoaders = {
   VideoView: () => import('@/utility/media/video_view').then((m) => m.VideoView),
   DocumentViewScreen: () => import('@/utility/media/document_view_screen').then((m) => m.DocumentViewScreen),
   AudioView: () => import('@/utility/media/audio_view').then((m) => m.AudioView),
+  AddTraining: () => trainingHeader().then((m) => m.AddTraining),
+  EditTraining: () => trainingHeader().then((m) => m.EditTraining),
+  TrainingDetails: () =>
+    import('./content_editors/trainings/training_details').then((m) => m.TrainingDetails),
+  AddExercise: () => laterTraining().then((m) => m.AddExercise),
+  EditExercise: () => laterTraining().then((m) => m.EditExercise),
 };
 
 type Loaded<L> = L extends () => Promise<infer C> ? C : never;
