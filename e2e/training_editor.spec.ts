@@ -51,10 +51,9 @@ const closeInfo = (page: Page) => page.getByTestId('info-dialog').getByRole('but
 
 /** Opens a row's slide actions as a sideways swipe does. */
 async function slideOpen(page: Page, index: number) {
-  await page
-    .getByTestId('training-row')
-    .nth(index)
-    .evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+  const row = page.getByTestId('training-row').nth(index);
+  await expect(row).not.toHaveClass(/item-sliding-(closing|active-slide)/);
+  await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
 }
 
 async function circuitOf(id: string) {
