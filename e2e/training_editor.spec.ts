@@ -240,3 +240,58 @@ test('another coach cannot edit: the training is refused, and the server refuses
   const refused = await api('coach2@varnel.test', 'PUT', 'api/trainings/t-sprint', { title: 'Mine now' });
   expect(refused.status).toBe(403);
 });
+
+test('a failed update keeps what was typed and sends it again; a picture goes as Base64', async ({ page }) => {
+  await signedIn(page);
+  await open(page, 'EditTraining', { id: 't-sprint' });
+  const edit = page.getByTestId('edit-training-screen');
+  await expect(edit.getByTestId('training-title')).toHaveValue('Acceleration session');
+  await edit.getByTestId('training-title').fill('Acceleration, typed');
+  await edit.getByTestId('training-time').fill('12.5');
+  await edit.getByTestId('training-picture-input').setInputFiles({
+    name: 'hill.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from([137, 80, 78, 71, 1, 2, 3]),
+  });
+  await control.clearLog();
+  await control.force({ method: 'PUT', path: '/api/trainings/t-sprint', status: 500, times: 1 });
+  await edit.getByTestId('training-submit').click();
+  await expect(infoMessage(page)).toBeVisible();
+  await closeInfo(page);
+  await expect(edit.getByTestId('training-title')).toHaveValue('Acceleration, typed');
+  await edit.getByTestId('training-submit').click();
+  await expect(edit).toHaveCount(0);
+  const sent = (await bodies('PUT', '/api/trainings/t-sprint')).map((b) => JSON.parse(b));
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toEqual(sent[0]);
+  expect(sent[1]).toMatchObject({
+    title: 'Acceleration, typed',
+    type: 'kinetomo',
+    tags: [1, 2],
+    trainingTime: null,
+    imageFile: { name: 'hill.png', value: Buffer.from([137, 80, 78, 71, 1, 2, 3]).toString('base64') },
+  });
+  expect(Object.keys(sent[1])).not.toContain('url');
+});
+
+test('a refused pause closes its dialog with the message; a refused header load closes the editor', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await open(page, 'TrainingDetails', { id: 't-sprint' });
+  await expect(page.getByTestId('training-speed-dial')).toBeVisible();
+  await control.force({ method: 'POST', prefix: '/api/trainings/t-sprint/circuits/', status: 403, times: 1 });
+  await page.getByTestId('training-speed-dial').locator('ion-fab-button').first().click();
+  await page.getByRole('button', { name: 'Add pause' }).click();
+  await page.getByTestId('pause-duration').fill('15');
+  await page.getByTestId('dialog-action').click();
+  await expect(page.getByTestId('pause-dialog')).toHaveCount(0);
+  await expect(infoMessage(page)).toHaveText('This member has not given you access to this data.');
+  await closeInfo(page);
+
+  await control.force({ method: 'GET', path: '/api/user/trainings/t-sprint', status: 404, times: 1 });
+  await page.getByTestId('training-edit').click();
+  await expect(page.getByTestId('edit-training-screen')).toHaveCount(0);
+  await expect(page.getByTestId('training-details')).toBeVisible();
+  await expect(page.getByTestId('info-dialog')).toHaveCount(0);
+});

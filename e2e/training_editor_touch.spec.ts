@@ -92,7 +92,7 @@ test('dragging by the handle sends the position; a vertical swipe on a row only 
       cdp,
       handle.x + handle.width / 2,
       handle.y + handle.height / 2,
-      below ? target.y + target.height * 0.8 : target.y + target.height * 0.2,
+      below ? target.y + target.height * 0.55 : target.y + target.height * 0.45,
     );
   };
 
