@@ -241,7 +241,9 @@ test('another coach cannot edit: the training is refused, and the server refuses
   expect(refused.status).toBe(403);
 });
 
-test('a failed update keeps what was typed and sends it again; a picture goes as Base64', async ({ page }) => {
+test('a failed update keeps what was typed and sends it again; a picture goes as Base64', async ({
+  page,
+}) => {
   await signedIn(page);
   await open(page, 'EditTraining', { id: 't-sprint' });
   const edit = page.getByTestId('edit-training-screen');
