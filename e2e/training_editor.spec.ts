@@ -297,3 +297,28 @@ test('a refused pause closes its dialog with the message; a refused header load 
   await expect(page.getByTestId('training-details')).toBeVisible();
   await expect(page.getByTestId('info-dialog')).toHaveCount(0);
 });
+
+test('a URL training shows its link card without the speed dial; its editor keeps the type and URL', async ({
+  page,
+}) => {
+  await signedIn(page);
+  await open(page, 'TrainingDetails', { id: 't-link' });
+  await expect(page.getByTestId('training-url-card')).toHaveText('URL: https://video.varnel.test/yoga');
+  await expect(page.getByTestId('training-speed-dial')).toHaveCount(0);
+  await page.getByTestId('training-edit').click();
+  const edit = page.getByTestId('edit-training-screen');
+  await expect(edit.getByTestId('training-type-2')).toBeChecked();
+  await expect(edit.getByTestId('training-url')).toHaveValue('https://video.varnel.test/yoga');
+  await edit.getByTestId('training-url').fill('');
+  await edit.getByTestId('training-submit').click();
+  await expect(edit.getByTestId('training-url-error')).toHaveText('URL is required');
+  await control.clearLog();
+  await edit.getByTestId('training-url').fill('https://video.varnel.test/yoga-2');
+  await edit.getByTestId('training-submit').click();
+  await expect(page.getByTestId('training-url-card')).toHaveText('URL: https://video.varnel.test/yoga-2');
+  expect(await bodies('PUT', '/api/trainings/t-link')).toEqual([
+    '{"title":"Yoga for runners (video)","description":"An external session","type":"url","tags":[3],"trainingTime":30,"url":"https://video.varnel.test/yoga-2"}',
+  ]);
+  await page.getByTestId('training-url-card').click();
+  await expect(page.getByTestId('app-web-view')).toBeVisible();
+});
