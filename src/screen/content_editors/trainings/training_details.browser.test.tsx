@@ -67,6 +67,12 @@ describe('the training details', () => {
     );
   });
 
+  it("a tap on an exercise's picture opens its library picture in the photo viewer", async () => {
+    const screen = await openDetails('t-sprint');
+    await screen.getByTestId('exercise-picture').first().click();
+    await expect.element(screen.getByTestId('full-photo-body')).toBeVisible();
+  });
+
   it('shows "permission_denied" without the edit button or the dial for a coach it is refused to', async () => {
     const screen = await openDetails('t-sprint', ['coach2@varnel.test', '102']);
     await expect.element(screen.getByTestId('training-denied')).toBeVisible();

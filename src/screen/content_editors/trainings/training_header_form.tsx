@@ -154,8 +154,10 @@ export function EditTraining({ id }: EditTrainingProps) {
   useStoredAuthorization((authorization) => void load(authorization));
 
   const submit = async (authorization: string, request: AddTrainingRequest) => {
+    // Without a training there is nothing to update.
+    if (!id) return false;
     const saved = await new TrainingRepository()
-      .updateTraining(authorization, request, id ?? '')
+      .updateTraining(authorization, request, id)
       .catch((error: unknown) => {
         console.warn('edit training: the answer did not decode:', (error as Error).message);
         return undefined;
