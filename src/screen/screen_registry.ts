@@ -16,6 +16,7 @@ const laterAuth = () => import('./auth/later_auth_screens');
 const laterProfile = () => import('./profile/later_profile_screens');
 const notes = () => import('./notes/note_forms');
 const laterTeam = () => import('./team/later_team_screens');
+const surveys = () => import('./content_editors/surveys/survey_screens');
 
 export const screenLoaders = {
   SplashScreen: () => Promise.resolve(SplashScreen),
@@ -53,6 +54,9 @@ export const screenLoaders = {
   VideoView: () => import('@/utility/media/video_view').then((m) => m.VideoView),
   DocumentViewScreen: () => import('@/utility/media/document_view_screen').then((m) => m.DocumentViewScreen),
   AudioView: () => import('@/utility/media/audio_view').then((m) => m.AudioView),
+  AddSurvey: () => surveys().then((m) => m.AddSurvey),
+  EditSurvey: () => surveys().then((m) => m.EditSurvey),
+  SurveyDetails: () => surveys().then((m) => m.SurveyDetails),
 };
 
 type Loaded<L> = L extends () => Promise<infer C> ? C : never;
