@@ -75,7 +75,9 @@ export function EditSurvey({ surveyId }: EditSurveyProps) {
       const survey = surveyIn(response, 200);
       if (!survey) {
         if (response)
-          CommonDialog.showInfoDialog(failureText(response.status === 200 ? undefined : response));
+          CommonDialog.showInfoDialog(
+            failureText(response.status === 200 ? undefined : { status: response.status }),
+          );
         return;
       }
       if (survey.isUsed) {

@@ -7,6 +7,7 @@ import type { JsonObject } from '@/services/record/decode';
 import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
 import type { AddSurveyResponse, Question } from '@/services/responseModel/add_survey_response';
 import { CommonDialog } from '@/utility/common_dialog';
+import { openDialog } from '@/utility/dialog_queue';
 import { failureText } from '@/utility/failure_message';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
@@ -83,9 +84,9 @@ export function SurveyDetails({ survey: given, surveyId: givenId, closeResult }:
       const loaded = surveyIn(response, 200);
       if (loaded) show(loaded);
       else if (response?.status === 403) setRefused(true);
-      else CommonDialog.showInfoDialog(t.trans(messageOf(response)));
+      else CommonDialog.showInfoDialog(messageOf(response));
     },
-    [mounted, show, surveyId, t],
+    [mounted, show, surveyId],
   );
 
   useAsyncEffect(
@@ -119,7 +120,8 @@ export function SurveyDetails({ survey: given, surveyId: givenId, closeResult }:
     }
     setQuestions(serverQuestions.current);
     if (kind === 'save' && response?.status === 403) setRefused(true);
-    else CommonDialog.showInfoDialog(t.trans(messageOf(response)));
+    // The message is read before anything else opens over it.
+    else await openDialog({ kind: 'info', msg: messageOf(response), type: 'notify' });
     return false;
   };
 
