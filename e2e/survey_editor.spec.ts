@@ -369,3 +369,47 @@ test('a launched survey shows its questions read-only; its header editor refuses
     [],
   );
 });
+
+test('a survey of the URL type with a picture is created in the folder being browsed', async ({ page }) => {
+  await signIn(page);
+  await open(page, 'AddSurvey', {
+    isRoot: false,
+    rootDirectoryId: 'dir-root-101',
+    currentDirectoryId: 'dir-forms',
+  });
+  const form = page.getByTestId('add-survey-screen');
+  await form.getByTestId('survey-type-2').check();
+  await form.getByTestId('survey-title').fill('Season poll');
+  await form.getByTestId('survey-description').fill('Tell us');
+  await form.getByTestId('survey-url').fill('https://poll.varnel.test/s');
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  await form
+    .getByTestId('survey-picture-input')
+    .setInputFiles({ name: 'poll.png', mimeType: 'image/png', buffer: png });
+  // A failed creation in a folder reads differently from one at the root.
+  await control.force({ method: 'POST', path: '/api/surveys', status: 403, body: {} });
+  await form.getByTestId('survey-submit').click();
+  await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
+  await page.getByTestId('info-dialog').getByRole('button').click();
+  await form.getByTestId('survey-submit').click();
+  await expect(page.getByTestId('survey-url-card')).toContainText('URL: https://poll.varnel.test/s');
+  const sent = (await bodies('POST', '/api/surveys')).at(-1) as Record<string, unknown>;
+  expect(sent).toEqual({
+    title: 'Season poll',
+    description: 'Tell us',
+    type: 'url',
+    tags: [],
+    questions: [],
+    imageFile: { name: 'poll.png', value: png.toString('base64') },
+    url: 'https://poll.varnel.test/s',
+  });
+  const world = await control.world<{
+    library: { surveys: { id: string; title: string; directory_ids: string[] }[] };
+  }>();
+  expect(world.library.surveys.filter((s) => s.title === 'Season poll').map((s) => s.directory_ids)).toEqual([
+    ['dir-forms'],
+  ]);
+});
