@@ -38,7 +38,7 @@ describe('question list bodies', () => {
   const survey = new AddSurveyResponse({
     id: 's-1',
     title: 'T',
-    description: null,
+    description: undefined,
     type: 'orvantis',
     anonymous: true,
     tags: [new TagsData({ id: 4, name: 'recovery' })],
