@@ -137,7 +137,9 @@ describe('the tag chooser', () => {
   it('a failed list load offers nothing', async () => {
     await control.force({ method: 'GET', path: '/api/tags', status: 500, body: 'oops' });
     await open();
-    await expect.element(document.querySelector('[data-testid="failed"]')!).toHaveTextContent('true');
+    await expect
+      .element(document.querySelector<HTMLElement>('[data-testid="failed"]')!)
+      .toHaveTextContent('true');
     await type('ru');
     expect(rows()).toEqual([]);
   });
