@@ -16,6 +16,7 @@ const laterAuth = () => import('./auth/later_auth_screens');
 const laterProfile = () => import('./profile/later_profile_screens');
 const notes = () => import('./notes/note_forms');
 const laterTeam = () => import('./team/later_team_screens');
+const formEditors = () => import('./content_editors/forms/form_editors');
 
 export const screenLoaders = {
   SplashScreen: () => Promise.resolve(SplashScreen),
@@ -53,6 +54,9 @@ export const screenLoaders = {
   VideoView: () => import('@/utility/media/video_view').then((m) => m.VideoView),
   DocumentViewScreen: () => import('@/utility/media/document_view_screen').then((m) => m.DocumentViewScreen),
   AudioView: () => import('@/utility/media/audio_view').then((m) => m.AudioView),
+  AddForms: () => formEditors().then((m) => m.AddForms),
+  EditForms: () => formEditors().then((m) => m.EditForms),
+  FormQuestions: () => formEditors().then((m) => m.FormQuestions),
 };
 
 type Loaded<L> = L extends () => Promise<infer C> ? C : never;
