@@ -221,7 +221,7 @@ test('a coach creates a form with a picture, writes questions of each type, reor
 
   // The library's folder lists the form.
   const { access_token } = await control.tokenFor('coach@varnel.test');
-  const listing = await fetch(`${tenantUrl()}/api/directories/dir-forms/assets?page=1&limit=25`, {
+  const listing = await fetch(new URL('api/directories/dir-forms/assets?page=1&limit=25', tenantUrl()), {
     headers: { authorization: 'Bearer ' + access_token },
   }).then((r) => r.text());
   expect(listing).toContain('Sleep check');
@@ -266,7 +266,9 @@ test('another coach cannot edit the form; an answered form is read-only', async 
   await signedIn(page, 'coach2@varnel.test');
   await control.clearLog();
   await open(page, 'FormQuestions', { formId: 'f-checkin' });
-  await expect(page.getByTestId('form-permission-denied')).toHaveText('No tienes permiso para ver esto.');
+  await expect(page.getByTestId('form-permission-denied')).toHaveText(
+    'You do not have permission to see this.',
+  );
   await expect(page.getByTestId('form-edit-header')).toHaveCount(0);
   expect(await bodies('PUT', '/api/tests-simple/f-checkin')).toEqual([]);
 });
@@ -282,10 +284,7 @@ test('an answered form opens read-only and its header editor refuses it', async 
   await rows(page).getByTestId('question-row-text').click();
   await expect(dialog(page).getByTestId('question-text')).toBeDisabled();
   await expect(dialog(page).getByRole('button')).toHaveCount(0);
-  await page
-    .getByTestId('dialog-barrier')
-    .last()
-    .click({ position: { x: 5, y: 5 } });
+  await page.mouse.click(5, 5);
   await expect(dialog(page)).toHaveCount(0);
   await page.getByTestId('form-edit-header').click();
   await expect(infoMessage(page)).toHaveText(
