@@ -292,3 +292,78 @@ test('an answered form opens read-only and its header editor refuses it', async 
   );
   await expect(page.getByTestId('form-questions')).toBeVisible();
 });
+
+test('failed requests show their message and keep what the coach entered', async ({ page }) => {
+  await signedIn(page);
+  // Creation refused, then the filing refused.
+  await open(page, 'AddForms', { isRoot: true, rootId: 'dir-root-101' });
+  await control.force({ method: 'POST', path: '/api/tests-simple', status: 500, body: '{}' });
+  await page.getByTestId('form-title').fill('Recovery');
+  await page.getByTestId('form-create').click();
+  await closeInfo(page, 'Something went wrong. Please try again.');
+  await expect(page.getByTestId('form-title')).toHaveValue('Recovery');
+  await control.force({
+    method: 'POST',
+    prefix: '/api/directories/dir-root-101/test-simples/',
+    status: 403,
+    body: '{}',
+  });
+  await page.getByTestId('form-create').click();
+  await closeInfo(page, 'You are not permitted to add content here.');
+  await expect(page.getByTestId('add-forms')).toBeVisible();
+  await expect(page.getByTestId('form-title')).toHaveValue('Recovery');
+
+  // The question editor: a load answered 500, then the real form.
+  await page.getByTestId('screen-back').click();
+  await control.force({ method: 'GET', path: '/api/tests-simple/f-checkin', status: 500, body: '{}' });
+  await open(page, 'FormQuestions', { formId: 'f-checkin' });
+  await closeInfo(page, 'The server ran into a problem. Please try again later.');
+  await page.getByTestId('screen-back').click();
+  await open(page, 'FormQuestions', { formId: 'f-checkin' });
+  await expect(rows(page)).toHaveCount(4);
+  await control.clearLog();
+
+  // A blank-only text stops Save under its row; a range question without a limit stops it silently.
+  await page.getByTestId('form-add-question').click();
+  await rows(page).nth(4).getByTestId('question-row-text').click();
+  await dialog(page).getByTestId('question-text').fill('   ');
+  await dialog(page).getByTestId('question-confirm').click();
+  await page.getByTestId('form-save').click();
+  await expect(rows(page).nth(4).getByTestId('question-row-error')).toHaveText('Please enter something');
+  await rows(page).nth(4).getByTestId('question-row-text').click();
+  await dialog(page).getByTestId('question-delete').click();
+  await rows(page).nth(1).getByTestId('question-limits').click();
+  await dialog(page).getByTestId('question-max').fill('');
+  await expect(dialog(page).getByTestId('question-max-error')).toHaveText('Max value is required');
+  await page.mouse.click(5, 5);
+  await page.getByTestId('form-add-question').click();
+  await writeQuestion(page, 4, 'Mood', 'Range');
+  await dialog(page).getByTestId('question-min').fill('2');
+  await dialog(page).getByTestId('question-max').fill('x');
+  await dialog(page).getByTestId('question-confirm').click();
+  await expect(dialog(page).getByTestId('question-range-error')).toBeVisible();
+  await page.mouse.click(5, 5);
+  await page.getByTestId('form-save').click();
+  await page.waitForTimeout(300);
+  expect(await bodies('PUT', '/api/tests-simple/f-checkin')).toEqual([]);
+
+  // A save answered 200 instead of 201 fails and keeps the list.
+  await rows(page).nth(4).getByTestId('question-limits').click();
+  await dialog(page).getByTestId('question-max').fill('9');
+  await dialog(page).getByTestId('question-confirm').click();
+  await expect(dialog(page)).toHaveCount(0);
+  await control.force({ method: 'PUT', path: '/api/tests-simple/f-checkin', status: 200, body: '{}' });
+  await page.getByTestId('form-save').click();
+  await closeInfo(page, 'Something went wrong. Please try again.');
+  await expect(rows(page)).toHaveCount(5);
+  await expect(rows(page).nth(4)).toHaveAttribute('data-question', 'Mood');
+  const [failed] = await bodies('PUT', '/api/tests-simple/f-checkin');
+  expect((JSON.parse(failed) as { testSimpleLists: unknown[] }).testSimpleLists[4]).toEqual({
+    question: 'Mood',
+    type: 'range',
+    // The deleted blank question had taken position 5.
+    position: 6,
+    lowerLimit: 2,
+    upperLimit: 9,
+  });
+});
