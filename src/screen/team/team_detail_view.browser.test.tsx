@@ -190,10 +190,10 @@ describe('TeamDetailView: what each user sees', () => {
     await control.clearLog();
     await userEvent.click(screen.getByTestId('team-action-edit'));
     await expect.element(screen.getByTestId('create-team')).toBeVisible();
-    await expect.element(screen.getByTestId('team-name')).toHaveValue('Swim Lane');
-    await expect.element(screen.getByTestId('team-members')).toHaveValue('30');
-    expect((q('team-visibility-PRIVATE') as HTMLInputElement).checked).toBe(true);
-    expect((q('team-block') as HTMLInputElement).checked).toBe(true);
+    await expect.element(screen.getByTestId('team-form-name')).toHaveValue('Swim Lane');
+    await expect.element(screen.getByTestId('team-form-members')).toHaveValue('30');
+    expect((q('team-form-visibility-PRIVATE') as HTMLInputElement).checked).toBe(true);
+    expect((q('team-form-block') as HTMLInputElement).checked).toBe(true);
     await userEvent.click(screen.getByTestId('create-team').getByRole('button', { name: 'Back' }));
     await expect.poll(() => q('create-team')).toBeNull();
     await sleep(300);

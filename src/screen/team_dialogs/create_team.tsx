@@ -202,12 +202,12 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
           <button
             type="button"
             className="team-form-picture"
-            data-testid="team-picture"
+            data-testid="team-form-picture"
             aria-label={t.trans('camera')}
             onClick={() => void choosePicture()}
           >
             {pictureUrl ? (
-              <img src={pictureUrl} alt="" data-testid="team-picture-image" onError={() => setPictureFailed(true)} />
+              <img src={pictureUrl} alt="" data-testid="team-form-picture-image" onError={() => setPictureFailed(true)} />
             ) : (
               <span className="team-form-picture-empty" aria-hidden="true">
                 👥
@@ -220,20 +220,20 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
           <label htmlFor="team-name">{t.trans('team_name')}</label>
           <input
             id="team-name"
-            data-testid="team-name"
+            data-testid="team-form-name"
             value={name}
             aria-invalid={errors.name !== undefined}
             onChange={(e) => setName(e.target.value)}
           />
           {errors.name && (
-            <p className="team-form-error" data-testid="team-name-error">
+            <p className="team-form-error" data-testid="team-form-name-error">
               {t.trans(errors.name)}
             </p>
           )}
           <label htmlFor="team-description">{t.trans('description')}</label>
           <textarea
             id="team-description"
-            data-testid="team-description"
+            data-testid="team-form-description"
             rows={3}
             value={description}
             onChange={(e) => setDescription(e.target.value)}
@@ -243,14 +243,14 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
               <label htmlFor="team-members">{t.trans('number_of_participant')}</label>
               <input
                 id="team-members"
-                data-testid="team-members"
+                data-testid="team-form-members"
                 inputMode="numeric"
                 value={members}
                 aria-invalid={errors.members !== undefined}
                 onChange={(e) => setMembers(e.target.value)}
               />
               {errors.members && (
-                <p className="team-form-error" data-testid="team-members-error">
+                <p className="team-form-error" data-testid="team-form-members-error">
                   {t.trans(errors.members)}
                 </p>
               )}
@@ -262,7 +262,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
                 <input
                   type="radio"
                   name="team-visibility"
-                  data-testid={`team-visibility-${b.word}`}
+                  data-testid={`team-form-visibility-${b.word}`}
                   checked={button === b.button}
                   onChange={() => {
                     setButton(b.button);
@@ -278,7 +278,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
             <input
               type="checkbox"
               role="switch"
-              data-testid="team-block"
+              data-testid="team-form-block"
               checked={switches.block}
               onChange={(e) => setSwitches((s) => afterSwitch('block', e.target.checked, s))}
             />
@@ -288,7 +288,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
             <input
               type="checkbox"
               role="switch"
-              data-testid="team-hide"
+              data-testid="team-form-hide"
               checked={switches.hide}
               onChange={(e) => setSwitches((s) => afterSwitch('hide', e.target.checked, s))}
             />
@@ -299,7 +299,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
                 {t.trans('is_team_free')}
                 <input
                   type="checkbox"
-                  data-testid="team-free"
+                  data-testid="team-form-free"
                   checked={free}
                   onChange={(e) => {
                     setFree(e.target.checked);
@@ -311,7 +311,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
               {!free && (
                 <>
                   <select
-                    data-testid="team-payment-type"
+                    data-testid="team-form-payment-type"
                     aria-label={t.trans('payment_types')}
                     value={paymentType}
                     onChange={(e) => choosePaymentType(Number(e.target.value) as PaymentType)}
@@ -321,7 +321,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
                     <option value={2}>{t.trans('subscription')}</option>
                   </select>
                   {paymentTypeError && (
-                    <p className="team-form-error" data-testid="team-payment-type-error">
+                    <p className="team-form-error" data-testid="team-form-payment-type-error">
                       {t.trans('payment_type_required')}
                     </p>
                   )}
@@ -329,7 +329,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
                     <>
                       <label>{t.trans('price')}</label>
                       <AutoCompleteTextField<EntryFee>
-                        testId="team-price"
+                        testId="team-form-price"
                         controller={price}
                         decoration={{ labelText: 'Select a price', hintText: 'Select a price' }}
                         suggestions={fees}
@@ -348,7 +348,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
                         }}
                       />
                       {priceError && (
-                        <p className="team-form-error" data-testid="team-price-error">
+                        <p className="team-form-error" data-testid="team-form-price-error">
                           {t.trans('price_required')}
                         </p>
                       )}
@@ -358,7 +358,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
               )}
             </>
           )}
-          <button type="submit" className="team-dialog-primary" data-testid="team-save" disabled={loading}>
+          <button type="submit" className="team-dialog-primary" data-testid="team-form-save" disabled={loading}>
             {t.trans('save').toUpperCase()}
           </button>
         </form>
