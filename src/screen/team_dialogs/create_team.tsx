@@ -1,16 +1,23 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { TeamRepository } from '@/services/repository/team_repository';
 import { CreateTeamRequestModel, ImageFile } from '@/services/requestModel/create_team_request';
-import { entryFeesResponseFromJson, type Item as EntryFee } from '@/services/responseModel/entry_fees_response';
+import {
+  entryFeesResponseFromJson,
+  type Item as EntryFee,
+} from '@/services/responseModel/entry_fees_response';
 import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { preparePicture } from '@/screen/profile/profile_picture_file';
 import type { EditTeamData } from '@/screen/team/edit_team_data';
 import { CommonDialog, ImageEnum } from '@/utility/common_dialog';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
-import { AutoCompleteTextField, TextEditingController } from '@/utility/media/autocomplete_text_field';
+import {
+  AutoCompleteTextField,
+  TextEditingController,
+  type AutoCompleteTextFieldState,
+} from '@/utility/media/autocomplete_text_field';
 import { Navigator } from '@/utility/navigator';
 import { PicturePicker } from '@/platform/picture_picker/picture_picker';
 import { useMounted } from '@/utility/use_async_effect';
@@ -76,9 +83,13 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
   const [errors, setErrors] = useState<{ name?: string; members?: string }>({});
   const [fee, setFee] = useState<string | null>(null);
   const price = useRef(new TextEditingController()).current;
+  const priceField = useRef<AutoCompleteTextFieldState<EntryFee>>(null);
   // Only the latest fee load's answer is applied.
   const feeRun = useRef(0);
   const saving = useRef(false);
+
+  // A fee list that arrives while the price field is on screen replaces its suggestions.
+  useEffect(() => priceField.current?.updateSuggestions(fees), [fees]);
 
   const busy = (on: boolean) => setLoadingCount((n) => Math.max(0, n + (on ? 1 : -1)));
 
@@ -207,7 +218,12 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
             onClick={() => void choosePicture()}
           >
             {pictureUrl ? (
-              <img src={pictureUrl} alt="" data-testid="team-form-picture-image" onError={() => setPictureFailed(true)} />
+              <img
+                src={pictureUrl}
+                alt=""
+                data-testid="team-form-picture-image"
+                onError={() => setPictureFailed(true)}
+              />
             ) : (
               <span className="team-form-picture-empty" aria-hidden="true">
                 👥
@@ -329,6 +345,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
                     <>
                       <label>{t.trans('price')}</label>
                       <AutoCompleteTextField<EntryFee>
+                        ref={priceField}
                         testId="team-form-price"
                         controller={price}
                         decoration={{ labelText: 'Select a price', hintText: 'Select a price' }}
@@ -358,7 +375,12 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
               )}
             </>
           )}
-          <button type="submit" className="team-dialog-primary" data-testid="team-form-save" disabled={loading}>
+          <button
+            type="submit"
+            className="team-dialog-primary"
+            data-testid="team-form-save"
+            disabled={loading}
+          >
             {t.trans('save').toUpperCase()}
           </button>
         </form>

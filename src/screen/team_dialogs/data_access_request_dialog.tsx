@@ -31,7 +31,9 @@ export function DataAccessRequestDialog({ userId, permissions = [] }: DataAccess
   const mounted = useMounted();
   const [authorization, setAuthorization] = useState('');
   const [signedInUserId, setSignedInUserId] = useState<string | undefined>(undefined);
-  const [choices, setChoices] = useState<AccessChoice[]>(() => accessChoicesAtOpening(userId, '', permissions));
+  const [choices, setChoices] = useState<AccessChoice[]>(() =>
+    accessChoicesAtOpening(userId, '', permissions),
+  );
   const [waiting, setWaiting] = useState(false);
   const sendingNow = useRef(false);
 

@@ -87,7 +87,11 @@ export function checkMemberLimit(text: string): string | undefined {
 
 /** Payment types of the drop-down: 0 none, 1 once, 2 a monthly subscription. */
 export type PaymentType = 0 | 1 | 2;
-export const FEE_TYPE_OF: Record<PaymentType, 'once' | 'sub' | undefined> = { 0: undefined, 1: 'once', 2: 'sub' };
+export const FEE_TYPE_OF: Record<PaymentType, 'once' | 'sub' | undefined> = {
+  0: undefined,
+  1: 'once',
+  2: 'sub',
+};
 
 /** The whole part of an amount in hundredths. */
 function wholeUnits(amount: number | undefined): number {
@@ -101,7 +105,7 @@ export function feeFieldText(fee: EntryFee): string {
 
 /** One suggestion's text: "19 EUR  Monthly subscription". */
 export function feeSuggestionText(fee: EntryFee): string {
-  const kind = fee.type === 'once' ? 'Once' : 'Monthly subscription';
+  const kind = fee.fee?.type === 'once' ? 'Once' : 'Monthly subscription';
   return `${feeFieldText(fee)}  ${kind}`;
 }
 
