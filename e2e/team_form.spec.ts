@@ -55,7 +55,7 @@ test('a coach creates a paid team with a picture, edits it, and the team page sh
   page,
 }) => {
   await signedIn(page, 'coach@varnel.test');
-  await open(page, 'CreateTeam');
+  await page.getByRole('button', { name: 'Create team' }).click();
   const form = page.getByTestId('create-team');
   await expect(form).toBeVisible();
   await expect(page.getByTestId('loading')).toHaveCount(0);
