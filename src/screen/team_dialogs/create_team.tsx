@@ -59,7 +59,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
   const t = useLocalizations();
   const mounted = useMounted();
   const editing = editData !== null;
-  const repository = useRef(new TeamRepository()).current;
+  const repository = useState(() => new TeamRepository())[0];
   const [authorization, setAuthorization] = useState('');
   const [loadingCount, setLoadingCount] = useState(0);
   const [name, setName] = useState(editData?.name ?? '');
@@ -82,7 +82,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
   const [fees, setFees] = useState<EntryFee[]>([]);
   const [errors, setErrors] = useState<{ name?: string; members?: string }>({});
   const [fee, setFee] = useState<string | null>(null);
-  const price = useRef(new TextEditingController()).current;
+  const price = useState(() => new TextEditingController())[0];
   const priceField = useRef<AutoCompleteTextFieldState<EntryFee>>(null);
   // Only the latest fee load's answer is applied.
   const feeRun = useRef(0);

@@ -30,7 +30,7 @@ export interface MyDialogProps {
 export function MyDialog({ teamDetailData }: MyDialogProps) {
   const t = useLocalizations();
   const mounted = useMounted();
-  const repository = useRef(new TeamDetailRepository()).current;
+  const repository = useState(() => new TeamDetailRepository())[0];
   const [authorization, setAuthorization] = useState('');
   const [text, setText] = useState('');
   // The last applied answer's users; undefined before the first answer.
