@@ -64,6 +64,7 @@ test('a coach creates a paid team with a picture, edits it, and the team page sh
   await form.getByTestId('team-form-picture').click();
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles({ name: 'team.png', mimeType: 'image/png', buffer: PNG });
+  await page.getByTestId('crop-done').click();
   await expect(form.getByTestId('team-form-picture-image')).toBeVisible();
 
   await form.getByTestId('team-form-name').fill('River Rowers');
@@ -226,4 +227,26 @@ test('a stalled save shows progress, then a clear error, and keeps the input', a
   await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(form.getByTestId('team-form-name')).toHaveValue('Swim Lane Two');
+});
+
+test('a cancelled crop leaves the form without a picture, also one picked before', async ({ page }) => {
+  await signedIn(page, 'coach@varnel.test');
+  await page.getByRole('button', { name: 'Create team' }).click();
+  const form = page.getByTestId('create-team');
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  for (const end of ['crop-done', 'crop-cancel']) {
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByTestId('team-form-picture').click();
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({ name: 'team.png', mimeType: 'image/png', buffer: PNG });
+    await page.getByTestId(end).click();
+  }
+  await expect(form.getByTestId('team-form-picture-image')).toHaveCount(0);
+  await form.getByTestId('team-form-name').fill('No Picture');
+  await form.getByTestId('team-form-members').fill('5');
+  await control.clearLog();
+  await form.getByTestId('team-form-save').click();
+  await expect(page.getByTestId('create-team')).toHaveCount(0);
+  const [write] = await teamWrites();
+  expect('imageFile' in JSON.parse(write.body)).toBe(false);
 });

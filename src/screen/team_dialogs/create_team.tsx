@@ -11,6 +11,7 @@ import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { preparePicture } from '@/screen/profile/profile_picture_file';
 import type { EditTeamData } from '@/screen/team/edit_team_data';
 import { CommonDialog, ImageEnum } from '@/utility/common_dialog';
+import { ImageCropping } from '@/utility/image_cropper/image_croping';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import {
@@ -19,7 +20,7 @@ import {
   type AutoCompleteTextFieldState,
 } from '@/utility/media/autocomplete_text_field';
 import { Navigator } from '@/utility/navigator';
-import { PicturePicker } from '@/platform/picture_picker/picture_picker';
+import { imagePicker } from '@/platform/media/image_picker';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { DialogBar } from './dialog_bar';
@@ -128,9 +129,27 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
   };
 
   const captureImage = async (source: ImageEnum.Camera | ImageEnum.Gallery) => {
-    const file = await PicturePicker.pick(source === ImageEnum.Camera ? 'camera' : 'gallery');
+    let file: File | undefined;
+    try {
+      file = await imagePicker().pickImage(source === ImageEnum.Camera ? 'camera' : 'gallery');
+    } catch {
+      file = undefined;
+    }
     if (!mounted() || !file) return;
-    const prepared = await preparePicture(file, { maxSide: TEAM_PICTURE_MAX_SIDE });
+    let cropped: File | undefined;
+    try {
+      cropped = await ImageCropping.cropImage(file);
+    } catch {
+      // A picture the cropper cannot read is not taken.
+      cropped = undefined;
+    }
+    if (!mounted()) return;
+    // A cancelled crop leaves the form without a picked picture.
+    if (!cropped) {
+      setPicked(null);
+      return;
+    }
+    const prepared = await preparePicture(cropped, { maxSide: TEAM_PICTURE_MAX_SIDE });
     if (!mounted()) return;
     if (prepared.kind === 'picture') {
       setPicked({ base64: prepared.picture.base64, previewUrl: prepared.picture.previewUrl });
