@@ -3,12 +3,6 @@
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { PlaceholderBody, PlaceholderPage } from './placeholder_page';
 
-/** The coach's list of athletes. */
-export function MyUserListScreen() {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="MyUserListScreen" title={t.trans('my_user_data_management')} pushed />;
-}
-
 /** The coach's own smart plans. */
 export function MySmartPlanPage() {
   const t = useLocalizations();
@@ -42,17 +36,6 @@ export function CoachLibrary({
       title={t.trans('my_library')}
       args={{ isPickMode, chatRoom, isPlanMode, onPicked: onPicked ? 'callback' : null }}
       pushed
-    />
-  );
-}
-
-/** The discover page, showing the tab of `tabIndex` first ("team", "event", "smart_plan", "my_purchase"). */
-export function DiscoverPage({ tabIndex }: { tabIndex: number }) {
-  return (
-    <PlaceholderBody
-      screen="DiscoverPage"
-      title="Discover"
-      args={{ tabIndex, tab: ['team', 'event', 'smart_plan', 'my_purchase'][tabIndex] }}
     />
   );
 }
