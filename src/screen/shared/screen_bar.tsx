@@ -2,8 +2,9 @@ import { IonTitle } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
+import './screen_bar.css';
 
-/** The title bar's content of a pushed notes screen: back, the title, and an action at the end. */
+/** The title bar's content of a pushed screen: back, the title, and an action at the end. */
 export function ScreenBar({ title, action = null }: { title: string; action?: ReactNode }) {
   const t = useLocalizations();
   return (
@@ -11,7 +12,7 @@ export function ScreenBar({ title, action = null }: { title: string; action?: Re
       <button
         slot="start"
         type="button"
-        className="notes-bar-back"
+        className="screen-bar-back"
         aria-label={t.trans('back')}
         data-testid="screen-back"
         onClick={() => void Navigator.pop()}
