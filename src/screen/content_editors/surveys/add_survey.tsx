@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { ScreenBar } from '@/screen/notes/screen_bar';
+import { ScreenBar } from '@/screen/shared/screen_bar';
 import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { AddSurveyRequest, ImageFile } from '@/services/requestModel/add_survey_request';
 import { SUCCESS, TrainingRepository } from '@/services/repository/training_repository';

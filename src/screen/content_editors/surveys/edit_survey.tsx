@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { ScreenBar } from '@/screen/notes/screen_bar';
+import { ScreenBar } from '@/screen/shared/screen_bar';
 import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import type { JsonObject } from '@/services/record/decode';
 import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
