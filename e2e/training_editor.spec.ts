@@ -86,9 +86,7 @@ test('a coach creates a training, adds a pause, edits the header, deletes an ele
   );
   await form.getByTestId('training-url').fill('example.org/plan');
   await form.getByTestId('training-submit').click();
-  await expect(form.getByTestId('training-url-error')).toHaveText(
-    'Please enter a valid URL',
-  );
+  await expect(form.getByTestId('training-url-error')).toHaveText('Please enter a valid URL');
   await form.getByTestId('training-url').fill('javascript:alert(1)');
   await form.getByTestId('training-submit').click();
   await expect(form.getByTestId('training-url-error')).toBeVisible();
