@@ -1,14 +1,7 @@
 // Screens of later parts of the app, opened through Navigator with the
 // arguments the real screens take. Each shows its title and those arguments.
 import { useLocalizations } from '@/utility/localization/localization_scope';
-import type { EditTeamData } from '@/screen/team/edit_team_data';
 import { PlaceholderBody, PlaceholderPage } from './placeholder_page';
-
-/** The team form: creation without edit data, editing with the team's. */
-export function CreateTeam({ editData = null }: { editData?: EditTeamData | null }) {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="CreateTeam" title={t.trans('create_team')} args={{ editData }} pushed />;
-}
 
 /** The coach's own smart plans. */
 export function MySmartPlanPage() {
