@@ -15,6 +15,10 @@ const later = () => import('./placeholder/later_screens');
 const laterAuth = () => import('./auth/later_auth_screens');
 const notes = () => import('./notes/note_forms');
 const laterTeam = () => import('./team/later_team_screens');
+const formEditors = () => import('./content_editors/forms/form_editors');
+const surveys = () => import('./content_editors/surveys/survey_screens');
+const trainingHeader = () => import('./content_editors/trainings/training_header_form');
+const exercise = () => import('./exercise/exercise_editor');
 
 export const screenLoaders = {
   SplashScreen: () => Promise.resolve(SplashScreen),
@@ -30,11 +34,11 @@ export const screenLoaders = {
   EditProfile: () => import('./profile/edit_profile').then((m) => m.EditProfile),
   Setting: () => import('./settings/setting').then((m) => m.Setting),
   DataManagement: () => import('./profile/data_management').then((m) => m.DataManagement),
-  CreateTeam: () => later().then((m) => m.CreateTeam),
+  CreateTeam: () => import('./team_dialogs/create_team').then((m) => m.CreateTeam),
   MySmartPlanPage: () => later().then((m) => m.MySmartPlanPage),
   MyEventsListScreen: () => later().then((m) => m.MyEventsListScreen),
   CoachLibrary: () => later().then((m) => m.CoachLibrary),
-  ChatPageView: () => later().then((m) => m.ChatPageView),
+  ChatPageView: () => import('./chat/chat_page_view').then((m) => m.ChatPageView),
   MyUserListScreen: () => import('./team_lists/my_user_list_screen').then((m) => m.MyUserListScreen),
   UserList: () => import('./team_lists/user_list').then((m) => m.UserList),
   AclRequestScreen: () => import('./notification/acl_request_screen').then((m) => m.AclRequestScreen),
@@ -45,13 +49,26 @@ export const screenLoaders = {
   NotesDetailPage: () => import('./notes/notes_detail_page').then((m) => m.NotesDetailPage),
   TeamDetailView: () => import('./team/team_detail_view').then((m) => m.TeamDetailView),
   PaymentList: () => laterTeam().then((m) => m.PaymentList),
-  MyDialog: () => laterTeam().then((m) => m.MyDialog),
-  DataAccessRequestDialog: () => laterTeam().then((m) => m.DataAccessRequestDialog),
+  MyDialog: () => import('./team_dialogs/invite_dialog').then((m) => m.MyDialog),
+  DataAccessRequestDialog: () =>
+    import('./team_dialogs/data_access_request_dialog').then((m) => m.DataAccessRequestDialog),
   MyTestView: () => later().then((m) => m.MyTestView),
   FullPhoto: () => import('@/utility/media/full_photo').then((m) => m.FullPhoto),
   VideoView: () => import('@/utility/media/video_view').then((m) => m.VideoView),
   DocumentViewScreen: () => import('@/utility/media/document_view_screen').then((m) => m.DocumentViewScreen),
   AudioView: () => import('@/utility/media/audio_view').then((m) => m.AudioView),
+  AddForms: () => formEditors().then((m) => m.AddForms),
+  EditForms: () => formEditors().then((m) => m.EditForms),
+  FormQuestions: () => formEditors().then((m) => m.FormQuestions),
+  AddSurvey: () => surveys().then((m) => m.AddSurvey),
+  EditSurvey: () => surveys().then((m) => m.EditSurvey),
+  SurveyDetails: () => surveys().then((m) => m.SurveyDetails),
+  AddTraining: () => trainingHeader().then((m) => m.AddTraining),
+  EditTraining: () => trainingHeader().then((m) => m.EditTraining),
+  TrainingDetails: () =>
+    import('./content_editors/trainings/training_details').then((m) => m.TrainingDetails),
+  AddExercise: () => exercise().then((m) => m.AddExercise),
+  EditExercise: () => exercise().then((m) => m.EditExercise),
 };
 
 type Loaded<L> = L extends () => Promise<infer C> ? C : never;

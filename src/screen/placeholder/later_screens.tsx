@@ -1,14 +1,7 @@
 // Screens of later parts of the app, opened through Navigator with the
 // arguments the real screens take. Each shows its title and those arguments.
 import { useLocalizations } from '@/utility/localization/localization_scope';
-import type { EditTeamData } from '@/screen/team/edit_team_data';
 import { PlaceholderBody, PlaceholderPage } from './placeholder_page';
-
-/** The team form: creation without edit data, editing with the team's. */
-export function CreateTeam({ editData = null }: { editData?: EditTeamData | null }) {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="CreateTeam" title={t.trans('create_team')} args={{ editData }} pushed />;
-}
 
 /** The coach's own smart plans. */
 export function MySmartPlanPage() {
@@ -52,39 +45,7 @@ export function AgendaPage() {
   return <PlaceholderBody screen="AgendaPage" title="Agenda" />;
 }
 
-/** The conversation the chat page opens. */
-export interface ChatUserData {
-  name?: string;
-  id?: string;
-  picturePath?: string;
-  description?: string;
-  jid?: string;
-  type?: string;
-}
-
-export interface ChatPageViewProps {
-  chatUserData: ChatUserData;
-  purchaseDetailData?: unknown;
-  from?: string | null;
-  isFromNotification: boolean;
-}
-
-/** The chat page of one conversation. */
-export function ChatPageView({
-  chatUserData,
-  purchaseDetailData = null,
-  from = null,
-  isFromNotification,
-}: ChatPageViewProps) {
-  return (
-    <PlaceholderPage
-      screen="ChatPageView"
-      title={chatUserData.name ?? chatUserData.jid ?? ''}
-      args={{ ...chatUserData, purchaseDetailData, from, isFromNotification }}
-      pushed
-    />
-  );
-}
+export type { ChatUserData } from '@/screen/chat/chat_room';
 
 /** The test overview of one user; without a user, the signed-in user's own. */
 export function MyTestView(props: {
