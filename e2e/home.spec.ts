@@ -136,11 +136,11 @@ test('a tapped tile shows the dots loader, then opens the conversation with its 
   await openHome(page);
   await tile(page, 'Ari Athlete').click();
   await expect(tile(page, 'Ari Athlete').getByTestId('color-loader-5')).toBeVisible();
-  const chat = page.getByTestId('placeholder-ChatPageView');
+  const chat = page.getByTestId('chat-page');
   await expect(chat).toBeVisible();
-  await expect(chat.getByRole('heading')).toHaveText('Ari Athlete');
-  await expect(chat.getByTestId('placeholder-args')).toContainText('"201@localhost"');
-  await expect(chat.getByTestId('placeholder-args')).toContainText('"person"');
+  // A one-to-one conversation: the person's name as title, no team information button.
+  await expect(chat.getByTestId('chat-title')).toHaveText('Ari Athlete');
+  await expect(chat.getByTestId('chat-info')).toHaveCount(0);
 });
 
 test('an empty feed shows "no data found" with its picture', async ({ page }) => {

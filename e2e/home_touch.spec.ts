@@ -61,7 +61,7 @@ test('a vertical swipe over the tiles scrolls the feed and pins nothing', async 
   await page.waitForTimeout(1000);
   expect(await pinRequests()).toEqual([]);
   await expect(page.getByTestId('pin-mark')).toHaveCount(1);
-  await expect(page.getByTestId('placeholder-ChatPageView')).toHaveCount(0);
+  await expect(page.getByTestId('chat-page')).toHaveCount(0);
 });
 
 test('dragging by the handle with a finger unpins a tile, and again pins it', async ({ page }) => {
@@ -92,6 +92,6 @@ test('dragging by the handle with a finger unpins a tile, and again pins it', as
 test('a tap on a tile opens its conversation', async ({ page }) => {
   await openHome(page);
   await tile(page, 'Ari Athlete').locator('.home-tile-name').tap();
-  await expect(page.getByTestId('placeholder-ChatPageView').getByRole('heading')).toHaveText('Ari Athlete');
+  await expect(page.getByTestId('chat-title')).toHaveText('Ari Athlete');
   expect(await pinRequests()).toEqual([]);
 });

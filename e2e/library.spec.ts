@@ -334,7 +334,7 @@ test('pick mode from a chat room shares the picked item into the room and closes
     '/api/directories/assign/dir-root-101/media/301/team/team-track',
     '/api/directories/assign/dir-root-101/media/301/team/team-track',
   ]);
-  expect(JSON.parse(posts[1].body)).toEqual({ message: 'Shared from the library' });
+  expect(JSON.parse(posts[1].body)).toEqual({ message: 'Sent from the chat' });
 });
 
 test("in a folder a refused media edit keeps the dialog, and deleting the folder's last item empties it", async ({

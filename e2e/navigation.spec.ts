@@ -52,19 +52,20 @@ test.describe('a signed-in coach', () => {
     await seedSignedInUser(page, COACH);
     await landOnNavigation(page);
     const drawer = page.getByTestId('navigation-drawer');
+    // Each entry's screen: a built one by its own test id, a later one by its placeholder.
     const entries: [string, string, RegExp | undefined][] = [
-      ["My athletes' data", 'MyUserListScreen', undefined],
-      ['My smart plans', 'MySmartPlanPage', undefined],
-      ['My events', 'MyEventsListScreen', undefined],
-      ['My library', 'CoachLibrary', /isPickMode\s*false[\s\S]*chatRoom\s*null[\s\S]*isPlanMode\s*false/],
+      ["My athletes' data", 'my-user-list', undefined],
+      ['My smart plans', 'placeholder-MySmartPlanPage', undefined],
+      ['My events', 'placeholder-MyEventsListScreen', undefined],
+      ['My library', 'coach-library', undefined],
     ];
-    for (const [label, screen, args] of entries) {
+    for (const [label, testId, args] of entries) {
       await page.getByRole('button', { name: 'Menu' }).click();
       await expect(drawer.getByTestId('drawer-name')).toHaveText('Clara Coach');
       await drawer.getByText(label, { exact: true }).click();
-      const placeholder = page.getByTestId(`placeholder-${screen}`);
+      const placeholder = page.getByTestId(testId);
       await expect(placeholder).toBeVisible();
-      await expect(placeholder.getByRole('heading')).toHaveText(label);
+      if (testId.startsWith('placeholder-')) await expect(placeholder.getByRole('heading')).toHaveText(label);
       if (args) await expect(placeholder.getByTestId('placeholder-args')).toHaveText(args);
       await page.getByRole('button', { name: /Back/ }).last().click();
       await expect(placeholder).toHaveCount(0);
@@ -91,7 +92,8 @@ test.describe('a signed-in coach', () => {
 
     await page.getByTestId('tab-1').click();
     await expect(title).toHaveText('Discover');
-    await expect(page.getByTestId('placeholder-DiscoverPage')).toContainText('"team"');
+    await expect(page.getByTestId('discover-tab-team')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('team-list-page')).toBeVisible();
     await expect(page.getByTestId('home-page')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Create team' })).toHaveCount(0);
     await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');

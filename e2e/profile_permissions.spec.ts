@@ -26,7 +26,7 @@ async function openCoach(page: Page, name: string) {
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByTestId('profile-row-data_management').click();
-  await page.getByTestId('coach-row').filter({ hasText: name }).click();
+  await page.getByTestId('coach-card').filter({ hasText: name }).click();
   await expect(page.getByTestId('dm-coach-name')).toHaveText(name);
 }
 
@@ -38,7 +38,7 @@ test("each coach's switches come from the access record", async ({ page }) => {
   await openCoach(page, 'Clara Coach');
   await expectSwitches(page, BITS);
   await page.getByTestId('data-management-back').click();
-  await page.getByTestId('coach-row').filter({ hasText: 'Marco Mentor' }).click();
+  await page.getByTestId('coach-card').filter({ hasText: 'Marco Mentor' }).click();
   await expect(page.getByTestId('dm-coach-name')).toHaveText('Marco Mentor');
   await expectSwitches(page, [16]);
   await expect(page.getByText('Select All/None')).toBeVisible();
@@ -109,7 +109,7 @@ test('a refused change keeps the coach, puts the switch back, and the next mask 
 test('leaving without a change gives no result: the coach list does not reload', async ({ page }) => {
   await openCoach(page, 'Clara Coach');
   await page.getByTestId('data-management-back').click();
-  await expect(page.getByTestId('user-list')).toBeVisible();
+  await expect(page.getByTestId('coach-list')).toBeVisible();
   await page.waitForTimeout(300);
   expect(await tenantControl().log({ path: '/api/user/coach' })).toHaveLength(1);
 });

@@ -67,7 +67,7 @@ test('data permissions: a tap changes one switch, a finger scrolling across the 
 }) => {
   await openProfile(page);
   await page.getByTestId('profile-row-data_management').tap();
-  await page.getByTestId('coach-row').filter({ hasText: 'Marco Mentor' }).tap();
+  await page.getByTestId('coach-card').filter({ hasText: 'Marco Mentor' }).tap();
   await expect(page.getByTestId('dm-coach-name')).toHaveText('Marco Mentor');
   await page.getByTestId('dm-switch-4').tap();
   await expect(page.getByTestId('dm-switch-4')).toBeChecked();

@@ -11,7 +11,6 @@ const BEA = 'bea@varnel.test';
 const control = tenantControl();
 
 const banner = (page: Page) => page.getByTestId('push-banner');
-const placeholder = (page: Page, screen: string) => page.getByTestId(`placeholder-${screen}`);
 
 /** Signs bea in, lands on the navigation page, and waits until her device can be delivered to. */
 async function landSignedIn(page: Page, extra: Record<string, string | boolean> = {}): Promise<string> {
@@ -54,10 +53,8 @@ test('a message in front shows its banner over the chat page; "View" opens the a
   const token = await landSignedIn(page);
   // A tapped message of a person conversation brings the chat page.
   await send({ event: 'person_message', platform: 'android', road: 'resume', token, id: '102' });
-  await expect(placeholder(page, 'ChatPageView')).toBeVisible();
-  await expect(placeholder(page, 'ChatPageView').getByTestId('placeholder-args')).toContainText(
-    '"102@localhost"',
-  );
+  await expect(page.getByTestId('chat-page').last()).toBeVisible();
+  await expect(page.getByTestId('chat-page').last()).toHaveAttribute('data-jid', '102@localhost');
 
   await send({ event: 'acl_request', platform: 'android', token, id: 506 });
   await expect(banner(page)).toBeVisible();
@@ -82,7 +79,7 @@ test('a message in front shows its banner over the chat page; "View" opens the a
   );
   await answer.getByRole('button', { name: 'Accept' }).click();
   await expect(answer).toHaveCount(0);
-  await expect(placeholder(page, 'ChatPageView')).toBeVisible();
+  await expect(page.getByTestId('chat-page').last()).toBeVisible();
   expect(await answers()).toEqual(['POST /api/acls/506 {"accepted":true}']);
   expect(await pendingOfBea()).toEqual(['team_invitation']);
 });
@@ -132,7 +129,7 @@ test('a resume with "ischat" true opens nothing and clears it; the next one open
   await send({ event: 'team_message', platform: 'ios', road: 'resume', token, id: 'team-track' });
   await expect.poll(isChat).toBe('false');
   await page.waitForTimeout(500);
-  await expect(placeholder(page, 'ChatPageView')).toHaveCount(0);
+  await expect(page.getByTestId('chat-page').last()).toHaveCount(0);
   await expect(banner(page)).toHaveCount(0);
 
   await send({ event: 'team_invite', platform: 'android', road: 'resume', token, id: 'team-track' });
@@ -151,10 +148,10 @@ test('a tap that started the app routes after the splash', async ({ page }) => {
   await page.evaluate(() => localStorage.setItem('web-push-token', 'web-started-by-a-tap'));
   await send({ event: 'team_message', platform: 'android', road: 'launch', token: 'web-started-by-a-tap' });
   await openPastSplash(page);
-  const chat = placeholder(page, 'ChatPageView');
+  const chat = page.getByTestId('chat-page').last();
   await expect(chat).toBeVisible();
-  await expect(chat.getByTestId('placeholder-args')).toContainText('"team-track@conference.localhost"');
-  await expect(chat.getByTestId('placeholder-args')).toContainText(/isFromNotification\s*true/);
+  await expect(chat).toHaveAttribute('data-jid', 'team-track@conference.localhost');
+  await expect(chat).toHaveAttribute('data-from-notification', 'true');
   // Beneath it, the navigation page the splash went to.
   await page.getByRole('button', { name: /Back/ }).click();
   await expect(page.getByTestId('navigation-page')).toBeVisible();

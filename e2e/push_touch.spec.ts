@@ -65,11 +65,14 @@ test('a finger slides a banner away sideways; a short slide or an up-and-down mo
   await swipe(cdp, mid, { x: mid.x + 220, y: mid.y + 10 });
   await expect(banner(page)).toHaveCount(1);
   await expect(banner(page)).toContainText('Track Club');
-  await expect(page.getByTestId('placeholder-ChatPageView')).toHaveCount(0);
+  await expect(page.getByTestId('chat-page').last()).toHaveCount(0);
 
   // A tap on "View" still opens the message's conversation.
   await banner(page).getByRole('button', { name: 'View' }).tap();
-  await expect(page.getByTestId('placeholder-ChatPageView')).toContainText('team-track@conference.localhost');
+  await expect(page.getByTestId('chat-page').last()).toHaveAttribute(
+    'data-jid',
+    'team-track@conference.localhost',
+  );
 });
 
 test('with a banner shown, the feed beneath still scrolls with a finger', async ({ page }) => {
@@ -83,5 +86,5 @@ test('with a banner shown, the feed beneath still scrolls with a finger', async 
   await swipe(cdp, { x, y: feed.y + feed.height - 40 }, { x, y: feed.y + 60 });
   await expect.poll(() => area.evaluate((e) => e.scrollTop)).toBeGreaterThan(150);
   await expect(banner(page)).toBeVisible();
-  await expect(page.getByTestId('placeholder-ChatPageView')).toHaveCount(0);
+  await expect(page.getByTestId('chat-page').last()).toHaveCount(0);
 });

@@ -22,14 +22,17 @@ test.describe('first screen', () => {
     page,
   }) => {
     const loaded: Promise<{ path: string; bytes: number }>[] = [];
+    let shown = false;
     page.on('response', (res) => {
       const type = res.request().resourceType();
-      if (type !== 'script' && type !== 'stylesheet') return;
+      if (shown || (type !== 'script' && type !== 'stylesheet')) return;
       const path = new URL(res.url()).pathname;
       loaded.push(res.body().then((body) => ({ path, bytes: gzipSync(body).length })));
     });
     await page.goto('/');
     await expect(page.getByTestId('splash-loading')).toBeVisible();
+    // What loads after the first screen is not counted (and its bodies are not read).
+    shown = true;
     const assets = await Promise.all(loaded);
     const total = assets.reduce((sum, a) => sum + a.bytes, 0);
     expect(total, assets.map((a) => `${a.path} ${a.bytes}`).join('\n')).toBeLessThanOrEqual(

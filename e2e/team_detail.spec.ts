@@ -54,8 +54,11 @@ test('a coach opens a team they captain, sees its members and opens its room', a
   await expect(page.getByTestId('team-member-row')).toHaveCount(3);
   await expect(page.getByTestId('team-members')).toContainText('Ari Athlete');
   await page.getByTestId('team-detail-room').click();
-  await expect(page.getByTestId('placeholder-ChatPageView')).toBeVisible();
-  await expect(page.getByTestId('placeholder-args')).toContainText('team-track@conference.localhost');
+  await expect(page.getByTestId('chat-page').last()).toBeVisible();
+  await expect(page.getByTestId('chat-page').last()).toHaveAttribute(
+    'data-jid',
+    'team-track@conference.localhost',
+  );
 });
 
 test('an outsider sees the description, "join" and no tabs; header texts are cut at their limits', async ({
@@ -79,15 +82,18 @@ test('an athlete joins a free team and lands in its room; a second join says the
   await openTeam(page, { teamDetailData: { id: 'team-open', kind: 'team' } });
   await page.getByTestId('team-action-join').click();
   await confirmButton(page, 'join', 'Join').click();
-  await expect(page.getByTestId('placeholder-ChatPageView')).toBeVisible();
-  await expect(page.getByTestId('placeholder-args')).toContainText('Open Runners');
+  await expect(page.getByTestId('chat-page').last()).toBeVisible();
+  await expect(page.getByTestId('chat-title').last()).toContainText('Open Runners');
   const world = await control.world<{ teams: { id: string; members: Record<string, string> }[] }>();
   expect(world.teams.find((t) => t.id === 'team-open')?.members['201']).toBe('member');
 
   // The page of another team still offers "join", though the user has joined elsewhere meanwhile.
   // The team's page made way for the room: back from the room goes where the user came from.
   await expect(page.getByTestId('team-detail-view')).toHaveCount(0);
-  await page.locator('.placeholder-back').click();
+  await page.getByTestId('chat-back').last().click();
+  // The room is closed (its own leaving included) before the next page opens.
+  await expect(page.getByTestId('chat-page')).toHaveCount(0);
+  await expect(page.getByTestId('navigation-page')).toBeVisible();
   await openTeam(page, { teamDetailData: { id: 'team-swim', kind: 'team' } });
   const swim = world.teams.findIndex((t) => t.id === 'team-swim');
   await control.setWorld(`teams.${swim}.members`, { ...world.teams[swim].members, 201: 'member' });
@@ -106,11 +112,14 @@ test("joining by a team generator gives a team of one's own; at the limit it say
   await openTeam(page, { teamDetailData: { id: '77', kind: 'teamgenerator' } });
   await page.getByTestId('team-action-join').click();
   await confirmButton(page, 'join', 'Join').click();
-  await expect(page.getByTestId('placeholder-ChatPageView')).toBeVisible();
-  await expect(page.getByTestId('placeholder-args')).toContainText('Summer Camp · Bea');
+  await expect(page.getByTestId('chat-page').last()).toBeVisible();
+  await expect(page.getByTestId('chat-title').last()).toContainText('Summer Camp · Bea');
   // The team's page made way for the room: back from the room goes where the user came from.
   await expect(page.getByTestId('team-detail-view')).toHaveCount(0);
-  await page.locator('.placeholder-back').click();
+  await page.getByTestId('chat-back').last().click();
+  // The room is closed (its own leaving included) before the next page opens.
+  await expect(page.getByTestId('chat-page')).toHaveCount(0);
+  await expect(page.getByTestId('navigation-page')).toBeVisible();
 
   await openTeam(page, { teamDetailData: { id: '78', kind: 'teamgenerator' } });
   await page.getByTestId('team-action-join').click();
@@ -129,8 +138,11 @@ test('an invitation accepted from the notification list lands in the team room',
   });
   await expect(page.getByTestId('team-action-reject_invitation')).toBeVisible();
   await page.getByTestId('team-action-accept_invitation').click();
-  await expect(page.getByTestId('placeholder-ChatPageView')).toBeVisible();
-  await expect(page.getByTestId('placeholder-args')).toContainText('team-mentor@conference.localhost');
+  await expect(page.getByTestId('chat-page').last()).toBeVisible();
+  await expect(page.getByTestId('chat-page').last()).toHaveAttribute(
+    'data-jid',
+    'team-mentor@conference.localhost',
+  );
   const answers = await control.log({ path: '/api/user/teams/team-mentor/invites/answers' });
   expect(answers.map((r) => r.body)).toEqual(['{"answer":true}']);
 });

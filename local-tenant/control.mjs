@@ -11,6 +11,9 @@
 //   POST /__control/world                 {path: "users.0.default_password", value} set a world value
 //   GET  /__control/world                 the world as JSON
 //   POST /__control/token                 {email} issue a token pair for a seeded user (skips the password)
+//   POST /__control/crowd                 add the crowd of crowd.mjs (many athletes, coaches, teams) until the next reset
+import { addCrowd } from './crowd.mjs';
+
 /**
  * @param {import('fastify').FastifyInstance} app
  * @param {import('./types.js').TenantContext} ctx
@@ -71,6 +74,11 @@ export default function registerControl(app, ctx) {
   });
 
   app.get('/__control/world', async () => ctx.world);
+
+  app.post('/__control/crowd', async () => {
+    addCrowd(ctx.world);
+    return { ok: true };
+  });
 
   app.post('/__control/world', async (req, reply) => {
     const { path, value } = body(req);

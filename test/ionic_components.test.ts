@@ -2,7 +2,12 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { markPackagePure, readIonicWrappers, splitIonicImports } from '../vite-plugins/ionic_components';
+import {
+  markPackagePure,
+  readIonicWrappers,
+  SCREEN_SIDE_HOOKS,
+  splitIonicImports,
+} from '../vite-plugins/ionic_components';
 
 const installed = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
 
@@ -26,6 +31,17 @@ describe('readIonicWrappers over the installed Ionic React', () => {
     expect(icon).toContain("from 'ionicons/components/ion-icon.js'");
     expect(icon).toMatch(/iconMode === 'ios' \? \(ios \?\? md \?\? icon\) : \(md \?\? ios \?\? icon\)/);
   });
+});
+
+describe('the overlays screens take from a second instance of the package', () => {
+  it.each(SCREEN_SIDE_HOOKS)(
+    '%s is an inline overlay or a controller hook, which share no state with the shell',
+    (name) => {
+      const inline = new RegExp(`^const ${name} = /\\*@__PURE__\\*/ createInlineOverlayComponent\\(`, 'm');
+      const hook = new RegExp(`^function ${name}\\(\\) \\{\\n    const controller = useController\\(`, 'm');
+      expect(inline.test(installed) || hook.test(installed)).toBe(true);
+    },
+  );
 });
 
 describe('markPackagePure', () => {

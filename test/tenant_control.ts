@@ -92,6 +92,10 @@ export class TenantControl {
   async tokenFor(email: string): Promise<{ access_token: string; refresh_token: string }> {
     return (await this.call('POST', 'token', { email })) as { access_token: string; refresh_token: string };
   }
+  /** Adds many athletes (coach "pager@varnel.test"), coaches ("crowd@varnel.test") and public teams. */
+  crowd() {
+    return this.call('POST', 'crowd');
+  }
   async world<T = Record<string, unknown>>(): Promise<T> {
     return (await this.call('GET', 'world')) as T;
   }

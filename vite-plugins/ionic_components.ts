@@ -149,13 +149,27 @@ export function markPackagePure(source: string): string | undefined {
 }
 
 /**
- * The overlay hooks that present through a controller and keep no state of the
- * package (no React context, no overlay host): screens get them from a second
- * instance of the package module, so the overlays they present go with the
- * screens instead of the shell. The shell's own names (IonApp, IonNav, IonPage,
- * inline overlays, life-cycle hooks) share contexts and stay with the package.
+ * The overlays that keep no state of the package shared with the shell (no
+ * overlay host, no navigation context): the hooks that present through a
+ * controller, and the inline overlay components (their only context is their
+ * own nesting flag). Screens get them from a second instance of the package
+ * module, so the overlays they present go with the screens instead of the
+ * shell. The shell's own names (IonApp, IonNav, IonPage, useIonModal and
+ * useIonPopover, which render through IonApp's overlay host, life-cycle hooks)
+ * share contexts and stay with the package.
  */
-export const SCREEN_SIDE_HOOKS = ['useIonToast', 'useIonAlert', 'useIonActionSheet', 'useIonLoading'];
+export const SCREEN_SIDE_HOOKS = [
+  'useIonToast',
+  'useIonAlert',
+  'useIonActionSheet',
+  'useIonLoading',
+  'IonToast',
+  'IonAlert',
+  'IonActionSheet',
+  'IonLoading',
+  'IonModal',
+  'IonPopover',
+];
 const SCREEN_SIDE_MODULE = 'screen-side';
 
 export function ionicComponentsPlugin(): Plugin {

@@ -341,11 +341,10 @@ export default function library(app, ctx) {
       req.params.teamId,
     ),
   );
-  routeOnce(app, 'POST', '/api/directories/assign/:id/media/:mediaId/team/:teamId', async (req, reply) =>
-    assignToTeam(req, reply, 'media', ownedMedia(req, reply), req.params.teamId),
-  );
+  const shareMediaToTeam = async (req, reply) =>
+    assignToTeam(req, reply, 'media', ownedMedia(req, reply), req.params.teamId);
 
-  routeOnce(app, 'POST', '/api/directories/:id/media/:mediaId/assigns/:userId/users', async (req, reply) => {
+  const shareMediaToUser = async (req, reply) => {
     const message = messageOf(req, reply);
     if (message === undefined) return reply;
     const m = ownedMedia(req, reply);
@@ -363,7 +362,12 @@ export default function library(app, ctx) {
     };
     lib().assignments.push(a);
     return reply.code(201).send({ id: a.id, type: 'share', created_at: a.at, user: { id: to.id } });
-  });
+  };
+
+  // The chat's upload routes may serve these paths first; they hand library items on to these.
+  ctx.libraryMediaShare = { team: shareMediaToTeam, user: shareMediaToUser };
+  routeOnce(app, 'POST', '/api/directories/assign/:id/media/:mediaId/team/:teamId', shareMediaToTeam);
+  routeOnce(app, 'POST', '/api/directories/:id/media/:mediaId/assigns/:userId/users', shareMediaToUser);
 
   routeOnce(app, 'POST', '/api/events/:eventId/invites/:dateId/teams/:teamId', async (req, reply) => {
     const message = messageOf(req, reply);

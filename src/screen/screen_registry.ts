@@ -13,9 +13,12 @@ import { SplashScreen } from './splash_screen/splash_screen';
 
 const later = () => import('./placeholder/later_screens');
 const laterAuth = () => import('./auth/later_auth_screens');
-const laterProfile = () => import('./profile/later_profile_screens');
 const notes = () => import('./notes/note_forms');
 const laterTeam = () => import('./team/later_team_screens');
+const formEditors = () => import('./content_editors/forms/form_editors');
+const surveys = () => import('./content_editors/surveys/survey_screens');
+const trainingHeader = () => import('./content_editors/trainings/training_header_form');
+const exercise = () => import('./exercise/exercise_editor');
 const laterLibrary = () => import('./library/later_library_screens');
 
 export const screenLoaders = {
@@ -32,25 +35,16 @@ export const screenLoaders = {
   EditProfile: () => import('./profile/edit_profile').then((m) => m.EditProfile),
   Setting: () => import('./settings/setting').then((m) => m.Setting),
   DataManagement: () => import('./profile/data_management').then((m) => m.DataManagement),
-  UserList: () => laterProfile().then((m) => m.UserList),
-  CreateTeam: () => later().then((m) => m.CreateTeam),
-  MyUserListScreen: () => later().then((m) => m.MyUserListScreen),
+  CreateTeam: () => import('./team_dialogs/create_team').then((m) => m.CreateTeam),
   MySmartPlanPage: () => later().then((m) => m.MySmartPlanPage),
   MyEventsListScreen: () => later().then((m) => m.MyEventsListScreen),
   CoachLibrary: () => import('./library/coach_library').then((m) => m.CoachLibrary),
   AddDirectory: () => import('./library/add_directory').then((m) => m.AddDirectory),
   AddFolder: () => import('./library/add_folder').then((m) => m.AddFolder),
-  TrainingDetails: () => laterLibrary().then((m) => m.TrainingDetails),
-  FormQuestions: () => laterLibrary().then((m) => m.FormQuestions),
-  SurveyDetails: () => laterLibrary().then((m) => m.SurveyDetails),
-  EditTraining: () => laterLibrary().then((m) => m.EditTraining),
-  EditForms: () => laterLibrary().then((m) => m.EditForms),
-  EditSurvey: () => laterLibrary().then((m) => m.EditSurvey),
-  AddSurvey: () => laterLibrary().then((m) => m.AddSurvey),
-  AddTraining: () => laterLibrary().then((m) => m.AddTraining),
-  AddForms: () => laterLibrary().then((m) => m.AddForms),
   LibraryMediaUpload: () => laterLibrary().then((m) => m.LibraryMediaUpload),
-  ChatPageView: () => later().then((m) => m.ChatPageView),
+  ChatPageView: () => import('./chat/chat_page_view').then((m) => m.ChatPageView),
+  MyUserListScreen: () => import('./team_lists/my_user_list_screen').then((m) => m.MyUserListScreen),
+  UserList: () => import('./team_lists/user_list').then((m) => m.UserList),
   AclRequestScreen: () => import('./notification/acl_request_screen').then((m) => m.AclRequestScreen),
   NotificationList: () => import('./notification/notification_list').then((m) => m.NotificationList),
   NotesList: () => import('./notes/notes_list').then((m) => m.NotesList),
@@ -59,13 +53,26 @@ export const screenLoaders = {
   NotesDetailPage: () => import('./notes/notes_detail_page').then((m) => m.NotesDetailPage),
   TeamDetailView: () => import('./team/team_detail_view').then((m) => m.TeamDetailView),
   PaymentList: () => laterTeam().then((m) => m.PaymentList),
-  MyDialog: () => laterTeam().then((m) => m.MyDialog),
-  DataAccessRequestDialog: () => laterTeam().then((m) => m.DataAccessRequestDialog),
+  MyDialog: () => import('./team_dialogs/invite_dialog').then((m) => m.MyDialog),
+  DataAccessRequestDialog: () =>
+    import('./team_dialogs/data_access_request_dialog').then((m) => m.DataAccessRequestDialog),
   MyTestView: () => later().then((m) => m.MyTestView),
   FullPhoto: () => import('@/utility/media/full_photo').then((m) => m.FullPhoto),
   VideoView: () => import('@/utility/media/video_view').then((m) => m.VideoView),
   DocumentViewScreen: () => import('@/utility/media/document_view_screen').then((m) => m.DocumentViewScreen),
   AudioView: () => import('@/utility/media/audio_view').then((m) => m.AudioView),
+  AddForms: () => formEditors().then((m) => m.AddForms),
+  EditForms: () => formEditors().then((m) => m.EditForms),
+  FormQuestions: () => formEditors().then((m) => m.FormQuestions),
+  AddSurvey: () => surveys().then((m) => m.AddSurvey),
+  EditSurvey: () => surveys().then((m) => m.EditSurvey),
+  SurveyDetails: () => surveys().then((m) => m.SurveyDetails),
+  AddTraining: () => trainingHeader().then((m) => m.AddTraining),
+  EditTraining: () => trainingHeader().then((m) => m.EditTraining),
+  TrainingDetails: () =>
+    import('./content_editors/trainings/training_details').then((m) => m.TrainingDetails),
+  AddExercise: () => exercise().then((m) => m.AddExercise),
+  EditExercise: () => exercise().then((m) => m.EditExercise),
 };
 
 type Loaded<L> = L extends () => Promise<infer C> ? C : never;

@@ -5,6 +5,14 @@ import {
   type HttpResponse,
 } from '@/services/http/http_client';
 
+/** The caller stopped the upload (not a failure of the line or the server). */
+export class UploadAbortedError extends Error {
+  constructor() {
+    super('Upload aborted');
+    this.name = 'UploadAbortedError';
+  }
+}
+
 export type UploadProgress = (sent: number, total: number) => void;
 
 /**
@@ -38,10 +46,14 @@ export class MultipartRequest {
     return form;
   }
 
-  send(): Promise<HttpResponse> {
+  /** Sends the form; an abort of `signal` ends the upload with an `UploadAbortedError`. */
+  send(signal?: AbortSignal): Promise<HttpResponse> {
     const timeoutMs = MyHttpOverrides.global.requestTimeoutMs;
     return new Promise((resolve, reject) => {
+      if (signal?.aborted) return reject(new UploadAbortedError());
       const xhr = new XMLHttpRequest();
+      const onAbort = () => xhr.abort();
+      signal?.addEventListener('abort', onAbort, { once: true });
       let timedOut = false;
       const stall = new StallTimer(timeoutMs, () => {
         timedOut = true;
@@ -59,6 +71,7 @@ export class MultipartRequest {
       };
       xhr.onprogress = () => stall.progress();
       xhr.onreadystatechange = () => stall.progress();
+      xhr.onloadend = () => signal?.removeEventListener('abort', onAbort);
       xhr.onload = () => {
         stall.stop();
         const headers: Record<string, string> = {};
@@ -74,7 +87,7 @@ export class MultipartRequest {
       };
       xhr.onabort = () => {
         stall.stop();
-        reject(timedOut ? new RequestTimeoutError(this.url, timeoutMs) : new Error('Upload aborted'));
+        reject(timedOut ? new RequestTimeoutError(this.url, timeoutMs) : new UploadAbortedError());
       };
       stall.progress();
       xhr.send(this.body());

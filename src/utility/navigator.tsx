@@ -219,6 +219,21 @@ export const Navigator = {
   /** Replaces the top screen. */
   replace,
 
+  /** Replaces the top screen and hands `result` at once to the screen that opened the replaced one. */
+  async replaceWithResult<N extends ScreenName>(
+    result: string,
+    screen: N,
+    ...args: ScreenOpening<N>
+  ): Promise<void> {
+    const replaced = entries[entries.length - 1];
+    await (replace as (s: N, a?: unknown) => Promise<void>)(screen, args[0]);
+    const index = entries.lastIndexOf(replaced);
+    if (!replaced || index < 0) return;
+    // The new screen closes to the same opener, which has had its answer already.
+    entries[index] = { resolve: () => undefined, shown: true };
+    replaced.resolve(result);
+  },
+
   /** Makes the screen the only one: the history is cleared. */
   resetTo,
 

@@ -61,6 +61,8 @@ export class ChatArchive {
   /** The oldest archive id delivered per conversation, and its stamp. */
   private readonly oldestArchiveId = new Map<string, string>();
   private readonly oldestStamp = new Map<string, number>();
+  /** The oldest and newest send times delivered per conversation. */
+  private readonly deliveredRange = new Map<string, { oldest: number; newest: number }>();
   /** Running archive queries by query id: where their results must come from, and what came. */
   private readonly collectors = new Map<string, { from: string; items: ArchivedMessage[] }>();
 
@@ -189,8 +191,9 @@ export class ChatArchive {
   /** Pushes archived messages as events, oldest first; the last one asks for a full redraw. */
   private deliver(conversation: Conversation, items: ArchivedMessage[], older: boolean): void {
     const events: ChatEvent[] = [];
+    const stamps = this.orderedStamps(conversation.jid, items, older);
     for (const [i, item] of items.entries()) {
-      const event = this.eventOf(conversation, item);
+      const event = this.eventOf(conversation, { ...item, stamp: stamps[i] });
       if (!event) continue;
       // A page of older history starts at the oldest message delivered so far
       // (the archive's stamps are whole seconds, so equal stamps are common).
@@ -203,6 +206,40 @@ export class ChatArchive {
     }
     events[events.length - 1].isXmppFirstCome = 'true';
     for (const e of events) this.ctx.emit(e);
+  }
+
+  /**
+   * The send times to deliver, in archive order and strictly increasing: the
+   * archive's stamps are whole seconds, so messages of one second would
+   * otherwise have one time and no order. A whole second is delivered from its
+   * middle; a page of older history counts down from the oldest time delivered
+   * so far, so it lands before it; other pages count up. A time never leaves
+   * its second, so the shown minute and the paging date stay the archive's.
+   */
+  private orderedStamps(conversationJid: string, items: ArchivedMessage[], older: boolean): number[] {
+    // A whole second starts in its middle: there is room on both sides within the second.
+    const out = items.map((item) => (item.stamp % 1000 === 0 ? item.stamp + 500 : item.stamp));
+    if (out.length === 0) return out;
+    const secondOf = (ms: number) => Math.floor(ms / 1000) * 1000;
+    const range = this.deliveredRange.get(conversationJid);
+    if (older && range) {
+      let next = range.oldest;
+      for (let i = out.length - 1; i >= 0; i--) {
+        if (out[i] >= next) out[i] = Math.max(next - 1, secondOf(out[i]));
+        next = out[i];
+      }
+    } else {
+      let previous = range && out[0] <= range.newest ? range.newest : -Infinity;
+      for (let i = 0; i < out.length; i++) {
+        if (out[i] <= previous) out[i] = Math.min(previous + 1, secondOf(out[i]) + 999);
+        previous = out[i];
+      }
+    }
+    this.deliveredRange.set(conversationJid, {
+      oldest: Math.min(range?.oldest ?? Infinity, out[0]),
+      newest: Math.max(range?.newest ?? -Infinity, out[out.length - 1]),
+    });
+    return out;
   }
 
   /** Notes where a delivered message stands in the archive. */

@@ -79,9 +79,9 @@ describe('HomePage', () => {
     const tile = screen.getByTestId('home-tile').filter({ hasText: 'Ari Athlete' });
     // Two taps in quick succession (well within the 400 ms before the chat page opens).
     await userEvent.dblClick(tile);
-    await expect.element(screen.getByTestId('placeholder-ChatPageView')).toBeVisible();
+    await expect.element(screen.getByTestId('chat-page')).toBeVisible();
     await sleep(600);
-    expect(document.querySelectorAll('[data-testid="placeholder-ChatPageView"]')).toHaveLength(1);
+    expect(document.querySelectorAll('[data-testid="chat-page"]')).toHaveLength(1);
   });
 
   it('a failing server gets one dialog per episode, and again after a load succeeded in between', async () => {

@@ -25,6 +25,8 @@ import {
   sharePath,
   thumbnailOf,
   type PickedItem,
+  openNewContent,
+  type NewContent,
 } from './library_logic';
 import { blurField, ItemRow, NoData, PickBar, SearchCard, SpeedDial, VirtualRows } from './library_rows';
 import { useLibraryPages } from './use_library_pages';
@@ -136,8 +138,8 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
     closeScreen: (word) => void Navigator.pop(word),
   });
 
-  const open = async (name: 'AddSurvey' | 'AddTraining' | 'AddForms') => {
-    const result = await Navigator.push(name, { isRoot: false });
+  const open = async (name: NewContent) => {
+    const result = await openNewContent(name, false);
     if (result !== undefined && mounted()) reload();
   };
 

@@ -29,6 +29,8 @@ import {
   thumbnailOf,
   viewerOf,
   type PickedItem,
+  openNewContent,
+  type NewContent,
 } from './library_logic';
 import {
   blurField,
@@ -61,7 +63,7 @@ export async function openItem(item: Items): Promise<boolean> {
   const id = item.idText;
   switch (item.asset_type) {
     case 'training':
-      return (await Navigator.push('TrainingDetails', { trainingId: id })) !== undefined;
+      return (await Navigator.push('TrainingDetails', { id })) !== undefined;
     case 'test_simple':
       return (await Navigator.push('FormQuestions', { formId: id })) !== undefined;
     case 'survey':
@@ -228,9 +230,9 @@ export function CoachLibrary({
     if (sent) await Navigator.pop();
   };
 
-  const open = async (name: 'AddSurvey' | 'AddTraining' | 'AddForms' | 'AddFolder') => {
+  const open = async (name: NewContent | 'AddFolder') => {
     const result =
-      name === 'AddFolder' ? await Navigator.push('AddFolder') : await Navigator.push(name, { isRoot: true });
+      name === 'AddFolder' ? await Navigator.push('AddFolder') : await openNewContent(name, true);
     if (result !== undefined && mounted()) reload();
   };
 

@@ -290,7 +290,7 @@ export function itemActions(setup: ItemActionsSetup) {
     let result: string | undefined;
     switch (kindOf(item.asset_type)) {
       case 'training':
-        result = await Navigator.push('EditTraining', { trainingId: id });
+        result = await Navigator.push('EditTraining', { id });
         break;
       case 'form':
         result = await Navigator.push('EditForms', { formId: id });

@@ -43,33 +43,6 @@ function Later({
   );
 }
 
-export function TrainingDetails({ trainingId }: { trainingId: string }) {
-  return <Later screen="TrainingDetails" args={{ trainingId }} words={['edited']} />;
-}
-export function FormQuestions({ formId }: { formId: string }) {
-  return <Later screen="FormQuestions" args={{ formId }} words={['edited']} />;
-}
-export function SurveyDetails({ surveyId }: { surveyId: string }) {
-  return <Later screen="SurveyDetails" args={{ surveyId }} words={['edited']} />;
-}
-export function EditTraining({ trainingId }: { trainingId: string }) {
-  return <Later screen="EditTraining" args={{ trainingId }} words={['updated']} />;
-}
-export function EditForms({ formId }: { formId: string }) {
-  return <Later screen="EditForms" args={{ formId }} words={['edited']} />;
-}
-export function EditSurvey({ surveyId }: { surveyId: string }) {
-  return <Later screen="EditSurvey" args={{ surveyId }} words={['edited']} />;
-}
-export function AddSurvey({ isRoot }: { isRoot: boolean }) {
-  return <Later screen="AddSurvey" args={{ isRoot }} words={['created']} />;
-}
-export function AddTraining({ isRoot }: { isRoot: boolean }) {
-  return <Later screen="AddTraining" args={{ isRoot }} words={['created']} />;
-}
-export function AddForms({ isRoot }: { isRoot: boolean }) {
-  return <Later screen="AddForms" args={{ isRoot }} words={['created']} />;
-}
 /** The media upload into a directory. */
 export function LibraryMediaUpload({ directoryId }: { directoryId: string }) {
   return <Later screen="LibraryMediaUpload" args={{ directoryId }} words={['created']} />;

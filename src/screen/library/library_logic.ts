@@ -2,6 +2,7 @@
 // kind is called and where it goes, its thumbnail, and the browsing position
 // that the library screens and the content editors share.
 import { LibraryPaths } from '@/services/repository/coach_library_repository';
+import { Navigator } from '@/utility/navigator';
 import type { Items } from '@/services/responseModel/librarydirectory';
 import { Helper, type MediaViewKind } from '@/utility/_helpers';
 
@@ -206,4 +207,25 @@ export function filterByTitle(items: readonly Items[], text: string): Items[] {
   if (text === '') return [...items];
   const needle = text.toLowerCase();
   return items.filter((i) => i.title !== undefined && i.title.toLowerCase().includes(needle));
+}
+
+/** Which content a "create" action of the library makes. */
+export type NewContent = 'AddSurvey' | 'AddTraining' | 'AddForms';
+
+/**
+ * Opens the creation screen of a survey, a training or a form with the
+ * browsing position it files the new content by (at the root, or in the
+ * folder being browsed). Resolves with the screen's result word.
+ */
+export function openNewContent(name: NewContent, isRoot: boolean): Promise<string | undefined> {
+  const root = LibraryPosition.rootId ?? '';
+  const folder = isRoot ? undefined : (LibraryPosition.currentDirectoryId ?? LibraryPosition.directoryId);
+  switch (name) {
+    case 'AddSurvey':
+      return Navigator.push('AddSurvey', { isRoot, rootDirectoryId: root, currentDirectoryId: folder });
+    case 'AddTraining':
+      return Navigator.push('AddTraining', { isRoot, rootDirectoryId: root, currentDirectoryId: folder });
+    case 'AddForms':
+      return Navigator.push('AddForms', { isRoot, rootId: root, directoryId: folder });
+  }
 }

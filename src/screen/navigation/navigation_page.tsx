@@ -32,7 +32,8 @@ import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector } from '@/utility/preference_connector';
 import { useMounted } from '@/utility/use_async_effect';
 import { HomePage } from '@/screen/home/home_page';
-import { AgendaPage, DiscoverPage } from '@/screen/placeholder/later_screens';
+import { AgendaPage } from '@/screen/placeholder/later_screens';
+import { DiscoverPage } from '@/screen/discover/discover_page';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { useChatStart } from '@/screen/shared/chat_start';
 import {
@@ -308,7 +309,7 @@ export function NavigationPage() {
             </div>
           </IonToolbar>
         </IonHeader>
-        <IonContent className="nav-body" scrollY={pageIndex !== 0}>
+        <IonContent className="nav-body" scrollY={pageIndex === 2}>
           {pageIndex === 0 && <HomePage />}
           {pageIndex === 1 && <DiscoverPage tabIndex={0} />}
           {pageIndex === 2 && <AgendaPage />}

@@ -40,9 +40,14 @@ const banners = () =>
       }`,
   );
 const viewButtons = () => [...document.querySelectorAll<HTMLElement>('[data-testid="push-banner"] button')];
-const placeholderArgs = (screen: string) =>
-  document.querySelector(`[data-testid="placeholder-${screen}"] [data-testid="placeholder-args"]`)
-    ?.textContent ?? '';
+/** The chat page on top: its conversation, kind and opening, as one text. */
+const chatPage = () => {
+  const pages = document.querySelectorAll<HTMLElement>('[data-testid="chat-page"]');
+  const top = pages[pages.length - 1];
+  return top
+    ? `jid=${top.dataset.jid} type=${top.dataset.type} fromNotification=${top.dataset.fromNotification}`
+    : '';
+};
 const topScreens = () =>
   [...document.querySelectorAll('ion-nav > .ion-page')].map(
     (p) =>
@@ -87,9 +92,9 @@ describe('a message while the app is in front', () => {
       await expect.poll(banners, { timeout: 5000 }).toEqual(['Track Club | New message in your team']);
       await prefs().setBool('ischat', true);
       viewButtons()[0].click();
-      await expect.poll(() => placeholderArgs('ChatPageView')).toContain('"team-track@conference.localhost"');
-      expect(placeholderArgs('ChatPageView')).toMatch(/isFromNotificationtrue/);
-      expect(placeholderArgs('ChatPageView')).not.toMatch(/"person"|"team"/);
+      await expect.poll(() => chatPage()).toContain('jid=team-track@conference.localhost ');
+      expect(chatPage()).toMatch(/fromNotification=true/);
+      expect(chatPage()).toMatch(/type= /);
       expect(banners()).toEqual([]);
       expect(await prefs().getBool('ischat')).toBe(true);
     },
@@ -158,7 +163,7 @@ describe('a message while the app is in front', () => {
     await sleep(4500);
     expect(banners()).toHaveLength(1);
     viewButtons()[0].click();
-    await expect.poll(() => placeholderArgs('ChatPageView')).toContain('"102@localhost"');
+    await expect.poll(() => chatPage()).toContain('jid=102@localhost ');
   });
 
   it('a banner still shown after a sign-out only closes: "View" opens nothing over the login', async () => {
@@ -186,7 +191,7 @@ describe('a message while the app is in front', () => {
     await screen.getByRole('button', { name: 'OK' }).click();
     await expect.element(screen.getByTestId('push-banner')).toBeVisible();
     viewButtons()[0].click();
-    await expect.poll(() => placeholderArgs('ChatPageView')).toContain('team-track');
+    await expect.poll(() => chatPage()).toContain('team-track');
   });
 });
 
@@ -222,7 +227,7 @@ describe('a tapped message that launched or resumed the app', () => {
       token: 'web-launch-test',
     });
     await openApp();
-    await expect.poll(() => placeholderArgs('ChatPageView'), { timeout: 5000 }).toContain('"101@localhost"');
+    await expect.poll(() => chatPage(), { timeout: 5000 }).toContain('jid=101@localhost ');
     expect(await prefs().getBool('ischat')).toBe(true);
   });
 
@@ -232,6 +237,6 @@ describe('a tapped message that launched or resumed the app', () => {
     await sleep(1800);
     expect(await prefs().getBool('ischat')).toBe(false);
     await send({ event: 'team_message', platform: 'ios', road: 'resume' });
-    await expect.poll(() => placeholderArgs('ChatPageView'), { timeout: 5000 }).toContain('conference');
+    await expect.poll(() => chatPage(), { timeout: 5000 }).toContain('conference');
   });
 });

@@ -21,7 +21,7 @@ import {
   type NoteFieldErrors,
   type NoteVisibility,
 } from './notes_logic';
-import { ScreenBar } from './screen_bar';
+import { ScreenBar } from '@/screen/shared/screen_bar';
 import './notes.css';
 
 export interface AddNewNoteScreenProps {

@@ -4,7 +4,7 @@ import type { Item } from '@/services/responseModel/notes_list_response_model';
 import { argbToCss } from '@/utility/hex_color';
 import { useLanguageCode, useLocalizations } from '@/utility/localization/localization_scope';
 import { noteDate } from './note_date';
-import { ScreenBar } from './screen_bar';
+import { ScreenBar } from '@/screen/shared/screen_bar';
 import './notes.css';
 
 export interface NotesDetailPageProps {

@@ -16,7 +16,7 @@ import { Loading } from '@/utility/widget/loading';
 import { DeleteNoteDialog } from './delete_note_dialog';
 import { filterNotes, isOwnNote } from './notes_logic';
 import { noteDate } from './note_date';
-import { ScreenBar } from './screen_bar';
+import { ScreenBar } from '@/screen/shared/screen_bar';
 import { useNotesLoad } from './use_notes_load';
 import './notes.css';
 
@@ -120,7 +120,7 @@ export function NotesList({ userId = null, canAddNote }: NotesListProps) {
               canAddNote && !notes.loading ? (
                 <button
                   type="button"
-                  className="notes-bar-action"
+                  className="screen-bar-action"
                   aria-label={t.trans('add_new_note')}
                   data-testid="notes-add"
                   onClick={() => void openAdd()}

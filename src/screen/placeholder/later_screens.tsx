@@ -1,20 +1,7 @@
 // Screens of later parts of the app, opened through Navigator with the
 // arguments the real screens take. Each shows its title and those arguments.
 import { useLocalizations } from '@/utility/localization/localization_scope';
-import type { EditTeamData } from '@/screen/team/edit_team_data';
 import { PlaceholderBody, PlaceholderPage } from './placeholder_page';
-
-/** The team form: creation without edit data, editing with the team's. */
-export function CreateTeam({ editData = null }: { editData?: EditTeamData | null }) {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="CreateTeam" title={t.trans('create_team')} args={{ editData }} pushed />;
-}
-
-/** The coach's list of athletes. */
-export function MyUserListScreen() {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="MyUserListScreen" title={t.trans('my_user_data_management')} pushed />;
-}
 
 /** The coach's own smart plans. */
 export function MySmartPlanPage() {
@@ -28,55 +15,12 @@ export function MyEventsListScreen() {
   return <PlaceholderPage screen="MyEventsListScreen" title={t.trans('my_events')} pushed />;
 }
 
-/** The discover page, showing the tab of `tabIndex` first ("team", "event", "smart_plan", "my_purchase"). */
-export function DiscoverPage({ tabIndex }: { tabIndex: number }) {
-  return (
-    <PlaceholderBody
-      screen="DiscoverPage"
-      title="Discover"
-      args={{ tabIndex, tab: ['team', 'event', 'smart_plan', 'my_purchase'][tabIndex] }}
-    />
-  );
-}
-
 /** The agenda of next events. */
 export function AgendaPage() {
   return <PlaceholderBody screen="AgendaPage" title="Agenda" />;
 }
 
-/** The conversation the chat page opens. */
-export interface ChatUserData {
-  name?: string;
-  id?: string;
-  picturePath?: string;
-  description?: string;
-  jid?: string;
-  type?: string;
-}
-
-export interface ChatPageViewProps {
-  chatUserData: ChatUserData;
-  purchaseDetailData?: unknown;
-  from?: string | null;
-  isFromNotification: boolean;
-}
-
-/** The chat page of one conversation. */
-export function ChatPageView({
-  chatUserData,
-  purchaseDetailData = null,
-  from = null,
-  isFromNotification,
-}: ChatPageViewProps) {
-  return (
-    <PlaceholderPage
-      screen="ChatPageView"
-      title={chatUserData.name ?? chatUserData.jid ?? ''}
-      args={{ ...chatUserData, purchaseDetailData, from, isFromNotification }}
-      pushed
-    />
-  );
-}
+export type { ChatUserData } from '@/screen/chat/chat_room';
 
 /** The test overview of one user; without a user, the signed-in user's own. */
 export function MyTestView(props: {

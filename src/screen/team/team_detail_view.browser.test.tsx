@@ -158,7 +158,7 @@ describe('TeamDetailView: what each user sees', () => {
     await shown();
     expect((q('team-action-edit') as HTMLButtonElement).disabled).toBe(true);
     await userEvent.click(screen.getByTestId('team-action-invite'));
-    await expect.element(screen.getByTestId('placeholder-MyDialog')).toBeVisible();
+    await expect.element(screen.getByTestId('invite-dialog')).toBeVisible();
   });
 
   it('cuts name, description and captain at 35, 100 and 25 UTF-16 units; texts of the limit show whole', async () => {
@@ -189,17 +189,13 @@ describe('TeamDetailView: what each user sees', () => {
     await shown();
     await control.clearLog();
     await userEvent.click(screen.getByTestId('team-action-edit'));
-    await expect.element(screen.getByTestId('placeholder-CreateTeam')).toBeVisible();
-    const args = text('placeholder-args') ?? '';
-    for (const part of [
-      '"id":"team-swim"',
-      '"visibility":"PRIVATE"',
-      '"blockUserAnswer":true',
-      '"allowedMembers":30',
-    ])
-      expect(args).toContain(part);
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }).first());
-    await expect.poll(() => q('placeholder-CreateTeam')).toBeNull();
+    await expect.element(screen.getByTestId('create-team')).toBeVisible();
+    await expect.element(screen.getByTestId('team-form-name')).toHaveValue('Swim Lane');
+    await expect.element(screen.getByTestId('team-form-members')).toHaveValue('30');
+    expect((q('team-form-visibility-PRIVATE') as HTMLInputElement).checked).toBe(true);
+    expect((q('team-form-block') as HTMLInputElement).checked).toBe(true);
+    await userEvent.click(screen.getByTestId('create-team').getByRole('button', { name: 'Back' }));
+    await expect.poll(() => q('create-team')).toBeNull();
     await sleep(300);
     expect(await requests('GET', '/api/teams/team-swim')).toHaveLength(0);
   });
@@ -269,7 +265,7 @@ describe('TeamDetailView: joining', () => {
       .element(screen.getByTestId('join-confirmation'))
       .toHaveTextContent('Do you want to join the team Open Runners?');
     await userEvent.dblClick(screen.getByTestId('join-confirmation').getByRole('button', { name: 'Join' }));
-    await expect.element(screen.getByTestId('placeholder-ChatPageView')).toBeVisible();
+    await expect.element(screen.getByTestId('chat-page')).toBeVisible();
     const joins = await requests('POST', '/api/teams/team-open/joins');
     expect(joins).toHaveLength(1);
     const body = JSON.parse(joins[0].body) as Record<string, string>;
@@ -278,7 +274,7 @@ describe('TeamDetailView: joining', () => {
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
     expect(body.startAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.000Z$/);
-    expect(text('placeholder-args')).toContain('"team-open@conference.localhost"');
+    expect(q('chat-page')?.getAttribute('data-jid')).toBe('team-open@conference.localhost');
     await expect.poll(() => q('team-detail-view')).toBeNull();
   });
 
@@ -330,8 +326,9 @@ describe('TeamDetailView: joining', () => {
     await userEvent.click(
       first.screen.getByTestId('join-confirmation').getByRole('button', { name: 'Join' }),
     );
-    await expect.element(first.screen.getByTestId('placeholder-ChatPageView')).toBeVisible();
-    expect(text('placeholder-args')).toContain('Summer Camp · Bea');
+    await expect.element(first.screen.getByTestId('chat-page')).toBeVisible();
+    // The room of the team the generator made (not the generator's own id).
+    expect(q('chat-page')?.getAttribute('data-jid')).toMatch(/^(?!77@)[^@]+@conference\.localhost$/);
     expect(await requests('POST', '/api/teams/77/generators/joins')).toHaveLength(1);
     cleanup();
     Navigator.resetForTests();
@@ -354,7 +351,7 @@ describe('TeamDetailView: invitations and leaving', () => {
     );
     await shown();
     await userEvent.dblClick(screen.getByTestId('team-action-accept_invitation'));
-    await expect.element(screen.getByTestId('placeholder-ChatPageView')).toBeVisible();
+    await expect.element(screen.getByTestId('chat-page')).toBeVisible();
     const answers = await requests('POST', '/api/user/teams/team-mentor/invites/answers');
     expect(answers.map((r) => r.body)).toEqual(['{"answer":true}']);
   });
@@ -474,10 +471,9 @@ describe('TeamDetailView: the members tab', () => {
     await expect.poll(dialogText).toBe('This member has not given you access to this data.');
     resetDialogsForTests();
     await tap('203', 'Ask for access');
-    await expect.element(screen.getByTestId('placeholder-DataAccessRequestDialog')).toBeVisible();
-    expect(text('placeholder-args')).toContain('"203"');
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }).first());
-    await expect.poll(() => q('placeholder-DataAccessRequestDialog')).toBeNull();
+    await expect.element(screen.getByTestId('access-dialog')).toBeVisible();
+    await userEvent.click(screen.getByTestId('access-dialog').getByRole('button', { name: 'Back' }));
+    await expect.poll(() => q('access-dialog')).toBeNull();
     await tap('201', 'Tests');
     await expect.element(screen.getByTestId('placeholder-MyTestView')).toBeVisible();
     expect(text('placeholder-args')).toContain('Ari Athlete');

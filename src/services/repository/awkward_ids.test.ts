@@ -21,6 +21,9 @@ import { TrainingRepository } from './training_repository';
 import { AddTrainingRequest } from '@/services/requestModel/add_training_request';
 import { EditMediaRequest } from '@/services/requestModel/edit_media_request';
 import { TeamItems } from '@/services/responseModel/team_list_response';
+import { AnthropometryRequest } from '@/services/requestModel/add_anthropometry_request';
+import { MyTestRepository } from './physical_test_repository';
+import { SimpleTestRepository } from './simple_test_repository';
 
 const tenant = useLocalTenant();
 const AUTH = 'Bearer any-value';
@@ -33,6 +36,8 @@ type Outcome = 'status' | 'response' | 'none';
 const teams = new TeamDetailRepository();
 const library = new CoachLibraryRepository();
 const trainings = new TrainingRepository();
+const physical = new MyTestRepository();
+const answering = new SimpleTestRepository();
 // [operation, call with the id, method, path the server must receive ("{id}" = the encoded id), outcome]
 const operations: [string, (id: string) => Promise<unknown>, string, string, Outcome][] = [
   [
@@ -363,6 +368,91 @@ const operations: [string, (id: string) => Promise<unknown>, string, string, Out
     'PUT',
     '/api/trainings/{id}/circuits/{id}/element/{id}/{id}',
     'status',
+  ],
+  ['getMyTest', (id) => physical.getMyTest(AUTH, id), 'GET', '/api/tests/user/{id}/assigned', 'none'],
+  [
+    'getChildTest',
+    (id) => physical.getChildTest(AUTH, id, 'cardio'),
+    'GET',
+    '/api/users/{id}/test/done?type[]=cardio',
+    'none',
+  ],
+  [
+    'getGraphTest',
+    (id) => physical.getGraphTest(AUTH, id, 'cardio'),
+    'GET',
+    '/api/users/{id}/test/done?type[]=cardio',
+    'none',
+  ],
+  [
+    'assignSimpleTestAnthro',
+    (id) => physical.assignSimpleTestAnthro(AUTH, id, new AnthropometryRequest({ weight: 70 })),
+    'POST',
+    '/api/tests/{id}/anthropometries',
+    'response',
+  ],
+  [
+    'getSimpleTest',
+    (id) => answering.getSimpleTest(AUTH, id, id),
+    'GET',
+    '/api/users/{id}/tests/{id}/simple/test',
+    'none',
+  ],
+  [
+    'getAssignFormDetails',
+    (id) => answering.getAssignFormDetails(AUTH, id),
+    'GET',
+    '/api/tests-simple/{id}',
+    'response',
+  ],
+  [
+    'getFormDetails',
+    (id) => answering.getFormDetails(AUTH, id),
+    'GET',
+    '/api/tests-simple/{id}/assigned',
+    'response',
+  ],
+  [
+    'getFormDetails (smart plan)',
+    (id) => answering.getFormDetails(AUTH, id, id, id),
+    'GET',
+    '/api/user/smartplan-execs/{id}/smartplan-event-execs/{id}/testsimples/{id}',
+    'response',
+  ],
+  [
+    'assignSimpleTestForm',
+    (id) => answering.assignSimpleTestForm(AUTH, id, id),
+    'POST',
+    '/api/tests-simple/assign-without-effect/{id}/user/{id}',
+    'response',
+  ],
+  [
+    'getSurveyDetails',
+    (id) => answering.getSurveyDetails(AUTH, id),
+    'GET',
+    '/api/survey-executions/{id}',
+    'response',
+  ],
+  [
+    'getSurveyDetails (smart plan)',
+    (id) => answering.getSurveyDetails(AUTH, id, id, id),
+    'GET',
+    '/api/user/smartplan-execs/{id}/smartplan-event-execs/{id}/surveys/{id}',
+    'response',
+  ],
+  [
+    'getSurveyResult',
+    (id) => answering.getSurveyResult(AUTH, id),
+    'GET',
+    '/api/survey-executions/{id}/total',
+    'response',
+  ],
+  [
+    'submitSurvey',
+    (id) => answering.submitSurvey(AUTH, id, { answers: [] }),
+    'POST',
+    '/api/survey-results/{id}',
+    'response',
   ],
 ];
 

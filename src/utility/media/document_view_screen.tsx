@@ -48,7 +48,8 @@ function PdfPage({
   // Pages far below are drawn only when the reader gets close: a long document costs what is seen.
   useEffect(() => {
     const c = canvas.current;
-    if (!c || near) return;
+    // Not before the width is known: pages of no size would all count as close.
+    if (!c || near || width <= 0) return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) setNear(true);
@@ -57,7 +58,7 @@ function PdfPage({
     );
     observer.observe(c);
     return () => observer.disconnect();
-  }, [near]);
+  }, [near, width]);
   useAsyncEffect(
     'pdf page',
     async (run) => {

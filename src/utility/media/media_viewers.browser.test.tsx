@@ -139,7 +139,10 @@ describe('VideoView', () => {
     const screen = await openApp();
     void Navigator.push('VideoView', { url: sample('clip.webm') });
     const video = screen.getByTestId('video-player');
-    await expect.poll(() => (video.element() as HTMLVideoElement).duration).toBeCloseTo(2, 1);
+    // Under a loaded machine the file's start may take a while.
+    await expect
+      .poll(() => (video.query() as HTMLVideoElement | null)?.duration ?? NaN, { timeout: 10_000 })
+      .toBeCloseTo(2, 1);
     expect(screen.getByTestId('video-initialising').query()).toBeNull();
     const v = video.element() as HTMLVideoElement;
     expect(v.paused).toBe(true);
@@ -148,7 +151,7 @@ describe('VideoView', () => {
     expect(v.videoWidth).toBe(160);
     v.muted = true;
     await v.play();
-    await expect.poll(() => v.currentTime).toBeGreaterThan(0.3);
+    await expect.poll(() => v.currentTime, { timeout: 10_000 }).toBeGreaterThan(0.3);
   });
 
   it('says so when the video cannot be loaded', async () => {

@@ -1,24 +1,31 @@
 import { IonTitle } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { useLocalizations } from '@/utility/localization/localization_scope';
-import { Navigator } from '@/utility/navigator';
 
-/** The title bar's content of a pushed notes screen: back, the title, and an action at the end. */
-export function ScreenBar({ title, action = null }: { title: string; action?: ReactNode }) {
+/** The title bar of a form editor: back, the centred title, an action at the end. */
+export function FormBar({
+  title,
+  onBack,
+  action = null,
+}: {
+  title: string;
+  onBack(): void;
+  action?: ReactNode;
+}) {
   const t = useLocalizations();
   return (
     <>
       <button
         slot="start"
         type="button"
-        className="notes-bar-back"
+        className="form-bar-back"
         aria-label={t.trans('back')}
         data-testid="screen-back"
-        onClick={() => void Navigator.pop()}
+        onClick={onBack}
       >
         ‹
       </button>
-      <IonTitle>{title}</IonTitle>
+      <IonTitle className="form-bar-title">{title}</IonTitle>
       {action && <span slot="end">{action}</span>}
     </>
   );

@@ -1,0 +1,190 @@
+import { expect, test, type Page } from './support/test';
+import { seedSignedInUser, tenantControl } from './support/seed';
+import { openPastSplash } from './support/splash';
+
+// The captain's invitation dialog and the coach's data-access request, both
+// opened from a team's page.
+
+const control = tenantControl();
+
+async function signedIn(page: Page, email: string) {
+  await seedSignedInUser(page, email);
+  await openPastSplash(page);
+  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
+}
+
+async function open(page: Page, name: string, args: unknown = {}) {
+  await page.evaluate(
+    ([n, a]) => {
+      const go = (globalThis as { __e2eOpenScreen?: (name: string, args: unknown) => Promise<unknown> })
+        .__e2eOpenScreen;
+      void go?.(n as string, a);
+    },
+    [name, args] as const,
+  );
+}
+
+async function openTeam(page: Page, id: string) {
+  await open(page, 'TeamDetailView', {
+    teamDetailData: { id, kind: 'team' },
+    isFromInvitation: false,
+    isFromNotificationList: false,
+  });
+  await expect(page.getByTestId('team-detail-body')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+}
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+test('a captain invites two users, one of whom joined meanwhile, and sees each outcome', async ({ page }) => {
+  await signedIn(page, 'coach@varnel.test');
+  await openTeam(page, 'team-track');
+  await page.getByTestId('team-action-invite').click();
+  const dialog = page.getByTestId('invite-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('- No Invitation Selected -')).toBeVisible();
+  await expect(dialog.getByTestId('invite-send')).toHaveCount(0);
+
+  const search = dialog.getByTestId('invite-search');
+  await search.pressSequentially('Gi');
+  await expect(dialog.getByTestId('invite-suggestion')).toHaveText(['Gina Guide']);
+  await dialog.getByTestId('invite-suggestion').click();
+  await search.fill('');
+  await search.pressSequentially('Mar');
+  await expect(dialog.getByTestId('invite-suggestion')).toHaveText(['Marco Mentor']);
+  await dialog.getByTestId('invite-suggestion').click();
+  await expect(dialog.getByTestId('invite-chip')).toHaveCount(2);
+  // The searches follow the text typed, one per change.
+  const searches = await control.log({ path: '/api/teams/team-track/addable' });
+  expect(searches.map((r) => new URL(r.path, 'http://x').searchParams.get('filter'))).toEqual([
+    'G',
+    'Gi',
+    '',
+    'M',
+    'Ma',
+    'Mar',
+  ]);
+
+  // Marco becomes a member of the team from elsewhere before the invitations go out.
+  const world = await control.world<{ teams: { id: string }[] }>();
+  const track = world.teams.findIndex((t) => t.id === 'team-track');
+  await control.setWorld(`teams.${track}.members.102`, 'member');
+  await control.clearLog();
+  await dialog.getByTestId('invite-send').dblclick();
+
+  const outcomes = dialog.getByTestId('invite-outcome');
+  await expect(outcomes).toHaveCount(2);
+  await expect(outcomes.nth(0)).toHaveText('Gina: invited');
+  await expect(outcomes.nth(1)).toHaveText('Marco: already a member or invited');
+  const invites = (await control.log({ prefix: '/api/user/' })).filter((r) => r.method === 'POST');
+  expect(invites.map((r) => r.path)).toEqual([
+    '/api/user/204/teams/team-track/invites',
+    '/api/user/102/teams/team-track/invites',
+  ]);
+  // Nobody is left to invite again.
+  await expect(dialog.getByTestId('invite-chip')).toHaveCount(0);
+});
+
+test('all invitations sent close the dialog with the confirmation; a failed run keeps the chips', async ({
+  page,
+}) => {
+  await signedIn(page, 'coach@varnel.test');
+  await openTeam(page, 'team-track');
+  await page.getByTestId('team-action-invite').click();
+  const dialog = page.getByTestId('invite-dialog');
+  await dialog.getByTestId('invite-search').pressSequentially('Gina');
+  await dialog.getByTestId('invite-suggestion').click();
+  await control.force({ method: 'POST', path: '/api/user/204/teams/team-track/invites', status: 500 });
+  await dialog.getByTestId('invite-send').click();
+  await expect(page.getByTestId('info-dialog-message')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog.getByTestId('invite-chip')).toHaveText(['GGina✕']);
+  await dialog.getByTestId('invite-send').click();
+  await expect(page.getByTestId('info-dialog-message')).toHaveText('The invitations have been sent.');
+  await expect(page.getByTestId('invite-dialog')).toHaveCount(0);
+});
+
+test('a coach asks a member for more data; the athlete finds the request among their pending ones', async ({
+  page,
+  context,
+}) => {
+  await signedIn(page, 'coach@varnel.test');
+  await openTeam(page, 'team-swim');
+  await page.getByRole('tab', { name: 'Members' }).click();
+  await page
+    .locator('[data-testid="team-member-row"][data-member-id="202"] button[aria-label="Ask for access"]')
+    .click();
+  const dialog = page.getByTestId('access-dialog');
+  await expect(dialog).toBeVisible();
+  // Bea granted personal information and tests: both on and locked.
+  for (const [word, on, locked] of [
+    ['personal_informations', true, true],
+    ['contact_information', false, false],
+    ['test', true, true],
+    ['notes', false, false],
+    ['calendar', false, false],
+  ] as const) {
+    const box = dialog.getByTestId(`access-${word}`);
+    if (on) await expect(box).toBeChecked();
+    else await expect(box).not.toBeChecked();
+    if (locked) await expect(box).toBeDisabled();
+    else await expect(box).toBeEnabled();
+  }
+  await dialog.getByTestId('access-calendar').check();
+  await control.clearLog();
+  await dialog.getByTestId('access-ask').dblclick();
+  await expect(page.getByText('Your request for access has been sent.')).toBeVisible();
+  await expect(page.getByTestId('access-dialog')).toHaveCount(0);
+  const asked = await control.log({ path: '/api/acls/users/202/requests' });
+  expect(asked).toHaveLength(1);
+  expect(JSON.parse(asked[0].body)).toEqual({ maskAsked: 13 });
+
+  // Bea signs in on the same device and opens her pending items from her profile.
+  await page.close();
+  const athlete = await context.newPage();
+  await signedIn(athlete, 'bea@varnel.test');
+  await athlete.getByRole('button', { name: 'Profile' }).click();
+  await athlete.getByTestId('profile-bell').click();
+  await expect(athlete.getByTestId('notification-list')).toBeVisible();
+  await expect(
+    athlete
+      .getByTestId('notification-row')
+      .filter({ hasText: 'ACL Request' })
+      .filter({ hasText: 'Clara Coach' }),
+  ).toBeVisible();
+});
+
+test('a refused request keeps the choices; a stalled one shows progress, then a clear error', async ({
+  page,
+}) => {
+  await signedIn(page, 'coach@varnel.test');
+  await openTeam(page, 'team-swim');
+  await page.getByRole('tab', { name: 'Members' }).click();
+  await page
+    .locator('[data-testid="team-member-row"][data-member-id="202"] button[aria-label="Ask for access"]')
+    .click();
+  const dialog = page.getByTestId('access-dialog');
+  await dialog.getByTestId('access-notes').check();
+  await control.force({ method: 'POST', path: '/api/acls/users/202/requests', status: 200, body: {} });
+  await dialog.getByTestId('access-ask').click();
+  await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog.getByTestId('access-notes')).toBeChecked();
+
+  await control.force({
+    method: 'POST',
+    path: '/api/acls/users/202/requests',
+    status: 201,
+    body: {},
+    delayMs: 60_000,
+  });
+  await dialog.getByTestId('access-ask').click();
+  await expect(dialog.getByTestId('loading')).toBeVisible();
+  // The request's stall timer runs on the page's clock.
+  await page.clock.fastForward(31_000);
+  await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog.getByTestId('access-notes')).toBeChecked();
+});

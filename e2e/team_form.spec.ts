@@ -1,0 +1,252 @@
+import { expect, test, type Page } from './support/test';
+import { seedSignedInUser, tenantControl } from './support/seed';
+import { openPastSplash } from './support/splash';
+
+// The team form: a coach creates a paid team with a picture, edits it and
+// sees the change on the team's page; the checks of each field; a member
+// limit below the members who joined.
+
+const control = tenantControl();
+
+// A 1×1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function signedIn(page: Page, email: string) {
+  await seedSignedInUser(page, email);
+  await openPastSplash(page);
+  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
+}
+
+async function open(page: Page, name: string, args: unknown = {}) {
+  await page.evaluate(
+    ([n, a]) => {
+      const go = (globalThis as { __e2eOpenScreen?: (name: string, args: unknown) => Promise<unknown> })
+        .__e2eOpenScreen;
+      void go?.(n as string, a);
+    },
+    [name, args] as const,
+  );
+}
+
+async function openTeam(page: Page, id: string) {
+  await open(page, 'TeamDetailView', {
+    teamDetailData: { id, kind: 'team' },
+    isFromInvitation: false,
+    isFromNotificationList: false,
+  });
+  await expect(page.getByTestId('team-detail-body')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+}
+
+async function teamWrites() {
+  return (await control.log({ prefix: '/api/teams' })).filter(
+    (r) => r.method === 'POST' || r.method === 'PUT',
+  );
+}
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+test('a coach creates a paid team with a picture, edits it, and the team page shows the change', async ({
+  page,
+}) => {
+  await signedIn(page, 'coach@varnel.test');
+  await page.getByRole('button', { name: 'Create team' }).click();
+  const form = page.getByTestId('create-team');
+  await expect(form).toBeVisible();
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByTestId('team-form-picture').click();
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'team.png', mimeType: 'image/png', buffer: PNG });
+  await page.getByTestId('crop-done').click();
+  await expect(form.getByTestId('team-form-picture-image')).toBeVisible();
+
+  await form.getByTestId('team-form-name').fill('River Rowers');
+  await form.getByTestId('team-form-description').fill('Early mornings on the river');
+  await form.getByTestId('team-form-members').fill('25');
+  await form.getByTestId('team-form-visibility-PRIVATE').check();
+  await form.getByTestId('team-form-hide').check();
+  await expect(form.getByTestId('team-form-block')).toBeChecked();
+  await form.getByTestId('team-form-free').uncheck();
+  await form.getByTestId('team-form-payment-type').selectOption('1');
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await form.getByTestId('team-form-price-input').fill('4');
+  await expect(form.getByTestId('team-form-price-row')).toHaveText(['49 EUR  Once']);
+  await form.getByTestId('team-form-price-row').click();
+  await expect(form.getByTestId('team-form-price-input')).toHaveValue('49 EUR');
+  await control.clearLog();
+  await form.getByTestId('team-form-save').dblclick();
+  await expect(page.getByTestId('navigation-page')).toBeVisible();
+  await expect(page.getByTestId('create-team')).toHaveCount(0);
+
+  const writes = await teamWrites();
+  expect(writes.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/teams']);
+  expect(JSON.parse(writes[0].body)).toEqual({
+    name: 'River Rowers',
+    description: 'Early mornings on the river',
+    address: null,
+    visibility: 'PRIVATE',
+    blockUserAnswer: true,
+    hideUserInTeam: true,
+    imageFile: {
+      name: 'test',
+      value: expect.stringMatching(/^[A-Za-z0-9+/]+=*$/),
+      mimeType: null,
+      size: null,
+    },
+    byDefault: null,
+    allowedMembers: '25',
+    fee: '12',
+  });
+
+  const world = await control.world<{ teams: { id: string; name: string }[] }>();
+  const created = world.teams.find((t) => t.name === 'River Rowers');
+  expect(created).toBeDefined();
+  await openTeam(page, created!.id);
+  await expect(page.getByTestId('team-price')).toHaveText('49.0 EUR');
+  await page.getByTestId('team-action-edit').click();
+  const edit = page.getByTestId('create-team');
+  await expect(edit.getByTestId('team-form-name')).toHaveValue('River Rowers');
+  await expect(edit.getByTestId('team-form-free')).toHaveCount(0);
+  await edit.getByTestId('team-form-name').fill('River Rowers Club');
+  await edit.getByTestId('team-form-members').fill('30');
+  await control.clearLog();
+  await edit.getByTestId('team-form-save').click();
+  await expect(page.getByTestId('create-team')).toHaveCount(0);
+  await expect(page.getByTestId('team-name')).toHaveText('River Rowers Club');
+  const edits = await teamWrites();
+  expect(edits.map((r) => `${r.method} ${r.path}`)).toEqual([`PUT /api/teams/${created!.id}`]);
+  expect(JSON.parse(edits[0].body)).toEqual({
+    name: 'River Rowers Club',
+    description: 'Early mornings on the river',
+    address: null,
+    visibility: 'PRIVATE',
+    hideUserInTeam: true,
+    blockUserAnswer: true,
+    byDefault: false,
+    allowedMembers: '30',
+    imageFile: null,
+  });
+});
+
+test('a member limit below the members who joined shows "member_joined_greater" and keeps the form', async ({
+  page,
+}) => {
+  await signedIn(page, 'coach@varnel.test');
+  await openTeam(page, 'team-track');
+  await page.getByTestId('team-action-edit').click();
+  const form = page.getByTestId('create-team');
+  await form.getByTestId('team-form-members').fill('2');
+  await form.getByTestId('team-form-description').fill('Kept as typed');
+  await control.clearLog();
+  await form.getByTestId('team-form-save').click();
+  await expect(page.getByTestId('info-dialog-message')).toHaveText(
+    'More members have already joined than this limit allows.',
+  );
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(form.getByTestId('team-form-members')).toHaveValue('2');
+  await expect(form.getByTestId('team-form-description')).toHaveValue('Kept as typed');
+  expect(await teamWrites()).toHaveLength(1);
+  // A limit that fits saves.
+  await form.getByTestId('team-form-members').fill('3');
+  await form.getByTestId('team-form-save').click();
+  await expect(page.getByTestId('create-team')).toHaveCount(0);
+});
+
+test('each field check shows its message and nothing is sent', async ({ page }) => {
+  await signedIn(page, 'coach@varnel.test');
+  await open(page, 'CreateTeam');
+  const form = page.getByTestId('create-team');
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await control.clearLog();
+  const save = form.getByTestId('team-form-save');
+
+  await save.click();
+  await expect(form.getByTestId('team-form-name-error')).toHaveText("Please enter the team's name.");
+  await expect(form.getByTestId('team-form-members-error')).toHaveText(
+    'Please enter the number of participants.',
+  );
+  await form.getByTestId('team-form-name').fill('Hill Walkers');
+  for (const bad of ['0', '401', '-3', '2.5', 'ten']) {
+    await form.getByTestId('team-form-members').fill(bad);
+    await save.click();
+    await expect(form.getByTestId('team-form-name-error')).toHaveCount(0);
+    await expect(form.getByTestId('team-form-members-error')).toHaveText(
+      'Enter a whole number from 1 to 400.',
+    );
+  }
+  await form.getByTestId('team-form-members').fill('400');
+  await form.getByTestId('team-form-free').uncheck();
+  await save.click();
+  await expect(form.getByTestId('team-form-members-error')).toHaveCount(0);
+  await expect(form.getByTestId('team-form-payment-type-error')).toHaveText('Please choose a payment type.');
+  await form.getByTestId('team-form-payment-type').selectOption('2');
+  await expect(form.getByTestId('team-form-payment-type-error')).toHaveCount(0);
+  await expect(form.getByTestId('team-form-price-error')).toHaveText('Please choose a price.');
+  await save.click();
+  await expect(form.getByTestId('team-form-price-error')).toBeVisible();
+  expect(await teamWrites()).toHaveLength(0);
+
+  // A fee chosen, then the team made free again: no fee goes out.
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await form.getByTestId('team-form-price-input').fill('9');
+  await form.getByTestId('team-form-price-row').first().click();
+  await form.getByTestId('team-form-free').check();
+  await save.click();
+  await expect(page.getByTestId('create-team')).toHaveCount(0);
+  const writes = await teamWrites();
+  expect(writes).toHaveLength(1);
+  const body = JSON.parse(writes[0].body);
+  expect(body.fee).toBeNull();
+  expect(body.allowedMembers).toBe('400');
+  expect('imageFile' in body).toBe(false);
+});
+
+test('a stalled save shows progress, then a clear error, and keeps the input', async ({ page }) => {
+  await signedIn(page, 'coach@varnel.test');
+  await openTeam(page, 'team-swim');
+  await page.getByTestId('team-action-edit').click();
+  const form = page.getByTestId('create-team');
+  await form.getByTestId('team-form-name').fill('Swim Lane Two');
+  await control.force({
+    method: 'PUT',
+    path: '/api/teams/team-swim',
+    status: 200,
+    body: {},
+    delayMs: 60_000,
+  });
+  await form.getByTestId('team-form-save').click();
+  await expect(page.getByTestId('loading')).toBeVisible();
+  await page.clock.fastForward(31_000);
+  await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(form.getByTestId('team-form-name')).toHaveValue('Swim Lane Two');
+});
+
+test('a cancelled crop leaves the form without a picture, also one picked before', async ({ page }) => {
+  await signedIn(page, 'coach@varnel.test');
+  await page.getByRole('button', { name: 'Create team' }).click();
+  const form = page.getByTestId('create-team');
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  for (const end of ['crop-done', 'crop-cancel']) {
+    const chooser = page.waitForEvent('filechooser');
+    await form.getByTestId('team-form-picture').click();
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({ name: 'team.png', mimeType: 'image/png', buffer: PNG });
+    await page.getByTestId(end).click();
+  }
+  await expect(form.getByTestId('team-form-picture-image')).toHaveCount(0);
+  await form.getByTestId('team-form-name').fill('No Picture');
+  await form.getByTestId('team-form-members').fill('5');
+  await control.clearLog();
+  await form.getByTestId('team-form-save').click();
+  await expect(page.getByTestId('create-team')).toHaveCount(0);
+  const [write] = await teamWrites();
+  expect('imageFile' in JSON.parse(write.body)).toBe(false);
+});

@@ -1,0 +1,282 @@
+// The media store of the chat: uploads ("api/media", multipart) and the two
+// assignments that share an uploaded item into a one-to-one or a team room.
+// Each upload lives in its owner's library directory "library-<user id>"; its
+// address is "<server>/library-<owner>/<id>/<file name>" and serves the bytes.
+//
+// An assignment also posts the item into the room, as chat servers of real
+// tenants do: a chat message whose body is the item's JSON, sent on the sharing
+// user's own chat account (so a one-to-one room shows it in both people's
+// conversation and a team room as the sharer's), when the chat server runs.
+import { randomBytes } from 'node:crypto';
+import { CHAT_DOMAIN } from '../prosody.mjs';
+import { bad, routeOnce } from '../route_helpers.mjs';
+
+/**
+ * @typedef {{ id: string, owner: string, directory: string, filename: string,
+ *   bytes: Buffer, fields: Record<string, string>, mime: string }} MediaItem
+ * @typedef {{ media: string, kind: 'user' | 'team', target: string, message: string, by: string, at: number }} MediaShare
+ */
+
+const TYPE_OF = /** @type {Record<string, string>} */ ({
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+  mp4: 'video/mp4',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  webm: 'audio/webm',
+  ogg: 'audio/ogg',
+});
+
+/**
+ * The parts of a multipart body (kept as latin1 text, so bytes survive).
+ * @param {string} raw
+ * @param {string} contentType
+ */
+export function multipartParts(raw, contentType) {
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!m) return [];
+  const boundary = '--' + (m[1] ?? m[2]);
+  /** @type {{ name: string, filename?: string, type?: string, data: string }[]} */
+  const parts = [];
+  for (const chunk of raw.split(boundary).slice(1)) {
+    if (chunk.startsWith('--')) break;
+    const headerEnd = chunk.indexOf('\r\n\r\n');
+    if (headerEnd < 0) continue;
+    const head = chunk.slice(2, headerEnd);
+    const data = chunk.slice(headerEnd + 4, chunk.endsWith('\r\n') ? -2 : undefined);
+    const name = /name="([^"]*)"/i.exec(head)?.[1];
+    if (name === undefined) continue;
+    const filename = /filename="([^"]*)"/i.exec(head)?.[1];
+    const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1];
+    parts.push({ name, filename, type, data });
+  }
+  return parts;
+}
+
+const POST_TIMEOUT_MS = 5000;
+const NS_MUC = 'http://jabber.org/protocol/muc';
+
+/** A message id of letters and digits. */
+function randomId(length = 15) {
+  const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return [...randomBytes(length)].map((b) => letters[b % letters.length]).join('');
+}
+
+/**
+ * The chat body of a shared item: its asset JSON.
+ * @param {MediaItem} item @param {string} url @param {string} message
+ */
+export function mediaMessageBody(item, url, message) {
+  return JSON.stringify({
+    id: item.id,
+    mime: item.mime,
+    message,
+    mimeType: item.mime,
+    subtype: null,
+    title: item.filename,
+    type: 'media',
+    url,
+  });
+}
+
+/**
+ * Drops what the chat server still sends after the stream has closed: the
+ * chat client would read it with a parser it has already let go of (and throw
+ * out of its socket handler). Called before the client starts.
+ * @param {any} xmpp
+ */
+export function ignoreDataAfterClose(xmpp) {
+  const onData = xmpp._onData;
+  xmpp._onData = function (/** @type {unknown} */ data) {
+    if (this.parser) onData.call(this, data);
+  };
+}
+
+/**
+ * Sends `body` into the room on the sharer's chat account; resolves when the
+ * server took it (a team room relays it back), or after the time-out.
+ * @param {any} chat the running chat server
+ * @param {{ id: unknown, ejabberd_password?: unknown }} sharer
+ * @param {'user' | 'team'} kind @param {string} target @param {string} body
+ */
+async function postIntoRoom(chat, sharer, kind, target, body) {
+  /** @type {any} */ (globalThis).WebSocket ??= (await import('ws')).WebSocket;
+  const { client, xml } = await import('@xmpp/client');
+  const nick = String(sharer.id);
+  const xmpp = client({
+    service: chat.websocketUrl,
+    domain: CHAT_DOMAIN,
+    username: nick,
+    password: String(sharer.ejabberd_password ?? ''),
+    resource: 'tenant-media-' + randomId(6),
+  });
+  xmpp.on('error', () => undefined);
+  ignoreDataAfterClose(xmpp);
+  /** @type {((stanza: any) => void)[]} */
+  const waiters = [];
+  xmpp.on('stanza', (/** @type {any} */ stanza) => {
+    for (const w of [...waiters]) w(stanza);
+  });
+  /** @param {(stanza: any) => boolean} test */
+  const waitFor = (test) =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(undefined), POST_TIMEOUT_MS);
+      /** @param {any} stanza */
+      const w = (stanza) => {
+        if (!test(stanza)) return;
+        clearTimeout(timer);
+        waiters.splice(waiters.indexOf(w), 1);
+        resolve(stanza);
+      };
+      waiters.push(w);
+    });
+  await xmpp.start();
+  try {
+    const id = randomId();
+    if (kind === 'user') {
+      await xmpp.send(
+        xml('message', { type: 'chat', to: `${target}@${CHAT_DOMAIN}`, id }, xml('body', {}, body)),
+      );
+      // The server answers in order: once the ping is answered, the message has been taken.
+      const pingId = randomId(8);
+      const pong = waitFor((s) => s.is('iq') && s.attrs.id === pingId);
+      await xmpp.send(
+        xml('iq', { type: 'get', id: pingId, to: CHAT_DOMAIN }, xml('ping', { xmlns: 'urn:xmpp:ping' })),
+      );
+      await pong;
+      return;
+    }
+    const room = `${target}@${chat.mucDomain}`;
+    const joined = waitFor((s) => s.is('presence') && s.attrs.from === `${room}/${nick}`);
+    await xmpp.send(
+      xml(
+        'presence',
+        { to: `${room}/${nick}` },
+        xml('x', { xmlns: NS_MUC }, xml('history', { maxstanzas: '0' })),
+      ),
+    );
+    await joined;
+    const relayed = waitFor((s) => s.is('message') && s.attrs.id === id);
+    await xmpp.send(xml('message', { type: 'groupchat', to: room, id }, xml('body', {}, body)));
+    await relayed;
+    await xmpp.send(xml('presence', { to: `${room}/${nick}`, type: 'unavailable' }));
+  } finally {
+    xmpp.reconnect?.stop();
+    await xmpp.stop().catch(() => undefined);
+  }
+}
+
+/** @param {import('fastify').FastifyInstance} app @param {import('../types.js').TenantContext} ctx */
+export default function media(app, ctx) {
+  /** @type {MediaItem[]} */
+  let items = [];
+  /** @type {MediaShare[]} */
+  let shares = [];
+  let nextId = 1;
+  const clear = () => {
+    items = [];
+    shares = [];
+    nextId = 1;
+    ctx.mediaShares = shares;
+  };
+  clear();
+  ctx.onReset.push(clear);
+  /** @param {MediaItem} item */
+  const urlOf = (item) => `${ctx.url}${item.directory}/${item.id}/${encodeURIComponent(item.filename)}`;
+
+  app.post('/api/media', async (/** @type {any} */ req, reply) => {
+    const parts = multipartParts(req.rawText ?? '', String(req.headers['content-type'] ?? ''));
+    const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
+    if (!file) return bad(reply, 'A file part "file" is required');
+    const filename = (file.filename ?? '').split(/[/\\]/).at(-1) || 'file';
+    const extension = filename.includes('.') ? (filename.split('.').at(-1) ?? '').toLowerCase() : '';
+    const owner = String(req.user.id);
+    /** @type {MediaItem} */
+    const item = {
+      id: String(nextId++),
+      owner,
+      directory: `library-${owner}`,
+      filename,
+      bytes: Buffer.from(file.data, 'latin1'),
+      fields: Object.fromEntries(parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.data])),
+      mime: TYPE_OF[extension] ?? 'application/octet-stream',
+    };
+    items.push(item);
+    return reply.code(201).send({
+      id: item.id,
+      url: urlOf(item),
+      mime: item.mime,
+      title: filename,
+      size: item.bytes.length,
+    });
+  });
+
+  // The stored file (public, like the tenant's media addresses).
+  app.get('/library-:owner/:id/:name', async (req, reply) => {
+    const { owner, id } = /** @type {{ owner: string, id: string }} */ (req.params);
+    const item = items.find((i) => i.id === id && i.owner === owner);
+    if (!item) return bad(reply, 'No such media', 404);
+    return reply.header('content-type', item.mime).send(item.bytes);
+  });
+
+  /**
+   * @param {any} req @param {any} reply @param {'user' | 'team'} kind
+   */
+  const assign = async (req, reply, kind) => {
+    const { id: dir, mediaId: id } = req.params;
+    const target = kind === 'user' ? req.params.userId : req.params.teamId;
+    const item = items.find((i) => i.id === id && i.directory === dir);
+    if (!item) {
+      // Not uploaded here: an item of the coach's library, which the library routes share.
+      const library = ctx.libraryMediaShare?.[kind];
+      return library ? library(req, reply) : bad(reply, 'No such media', 404);
+    }
+    if (item.owner !== String(req.user.id) || req.user.library_rights === false) {
+      return bad(reply, 'No right to share this library item', 403);
+    }
+    let body;
+    try {
+      body = JSON.parse(req.rawText ?? '');
+    } catch {
+      body = undefined;
+    }
+    if (!body || typeof body.message !== 'string') return bad(reply, 'A text "message" is required');
+    const exists =
+      kind === 'user'
+        ? ctx.world.users.some((u) => String(u.id) === target)
+        : /** @type {{ id: unknown }[]} */ (ctx.world.teams).some((t) => String(t.id) === target);
+    if (!exists) return bad(reply, kind === 'user' ? 'No such user' : 'No such team', 404);
+    shares.push({
+      media: item.id,
+      kind,
+      target,
+      message: body.message,
+      by: String(req.user.id),
+      at: Date.now(),
+    });
+    if (ctx.chat) {
+      await postIntoRoom(
+        ctx.chat,
+        req.user,
+        kind,
+        target,
+        mediaMessageBody(item, urlOf(item), body.message),
+      ).catch((/** @type {Error} */ error) =>
+        console.warn('local tenant: posting a shared item failed:', error.message),
+      );
+    }
+    return reply.code(201).send({ id: item.id, assigned: true });
+  };
+
+  // The same paths (and parameter names) as the library's routes: uploads are shared here, library items there.
+  routeOnce(app, 'POST', '/api/directories/:id/media/:mediaId/assigns/:userId/users', (req, reply) =>
+    assign(req, reply, 'user'),
+  );
+  routeOnce(app, 'POST', '/api/directories/assign/:id/media/:mediaId/team/:teamId', (req, reply) =>
+    assign(req, reply, 'team'),
+  );
+}

@@ -1,0 +1,195 @@
+// Physical tests: the tests assigned to a user, the done tests and chart data
+// of one test type, the coach's form models, the anthropometry entry and the
+// body-map videos. A user sees their own tests; a coach sees those of the
+// members of the teams they captain. Data: seed/physical_tests.mjs.
+import { bad, embeddedUser, jsonBody, now, routeOnce } from '../route_helpers.mjs';
+import { libraryView } from '../library_view.mjs';
+
+export const TEST_TYPES = [
+  'davovod',
+  'vazerize',
+  'cardio',
+  'anthropo',
+  'postural',
+  'speed',
+  'stiffnes',
+  'elastic',
+];
+const MEASURES = [
+  ['weight', 'weight'],
+  ['height', 'height'],
+  ['waistMeasurement', 'waist_measurement'],
+  ['restingHeartRate', 'resting_heart_rate'],
+  ['bodyFatRatio', 'body_fat_ratio'],
+  ['diastolicBloodPressure', 'diastolic_blood_pressure'],
+  ['systolicBloodPressure', 'systolic_blood_pressure'],
+];
+
+/**
+ * Whether `viewer` may see the tests and answers of user `userId`.
+ * @param {any} world
+ * @param {{ id: string }} viewer
+ * @param {string} userId
+ */
+export function coaches(world, viewer, userId) {
+  if (viewer.id === String(userId)) return true;
+  return world.teams.some(
+    (t) => t.members?.[viewer.id] === 'captain' && t.members?.[String(userId)] === 'member',
+  );
+}
+
+export default function physicalTests(app, ctx) {
+  const v = libraryView(ctx);
+  /** @returns {any} */
+  const pt = () => ctx.world.physicalTests;
+  const userById = (id) => ctx.world.users.find((u) => u.id === String(id));
+  const typesOf = (req) => {
+    const q = req.query['type[]'];
+    return [q].flat().filter((t) => typeof t === 'string');
+  };
+
+  const assigned = (req, reply, userId) => {
+    if (!userById(userId)) return bad(reply, 'No such user', 404);
+    if (!coaches(ctx.world, req.user, userId))
+      return bad(reply, "This user's tests are not yours to see", 403);
+    return pt()
+      .assigned.filter((g) => g.user_id === String(userId))
+      .map((g) => ({
+        type: g.type,
+        created_at: g.created_at,
+        tests: {
+          items: g.items.map((i) => ({
+            id: i.id,
+            coach_id: '101',
+            user_id: g.user_id,
+            title: i.title ?? g.type,
+            type: i.type,
+            created_at: g.created_at,
+            updated_at: g.created_at,
+            scheduled_at: g.created_at,
+            done_at: null,
+          })),
+        },
+      }));
+  };
+  app.get('/api/tests/user/assigned', async (req, reply) => assigned(req, reply, req.user.id));
+  app.get('/api/tests/user/:userId/assigned', async (req, reply) => assigned(req, reply, req.params.userId));
+
+  const doneItem = (t, viewer) => {
+    const coach = embeddedUser(userById(t.coach_id), viewer);
+    const user = embeddedUser(userById(t.user_id), viewer);
+    const { coach_id, user_id, ...rest } = t;
+    return {
+      ...rest,
+      created_at: t.done_at,
+      updated_at: t.done_at,
+      scheduled_at: t.done_at,
+      coach,
+      user,
+      coach_id,
+      user_id,
+    };
+  };
+  const donePage = (req, reply, userId, newestLast) => {
+    const types = typesOf(req);
+    if (types.length === 0 || !types.every((t) => TEST_TYPES.includes(t)))
+      return bad(reply, `"type[]" must name a test type: ${TEST_TYPES.join(', ')}`);
+    if (!userById(userId)) return bad(reply, 'No such user', 404);
+    if (!coaches(ctx.world, req.user, userId))
+      return bad(reply, "This user's tests are not yours to see", 403);
+    const items = pt()
+      .done.filter((t) => t.user_id === String(userId) && types.includes(t.type))
+      .sort((a, b) => (newestLast ? 1 : -1) * a.done_at.localeCompare(b.done_at))
+      .map((t) => doneItem(t, req.user));
+    return { current_page_number: 1, num_items_per_page: 100, items, total_count: items.length, code: 200 };
+  };
+  app.get('/api/user/tests/done', async (req, reply) => donePage(req, reply, req.user.id, false));
+  app.get('/api/users/:userId/test/done', async (req, reply) =>
+    donePage(req, reply, req.params.userId, false),
+  );
+  // The chart data: the same tests, oldest first.
+  app.get('/api/test/done/mobile-graph', async (req, reply) => donePage(req, reply, req.user.id, true));
+
+  routeOnce(app, 'GET', '/api/tests-simple', async (req, reply) => {
+    const limit = Number(req.query.limit ?? 25);
+    if (!Number.isInteger(limit) || limit < 1 || limit > 500) return bad(reply, '"limit" must be 1 to 500');
+    const mine = ctx.world.library.forms.filter((f) => f.owner_id === req.user.id);
+    const items = mine
+      .slice(0, limit)
+      .map((f) => ({ ...v.formEntity(f, req.user), image_name: null, asset: null }));
+    return {
+      current_page_number: 1,
+      num_items_per_page: limit,
+      items,
+      total_count: mine.length,
+      paginator_options: {
+        pageParameterName: 'page',
+        sortFieldParameterName: 'sort',
+        sortDirectionParameterName: 'direction',
+        filterFieldParameterName: 'filterField',
+        filterValueParameterName: 'filterValue',
+        distinct: true,
+      },
+      custom_parameters: [],
+    };
+  });
+
+  app.post('/api/tests', async (req, reply) => {
+    const body = jsonBody(req);
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return bad(reply, 'Invalid JSON body');
+    if (body.type !== 'anthropo') return bad(reply, 'Only anthropometry tests are created here');
+    if (typeof body.title !== 'string' || body.title.trim() === '')
+      return bad(reply, '"title" must be a text');
+    const userId = body.user === null || body.user === undefined ? req.user.id : String(body.user);
+    if (!userById(userId)) return bad(reply, '"user" names no user', 404);
+    if (!coaches(ctx.world, req.user, userId)) return bad(reply, 'This user is not yours to test', 403);
+    const test = {
+      id: `t-${++pt().nextId}`,
+      title: body.title,
+      type: 'anthropo',
+      user_id: userId,
+      coach_id: req.user.id,
+      measures: null,
+    };
+    pt().created.push(test);
+    return reply.code(201).send({ id: test.id, title: test.title, type: test.type, created_at: now() });
+  });
+
+  app.post('/api/tests/:id/anthropometries', async (req, reply) => {
+    const test = pt().created.find((t) => t.id === req.params.id);
+    if (!test) return bad(reply, 'No such test', 404);
+    if (test.coach_id !== req.user.id) return bad(reply, 'This test is not yours', 403);
+    const body = jsonBody(req);
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return bad(reply, 'Invalid JSON body');
+    /** @type {Record<string, unknown>} */
+    const result = { id: `a-${test.id}` };
+    for (const [wire, stored] of MEASURES) {
+      const value = body[wire];
+      if (value !== undefined && value !== null && typeof value !== 'number')
+        return bad(reply, `"${wire}" must be a number`);
+      result[stored] = value ?? null;
+    }
+    if (body.bmi !== undefined && typeof body.bmi !== 'string') return bad(reply, '"bmi" must be a text');
+    if (body.measurementMethod !== undefined && ![1, 2, 3, 4, 5].includes(body.measurementMethod))
+      return bad(reply, '"measurementMethod" must be 1 to 5');
+    result.bmi = body.bmi === undefined ? null : Number(body.bmi);
+    result.measurement_method = body.measurementMethod ?? null;
+    result.comment = typeof body.comment === 'string' ? body.comment : null;
+    test.measures = result;
+    pt().done.push({
+      id: test.id,
+      type: 'anthropo',
+      title: test.title,
+      coach_id: test.coach_id,
+      user_id: test.user_id,
+      done_at: now(),
+      test_anthropometry: result,
+    });
+    return reply.code(201).send({ id: test.id, test_anthropometry: result });
+  });
+
+  app.get('/api/davovod/settings', async () => {
+    const items = pt().davovodVideos;
+    return { current_page_number: 1, num_items_per_page: 100, items, total_count: items.length };
+  });
+}

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { ApiClient } from '@/services/api_client';
+import {
+  checkHttp,
+  fullAddress,
+  getMimeTypeImage,
+  itemTarget,
+  kindOf,
+  linkPieces,
+  readBody,
+} from './bubble_content';
+
+describe('bubble content', () => {
+  it.each([
+    ['image/png', 'a/b.png', 'picture'],
+    ['video/webm', undefined, 'video'],
+    ['audio/mpeg', 'media/talk.mp3', 'audio'],
+    ['audio/mpeg', 'media/budget.xlsx', 'document'],
+    ['audio/mpeg', 'media/noextension', 'audio'],
+    ['application/octet-stream', 'x/slides.pptx', 'document'],
+    ['application/pdf', 'r.pdf', 'document'],
+    ['survey', undefined, 'item'],
+    ['simple_test', undefined, 'item'],
+    ['moderating', undefined, 'text'],
+    ['smartplan', undefined, 'empty'],
+  ])('%s at %s is drawn as %s', (mime, url, kind) => {
+    expect(kindOf(mime, url)).toBe(kind);
+  });
+
+  it.each([
+    ['application/pdf', 'a.pdf', 'pdf'],
+    ['application/x-pdf', 'a.pdf', undefined],
+    ['audio/mpeg', 'budget.xlsx', 'excel'],
+    ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'a', 'word'],
+    ['application/vnd.ms-powerpoint', 'deck', undefined],
+    ['application/vnd.ms-powerpoint', 'deck.ppt', 'ppt'],
+    ['application/zip', 'all.zip', 'zip'],
+    ['application/zip', 'all', undefined],
+    ['training', undefined, 'training'],
+    ['something', 'x', undefined],
+  ])('the icon of %s at %s is %s', (mime, url, icon) => {
+    expect(getMimeTypeImage(mime, url)).toBe(icon);
+  });
+
+  it('takes the title, address and item id from the body, the nested asset standing in for a missing address', () => {
+    expect(readBody(JSON.stringify({ type: 'video/mp4', url: 'v.mp4' })).title).toBe('Media');
+    expect(readBody(JSON.stringify({ type: 'video/mp4', title: '', url: 'v.mp4' })).title).toBe('Media');
+    const nested = readBody(
+      JSON.stringify({
+        id: 'outer',
+        title: 'Week',
+        asset: { id: 'tr-1', url: 'https://x/t.png', title: 'In' },
+      }),
+    );
+    expect(nested).toMatchObject({ title: 'Week', url: 'https://x/t.png', itemId: 'tr-1' });
+    expect(fullAddress('media/a.png')).toBe(ApiClient.BASE_URL + 'media/a.png');
+    expect(fullAddress('https://cdn/a.png')).toBe('https://cdn/a.png');
+    expect(fullAddress(undefined)).toBe('');
+  });
+
+  it('opens the screen of a content item with the ids it needs, and nothing for a number where text is needed', () => {
+    const body = (b: Record<string, unknown>) => readBody(JSON.stringify(b));
+    expect(itemTarget('training', body({ id: 12 }))).toEqual({
+      screen: 'TrainingView',
+      args: { trainingId: '12' },
+    });
+    expect(itemTarget('survey', body({ id: 's1', smartplan: { id: 'sp' } }))).toEqual({
+      screen: 'SurveyView',
+      args: { surveyId: 's1', smartPlanId: null, assetId: null },
+    });
+    expect(itemTarget('survey', body({ id: 's1', smartplan: { id: 'sp' }, asset: { id: 'as' } }))).toEqual({
+      screen: 'SurveyView',
+      args: { surveyId: 's1', smartPlanId: 'sp', assetId: 'as' },
+    });
+    expect(itemTarget('test_simple', body({ id: 'f1' }))?.screen).toBe('FormView');
+    expect(itemTarget('test_simple', body({ id: 7 }))).toBeUndefined();
+    expect(itemTarget('event', body({ id: 7 }))).toBeUndefined();
+    expect(itemTarget('simple_test', body({ id: 'f2' }))).toEqual({
+      screen: 'FormQuestions',
+      args: { formId: 'f2' },
+    });
+  });
+
+  it('puts "https://" before a text with a "www" address, and links only web and mail addresses', () => {
+    expect(checkHttp('see www.varnel.test now')).toBe('https://see www.varnel.test now');
+    expect(checkHttp('www.a.test and https://b.test')).toBe('www.a.test and https://b.test');
+    expect(checkHttp('no address')).toBe('no address');
+    const pieces = linkPieces('Go to https://varnel.test/x, mail me@varnel.test or javascript:alert(1)');
+    expect(pieces.filter((p) => 'href' in p)).toEqual([
+      { text: 'https://varnel.test/x', href: 'https://varnel.test/x' },
+      { text: 'me@varnel.test', href: 'mailto:me@varnel.test' },
+    ]);
+    expect(pieces.map((p) => p.text).join('')).toBe(
+      'Go to https://varnel.test/x, mail me@varnel.test or javascript:alert(1)',
+    );
+  });
+});

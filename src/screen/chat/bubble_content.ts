@@ -1,0 +1,225 @@
+/**
+ * What a structured message body shows: its kind by mime type word, its title,
+ * address, item id and description, and the screen a tap opens. Pure helpers
+ * (no React), drawn by `bubble_content_view.tsx`.
+ */
+import { ApiClient } from '@/services/api_client';
+import { CommonMethods } from '@/utility/common_methods';
+import { Asset } from '@/services/model/asset';
+import { ChatMessage } from '@/services/model/chat_message';
+
+export type BubbleKind = 'picture' | 'video' | 'audio' | 'document' | 'item' | 'text' | 'empty';
+
+const PICTURES = ['image/jpeg', 'image/jpg', 'image/png', 'image/gif'];
+const VIDEOS = [
+  'video/mp4',
+  'video/mpeg',
+  'video/quicktime',
+  'video/x-ms-wmv',
+  'video/x-msvideo',
+  'video/x-flv',
+  'video/ogg',
+  'video/webm',
+  'video/3gpp',
+  'video/3gpp2',
+];
+const AUDIOS = [
+  'audio/mp4',
+  'application/octet-stream',
+  'audio/mpeg',
+  'audio/x-m4a',
+  'audio/wav',
+  'audio/flac',
+  'audio/mpegurl',
+  'audio/ogg',
+];
+const DOCUMENTS = [
+  'application/msword',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'application/vnd.ms-excel',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  'application/vnd.ms-powerpoint',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  'application/pdf',
+  'application/x-pdf',
+  'application/zip',
+];
+const ITEMS = ['test_simple', 'training', 'survey', 'event', 'simple_test_team', 'simple_test'];
+
+/** The part of an address after its last "/", then after its last "."; none without an address. */
+export function extensionOf(url: string | undefined): string | undefined {
+  if (url === undefined) return undefined;
+  const file = url.slice(url.lastIndexOf('/') + 1);
+  return file.slice(file.lastIndexOf('.') + 1);
+}
+
+export function kindOf(mimeType: string, url: string | undefined): BubbleKind {
+  if (PICTURES.includes(mimeType)) return 'picture';
+  if (VIDEOS.includes(mimeType)) return 'video';
+  if (AUDIOS.includes(mimeType)) {
+    const ext = extensionOf(url);
+    return ext === 'pptx' || ext === 'xlsx' ? 'document' : 'audio';
+  }
+  if (DOCUMENTS.includes(mimeType)) return 'document';
+  if (ITEMS.includes(mimeType)) return 'item';
+  if (mimeType === 'text' || mimeType === 'moderating') return 'text';
+  return 'empty';
+}
+
+/** The icon of a document or content type: one of the document kinds, or none. */
+export type TypeIcon = 'pdf' | 'excel' | 'word' | 'ppt' | 'zip' | 'play' | 'form' | 'training' | 'survey';
+
+export function getMimeTypeImage(mimeType: string, url: string | undefined): TypeIcon | undefined {
+  const ext = extensionOf(url);
+  if (mimeType.includes('/pdf')) return 'pdf';
+  if (mimeType.includes('excel') || ext === 'xls' || ext === 'xlsx' || mimeType.includes('spreadsheet'))
+    return 'excel';
+  if (mimeType.includes('msword') || (mimeType.includes('officedocument') && mimeType.includes('word')))
+    return 'word';
+  if (['/powerpoint', 'presentation', '/mspowerpoint'].some((w) => mimeType.includes(w))) return 'ppt';
+  if (ext === 'pptx' || ext === 'ppt') return 'ppt';
+  if (ext === 'zip') return 'zip';
+  if (mimeType === '*/*' || mimeType === 'smartplan') return 'play';
+  if (mimeType === 'test_simple') return 'form';
+  if (mimeType === 'training') return 'training';
+  if (mimeType === 'survey') return 'survey';
+  if (mimeType === 'event' || mimeType === 'simple_test_team') return 'play';
+  if (mimeType === 'simple_test' || mimeType === 'unknown') return 'form';
+  return undefined;
+}
+
+/** The values a content bubble shows, read from the body. */
+export interface BodyView {
+  title: string;
+  url?: string;
+  itemId?: unknown;
+  description?: string;
+  message?: string;
+  bodyId?: unknown;
+  smartPlanId?: string;
+  assetId?: string;
+}
+
+export function readBody(body: string): BodyView {
+  let message: ChatMessage | undefined;
+  let asset: Asset | undefined;
+  try {
+    message = CommonMethods.getData(body);
+  } catch {
+    message = undefined;
+  }
+  try {
+    asset = CommonMethods.extractAssetOutSmartplan(body);
+  } catch {
+    asset = undefined;
+  }
+  const nested = asset?.asset;
+  const title = message?.title ?? asset?.title ?? nested?.title;
+  const fromNested = nested !== undefined && asset?.url === undefined;
+  return {
+    title: title ? title : 'Media',
+    url: fromNested ? nested.url : asset?.url,
+    itemId: fromNested ? nested.id : asset?.id,
+    description: message?.description,
+    message: message?.message ?? asset?.message,
+    bodyId: message?.id,
+    smartPlanId: message?.smartplan?.id,
+    assetId: message?.asset?.id,
+  };
+}
+
+/** The address of a media file: the server's base address put before one without "https". */
+export function fullAddress(url: string | undefined): string {
+  if (!url) return '';
+  return url.includes('https') ? url : ApiClient.BASE_URL + url;
+}
+
+/** What a content item's tap opens: the screen's name and its arguments, or none. */
+export interface ItemTarget {
+  screen: string;
+  args: Record<string, unknown>;
+}
+
+export function itemTarget(mimeType: string, view: BodyView): ItemTarget | undefined {
+  const asText = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  const idText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : undefined);
+  switch (mimeType) {
+    case 'test_simple': {
+      const formId = asText(view.bodyId);
+      return formId === undefined
+        ? undefined
+        : {
+            screen: 'FormView',
+            args: { formId, smartPlanId: view.smartPlanId ?? null, assetId: view.assetId ?? null },
+          };
+    }
+    case 'training': {
+      const trainingId = idText(view.itemId);
+      return trainingId === undefined ? undefined : { screen: 'TrainingView', args: { trainingId } };
+    }
+    case 'survey': {
+      if (view.smartPlanId !== undefined && view.assetId !== undefined)
+        return {
+          screen: 'SurveyView',
+          args: { surveyId: view.bodyId, smartPlanId: view.smartPlanId, assetId: view.assetId },
+        };
+      const surveyId = idText(view.itemId);
+      return surveyId === undefined
+        ? undefined
+        : { screen: 'SurveyView', args: { surveyId, smartPlanId: null, assetId: null } };
+    }
+    case 'event': {
+      const id = asText(view.itemId);
+      return id === undefined ? undefined : { screen: 'EventDetailPage', args: { id } };
+    }
+    case 'simple_test_team': {
+      const formId = asText(view.itemId);
+      return formId === undefined
+        ? undefined
+        : { screen: 'FormView', args: { formId, smartPlanId: null, assetId: null } };
+    }
+    case 'simple_test': {
+      const formId = asText(view.itemId);
+      return formId === undefined ? undefined : { screen: 'FormQuestions', args: { formId } };
+    }
+    default:
+      return undefined;
+  }
+}
+
+/** "https://" before a text that names a "www" address without it; else the text as it is. */
+export function checkHttp(text: string): string {
+  return text.includes('www') && !text.includes('https://') ? 'https://' + text : text;
+}
+
+/** Pieces of a text: plain runs and the web and e-mail addresses in it. */
+export type TextPiece = { text: string } | { text: string; href: string };
+
+const LINK = /(https?:\/\/[^\s<>"]+|www\.[^\s<>"]+|[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,})/g;
+
+/** Splits a text into plain runs and links; only http(s) and mail addresses become links. */
+export function linkPieces(text: string): TextPiece[] {
+  const out: TextPiece[] = [];
+  let last = 0;
+  for (const m of text.matchAll(LINK)) {
+    const at = m.index ?? 0;
+    if (at > last) out.push({ text: text.slice(last, at) });
+    const raw = m[0].replace(/[.,;:!?)]+$/, '');
+    const href = raw.includes('@') && !raw.includes('/') ? 'mailto:' + raw : safeWebAddress(raw);
+    if (href) out.push({ text: raw, href });
+    else out.push({ text: raw });
+    last = at + raw.length;
+  }
+  if (last < text.length) out.push({ text: text.slice(last) });
+  return out;
+}
+
+function safeWebAddress(raw: string): string | undefined {
+  const candidate = raw.startsWith('www.') ? 'https://' + raw : raw;
+  try {
+    const url = new URL(candidate);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,202 @@
+// The chat page in Chromium against the local tenant and its chat server:
+// what each kind of opening shows, and what the page stores.
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
+import { MyApp } from '@/my_app';
+import { AppDatabase, DATABASE_FILE_NAME } from '@/database/app_database';
+import { ApiClient } from '@/services/api_client';
+import { CommonMethods } from '@/utility/common_methods';
+import { resetDialogsForTests } from '@/utility/dialog_queue';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { TenantControl } from '../../../test/tenant_control';
+import { ChatPageView, type ChatPageViewProps } from './chat_page_view';
+
+const control = new TenantControl(inject('tenantUrl'));
+const chatUrl = inject('chatWebSocketUrl');
+const prefs = new PreferenceConnector();
+
+interface WorldUser {
+  id: string;
+  email: string;
+  jid: string;
+  roles: string[];
+  ejabberd_password: string;
+  password?: string;
+}
+
+async function signIn(email: string) {
+  const tokens = await control.tokenFor(email);
+  const world = await control.world<{ users: WorldUser[] }>();
+  const { password: _password, ...user } = world.users.find((u) => u.email === email)!;
+  void _password;
+  await prefs.setString('authorization', 'Bearer ' + tokens.access_token);
+  await prefs.setString('user_id', user.id);
+  await prefs.setString('jid', user.jid);
+  await prefs.setString('ejabberd_password', user.ejabberd_password);
+  await prefs.setString('logged_user', JSON.stringify(user));
+  await prefs.setBool('is_coach', user.roles.includes('ROLE_COACH'));
+  return user;
+}
+
+async function openChat(email: string, props: ChatPageViewProps) {
+  await signIn(email);
+  const screen = await render(
+    <StrictMode>
+      <MyApp home={() => <ChatPageView {...props} />} />
+    </StrictMode>,
+  );
+  await expect.element(screen.getByTestId('chat-page')).toBeVisible();
+  return screen;
+}
+
+async function putInArchive(body: Record<string, unknown>) {
+  const res = await fetch(inject('tenantUrl') + '__control/chat/archive', {
+    method: 'POST',
+    headers: control.headers(true),
+    body: JSON.stringify(body),
+  });
+  expect(res.ok).toBe(true);
+}
+
+const database = () => AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
+const bubbleTexts = () =>
+  [...document.querySelectorAll('[data-testid="bubble-text"]')].map((e) => e.textContent);
+const kinds = () => [...document.querySelectorAll('[data-kind]')].map((e) => e.getAttribute('data-kind'));
+
+beforeEach(async () => {
+  ApiClient.XMPP_WEBSOCKET_URL = chatUrl;
+  await control.reset();
+  await control.clearLog();
+  const db = await database();
+  await db.chatMessagesDao.deleteAllChatMessage();
+  await db.chatMessagesDao.deleteAllChatUser();
+  await db.testStartingAssetdao.deleteAllTeamStartingAsset();
+  await CommonMethods.chatBridge?.disconnect().catch(() => undefined);
+  CommonMethods.chatBridge = undefined;
+});
+
+afterEach(() => resetDialogsForTests());
+
+describe.skipIf(!chatUrl)('ChatPageView', () => {
+  it('opened from a push payload with only the room address: the team record, the composer, and encrypted rows', async () => {
+    await putInArchive({ from: '201', room: 'team-track', count: 2, text: 'From Ari' });
+    const screen = await openChat('coach@varnel.test', {
+      chatUserData: { jid: 'team-track@conference.localhost' },
+      isFromNotification: true,
+    });
+    await expect.element(screen.getByTestId('chat-title')).toHaveTextContent('Track Club');
+    await expect.element(screen.getByTestId('chat-info')).toBeVisible();
+    await expect.element(screen.getByTestId('composer')).toBeVisible();
+    await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain('From Ari 2');
+    // The starting assets come first.
+    expect(bubbleTexts()[0]).toBe('Welcome to Track Club!');
+
+    await userEvent.fill(screen.getByTestId('composer-input'), '  spaces kept  ');
+    await userEvent.click(screen.getByTestId('send-button'));
+    await expect
+      .poll(() => document.querySelector('[data-testid="bubble-sent"] [data-testid="tick-double"]'), {
+        timeout: 10_000,
+      })
+      .not.toBeNull();
+
+    const db = await database();
+    const ownRows = () =>
+      db.connection.query(
+        "SELECT * FROM ChatMessages WHERE chatId = 'team-track@conference.localhost' AND isSelf = 0",
+      );
+    // The bubble shows at once; the stored row follows: the pending copy replaced by the server's.
+    await expect.poll(async () => (await ownRows()).map((r) => r.messageStatus)).toEqual([1]);
+    const [own] = await ownRows();
+    expect(String(own.sendMessageId)).toMatch(/^[A-Za-z0-9]{15}$/);
+    expect(own.content).not.toContain('spaces');
+    const passphrase = await prefs.getString('master_encryption_key');
+    expect(passphrase).toMatch(/^[A-Za-z0-9]{16}$/);
+    expect(await CommonMethods.decryptAESCryptoJS(String(own.content), passphrase)).toBe('  spaces kept  ');
+    // The team record and the starting assets were asked for once however many starts overlapped.
+    expect(await control.log({ path: '/api/teams/team-track/starting' })).toHaveLength(1);
+  });
+
+  it('a room that blocks answers shows no composer to a plain member and one to its captain', async () => {
+    const member = await openChat('bea@varnel.test', {
+      chatUserData: {
+        jid: 'team-swim@conference.localhost',
+        name: 'Swim Lane',
+        id: 'team-swim',
+        type: 'team',
+      },
+      isFromNotification: false,
+    });
+    await expect.element(member.getByTestId('chat-title')).toHaveTextContent('Swim Lane');
+    await expect.element(member.getByTestId('no-composer')).toBeInTheDocument();
+    expect(document.querySelector('[data-testid="composer"]')).toBeNull();
+    // An empty starting-asset list stored only the marker.
+    const db = await database();
+    await expect
+      .poll(async () => (await db.testStartingAssetdao.isTeamStartingAssetFetched('team-swim')).length)
+      .toBe(1);
+    member.unmount();
+    expect(await db.connection.query("SELECT id FROM ChatMessages WHERE chatId LIKE 'team-swim%'")).toEqual(
+      [],
+    );
+
+    const captain = await openChat('coach@varnel.test', {
+      chatUserData: {
+        jid: 'team-swim@conference.localhost',
+        name: 'Swim Lane',
+        id: 'team-swim',
+        type: 'team',
+      },
+      isFromNotification: false,
+    });
+    await expect.element(captain.getByTestId('composer')).toBeVisible();
+    // Stored before: the starting assets are not asked for again on this device.
+    expect(await control.log({ path: '/api/teams/team-swim/starting' })).toHaveLength(1);
+  });
+
+  it('starting assets of every kind show before the messages, and a moderation notice turns its message into a deleted one', async () => {
+    const screen = await openChat('coach@varnel.test', {
+      chatUserData: { jid: 'team-relay@conference.localhost', name: 'Relay', id: 'team-relay', type: 'team' },
+      isFromNotification: false,
+    });
+    await expect
+      .poll(kinds, { timeout: 10_000 })
+      .toEqual(['picture', 'video', 'audio', 'document', 'item', 'item']);
+    expect(bubbleTexts()[0]).toBe('Hello relay for the team');
+    await userEvent.fill(screen.getByTestId('composer-input'), 'Please delete me');
+    await userEvent.click(screen.getByTestId('send-button'));
+    await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain('Please delete me');
+    await expect
+      .poll(() => document.querySelector('[data-testid="bubble-sent"] [data-testid="tick-double"]'), {
+        timeout: 10_000,
+      })
+      .not.toBeNull();
+    const db = await database();
+    const delivered = () =>
+      db.connection.query('SELECT id FROM ChatMessages WHERE isSelf = 0 AND messageStatus = 1');
+    await expect.poll(async () => (await delivered()).length).toBe(1);
+    const [own] = await delivered();
+    // The moderator's notice names the message.
+    await putInArchive({
+      from: '102',
+      room: 'team-relay',
+      count: 1,
+      text: '',
+      body: JSON.stringify({ type: 'moderating', message_id: own.id }),
+    });
+    await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain('This message was deleted');
+    expect(bubbleTexts()).not.toContain('Please delete me');
+    const moderated = await db.connection.query('SELECT mimeType FROM ChatMessages WHERE id = ?', [
+      String(own.id),
+    ]);
+    expect(moderated).toEqual([{ mimeType: 'moderating' }]);
+    // The notice leaves no row (and no bubble) of its own.
+    expect(
+      await db.connection.query(
+        "SELECT id FROM ChatMessages WHERE mimeType = 'text' AND content LIKE '%moderating%'",
+      ),
+    ).toEqual([]);
+    expect(document.querySelectorAll('[data-testid="bubble-sent"]').length).toBe(1);
+  });
+});

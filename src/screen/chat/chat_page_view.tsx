@@ -1,0 +1,292 @@
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonToast,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  arrowBack,
+  arrowDownCircle,
+  attach,
+  camera,
+  informationCircleOutline,
+  mic,
+  send,
+  videocamOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ApiClient } from '@/services/api_client';
+import { CommonDialog } from '@/utility/common_dialog';
+import { argbToCss } from '@/utility/hex_color';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { Loading } from '@/utility/widget/loading';
+import { ChatRoom, type ChatRoomState, type ChatUserData, type PurchaseDetailData } from './chat_room';
+import { ChatSheet, type SheetKind } from './chat_sheets';
+import { openLater } from './message_bubbles';
+import { MessageList, type MessageListHandle } from './message_list';
+import './chat_page_view.css';
+
+export type { ChatUserData, PurchaseDetailData };
+
+export interface ChatPageViewProps {
+  chatUserData: ChatUserData | null;
+  purchaseDetailData?: PurchaseDetailData | null;
+  /** "purchaseDetail" when opened right after a smart plan was started or shared from a purchase. */
+  from?: string | null;
+  isFromNotification: boolean;
+}
+
+const EMPTY_STATE: ChatRoomState = {
+  isLoading: true,
+  isCoach: false,
+  sendBlocked: false,
+  isPerson: false,
+  chatId: '',
+  roomId: '',
+  count: 0,
+  version: 0,
+  rebuild: 0,
+  prepended: 0,
+  sent: 0,
+  loaded: 0,
+  waiting: new Set(),
+};
+const noRoom = () => () => undefined;
+const emptyState = () => EMPTY_STATE;
+
+/** The conversation's room for the life of the page (a new one for each mount). */
+function useChatRoom(props: ChatPageViewProps): ChatRoom | undefined {
+  const [room, setRoom] = useState<ChatRoom>();
+  const args = useRef(props);
+  useEffect(() => {
+    const made = new ChatRoom(args.current);
+    setRoom(made);
+    void made.initState().catch((e: unknown) => console.debug('chat page start failed:', String(e)));
+    return () => made.dispose();
+  }, []);
+  return room;
+}
+
+/** The screen of one conversation: its messages, history paging and the composer. */
+export function ChatPageView(props: ChatPageViewProps) {
+  const t = useLocalizations();
+  const room = useChatRoom(props);
+  const state = useSyncExternalStore(room?.subscribe ?? noRoom, room?.getState ?? emptyState);
+  const [message, setMessage] = useState('');
+  const [atListEnd, setAtListEnd] = useState(true);
+  const [sheet, setSheet] = useState<SheetKind | undefined>();
+  const [toast, setToast] = useState<string | undefined>();
+  const list = useRef<MessageListHandle>(null);
+  const leaving = useRef(false);
+  const { chatUserData } = props;
+  const type = chatUserData?.type;
+  const expired = type === 'smartplan.expired';
+
+  useEffect(() => {
+    if (state.failure) CommonDialog.showInfoDialog(t.trans(state.failure.key));
+  }, [state.failure, t]);
+  useEffect(() => {
+    if (state.notice) setToast(t.trans(state.notice.key));
+  }, [state.notice, t]);
+
+  const backPressed = useCallback(async () => {
+    if (!room || leaving.current) return;
+    leaving.current = true;
+    await room.backPressed();
+    setTimeout(() => void Navigator.resetTo('NavigationPage'), 0);
+  }, [room]);
+
+  // The system back action leaves through `backPressed` too.
+  useEffect(() => {
+    const onBack = (e: Event) =>
+      (e as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(100, () => {
+        void backPressed();
+      });
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [backPressed]);
+
+  const onSend = () => {
+    if (!room) return;
+    if (message === '') {
+      setSheet('voice');
+      return;
+    }
+    const body = message;
+    setMessage('');
+    void room.sendMessage(state.chatId, body);
+  };
+
+  const title =
+    state.teamDetail?.name ?? (state.isPerson && chatUserData?.name ? chatUserData.name : 'Loading ...');
+  const teamId = state.teamDetail?.id;
+  const showComposer = !state.sendBlocked && !expired && state.teamDetail?.sp_team !== true;
+  const primary = argbToCss(ApiClient.PRIMARY_COLOR);
+  const onAtEndChange = useCallback((end: boolean) => setAtListEnd(end), []);
+
+  return (
+    <IonPage
+      className="chat-page"
+      data-testid="chat-page"
+      data-jid={props.chatUserData?.jid ?? ''}
+      data-type={props.chatUserData?.type ?? ''}
+      data-from-notification={String(props.isFromNotification)}
+    >
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="chat-toolbar" style={{ ['--background' as string]: primary }}>
+          <button
+            slot="start"
+            type="button"
+            className="chat-bar-button"
+            aria-label={t.trans('back')}
+            data-testid="chat-back"
+            onClick={() => void backPressed()}
+          >
+            <IonIcon icon={arrowBack} />
+          </button>
+          <div className="chat-title" data-testid="chat-title">
+            {title}
+          </div>
+          <div slot="end" className="chat-bar-actions">
+            <IonIcon className="chat-video-call" icon={videocamOutline} aria-hidden="true" />
+            {type !== 'person' && (
+              <button
+                type="button"
+                className="chat-bar-button"
+                aria-label="info"
+                data-testid="chat-info"
+                onClick={() =>
+                  void Navigator.push('TeamDetailView', {
+                    teamDetailData: {
+                      id: String(teamId ?? ''),
+                      kind: typeof type === 'string' ? type : undefined,
+                    },
+                    isFromInvitation: false,
+                    isFromNotificationList: false,
+                  })
+                }
+              >
+                <IonIcon icon={informationCircleOutline} />
+              </button>
+            )}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="chat-content">
+        <IonRefresher
+          slot="fixed"
+          data-testid="chat-refresher"
+          onIonRefresh={(e) => {
+            // The request is under way: the indicator goes, the messages come as events.
+            void room?.pullRefresh().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="chat-body">
+          {expired && (
+            <div className="chat-finished-banner" data-testid="finished-banner">
+              <div className="chat-finished-title">This smartplan is finished</div>
+              <button
+                type="button"
+                className="chat-rate"
+                onClick={() =>
+                  openLater('SmartPlanRating', chatUserData?.name ?? '', {
+                    smartPlanData: { name: chatUserData?.name ?? null, id: chatUserData?.id ?? null },
+                  })
+                }
+              >
+                Rate this smartplan
+              </button>
+              <button type="button" className="chat-quit">
+                Quit smartplan
+              </button>
+            </div>
+          )}
+          <MessageList ref={list} room={room} state={state} onAtEndChange={onAtEndChange} />
+          <div className="chat-divider" />
+          {showComposer ? (
+            <div className="chat-composer" data-testid="composer">
+              <div className="chat-input-box">
+                <textarea
+                  className="chat-input"
+                  data-testid="composer-input"
+                  rows={1}
+                  placeholder="Type Something..."
+                  value={message}
+                  onChange={(e) => setMessage(e.target.value)}
+                />
+                <button
+                  type="button"
+                  className="chat-input-button"
+                  aria-label={t.trans('image')}
+                  data-testid="camera-button"
+                  onClick={() => setSheet('camera')}
+                >
+                  <IonIcon icon={camera} />
+                </button>
+                <button
+                  type="button"
+                  className="chat-input-button"
+                  aria-label={t.trans('documents')}
+                  data-testid="attach-button"
+                  onClick={() => setSheet('attachment')}
+                >
+                  <IonIcon icon={attach} />
+                </button>
+              </div>
+              <button
+                type="button"
+                className="chat-action"
+                style={{ background: primary }}
+                data-testid={message === '' ? 'mic-button' : 'send-button'}
+                aria-label={message === '' ? 'microphone' : 'send'}
+                onClick={onSend}
+              >
+                <IonIcon icon={message === '' ? mic : send} />
+              </button>
+            </div>
+          ) : (
+            <div className="chat-no-composer" data-testid="no-composer" />
+          )}
+        </div>
+        {!atListEnd && (
+          <button
+            type="button"
+            className="chat-arrow"
+            data-testid="scroll-arrow"
+            aria-label="end"
+            onClick={() => list.current?.scrollToEnd(true)}
+          >
+            <IonIcon icon={arrowDownCircle} />
+          </button>
+        )}
+        {state.isLoading && <Loading />}
+      </IonContent>
+      <ChatSheet
+        kind={sheet}
+        isCoach={state.isCoach}
+        onClose={() => setSheet(undefined)}
+        onLibrary={() =>
+          void Navigator.push('CoachLibrary', {
+            isPickMode: true,
+            chatRoom: state.roomId,
+            isPlanMode: false,
+          })
+        }
+      />
+      <IonToast
+        isOpen={toast !== undefined}
+        message={toast}
+        duration={2000}
+        position="bottom"
+        onDidDismiss={() => setToast(undefined)}
+      />
+    </IonPage>
+  );
+}

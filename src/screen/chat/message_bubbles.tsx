@@ -1,0 +1,290 @@
+import { IonIcon } from '@ionic/react';
+import {
+  checkmark,
+  checkmarkDone,
+  documentOutline,
+  documentTextOutline,
+  easelOutline,
+  gridOutline,
+  listOutline,
+  musicalNote,
+  peopleOutline,
+  personCircle,
+  playCircleOutline,
+  archiveOutline,
+  barbellOutline,
+  timeOutline,
+  refreshOutline,
+} from 'ionicons/icons';
+import { memo, useState } from 'react';
+import { CommonMethods } from '@/utility/common_methods';
+import { MODERATION_TYPES } from '@/services/model/chat_message';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { PlaceholderPage } from '@/screen/placeholder/placeholder_page';
+import {
+  checkHttp,
+  fullAddress,
+  getMimeTypeImage,
+  itemTarget,
+  kindOf,
+  linkPieces,
+  readBody,
+  type TypeIcon,
+} from './bubble_content';
+import { ChatRoom, type ShownRow } from './chat_room';
+
+/** Opens a screen that is still to be built: its placeholder page, with the arguments it was given. */
+export function openLater(screen: string, title: string, args: Record<string, unknown>): void {
+  void Navigator.push(() => <PlaceholderPage screen={screen} title={title} args={args} pushed />);
+}
+
+/** Opens a link outside the app; only http(s) and mail addresses reach here. */
+function onOpen(href: string): void {
+  const opened = window.open(href, '_blank', 'noopener,noreferrer');
+  if (!opened) console.debug('Could not launch ' + href);
+}
+
+function LinkedText({ text }: { text: string }) {
+  return (
+    <span className="chat-text" data-testid="bubble-text">
+      {linkPieces(text).map((p, i) =>
+        'href' in p ? (
+          <a
+            key={i}
+            href={p.href}
+            onClick={(e) => {
+              e.preventDefault();
+              onOpen(p.href);
+            }}
+          >
+            {p.text}
+          </a>
+        ) : (
+          <span key={i}>{p.text}</span>
+        ),
+      )}
+    </span>
+  );
+}
+
+function displayText(content: string | undefined, mimeType: string, deleted: string): string | undefined {
+  if (mimeType === 'text') {
+    const body = content !== undefined && CommonMethods.isJsonData(content) ? readBody(content) : undefined;
+    // A body without a description shows its message rather than its JSON text.
+    return body?.description ?? body?.message ?? content ?? '';
+  }
+  if (MODERATION_TYPES.has(mimeType)) return deleted;
+  return undefined;
+}
+
+const ICONS: Record<TypeIcon, string> = {
+  pdf: documentTextOutline,
+  excel: gridOutline,
+  word: documentOutline,
+  ppt: easelOutline,
+  zip: archiveOutline,
+  play: playCircleOutline,
+  form: listOutline,
+  training: barbellOutline,
+  survey: listOutline,
+};
+
+function Tick({ status }: { status: number }) {
+  return (
+    <IonIcon
+      className="chat-tick"
+      icon={status === 0 ? checkmark : checkmarkDone}
+      data-testid={status === 0 ? 'tick-single' : 'tick-double'}
+    />
+  );
+}
+
+function Time({ label }: { label: string }) {
+  return <span className="chat-time">{label}</span>;
+}
+
+/** The inside of a bubble of a structured body, by its mime type word. */
+function ItemContainer({
+  body,
+  mimeType,
+  time,
+  own,
+}: {
+  body: string;
+  mimeType: string;
+  time: string;
+  own: boolean;
+}) {
+  const t = useLocalizations();
+  const [failed, setFailed] = useState(false);
+  const view = readBody(body);
+  const kind = kindOf(mimeType, view.url);
+  const tail = (
+    <div className="chat-item-tail">
+      <Time label={time} />
+      {own && <Tick status={1} />}
+    </div>
+  );
+  const address = fullAddress(view.url);
+  switch (kind) {
+    case 'picture':
+    case 'item': {
+      const description = view.description ?? view.message ?? (kind === 'item' ? 'Message' : '');
+      const open = () => {
+        if (kind === 'picture')
+          void Navigator.push('FullPhoto', { url: address, title: view.title, type: 'remote' });
+        else {
+          const target = itemTarget(mimeType, view);
+          if (target) openLater(target.screen, view.title, target.args);
+        }
+      };
+      return (
+        <button type="button" className="chat-item chat-item-picture" data-kind={kind} onClick={open}>
+          {address && !failed ? (
+            <img className="chat-picture" src={address} alt="" onError={() => setFailed(true)} />
+          ) : (
+            <span className={`chat-picture chat-picture-failed ${own ? 'own' : ''}`}>
+              {kind === 'item' && <IonIcon icon={peopleOutline} />}
+            </span>
+          )}
+          <span className="chat-item-title">{view.title}</span>
+          <span className="chat-item-description">{description}</span>
+          {tail}
+        </button>
+      );
+    }
+    case 'video': {
+      const description = view.description ?? view.message ?? '';
+      return (
+        <div className="chat-item chat-item-video" data-kind={kind}>
+          <div className="chat-video-box">
+            <button
+              type="button"
+              className="chat-play"
+              aria-label={view.title}
+              onClick={() => void Navigator.push('VideoView', { url: address, title: view.title })}
+            >
+              <IonIcon icon={playCircleOutline} />
+            </button>
+          </div>
+          <span className="chat-item-title">{view.title}</span>
+          <span className="chat-item-description">{description}</span>
+          {tail}
+        </div>
+      );
+    }
+    case 'audio':
+      return (
+        <button
+          type="button"
+          className="chat-item chat-item-row"
+          data-kind={kind}
+          onClick={() => void Navigator.push('AudioView', { url: address, title: view.title })}
+        >
+          <span className="chat-round-icon">
+            <IonIcon icon={musicalNote} />
+          </span>
+          <span className="chat-item-texts">
+            <span className="chat-item-title">{view.title === 'Media' ? 'Audio' : view.title}</span>
+            <span className="chat-item-description">{view.description ?? t.trans('send_from_chat')}</span>
+          </span>
+          {tail}
+        </button>
+      );
+    case 'document': {
+      const icon = getMimeTypeImage(mimeType, view.url);
+      return (
+        <button
+          type="button"
+          className="chat-item chat-item-row"
+          data-kind={kind}
+          data-icon={icon ?? ''}
+          onClick={() =>
+            void Navigator.push('DocumentViewScreen', { url: view.url ?? '', title: view.title })
+          }
+        >
+          <span className="chat-round-icon">{icon && <IonIcon icon={ICONS[icon]} />}</span>
+          <span className="chat-item-texts">
+            <span className="chat-item-title">{view.title}</span>
+            <span className="chat-item-description">{view.description ?? ''}</span>
+          </span>
+          {tail}
+        </button>
+      );
+    }
+    case 'text':
+      return (
+        <div className="chat-text-box" data-kind={kind}>
+          <LinkedText text={view.description ?? ''} />
+          <Time label={time} />
+        </div>
+      );
+    default:
+      return <span className="chat-item-empty" data-kind="empty" />;
+  }
+}
+
+/** One stored message as its bubble: received on the left, own on the right. */
+export const MessageBubble = memo(function MessageBubble({
+  row,
+  waiting,
+  onRetry,
+}: {
+  row: ShownRow;
+  waiting: boolean;
+  onRetry: (row: ShownRow) => void;
+}) {
+  const t = useLocalizations();
+  const time = CommonMethods.changeStringDateFormat(row.sendAt) ?? '';
+  const text = displayText(row.content, row.mimeType, t.trans('chat_message_deleted'));
+  const textForm =
+    row.mimeType === 'text' ||
+    MODERATION_TYPES.has(row.mimeType) ||
+    !CommonMethods.isJson(row.content ?? '', row.mimeType);
+  const inner = textForm ? (
+    <div className="chat-text-box">
+      <LinkedText text={checkHttp(text ?? '')} />
+      <Time label={time} />
+      {row.own && <Tick status={row.messageStatus} />}
+    </div>
+  ) : (
+    <ItemContainer body={row.content ?? ''} mimeType={row.mimeType} time={time} own={row.own} />
+  );
+  if (row.own)
+    return (
+      <div
+        className="chat-bubble chat-bubble-sent"
+        data-testid="bubble-sent"
+        data-status={row.messageStatus}
+        data-mime={row.mimeType}
+      >
+        <div className="chat-frame">{inner}</div>
+        {row.messageStatus === 0 && waiting && (
+          <div className="chat-waiting" data-testid="bubble-waiting">
+            <IonIcon icon={timeOutline} /> {t.trans('chat_message_waiting')}
+            <button type="button" className="chat-retry" onClick={() => onRetry(row)}>
+              <IonIcon icon={refreshOutline} /> {t.trans('chat_message_retry')}
+            </button>
+          </div>
+        )}
+      </div>
+    );
+  return (
+    <div className="chat-bubble chat-bubble-received" data-testid="bubble-received" data-mime={row.mimeType}>
+      <span className="chat-avatar">
+        {row.senderPicture ? (
+          <img src={ChatRoom.pictureAddress(row.senderPicture)} alt="" data-testid="sender-picture" />
+        ) : (
+          <IonIcon icon={personCircle} />
+        )}
+      </span>
+      <div className="chat-received-column">
+        <span className="chat-sender" data-testid="sender-name">
+          {row.senderName ?? ''}
+        </span>
+        <div className="chat-frame">{inner}</div>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,385 @@
+import { IonContent, IonHeader, IonPage, IonReorder, IonReorderGroup, IonToolbar } from '@ionic/react';
+import type { ReorderEndCustomEvent } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { ApiClient } from '@/services/api_client';
+import type { JsonObject } from '@/services/record/decode';
+import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
+import { decodeRecord } from '@/services/repository/library_request';
+import { AddFormResponse, type TestSimpleList } from '@/services/responseModel/add_form_response';
+import { LoadingPicture } from '@/screen/shared/loading_picture';
+import { CommonDialog } from '@/utility/common_dialog';
+import { argbToCss } from '@/utility/hex_color';
+import { trans } from '@/utility/localization/localization';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
+import { Loading } from '@/utility/widget/loading';
+import { FormBar } from './form_bar';
+import { showAddQuestionDialog } from './form_question_dialog';
+import {
+  copyQuestion,
+  lacksLimits,
+  moveRows,
+  newQuestion,
+  positionAfterLoad,
+  QUESTION_TYPES,
+  questionsBody,
+  RANGE,
+  rowOf,
+  rowsOf,
+  rowTextError,
+  type QuestionRow,
+} from './form_questions_logic';
+import { useDeviceBack } from './use_device_back';
+import './forms.css';
+
+export interface FormQuestionsProps {
+  /** The form's id. */
+  formId: string;
+}
+
+/**
+ * The questions of one form: add, write (in the question dialog), type, reorder
+ * by the row's handle (sent at once), delete, and save the whole list. A form
+ * that athletes answered, or another coach's form, opens read-only.
+ */
+export function FormQuestions({ formId }: FormQuestionsProps) {
+  const t = useLocalizations();
+  const mounted = useMounted();
+  const page = useRef<HTMLElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const [authorization, setAuthorization] = useState('');
+  const [form, setForm] = useState(() => new AddFormResponse());
+  const [rows, setRows] = useState<QuestionRow[]>([]);
+  const [rowErrors, setRowErrors] = useState<ReadonlySet<number>>(new Set());
+  const lastQuestionPosition = useRef(1);
+  const [isLoading, setIsLoading] = useState(false);
+  const [isPermissionDenied, setIsPermissionDenied] = useState(false);
+  const [isUsed, setIsUsed] = useState(false);
+  const [isForeign, setIsForeign] = useState(false);
+  const [isEdited, setIsEdited] = useState(false);
+  const [loadCount, setLoadCount] = useState(0);
+  const readOnly = isUsed || isForeign;
+
+  useAsyncEffect(
+    'form questions load',
+    async (run) => {
+      const prefs = new PreferenceConnector();
+      const auth = await prefs.getString(PreferenceKeys.authorization);
+      const userId = await prefs.getString(PreferenceKeys.userId);
+      if (!run.live()) return;
+      setAuthorization(auth);
+      setIsLoading(true);
+      const response = await new CoachLibraryRepository().getFormDetails(auth, formId);
+      if (!run.live()) return;
+      setIsLoading(false);
+      if (response?.status === 200) {
+        let loaded: AddFormResponse;
+        try {
+          loaded = decodeRecord(AddFormResponse, response.body);
+        } catch (error) {
+          console.debug('form questions: the form did not decode', error);
+          CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+          return;
+        }
+        if (loaded.isUsed) setIsUsed(true);
+        // Only the form's own coach changes it; the id comes from the signed-in user's store.
+        const owner = loaded.coach?.id;
+        setIsForeign(owner !== undefined && owner !== userId);
+        setForm(loaded);
+        lastQuestionPosition.current = positionAfterLoad(loaded, lastQuestionPosition.current);
+        setRows(rowsOf(loaded));
+        setRowErrors(new Set());
+        return;
+      }
+      if (response?.status === 403) setIsPermissionDenied(true);
+      else if (response?.status === 500) CommonDialog.showInfoDialog(trans('something_went_wrong_server'));
+      else CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+    },
+    [formId, loadCount],
+  );
+
+  const callQuestionPositionUpdateAPI = async (body: JsonObject) => {
+    setIsLoading(true);
+    let saved: AddFormResponse | undefined;
+    try {
+      saved = await new CoachLibraryRepository().updateQuestions(authorization, formId, body);
+    } catch (error) {
+      console.debug('form questions: the saved form did not decode', error);
+      saved = undefined;
+    }
+    if (!mounted()) return;
+    setIsLoading(false);
+    if (!saved) {
+      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+      return;
+    }
+    setForm(saved);
+    setRows(rowsOf(saved));
+    setRowErrors(new Set());
+    CommonDialog.showInfoDialog(trans('form_saved_success'), 'success');
+  };
+
+  const update = (key: number, change: Partial<TestSimpleList>) =>
+    setRows((old) =>
+      old.map((r) => (r.key === key ? { key, question: copyQuestion(r.question, change) } : r)),
+    );
+
+  const openDialog = (row: QuestionRow) => {
+    void showAddQuestionDialog(
+      row.question,
+      {
+        store: (change) => {
+          update(row.key, change);
+          setRowErrors((old) => {
+            const next = new Set(old);
+            if (rowTextError(change.question) === undefined) next.delete(row.key);
+            return next;
+          });
+        },
+        emptyText: () => update(row.key, { question: '' }),
+        remove: () => setRows((old) => old.filter((r) => r.key !== row.key)),
+      },
+      { hasQuestion: row.question.question !== undefined, readOnly },
+    );
+  };
+
+  const addQuestion = () => {
+    const q = newQuestion(lastQuestionPosition.current);
+    lastQuestionPosition.current += 1;
+    setRows((old) => [...old, rowOf(q)]);
+    setTimeout(() => {
+      if (!mounted()) return;
+      const el = list.current?.closest('ion-content');
+      void (el as HTMLIonContentElement | null)?.scrollToBottom(300);
+    }, 500);
+  };
+
+  const save = () => {
+    const failing = new Set(rows.filter((r) => rowTextError(r.question.question ?? '')).map((r) => r.key));
+    setRowErrors(failing);
+    if (failing.size > 0) return;
+    const missing = rows.filter((r) => lacksLimits(r.question));
+    if (missing.length > 0) {
+      setRows((old) =>
+        old.map((r) =>
+          lacksLimits(r.question)
+            ? { key: r.key, question: copyQuestion(r.question, { hasRangeError: true }) }
+            : r,
+        ),
+      );
+      return;
+    }
+    void callQuestionPositionUpdateAPI(questionsBody(form, rows));
+  };
+
+  const onReorderEnd = (e: ReorderEndCustomEvent) => {
+    const { from, to } = e.detail;
+    // The list is drawn from state: the group must not move the elements itself.
+    e.detail.complete(false);
+    if (from === to) return;
+    const moved = moveRows(rows, from, to);
+    setRows(moved);
+    void callQuestionPositionUpdateAPI(questionsBody(form, moved));
+  };
+
+  const chooseType = (row: QuestionRow, code: number) => {
+    if (readOnly) return;
+    const entry = QUESTION_TYPES.find((x) => x.code === code);
+    // The blank entry keeps the question's former type.
+    if (!entry?.word) return;
+    update(row.key, { tempType: code, type: entry.word });
+  };
+
+  const editHeader = async () => {
+    const result = await Navigator.push('EditForms', { formId: form.id ?? formId });
+    if (!mounted() || result === undefined) return;
+    setIsEdited(true);
+    setLoadCount((n) => n + 1);
+  };
+
+  const back = () => void Navigator.pop(isEdited ? 'edited' : undefined);
+  useDeviceBack(page, back);
+
+  const picture = ApiClient.BASE_URL + (form.image_web_path ?? 'images/test-simple/default_image.png');
+  const primary = argbToCss(ApiClient.PRIMARY_COLOR);
+
+  return (
+    <IonPage ref={page} data-testid="form-questions">
+      <IonHeader>
+        <IonToolbar>
+          <FormBar
+            title={t.trans('form questions')}
+            onBack={back}
+            action={
+              isPermissionDenied || isLoading ? null : (
+                <button
+                  type="button"
+                  className="form-bar-action"
+                  aria-label={t.trans('edit_form')}
+                  data-testid="form-edit-header"
+                  onClick={() => void editHeader()}
+                >
+                  ✎
+                </button>
+              )
+            }
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {isPermissionDenied ? (
+          <p className="form-denied" data-testid="form-permission-denied">
+            {t.trans('permission_denied')}
+          </p>
+        ) : isLoading ? (
+          <Loading />
+        ) : (
+          <div className="form-questions" ref={list} data-read-only={readOnly}>
+            <div className="form-questions-head">
+              <LoadingPicture
+                src={picture}
+                boxClassName="form-questions-picture"
+                spinnerClassName="form-picture-spinner"
+                className="form-questions-picture-img"
+                size={100}
+                fallback={
+                  <span className="form-picture-fallback">
+                    <img src="assets/images/picto-simple.svg" alt="" width={30} height={30} />
+                  </span>
+                }
+              />
+              <div
+                className="form-questions-title"
+                style={{ color: primary }}
+                data-testid="form-questions-title"
+              >
+                {(form.title ?? 'Loading...') + ' '}
+              </div>
+            </div>
+            {!readOnly && (
+              <div className="form-questions-buttons">
+                <button
+                  type="button"
+                  className="form-button"
+                  data-testid="form-add-question"
+                  onClick={addQuestion}
+                >
+                  {t.trans('add question')}
+                </button>
+                <button type="button" className="form-button" data-testid="form-save" onClick={save}>
+                  {t.trans('save')}
+                </button>
+              </div>
+            )}
+            {rows.length > 0 ? (
+              <IonReorderGroup
+                disabled={readOnly}
+                onIonReorderEnd={onReorderEnd}
+                className="form-question-list"
+              >
+                {rows.map((row) => (
+                  <QuestionRowView
+                    key={row.key}
+                    row={row}
+                    readOnly={readOnly}
+                    error={rowErrors.has(row.key)}
+                    onOpen={() => openDialog(row)}
+                    onType={(code) => chooseType(row, code)}
+                  />
+                ))}
+              </IonReorderGroup>
+            ) : (
+              <div className="form-no-data" data-testid="form-no-data">
+                <i>{t.trans('no_data_found')}</i>
+                <img src="assets/images/nodata.png" alt="" />
+              </div>
+            )}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface QuestionRowViewProps {
+  row: QuestionRow;
+  readOnly: boolean;
+  error: boolean;
+  onOpen(): void;
+  onType(code: number): void;
+}
+
+/** One question: icon, its text (a tap opens the dialog), its type, its limits for a range question, the drag handle. */
+function QuestionRowView({ row, readOnly, error, onOpen, onType }: QuestionRowViewProps) {
+  const q = row.question;
+  const isRange = q.type === RANGE;
+  const code = q.tempType;
+  return (
+    <div
+      className={`form-question-row ${isRange ? 'form-question-row-range' : ''}`}
+      data-testid="question-row"
+      data-question={q.question ?? ''}
+    >
+      <div className="form-question-line">
+        <span className="form-question-icon" aria-hidden="true">
+          ≡
+        </span>
+        <div className="form-question-field">
+          <input
+            readOnly
+            className="form-question-text"
+            data-testid="question-row-text"
+            value={q.question ?? ''}
+            aria-invalid={error}
+            onClick={onOpen}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') onOpen();
+            }}
+          />
+          {error && (
+            <div className="form-field-error" data-testid="question-row-error">
+              Please enter something
+            </div>
+          )}
+        </div>
+        <select
+          className="form-question-type"
+          data-testid="question-type"
+          aria-label="type"
+          value={code === undefined ? '' : String(code)}
+          disabled={readOnly}
+          onChange={(e) => onType(Number(e.target.value))}
+        >
+          {code === undefined && <option value="" hidden />}
+          {QUESTION_TYPES.map((entry) => (
+            <option key={entry.code} value={entry.code}>
+              {entry.label}
+            </option>
+          ))}
+        </select>
+        {!readOnly && (
+          <IonReorder className="form-question-handle" data-testid="question-handle" aria-label="move">
+            <span aria-hidden="true">⋮⋮</span>
+          </IonReorder>
+        )}
+      </div>
+      {isRange && (
+        <button
+          type="button"
+          className="form-question-limits-line"
+          data-testid="question-limits"
+          onClick={onOpen}
+        >
+          <span>Min Value: </span>
+          <span className="form-limit-box">{q.lower_limit ?? ''}</span>
+          <span className="form-limit-gap" />
+          <span>Max Value: </span>
+          <span className="form-limit-box">{q.upper_limit ?? ''}</span>
+          <span className="form-limit-gap" />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { ScreenBar } from '@/screen/shared/screen_bar';
+import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
+import { AddSurveyRequest, ImageFile } from '@/services/requestModel/add_survey_request';
+import { SUCCESS, TrainingRepository } from '@/services/repository/training_repository';
+import { CommonDialog } from '@/utility/common_dialog';
+import { trans } from '@/utility/localization/localization';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { useMounted } from '@/utility/use_async_effect';
+import { Loading } from '@/utility/widget/loading';
+import { SurveyHeaderForm, type SurveyHeaderValues } from './survey_header_form';
+import {
+  base64Of,
+  baseName,
+  checkSurveyHeader,
+  hasHeaderErrors,
+  SURVEY_TYPE_APP,
+  SURVEY_TYPE_URL,
+  type SurveyHeaderErrors,
+} from './survey_logic';
+import { useSurveyTags } from './use_survey_tags';
+import './surveys.css';
+
+export interface AddSurveyProps {
+  /** Opened from the library root (true) or from a folder (false). */
+  isRoot: boolean;
+  /** The library root directory. */
+  rootDirectoryId: string;
+  /** The folder being browsed (used when not at the root). */
+  currentDirectoryId?: string;
+}
+
+/**
+ * Creates a survey without questions, files it in the root or the folder being
+ * browsed, and then gives its place to the survey's question list.
+ */
+export function AddSurvey({ isRoot, rootDirectoryId, currentDirectoryId = '' }: AddSurveyProps) {
+  const t = useLocalizations();
+  const mounted = useMounted();
+  const [authorization, setAuthorization] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [values, setValues] = useState<SurveyHeaderValues>({
+    title: '',
+    description: '',
+    url: '',
+    selectedRadio: 1,
+  });
+  const [errors, setErrors] = useState<SurveyHeaderErrors>({});
+  const [picture, setPicture] = useState<File | undefined>();
+  const tags = useSurveyTags();
+  const sending = useRef(false);
+
+  useStoredAuthorization((value) => {
+    setAuthorization(value);
+    void new TrainingRepository().getTags(value).then((list) => {
+      if (!mounted()) return;
+      if (!list) CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+      else tags.offer(list);
+    });
+  });
+
+  const create = async () => {
+    if (sending.current) return;
+    const checked = checkSurveyHeader(
+      values.title,
+      values.description,
+      values.selectedRadio === 2 ? values.url : null,
+    );
+    setErrors(checked);
+    if (hasHeaderErrors(checked)) return;
+    sending.current = true;
+    setBusy(true);
+    const failure = isRoot ? 'you_are_not_permitted_to_upload' : 'some_thing_went_wrong';
+    try {
+      const request = AddSurveyRequest.create({
+        title: values.title.trim(),
+        description: values.description.trim(),
+        type: values.selectedRadio === 2 ? SURVEY_TYPE_URL : SURVEY_TYPE_APP,
+        tags: tags.ids,
+        questions: [],
+        url: values.url.trim(),
+      });
+      if (picture)
+        request.imageFile = new ImageFile({ name: baseName(picture.name), value: await base64Of(picture) });
+      const repository = new TrainingRepository();
+      const survey = await repository.addSurvey(authorization, request);
+      const filed =
+        survey?.id &&
+        (await repository.addSurveyToSubFolder(
+          authorization,
+          survey.id,
+          isRoot ? rootDirectoryId : currentDirectoryId,
+        ));
+      if (!mounted()) return;
+      if (!survey || filed !== SUCCESS) {
+        setBusy(false);
+        CommonDialog.showInfoDialog(trans(failure));
+        return;
+      }
+      await Navigator.replace('SurveyDetails', { survey, closeResult: 'created' });
+    } catch (error) {
+      console.warn('survey creation failed:', (error as Error).message);
+      if (!mounted()) return;
+      setBusy(false);
+      CommonDialog.showInfoDialog(trans(failure));
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <IonPage data-testid="add-survey-screen">
+      <IonHeader>
+        <IonToolbar>
+          <ScreenBar title={t.trans('add survey')} />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {busy ? (
+          <Loading />
+        ) : (
+          <SurveyHeaderForm
+            values={values}
+            errors={errors}
+            picture={picture}
+            currentPictureUrl=""
+            suggestions={tags.suggestions}
+            chosen={tags.chosen}
+            buttonKey="create content"
+            onChange={(change) => setValues((v) => ({ ...v, ...change }))}
+            onPicture={setPicture}
+            onAddTag={tags.add}
+            onRemoveTag={tags.remove}
+            onSubmit={() => void create()}
+          />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

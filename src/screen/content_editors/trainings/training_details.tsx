@@ -1,0 +1,434 @@
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonReorderGroup,
+  IonToolbar,
+  type ReorderEndCustomEvent,
+} from '@ionic/react';
+import { add, create, pause as pauseIcon, walk } from 'ionicons/icons';
+import { useCallback, useRef, useState } from 'react';
+import { parseJsonObject } from '@/services/record/decode';
+import { TrainingRepository } from '@/services/repository/training_repository';
+import {
+  AddTrainingResponse,
+  Type,
+  type CircuitElement,
+} from '@/services/responseModel/add_training_response';
+import { CommonDialog } from '@/utility/common_dialog';
+import { failureText } from '@/utility/failure_message';
+import { trans } from '@/utility/localization/localization';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import { showSnackBar } from '@/utility/snack_bar';
+import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
+import { Loading } from '@/utility/widget/loading';
+import { TrainingBar } from './training_bar';
+import { DeleteElementDialog, PauseDialog, type DialogOutcome } from './training_dialogs';
+import { dragPosition } from './training_logic';
+import { ElementRow } from './training_rows';
+import { TrainingDetailsPosition } from './training_position';
+import './trainings.css';
+
+export interface TrainingDetailsProps {
+  /** The training's id; when given it is the one loaded. */
+  id?: string;
+  /** The training just created (opened by the creation screen in its place). */
+  training?: AddTrainingResponse;
+}
+
+/** A refused change has its own words; every other failure says something went wrong. */
+const CHANGE = { byStatus: { 403: 'you_do_not_have_permission', 500: 'some_thing_went_wrong' } } as const;
+const LOAD = { byStatus: {} } as const;
+
+const changeFailure = (status: number | undefined) =>
+  failureText(status === undefined ? undefined : { status }, undefined, CHANGE);
+
+interface DetailsLoad {
+  authorization: string;
+  loading: boolean;
+  denied: boolean;
+  training: AddTrainingResponse | undefined;
+  dialVisible: boolean;
+  /** The signed-in coach owns the shown training. */
+  isOwner: boolean;
+  callTrainingListAPI(): Promise<void>;
+  setLoading(on: boolean): void;
+}
+
+/**
+ * The training's data: reads "authorization" and "user_id", loads the training,
+ * and again on `callTrainingListAPI`. When loads overlap, each answer is shown
+ * as it comes, the last one deciding.
+ */
+function useTrainingLoad(trainingId: string): DetailsLoad {
+  const mounted = useMounted();
+  const [authorization, setAuthorization] = useState('');
+  const [userId, setUserId] = useState<string | undefined>();
+  const [loading, setLoading] = useState(true);
+  const [denied, setDenied] = useState(false);
+  const [training, setTraining] = useState<AddTrainingResponse | undefined>();
+  const [dialVisible, setDialVisible] = useState(false);
+  const auth = useRef('');
+
+  const callTrainingListAPI = useCallback(async () => {
+    setLoading(true);
+    setDialVisible(false);
+    const response = await new TrainingRepository().getTrainingDetails(auth.current, trainingId);
+    if (!mounted()) return;
+    setLoading(false);
+    if (response?.status === 403) {
+      setDenied(true);
+      return;
+    }
+    if (response?.status !== 200) {
+      CommonDialog.showInfoDialog(
+        failureText(response ? { status: response.status } : undefined, undefined, LOAD),
+      );
+      return;
+    }
+    let loaded: AddTrainingResponse;
+    try {
+      loaded = AddTrainingResponse.fromJson(parseJsonObject(response.body));
+    } catch (error) {
+      console.warn('training details: the training did not decode:', (error as Error).message);
+      CommonDialog.showInfoDialog(failureText(undefined));
+      return;
+    }
+    const first = loaded.circuits?.[0];
+    if (first) {
+      TrainingDetailsPosition.circuitId = String(first.id ?? '');
+      setDialVisible(true);
+    }
+    setTraining(loaded);
+  }, [mounted, trainingId]);
+
+  useAsyncEffect(
+    'training details',
+    async (run) => {
+      const prefs = new PreferenceConnector();
+      const [value, user] = await Promise.all([
+        prefs.getString(PreferenceKeys.authorization),
+        prefs.getString(PreferenceKeys.userId),
+      ]);
+      if (!run.live()) return;
+      auth.current = value;
+      setAuthorization(value);
+      setUserId(user);
+      await callTrainingListAPI();
+    },
+    [callTrainingListAPI],
+  );
+
+  const owner = training?.coach?.id;
+  const isOwner = owner !== undefined && owner !== null && userId !== undefined && String(owner) === userId;
+  return { authorization, loading, denied, training, dialVisible, isOwner, callTrainingListAPI, setLoading };
+}
+
+/**
+ * One training with the exercises and pauses of its first circuit. Its owner
+ * reorders them by dragging a row's handle, edits or deletes them by sliding
+ * a row, adds pauses and exercises from the speed dial and edits the header.
+ */
+export function TrainingDetails({ id, training: created }: TrainingDetailsProps) {
+  const t = useLocalizations();
+  const mounted = useMounted();
+  const [trainingId] = useState(() => {
+    const value = id ?? created?.id ?? '';
+    TrainingDetailsPosition.trainingId = value;
+    return value;
+  });
+  const data = useTrainingLoad(trainingId);
+  const { training, isOwner, loading, denied, callTrainingListAPI } = data;
+  const [edited, setEdited] = useState(false);
+  // Rows swiped away: hidden until the next load brings a new training.
+  const [dismissed, setDismissed] = useState<{ of: AddTrainingResponse | undefined; ids: Set<number> }>({
+    of: undefined,
+    ids: new Set(),
+  });
+  const hidden = dismissed.of === training ? dismissed.ids : new Set<number>();
+  const repository = new TrainingRepository();
+  const circuitId = () => TrainingDetailsPosition.circuitId;
+
+  const elements = training?.circuits?.[0]?.circuit_elements ?? [];
+  const shown = elements.filter((e) => !hidden.has(e.id ?? -1));
+
+  const back = () => {
+    // A training shown in place of its creation screen tells that screen's opener it was created.
+    void Navigator.pop(edited ? 'edited' : id === undefined && created ? 'created' : undefined);
+  };
+
+  const openEditor = async () => {
+    const result = await Navigator.push('EditTraining', { id: trainingId });
+    if (result === undefined || !mounted()) return;
+    setEdited(true);
+    await callTrainingListAPI();
+  };
+
+  const openExercise = async (result: Promise<string | undefined>) => {
+    if ((await result) === 'added' && mounted()) await callTrainingListAPI();
+  };
+
+  /** After a dialog's request: reload on success, else the message of the status. */
+  const outcome =
+    (status: number | undefined, success: number, after?: () => void): DialogOutcome =>
+    () => {
+      if (status === success) {
+        void callTrainingListAPI();
+        after?.();
+      } else CommonDialog.showInfoDialog(changeFailure(status));
+    };
+
+  const addPauseDialog = () =>
+    CommonDialog.showCustomAlert<string>((close) => (
+      <PauseDialog
+        close={close}
+        send={async (duration) => {
+          const status = await repository.addPauseExercise(
+            data.authorization,
+            JSON.stringify({ duration }),
+            trainingId,
+            circuitId(),
+          );
+          return outcome(status, 201);
+        }}
+      />
+    ));
+
+  const callUpdatePauseAPI = (duration: number | undefined, pauseId: number | undefined) =>
+    CommonDialog.showCustomAlert<string>((close) => (
+      <PauseDialog
+        initial={duration}
+        close={close}
+        send={async (value) => {
+          const status = await repository.updatePauseExercise(
+            data.authorization,
+            JSON.stringify({ duration: value }),
+            trainingId,
+            circuitId(),
+            String(pauseId ?? ''),
+          );
+          return outcome(status, 200);
+        }}
+      />
+    ));
+
+  const callDeletePauseAPI = (duration: string, pauseId: number | undefined) =>
+    CommonDialog.showCustomAlert<string>((close) => (
+      <DeleteElementDialog
+        titleKey="pause_delete_confirm"
+        text={`Duration : ${duration} Second[s]`}
+        close={close}
+        send={async () => {
+          const status = await repository.deletePause(
+            data.authorization,
+            trainingId,
+            circuitId(),
+            String(pauseId ?? ''),
+          );
+          return outcome(status, 200, () =>
+            CommonDialog.showInfoDialog(trans('pause_deleted_success'), 'success'),
+          );
+        }}
+      />
+    ));
+
+  const callDeleteExerciseAPI = (title: string, exerciseId: number) =>
+    CommonDialog.showCustomAlert<string>((close) => (
+      <DeleteElementDialog
+        titleKey="exercise_delete_confirm"
+        text={title}
+        large
+        close={close}
+        send={async () => {
+          const status = await repository.deleteExercise(
+            data.authorization,
+            trainingId,
+            circuitId(),
+            String(exerciseId),
+          );
+          return outcome(status, 200, () =>
+            CommonDialog.showInfoDialog(trans('exercise_deleted_success'), 'success'),
+          );
+        }}
+      />
+    ));
+
+  const onReorderEnd = async (e: ReorderEndCustomEvent) => {
+    const { from, to } = e.detail;
+    // The list is drawn from the loaded training: only the reload shows the new order.
+    e.detail.complete(false);
+    if (from === undefined || to === undefined) return;
+    const element = shown[from];
+    if (!element) return;
+    const inShown = dragPosition(from, to);
+    const position = inShown < shown.length ? elements.indexOf(shown[inShown]) : elements.length;
+    data.setLoading(true);
+    const status = await repository.updateDragPosition(
+      data.authorization,
+      trainingId,
+      circuitId(),
+      String(element.id ?? ''),
+      String(position),
+    );
+    if (!mounted()) return;
+    data.setLoading(false);
+    if (status === 201) await callTrainingListAPI();
+    else CommonDialog.showInfoDialog(changeFailure(status));
+  };
+
+  const dismiss = (element: CircuitElement) => {
+    setDismissed({ of: training, ids: new Set([...hidden, element.id ?? -1]) });
+    void showSnackBar('dismissed');
+  };
+
+  const title = loading || !training?.title ? 'Loading...' : training.title;
+  const editAction =
+    isOwner && !loading && !denied ? (
+      <button
+        type="button"
+        className="training-bar-action"
+        aria-label={t.trans('edit_training')}
+        data-testid="training-edit"
+        onClick={() => void openEditor()}
+      >
+        <IonIcon icon={create} />
+      </button>
+    ) : null;
+
+  return (
+    <IonPage data-testid="training-details">
+      <IonHeader>
+        <IonToolbar>
+          <TrainingBar title={title} action={editAction} onBack={back} />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <DetailsBody
+          data={data}
+          shown={shown}
+          onReorderEnd={(e) => void onReorderEnd(e)}
+          row={(element, index) => (
+            <ElementRow
+              key={element.id}
+              element={element}
+              index={index}
+              isOwner={isOwner}
+              onEdit={() => {
+                if (element.pause) void callUpdatePauseAPI(element.pause.duration, element.pause.id);
+                else if (element.exercise)
+                  void openExercise(
+                    Navigator.push('EditExercise', {
+                      trainingId,
+                      circuitId: circuitId(),
+                      exercise: element.exercise,
+                    }),
+                  );
+              }}
+              onDelete={() => {
+                if (element.pause)
+                  void callDeletePauseAPI(String(element.pause.duration ?? ''), element.pause.id);
+                else if (element.exercise)
+                  void callDeleteExerciseAPI(element.exercise.title ?? '', Number(element.exercise.id));
+              }}
+              onDismiss={() => dismiss(element)}
+            />
+          )}
+        />
+        {isOwner && data.dialVisible && (
+          <IonFab vertical="bottom" horizontal="end" slot="fixed" data-testid="training-speed-dial">
+            <IonFabButton className="training-dial" aria-label={t.trans('training_add_element')}>
+              <IonIcon icon={add} />
+            </IonFabButton>
+            <IonFabList side="top">
+              <DialEntry
+                label={t.trans('add pause')}
+                icon={pauseIcon}
+                onClick={() => void addPauseDialog()}
+              />
+              <DialEntry
+                label={t.trans('add exercise')}
+                icon={walk}
+                onClick={() =>
+                  void openExercise(Navigator.push('AddExercise', { trainingId, circuitId: circuitId() }))
+                }
+              />
+            </IonFabList>
+          </IonFab>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function DialEntry({ label, icon, onClick }: { label: string; icon: string; onClick(): void }) {
+  return (
+    <div className="training-dial-entry">
+      <span className="training-dial-label">{label}</span>
+      <IonFabButton size="small" className="training-dial-button" aria-label={label} onClick={onClick}>
+        <IonIcon icon={icon} />
+      </IonFabButton>
+    </div>
+  );
+}
+
+function DetailsBody({
+  data,
+  shown,
+  onReorderEnd,
+  row,
+}: {
+  data: DetailsLoad;
+  shown: CircuitElement[];
+  onReorderEnd(e: ReorderEndCustomEvent): void;
+  row(element: CircuitElement, index: number): React.ReactNode;
+}) {
+  const t = useLocalizations();
+  const { training } = data;
+  if (data.denied)
+    return (
+      <p className="training-denied" data-testid="training-denied">
+        {t.trans('permission_denied')}
+      </p>
+    );
+  if (data.loading || !training) return <Loading />;
+  const circuits = training.circuits ?? [];
+  if (circuits.length > 0 && shown.length > 0)
+    return (
+      <IonReorderGroup
+        disabled={!data.isOwner}
+        onIonReorderEnd={onReorderEnd}
+        className="training-elements"
+        data-testid="training-elements"
+      >
+        {shown.map((element, index) => row(element, index))}
+      </IonReorderGroup>
+    );
+  if (circuits.length > 0 || training.type === Type.KINETOMO) return <NoData />;
+  const url = training.url ?? '';
+  return (
+    <button
+      type="button"
+      className="training-url-card"
+      data-testid="training-url-card"
+      onClick={() => void Navigator.push('AppWebView', { address: url, title: url })}
+    >
+      URL: <u>{url}</u>
+    </button>
+  );
+}
+
+function NoData() {
+  const t = useLocalizations();
+  return (
+    <div className="training-no-data" data-testid="training-no-data">
+      <p>{t.trans('no_data_found')}</p>
+      <img src="assets/images/nodata.png" alt="" />
+    </div>
+  );
+}

@@ -1,0 +1,450 @@
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { useCallback, useRef, useState, type FormEvent, type PointerEvent } from 'react';
+import { ApiClient } from '@/services/api_client';
+import { parseJsonObject } from '@/services/record/decode';
+import { TagsData } from '@/services/model/tags_data';
+import { SUCCESS, TrainingRepository } from '@/services/repository/training_repository';
+import { AddTrainingRequest, type ImageFile } from '@/services/requestModel/add_training_request';
+import { AddTrainingResponse, Type } from '@/services/responseModel/add_training_response';
+import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
+import { LoadingPicture } from '@/screen/shared/loading_picture';
+import { CommonDialog } from '@/utility/common_dialog';
+import { failureText } from '@/utility/failure_message';
+import { argbToCss } from '@/utility/hex_color';
+import { trans } from '@/utility/localization/localization';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { useMounted } from '@/utility/use_async_effect';
+import { Loading } from '@/utility/widget/loading';
+import { TrainingBar } from './training_bar';
+import { pictureOf, TrainingPicture, TrainingTags } from './training_choosers';
+import { checkTrainingFields, hasErrors, readWholeNumber, type TrainingFieldErrors } from './training_logic';
+import './trainings.css';
+
+/** Content type 1 is built in the app from circuits, 2 is an external page. */
+type ContentType = 1 | 2;
+const WIRE_TYPE: Record<ContentType, string> = { 1: 'kinetomo', 2: 'url' };
+
+export interface AddTrainingProps {
+  /** Opened at the library root (true) or inside a folder (false). */
+  isRoot: boolean;
+  /** The folder being browsed, into which a training created there is moved. */
+  currentDirectoryId?: string;
+  /** The library root, where every new training starts. */
+  rootDirectoryId?: string;
+}
+
+export interface EditTrainingProps {
+  /** The training to edit; without one the form stays empty. */
+  id?: string;
+}
+
+/** What the form holds; the request is built from it at each press. */
+interface HeaderValues {
+  title: string;
+  description: string | undefined;
+  trainingTime: string;
+  url: string;
+  type: ContentType | undefined;
+  chosen: TagsData[];
+}
+
+const EMPTY: HeaderValues = {
+  title: '',
+  description: undefined,
+  trainingTime: '',
+  url: '',
+  type: 1,
+  chosen: [],
+};
+
+function requestOf(values: HeaderValues, imageFile: ImageFile | undefined): AddTrainingRequest {
+  return new AddTrainingRequest({
+    title: values.title,
+    description: values.description,
+    type: values.type === undefined ? undefined : WIRE_TYPE[values.type],
+    tags: values.chosen.map((t) => t.id ?? 0),
+    trainingTime: readWholeNumber(values.trainingTime),
+    imageFile,
+    url: values.url,
+  });
+}
+
+/**
+ * Creates a training: the header form, then POST "api/trainings"; inside a
+ * folder the new training is then moved there from the root. On success the
+ * form gives way to the new training's details.
+ */
+export function AddTraining({ isRoot, currentDirectoryId = '', rootDirectoryId = '' }: AddTrainingProps) {
+  const mounted = useMounted();
+  // The training this screen created: a press after a failed move only retries the move.
+  const created = useRef<AddTrainingResponse | undefined>(undefined);
+  const form = useHeaderForm(EMPTY, true);
+
+  const submit = async (authorization: string, request: AddTrainingRequest) => {
+    const repository = new TrainingRepository();
+    if (!created.current) {
+      created.current = await repository.addTraining(authorization, request).catch((error: unknown) => {
+        console.warn('add training: the answer did not decode:', (error as Error).message);
+        return undefined;
+      });
+      if (!mounted()) return false;
+    }
+    const training = created.current;
+    if (!training) return false;
+    if (!isRoot) {
+      const moved = await repository.addTrainingToSubFolder(
+        authorization,
+        training.id ?? '',
+        currentDirectoryId,
+        rootDirectoryId,
+      );
+      if (moved !== SUCCESS || !mounted()) return false;
+    }
+    await Navigator.replace('TrainingDetails', { training });
+    return true;
+  };
+
+  return <HeaderForm form={form} titleKey="add training" buttonKey="create content" submit={submit} />;
+}
+
+/** Changes a training's header: loads it, fills the form, PUT "api/trainings/{id}", closes with "updated". */
+export function EditTraining({ id }: EditTrainingProps) {
+  const mounted = useMounted();
+  const form = useHeaderForm({ ...EMPTY, type: undefined }, false);
+  const [training, setTraining] = useState<AddTrainingResponse | undefined>();
+  const { setValues, setLoading, chooseLoadedTags } = form;
+
+  const load = useCallback(
+    async (authorization: string) => {
+      if (!id) return;
+      setLoading(true);
+      const response = await new TrainingRepository().getTrainingDetails(authorization, id);
+      if (!mounted()) return;
+      setLoading(false);
+      if (response && response.status !== 200) {
+        await Navigator.pop();
+        if (response.status === 500) CommonDialog.showInfoDialog(trans('something_went_wrong_server'));
+        return;
+      }
+      let loaded: AddTrainingResponse | undefined;
+      try {
+        loaded = response ? AddTrainingResponse.fromJson(parseJsonObject(response.body)) : undefined;
+      } catch (error) {
+        console.warn('edit training: the training did not decode:', (error as Error).message);
+      }
+      if (!loaded) {
+        CommonDialog.showInfoDialog(failureText(undefined));
+        return;
+      }
+      const tags = (loaded.tags ?? []).map((t) => t.tags);
+      setTraining(loaded);
+      chooseLoadedTags(tags);
+      setValues({
+        title: loaded.title ?? '',
+        description: loaded.description,
+        trainingTime: loaded.training_time === undefined ? '' : String(loaded.training_time),
+        url: loaded.type === Type.KINETOMO ? '' : (loaded.url ?? ''),
+        type: loaded.type === Type.KINETOMO ? 1 : 2,
+        chosen: tags,
+      });
+    },
+    [id, mounted, setLoading, setValues, chooseLoadedTags],
+  );
+  useStoredAuthorization((authorization) => void load(authorization));
+
+  const submit = async (authorization: string, request: AddTrainingRequest) => {
+    // Without a training there is nothing to update.
+    if (!id) return false;
+    const saved = await new TrainingRepository()
+      .updateTraining(authorization, request, id)
+      .catch((error: unknown) => {
+        console.warn('edit training: the answer did not decode:', (error as Error).message);
+        return undefined;
+      });
+    if (!saved || !mounted()) return false;
+    await Navigator.pop('updated');
+    return true;
+  };
+
+  const stored = training?.image_web_path ? ApiClient.BASE_URL + training.image_web_path : undefined;
+  return (
+    <HeaderForm
+      form={form}
+      titleKey={id ? 'edit_training' : 'add training'}
+      buttonKey="update_content"
+      submit={submit}
+      typeFixed
+      waiting={Boolean(id) && !training}
+      storedPicture={
+        id ? (
+          <LoadingPicture
+            src={stored ?? ''}
+            className="training-picture-img"
+            boxClassName="training-picture-img"
+            spinnerClassName="training-spinner"
+            fallback={<img src="assets/images/training.svg" alt="" className="training-picture-default" />}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+type HeaderFormState = ReturnType<typeof useHeaderForm>;
+
+/** The state both header forms share: values, tags, picture, the busy flag and the stored access value. */
+function useHeaderForm(initial: HeaderValues, loaderWhileTags: boolean) {
+  const mounted = useMounted();
+  const [authorization, setAuthorization] = useState('');
+  const [values, setValuesState] = useState<HeaderValues>(initial);
+  const [suggestions, setSuggestions] = useState<TagsData[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [picked, setPicked] = useState<File | undefined>();
+  const chosenIds = useRef(new Set<number | undefined>());
+
+  const setValues = useCallback((next: HeaderValues) => {
+    chosenIds.current = new Set(next.chosen.map((t) => t.id));
+    setValuesState(next);
+  }, []);
+  const change = (patch: Partial<HeaderValues>) => setValuesState((v) => ({ ...v, ...patch }));
+  const chooseLoadedTags = useCallback((tags: TagsData[]) => {
+    const ids = new Set(tags.map((t) => t.id));
+    setSuggestions((s) => s.filter((x) => !ids.has(x.id)));
+  }, []);
+
+  useStoredAuthorization((value) => {
+    setAuthorization(value);
+    void (async () => {
+      if (loaderWhileTags) setLoading(true);
+      const tags = await new TrainingRepository().getTags(value).catch(() => undefined);
+      if (!mounted()) return;
+      if (loaderWhileTags) setLoading(false);
+      if (!tags) {
+        CommonDialog.showInfoDialog(failureText(undefined));
+        return;
+      }
+      // Tags already chosen (a training loaded first) are not offered again.
+      setSuggestions(tags.filter((t) => !chosenIds.current.has(t.id)));
+    })();
+  });
+
+  const addTag = (tag: TagsData) => {
+    chosenIds.current.add(tag.id);
+    setValuesState((v) => ({ ...v, chosen: [...v.chosen.filter((t) => t.id !== tag.id), tag] }));
+    setSuggestions((s) => s.filter((t) => t.id !== tag.id));
+  };
+  const removeTag = (tag: TagsData) => {
+    chosenIds.current.delete(tag.id);
+    setValuesState((v) => ({ ...v, chosen: v.chosen.filter((t) => t.id !== tag.id) }));
+    setSuggestions((s) => [...s, tag]);
+  };
+
+  return {
+    authorization,
+    values,
+    setValues,
+    change,
+    chooseLoadedTags,
+    suggestions,
+    addTag,
+    removeTag,
+    loading,
+    setLoading,
+    picked,
+    setPicked,
+  };
+}
+
+interface HeaderFormProps {
+  form: HeaderFormState;
+  titleKey: string;
+  buttonKey: string;
+  /** Sends the request; true when the screen has gone on (replaced or closed). */
+  submit(authorization: string, request: AddTrainingRequest): Promise<boolean>;
+  typeFixed?: boolean;
+  /** The training is still on its way: only the loader shows. */
+  waiting?: boolean;
+  /** The stored picture of an edited training, shown until a new one is picked. */
+  storedPicture?: React.ReactNode;
+}
+
+/**
+ * The header form of both screens, checked when its button is pressed. A
+ * failed request brings the form back with everything typed, which the next
+ * press sends again.
+ */
+function HeaderForm({
+  form,
+  titleKey,
+  buttonKey,
+  submit,
+  typeFixed,
+  waiting,
+  storedPicture,
+}: HeaderFormProps) {
+  const t = useLocalizations();
+  const mounted = useMounted();
+  const [errors, setErrors] = useState<TrainingFieldErrors>({});
+  // A picture sent by an earlier press goes out again when none was picked since.
+  const imageFile = useRef<ImageFile | undefined>(undefined);
+  const sending = useRef(false);
+  const { values, change } = form;
+  const urlShown = values.type === 2;
+
+  const press = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (sending.current) return;
+    const checked = checkTrainingFields({ ...values, urlShown });
+    setErrors(checked);
+    if (hasErrors(checked)) return;
+    sending.current = true;
+    form.setLoading(true);
+    let done = false;
+    try {
+      if (form.picked) imageFile.current = await pictureOf(form.picked);
+      done = await submit(form.authorization, requestOf(values, imageFile.current));
+    } finally {
+      sending.current = false;
+    }
+    if (done || !mounted()) return;
+    form.setLoading(false);
+    CommonDialog.showInfoDialog(failureText(undefined));
+  };
+
+  const hideKeyboard = (e: PointerEvent) => {
+    if (e.target !== e.currentTarget) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  };
+
+  const field = (name: keyof TrainingFieldErrors) => ({
+    'aria-invalid': errors[name] !== undefined,
+    'aria-describedby': errors[name] ? `training-${name}-error` : undefined,
+  });
+
+  return (
+    <IonPage data-testid={typeFixed ? 'edit-training-screen' : 'add-training-screen'}>
+      <IonHeader>
+        <IonToolbar>
+          <TrainingBar title={t.trans(titleKey)} />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {form.loading || waiting ? (
+          <Loading />
+        ) : (
+          <form
+            className="training-form"
+            noValidate
+            onSubmit={(e) => void press(e)}
+            onPointerDown={hideKeyboard}
+          >
+            <TrainingPicture
+              picked={form.picked}
+              onPicked={form.setPicked}
+              fallback={
+                storedPicture ?? (
+                  <img src="assets/images/training-default.svg" alt="" className="training-picture-default" />
+                )
+              }
+            />
+            <fieldset className="training-types" disabled={typeFixed} data-testid="training-types">
+              {([1, 2] as const).map((choice) => (
+                <label key={choice} className="training-type">
+                  {t.trans(choice === 1 ? 'orvantis' : 'url')}
+                  <input
+                    type="radio"
+                    name="training-type"
+                    data-testid={`training-type-${choice}`}
+                    checked={values.type === choice}
+                    onChange={() => change({ type: choice, ...(choice === 2 ? { url: '' } : {}) })}
+                  />
+                </label>
+              ))}
+            </fieldset>
+            <label className="training-label" htmlFor="training-title">
+              {t.trans('training name')}
+            </label>
+            <input
+              id="training-title"
+              data-testid="training-title"
+              className="training-field"
+              value={values.title}
+              {...field('title')}
+              onChange={(e) => change({ title: e.target.value })}
+            />
+            <FieldError name="title" errors={errors} />
+            <span className="training-label">{t.trans('tag')}</span>
+            <TrainingTags
+              suggestions={form.suggestions}
+              chosen={values.chosen}
+              onAdd={form.addTag}
+              onRemove={form.removeTag}
+            />
+            <label className="training-label" htmlFor="training-time">
+              {t.trans('training time')}
+            </label>
+            <input
+              id="training-time"
+              data-testid="training-time"
+              className="training-field"
+              inputMode="decimal"
+              value={values.trainingTime}
+              {...field('trainingTime')}
+              onChange={(e) => change({ trainingTime: e.target.value })}
+            />
+            <FieldError name="trainingTime" errors={errors} />
+            <label className="training-label" htmlFor="training-description">
+              {t.trans('training description')}
+            </label>
+            <textarea
+              id="training-description"
+              data-testid="training-description"
+              className="training-field"
+              rows={5}
+              value={values.description ?? ''}
+              onChange={(e) => change({ description: e.target.value })}
+            />
+            {urlShown && (
+              <>
+                <label className="training-label" htmlFor="training-url">
+                  {t.trans('training url')}
+                </label>
+                <input
+                  id="training-url"
+                  data-testid="training-url"
+                  className="training-field"
+                  inputMode="url"
+                  value={values.url}
+                  {...field('url')}
+                  onChange={(e) => change({ url: e.target.value })}
+                />
+                <FieldError name="url" errors={errors} />
+              </>
+            )}
+            <button
+              type="submit"
+              className="training-submit"
+              data-testid="training-submit"
+              style={{ backgroundColor: argbToCss(ApiClient.SECONDARY_COLOR) }}
+            >
+              {t.trans(buttonKey)}
+            </button>
+          </form>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function FieldError({ name, errors }: { name: keyof TrainingFieldErrors; errors: TrainingFieldErrors }) {
+  const t = useLocalizations();
+  const key = errors[name];
+  if (key === undefined) return null;
+  return (
+    <p className="training-error" id={`training-${name}-error`} data-testid={`training-${name}-error`}>
+      {t.trans(key)}
+    </p>
+  );
+}

@@ -1,0 +1,375 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { ApiClient } from '@/services/api_client';
+import { jsonText } from '@/services/record/decode';
+import { TrainingRepository } from '@/services/repository/training_repository';
+import { Exercise } from '@/services/responseModel/add_training_response';
+import { LoadingPicture } from '@/screen/shared/loading_picture';
+import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
+import { CommonDialog } from '@/utility/common_dialog';
+import { argbToCss } from '@/utility/hex_color';
+import { trans } from '@/utility/localization/localization';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { useMounted } from '@/utility/use_async_effect';
+import { Loading } from '@/utility/widget/loading';
+import {
+  draftOf,
+  emptyDraft,
+  exerciseBody,
+  MEASURES,
+  titleRule,
+  withDescription,
+  withMeasure,
+  withTitle,
+  type ExerciseDraft,
+  type MediaKind,
+  type PictureRecord,
+  type VideoRecord,
+} from './exercise_form';
+import { captureImage, type MediaFile, type MediaTarget } from './exercise_media_chooser';
+import { ExerciseMediaSources } from './exercise_media_sources';
+import './exercise.css';
+
+export const TRAINING_PICTURE = 'assets/images/training.svg';
+export const VIDEO_PICTURE = 'assets/images/picto-video-library.svg';
+
+/** Where the exercise goes: the training shown and its first circuit (none when it has no circuit). */
+export interface ExerciseTarget {
+  trainingId: string;
+  circuitId?: string | number | null;
+}
+
+export type AddExerciseProps = ExerciseTarget;
+
+export interface EditExerciseProps extends ExerciseTarget {
+  /** The exercise of the tile; the editor works on a copy of it. */
+  exercise: Exercise;
+}
+
+/** Adds an exercise to the training's circuit; closes with "added" once the server took it. */
+export function AddExercise({ trainingId, circuitId }: AddExerciseProps) {
+  return (
+    <ExerciseEditor
+      editing={false}
+      initial={emptyDraft}
+      save={(authorization, body, circuit) =>
+        new TrainingRepository().addNewExercise(authorization, body, trainingId, circuit)
+      }
+      successStatus={201}
+      circuitId={circuitId}
+      testId="add-exercise-screen"
+    />
+  );
+}
+
+/** Changes an exercise of the training's circuit; closes with "added" once the server took it. */
+export function EditExercise({ trainingId, circuitId, exercise }: EditExerciseProps) {
+  const record = exercise instanceof Exercise ? exercise : Exercise.fromJson(exercise);
+  const id = record.id === undefined || record.id === null ? '' : String(record.id as string | number);
+  return (
+    <ExerciseEditor
+      editing
+      initial={() => draftOf(record)}
+      record={record}
+      save={(authorization, body, circuit) =>
+        new TrainingRepository().updateExercise(authorization, body, trainingId, circuit, id)
+      }
+      successStatus={200}
+      circuitId={circuitId}
+      testId="edit-exercise-screen"
+    />
+  );
+}
+
+/** The editor's media as the chooser leaves it; read when "save" is tapped. */
+interface MediaState {
+  picked: MediaFile | undefined;
+  kind: MediaKind;
+  picture: PictureRecord;
+  video: VideoRecord;
+  picking: boolean;
+}
+
+const NO_MEDIA: MediaState = {
+  picked: undefined,
+  kind: 'picture',
+  picture: { name: null, value: null },
+  video: { mimeType: null, name: null, size: null, value: null },
+  picking: false,
+};
+
+interface EditorProps {
+  editing: boolean;
+  initial: () => ExerciseDraft;
+  record?: Exercise;
+  save(authorization: string, body: string, circuitId: string): Promise<number | undefined>;
+  successStatus: number;
+  circuitId: string | number | null | undefined;
+  testId: string;
+}
+
+function ExerciseEditor({ editing, initial, record, save, successStatus, circuitId, testId }: EditorProps) {
+  const t = useLocalizations();
+  const mounted = useMounted();
+  const [authorization, setAuthorization] = useState('');
+  const [draft, setDraft] = useState(initial);
+  const [saving, setSaving] = useState(false);
+  // The add screen shows the title's message from the first "save" on; the edit screen at once.
+  const [checked, setChecked] = useState(editing);
+  const sending = useRef(false);
+  // The media as the chooser leaves it: drawn from the state, read by "save" from the ref.
+  const media = useRef<MediaState>(NO_MEDIA);
+  const [shownMedia, setShownMedia] = useState<MediaState>(NO_MEDIA);
+  const numberFields = useRef<(HTMLInputElement | null)[]>([]);
+  const nameField = useRef<HTMLInputElement | null>(null);
+
+  useStoredAuthorization(setAuthorization);
+
+  const target = useMemo<MediaTarget>(() => {
+    const update = (patch: Partial<MediaState>) => {
+      media.current = { ...media.current, ...patch };
+      setShownMedia(media.current);
+    };
+    return {
+      setPicking: (picking) => update({ picking }),
+      setPickedFile: (picked) => update({ picked }),
+      fillPicture: (picture) => update({ kind: 'picture', picture, picking: false }),
+      fillVideo: (video) => update({ kind: 'video', video }),
+      tell(messageKey) {
+        if (mounted()) CommonDialog.showInfoDialog(trans(messageKey));
+      },
+    };
+  }, [mounted]);
+
+  const chooseMedia = async () => {
+    const choice = await CommonDialog.asyncChooseCameraVideoGalleryDialog();
+    if (!mounted() || choice === undefined) return;
+    if (choice !== 'Camera' && choice !== 'Gallery' && choice !== 'Video') return;
+    await captureImage(choice, ExerciseMediaSources.current, target);
+    target.setPicking(false);
+  };
+
+  const titleMessage = checked ? titleRule(draft.titleText) : undefined;
+
+  const callAddExerciseAPI = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (sending.current) return;
+    setChecked(true);
+    if (titleRule(draft.titleText) !== undefined) {
+      // The message sits under the name: bring it into view.
+      nameField.current?.focus();
+      return;
+    }
+    // A training without a circuit has nowhere to take the exercise.
+    if (circuitId === undefined || circuitId === null || String(circuitId) === '') {
+      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+      return;
+    }
+    const m = media.current;
+    const body = jsonText(
+      exerciseBody(draft, {
+        picked: m.picked !== undefined,
+        kind: m.kind,
+        picture: m.picture,
+        video: m.video,
+      }),
+    );
+    sending.current = true;
+    setSaving(true);
+    let status: number | undefined;
+    try {
+      status = await save(authorization, body, String(circuitId));
+    } finally {
+      sending.current = false;
+    }
+    if (!mounted()) return;
+    setSaving(false);
+    if (status === successStatus) {
+      await Navigator.pop('added');
+      return;
+    }
+    CommonDialog.showInfoDialog(
+      trans(!editing && status === 403 ? 'you_do_not_have_permission' : 'some_thing_went_wrong'),
+    );
+  };
+
+  const nextOnEnter = (index: number) => (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    if (editing) return;
+    const next = numberFields.current[index + 1];
+    if (next) next.focus();
+    else e.currentTarget.blur();
+  };
+
+  const m = shownMedia;
+  return (
+    <IonPage data-testid={testId}>
+      <div className="exercise-backdrop" style={{ backgroundImage: `url(${ApiClient.APP_BAR_IMAGE})` }} />
+      <IonHeader className="exercise-header">
+        <IonToolbar className="exercise-toolbar">
+          <button
+            slot="start"
+            type="button"
+            className="exercise-back"
+            aria-label={t.trans('back')}
+            data-testid="screen-back"
+            onClick={() => void Navigator.pop()}
+          >
+            ‹
+          </button>
+          <IonTitle className="exercise-title">
+            {t.trans(editing ? 'edit_exercise' : 'add exercise')}
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="exercise-content">
+        {saving ? (
+          <Loading />
+        ) : (
+          <div className="exercise-body">
+            <div className="exercise-picture-area">
+              <button
+                type="button"
+                className="exercise-picture"
+                data-testid="exercise-picture"
+                aria-label={t.trans('choose_camera_gallery')}
+                onClick={() => void chooseMedia()}
+              >
+                <MediaView media={m} record={record} />
+              </button>
+              {m.picking && m.picked === undefined ? (
+                <span className="exercise-camera" data-testid="exercise-picking">
+                  <Loading />
+                </span>
+              ) : (
+                <button
+                  type="button"
+                  className="exercise-camera"
+                  data-testid="exercise-camera"
+                  aria-label={t.trans('camera')}
+                  onClick={() => void chooseMedia()}
+                >
+                  <CameraIcon />
+                </button>
+              )}
+            </div>
+            <form className="exercise-form" noValidate onSubmit={(e) => void callAddExerciseAPI(e)}>
+              <label className="exercise-label" htmlFor="exercise-name">
+                {t.trans('name')}
+              </label>
+              <input
+                id="exercise-name"
+                ref={nameField}
+                data-testid="exercise-name"
+                className="exercise-field"
+                value={draft.titleText}
+                aria-invalid={titleMessage !== undefined}
+                aria-describedby={titleMessage ? 'exercise-name-error' : undefined}
+                onChange={(e) => setDraft((d) => withTitle(d, e.target.value, editing))}
+              />
+              {titleMessage && (
+                <div id="exercise-name-error" className="exercise-error" data-testid="exercise-name-error">
+                  {titleMessage}
+                </div>
+              )}
+              <label className="exercise-label" htmlFor="exercise-description">
+                {t.trans('description')}
+              </label>
+              <textarea
+                id="exercise-description"
+                data-testid="exercise-description"
+                className="exercise-field"
+                rows={4}
+                value={draft.descriptionText}
+                onChange={(e) => setDraft((d) => withDescription(d, e.target.value, editing))}
+              />
+              <h2 className="exercise-heading">{t.trans('exercise')}</h2>
+              {MEASURES.map((measure, index) => (
+                <div key={measure.field} className="exercise-measure">
+                  <label className="exercise-label" htmlFor={`exercise-${measure.field}`}>
+                    {t.trans(measure.label)}
+                  </label>
+                  <input
+                    id={`exercise-${measure.field}`}
+                    data-testid={`exercise-${measure.field}`}
+                    ref={(el) => {
+                      numberFields.current[index] = el;
+                    }}
+                    className="exercise-field"
+                    inputMode="decimal"
+                    enterKeyHint={editing ? undefined : index === MEASURES.length - 1 ? 'done' : 'next'}
+                    value={draft.measures[measure.field].text}
+                    onChange={(e) => setDraft((d) => withMeasure(d, measure.field, e.target.value))}
+                    onKeyDown={nextOnEnter(index)}
+                  />
+                </div>
+              ))}
+              <button
+                type="submit"
+                className="exercise-save"
+                data-testid="exercise-save"
+                style={{ background: argbToCss(ApiClient.SECONDARY_COLOR) }}
+              >
+                {t.trans('save')}
+              </button>
+            </form>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function MediaView({ media, record }: { media: MediaState; record: Exercise | undefined }) {
+  if (media.kind === 'video' && media.picked) return <VideoPicture />;
+  if (media.picked)
+    return <img className="exercise-picked" data-testid="exercise-picked" src={media.picked.url()} alt="" />;
+  if (media.kind === 'video') return <VideoPicture />;
+  return record ? <ExerciseImageView exercise={record} /> : <TrainingPicture />;
+}
+
+const TrainingPicture = () => (
+  <img className="exercise-default" data-testid="exercise-default-picture" src={TRAINING_PICTURE} alt="" />
+);
+const VideoPicture = () => (
+  <img className="exercise-default" data-testid="exercise-video-picture" src={VIDEO_PICTURE} alt="" />
+);
+
+/** The current media of an exercise: its picture, its media address, the video picture, or the default. */
+export function ExerciseImageView({ exercise }: { exercise: Exercise }) {
+  const address = exercise.image_web_path
+    ? ApiClient.BASE_URL + exercise.image_web_path
+    : exercise.media_path
+      ? exercise.media_path
+      : undefined;
+  if (address === undefined) return exercise.video_web_path ? <VideoPicture /> : <TrainingPicture />;
+  return (
+    <LoadingPicture
+      src={address}
+      boxClassName="exercise-network-box"
+      spinnerClassName="exercise-network-spinner"
+      className="exercise-picked"
+      fallback={
+        <span className="exercise-fallback-tile" data-testid="exercise-fallback">
+          <img src={TRAINING_PICTURE} alt="" width={30} height={30} />
+        </span>
+      }
+    />
+  );
+}
+
+function CameraIcon() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="20"
+      height="20"
+      aria-hidden="true"
+      fill={argbToCss(ApiClient.PRIMARY_COLOR)}
+    >
+      <path d="M9 3 7.2 5H4a2 2 0 0 0-2 2v11a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3H9Zm3 5a5 5 0 1 1 0 10 5 5 0 0 1 0-10Zm0 2a3 3 0 1 0 0 6 3 3 0 0 0 0-6Z" />
+    </svg>
+  );
+}

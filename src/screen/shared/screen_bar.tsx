@@ -1,0 +1,26 @@
+import { IonTitle } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import './screen_bar.css';
+
+/** The title bar's content of a pushed screen: back, the title, and an action at the end. */
+export function ScreenBar({ title, action = null }: { title: string; action?: ReactNode }) {
+  const t = useLocalizations();
+  return (
+    <>
+      <button
+        slot="start"
+        type="button"
+        className="screen-bar-back"
+        aria-label={t.trans('back')}
+        data-testid="screen-back"
+        onClick={() => void Navigator.pop()}
+      >
+        ‹
+      </button>
+      <IonTitle>{title}</IonTitle>
+      {action && <span slot="end">{action}</span>}
+    </>
+  );
+}

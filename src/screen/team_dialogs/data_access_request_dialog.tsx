@@ -1,0 +1,130 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { TeamDetailRepository } from '@/services/repository/team_detail_repository';
+import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
+import { CommonDialog } from '@/utility/common_dialog';
+import { trans } from '@/utility/localization/localization';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import { showSnackBar } from '@/utility/snack_bar';
+import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
+import { Loading } from '@/utility/widget/loading';
+import { DialogBar } from './dialog_bar';
+import { ACCESS_KINDS, accessChoicesAtOpening, maskOf, type AccessChoice } from './team_dialog_rules';
+import './team_dialogs.css';
+
+export interface DataAccessRequestDialogProps {
+  /** The user asked for access. */
+  userId: string;
+  /** The kinds that user granted already (the user record's "permissions"). */
+  permissions?: string[];
+}
+
+/**
+ * A coach asks a user for access to up to five kinds of data, sent as one
+ * mask that includes the kinds already granted (those show on and locked).
+ * A granted request closes the dialog with the snack bar "permission_req".
+ */
+export function DataAccessRequestDialog({ userId, permissions = [] }: DataAccessRequestDialogProps) {
+  const t = useLocalizations();
+  const mounted = useMounted();
+  const [authorization, setAuthorization] = useState('');
+  const [signedInUserId, setSignedInUserId] = useState<string | undefined>(undefined);
+  const [choices, setChoices] = useState<AccessChoice[]>(() =>
+    accessChoicesAtOpening(userId, '', permissions),
+  );
+  const [waiting, setWaiting] = useState(false);
+  const sendingNow = useRef(false);
+
+  useStoredAuthorization(setAuthorization);
+  useAsyncEffect(
+    'access dialog user id',
+    async (run) => {
+      const id = await new PreferenceConnector().getString(PreferenceKeys.userId);
+      if (!run.live()) return;
+      setSignedInUserId(id);
+      setChoices(accessChoicesAtOpening(userId, id, permissions));
+    },
+    [userId],
+  );
+
+  const own = signedInUserId !== undefined && userId === signedInUserId;
+
+  const toggle = (index: number, on: boolean) =>
+    setChoices((c) => c.map((choice, i) => (i === index && !choice.locked ? { ...choice, on } : choice)));
+
+  const askPermission = async () => {
+    if (own || sendingNow.current || signedInUserId === undefined) return;
+    sendingNow.current = true;
+    setWaiting(true);
+    let status: number | undefined;
+    try {
+      status = await new TeamDetailRepository().askPermission(authorization, userId, maskOf(choices));
+    } finally {
+      sendingNow.current = false;
+    }
+    if (!mounted()) return;
+    setWaiting(false);
+    if (status === 201) {
+      setChoices((c) => c.map((choice) => ({ ...choice, on: false })));
+      await Navigator.pop();
+      void showSnackBar(trans('permission_req'), { withOk: true });
+      return;
+    }
+    CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+  };
+
+  return (
+    <IonPage data-testid="access-dialog">
+      <DialogBar title={t.trans('ask_permission')} />
+      <IonContent>
+        {waiting ? (
+          <Loading />
+        ) : (
+          <div className="team-dialog">
+            <h2 className="team-dialog-title">{t.trans('select_item_title')}</h2>
+            <ul className="team-dialog-kinds">
+              {ACCESS_KINDS.map((kind, i) => (
+                <li key={kind.word}>
+                  <span aria-hidden="true">{kind.icon}</span>
+                  <label htmlFor={`access-${kind.word}`}>{t.trans(kind.labelKey)}</label>
+                  <input
+                    id={`access-${kind.word}`}
+                    data-testid={`access-${kind.word}`}
+                    type="checkbox"
+                    role="switch"
+                    checked={choices[i].on}
+                    disabled={choices[i].locked}
+                    onChange={(e) => toggle(i, e.target.checked)}
+                  />
+                </li>
+              ))}
+            </ul>
+            <div className="team-dialog-buttons">
+              <button
+                type="button"
+                data-testid="access-cancel"
+                onClick={() => {
+                  setChoices((c) => c.map((choice) => ({ ...choice, on: false })));
+                  void Navigator.pop();
+                }}
+              >
+                {t.trans('cancel')}
+              </button>
+              <button
+                type="button"
+                className="team-dialog-primary"
+                data-testid="access-ask"
+                disabled={own || signedInUserId === undefined}
+                onClick={() => void askPermission()}
+              >
+                {t.trans('ask_permission').toUpperCase()}
+              </button>
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,232 @@
+import { IonIcon } from '@ionic/react';
+import { people } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiClient } from '@/services/api_client';
+import { formatDouble, parseJsonObject } from '@/services/record/decode';
+import { InstaceSettingsRepository } from '@/services/repository/instace_settings_repository';
+import { TeamRepository } from '@/services/repository/team_repository';
+import { TeamListResponse, type TeamItems } from '@/services/responseModel/team_list_response';
+import { LoadingPicture } from '@/screen/shared/loading_picture';
+import { VirtualList } from '@/screen/shared/virtual_list';
+import { CommonDialog } from '@/utility/common_dialog';
+import { failureText } from '@/utility/failure_message';
+import { argbToCss } from '@/utility/hex_color';
+import { trans } from '@/utility/localization/localization';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
+import { Loading } from '@/utility/widget/loading';
+import './team_lists.css';
+
+const PAGE_SIZE = 25;
+const FILTERS = [
+  { word: 'top', labelKey: 'top_rated' },
+  { word: 'paid', labelKey: 'paid' },
+  { word: 'free', labelKey: 'free' },
+] as const;
+type FilterWord = (typeof FILTERS)[number]['word'];
+
+/** Cuts a text to `max` UTF-16 code units followed by "..." when it is longer. */
+export function cut(text: string | null | undefined, max: number): string {
+  const t = text ?? '';
+  return t.length > max ? t.slice(0, max) + '...' : t;
+}
+
+/** A team's price: "Free" without an amount; hundredths as a decimal, the currency, and "/month" for "sub". */
+export function teamPrice(team: TeamItems, currency: string): string {
+  const fee = team.fee;
+  if (!fee || fee.amount === undefined || fee.amount === null) return trans('free');
+  const amount = `${formatDouble(fee.amount / 100)} ${currency}`;
+  return fee.type === 'sub' ? `${amount}/${trans('monthly_subscription')}` : amount;
+}
+
+export interface TeamListPageProps {
+  /** The text of the discover page's search field, shared by its tabs. */
+  searchText: string;
+}
+
+/**
+ * The public teams, 25 a page, with the top rated, paid and free filters and
+ * the discover page's search text as the server's search. A tile opens the team.
+ */
+export function TeamListPage({ searchText }: TeamListPageProps) {
+  const t = useLocalizations();
+  const mounted = useMounted();
+  const [authorization, setAuthorization] = useState('');
+  const [filter, setFilter] = useState<FilterWord>('top');
+  const [teams, setTeams] = useState<TeamItems[]>([]);
+  const [firstPage, setFirstPage] = useState(true);
+  const [pageLoading, setPageLoading] = useState(false);
+  const [currency, setCurrency] = useState('');
+  const page = useRef(1);
+  const [shownPage, setShownPage] = useState(1);
+  const search = useRef('');
+  const latest = useRef(0);
+
+  const callTeamListAPI = useCallback(
+    async (access: string, word: FilterWord, pageNo: number, text: string) => {
+      const mine = ++latest.current;
+      page.current = pageNo;
+      setShownPage(pageNo);
+      setFirstPage(pageNo === 1);
+      setPageLoading(true);
+      const repository = new TeamRepository();
+      let response = await repository.getTeams(access, pageNo, word, text);
+      // A 401 that outlived the repository's own refresh: the same page once more.
+      if (response?.status === 401 && mounted() && mine === latest.current)
+        response = await repository.getTeams(access, pageNo, word, text);
+      // An answer overtaken by a newer load (a search typed meanwhile) is dropped.
+      if (!mounted() || mine !== latest.current) return;
+      setFirstPage(false);
+      setPageLoading(false);
+      if (response?.status === 200) {
+        let items: TeamItems[];
+        try {
+          items = [...(TeamListResponse.fromJson(parseJsonObject(response.body)).items ?? [])];
+        } catch (error) {
+          console.warn('teams: the page did not decode:', (error as Error).message);
+          CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+          return;
+        }
+        if (pageNo === 1) setTeams(items);
+        else if (items.length > 0) setTeams((list) => [...list, ...items]);
+        return;
+      }
+      CommonDialog.showInfoDialog(failureText(response));
+    },
+    [mounted],
+  );
+
+  useAsyncEffect(
+    'team list',
+    async (run) => {
+      const access = await new PreferenceConnector().getString(PreferenceKeys.authorization);
+      if (!run.live()) return;
+      setAuthorization(access);
+      await callTeamListAPI(access, 'top', 1, '');
+    },
+    [callTeamListAPI],
+  );
+
+  useAsyncEffect(
+    'instance currency',
+    async (run) => {
+      const settings = await new InstaceSettingsRepository().getInstaceSettings();
+      if (!run.live()) return;
+      if (!settings) CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+      else setCurrency(settings.currency ?? '');
+    },
+    [],
+  );
+
+  // Every change of the shared search text reloads page 1; the text it opened with is not searched.
+  const seen = useRef(searchText);
+  useEffect(() => {
+    if (seen.current === searchText) return;
+    seen.current = searchText;
+    search.current = searchText;
+    if (authorization !== '') void callTeamListAPI(authorization, filter, 1, searchText);
+  }, [searchText, authorization, filter, callTeamListAPI]);
+
+  const pickFilter = (word: FilterWord) => {
+    if (firstPage) return;
+    setFilter(word);
+    setTeams([]);
+    void callTeamListAPI(authorization, word, 1, search.current);
+  };
+
+  const onEnd = () => {
+    if (firstPage || pageLoading || teams.length < page.current * PAGE_SIZE) return;
+    void callTeamListAPI(authorization, filter, page.current + 1, search.current);
+  };
+
+  const secondary = argbToCss(ApiClient.SECONDARY_COLOR);
+  const primary = argbToCss(ApiClient.PRIMARY_COLOR);
+  const moreToCome = teams.length >= shownPage * PAGE_SIZE || pageLoading;
+
+  const body = () => {
+    if (firstPage) return <Loading />;
+    if (teams.length === 0)
+      return (
+        <div className="team-lists-empty team-list-empty" data-testid="teams-empty">
+          <p>{t.trans('no_data_found')}</p>
+          <img src="assets/images/nodata.png" alt="" />
+        </div>
+      );
+    return (
+      <VirtualList
+        testId="team-tiles"
+        items={teams}
+        estimateSize={200}
+        rowKey={(team, i) => `${String(team.id ?? '')}#${i}`}
+        onEnd={onEnd}
+        endRow={
+          <div className="team-lists-end-row" data-testid="teams-end-row">
+            {moreToCome && <Loading />}
+          </div>
+        }
+        renderRow={(team) => (
+          <button
+            type="button"
+            className="team-tile"
+            data-testid="team-tile"
+            onClick={() =>
+              void Navigator.push('TeamDetailView', {
+                teamDetailData: { id: team.id == null ? '' : String(team.id), kind: team.team_type ?? '' },
+                isFromInvitation: false,
+                isFromNotificationList: false,
+              })
+            }
+          >
+            <LoadingPicture
+              src={team.image_web_path ? ApiClient.BASE_URL + team.image_web_path : ''}
+              fallback={
+                <span className="team-tile-picture team-tile-no-picture">
+                  <IonIcon icon={people} style={{ color: secondary }} aria-hidden="true" />
+                </span>
+              }
+              boxClassName="team-tile-picture"
+              spinnerClassName="team-tile-spinner"
+              className="team-tile-img"
+            />
+            <span className="team-tile-row">
+              <strong className="team-tile-name" style={{ color: secondary }} data-testid="team-tile-name">
+                {cut(team.name, 45)}
+              </strong>
+              <strong className="team-tile-price" style={{ color: primary }} data-testid="team-tile-price">
+                {teamPrice(team, currency)}
+              </strong>
+            </span>
+            <span className="team-tile-description">{team.description ?? ''}</span>
+          </button>
+        )}
+      />
+    );
+  };
+
+  return (
+    <div className="team-lists-page" data-testid="team-list-page">
+      <div className="team-list-filters" role="group">
+        {FILTERS.map((f) => (
+          <button
+            key={f.word}
+            type="button"
+            className="team-list-filter"
+            aria-pressed={filter === f.word}
+            data-testid={`team-filter-${f.word}`}
+            style={
+              filter === f.word
+                ? { background: secondary, color: '#fff' }
+                : { background: '#e5eef5', color: '#a0a8ad' }
+            }
+            onClick={() => pickFilter(f.word)}
+          >
+            {t.trans(f.labelKey)}
+          </button>
+        ))}
+      </div>
+      <div className="team-lists-body">{body()}</div>
+    </div>
+  );
+}

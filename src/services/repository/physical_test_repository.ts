@@ -1,0 +1,130 @@
+import type { HttpResponse } from '@/services/http/http_client';
+import { apiPath, signedInRequest, type ApiRequest } from '@/services/http/signed_in_request';
+import { jsonText, type JsonObject } from '@/services/record/decode';
+import type { Anthropometry, AnthropometryRequest } from '@/services/requestModel/add_anthropometry_request';
+import { ChildTestResponse } from '@/services/responseModel/child_test_response';
+import { DavovodResponseModel } from '@/services/responseModel/davovod_video_respose';
+import { MyTestResponse } from '@/services/responseModel/my_test_response';
+import {
+  acceptHeaders,
+  contentHeaders,
+  decodeRecord,
+  decodeRecords,
+  libraryRequest,
+} from './library_request';
+
+/** What `getMyTest` gives when the user's tests are not the caller's to see. */
+export const TESTS_FORBIDDEN = 403;
+
+/** "?type[]=" and the type word, encoded as a query value. */
+const typeQuery = (type: string) => `?type[]=${encodeURIComponent(type)}`;
+
+/** A POST of a record's JSON, encoded at each send (the resend after a refresh included). */
+function postRecord(path: string, authorization: string, record: { toJson(): JsonObject }): ApiRequest {
+  return {
+    method: 'POST',
+    path,
+    authorization,
+    headers: contentHeaders('{}'),
+    get body() {
+      return jsonText(record.toJson());
+    },
+  };
+}
+
+/**
+ * The REST requests of physical tests: a user's assigned tests, the done
+ * tests and the chart data of one test type (a type word: "davovod",
+ * "vazerize", "cardio", "anthropo", "postural", "speed", "stiffnes",
+ * "elastic"), the coach's form models, the anthropometry entry and the
+ * body-map videos. Holds no state.
+ *
+ * Every operation is one signed-in request (one refresh and one resend after
+ * a 401) and completes with its result, or with undefined when the request
+ * could not be sent or its answer does not decode (written to the debug
+ * console; the screens show their failure message for it).
+ */
+export class MyTestRepository {
+  /**
+   * GET the groups of tests assigned to the signed-in user (no user id) or to
+   * the given user: `TESTS_FORBIDDEN` on 403 (body unread), else the body's
+   * array of groups whatever the status.
+   */
+  getMyTest(
+    authorization: string,
+    userId?: string,
+  ): Promise<typeof TESTS_FORBIDDEN | MyTestResponse[] | undefined> {
+    const path =
+      userId === undefined ? 'api/tests/user/assigned' : apiPath`api/tests/user/${userId}/assigned`;
+    return signedInRequest({ method: 'GET', path, authorization, headers: acceptHeaders() }, (response) =>
+      response.status === TESTS_FORBIDDEN ? TESTS_FORBIDDEN : decodeRecords(MyTestResponse, response.body),
+    );
+  }
+
+  /** GET the done tests of one type (signed-in user or the given one): the page, whatever the status. */
+  getChildTest(
+    authorization: string,
+    userId: string | undefined,
+    type: string,
+  ): Promise<ChildTestResponse | undefined> {
+    const path =
+      userId === undefined
+        ? 'api/user/tests/done' + typeQuery(type)
+        : apiPath`api/users/${userId}/test/done` + typeQuery(type);
+    return this.page(path, authorization);
+  }
+
+  /**
+   * GET the chart data of one type: the signed-in user's from the chart path,
+   * a given user's from that user's done-test list.
+   */
+  getGraphTest(
+    authorization: string,
+    userId: string | undefined,
+    type: string,
+  ): Promise<ChildTestResponse | undefined> {
+    const path =
+      userId === undefined
+        ? 'api/test/done/mobile-graph' + typeQuery(type)
+        : apiPath`api/users/${userId}/test/done` + typeQuery(type);
+    return this.page(path, authorization);
+  }
+
+  /** GET the coach's form models (at most 200): the response; its body holds a `TestListResponse`. */
+  getAllTestList(authorization: string): Promise<HttpResponse | undefined> {
+    return libraryRequest({
+      method: 'GET',
+      path: 'api/tests-simple?limit=200',
+      authorization,
+      headers: acceptHeaders(),
+    });
+  }
+
+  /** POST "api/tests": creates the anthropometry test; the response (201 with the new test's "id"). */
+  addTestAnthro(authorization: string, anthropometry: Anthropometry): Promise<HttpResponse | undefined> {
+    return libraryRequest(postRecord('api/tests', authorization, anthropometry));
+  }
+
+  /** POST the measures to the test `addTestAnthro` created: the response (201 when stored). */
+  assignSimpleTestAnthro(
+    authorization: string,
+    testId: string | number,
+    request: AnthropometryRequest,
+  ): Promise<HttpResponse | undefined> {
+    return libraryRequest(postRecord(apiPath`api/tests/${testId}/anthropometries`, authorization, request));
+  }
+
+  /** GET the video of each body-map point: the page, whatever the status. */
+  getDavovodVideoGraphTest(authorization: string): Promise<DavovodResponseModel | undefined> {
+    return signedInRequest(
+      { method: 'GET', path: 'api/davovod/settings', authorization, headers: acceptHeaders() },
+      (response) => decodeRecord(DavovodResponseModel, response.body),
+    );
+  }
+
+  private page(path: string, authorization: string): Promise<ChildTestResponse | undefined> {
+    return signedInRequest({ method: 'GET', path, authorization, headers: acceptHeaders() }, (response) =>
+      decodeRecord(ChildTestResponse, response.body),
+    );
+  }
+}
