@@ -161,5 +161,5 @@ test('the media actions open their sheets with their entries disabled', async ({
   // A coach may share from the library.
   await expect(page.getByTestId('sheet-row-your_library')).toBeEnabled();
   await page.getByTestId('sheet-row-your_library').click();
-  await expect(page.getByTestId('placeholder-CoachLibrary')).toBeVisible();
+  await expect(page.getByTestId('coach-library')).toBeVisible();
 });

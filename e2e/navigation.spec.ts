@@ -110,7 +110,7 @@ test.describe('a signed-in coach', () => {
     await expect(page.getByTestId('tab-2')).toHaveCSS('color', 'rgb(145, 162, 178)');
 
     await page.getByRole('button', { name: 'Create team' }).click();
-    await expect(page.getByTestId('placeholder-CreateTeam')).toBeVisible();
+    await expect(page.getByTestId('create-team')).toBeVisible();
   });
 
   test('registers a push token that the tenant can deliver to', async ({ page }) => {
