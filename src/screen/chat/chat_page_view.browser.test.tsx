@@ -90,8 +90,8 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     await expect.element(screen.getByTestId('chat-info')).toBeVisible();
     await expect.element(screen.getByTestId('composer')).toBeVisible();
     await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain('From Ari 2');
-    // The starting assets come first.
-    expect(bubbleTexts()[0]).toBe('Welcome to Track Club!');
+    // The starting assets come first (they may arrive after the history, and take their place then).
+    await expect.poll(() => bubbleTexts()[0], { timeout: 10_000 }).toBe('Welcome to Track Club!');
 
     await userEvent.fill(screen.getByTestId('composer-input'), '  spaces kept  ');
     await userEvent.click(screen.getByTestId('send-button'));
