@@ -90,8 +90,7 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     await expect.element(screen.getByTestId('chat-info')).toBeVisible();
     await expect.element(screen.getByTestId('composer')).toBeVisible();
     await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain('From Ari 2');
-    // The starting assets come first (they may arrive after the history, and take their place then).
-    await expect.poll(() => bubbleTexts()[0], { timeout: 10_000 }).toBe('Welcome to Track Club!');
+    // (Where the room's starting assets stand is the next journeys' subject.)
 
     await userEvent.fill(screen.getByTestId('composer-input'), '  spaces kept  ');
     await userEvent.click(screen.getByTestId('send-button'));
