@@ -101,18 +101,25 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
       .not.toBeNull();
 
     const db = await database();
-    const ownRows = () =>
-      db.connection.query(
+    const passphrase = await prefs.getString('master_encryption_key');
+    expect(passphrase).toMatch(/^[A-Za-z0-9]{16}$/);
+    // The room's archive on the chat server may hold messages of earlier runs: the rows of this text.
+    const ownRows = async () => {
+      const rows = await db.connection.query(
         "SELECT * FROM ChatMessages WHERE chatId = 'team-track@conference.localhost' AND isSelf = 0",
       );
+      const mine = [];
+      for (const row of rows)
+        if ((await CommonMethods.decryptAESCryptoJS(String(row.content), passphrase)) === '  spaces kept  ')
+          mine.push(row);
+      return mine;
+    };
     // The bubble shows at once; the stored row follows: the pending copy replaced by the server's.
     await expect.poll(async () => (await ownRows()).map((r) => r.messageStatus)).toEqual([1]);
     const [own] = await ownRows();
     expect(String(own.sendMessageId)).toMatch(/^[A-Za-z0-9]{15}$/);
+    // Stored encrypted, never as the text itself.
     expect(own.content).not.toContain('spaces');
-    const passphrase = await prefs.getString('master_encryption_key');
-    expect(passphrase).toMatch(/^[A-Za-z0-9]{16}$/);
-    expect(await CommonMethods.decryptAESCryptoJS(String(own.content), passphrase)).toBe('  spaces kept  ');
     // The team record and the starting assets were asked for once however many starts overlapped.
     expect(await control.log({ path: '/api/teams/team-track/starting' })).toHaveLength(1);
   });
