@@ -13,7 +13,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { TEAM_GENERATOR_KIND } from '@/services/repository/team_detail_repository';
 import type { Item as TeamMember } from '@/services/responseModel/team_detail_members';
-import { PlaceholderBody } from '@/screen/placeholder/placeholder_page';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { CommonDialog } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
@@ -36,8 +35,10 @@ import {
   type TeamTab,
 } from './team_detail_rules';
 import { TeamMembersTab } from './team_members_tab';
+import { TeamSharedTab } from './team_shared_tab';
 import { chatUserDataOf, useMembershipActions } from './use_membership_actions';
 import { useTeamDetail } from './use_team_detail';
+import { useTeamSharedContents } from './use_team_shared_contents';
 import './team_detail_view.css';
 
 export type { GetTeamDetailData } from './team_detail_rules';
@@ -144,6 +145,7 @@ export function TeamDetailView({
   }, []);
   const detail = useTeamDetail(teamDetailData, onUnknownTeam);
   const { team, userId, isCoach, currency, members } = detail;
+  const shared = useTeamSharedContents(teamDetailData.id, team);
   const actions = useMembershipActions({
     teamDetailData,
     repository: detail.repository,
@@ -338,11 +340,7 @@ export function TeamDetailView({
               <NoData />
             ))}
           {shownTab === 'shared_contents' && (
-            <PlaceholderBody
-              screen="TeamSharedContents"
-              title={t.trans('shared_contents')}
-              args={{ teamId: teamDetailData.id }}
-            />
+            <TeamSharedTab items={shared.shared?.items} reading={shared.reading} empty={<NoData />} />
           )}
         </div>
       </div>
