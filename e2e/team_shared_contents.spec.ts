@@ -1,0 +1,243 @@
+import { expect, test, type CDPSession, type Page } from './support/test';
+import { seedSignedInUser, tenantControl, tenantUrl } from './support/seed';
+import { openPastSplash } from './support/splash';
+
+// A team's shared contents: what was shared in the team's room (pictures,
+// documents, library items) is listed on the team's page from the messages the
+// chat page stored on the device, and each opens its viewer. The room's archive
+// outlives a run, so every journey marks its own items with a tag of its own.
+
+const control = tenantControl();
+
+async function putInArchive(body: Record<string, unknown>, count = 1) {
+  const res = await fetch(tenantUrl() + '__control/chat/archive', {
+    method: 'POST',
+    headers: control.headers(true),
+    body: JSON.stringify({ from: '101', room: 'team-track', count, body: JSON.stringify(body) }),
+  });
+  expect(res.ok, await res.text()).toBe(true);
+}
+
+/** The coach opens Track Club's room from the home feed (its messages are stored on the device), then leaves it. */
+async function visitRoom(page: Page, newest: string) {
+  await seedSignedInUser(page, 'coach@varnel.test');
+  await openPastSplash(page);
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+  await page.locator('[data-testid="home-tile"][data-name="Track Club"] .home-tile-name').click();
+  await expect(page.getByTestId('chat-page')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.chat-item-title', { hasText: newest }).first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
+  await page.getByTestId('chat-back').click();
+  await expect(page.getByTestId('navigation-page')).toBeVisible();
+}
+
+/**
+ * Opens Track Club's page as its openers do, on the shared-contents tab, until
+ * it lists the row titled `newest` (the room's rows are stored in the
+ * background, in order: a page opened before the last one was written shows it
+ * only when opened again, as a user would).
+ */
+async function openSharedTab(page: Page, newest: string) {
+  await expect(async () => {
+    if (await page.getByTestId('team-detail-view').count()) {
+      await page.getByTestId('team-detail-back').click();
+      await expect(page.getByTestId('team-detail-view')).toHaveCount(0);
+    }
+    await openTeamPage(page);
+    await expect(rowOf(page, newest)).toHaveCount(1, { timeout: 3000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+async function openTeamPage(page: Page) {
+  await page.evaluate(() => {
+    const open = (globalThis as { __e2eOpenScreen?: (name: string, args: unknown) => Promise<unknown> })
+      .__e2eOpenScreen;
+    void open?.('TeamDetailView', {
+      teamDetailData: { id: 'team-track', kind: 'team' },
+      isFromInvitation: false,
+      isFromNotificationList: false,
+    });
+  });
+  await expect(page.getByTestId('team-detail-body')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Shared contents' }).click();
+  await expect(page.getByTestId('team-shared')).toBeVisible({ timeout: 10_000 });
+}
+
+const rowOf = (page: Page, title: string) =>
+  page
+    .getByTestId('team-shared-row')
+    .filter({ has: page.getByTestId('team-shared-title').getByText(title, { exact: true }) });
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+test('the pictures, documents and library items shared in a room are listed with cut titles and each opens its viewer; a bad row is left out', async ({
+  page,
+}) => {
+  const tag = 'T' + Date.now().toString(36);
+  const long = `${tag} hill repeats for the whole squad in week twelve`;
+  await putInArchive({
+    id: 1,
+    type: 'media',
+    mime: 'image/png',
+    mimeType: 'image/png',
+    title: `${tag} finish line`,
+    url: tenantUrl() + 'media/samples/photo.png',
+  });
+  await putInArchive({
+    id: 2,
+    type: 'media',
+    mime: 'application/pdf',
+    mimeType: 'application/pdf',
+    title: `${tag} race rules`,
+    url: 'media/samples/guide.pdf',
+  });
+  await putInArchive({ id: `tr-${tag}`, type: 'training', mimeType: 'training', title: long });
+  // Decodes as a chat body, but not as a shared content: its asset's id is a number.
+  await putInArchive({
+    id: 'bad',
+    type: 'training',
+    mimeType: 'training',
+    title: `${tag} broken`,
+    asset: { id: 12, type: 'training' },
+  });
+  await putInArchive({
+    id: `form-${tag}`,
+    type: 'smartplan',
+    title: `${tag} check-in form`,
+    smartplan: { id: 'sp-9' },
+    asset: { id: `asset-${tag}`, type: 'test_simple', mimeType: 'test_simple' },
+  });
+  await putInArchive({ id: `sv-${tag}`, type: 'survey', mimeType: 'survey', title: `${tag} how did it go` });
+
+  await visitRoom(page, `${tag} how did it go`);
+  await openSharedTab(page, `${tag} how did it go`);
+  await expect(page.getByTestId('team-shared-row').filter({ hasText: tag })).toHaveCount(5);
+
+  const mine = page.getByTestId('team-shared-row').filter({ hasText: tag });
+  await expect(mine.filter({ hasText: `${tag} broken` })).toHaveCount(0);
+  await expect(rowOf(page, long.slice(0, 40) + '...')).toHaveCount(1);
+  await expect(rowOf(page, `${tag} finish line`)).toHaveAttribute(
+    'data-icon',
+    'assets/images/picto-picture-library.svg',
+  );
+  await expect(rowOf(page, `${tag} race rules`)).toHaveAttribute(
+    'data-icon',
+    'assets/images/picto-pdfnew.svg',
+  );
+  await expect(rowOf(page, `${tag} check-in form`)).toHaveAttribute('data-icon', 'list');
+  await expect(rowOf(page, `${tag} how did it go`)).toHaveAttribute(
+    'data-icon',
+    'assets/images/picto-survey.svg',
+  );
+
+  const viewerBack = async () => {
+    await page.locator('.media-viewer [data-testid="media-back"]').click();
+    await expect(page.locator('.media-viewer')).toHaveCount(0);
+  };
+  const placeholderBack = async (screen: string) => {
+    await page.locator('.placeholder-back').last().click();
+    await expect(page.getByTestId(`placeholder-${screen}`)).toHaveCount(0);
+  };
+
+  await rowOf(page, `${tag} finish line`).click();
+  await expect(page.getByTestId('full-photo')).toBeVisible();
+  await expect(page.getByTestId('media-title')).toHaveText(`${tag} finish line`);
+  await expect
+    .poll(() => page.getByTestId('full-photo-picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBe(640);
+  await viewerBack();
+
+  await rowOf(page, `${tag} race rules`).click();
+  await expect(page.getByTestId('document-view')).toBeVisible();
+  await expect(page.getByTestId('document-page')).toHaveCount(2, { timeout: 15_000 });
+  await viewerBack();
+
+  await rowOf(page, long.slice(0, 40) + '...').click();
+  await expect(page.getByTestId('placeholder-TrainingView')).toContainText(`"tr-${tag}"`);
+  await placeholderBack('TrainingView');
+
+  await rowOf(page, `${tag} check-in form`).click();
+  const form = page.getByTestId('placeholder-FormView');
+  await expect(form).toContainText(`"form-${tag}"`);
+  await expect(form).toContainText('"sp-9"');
+  await expect(form).toContainText(`"asset-${tag}"`);
+  await placeholderBack('FormView');
+
+  await rowOf(page, `${tag} how did it go`).click();
+  await expect(page.getByTestId('placeholder-SurveyView')).toContainText(`"sv-${tag}"`);
+  await placeholderBack('SurveyView');
+  await expect(page.getByTestId('team-shared')).toBeVisible();
+});
+
+test.describe('on a phone', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  /** A finger moving up or down the screen in small steps, as a real swipe does. */
+  async function swipe(cdp: CDPSession, x: number, fromY: number, toY: number) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / 12 }],
+      });
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  test('a finger scrolls a long list of shared pictures to its end, and a tap opens one', async ({
+    page,
+  }) => {
+    const tag = 'P' + Date.now().toString(36);
+    await putInArchive(
+      {
+        id: 3,
+        type: 'media',
+        mime: 'image/png',
+        mimeType: 'image/png',
+        title: `${tag} lap photo`,
+        url: tenantUrl() + 'media/samples/photo.png',
+      },
+      19,
+    );
+    await putInArchive({
+      id: 4,
+      type: 'media',
+      mimeType: 'image/png',
+      title: `${tag} last lap`,
+      url: 'x.png',
+    });
+    await visitRoom(page, `${tag} last lap`);
+    await openSharedTab(page, `${tag} last lap`);
+    const list = page.getByTestId('team-shared');
+    const count = Number(await list.getAttribute('data-count'));
+    expect(count).toBeGreaterThanOrEqual(20);
+    // Only the rows in view are mounted.
+    expect(await page.getByTestId('team-shared-row').count()).toBeLessThan(count);
+
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const top = () => list.evaluate((el) => el.scrollTop);
+    const atEnd = () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    await swipe(cdp, x, box.y + box.height - 20, box.y + 20);
+    await expect.poll(top).toBeGreaterThan(0);
+    for (let i = 0; i < 40 && !(await atEnd()); i++) await swipe(cdp, x, box.y + box.height - 20, box.y + 20);
+    expect(await atEnd()).toBe(true);
+    await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'No more messages');
+
+    // Back up to the newest with the finger; a tap (not a swipe) on a row opens its picture.
+    for (let i = 0; i < 40 && (await top()) > 0; i++)
+      await swipe(cdp, x, box.y + 20, box.y + box.height - 20);
+    await expect.poll(top).toBe(0);
+    await page.waitForTimeout(800);
+    await page.getByTestId('team-shared-row').filter({ hasText: tag }).nth(1).tap();
+    await expect(page.getByTestId('full-photo')).toBeVisible();
+    await expect(page.getByTestId('media-title')).toHaveText(`${tag} lap photo`);
+  });
+});
