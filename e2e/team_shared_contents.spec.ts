@@ -8,22 +8,27 @@ import { openPastSplash } from './support/splash';
 // outlives a run, so every journey marks its own items with a tag of its own.
 
 const control = tenantControl();
+/** Rooms no other journey fills in bulk: a journey's own messages stay on the room's first page. */
+const CAMP = 'team-camp-1';
+const SWIM = 'team-swim';
 
-async function putInArchive(body: Record<string, unknown>, count = 1) {
+async function putInArchive(room: string, body: Record<string, unknown>, count = 1) {
   const res = await fetch(tenantUrl() + '__control/chat/archive', {
     method: 'POST',
     headers: control.headers(true),
-    body: JSON.stringify({ from: '101', room: 'team-track', count, body: JSON.stringify(body) }),
+    body: JSON.stringify({ from: '101', room, count, body: JSON.stringify(body) }),
   });
   expect(res.ok, await res.text()).toBe(true);
 }
 
-/** The coach opens Track Club's room from the home feed (its messages are stored on the device), then leaves it. */
-async function visitRoom(page: Page, newest: string) {
+async function signIn(page: Page) {
   await seedSignedInUser(page, 'coach@varnel.test');
   await openPastSplash(page);
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-  await page.locator('[data-testid="home-tile"][data-name="Track Club"] .home-tile-name').click();
+}
+
+/** The chat page shows the newest message; leaving it lands on the navigation page. */
+async function leaveRoom(page: Page, newest: string) {
   await expect(page.getByTestId('chat-page')).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('.chat-item-title', { hasText: newest }).first()).toBeVisible({
     timeout: 15_000,
@@ -33,37 +38,37 @@ async function visitRoom(page: Page, newest: string) {
   await expect(page.getByTestId('navigation-page')).toBeVisible();
 }
 
+/** Opens the team's page as its openers do, on the shared-contents tab. */
+async function openTeamPage(page: Page, teamId: string) {
+  await page.evaluate((id) => {
+    const open = (globalThis as { __e2eOpenScreen?: (name: string, args: unknown) => Promise<unknown> })
+      .__e2eOpenScreen;
+    void open?.('TeamDetailView', {
+      teamDetailData: { id, kind: 'team' },
+      isFromInvitation: false,
+      isFromNotificationList: false,
+    });
+  }, teamId);
+  await expect(page.getByTestId('team-detail-body')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+}
+
 /**
- * Opens Track Club's page as its openers do, on the shared-contents tab, until
- * it lists the row titled `newest` (the room's rows are stored in the
- * background, in order: a page opened before the last one was written shows it
- * only when opened again, as a user would).
+ * Opens the team's shared-contents tab until it lists the row titled `newest`
+ * (the room's rows are stored in the background, in order: a page opened
+ * before the last one was written shows it only when opened again, as a user
+ * would).
  */
-async function openSharedTab(page: Page, newest: string) {
+async function openSharedTab(page: Page, teamId: string, newest: string) {
   await expect(async () => {
     if (await page.getByTestId('team-detail-view').count()) {
       await page.getByTestId('team-detail-back').click();
       await expect(page.getByTestId('team-detail-view')).toHaveCount(0);
     }
-    await openTeamPage(page);
+    await openTeamPage(page, teamId);
+    await page.getByRole('tab', { name: 'Shared contents' }).click();
     await expect(rowOf(page, newest)).toHaveCount(1, { timeout: 3000 });
   }).toPass({ timeout: 20_000 });
-}
-
-async function openTeamPage(page: Page) {
-  await page.evaluate(() => {
-    const open = (globalThis as { __e2eOpenScreen?: (name: string, args: unknown) => Promise<unknown> })
-      .__e2eOpenScreen;
-    void open?.('TeamDetailView', {
-      teamDetailData: { id: 'team-track', kind: 'team' },
-      isFromInvitation: false,
-      isFromNotificationList: false,
-    });
-  });
-  await expect(page.getByTestId('team-detail-body')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('loading')).toHaveCount(0);
-  await page.getByRole('tab', { name: 'Shared contents' }).click();
-  await expect(page.getByTestId('team-shared')).toBeVisible({ timeout: 10_000 });
 }
 
 const rowOf = (page: Page, title: string) =>
@@ -80,7 +85,7 @@ test('the pictures, documents and library items shared in a room are listed with
 }) => {
   const tag = 'T' + Date.now().toString(36);
   const long = `${tag} hill repeats for the whole squad in week twelve`;
-  await putInArchive({
+  await putInArchive(CAMP, {
     id: 1,
     type: 'media',
     mime: 'image/png',
@@ -88,7 +93,7 @@ test('the pictures, documents and library items shared in a room are listed with
     title: `${tag} finish line`,
     url: tenantUrl() + 'media/samples/photo.png',
   });
-  await putInArchive({
+  await putInArchive(CAMP, {
     id: 2,
     type: 'media',
     mime: 'application/pdf',
@@ -96,26 +101,35 @@ test('the pictures, documents and library items shared in a room are listed with
     title: `${tag} race rules`,
     url: 'media/samples/guide.pdf',
   });
-  await putInArchive({ id: `tr-${tag}`, type: 'training', mimeType: 'training', title: long });
+  await putInArchive(CAMP, { id: `tr-${tag}`, type: 'training', mimeType: 'training', title: long });
   // Decodes as a chat body, but not as a shared content: its asset's id is a number.
-  await putInArchive({
+  await putInArchive(CAMP, {
     id: 'bad',
     type: 'training',
     mimeType: 'training',
     title: `${tag} broken`,
     asset: { id: 12, type: 'training' },
   });
-  await putInArchive({
+  await putInArchive(CAMP, {
     id: `form-${tag}`,
     type: 'smartplan',
     title: `${tag} check-in form`,
     smartplan: { id: 'sp-9' },
     asset: { id: `asset-${tag}`, type: 'test_simple', mimeType: 'test_simple' },
   });
-  await putInArchive({ id: `sv-${tag}`, type: 'survey', mimeType: 'survey', title: `${tag} how did it go` });
+  await putInArchive(CAMP, {
+    id: `sv-${tag}`,
+    type: 'survey',
+    mimeType: 'survey',
+    title: `${tag} how did it go`,
+  });
 
-  await visitRoom(page, `${tag} how did it go`);
-  await openSharedTab(page, `${tag} how did it go`);
+  // The coach opens the team's room from its page once: its messages are stored on the device.
+  await signIn(page);
+  await openTeamPage(page, CAMP);
+  await page.getByTestId('team-detail-room').click();
+  await leaveRoom(page, `${tag} how did it go`);
+  await openSharedTab(page, CAMP, `${tag} how did it go`);
   await expect(page.getByTestId('team-shared-row').filter({ hasText: tag })).toHaveCount(5);
 
   const mine = page.getByTestId('team-shared-row').filter({ hasText: tag });
@@ -195,6 +209,7 @@ test.describe('on a phone', () => {
   }) => {
     const tag = 'P' + Date.now().toString(36);
     await putInArchive(
+      SWIM,
       {
         id: 3,
         type: 'media',
@@ -205,15 +220,18 @@ test.describe('on a phone', () => {
       },
       19,
     );
-    await putInArchive({
+    await putInArchive(SWIM, {
       id: 4,
       type: 'media',
       mimeType: 'image/png',
       title: `${tag} last lap`,
       url: 'x.png',
     });
-    await visitRoom(page, `${tag} last lap`);
-    await openSharedTab(page, `${tag} last lap`);
+    // The coach opens the team's room from the home feed once.
+    await signIn(page);
+    await page.locator('[data-testid="home-tile"][data-name="Swim Lane"] .home-tile-name').tap();
+    await leaveRoom(page, `${tag} last lap`);
+    await openSharedTab(page, SWIM, `${tag} last lap`);
     const list = page.getByTestId('team-shared');
     const count = Number(await list.getAttribute('data-count'));
     expect(count).toBeGreaterThanOrEqual(20);
