@@ -195,6 +195,25 @@ describe('the shared-contents tab', () => {
     expect(form.text).toContain('"a-1"');
   });
 
+  it('each new load of the team reads the room again; rows stored meanwhile show only then', async () => {
+    await storeRows([await stored({ id: 1, type: 'media', title: 'Before', url: '/a.png' })]);
+    await openSharedTab();
+    await expect.poll(titles).toEqual(['Before']);
+    await storeRows([
+      await stored(
+        { id: 2, type: 'media', title: 'After', url: '/b.png' },
+        { sendAt: '2027-01-01T08:00:00Z' },
+      ),
+    ]);
+    await sleep(300);
+    expect(titles()).toEqual(['Before']);
+    // Another tab changed the membership: the team loads again, and with it the list.
+    const otherTab = new BroadcastChannel('team-membership');
+    otherTab.postMessage({ teamId: 'team-track', tab: 'another-tab' });
+    otherTab.close();
+    await expect.poll(titles).toEqual(['After', 'Before']);
+  });
+
   it('a row whose address is not a web address opens nothing and says so', async () => {
     await storeRows([await stored({ id: 1, type: 'media', title: 'Trap', url: 'javascript:alert(1)' })]);
     await openSharedTab();
