@@ -146,18 +146,18 @@ test('a message written without a connection waits, and goes out when the connec
   await expect(mine.getByTestId('bubble-waiting')).toHaveCount(0);
 });
 
-test('the media actions open their sheets with their entries disabled', async ({ page }) => {
+test('the media actions open their sheets with their entries enabled', async ({ page }) => {
   await openChat(page, COACH, 'Ari Athlete');
   await page.getByTestId('camera-button').click();
-  await expect(page.getByTestId('sheet-row-image')).toBeDisabled();
-  await expect(page.getByTestId('sheet-row-video')).toBeDisabled();
+  await expect(page.getByTestId('sheet-row-image')).toBeEnabled();
+  await expect(page.getByTestId('sheet-row-video')).toBeEnabled();
   // A tap above the sheet closes it (once the sheet has come up).
   await expect(async () => {
     await page.mouse.click(195, 80);
     await expect(page.getByTestId('sheet-row-image')).toHaveCount(0, { timeout: 1000 });
   }).toPass({ timeout: 10_000 });
   await page.getByTestId('attach-button').click();
-  await expect(page.getByTestId('sheet-row-documents')).toBeDisabled();
+  await expect(page.getByTestId('sheet-row-documents')).toBeEnabled();
   // A coach may share from the library.
   await expect(page.getByTestId('sheet-row-your_library')).toBeEnabled();
   await page.getByTestId('sheet-row-your_library').click();

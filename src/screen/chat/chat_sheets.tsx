@@ -1,5 +1,6 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { camera, documentAttach, globeOutline, image, mic, videocam, film } from 'ionicons/icons';
+import type { ChatMedia } from '@/utility/chat_media/use_chat_media';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 
 export type SheetKind = 'camera' | 'attachment' | 'voice';
@@ -7,7 +8,7 @@ export type SheetKind = 'camera' | 'attachment' | 'voice';
 interface SheetRow {
   key: string;
   icon: string;
-  /** Runs after the sheet has closed; rows without one are shown disabled (chat media comes later). */
+  /** Runs after the sheet has closed; rows without one are shown disabled. */
   action?: () => void;
 }
 
@@ -17,27 +18,41 @@ export function ChatSheet({
   isCoach,
   onClose,
   onLibrary,
+  media,
+  onVoice,
 }: {
   kind: SheetKind | undefined;
   isCoach: boolean;
   onClose(): void;
   onLibrary(): void;
+  /** The page's media actions (`useChatMedia`); without them the media rows are disabled. */
+  media?: Pick<ChatMedia, 'captureImage' | 'captureVideo' | 'pickVideo' | 'openFileExplorer'>;
+  /** Starts a voice message. */
+  onVoice?(): void;
 }) {
   const t = useLocalizations();
   const rows: SheetRow[] =
     kind === 'camera'
       ? [
-          { key: 'image', icon: camera },
-          { key: 'video', icon: videocam },
+          { key: 'image', icon: camera, action: media && (() => void media.captureImage('camera')) },
+          { key: 'video', icon: videocam, action: media && (() => void media.captureVideo()) },
         ]
       : kind === 'attachment'
         ? [
-            { key: 'photoandlibrary', icon: image },
-            { key: 'videolibrary', icon: film },
-            { key: 'documents', icon: documentAttach },
+            {
+              key: 'photoandlibrary',
+              icon: image,
+              action: media && (() => void media.captureImage('gallery')),
+            },
+            { key: 'videolibrary', icon: film, action: media && (() => void media.pickVideo()) },
+            {
+              key: 'documents',
+              icon: documentAttach,
+              action: media && (() => void media.openFileExplorer()),
+            },
             ...(isCoach ? [{ key: 'your_library', icon: globeOutline, action: onLibrary }] : []),
           ]
-        : [{ key: 'chat_voice_message', icon: mic }];
+        : [{ key: 'chat_voice_message', icon: mic, action: onVoice }];
   return (
     <IonModal
       isOpen={kind !== undefined}
