@@ -53,6 +53,12 @@ async function addQuestion(page: Page, question: string, answers: string[], clos
   if (closes) await expect(dialog).toBeHidden();
 }
 
+/** Types the start of a tag's name in the tag field and takes it from the suggestions. */
+async function pickTag(form: Locator, name: string) {
+  await form.getByTestId('survey-tags-field-input').fill(name.slice(0, 2));
+  await form.locator('.tag-chooser-row', { hasText: new RegExp(`^${name}$`) }).click();
+}
+
 const titles = (page: Page) => page.getByTestId('survey-question-title');
 
 async function dragHandle(page: Page, from: number, to: number) {
@@ -91,8 +97,8 @@ test('a coach creates a survey, adds, reorders, edits and deletes questions, edi
   await expect(form.getByTestId('survey-url')).toBeHidden();
   await form.getByTestId('survey-title').fill('  Morning check  ');
   await form.getByTestId('survey-description').fill('Daily start');
-  await form.getByTestId('survey-tag-field').selectOption({ label: 'sprint' });
-  await expect(form.getByTestId('survey-tag-chip')).toHaveText(/sprint/);
+  await pickTag(form, 'sprint');
+  await expect(form.getByTestId('tag-chip')).toHaveText(/sprint/);
   expect(await bodies('POST', '/api/surveys')).toEqual([]);
   await form.getByTestId('survey-submit').click();
 
@@ -217,9 +223,9 @@ test('a coach creates a survey, adds, reorders, edits and deletes questions, edi
   await page.getByTestId('survey-edit-header').click();
   const editor = page.getByTestId('edit-survey-screen');
   await expect(editor.getByTestId('survey-title')).toHaveValue('Morning check');
-  await expect(editor.getByTestId('survey-tag-chip')).toHaveText(/sprint/);
+  await expect(editor.getByTestId('tag-chip')).toHaveText(/sprint/);
   await editor.getByTestId('survey-title').fill('Morning check v2 ');
-  await editor.getByTestId('survey-tag-field').selectOption({ label: 'recovery' });
+  await pickTag(editor, 'recovery');
   await editor.getByTestId('survey-submit').click();
   await expect(details.getByTestId('survey-details-title')).toHaveText('Morning check v2');
   expect(await lastBodyText('PUT', path)).toBe(
@@ -383,12 +389,17 @@ test('a survey of the URL type with a picture is created in the folder being bro
   await form.getByTestId('survey-description').fill('Tell us');
   await form.getByTestId('survey-url').fill('https://poll.varnel.test/s');
   const png = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC',
     'base64',
   );
-  await form
-    .getByTestId('survey-picture-input')
-    .setInputFiles({ name: 'poll.png', mimeType: 'image/png', buffer: png });
+  // The picture: gallery, then the cropper.
+  await form.getByTestId('survey-picture-area').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'poll.png', mimeType: 'image/png', buffer: png });
+  await page.getByTestId('crop-done').click();
+  await expect(form.getByTestId('survey-picture-held')).toBeVisible();
+  await expect(form.getByTestId('survey-picture-busy')).toHaveCount(0);
   // A failed creation in a folder reads differently from one at the root.
   await control.force({ method: 'POST', path: '/api/surveys', status: 403, body: {} });
   await form.getByTestId('survey-submit').click();
@@ -403,9 +414,12 @@ test('a survey of the URL type with a picture is created in the folder being bro
     type: 'url',
     tags: [],
     questions: [],
-    imageFile: { name: 'poll.png', value: png.toString('base64') },
+    imageFile: { name: 'poll.png', value: expect.any(String) },
     url: 'https://poll.varnel.test/s',
   });
+  // The cropped picture goes out as a PNG.
+  const sentPicture = (sent.imageFile as { value: string }).value;
+  expect(Buffer.from(sentPicture, 'base64').subarray(1, 4).toString()).toBe('PNG');
   const world = await control.world<{
     library: { surveys: { id: string; title: string; directory_ids: string[] }[] };
   }>();

@@ -9,6 +9,12 @@ import { openPastSplash } from './support/splash';
 
 const control = tenantControl();
 
+/** A small PNG as the gallery's picture. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC',
+  'base64',
+);
+
 async function signedIn(page: Page, email = 'coach@varnel.test') {
   await seedSignedInUser(page, email);
   await openPastSplash(page);
@@ -97,11 +103,11 @@ test('a coach creates a training, adds a pause, edits the header, deletes an ele
   await expect(form.getByTestId('training-url')).toHaveCount(0);
   await form.getByTestId('training-title').fill('x'.repeat(50));
   await form.getByTestId('training-title').fill('Hill repeats');
-  await form.getByTestId('training-tag-field').fill('s');
+  await form.getByTestId('training-tags-field-input').fill('s');
   await form.getByRole('option', { name: 'strength' }).click();
-  await form.getByTestId('training-tag-field').fill('SP');
+  await form.getByTestId('training-tags-field-input').fill('SP');
   await form.getByRole('option', { name: 'sprint' }).click();
-  await expect(form.getByTestId('training-chip')).toHaveText(['ststrength', 'spsprint']);
+  await expect(form.getByTestId('tag-chip')).toHaveText([/^ststrength/, /^spsprint/]);
   await form.getByTestId('training-time').fill('45');
   await form.getByTestId('training-description').fill('Six hills, walk down');
   await form.getByTestId('training-submit').click();
@@ -150,9 +156,9 @@ test('a coach creates a training, adds a pause, edits the header, deletes an ele
   await expect(edit.getByTestId('training-time')).toHaveValue('45');
   await expect(edit.getByTestId('training-type-1')).toBeChecked();
   await expect(edit.getByTestId('training-type-2')).toBeDisabled();
-  await expect(edit.getByTestId('training-chip')).toHaveText(['ststrength', 'spsprint']);
+  await expect(edit.getByTestId('tag-chip')).toHaveText([/^ststrength/, /^spsprint/]);
   await edit.getByTestId('training-title').fill('Hill repeats, long');
-  await edit.getByRole('button', { name: 'sprint ✕' }).click();
+  await edit.getByRole('button', { name: 'delete sprint' }).click();
   await edit.getByTestId('training-submit').click();
   await expect(details.getByTestId('training-bar-title')).toHaveText('Hill repeats, long');
   expect(await bodies('PUT', `/api/trainings/${id}`)).toEqual([
@@ -248,11 +254,14 @@ test('a failed update keeps what was typed and sends it again; a picture goes as
   await expect(edit.getByTestId('training-title')).toHaveValue('Acceleration session');
   await edit.getByTestId('training-title').fill('Acceleration, typed');
   await edit.getByTestId('training-time').fill('12.5');
-  await edit.getByTestId('training-picture-input').setInputFiles({
-    name: 'hill.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from([137, 80, 78, 71, 1, 2, 3]),
-  });
+  // The picture: gallery, then the cropper.
+  await edit.getByTestId('training-picture-area').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'hill.png', mimeType: 'image/png', buffer: PNG });
+  await page.getByTestId('crop-done').click();
+  await expect(edit.getByTestId('training-picture-held')).toBeVisible();
+  await expect(edit.getByTestId('training-picture-busy')).toHaveCount(0);
   await control.clearLog();
   await control.force({ method: 'PUT', path: '/api/trainings/t-sprint', status: 500, times: 1 });
   await edit.getByTestId('training-submit').click();
@@ -269,8 +278,14 @@ test('a failed update keeps what was typed and sends it again; a picture goes as
     type: 'kinetomo',
     tags: [1, 2],
     trainingTime: null,
-    imageFile: { name: 'hill.png', value: Buffer.from([137, 80, 78, 71, 1, 2, 3]).toString('base64') },
+    imageFile: { name: 'hill.png' },
   });
+  // The cropped picture goes out as a PNG in Base64.
+  expect(
+    Buffer.from(sent[1].imageFile.value as string, 'base64')
+      .subarray(1, 4)
+      .toString(),
+  ).toBe('PNG');
   expect(Object.keys(sent[1])).not.toContain('url');
 });
 

@@ -3,11 +3,13 @@
 // --chat-port also runs the chat server (Prosody) with its WebSocket on that port.
 // --app-origin names an origin of the app's pages (repeatable); only those may read
 //   answers in a browser. Without one: the app's dev and preview servers on this machine.
+// --crowd adds the crowd of crowd.mjs (many athletes, coaches and public teams), again after each reset.
 // --control serves the control API (tests and development). Its secret is
 //   TENANT_CONTROL_SECRET, or a fresh one printed at start; each call sends it in X-Control-Secret.
 import { randomBytes } from 'node:crypto';
 import { startTenant } from './server.mjs';
 import { prosodyAvailable } from './prosody.mjs';
+import { addCrowd } from './crowd.mjs';
 
 /** @param {string} name */
 const arg = (name) => {
@@ -33,6 +35,10 @@ const control = process.argv.includes('--control')
   ? { secret: secretFromEnv || randomBytes(24).toString('hex') }
   : undefined;
 const tenant = await startTenant({ port, chat, control, appOrigins });
+if (process.argv.includes('--crowd')) {
+  addCrowd(tenant.ctx.world);
+  tenant.ctx.onReset.push((ctx) => addCrowd(ctx.world));
+}
 console.log(`local tenant on ${tenant.url} (app origins: ${appOrigins.join(', ')})`);
 if (control)
   console.log(

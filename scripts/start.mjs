@@ -16,6 +16,7 @@ const children = [
       '--chat-port',
       '5280',
       '--control',
+      '--crowd',
       '--app-origin',
       'http://127.0.0.1:4173',
       '--app-origin',

@@ -1,6 +1,7 @@
 import { defineRecord, f } from '@/services/record/record';
 import type { JsonObject } from '@/services/record/decode';
 import { fullUserKeysWithout, userFields } from '@/services/model/user_record';
+import { embeddedDirectoryFields } from '@/services/model/directory_record';
 
 // One form (a simple test of type "list") as the server returns it, with its
 // questions, its runs, its coach and the directories that hold it. Type
@@ -93,25 +94,7 @@ export class TestSimpleInstance extends defineRecord({
 }) {}
 
 /** A library directory that holds the form (no "owner" in this copy). */
-export class Directory extends defineRecord({
-  id: f.text,
-  title: f.text,
-  type: f.text,
-  created_at: f.dateTime,
-  updated_at: f.dateTime,
-  user_directory_references: f.list(f.raw),
-  team_directory_references: f.list(f.raw),
-  directory_simple_medias: f.list(f.raw),
-  trainings: f.list(f.raw),
-  surveys: f.list(f.raw),
-  buckets: f.list(f.raw),
-  bucket_directories: f.list(f.raw),
-  medias: f.list(f.raw),
-  test_simples: f.list(f.raw),
-  events: f.list(f.raw),
-  market_state: f.text,
-  simple_text_messages: f.list(f.raw),
-}) {}
+export class Directory extends defineRecord(embeddedDirectoryFields) {}
 
 /** A form of the coach library. */
 export class AddFormResponse extends defineRecord({

@@ -2,6 +2,7 @@ import { defineRecord, f } from '@/services/record/record';
 import { parseJsonObject } from '@/services/record/decode';
 import { fullUserKeysWithout, userFields } from '@/services/model/user_record';
 import { paginatorOptionsFields } from './paged_list';
+import { embeddedDirectoryFields } from '@/services/model/directory_record';
 
 // One page of the coach's form models offered for assignment. The picker
 // reads each model's "title" and "id"; every other key is carried. Every key
@@ -62,25 +63,7 @@ export class TestSimpleInstance extends defineRecord({
 }) {}
 
 /** A library directory that holds the model. */
-export class Directory extends defineRecord({
-  id: f.text,
-  title: f.text,
-  type: f.text,
-  created_at: f.dateTime,
-  updated_at: f.dateTime,
-  user_directory_references: f.list(f.raw),
-  team_directory_references: f.list(f.raw),
-  directory_simple_medias: f.list(f.raw),
-  trainings: f.list(f.raw),
-  surveys: f.list(f.raw),
-  buckets: f.list(f.raw),
-  bucket_directories: f.list(f.raw),
-  medias: f.list(f.raw),
-  test_simples: f.list(f.raw),
-  events: f.list(f.raw),
-  market_state: f.text,
-  simple_text_messages: f.list(f.raw),
-}) {}
+export class Directory extends defineRecord(embeddedDirectoryFields) {}
 
 /** One form model. */
 export class Item extends defineRecord({

@@ -2,6 +2,7 @@ import type { JsonObject } from '@/services/record/decode';
 import { defineRecord, f, type RecordType } from '@/services/record/record';
 import { FULL_USER_KEYS, userFields, walletFields } from '@/services/model/user_record';
 import { teamFields } from '@/services/model/team_record';
+import { embeddedDirectoryFields } from '@/services/model/directory_record';
 
 // One assigned form instance as the form view opens it (from chat, team
 // contents or a smart plan): the form with its questions, instances and
@@ -73,25 +74,7 @@ export class Test extends defineRecord({
 }) {}
 
 /** A library directory that holds the form. */
-export class Directory extends defineRecord({
-  id: f.text,
-  title: f.text,
-  type: f.text,
-  created_at: f.dateTime,
-  updated_at: f.dateTime,
-  user_directory_references: f.list(f.raw),
-  team_directory_references: f.list(f.raw),
-  directory_simple_medias: f.list(f.raw),
-  trainings: f.list(f.raw),
-  surveys: f.list(f.raw),
-  buckets: f.list(f.raw),
-  bucket_directories: f.list(f.raw),
-  medias: f.list(f.raw),
-  test_simples: f.list(f.raw),
-  events: f.list(f.raw),
-  market_state: f.text,
-  simple_text_messages: f.list(f.raw),
-}) {}
+export class Directory extends defineRecord(embeddedDirectoryFields) {}
 
 /** One instance of the form as listed inside the form. */
 export class TestSimpleInstance extends defineRecord({

@@ -2,6 +2,7 @@ import { defineRecord, f, pickFields, type RecordType } from '@/services/record/
 import { fullUserKeysWithout, userFields, walletFields } from '@/services/model/user_record';
 import { countFields, teamFeeFields, teamFields, teamKeys } from '@/services/model/team_record';
 import type { JsonObject } from '@/services/record/decode';
+import { embeddedDirectoryFields } from '@/services/model/directory_record';
 
 // One page of a coach's athletes ("api/test/users"), with every record nested
 // in it. Every key is optional; a value of a wrong type anywhere fails the page.
@@ -119,25 +120,7 @@ export class TestSimpleInstance extends defineRecord({
 }) {}
 
 /** A library folder. */
-export class Directory extends defineRecord({
-  id: f.text,
-  title: f.text,
-  type: f.text,
-  created_at: f.dateTime,
-  updated_at: f.dateTime,
-  user_directory_references: f.list(f.raw),
-  team_directory_references: f.list(f.raw),
-  directory_simple_medias: f.list(f.raw),
-  trainings: f.list(f.raw),
-  surveys: f.list(f.raw),
-  buckets: f.list(f.raw),
-  bucket_directories: f.list(f.raw),
-  medias: f.list(f.raw),
-  test_simples: f.list(f.raw),
-  events: f.list(f.raw),
-  market_state: f.text,
-  simple_text_messages: f.list(f.raw),
-}) {}
+export class Directory extends defineRecord(embeddedDirectoryFields) {}
 
 /**
  * The users of a notification are `Item`s again, which hold notifications:

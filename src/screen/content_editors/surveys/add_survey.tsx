@@ -1,5 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { pictureJson, usePictureChooser } from '@/screen/content_editors/choosers/content_picture_chooser';
+import { loadTags, useTagChooser } from '@/screen/content_editors/choosers/tag_chooser';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { AddSurveyRequest, ImageFile } from '@/services/requestModel/add_survey_request';
@@ -12,15 +14,12 @@ import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { SurveyHeaderForm, type SurveyHeaderValues } from './survey_header_form';
 import {
-  base64Of,
-  baseName,
   checkSurveyHeader,
   hasHeaderErrors,
   SURVEY_TYPE_APP,
   SURVEY_TYPE_URL,
   type SurveyHeaderErrors,
 } from './survey_logic';
-import { useSurveyTags } from './use_survey_tags';
 import './surveys.css';
 
 export interface AddSurveyProps {
@@ -48,16 +47,17 @@ export function AddSurvey({ isRoot, rootDirectoryId, currentDirectoryId = '' }: 
     selectedRadio: 1,
   });
   const [errors, setErrors] = useState<SurveyHeaderErrors>({});
-  const [picture, setPicture] = useState<File | undefined>();
-  const tags = useSurveyTags();
+  const picture = usePictureChooser({ encode: false });
+  const tags = useTagChooser({ clearsOnFocusChange: true });
+  const { setSuggestions } = tags;
   const sending = useRef(false);
 
   useStoredAuthorization((value) => {
     setAuthorization(value);
-    void new TrainingRepository().getTags(value).then((list) => {
+    void loadTags(value).then((list) => {
       if (!mounted()) return;
       if (!list) CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-      else tags.offer(list);
+      else setSuggestions(list);
     });
   });
 
@@ -78,12 +78,11 @@ export function AddSurvey({ isRoot, rootDirectoryId, currentDirectoryId = '' }: 
         title: values.title.trim(),
         description: values.description.trim(),
         type: values.selectedRadio === 2 ? SURVEY_TYPE_URL : SURVEY_TYPE_APP,
-        tags: tags.ids,
+        tags: tags.tagIds,
         questions: [],
         url: values.url.trim(),
       });
-      if (picture)
-        request.imageFile = new ImageFile({ name: baseName(picture.name), value: await base64Of(picture) });
+      if (picture.file) request.imageFile = new ImageFile(await pictureJson(picture.file));
       const repository = new TrainingRepository();
       const survey = await repository.addSurvey(authorization, request);
       const filed =
@@ -126,13 +125,9 @@ export function AddSurvey({ isRoot, rootDirectoryId, currentDirectoryId = '' }: 
             errors={errors}
             picture={picture}
             currentPictureUrl=""
-            suggestions={tags.suggestions}
-            chosen={tags.chosen}
+            tags={tags}
             buttonKey="create content"
             onChange={(change) => setValues((v) => ({ ...v, ...change }))}
-            onPicture={setPicture}
-            onAddTag={tags.add}
-            onRemoveTag={tags.remove}
             onSubmit={() => void create()}
           />
         )}

@@ -1,6 +1,8 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
+import { pictureJson, usePictureChooser } from '@/screen/content_editors/choosers/content_picture_chooser';
+import { loadTags, useTagChooser } from '@/screen/content_editors/choosers/tag_chooser';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import type { JsonObject } from '@/services/record/decode';
@@ -16,8 +18,6 @@ import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { SurveyHeaderForm, type SurveyHeaderValues } from './survey_header_form';
 import {
-  base64Of,
-  baseName,
   checkSurveyHeader,
   hasHeaderErrors,
   SURVEY_TYPE_APP,
@@ -25,7 +25,6 @@ import {
   surveyIn,
   type SurveyHeaderErrors,
 } from './survey_logic';
-import { useSurveyTags } from './use_survey_tags';
 import './surveys.css';
 
 export interface EditSurveyProps {
@@ -49,8 +48,9 @@ export function EditSurvey({ surveyId }: EditSurveyProps) {
     selectedRadio: 1,
   });
   const [errors, setErrors] = useState<SurveyHeaderErrors>({});
-  const [picture, setPicture] = useState<File | undefined>();
-  const tags = useSurveyTags();
+  const picture = usePictureChooser({ encode: false });
+  const tags = useTagChooser({ clearsOnFocusChange: true });
+  const { reset: resetTags, setSuggestions, callTagAddMethod } = tags;
   // The body of the update: filled by the load, then by every change.
   const update = useRef<JsonObject>({});
   const sending = useRef(false);
@@ -59,7 +59,7 @@ export function EditSurvey({ surveyId }: EditSurveyProps) {
     async (auth: string) => {
       setBusy(true);
       setLoaded(undefined);
-      const list = await new TrainingRepository().getTags(auth);
+      const list = await loadTags(auth);
       if (!mounted()) return;
       if (!list) {
         setBusy(false);
@@ -94,7 +94,9 @@ export function EditSurvey({ surveyId }: EditSurveyProps) {
         description: survey.description ?? null,
         anonymous: survey.anonymous ?? null,
       };
-      tags.offer(list, survey.tags ?? []);
+      resetTags();
+      setSuggestions(list);
+      for (const tag of survey.tags ?? []) callTagAddMethod(tag);
       setValues({
         title: survey.title ?? '',
         description: survey.description ?? '',
@@ -103,7 +105,7 @@ export function EditSurvey({ surveyId }: EditSurveyProps) {
       });
       setLoaded(survey);
     },
-    [mounted, surveyId, tags],
+    [mounted, surveyId, resetTags, setSuggestions, callTagAddMethod],
   );
 
   useStoredAuthorization((value) => {
@@ -132,8 +134,8 @@ export function EditSurvey({ surveyId }: EditSurveyProps) {
     sending.current = true;
     setBusy(true);
     try {
-      const body: JsonObject = { ...update.current, tags: tags.ids };
-      if (picture) body.imageFile = { name: baseName(picture.name), value: await base64Of(picture) };
+      const body: JsonObject = { ...update.current, tags: tags.tagIds };
+      if (picture.file) body.imageFile = { ...(await pictureJson(picture.file)) };
       const saved = await new TrainingRepository().updateSurvey(authorization, body, loaded.id);
       if (!mounted()) return;
       setBusy(false);
@@ -167,13 +169,9 @@ export function EditSurvey({ surveyId }: EditSurveyProps) {
             errors={errors}
             picture={picture}
             currentPictureUrl={pictureUrl}
-            suggestions={tags.suggestions}
-            chosen={tags.chosen}
+            tags={tags}
             buttonKey="update_content"
             onChange={change}
-            onPicture={setPicture}
-            onAddTag={tags.add}
-            onRemoveTag={tags.remove}
             onSubmit={() => void save()}
           />
         ) : (

@@ -1,7 +1,10 @@
-import type { FormEvent, PointerEvent, ReactNode } from 'react';
-import type { TagsData } from '@/services/model/tags_data';
+import { useEffect, useState, type FormEvent, type PointerEvent, type ReactNode } from 'react';
+import {
+  ContentPictureArea,
+  type PictureChooser,
+} from '@/screen/content_editors/choosers/content_picture_chooser';
+import { TagChooser } from '@/screen/content_editors/choosers/tag_chooser';
 import { useLocalizations } from '@/utility/localization/localization_scope';
-import { SurveyPictureField, SurveyTagField } from './survey_choosers';
 import type { SurveyHeaderErrors } from './survey_logic';
 
 export interface SurveyHeaderValues {
@@ -15,15 +18,13 @@ export interface SurveyHeaderValues {
 export interface SurveyHeaderFormProps {
   values: SurveyHeaderValues;
   errors: SurveyHeaderErrors;
-  picture: File | undefined;
+  /** The picture chooser; its held file is the new picture. */
+  picture: PictureChooser;
+  /** The picture the survey already has ("" for none). */
   currentPictureUrl: string;
-  suggestions: readonly TagsData[];
-  chosen: readonly TagsData[];
+  tags: TagChooser;
   buttonKey: string;
   onChange(values: Partial<SurveyHeaderValues>): void;
-  onPicture(file: File): void;
-  onAddTag(tag: TagsData): void;
-  onRemoveTag(tag: TagsData): void;
   onSubmit(): void;
   /** A tap on the form outside its fields. */
   onBackgroundTap?(): void;
@@ -46,10 +47,10 @@ export function SurveyHeaderForm(props: SurveyHeaderFormProps) {
   };
   return (
     <form className="survey-form" noValidate onSubmit={submit} onPointerDown={background}>
-      <SurveyPictureField
-        file={props.picture}
-        currentUrl={props.currentPictureUrl}
-        onPick={props.onPicture}
+      <ContentPictureArea
+        chooser={props.picture}
+        testId="survey-picture"
+        fallback={<CurrentPicture url={props.currentPictureUrl} />}
       />
       <div className="survey-radios" role="radiogroup">
         {([1, 2] as const).map((value) => (
@@ -75,13 +76,7 @@ export function SurveyHeaderForm(props: SurveyHeaderFormProps) {
           onChange={(e) => props.onChange({ title: e.target.value })}
         />
       </Field>
-      <span className="survey-label">{t.trans('tag')}</span>
-      <SurveyTagField
-        suggestions={props.suggestions}
-        chosen={props.chosen}
-        onAdd={props.onAddTag}
-        onRemove={props.onRemoveTag}
-      />
+      <TagChooser chooser={props.tags} testId="survey-tags" />
       <Field id="survey-description" label={t.trans('survey description')} error={errors.description}>
         <textarea
           id="survey-description"
@@ -138,5 +133,18 @@ function Field({
         </span>
       )}
     </>
+  );
+}
+
+/** The survey's stored picture, or the default one when it has none or it does not load. */
+function CurrentPicture({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  useEffect(() => setFailed(false), [url]);
+  if (url && !failed)
+    return <img className="survey-picture-image" src={url} alt="" onError={() => setFailed(true)} />;
+  return (
+    <span className="survey-picture-fallback">
+      <img src="assets/images/form_icon.svg" alt="" width={50} height={50} />
+    </span>
   );
 }

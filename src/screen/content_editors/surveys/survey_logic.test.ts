@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { TagsData } from '@/services/model/tags_data';
 import { AddSurveyResponse, Choice, Question } from '@/services/responseModel/add_survey_response';
 import {
-  baseName,
   checkSurveyHeader,
   isAbsoluteUri,
   lastPositionOf,
@@ -90,10 +89,5 @@ describe('question list bodies', () => {
     expect(lastPositionOf([q(1, 1, 'A'), q(2, 4, 'B')], 0)).toBe(4);
     expect(lastPositionOf([], 4)).toBe(4);
     expect(lastPositionOf(undefined, 2)).toBe(2);
-  });
-
-  it('the base name of a picked file is its last path segment', () => {
-    expect(baseName('C:\\pics\\team.png')).toBe('team.png');
-    expect(baseName('/a/b/c.jpeg')).toBe('c.jpeg');
   });
 });

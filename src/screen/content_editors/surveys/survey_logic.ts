@@ -112,18 +112,3 @@ export function surveyIn(response: HttpResponse | undefined, status: number): Ad
     return undefined;
   }
 }
-
-/** The base name of a picked file: its last path segment, extension included. */
-export function baseName(name: string): string {
-  const parts = name.split(/[\\/]/);
-  return parts[parts.length - 1];
-}
-
-/** The bytes of a file in Base64. */
-export async function base64Of(file: Blob): Promise<string> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}

@@ -2,10 +2,16 @@ import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useCallback, useRef, useState, type FormEvent, type PointerEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { parseJsonObject } from '@/services/record/decode';
-import { TagsData } from '@/services/model/tags_data';
+import type { TagsData } from '@/services/model/tags_data';
 import { SUCCESS, TrainingRepository } from '@/services/repository/training_repository';
-import { AddTrainingRequest, type ImageFile } from '@/services/requestModel/add_training_request';
+import { AddTrainingRequest, ImageFile } from '@/services/requestModel/add_training_request';
 import { AddTrainingResponse, Type } from '@/services/responseModel/add_training_response';
+import {
+  ContentPictureArea,
+  pictureJson,
+  usePictureChooser,
+} from '@/screen/content_editors/choosers/content_picture_chooser';
+import { loadTags, TagChooser, useTagChooser } from '@/screen/content_editors/choosers/tag_chooser';
 import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { CommonDialog } from '@/utility/common_dialog';
@@ -17,7 +23,6 @@ import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { TrainingBar } from './training_bar';
-import { pictureOf, TrainingPicture, TrainingTags } from './training_choosers';
 import { checkTrainingFields, hasErrors, readWholeNumber, type TrainingFieldErrors } from './training_logic';
 import './trainings.css';
 
@@ -46,7 +51,6 @@ interface HeaderValues {
   trainingTime: string;
   url: string;
   type: ContentType | undefined;
-  chosen: TagsData[];
 }
 
 const EMPTY: HeaderValues = {
@@ -55,15 +59,18 @@ const EMPTY: HeaderValues = {
   trainingTime: '',
   url: '',
   type: 1,
-  chosen: [],
 };
 
-function requestOf(values: HeaderValues, imageFile: ImageFile | undefined): AddTrainingRequest {
+function requestOf(
+  values: HeaderValues,
+  tags: number[],
+  imageFile: ImageFile | undefined,
+): AddTrainingRequest {
   return new AddTrainingRequest({
     title: values.title,
     description: values.description,
     type: values.type === undefined ? undefined : WIRE_TYPE[values.type],
-    tags: values.chosen.map((t) => t.id ?? 0),
+    tags,
     trainingTime: readWholeNumber(values.trainingTime),
     imageFile,
     url: values.url,
@@ -146,7 +153,6 @@ export function EditTraining({ id }: EditTrainingProps) {
         trainingTime: loaded.training_time === undefined ? '' : String(loaded.training_time),
         url: loaded.type === Type.KINETOMO ? '' : (loaded.url ?? ''),
         type: loaded.type === Type.KINETOMO ? 1 : 2,
-        chosen: tags,
       });
     },
     [id, mounted, setLoading, setValues, chooseLoadedTags],
@@ -197,48 +203,37 @@ type HeaderFormState = ReturnType<typeof useHeaderForm>;
 function useHeaderForm(initial: HeaderValues, loaderWhileTags: boolean) {
   const mounted = useMounted();
   const [authorization, setAuthorization] = useState('');
-  const [values, setValuesState] = useState<HeaderValues>(initial);
-  const [suggestions, setSuggestions] = useState<TagsData[]>([]);
+  const [values, setValues] = useState<HeaderValues>(initial);
   const [loading, setLoading] = useState(false);
-  const [picked, setPicked] = useState<File | undefined>();
-  const chosenIds = useRef(new Set<number | undefined>());
+  const picture = usePictureChooser({ encode: false });
+  const tags = useTagChooser({ clearsOnFocusChange: false });
+  const { reset: resetTags, callTagAddMethod, setSuggestions } = tags;
 
-  const setValues = useCallback((next: HeaderValues) => {
-    chosenIds.current = new Set(next.chosen.map((t) => t.id));
-    setValuesState(next);
-  }, []);
-  const change = (patch: Partial<HeaderValues>) => setValuesState((v) => ({ ...v, ...patch }));
-  const chooseLoadedTags = useCallback((tags: TagsData[]) => {
-    const ids = new Set(tags.map((t) => t.id));
-    setSuggestions((s) => s.filter((x) => !ids.has(x.id)));
-  }, []);
+  const change = (patch: Partial<HeaderValues>) => setValues((v) => ({ ...v, ...patch }));
+  /** The loaded training's tags become the chosen ones (and leave the suggestions). */
+  const chooseLoadedTags = useCallback(
+    (loaded: TagsData[]) => {
+      resetTags();
+      for (const tag of loaded) callTagAddMethod(tag);
+    },
+    [resetTags, callTagAddMethod],
+  );
 
   useStoredAuthorization((value) => {
     setAuthorization(value);
     void (async () => {
       if (loaderWhileTags) setLoading(true);
-      const tags = await new TrainingRepository().getTags(value).catch(() => undefined);
+      const list = await loadTags(value);
       if (!mounted()) return;
       if (loaderWhileTags) setLoading(false);
-      if (!tags) {
+      if (!list) {
         CommonDialog.showInfoDialog(failureText(undefined));
         return;
       }
       // Tags already chosen (a training loaded first) are not offered again.
-      setSuggestions(tags.filter((t) => !chosenIds.current.has(t.id)));
+      setSuggestions(list);
     })();
   });
-
-  const addTag = (tag: TagsData) => {
-    chosenIds.current.add(tag.id);
-    setValuesState((v) => ({ ...v, chosen: [...v.chosen.filter((t) => t.id !== tag.id), tag] }));
-    setSuggestions((s) => s.filter((t) => t.id !== tag.id));
-  };
-  const removeTag = (tag: TagsData) => {
-    chosenIds.current.delete(tag.id);
-    setValuesState((v) => ({ ...v, chosen: v.chosen.filter((t) => t.id !== tag.id) }));
-    setSuggestions((s) => [...s, tag]);
-  };
 
   return {
     authorization,
@@ -246,13 +241,10 @@ function useHeaderForm(initial: HeaderValues, loaderWhileTags: boolean) {
     setValues,
     change,
     chooseLoadedTags,
-    suggestions,
-    addTag,
-    removeTag,
+    tags,
+    picture,
     loading,
     setLoading,
-    picked,
-    setPicked,
   };
 }
 
@@ -302,8 +294,8 @@ function HeaderForm({
     form.setLoading(true);
     let done = false;
     try {
-      if (form.picked) imageFile.current = await pictureOf(form.picked);
-      done = await submit(form.authorization, requestOf(values, imageFile.current));
+      if (form.picture.file) imageFile.current = new ImageFile(await pictureJson(form.picture.file));
+      done = await submit(form.authorization, requestOf(values, form.tags.tagIds, imageFile.current));
     } finally {
       sending.current = false;
     }
@@ -340,9 +332,9 @@ function HeaderForm({
             onSubmit={(e) => void press(e)}
             onPointerDown={hideKeyboard}
           >
-            <TrainingPicture
-              picked={form.picked}
-              onPicked={form.setPicked}
+            <ContentPictureArea
+              chooser={form.picture}
+              testId="training-picture"
               fallback={
                 storedPicture ?? (
                   <img src="assets/images/training-default.svg" alt="" className="training-picture-default" />
@@ -375,13 +367,7 @@ function HeaderForm({
               onChange={(e) => change({ title: e.target.value })}
             />
             <FieldError name="title" errors={errors} />
-            <span className="training-label">{t.trans('tag')}</span>
-            <TrainingTags
-              suggestions={form.suggestions}
-              chosen={values.chosen}
-              onAdd={form.addTag}
-              onRemove={form.removeTag}
-            />
+            <TagChooser chooser={form.tags} testId="training-tags" />
             <label className="training-label" htmlFor="training-time">
               {t.trans('training time')}
             </label>

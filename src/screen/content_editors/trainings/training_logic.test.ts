@@ -6,7 +6,6 @@ import {
   pauseDurationError,
   readWholeNumber,
   rowDate,
-  tagMatches,
 } from './training_logic';
 
 const fields = (over: Partial<Parameters<typeof checkTrainingFields>[0]>) =>
@@ -92,15 +91,9 @@ describe('drag positions', () => {
   });
 });
 
-describe('row dates and tag suggestions', () => {
+describe('row dates', () => {
   it('writes the date as the server wrote it', () => {
     expect(rowDate('2026-11-02T23:30:00.000Z')).toBe('02 Nov 2026');
     expect(rowDate(undefined)).toBe('');
-  });
-
-  it('offers tags starting with the typed text, by name', () => {
-    const tags = [{ name: 'sprint' }, { name: 'Speed' }, { name: 'strength' }, { name: 'Sprint2' }];
-    expect(tagMatches(tags, 'sp').map((t) => t.name)).toEqual(['Speed', 'Sprint2', 'sprint']);
-    expect(tagMatches(tags, '')).toEqual([]);
   });
 });

@@ -94,12 +94,3 @@ export function rowDate(iso: string | undefined): string {
   const month = MONTHS[Number(m[2]) - 1];
   return month ? `${m[3]} ${month} ${m[1]}` : '';
 }
-
-/** The tag suggestions offered for typed text: names starting with it (case ignored), sorted by name. */
-export function tagMatches<T extends { name?: string }>(suggestions: readonly T[], typed: string): T[] {
-  if (typed === '') return [];
-  const lower = typed.toLowerCase();
-  return suggestions
-    .filter((s) => (s.name ?? '').toLowerCase().startsWith(lower))
-    .sort((a, b) => ((a.name ?? '') < (b.name ?? '') ? -1 : (a.name ?? '') > (b.name ?? '') ? 1 : 0));
-}
