@@ -1,8 +1,8 @@
-import type { Browser, CDPSession } from '@playwright/test';
-import { expect, test, workerTenantAddresses, type Page } from './support/test';
-import { seedSignedInUser, tenantControl } from './support/seed';
-import { openPastSplash } from './support/splash';
-import type { LoggedRequest } from '../test/tenant_control';
+import type { CDPSession } from '@playwright/test';
+import { expect, test, type Page } from './support/test';
+import { openChat as openConversation, secondPage } from './support/chat';
+import { tenantControl } from './support/seed';
+import { multipartParts } from '../test/multipart_parts';
 
 // Media in the chat page: a coach picks, crops and records, the upload shows its
 // progress, the server gets the file and the assignment, and the other member of
@@ -12,24 +12,11 @@ const COACH = 'coach@varnel.test';
 const ATHLETE = 'athlete@varnel.test';
 const control = tenantControl();
 
-const tile = (page: Page, name: string) => page.locator(`[data-testid="home-tile"][data-name="${name}"]`);
-
+/** Opens the conversation and waits until its composer is ready. */
 async function openChat(page: Page, email: string, name: string) {
-  await seedSignedInUser(page, email);
-  await openPastSplash(page);
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-  await tile(page, name).locator('.home-tile-name').click();
-  await expect(page.getByTestId('chat-page')).toBeVisible({ timeout: 10_000 });
+  await openConversation(page, email, name);
   await expect(page.getByTestId('composer')).toBeVisible();
   await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
-}
-
-async function secondPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript((addresses: unknown) => {
-    (globalThis as { __e2eTenantAddresses?: unknown }).__e2eTenantAddresses = addresses;
-  }, workerTenantAddresses());
-  return context.newPage();
 }
 
 interface Pick {
@@ -79,20 +66,7 @@ async function watchProgress(page: Page) {
     (await page.evaluate(() => (window as { seen?: string[] }).seen ?? [])).map((t) => Number.parseFloat(t));
 }
 
-function parts(entry: LoggedRequest) {
-  const boundary = '--' + /boundary=(.+)$/.exec(entry.headers['content-type'])![1];
-  return entry.body
-    .split(boundary)
-    .slice(1, -1)
-    .map((chunk) => {
-      const [head, ...rest] = chunk.slice(2).split('\r\n\r\n');
-      return {
-        name: /name="([^"]*)"/.exec(head)?.[1],
-        filename: /filename="([^"]*)"/.exec(head)?.[1],
-        data: rest.join('\r\n\r\n').slice(0, -2),
-      };
-    });
-}
+const parts = multipartParts;
 
 const bubbles = (page: Page, testId: 'bubble-sent' | 'bubble-received', kind: string) =>
   page.getByTestId(testId).filter({ has: page.locator(`[data-kind="${kind}"]`) });

@@ -1,7 +1,6 @@
-import type { Browser } from '@playwright/test';
-import { expect, test, workerTenantAddresses, type Page } from './support/test';
-import { seedSignedInUser, tenantControl } from './support/seed';
-import { openPastSplash } from './support/splash';
+import { expect, test, type Page } from './support/test';
+import { homeTile, openChat, secondPage } from './support/chat';
+import { tenantControl } from './support/seed';
 
 // Two users chatting through the local tenant and its chat server: each in a
 // browser of their own, opened from the home feed like a user would.
@@ -10,28 +9,7 @@ const COACH = 'coach@varnel.test';
 const ATHLETE = 'athlete@varnel.test';
 const control = tenantControl();
 
-const tile = (page: Page, name: string) => page.locator(`[data-testid="home-tile"][data-name="${name}"]`);
-
-async function openHome(page: Page, email: string) {
-  await seedSignedInUser(page, email);
-  await openPastSplash(page);
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-}
-
-async function openChat(page: Page, email: string, name: string) {
-  await openHome(page, email);
-  await tile(page, name).locator('.home-tile-name').click();
-  await expect(page.getByTestId('chat-page')).toBeVisible({ timeout: 10_000 });
-}
-
-/** A second user's page: a browser context of its own, pointed at this worker's tenant. */
-async function secondPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript((addresses: unknown) => {
-    (globalThis as { __e2eTenantAddresses?: unknown }).__e2eTenantAddresses = addresses;
-  }, workerTenantAddresses());
-  return context.newPage();
-}
+const tile = homeTile;
 
 const sent = (page: Page, text: string) => page.getByTestId('bubble-sent').filter({ hasText: text });
 /** The received bubble whose text is exactly `text`. */

@@ -13,7 +13,8 @@ import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { FILE_INPUT_TEST_ID } from '@/platform/media/web_file_input';
 import { setAudioRecorderPlatformForTests } from '@/platform/media/audio_recorder';
 import { WebAudioPlatform } from '@/platform/media/web_audio_recorder';
-import { TenantControl, type LoggedRequest } from '../../../test/tenant_control';
+import { TenantControl } from '../../../test/tenant_control';
+import { multipartParts } from '../../../test/multipart_parts';
 import { ChatSheet } from '@/screen/chat/chat_sheets';
 import { UploadProgressView, VoiceRecordingRow } from './chat_media_sheet';
 import { useChatMedia } from './use_chat_media';
@@ -141,22 +142,7 @@ async function pickDocument(screen: Screen, file: File) {
 const uploads = () => control.log({ path: '/api/media' });
 const shares = () => control.log({ prefix: '/api/directories/' });
 
-/** The multipart parts of a logged upload: name, file name, type, data. */
-function parts(entry: LoggedRequest) {
-  const boundary = '--' + /boundary=(.+)$/.exec(entry.headers['content-type'])![1];
-  return entry.body
-    .split(boundary)
-    .slice(1, -1)
-    .map((chunk) => {
-      const [head, ...rest] = chunk.slice(2).split('\r\n\r\n');
-      return {
-        name: /name="([^"]*)"/.exec(head)?.[1],
-        filename: /filename="([^"]*)"/.exec(head)?.[1],
-        type: /Content-Type: (.+)/i.exec(head)?.[1]?.trim(),
-        data: rest.join('\r\n\r\n').slice(0, -2),
-      };
-    });
-}
+const parts = multipartParts;
 
 const dialogText = (screen: Screen) => screen.getByTestId('info-dialog-message');
 
