@@ -206,6 +206,11 @@ export default function media(app, ctx) {
       mime: TYPE_OF[extension] ?? 'application/octet-stream',
     };
     items.push(item);
+    // Not from the chat: a file the coach adds to their library root (routes/42_library_media.mjs).
+    const toLibrary = /** @type {((user: unknown, name: string, bytes: Buffer) => void) | undefined} */ (
+      ctx.libraryRootUpload
+    );
+    if (item.fields.isFromChat !== 'true') toLibrary?.(req.user, filename, item.bytes);
     return reply.code(201).send({
       id: item.id,
       url: urlOf(item),
