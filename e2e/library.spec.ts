@@ -418,3 +418,42 @@ test('a coach sends an item to two teams with a message; nothing goes without a 
   const searches = (await control.log({ prefix: '/api/user/teams' })).map((r) => r.path);
   expect(searches.at(-1)).toBe('/api/user/teams?page=1&limit=25&trimmed=1&filter=Swim');
 });
+
+test('a training sent to two teams of which one refuses: the coach is told which team did not get it', async ({
+  page,
+}) => {
+  await openLibrary(page, 'coach@varnel.test');
+  await root(page).getByTestId('library-folder').filter({ hasText: 'Sprint drills' }).click();
+  await expect(folderScreen(page)).toBeVisible();
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  // The first team refuses; the last one takes it.
+  await control.force({
+    method: 'POST',
+    path: '/api/trainings/assign/t-sprint/team/team-track',
+    status: 403,
+    body: { code: 403, message: 'Refused' },
+    times: 1,
+  });
+  await control.clearLog();
+  await item(folderScreen(page), 'Acceleration session').getByTestId('library-item-send').click();
+  const dialog = page.getByTestId('send-library-item');
+  for (const [typed, team] of [
+    ['Track', 'Track Club'],
+    ['Swim', 'Swim Lane'],
+  ]) {
+    await dialog.getByTestId('send-search').fill(typed);
+    await expect(dialog.getByTestId('send-suggestion')).toHaveText([team]);
+    await dialog.getByTestId('send-suggestion').click({ timeout: 5000 });
+  }
+  await dialog.getByTestId('send-message').fill('Session on Monday');
+  await dialog.getByTestId('send-confirm').click();
+  await expect(infoDialog(page)).toHaveText('Not sent to Track Club. The other teams received it.');
+  await expect(page.getByText('Training sent failed.')).toBeVisible();
+  await expect(page.getByText('Training sent successfully.')).toHaveCount(0);
+  const posts = await requests('POST', '/api/trainings/assign/');
+  expect(posts.map((r) => r.path)).toEqual([
+    '/api/trainings/assign/t-sprint/team/team-track',
+    '/api/trainings/assign/t-sprint/team/team-swim',
+  ]);
+  await closeInfo(page);
+});
