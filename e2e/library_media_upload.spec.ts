@@ -291,6 +291,59 @@ test('a server that fails, stalls or cuts the line: the ring ends and the coach 
   await expect(folder.getByTestId('library-dial')).toBeVisible();
 });
 
+test('a GIF goes as picked, a video the player cannot open and an unreadable picture send nothing', async ({
+  page,
+}) => {
+  await openLibrary(page);
+  await openFolder(page);
+  const folder = folderScreen(page);
+  await control.clearLog();
+
+  // A one-pixel GIF: no cropper, its own name.
+  const gif = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+  await add(page, folder, 'photoandlibrary', { name: 'wave.gif', mimeType: 'image/gif', buffer: gif });
+  await expect(titles(folder).filter({ hasText: 'wave.gif' })).toHaveCount(1);
+  await expect(page.getByTestId('image-cropper')).toHaveCount(0);
+  const [sent] = await posts(FOLDER_UPLOAD);
+  expect(parts(sent)).toEqual([
+    { name: 'file', filename: 'wave.gif', type: 'application/octet-stream', size: gif.length },
+  ]);
+
+  await add(page, folder, 'videolibrary', {
+    name: 'clip.mp4',
+    mimeType: 'video/mp4',
+    buffer: Buffer.from('not a video'),
+  });
+  await add(page, folder, 'photoandlibrary', {
+    name: 'broken.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('not a picture'),
+  });
+  await expect(infoDialog(page)).toHaveText(en.some_thing_went_wrong);
+  await page.getByTestId('info-dialog').getByRole('button').click();
+  expect(await posts(FOLDER_UPLOAD)).toHaveLength(1);
+});
+
+test('leaving the folder while the server has not answered: its late answer shows nothing', async ({
+  page,
+}) => {
+  await openLibrary(page);
+  await openFolder(page);
+  await control.force({ method: 'POST', path: FOLDER_UPLOAD, status: 500, times: 1, delayMs: 2000 });
+  await add(page, folderScreen(page), 'documents', {
+    name: 'late.pdf',
+    mimeType: 'application/pdf',
+    buffer: sampleDocument(1),
+  });
+  await expect.poll(async () => (await posts(FOLDER_UPLOAD)).length).toBe(1);
+  await folderScreen(page).getByTestId('library-back').click();
+  await expect(folderScreen(page)).toHaveCount(0);
+  await page.waitForTimeout(3000);
+  await expect(page.getByText(en.some_thing_went_wrong)).toHaveCount(0);
+  await expect(infoDialog(page)).toHaveCount(0);
+  await expect(root(page).getByTestId('library-dial')).toBeVisible();
+});
+
 test.describe('on a phone', () => {
   test.use({ hasTouch: true, isMobile: true });
 
