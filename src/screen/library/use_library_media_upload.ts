@@ -88,7 +88,6 @@ export function useLibraryMediaUpload(options: LibraryMediaOptions): LibraryMedi
       const { screen, authorization, directoryId } = latest.current;
       setIsUploading(true);
       setDialVisible(false);
-      let percent: number | undefined;
       let status: number | undefined;
       try {
         const response = await uploadMediaFile(
@@ -98,13 +97,10 @@ export function useLibraryMediaUpload(options: LibraryMediaOptions): LibraryMedi
           file.name,
           (sent, total) => {
             if (!mounted()) return;
-            percent = uploadPercentOf(sent, total);
+            const percent = uploadPercentOf(sent, total);
             // The progress view ends as the last byte goes out, before the server answers.
-            if (percent === 100) {
-              percent = 0;
-              setIsUploading(false);
-            }
-            setUploadPercent(percent);
+            if (percent === 100) setIsUploading(false);
+            setUploadPercent(percent === 100 ? 0 : percent);
           },
         );
         status = response.status;
@@ -117,14 +113,10 @@ export function useLibraryMediaUpload(options: LibraryMediaOptions): LibraryMedi
       if (screen === 'folder') console.debug('library upload status:', status ?? 'none');
       setDialVisible(true);
       setUploadPercent(0);
-      const reply = uploadReplyOf(screen, status, trans);
-      if (reply.kind === 'reload') {
-        setIsUploading(false);
-        latest.current.onUploaded();
-        return;
-      }
       setIsUploading(false);
-      if (reply.kind === 'snack') snack(reply.text);
+      const reply = uploadReplyOf(screen, status, trans);
+      if (reply.kind === 'reload') latest.current.onUploaded();
+      else if (reply.kind === 'snack') snack(reply.text);
       else show(reply.key);
     },
     [mounted],
