@@ -1,7 +1,6 @@
-import type { Browser } from '@playwright/test';
-import { expect, test, workerTenantAddresses, type Page } from './support/test';
-import { seedSignedInUser, tenantControl } from './support/seed';
-import { openPastSplash } from './support/splash';
+import { expect, test, type Page } from './support/test';
+import { homeTile, openChat, secondPage } from './support/chat';
+import { tenantControl } from './support/seed';
 
 // Two users chatting through the local tenant and its chat server: each in a
 // browser of their own, opened from the home feed like a user would.
@@ -10,28 +9,7 @@ const COACH = 'coach@varnel.test';
 const ATHLETE = 'athlete@varnel.test';
 const control = tenantControl();
 
-const tile = (page: Page, name: string) => page.locator(`[data-testid="home-tile"][data-name="${name}"]`);
-
-async function openHome(page: Page, email: string) {
-  await seedSignedInUser(page, email);
-  await openPastSplash(page);
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-}
-
-async function openChat(page: Page, email: string, name: string) {
-  await openHome(page, email);
-  await tile(page, name).locator('.home-tile-name').click();
-  await expect(page.getByTestId('chat-page')).toBeVisible({ timeout: 10_000 });
-}
-
-/** A second user's page: a browser context of its own, pointed at this worker's tenant. */
-async function secondPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript((addresses: unknown) => {
-    (globalThis as { __e2eTenantAddresses?: unknown }).__e2eTenantAddresses = addresses;
-  }, workerTenantAddresses());
-  return context.newPage();
-}
+const tile = homeTile;
 
 const sent = (page: Page, text: string) => page.getByTestId('bubble-sent').filter({ hasText: text });
 /** The received bubble whose text is exactly `text`. */
@@ -146,18 +124,18 @@ test('a message written without a connection waits, and goes out when the connec
   await expect(mine.getByTestId('bubble-waiting')).toHaveCount(0);
 });
 
-test('the media actions open their sheets with their entries disabled', async ({ page }) => {
+test('the media actions open their sheets with their entries enabled', async ({ page }) => {
   await openChat(page, COACH, 'Ari Athlete');
   await page.getByTestId('camera-button').click();
-  await expect(page.getByTestId('sheet-row-image')).toBeDisabled();
-  await expect(page.getByTestId('sheet-row-video')).toBeDisabled();
+  await expect(page.getByTestId('sheet-row-image')).toBeEnabled();
+  await expect(page.getByTestId('sheet-row-video')).toBeEnabled();
   // A tap above the sheet closes it (once the sheet has come up).
   await expect(async () => {
     await page.mouse.click(195, 80);
     await expect(page.getByTestId('sheet-row-image')).toHaveCount(0, { timeout: 1000 });
   }).toPass({ timeout: 10_000 });
   await page.getByTestId('attach-button').click();
-  await expect(page.getByTestId('sheet-row-documents')).toBeDisabled();
+  await expect(page.getByTestId('sheet-row-documents')).toBeEnabled();
   // A coach may share from the library.
   await expect(page.getByTestId('sheet-row-your_library')).toBeEnabled();
   await page.getByTestId('sheet-row-your_library').click();

@@ -20,7 +20,10 @@ test.beforeEach(async () => {
 test('a form sign-in opens one chat session, and the sign-out leaves none on the chat server', async ({
   page,
 }) => {
-  expect(await coachSessions()).toEqual([]);
+  // Earlier journeys of this worker may have left the coach's sessions waiting to be
+  // resumed on the server: count only the ones this sign-in opens.
+  const before = new Set(await coachSessions());
+  const opened = async () => (await coachSessions()).filter((r) => !before.has(r));
   await openPastSplash(page);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('login-email').fill('coach@varnel.test');
@@ -29,13 +32,15 @@ test('a form sign-in opens one chat session, and the sign-out leaves none on the
   await expect(page.getByTestId('navigation-page')).toBeVisible();
 
   // Both the login page and the navigation page start the chat: one session.
-  await expect.poll(coachSessions, { timeout: 10_000 }).toHaveLength(1);
+  await expect.poll(opened, { timeout: 10_000 }).toHaveLength(1);
   await page.waitForTimeout(1_000);
-  expect(await coachSessions()).toHaveLength(1);
+  const [session] = await opened();
+  expect(await opened()).toEqual([session]);
 
   // The server refuses the refresh of the expired token (no grant): the app signs out.
   await control.force({ path: '/oauth/v2/token', status: 500, body: { error: 'server_error' } });
   await control.expireTokens();
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  await expect.poll(coachSessions, { timeout: 10_000 }).toEqual([]);
+  await expect.poll(coachSessions, { timeout: 10_000 }).not.toContain(session);
+  expect(await opened()).toEqual([]);
 });

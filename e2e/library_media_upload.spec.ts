@@ -70,6 +70,9 @@ async function seenPercents(page: Page): Promise<string[]> {
 
 type Source = 'photoandlibrary' | 'videolibrary' | 'documents';
 
+/** The sources' sheet while it is up (each library screen has one of its own). */
+const shownSheet = (page: Page) => page.locator('ion-modal.chat-sheet:not(.overlay-hidden)');
+
 /** Opens the dial's "add media" on `scope` and taps a row of the sheet. */
 async function openSource(page: Page, scope: ReturnType<typeof root>, source: Source, touch = false) {
   const tap = async (l: ReturnType<Page['getByTestId']>) => (touch ? l.tap() : l.click());
@@ -78,10 +81,10 @@ async function openSource(page: Page, scope: ReturnType<typeof root>, source: So
   if (!(await entry.isVisible())) await tap(scope.getByTestId('library-dial-open'));
   await expect(entry).toBeVisible();
   await tap(entry);
-  const sheet = page.getByTestId('chat-media-sheet-attachment');
+  const sheet = shownSheet(page);
   await expect(sheet).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
-  await tap(sheet.locator(`[data-row="${source}"]`));
+  await tap(sheet.getByTestId(`sheet-row-${source}`));
   await expect(sheet).toHaveCount(0);
   return chooser;
 }
@@ -357,9 +360,11 @@ test.describe('on a phone', () => {
 
     await folder.getByTestId('library-dial-open').tap();
     await folder.getByTestId('dial-add-media').tap();
-    await expect(page.getByTestId('chat-media-sheet-attachment')).toBeVisible();
-    await page.getByTestId('chat-media-sheet-backdrop').tap({ position: { x: 20, y: 20 } });
-    await expect(page.getByTestId('chat-media-sheet-attachment')).toHaveCount(0);
+    await expect(shownSheet(page)).toBeVisible();
+    await shownSheet(page)
+      .locator('ion-backdrop')
+      .tap({ position: { x: 20, y: 20 } });
+    await expect(shownSheet(page)).toHaveCount(0);
 
     await add(
       page,

@@ -12,6 +12,7 @@ export const NS_MUC = 'http://jabber.org/protocol/muc';
 export const NS_MUC_USER = 'http://jabber.org/protocol/muc#user';
 export const NS_SID = 'urn:xmpp:sid:0';
 export const NS_PING = 'urn:xmpp:ping';
+export const NS_CARBONS = 'urn:xmpp:carbons:2';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 

@@ -5,7 +5,7 @@
  */
 import { client, xml, type XmlElement, type XmppClient } from '@xmpp/client';
 import { insecureChatAddressReason } from './chat_service_address';
-import { ChatRequestError, REQUEST_TIMEOUT_MS, randomId } from './chat_common';
+import { ChatRequestError, NS_CARBONS, REQUEST_TIMEOUT_MS, randomId } from './chat_common';
 
 export interface WebChatSettings {
   /** The chat server's WebSocket address. */
@@ -168,6 +168,11 @@ export class ChatConnection {
 
   private async announce(xmpp: XmppClient): Promise<void> {
     await xmpp.send(xml('presence'));
+    // Copies of what this account sends and gets on its other sessions (another
+    // tab, another device, or the server posting on the user's behalf).
+    void xmpp.iqCaller
+      .request(xml('iq', { type: 'set' }, xml('enable', { xmlns: NS_CARBONS })), REQUEST_TIMEOUT_MS)
+      .catch(() => undefined);
     this.registered = true;
     await this.hooks.announced();
   }

@@ -10,6 +10,7 @@ import {
   NS_SID,
   REQUEST_TIMEOUT_MS,
   bareOf,
+  bareOrEmpty,
   errorText,
   randomId,
   stanzaIdBy,
@@ -126,6 +127,29 @@ export class OneToOneChat {
     this.ctx.remember(sender, id, stanzaIdBy(stanza, connection.ownBare), sendAt);
     this.ctx.emit(
       messageEvent({ id, chatId: sender, fromId: sender, body, stamp: sendAt, messageId: '', self: false }),
+    );
+  }
+
+  /** An own message sent from another session: shown when its addressee's is the open conversation. */
+  onSentElsewhere(stanza: XmlElement, body: string, sendAt: number): void {
+    const { connection } = this.ctx;
+    const to = bareOrEmpty(stanza.attrs.to);
+    if (!to) return;
+    const open = this.ctx.openConversation();
+    if (open?.kind !== 'person' || open.jid !== to) return;
+    const originId = stanza.getChild('origin-id', NS_SID)?.attrs.id ?? '';
+    const id = stanza.attrs.id || originId || stanzaIdBy(stanza, connection.ownBare) || randomId(15);
+    this.ctx.remember(to, id, stanzaIdBy(stanza, connection.ownBare), sendAt);
+    this.ctx.emit(
+      messageEvent({
+        id,
+        chatId: to,
+        fromId: connection.ownBare,
+        body,
+        stamp: sendAt,
+        messageId: id,
+        self: true,
+      }),
     );
   }
 }

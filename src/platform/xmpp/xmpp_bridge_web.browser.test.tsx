@@ -1,6 +1,7 @@
 // The web build's chat client in real Chromium (browser WebSocket, the
 // browser bundle of @xmpp/client) against the local chat server.
 import { describe, expect, inject, it } from 'vitest';
+import { client, xml } from '@xmpp/client';
 import { ApiClient } from '@/services/api_client';
 import { CommonMethods } from '@/utility/common_methods';
 import { XmppBridge, type ChatEventMap } from '@/utility/xmpp/xmpp_bridge';
@@ -54,6 +55,82 @@ describe.skipIf(!chatUrl)('the chat bridge in the browser', () => {
     await coach.stop();
     await coach.disconnect();
     expect(await coach.currentState()).toBe('DISCONNECTED');
+  });
+
+  it('shows an own message sent from another session, and drops a copy forged by someone else', async () => {
+    ApiClient.XMPP_WEBSOCKET_URL = chatUrl;
+    const coach = new XmppBridge(
+      { user_jid: '101', password: 'chat-101-pw', host: 'localhost', port: 5222 },
+      new XmppBridgeWeb(),
+    );
+    await coach.login();
+    const events: ChatEventMap[] = [];
+    await coach.start(
+      (e) => events.push(e),
+      () => undefined,
+    );
+    await coach.openUserChat('202@localhost', null);
+    // Carbons are asked for right after sign-in; give the server a moment to take it.
+    await new Promise((r) => setTimeout(r, 300));
+
+    const session = (user: string) =>
+      client({
+        service: chatUrl,
+        domain: 'localhost',
+        username: user,
+        password: `chat-${user}-pw`,
+        resource: 'other',
+      });
+    const otherTab = session('101');
+    const athlete = session('202');
+    otherTab.on('error', () => undefined);
+    athlete.on('error', () => undefined);
+    await otherTab.start();
+    await athlete.start();
+    try {
+      // A forged copy: the athlete claims the coach sent something.
+      await athlete.send(
+        xml(
+          'message',
+          { to: '101@localhost', type: 'chat' },
+          xml(
+            'sent',
+            { xmlns: 'urn:xmpp:carbons:2' },
+            xml(
+              'forwarded',
+              { xmlns: 'urn:xmpp:forward:0' },
+              xml(
+                'message',
+                { from: '101@localhost/x', to: '202@localhost', type: 'chat', id: 'forged-1' },
+                xml('body', {}, 'forged words'),
+              ),
+            ),
+          ),
+        ),
+      );
+      await otherTab.send(
+        xml(
+          'message',
+          { to: '202@localhost', type: 'chat', id: 'elsewhere-1' },
+          xml('body', {}, 'from my other tab'),
+        ),
+      );
+      const copy = await until(() => events.find((e) => e.content === 'from my other tab'));
+      expect(copy).toMatchObject({
+        type: 'outgoing',
+        id: 'elsewhere-1',
+        chatId: '202@localhost',
+        fromId: '101@localhost',
+        self: '0',
+      });
+      // The forgery went out before the real copy: had it been taken, it would be here by now.
+      expect(events.filter((e) => e.content === 'forged words')).toEqual([]);
+    } finally {
+      await otherTab.stop().catch(() => undefined);
+      await athlete.stop().catch(() => undefined);
+      await coach.stop();
+      await coach.disconnect();
+    }
   });
 
   it('deciphers what it enciphered, with WebCrypto of the browser', async () => {

@@ -15,7 +15,16 @@
  */
 import type { XmlElement } from '@xmpp/client';
 import { ChatArchive } from './chat_archive';
-import { NS_DELAY, bareOf, bareOrEmpty, required, text, type Conversation } from './chat_common';
+import {
+  NS_CARBONS,
+  NS_DELAY,
+  NS_FORWARD,
+  bareOf,
+  bareOrEmpty,
+  required,
+  text,
+  type Conversation,
+} from './chat_common';
 import { ChatConnection, type WebChatSettings } from './chat_connection';
 import type { ChatEvent } from './chat_events';
 import { OneToOneChat } from './chat_one_to_one';
@@ -143,6 +152,11 @@ export class XmppWebClient {
   private onStanza(stanza: XmlElement): void {
     if (!stanza.is('message')) return;
     if (this.archive.onMessage(stanza)) return;
+    const carbon = stanza.getChild('sent', NS_CARBONS) ?? stanza.getChild('received', NS_CARBONS);
+    if (carbon) {
+      this.onCarbon(stanza, carbon);
+      return;
+    }
     const type = stanza.attrs.type ?? 'normal';
     if (type === 'error') return;
     const body = stanza.getChildText('body');
@@ -154,5 +168,23 @@ export class XmppWebClient {
     const sendAt = Number.isNaN(stamp) ? Date.now() : stamp;
     if (type === 'groupchat') this.rooms.onMessage(stanza, body, sendAt);
     else this.oneToOne.onMessage(stanza, body, sendAt);
+  }
+
+  /**
+   * A copy of a one-to-one message of this account's other sessions. Only the
+   * account's own server address may hand one over: a copy from anyone else is
+   * a forgery and is dropped.
+   */
+  private onCarbon(stanza: XmlElement, carbon: XmlElement): void {
+    if ((stanza.attrs.from ?? '') !== this.connection.ownBare) return;
+    const inner = carbon.getChild('forwarded', NS_FORWARD)?.getChild('message');
+    if (!inner || (inner.attrs.type ?? 'normal') !== 'chat') return;
+    const body = inner.getChildText('body');
+    if (body === null) return;
+    const delay = carbon.getChild('forwarded', NS_FORWARD)?.getChild('delay', NS_DELAY);
+    const stamp = delay?.attrs.stamp ? Date.parse(delay.attrs.stamp) : Date.now();
+    const sendAt = Number.isNaN(stamp) ? Date.now() : stamp;
+    if (carbon.name === 'sent') this.oneToOne.onSentElsewhere(inner, body, sendAt);
+    else this.oneToOne.onMessage(inner, body, sendAt);
   }
 }

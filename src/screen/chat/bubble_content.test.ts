@@ -55,6 +55,9 @@ describe('bubble content', () => {
     expect(nested).toMatchObject({ title: 'Week', url: 'https://x/t.png', itemId: 'tr-1' });
     expect(fullAddress('media/a.png')).toBe(ApiClient.BASE_URL + 'media/a.png');
     expect(fullAddress('https://cdn/a.png')).toBe('https://cdn/a.png');
+    expect(fullAddress('http://10.0.0.5:8800/library-1/2/a.m4a')).toBe(
+      'http://10.0.0.5:8800/library-1/2/a.m4a',
+    );
     expect(fullAddress(undefined)).toBe('');
   });
 

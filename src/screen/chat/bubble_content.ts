@@ -128,10 +128,12 @@ export function readBody(body: string): BodyView {
   };
 }
 
-/** The address of a media file: the server's base address put before one without "https". */
+/** The address of a media file: the server's base address put before one that is not whole. */
 export function fullAddress(url: string | undefined): string {
   if (!url) return '';
-  return url.includes('https') ? url : ApiClient.BASE_URL + url;
+  // A plain-http address is whole too (a tenant without TLS on a local network):
+  // the server's base in front of it would name nothing.
+  return url.includes('https') || /^http:\/\//i.test(url) ? url : ApiClient.BASE_URL + url;
 }
 
 /** What a content item's tap opens: the screen's name and its arguments, or none. */

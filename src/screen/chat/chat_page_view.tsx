@@ -20,6 +20,10 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiClient } from '@/services/api_client';
+import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
+import { UploadProgressView, VoiceRecordingRow } from '@/utility/chat_media/chat_media_sheet';
+import { useChatMedia } from '@/utility/chat_media/use_chat_media';
+import { useVoiceRecorder } from '@/utility/chat_media/use_voice_recorder';
 import { CommonDialog } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -86,6 +90,16 @@ export function ChatPageView(props: ChatPageViewProps) {
   const { chatUserData } = props;
   const type = chatUserData?.type;
   const expired = type === 'smartplan.expired';
+  const [authorization, setAuthorization] = useState('');
+  useStoredAuthorization(setAuthorization);
+  const media = useChatMedia({
+    authorization,
+    roomId: state.roomId,
+    isPerson: state.isPerson,
+    onUploadStart: () => void room?.connectXmpp().catch(() => undefined),
+    onShared: () => list.current?.scrollToEnd(false),
+  });
+  const voice = useVoiceRecorder({ onRecorded: media.uploadAssets });
 
   useEffect(() => {
     if (state.failure) CommonDialog.showInfoDialog(t.trans(state.failure.key));
@@ -212,43 +226,51 @@ export function ChatPageView(props: ChatPageViewProps) {
           <div className="chat-divider" />
           {showComposer ? (
             <div className="chat-composer" data-testid="composer">
-              <div className="chat-input-box">
-                <textarea
-                  className="chat-input"
-                  data-testid="composer-input"
-                  rows={1}
-                  placeholder="Type Something..."
-                  value={message}
-                  onChange={(e) => setMessage(e.target.value)}
-                />
-                <button
-                  type="button"
-                  className="chat-input-button"
-                  aria-label={t.trans('image')}
-                  data-testid="camera-button"
-                  onClick={() => setSheet('camera')}
-                >
-                  <IonIcon icon={camera} />
-                </button>
-                <button
-                  type="button"
-                  className="chat-input-button"
-                  aria-label={t.trans('documents')}
-                  data-testid="attach-button"
-                  onClick={() => setSheet('attachment')}
-                >
-                  <IonIcon icon={attach} />
-                </button>
-              </div>
+              {voice.isRecording ? (
+                <div className="chat-input-box">
+                  <VoiceRecordingRow voice={voice} />
+                </div>
+              ) : (
+                <div className="chat-input-box">
+                  <textarea
+                    className="chat-input"
+                    data-testid="composer-input"
+                    rows={1}
+                    placeholder="Type Something..."
+                    value={message}
+                    onChange={(e) => setMessage(e.target.value)}
+                  />
+                  <button
+                    type="button"
+                    className="chat-input-button"
+                    aria-label={t.trans('image')}
+                    data-testid="camera-button"
+                    onClick={() => setSheet('camera')}
+                  >
+                    <IonIcon icon={camera} />
+                  </button>
+                  <button
+                    type="button"
+                    className="chat-input-button"
+                    aria-label={t.trans('documents')}
+                    data-testid="attach-button"
+                    onClick={() => setSheet('attachment')}
+                  >
+                    <IonIcon icon={attach} />
+                  </button>
+                </div>
+              )}
               <button
                 type="button"
                 className="chat-action"
                 style={{ background: primary }}
-                data-testid={message === '' ? 'mic-button' : 'send-button'}
-                aria-label={message === '' ? 'microphone' : 'send'}
-                onClick={onSend}
+                data-testid={
+                  voice.isRecording ? 'voice-send-button' : message === '' ? 'mic-button' : 'send-button'
+                }
+                aria-label={message === '' && !voice.isRecording ? 'microphone' : 'send'}
+                onClick={voice.isRecording ? () => void voice.stopVoiceRecord() : onSend}
               >
-                <IonIcon icon={message === '' ? mic : send} />
+                <IonIcon icon={message === '' && !voice.isRecording ? mic : send} />
               </button>
             </div>
           ) : (
@@ -266,12 +288,19 @@ export function ChatPageView(props: ChatPageViewProps) {
             <IonIcon icon={arrowDownCircle} />
           </button>
         )}
-        {state.isLoading && <Loading />}
+        {media.isUploading && (
+          <div className="chat-upload-layer" data-testid="chat-upload">
+            <UploadProgressView percent={media.uploadPercent} onCancel={media.cancelUpload} />
+          </div>
+        )}
+        {(state.isLoading || (media.isLoading && !media.isUploading)) && <Loading />}
       </IonContent>
       <ChatSheet
         kind={sheet}
         isCoach={state.isCoach}
         onClose={() => setSheet(undefined)}
+        media={media}
+        onVoice={() => void voice.startVoiceRecord()}
         onLibrary={() =>
           void Navigator.push('CoachLibrary', {
             isPickMode: true,

@@ -1,13 +1,16 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { camera, documentAttach, globeOutline, image, mic, videocam, film } from 'ionicons/icons';
+import { useState } from 'react';
+import type { ChatMedia } from '@/utility/chat_media/use_chat_media';
 import { useLocalizations } from '@/utility/localization/localization_scope';
+import './chat_sheets.css';
 
 export type SheetKind = 'camera' | 'attachment' | 'voice';
 
 interface SheetRow {
   key: string;
   icon: string;
-  /** Runs after the sheet has closed; rows without one are shown disabled (chat media comes later). */
+  /** Runs after the sheet has closed; rows without one are shown disabled. */
   action?: () => void;
 }
 
@@ -17,27 +20,47 @@ export function ChatSheet({
   isCoach,
   onClose,
   onLibrary,
+  media,
+  onVoice,
 }: {
   kind: SheetKind | undefined;
   isCoach: boolean;
   onClose(): void;
   onLibrary(): void;
+  /** The page's media actions (`useChatMedia`); without them the media rows are disabled. */
+  media?: Pick<ChatMedia, 'captureImage' | 'captureVideo' | 'pickVideo' | 'openFileExplorer'>;
+  /** Starts a voice message. */
+  onVoice?(): void;
 }) {
   const t = useLocalizations();
+  // The sheet keeps its rows while it slides away; each kind is a sheet of its own,
+  // so one never opens with the last one's size.
+  const [shown, setShown] = useState<SheetKind | undefined>(kind);
+  if (kind !== undefined && kind !== shown) setShown(kind);
   const rows: SheetRow[] =
-    kind === 'camera'
+    shown === 'camera'
       ? [
-          { key: 'image', icon: camera },
-          { key: 'video', icon: videocam },
+          { key: 'image', icon: camera, action: media && (() => void media.captureImage('camera')) },
+          { key: 'video', icon: videocam, action: media && (() => void media.captureVideo()) },
         ]
-      : kind === 'attachment'
+      : shown === 'attachment'
         ? [
-            { key: 'photoandlibrary', icon: image },
-            { key: 'videolibrary', icon: film },
-            { key: 'documents', icon: documentAttach },
+            {
+              key: 'photoandlibrary',
+              icon: image,
+              action: media && (() => void media.captureImage('gallery')),
+            },
+            { key: 'videolibrary', icon: film, action: media && (() => void media.pickVideo()) },
+            {
+              key: 'documents',
+              icon: documentAttach,
+              action: media && (() => void media.openFileExplorer()),
+            },
             ...(isCoach ? [{ key: 'your_library', icon: globeOutline, action: onLibrary }] : []),
           ]
-        : [{ key: 'chat_voice_message', icon: mic }];
+        : [{ key: 'chat_voice_message', icon: mic, action: onVoice }];
+  // The sheets' heights: the camera's two rows, the attachment's three or four.
+  const height = shown === 'camera' ? 120 : shown === 'attachment' ? (isCoach ? 240 : 180) : undefined;
   return (
     <IonModal
       isOpen={kind !== undefined}
@@ -45,9 +68,9 @@ export function ChatSheet({
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       className="chat-sheet"
-      data-testid={`sheet-${kind ?? 'none'}`}
+      data-testid={`sheet-${shown ?? 'none'}`}
     >
-      <div className="chat-sheet-body" data-testid="chat-sheet">
+      <div className="chat-sheet-body" data-testid="chat-sheet" style={height ? { height } : undefined}>
         {rows.map((row) => (
           <button
             key={row.key}
@@ -64,7 +87,6 @@ export function ChatSheet({
             <span>{t.trans(row.key)}</span>
           </button>
         ))}
-        {rows.some((r) => !r.action) && <p className="chat-sheet-note">{t.trans('chat_media_soon')}</p>}
       </div>
     </IonModal>
   );

@@ -7,16 +7,18 @@
  *   {media.isUploading ? <LibraryUploadProgress media={media} /> : <the body />}
  *   <LibraryMediaSheet media={media} />
  */
-import { ChatMediaSheet, UploadProgressView } from '@/utility/chat_media/chat_media_sheet';
+import { ChatSheet } from '@/screen/chat/chat_sheets';
+import { UploadProgressView } from '@/utility/chat_media/chat_media_sheet';
 import type { LibraryMediaUpload } from './use_library_media_upload';
 
 /** The sheet: "photoandlibrary", "videolibrary" and "documents"; a tap outside closes it. */
 export function LibraryMediaSheet({ media }: { media: LibraryMediaUpload }) {
   return (
-    <ChatMediaSheet
-      kind="attachment"
-      open={media.sheetOpen}
+    <ChatSheet
+      kind={media.sheetOpen ? 'attachment' : undefined}
+      isCoach={false}
       onClose={media.closeSheet}
+      onLibrary={() => undefined}
       media={{
         captureImage: () => media.captureImage(),
         pickVideo: () => media.captureVideo(),

@@ -2,6 +2,7 @@
 // tried here, in Chromium, against the run's local tenant.
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { TenantControl, type LoggedRequest } from '../../../test/tenant_control';
+import { multipartParts } from '../../../test/multipart_parts';
 import { WireDouble } from '@/services/record/decode';
 import { FormAnswersRequest } from '@/services/requestModel/form_answers_request';
 import { ChatFormResponse } from '@/services/responseModel/chat_form_response';
@@ -14,22 +15,9 @@ const PATH = '/api/tests-simple/f-checkin/tests-simple-instance/951';
 const originalRefresh = Helper.getAuthToken;
 const bearer = async (email: string) => 'Bearer ' + (await control.tokenFor(email)).access_token;
 
-/** The parts of a logged multipart body: name, file name, content type and content, in the order sent. */
-function partsOf(req: LoggedRequest): { name: string; filename?: string; type?: string; content: string }[] {
-  const boundary = '--' + /boundary=(.+)$/.exec(req.headers['content-type'])![1];
-  return req.body
-    .split(boundary)
-    .slice(1, -1)
-    .map((chunk) => {
-      const [head, ...rest] = chunk.slice(2, -2).split('\r\n\r\n');
-      return {
-        name: /name="([^"]*)"/.exec(head)![1],
-        filename: /filename="([^"]*)"/.exec(head)?.[1],
-        type: /Content-Type: (.*)/i.exec(head)?.[1],
-        content: rest.join('\r\n\r\n'),
-      };
-    });
-}
+/** The parts of a logged multipart body, in the order sent. */
+const partsOf = (req: LoggedRequest) =>
+  multipartParts(req).map(({ data, ...part }) => ({ ...part, content: data }));
 
 const answers = () =>
   new FormAnswersRequest([

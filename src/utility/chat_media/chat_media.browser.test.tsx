@@ -13,8 +13,10 @@ import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { FILE_INPUT_TEST_ID } from '@/platform/media/web_file_input';
 import { setAudioRecorderPlatformForTests } from '@/platform/media/audio_recorder';
 import { WebAudioPlatform } from '@/platform/media/web_audio_recorder';
-import { TenantControl, type LoggedRequest } from '../../../test/tenant_control';
-import { ChatMediaSheet, UploadProgressView, VoiceRecordingRow } from './chat_media_sheet';
+import { TenantControl } from '../../../test/tenant_control';
+import { multipartParts } from '../../../test/multipart_parts';
+import { ChatSheet } from '@/screen/chat/chat_sheets';
+import { UploadProgressView, VoiceRecordingRow } from './chat_media_sheet';
 import { useChatMedia } from './use_chat_media';
 import { useVoiceRecorder } from './use_voice_recorder';
 
@@ -88,12 +90,12 @@ function Harness({
         <p data-testid="shared">{shared}</p>
         <p data-testid="recording-path">{voice.currentRecording?.path}</p>
         <p data-testid="recording-status">{voice.recordingStatus}</p>
-        <ChatMediaSheet
-          kind={sheet ?? 'camera'}
-          open={sheet !== undefined}
-          onClose={() => setSheet(undefined)}
-          media={media}
+        <ChatSheet
+          kind={sheet}
           isCoach={isCoach}
+          onClose={() => setSheet(undefined)}
+          onLibrary={() => undefined}
+          media={media}
         />
       </IonContent>
     </IonPage>
@@ -112,6 +114,14 @@ async function open(roomId = TEAM_ROOM, isPerson = false, isCoach = true) {
 
 type Screen = Awaited<ReturnType<typeof open>>;
 
+/** Opens a sheet once the last one has finished closing (a sheet shows again only after its close). */
+async function openSheet(screen: Screen, label: 'attachment sheet' | 'camera sheet') {
+  await expect
+    .poll(() => document.querySelector('ion-modal.chat-sheet')?.classList.contains('overlay-hidden') ?? true)
+    .toBe(true);
+  await screen.getByText(label).click();
+}
+
 /** Hands `file` to the file chooser the page opened, as the browser does when the user picks it. */
 async function choose(file: File): Promise<HTMLInputElement> {
   await expect.poll(() => document.querySelector(`[data-testid="${FILE_INPUT_TEST_ID}"]`)).not.toBeNull();
@@ -124,7 +134,7 @@ async function choose(file: File): Promise<HTMLInputElement> {
 }
 
 async function pickDocument(screen: Screen, file: File) {
-  await screen.getByText('attachment sheet').click();
+  await openSheet(screen, 'attachment sheet');
   await screen.getByRole('button', { name: 'Documents' }).click();
   return choose(file);
 }
@@ -132,22 +142,7 @@ async function pickDocument(screen: Screen, file: File) {
 const uploads = () => control.log({ path: '/api/media' });
 const shares = () => control.log({ prefix: '/api/directories/' });
 
-/** The multipart parts of a logged upload: name, file name, type, data. */
-function parts(entry: LoggedRequest) {
-  const boundary = '--' + /boundary=(.+)$/.exec(entry.headers['content-type'])![1];
-  return entry.body
-    .split(boundary)
-    .slice(1, -1)
-    .map((chunk) => {
-      const [head, ...rest] = chunk.slice(2).split('\r\n\r\n');
-      return {
-        name: /name="([^"]*)"/.exec(head)?.[1],
-        filename: /filename="([^"]*)"/.exec(head)?.[1],
-        type: /Content-Type: (.+)/i.exec(head)?.[1]?.trim(),
-        data: rest.join('\r\n\r\n').slice(0, -2),
-      };
-    });
-}
+const parts = multipartParts;
 
 const dialogText = (screen: Screen) => screen.getByTestId('info-dialog-message');
 
@@ -264,12 +259,12 @@ describe('sharing a file into a room', () => {
 
   it('the gallery and the camera ask the browser for pictures, the camera with capture', async () => {
     const screen = await open();
-    await screen.getByText('attachment sheet').click();
+    await openSheet(screen, 'attachment sheet');
     await screen.getByRole('button', { name: 'Photo & Video Library' }).click();
     const gallery = await choose(new File([bytes(10, 71)], 'a.gif', { type: 'image/gif' }));
     expect([gallery.accept, gallery.getAttribute('capture')]).toEqual(['image/*', null]);
     await expect.element(screen.getByTestId('shared')).toHaveTextContent('1');
-    await screen.getByText('camera sheet').click();
+    await openSheet(screen, 'camera sheet');
     await screen.getByRole('button', { name: 'Image' }).click();
     const camera = await choose(new File([bytes(10, 71)], 'b.gif', { type: 'image/gif' }));
     expect([camera.accept, camera.getAttribute('capture')]).toEqual(['image/*', 'environment']);
@@ -299,12 +294,12 @@ describe('sharing a file into a room', () => {
     const video = new Blob(chunks, { type: 'video/mp4' });
 
     const screen = await open();
-    await screen.getByText('camera sheet').click();
+    await openSheet(screen, 'camera sheet');
     await screen.getByRole('button', { name: 'Video' }).click();
     const camera = await choose(new File([video], 'clip.mp4', { type: 'video/mp4' }));
     expect([camera.accept, camera.getAttribute('capture')]).toEqual(['video/*', 'environment']);
     await expect.element(screen.getByTestId('shared')).toHaveTextContent('1');
-    await screen.getByText('attachment sheet').click();
+    await openSheet(screen, 'attachment sheet');
     await screen.getByRole('button', { name: 'Video Library', exact: true }).click();
     const library = await choose(new File([video], 'library.mp4', { type: 'video/mp4' }));
     expect(library.accept).toBe('video/*');
@@ -318,7 +313,7 @@ describe('sharing a file into a room', () => {
 
   it('a video that cannot be opened as one is not uploaded', async () => {
     const screen = await open();
-    await screen.getByText('camera sheet').click();
+    await openSheet(screen, 'camera sheet');
     await screen.getByRole('button', { name: 'Video' }).click();
     await choose(new File(['not a video'], 'clip.mp4', { type: 'video/mp4' }));
     await new Promise((r) => setTimeout(r, 500));
@@ -392,31 +387,32 @@ describe('failed uploads and assignments', () => {
 });
 
 describe('media sheets', () => {
+  const sheetRows = (kind: string) =>
+    [...document.querySelectorAll(`[data-testid="sheet-${kind}"] .chat-sheet-row`)].map((b) => b.textContent);
+  const sheetHeight = (kind: string) =>
+    (document.querySelector(`[data-testid="sheet-${kind}"] .chat-sheet-body`) as HTMLElement).style.height;
+
   it.each([
-    [true, ['Photo & Video Library', 'Video Library', 'Documents', 'Your Library'], 240],
-    [false, ['Photo & Video Library', 'Video Library', 'Documents'], 180],
+    [true, ['Photo & Video Library', 'Video Library', 'Documents', 'Your Library'], '240px'],
+    [false, ['Photo & Video Library', 'Video Library', 'Documents'], '180px'],
   ])('coach %s: the attachment sheet rows and height', async (isCoach, rows, height) => {
     const screen = await open(TEAM_ROOM, false, isCoach);
-    await screen.getByText('attachment sheet').click();
-    const sheet = screen.getByTestId('chat-media-sheet-attachment').element() as HTMLElement;
-    expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual(rows);
-    expect(sheet.style.height).toBe(`${height}px`);
+    await openSheet(screen, 'attachment sheet');
+    await expect.poll(() => sheetRows('attachment')).toEqual(rows);
+    expect(sheetHeight('attachment')).toBe(height);
   });
 
-  it('the camera sheet has two rows; a row closes the sheet before its action, a tap outside just closes', async () => {
+  it('the camera sheet has two rows, and a row closes the sheet before its action', async () => {
     const screen = await open();
-    await screen.getByText('camera sheet').click();
-    const sheet = screen.getByTestId('chat-media-sheet-camera');
-    expect([...sheet.element().querySelectorAll('button')].map((b) => b.textContent)).toEqual([
-      'Image',
-      'Video',
-    ]);
-    expect((sheet.element() as HTMLElement).style.height).toBe('120px');
-    (screen.getByTestId('chat-media-sheet-backdrop').element() as HTMLElement).click();
-    await expect.element(sheet).not.toBeInTheDocument();
-    await screen.getByText('camera sheet').click();
+    await openSheet(screen, 'camera sheet');
+    await expect.poll(() => sheetRows('camera')).toEqual(['Image', 'Video']);
+    expect(sheetHeight('camera')).toBe('120px');
     await screen.getByRole('button', { name: 'Image' }).click();
-    await expect.element(screen.getByTestId('chat-media-sheet-camera')).not.toBeInTheDocument();
+    await expect
+      .poll(() =>
+        document.querySelector('[data-testid="sheet-camera"]')?.classList.contains('overlay-hidden'),
+      )
+      .toBe(true);
     expect(document.querySelector(`[data-testid="${FILE_INPUT_TEST_ID}"]`)).not.toBeNull();
   });
 });

@@ -1,103 +1,19 @@
 /**
- * What the chat page mounts for its media: the camera sheet, the attachment
- * sheet, the upload progress view and the voice recording row.
+ * What the chat page mounts for its media besides its sheets: the upload
+ * progress view and the voice recording row.
  *
- *   <ChatMediaSheet kind="camera" open={open} onClose={close} media={media} />
- *   <ChatMediaSheet kind="attachment" open={open} onClose={close} media={media}
- *                   isCoach={isCoach} onYourLibrary={() => openCoachLibrary(roomId)} />
- *   <UploadProgressView percent={media.uploadPercent} />
+ *   <UploadProgressView percent={media.uploadPercent} onCancel={media.cancelUpload} />
  *   <VoiceRecordingRow voice={voice} />
- *
- * A sheet closes itself before its action starts. `media` is what `useChatMedia`
- * returns (only its pick operations are used here).
  */
 import { IonIcon } from '@ionic/react';
-import {
-  attachOutline,
-  cameraOutline,
-  closeCircleOutline,
-  globeOutline,
-  imagesOutline,
-  musicalNotes,
-  pause,
-  play,
-  stop,
-  videocamOutline,
-  filmOutline,
-} from 'ionicons/icons';
+import { closeCircleOutline, musicalNotes, pause, play, stop } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { argbToCss } from '@/utility/hex_color';
 import { MyColors } from '@/utility/colors';
 import { useLocalizations } from '@/utility/localization/localization_scope';
-import type { ChatMedia } from './use_chat_media';
 import type { VoiceRecorder } from './use_voice_recorder';
 import { formatPercent, formatRecordingDuration } from './chat_media_rules';
 import './chat_media_sheet.css';
-
-type SheetMedia = Pick<ChatMedia, 'captureImage' | 'captureVideo' | 'pickVideo' | 'openFileExplorer'>;
-
-export interface ChatMediaSheetProps {
-  kind: 'camera' | 'attachment';
-  open: boolean;
-  onClose(): void;
-  media: SheetMedia;
-  /** Coaches get a fourth row, "your_library", in the attachment sheet. */
-  isCoach?: boolean;
-  /** The "your_library" row: the page opens the coach library in pick mode for this room. */
-  onYourLibrary?(): void;
-}
-
-interface Row {
-  key: string;
-  icon: string;
-  run(): unknown;
-}
-
-export function ChatMediaSheet({ kind, open, onClose, media, isCoach, onYourLibrary }: ChatMediaSheetProps) {
-  const t = useLocalizations();
-  if (!open) return null;
-  const rows: Row[] =
-    kind === 'camera'
-      ? [
-          { key: 'image', icon: cameraOutline, run: () => media.captureImage('camera') },
-          { key: 'video', icon: videocamOutline, run: () => media.captureVideo() },
-        ]
-      : [
-          { key: 'photoandlibrary', icon: imagesOutline, run: () => media.captureImage('gallery') },
-          { key: 'videolibrary', icon: filmOutline, run: () => media.pickVideo() },
-          { key: 'documents', icon: attachOutline, run: () => media.openFileExplorer() },
-          ...(isCoach ? [{ key: 'your_library', icon: globeOutline, run: () => onYourLibrary?.() }] : []),
-        ];
-  const height = kind === 'camera' ? 120 : isCoach ? 240 : 180;
-  return (
-    <div className="chat-media-sheet-backdrop" data-testid="chat-media-sheet-backdrop" onClick={onClose}>
-      <div
-        className="chat-media-sheet"
-        role="dialog"
-        aria-modal="true"
-        data-testid={`chat-media-sheet-${kind}`}
-        style={{ height }}
-        onClick={(e) => e.stopPropagation()}
-      >
-        {rows.map((row) => (
-          <button
-            key={row.key}
-            type="button"
-            className="chat-media-sheet-row"
-            data-row={row.key}
-            onClick={() => {
-              onClose();
-              void row.run();
-            }}
-          >
-            <IonIcon icon={row.icon} aria-hidden="true" />
-            <span>{t.trans(row.key)}</span>
-          </button>
-        ))}
-      </div>
-    </div>
-  );
-}
 
 export interface UploadProgressViewProps {
   /** 0 to 100; none counts as 0. */

@@ -1,0 +1,31 @@
+import type { Browser } from '@playwright/test';
+import { expect, workerTenantAddresses, type Page } from './test';
+import { seedSignedInUser } from './seed';
+import { openPastSplash } from './splash';
+
+/** The home feed's tile of a conversation. */
+export const homeTile = (page: Page, name: string) =>
+  page.locator(`[data-testid="home-tile"][data-name="${name}"]`);
+
+/** Signs `email` in and opens the home feed. */
+export async function openHome(page: Page, email: string) {
+  await seedSignedInUser(page, email);
+  await openPastSplash(page);
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+}
+
+/** Signs `email` in and opens the conversation `name` from the home feed, as a user would. */
+export async function openChat(page: Page, email: string, name: string) {
+  await openHome(page, email);
+  await homeTile(page, name).locator('.home-tile-name').click();
+  await expect(page.getByTestId('chat-page')).toBeVisible({ timeout: 10_000 });
+}
+
+/** A second user's page: a browser context of its own, pointed at this worker's tenant. */
+export async function secondPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript((addresses: unknown) => {
+    (globalThis as { __e2eTenantAddresses?: unknown }).__e2eTenantAddresses = addresses;
+  }, workerTenantAddresses());
+  return context.newPage();
+}
