@@ -2,6 +2,7 @@ import { expect, test, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
 import { crowdTheLibrary } from './support/library_crowd';
+import { openChat } from './support/chat';
 
 // A coach's journeys through the library: the root and its folders, the
 // viewers, item actions, folder management, paging, failures and the pick
@@ -36,6 +37,13 @@ const rowTitles = (scope: ReturnType<typeof root>) =>
 const item = (scope: ReturnType<typeof root>, title: string) =>
   scope.getByTestId('library-item').filter({ has: scope.page().getByText(title, { exact: true }) });
 const infoDialog = (page: Page) => page.getByTestId('info-dialog-message');
+
+/** The coach's own bubbles in a team's room (from its home tile) that carry `message`. */
+async function roomBubbles(page: Page, team: string, message: string) {
+  await openChat(page, 'coach@varnel.test', team);
+  await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
+  return page.getByTestId('bubble-sent').filter({ hasText: message });
+}
 
 async function closeInfo(page: Page) {
   await page.getByTestId('info-dialog').getByRole('button').click();
@@ -405,16 +413,76 @@ test('a coach sends an item to two teams with a message; nothing goes without a 
   await expect(dialog.getByTestId('send-suggestion')).toHaveText(['Swim Lane']);
   await dialog.getByTestId('send-suggestion').click({ timeout: 5000 });
   await expect(dialog.getByTestId('send-chip')).toHaveCount(2);
-  await dialog.getByTestId('send-message').fill('Watch before Monday');
+  // Rooms keep earlier runs' messages: this run's message is its own.
+  const message = `Watch before Monday ${Date.now()}`;
+  await dialog.getByTestId('send-message').fill(message);
   expect((await control.log({ prefix: '/api/directories/assign/' })).length).toBe(0);
   await dialog.getByTestId('send-confirm').click();
   await expect(page.getByText('Media sent successfully.')).toBeVisible();
   await expect(dialog).toHaveCount(0);
   const posts = await requests('POST', '/api/directories/assign/');
   expect(posts.map((r) => [r.path, JSON.parse(r.body)])).toEqual([
-    ['/api/directories/assign/dir-root-101/media/301/team/team-track', { message: 'Watch before Monday' }],
-    ['/api/directories/assign/dir-root-101/media/301/team/team-swim', { message: 'Watch before Monday' }],
+    ['/api/directories/assign/dir-root-101/media/301/team/team-track', { message }],
+    ['/api/directories/assign/dir-root-101/media/301/team/team-swim', { message }],
   ]);
   const searches = (await control.log({ prefix: '/api/user/teams' })).map((r) => r.path);
   expect(searches.at(-1)).toBe('/api/user/teams?page=1&limit=25&trimmed=1&filter=Swim');
+
+  // Both rooms got the video.
+  for (const team of ['Track Club', 'Swim Lane']) {
+    const bubbles = await roomBubbles(page, team, message);
+    await expect(bubbles).toHaveCount(1, { timeout: 10_000 });
+    await expect(bubbles.locator('[data-kind="video"]')).toHaveCount(1);
+  }
+});
+
+test('a training sent to two teams of which one refuses: the coach is told which team did not get it', async ({
+  page,
+}) => {
+  await openLibrary(page, 'coach@varnel.test');
+  await root(page).getByTestId('library-folder').filter({ hasText: 'Sprint drills' }).click();
+  await expect(folderScreen(page)).toBeVisible();
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  // The first team refuses; the last one takes it.
+  await control.force({
+    method: 'POST',
+    path: '/api/trainings/assign/t-sprint/team/team-track',
+    status: 403,
+    body: { code: 403, message: 'Refused' },
+    times: 1,
+  });
+  await control.clearLog();
+  await item(folderScreen(page), 'Acceleration session').getByTestId('library-item-send').click();
+  const dialog = page.getByTestId('send-library-item');
+  for (const [typed, team] of [
+    ['Track', 'Track Club'],
+    ['Swim', 'Swim Lane'],
+  ]) {
+    await dialog.getByTestId('send-search').fill(typed);
+    await expect(dialog.getByTestId('send-suggestion')).toHaveText([team]);
+    await dialog.getByTestId('send-suggestion').click({ timeout: 5000 });
+  }
+  const message = `Session on Monday ${Date.now()}`;
+  await dialog.getByTestId('send-message').fill(message);
+  await dialog.getByTestId('send-confirm').click();
+  await expect(infoDialog(page)).toHaveText('Not sent to Track Club. The other teams received it.');
+  await expect(page.getByText('Training sent failed.')).toBeVisible();
+  await expect(page.getByText('Training sent successfully.')).toHaveCount(0);
+  const posts = await requests('POST', '/api/trainings/assign/');
+  expect(posts.map((r) => r.path)).toEqual([
+    '/api/trainings/assign/t-sprint/team/team-track',
+    '/api/trainings/assign/t-sprint/team/team-swim',
+  ]);
+  await closeInfo(page);
+
+  // The room of the team that took it shows the training; the other room does not.
+  const taken = await roomBubbles(page, 'Swim Lane', message);
+  await expect(taken).toHaveCount(1, { timeout: 10_000 });
+  await expect(taken).toContainText('Acceleration session');
+  const refused = await roomBubbles(page, 'Track Club', message);
+  // Once the room shows its welcome, its history is in.
+  await expect(page.getByTestId('bubble-received').filter({ hasText: 'Welcome to Track Club!' })).toHaveCount(
+    1,
+  );
+  await expect(refused).toHaveCount(0);
 });

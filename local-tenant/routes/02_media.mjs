@@ -185,6 +185,20 @@ export default function media(app, ctx) {
   };
   clear();
   ctx.onReset.push(clear);
+  /** Posts a message into a room or a person's conversation on the sharer's chat account (when the chat server runs). */
+  const postToChat = async (
+    /** @type {any} */ sharer,
+    /** @type {'user' | 'team'} */ kind,
+    /** @type {string} */ target,
+    /** @type {string} */ body,
+  ) => {
+    if (!ctx.chat) return;
+    await postIntoRoom(ctx.chat, sharer, kind, target, body).catch((/** @type {Error} */ error) =>
+      console.warn('local tenant: posting a shared item failed:', error.message),
+    );
+  };
+  ctx.postIntoRoom = postToChat;
+
   /** @param {MediaItem} item */
   const urlOf = (item) => `${ctx.url}${item.directory}/${item.id}/${encodeURIComponent(item.filename)}`;
 
@@ -206,6 +220,11 @@ export default function media(app, ctx) {
       mime: TYPE_OF[extension] ?? 'application/octet-stream',
     };
     items.push(item);
+    // Not from the chat: a file the coach adds to their library root (routes/42_library_media.mjs).
+    const toLibrary = /** @type {((user: unknown, name: string, bytes: Buffer) => void) | undefined} */ (
+      ctx.libraryRootUpload
+    );
+    if (item.fields.isFromChat !== 'true') toLibrary?.(req.user, filename, item.bytes);
     return reply.code(201).send({
       id: item.id,
       url: urlOf(item),
@@ -258,17 +277,7 @@ export default function media(app, ctx) {
       by: String(req.user.id),
       at: Date.now(),
     });
-    if (ctx.chat) {
-      await postIntoRoom(
-        ctx.chat,
-        req.user,
-        kind,
-        target,
-        mediaMessageBody(item, urlOf(item), body.message),
-      ).catch((/** @type {Error} */ error) =>
-        console.warn('local tenant: posting a shared item failed:', error.message),
-      );
-    }
+    await postToChat(req.user, kind, target, mediaMessageBody(item, urlOf(item), body.message));
     return reply.code(201).send({ id: item.id, assigned: true });
   };
 

@@ -281,8 +281,25 @@ export default function library(app, ctx) {
     return body.message;
   };
 
-  /** Records one assignment of an owned item to a team the sender belongs to. */
-  const assignToTeam = (req, reply, kind, item, teamId) => {
+  /** The chat message a tenant posts into a room for a shared library item. */
+  const roomMessageOf = (kind, item, message) => {
+    const mime = kind === 'form' ? 'test_simple' : kind === 'media' ? item.mime_type : kind;
+    return JSON.stringify({
+      id: String(item.id),
+      itemId: String(item.id),
+      ...(kind === 'form' ? { bodyId: String(item.id) } : {}),
+      mime,
+      mimeType: mime,
+      message,
+      subtype: null,
+      title: item.title ?? item.name ?? '',
+      type: kind === 'media' ? 'media' : mime,
+      url: kind === 'media' ? (item.url ?? null) : null,
+    });
+  };
+
+  /** Records one assignment of an owned item to a team the sender belongs to, and posts it into the room. */
+  const assignToTeam = async (req, reply, kind, item, teamId) => {
     // The item was looked up first: a missing or foreign item has had its answer.
     if (!item) return reply;
     const message = messageOf(req, reply);
@@ -309,6 +326,8 @@ export default function library(app, ctx) {
         team_id: team.id,
         scheduled_at: a.at,
       });
+    // As a tenant's chat service does: the item arrives in the room like any message.
+    await ctx.postIntoRoom?.(req.user, 'team', team.id, roomMessageOf(kind, item, message));
     return reply
       .code(201)
       .send({ id: a.id, type: 'assign', created_at: a.at, team: { id: team.id, name: team.name } });

@@ -19,7 +19,6 @@ const formEditors = () => import('./content_editors/forms/form_editors');
 const surveys = () => import('./content_editors/surveys/survey_screens');
 const trainingHeader = () => import('./content_editors/trainings/training_header_form');
 const exercise = () => import('./exercise/exercise_editor');
-const laterLibrary = () => import('./library/later_library_screens');
 
 export const screenLoaders = {
   SplashScreen: () => Promise.resolve(SplashScreen),
@@ -41,7 +40,6 @@ export const screenLoaders = {
   CoachLibrary: () => import('./library/coach_library').then((m) => m.CoachLibrary),
   AddDirectory: () => import('./library/add_directory').then((m) => m.AddDirectory),
   AddFolder: () => import('./library/add_folder').then((m) => m.AddFolder),
-  LibraryMediaUpload: () => laterLibrary().then((m) => m.LibraryMediaUpload),
   ChatPageView: () => import('./chat/chat_page_view').then((m) => m.ChatPageView),
   MyUserListScreen: () => import('./team_lists/my_user_list_screen').then((m) => m.MyUserListScreen),
   UserList: () => import('./team_lists/user_list').then((m) => m.UserList),

@@ -29,7 +29,9 @@ import {
   type NewContent,
 } from './library_logic';
 import { blurField, ItemRow, NoData, PickBar, SearchCard, SpeedDial, VirtualRows } from './library_rows';
+import { LibraryMediaSheet, LibraryUploadProgress } from './library_media_upload';
 import { useLibraryPages } from './use_library_pages';
+import { useLibraryMediaUpload } from './use_library_media_upload';
 import './library.css';
 
 export interface AddDirectoryProps {
@@ -63,6 +65,12 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
     const gen = pages.begin();
     void pages.loadPage(gen, directoryId.current, 1, authorization.current, '');
   };
+  const media = useLibraryMediaUpload({
+    screen: 'folder',
+    authorization: () => authorization.current,
+    directoryId: () => directoryId.current,
+    onUploaded: reload,
+  });
 
   useAsyncEffect(
     'library folder opening',
@@ -179,7 +187,7 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
   const atEnd = () =>
     pages.nextPage(directoryId.current, authorization.current, '', (s) => s.items.length !== s.totalCount);
 
-  const loading = pages.loading || busy;
+  const loading = pages.loading || busy || media.isPicking;
   return (
     <IonPage data-testid="library-folder-screen">
       <IonHeader className="library-header">
@@ -238,22 +246,34 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="library-body" onPointerDown={(e) => e.target === e.currentTarget && blurField()}>
-          {isPickMode ? (
-            <PickBar picked={picked !== null} onConfirm={() => void confirmPick()} />
+          {media.isUploading ? (
+            <LibraryUploadProgress media={media} />
           ) : (
-            <SearchCard value={search} onChange={setSearch} />
+            <>
+              {isPickMode ? (
+                <PickBar picked={picked !== null} onConfirm={() => void confirmPick()} />
+              ) : (
+                <SearchCard value={search} onChange={setSearch} />
+              )}
+              <div className="library-area">
+                {loading ? (
+                  <Loading />
+                ) : shown.length > 0 ? (
+                  <VirtualRows
+                    count={shown.length + 1}
+                    row={row}
+                    onEnd={atEnd}
+                    version={pages.state.version}
+                  />
+                ) : (
+                  <NoData />
+                )}
+              </div>
+            </>
           )}
-          <div className="library-area">
-            {loading ? (
-              <Loading />
-            ) : shown.length > 0 ? (
-              <VirtualRows count={shown.length + 1} row={row} onEnd={atEnd} version={pages.state.version} />
-            ) : (
-              <NoData />
-            )}
-          </div>
         </div>
-        {owner && !isPickMode && (
+        <LibraryMediaSheet media={media} />
+        {owner && !isPickMode && media.dialVisible && (
           <SpeedDial
             entries={[
               { key: 'add survey', icon: pieChartOutline, onPress: () => void open('AddSurvey') },
@@ -261,8 +281,7 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
               {
                 key: 'add media',
                 icon: cloudUploadOutline,
-                onPress: () =>
-                  void Navigator.push('LibraryMediaUpload', { directoryId: directoryId.current }),
+                onPress: media.onDocumentPressed,
               },
               { key: 'add form', icon: listOutline, onPress: () => void open('AddForms') },
             ]}

@@ -42,7 +42,9 @@ import {
   SpeedDial,
   VirtualRows,
 } from './library_rows';
+import { LibraryMediaSheet, LibraryUploadProgress } from './library_media_upload';
 import { useLibraryPages } from './use_library_pages';
+import { useLibraryMediaUpload } from './use_library_media_upload';
 import './library.css';
 
 export interface CoachLibraryProps {
@@ -147,6 +149,12 @@ export function CoachLibrary({
     }
   };
   const reload = () => void callDirectoriesAPI('');
+  const media = useLibraryMediaUpload({
+    screen: 'root',
+    authorization: () => authorization.current,
+    directoryId: () => LibraryPosition.rootId ?? '',
+    onUploaded: reload,
+  });
 
   useAsyncEffect(
     'library opening',
@@ -237,7 +245,7 @@ export function CoachLibrary({
   };
 
   const items = pages.state.items;
-  const loading = directoriesLoading || pages.loading || sharing;
+  const loading = directoriesLoading || pages.loading || sharing || media.isPicking;
   const rowCount = folders.length + items.length;
   const row = (index: number) => {
     if (index < folders.length) {
@@ -295,22 +303,29 @@ export function CoachLibrary({
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="library-body" onPointerDown={(e) => e.target === e.currentTarget && blurField()}>
-          {isPickMode ? (
-            <PickBar picked={picked !== null} onConfirm={() => void confirmPick()} />
+          {media.isUploading ? (
+            <LibraryUploadProgress media={media} />
           ) : (
-            <SearchCard value={search} onChange={onSearch} />
+            <>
+              {isPickMode ? (
+                <PickBar picked={picked !== null} onConfirm={() => void confirmPick()} />
+              ) : (
+                <SearchCard value={search} onChange={onSearch} />
+              )}
+              <div className="library-area">
+                {loading ? (
+                  <Loading />
+                ) : rowCount > 0 ? (
+                  <VirtualRows count={rowCount} row={row} onEnd={atEnd} version={pages.state.version} />
+                ) : (
+                  <NoData />
+                )}
+              </div>
+            </>
           )}
-          <div className="library-area">
-            {loading ? (
-              <Loading />
-            ) : rowCount > 0 ? (
-              <VirtualRows count={rowCount} row={row} onEnd={atEnd} version={pages.state.version} />
-            ) : (
-              <NoData />
-            )}
-          </div>
         </div>
-        {!isPickMode && (
+        <LibraryMediaSheet media={media} />
+        {!isPickMode && media.dialVisible && (
           <SpeedDial
             entries={[
               { key: 'add survey', icon: pieChartOutline, onPress: () => void open('AddSurvey') },
@@ -318,8 +333,7 @@ export function CoachLibrary({
               {
                 key: 'add media',
                 icon: cloudUploadOutline,
-                onPress: () =>
-                  void Navigator.push('LibraryMediaUpload', { directoryId: LibraryPosition.rootId ?? '' }),
+                onPress: media.onDocumentPressed,
               },
               { key: 'add form', icon: listOutline, onPress: () => void open('AddForms') },
               { key: 'add folder', icon: folderOpenOutline, onPress: () => void open('AddFolder') },

@@ -1,5 +1,5 @@
 // Sending one library item (or an event invitation) to teams the coach picks,
-// with a message: one request per team, the last team's answer decides.
+// with a message: one request per team; it is sent only when every team took it.
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -13,6 +13,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
+import { sendFailureText, sendOutcomeOf } from './send_outcome';
 
 export interface SendLibraryItemProps {
   /** "training", "form", "survey", "media" or "event": kept, changes nothing shown or sent. */
@@ -107,7 +108,10 @@ export function SendLibraryItem({ path, close }: SendLibraryItemProps) {
       picked,
       message,
     );
-    close(result?.response?.status === 201 ? 'SUCCESS' : 'FAILED');
+    const outcome = sendOutcomeOf(result);
+    const told = sendFailureText(outcome, trans);
+    if (told) CommonDialog.showInfoDialog(told);
+    close(outcome.kind === 'sent' ? 'SUCCESS' : 'FAILED');
   };
 
   const resultArea = () => {

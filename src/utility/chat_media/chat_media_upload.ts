@@ -14,28 +14,51 @@ import { mediaAssignmentPath } from './chat_media_rules';
 export { UploadAbortedError };
 
 /**
- * POSTs the file to "api/media" as the multipart part "file" (its name, sent as
- * "application/octet-stream") with the field "isFromChat" "true". A 401 gets
- * one token refresh and one resend, like every signed-in request. Rejects when
- * no answer comes (line lost, server stalled, file unreadable, aborted).
+ * POSTs the file to `address` as the one multipart part "file" (its name, sent
+ * as "application/octet-stream"), after the text `fields`. A 401 gets one token
+ * refresh and one resend, like every signed-in request. Rejects when no answer
+ * comes (line lost, server stalled, file unreadable, aborted).
  */
-export async function uploadChatFile(
+export async function uploadMediaFile(
+  address: string,
   authorization: string,
   file: Blob,
   filename: string,
   onProgress: UploadProgress,
   signal?: AbortSignal,
+  fields: Record<string, string> = {},
 ): Promise<HttpResponse> {
   const send = (auth: string) => {
-    const request = new MultipartRequest('POST', ApiClient.BASE_URL + 'api/media', onProgress);
+    const request = new MultipartRequest('POST', address, onProgress);
     request.headers.Authorization = auth;
-    request.fields.isFromChat = 'true';
+    Object.assign(request.fields, fields);
     request.addFile('file', new Blob([file], { type: 'application/octet-stream' }), filename);
     return request.send(signal);
   };
   const first = await send(authorization);
   if (first.status !== 401) return first;
   return send(await Helper.getAuthToken());
+}
+
+/** The chat's upload: "api/media" with the field "isFromChat" "true" (see `uploadMediaFile`). */
+export function uploadChatFile(
+  authorization: string,
+  file: Blob,
+  filename: string,
+  onProgress: UploadProgress,
+  signal?: AbortSignal,
+): Promise<HttpResponse> {
+  return uploadMediaFile(
+    ApiClient.BASE_URL + 'api/media',
+    authorization,
+    file,
+    filename,
+    onProgress,
+    signal,
+    {
+      isFromChat: 'true',
+    },
+  );
 }
 
 export type ShareOutcome = 'shared' | 'refused' | 'failed';
