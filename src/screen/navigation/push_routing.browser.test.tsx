@@ -173,8 +173,9 @@ describe('a message while the app is in front', () => {
     await Navigator.resetTo('LoginPage');
     await expect.poll(() => topScreens()).toEqual(['login-page']);
     viewButtons()[0].click();
-    await sleep(500);
-    expect(banners()).toEqual([]);
+    // The banner slides away (slower on a busy machine); nothing opens meanwhile or after.
+    await expect.poll(banners, { timeout: 5000 }).toEqual([]);
+    await sleep(300);
     expect(topScreens()).toEqual(['login-page']);
   });
 
