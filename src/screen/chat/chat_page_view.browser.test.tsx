@@ -90,7 +90,19 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     await expect.element(screen.getByTestId('chat-info')).toBeVisible();
     await expect.element(screen.getByTestId('composer')).toBeVisible();
     await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain('From Ari 2');
-    // (Where the room's starting assets stand is the next journeys' subject.)
+    // The starting assets stand first. The list opens at its end, and earlier tests may have filled
+    // the room's archive, so look at its top (where they may also arrive after the history).
+    const list = () => document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+    await expect
+      .poll(
+        () => {
+          list().scrollTop = 0;
+          return bubbleTexts()[0];
+        },
+        { timeout: 10_000 },
+      )
+      .toBe('Welcome to Track Club!');
+    list().scrollTop = list().scrollHeight;
 
     await userEvent.fill(screen.getByTestId('composer-input'), '  spaces kept  ');
     await userEvent.click(screen.getByTestId('send-button'));
