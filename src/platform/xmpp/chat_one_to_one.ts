@@ -137,8 +137,8 @@ export class OneToOneChat {
     if (!to) return;
     const open = this.ctx.openConversation();
     if (open?.kind !== 'person' || open.jid !== to) return;
-    const originId = stanza.getChild('origin-id', NS_SID)?.attrs.id ?? '';
-    const id = stanza.attrs.id || originId || stanzaIdBy(stanza, connection.ownBare) || randomId(15);
+    // The id the archive gives the same message, so a later history load keeps one row.
+    const id = stanza.attrs.id || stanzaIdBy(stanza, connection.ownBare) || randomId(15);
     this.ctx.remember(to, id, stanzaIdBy(stanza, connection.ownBare), sendAt);
     this.ctx.emit(
       messageEvent({
