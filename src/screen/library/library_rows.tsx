@@ -6,7 +6,6 @@ import {
   add,
   archiveOutline,
   barbellOutline,
-  closeCircle,
   documentOutline,
   documentTextOutline,
   easelOutline,
@@ -16,7 +15,6 @@ import {
   listOutline,
   musicalNotesOutline,
   pieChartOutline,
-  search as searchIcon,
   videocamOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
@@ -24,6 +22,7 @@ import { ApiClient } from '@/services/api_client';
 import type { Items } from '@/services/responseModel/librarydirectory';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
+import { SearchCard as SharedSearchCard } from '@/screen/shared/search_card';
 import type { Thumbnail } from './library_logic';
 
 // The vector pictures of the thumbnails are drawn with the app's icon set.
@@ -60,38 +59,9 @@ export function blurField(): void {
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }
 
+/** The library's search field. */
 export function SearchCard({ value, onChange }: { value: string; onChange(text: string): void }) {
-  const t = useLocalizations();
-  return (
-    <div className="library-search">
-      <IonIcon icon={searchIcon} className="library-search-icon" aria-hidden="true" />
-      <input
-        className="library-search-input"
-        data-testid="library-search"
-        type="search"
-        enterKeyHint="search"
-        placeholder={t.trans('search')}
-        aria-label={t.trans('search')}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-      {value === '' ? (
-        <span className="library-search-square" style={{ background: argbToCss(ApiClient.PRIMARY_COLOR) }}>
-          <IonIcon icon={searchIcon} aria-hidden="true" />
-        </span>
-      ) : (
-        <button
-          type="button"
-          className="library-search-cancel"
-          aria-label={t.trans('cancel')}
-          data-testid="library-search-cancel"
-          onClick={() => onChange('')}
-        >
-          <IonIcon icon={closeCircle} aria-hidden="true" />
-        </button>
-      )}
-    </div>
-  );
+  return <SharedSearchCard name="library" value={value} onChange={onChange} />;
 }
 
 export function PickBar({ picked, onConfirm }: { picked: boolean; onConfirm(): void }) {

@@ -1,12 +1,9 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { closeCircle, search as searchIcon } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
-import { ApiClient } from '@/services/api_client';
 import { NotesRepository } from '@/services/repository/notes_repository';
 import type { Item } from '@/services/responseModel/notes_list_response_model';
 import { CommonDialog } from '@/utility/common_dialog';
 import { failureText } from '@/utility/failure_message';
-import { argbToCss } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
 import { useLanguageCode, useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
@@ -17,6 +14,7 @@ import { DeleteNoteDialog } from './delete_note_dialog';
 import { filterNotes, isOwnNote } from './notes_logic';
 import { noteDate } from './note_date';
 import { ScreenBar } from '@/screen/shared/screen_bar';
+import { SearchCard } from '@/screen/shared/search_card';
 import { useNotesLoad } from './use_notes_load';
 import './notes.css';
 
@@ -133,34 +131,7 @@ export function NotesList({ userId = null, canAddNote }: NotesListProps) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="notes-search">
-          <IonIcon icon={searchIcon} className="notes-search-icon" aria-hidden="true" />
-          <input
-            className="notes-search-input"
-            data-testid="notes-search"
-            type="search"
-            enterKeyHint="search"
-            placeholder={t.trans('search')}
-            aria-label={t.trans('search')}
-            value={query}
-            onChange={(e) => filterSearchResults(e.target.value)}
-          />
-          {query === '' ? (
-            <span className="notes-search-square" style={{ background: argbToCss(ApiClient.PRIMARY_COLOR) }}>
-              <IonIcon icon={searchIcon} aria-hidden="true" />
-            </span>
-          ) : (
-            <button
-              type="button"
-              className="notes-search-cancel"
-              aria-label={t.trans('cancel')}
-              data-testid="notes-search-cancel"
-              onClick={() => filterSearchResults('')}
-            >
-              <IonIcon icon={closeCircle} aria-hidden="true" />
-            </button>
-          )}
-        </div>
+        <SearchCard name="notes" value={query} onChange={filterSearchResults} />
         {/* A tap on the body hides the keyboard. */}
         <div className="notes-body" onPointerDown={blurField}>
           {body()}
