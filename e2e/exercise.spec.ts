@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/test';
-import { seedSignedInUser, tenantControl } from './support/seed';
-import { openPastSplash } from './support/splash';
+import { signedIn } from './support/screens';
+import { tenantControl } from './support/seed';
 import { sampleClip, sampleDocument, samplePicture } from '../local-tenant/media/sample_files.mjs';
 
 // A coach adds an exercise to a training's first circuit and edits it. The
@@ -30,12 +30,6 @@ interface WorldTraining {
 test.beforeEach(async () => {
   await control.reset();
 });
-
-async function signedIn(page: Page, email = 'coach@varnel.test') {
-  await seedSignedInUser(page, email);
-  await openPastSplash(page);
-  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
-}
 
 /** Opens a screen by name; the result it closes with lands in `__exerciseResult`. */
 async function open(page: Page, name: 'AddExercise' | 'EditExercise', args: unknown, screen: string) {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/test';
-import { seedSignedInUser, tenantControl, tenantUrl } from './support/seed';
-import { openPastSplash } from './support/splash';
+import { signedIn, openScreen as open } from './support/screens';
+import { tenantControl, tenantUrl } from './support/seed';
 
 // A coach's form editors: creating a form with a picture, writing its
 // questions of every type (range limits checked), reordering, editing and
@@ -9,23 +9,6 @@ import { openPastSplash } from './support/splash';
 // open them by name with the arguments their openers hand over.
 
 const control = tenantControl();
-
-async function signedIn(page: Page, email = 'coach@varnel.test') {
-  await seedSignedInUser(page, email);
-  await openPastSplash(page);
-  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
-}
-
-async function open(page: Page, name: string, args: unknown) {
-  await page.evaluate(
-    ([n, a]) => {
-      const o = (globalThis as { __e2eOpenScreen?: (name: string, args: unknown) => Promise<unknown> })
-        .__e2eOpenScreen;
-      void o?.(n as string, a);
-    },
-    [name, args] as const,
-  );
-}
 
 const bodies = async (method: string, path: string) =>
   (await control.log({ path })).filter((r) => r.method === method).map((r) => r.body);

@@ -1,4 +1,5 @@
 import type { Locator } from '@playwright/test';
+import { openScreen as open } from './support/screens';
 import { expect, test, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
@@ -13,18 +14,6 @@ async function signIn(page: Page, email = 'coach@varnel.test') {
   await seedSignedInUser(page, email, { lang: 'en' });
   await openPastSplash(page);
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
-}
-
-async function open(page: Page, name: string, args: unknown) {
-  await page.evaluate(
-    ([n, a]) => {
-      const openScreen = (
-        globalThis as { __e2eOpenScreen?: (name: string, args: unknown) => Promise<unknown> }
-      ).__e2eOpenScreen;
-      void openScreen?.(n as string, a);
-    },
-    [name, args] as const,
-  );
 }
 
 /** The bodies the tenant received for one method and path, parsed, in order. */

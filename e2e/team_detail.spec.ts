@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
-import { seedSignedInUser, tenantControl } from './support/seed';
+import { signedIn } from './support/screens';
+import { tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
 
 // A team's page: coaches and athletes open a team, join it (free, by a
@@ -13,12 +14,6 @@ interface Opening {
   teamDetailData: { id: string; kind?: string };
   isFromInvitation?: boolean;
   isFromNotificationList?: boolean;
-}
-
-async function signedIn(page: Page, email: string) {
-  await seedSignedInUser(page, email);
-  await openPastSplash(page);
-  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
 }
 
 /** Opens the team's page over the navigation page, as its openers do. */

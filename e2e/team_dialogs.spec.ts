@@ -1,38 +1,11 @@
-import { expect, test, type Page } from './support/test';
-import { seedSignedInUser, tenantControl } from './support/seed';
-import { openPastSplash } from './support/splash';
+import { expect, test } from './support/test';
+import { openTeam, signedIn } from './support/screens';
+import { tenantControl } from './support/seed';
 
 // The captain's invitation dialog and the coach's data-access request, both
 // opened from a team's page.
 
 const control = tenantControl();
-
-async function signedIn(page: Page, email: string) {
-  await seedSignedInUser(page, email);
-  await openPastSplash(page);
-  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
-}
-
-async function open(page: Page, name: string, args: unknown = {}) {
-  await page.evaluate(
-    ([n, a]) => {
-      const go = (globalThis as { __e2eOpenScreen?: (name: string, args: unknown) => Promise<unknown> })
-        .__e2eOpenScreen;
-      void go?.(n as string, a);
-    },
-    [name, args] as const,
-  );
-}
-
-async function openTeam(page: Page, id: string) {
-  await open(page, 'TeamDetailView', {
-    teamDetailData: { id, kind: 'team' },
-    isFromInvitation: false,
-    isFromNotificationList: false,
-  });
-  await expect(page.getByTestId('team-detail-body')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('loading')).toHaveCount(0);
-}
 
 test.beforeEach(async () => {
   await control.reset();

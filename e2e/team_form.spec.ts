@@ -1,6 +1,6 @@
-import { expect, test, type Page } from './support/test';
-import { seedSignedInUser, tenantControl } from './support/seed';
-import { openPastSplash } from './support/splash';
+import { expect, test } from './support/test';
+import { openScreen as open, openTeam, signedIn } from './support/screens';
+import { tenantControl } from './support/seed';
 
 // The team form: a coach creates a paid team with a picture, edits it and
 // sees the change on the team's page; the checks of each field; a member
@@ -13,33 +13,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function signedIn(page: Page, email: string) {
-  await seedSignedInUser(page, email);
-  await openPastSplash(page);
-  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
-}
-
-async function open(page: Page, name: string, args: unknown = {}) {
-  await page.evaluate(
-    ([n, a]) => {
-      const go = (globalThis as { __e2eOpenScreen?: (name: string, args: unknown) => Promise<unknown> })
-        .__e2eOpenScreen;
-      void go?.(n as string, a);
-    },
-    [name, args] as const,
-  );
-}
-
-async function openTeam(page: Page, id: string) {
-  await open(page, 'TeamDetailView', {
-    teamDetailData: { id, kind: 'team' },
-    isFromInvitation: false,
-    isFromNotificationList: false,
-  });
-  await expect(page.getByTestId('team-detail-body')).toBeVisible({ timeout: 10_000 });
-  await expect(page.getByTestId('loading')).toHaveCount(0);
-}
 
 async function teamWrites() {
   return (await control.log({ prefix: '/api/teams' })).filter(

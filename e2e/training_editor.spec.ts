@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/test';
-import { seedSignedInUser, tenantControl, tenantUrl } from './support/seed';
-import { openPastSplash } from './support/splash';
+import { signedIn } from './support/screens';
+import { tenantControl, tenantUrl } from './support/seed';
 
 // A coach builds a training: the creation form with its checks, the details
 // with the exercises and pauses of its first circuit, the pause and delete
@@ -14,12 +14,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEklEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC',
   'base64',
 );
-
-async function signedIn(page: Page, email = 'coach@varnel.test') {
-  await seedSignedInUser(page, email);
-  await openPastSplash(page);
-  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
-}
 
 async function open(page: Page, screen: string, args: Record<string, unknown>) {
   await page.evaluate(
