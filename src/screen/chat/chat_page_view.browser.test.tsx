@@ -10,12 +10,14 @@ import { ApiClient } from '@/services/api_client';
 import { CommonMethods } from '@/utility/common_methods';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { PreferenceConnector } from '@/utility/preference_connector';
+import { choose, holdFileChoosers } from '../../../test/file_chooser';
 import { TenantControl } from '../../../test/tenant_control';
 import { ChatPageView, type ChatPageViewProps } from './chat_page_view';
 
 const control = new TenantControl(inject('tenantUrl'));
 const chatUrl = inject('chatWebSocketUrl');
 const prefs = new PreferenceConnector();
+holdFileChoosers();
 
 interface WorldUser {
   id: string;
@@ -134,6 +136,31 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     expect(own.content).not.toContain('spaces');
     // The team record and the starting assets were asked for once however many starts overlapped.
     expect(await control.log({ path: '/api/teams/team-track/starting' })).toHaveLength(1);
+  });
+
+  it('a file shared while the user reads older messages: the list ends on its bubble', async () => {
+    await putInArchive({ from: '201', room: 'team-track', count: 40, text: 'Older' });
+    const screen = await openChat('coach@varnel.test', {
+      chatUserData: { jid: 'team-track@conference.localhost', type: 'team' },
+      isFromNotification: false,
+    });
+    await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain('Older 40');
+    const list = () => document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
+    const gapToEnd = () => list().scrollHeight - list().scrollTop - list().clientHeight;
+    await expect
+      .poll(() => {
+        list().scrollTop = 0;
+        return gapToEnd();
+      })
+      .toBeGreaterThan(500);
+
+    await userEvent.click(screen.getByTestId('attach-button'));
+    await userEvent.click(screen.getByTestId('sheet-row-documents'));
+    await choose(new File([new Uint8Array(3000)], 'plan.pdf', { type: 'application/pdf' }));
+
+    const lastKind = () => kinds().at(-1);
+    await expect.poll(lastKind, { timeout: 15_000 }).toBe('document');
+    await expect.poll(gapToEnd).toBeLessThan(40);
   });
 
   it('a room that blocks answers shows no composer to a plain member and one to its captain', async () => {

@@ -87,6 +87,7 @@ export function ChatPageView(props: ChatPageViewProps) {
   const [toast, setToast] = useState<string | undefined>();
   const list = useRef<MessageListHandle>(null);
   const leaving = useRef(false);
+  const jumpToEndOnShow = useRef(false);
   const { chatUserData } = props;
   const type = chatUserData?.type;
   const expired = type === 'smartplan.expired';
@@ -97,9 +98,19 @@ export function ChatPageView(props: ChatPageViewProps) {
     roomId: state.roomId,
     isPerson: state.isPerson,
     onUploadStart: () => void room?.connectXmpp().catch(() => undefined),
-    onShared: () => list.current?.scrollToEnd(false),
+    onShared: () => {
+      // The item may be in already, or come with the next rows: the list ends on it either way.
+      jumpToEndOnShow.current = true;
+      list.current?.scrollToEnd(false);
+    },
   });
   const voice = useVoiceRecorder({ onRecorded: media.uploadAssets });
+
+  useEffect(() => {
+    if (!jumpToEndOnShow.current) return;
+    jumpToEndOnShow.current = false;
+    list.current?.scrollToEnd(false);
+  }, [state.count]);
 
   useEffect(() => {
     if (state.failure) CommonDialog.showInfoDialog(t.trans(state.failure.key));

@@ -15,6 +15,7 @@ import { setAudioRecorderPlatformForTests } from '@/platform/media/audio_recorde
 import { WebAudioPlatform } from '@/platform/media/web_audio_recorder';
 import { TenantControl } from '../../../test/tenant_control';
 import { multipartParts } from '../../../test/multipart_parts';
+import { choose, holdFileChoosers } from '../../../test/file_chooser';
 import { ChatSheet } from '@/screen/chat/chat_sheets';
 import { UploadProgressView, VoiceRecordingRow } from './chat_media_sheet';
 import { useChatMedia } from './use_chat_media';
@@ -26,15 +27,7 @@ const TEAM_ROOM = 'team-track@conference.localhost';
 const PERSON_ROOM = '201@localhost';
 
 let authorization = '';
-const originalClick = HTMLInputElement.prototype.click.bind(HTMLInputElement.prototype);
-
-// A headless browser cannot show its file chooser: it closes it at once as if the
-// user had cancelled. The tests stand in for the user instead: the chooser stays
-// "open" and `choose` hands it the file, as the browser does after a pick.
-HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
-  if (this.type === 'file') return;
-  originalClick.call(this);
-};
+holdFileChoosers();
 
 beforeEach(async () => {
   await control.reset();
@@ -120,17 +113,6 @@ async function openSheet(screen: Screen, label: 'attachment sheet' | 'camera she
     .poll(() => document.querySelector('ion-modal.chat-sheet')?.classList.contains('overlay-hidden') ?? true)
     .toBe(true);
   await screen.getByText(label).click();
-}
-
-/** Hands `file` to the file chooser the page opened, as the browser does when the user picks it. */
-async function choose(file: File): Promise<HTMLInputElement> {
-  await expect.poll(() => document.querySelector(`[data-testid="${FILE_INPUT_TEST_ID}"]`)).not.toBeNull();
-  const input = document.querySelector<HTMLInputElement>(`[data-testid="${FILE_INPUT_TEST_ID}"]`)!;
-  const transfer = new DataTransfer();
-  transfer.items.add(file);
-  input.files = transfer.files;
-  input.dispatchEvent(new Event('change'));
-  return input;
 }
 
 async function pickDocument(screen: Screen, file: File) {
