@@ -97,7 +97,7 @@ export function ChatPageView(props: ChatPageViewProps) {
     authorization,
     roomId: state.roomId,
     isPerson: state.isPerson,
-    onUploadStart: () => void room?.connectXmpp().catch(() => undefined),
+    onUploadStart: () => room?.startUpload(),
     onShared: () => {
       // The item may be in already, or come with the next rows: the list ends on it either way.
       jumpToEndOnShow.current = true;

@@ -809,6 +809,13 @@ export class ChatRoom {
 
   // ---- sending ---------------------------------------------------------------------
 
+  /** A file is about to go up: the chat reconnects, and the refresh markers reset as for a text. */
+  startUpload(): void {
+    this.isXmppFirstCome = 'false';
+    this.reloadAll = false;
+    void this.connectXmpp().catch(() => undefined);
+  }
+
   /** Stores the message as pending at once, then sends it when the connection is up. */
   async sendMessage(toJid: string, body: string): Promise<void> {
     this.isXmppFirstCome = 'false';
