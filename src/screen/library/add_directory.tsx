@@ -28,8 +28,8 @@ import {
   openNewContent,
   type NewContent,
 } from './library_logic';
-import { blurField, ItemRow, NoData, PickBar, SearchCard, SpeedDial, VirtualRows } from './library_rows';
-import { LibraryMediaSheet, LibraryUploadProgress } from './library_media_upload';
+import { ItemRow, LibraryBody, SpeedDial } from './library_rows';
+import { LibraryMediaSheet } from './library_media_upload';
 import { useLibraryPages } from './use_library_pages';
 import { useLibraryMediaUpload } from './use_library_media_upload';
 import './library.css';
@@ -245,33 +245,19 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="library-body" onPointerDown={(e) => e.target === e.currentTarget && blurField()}>
-          {media.isUploading ? (
-            <LibraryUploadProgress media={media} />
-          ) : (
-            <>
-              {isPickMode ? (
-                <PickBar picked={picked !== null} onConfirm={() => void confirmPick()} />
-              ) : (
-                <SearchCard value={search} onChange={setSearch} />
-              )}
-              <div className="library-area">
-                {loading ? (
-                  <Loading />
-                ) : shown.length > 0 ? (
-                  <VirtualRows
-                    count={shown.length + 1}
-                    row={row}
-                    onEnd={atEnd}
-                    version={pages.state.version}
-                  />
-                ) : (
-                  <NoData />
-                )}
-              </div>
-            </>
-          )}
-        </div>
+        <LibraryBody
+          media={media}
+          isPickMode={isPickMode}
+          picked={picked !== null}
+          onConfirm={() => void confirmPick()}
+          search={search}
+          onSearch={setSearch}
+          loading={loading}
+          count={shown.length > 0 ? shown.length + 1 : 0}
+          row={row}
+          onEnd={atEnd}
+          version={pages.state.version}
+        />
         <LibraryMediaSheet media={media} />
         {owner && !isPickMode && media.dialVisible && (
           <SpeedDial

@@ -18,7 +18,6 @@ import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { showSnackBar } from '@/utility/snack_bar';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
-import { Loading } from '@/utility/widget/loading';
 import { itemActions } from './item_actions';
 import {
   assetsPlanOf,
@@ -32,17 +31,8 @@ import {
   openNewContent,
   type NewContent,
 } from './library_logic';
-import {
-  blurField,
-  FolderRow,
-  ItemRow,
-  NoData,
-  PickBar,
-  SearchCard,
-  SpeedDial,
-  VirtualRows,
-} from './library_rows';
-import { LibraryMediaSheet, LibraryUploadProgress } from './library_media_upload';
+import { FolderRow, ItemRow, LibraryBody, SpeedDial } from './library_rows';
+import { LibraryMediaSheet } from './library_media_upload';
 import { useLibraryPages } from './use_library_pages';
 import { useLibraryMediaUpload } from './use_library_media_upload';
 import './library.css';
@@ -302,28 +292,19 @@ export function CoachLibrary({
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="library-body" onPointerDown={(e) => e.target === e.currentTarget && blurField()}>
-          {media.isUploading ? (
-            <LibraryUploadProgress media={media} />
-          ) : (
-            <>
-              {isPickMode ? (
-                <PickBar picked={picked !== null} onConfirm={() => void confirmPick()} />
-              ) : (
-                <SearchCard value={search} onChange={onSearch} />
-              )}
-              <div className="library-area">
-                {loading ? (
-                  <Loading />
-                ) : rowCount > 0 ? (
-                  <VirtualRows count={rowCount} row={row} onEnd={atEnd} version={pages.state.version} />
-                ) : (
-                  <NoData />
-                )}
-              </div>
-            </>
-          )}
-        </div>
+        <LibraryBody
+          media={media}
+          isPickMode={isPickMode}
+          picked={picked !== null}
+          onConfirm={() => void confirmPick()}
+          search={search}
+          onSearch={onSearch}
+          loading={loading}
+          count={rowCount}
+          row={row}
+          onEnd={atEnd}
+          version={pages.state.version}
+        />
         <LibraryMediaSheet media={media} />
         {!isPickMode && media.dialVisible && (
           <SpeedDial

@@ -23,7 +23,10 @@ import type { Items } from '@/services/responseModel/librarydirectory';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { SearchCard as SharedSearchCard } from '@/screen/shared/search_card';
+import { Loading } from '@/utility/widget/loading';
 import type { Thumbnail } from './library_logic';
+import { LibraryUploadProgress } from './library_media_upload';
+import type { LibraryMediaUpload } from './use_library_media_upload';
 
 // The vector pictures of the thumbnails are drawn with the app's icon set.
 const PICTURE_ICONS: Readonly<Record<string, string>> = {
@@ -250,5 +253,58 @@ export function SpeedDial({ entries }: { entries: DialEntry[] }) {
         ))}
       </IonFabList>
     </IonFab>
+  );
+}
+
+/**
+ * A library screen's body: the upload's progress while a file goes up; else the
+ * pick bar (pick mode) or the search card over the rows, their loader or "no data".
+ */
+export function LibraryBody({
+  media,
+  isPickMode,
+  picked,
+  onConfirm,
+  search,
+  onSearch,
+  loading,
+  count,
+  row,
+  onEnd,
+  version,
+}: {
+  media: LibraryMediaUpload;
+  isPickMode: boolean;
+  picked: boolean;
+  onConfirm(): void;
+  search: string;
+  onSearch(text: string): void;
+  loading: boolean;
+  /** Rows to draw (none: "no data"). */
+  count: number;
+} & Omit<VirtualRowsProps, 'count'>) {
+  return (
+    <div className="library-body" onPointerDown={(e) => e.target === e.currentTarget && blurField()}>
+      {media.isUploading ? (
+        <LibraryUploadProgress media={media} />
+      ) : (
+        <>
+          {isPickMode ? (
+            <PickBar picked={picked} onConfirm={onConfirm} />
+          ) : (
+            <SearchCard value={search} onChange={onSearch} />
+          )}
+          <div className="library-area">
+            {loading ? (
+              <Loading />
+            ) : count > 0 ? (
+              <VirtualRows count={count} row={row} onEnd={onEnd} version={version} />
+            ) : (
+              <NoData />
+            )}
+          </div>
+        </>
+      )}
+    </div>
   );
 }
