@@ -1,4 +1,5 @@
 import { gzipSync } from 'node:zlib';
+import type { Response } from '@playwright/test';
 import { expect, test } from './support/test';
 
 /** What the first screen may load, gzipped JS and CSS together (a phone on a slow network). */
@@ -21,19 +22,34 @@ test.describe('first screen', () => {
   test('loads at most 150 KB of gzipped code and styles, and no other screen, before it shows', async ({
     page,
   }) => {
-    const loaded: Promise<{ path: string; bytes: number }>[] = [];
-    let shown = false;
+    // The page notes when the first screen is in the document; what it asked for by then is counted.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="splash-loading"]')) return;
+        (window as { __firstScreenAt?: number }).__firstScreenAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const responses = new Map<string, Response>();
     page.on('response', (res) => {
       const type = res.request().resourceType();
-      if (shown || (type !== 'script' && type !== 'stylesheet')) return;
-      const path = new URL(res.url()).pathname;
-      loaded.push(res.body().then((body) => ({ path, bytes: gzipSync(body).length })));
+      if (type === 'script' || type === 'stylesheet') responses.set(new URL(res.url()).pathname, res);
     });
     await page.goto('/');
     await expect(page.getByTestId('splash-loading')).toBeVisible();
-    // What loads after the first screen is not counted (and its bodies are not read).
-    shown = true;
-    const assets = await Promise.all(loaded);
+    const early = await page.evaluate(() => {
+      const at = (window as { __firstScreenAt?: number }).__firstScreenAt ?? Infinity;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= at)
+        .map((e) => new URL(e.name).pathname)
+        .filter((path) => /\.(js|css)$/.test(path));
+    });
+    // Only the bodies that count are read (what loads after the first screen is not).
+    await expect.poll(() => early.filter((path) => !responses.has(path))).toEqual([]);
+    const assets = await Promise.all(
+      early.map(async (path) => ({ path, bytes: gzipSync(await responses.get(path)!.body()).length })),
+    );
     const total = assets.reduce((sum, a) => sum + a.bytes, 0);
     expect(total, assets.map((a) => `${a.path} ${a.bytes}`).join('\n')).toBeLessThanOrEqual(
       FIRST_SCREEN_BUDGET,
