@@ -241,6 +241,18 @@ describe('helpers of the requests', () => {
     expect(localScheduledAt()).toMatch(LOCAL_TIME);
   });
 
+  it("the local time of an assignment is the device's clock time, not UTC's", () => {
+    // The tests run in a zone away from UTC, so a UTC clock time in the local shape lands an hour or more off.
+    const before = Date.now();
+    const sent = localScheduledAt();
+    const after = Date.now();
+    const [y, mo, d, h, mi, s, ms] = sent.split(/[- :.]/).map(Number);
+    const readBack = new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+    expect(new Date().getTimezoneOffset()).not.toBe(0);
+    expect(readBack).toBeGreaterThanOrEqual(before);
+    expect(readBack).toBeLessThanOrEqual(after);
+  });
+
   it.each([
     [0, 2048, '0%'],
     [1024, 2048, '50%'],
