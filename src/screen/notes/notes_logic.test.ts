@@ -58,7 +58,9 @@ describe('visibility and authorship', () => {
 
   it('an own note is one whose author is the stored user; none before that id is read', () => {
     const note = new Item({ coach_id: '101' });
-    expect([isOwnNote(note, '101'), isOwnNote(note, '102'), isOwnNote(new Item({}), '')]).toEqual([
+    // A note with an empty author and a user id not yet read: the two empty texts match, only the guard says no.
+    const noAuthor = new Item({ coach_id: '' });
+    expect([isOwnNote(note, '101'), isOwnNote(note, '102'), isOwnNote(noAuthor, '')]).toEqual([
       true,
       false,
       false,
