@@ -73,7 +73,7 @@ test('all invitations sent close the dialog with the confirmation; a failed run 
   await dialog.getByTestId('invite-send').click();
   await expect(page.getByTestId('info-dialog-message')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog.getByTestId('invite-chip')).toHaveText(['GGina✕']);
+  await expect(dialog.getByTestId('invite-chip')).toHaveText(['GGina']);
   await dialog.getByTestId('invite-send').click();
   await expect(page.getByTestId('info-dialog-message')).toHaveText('The invitations have been sent.');
   await expect(page.getByTestId('invite-dialog')).toHaveCount(0);
