@@ -135,6 +135,14 @@ test('the discover tab lists public teams, filters and searches them on the serv
   await landOnNavigation(page, 'athlete@varnel.test');
   await page.getByTestId('tab-1').click();
   await expect(page.getByTestId('team-tile').first()).toBeVisible();
+  // The four tabs read as words of the language, not as missing keys.
+  await expect(page.getByTestId('discover-page').getByRole('tab')).toHaveText([
+    'Teams',
+    'Events',
+    'Smart plans',
+    'My purchases',
+  ]);
+  await expect(page.getByRole('tab', { name: 'Teams' })).toHaveAttribute('aria-selected', 'true');
   await page.getByTestId('discover-search').fill('Crowd Team 1');
   await expect(page.getByTestId('team-tile-name').first()).toHaveText(/^Crowd Team 1/);
   await page.getByTestId('team-filter-paid').click();

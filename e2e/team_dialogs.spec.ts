@@ -73,7 +73,7 @@ test('all invitations sent close the dialog with the confirmation; a failed run 
   await dialog.getByTestId('invite-send').click();
   await expect(page.getByTestId('info-dialog-message')).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog.getByTestId('invite-chip')).toHaveText(['GGina✕']);
+  await expect(dialog.getByTestId('invite-chip')).toHaveText(['GGina']);
   await dialog.getByTestId('invite-send').click();
   await expect(page.getByTestId('info-dialog-message')).toHaveText('The invitations have been sent.');
   await expect(page.getByTestId('invite-dialog')).toHaveCount(0);
@@ -92,20 +92,22 @@ test('a coach asks a member for more data; the athlete finds the request among t
   const dialog = page.getByTestId('access-dialog');
   await expect(dialog).toBeVisible();
   // Bea granted personal information and tests: both on and locked.
-  for (const [word, on, locked] of [
-    ['personal_informations', true, true],
-    ['contact_information', false, false],
-    ['test', true, true],
-    ['notes', false, false],
-    ['calendar', false, false],
+  for (const [label, on, locked] of [
+    ['Personal information', true, true],
+    ['Contact information', false, false],
+    ['Tests', true, true],
+    ['Notes', false, false],
+    ['Calendar', false, false],
   ] as const) {
-    const box = dialog.getByTestId(`access-${word}`);
-    if (on) await expect(box).toBeChecked();
-    else await expect(box).not.toBeChecked();
-    if (locked) await expect(box).toBeDisabled();
-    else await expect(box).toBeEnabled();
+    const toggle = dialog.getByRole('switch', { name: label });
+    await expect(toggle).toBeVisible();
+    if (on) await expect(toggle).toBeChecked();
+    else await expect(toggle).not.toBeChecked();
+    if (locked) await expect(toggle).toBeDisabled();
+    else await expect(toggle).toBeEnabled();
   }
-  await dialog.getByTestId('access-calendar').check();
+  await dialog.getByRole('switch', { name: 'Calendar' }).click();
+  await expect(dialog.getByRole('switch', { name: 'Calendar' })).toBeChecked();
   await control.clearLog();
   await dialog.getByTestId('access-ask').dblclick();
   await expect(page.getByText('Your request for access has been sent.')).toBeVisible();
@@ -129,6 +131,28 @@ test('a coach asks a member for more data; the athlete finds the request among t
   ).toBeVisible();
 });
 
+test('asking a member who has not answered the last request yet says that one is waiting', async ({
+  page,
+}) => {
+  await signedIn(page, 'coach@varnel.test');
+  await openTeam(page, 'team-track');
+  await page.getByRole('tab', { name: 'Members' }).click();
+  // Newbie has the coach's request for tests and calendar still open.
+  await page
+    .locator('[data-testid="team-member-row"][data-member-id="203"] button[aria-label="Ask for access"]')
+    .click();
+  const dialog = page.getByTestId('access-dialog');
+  await dialog.getByRole('switch', { name: 'Notes' }).click();
+  await control.clearLog();
+  await dialog.getByRole('button', { name: 'ASK FOR ACCESS' }).click();
+  await expect(page.getByTestId('info-dialog-message')).toHaveText(
+    "A request for access to this user's data is already waiting for an answer.",
+  );
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog.getByRole('switch', { name: 'Notes' })).toBeChecked();
+  expect(await control.log({ path: '/api/acls/users/203/requests' })).toHaveLength(1);
+});
+
 test('a refused request keeps the choices; a stalled one shows progress, then a clear error', async ({
   page,
 }) => {
@@ -139,12 +163,12 @@ test('a refused request keeps the choices; a stalled one shows progress, then a 
     .locator('[data-testid="team-member-row"][data-member-id="202"] button[aria-label="Ask for access"]')
     .click();
   const dialog = page.getByTestId('access-dialog');
-  await dialog.getByTestId('access-notes').check();
+  await dialog.getByRole('switch', { name: 'Notes' }).click();
   await control.force({ method: 'POST', path: '/api/acls/users/202/requests', status: 200, body: {} });
   await dialog.getByTestId('access-ask').click();
   await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
   await page.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog.getByTestId('access-notes')).toBeChecked();
+  await expect(dialog.getByRole('switch', { name: 'Notes' })).toBeChecked();
 
   await control.force({
     method: 'POST',
@@ -159,5 +183,5 @@ test('a refused request keeps the choices; a stalled one shows progress, then a 
   await page.clock.fastForward(31_000);
   await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
   await page.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog.getByTestId('access-notes')).toBeChecked();
+  await expect(dialog.getByRole('switch', { name: 'Notes' })).toBeChecked();
 });

@@ -53,3 +53,50 @@ test('on a phone the team form scrolls to its save button and its checks show', 
   await expect(form.getByTestId('team-form-payment-type-error')).toBeVisible();
   expect((await control.log({ path: '/api/teams' })).filter((r) => r.method === 'POST')).toHaveLength(0);
 });
+
+test('on a phone a finger turns the switches, sees the price suggestions and still reaches save', async ({
+  page,
+}) => {
+  await seedSignedInUser(page, 'coach@varnel.test');
+  await openPastSplash(page);
+  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Create team' }).tap();
+  const form = page.getByTestId('create-team');
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await form.getByTestId('team-form-name').fill('Finger Team');
+  await form.getByTestId('team-form-members').fill('12');
+  const hide = form.getByRole('switch', { name: "HIDE MEMBERS' DETAILS" });
+  await hide.scrollIntoViewIfNeeded();
+  await hide.tap();
+  await expect(hide).toBeChecked();
+  await expect(form.getByRole('switch', { name: "BLOCK MEMBERS' ANSWERS" })).toBeChecked();
+  await form.getByTestId('team-form-free').tap();
+  await form.getByTestId('team-form-payment-type').selectOption('2');
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await form.getByTestId('team-form-price-input').tap();
+  await form.getByTestId('team-form-price-input').pressSequentially('9');
+  await expect(form.getByTestId('team-form-price-row')).toHaveText([
+    '9 EUR  Monthly subscription',
+    '90 EUR  Monthly subscription',
+  ]);
+  // With the suggestions open, the save button stands free of them: a finger on it reaches it.
+  const save = form.getByTestId('team-form-save');
+  await save.scrollIntoViewIfNeeded();
+  const onTop = await save.evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit === button || button.contains(hit);
+  });
+  expect(onTop).toBe(true);
+  await form.getByTestId('team-form-price-row').first().tap();
+  await control.clearLog();
+  await save.tap();
+  await expect(page.getByTestId('navigation-page')).toBeVisible();
+  const [post] = (await control.log({ path: '/api/teams' })).filter((r) => r.method === 'POST');
+  expect(JSON.parse(post.body)).toMatchObject({
+    name: 'Finger Team',
+    blockUserAnswer: true,
+    hideUserInTeam: true,
+    allowedMembers: '12',
+  });
+});

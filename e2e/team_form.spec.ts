@@ -44,8 +44,9 @@ test('a coach creates a paid team with a picture, edits it, and the team page sh
   await form.getByTestId('team-form-description').fill('Early mornings on the river');
   await form.getByTestId('team-form-members').fill('25');
   await form.getByTestId('team-form-visibility-PRIVATE').check();
-  await form.getByTestId('team-form-hide').check();
-  await expect(form.getByTestId('team-form-block')).toBeChecked();
+  await form.getByRole('switch', { name: "HIDE MEMBERS' DETAILS" }).click();
+  await expect(form.getByRole('switch', { name: "BLOCK MEMBERS' ANSWERS" })).toBeChecked();
+  await expect(form.getByRole('switch', { name: "HIDE MEMBERS' DETAILS" })).toBeChecked();
   await form.getByTestId('team-form-free').uncheck();
   await form.getByTestId('team-form-payment-type').selectOption('1');
   await expect(page.getByTestId('loading')).toHaveCount(0);

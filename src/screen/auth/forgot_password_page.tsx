@@ -20,7 +20,9 @@ export function checkResetEmail(email: string): string | undefined {
 }
 
 /** What the answer of the reset request shows: the success dialog, or a message key. */
-export function resetOutcome(status: number | undefined): 'sent' | string {
+export function resetOutcome(
+  status: number | undefined,
+): 'sent' | 'some_thing_went_wrong' | 'lost_password_error' {
   if (status === undefined) return 'some_thing_went_wrong';
   return status === 204 ? 'sent' : 'lost_password_error';
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { camera, people } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { TeamRepository } from '@/services/repository/team_repository';
@@ -23,7 +24,7 @@ import { Navigator } from '@/utility/navigator';
 import { imagePicker } from '@/platform/media/image_picker';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
-import { DialogBar } from './dialog_bar';
+import { DialogBar, switchColour } from './dialog_bar';
 import {
   afterSwitch,
   byAmount,
@@ -66,7 +67,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
   const [name, setName] = useState(editData?.name ?? '');
   const [description, setDescription] = useState(editData?.description ?? '');
   const [members, setMembers] = useState(
-    editData?.allowedMembers !== undefined ? String(editData.allowedMembers) : '',
+    editData?.allowedMembers != null ? String(editData.allowedMembers) : '',
   );
   const [visibility, setVisibility] = useState<string>(editData?.visibility ?? 'PUBLIC');
   const [button, setButton] = useState(visibilityButton(editData?.visibility));
@@ -81,7 +82,10 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
   const [paymentTypeError, setPaymentTypeError] = useState(false);
   const [priceError, setPriceError] = useState(false);
   const [fees, setFees] = useState<EntryFee[]>([]);
-  const [errors, setErrors] = useState<{ name?: string; members?: string }>({});
+  const [errors, setErrors] = useState<{
+    name?: ReturnType<typeof checkTeamName>;
+    members?: ReturnType<typeof checkMemberLimit>;
+  }>({});
   const [fee, setFee] = useState<string | null>(null);
   const price = useState(() => new TextEditingController())[0];
   const priceField = useRef<AutoCompleteTextFieldState<EntryFee>>(null);
@@ -91,6 +95,18 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
 
   // A fee list that arrives while the price field is on screen replaces its suggestions.
   useEffect(() => priceField.current?.updateSuggestions(fees), [fees]);
+
+  // In edit mode a team stored as secret has no members field.
+  const hideMembers = editing && editData.visibility === 'SECRET';
+  const form = useRef<HTMLFormElement>(null);
+
+  /** A save that stops brings the first message that says why into view. */
+  const showFirstError = () =>
+    requestAnimationFrame(() =>
+      form.current
+        ?.querySelector('.team-form-error')
+        ?.scrollIntoView({ block: 'center', behavior: 'smooth' }),
+    );
 
   const busy = (on: boolean) => setLoadingCount((n) => Math.max(0, n + (on ? 1 : -1)));
 
@@ -169,7 +185,8 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
     const request = new CreateTeamRequestModel({
       name,
       description,
-      allowedMembers: members,
+      // A secret team's limit goes out as it was stored; one without a limit sends none.
+      allowedMembers: hideMembers && editData.allowedMembers == null ? null : members,
       visibility,
       blockUserAnswer: switches.block,
       hideUserInTeam: switches.hide,
@@ -197,9 +214,13 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
   const save = (event?: FormEvent) => {
     event?.preventDefault();
     if (saving.current) return;
-    const checked = { name: checkTeamName(name), members: checkMemberLimit(members) };
+    // The members field of a secret team is not on the form: it is sent as it was, unchecked.
+    const checked = {
+      name: checkTeamName(name),
+      members: hideMembers ? undefined : checkMemberLimit(members),
+    };
     setErrors(checked);
-    if (checked.name || checked.members) return;
+    if (checked.name || checked.members) return showFirstError();
     let typeMissing = false;
     let priceMissing = false;
     if (!editing && !free) {
@@ -208,11 +229,10 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
       setPaymentTypeError(typeMissing);
       setPriceError(priceMissing);
     }
-    if (typeMissing || priceMissing) return;
+    if (typeMissing || priceMissing) return showFirstError();
     void crateTeamAPI();
   };
 
-  const hideMembers = editing && editData.visibility === 'SECRET';
   const currentPicture = editing && editData.imageWebPath ? ApiClient.BASE_URL + editData.imageWebPath : '';
   const pictureUrl = picked?.previewUrl ?? (pictureFailed ? '' : currentPicture);
   const loading = loadingCount > 0;
@@ -223,11 +243,12 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
       <IonContent>
         {loading && <Loading />}
         <form
+          ref={form}
           className="team-form"
           noValidate
           onSubmit={save}
           aria-busy={loading}
-          style={loading ? { visibility: 'hidden' } : undefined}
+          style={{ ...switchColour(), ...(loading ? { visibility: 'hidden' } : {}) }}
         >
           <button
             type="button"
@@ -245,11 +266,11 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
               />
             ) : (
               <span className="team-form-picture-empty" aria-hidden="true">
-                👥
+                <IonIcon icon={people} />
               </span>
             )}
             <span className="team-form-camera" aria-hidden="true">
-              📷
+              <IonIcon icon={camera} />
             </span>
           </button>
           <label htmlFor="team-name">{t.trans('team_name')}</label>
@@ -308,29 +329,29 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
               </label>
             ))}
           </div>
-          <label className="team-form-switch">
+          <IonToggle
+            className="team-form-switch"
+            data-testid="team-form-block"
+            labelPlacement="start"
+            justify="space-between"
+            checked={switches.block}
+            onIonChange={(e) => setSwitches((s) => afterSwitch('block', e.detail.checked, s))}
+          >
             {t.trans('block_member').toUpperCase()}
-            <input
-              type="checkbox"
-              role="switch"
-              data-testid="team-form-block"
-              checked={switches.block}
-              onChange={(e) => setSwitches((s) => afterSwitch('block', e.target.checked, s))}
-            />
-          </label>
-          <label className="team-form-switch">
+          </IonToggle>
+          <IonToggle
+            className="team-form-switch"
+            data-testid="team-form-hide"
+            labelPlacement="start"
+            justify="space-between"
+            checked={switches.hide}
+            onIonChange={(e) => setSwitches((s) => afterSwitch('hide', e.detail.checked, s))}
+          >
             {t.trans('hide_member_detail').toUpperCase()}
-            <input
-              type="checkbox"
-              role="switch"
-              data-testid="team-form-hide"
-              checked={switches.hide}
-              onChange={(e) => setSwitches((s) => afterSwitch('hide', e.target.checked, s))}
-            />
-          </label>
+          </IonToggle>
           {!editing && (
             <>
-              <label className="team-form-switch">
+              <label className="team-form-free">
                 {t.trans('is_team_free')}
                 <input
                   type="checkbox"

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { TeamDetailRepository } from '@/services/repository/team_detail_repository';
 import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
@@ -10,8 +10,14 @@ import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connec
 import { showSnackBar } from '@/utility/snack_bar';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
-import { DialogBar } from './dialog_bar';
-import { ACCESS_KINDS, accessChoicesAtOpening, maskOf, type AccessChoice } from './team_dialog_rules';
+import { DialogBar, switchColour } from './dialog_bar';
+import {
+  ACCESS_KINDS,
+  accessChoicesAtOpening,
+  askFailureKey,
+  maskOf,
+  type AccessChoice,
+} from './team_dialog_rules';
 import './team_dialogs.css';
 
 export interface DataAccessRequestDialogProps {
@@ -72,7 +78,7 @@ export function DataAccessRequestDialog({ userId, permissions = [] }: DataAccess
       void showSnackBar(trans('permission_req'), { withOk: true });
       return;
     }
-    CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+    CommonDialog.showInfoDialog(trans(askFailureKey(status)));
   };
 
   return (
@@ -82,22 +88,22 @@ export function DataAccessRequestDialog({ userId, permissions = [] }: DataAccess
         {waiting ? (
           <Loading />
         ) : (
-          <div className="team-dialog">
+          <div className="team-dialog" style={switchColour()}>
             <h2 className="team-dialog-title">{t.trans('select_item_title')}</h2>
             <ul className="team-dialog-kinds">
               {ACCESS_KINDS.map((kind, i) => (
                 <li key={kind.word}>
-                  <span aria-hidden="true">{kind.icon}</span>
-                  <label htmlFor={`access-${kind.word}`}>{t.trans(kind.labelKey)}</label>
-                  <input
-                    id={`access-${kind.word}`}
+                  <IonIcon icon={kind.icon} aria-hidden="true" />
+                  <IonToggle
                     data-testid={`access-${kind.word}`}
-                    type="checkbox"
-                    role="switch"
+                    labelPlacement="start"
+                    justify="space-between"
                     checked={choices[i].on}
                     disabled={choices[i].locked}
-                    onChange={(e) => toggle(i, e.target.checked)}
-                  />
+                    onIonChange={(e) => toggle(i, e.detail.checked)}
+                  >
+                    {t.trans(kind.labelKey)}
+                  </IonToggle>
                 </li>
               ))}
             </ul>

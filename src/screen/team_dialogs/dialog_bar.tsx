@@ -1,4 +1,8 @@
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
+import { ApiClient } from '@/services/api_client';
+import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 
@@ -16,10 +20,15 @@ export function DialogBar({ title }: { title: string }) {
           data-testid="screen-back"
           onClick={() => void Navigator.pop()}
         >
-          ‹
+          <IonIcon icon={chevronBack} aria-hidden="true" />
         </button>
         <IonTitle>{title}</IonTitle>
       </IonToolbar>
     </IonHeader>
   );
+}
+
+/** The tenant's secondary colour for the switches of a dialog or form that are on. */
+export function switchColour(): CSSProperties {
+  return { ['--team-switch-on' as string]: argbToCss(ApiClient.SECONDARY_COLOR) };
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { close } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { AddInviteUser } from '@/services/model/add_invite_user';
 import { TeamDetailRepository, type InviteOutcome } from '@/services/repository/team_detail_repository';
@@ -156,7 +157,7 @@ export function MyDialog({ teamDetailData }: MyDialogProps) {
                   aria-label={t.trans('clear')}
                   onClick={clear}
                 >
-                  ✕
+                  <IonIcon icon={close} aria-hidden="true" />
                 </button>
               )}
             </div>
@@ -192,7 +193,7 @@ export function MyDialog({ teamDetailData }: MyDialogProps) {
                       data-testid="invite-chip-delete"
                       onClick={() => unpick(u.id)}
                     >
-                      ✕
+                      <IonIcon icon={close} aria-hidden="true" />
                     </button>
                   </span>
                 ))}

@@ -1,5 +1,12 @@
 // The rules of the team dialogs and the team form, kept apart from the screens
 // so that each can be checked on its own.
+import {
+  calendarOutline,
+  documentTextOutline,
+  listOutline,
+  mailOutline,
+  personOutline,
+} from 'ionicons/icons';
 import type { AddInviteUser } from '@/services/model/add_invite_user';
 import type { Item as EntryFee } from '@/services/responseModel/entry_fees_response';
 import type { UserItem } from '@/services/responseModel/search_user_response';
@@ -8,11 +15,11 @@ import type { UserItem } from '@/services/responseModel/search_user_response';
 
 /** The five kinds of data a coach can ask for, in the order of the dialog's rows. */
 export const ACCESS_KINDS = [
-  { labelKey: 'personal_info', bit: 1, word: 'personal_informations', icon: '👤' },
-  { labelKey: 'contact_info', bit: 2, word: 'contact_information', icon: '✉' },
-  { labelKey: 'tests', bit: 4, word: 'test', icon: '☰' },
-  { labelKey: 'notes', bit: 16, word: 'notes', icon: '📝' },
-  { labelKey: 'calendar', bit: 8, word: 'calendar', icon: '📅' },
+  { labelKey: 'personal_info', bit: 1, word: 'personal_informations', icon: personOutline },
+  { labelKey: 'contact_info', bit: 2, word: 'contact_information', icon: mailOutline },
+  { labelKey: 'tests', bit: 4, word: 'test', icon: listOutline },
+  { labelKey: 'notes', bit: 16, word: 'notes', icon: documentTextOutline },
+  { labelKey: 'calendar', bit: 8, word: 'calendar', icon: calendarOutline },
 ] as const;
 
 export interface AccessChoice {
@@ -39,6 +46,16 @@ export function maskOf(choices: readonly AccessChoice[]): number {
   return choices.reduce((mask, c, i) => (c.on ? mask + ACCESS_KINDS[i].bit : mask), 0);
 }
 
+/**
+ * The message of a request that was not sent: one already waiting for the
+ * user's answer (409) says so; anything else, or no answer, is a failure.
+ */
+export function askFailureKey(
+  status: number | undefined,
+): 'permission_req_pending' | 'some_thing_went_wrong' {
+  return status === 409 ? 'permission_req_pending' : 'some_thing_went_wrong';
+}
+
 // ---- Invitations ----
 
 /** The users of an answer that may be offered: not already picked, not the captain. */
@@ -52,7 +69,9 @@ export function offeredUsers(
 }
 
 /** What one invitation came to, as the dialog words it. */
-export function inviteOutcomeKey(status: number | undefined): string {
+export function inviteOutcomeKey(
+  status: number | undefined,
+): 'invite_outcome_sent' | 'invite_outcome_member' | 'invite_outcome_failed' {
   if (status === 201) return 'invite_outcome_sent';
   if (status === 409) return 'invite_outcome_member';
   return 'invite_outcome_failed';
@@ -61,7 +80,11 @@ export function inviteOutcomeKey(status: number | undefined): string {
 // ---- The team form ----
 
 export type Visibility = 'PUBLIC' | 'PRIVATE' | 'SECRET';
-export const VISIBILITY_BUTTONS: { button: 1 | 2 | 3; word: Visibility; labelKey: string }[] = [
+export const VISIBILITY_BUTTONS: {
+  button: 1 | 2 | 3;
+  word: Visibility;
+  labelKey: 'public' | 'private' | 'secret';
+}[] = [
   { button: 1, word: 'PUBLIC', labelKey: 'public' },
   { button: 2, word: 'PRIVATE', labelKey: 'private' },
   { button: 3, word: 'SECRET', labelKey: 'secret' },
@@ -73,12 +96,14 @@ export function visibilityButton(word: string | undefined): 1 | 2 | 3 {
 }
 
 /** The name field's message key, or undefined when it passes. */
-export function checkTeamName(text: string): string | undefined {
+export function checkTeamName(text: string): 'error_create_team_not_empty' | undefined {
   return text === '' ? 'error_create_team_not_empty' : undefined;
 }
 
 /** The members field's message key: a whole number from 1 to 400 passes. */
-export function checkMemberLimit(text: string): string | undefined {
+export function checkMemberLimit(
+  text: string,
+): 'error_team_member_limit_not_empty' | 'error_team_member_limit' | undefined {
   if (text === '') return 'error_team_member_limit_not_empty';
   if (!/^\d+$/.test(text)) return 'error_team_member_limit';
   const n = Number(text);

@@ -24,6 +24,11 @@ async function signIn(email = 'coach@varnel.test', id = '101') {
 }
 
 const q = (id: string) => document.querySelector(`[data-testid="${id}"]`);
+/** An Ionic toggle's position and lock (undefined while there is no toggle of that id). */
+function toggleState(id: string) {
+  const toggle = q(id) as (HTMLElement & { checked: boolean; disabled: boolean }) | null;
+  return toggle?.tagName === 'ION-TOGGLE' ? { on: toggle.checked, locked: toggle.disabled } : undefined;
+}
 const all = (id: string) => [...document.querySelectorAll(`[data-testid="${id}"]`)].map((e) => e.textContent);
 
 beforeEach(async () => {
@@ -107,10 +112,8 @@ describe('DataAccessRequestDialog', () => {
       <MyApp home={() => <DataAccessRequestDialog userId="101" permissions={[]} />} />,
     );
     await expect.element(screen.getByTestId('access-ask')).toBeDisabled();
-    for (const word of ['personal_informations', 'contact_information', 'test', 'notes', 'calendar']) {
-      await expect.element(screen.getByTestId(`access-${word}`)).toBeChecked();
-      await expect.element(screen.getByTestId(`access-${word}`)).toBeDisabled();
-    }
+    for (const word of ['personal_informations', 'contact_information', 'test', 'notes', 'calendar'])
+      await expect.poll(() => toggleState(`access-${word}`)).toEqual({ on: true, locked: true });
   });
 
   it('granted contact information and asked for tests sends the mask 6', async () => {
@@ -125,6 +128,47 @@ describe('DataAccessRequestDialog', () => {
       .toBe('Your request for access has been sent.');
     const asked = await control.log({ path: '/api/acls/users/204/requests' });
     expect(asked.map((r) => JSON.parse(r.body))).toEqual([{ maskAsked: 6 }]);
+  });
+
+  it('a request to a user who has one waiting says so, and the choices stay', async () => {
+    // Newbie (203) has not answered the coach's request yet.
+    const screen = await render(
+      <MyApp home={() => <DataAccessRequestDialog userId="203" permissions={[]} />} />,
+    );
+    await userEvent.click(screen.getByRole('switch', { name: 'Notes' }));
+    await control.clearLog();
+    await userEvent.click(screen.getByTestId('access-ask'));
+    await expect
+      .poll(() => q('info-dialog-message')?.textContent)
+      .toBe("A request for access to this user's data is already waiting for an answer.");
+    expect(await control.log({ path: '/api/acls/users/203/requests' })).toHaveLength(1);
+    expect(toggleState('access-notes')).toEqual({ on: true, locked: false });
+    expect(toggleState('access-calendar')).toEqual({ on: false, locked: false });
+  });
+
+  it("each kind is a toggle named by its label, drawn with the app's icons and no other text", async () => {
+    const screen = await render(
+      <MyApp home={() => <DataAccessRequestDialog userId="204" permissions={['contact_information']} />} />,
+    );
+    await expect.poll(() => toggleState('access-contact_information')).toEqual({ on: true, locked: true });
+    expect(toggleState('access-calendar')).toEqual({ on: false, locked: false });
+    // A locked switch does not move; an open one does.
+    await userEvent.click(screen.getByRole('switch', { name: 'Contact information' }), { force: true });
+    await userEvent.click(screen.getByRole('switch', { name: 'Calendar' }));
+    await expect.poll(() => toggleState('access-calendar')).toEqual({ on: true, locked: false });
+    expect(toggleState('access-contact_information')).toEqual({ on: true, locked: true });
+    const rows = [...document.querySelectorAll('.team-dialog-kinds li')];
+    expect(rows.map((li) => li.textContent)).toEqual([
+      'Personal information',
+      'Contact information',
+      'Tests',
+      'Notes',
+      'Calendar',
+    ]);
+    for (const li of rows) {
+      expect(li.querySelector('ion-toggle')).not.toBeNull();
+      expect(li.querySelector('ion-icon')?.getAttribute('aria-hidden')).toBe('true');
+    }
   });
 });
 
@@ -152,6 +196,102 @@ describe('CreateTeam', () => {
     expect(JSON.parse(put.body).allowedMembers).toBe('12');
     expect('fee' in JSON.parse(put.body)).toBe(false);
     await expect.poll(() => q('info-dialog-message')).toBeNull();
+  });
+
+  it.each([
+    ['no limit', undefined, null, 'saved'],
+    ['a limit of 0', 0, '0', 'More members have already joined than this limit allows.'],
+    ['a limit over 400', 401, '401', 'saved'],
+  ] as const)(
+    'editing a secret team with %s checks nothing hidden, sends the limit as it was and says how it went',
+    async (_name, stored, sent, outcome) => {
+      await signIn('coach2@varnel.test', '102');
+      const screen = await render(
+        <MyApp
+          home={() => (
+            <CreateTeam
+              editData={{
+                id: 'team-mentor',
+                name: 'Mentor Squad',
+                visibility: 'SECRET',
+                allowedMembers: stored,
+              }}
+            />
+          )}
+        />,
+      );
+      await expect.poll(() => q('loading')).toBeNull();
+      await control.clearLog();
+      await userEvent.click(screen.getByTestId('team-form-save'));
+      await expect.poll(async () => (await control.log({ path: '/api/teams/team-mentor' })).length).toBe(1);
+      const [put] = await control.log({ path: '/api/teams/team-mentor' });
+      expect(JSON.parse(put.body).allowedMembers).toBe(sent);
+      if (outcome === 'saved') {
+        await new Promise((r) => setTimeout(r, 300));
+        expect(q('info-dialog-message')).toBeNull();
+      } else await expect.poll(() => q('info-dialog-message')?.textContent).toBe(outcome);
+    },
+  );
+
+  it('the two switches go out as they stand, also when they differ', async () => {
+    await signIn('coach@varnel.test', '101');
+    const screen = await render(
+      <MyApp
+        home={() => (
+          <CreateTeam
+            editData={{
+              id: 'team-swim',
+              name: 'Swim Lane',
+              visibility: 'PRIVATE',
+              allowedMembers: 30,
+              blockUserAnswer: true,
+              hideUserInTeam: false,
+            }}
+          />
+        )}
+      />,
+    );
+    await expect.poll(() => q('loading')).toBeNull();
+    await expect.poll(() => toggleState('team-form-block')).toEqual({ on: true, locked: false });
+    expect(toggleState('team-form-hide')).toEqual({ on: false, locked: false });
+    await control.clearLog();
+    await userEvent.click(screen.getByTestId('team-form-save'));
+    await expect.poll(async () => (await control.log({ path: '/api/teams/team-swim' })).length).toBe(1);
+    const [put] = await control.log({ path: '/api/teams/team-swim' });
+    expect(JSON.parse(put.body)).toMatchObject({ blockUserAnswer: true, hideUserInTeam: false });
+
+    await cleanup();
+    const create = await render(<MyApp home={() => <CreateTeam />} />);
+    await expect.poll(() => q('loading')).toBeNull();
+    await userEvent.type(create.getByTestId('team-form-name'), 'Block Only');
+    await userEvent.type(create.getByTestId('team-form-members'), '5');
+    await userEvent.click(create.getByRole('switch', { name: "BLOCK MEMBERS' ANSWERS" }));
+    await control.clearLog();
+    await userEvent.click(create.getByTestId('team-form-save'));
+    await expect.poll(async () => (await control.log({ path: '/api/teams' })).length).toBe(1);
+    const [post] = await control.log({ path: '/api/teams' });
+    expect(JSON.parse(post.body)).toMatchObject({ blockUserAnswer: true, hideUserInTeam: false });
+  });
+
+  it("the picture's placeholder and camera badge are the app's icons", async () => {
+    await render(<MyApp home={() => <CreateTeam />} />);
+    await expect.poll(() => q('team-form-picture')).not.toBeNull();
+    const picture = q('team-form-picture')!;
+    expect(picture.querySelectorAll('ion-icon')).toHaveLength(2);
+    expect(picture.textContent).toBe('');
+  });
+
+  it('the price suggestions push the save button down instead of lying over it', async () => {
+    const screen = await render(<MyApp home={() => <CreateTeam />} />);
+    await expect.poll(() => q('loading')).toBeNull();
+    await userEvent.click(screen.getByTestId('team-form-free'));
+    await userEvent.selectOptions(screen.getByTestId('team-form-payment-type'), '2');
+    await expect.poll(() => q('loading')).toBeNull();
+    await userEvent.type(screen.getByTestId('team-form-price-input'), '9');
+    await expect.poll(() => all('team-form-price-row').length).toBeGreaterThan(0);
+    const card = q('team-form-price-row')!.closest('.autocomplete-card')!.getBoundingClientRect();
+    const save = q('team-form-save')!.getBoundingClientRect();
+    expect(save.top).toBeGreaterThanOrEqual(card.bottom);
   });
 
   it('a fee load overtaken by a change of payment type is dropped; the change clears the fee chosen', async () => {

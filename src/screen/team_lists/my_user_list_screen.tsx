@@ -63,7 +63,8 @@ export function MyUserListScreen() {
   const filterSearchResults = (value: string) => {
     setText(value);
     filter.current = value;
-    if (value === '') return;
+    // The list restarts from page 1 of the new text, an emptied one too: rows of two texts never mix.
+    pages.changeFilter(value);
     // Each change waits on its own; the load takes the filter held when it fires.
     const id = setTimeout(() => {
       timers.current.delete(id);
@@ -75,6 +76,7 @@ export function MyUserListScreen() {
   const clearSearch = () => {
     setText('');
     filter.current = '';
+    pages.changeFilter('');
     pages.showLoading();
     void callUserListAPI(1, '');
   };
@@ -117,7 +119,7 @@ export function MyUserListScreen() {
         items={pages.athletes}
         estimateSize={62}
         rowKey={(a, i) => a.id ?? `row-${i}`}
-        onEnd={() => pages.loadNextPage(filter.current)}
+        onEnd={pages.loadNextPage}
         endRow={
           <div className="team-lists-end-row" data-testid="athletes-end-row">
             {pages.loadingMore && <Loading />}

@@ -109,6 +109,43 @@ describe("the coach's athlete list", () => {
     expect(searches[0]).toBe(`${ATHLETES}?page=1&limit=10&filter=Rossi%200`);
   });
 
+  it('a search emptied by deleting its text shows page 1 of everybody again, and pages on without a filter', async () => {
+    await signIn('pager@varnel.test', '103', true);
+    const screen = await render(<MyApp home={() => <MyUserListScreen />} />);
+    await expect.element(screen.getByTestId('athlete-rows')).toBeVisible();
+    await settled(ATHLETES);
+    const everybody = texts('athlete-name').slice(0, 3);
+    await screen.getByTestId('athletes-search').fill('Rossi 0');
+    await expect.poll(() => texts('athlete-name').every((t) => t.includes('Rossi 0'))).toBe(true);
+    await settled(ATHLETES);
+    await control.clearLog();
+    await screen.getByTestId('athletes-search').fill('');
+    await expect.poll(async () => (await sentPaths(ATHLETES))[0]).toBe(`${ATHLETES}?page=1&limit=10`);
+    await expect.poll(() => texts('athlete-name').slice(0, 3)).toEqual(everybody);
+    let sent = await settled(ATHLETES);
+    for (let i = 0; i < 10 && sent.length < 3; i++) {
+      scrollToEnd('athlete-rows');
+      sent = await settled(ATHLETES);
+    }
+    // Page 1 again, then pages 2, 3, ... of everybody, each once.
+    expect(sent.slice(0, 3)).toEqual([1, 2, 3].map((n) => `${ATHLETES}?page=${n}&limit=10`));
+    expect(new Set(sent).size).toBe(sent.length);
+  });
+
+  it("the end of the list reached while a new search text waits asks no page before that text's page 1", async () => {
+    await signIn('pager@varnel.test', '103', true);
+    const screen = await render(<MyApp home={() => <MyUserListScreen />} />);
+    await expect.element(screen.getByTestId('athlete-rows')).toBeVisible();
+    await settled(ATHLETES);
+    await control.clearLog();
+    await screen.getByTestId('athletes-search').fill('Rossi 0');
+    scrollToEnd('athlete-rows');
+    await expect.poll(() => texts('athlete-name').every((t) => t.includes('Rossi 0'))).toBe(true);
+    const sent = await settled(ATHLETES);
+    expect(sent[0]).toBe(`${ATHLETES}?page=1&limit=10&filter=Rossi%200`);
+    expect(sent.every((p) => p.includes('filter=Rossi%200'))).toBe(true);
+  });
+
   it('a search that finds nobody shows "no_data_found"; the clear button loads page 1 without a filter', async () => {
     await signIn('pager@varnel.test', '103', true);
     const screen = await render(<MyApp home={() => <MyUserListScreen />} />);

@@ -15,10 +15,15 @@ export interface AthletePages {
   loading: boolean;
   /** A page is loading: a loading row at the end of the list. */
   loadingMore: boolean;
-  /** Loads one page with the filter; only the latest load's answer is shown. */
+  /** Loads one page with the filter; only the latest load's answer is shown. Page 1 makes the filter the list's. */
   callUserListAPI(page: number, filter: string): Promise<void>;
-  /** Loads the next page when one is due: more pages, none loading. */
-  loadNextPage(filter: string): void;
+  /**
+   * A new filter was typed and its page 1 is still to come: the answers of
+   * loads under way are dropped, and no next page is asked until then.
+   */
+  changeFilter(filter: string): void;
+  /** Loads the next page of the list's own filter when one is due: more pages, none loading, no new filter waiting. */
+  loadNextPage(): void;
   /** Sets the loading view at once (the clear button, before its load). */
   showLoading(): void;
 }
@@ -34,8 +39,10 @@ function decodePage(body: string): Item[] | undefined {
 
 /**
  * The coach's athletes, ten a page. Page 1 replaces the list; a later page is
- * appended, and one without athletes ends the paging. An answer overtaken by a
- * newer load (a search typed while a page loads) is dropped.
+ * appended, and one without athletes ends the paging. Every page after the
+ * first is asked with the filter of the list's page 1, so the rows of two
+ * filters never mix; an answer overtaken by a newer load or by a new filter
+ * is dropped.
  */
 export function useAthletePages(authorization: string): AthletePages {
   const [athletes, setAthletes] = useState<Item[]>([]);
@@ -46,12 +53,19 @@ export function useAthletePages(authorization: string): AthletePages {
   const page = useRef(1);
   const morePages = useRef(true);
   const pageLoading = useRef(false);
+  // The filter of the rows shown (their page 1), and whether a newer one waits for its page 1.
+  const listFilter = useRef('');
+  const filterWaiting = useRef(false);
 
   const callUserListAPI = useCallback(
     async (pageNo: number, filter: string) => {
       const mine = ++latest.current;
       page.current = pageNo;
-      if (pageNo === 1) morePages.current = true;
+      if (pageNo === 1) {
+        morePages.current = true;
+        listFilter.current = filter;
+        filterWaiting.current = false;
+      }
       pageLoading.current = true;
       setLoading(pageNo === 1);
       setLoadingMore(true);
@@ -79,15 +93,22 @@ export function useAthletePages(authorization: string): AthletePages {
     [authorization, mounted],
   );
 
-  const loadNextPage = useCallback(
-    (filter: string) => {
-      if (!morePages.current || pageLoading.current || authorization === '') return;
-      void callUserListAPI(page.current + 1, filter);
-    },
-    [authorization, callUserListAPI],
-  );
+  const changeFilter = useCallback((filter: string) => {
+    if (filter === listFilter.current && !filterWaiting.current) return;
+    // Whatever is under way belongs to the filter before.
+    latest.current++;
+    pageLoading.current = false;
+    page.current = 1;
+    filterWaiting.current = true;
+    setLoadingMore(false);
+  }, []);
+
+  const loadNextPage = useCallback(() => {
+    if (filterWaiting.current || !morePages.current || pageLoading.current || authorization === '') return;
+    void callUserListAPI(page.current + 1, listFilter.current);
+  }, [authorization, callUserListAPI]);
 
   const showLoading = useCallback(() => setLoading(true), []);
 
-  return { athletes, loading, loadingMore, callUserListAPI, loadNextPage, showLoading };
+  return { athletes, loading, loadingMore, callUserListAPI, changeFilter, loadNextPage, showLoading };
 }
