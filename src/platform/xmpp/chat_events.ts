@@ -56,3 +56,10 @@ export function messageEvent(m: ChatMessage): ChatEvent {
 
 /** A history request that found nothing. */
 export const noDataEvent = (): ChatEvent => ({ type: 'NoData' });
+
+/**
+ * The connection is back after it was lost, signed in again by the client
+ * itself: the page sends what waits (a page that knows no such event sends
+ * it at its next opening, resume or retry).
+ */
+export const connectedEvent = (): ChatEvent => ({ type: 'connected' });
