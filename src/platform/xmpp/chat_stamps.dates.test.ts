@@ -2,7 +2,7 @@
 // back: the device's local clock, in whatever zone the tests run.
 import { describe, expect, it } from 'vitest';
 import { CommonMethods } from '@/utility/common_methods';
-import { messageEvent } from './chat_events';
+import { localStamp, messageEvent } from './chat_events';
 import { readHistoryDate } from './history_date';
 
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -38,12 +38,8 @@ describe('send times of the web chat client', () => {
 
   it('is the clock of Rome in Rome', () => {
     if (zone !== 'Europe/Rome') return;
-    expect(((ms: number) => new Date(ms).toISOString())(Date.UTC(2026, 11, 1, 1, 47, 5, 123))).toBe(
-      '2026-12-01T02:47:05.123+01:00',
-    );
-    expect(((ms: number) => new Date(ms).toISOString())(Date.UTC(2026, 6, 14, 15, 3, 59, 7))).toBe(
-      '2026-07-14T17:03:59.007+02:00',
-    );
+    expect(localStamp(Date.UTC(2026, 11, 1, 1, 47, 5, 123))).toBe('2026-12-01T02:47:05.123+01:00');
+    expect(localStamp(Date.UTC(2026, 6, 14, 15, 3, 59, 7))).toBe('2026-07-14T17:03:59.007+02:00');
   });
 
   it.each(instants)(
@@ -51,11 +47,7 @@ describe('send times of the web chat client', () => {
     (ms) => {
       const second = Math.floor(ms / 1000) * 1000;
       // The paging text of a delivered message and of a pending one.
-      expect(
-        readHistoryDate(
-          CommonMethods.changeStringLoadMoreDateFormat(((ms: number) => new Date(ms).toISOString())(ms))!,
-        ),
-      ).toBe(second);
+      expect(readHistoryDate(CommonMethods.changeStringLoadMoreDateFormat(localStamp(ms))!)).toBe(second);
       expect(
         readHistoryDate(CommonMethods.changeStringLoadMoreDateFormat(CommonMethods.getDateTimeFormat(ms))!),
       ).toBe(second);
