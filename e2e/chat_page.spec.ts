@@ -105,23 +105,81 @@ test("a one-to-one conversation: each sees the other's message with two ticks on
   await athlete.context().close();
 });
 
-test('a message written without a connection waits, and goes out when the connection is back', async ({
+test('a message written without a connection waits, goes out when the connection is back, and stays where it was written', async ({
   page,
+  browser,
 }) => {
   // (the athlete: a connection cut off leaves its session waiting on the chat server for a while)
+  const coach = await secondPage(browser);
+  await openChat(coach, COACH, 'Ari Athlete');
   await openChat(page, ATHLETE, 'Clara Coach');
   await expect(page.getByTestId('chat-title')).toHaveText('Clara Coach');
   await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
+  await expect(coach.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
   await page.context().setOffline(true);
   await page.waitForTimeout(300);
   await send(page, 'Sent from the tunnel');
   const mine = sent(page, 'Sent from the tunnel');
   await expect(mine.getByTestId('tick-single')).toBeVisible();
   await expect(mine.getByTestId('bubble-waiting')).toBeVisible();
+  // Meanwhile the coach writes: her message reaches the server after the athlete's was written.
+  await page.waitForTimeout(300);
+  await send(coach, 'Answer from the track');
+  await expect(sent(coach, 'Answer from the track').getByTestId('tick-double')).toBeVisible({
+    timeout: 10_000,
+  });
   await page.context().setOffline(false);
-  await page.waitForTimeout(3000);
   await expect(mine.getByTestId('tick-double')).toBeVisible({ timeout: 20_000 });
   await expect(mine.getByTestId('bubble-waiting')).toHaveCount(0);
+  await expect(received(page, 'Answer from the track')).toHaveCount(1, { timeout: 10_000 });
+  // The athlete's message stays before the answer that came while it waited.
+  const texts = page.getByTestId('bubble-text');
+  await expect
+    .poll(async () => (await texts.allTextContents()).filter((t) => /tunnel|track/.test(t)))
+    .toEqual(['Sent from the tunnel', 'Answer from the track']);
+  await coach.context().close();
+});
+
+test('messages written while the chat server is down go out when it is back: once each, in order, without a tap', async ({
+  page,
+  browser,
+}) => {
+  const athlete = await secondPage(browser);
+  await openChat(page, COACH, 'Track Club');
+  await openChat(athlete, ATHLETE, 'Track Club');
+  await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
+  await expect(athlete.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
+  const written = ['Caught in the hang', 'First while down', 'Second while down', 'Third while down'];
+  const composer = page.getByRole('textbox');
+  const write = async (text: string) => {
+    await composer.fill(text);
+    await page.getByRole('button', { name: 'send' }).click();
+    await expect(sent(page, text).getByTestId('bubble-waiting')).toBeVisible();
+  };
+  try {
+    // The server stops answering: the first message goes out and no answer comes; then the
+    // server goes away with that send still under way, and three more are written.
+    await control.chatServer('hung');
+    await write(written[0]);
+    await control.chatServer('down');
+    for (const text of written.slice(1)) await write(text);
+    await page.waitForTimeout(1500);
+    for (const text of written) await expect(sent(page, text).getByTestId('tick-single')).toBeVisible();
+  } finally {
+    await control.chatServer('up');
+  }
+  // Back by itself: no retry, no reopening, no network switch.
+  for (const text of written)
+    await expect(sent(page, text).getByTestId('tick-double')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('bubble-waiting')).toHaveCount(0);
+  // The athlete gets each once, in the order they were written.
+  const theirs = athlete.getByTestId('bubble-received').getByTestId('bubble-text');
+  const outage = async () => (await theirs.allTextContents()).filter((t) => written.includes(t));
+  await expect.poll(outage, { timeout: 20_000 }).toEqual(written);
+  await page.waitForTimeout(1500);
+  expect(await outage()).toEqual(written);
+  await expect(page.getByTestId('bubble-sent').filter({ hasText: /while down|in the hang/ })).toHaveCount(4);
+  await athlete.context().close();
 });
 
 test('the media actions open their sheets with their entries enabled', async ({ page }) => {

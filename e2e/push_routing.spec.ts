@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/test';
+import { openChat, secondPage } from './support/chat';
 import { seedPreferences, seedSignedInUser, tenantControl, tenantUrl } from './support/seed';
 import { openPastSplash } from './support/splash';
 import type { PushEvent } from '../test/tenant_control';
@@ -12,9 +13,9 @@ const control = tenantControl();
 
 const banner = (page: Page) => page.getByTestId('push-banner');
 
-/** Signs bea in, lands on the navigation page, and waits until her device can be delivered to. */
-async function landSignedIn(page: Page, extra: Record<string, string | boolean> = {}): Promise<string> {
-  await seedSignedInUser(page, BEA, extra);
+/** Signs bea (or `email`) in, lands on the navigation page, and waits until the device can be delivered to. */
+async function landSignedIn(page: Page, email = BEA): Promise<string> {
+  await seedSignedInUser(page, email);
   await openPastSplash(page);
   await expect(page.getByTestId('navigation-page')).toBeVisible();
   return deviceToken(page);
@@ -213,4 +214,59 @@ test('with a mouse, a banner is dragged away sideways, and an unhandled one only
   await banner(page).getByRole('button', { name: 'View' }).click();
   await expect(banner(page)).toHaveCount(0);
   expect(await page.evaluate(() => document.querySelectorAll('ion-nav > .ion-page').length)).toBe(1);
+});
+
+/** The device's clock now, as a message's time label shows it ("HH:mm"). */
+const clockNow = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  });
+
+test('a one-to-one chat opened from a banner is the same chat as from the feed: title, reply, times and the read signal', async ({
+  page,
+  browser,
+}) => {
+  // Clara writes to Ari, who is elsewhere in the app: the banner of her message comes.
+  const clara = await secondPage(browser);
+  await openChat(clara, 'coach@varnel.test', 'Ari Athlete');
+  await expect(clara.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
+  const token = await landSignedIn(page, 'athlete@varnel.test');
+  await send({ event: 'person_message', platform: 'android', token, id: '101' });
+  await banner(page).getByRole('button', { name: 'View' }).click();
+
+  const chat = page.getByTestId('chat-page').last();
+  await expect(chat).toBeVisible();
+  await expect(chat.getByTestId('chat-title')).toHaveText('Clara Coach');
+  // A person's conversation has no team behind it.
+  await expect(chat.getByRole('button', { name: 'info' })).toHaveCount(0);
+  await expect(chat.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
+
+  const before = await clockNow(page);
+  await chat.getByRole('textbox').fill('On my way, coach');
+  await chat.getByRole('button', { name: 'send' }).click();
+  const mine = chat.getByTestId('bubble-sent').filter({ hasText: 'On my way, coach' });
+  await expect(mine.getByTestId('tick-double')).toBeVisible({ timeout: 10_000 });
+  await expect(mine.getByTestId('bubble-waiting')).toHaveCount(0);
+  const after = await clockNow(page);
+  // Delivered one-to-one: Clara has it in her conversation with Ari.
+  const theirs = clara.getByTestId('bubble-received').filter({ hasText: 'On my way, coach' });
+  await expect(theirs).toHaveCount(1, { timeout: 10_000 });
+  // Both labels show the device's clock (Rome), not UTC, before and after delivery alike.
+  for (const bubble of [mine, theirs]) {
+    const label = await bubble.getByText(/^\d\d:\d\d$/).textContent();
+    expect([before, after]).toContain(label);
+  }
+
+  // Back: the read signal is a person's, and the tenant resets Ari's counter of Clara's conversation.
+  await control.clearLog();
+  await chat.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('navigation-page')).toBeVisible();
+  const resets = await control.log({ path: '/api/user/conversation/reset/counter' });
+  expect(resets.map((r) => r.body)).toEqual(['{"context_id":"101","type":"person"}']);
+  const world = await control.world<{
+    homeItems: Record<string, { id: string; new_message_counter: number }[]>;
+  }>();
+  expect(world.homeItems['201'].find((i) => i.id === '101')?.new_message_counter).toBe(0);
+  await clara.context().close();
 });

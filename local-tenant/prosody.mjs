@@ -2,6 +2,7 @@
 //
 //   const chat = await startProsody({ users: [{ id, password }], rooms: ['7'], httpPort: 0 });
 //   chat.websocketUrl  // ws://127.0.0.1:PORT/xmpp-websocket
+//   await chat.goAway(); await chat.comeBack();   // an outage: the same server again, data kept
 //   await chat.stop();
 //
 // Each run gets its own data and config folder under the system's temp folder,
@@ -207,66 +208,94 @@ export async function startProsody({
     configText({ dir, domain, httpPort: port, c2sPort: c2s, accounts, rooms: rooms.map(String) }),
   );
 
-  const child = spawn('prosody', ['--config', configFile, '-F'], { stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  let exited = false;
-  const onOut = (chunk) => {
-    output += chunk.toString();
-  };
-  child.stdout.on('data', onOut);
-  child.stderr.on('data', onOut);
-
-  const ready = new Promise((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error('chat server did not start in time:\n' + output)),
-      15_000,
-    );
-    const check = () => {
-      if (output.includes('local-tenant-seeded')) {
-        clearTimeout(timer);
-        resolve();
-      }
+  /** One run of the server process on this folder and these ports. */
+  const run = () => {
+    const child = spawn('prosody', ['--config', configFile, '-F'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const proc = { child, output: '', exited: false, hung: false };
+    const onOut = (chunk) => {
+      proc.output += chunk.toString();
     };
-    child.stdout.on('data', check);
-    child.once('exit', (code) => {
-      exited = true;
-      clearTimeout(timer);
-      reject(new Error(`chat server exited (${code}):\n${output}`));
+    child.stdout.on('data', onOut);
+    child.stderr.on('data', onOut);
+    const ready = new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error('chat server did not start in time:\n' + proc.output)),
+        15_000,
+      );
+      const check = () => {
+        if (proc.output.includes('local-tenant-seeded')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      child.stdout.on('data', check);
+      child.once('exit', (code) => {
+        proc.exited = true;
+        clearTimeout(timer);
+        reject(new Error(`chat server exited (${code}):\n${proc.output}`));
+      });
     });
-  });
+    // A tenant process that ends without stop() takes its chat server with it.
+    const onExit = () => {
+      if (!proc.exited) child.kill('SIGKILL');
+    };
+    process.once('exit', onExit);
+    child.once('exit', () => process.removeListener('exit', onExit));
+    return { proc, ready };
+  };
+
+  /** Ends the process (a hung one at once); resolves when it has exited. */
+  const end = (proc) =>
+    new Promise((resolve) => {
+      if (proc.exited) return resolve();
+      const killTimer = setTimeout(() => proc.child.kill('SIGKILL'), 3_000);
+      proc.child.once('exit', () => {
+        clearTimeout(killTimer);
+        resolve();
+      });
+      proc.child.kill(proc.hung ? 'SIGKILL' : 'SIGTERM');
+    });
+
+  let current = run();
   const cleanup = () => rmSync(dir, { recursive: true, force: true });
   try {
-    await ready;
+    await current.ready;
     await waitForPort(port, 5_000);
   } catch (e) {
-    if (!exited) child.kill('SIGKILL');
+    if (!current.proc.exited) current.proc.child.kill('SIGKILL');
     cleanup();
     throw e;
   }
 
   let stopped;
   const stop = () => {
-    stopped ??= new Promise((resolve) => {
-      if (exited) {
-        cleanup();
-        return resolve();
-      }
-      const killTimer = setTimeout(() => child.kill('SIGKILL'), 3_000);
-      child.once('exit', () => {
-        clearTimeout(killTimer);
-        cleanup();
-        resolve();
-      });
-      child.kill('SIGTERM');
-    });
+    stopped ??= end(current.proc).then(cleanup);
     return stopped;
   };
-  // A tenant process that ends without stop() takes its chat server with it.
-  const onExit = () => {
-    if (!exited) child.kill('SIGKILL');
+
+  /**
+   * The chat server goes away as a real one does (its clients lose their
+   * connections) and comes back on the same ports with the same accounts,
+   * rooms and archives.
+   */
+  const goAway = () => end(current.proc);
+  let coming;
+  const comeBack = () => {
+    if (stopped) return Promise.reject(new Error('the chat server was stopped for good'));
+    coming ??= (async () => {
+      if (!current.proc.exited) return;
+      current = run();
+      await current.ready;
+      await waitForPort(port, 5_000);
+    })().finally(() => (coming = undefined));
+    return coming;
   };
-  process.once('exit', onExit);
-  child.once('exit', () => process.removeListener('exit', onExit));
+  /** The server stops answering without closing anything (a hung process); `goAway` ends it. */
+  const hang = () => {
+    if (current.proc.exited || current.proc.hung) return;
+    current.proc.hung = true;
+    current.proc.child.kill('SIGSTOP');
+  };
 
   return {
     domain,
@@ -278,6 +307,11 @@ export async function startProsody({
     /** The server's own log (info and above), for diagnosing a failed test. */
     log: () => (existsSync(join(dir, 'prosody.log')) ? readFileSync(join(dir, 'prosody.log'), 'utf8') : ''),
     stop,
+    goAway,
+    comeBack,
+    hang,
+    /** Whether the server process runs (a hung one counts). */
+    running: () => !current.proc.exited,
   };
 }
 

@@ -37,6 +37,12 @@ export interface ChatServer {
   dir: string;
   log(): string;
   stop(): Promise<void>;
+  /** An outage: the server process ends, its data stays (`comeBack` starts it again on the same ports). */
+  goAway(): Promise<void>;
+  comeBack(): Promise<void>;
+  /** The process stops answering without closing its connections (`goAway` then ends it). */
+  hang(): void;
+  running(): boolean;
 }
 
 /** What every route module gets besides the app: the world and the run's state. */

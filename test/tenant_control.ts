@@ -114,6 +114,10 @@ export class TenantControl {
   async pushEvent(send: PushEvent): Promise<{ seq: number; message: Record<string, unknown> }> {
     return (await this.call('POST', 'push/send', send)) as { seq: number; message: Record<string, unknown> };
   }
+  /** The chat server goes away ("down"), comes back on the same ports with its data ("up"), or hangs. */
+  chatServer(state: 'down' | 'up' | 'hung') {
+    return this.call('POST', 'chat/outage', { state });
+  }
   /** The push tokens that have polled for deliveries. */
   async pushTokens(): Promise<string[]> {
     return (await this.call('GET', 'push/tokens')) as string[];

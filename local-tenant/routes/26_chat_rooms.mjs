@@ -7,6 +7,11 @@
 //     from: the sending user's id; room: a team id (its room); to: a user id;
 //     the messages say "<text> 1", "<text> 2", ... or each the given body.
 //     Answers once the server has accepted (and, for a room, relayed) the last one.
+//   POST /__control/chat/outage  {state: "down" | "up" | "hung"}
+//     down: the chat server process ends (its clients lose their connections);
+//     up: it starts again on the same ports, with the same accounts, rooms and
+//     archives; hung: it stops answering without closing anything (then "down").
+//     Answers {running} once the server is in that state. A reset brings it back up.
 import { bad } from '../route_helpers.mjs';
 
 /** The control call's JSON body (control calls carry it as raw bytes). */
@@ -19,6 +24,22 @@ function bodyOf(req) {
 }
 
 export default function chatRooms(app, ctx) {
+  // Every journey starts with its chat server running, whatever the last one left.
+  ctx.onReset.push(() => {
+    if (ctx.chat && !ctx.chat.running()) void ctx.chat.comeBack().catch(() => undefined);
+  });
+
+  app.post('/__control/chat/outage', async (req, reply) => {
+    const chat = ctx.chat;
+    if (!chat) return bad(reply, 'the tenant runs without a chat server', 409);
+    const { state } = bodyOf(req);
+    if (state === 'down') await chat.goAway();
+    else if (state === 'up') await chat.comeBack();
+    else if (state === 'hung') chat.hang();
+    else return bad(reply, '"state" must be "down", "up" or "hung"');
+    return { running: chat.running() };
+  });
+
   app.post('/__control/chat/archive', async (req, reply) => {
     const chat = ctx.chat;
     if (!chat) return bad(reply, 'the tenant runs without a chat server', 409);

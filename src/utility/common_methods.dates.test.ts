@@ -1,16 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { CommonMethods } from './common_methods';
 
-const on = (iso: string) => new Date(iso);
+/** A moment of the device's local clock ("2021-03-04T12:00:00"). */
+const on = (local: string) => {
+  const [y, mo, d, h, mi, s] = local.split(/[-T:]/).map(Number);
+  return new Date(y, mo - 1, d, h, mi, s);
+};
 
 describe('message date texts', () => {
   it.each([
-    ['an empty stamp', '', '2021-03-04T12:00:00Z', undefined],
-    ['a stamp of today (UTC)', '2021-03-04 10:11:12.345678', '2021-03-04T12:00:00Z', '10:11'],
-    ['the same stamp on another day', '2021-03-04 10:11:12.345678', '2021-03-05T00:30:00Z', '03-04 10:11'],
-    ['a stamp of tomorrow', '2021-03-05T08:00:00Z', '2021-03-04T23:00:00Z', '03-05 08:00'],
-    ['an ISO stamp, offset ignored', '2021-03-04T23:30:00-05:00', '2021-03-06T12:00:00Z', '03-04 23:30'],
-    ['an ISO stamp with fractions and Z', '2021-03-04T10:11:12.000Z', '2021-03-04T23:59:59Z', '10:11'],
+    ['an empty stamp', '', '2021-03-04T12:00:00', undefined],
+    ['a stamp of today', '2021-03-04 10:11:12.345678', '2021-03-04T12:00:00', '10:11'],
+    ['the same stamp on another day', '2021-03-04 10:11:12.345678', '2021-03-05T00:30:00', '03-04 10:11'],
+    ['a stamp of tomorrow', '2021-03-05T08:00:00Z', '2021-03-04T23:00:00', '03-05 08:00'],
+    ['an ISO stamp, offset ignored', '2021-03-04T23:30:00-05:00', '2021-03-06T12:00:00', '03-04 23:30'],
+    ['an ISO stamp with fractions and Z', '2021-03-04T10:11:12.000Z', '2021-03-04T23:59:59', '10:11'],
+    // Today is the device's date: just after midnight here is still yesterday in UTC east of it.
+    ['a stamp of today just after midnight', '2021-03-05T00:10:00+01:00', '2021-03-05T00:20:00', '00:10'],
+    [
+      'a stamp of yesterday just before midnight',
+      '2021-03-04T23:50:00+01:00',
+      '2021-03-05T00:20:00',
+      '03-04 23:50',
+    ],
   ])('changeStringDateFormat of %s', (_name, stamp, now, expected) => {
     expect(CommonMethods.changeStringDateFormat(stamp, on(now))).toBe(expected);
   });

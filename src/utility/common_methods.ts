@@ -162,7 +162,11 @@ export class CommonMethods {
 
   // ---- dates ----------------------------------------------------------------------
 
-  /** "HH:mm" for a stamp of today (UTC), "MM-dd HH:mm" otherwise; undefined for an empty stamp. */
+  /**
+   * "HH:mm" for a stamp of today, "MM-dd HH:mm" otherwise; undefined for an
+   * empty stamp. The clock time is shown as written (the chat's times are the
+   * device's local time), so "today" is the device's local date.
+   */
   static changeStringDateFormat(
     stamp: string | null | undefined,
     now: Date = new Date(),
@@ -171,9 +175,9 @@ export class CommonMethods {
     if (!d) return undefined;
     const time = `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
     const sameDay =
-      d.getUTCFullYear() === now.getUTCFullYear() &&
-      d.getUTCMonth() === now.getUTCMonth() &&
-      d.getUTCDate() === now.getUTCDate();
+      d.getUTCFullYear() === now.getFullYear() &&
+      d.getUTCMonth() === now.getMonth() &&
+      d.getUTCDate() === now.getDate();
     return sameDay ? time : `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${time}`;
   }
 

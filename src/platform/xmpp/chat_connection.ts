@@ -20,6 +20,8 @@ export interface ConnectionHooks {
   stanza(stanza: XmlElement): void;
   /** Online and announced again after a reconnect (rooms are entered again here). */
   announced(): Promise<void>;
+  /** The connection is back after it was lost (a new session or a resumed one): what waits may go. */
+  reconnected(): void;
   /** The session ended or a new one begins: forget the open conversation and the room. */
   reset(): void;
 }
@@ -34,25 +36,32 @@ const NS_SM = 'urn:xmpp:sm:3';
  * the connection already counts as online. Stanzas sent or received before
  * the server's answer to the enabling confuse the two sides' stanza counts
  * (the server then closes the stream), so nothing is sent until it is in:
- * the returned function completes once the server has answered, at once
- * when it offers no stream management.
+ * the returned function completes once the server has answered on the
+ * current stream, at once when it offers no stream management. Each stream
+ * of a reconnect counts afresh; a stream that first tries to resume the
+ * lost session sees that refused before it enables a new one.
  */
 function streamManagementSettled(xmpp: XmppClient): () => Promise<void> {
-  let offered = false;
+  let answered = Promise.resolve();
   let settle: () => void = () => undefined;
-  const answered = new Promise<void>((resolve) => (settle = resolve));
+  let resuming = false;
   const onElement = (element: XmlElement) => {
-    if (element.is('features', 'http://etherx.jabber.org/streams') && element.getChild('sm', NS_SM))
-      offered = true;
-    if (element.is('enabled', NS_SM) || element.is('failed', NS_SM)) settle();
+    if (element.is('features', 'http://etherx.jabber.org/streams') && element.getChild('sm', NS_SM)) {
+      settle();
+      answered = new Promise<void>((resolve) => (settle = resolve));
+      resuming = !!xmpp.streamManagement?.id;
+    } else if (element.is('failed', NS_SM) && resuming) {
+      resuming = false;
+    } else if (element.is('enabled', NS_SM) || element.is('failed', NS_SM) || element.is('resumed', NS_SM)) {
+      settle();
+    }
   };
   xmpp.on('element', onElement);
+  xmpp.on('disconnect', () => settle());
   return async () => {
-    if (offered) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([answered, new Promise((r) => (timer = setTimeout(r, REQUEST_TIMEOUT_MS)))]);
-      clearTimeout(timer);
-    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([answered, new Promise((r) => (timer = setTimeout(r, REQUEST_TIMEOUT_MS)))]);
+    clearTimeout(timer);
   };
 }
 
@@ -73,6 +82,8 @@ export class ChatConnection {
   /** Ends each sign-in under way. */
   private readonly cancels = new Set<() => void>();
   private readonly stanzaWaiters = new Set<(stanza: XmlElement) => void>();
+  /** Ends the waits for an answer when the connection is lost. */
+  private readonly lostWaiters = new Set<() => void>();
 
   constructor(
     private readonly settings: () => WebChatSettings,
@@ -136,17 +147,28 @@ export class ChatConnection {
     });
     xmpp.on('status', (status: string) => {
       if (status !== 'online') this.registered = false;
+      // What waited for an answer on the lost connection gets none there.
+      if (status === 'disconnect') for (const cancel of [...this.lostWaiters]) cancel();
     });
     xmpp.on('stanza', (stanza: XmlElement) => {
       for (const waiter of [...this.stanzaWaiters]) waiter(stanza);
       this.hooks.stanza(stanza);
     });
-    xmpp.on('online', () => {
-      // After a reconnect: announce ourselves again and re-enter the room.
-      if (this.xmpp !== xmpp || !this.registeredOnce) return;
-      void this.announce(xmpp).catch(() => undefined);
-    });
     const streamManagement = streamManagementSettled(xmpp);
+    xmpp.on('online', () => {
+      // After a reconnect (a new session): announce ourselves again, re-enter the room, then say so.
+      if (this.xmpp !== xmpp || !this.registeredOnce) return;
+      void (async () => {
+        await streamManagement();
+        if (this.xmpp !== xmpp || xmpp.status !== 'online') return;
+        await this.announce(xmpp);
+        if (this.xmpp === xmpp) this.hooks.reconnected();
+      })().catch(() => undefined);
+    });
+    // The lost session taken up again (the server kept it): nothing to announce, but what waits may go.
+    xmpp.streamManagement?.on('resumed', () => {
+      if (this.xmpp === xmpp && this.registeredOnce) this.hooks.reconnected();
+    });
     try {
       // A disconnect meanwhile ends the sign-in (the socket may never answer once closed).
       const started = xmpp.start();
@@ -238,11 +260,32 @@ export class ChatConnection {
     return this.xmpp?.status === 'online' ? this.xmpp : undefined;
   }
 
-  /** Waits for the first incoming stanza that matches; undefined after the timeout or a cancel. */
+  /**
+   * Calls `onLost` if the connection is lost before the returned release is
+   * called (a wait for an answer that cannot come on that connection).
+   */
+  whileConnected(onLost: () => void): () => void {
+    const cancel = () => {
+      this.lostWaiters.delete(cancel);
+      onLost();
+    };
+    this.lostWaiters.add(cancel);
+    return () => this.lostWaiters.delete(cancel);
+  }
+
+  /**
+   * Waits for the first incoming stanza that matches; undefined after the
+   * timeout, a cancel or the loss of the connection (`lost()` then tells).
+   */
   waitFor(match: (stanza: XmlElement) => boolean, timeoutMs: number) {
     let matched: XmlElement | undefined;
+    let lost = false;
     let settle: (s: XmlElement | undefined) => void = () => undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const release = this.whileConnected(() => {
+      lost = true;
+      settle(undefined);
+    });
     const waiter = (s: XmlElement) => {
       if (matched || !match(s)) return;
       matched = s;
@@ -252,11 +295,12 @@ export class ChatConnection {
       settle = (s) => {
         clearTimeout(timer);
         this.stanzaWaiters.delete(waiter);
+        release();
         resolve(s);
       };
       timer = setTimeout(() => settle(undefined), timeoutMs);
     });
     this.stanzaWaiters.add(waiter);
-    return { promise, cancel: () => settle(undefined), matched: () => matched };
+    return { promise, cancel: () => settle(undefined), matched: () => matched, lost: () => lost };
   }
 }

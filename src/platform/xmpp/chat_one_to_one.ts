@@ -34,8 +34,9 @@ const NS_SM = 'urn:xmpp:sm:3';
  * message or sent its bounce. With stream management the server's ack says
  * so (asked for at once); without it, the answer to a ping sent after it.
  */
-async function accepted(xmpp: XmppClient, stanza: XmlElement, domain: string): Promise<void> {
+async function accepted(xmpp: XmppClient, stanza: XmlElement, connection: ChatConnection): Promise<void> {
   const sm = xmpp.streamManagement;
+  const domain = connection.domain;
   if (!sm?.enabled) {
     await xmpp.send(stanza);
     await xmpp.iqCaller.request(
@@ -55,8 +56,15 @@ async function accepted(xmpp: XmppClient, stanza: XmlElement, domain: string): P
       s === stanza && done(new ChatRequestError('NOT_DELIVERED', 'the chat server did not take the message'));
     sm.on('ack', onAck);
     sm.on('fail', onFail);
+    // No ack comes on a lost connection: the send fails now, and goes again when the connection is back.
+    const release = connection.whileConnected(() =>
+      done(
+        new ChatRequestError('DISCONNECTED', 'the connection was lost before the server took the message'),
+      ),
+    );
     done = (error) => {
       clearTimeout(timer);
+      release();
       sm.off('ack', onAck);
       sm.off('fail', onFail);
       if (error) reject(error);
@@ -91,7 +99,7 @@ export class OneToOneChat {
       xml('origin-id', { xmlns: NS_SID, id }),
     );
     try {
-      await accepted(xmpp, message, connection.domain);
+      await accepted(xmpp, message, connection);
     } catch (e) {
       bounced.cancel();
       throw e;

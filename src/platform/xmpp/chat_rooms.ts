@@ -94,6 +94,8 @@ export class ChatRooms {
       ),
     );
     const reply = await answer.promise;
+    if (!reply && answer.lost())
+      throw new ChatRequestError('DISCONNECTED', 'the connection was lost before the room answered');
     if (!reply) throw new ChatRequestError('TIMEOUT', 'the room did not answer');
     if (reply.attrs.type === 'error') throw new ChatRequestError('NOT_DELIVERED', errorText(reply));
     return 'sent';

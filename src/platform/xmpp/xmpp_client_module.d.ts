@@ -53,10 +53,15 @@ declare module '@xmpp/client' {
     on(event: string, listener: (...args: unknown[]) => void): void;
     removeAllListeners(event?: string): void;
     reconnect: { stop(): void; delay: number };
-    /** Stream management (XEP-0198): "ack" for each stanza the server has handled, "fail" for one it never will. */
+    /**
+     * Stream management (XEP-0198): "ack" for each stanza the server has handled, "fail" for one it
+     * never will, "resumed" when a lost session was taken up again; `id` names the session to resume.
+     */
     streamManagement?: {
       enabled: boolean;
+      id: string;
       on(event: 'ack' | 'fail', listener: (stanza: XmlElement) => void): void;
+      on(event: 'resumed', listener: () => void): void;
       off(event: 'ack' | 'fail', listener: (stanza: XmlElement) => void): void;
     };
     iqCaller: { request(element: XmlElement, timeoutMs?: number): Promise<XmlElement> };

@@ -26,7 +26,7 @@ import {
   type Conversation,
 } from './chat_common';
 import { ChatConnection, type WebChatSettings } from './chat_connection';
-import type { ChatEvent } from './chat_events';
+import { connectedEvent, type ChatEvent } from './chat_events';
 import { OneToOneChat } from './chat_one_to_one';
 import { ChatRooms } from './chat_rooms';
 
@@ -46,8 +46,12 @@ export class XmppWebClient {
     this.connection = new ChatConnection(settings, {
       stanza: (stanza) => this.onStanza(stanza),
       announced: async () => {
-        if (this.rooms.joinedRoom) await this.rooms.join(this.rooms.joinedRoom);
+        // The new session is in no room yet: a room not entered again is joined by the next send.
+        const room = this.rooms.joinedRoom;
+        this.rooms.joinedRoom = undefined;
+        if (room) await this.rooms.join(room).catch(() => undefined);
       },
+      reconnected: () => emit(connectedEvent()),
       reset: () => {
         this.rooms.joinedRoom = undefined;
         this.open = undefined;

@@ -89,7 +89,8 @@ export function ChatPageView(props: ChatPageViewProps) {
   const leaving = useRef(false);
   const jumpToEndOnShow = useRef(false);
   const { chatUserData } = props;
-  const type = chatUserData?.type;
+  // The conversation's type as the room knows it: the opener's, else the team's (a push gives none).
+  const type = state.roomType ?? chatUserData?.type;
   const expired = type === 'smartplan.expired';
   const [authorization, setAuthorization] = useState('');
   useStoredAuthorization(setAuthorization);
@@ -148,7 +149,7 @@ export function ChatPageView(props: ChatPageViewProps) {
   };
 
   const title =
-    state.teamDetail?.name ?? (state.isPerson && chatUserData?.name ? chatUserData.name : 'Loading ...');
+    state.teamDetail?.name ?? (state.isPerson && state.personName ? state.personName : 'Loading ...');
   const teamId = state.teamDetail?.id;
   const showComposer = !state.sendBlocked && !expired && state.teamDetail?.sp_team !== true;
   const primary = argbToCss(ApiClient.PRIMARY_COLOR);
@@ -179,7 +180,7 @@ export function ChatPageView(props: ChatPageViewProps) {
           </div>
           <div slot="end" className="chat-bar-actions">
             <IonIcon className="chat-video-call" icon={videocamOutline} aria-hidden="true" />
-            {type !== 'person' && (
+            {!state.isPerson && chatUserData?.type !== 'person' && (
               <button
                 type="button"
                 className="chat-bar-button"

@@ -73,7 +73,10 @@ export interface ChatRoomState {
   teamDetail?: TeamDetailResponse;
   roomType?: string;
   sendBlocked: boolean;
+  /** A one-to-one conversation (its type is "person"), else a team's or a smart plan's room. */
   isPerson: boolean;
+  /** The other person's name in a one-to-one conversation (looked up when the opener gave none). */
+  personName?: string;
   chatId: string;
   roomId: string;
   /** Stored rows of `chatId`. */
@@ -100,6 +103,7 @@ export const REGISTRATION_POLL_MS = 2_000;
 export const WINDOW_ROWS = 50;
 const MESSAGE_ID_LENGTH = 15;
 const PURCHASE_DETAIL = 'purchaseDetail';
+const PERSON = 'person';
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 const cutAtSlash = (jid: string) => (jid.includes('/') ? jid.slice(0, jid.indexOf('/')) : jid);
@@ -139,6 +143,10 @@ export class ChatRoom {
   /** The writes of pending own messages still under way, by message id. */
   private storing = new Map<string, Promise<void>>();
   private sending = new Set<string>();
+  /** Own messages the server has taken on this page (their copies may still be on the way). */
+  private delivered = new Set<string>();
+  /** The sends in the order they were asked for. */
+  private sends: Promise<void> = Promise.resolve();
   private refreshQueued = false;
   private refreshRunning?: Promise<void>;
   /** The conversation's rows in order (no contents), and the shown rows read or placed so far. */
@@ -166,12 +174,8 @@ export class ChatRoom {
       isLoading: true,
       isCoach: false,
       sendBlocked: false,
-      // A tapped message names no kind: a room address ("@conference.") is a team's, any other a person's.
-      isPerson:
-        this.chatUserData?.type === 'person' ||
-        (!this.chatUserData?.type &&
-          !!this.chatUserData?.jid &&
-          !this.chatUserData.jid.includes('@conference.')),
+      isPerson: this.chatUserData?.type === PERSON,
+      personName: this.chatUserData?.type === PERSON ? this.chatUserData.name || undefined : undefined,
       chatId: cutAtSlash(roomId),
       roomId,
       count: 0,
@@ -222,7 +226,8 @@ export class ChatRoom {
       // A person's conversation has no team behind it: its look-up would only fail.
       if (!this.state.isPerson) void this.loadUserValue(roomId);
     });
-    if (this.chatUserData && this.chatUserData.type !== 'person') void this.callTeamDetailAPI();
+    if (this.chatUserData && !this.state.isPerson) void this.callTeamDetailAPI();
+    if (this.state.isPerson && !this.state.personName) void this.callPersonName();
     document.addEventListener('visibilitychange', this.onVisibility);
     window.addEventListener('online', this.onOnline);
     await this.initialLoad();
@@ -392,12 +397,28 @@ export class ChatRoom {
       blockUserAnswer && !(this.profile && CommonMethods.userHaveRightsToSendMessage(this.profile, team));
     this.set({
       teamDetail: team,
-      roomType: this.chatUserData ? this.chatUserData.type : (team.team_type ?? undefined),
+      roomType: this.chatUserData?.type ?? team.team_type ?? undefined,
       sendBlocked,
       chatId: address,
     });
     this.startingAssets ??= this.callTeamStartingAssets(teamId, address);
     await this.startingAssets;
+  }
+
+  /** Opens the conversation again on a new connection (what came meanwhile comes), then sends what waits. */
+  private async reopen(): Promise<void> {
+    if (this.disposed) return;
+    await this.renewMaxDate();
+    if (!this.state.isPerson && this.state.teamDetail) {
+      this.openedRoom = undefined;
+      await this.openRoom();
+      return;
+    }
+    if (this.state.isPerson && this.args.from !== PURCHASE_DETAIL)
+      await this.bridge()
+        ?.openUserChat(this.chatUserData?.jid ?? '', this.maxDate)
+        .catch((e: unknown) => console.debug('open chat failed:', String(e)));
+    await this.sendWaiting();
   }
 
   /** Opens the room on the chat server once per registration, then sends what waits. */
@@ -459,6 +480,19 @@ export class ChatRoom {
     }
     this.reloadAll = true;
     await this.fetchingData(chatId);
+  }
+
+  /** The other person's name and picture, when the opener (a push message) gave only the address. */
+  private async callPersonName(): Promise<void> {
+    await this.ready;
+    const jid = this.chatUserData?.jid;
+    if (!jid || this.disposed) return;
+    const user = await this.repository.getUserByJId(this.authorization, jid);
+    if (!user || this.disposed || !user.fullname) return;
+    const picture = typeof user.profile_picture_path === 'string' ? user.profile_picture_path : undefined;
+    this.senders.set(cutAtAt(cutAtSlash(jid)), { fullname: user.fullname, picture });
+    this.set({ personName: user.fullname });
+    this.renameSenders();
   }
 
   private async callTeamDetailAPI(): Promise<void> {
@@ -538,6 +572,10 @@ export class ChatRoom {
     const type = event.type;
     if (type === 'incoming' || type === 'outgoing') {
       void this.getMessages(event).catch((e: unknown) => console.debug('message not stored:', String(e)));
+    } else if (type === 'connected') {
+      // The chat client is back on its own after the connection was lost: what came meanwhile
+      // is fetched and what waits goes now.
+      void this.reopen();
     } else if (type === 'NoData') {
       this.reloadAll = true;
       void this.fetchingData(this.state.chatId).then(() => {
@@ -551,7 +589,8 @@ export class ChatRoom {
   private async getMessages(event: ChatEventMap): Promise<void> {
     const values = ['id', 'chatId', 'fromId', 'content', 'sendAt', 'self'].map((k) => event[k]);
     if (values.some((v) => typeof v !== 'string')) return;
-    const [id, eventChatId, fromId, content, sendAt, self] = values as string[];
+    const [id, eventChatId, fromId, content, stamp, self] = values as string[];
+    let sendAt = stamp;
     const messageId = event.messageId === undefined ? '' : text(event.messageId);
     if (messageId === undefined || !/^-?\d+$/.test(self)) return;
     this.isXmppFirstCome = text(event.isXmppFirstCome) ?? 'false';
@@ -566,6 +605,10 @@ export class ChatRoom {
       removal = (pendingWrite ?? Promise.resolve())
         .then(() => this.database?.chatMessagesDao.deleteChatMessage(chatId, sentId))
         .catch(() => undefined);
+      // An own message keeps the time it was written: one that waited for the connection
+      // stays where it was written, not where the server's copy arrived.
+      const written = self === '0' && chatId === this.state.chatId ? this.writtenAt(sentId) : undefined;
+      if (written) sendAt = written;
       if (chatId === this.state.chatId) this.dropSent(sentId);
       this.forgetWaiting(sentId);
     }
@@ -688,6 +731,11 @@ export class ChatRoom {
     this.rowCache.set(entry.id, row);
     this.set({ count: this.order.length, isLoading: false });
     this.bump();
+  }
+
+  /** The time the user wrote an own message, from its copy on the list (pending or delivered). */
+  private writtenAt(sendMessageId: string): string | undefined {
+    return this.order.find((e) => e.sendMessageId === sendMessageId && e.sendAt)?.sendAt;
   }
 
   /** Takes the pending copy of a sent message off the list. */
@@ -835,11 +883,30 @@ export class ChatRoom {
     );
     this.set({ sent: this.state.sent + 1 });
     void this.renewMaxDate();
-    await this.deliver(toJid, body, messageId);
+    await this.inTurn(() => this.deliver(toJid, body, messageId));
   }
 
-  private async deliver(toJid: string, body: string, messageId: string): Promise<void> {
-    if (this.sending.has(messageId)) return;
+  /**
+   * Runs a send after the sends asked for before it: own messages leave in the
+   * order they were written, also when some waited for the connection.
+   */
+  private inTurn(send: () => Promise<unknown>): Promise<void> {
+    const run = this.sends.then(send).then(
+      () => undefined,
+      (e: unknown) => console.debug('message not sent yet:', String(e)),
+    );
+    this.sends = run;
+    return run;
+  }
+
+  /**
+   * Sends one message when the connection is up; true when the server took it.
+   * A send that fails leaves the message waiting, to go at the next reconnect or retry.
+   */
+  private async deliver(toJid: string, body: string, messageId: string): Promise<boolean> {
+    if (this.disposed) return false;
+    if (this.delivered.has(messageId)) return true;
+    if (this.sending.has(messageId)) return false;
     const bridge = this.bridge();
     let state: string | undefined;
     try {
@@ -847,37 +914,51 @@ export class ChatRoom {
     } catch {
       state = undefined;
     }
-    if (!bridge || state !== 'CONNECTED') return;
+    if (!bridge || state !== 'CONNECTED') return false;
     this.sending.add(messageId);
     try {
-      const roomType = this.chatUserData?.type ?? this.state.teamDetail?.team_type ?? undefined;
+      // The road follows the conversation's kind, known from its opening whoever opened it.
+      const roomType = this.state.isPerson
+        ? PERSON
+        : (this.chatUserData?.type ?? this.state.teamDetail?.team_type ?? undefined);
       this.set({ roomType });
-      if (roomType === 'person') await bridge.sendMessage(toJid, body, messageId);
+      if (this.state.isPerson) await bridge.sendMessage(toJid, body, messageId);
       else await bridge.sendGroupMessage(toJid, body, messageId, this.maxDate);
+      this.delivered.add(messageId);
+      return true;
     } catch (e) {
       console.debug('message not sent yet:', String(e));
+      return false;
     } finally {
       this.sending.delete(messageId);
     }
   }
 
-  /** Sends the conversation's own messages that are still pending, with their message ids. */
-  private async sendWaiting(): Promise<void> {
-    const store = this.store;
-    const { chatId } = this.state;
-    if (!store || !chatId) return;
-    const pending = await store.pendingOwn(chatId);
-    const bodies = await CommonMethods.decryptAllAESCryptoJS(
-      pending.map((r) => r.content ?? ''),
-      this.masterKey,
-    );
-    for (let i = 0; i < pending.length; i++) {
-      const id = pending[i].sendMessageId;
-      const body = bodies[i];
-      if (!id || body === undefined) continue;
-      this.markWaiting(id);
-      await this.deliver(chatId, body, id);
-    }
+  /**
+   * Sends the conversation's own messages that are still pending, oldest
+   * first, each once; stops at the first that cannot go (the rest would
+   * overtake it).
+   */
+  private sendWaiting(): Promise<void> {
+    return this.inTurn(async () => {
+      const store = this.store;
+      const { chatId } = this.state;
+      if (!store || !chatId || this.disposed) return;
+      // Messages shown from memory are read back once their writes are done.
+      await Promise.all([...this.writes]);
+      const pending = await store.pendingOwn(chatId);
+      const bodies = await CommonMethods.decryptAllAESCryptoJS(
+        pending.map((r) => r.content ?? ''),
+        this.masterKey,
+      );
+      for (let i = 0; i < pending.length; i++) {
+        const id = pending[i].sendMessageId;
+        const body = bodies[i];
+        if (!id || body === undefined || this.delivered.has(id)) continue;
+        this.markWaiting(id);
+        if (!(await this.deliver(chatId, body, id))) return;
+      }
+    });
   }
 
   private markWaiting(id: string): void {
@@ -893,11 +974,15 @@ export class ChatRoom {
     this.set({ waiting });
   }
 
-  /** Sends again a pending message (its retry control). */
+  /** Sends again a pending message (its retry control), after the ones written before it. */
   async retry(row: ShownRow): Promise<void> {
     if (row.content === undefined || !row.sendMessageId) return;
+    const { content, sendMessageId } = row;
+    // Taken by the server but not seen back yet: the user asks for it again.
+    this.delivered.delete(sendMessageId);
     await this.connectXmpp().catch(() => undefined);
-    await this.deliver(this.state.chatId, row.content, row.sendMessageId);
+    await this.sendWaiting();
+    await this.inTurn(() => this.deliver(this.state.chatId, content, sendMessageId));
   }
 
   // ---- paging ----------------------------------------------------------------------
@@ -933,7 +1018,7 @@ export class ChatRoom {
       .catch(() => undefined);
     this.set({ isLoading: true });
     await this.ready;
-    const item = ConversationCounterItem.forConversation(this.state.chatId, this.state.roomType === 'person');
+    const item = ConversationCounterItem.forConversation(this.state.chatId, this.state.isPerson);
     const status = await this.repository.signalConversationOpened(this.authorization, item);
     if (status === undefined) console.debug('ERROR');
     await this.prefs.setBool(PreferenceKeys.isChat, true);

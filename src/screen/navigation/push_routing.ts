@@ -18,6 +18,9 @@ import {
 
 export { detectNotificationType, NOTIFICATION_MODE } from './push_message';
 
+/** The conversation type of a one-to-one chat. */
+const PERSON = 'person';
+
 /**
  * Opens the screen of the message's kind on the app's navigation stack;
  * completes once it has been pushed, or at once when there is nothing to open.
@@ -46,8 +49,11 @@ export async function getNotification(message: PushMessage): Promise<void> {
     }
     case NOTIFICATION_MODE.CONVERSATION_TEAM:
     case NOTIFICATION_MODE.CONVERSATION_PERSON:
+      // The kind goes along: a person's conversation is the same chat as one opened from
+      // the feed (sent one-to-one, read back as a person's); a room learns its type from its team.
       void Navigator.push('ChatPageView', {
-        chatUserData: { jid: id },
+        chatUserData:
+          kind === NOTIFICATION_MODE.CONVERSATION_PERSON ? { jid: id, type: PERSON } : { jid: id },
         purchaseDetailData: null,
         from: null,
         isFromNotification: true,

@@ -56,6 +56,28 @@ describe('ChatRoomStore', () => {
     expect((await store.pendingOwn('room@conference.localhost')).map((r) => r.id)).toEqual(['own-local']);
   });
 
+  it('lists the pending own messages oldest first, whatever order they were stored in', async () => {
+    const db = await freshDatabase();
+    const store = new ChatRoomStore(db.connection);
+    const at = (minute: number) =>
+      CommonMethods.getDateTimeFormat(Date.UTC(2026, 11, 26, 10, minute, 0, 250));
+    const own = { isSelf: 0, messageStatus: 0 };
+    await db.chatMessagesDao.insertChatMessage([
+      row('third', at(12), { ...own, sendMessageId: 'm3' }),
+      row('first', at(10), { ...own, sendMessageId: 'm1' }),
+      row('delivered', at(11), { isSelf: 0, messageStatus: 1, sendMessageId: 'm0' }),
+      row('theirs', at(11)),
+      row('second', at(11), { ...own, sendMessageId: 'm2' }),
+      row('same-minute-later', at(11), { ...own, sendMessageId: 'm4' }),
+    ]);
+    expect((await store.pendingOwn('room@conference.localhost')).map((r) => r.sendMessageId)).toEqual([
+      'm1',
+      'm2',
+      'm4',
+      'm3',
+    ]);
+  });
+
   it('reads a local time at the offset it is given', () => {
     expect(orderKey(-60)).toContain("'-60 minutes'");
     expect(orderKey(300)).toContain("'+300 minutes'");

@@ -516,3 +516,82 @@ describe('one chat session per process', () => {
     },
   );
 });
+
+describe('the chat server goes away and comes back', () => {
+  interface Outage {
+    goAway(): Promise<void>;
+    comeBack(): Promise<void>;
+    hang(): void;
+  }
+  const server = () => tenant.chat as unknown as Outage;
+  const until = async (check: () => Promise<boolean>, timeoutMs = 15_000) => {
+    const deadline = Date.now() + timeoutMs;
+    while (!(await check())) {
+      if (Date.now() > deadline) throw new Error('not in time');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+
+  it('the client signs in again by itself, says so, is back in its room, and sends again', async () => {
+    const room = `outage-${CommonMethods.getRandomString(5).toLowerCase()}@${tenant.chat.mucDomain}`;
+    const coach = await signIn('101');
+    const athlete = await signIn('201');
+    await coach.bridge.openTeamChat(room, null);
+    await athlete.bridge.openTeamChat(room, null);
+    await coach.next((e) => e.type === 'NoData');
+    await athlete.next((e) => e.type === 'NoData');
+    try {
+      await server().goAway();
+      await until(async () => (await coach.bridge.currentState()) !== 'CONNECTED');
+      await expect(
+        coach.bridge.sendGroupMessage(room, 'while away', 'awayaway1234567', null),
+      ).rejects.toThrow(/not connected/);
+    } finally {
+      await server().comeBack();
+    }
+    expect(await coach.next((e) => e.type === 'connected', 20_000)).toEqual({ type: 'connected' });
+    expect(await coach.bridge.broadcastState()).toBe('REGISTERED');
+    await athlete.next((e) => e.type === 'connected', 20_000);
+
+    const id = CommonMethods.getRandomString(15);
+    await coach.bridge.sendGroupMessage(room, 'back again', id, null);
+    expect(await coach.next((e) => e.type === 'outgoing' && e.id === id)).toMatchObject({ messageId: id });
+    expect(await athlete.next((e) => e.type === 'incoming' && e.id === id)).toMatchObject({
+      content: 'back again',
+    });
+  }, 60_000);
+
+  it('a send under way when the connection is lost fails at once, not after the wait for an answer', async () => {
+    const coach = await signIn('102');
+    const athlete = await signIn('202');
+    await coach.bridge.openUserChat(athlete.jid, null);
+    await coach.next((e) => e.type === 'NoData' || e.type === 'incoming' || e.type === 'outgoing');
+    const room = `hung-${CommonMethods.getRandomString(5).toLowerCase()}@${tenant.chat.mucDomain}`;
+    await coach.bridge.openTeamChat(room, null);
+    try {
+      server().hang();
+      const person = coach.bridge.sendMessage(
+        athlete.jid,
+        'to a hung server',
+        CommonMethods.getRandomString(15),
+      );
+      const group = coach.bridge.sendGroupMessage(
+        room,
+        'to a hung room',
+        CommonMethods.getRandomString(15),
+        null,
+      );
+      const failures = Promise.allSettled([person, group]);
+      await new Promise((r) => setTimeout(r, 300));
+      const lostAt = Date.now();
+      await server().goAway();
+      const [p, g] = await failures;
+      expect(Date.now() - lostAt).toBeLessThan(5_000);
+      expect(p.status === 'rejected' && String(p.reason)).toMatch(/lost/);
+      expect(g.status === 'rejected' && String(g.reason)).toMatch(/lost/);
+    } finally {
+      await server().comeBack();
+    }
+    await coach.next((e) => e.type === 'connected', 20_000);
+  }, 60_000);
+});
