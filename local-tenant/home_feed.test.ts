@@ -146,7 +146,7 @@ describe.runIf(prosodyAvailable())('the home feed', () => {
   });
 
   it('a team joined brings its room into the feed, and leaving takes it out', async () => {
-    expect(await feed(NEWBIE)).toEqual([]);
+    // Joined before the feed was ever read: the room is there at the first read.
     const join = await call(NEWBIE, 'POST', 'api/teams/team-relay/joins', {
       transactionId: '3f0e8e0c-5d0a-4a8e-9f51-0c1f6b1c2d3e',
       startAt: '2026-12-01 08:00:00.000Z',

@@ -38,8 +38,10 @@ export default function home(app, ctx) {
     ctx.world.homeReadSince = Date.now();
     /** Read marks (ms) by user id and "team:<id>" or "person:<id>". */
     ctx.world.homeReadMarks = {};
-    /** The teams each user was seen in by the feed, to see joins and leaves. */
-    ctx.world.homeTeamsSeen = {};
+    /** The teams each user was last seen in, to see joins and leaves: the seeded feeds are as they stand. */
+    ctx.world.homeTeamsSeen = Object.fromEntries(
+      (ctx.world.users ?? []).map((u) => [u.id, [...teamsOf(ctx.world, u.id)]]),
+    );
     taken = taken.filter((n) => n.at > ctx.world.homeReadSince);
   });
 
