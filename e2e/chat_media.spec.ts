@@ -1,4 +1,5 @@
 import type { CDPSession } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/test';
 import { openChat as openConversation, secondPage } from './support/chat';
 import { tenantControl } from './support/seed';
@@ -289,6 +290,41 @@ test('a voice message: discard sends nothing; a recording with a pause is one fi
   await page.getByTestId('play_button').click();
   await expect(page.getByTestId('audio-player')).toHaveAttribute('data-state', 'playing');
   await expect(page.getByTestId('audio-time')).toHaveText(/^0:00:0[1-9] \//, { timeout: 5000 });
+  // Paused and played again, it goes on from where it was (the file is served in ranges).
+  const slider = () => page.getByTestId('audio-slider').evaluate((s: HTMLInputElement) => Number(s.value));
+  await page.getByTestId('pause_button').click();
+  await expect(page.getByTestId('audio-player')).toHaveAttribute('data-state', 'paused');
+  const held = await slider();
+  expect(held).toBeGreaterThan(500);
+  await page.getByTestId('play_button').click();
+  await expect(page.getByTestId('audio-player')).toHaveAttribute('data-state', 'playing');
+  expect(await slider()).toBeGreaterThanOrEqual(held - 10);
+  const ranged = (await control.log({ prefix: '/library-101/' })).filter((r) => r.headers.range);
+  expect(ranged.length).toBeGreaterThan(0);
+});
+
+test('a WebM video picked from the gallery goes up as a video and shows as a video bubble', async ({
+  page,
+}) => {
+  await openChat(page, COACH, 'Ari Athlete');
+  const before = await bubbles(page, 'bubble-sent', 'video').count();
+  await control.clearLog();
+  const clip = readFileSync(new URL('../local-tenant/media/clip.webm', import.meta.url));
+  await pick(page, 'attach-button', 'videolibrary', {
+    name: 'sprint.webm',
+    mimeType: 'video/webm',
+    buffer: clip,
+  });
+  const video = bubbles(page, 'bubble-sent', 'video');
+  await expect(video).toHaveCount(before + 1, { timeout: 20_000 });
+  const [upload] = await control.log({ path: '/api/media' });
+  expect(upload).toBeDefined();
+  // The bubble's play button opens the video, which plays.
+  await video.last().getByRole('button', { name: 'sprint.webm' }).click();
+  const player = page.getByTestId('video-player');
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+  await player.evaluate((v: HTMLVideoElement) => v.play());
+  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
 });
 
 test.describe('on a phone', () => {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from './support/test';
 import { readFileSync } from 'node:fs';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { openChat, secondPage } from './support/chat';
 
 const COACH = 'coach@varnel.test';
 
@@ -41,7 +42,9 @@ test.beforeEach(async () => {
   await tenantControl().reset();
 });
 
-test('the feed shows counters, pins and the unread dot, and a reload moves a counter', async ({ page }) => {
+test('the feed shows pins and no counter while nothing is unread; reloads alone move nothing', async ({
+  page,
+}) => {
   await openHome(page);
   await expect(tiles(page)).toHaveCount(4);
   expect(await names(page)).toEqual(['Track Club', 'Swim Lane', 'Ari Athlete', 'Bea Runner']);
@@ -54,12 +57,59 @@ test('the feed shows counters, pins and the unread dot, and a reload moves a cou
     'background-color',
     'rgba(0, 0, 0, 0)',
   );
-  await expect(tile(page, 'Ari Athlete').getByTestId('unread-counter')).toHaveText('2');
-  await expect(tile(page, 'Ari Athlete').getByTestId('unread-dot')).toBeVisible();
-  const first = Number(await track.getByTestId('unread-counter').textContent());
-  // The live team room gains a message at every read; the reload every 5 s shows it without the loader.
-  await expect(track.getByTestId('unread-counter')).toHaveText(String(first + 1), { timeout: 8000 });
+  // Two reloads later (every 5 s) nobody has written: still nothing unread.
+  await expect
+    .poll(async () => (await tenantControl().log({ path: '/api/home/items' })).length, { timeout: 12_000 })
+    .toBeGreaterThanOrEqual(3);
+  for (const name of ['Track Club', 'Swim Lane', 'Ari Athlete', 'Bea Runner'])
+    await expect(tile(page, name).getByTestId('unread-counter')).toHaveText('');
   await expect(page.getByTestId('loading')).toHaveCount(0);
+});
+
+test("an athlete's messages show on the coach's tile until the coach reads them", async ({
+  page,
+  browser,
+}) => {
+  await openHome(page);
+  const ari = tile(page, 'Ari Athlete');
+  await expect(ari.getByTestId('unread-counter')).toHaveText('');
+
+  const athlete = await secondPage(browser);
+  await openChat(athlete, 'athlete@varnel.test', 'Clara Coach');
+  for (const text of ['Are we training today?', 'At six?']) {
+    await athlete.getByPlaceholder('Type Something...').fill(text);
+    await athlete.getByRole('button', { name: 'send' }).click();
+    await expect(athlete.getByTestId('bubble-sent').filter({ hasText: text })).toHaveCount(1);
+  }
+  await expect(athlete.getByTestId('bubble-sent').getByTestId('tick-double')).toHaveCount(2, {
+    timeout: 10_000,
+  });
+
+  // The next reload shows the two messages, with the dot; later reloads keep two.
+  await expect(ari.getByTestId('unread-counter')).toHaveText('2', { timeout: 8000 });
+  await expect(ari.getByTestId('unread-dot')).toBeVisible();
+  const reads = (await tenantControl().log({ path: '/api/home/items' })).length;
+  await expect
+    .poll(async () => (await tenantControl().log({ path: '/api/home/items' })).length, { timeout: 12_000 })
+    .toBeGreaterThanOrEqual(reads + 1);
+  await expect(ari.getByTestId('unread-counter')).toHaveText('2');
+
+  // The coach reads them: leaving the chat sends the read signal, and the tile has nothing unread.
+  await ari.locator('.home-tile-name').click();
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  await expect(page.getByTestId('bubble-received').filter({ hasText: 'At six?' })).toHaveCount(1, {
+    timeout: 10_000,
+  });
+  await page.getByTestId('chat-back').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await tenantControl().log({ path: '/api/user/conversation/reset/counter' })).map((r) => r.body),
+    )
+    .toEqual(['{"context_id":"201","type":"person"}']);
+  await expect(ari.getByTestId('unread-counter')).toHaveText('', { timeout: 8000 });
+  await expect(ari.getByTestId('unread-dot')).toHaveCount(0);
+  await athlete.context().close();
 });
 
 test('search finds a conversation, keeps it across reloads, and the cancel button brings the whole feed back', async ({

@@ -8,11 +8,25 @@ import { openPastSplash } from './support/splash';
 const ATHLETE = 'athlete@varnel.test';
 const COACH = 'coach@varnel.test';
 
-/** A tiny PNG (1 by 1, red). */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-);
+/** A tiny GIF (1 by 1). */
+const GIF = Buffer.from('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64');
+
+/** A PNG of 600 by 400 drawn in the page, for the cropper to cut. */
+async function picture(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(600, 400);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#2a6';
+    g.fillRect(0, 0, 600, 400);
+    g.fillStyle = '#c33';
+    g.fillRect(150, 100, 300, 200);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    let binary = '';
+    for (const b of bytes) binary += String.fromCharCode(b);
+    return btoa(binary);
+  });
+  return Buffer.from(base64, 'base64');
+}
 
 async function openProfile(page: Page, email = ATHLETE) {
   await seedSignedInUser(page, email);
@@ -138,36 +152,43 @@ test.describe('profile editing', () => {
     await page.getByTestId('edit-password').fill('Secret#1');
     await page.getByTestId('edit-confirm').fill('Secret#1');
 
-    // The birth date comes from the date picker: today is preselected.
-    await page.getByTestId('edit-birthdate').click();
-    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-    const today = await page.evaluate(() => {
-      const d = new Date();
-      const two = (n: number) => String(n).padStart(2, '0');
-      return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
-    });
-    await expect(page.getByTestId('edit-birthdate')).toHaveValue(today);
+    // The birth date comes from the date picker, which opens at the date in the field.
+    await page.getByLabel('Date of birth').click();
+    const picker = page.getByRole('dialog');
+    await expect(picker.getByRole('button', { name: 'Show year picker' })).toHaveText('May 1990');
+    await picker.getByRole('button', { name: /May 15\b/ }).click();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByLabel('Date of birth')).toHaveValue('15.05.1990');
 
-    // The picture: the chooser, then the gallery's file.
-    await page.getByTestId('edit-picture').click();
+    // The picture: the chooser, the gallery's file, then the cropper.
+    await page.getByRole('button', { name: 'Change the profile picture' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Gallery' }).click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await picture(page) });
+    await expect(page.getByTestId('image-cropper')).toBeVisible();
+    await page.getByRole('radio', { name: 'Square' }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByTestId('edit-picture-picked')).toBeVisible();
 
     await page.getByTestId('edit-save').click();
     await expect(page.getByTestId('user-profile')).toBeVisible();
     const [put] = await profilePuts();
-    expect(JSON.parse(put.body)).toEqual({
+    const sent = JSON.parse(put.body);
+    expect(sent).toEqual({
       email: 'arianna@varnel.test',
       firstname: 'Arianna',
       lastname: 'Sprinter',
       plainPassword: { first: 'Secret#1', second: 'Secret#1' },
-      birthdate: today,
+      birthdate: '15.05.1990',
       language: 'fr',
       gender: 'M',
-      profilePicture: { name: 'me.png', value: PNG.toString('base64'), mimeType: null, size: null },
+      profilePicture: { name: 'me.png', value: expect.any(String), mimeType: null, size: null },
     });
+    // What goes up is the square the cropper wrote (a PNG stays a PNG), not the picked 600 by 400.
+    const png = Buffer.from(sent.profilePicture.value, 'base64');
+    expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(png.readUInt32BE(16)).toBe(png.readUInt32BE(20));
+    expect(png.readUInt32BE(16)).toBeLessThanOrEqual(400);
     expect(Object.keys(JSON.parse(put.body))).toEqual([
       'email',
       'firstname',
@@ -181,12 +202,81 @@ test.describe('profile editing', () => {
 
     await expect(page.getByTestId('profile-name')).toHaveText('Arianna Sprinter');
     await expect(page.getByText('Mon profil')).toBeVisible();
-    const picture = page.getByTestId('profile-avatar').locator('img');
-    await expect(picture).toHaveAttribute('src', /media\/profile\/201\/me\.png$/);
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+    await expect(page.getByTestId('profile-birthdate')).toHaveText('15.05.1990');
+    const avatar = page.getByTestId('profile-avatar').locator('img');
+    await expect(avatar).toHaveAttribute('src', /media\/profile\/201\/me\.png$/);
+    await expect
+      .poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(png.readUInt32BE(16));
     // The profile closes with the new picture address: the bar's avatar shows it.
     await page.getByTestId('user-profile-back').click();
     await expect(page.locator('.nav-leading img')).toHaveAttribute('src', /media\/profile\/201\/me\.png$/);
+  });
+
+  test('the birth date survives a save: the next edit shows it again and saves', async ({ page }) => {
+    await openEdit(page);
+    await expect(page.getByLabel('Date of birth')).toHaveValue('04.05.1990');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('user-profile')).toBeVisible();
+    await expect(page.getByTestId('profile-birthdate')).toHaveText('04.05.1990');
+    // The server keeps the birth date as a date-time, as it answers it.
+    const world = await tenantControl().world<{ users: { id: string; birthdate: unknown }[] }>();
+    expect(world.users.find((u) => u.id === '201')?.birthdate).toBe('1990-05-04T00:00:00+00:00');
+
+    await page.getByRole('button', { name: 'Edit profile' }).click();
+    await expect(page.getByLabel('Date of birth')).toHaveValue('04.05.1990');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('user-profile')).toBeVisible();
+    await expect(page.getByTestId('edit-birthdate-error')).toHaveCount(0);
+    const puts = await profilePuts();
+    expect(puts.map((p) => JSON.parse(p.body).birthdate)).toEqual(['04.05.1990', '04.05.1990']);
+  });
+
+  test('a profile without a birth date opens the picker some thirty years back, not at today', async ({
+    page,
+  }) => {
+    await tenantControl().setWorld('users.1.birthdate', null);
+    await openEdit(page);
+    await page.getByLabel('Date of birth').click();
+    const shown = await page.evaluate(() => {
+      const d = new Date();
+      const month = d.toLocaleString('en-US', { month: 'long' });
+      return `${month} ${d.getFullYear() - 30}`;
+    });
+    const picker = page.getByRole('dialog');
+    await expect(picker.getByRole('button', { name: 'Show year picker' })).toHaveText(shown);
+    await picker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByLabel('Date of birth')).toHaveValue('');
+  });
+
+  test('a cancelled crop takes no picture; a GIF is taken as picked, without the cropper', async ({
+    page,
+  }) => {
+    await openEdit(page);
+    const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      await page.getByRole('button', { name: 'Change the profile picture' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Gallery' }).click();
+      await (await chooser).setFiles(file);
+    };
+    await pick({ name: 'me.png', mimeType: 'image/png', buffer: await picture(page) });
+    await expect(page.getByTestId('image-cropper')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('image-cropper')).toHaveCount(0);
+    await expect(page.getByTestId('edit-picture-picked')).toHaveCount(0);
+
+    await pick({ name: 'wave.gif', mimeType: 'image/gif', buffer: GIF });
+    await expect(page.getByTestId('edit-picture-picked')).toBeVisible();
+    await expect(page.getByTestId('image-cropper')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('user-profile')).toBeVisible();
+    const [put] = await profilePuts();
+    expect(JSON.parse(put.body).profilePicture).toEqual({
+      name: 'wave.gif',
+      value: GIF.toString('base64'),
+      mimeType: null,
+      size: null,
+    });
   });
 
   test('each field check shows its message and nothing is sent', async ({ page }) => {
@@ -314,9 +404,9 @@ test.describe('profile editing', () => {
     await page.getByTestId('edit-picture').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Gallery' }).click();
-    // A large picture (about 3 MB of PNG bytes) on a slow answer.
-    const big = Buffer.concat([PNG, Buffer.alloc(3_000_000, 1)]);
-    await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: big });
+    // A large picture (about 3 MB; a GIF goes up as picked) on a slow answer.
+    const big = Buffer.concat([GIF, Buffer.alloc(3_000_000, 1)]);
+    await (await chooser).setFiles({ name: 'big.gif', mimeType: 'image/gif', buffer: big });
     await expect(page.getByTestId('edit-picture-picked')).toBeVisible();
     await tenantControl().force({
       method: 'PUT',

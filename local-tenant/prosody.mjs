@@ -90,6 +90,69 @@ end
 module:hook_global("server-started", seed, -100);
 `;
 
+// Keeps a note of every message with a body that the server takes, so that the
+// tenant can count what each user has not read yet: a team room's messages
+// (who sent it, in which room) and one-to-one messages (who to whom), each with
+// its number in the order taken and the server's clock in milliseconds. Served
+// as JSON at GET /local_tenant/messages?after=<number>.
+const LOG_MODULE = `-- The messages the server took, for the tenant's unread counters.
+local json = require "util.json";
+local now = require "util.time".now;
+local jid_bare, jid_node, jid_host = require "util.jid".bare, require "util.jid".node, require "util.jid".host;
+local formdecode = require "util.http".formdecode;
+local muc_host = module:get_option_string("local_tenant_muc_host");
+local notes = {};
+
+local function note(entry)
+  entry.seq = #notes + 1;
+  entry.at = math.floor(now() * 1000);
+  notes[entry.seq] = entry;
+end
+
+local function has_body(stanza)
+  local body = stanza:get_child_text("body");
+  return body ~= nil and body ~= "";
+end
+
+local function on_chat(event)
+  local stanza = event.stanza;
+  if stanza.attr.type ~= "chat" or not has_body(stanza) then return; end
+  local from, to = jid_bare(stanza.attr.from), jid_bare(stanza.attr.to);
+  if not from or not to or jid_host(from) ~= module.host or jid_host(to) ~= module.host then return; end
+  note({ from = jid_node(from), to = jid_node(to) });
+end
+module:hook("message/bare", on_chat, 1000);
+module:hook("message/full", on_chat, 1000);
+
+local function on_room_message(event)
+  local room, stanza = event.room, event.stanza;
+  if stanza.attr.type ~= "groupchat" or not has_body(stanza) then return; end
+  local occupant = room:get_occupant_by_nick(stanza.attr.from);
+  local sender = occupant and occupant.bare_jid and jid_node(occupant.bare_jid);
+  note({ room = jid_node(room.jid), from = sender or "" });
+end
+
+module:hook_global("server-started", function ()
+  local host = muc_host and prosody.hosts[muc_host];
+  if host then host.events.add_handler("muc-broadcast-message", on_room_message, 10); end
+end, 10);
+
+module:depends "http";
+module:provides("http", {
+  default_path = "local_tenant";
+  route = {
+    ["GET /messages"] = function (event)
+      local query = event.request.url.query and formdecode(event.request.url.query) or {};
+      local after = math.floor(tonumber(query.after) or 0);
+      local out = {};
+      for i = math.max(after, 0) + 1, #notes do table.insert(out, notes[i]); end
+      event.response.headers.content_type = "application/json";
+      return #out == 0 and "[]" or json.encode_array(out);
+    end;
+  };
+});
+`;
+
 function configText({ dir, domain, httpPort, c2sPort, accounts, rooms }) {
   const list = (items) => '{ ' + items.join(', ') + ' }';
   return `-- Generated for one run of the local tenant.
@@ -145,7 +208,7 @@ network_settings = { nagle = false; opportunistic_writes = true }
 smacks_hibernation_time = 60
 
 VirtualHost ${luaString(domain)}
-  modules_enabled = { "local_tenant_seed" }
+  modules_enabled = { "local_tenant_seed"; "local_tenant_log" }
   local_tenant_accounts = ${list(accounts.map(([u, p]) => `{ ${luaString(u)}, ${luaString(p)} }`))}
   local_tenant_rooms = ${list(rooms.map(luaString))}
   local_tenant_muc_host = ${luaString('conference.' + domain)}
@@ -202,6 +265,7 @@ export async function startProsody({
   const accounts = users.filter((u) => u.id && u.password).map((u) => [String(u.id), String(u.password)]);
   mkdirSync(join(dir, 'certs'));
   writeFileSync(join(dir, 'mod_local_tenant_seed.lua'), SEED_MODULE);
+  writeFileSync(join(dir, 'mod_local_tenant_log.lua'), LOG_MODULE);
   const configFile = join(dir, 'prosody.cfg.lua');
   writeFileSync(
     configFile,
@@ -304,6 +368,21 @@ export async function startProsody({
     c2sPort: c2s,
     websocketUrl: `ws://127.0.0.1:${port}/xmpp-websocket`,
     dir,
+    /**
+     * The messages with a body the server took after the one numbered `after`
+     * (0: all), in order: team room messages as {seq, at, room, from},
+     * one-to-one messages as {seq, at, from, to} (user parts of the addresses;
+     * `at` is the server's clock in ms).
+     * @param {number} after
+     * @returns {Promise<{ seq: number, at: number, room?: string, from: string, to?: string }[]>}
+     */
+    messagesAfter: async (after) => {
+      const res = await fetch(`http://127.0.0.1:${port}/local_tenant/messages?after=${after}`, {
+        signal: AbortSignal.timeout(3000),
+      });
+      if (!res.ok) throw new Error(`chat server message log answered ${res.status}`);
+      return res.json();
+    },
     /** The server's own log (info and above), for diagnosing a failed test. */
     log: () => (existsSync(join(dir, 'prosody.log')) ? readFileSync(join(dir, 'prosody.log'), 'utf8') : ''),
     stop,

@@ -54,6 +54,47 @@ export function embeddedUser(u, viewer) {
 export const now = () => new Date().toISOString();
 
 /**
+ * Answers stored bytes as a file server does: with their length, "accept-ranges"
+ * and one byte range when asked ("bytes=a-b", "bytes=a-", "bytes=-n"), so that
+ * players can seek and resume. A range that starts past the end is 416; a list
+ * of ranges, or a range header of another unit, gets the whole file.
+ * @param {Request} req
+ * @param {Reply} reply
+ * @param {Buffer} bytes
+ * @param {string} type
+ */
+export function sendBytes(req, reply, bytes, type) {
+  reply.header('accept-ranges', 'bytes').header('content-type', type);
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? '').trim());
+  if (!range || (range[1] === '' && range[2] === '')) return reply.send(bytes);
+  const size = bytes.length;
+  const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
+  const end = range[1] !== '' && range[2] !== '' ? Math.min(Number(range[2]), size - 1) : size - 1;
+  if (start >= size || start > end) return reply.code(416).header('content-range', `bytes */${size}`).send();
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${start}-${end}/${size}`)
+    .send(bytes.subarray(start, end + 1));
+}
+
+/**
+ * A birth date as the account forms send it ("dd.MM.yyyy"), as the server
+ * keeps and answers it: midnight UTC of that day, "yyyy-MM-ddT00:00:00+00:00".
+ * Undefined for a text that is not a date of the calendar.
+ * @param {unknown} text
+ * @returns {string | undefined}
+ */
+export function birthDateOfForm(text) {
+  const m = typeof text === 'string' ? /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(text) : null;
+  if (!m) return undefined;
+  const [d, mo, y] = m.slice(1).map(Number);
+  const day = new Date(Date.UTC(2000, mo - 1, d));
+  day.setUTCFullYear(y);
+  if (y < 1 || day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d) return undefined;
+  return `${m[3]}-${m[2]}-${m[1]}T00:00:00+00:00`;
+}
+
+/**
  * Coaches are the users with a role.
  * @param {{ roles?: unknown } | undefined} u
  */

@@ -9,7 +9,7 @@
 // conversation and a team room as the sharer's), when the chat server runs.
 import { randomBytes } from 'node:crypto';
 import { CHAT_DOMAIN } from '../prosody.mjs';
-import { bad, routeOnce } from '../route_helpers.mjs';
+import { bad, routeOnce, sendBytes } from '../route_helpers.mjs';
 
 /**
  * @typedef {{ id: string, owner: string, directory: string, filename: string,
@@ -27,9 +27,82 @@ const TYPE_OF = /** @type {Record<string, string>} */ ({
   mp4: 'video/mp4',
   mp3: 'audio/mpeg',
   m4a: 'audio/mp4',
-  webm: 'audio/webm',
+  webm: 'video/webm',
   ogg: 'audio/ogg',
 });
+
+const EBML = {
+  header: 0x1a45dfa3,
+  segment: 0x18538067,
+  tracks: 0x1654ae6b,
+  trackEntry: 0xae,
+  trackType: 0x83,
+};
+
+/**
+ * Reads one EBML variable-length number at `at`: its value (the marker bit
+ * dropped when `dropMarker`) and its length; undefined when the bytes end first.
+ * @param {Buffer} bytes @param {number} at @param {boolean} dropMarker
+ */
+function vint(bytes, at, dropMarker) {
+  const first = bytes[at];
+  if (first === undefined || first === 0) return undefined;
+  const length = Math.clz32(first) - 23;
+  if (at + length > bytes.length) return undefined;
+  let value = dropMarker ? first & (0xff >> length) : first;
+  let allOnes = value === 0xff >> length;
+  for (let i = 1; i < length; i++) {
+    value = value * 256 + bytes[at + i];
+    if (bytes[at + i] !== 0xff) allOnes = false;
+  }
+  return { value, length, unknown: dropMarker && allOnes };
+}
+
+/**
+ * The track types of a WebM (Matroska) file: 1 video, 2 audio, in file order.
+ * Walks the header, the segment and its track list; stops at what it cannot read.
+ * @param {Buffer} bytes
+ * @returns {number[]}
+ */
+export function webmTrackTypes(bytes) {
+  /** @type {number[]} */
+  const types = [];
+  /** @param {number} from @param {number} to @param {number} depth */
+  const walk = (from, to, depth) => {
+    let at = from;
+    while (at < to && depth < 4) {
+      const id = vint(bytes, at, false);
+      if (!id) return;
+      const size = vint(bytes, at + id.length, true);
+      if (!size) return;
+      const start = at + id.length + size.length;
+      const end = size.unknown ? to : Math.min(to, start + size.value);
+      if (id.value === EBML.segment || id.value === EBML.tracks || id.value === EBML.trackEntry) {
+        walk(start, end, depth + 1);
+        if (id.value === EBML.tracks) return;
+      } else if (id.value === EBML.trackType) {
+        types.push(bytes.readUIntBE(start, Math.min(6, Math.max(1, size.value))));
+      } else if (size.unknown) return;
+      at = end;
+    }
+  };
+  if (bytes.length >= 4 && bytes.readUInt32BE(0) === EBML.header) walk(0, bytes.length, 0);
+  return types;
+}
+
+/**
+ * The type a stored file is served and labelled with: by its extension, and for
+ * WebM by what it holds, as the server reads it from the bytes: a file with a
+ * video track is a video, one with only sound (a voice message) is audio.
+ * @param {string} extension @param {Buffer} bytes
+ */
+export function mediaTypeOf(extension, bytes) {
+  if (extension === 'webm') {
+    const types = webmTrackTypes(bytes);
+    return types.length > 0 && !types.includes(1) ? 'audio/webm' : 'video/webm';
+  }
+  return TYPE_OF[extension] ?? 'application/octet-stream';
+}
 
 /**
  * The parts of a multipart body (kept as latin1 text, so bytes survive).
@@ -209,15 +282,16 @@ export default function media(app, ctx) {
     const filename = (file.filename ?? '').split(/[/\\]/).at(-1) || 'file';
     const extension = filename.includes('.') ? (filename.split('.').at(-1) ?? '').toLowerCase() : '';
     const owner = String(req.user.id);
+    const bytes = Buffer.from(file.data, 'latin1');
     /** @type {MediaItem} */
     const item = {
       id: String(nextId++),
       owner,
       directory: `library-${owner}`,
       filename,
-      bytes: Buffer.from(file.data, 'latin1'),
+      bytes,
       fields: Object.fromEntries(parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.data])),
-      mime: TYPE_OF[extension] ?? 'application/octet-stream',
+      mime: mediaTypeOf(extension, bytes),
     };
     items.push(item);
     // Not from the chat: a file the coach adds to their library root (routes/42_library_media.mjs).
@@ -239,7 +313,7 @@ export default function media(app, ctx) {
     const { owner, id } = /** @type {{ owner: string, id: string }} */ (req.params);
     const item = items.find((i) => i.id === id && i.owner === owner);
     if (!item) return bad(reply, 'No such media', 404);
-    return reply.header('content-type', item.mime).send(item.bytes);
+    return sendBytes(req, reply, item.bytes, item.mime);
   });
 
   /**

@@ -1,6 +1,6 @@
 // Account operations: registration, the password-reset mail, the signed-in
 // user's password change and push-token registration.
-import { bad, jsonBody } from '../route_helpers.mjs';
+import { bad, birthDateOfForm, jsonBody } from '../route_helpers.mjs';
 
 const isText = (v) => typeof v === 'string';
 const isFlag = (v) => typeof v === 'boolean';
@@ -75,6 +75,8 @@ export default function account(app, ctx) {
     if (!validPassword(plainPassword)) return bad(reply, 'The two passwords must match');
     if (termsAccepted !== true || privacyPolicyAccepted !== true)
       return bad(reply, 'The terms and the privacy policy must be accepted');
+    if (isText(birthdate) && birthdate !== '' && !birthDateOfForm(birthdate))
+      return bad(reply, 'The birth date is not valid');
     const id = nextUserId(ctx.world);
     const user = {
       ...structuredClone(ctx.world.users[0]),
@@ -87,7 +89,7 @@ export default function account(app, ctx) {
       fullname: [firstname, lastname].filter(isText).join(' '),
       language: isText(language) ? language : 'en',
       gender: isText(gender) ? gender : null,
-      birthdate: isText(birthdate) ? birthdate : null,
+      birthdate: birthDateOfForm(birthdate) ?? null,
       roles: [],
       groups: [],
       permissions: [],

@@ -1,5 +1,5 @@
 // People: tenant lookup by e-mail address, profile changes and settings.
-import { bad, jsonBody, now } from '../route_helpers.mjs';
+import { bad, birthDateOfForm, jsonBody, now } from '../route_helpers.mjs';
 import { publicUser } from '../world.mjs';
 
 export default function people(app, ctx) {
@@ -34,6 +34,10 @@ export default function people(app, ctx) {
       if (!p || typeof p.first !== 'string' || p.first.length < 6 || p.first !== p.second)
         errors.plainPassword = 'The passwords do not match.';
     }
+    // The form sends the birth date as shown ("dd.MM.yyyy"); it is kept and
+    // answered as a date-time, as every other date of the user.
+    const birthdate = body.birthdate ? birthDateOfForm(body.birthdate) : undefined;
+    if (body.birthdate && !birthdate) errors.birthdate = 'This value is not valid.';
     const pic = body.profilePicture;
     if (pic !== null && pic !== undefined) {
       const okName = typeof pic.name === 'string' && /^[\w.-]+$/.test(pic.name);
@@ -49,7 +53,7 @@ export default function people(app, ctx) {
     u.firstname = body.firstname;
     u.lastname = body.lastname;
     u.fullname = `${body.firstname} ${body.lastname}`;
-    if (typeof body.birthdate === 'string' && body.birthdate) u.birthdate = body.birthdate;
+    if (birthdate) u.birthdate = birthdate;
     if (typeof body.language === 'string' && body.language) u.language = body.language;
     if (typeof body.gender === 'string' && body.gender) u.gender = body.gender;
     if (body.plainPassword) {

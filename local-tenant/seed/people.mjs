@@ -92,7 +92,9 @@ export function seed(world) {
     },
   ];
 
-  // Home feeds: one array per user. Items with `live` gain an unread message at every read.
+  // Home feeds: one array per user. Unread counters are counted from the
+  // messages the chat server takes (routes/31_home.mjs); a fresh world has
+  // nothing unread.
   const item = (id, name, type, extra = {}) => ({
     id,
     muted: false,
@@ -109,21 +111,17 @@ export function seed(world) {
   });
   world.homeItems = {
     101: [
-      item('team-track', 'Track Club', 'team', { pinned: true, new_message_counter: 3, live: true }),
-      item('team-swim', 'Swim Lane', 'team', { new_message_counter: 1 }),
-      item('201', 'Ari Athlete', 'person', { new_message_counter: 2 }),
+      item('team-track', 'Track Club', 'team', { pinned: true }),
+      item('team-swim', 'Swim Lane', 'team'),
+      item('201', 'Ari Athlete', 'person'),
       item('202', 'Bea Runner', 'person', { muted: true }),
     ],
-    102: [item('team-mentor', 'Mentor Squad', 'team', { live: true }), item('201', 'Ari Athlete', 'person')],
-    201: [
-      item('team-track', 'Track Club', 'team', { new_message_counter: 4, live: true }),
-      item('101', 'Clara Coach', 'person', { pinned: true, new_message_counter: 1 }),
-    ],
-    202: [item('101', 'Clara Coach', 'person', { live: true })],
+    102: [item('team-mentor', 'Mentor Squad', 'team'), item('201', 'Ari Athlete', 'person')],
+    201: [item('team-track', 'Track Club', 'team'), item('101', 'Clara Coach', 'person', { pinned: true })],
+    202: [item('101', 'Clara Coach', 'person')],
     203: [],
     204: [item('101', 'Clara Coach', 'person')],
   };
-  world.homeReads = 0;
 
   // Notes: subject_id is the user the note is about, author_id who wrote it.
   let noteId = 700;

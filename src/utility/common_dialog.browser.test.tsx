@@ -193,7 +193,7 @@ describe('CustomAlert', () => {
 });
 
 describe('DateUtil.birthDatePicker', () => {
-  it('dismissed completes with no date; OK gives a local date not after today', async () => {
+  it('dismissed completes with no date; OK gives the local date it opened at, thirty years back', async () => {
     const screen = await app();
     const dismissed = DateUtil.birthDatePicker();
     await expect.element(screen.getByRole('button', { name: 'OK' })).toBeVisible();
@@ -204,10 +204,27 @@ describe('DateUtil.birthDatePicker', () => {
     await screen.getByRole('button', { name: 'OK' }).click();
     const date = await picked;
     expect(date).toBeInstanceOf(Date);
-    const today = new Date();
-    expect(await DateUtil.changeDateFormat(date!)).toBe(await DateUtil.changeDateFormat(today));
+    const now = new Date();
+    const back = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    back.setFullYear(now.getFullYear() - 30);
+    expect(await DateUtil.changeDateFormat(date!)).toBe(await DateUtil.changeDateFormat(back));
     const dt = document.querySelector('ion-datetime');
     expect(dt).toBeNull();
+  });
+
+  it.each<[string, Date | undefined, string]>([
+    ['the date in the field', new Date(1990, 4, 4), '1990-05-04'],
+    ['a date before 1700 (then thirty years back)', new Date(1650, 0, 1), 'back'],
+    ['a date after today (then thirty years back)', new Date(2999, 0, 1), 'back'],
+  ])('opens at %s', async (_what, current, value) => {
+    await app();
+    void DateUtil.birthDatePicker(current);
+    const now = new Date();
+    const back = `${now.getFullYear() - 30}-`;
+    await expect
+      .poll(() => document.querySelector('ion-datetime')?.value)
+      .toSatisfy((v: unknown) => (value === 'back' ? String(v).startsWith(back) : v === value));
+    clickBarrier();
   });
 
   it('limits the picker to 1 January 1700 up to today', async () => {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { DateUtil } from './date_util';
 
 // Runs under two time zones (Europe/Rome and America/New_York): the rules hold in both.
-const behindUtc = new Date(Date.UTC(2024, 0, 15, 0, 0, 0)).getTimezoneOffset() > 0;
 
 describe('DateUtil.changeDateFormat', () => {
   it.each([
@@ -20,9 +19,14 @@ describe('DateUtil.changeDateFormat', () => {
 });
 
 describe('DateUtil.changeStringDateFormat', () => {
-  it('reads midnight UTC as the previous day behind UTC and as that day elsewhere', async () => {
-    const shown = await DateUtil.changeStringDateFormat('2024-01-15T00:00:00+0000');
-    expect(shown).toBe(behindUtc ? '14.01.2024' : '15.01.2024');
+  it.each([
+    ['midnight UTC', '1990-05-04T00:00:00+00:00', '04.05.1990'],
+    ['midnight UTC, compact offset', '2024-01-15T00:00:00+0000', '15.01.2024'],
+    ['late in the day', '2024-01-15T23:59:59Z', '15.01.2024'],
+    ['the form as shown', '04.05.1990', '04.05.1990'],
+    ['a leap day as shown', '29.02.2000', '29.02.2000'],
+  ])('shows the day the text writes in every time zone: %s', async (_what, text, shown) => {
+    expect(await DateUtil.changeStringDateFormat(text)).toBe(shown);
   });
 
   it.each([
@@ -40,13 +44,30 @@ describe('DateUtil.changeStringDateFormat', () => {
   });
 
   it.each([
-    '15.01.2024',
     '2024-01-15',
     '2024-01-15 12:00:00',
     '2024-13-01T00:00:00Z',
     '2023-02-30T10:00:00Z',
+    '2023-02-10T24:00:00Z',
+    '30.02.2023',
+    '15.1.2024',
+    '15.01.2024 10:00',
     'yesterday',
   ])('fails for %s', async (text) => {
     await expect(DateUtil.changeStringDateFormat(text)).rejects.toThrow();
+  });
+});
+
+describe('DateUtil.parseShownDate', () => {
+  it.each<[string | undefined, [number, number, number] | undefined]>([
+    ['04.05.1990', [1990, 4, 4]],
+    ['01.01.1700', [1700, 0, 1]],
+    ['31.04.1990', undefined],
+    ['1990-05-04', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%s gives the local day %s', (text, day) => {
+    const date = DateUtil.parseShownDate(text);
+    expect(date && [date.getFullYear(), date.getMonth(), date.getDate()]).toEqual(day);
   });
 });

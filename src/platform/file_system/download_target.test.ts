@@ -50,6 +50,17 @@ describe('download target', () => {
     expect(t.path).toBe('/var/mobile/Documents/__Plan.pdf');
   });
 
+  it.each<[string, 'ios' | 'web', string, string]>([
+    ['http://t/library-101/4/guide.pdf', 'web', 'guide.pdf', 'guide.pdf'],
+    ['http://t/library-101/4/guide.pdf', 'ios', 'Guide.PDF', 'Guide.PDF'],
+    ['http://t/x/guide.pdf', 'web', 'guide', 'guide.pdf'],
+    ['http://t/x/guide.pdf', 'web', 'guide.pdf.txt', 'guide.pdf.txt.pdf'],
+    ['http://t/x/archive.tar.gz', 'web', 'archive.tar', 'archive.tar.gz'],
+    ['http://t/x/notes.txt', 'web', 'my.notes.txt', 'my.notes.txt'],
+  ])('%s on %s named %s is saved as %s', (url, platform, name, fileName) => {
+    expect(downloadTarget({ platform, url, name, baseDirectory: '/docs' }).fileName).toBe(fileName);
+  });
+
   it('web: the browser saves name and extension', () => {
     expect(downloadTarget({ platform: 'web', url: 'http://t/x/tone.wav', name: 'Voice' }).fileName).toBe(
       'Voice.wav',

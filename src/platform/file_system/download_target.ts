@@ -8,6 +8,8 @@
  * - iOS: the documents directory + "/" + name + "." + extension of the address.
  * - Web: the browser saves the file in its own downloads folder under
  *   name + "." + extension (a file without an extension would open nowhere).
+ * - On iOS and the web a name that already ends with that extension (any
+ *   letter case: "guide.pdf", "Guide.PDF") is not given it a second time.
  *
  * On every platform the name stays one file name inside the target folder.
  */
@@ -79,7 +81,9 @@ export function downloadTarget({
     const folder = androidRoot(baseDirectory) + safeFileName(appTitle) + '/';
     return { folder, fileName: file, path: folder + file };
   }
-  const fileName = extension ? `${file}.${extension}` : file;
+  // A name that already ends with the address's extension ("guide.pdf") keeps it once.
+  const hasExtension = extension !== '' && file.toLowerCase().endsWith(`.${extension.toLowerCase()}`);
+  const fileName = extension && !hasExtension ? `${file}.${extension}` : file;
   if (platform === 'ios') {
     const folder = baseDirectory.endsWith('/') ? baseDirectory : baseDirectory + '/';
     return { folder, fileName, path: folder + fileName };

@@ -52,8 +52,11 @@ async function acceptBoth(screen: Screen) {
 const sent = async () => (await control.log({ path: PATH })).map((r) => JSON.parse(r.body) as unknown);
 
 const two = (n: number) => String(n).padStart(2, '0');
-const today = () => {
-  const d = new Date();
+/** Where the birth-date picker opens with no date chosen: the same day thirty years back. */
+const openingDay = () => {
+  const now = new Date();
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  d.setFullYear(now.getFullYear() - 30);
   return `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}`;
 };
 
@@ -129,7 +132,7 @@ describe('registration', () => {
     await expect.element(screen.getByTestId('gender-M')).toHaveAttribute('aria-checked', 'false');
     await screen.getByTestId('sign-up-birthdate').click();
     await screen.getByRole('button', { name: 'OK' }).click();
-    await expect.element(screen.getByTestId('sign-up-birthdate')).toHaveValue(today());
+    await expect.element(screen.getByTestId('sign-up-birthdate')).toHaveValue(openingDay());
     await fillForm(screen, { email: 'nina-new.x@varnel.test' });
     await acceptBoth(screen);
     await screen.getByTestId('sign-up').click();
@@ -143,7 +146,7 @@ describe('registration', () => {
         language: 'en',
         plainPassword: { first: 'Secret#1', second: 'Secret#1' },
         gender: 'W',
-        birthdate: today(),
+        birthdate: openingDay(),
         termsAccepted: true,
         privacyPolicyAccepted: true,
       }),

@@ -144,7 +144,7 @@ export function SignUpPage() {
 
   const pickBirthDate = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
-    const date = await DateUtil.birthDatePicker();
+    const date = await DateUtil.birthDatePicker(DateUtil.parseShownDate(birthDateController));
     if (!date || !mounted()) return;
     setBirthDate(await DateUtil.changeDateFormat(date));
   };

@@ -182,9 +182,7 @@ describe('HomePage', () => {
       muted: false,
       stickied: false,
       last_updated: '2026-12-01T08:00:00+00:00',
-      new_message_counter: i % 4,
-      // The first room gains a message at every read.
-      live: i === 0,
+      new_message_counter: 0,
     }));
     await control.setWorld('homeItems.101', rooms);
     const tokens = await control.tokenFor('coach@varnel.test');
@@ -208,10 +206,10 @@ describe('HomePage', () => {
       attributes: true,
       characterData: true,
     });
-    const counter = () =>
-      document.querySelector('[data-name="Room 0"] [data-testid="unread-counter"]')?.textContent;
-    const before = counter();
-    await expect.poll(counter, { timeout: HOME_RELOAD_MS + 2000 }).not.toBe(before);
+    // The server changes one room; the next reload brings it.
+    await control.setWorld('homeItems.101.0.description', 'Conversation 0, changed');
+    const description = () => document.querySelector('[data-name="Room 0"]')?.textContent ?? '';
+    await expect.poll(description, { timeout: HOME_RELOAD_MS + 2000 }).toContain('Conversation 0, changed');
     await sleep(300);
     observer.disconnect();
     expect([...touched]).toEqual(['Room 0']);

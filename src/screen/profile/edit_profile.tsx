@@ -9,6 +9,7 @@ import type { UserProfileResponse } from '@/services/responseModel/user_profile_
 import { Helper, NetworkCheck } from '@/utility/_helpers';
 import { CommonDialog, ImageEnum } from '@/utility/common_dialog';
 import { DateUtil } from '@/utility/date_util';
+import { ImageCropping } from '@/utility/image_cropper/image_croping';
 import { failureText } from '@/utility/failure_message';
 import { argbToCss } from '@/utility/hex_color';
 import { LanguageChangeConstants, LanguageLocalizations, trans } from '@/utility/localization/localization';
@@ -31,7 +32,7 @@ import {
   type ProfileFields,
 } from './edit_profile_form';
 import { EDIT_PROFILE_SAVED } from './edit_profile_result';
-import { mimeTypeFromName, preparePicture } from './profile_picture_file';
+import { fileNameOf, mimeTypeFromName, preparePicture } from './profile_picture_file';
 import '@/screen/auth/auth_card_layout.css';
 import './edit_profile.css';
 
@@ -98,7 +99,7 @@ export function EditProfile({ profile }: { profile?: UserProfileResponse }) {
 
   const pickBirthDate = async () => {
     (document.activeElement as HTMLElement | null)?.blur();
-    const date = await DateUtil.birthDatePicker();
+    const date = await DateUtil.birthDatePicker(DateUtil.parseShownDate(fields.birthdate));
     if (!mounted() || !date) return;
     const shown = await DateUtil.changeDateFormat(date);
     if (mounted()) set('birthdate')(shown);
@@ -108,8 +109,24 @@ export function EditProfile({ profile }: { profile?: UserProfileResponse }) {
     const file = await PicturePicker.pick(source === ImageEnum.Camera ? 'camera' : 'gallery');
     if (!mounted() || !file) return;
     if (source === ImageEnum.Gallery && !mimeTypeFromName(file.name)) return;
-    // Until the cropper is in place the picture is taken as picked.
-    const prepared = await preparePicture(file, {
+    // A GIF (by its extension, exactly "gif") is taken as picked, so it keeps its
+    // frames; every other picture is cropped first.
+    let chosen: File | undefined = file;
+    if (source === ImageEnum.Camera || fileNameOf(file.name).split('.').at(-1) !== 'gif') {
+      try {
+        chosen = await ImageCropping.cropImage(file);
+      } catch {
+        // A picture the cropper cannot read is not taken.
+        chosen = undefined;
+      }
+      if (!mounted()) return;
+      // A cancelled crop leaves the form without a picked picture.
+      if (!chosen) {
+        setPicked(undefined);
+        return;
+      }
+    }
+    const prepared = await preparePicture(chosen, {
       maxSide: source === ImageEnum.Camera ? CAMERA_MAX_SIDE : undefined,
     });
     if (!mounted()) return;

@@ -54,8 +54,7 @@ export function jsonText(value: unknown): string {
   const text = JSON.stringify(value, (_k, v: unknown) => {
     if (v instanceof WireDouble) {
       if (!Number.isFinite(v.value)) return null;
-      const s = Number.isInteger(v.value) ? `${v.value}.0` : String(v.value);
-      marks.push(s);
+      marks.push(formatDouble(v.value));
       return `\u0000wd${nonce}:${marks.length - 1}\u0000`;
     }
     return v;
@@ -65,9 +64,15 @@ export function jsonText(value: unknown): string {
   return text.replace(marker, (_m, i: string) => marks[Number(i)]);
 }
 
-/** Display form of a double: whole values keep ".0" (12 → "12.0"). */
+/**
+ * Text of a double, for display and for the wire: whole values keep ".0"
+ * (12 → "12.0"). A value JavaScript writes with an exponent (1e21, 1e-7)
+ * already reads back as a double and keeps its form: "1e+21", never
+ * "1e+21.0", which no JSON reader takes.
+ */
 export function formatDouble(value: number): string {
-  return Number.isInteger(value) ? `${value}.0` : String(value);
+  const s = String(value);
+  return Number.isInteger(value) && !s.includes('e') ? `${s}.0` : s;
 }
 
 export { WireDateTime };

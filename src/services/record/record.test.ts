@@ -195,6 +195,22 @@ describe('doubles on the wire', () => {
     expect(formatDouble(value)).toBe(text);
   });
 
+  it.each([
+    [1e21, '1e+21'],
+    [1e300, '1e+300'],
+    [-1e21, '-1e+21'],
+    [1e-7, '1e-7'],
+    [0.1, '0.1'],
+    [1e20, '100000000000000000000.0'],
+    [-7, '-7.0'],
+  ])('doubleDot0 %d is written as %s, which reads back as the same number', (value, text) => {
+    class W extends defineRecord({ v: f.doubleDot0 }) {}
+    const written = jsonText(new W({ v: value }).toJson());
+    expect(written).toBe(`{"v":${text}}`);
+    expect(JSON.parse(written)).toEqual({ v: value });
+    expect(formatDouble(value)).toBe(text);
+  });
+
   it('a plain double is written as JSON writes numbers', () => {
     class D extends defineRecord({ v: f.double }) {}
     expect(jsonText(new D({ v: 72 }).toJson())).toBe('{"v":72}');

@@ -67,16 +67,16 @@ describe('home feed records', () => {
 });
 
 describe('HomeRepository', () => {
-  it('reads the feed with pinned conversations first, and a reload shows new messages', async () => {
+  it('reads the feed with pinned conversations first; a reload with nothing sent reads the same', async () => {
     const auth = await bearerFor(tenant, EMAILS.coach);
     const repo = new HomeRepository();
     const first = await repo.getHomeItems(auth);
     expect(first?.status).toBe(200);
     const a = HomeRepository.decodeHomeItems(first!.body);
     expect(a.map((i) => i.id)).toEqual(['team-track', 'team-swim', '201', '202']);
+    expect(a.map((i) => i.new_message_counter)).toEqual([0, 0, 0, 0]);
     const b = HomeRepository.decodeHomeItems((await repo.getHomeItems(auth))!.body);
-    expect(b[0].new_message_counter).toBe(a[0].new_message_counter! + 1);
-    expect(b[1].new_message_counter).toBe(a[1].new_message_counter);
+    expect(b.map((i) => i.toJson())).toEqual(a.map((i) => i.toJson()));
     const [req] = await tenant.control.log({ path: '/api/home/items' });
     expect(req.headers['content-type']).toBe('application/json');
     expect(req.headers.accept).not.toBe('application/json');

@@ -11,6 +11,7 @@ import {
 } from '@/services/requestModel/edit_profile_request';
 import { PreferenceConnector } from '@/utility/preference_connector';
 import { parseJsonObject } from '@/services/record/decode';
+import { DateUtil } from '@/utility/date_util';
 
 const tenant = useLocalTenant();
 const refreshes = installTokenRefresher(tenant, EMAILS.athlete);
@@ -65,7 +66,7 @@ describe('ProfileRepository.updateUserProfile', () => {
       email: 'ari@varnel.test',
       firstname: 'Ari',
       lastname: 'Sprinter',
-      birthdate: '1991-02-03',
+      birthdate: '03.02.1991',
       language: 'fr',
       gender: 'M',
       ...extra,
@@ -83,7 +84,7 @@ describe('ProfileRepository.updateUserProfile', () => {
     expect(req.method).toBe('PUT');
     expect(req.body).toBe(
       '{"email":"ari@varnel.test","firstname":"Ari","lastname":"Sprinter",' +
-        '"plainPassword":{"first":"newpass1","second":"newpass1"},"birthdate":"1991-02-03","language":"fr",' +
+        '"plainPassword":{"first":"newpass1","second":"newpass1"},"birthdate":"03.02.1991","language":"fr",' +
         '"gender":"M","profilePicture":{"name":"me.png","value":"iVBORw0KGgo=","mimeType":null,"size":null}}',
     );
     expect(req.headers['content-type']).toBe('application/json');
@@ -98,6 +99,29 @@ describe('ProfileRepository.updateUserProfile', () => {
       'newpass1',
     ]);
   });
+
+  it('the birth date sent as shown comes back as a date-time, which the next edit shows again', async () => {
+    const auth = await bearerFor(tenant, EMAILS.athlete);
+    const saved = await new ProfileRepository().updateUserProfile(auth, change());
+    expect(parseJsonObject(saved!.body).birthdate).toBe('1991-02-03T00:00:00+00:00');
+    const read = await new ProfileRepository().getUserProfile(auth);
+    const profile = UserProfileResponse.fromJson(parseJsonObject(read!.body));
+    expect(profile.birthdate).toBe('1991-02-03T00:00:00+00:00');
+    expect(await DateUtil.changeStringDateFormat(profile.birthdate)).toBe('03.02.1991');
+  });
+
+  it.each(['31.02.1991', '1991-02-03', '3.2.1991', 'soon'])(
+    'refuses the birth date %s with 400 and keeps the one stored',
+    async (birthdate) => {
+      const response = await new ProfileRepository().updateUserProfile(
+        await bearerFor(tenant, EMAILS.athlete),
+        change({ birthdate }),
+      );
+      expect(response?.status).toBe(400);
+      expect(parseJsonObject(response!.body)).toMatchObject({ errors: { birthdate: expect.any(String) } });
+      expect((await worldUser('201')).birthdate).toBe('1990-05-04T00:00:00+00:00');
+    },
+  );
 
   it('answers 400 for an invalid address and leaves the picture preference alone', async () => {
     await new PreferenceConnector().setString('profile_picture', 'kept');

@@ -46,7 +46,7 @@ function signUp(email: string, password?: string): SignUpRequest {
     plainPassword:
       password === undefined ? undefined : new PlainPassword({ first: password, second: password }),
     gender: 'W',
-    birthdate: '04/05/1999',
+    birthdate: '04.05.1999',
     termsAccepted: true,
     privacyPolicyAccepted: true,
   });
@@ -142,10 +142,15 @@ describe('RegisterRepository.register', () => {
       language: 'en',
       plainPassword: { first: 'Nina#Pass1', second: 'Nina#Pass1' },
       gender: 'W',
-      birthdate: '04/05/1999',
+      birthdate: '04.05.1999',
       termsAccepted: true,
       privacyPolicyAccepted: true,
     });
+    // The server keeps the birth date as a date-time, as it answers every date of a user.
+    const world = await tenant.control.world<{ users: { email: string; birthdate: unknown }[] }>();
+    expect(world.users.find((u) => u.email === 'nina@varnel.test')?.birthdate).toBe(
+      '1999-05-04T00:00:00+00:00',
+    );
     expect(consoleText()).toContain('oauth/v2/register: 201');
     expect(consoleText()).not.toContain('Nina#Pass1');
   });
@@ -155,7 +160,7 @@ describe('RegisterRepository.register', () => {
     request.gender = undefined;
     expect(JSON.stringify(request.toJson())).toBe(
       '{"email":"nopass@varnel.test","firstname":"Nina","lastname":"New","language":"en","gender":null,' +
-        '"birthdate":"04/05/1999","termsAccepted":true,"privacyPolicyAccepted":true}',
+        '"birthdate":"04.05.1999","termsAccepted":true,"privacyPolicyAccepted":true}',
     );
     expect(await repo.register(request)).toBe(400);
   });
