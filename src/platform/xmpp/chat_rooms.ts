@@ -20,6 +20,7 @@ import {
 } from './chat_common';
 import type { ChatConnection } from './chat_connection';
 import { messageEvent, type ChatEvent } from './chat_events';
+import { refuseOversizedMessage } from './stanza_limit';
 
 export interface RoomContext {
   connection: ChatConnection;
@@ -73,6 +74,7 @@ export class ChatRooms {
 
   async send(args: { room: string; body: string; messageId: string }): Promise<string> {
     const { room, body, messageId } = args;
+    refuseOversizedMessage(body);
     const { connection } = this.ctx;
     const xmpp = connection.connected();
     if (this.joinedRoom !== room) {

@@ -133,6 +133,48 @@ describe.skipIf(!chatUrl)('the chat bridge in the browser', () => {
     }
   });
 
+  it.each([
+    ['one-to-one', false],
+    ['room', true],
+  ])(
+    "a %s message over the server's stanza limit is refused without a word to the server; the next one goes",
+    async (_kind, room) => {
+      ApiClient.XMPP_WEBSOCKET_URL = chatUrl;
+      const coach = new XmppBridge(
+        { user_jid: '101', password: 'chat-101-pw', host: 'localhost', port: 5222 },
+        new XmppBridgeWeb(),
+      );
+      await coach.login();
+      const events: ChatEventMap[] = [];
+      await coach.start(
+        (e) => events.push(e),
+        () => undefined,
+      );
+      const to = room ? 'team-track@conference.localhost' : '202@localhost';
+      const send = (body: string, id: string) =>
+        room ? coach.sendGroupMessage(to, body, id, null) : coach.sendMessage(to, body, id);
+      try {
+        if (room) await coach.openTeamChat(to, null);
+        else await coach.openUserChat(to, null);
+        const big = CommonMethods.getRandomString(15);
+        await expect(send('x'.repeat(270_000), big)).rejects.toThrow();
+        expect(await coach.currentState()).toBe('CONNECTED');
+        const next = CommonMethods.getRandomString(15);
+        await send('after the long one', next);
+        const echo = await until(
+          () => events.find((e) => e.type === 'outgoing' && e.messageId === next),
+          10_000,
+        );
+        expect(echo.content).toBe('after the long one');
+        expect(events.some((e) => e.messageId === big)).toBe(false);
+        expect(await coach.currentState()).toBe('CONNECTED');
+      } finally {
+        await coach.stop();
+        await coach.disconnect();
+      }
+    },
+  );
+
   it('deciphers what it enciphered, with WebCrypto of the browser', async () => {
     const passphrase = await CommonMethods.getMessagePassphrase();
     const stored = await CommonMethods.encryptAESCryptoJS('Grüße 🏃', passphrase);
