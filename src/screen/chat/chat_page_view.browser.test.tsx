@@ -244,4 +244,38 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     ).toEqual([]);
     expect(document.querySelectorAll('[data-testid="bubble-sent"]').length).toBe(1);
   });
+
+  const withAri = {
+    chatUserData: { jid: '201@localhost', name: 'Ari Athlete', id: '201', type: 'person' },
+    isFromNotification: false,
+  };
+
+  it('the microphone starts a recording at once, with no sheet in between', async () => {
+    const screen = await openChat('coach@varnel.test', withAri);
+    await expect.element(screen.getByTestId('composer-input')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'microphone' }));
+    await expect.element(screen.getByTestId('voice-recording-row')).toBeVisible();
+    expect(document.querySelector('ion-modal.chat-sheet:not(.overlay-hidden)')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Discard recording' }));
+    await expect.element(screen.getByTestId('composer-input')).toBeVisible();
+  });
+
+  it('a message larger than the chat server takes is refused at the composer, and its text stays', async () => {
+    const screen = await openChat('coach@varnel.test', withAri);
+    const input = screen.getByTestId('composer-input');
+    await expect.element(input).toBeVisible();
+    // Two bytes a character: 140,000 of them are over the server's 256 KiB, and a third is not.
+    const tooLong = 'é'.repeat(140_000);
+    await userEvent.fill(input, tooLong);
+    await userEvent.click(screen.getByRole('button', { name: 'send' }));
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('This message is too long to send.');
+    expect((input.element() as HTMLTextAreaElement).value).toBe(tooLong);
+    expect(document.querySelectorAll('[data-testid="bubble-sent"]').length).toBe(0);
+    const db = await database();
+    expect(await db.connection.query("SELECT id FROM ChatMessages WHERE chatId = '201@localhost'")).toEqual(
+      [],
+    );
+  });
 });
