@@ -9,6 +9,7 @@ import {
   linkPieces,
   readBody,
 } from './bubble_content';
+import { ChatRoom } from './chat_room';
 
 describe('bubble content', () => {
   it.each([
@@ -22,7 +23,8 @@ describe('bubble content', () => {
     ['survey', undefined, 'item'],
     ['simple_test', undefined, 'item'],
     ['moderating', undefined, 'text'],
-    ['smartplan', undefined, 'empty'],
+    ['smartplan', undefined, 'titled'],
+    ['something else', undefined, 'empty'],
   ])('%s at %s is drawn as %s', (mime, url, kind) => {
     expect(kindOf(mime, url)).toBe(kind);
   });
@@ -59,6 +61,21 @@ describe('bubble content', () => {
       'http://10.0.0.5:8800/library-1/2/a.m4a',
     );
     expect(fullAddress(undefined)).toBe('');
+  });
+
+  it.each([
+    ['media/a.png', 'media/a.png'],
+    ['/api/media/private/a.png', 'api/media/private/a.png'],
+    ['//uploads/teams/t.png', 'uploads/teams/t.png'],
+  ])('puts the server before %s with one "/" between them', (path, rest) => {
+    const base = ApiClient.BASE_URL;
+    try {
+      ApiClient.BASE_URL = 'http://127.0.0.1:8787/';
+      expect(fullAddress(path)).toBe('http://127.0.0.1:8787/' + rest);
+      expect(ChatRoom.pictureAddress(path)).toBe('http://127.0.0.1:8787/' + rest);
+    } finally {
+      ApiClient.BASE_URL = base;
+    }
   });
 
   it('opens the screen of a content item with the ids it needs, and nothing for a number where text is needed', () => {

@@ -8,7 +8,7 @@ import { CommonMethods } from '@/utility/common_methods';
 import { Asset } from '@/services/model/asset';
 import { ChatMessage } from '@/services/model/chat_message';
 
-export type BubbleKind = 'picture' | 'video' | 'audio' | 'document' | 'item' | 'text' | 'empty';
+export type BubbleKind = 'picture' | 'video' | 'audio' | 'document' | 'item' | 'titled' | 'text' | 'empty';
 
 const PICTURES = ['image/jpeg', 'image/jpg', 'image/png', 'image/gif'];
 const VIDEOS = [
@@ -63,6 +63,8 @@ export function kindOf(mimeType: string, url: string | undefined): BubbleKind {
   if (DOCUMENTS.includes(mimeType)) return 'document';
   if (ITEMS.includes(mimeType)) return 'item';
   if (mimeType === 'text' || mimeType === 'moderating') return 'text';
+  // A smart plan (a team's starting asset) has no bubble of its own yet: its title shows.
+  if (mimeType === 'smartplan') return 'titled';
   return 'empty';
 }
 
@@ -133,7 +135,14 @@ export function fullAddress(url: string | undefined): string {
   if (!url) return '';
   // A plain-http address is whole too (a tenant without TLS on a local network):
   // the server's base in front of it would name nothing.
-  return url.includes('https') || /^http:\/\//i.test(url) ? url : ApiClient.BASE_URL + url;
+  return url.includes('https') || /^http:\/\//i.test(url) ? url : onServer(url);
+}
+
+/** A path on the tenant's server: its base address and the path, with one "/" between them. */
+export function onServer(path: string): string {
+  const base = ApiClient.BASE_URL;
+  const from = path.startsWith('/') && base.endsWith('/') ? path.replace(/^\/+/, '') : path;
+  return base + from;
 }
 
 /** What a content item's tap opens: the screen's name and its arguments, or none. */

@@ -104,6 +104,10 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
         { timeout: 10_000 },
       )
       .toBe('Welcome to Track Club!');
+    // The smart plan among them shows its title, under the name of the captain who posted it.
+    const plan = document.querySelector<HTMLElement>('[data-kind="titled"]');
+    expect(plan?.textContent).toContain('Week 1');
+    expect(plan?.closest('[data-testid="bubble-received"]')?.textContent).toContain('Clara Coach');
     list().scrollTop = list().scrollHeight;
 
     await userEvent.fill(screen.getByTestId('composer-input'), '  spaces kept  ');
@@ -209,6 +213,12 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
       .poll(kinds, { timeout: 10_000 })
       .toEqual(['picture', 'video', 'audio', 'document', 'item', 'item']);
     expect(bubbleTexts()[0]).toBe('Hello relay for the team');
+    // Each starting asset is the captain's, and says so.
+    const names = () =>
+      [...document.querySelectorAll('[data-testid="bubble-received"] [data-testid="sender-name"]')].map(
+        (e) => e.textContent,
+      );
+    await expect.poll(names).toEqual(Array(7).fill('Clara Coach'));
     await userEvent.fill(screen.getByTestId('composer-input'), 'Please delete me');
     await userEvent.click(screen.getByTestId('send-button'));
     await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain('Please delete me');
@@ -277,5 +287,26 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     expect(await db.connection.query("SELECT id FROM ChatMessages WHERE chatId = '201@localhost'")).toEqual(
       [],
     );
+  });
+
+  it('a shared form opens its question editor, the screen that is built for it', async () => {
+    await putInArchive({
+      from: '101',
+      room: 'team-relay',
+      count: 1,
+      body: JSON.stringify({ id: 'f-checkin', title: 'Check-in', type: 'simple_test', url: null }),
+    });
+    const screen = await openChat('coach@varnel.test', {
+      chatUserData: { jid: 'team-relay@conference.localhost', name: 'Relay', id: 'team-relay', type: 'team' },
+      isFromNotification: false,
+    });
+    const form = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-kind="item"]')].find((e) =>
+        e.textContent?.includes('Check-in'),
+      );
+    await expect.poll(form, { timeout: 10_000 }).toBeDefined();
+    form()!.click();
+    await expect.element(screen.getByTestId('form-questions')).toBeVisible();
+    expect(document.querySelector('[data-testid="placeholder-FormQuestions"]')).toBeNull();
   });
 });

@@ -13,7 +13,6 @@
 import { AppDatabase, DATABASE_FILE_NAME } from '@/database/app_database';
 import { ChatMessages } from '@/database/entity/chat_messages';
 import { ChatUser } from '@/database/entity/chat_user';
-import { ApiClient } from '@/services/api_client';
 import { ConversationCounterItem } from '@/services/requestModel/conversation_counter_item';
 import { TeamDetailResponse } from '@/services/responseModel/team_detail';
 import { UserProfileResponse } from '@/services/responseModel/user_profile_response';
@@ -29,6 +28,7 @@ import {
   type IndexEntry,
 } from '@/utility/xmpp/chat_room_store';
 import type { ChatEventMap, XmppBridge } from '@/utility/xmpp/xmpp_bridge';
+import { onServer } from './bubble_content';
 
 /** The conversation the chat page opens, as its openers fill it. */
 export interface ChatUserData {
@@ -105,6 +105,9 @@ const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : un
 const cutAtSlash = (jid: string) => (jid.includes('/') ? jid.slice(0, jid.indexOf('/')) : jid);
 const cutAtAt = (jid: string) => (jid.includes('@') ? jid.slice(0, jid.indexOf('@')) : jid);
 const emptyId = (id: string | undefined) => (!id || id === 'null' ? '' : id);
+/** One user whatever form the address takes: "101", "101@host" (a starting asset names its sender by id). */
+const sameUser = (a: string | undefined, b: string | undefined) =>
+  !!a && !!b && cutAtAt(cutAtSlash(a)) === cutAtAt(cutAtSlash(b));
 
 export class ChatRoom {
   readonly chatUserData?: ChatUserData;
@@ -459,6 +462,8 @@ export class ChatRoom {
     }
     this.reloadAll = true;
     await this.fetchingData(chatId);
+    // Their senders get names like the senders of messages do.
+    for (const from of new Set(rows.map((r) => r.fromId ?? ''))) if (from) void this.callTeamByJId(from);
   }
 
   private async callTeamDetailAPI(): Promise<void> {
@@ -492,7 +497,7 @@ export class ChatRoom {
   /** Makes sure a sender's name and picture are stored (one look-up per sender at a time). */
   private async callTeamByJId(fromId: string): Promise<void> {
     const jid = fromId.includes('/') ? fromId.slice(fromId.lastIndexOf('/') + 1) : fromId;
-    if (!jid || this.members.some((m) => m.jid === fromId)) return;
+    if (!jid || this.members.some((m) => sameUser(m.jid, fromId))) return;
     let lookup = this.senderLookups.get(jid);
     if (!lookup) {
       lookup = (async () => {
@@ -665,7 +670,7 @@ export class ChatRoom {
 
   /** The name and picture of a sender as far as they are known here. */
   private senderOf(fromId: string): { senderName?: string; senderPicture?: string } {
-    const member = this.members.find((m) => m.jid === fromId);
+    const member = this.members.find((m) => sameUser(m.jid, fromId));
     const known = this.senders.get(fromId) ?? this.senders.get(cutAtAt(fromId));
     return {
       senderName: member?.fullname ?? known?.fullname,
@@ -785,7 +790,7 @@ export class ChatRoom {
       if (this.disposed) return;
       rows.forEach((r, i) => {
         if (!r.id || this.rowCache.has(r.id)) return;
-        const member = this.members.find((m) => m.jid === r.fromId);
+        const sender = this.senderOf(r.fromId ?? '');
         this.rowCache.set(r.id, {
           id: r.id,
           own: r.isSelf === 0,
@@ -795,8 +800,8 @@ export class ChatRoom {
           messageStatus: r.messageStatus ?? 1,
           sendMessageId: r.sendMessageId ?? '',
           fromId: r.fromId ?? '',
-          senderName: member?.fullname ?? r.fullname ?? undefined,
-          senderPicture: member?.profile_picture_path || r.profile_picture_path || undefined,
+          senderName: sender.senderName ?? r.fullname ?? undefined,
+          senderPicture: sender.senderPicture || r.profile_picture_path || undefined,
         });
       });
     })()
@@ -956,6 +961,6 @@ export class ChatRoom {
   /** The full address of a sender's picture (a generic avatar when there is none). */
   static pictureAddress(picture: string | undefined): string {
     if (!picture) return 'assets/images/avatar.svg';
-    return picture.includes('https://') ? picture : ApiClient.BASE_URL + picture;
+    return picture.includes('https://') ? picture : onServer(picture);
   }
 }

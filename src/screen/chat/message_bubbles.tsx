@@ -22,6 +22,7 @@ import { MODERATION_TYPES } from '@/services/model/chat_message';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { PlaceholderPage } from '@/screen/placeholder/placeholder_page';
+import { screenLoaders } from '@/screen/screen_registry';
 import {
   checkHttp,
   fullAddress,
@@ -34,8 +35,16 @@ import {
 } from './bubble_content';
 import { ChatRoom, type ShownRow } from './chat_room';
 
-/** Opens a screen that is still to be built: its placeholder page, with the arguments it was given. */
+/**
+ * Opens a screen by its name: a built one with the arguments it was given, one
+ * that is still to be built as its placeholder page.
+ */
 export function openLater(screen: string, title: string, args: Record<string, unknown>): void {
+  if (Object.hasOwn(screenLoaders, screen)) {
+    const open = Navigator.push as (name: string, args: Record<string, unknown>) => Promise<unknown>;
+    void open(screen, args);
+    return;
+  }
   void Navigator.push(() => <PlaceholderPage screen={screen} title={title} args={args} pushed />);
 }
 
@@ -213,6 +222,14 @@ function ItemContainer({
         </button>
       );
     }
+    case 'titled':
+      return (
+        <div className="chat-item chat-item-titled" data-kind={kind}>
+          <span className="chat-item-title">{view.title}</span>
+          <span className="chat-item-description">{view.description ?? view.message ?? ''}</span>
+          {tail}
+        </div>
+      );
     case 'text':
       return (
         <div className="chat-text-box" data-kind={kind}>
