@@ -180,9 +180,10 @@ export class ChatArchive {
     if (!forwarded || !message) return true;
     const stampText = forwarded.getChild('delay', NS_DELAY)?.attrs.stamp ?? '';
     const stamp = Date.parse(stampText);
+    // The archive's own time of the message (never the sender's stamp), and never later than now.
     query.items.push({
       archiveId: result.attrs.id ?? '',
-      stamp: Number.isNaN(stamp) ? Date.now() : stamp,
+      stamp: Number.isNaN(stamp) ? Date.now() : Math.min(stamp, Date.now()),
       message,
     });
     return true;
@@ -262,7 +263,8 @@ export class ChatArchive {
   private eventOf(conversation: Conversation, item: ArchivedMessage): ChatEvent | undefined {
     const m = item.message;
     const body = m.getChildText('body');
-    if (body === null) return undefined;
+    // A message without words has nothing to show.
+    if (!body) return undefined;
     const id = m.attrs.id || item.archiveId;
     const { ownBare, ownNick } = this.ctx.connection;
     if (conversation.kind === 'person') {

@@ -35,6 +35,17 @@ export { ChatRequestError } from './chat_common';
 export type { ChatEvent } from './chat_events';
 export type { WebChatSettings } from './chat_connection';
 
+/**
+ * The send time of a live message: its delay stamp when it has one (a message
+ * kept while this user was away), but never later than now. The stamp is the
+ * sender's word; one in the future would pin the message below every later one.
+ */
+function arrivalTime(delay: XmlElement | undefined): number {
+  const now = Date.now();
+  const stamp = delay?.attrs.stamp ? Date.parse(delay.attrs.stamp) : now;
+  return Number.isNaN(stamp) ? now : Math.min(stamp, now);
+}
+
 export class XmppWebClient {
   private open?: Conversation;
   private readonly connection: ChatConnection;
@@ -160,12 +171,11 @@ export class XmppWebClient {
     const type = stanza.attrs.type ?? 'normal';
     if (type === 'error') return;
     const body = stanza.getChildText('body');
-    if (body === null) return;
+    // A message without words (no body, or an empty one) has nothing to show.
+    if (!body) return;
     // A sender address that cannot be read names no conversation.
     if (!bareOrEmpty(stanza.attrs.from)) return;
-    const delay = stanza.getChild('delay', NS_DELAY);
-    const stamp = delay?.attrs.stamp ? Date.parse(delay.attrs.stamp) : Date.now();
-    const sendAt = Number.isNaN(stamp) ? Date.now() : stamp;
+    const sendAt = arrivalTime(stanza.getChild('delay', NS_DELAY));
     if (type === 'groupchat') this.rooms.onMessage(stanza, body, sendAt);
     else this.oneToOne.onMessage(stanza, body, sendAt);
   }
@@ -180,10 +190,8 @@ export class XmppWebClient {
     const inner = carbon.getChild('forwarded', NS_FORWARD)?.getChild('message');
     if (!inner || (inner.attrs.type ?? 'normal') !== 'chat') return;
     const body = inner.getChildText('body');
-    if (body === null) return;
-    const delay = carbon.getChild('forwarded', NS_FORWARD)?.getChild('delay', NS_DELAY);
-    const stamp = delay?.attrs.stamp ? Date.parse(delay.attrs.stamp) : Date.now();
-    const sendAt = Number.isNaN(stamp) ? Date.now() : stamp;
+    if (!body) return;
+    const sendAt = arrivalTime(carbon.getChild('forwarded', NS_FORWARD)?.getChild('delay', NS_DELAY));
     if (carbon.name === 'sent') this.oneToOne.onSentElsewhere(inner, body, sendAt);
     else this.oneToOne.onMessage(inner, body, sendAt);
   }

@@ -6,6 +6,7 @@ import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { MyApp } from '@/my_app';
 import { AppDatabase, DATABASE_FILE_NAME } from '@/database/app_database';
+import { ChatMessages } from '@/database/entity/chat_messages';
 import { ApiClient } from '@/services/api_client';
 import { CommonMethods } from '@/utility/common_methods';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
@@ -282,11 +283,15 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
       .element(screen.getByTestId('info-dialog-message'))
       .toHaveTextContent('This message is too long to send.');
     expect((input.element() as HTMLTextAreaElement).value).toBe(tooLong);
-    expect(document.querySelectorAll('[data-testid="bubble-sent"]').length).toBe(0);
+    // Nothing of it was shown or stored (earlier messages of this conversation may come from the server).
+    const sent = [...document.querySelectorAll('[data-testid="bubble-sent"]')];
+    expect(sent.filter((b) => b.textContent?.includes('éééé'))).toEqual([]);
     const db = await database();
-    expect(await db.connection.query("SELECT id FROM ChatMessages WHERE chatId = '201@localhost'")).toEqual(
-      [],
-    );
+    expect(
+      await db.connection.query(
+        "SELECT id FROM ChatMessages WHERE chatId = '201@localhost' AND length(content) > 100000",
+      ),
+    ).toEqual([]);
   });
 
   it('a shared form opens its question editor, the screen that is built for it', async () => {
@@ -308,5 +313,31 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     form()!.click();
     await expect.element(screen.getByTestId('form-questions')).toBeVisible();
     expect(document.querySelector('[data-testid="placeholder-FormQuestions"]')).toBeNull();
+  });
+
+  it('a stored message without words shows no bubble', async () => {
+    const db = await database();
+    const passphrase = await CommonMethods.getMessagePassphrase();
+    const row = (id: string, content: string, sendAt: string) =>
+      new ChatMessages({
+        id,
+        fromId: '201@localhost',
+        chatId: '201@localhost',
+        sendAt,
+        mimeType: 'text',
+        content,
+        contentUri: '',
+        isSelf: 1,
+        messageStatus: 1,
+        sendMessageId: '',
+      });
+    await db.chatMessagesDao.insertChatMessage([
+      row('no-words', await CommonMethods.encryptAESCryptoJS('', passphrase), '2026-01-02 10:00:00.000'),
+      row('words', await CommonMethods.encryptAESCryptoJS('Hi coach', passphrase), '2026-01-02 10:01:00.000'),
+    ]);
+    await openChat('coach@varnel.test', withAri);
+    await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain('Hi coach');
+    expect(document.querySelectorAll('[data-testid="bubble-received"]').length).toBe(bubbleTexts().length);
+    expect(bubbleTexts()).not.toContain('');
   });
 });

@@ -259,6 +259,8 @@ export const MessageBubble = memo(function MessageBubble({
     row.mimeType === 'text' ||
     MODERATION_TYPES.has(row.mimeType) ||
     !CommonMethods.isJson(row.content ?? '', row.mimeType);
+  // A message without words shows nothing (not an empty bubble).
+  if (textForm && row.mimeType === 'text' && row.content === '') return null;
   const inner = textForm ? (
     <div className="chat-text-box">
       <LinkedText text={checkHttp(text ?? '')} />
