@@ -19,6 +19,7 @@ import {
 } from './chat_common';
 import type { ChatConnection } from './chat_connection';
 import { messageEvent, noDataEvent, type ChatEvent } from './chat_events';
+import { FROM_ROLE } from './chat_rooms';
 import { readHistoryDate, xmppDateTime } from './history_date';
 
 /** Messages per history page (opening without a date, and each "load_more"). */
@@ -53,6 +54,8 @@ export interface ArchiveContext {
   openConversation(): Conversation | undefined;
   /** The nickname and bare address of a room message's sender. */
   occupantOf(message: XmlElement): { nick: string; bare: string };
+  /** Whether the chat server lets a room message's sender moderate the room ("moderator" or "member"). */
+  roleOf(message: XmlElement): string;
 }
 
 export class ChatArchive {
@@ -283,14 +286,17 @@ export class ChatArchive {
     }
     const sender = this.ctx.occupantOf(m);
     const self = sender.nick === ownNick;
-    return messageEvent({
-      id,
-      chatId: conversation.jid,
-      fromId: sender.bare,
-      body,
-      stamp: item.stamp,
-      messageId: self ? id : '',
-      self,
-    });
+    return {
+      ...messageEvent({
+        id,
+        chatId: conversation.jid,
+        fromId: sender.bare,
+        body,
+        stamp: item.stamp,
+        messageId: self ? id : '',
+        self,
+      }),
+      [FROM_ROLE]: this.ctx.roleOf(m),
+    };
   }
 }

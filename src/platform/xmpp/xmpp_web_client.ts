@@ -81,6 +81,7 @@ export class XmppWebClient {
       emit,
       openConversation,
       occupantOf: (m) => this.rooms.occupantOf(m),
+      roleOf: (m) => this.rooms.roleOf(m),
     });
     this.oneToOne = new OneToOneChat({ connection: this.connection, emit, openConversation, remember });
   }
@@ -161,6 +162,10 @@ export class XmppWebClient {
   // ---- incoming stanzas -----------------------------------------------------------
 
   private onStanza(stanza: XmlElement): void {
+    if (stanza.is('presence')) {
+      this.rooms.onPresence(stanza);
+      return;
+    }
     if (!stanza.is('message')) return;
     if (this.archive.onMessage(stanza)) return;
     const carbon = stanza.getChild('sent', NS_CARBONS) ?? stanza.getChild('received', NS_CARBONS);

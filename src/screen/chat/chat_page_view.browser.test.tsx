@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
+import { client, xml } from '@xmpp/client';
 import { MyApp } from '@/my_app';
 import { AppDatabase, DATABASE_FILE_NAME } from '@/database/app_database';
 import { ChatMessages } from '@/database/entity/chat_messages';
@@ -256,6 +257,15 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     expect(document.querySelectorAll('[data-testid="bubble-sent"]').length).toBe(1);
   });
 
+  const trackRoom = {
+    chatUserData: {
+      jid: 'team-track@conference.localhost',
+      name: 'Track Club',
+      id: 'team-track',
+      type: 'team',
+    },
+    isFromNotification: false,
+  };
   const withAri = {
     chatUserData: { jid: '201@localhost', name: 'Ari Athlete', id: '201', type: 'person' },
     isFromNotification: false,
@@ -297,14 +307,11 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
   it('a shared form opens its question editor, the screen that is built for it', async () => {
     await putInArchive({
       from: '101',
-      room: 'team-relay',
+      room: 'team-track',
       count: 1,
       body: JSON.stringify({ id: 'f-checkin', title: 'Check-in', type: 'simple_test', url: null }),
     });
-    const screen = await openChat('coach@varnel.test', {
-      chatUserData: { jid: 'team-relay@conference.localhost', name: 'Relay', id: 'team-relay', type: 'team' },
-      isFromNotification: false,
-    });
+    const screen = await openChat('coach@varnel.test', trackRoom);
     const form = () =>
       [...document.querySelectorAll<HTMLElement>('[data-kind="item"]')].find((e) =>
         e.textContent?.includes('Check-in'),
@@ -339,5 +346,102 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain('Hi coach');
     expect(document.querySelectorAll('[data-testid="bubble-received"]').length).toBe(bubbleTexts().length);
     expect(bubbleTexts()).not.toContain('');
+  });
+
+  it("a moderation notice deletes a message only when its sender may: an athlete cannot delete the coach's message", async () => {
+    const tag = CommonMethods.getRandomString(6);
+    const db = await database();
+    const passphrase = await CommonMethods.getMessagePassphrase();
+    // A row of another conversation with an id a notice will name.
+    await db.chatMessagesDao.insertChatMessage([
+      new ChatMessages({
+        id: `elsewhere-${tag}`,
+        fromId: '201@localhost',
+        chatId: '201@localhost',
+        sendAt: '2026-01-02 10:00:00.000',
+        mimeType: 'text',
+        content: await CommonMethods.encryptAESCryptoJS('In another chat', passphrase),
+        contentUri: '',
+        isSelf: 1,
+        messageStatus: 1,
+        sendMessageId: '',
+      }),
+    ]);
+    let screen = await openChat('coach@varnel.test', trackRoom);
+    await userEvent.fill(screen.getByTestId('composer-input'), `Coach words ${tag}`);
+    await userEvent.click(screen.getByRole('button', { name: 'send' }));
+    const coachRow = async () => {
+      for (const row of await db.connection.query(
+        "SELECT * FROM ChatMessages WHERE chatId = 'team-track@conference.localhost' AND isSelf = 0 AND messageStatus = 1",
+      ))
+        if (
+          (await CommonMethods.decryptAESCryptoJS(String(row.content), passphrase)) === `Coach words ${tag}`
+        )
+          return row;
+      return undefined;
+    };
+    await expect.poll(coachRow, { timeout: 10_000 }).toBeDefined();
+    const coachId = String((await coachRow())!.id);
+
+    // The athlete, a plain member of the room, on a client of their own.
+    const athlete = client({
+      service: chatUrl,
+      domain: 'localhost',
+      username: '201',
+      password: 'chat-201-pw',
+      resource: 'moderation-' + tag,
+    });
+    athlete.on('error', () => undefined);
+    await athlete.start();
+    const room = 'team-track@conference.localhost';
+    const say = (id: string, body: string) =>
+      athlete.send(xml('message', { type: 'groupchat', to: room, id }, xml('body', {}, body)));
+    try {
+      await athlete.send(
+        xml('presence', { to: `${room}/201` }, xml('x', { xmlns: 'http://jabber.org/protocol/muc' })),
+      );
+      await say(`notice-1-${tag}`, JSON.stringify({ type: 'moderated', message_id: coachId }));
+      await say(`own-${tag}`, `Ari words ${tag}`);
+      await say(`notice-2-${tag}`, JSON.stringify({ type: 'moderating', message_id: `own-${tag}` }));
+      // The athlete's own message goes; the coach's stays.
+      await expect
+        .poll(() => db.connection.query('SELECT mimeType FROM ChatMessages WHERE id = ?', [`own-${tag}`]), {
+          timeout: 10_000,
+        })
+        .toEqual([{ mimeType: 'moderating' }]);
+      await expect.poll(bubbleTexts).not.toContain(`Ari words ${tag}`);
+      expect(bubbleTexts()).toContain(`Coach words ${tag}`);
+      expect(await db.connection.query('SELECT mimeType FROM ChatMessages WHERE id = ?', [coachId])).toEqual([
+        { mimeType: 'text' },
+      ]);
+      // No notice leaves a row, refused or not.
+      expect(
+        await db.connection.query('SELECT id FROM ChatMessages WHERE id IN (?, ?)', [
+          `notice-1-${tag}`,
+          `notice-2-${tag}`,
+        ]),
+      ).toEqual([]);
+    } finally {
+      await athlete.stop().catch(() => undefined);
+    }
+
+    // A moderator's notice in this room names a message of another conversation: that one stays.
+    await putInArchive({
+      from: '101',
+      room: 'team-track',
+      count: 1,
+      body: JSON.stringify({ type: 'moderated', message_id: `elsewhere-${tag}` }),
+    });
+    await putInArchive({ from: '101', room: 'team-track', count: 1, text: `After ${tag}` });
+    await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain(`After ${tag} 1`);
+    expect(
+      await db.connection.query('SELECT mimeType FROM ChatMessages WHERE id = ?', [`elsewhere-${tag}`]),
+    ).toEqual([{ mimeType: 'text' }]);
+
+    // Opened again, the coach's message is still there.
+    screen.unmount();
+    screen = await openChat('coach@varnel.test', trackRoom);
+    await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain(`Coach words ${tag}`);
+    expect(bubbleTexts()).not.toContain(`Ari words ${tag}`);
   });
 });

@@ -574,7 +574,18 @@ export class ChatRoom {
       if (chatId === this.state.chatId) this.dropSent(sentId);
       this.forgetWaiting(sentId);
     }
-    await this.saveIntoDatabase(id, fromId, chatId, sendAt, content, Number(self), 1, sentId, removal);
+    await this.saveIntoDatabase(
+      id,
+      fromId,
+      chatId,
+      sendAt,
+      content,
+      Number(self),
+      1,
+      sentId,
+      removal,
+      text(event.fromRole) ?? '',
+    );
   }
 
   private async saveIntoDatabase(
@@ -588,6 +599,8 @@ export class ChatRoom {
     sendMessageId: string,
     /** A statement that must run before this row is written. */
     after?: Promise<unknown>,
+    /** "moderator" when the chat server lets the sender moderate the room (the event's "fromRole"). */
+    fromRole = '',
   ): Promise<void> {
     const db = this.database;
     if (!db) return;
@@ -641,17 +654,40 @@ export class ChatRoom {
     if (notice?.isNotice) {
       // The notice is stored and taken away again, after the message it names is marked.
       await stored.catch(() => undefined);
-      if (notice.message_id) {
-        void db.chatMessagesDao.moderateChatMessage(notice.message_id);
-        const shown = this.rowCache.get(notice.message_id);
-        if (shown) this.rowCache.set(notice.message_id, { ...shown, mimeType: 'moderating' });
-      }
+      if (notice.message_id) await this.moderate(chatId, fromId, notice.message_id, fromRole);
       void db.chatMessagesDao.deleteSingleChatMessage(id);
       this.reloadAll = true;
       this.bump();
     }
     if (!this.state.isPerson) await this.callTeamByJId(fromId);
     await this.fetchingData(chatId);
+  }
+
+  /**
+   * Deletes a message for everyone on a moderation notice, when its sender has
+   * that right: the room itself or one of its moderators (as the chat server
+   * says), or the message's own sender. The message is looked for in the
+   * notice's own conversation only. A notice from anyone else changes nothing
+   * (and, like every notice, leaves no row of its own).
+   */
+  private async moderate(
+    chatId: string,
+    noticeFrom: string,
+    messageId: string,
+    fromRole: string,
+  ): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    const author = await store.senderOf(chatId, messageId);
+    if (author === undefined) return;
+    const byRoom = !this.state.isPerson && (fromRole === 'moderator' || cutAtSlash(noticeFrom) === chatId);
+    if (!byRoom && !sameUser(noticeFrom, author)) {
+      console.debug('moderation notice refused: its sender may not delete that message');
+      return;
+    }
+    await store.moderate(chatId, messageId);
+    const shown = chatId === this.state.chatId ? this.rowCache.get(messageId) : undefined;
+    if (shown) this.rowCache.set(messageId, { ...shown, mimeType: 'moderating' });
   }
 
   /** Gives the shown rows the names and pictures learnt since they were read. */
