@@ -22,7 +22,6 @@ import { MODERATION_TYPES } from '@/services/model/chat_message';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { PlaceholderPage } from '@/screen/placeholder/placeholder_page';
-import { screenLoaders } from '@/screen/screen_registry';
 import {
   checkHttp,
   fullAddress,
@@ -40,7 +39,7 @@ import { ChatRoom, type ShownRow } from './chat_room';
  * that is still to be built as its placeholder page.
  */
 export function openLater(screen: string, title: string, args: Record<string, unknown>): void {
-  if (Object.hasOwn(screenLoaders, screen)) {
+  if (Navigator.isRegistered(screen)) {
     const open = Navigator.push as (name: string, args: Record<string, unknown>) => Promise<unknown>;
     void open(screen, args);
     return;
