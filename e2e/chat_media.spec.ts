@@ -251,9 +251,10 @@ test('a voice message: discard sends nothing; a recording with a pause is one fi
   await control.clearLog();
 
   const record = async () => {
-    await page.getByTestId('mic-button').click();
-    await page.getByTestId('sheet-row-chat_voice_message').click();
+    // The microphone starts recording at once: no sheet comes in between.
+    await page.getByRole('button', { name: 'microphone' }).click();
     await expect(page.getByTestId('voice-recording-row')).toBeVisible();
+    await expect(page.locator('ion-modal.chat-sheet:not(.overlay-hidden)')).toHaveCount(0);
     await expect(page.getByTestId('composer-input')).toHaveCount(0);
   };
 

@@ -12,9 +12,15 @@ export function luaString(text: string): string;
 export function startProsody(options?: {
   users?: { id: string; password: string }[];
   rooms?: string[];
+  /** Who may moderate which room: [room, user id, "owner" | "admin"]. */
+  affiliations?: string[][];
   httpPort?: number;
   c2sPort?: number;
   domain?: string;
 }): Promise<ChatServer>;
 /** The accounts and rooms of a seeded world. */
-export function chatSeedOf(world: unknown): { users: { id: string; password: string }[]; rooms: string[] };
+export function chatSeedOf(world: unknown): {
+  users: { id: string; password: string }[];
+  rooms: string[];
+  affiliations: string[][];
+};

@@ -53,6 +53,7 @@ const SEED_MODULE = `-- Seeds accounts and rooms of the local tenant (loaded on 
 local usermanager = require "core.usermanager";
 local accounts = module:get_option("local_tenant_accounts", {});
 local rooms = module:get_option("local_tenant_rooms", {});
+local affiliations = module:get_option("local_tenant_affiliations", {});
 local muc_host = module:get_option_string("local_tenant_muc_host");
 
 local function seed()
@@ -78,6 +79,14 @@ local function seed()
         room:set_public(true);
         room:set_whois("anyone");
         room:set_historylength(0);
+        room:save(true);
+      end
+    end
+    -- Who may moderate a room: its team's captain (owner) and the tenant's coaches and admins.
+    for _, entry in ipairs(affiliations) do
+      local room = muc_module.get_room_from_jid(entry[1] .. "@" .. muc_host);
+      if room then
+        room:set_affiliation(true, entry[2] .. "@" .. module.host, entry[3]);
         room:save(true);
       end
     end
@@ -153,7 +162,7 @@ module:provides("http", {
 });
 `;
 
-function configText({ dir, domain, httpPort, c2sPort, accounts, rooms }) {
+function configText({ dir, domain, httpPort, c2sPort, accounts, rooms, affiliations = [] }) {
   const list = (items) => '{ ' + items.join(', ') + ' }';
   return `-- Generated for one run of the local tenant.
 run_as_root = true
@@ -211,6 +220,7 @@ VirtualHost ${luaString(domain)}
   modules_enabled = { "local_tenant_seed"; "local_tenant_log" }
   local_tenant_accounts = ${list(accounts.map(([u, p]) => `{ ${luaString(u)}, ${luaString(p)} }`))}
   local_tenant_rooms = ${list(rooms.map(luaString))}
+  local_tenant_affiliations = ${list(affiliations.map((a) => `{ ${a.map((v) => luaString(String(v))).join(', ')} }`))}
   local_tenant_muc_host = ${luaString('conference.' + domain)}
 
 Component ${luaString('conference.' + domain)} "muc"
@@ -254,6 +264,7 @@ function waitForPort(port, timeoutMs) {
 export async function startProsody({
   users = [],
   rooms = [],
+  affiliations = [],
   httpPort = 0,
   c2sPort = 0,
   domain = CHAT_DOMAIN,
@@ -269,7 +280,15 @@ export async function startProsody({
   const configFile = join(dir, 'prosody.cfg.lua');
   writeFileSync(
     configFile,
-    configText({ dir, domain, httpPort: port, c2sPort: c2s, accounts, rooms: rooms.map(String) }),
+    configText({
+      dir,
+      domain,
+      httpPort: port,
+      c2sPort: c2s,
+      accounts,
+      rooms: rooms.map(String),
+      affiliations,
+    }),
   );
 
   /** One run of the server process on this folder and these ports. */
@@ -427,9 +446,24 @@ export async function onlineResources({ websocketUrl, user, password, domain = C
   return [...online].sort();
 }
 
-/** The accounts and rooms of a seeded world: users with a chat password, a room per team id. */
+/** Roles whose users may moderate every team room (and always post in one). */
+const MODERATING_ROLES = ['ROLE_COACH', 'ROLE_ADMIN', 'ROLE_SUPER_ADMIN'];
+
+/**
+ * The accounts and rooms of a seeded world: users with a chat password, a
+ * room per team id, and who may moderate each room ([room, user id,
+ * affiliation]): the team's captain owns it, coaches and admins administer it.
+ */
 export function chatSeedOf(world) {
   const users = (world?.users ?? []).map((u) => ({ id: u.id, password: u.ejabberd_password }));
-  const rooms = Array.isArray(world?.teams) ? world.teams.map((t) => String(t.id)) : [];
-  return { users, rooms };
+  const teams = Array.isArray(world?.teams) ? world.teams : [];
+  const rooms = teams.map((t) => String(t.id));
+  const staff = (world?.users ?? []).filter((u) => (u.roles ?? []).some((r) => MODERATING_ROLES.includes(r)));
+  const affiliations = teams.flatMap((t) => [
+    ...(t.captain_id ? [[String(t.id), String(t.captain_id), 'owner']] : []),
+    ...staff
+      .filter((u) => String(u.id) !== String(t.captain_id))
+      .map((u) => [String(t.id), String(u.id), 'admin']),
+  ]);
+  return { users, rooms, affiliations };
 }

@@ -33,11 +33,26 @@ describe('the local chat server', () => {
 
   it("takes accounts from the world's users and rooms from its teams", () => {
     const seed = chatSeedOf({
-      users: [{ id: '101', ejabberd_password: 'a' }],
-      teams: [{ id: 7 }, { id: 'team-x' }],
+      users: [
+        { id: '101', ejabberd_password: 'a', roles: ['ROLE_COACH'] },
+        { id: '201', ejabberd_password: 'b', roles: [] },
+      ],
+      teams: [{ id: 7, captain_id: '201' }, { id: 'team-x' }],
     });
-    expect(seed).toEqual({ users: [{ id: '101', password: 'a' }], rooms: ['7', 'team-x'] });
-    expect(chatSeedOf({ users: [] })).toEqual({ users: [], rooms: [] });
+    expect(seed).toEqual({
+      users: [
+        { id: '101', password: 'a' },
+        { id: '201', password: 'b' },
+      ],
+      rooms: ['7', 'team-x'],
+      // The captain owns the team's room; coaches administer every room.
+      affiliations: [
+        ['7', '201', 'owner'],
+        ['7', '101', 'admin'],
+        ['team-x', '101', 'admin'],
+      ],
+    });
+    expect(chatSeedOf({ users: [] })).toEqual({ users: [], rooms: [], affiliations: [] });
   });
 
   it.each([

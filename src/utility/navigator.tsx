@@ -180,6 +180,11 @@ export const Navigator = {
     }
   },
 
+  /** Whether a screen of this name is registered, so it can be opened by its name. */
+  isRegistered(name: string): name is ScreenName {
+    return loaders.has(name as ScreenName);
+  },
+
   /** Loads the code of screens that are likely next, so opening them waits for nothing. */
   preload(...names: ScreenName[]): void {
     for (const name of names) loadScreen(name).catch(() => undefined);

@@ -3,13 +3,14 @@
  * No Authorization header is sent: the address is the file's own (a storage
  * address, or a public one).
  *
- * It fails with a `DownloadError` that says why: the server answered with an
- * error status, the server stopped sending (no byte for `stallMs`), the
- * connection broke, or fewer bytes came than the server announced. Nothing is
+ * It fails with a `DownloadError` that says why: the address is not a web
+ * address (a "javascript:" or "file:" one is never asked for), the server
+ * answered with an error status, the server stopped sending (no byte for
+ * `stallMs`), the connection broke, or fewer bytes came than the server announced. Nothing is
  * kept of a failed download; the caller gets the whole file or an error.
  */
 
-export type DownloadFailure = 'status' | 'stalled' | 'interrupted' | 'incomplete' | 'cancelled';
+export type DownloadFailure = 'status' | 'stalled' | 'interrupted' | 'incomplete' | 'cancelled' | 'refused';
 
 export class DownloadError extends Error {
   override name = 'DownloadError';
@@ -49,11 +50,22 @@ const announcedLength = (res: Response): number => {
   return Number(text);
 };
 
+/** Whether an address is one a download may ask for: a web address (or a file the app holds). */
+export function downloadableAddress(url: string): boolean {
+  try {
+    const protocol = new URL(url, globalThis.location?.href).protocol;
+    return protocol === 'https:' || protocol === 'http:' || protocol === 'blob:';
+  } catch {
+    return false;
+  }
+}
+
 export async function streamedDownload(
   url: string,
   options: StreamedDownloadOptions,
 ): Promise<DownloadedFile> {
   const { onProgress, stallMs, signal } = options;
+  if (!downloadableAddress(url)) throw new DownloadError('refused');
   const controller = new AbortController();
   let stalled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -19,6 +19,7 @@ import {
 } from './chat_common';
 import type { ChatConnection } from './chat_connection';
 import { messageEvent, noDataEvent, type ChatEvent } from './chat_events';
+import { FROM_ROLE } from './chat_rooms';
 import { readHistoryDate, xmppDateTime } from './history_date';
 
 /** Messages per history page (opening without a date, and each "load_more"). */
@@ -53,6 +54,8 @@ export interface ArchiveContext {
   openConversation(): Conversation | undefined;
   /** The nickname and bare address of a room message's sender. */
   occupantOf(message: XmlElement): { nick: string; bare: string };
+  /** Whether the chat server lets a room message's sender moderate the room ("moderator" or "member"). */
+  roleOf(message: XmlElement): string;
 }
 
 export class ChatArchive {
@@ -180,9 +183,10 @@ export class ChatArchive {
     if (!forwarded || !message) return true;
     const stampText = forwarded.getChild('delay', NS_DELAY)?.attrs.stamp ?? '';
     const stamp = Date.parse(stampText);
+    // The archive's own time of the message (never the sender's stamp), and never later than now.
     query.items.push({
       archiveId: result.attrs.id ?? '',
-      stamp: Number.isNaN(stamp) ? Date.now() : stamp,
+      stamp: Number.isNaN(stamp) ? Date.now() : Math.min(stamp, Date.now()),
       message,
     });
     return true;
@@ -262,7 +266,8 @@ export class ChatArchive {
   private eventOf(conversation: Conversation, item: ArchivedMessage): ChatEvent | undefined {
     const m = item.message;
     const body = m.getChildText('body');
-    if (body === null) return undefined;
+    // A message without words has nothing to show.
+    if (!body) return undefined;
     const id = m.attrs.id || item.archiveId;
     const { ownBare, ownNick } = this.ctx.connection;
     if (conversation.kind === 'person') {
@@ -281,14 +286,17 @@ export class ChatArchive {
     }
     const sender = this.ctx.occupantOf(m);
     const self = sender.nick === ownNick;
-    return messageEvent({
-      id,
-      chatId: conversation.jid,
-      fromId: sender.bare,
-      body,
-      stamp: item.stamp,
-      messageId: self ? id : '',
-      self,
-    });
+    return {
+      ...messageEvent({
+        id,
+        chatId: conversation.jid,
+        fromId: sender.bare,
+        body,
+        stamp: item.stamp,
+        messageId: self ? id : '',
+        self,
+      }),
+      [FROM_ROLE]: this.ctx.roleOf(m),
+    };
   }
 }

@@ -18,6 +18,7 @@ import {
 } from './chat_common';
 import type { ChatConnection } from './chat_connection';
 import { messageEvent, type ChatEvent } from './chat_events';
+import { refuseOversizedMessage } from './stanza_limit';
 
 export interface OneToOneContext {
   connection: ChatConnection;
@@ -85,6 +86,7 @@ export class OneToOneChat {
 
   async send(args: { to: string; body: string; messageId: string }): Promise<string> {
     const { to, body, messageId } = args;
+    refuseOversizedMessage(body);
     const { connection } = this.ctx;
     const xmpp = connection.connected();
     const id = messageId || randomId(15);

@@ -20,6 +20,7 @@ import {
 } from './chat_common';
 import type { ChatConnection } from './chat_connection';
 import { messageEvent, type ChatEvent } from './chat_events';
+import { refuseOversizedMessage } from './stanza_limit';
 
 export interface RoomContext {
   connection: ChatConnection;
@@ -31,13 +32,19 @@ export interface RoomContext {
   remember(conversationJid: string, messageId: string, archiveId: string, stamp: number): void;
 }
 
+/** The event key that says whether the chat server lets a room message's sender moderate the room. */
+export const FROM_ROLE = 'fromRole';
+
 export class ChatRooms {
   /** The room entered, if any (one at a time). */
   joinedRoom?: string;
+  /** Whether each occupant of the joined room may moderate it, by nickname, as its presences said. */
+  private readonly moderators = new Map<string, boolean>();
 
   constructor(private readonly ctx: RoomContext) {}
 
   async join(room: string): Promise<void> {
+    if (room !== this.joinedRoom) this.moderators.clear();
     const { connection } = this.ctx;
     const xmpp = connection.connected();
     const occupant = `${room}/${connection.ownNick}`;
@@ -73,6 +80,7 @@ export class ChatRooms {
 
   async send(args: { room: string; body: string; messageId: string }): Promise<string> {
     const { room, body, messageId } = args;
+    refuseOversizedMessage(body);
     const { connection } = this.ctx;
     const xmpp = connection.connected();
     if (this.joinedRoom !== room) {
@@ -101,6 +109,38 @@ export class ChatRooms {
     return 'sent';
   }
 
+  /**
+   * A presence of the joined room: what its occupant may do there. A moderator
+   * by role, or an owner or admin of the room, may moderate it. The last word
+   * of an occupant who left stays: their messages came before they left.
+   */
+  onPresence(stanza: XmlElement): void {
+    const from = stanza.attrs.from ?? '';
+    if (!this.joinedRoom || bareOrEmpty(from) !== this.joinedRoom || stanza.attrs.type === 'error') return;
+    let nick = '';
+    try {
+      nick = jid(from).resource;
+    } catch {
+      return;
+    }
+    const item = stanza.getChild('x', NS_MUC_USER)?.getChild('item');
+    if (!nick || !item) return;
+    const { role, affiliation } = item.attrs;
+    if (stanza.attrs.type === 'unavailable' && role === 'none' && this.moderators.has(nick)) return;
+    this.moderators.set(nick, role === 'moderator' || affiliation === 'owner' || affiliation === 'admin');
+  }
+
+  /** "moderator" when the room itself (no nickname) or one of its moderators sent the message, else "member". */
+  roleOf(m: XmlElement): string {
+    let nick = '';
+    try {
+      nick = m.attrs.from ? jid(m.attrs.from).resource : '';
+    } catch {
+      return 'member';
+    }
+    return !nick || this.moderators.get(nick) === true ? 'moderator' : 'member';
+  }
+
   /** A live room message: delivered when it is of the open room (the room's own replay is not). */
   onMessage(stanza: XmlElement, body: string, sendAt: number): void {
     const room = bareOf(stanza.attrs.from ?? '');
@@ -111,8 +151,8 @@ export class ChatRooms {
     const self = sender.nick === this.ctx.connection.ownNick;
     const id = stanza.attrs.id || stanzaIdBy(stanza, room) || randomId(15);
     this.ctx.remember(room, id, stanzaIdBy(stanza, room), sendAt);
-    this.ctx.emit(
-      messageEvent({
+    this.ctx.emit({
+      ...messageEvent({
         id,
         chatId: room,
         fromId: sender.bare,
@@ -121,7 +161,8 @@ export class ChatRooms {
         messageId: self ? (stanza.attrs.id ?? '') : '',
         self,
       }),
-    );
+      [FROM_ROLE]: this.roleOf(stanza),
+    });
   }
 
   /** The nickname of a room message's sender, and that sender's bare address. */

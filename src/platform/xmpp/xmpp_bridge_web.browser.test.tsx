@@ -133,6 +133,99 @@ describe.skipIf(!chatUrl)('the chat bridge in the browser', () => {
     }
   });
 
+  it.each([
+    ['one-to-one', false],
+    ['room', true],
+  ])(
+    "a %s message over the server's stanza limit is refused without a word to the server; the next one goes",
+    async (_kind, room) => {
+      ApiClient.XMPP_WEBSOCKET_URL = chatUrl;
+      const coach = new XmppBridge(
+        { user_jid: '101', password: 'chat-101-pw', host: 'localhost', port: 5222 },
+        new XmppBridgeWeb(),
+      );
+      await coach.login();
+      const events: ChatEventMap[] = [];
+      await coach.start(
+        (e) => events.push(e),
+        () => undefined,
+      );
+      const to = room ? 'team-track@conference.localhost' : '202@localhost';
+      const send = (body: string, id: string) =>
+        room ? coach.sendGroupMessage(to, body, id, null) : coach.sendMessage(to, body, id);
+      try {
+        if (room) await coach.openTeamChat(to, null);
+        else await coach.openUserChat(to, null);
+        const big = CommonMethods.getRandomString(15);
+        await expect(send('x'.repeat(270_000), big)).rejects.toThrow();
+        expect(await coach.currentState()).toBe('CONNECTED');
+        const next = CommonMethods.getRandomString(15);
+        await send('after the long one', next);
+        const echo = await until(
+          () => events.find((e) => e.type === 'outgoing' && e.messageId === next),
+          10_000,
+        );
+        expect(echo.content).toBe('after the long one');
+        expect(events.some((e) => e.messageId === big)).toBe(false);
+        expect(await coach.currentState()).toBe('CONNECTED');
+      } finally {
+        await coach.stop();
+        await coach.disconnect();
+      }
+    },
+  );
+
+  it('a message stamped in the future by its sender stands at its arrival, and one without words is not delivered', async () => {
+    ApiClient.XMPP_WEBSOCKET_URL = chatUrl;
+    const coach = new XmppBridge(
+      { user_jid: '101', password: 'chat-101-pw', host: 'localhost', port: 5222 },
+      new XmppBridgeWeb(),
+    );
+    await coach.login();
+    const events: ChatEventMap[] = [];
+    await coach.start(
+      (e) => events.push(e),
+      () => undefined,
+    );
+    await coach.openUserChat('201@localhost', null);
+    const athlete = client({
+      service: chatUrl,
+      domain: 'localhost',
+      username: '201',
+      password: 'chat-201-pw',
+      resource: 'future',
+    });
+    athlete.on('error', () => undefined);
+    await athlete.start();
+    try {
+      const tag = CommonMethods.getRandomString(6);
+      const say = (id: string, body: string, stamp?: string) =>
+        athlete.send(
+          xml(
+            'message',
+            { to: '101@localhost', type: 'chat', id },
+            xml('body', {}, body),
+            stamp ? xml('delay', { xmlns: 'urn:xmpp:delay', stamp }) : null,
+          ),
+        );
+      const before = Date.now();
+      await say(`${tag}-empty`, '');
+      await say(`${tag}-future`, 'from the year 9999', '9999-12-31T23:59:59Z');
+      await say(`${tag}-next`, 'written after it');
+      const next = await until(() => events.find((e) => e.id === `${tag}-next`));
+      const future = events.find((e) => e.id === `${tag}-future`)!;
+      expect(future.content).toBe('from the year 9999');
+      const at = Date.parse(String(future.sendAt));
+      expect(at).toBeGreaterThanOrEqual(before - 1000);
+      expect(at).toBeLessThanOrEqual(Date.parse(String(next.sendAt)));
+      expect(events.filter((e) => e.id === `${tag}-empty`)).toEqual([]);
+    } finally {
+      await athlete.stop().catch(() => undefined);
+      await coach.stop();
+      await coach.disconnect();
+    }
+  });
+
   it('deciphers what it enciphered, with WebCrypto of the browser', async () => {
     const passphrase = await CommonMethods.getMessagePassphrase();
     const stored = await CommonMethods.encryptAESCryptoJS('Grüße 🏃', passphrase);

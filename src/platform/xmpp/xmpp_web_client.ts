@@ -35,6 +35,17 @@ export { ChatRequestError } from './chat_common';
 export type { ChatEvent } from './chat_events';
 export type { WebChatSettings } from './chat_connection';
 
+/**
+ * The send time of a live message: its delay stamp when it has one (a message
+ * kept while this user was away), but never later than now. The stamp is the
+ * sender's word; one in the future would pin the message below every later one.
+ */
+function arrivalTime(delay: XmlElement | undefined): number {
+  const now = Date.now();
+  const stamp = delay?.attrs.stamp ? Date.parse(delay.attrs.stamp) : now;
+  return Number.isNaN(stamp) ? now : Math.min(stamp, now);
+}
+
 export class XmppWebClient {
   private open?: Conversation;
   private readonly connection: ChatConnection;
@@ -74,6 +85,7 @@ export class XmppWebClient {
       emit,
       openConversation,
       occupantOf: (m) => this.rooms.occupantOf(m),
+      roleOf: (m) => this.rooms.roleOf(m),
     });
     this.oneToOne = new OneToOneChat({ connection: this.connection, emit, openConversation, remember });
   }
@@ -154,6 +166,10 @@ export class XmppWebClient {
   // ---- incoming stanzas -----------------------------------------------------------
 
   private onStanza(stanza: XmlElement): void {
+    if (stanza.is('presence')) {
+      this.rooms.onPresence(stanza);
+      return;
+    }
     if (!stanza.is('message')) return;
     if (this.archive.onMessage(stanza)) return;
     const carbon = stanza.getChild('sent', NS_CARBONS) ?? stanza.getChild('received', NS_CARBONS);
@@ -164,12 +180,11 @@ export class XmppWebClient {
     const type = stanza.attrs.type ?? 'normal';
     if (type === 'error') return;
     const body = stanza.getChildText('body');
-    if (body === null) return;
+    // A message without words (no body, or an empty one) has nothing to show.
+    if (!body) return;
     // A sender address that cannot be read names no conversation.
     if (!bareOrEmpty(stanza.attrs.from)) return;
-    const delay = stanza.getChild('delay', NS_DELAY);
-    const stamp = delay?.attrs.stamp ? Date.parse(delay.attrs.stamp) : Date.now();
-    const sendAt = Number.isNaN(stamp) ? Date.now() : stamp;
+    const sendAt = arrivalTime(stanza.getChild('delay', NS_DELAY));
     if (type === 'groupchat') this.rooms.onMessage(stanza, body, sendAt);
     else this.oneToOne.onMessage(stanza, body, sendAt);
   }
@@ -184,10 +199,8 @@ export class XmppWebClient {
     const inner = carbon.getChild('forwarded', NS_FORWARD)?.getChild('message');
     if (!inner || (inner.attrs.type ?? 'normal') !== 'chat') return;
     const body = inner.getChildText('body');
-    if (body === null) return;
-    const delay = carbon.getChild('forwarded', NS_FORWARD)?.getChild('delay', NS_DELAY);
-    const stamp = delay?.attrs.stamp ? Date.parse(delay.attrs.stamp) : Date.now();
-    const sendAt = Number.isNaN(stamp) ? Date.now() : stamp;
+    if (!body) return;
+    const sendAt = arrivalTime(carbon.getChild('forwarded', NS_FORWARD)?.getChild('delay', NS_DELAY));
     if (carbon.name === 'sent') this.oneToOne.onSentElsewhere(inner, body, sendAt);
     else this.oneToOne.onMessage(inner, body, sendAt);
   }

@@ -9,6 +9,7 @@ import {
   linkPieces,
   readBody,
 } from './bubble_content';
+import { ChatRoom } from './chat_room';
 
 describe('bubble content', () => {
   it.each([
@@ -22,7 +23,8 @@ describe('bubble content', () => {
     ['survey', undefined, 'item'],
     ['simple_test', undefined, 'item'],
     ['moderating', undefined, 'text'],
-    ['smartplan', undefined, 'empty'],
+    ['smartplan', undefined, 'titled'],
+    ['something else', undefined, 'empty'],
   ])('%s at %s is drawn as %s', (mime, url, kind) => {
     expect(kindOf(mime, url)).toBe(kind);
   });
@@ -61,6 +63,21 @@ describe('bubble content', () => {
     expect(fullAddress(undefined)).toBe('');
   });
 
+  it.each([
+    ['media/a.png', 'media/a.png'],
+    ['/api/media/private/a.png', 'api/media/private/a.png'],
+    ['//uploads/teams/t.png', 'uploads/teams/t.png'],
+  ])('puts the server before %s with one "/" between them', (path, rest) => {
+    const base = ApiClient.BASE_URL;
+    try {
+      ApiClient.BASE_URL = 'http://127.0.0.1:8787/';
+      expect(fullAddress(path)).toBe('http://127.0.0.1:8787/' + rest);
+      expect(ChatRoom.pictureAddress(path)).toBe('http://127.0.0.1:8787/' + rest);
+    } finally {
+      ApiClient.BASE_URL = base;
+    }
+  });
+
   it('opens the screen of a content item with the ids it needs, and nothing for a number where text is needed', () => {
     const body = (b: Record<string, unknown>) => readBody(JSON.stringify(b));
     expect(itemTarget('training', body({ id: 12 }))).toEqual({
@@ -96,5 +113,44 @@ describe('bubble content', () => {
     expect(pieces.map((p) => p.text).join('')).toBe(
       'Go to https://varnel.test/x, mail me@varnel.test or javascript:alert(1)',
     );
+  });
+
+  // The pattern the bubbles used before: right on short texts, but its time grew
+  // with the square of a run without spaces. The new finder must split alike.
+  const REFERENCE = /(https?:\/\/[^\s<>"]+|www\.[^\s<>"]+|[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,})/g;
+  const linksByReference = (text: string) =>
+    [...text.matchAll(REFERENCE)].map((m) => m[0].replace(/[.,;:!?)]+$/, ''));
+
+  it.each([
+    'Go to https://varnel.test/x, mail me@varnel.test or javascript:alert(1)',
+    'see www.varnel.test/a?b=1) and (http://a.test).',
+    'me@www.site.com,https://x.test/y',
+    'a@b@c.de and x.y@sub.domain.org5 and @lone and bad@nodot',
+    '<me@a.de>"www.q.test" text@ @x.yz a@b.c a@b.cd',
+    'wwwww.x.test hhttps://y.test/z!!',
+    'first.last+tag@mail.example.com; second@x.io.',
+  ])('finds the links that the earlier pattern found: %s', (text) => {
+    const pieces = linkPieces(text);
+    expect(pieces.map((p) => p.text).join('')).toBe(text);
+    const links = pieces.filter((p) => 'href' in p).map((p) => p.text);
+    expect(links).toEqual(linksByReference(text).filter((l) => !/^javascript:/.test(l)));
+  });
+
+  it.each([
+    ['letters', 'a'.repeat(100_000)],
+    ['dots after a web address', 'https://varnel.test/' + '.'.repeat(100_000)],
+    ['mail-like letters and dots', ('ab.' + 'c'.repeat(50)).repeat(2_000) + '@x'],
+    ['many "@"', 'a@b'.repeat(34_000)],
+    ['a domain without an end', 'me@' + 'a-'.repeat(50_000)],
+    ['many short words', 'a '.repeat(50_000) + 'www.end.test'],
+  ])('splits 100 KB of %s in well under 50 ms', (_name, text) => {
+    let best = Infinity;
+    for (let i = 0; i < 3; i++) {
+      const started = performance.now();
+      const pieces = linkPieces(text);
+      best = Math.min(best, performance.now() - started);
+      expect(pieces.map((p) => p.text).join('')).toBe(text);
+    }
+    expect(best).toBeLessThan(50);
   });
 });

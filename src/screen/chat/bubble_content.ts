@@ -8,7 +8,7 @@ import { CommonMethods } from '@/utility/common_methods';
 import { Asset } from '@/services/model/asset';
 import { ChatMessage } from '@/services/model/chat_message';
 
-export type BubbleKind = 'picture' | 'video' | 'audio' | 'document' | 'item' | 'text' | 'empty';
+export type BubbleKind = 'picture' | 'video' | 'audio' | 'document' | 'item' | 'titled' | 'text' | 'empty';
 
 const PICTURES = ['image/jpeg', 'image/jpg', 'image/png', 'image/gif'];
 const VIDEOS = [
@@ -63,6 +63,8 @@ export function kindOf(mimeType: string, url: string | undefined): BubbleKind {
   if (DOCUMENTS.includes(mimeType)) return 'document';
   if (ITEMS.includes(mimeType)) return 'item';
   if (mimeType === 'text' || mimeType === 'moderating') return 'text';
+  // A smart plan (a team's starting asset) has no bubble of its own yet: its title shows.
+  if (mimeType === 'smartplan') return 'titled';
   return 'empty';
 }
 
@@ -133,7 +135,14 @@ export function fullAddress(url: string | undefined): string {
   if (!url) return '';
   // A plain-http address is whole too (a tenant without TLS on a local network):
   // the server's base in front of it would name nothing.
-  return url.includes('https') || /^http:\/\//i.test(url) ? url : ApiClient.BASE_URL + url;
+  return url.includes('https') || /^http:\/\//i.test(url) ? url : onServer(url);
+}
+
+/** A path on the tenant's server: its base address and the path, with one "/" between them. */
+export function onServer(path: string): string {
+  const base = ApiClient.BASE_URL;
+  const from = path.startsWith('/') && base.endsWith('/') ? path.replace(/^\/+/, '') : path;
+  return base + from;
 }
 
 /** What a content item's tap opens: the screen's name and its arguments, or none. */
@@ -197,23 +206,129 @@ export function checkHttp(text: string): string {
 /** Pieces of a text: plain runs and the web and e-mail addresses in it. */
 export type TextPiece = { text: string } | { text: string; href: string };
 
-const LINK = /(https?:\/\/[^\s<>"]+|www\.[^\s<>"]+|[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,})/g;
+/** Characters that end an address: white space, angle brackets and double quotes. */
+const BREAK = /[^\s<>"]+/g;
+const LOCAL = /[A-Za-z0-9._%+-]/;
+const DOMAIN = /[A-Za-z0-9.-]/;
+const LETTER = /[A-Za-z]/;
+const TRAILING = '.,;:!?)';
+const WEB_WORDS = ['http://', 'https://', 'www.'];
 
-/** Splits a text into plain runs and links; only http(s) and mail addresses become links. */
+/**
+ * The next place of a word in a text, for searches that only move forward:
+ * each word's place is searched again only once the search has passed it.
+ */
+class ForwardSearch {
+  private readonly found = new Map<string, number>();
+  constructor(private readonly text: string) {}
+
+  /** The first place of `word` at or after `from`, or -1. */
+  next(word: string, from: number): number {
+    const known = this.found.get(word);
+    if (known !== undefined && (known === -1 || known >= from)) return known;
+    const at = this.text.indexOf(word, from);
+    this.found.set(word, at);
+    return at;
+  }
+}
+
+/**
+ * Splits a text into plain runs and links; only http(s) and mail addresses become links.
+ *
+ * Every character is looked at a bounded number of times, so a long text (a
+ * pasted run of 100 KB without a space) is split at once: nothing here
+ * searches a run again from each of its characters.
+ */
 export function linkPieces(text: string): TextPiece[] {
   const out: TextPiece[] = [];
-  let last = 0;
-  for (const m of text.matchAll(LINK)) {
+  const plain = (from: number, to: number) => {
+    if (to <= from) return;
+    const last = out[out.length - 1];
+    if (last && !('href' in last)) last.text += text.slice(from, to);
+    else out.push({ text: text.slice(from, to) });
+  };
+  const search = new ForwardSearch(text);
+  let done = 0;
+  for (const m of text.matchAll(BREAK)) {
     const at = m.index ?? 0;
-    if (at > last) out.push({ text: text.slice(last, at) });
-    const raw = m[0].replace(/[.,;:!?)]+$/, '');
-    const href = raw.includes('@') && !raw.includes('/') ? 'mailto:' + raw : safeWebAddress(raw);
-    if (href) out.push({ text: raw, href });
-    else out.push({ text: raw });
-    last = at + raw.length;
+    plain(done, at);
+    linksOfRun(text, at, at + m[0].length, search, out, plain);
+    done = at + m[0].length;
   }
-  if (last < text.length) out.push({ text: text.slice(last) });
+  plain(done, text.length);
   return out;
+}
+
+/** The links of one run without breaks, from `from` to `to`. */
+function linksOfRun(
+  text: string,
+  from: number,
+  to: number,
+  search: ForwardSearch,
+  out: TextPiece[],
+  plain: (from: number, to: number) => void,
+): void {
+  const webFrom = (p: number) => {
+    let first = to;
+    for (const word of WEB_WORDS) {
+      const at = search.next(word, p);
+      if (at >= 0 && at + word.length <= to && at < first) first = at;
+    }
+    return first;
+  };
+  let pos = from;
+  let web = webFrom(pos);
+  for (;;) {
+    const mail = nextMail(text, pos, to, web, search);
+    if (!mail) break;
+    plain(pos, mail.start);
+    const address = text.slice(mail.start, mail.end);
+    out.push({ text: address, href: 'mailto:' + address });
+    pos = mail.end;
+    // A web address that started inside the mail address is part of it.
+    if (web < pos) web = webFrom(pos);
+  }
+  if (web >= to) {
+    plain(pos, to);
+    return;
+  }
+  plain(pos, web);
+  let end = to;
+  while (end > web && TRAILING.includes(text[end - 1])) end--;
+  const raw = text.slice(web, end);
+  const href = safeWebAddress(raw);
+  if (href) out.push({ text: raw, href });
+  else plain(web, end);
+  plain(end, to);
+}
+
+/**
+ * The first mail address from `pos` on that starts before `before`: the
+ * letters before an "@" and a domain after it that ends in a dot and two
+ * letters or more (as far as the domain can run).
+ */
+function nextMail(
+  text: string,
+  pos: number,
+  to: number,
+  before: number,
+  search: ForwardSearch,
+): { start: number; end: number } | undefined {
+  for (let at = search.next('@', pos); at >= 0 && at < to; at = search.next('@', at + 1)) {
+    let start = at;
+    while (start > pos && LOCAL.test(text[start - 1])) start--;
+    if (start >= before) return undefined;
+    if (start === at) continue;
+    let domainEnd = at + 1;
+    while (domainEnd < to && DOMAIN.test(text[domainEnd])) domainEnd++;
+    for (let dot = domainEnd - 1; dot > at + 1; dot--) {
+      if (text[dot] !== '.') continue;
+      let end = dot + 1;
+      while (end < domainEnd && LETTER.test(text[end])) end++;
+      if (end - dot - 1 >= 2) return { start, end };
+    }
+  }
+  return undefined;
 }
 
 function safeWebAddress(raw: string): string | undefined {

@@ -4,8 +4,10 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
+import { client, xml } from '@xmpp/client';
 import { MyApp } from '@/my_app';
 import { AppDatabase, DATABASE_FILE_NAME } from '@/database/app_database';
+import { ChatMessages } from '@/database/entity/chat_messages';
 import { ApiClient } from '@/services/api_client';
 import { CommonMethods } from '@/utility/common_methods';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
@@ -104,6 +106,10 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
         { timeout: 10_000 },
       )
       .toBe('Welcome to Track Club!');
+    // The smart plan among them shows its title, under the name of the captain who posted it.
+    const plan = document.querySelector<HTMLElement>('[data-kind="titled"]');
+    expect(plan?.textContent).toContain('Week 1');
+    expect(plan?.closest('[data-testid="bubble-received"]')?.textContent).toContain('Clara Coach');
     list().scrollTop = list().scrollHeight;
 
     await userEvent.fill(screen.getByTestId('composer-input'), '  spaces kept  ');
@@ -209,6 +215,12 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
       .poll(kinds, { timeout: 10_000 })
       .toEqual(['picture', 'video', 'audio', 'document', 'item', 'item']);
     expect(bubbleTexts()[0]).toBe('Hello relay for the team');
+    // Each starting asset is the captain's, and says so.
+    const names = () =>
+      [...document.querySelectorAll('[data-testid="bubble-received"] [data-testid="sender-name"]')].map(
+        (e) => e.textContent,
+      );
+    await expect.poll(names).toEqual(Array(7).fill('Clara Coach'));
     await userEvent.fill(screen.getByTestId('composer-input'), 'Please delete me');
     await userEvent.click(screen.getByTestId('send-button'));
     await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain('Please delete me');
@@ -243,5 +255,193 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
       ),
     ).toEqual([]);
     expect(document.querySelectorAll('[data-testid="bubble-sent"]').length).toBe(1);
+  });
+
+  const trackRoom = {
+    chatUserData: {
+      jid: 'team-track@conference.localhost',
+      name: 'Track Club',
+      id: 'team-track',
+      type: 'team',
+    },
+    isFromNotification: false,
+  };
+  const withAri = {
+    chatUserData: { jid: '201@localhost', name: 'Ari Athlete', id: '201', type: 'person' },
+    isFromNotification: false,
+  };
+
+  it('the microphone starts a recording at once, with no sheet in between', async () => {
+    const screen = await openChat('coach@varnel.test', withAri);
+    await expect.element(screen.getByTestId('composer-input')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'microphone' }));
+    await expect.element(screen.getByTestId('voice-recording-row')).toBeVisible();
+    expect(document.querySelector('ion-modal.chat-sheet:not(.overlay-hidden)')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Discard recording' }));
+    await expect.element(screen.getByTestId('composer-input')).toBeVisible();
+  });
+
+  it('a message larger than the chat server takes is refused at the composer, and its text stays', async () => {
+    const screen = await openChat('coach@varnel.test', withAri);
+    const input = screen.getByTestId('composer-input');
+    await expect.element(input).toBeVisible();
+    // Two bytes a character: 140,000 of them are over the server's 256 KiB, and a third is not.
+    const tooLong = 'é'.repeat(140_000);
+    await userEvent.fill(input, tooLong);
+    await userEvent.click(screen.getByRole('button', { name: 'send' }));
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('This message is too long to send.');
+    expect((input.element() as HTMLTextAreaElement).value).toBe(tooLong);
+    // Nothing of it was shown or stored (earlier messages of this conversation may come from the server).
+    const sent = [...document.querySelectorAll('[data-testid="bubble-sent"]')];
+    expect(sent.filter((b) => b.textContent?.includes('éééé'))).toEqual([]);
+    const db = await database();
+    expect(
+      await db.connection.query(
+        "SELECT id FROM ChatMessages WHERE chatId = '201@localhost' AND length(content) > 100000",
+      ),
+    ).toEqual([]);
+  });
+
+  it('a shared form opens its question editor, the screen that is built for it', async () => {
+    await putInArchive({
+      from: '101',
+      room: 'team-track',
+      count: 1,
+      body: JSON.stringify({ id: 'f-checkin', title: 'Check-in', type: 'simple_test', url: null }),
+    });
+    const screen = await openChat('coach@varnel.test', trackRoom);
+    const form = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-kind="item"]')].find((e) =>
+        e.textContent?.includes('Check-in'),
+      );
+    await expect.poll(form, { timeout: 10_000 }).toBeDefined();
+    form()!.click();
+    await expect.element(screen.getByTestId('form-questions')).toBeVisible();
+    expect(document.querySelector('[data-testid="placeholder-FormQuestions"]')).toBeNull();
+  });
+
+  it('a stored message without words shows no bubble', async () => {
+    const db = await database();
+    const passphrase = await CommonMethods.getMessagePassphrase();
+    const row = (id: string, content: string, sendAt: string) =>
+      new ChatMessages({
+        id,
+        fromId: '201@localhost',
+        chatId: '201@localhost',
+        sendAt,
+        mimeType: 'text',
+        content,
+        contentUri: '',
+        isSelf: 1,
+        messageStatus: 1,
+        sendMessageId: '',
+      });
+    await db.chatMessagesDao.insertChatMessage([
+      row('no-words', await CommonMethods.encryptAESCryptoJS('', passphrase), '2026-01-02 10:00:00.000'),
+      row('words', await CommonMethods.encryptAESCryptoJS('Hi coach', passphrase), '2026-01-02 10:01:00.000'),
+    ]);
+    await openChat('coach@varnel.test', withAri);
+    await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain('Hi coach');
+    expect(document.querySelectorAll('[data-testid="bubble-received"]').length).toBe(bubbleTexts().length);
+    expect(bubbleTexts()).not.toContain('');
+  });
+
+  it("a moderation notice deletes a message only when its sender may: an athlete cannot delete the coach's message", async () => {
+    const tag = CommonMethods.getRandomString(6);
+    const db = await database();
+    const passphrase = await CommonMethods.getMessagePassphrase();
+    // A row of another conversation with an id a notice will name.
+    await db.chatMessagesDao.insertChatMessage([
+      new ChatMessages({
+        id: `elsewhere-${tag}`,
+        fromId: '201@localhost',
+        chatId: '201@localhost',
+        sendAt: '2026-01-02 10:00:00.000',
+        mimeType: 'text',
+        content: await CommonMethods.encryptAESCryptoJS('In another chat', passphrase),
+        contentUri: '',
+        isSelf: 1,
+        messageStatus: 1,
+        sendMessageId: '',
+      }),
+    ]);
+    let screen = await openChat('coach@varnel.test', trackRoom);
+    await userEvent.fill(screen.getByTestId('composer-input'), `Coach words ${tag}`);
+    await userEvent.click(screen.getByRole('button', { name: 'send' }));
+    const coachRow = async () => {
+      for (const row of await db.connection.query(
+        "SELECT * FROM ChatMessages WHERE chatId = 'team-track@conference.localhost' AND isSelf = 0 AND messageStatus = 1",
+      ))
+        if (
+          (await CommonMethods.decryptAESCryptoJS(String(row.content), passphrase)) === `Coach words ${tag}`
+        )
+          return row;
+      return undefined;
+    };
+    await expect.poll(coachRow, { timeout: 10_000 }).toBeDefined();
+    const coachId = String((await coachRow())!.id);
+
+    // The athlete, a plain member of the room, on a client of their own.
+    const athlete = client({
+      service: chatUrl,
+      domain: 'localhost',
+      username: '201',
+      password: 'chat-201-pw',
+      resource: 'moderation-' + tag,
+    });
+    athlete.on('error', () => undefined);
+    await athlete.start();
+    const room = 'team-track@conference.localhost';
+    const say = (id: string, body: string) =>
+      athlete.send(xml('message', { type: 'groupchat', to: room, id }, xml('body', {}, body)));
+    try {
+      await athlete.send(
+        xml('presence', { to: `${room}/201` }, xml('x', { xmlns: 'http://jabber.org/protocol/muc' })),
+      );
+      await say(`notice-1-${tag}`, JSON.stringify({ type: 'moderated', message_id: coachId }));
+      await say(`own-${tag}`, `Ari words ${tag}`);
+      await say(`notice-2-${tag}`, JSON.stringify({ type: 'moderating', message_id: `own-${tag}` }));
+      // The athlete's own message goes; the coach's stays.
+      await expect
+        .poll(() => db.connection.query('SELECT mimeType FROM ChatMessages WHERE id = ?', [`own-${tag}`]), {
+          timeout: 10_000,
+        })
+        .toEqual([{ mimeType: 'moderating' }]);
+      await expect.poll(bubbleTexts).not.toContain(`Ari words ${tag}`);
+      expect(bubbleTexts()).toContain(`Coach words ${tag}`);
+      expect(await db.connection.query('SELECT mimeType FROM ChatMessages WHERE id = ?', [coachId])).toEqual([
+        { mimeType: 'text' },
+      ]);
+      // No notice leaves a row, refused or not.
+      expect(
+        await db.connection.query('SELECT id FROM ChatMessages WHERE id IN (?, ?)', [
+          `notice-1-${tag}`,
+          `notice-2-${tag}`,
+        ]),
+      ).toEqual([]);
+    } finally {
+      await athlete.stop().catch(() => undefined);
+    }
+
+    // A moderator's notice in this room names a message of another conversation: that one stays.
+    await putInArchive({
+      from: '101',
+      room: 'team-track',
+      count: 1,
+      body: JSON.stringify({ type: 'moderated', message_id: `elsewhere-${tag}` }),
+    });
+    await putInArchive({ from: '101', room: 'team-track', count: 1, text: `After ${tag}` });
+    await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain(`After ${tag} 1`);
+    expect(
+      await db.connection.query('SELECT mimeType FROM ChatMessages WHERE id = ?', [`elsewhere-${tag}`]),
+    ).toEqual([{ mimeType: 'text' }]);
+
+    // Opened again, the coach's message is still there.
+    screen.unmount();
+    screen = await openChat('coach@varnel.test', trackRoom);
+    await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain(`Coach words ${tag}`);
+    expect(bubbleTexts()).not.toContain(`Ari words ${tag}`);
   });
 });

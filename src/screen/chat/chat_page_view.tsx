@@ -19,6 +19,7 @@ import {
   videocamOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { messageFitsChatServer } from '@/platform/xmpp/stanza_limit';
 import { ApiClient } from '@/services/api_client';
 import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { UploadProgressView, VoiceRecordingRow } from '@/utility/chat_media/chat_media_sheet';
@@ -140,7 +141,12 @@ export function ChatPageView(props: ChatPageViewProps) {
   const onSend = () => {
     if (!room) return;
     if (message === '') {
-      setSheet('voice');
+      void voice.startVoiceRecord();
+      return;
+    }
+    // What the chat server would refuse is refused here, and the text stays to be shortened.
+    if (!messageFitsChatServer(message)) {
+      CommonDialog.showInfoDialog(t.trans('chat_message_too_long'));
       return;
     }
     const body = message;
@@ -312,7 +318,6 @@ export function ChatPageView(props: ChatPageViewProps) {
         isCoach={state.isCoach}
         onClose={() => setSheet(undefined)}
         media={media}
-        onVoice={() => void voice.startVoiceRecord()}
         onLibrary={() =>
           void Navigator.push('CoachLibrary', {
             isPickMode: true,

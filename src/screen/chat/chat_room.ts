@@ -13,7 +13,6 @@
 import { AppDatabase, DATABASE_FILE_NAME } from '@/database/app_database';
 import { ChatMessages } from '@/database/entity/chat_messages';
 import { ChatUser } from '@/database/entity/chat_user';
-import { ApiClient } from '@/services/api_client';
 import { ConversationCounterItem } from '@/services/requestModel/conversation_counter_item';
 import { TeamDetailResponse } from '@/services/responseModel/team_detail';
 import { UserProfileResponse } from '@/services/responseModel/user_profile_response';
@@ -29,6 +28,7 @@ import {
   type IndexEntry,
 } from '@/utility/xmpp/chat_room_store';
 import type { ChatEventMap, XmppBridge } from '@/utility/xmpp/xmpp_bridge';
+import { onServer } from './bubble_content';
 
 /** The conversation the chat page opens, as its openers fill it. */
 export interface ChatUserData {
@@ -109,6 +109,9 @@ const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : un
 const cutAtSlash = (jid: string) => (jid.includes('/') ? jid.slice(0, jid.indexOf('/')) : jid);
 const cutAtAt = (jid: string) => (jid.includes('@') ? jid.slice(0, jid.indexOf('@')) : jid);
 const emptyId = (id: string | undefined) => (!id || id === 'null' ? '' : id);
+/** One user whatever form the address takes: "101", "101@host" (a starting asset names its sender by id). */
+const sameUser = (a: string | undefined, b: string | undefined) =>
+  !!a && !!b && cutAtAt(cutAtSlash(a)) === cutAtAt(cutAtSlash(b));
 
 export class ChatRoom {
   readonly chatUserData?: ChatUserData;
@@ -480,6 +483,8 @@ export class ChatRoom {
     }
     this.reloadAll = true;
     await this.fetchingData(chatId);
+    // Their senders get names like the senders of messages do.
+    for (const from of new Set(rows.map((r) => r.fromId ?? ''))) if (from) void this.callTeamByJId(from);
   }
 
   /** The other person's name and picture, when the opener (a push message) gave only the address. */
@@ -526,7 +531,7 @@ export class ChatRoom {
   /** Makes sure a sender's name and picture are stored (one look-up per sender at a time). */
   private async callTeamByJId(fromId: string): Promise<void> {
     const jid = fromId.includes('/') ? fromId.slice(fromId.lastIndexOf('/') + 1) : fromId;
-    if (!jid || this.members.some((m) => m.jid === fromId)) return;
+    if (!jid || this.members.some((m) => sameUser(m.jid, fromId))) return;
     let lookup = this.senderLookups.get(jid);
     if (!lookup) {
       lookup = (async () => {
@@ -612,7 +617,18 @@ export class ChatRoom {
       if (chatId === this.state.chatId) this.dropSent(sentId);
       this.forgetWaiting(sentId);
     }
-    await this.saveIntoDatabase(id, fromId, chatId, sendAt, content, Number(self), 1, sentId, removal);
+    await this.saveIntoDatabase(
+      id,
+      fromId,
+      chatId,
+      sendAt,
+      content,
+      Number(self),
+      1,
+      sentId,
+      removal,
+      text(event.fromRole) ?? '',
+    );
   }
 
   private async saveIntoDatabase(
@@ -626,6 +642,8 @@ export class ChatRoom {
     sendMessageId: string,
     /** A statement that must run before this row is written. */
     after?: Promise<unknown>,
+    /** "moderator" when the chat server lets the sender moderate the room (the event's "fromRole"). */
+    fromRole = '',
   ): Promise<void> {
     const db = this.database;
     if (!db) return;
@@ -679,17 +697,40 @@ export class ChatRoom {
     if (notice?.isNotice) {
       // The notice is stored and taken away again, after the message it names is marked.
       await stored.catch(() => undefined);
-      if (notice.message_id) {
-        void db.chatMessagesDao.moderateChatMessage(notice.message_id);
-        const shown = this.rowCache.get(notice.message_id);
-        if (shown) this.rowCache.set(notice.message_id, { ...shown, mimeType: 'moderating' });
-      }
+      if (notice.message_id) await this.moderate(chatId, fromId, notice.message_id, fromRole);
       void db.chatMessagesDao.deleteSingleChatMessage(id);
       this.reloadAll = true;
       this.bump();
     }
     if (!this.state.isPerson) await this.callTeamByJId(fromId);
     await this.fetchingData(chatId);
+  }
+
+  /**
+   * Deletes a message for everyone on a moderation notice, when its sender has
+   * that right: the room itself or one of its moderators (as the chat server
+   * says), or the message's own sender. The message is looked for in the
+   * notice's own conversation only. A notice from anyone else changes nothing
+   * (and, like every notice, leaves no row of its own).
+   */
+  private async moderate(
+    chatId: string,
+    noticeFrom: string,
+    messageId: string,
+    fromRole: string,
+  ): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    const author = await store.senderOf(chatId, messageId);
+    if (author === undefined) return;
+    const byRoom = !this.state.isPerson && (fromRole === 'moderator' || cutAtSlash(noticeFrom) === chatId);
+    if (!byRoom && !sameUser(noticeFrom, author)) {
+      console.debug('moderation notice refused: its sender may not delete that message');
+      return;
+    }
+    await store.moderate(chatId, messageId);
+    const shown = chatId === this.state.chatId ? this.rowCache.get(messageId) : undefined;
+    if (shown) this.rowCache.set(messageId, { ...shown, mimeType: 'moderating' });
   }
 
   /** Gives the shown rows the names and pictures learnt since they were read. */
@@ -708,7 +749,7 @@ export class ChatRoom {
 
   /** The name and picture of a sender as far as they are known here. */
   private senderOf(fromId: string): { senderName?: string; senderPicture?: string } {
-    const member = this.members.find((m) => m.jid === fromId);
+    const member = this.members.find((m) => sameUser(m.jid, fromId));
     const known = this.senders.get(fromId) ?? this.senders.get(cutAtAt(fromId));
     return {
       senderName: member?.fullname ?? known?.fullname,
@@ -833,7 +874,7 @@ export class ChatRoom {
       if (this.disposed) return;
       rows.forEach((r, i) => {
         if (!r.id || this.rowCache.has(r.id)) return;
-        const member = this.members.find((m) => m.jid === r.fromId);
+        const sender = this.senderOf(r.fromId ?? '');
         this.rowCache.set(r.id, {
           id: r.id,
           own: r.isSelf === 0,
@@ -843,8 +884,8 @@ export class ChatRoom {
           messageStatus: r.messageStatus ?? 1,
           sendMessageId: r.sendMessageId ?? '',
           fromId: r.fromId ?? '',
-          senderName: member?.fullname ?? r.fullname ?? undefined,
-          senderPicture: member?.profile_picture_path || r.profile_picture_path || undefined,
+          senderName: sender.senderName ?? r.fullname ?? undefined,
+          senderPicture: sender.senderPicture || r.profile_picture_path || undefined,
         });
       });
     })()
@@ -1041,6 +1082,6 @@ export class ChatRoom {
   /** The full address of a sender's picture (a generic avatar when there is none). */
   static pictureAddress(picture: string | undefined): string {
     if (!picture) return 'assets/images/avatar.svg';
-    return picture.includes('https://') ? picture : ApiClient.BASE_URL + picture;
+    return picture.includes('https://') ? picture : onServer(picture);
   }
 }

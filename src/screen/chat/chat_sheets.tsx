@@ -1,11 +1,11 @@
 import { IonIcon, IonModal } from '@ionic/react';
-import { camera, documentAttach, globeOutline, image, mic, videocam, film } from 'ionicons/icons';
+import { camera, documentAttach, globeOutline, image, videocam, film } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ChatMedia } from '@/utility/chat_media/use_chat_media';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import './chat_sheets.css';
 
-export type SheetKind = 'camera' | 'attachment' | 'voice';
+export type SheetKind = 'camera' | 'attachment';
 
 interface SheetRow {
   key: string;
@@ -14,14 +14,13 @@ interface SheetRow {
   action?: () => void;
 }
 
-/** The camera, attachment and voice sheets of the composer. */
+/** The camera and attachment sheets of the composer. */
 export function ChatSheet({
   kind,
   isCoach,
   onClose,
   onLibrary,
   media,
-  onVoice,
 }: {
   kind: SheetKind | undefined;
   isCoach: boolean;
@@ -29,8 +28,6 @@ export function ChatSheet({
   onLibrary(): void;
   /** The page's media actions (`useChatMedia`); without them the media rows are disabled. */
   media?: Pick<ChatMedia, 'captureImage' | 'captureVideo' | 'pickVideo' | 'openFileExplorer'>;
-  /** Starts a voice message. */
-  onVoice?(): void;
 }) {
   const t = useLocalizations();
   // The sheet keeps its rows while it slides away; each kind is a sheet of its own,
@@ -43,24 +40,22 @@ export function ChatSheet({
           { key: 'image', icon: camera, action: media && (() => void media.captureImage('camera')) },
           { key: 'video', icon: videocam, action: media && (() => void media.captureVideo()) },
         ]
-      : shown === 'attachment'
-        ? [
-            {
-              key: 'photoandlibrary',
-              icon: image,
-              action: media && (() => void media.captureImage('gallery')),
-            },
-            { key: 'videolibrary', icon: film, action: media && (() => void media.pickVideo()) },
-            {
-              key: 'documents',
-              icon: documentAttach,
-              action: media && (() => void media.openFileExplorer()),
-            },
-            ...(isCoach ? [{ key: 'your_library', icon: globeOutline, action: onLibrary }] : []),
-          ]
-        : [{ key: 'chat_voice_message', icon: mic, action: onVoice }];
+      : [
+          {
+            key: 'photoandlibrary',
+            icon: image,
+            action: media && (() => void media.captureImage('gallery')),
+          },
+          { key: 'videolibrary', icon: film, action: media && (() => void media.pickVideo()) },
+          {
+            key: 'documents',
+            icon: documentAttach,
+            action: media && (() => void media.openFileExplorer()),
+          },
+          ...(isCoach ? [{ key: 'your_library', icon: globeOutline, action: onLibrary }] : []),
+        ];
   // The sheets' heights: the camera's two rows, the attachment's three or four.
-  const height = shown === 'camera' ? 120 : shown === 'attachment' ? (isCoach ? 240 : 180) : undefined;
+  const height = shown === 'camera' ? 120 : isCoach ? 240 : 180;
   return (
     <IonModal
       isOpen={kind !== undefined}
@@ -70,7 +65,7 @@ export function ChatSheet({
       className="chat-sheet"
       data-testid={`sheet-${shown ?? 'none'}`}
     >
-      <div className="chat-sheet-body" data-testid="chat-sheet" style={height ? { height } : undefined}>
+      <div className="chat-sheet-body" data-testid="chat-sheet" style={{ height }}>
         {rows.map((row) => (
           <button
             key={row.key}

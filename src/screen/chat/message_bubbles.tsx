@@ -34,8 +34,16 @@ import {
 } from './bubble_content';
 import { ChatRoom, type ShownRow } from './chat_room';
 
-/** Opens a screen that is still to be built: its placeholder page, with the arguments it was given. */
+/**
+ * Opens a screen by its name: a built one with the arguments it was given, one
+ * that is still to be built as its placeholder page.
+ */
 export function openLater(screen: string, title: string, args: Record<string, unknown>): void {
+  if (Navigator.isRegistered(screen)) {
+    const open = Navigator.push as (name: string, args: Record<string, unknown>) => Promise<unknown>;
+    void open(screen, args);
+    return;
+  }
   void Navigator.push(() => <PlaceholderPage screen={screen} title={title} args={args} pushed />);
 }
 
@@ -213,6 +221,14 @@ function ItemContainer({
         </button>
       );
     }
+    case 'titled':
+      return (
+        <div className="chat-item chat-item-titled" data-kind={kind}>
+          <span className="chat-item-title">{view.title}</span>
+          <span className="chat-item-description">{view.description ?? view.message ?? ''}</span>
+          {tail}
+        </div>
+      );
     case 'text':
       return (
         <div className="chat-text-box" data-kind={kind}>
@@ -242,6 +258,8 @@ export const MessageBubble = memo(function MessageBubble({
     row.mimeType === 'text' ||
     MODERATION_TYPES.has(row.mimeType) ||
     !CommonMethods.isJson(row.content ?? '', row.mimeType);
+  // A message without words shows nothing (not an empty bubble).
+  if (textForm && row.mimeType === 'text' && row.content === '') return null;
   const inner = textForm ? (
     <div className="chat-text-box">
       <LinkedText text={checkHttp(text ?? '')} />

@@ -36,6 +36,8 @@ export function downloadFailureText(error: unknown): string {
         return trans('download_interrupted');
       case 'cancelled':
         return trans('download_failed');
+      case 'refused':
+        return trans('download_address_refused');
     }
   }
   return trans('download_failed');

@@ -106,6 +106,15 @@ describe('download with progress', () => {
     expect(byTestId('download-alert')).toBeNull();
   });
 
+  it.each(['javascript:alert(document.domain)', 'file:///etc/passwd'])(
+    'an address that is no web address (%s) is refused as one that cannot be opened',
+    async (url) => {
+      await downloadFrom(url);
+      await expect.poll(() => message(), { timeout: 5000 }).toBe('This address cannot be opened.');
+      expect(byTestId('download-alert')).toBeNull();
+    },
+  );
+
   it('neither a tap beside the dialog nor the back action closes it', async () => {
     await downloadFrom(sample('tone.wav?chunks=10&delay=200'));
     await expect.poll(() => byTestId('download-alert')).not.toBeNull();

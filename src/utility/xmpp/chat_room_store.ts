@@ -156,6 +156,23 @@ export class ChatRoomStore {
     ]);
   }
 
+  /** The sender of the stored row `id` of the conversation `chatId`; none when that conversation has no such row. */
+  async senderOf(chatId: string, id: string): Promise<string | undefined> {
+    const [row] = await this.connection.query('SELECT fromId FROM ChatMessages WHERE chatId = ? AND id = ?', [
+      chatId,
+      id,
+    ]);
+    return row ? String(row.fromId ?? '') : undefined;
+  }
+
+  /** Marks the row `id` of the conversation `chatId` as deleted for everyone; a row of another conversation stays. */
+  moderate(chatId: string, id: string): Promise<void> {
+    return this.connection.execute(
+      "UPDATE ChatMessages SET mimeType = 'moderating' WHERE chatId = ? AND id = ?",
+      [chatId, id],
+    );
+  }
+
   insertChatUser(user: ChatUser): Promise<void> {
     return this.connection.batch(insertStatements(chatUserTable.insertSql, [user]));
   }
