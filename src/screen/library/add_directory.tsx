@@ -104,7 +104,8 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
   // A later page goes into the full list and the search applies to the whole list again.
   const shown = filterByTitle(full, search);
   const total = pages.state.totalCount;
-  const more = full.length > 0 && full.length !== total;
+  // No loader row once the last page has come (empty or short), whatever the count said.
+  const more = full.length > 0 && !pages.state.ended && full.length !== total;
 
   const tapItem = async (item: Items, position: number) => {
     if (isPickMode) {

@@ -114,6 +114,9 @@ export function CoachLibrary({
   const [picked, setPicked] = useState<PickedItem | null>(null);
   const [sharing, setSharing] = useState(false);
   const authorization = useRef('');
+  // The field's text as typed last: every reload lists what the field asks for,
+  // so that the pages after it (asked with the field's text) continue the same list.
+  const searchText = useRef('');
 
   const callDirectoriesAPI = async (filter: string) => {
     const gen = pages.begin();
@@ -138,7 +141,7 @@ export function CoachLibrary({
       void pages.loadPage(gen, root.id, 1, authorization.current, filter);
     }
   };
-  const reload = () => void callDirectoriesAPI('');
+  const reload = () => void callDirectoriesAPI(searchText.current);
   const media = useLibraryMediaUpload({
     screen: 'root',
     authorization: () => authorization.current,
@@ -157,7 +160,7 @@ export function CoachLibrary({
       if (!run.live()) return;
       LibraryPosition.set({ loggedInUserId: userId });
       authorization.current = stored;
-      await callDirectoriesAPI('');
+      await callDirectoriesAPI(searchText.current);
     },
     [],
   );
@@ -172,6 +175,7 @@ export function CoachLibrary({
     });
 
   const onSearch = (text: string) => {
+    searchText.current = text;
     setSearch(text);
     void callDirectoriesAPI(text);
   };
@@ -270,7 +274,7 @@ export function CoachLibrary({
     pages.nextPage(
       LibraryPosition.rootId,
       authorization.current,
-      search,
+      searchText.current,
       (s) => s.items.length >= s.page * PAGE_SIZE,
     );
 
