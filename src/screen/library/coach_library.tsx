@@ -31,7 +31,7 @@ import {
   openNewContent,
   type NewContent,
 } from './library_logic';
-import { FolderRow, ItemRow, LibraryBody, SpeedDial } from './library_rows';
+import { FolderRow, ItemRow, LibraryBackdrop, LibraryBody, SpeedDial } from './library_rows';
 import { LibraryMediaSheet } from './library_media_upload';
 import { useLibraryPages } from './use_library_pages';
 import { useLibraryMediaUpload } from './use_library_media_upload';
@@ -279,8 +279,9 @@ export function CoachLibrary({
     );
 
   return (
-    <IonPage data-testid="coach-library">
-      <IonHeader className="library-header">
+    <IonPage className="library-screen" data-testid="coach-library">
+      <LibraryBackdrop />
+      <IonHeader className="library-header ion-no-border">
         <IonToolbar>
           <button
             slot="start"
