@@ -391,24 +391,9 @@ export default function trainings(app, ctx) {
     s.updated_at = now();
   };
 
-  /**
-   * Surveys made under an "Idempotency-Key", by user and key: a save sent again
-   * after its answer was lost (or resent by the browser) is answered with the
-   * survey the first one made, as it stands now, and makes no second one.
-   * @type {Map<string, string>}
-   */
-  let madeUnderKey = new Map();
-  ctx.onReset.push(() => {
-    madeUnderKey = new Map();
-  });
-
   app.post('/api/surveys', async (req, reply) => {
-    const key = req.headers['idempotency-key'];
-    if (key !== undefined && (typeof key !== 'string' || !/^[\w-]{1,100}$/.test(key)))
-      return bad(reply, '"Idempotency-Key" must be 1 to 100 letters, digits, "-" or "_"');
-    const keyOf = key === undefined ? undefined : `${req.user.id} ${key}`;
-    const earlier = keyOf && lib().surveys.find((x) => x.id === madeUnderKey.get(keyOf));
-    if (earlier) return reply.code(201).send(v.surveyEntity(earlier));
+    const keyed = v.keyedCreate(req, reply, lib().surveys, v.surveyEntity);
+    if (!keyed) return reply;
     const body = jsonBody(req);
     const problem = surveyProblem(body, true);
     if (problem) return bad(reply, problem);
@@ -436,8 +421,7 @@ export default function trainings(app, ctx) {
     if (!picture(s, body, reply, 'surveys')) return reply;
     applySurvey(s, body, questions);
     lib().surveys.push(s);
-    if (keyOf) madeUnderKey.set(keyOf, s.id);
-    return reply.code(201).send(v.surveyEntity(s));
+    return keyed.created(s);
   });
 
   app.put('/api/surveys/:id', async (req, reply) => {
