@@ -4,7 +4,7 @@
 // the answers of the latest reload touch the list. The paging ends at an empty
 // page and at a short one (the last), whatever count the server gave before:
 // items deleted since the first page make the count shrink.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { HttpResponse } from '@/services/http/http_client';
 import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
 import { Librarydirectory, type Items } from '@/services/responseModel/librarydirectory';
@@ -66,10 +66,13 @@ export function nextState(
 export function useLibraryPages(mounted: () => boolean, emptyPageReplaces: boolean) {
   const [state, setState] = useState<PageState>(EMPTY);
   const [loading, setLoading] = useState(false);
+  // The listing as the answers left it, ahead of the redraw: an arrival at the
+  // end between an answer and its redraw must not ask for that page again.
   const current = useRef(state);
-  useEffect(() => {
-    current.current = state;
-  });
+  const put = useCallback((next: PageState) => {
+    current.current = next;
+    setState(next);
+  }, []);
   const generation = useRef(0);
   const inFlight = useRef(false);
 
@@ -84,8 +87,8 @@ export function useLibraryPages(mounted: () => boolean, emptyPageReplaces: boole
 
   const clear = useCallback(() => {
     begin();
-    setState(EMPTY);
-  }, [begin]);
+    put(EMPTY);
+  }, [begin, put]);
 
   const loadPage = useCallback(
     async (
@@ -117,9 +120,9 @@ export function useLibraryPages(mounted: () => boolean, emptyPageReplaces: boole
         return;
       }
       const items = decoded.items ?? [];
-      setState((old) => nextState(old, page, items, decoded.total_count, emptyPageReplaces));
+      put(nextState(current.current, page, items, decoded.total_count, emptyPageReplaces));
     },
-    [mounted, emptyPageReplaces],
+    [mounted, emptyPageReplaces, put],
   );
 
   /** Asks for the page after the last one that arrived, unless one is on its way or `more` says no. */
