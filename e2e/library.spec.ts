@@ -66,7 +66,13 @@ test.beforeEach(async () => {
   await crowdTheLibrary(control);
 });
 
-test('a coach browses the root and a folder and opens each kind of media in its viewer', async ({ page }) => {
+/** Leaves a media viewer by its back button. */
+async function leaveViewer(page: Page) {
+  await page.locator('.media-viewer').getByRole('button', { name: 'back' }).click();
+  await expect(page.locator('.media-viewer')).toHaveCount(0);
+}
+
+test('a coach browses the root and a folder and sees each kind of media in its viewer', async ({ page }) => {
   await openLibrary(page, 'coach@varnel.test');
   await expect(root(page).getByTestId('library-folder')).toHaveText([
     /Sprint drills\s*Folder/,
@@ -79,29 +85,55 @@ test('a coach browses the root and a folder and opens each kind of media in its 
     'assets/images/picto-video-library.svg',
   );
 
-  await item(root(page), 'warm-up.mp4').locator('.library-row-open').click();
+  // The video plays: its length is known.
+  await root(page).getByRole('button', { name: 'warm-up.mp4' }).click();
   await expect(page.getByTestId('video-view')).toBeVisible();
   await expect(page.getByTestId('media-title')).toHaveText('warm-up.mp4');
-  await page.locator('.media-viewer [data-testid="media-back"]').click();
-  await expect(page.locator('.media-viewer')).toHaveCount(0);
+  const video = page.getByTestId('video-player');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration)).toBeCloseTo(2, 1);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBe(160);
+  await leaveViewer(page);
 
-  await item(root(page), 'season plan.pdf').locator('.library-row-open').click();
+  // The PDF's first page is drawn: the canvas holds more than white.
+  await root(page).getByRole('button', { name: 'season plan.pdf' }).click();
   await expect(page.getByTestId('document-view')).toBeVisible();
-  await page.locator('.media-viewer [data-testid="media-back"]').click();
-  await expect(page.locator('.media-viewer')).toHaveCount(0);
+  await expect(page.getByTestId('document-page')).toHaveCount(2);
+  const firstPage = page.getByTestId('document-page').first();
+  await expect
+    .poll(() =>
+      firstPage.evaluate((c: HTMLCanvasElement) => {
+        if (c.width === 0 || c.height === 0) return 0;
+        const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+        let ink = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i] < 128 && data[i + 3] > 0) ink++;
+        return ink;
+      }),
+    )
+    .toBeGreaterThan(100);
+  await leaveViewer(page);
 
   await root(page).getByTestId('library-folder').filter({ hasText: 'Sprint drills' }).click();
   await expect(folderScreen(page)).toBeVisible();
-  await item(folderScreen(page), 'block start.jpg').locator('.library-row-open').click();
+  // The picture shows at its own size.
+  await folderScreen(page).getByRole('button', { name: 'block start.jpg' }).click();
   await expect(page.getByTestId('full-photo')).toBeVisible();
   await expect(page.getByTestId('media-title')).toHaveText('block start.jpg');
-  await page.locator('.media-viewer [data-testid="media-back"]').click();
-  await expect(page.locator('.media-viewer')).toHaveCount(0);
-  // Back without a value: the root does not reload.
+  const picture = page.getByTestId('full-photo-picture');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(480);
+  await leaveViewer(page);
   await control.clearLog();
-  await folderScreen(page).getByTestId('library-back').click();
+  await folderScreen(page).getByRole('button', { name: 'Back' }).click();
   await expect(folderScreen(page)).toHaveCount(0);
+  // Back without a value: the root does not reload.
   expect(await requests('GET', '/api/directories')).toHaveLength(0);
+
+  // The sound plays for its length.
+  await root(page).getByTestId('library-folder').filter({ hasText: 'Hill work' }).click();
+  await folderScreen(page).getByRole('button', { name: 'hill sprints.mp3' }).click();
+  await expect(page.getByTestId('audio-view')).toBeVisible();
+  await expect(page.getByTestId('audio-time')).toHaveText('0:00:03');
+  await leaveViewer(page);
 });
 
 test('a coach renames and describes a media file, deletes an item, and is told of refusals', async ({

@@ -222,7 +222,7 @@ test('refusals by kind and size show their dialogs and send nothing; a cancelled
   expect(await seenPercents(page)).toEqual([]);
 });
 
-test('a PDF added from the root goes to the library and the root reloads without the search', async ({
+test('a PDF added from the root goes to the library and the root reloads with the search still in the field', async ({
   page,
 }) => {
   await openLibrary(page);
@@ -237,13 +237,18 @@ test('a PDF added from the root goes to the library and the root reloads without
     mimeType: 'application/pdf',
     buffer: sampleDocument(2),
   });
-  await expect(titles(root(page)).filter({ hasText: 'Season Notes.PDF' })).toHaveCount(1);
+  // The reload lists what the field asks for: the new file does not match "warm".
+  const filters = async () =>
+    (await control.log({ prefix: '/api/directories/dir-root-101/assets' })).map((r) =>
+      new URL(r.path, 'http://x').searchParams.get('filter'),
+    );
+  await expect.poll(filters).toEqual(['warm']);
+  await expect(root(page).getByTestId('library-search')).toHaveValue('warm');
+  await expect(titles(root(page))).toHaveText(['warm-up.mp4']);
   const [sent] = await posts('/api/media');
   expect(parts(sent).map((p) => [p.name, p.filename])).toEqual([['file', 'Season Notes.PDF']]);
-  const assets = (await control.log({ prefix: '/api/directories/dir-root-101/assets' })).map((r) =>
-    new URL(r.path, 'http://x').searchParams.get('filter'),
-  );
-  expect(assets.every((f) => !f)).toBe(true);
+  await root(page).getByTestId('library-search-cancel').click();
+  await expect(titles(root(page)).filter({ hasText: 'Season Notes.PDF' })).toHaveCount(1);
 
   // From the root, a refusal of any status shows the dialog.
   await control.force({ method: 'POST', path: '/api/media', status: 409, times: 1 });

@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { expect, test, type CDPSession, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
@@ -79,4 +80,125 @@ test('a finger scrolls the library to its end without opening anything, and a ta
 
   await page.getByText('Drill sheet 39.mp3', { exact: true }).tap();
   await expect(page.getByTestId('audio-view')).toBeVisible();
+});
+
+/** Fails unless a finger at the centre of `target` lands on it (nothing lies over it). */
+async function reachable(target: Locator) {
+  await expect(target).toBeVisible();
+  // Polled: an opening menu or dial slides its entries in.
+  await expect
+    .poll(() =>
+      target.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+        const at = document.elementFromPoint(x, y);
+        if (at !== null && (at === el || el.contains(at))) return 'reached';
+        return `at ${Math.round(x)},${Math.round(y)}: ${at ? at.tagName.toLowerCase() + '.' + at.className : 'nothing'}`;
+      }),
+    )
+    .toBe('reached');
+}
+
+/** Fails unless the tenant's bar picture of `screen` lies behind all of `target` and has loaded. */
+async function onTheBarPicture(screen: Locator, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const drawn = await screen.evaluate(async (page, box) => {
+    const backdrop = page.querySelector<HTMLElement>('[data-testid="library-backdrop"]');
+    if (!backdrop) return 'no picture behind the bar';
+    const r = backdrop.getBoundingClientRect();
+    if (r.left > box.x || r.top > box.y || r.right < box.x + box.width || r.bottom < box.y + box.height)
+      return 'the picture does not reach behind it';
+    const url = /url\("?(.*?)"?\)/.exec(getComputedStyle(backdrop).backgroundImage)?.[1];
+    if (!url) return 'the picture has no address';
+    const picture = new Image();
+    picture.src = url;
+    await picture.decode().catch(() => undefined);
+    return picture.naturalWidth > 0 ? 'drawn' : 'the picture does not load';
+  }, box);
+  expect(drawn).toBe('drawn');
+}
+
+async function openAs(page: Page, email: string) {
+  await seedSignedInUser(page, email, { lang: 'en' });
+  await openPastSplash(page);
+  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => {
+    const open = (globalThis as { __e2eOpenScreen?: (name: string, args: unknown) => Promise<unknown> })
+      .__e2eOpenScreen;
+    void open?.('CoachLibrary', { isPickMode: false, chatRoom: null, isPlanMode: false, onPicked: null });
+  });
+  const root = page.getByTestId('coach-library');
+  await expect(root).toBeVisible();
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await expect.poll(() => root.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto');
+  await expect.poll(() => root.evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
+  return root;
+}
+
+test('a finger renames and deletes a folder through its menu; bars stand on the picture; the dial fits the screen', async ({
+  page,
+}) => {
+  const root = await openAs(page, 'coach@varnel.test');
+  await onTheBarPicture(root, root.getByText('Library', { exact: true }));
+  await onTheBarPicture(root, root.getByRole('button', { name: 'Back' }));
+
+  // The dial's labels and badges stay on the screen.
+  await root.getByRole('button', { name: 'Create content' }).tap();
+  const width = page.viewportSize()!.width;
+  for (const name of ['Add survey', 'Add training', 'Add media', 'Add form', 'Add folder']) {
+    const entry = root.getByRole('button', { name });
+    await reachable(entry);
+    const box = (await entry.boundingBox())!;
+    expect(box.x, name).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, name).toBeLessThanOrEqual(width);
+  }
+  await root.getByRole('button', { name: 'Add folder' }).tap();
+  const create = page.getByTestId('add-folder');
+  await expect(create).toBeVisible();
+  await expect.poll(() => create.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto');
+  await onTheBarPicture(create, create.getByText('Add folder', { exact: true }));
+  await create.getByRole('textbox', { name: 'Folder name' }).fill('Relays');
+  await control.clearLog();
+  await create.getByRole('button', { name: 'Create folder' }).tap();
+  await expect(create).toHaveCount(0);
+
+  await root.getByRole('button', { name: /Relays/ }).tap();
+  const folder = page.getByTestId('library-folder-screen');
+  await expect(folder).toBeVisible();
+  await expect.poll(() => folder.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto');
+  await expect.poll(() => folder.evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
+  const menu = folder.getByRole('button', { name: 'Menu' });
+  await onTheBarPicture(folder, menu);
+  await onTheBarPicture(folder, folder.getByText('Relays', { exact: true }));
+  await reachable(menu);
+  await menu.tap();
+  const edit = folder.getByRole('menuitem', { name: 'Edit' });
+  await reachable(edit);
+  await edit.tap();
+  const rename = page.getByTestId('folder-rename-dialog');
+  await expect(rename).toBeVisible();
+  await rename.getByRole('textbox').fill('Relay work');
+  await rename.getByRole('button', { name: 'Save' }).tap();
+  await expect(folder).toHaveCount(0);
+  await expect(root.getByRole('button', { name: /Relay work/ })).toBeVisible();
+
+  await root.getByRole('button', { name: /Relay work/ }).tap();
+  await expect(folder).toBeVisible();
+  await expect.poll(() => folder.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto');
+  await expect.poll(() => folder.evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
+  await reachable(folder.getByRole('button', { name: 'Menu' }));
+  await folder.getByRole('button', { name: 'Menu' }).tap();
+  const remove = folder.getByRole('menuitem', { name: 'Delete' });
+  await reachable(remove);
+  await remove.tap();
+  await page.getByTestId('folder-delete-dialog').getByRole('button', { name: 'Yes' }).tap();
+  await expect(folder).toHaveCount(0);
+  await expect(root.getByRole('button', { name: /Relay/ })).toHaveCount(0);
+
+  const sent = (await control.log({ prefix: '/api/directories' })).filter((r) => r.method !== 'GET');
+  expect(sent.map((r) => [r.method, r.body && JSON.parse(r.body)])).toEqual([
+    ['POST', { title: 'Relays' }],
+    ['PUT', { title: 'Relay work' }],
+    ['DELETE', ''],
+  ]);
 });

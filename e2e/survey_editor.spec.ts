@@ -309,8 +309,15 @@ test('a creation refused at the root keeps the form as typed; a failed load offe
   const form = page.getByTestId('add-survey-screen');
   await form.getByTestId('survey-title').fill('Recovery');
   await form.getByTestId('survey-description').fill('After the match');
+  // A server failure is not a refusal; a refusal (403) at the root says the coach may not add here.
   await control.force({ method: 'POST', path: '/api/surveys', status: 500, body: {} });
   await form.getByTestId('survey-submit').click();
+  await expect(page.getByTestId('info-dialog-message')).toHaveText(
+    'The server ran into a problem. Please try again later.',
+  );
+  await page.getByTestId('info-dialog').getByRole('button').click();
+  await control.force({ method: 'POST', path: '/api/surveys', status: 403, body: {} });
+  await form.getByRole('button', { name: 'Create content' }).click();
   await expect(page.getByTestId('info-dialog-message')).toHaveText(
     'You are not permitted to add content here.',
   );

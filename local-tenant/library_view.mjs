@@ -52,6 +52,36 @@ export function libraryView(ctx) {
   const mediaUrl = (m) => `${ctx.url}uploads/library/${m.id}/${encodeURIComponent(m.name)}`;
   const tagsOf = (ids) => ids.map((id) => lib().tags.find((t) => t.id === id)).filter(Boolean);
 
+  /** What creates made under an "Idempotency-Key", by user and key: the made item's id. @type {Map<string, string>} */
+  const madeUnderKey = new Map();
+  ctx.onReset.push(() => madeUnderKey.clear());
+  /**
+   * Starts a create that may carry an "Idempotency-Key": a create sent again
+   * after its answer was lost (or resent by the browser) is answered with what
+   * the first one made (201, `entity` of it in `list`) and makes nothing new.
+   * Gives undefined when it answered (that, or 400 for a bad key); else
+   * `created(item)`, which answers 201 with the new item and keeps it by key.
+   */
+  const keyedCreate = (req, reply, list, entity) => {
+    const key = req.headers['idempotency-key'];
+    if (key !== undefined && (typeof key !== 'string' || !/^[\w-]{1,100}$/.test(key))) {
+      bad(reply, '"Idempotency-Key" must be 1 to 100 letters, digits, "-" or "_"');
+      return undefined;
+    }
+    const byUser = key === undefined ? undefined : `${req.user.id} ${key}`;
+    const earlier = byUser && list.find((x) => x.id === madeUnderKey.get(byUser));
+    if (earlier) {
+      reply.code(201).send(entity(earlier));
+      return undefined;
+    }
+    return {
+      created: (item) => {
+        if (byUser) madeUnderKey.set(byUser, item.id);
+        return reply.code(201).send(entity(item));
+      },
+    };
+  };
+
   const rootOf = (userId) => lib().directories.find((d) => d.owner_id === userId && d.type === 'root');
 
   /** Finds a thing by id and checks it belongs to the user; answers 404 / 403 otherwise. */
@@ -403,5 +433,6 @@ export function libraryView(ctx) {
     formEntity,
     directoryEntity,
     directoryItems,
+    keyedCreate,
   };
 }

@@ -83,7 +83,8 @@ export async function startTenant({
     // Only the app's own pages may read answers; any other origin gets no allowance.
     origin: (origin, done) => done(null, origin !== undefined && allowed(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', CONTROL_SECRET_HEADER],
+    // "Idempotency-Key": a create sent again under the same key makes nothing new.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key', CONTROL_SECRET_HEADER],
   });
 
   const seeds = await loadModules('seed');

@@ -102,8 +102,12 @@ export class TenantControl {
   setWorld(path: string, value: unknown) {
     return this.call('POST', 'world', { path, value });
   }
-  /** Cuts the connection of the next `times` requests to `path`, after letting `after` of them through. */
-  drop(cut: { path: string; method?: string; times?: number; after?: number }) {
+  /**
+   * Cuts the connection of the next `times` requests to `path`, after letting `after` of them
+   * through; with `answered` each is handled first and only its answer is lost. `times: 0` lifts
+   * the cuts of `path`.
+   */
+  drop(cut: { path: string; method?: string; times?: number; after?: number; answered?: boolean }) {
     return this.call('POST', 'drop', cut);
   }
   /** Queues a delivery for the web build's push stand-in. */

@@ -145,3 +145,83 @@ export function sampleClip() {
     return Buffer.alloc(0);
   }
 }
+
+/**
+ * An MP3 of `seconds` of silence: MPEG-1 Layer III frames at 128 kbit/s,
+ * 44.1 kHz, mono, whose side information and main data are all zero (each
+ * frame decodes to 1152 silent samples).
+ */
+export function sampleMp3(seconds = 3) {
+  const frameLength = 417; // 144 × 128000 / 44100, no padding
+  // Players estimate the length from the bit rate, and frames without padding
+  // run a little under it: one frame more keeps the estimate at `seconds` or over.
+  const frames = Math.ceil((seconds * 44100) / 1152) + 1;
+  const out = Buffer.alloc(frames * frameLength);
+  for (let i = 0; i < frames; i++) out.set([0xff, 0xfb, 0x90, 0xc0], i * frameLength);
+  return out;
+}
+
+/** A ZIP archive holding one stored (uncompressed) text file, "notes.txt". */
+export function sampleZip() {
+  const name = Buffer.from('notes.txt', 'ascii');
+  const data = Buffer.from('Bring water and spikes.\n', 'ascii');
+  const crc = crc32(data);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(10, 4); // version needed
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(data.length, 22);
+  local.writeUInt16LE(name.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4); // made by
+  central.writeUInt16LE(10, 6); // version needed
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(data.length, 24);
+  central.writeUInt16LE(name.length, 28);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + name.length, 12);
+  end.writeUInt32LE(local.length + name.length + data.length, 16);
+  return Buffer.concat([local, name, data, central, name, end]);
+}
+
+/** A file kept beside this one (made once by a script), or an empty buffer when it has not been made. */
+function kept(name) {
+  try {
+    return readFileSync(join(here, name));
+  } catch {
+    return Buffer.alloc(0);
+  }
+}
+
+const BY_TYPE = /** @type {Record<string, () => Buffer>} */ ({
+  'image/png': () => samplePicture(),
+  // scripts/make_sample_mp4_jpeg.mjs
+  'image/jpeg': () => kept('photo.jpg'),
+  'video/mp4': () => kept('clip.mp4'),
+  'video/webm': () => sampleClip(),
+  'application/pdf': () => sampleDocument(),
+  'audio/mpeg': () => sampleMp3(),
+  'audio/wav': () => sampleSound(),
+  'application/zip': () => sampleZip(),
+});
+/** @type {Map<string, Buffer>} */
+const madeByType = new Map();
+
+/**
+ * The sample file of a media type, for the library files the tenant starts
+ * with (they were never uploaded): undefined for a type it has none of.
+ * @param {string | null | undefined} type
+ */
+export function sampleOfType(type) {
+  const make = type ? BY_TYPE[type] : undefined;
+  if (!make) return undefined;
+  if (!madeByType.has(String(type))) madeByType.set(String(type), make());
+  const bytes = madeByType.get(String(type));
+  return bytes && bytes.length > 0 ? bytes : undefined;
+}

@@ -22,12 +22,18 @@ export default function account(app, ctx) {
     ctx.dropped.length = 0;
   });
 
-  // Control: POST /__control/drop {method?, path, times?, after?} cuts the
-  // connection of the next `times` matching requests after letting `after` of
-  // them through (a client sees a network failure, no answer).
-  // They are still written to the request log.
+  // Control: POST /__control/drop {method?, path, times?, after?, answered?} cuts
+  // the connection of the next `times` matching requests after letting `after`
+  // of them through (a client sees a network failure, no answer). With
+  // `answered` the server handles each request first and the connection is cut
+  // in place of its answer (the answer is lost on the way). `times: 0` lifts
+  // the cuts of that path. They are still written to the request log.
   app.post('/__control/drop', async (req) => {
     const body = JSON.parse(Buffer.isBuffer(req.body) ? req.body.toString('utf8') || '{}' : '{}');
+    if (body.times === 0) {
+      ctx.dropped = ctx.dropped.filter((d) => d.path !== body.path);
+      return { ok: true };
+    }
     ctx.dropped.push({ times: 1, ...body });
     return { ok: true };
   });
@@ -42,6 +48,11 @@ export default function account(app, ctx) {
       return;
     }
     if (--d.times <= 0) ctx.dropped.splice(idx, 1);
+    if (d.answered) {
+      // Handled as usual; the answer never leaves (onSend below).
+      /** @type {any} */ (req).loseAnswer = true;
+      return;
+    }
     ctx.log.push({
       method: req.method,
       path: req.raw.url,
@@ -52,6 +63,12 @@ export default function account(app, ctx) {
     });
     req.raw.socket.destroy();
     return reply.hijack();
+  });
+
+  app.addHook('onSend', async (req, reply) => {
+    if (!(/** @type {any} */ (req).loseAnswer)) return;
+    req.raw.socket.destroy();
+    reply.hijack();
   });
 
   app.post('/oauth/v2/register', async (req, reply) => {

@@ -392,6 +392,8 @@ export default function trainings(app, ctx) {
   };
 
   app.post('/api/surveys', async (req, reply) => {
+    const keyed = v.keyedCreate(req, reply, lib().surveys, v.surveyEntity);
+    if (!keyed) return reply;
     const body = jsonBody(req);
     const problem = surveyProblem(body, true);
     if (problem) return bad(reply, problem);
@@ -419,7 +421,7 @@ export default function trainings(app, ctx) {
     if (!picture(s, body, reply, 'surveys')) return reply;
     applySurvey(s, body, questions);
     lib().surveys.push(s);
-    return reply.code(201).send(v.surveyEntity(s));
+    return keyed.created(s);
   });
 
   app.put('/api/surveys/:id', async (req, reply) => {

@@ -7,6 +7,7 @@
 import { bad } from '../route_helpers.mjs';
 import { libraryView } from '../library_view.mjs';
 import { multipartParts } from './02_media.mjs';
+import { sampleOfType } from '../media/sample_files.mjs';
 
 const TYPE_OF = /** @type {Record<string, string>} */ ({
   png: 'image/png',
@@ -39,7 +40,7 @@ const mimeOf = (name) => {
 export default function libraryMedia(app, ctx) {
   const v = libraryView(ctx);
   const { lib, now } = v;
-  /** The uploaded bytes by media id (the seeded files have none). @type {Map<number, Buffer>} */
+  /** The uploaded bytes by media id (the seeded files are served as the samples of their types). @type {Map<number, Buffer>} */
   let stored = new Map();
   ctx.onReset.push(() => {
     stored = new Map();
@@ -87,7 +88,8 @@ export default function libraryMedia(app, ctx) {
 
   app.get('/uploads/library/:id/:name', async (/** @type {any} */ req, reply) => {
     const m = lib().media.find((/** @type {any} */ x) => String(x.id) === req.params.id);
-    const bytes = m && stored.get(m.id);
+    // A file the tenant started with (seeded, never uploaded) is the sample of its type.
+    const bytes = m && (stored.get(m.id) ?? sampleOfType(m.mime_type));
     if (!bytes) return bad(reply, 'No such file', 404);
     return reply.header('content-type', m.mime_type).send(bytes);
   });

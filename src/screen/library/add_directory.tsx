@@ -28,7 +28,7 @@ import {
   openNewContent,
   type NewContent,
 } from './library_logic';
-import { ItemRow, LibraryBody, SpeedDial } from './library_rows';
+import { ItemRow, LibraryBackdrop, LibraryBody, SpeedDial } from './library_rows';
 import { LibraryMediaSheet } from './library_media_upload';
 import { useLibraryPages } from './use_library_pages';
 import { useLibraryMediaUpload } from './use_library_media_upload';
@@ -104,7 +104,8 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
   // A later page goes into the full list and the search applies to the whole list again.
   const shown = filterByTitle(full, search);
   const total = pages.state.totalCount;
-  const more = full.length > 0 && full.length !== total;
+  // No loader row once the last page has come (empty or short), whatever the count said.
+  const more = full.length > 0 && !pages.state.ended && full.length !== total;
 
   const tapItem = async (item: Items, position: number) => {
     if (isPickMode) {
@@ -189,8 +190,9 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
 
   const loading = pages.loading || busy || media.isPicking;
   return (
-    <IonPage data-testid="library-folder-screen">
-      <IonHeader className="library-header">
+    <IonPage className="library-screen" data-testid="library-folder-screen">
+      <LibraryBackdrop />
+      <IonHeader className="library-header ion-no-border">
         <IonToolbar>
           <button
             slot="start"
@@ -206,44 +208,50 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
             {title}
           </IonTitle>
           {owner && !isPickMode && (
-            <span slot="end" className="library-menu">
-              <button
-                type="button"
-                className="library-menu-button"
-                aria-label="menu"
-                data-testid="folder-menu"
-                onClick={() => setMenuOpen((o) => !o)}
-              >
-                <IonIcon icon={ellipsisVertical} />
-              </button>
-              {menuOpen && (
-                <span className="library-menu-list">
-                  <button
-                    type="button"
-                    data-testid="folder-menu-edit"
-                    onClick={() => {
-                      setMenuOpen(false);
-                      displayEditDialog(dialogSetup());
-                    }}
-                  >
-                    Edit
-                  </button>
-                  <button
-                    type="button"
-                    data-testid="folder-menu-delete"
-                    onClick={() => {
-                      setMenuOpen(false);
-                      displayDeleteDialog(dialogSetup());
-                    }}
-                  >
-                    Delete
-                  </button>
-                </span>
-              )}
-            </span>
+            <button
+              slot="end"
+              type="button"
+              className="library-menu-button"
+              aria-label={t.trans('menu')}
+              aria-haspopup="menu"
+              aria-expanded={menuOpen}
+              data-testid="folder-menu"
+              onClick={() => setMenuOpen((o) => !o)}
+            >
+              <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+            </button>
           )}
         </IonToolbar>
       </IonHeader>
+      {owner && !isPickMode && menuOpen && (
+        <>
+          <div className="library-menu-shade" onClick={() => setMenuOpen(false)} />
+          <div className="library-menu-list" role="menu">
+            <button
+              type="button"
+              role="menuitem"
+              data-testid="folder-menu-edit"
+              onClick={() => {
+                setMenuOpen(false);
+                displayEditDialog(dialogSetup());
+              }}
+            >
+              Edit
+            </button>
+            <button
+              type="button"
+              role="menuitem"
+              data-testid="folder-menu-delete"
+              onClick={() => {
+                setMenuOpen(false);
+                displayDeleteDialog(dialogSetup());
+              }}
+            >
+              Delete
+            </button>
+          </div>
+        </>
+      )}
       <IonContent scrollY={false}>
         <LibraryBody
           media={media}

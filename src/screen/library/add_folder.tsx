@@ -10,6 +10,7 @@ import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
+import { LibraryBackdrop } from './library_rows';
 import './library.css';
 
 /** Creates a folder at the library root; closes with "created" when the server took it. */
@@ -55,8 +56,9 @@ export function AddFolder() {
   };
 
   return (
-    <IonPage data-testid="add-folder">
-      <IonHeader className="library-header">
+    <IonPage className="library-screen" data-testid="add-folder">
+      <LibraryBackdrop />
+      <IonHeader className="library-header ion-no-border">
         <IonToolbar>
           <button
             slot="start"

@@ -31,7 +31,7 @@ import {
   openNewContent,
   type NewContent,
 } from './library_logic';
-import { FolderRow, ItemRow, LibraryBody, SpeedDial } from './library_rows';
+import { FolderRow, ItemRow, LibraryBackdrop, LibraryBody, SpeedDial } from './library_rows';
 import { LibraryMediaSheet } from './library_media_upload';
 import { useLibraryPages } from './use_library_pages';
 import { useLibraryMediaUpload } from './use_library_media_upload';
@@ -114,6 +114,9 @@ export function CoachLibrary({
   const [picked, setPicked] = useState<PickedItem | null>(null);
   const [sharing, setSharing] = useState(false);
   const authorization = useRef('');
+  // The field's text as typed last: every reload lists what the field asks for,
+  // so that the pages after it (asked with the field's text) continue the same list.
+  const searchText = useRef('');
 
   const callDirectoriesAPI = async (filter: string) => {
     const gen = pages.begin();
@@ -138,7 +141,7 @@ export function CoachLibrary({
       void pages.loadPage(gen, root.id, 1, authorization.current, filter);
     }
   };
-  const reload = () => void callDirectoriesAPI('');
+  const reload = () => void callDirectoriesAPI(searchText.current);
   const media = useLibraryMediaUpload({
     screen: 'root',
     authorization: () => authorization.current,
@@ -157,7 +160,7 @@ export function CoachLibrary({
       if (!run.live()) return;
       LibraryPosition.set({ loggedInUserId: userId });
       authorization.current = stored;
-      await callDirectoriesAPI('');
+      await callDirectoriesAPI(searchText.current);
     },
     [],
   );
@@ -172,6 +175,7 @@ export function CoachLibrary({
     });
 
   const onSearch = (text: string) => {
+    searchText.current = text;
     setSearch(text);
     void callDirectoriesAPI(text);
   };
@@ -270,13 +274,14 @@ export function CoachLibrary({
     pages.nextPage(
       LibraryPosition.rootId,
       authorization.current,
-      search,
+      searchText.current,
       (s) => s.items.length >= s.page * PAGE_SIZE,
     );
 
   return (
-    <IonPage data-testid="coach-library">
-      <IonHeader className="library-header">
+    <IonPage className="library-screen" data-testid="coach-library">
+      <LibraryBackdrop />
+      <IonHeader className="library-header ion-no-border">
         <IonToolbar>
           <button
             slot="start"

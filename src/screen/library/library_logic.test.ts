@@ -49,20 +49,34 @@ describe('library item rules', () => {
     expect(viewerOf(media('application/octet-stream', null))).toBeUndefined();
   });
 
-  it('builds the paths of each kind, and none for an unknown kind', () => {
-    const of = (asset_type: string) => Items.fromJson({ id: 'a/b', asset_type });
-    expect(itemPath(of('training'), 'd')).toBe('trainings/a%2Fb');
-    expect(itemPath(of('directory_simple_media'), 'dir 1')).toBe('directories/dir%201/media/a%2Fb');
-    expect(assignPrefix(of('survey'), 'd')).toBe('/surveys/a%2Fb/assigns/');
-    expect(itemPath(of('bucket'), 'd')).toBeUndefined();
-    const picked = (assetType: string) => ({ id: '9', assetType });
-    expect(sharePath(picked('test_simple'), 'room-4@muc.host', 'd')).toBe(
-      '/tests-simple/assign/9/team/room-4',
-    );
-    expect(sharePath(picked('directory_simple_media'), 'room-4', 'root-1')).toBe(
-      '/directories/assign/root-1/media/9/team/room-4',
-    );
-    expect(sharePath(picked('bucket'), 'room', 'd')).toBeUndefined();
+  // Every kind in every table: a path built for the wrong kind fails its row.
+  it.each([
+    // asset type, item path (deletion, media edit), send-to-teams prefix, chat share path
+    ['training', 'trainings/a%2Fb', '/trainings/assign/a%2Fb/team/', '/trainings/assign/a%2Fb/team/room-4'],
+    [
+      'test_simple',
+      'tests-simple/a%2Fb',
+      '/tests-simple/assign/a%2Fb/team/',
+      '/tests-simple/assign/a%2Fb/team/room-4',
+    ],
+    ['survey', 'surveys/a%2Fb', '/surveys/a%2Fb/assigns/', '/surveys/a%2Fb/assigns/room-4'],
+    [
+      'directory_simple_media',
+      'directories/dir%201/media/a%2Fb',
+      '/directories/assign/dir%201/media/a%2Fb/team/',
+      '/directories/assign/dir%201/media/a%2Fb/team/room-4',
+    ],
+    ['bucket', undefined, undefined, undefined],
+    [undefined, undefined, undefined, undefined],
+  ])('%s: deleted at %s, sent to teams at %s…, shared into a room at %s', (type, path, prefix, share) => {
+    const item = Items.fromJson({ id: 'a/b', asset_type: type });
+    expect(itemPath(item, 'dir 1')).toBe(path);
+    expect(assignPrefix(item, 'dir 1')).toBe(prefix);
+    // The room id is the chat address before its "@".
+    expect(sharePath({ id: 'a/b', assetType: type }, 'room-4@muc.host', 'dir 1')).toBe(share);
+  });
+
+  it('shares nothing when nothing is picked', () => {
     expect(sharePath(null, 'room', 'd')).toBeUndefined();
   });
 

@@ -57,6 +57,17 @@ export function ThumbnailBox({ thumbnail }: { thumbnail: Thumbnail }) {
   );
 }
 
+/** The tenant's bar picture behind a library screen: the white title, back button and menu stand on it. */
+export function LibraryBackdrop() {
+  return (
+    <div
+      className="library-backdrop"
+      data-testid="library-backdrop"
+      style={{ backgroundImage: `url(${ApiClient.APP_BAR_IMAGE})` }}
+    />
+  );
+}
+
 export function blurField(): void {
   const active = document.activeElement;
   if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
@@ -224,6 +235,7 @@ export function SpeedDial({ entries }: { entries: DialEntry[] }) {
       vertical="bottom"
       horizontal="end"
       slot="fixed"
+      className="library-dial"
       data-testid="library-dial"
       onClick={(e) => {
         const fab = e.currentTarget as HTMLIonFabElement;
@@ -232,6 +244,7 @@ export function SpeedDial({ entries }: { entries: DialEntry[] }) {
     >
       <IonFabButton
         style={{ '--background': argbToCss(ApiClient.PRIMARY_COLOR) }}
+        aria-label={t.trans('create content')}
         data-testid="library-dial-open"
       >
         <IonIcon icon={add} />

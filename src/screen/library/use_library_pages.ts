@@ -1,13 +1,16 @@
 // The paging of a directory's items. Every page request is guarded: one is on
 // its way at a time, the page number advances only when its page has arrived,
 // a failed page is asked for again at the next arrival at the end, and only
-// the answers of the latest reload touch the list.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// the answers of the latest reload touch the list. The paging ends at an empty
+// page and at a short one (the last), whatever count the server gave before:
+// items deleted since the first page make the count shrink.
+import { useCallback, useRef, useState } from 'react';
 import type { HttpResponse } from '@/services/http/http_client';
 import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
 import { Librarydirectory, type Items } from '@/services/responseModel/librarydirectory';
 import { CommonDialog } from '@/utility/common_dialog';
 import { trans } from '@/utility/localization/localization';
+import { PAGE_SIZE } from './library_logic';
 
 export interface PageState {
   items: Items[];
@@ -17,13 +20,43 @@ export interface PageState {
   totalCount: number;
   /** Grows with every arrived page. */
   version: number;
+  /** The last page came back empty or short: there is nothing after it until the next reload. */
+  ended: boolean;
 }
 
-const EMPTY: PageState = { items: [], page: 0, totalCount: 0, version: 0 };
+const EMPTY: PageState = { items: [], page: 0, totalCount: 0, version: 0, ended: false };
 
 function pageText(response: HttpResponse | undefined): string {
   if (response?.status === 500) return trans('something_went_wrong_server');
   return trans('some_thing_went_wrong');
+}
+
+/**
+ * The listing after page `page` arrived with `items` and the server's count.
+ * An empty first page empties the list when `emptyPageReplaces` (the root
+ * screen) or when a reload finds nothing left; an empty later page keeps the
+ * list. Either ends the paging, as does a page shorter than a full one.
+ */
+export function nextState(
+  old: PageState,
+  page: number,
+  items: Items[],
+  totalCount: number | undefined,
+  emptyPageReplaces: boolean,
+): PageState {
+  const version = old.version + 1;
+  const ended = items.length < PAGE_SIZE;
+  if (items.length === 0 && page === 1 && (emptyPageReplaces || old.items.length > 0))
+    // A reload that finds nothing left (the last item was deleted) empties the list.
+    return { items: [], page, totalCount: totalCount ?? 0, version, ended };
+  if (items.length === 0) return { ...old, page, version, ended };
+  return {
+    items: page === 1 ? items : [...old.items, ...items],
+    page,
+    totalCount: totalCount ?? old.totalCount,
+    version,
+    ended,
+  };
 }
 
 /**
@@ -33,10 +66,13 @@ function pageText(response: HttpResponse | undefined): string {
 export function useLibraryPages(mounted: () => boolean, emptyPageReplaces: boolean) {
   const [state, setState] = useState<PageState>(EMPTY);
   const [loading, setLoading] = useState(false);
+  // The listing as the answers left it, ahead of the redraw: an arrival at the
+  // end between an answer and its redraw must not ask for that page again.
   const current = useRef(state);
-  useEffect(() => {
-    current.current = state;
-  });
+  const put = useCallback((next: PageState) => {
+    current.current = next;
+    setState(next);
+  }, []);
   const generation = useRef(0);
   const inFlight = useRef(false);
 
@@ -51,8 +87,8 @@ export function useLibraryPages(mounted: () => boolean, emptyPageReplaces: boole
 
   const clear = useCallback(() => {
     begin();
-    setState(EMPTY);
-  }, [begin]);
+    put(EMPTY);
+  }, [begin, put]);
 
   const loadPage = useCallback(
     async (
@@ -84,20 +120,9 @@ export function useLibraryPages(mounted: () => boolean, emptyPageReplaces: boole
         return;
       }
       const items = decoded.items ?? [];
-      setState((old) => {
-        if (items.length === 0 && page === 1 && (emptyPageReplaces || old.items.length > 0))
-          // A reload that finds nothing left (the last item was deleted) empties the list.
-          return { items: [], page, totalCount: decoded.total_count ?? 0, version: old.version + 1 };
-        if (items.length === 0) return { ...old, page, version: old.version + 1 };
-        return {
-          items: page === 1 ? items : [...old.items, ...items],
-          page,
-          totalCount: items.length > 0 ? (decoded.total_count ?? old.totalCount) : old.totalCount,
-          version: old.version + 1,
-        };
-      });
+      put(nextState(current.current, page, items, decoded.total_count, emptyPageReplaces));
     },
-    [mounted, emptyPageReplaces],
+    [mounted, emptyPageReplaces, put],
   );
 
   /** Asks for the page after the last one that arrived, unless one is on its way or `more` says no. */
@@ -109,7 +134,7 @@ export function useLibraryPages(mounted: () => boolean, emptyPageReplaces: boole
       more: (s: PageState) => boolean,
     ) => {
       const s = current.current;
-      if (!directoryId || inFlight.current || loading || s.page === 0 || !more(s)) return;
+      if (!directoryId || inFlight.current || loading || s.page === 0 || s.ended || !more(s)) return;
       void loadPage(generation.current, directoryId, s.page + 1, authorization, filter);
     },
     [loadPage, loading],

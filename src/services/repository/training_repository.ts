@@ -91,6 +91,44 @@ export class TrainingRepository {
     });
   }
 
+  /**
+   * POST "api/surveys" with an "Idempotency-Key": the server makes one survey
+   * per key and answers a resend of the key with that survey, so a save sent
+   * again after its answer was lost makes no second survey. Gives the response
+   * (undefined when none came) and, on 201, the survey.
+   */
+  async createSurvey(
+    authorization: string,
+    request: AddSurveyRequest,
+    key: string,
+  ): Promise<{ response: HttpResponse | undefined; survey?: AddSurveyResponse }> {
+    const body = jsonText(request.toJson());
+    const response = await libraryRequest({
+      method: 'POST',
+      path: 'api/surveys',
+      authorization,
+      headers: { ...contentHeaders(body), 'Idempotency-Key': key },
+      body,
+    });
+    if (response?.status !== 201) return { response };
+    return { response, survey: decodeRecord(AddSurveyResponse, response.body) };
+  }
+
+  /** Files a survey in a directory (body "[]"): the response, undefined when none came (201 filed). */
+  fileSurvey(
+    authorization: string,
+    surveyId: string,
+    directoryId: string,
+  ): Promise<HttpResponse | undefined> {
+    return libraryRequest({
+      method: 'POST',
+      path: apiPath`api/directories/${directoryId}/surveys/${surveyId}`,
+      authorization,
+      headers: contentHeaders('[]'),
+      body: '[]',
+    });
+  }
+
   /** PUT "api/surveys/{id}" with the editor's survey object: the changed survey on 201. */
   updateSurvey(
     authorization: string,

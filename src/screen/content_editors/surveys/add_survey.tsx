@@ -5,7 +5,10 @@ import { loadTags, useTagChooser } from '@/screen/content_editors/choosers/tag_c
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { AddSurveyRequest, ImageFile } from '@/services/requestModel/add_survey_request';
-import { SUCCESS, TrainingRepository } from '@/services/repository/training_repository';
+import { TrainingRepository } from '@/services/repository/training_repository';
+import type { AddSurveyResponse } from '@/services/responseModel/add_survey_response';
+import type { HttpResponse } from '@/services/http/http_client';
+import { failureText, type FailureBody } from '@/utility/failure_message';
 import { CommonDialog } from '@/utility/common_dialog';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -21,6 +24,16 @@ import {
   type SurveyHeaderErrors,
 } from './survey_logic';
 import './surveys.css';
+
+/** The decoded body of a refused answer, for the server's own message; nothing when it is not a JSON object. */
+function bodyOf(response: HttpResponse): FailureBody | undefined {
+  try {
+    const value: unknown = JSON.parse(response.body);
+    return value !== null && typeof value === 'object' ? (value as FailureBody) : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 export interface AddSurveyProps {
   /** Opened from the library root (true) or from a folder (false). */
@@ -61,6 +74,19 @@ export function AddSurvey({ isRoot, rootDirectoryId, currentDirectoryId = '' }: 
     });
   });
 
+  // One save of this screen, tried as often as the coach presses "create content":
+  // the create goes with one key for the screen's life, so a resend after a lost
+  // answer gets the survey the first one made; a survey made, or found again,
+  // is changed to the values on the form and only filed on the next try.
+  const saving = useRef<{
+    key: string;
+    survey?: AddSurveyResponse;
+    bodyOfSurvey?: string;
+    sentBody?: string;
+  }>({
+    key: crypto.randomUUID(),
+  });
+
   const create = async () => {
     if (sending.current) return;
     const checked = checkSurveyHeader(
@@ -72,7 +98,13 @@ export function AddSurvey({ isRoot, rootDirectoryId, currentDirectoryId = '' }: 
     if (hasHeaderErrors(checked)) return;
     sending.current = true;
     setBusy(true);
-    const failure = isRoot ? 'you_are_not_permitted_to_upload' : 'some_thing_went_wrong';
+    // At the root a refusal (403) means the coach may not add content there.
+    const rule = isRoot ? { byStatus: { 403: 'you_are_not_permitted_to_upload' } } : {};
+    const fail = (response: HttpResponse | undefined) => {
+      if (!mounted()) return;
+      setBusy(false);
+      CommonDialog.showInfoDialog(failureText(response, response && bodyOf(response), rule));
+    };
     try {
       const request = AddSurveyRequest.create({
         title: values.title.trim(),
@@ -83,27 +115,34 @@ export function AddSurvey({ isRoot, rootDirectoryId, currentDirectoryId = '' }: 
         url: values.url.trim(),
       });
       if (picture.file) request.imageFile = new ImageFile(await pictureJson(picture.file));
+      const body = JSON.stringify(request.toJson());
       const repository = new TrainingRepository();
-      const survey = await repository.addSurvey(authorization, request);
-      const filed =
-        survey?.id &&
-        (await repository.addSurveyToSubFolder(
-          authorization,
-          survey.id,
-          isRoot ? rootDirectoryId : currentDirectoryId,
-        ));
-      if (!mounted()) return;
-      if (!survey || filed !== SUCCESS) {
-        setBusy(false);
-        CommonDialog.showInfoDialog(trans(failure));
-        return;
+      const save = saving.current;
+      if (!save.survey) {
+        // The first body sent with the key is the one a survey found again was made from.
+        save.sentBody ??= body;
+        const made = await repository.createSurvey(authorization, request, save.key);
+        if (!made.survey) return fail(made.response);
+        save.survey = made.survey;
+        save.bodyOfSurvey = save.sentBody;
       }
-      await Navigator.replace('SurveyDetails', { survey, closeResult: 'created' });
+      if (save.bodyOfSurvey !== body) {
+        const changed = await repository.updateSurvey(authorization, request.toJson(), save.survey.id ?? '');
+        if (!changed) return fail(undefined);
+        save.survey = changed;
+        save.bodyOfSurvey = body;
+      }
+      const filed = await repository.fileSurvey(
+        authorization,
+        save.survey.id ?? '',
+        isRoot ? rootDirectoryId : currentDirectoryId,
+      );
+      if (filed?.status !== 201) return fail(filed);
+      if (!mounted()) return;
+      await Navigator.replace('SurveyDetails', { survey: save.survey, closeResult: 'created' });
     } catch (error) {
       console.warn('survey creation failed:', (error as Error).message);
-      if (!mounted()) return;
-      setBusy(false);
-      CommonDialog.showInfoDialog(trans(failure));
+      fail(undefined);
     } finally {
       sending.current = false;
     }
