@@ -416,8 +416,8 @@ describe.each<{
         ...(typeof body === 'string' ? { contentType: 'text/html' } : {}),
       }),
     grantCount: 1,
-    outcome: 'kept',
-    refreshToken: 'kept',
+    outcome: 'kept' as const,
+    refreshToken: 'kept' as const,
   })),
   {
     answer: 'no answer (no result)',

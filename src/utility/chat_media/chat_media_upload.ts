@@ -28,6 +28,7 @@ export async function uploadMediaFile(
   signal?: AbortSignal,
   fields: Record<string, string> = {},
 ): Promise<HttpResponse> {
+  ApiClient.assertCarriesTokens();
   const send = (auth: string) => {
     const request = new MultipartRequest('POST', address, onProgress);
     request.headers.Authorization = auth;
