@@ -8,8 +8,10 @@
  * host component: it mounts its own layer on the document and removes it when
  * it answers) and completes with the cropped picture as a new File (same name;
  * PNG stays PNG, every other picture becomes JPEG, with the extension to match),
- * or with undefined when the user cancels. A picture that cannot be read or
- * drawn rejects, unchanged, to the caller.
+ * or with undefined when the user cancels. A file that is no readable picture
+ * rejects with `PictureUnreadableError`; a picture of more than
+ * `MAX_PICTURE_PIXELS` (which a phone cannot decode and draw whole) with
+ * `PictureTooLargeError`, before any drawing. Callers show each as its message.
  *
  * The aspect-ratio presets depend on the platform (`cropPresets`): Android offers
  * square, 3:2, original, 4:3, 16:9 with a blue toolbar; iOS and the web offer
@@ -22,6 +24,30 @@
  * until they do.
  */
 import { Capacitor } from '@capacitor/core';
+
+/** The most pixels a picture to crop may have: 64 megapixels (8000 × 8000), what a phone decodes and draws whole. */
+export const MAX_PICTURE_PIXELS = 64_000_000;
+
+/** The file is no picture the browser can read (a text named ".png", a broken file). */
+export class PictureUnreadableError extends Error {
+  constructor(cause?: unknown) {
+    super('the picture cannot be read', { cause });
+    this.name = 'PictureUnreadableError';
+  }
+}
+
+/** The picture has more pixels than `MAX_PICTURE_PIXELS`. */
+export class PictureTooLargeError extends Error {
+  constructor(width: number, height: number) {
+    super(`the picture is too large to open (${width} × ${height} pixels)`);
+    this.name = 'PictureTooLargeError';
+  }
+}
+
+/** The message key of a failed crop: "picture_too_large_to_open" or "picture_cannot_be_read". */
+export function cropFailureKey(error: unknown): 'picture_too_large_to_open' | 'picture_cannot_be_read' {
+  return error instanceof PictureTooLargeError ? 'picture_too_large_to_open' : 'picture_cannot_be_read';
+}
 
 export type CropPresetName = 'original' | 'square' | '3x2' | '4x3' | '5x3' | '5x4' | '7x5' | '16x9';
 
