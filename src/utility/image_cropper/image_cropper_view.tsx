@@ -2,14 +2,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { trans } from '@/utility/localization/localization';
-import {
-  MAX_PICTURE_PIXELS,
-  PictureTooLargeError,
-  PictureUnreadableError,
-  type CropperSettings,
-  type CropPreset,
-  type CropPresetName,
-} from './image_croping';
+import type { CropperSettings, CropPreset, CropPresetName } from './image_croping';
+import { MAX_PICTURE_PIXELS, PictureTooLargeError, PictureUnreadableError } from './picture_errors';
 import './image_cropper.css';
 
 const LABEL: Record<CropPresetName, () => string> = {
