@@ -37,8 +37,18 @@ test('a form sign-in opens one chat session, and the sign-out leaves none on the
   const [session] = await opened();
   expect(await opened()).toEqual([session]);
 
-  // The server refuses the refresh of the expired token (no grant): the app signs out.
+  // A server error at the refresh of the expired token says nothing about the session: it stays.
+  const grants = async () => (await control.log({ path: '/oauth/v2/token' })).length;
+  const grantsBefore = await grants();
   await control.force({ path: '/oauth/v2/token', status: 500, body: { error: 'server_error' } });
+  await control.expireTokens();
+  await expect.poll(grants, { timeout: 15_000 }).toBeGreaterThan(grantsBefore);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('navigation-page')).toBeVisible();
+  expect(await opened()).toEqual([session]);
+
+  // The server refuses the refresh token itself (twice "invalid_grant"): the app signs out.
+  await control.force({ path: '/oauth/v2/token', status: 400, body: { error: 'invalid_grant' }, times: 100 });
   await control.expireTokens();
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   await expect.poll(coachSessions, { timeout: 10_000 }).not.toContain(session);

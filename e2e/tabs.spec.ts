@@ -9,15 +9,16 @@ import { openPastSplash } from './support/splash';
 const control = tenantControl();
 const PASSWORD = 'Coach#2026';
 
-const chosenTenant = () =>
-  JSON.stringify({
-    baseUrl: tenantUrl(),
-    oauthClientId: '1_localtenantclient000000000000000000000000000000000',
-    oauthSecretId: 'localtenantsecret000000000000000000000000000000000',
-    xmppDomain: 'localhost',
-    xmppEndPoint: '127.0.0.1',
-    xmppPort: '5222',
-  });
+const SECRET = 'localtenantsecret000000000000000000000000000000000';
+const keptTenant = () => ({
+  baseUrl: tenantUrl(),
+  oauthClientId: '1_localtenantclient000000000000000000000000000000000',
+  xmppDomain: 'localhost',
+  xmppEndPoint: '127.0.0.1',
+  xmppPort: '5222',
+});
+/** The copy as an earlier version kept it, its secret in the clear: the app moves the secret to the sealed entries. */
+const chosenTenant = () => JSON.stringify({ ...keptTenant(), oauthSecretId: SECRET });
 
 /** Every address the tabs of the context sent a request with an "Authorization" header to. */
 function recordTokenRequests(context: BrowserContext): { urls: string[]; settled(): Promise<void> } {
@@ -121,7 +122,10 @@ test('a sign-out in one tab signs the other out', async ({ page, context }) => {
   await second.waitForTimeout(6_000);
   for (const key of ['authorization', 'refresh_token', 'user_id', 'is_login'])
     expect(await stored(key)).toBeNull();
-  expect(await stored('stored_tenant')).toBe(chosenTenant());
+  expect(JSON.parse((await stored('stored_tenant')) ?? 'null')).toEqual(keptTenant());
+  // The tenant's secret survives the sign-out, sealed: no entry holds it as plain text.
+  expect(await stored('tenant_oauth_secret_id')).toMatch(/^sealed:v1:/);
+  expect(await second.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(SECRET);
   const afterSignOut = (await control.log()).length;
   await second.waitForTimeout(6_000);
   expect((await control.log()).filter((r) => r.headers.authorization).length).toBeLessThanOrEqual(

@@ -51,6 +51,13 @@ export function embeddedUser(u, viewer) {
   return out;
 }
 
+/**
+ * The longest body an upload route reads: a shared file may be 100,000,000
+ * bytes long (the app's limit), plus room for the form's other parts. A longer
+ * body is answered 413 at once.
+ */
+export const UPLOAD_BODY_LIMIT = 100_000_000 + 1024 * 1024;
+
 export const now = () => new Date().toISOString();
 
 /**

@@ -9,7 +9,7 @@
 // conversation and a team room as the sharer's), when the chat server runs.
 import { randomBytes } from 'node:crypto';
 import { CHAT_DOMAIN } from '../prosody.mjs';
-import { bad, routeOnce, sendBytes } from '../route_helpers.mjs';
+import { bad, routeOnce, sendBytes, UPLOAD_BODY_LIMIT } from '../route_helpers.mjs';
 
 /**
  * @typedef {{ id: string, owner: string, directory: string, filename: string,
@@ -275,7 +275,7 @@ export default function media(app, ctx) {
   /** @param {MediaItem} item */
   const urlOf = (item) => `${ctx.url}${item.directory}/${item.id}/${encodeURIComponent(item.filename)}`;
 
-  app.post('/api/media', async (/** @type {any} */ req, reply) => {
+  app.post('/api/media', { bodyLimit: UPLOAD_BODY_LIMIT }, async (/** @type {any} */ req, reply) => {
     const parts = multipartParts(req.rawText ?? '', String(req.headers['content-type'] ?? ''));
     const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
     if (!file) return bad(reply, 'A file part "file" is required');

@@ -4,7 +4,7 @@
 // "api/media" that does not come from the chat lands in the coach's library
 // root (routes/02_media.mjs hands it over). The stored bytes are served at the
 // item's address, so the library's viewers can open what was uploaded.
-import { bad } from '../route_helpers.mjs';
+import { bad, UPLOAD_BODY_LIMIT } from '../route_helpers.mjs';
 import { libraryView } from '../library_view.mjs';
 import { multipartParts } from './02_media.mjs';
 import { sampleOfType } from '../media/sample_files.mjs';
@@ -63,18 +63,22 @@ export default function libraryMedia(app, ctx) {
     return m;
   };
 
-  app.post('/api/directories/:id/media', async (/** @type {any} */ req, reply) => {
-    const d = v.ownedDirectory(reply, req.params.id, req.user);
-    if (!d) return reply;
-    const parts = multipartParts(req.rawText ?? '', String(req.headers['content-type'] ?? ''));
-    const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
-    if (!file) return bad(reply, 'A file part "file" is required');
-    const name = baseName(file.filename ?? '');
-    if (lib().media.some((/** @type {any} */ x) => x.directory_id === d.id && x.name === name))
-      return bad(reply, 'A file of this name is already in the directory', 409);
-    const m = addFile(d, name, Buffer.from(file.data, 'latin1'));
-    return reply.code(201).send(v.mediaEntity(m));
-  });
+  app.post(
+    '/api/directories/:id/media',
+    { bodyLimit: UPLOAD_BODY_LIMIT },
+    async (/** @type {any} */ req, reply) => {
+      const d = v.ownedDirectory(reply, req.params.id, req.user);
+      if (!d) return reply;
+      const parts = multipartParts(req.rawText ?? '', String(req.headers['content-type'] ?? ''));
+      const file = parts.find((p) => p.name === 'file' && p.filename !== undefined);
+      if (!file) return bad(reply, 'A file part "file" is required');
+      const name = baseName(file.filename ?? '');
+      if (lib().media.some((/** @type {any} */ x) => x.directory_id === d.id && x.name === name))
+        return bad(reply, 'A file of this name is already in the directory', 409);
+      const m = addFile(d, name, Buffer.from(file.data, 'latin1'));
+      return reply.code(201).send(v.mediaEntity(m));
+    },
+  );
 
   // "api/media" outside the chat: into the uploader's library root, when they have one.
   ctx.libraryRootUpload = (

@@ -135,6 +135,27 @@ export const ApiClient = {
     return ApiClient.BASE_URL + 'instance/terms?lang=' + encodeURIComponent(currentLanguageCode() || 'en');
   },
 
+  /**
+   * Whether a token may go to BASE_URL. A "Multitenant" build's own address is
+   * a placeholder that issued no token: only once the chosen tenant's address
+   * is in place (or set otherwise) do signed-in requests leave.
+   */
+  get carriesTokens(): boolean {
+    return Config.value.name !== 'Multitenant' || 'BASE_URL' in slots;
+  },
+
+  /** Throws unless a token may go to BASE_URL (see `carriesTokens`). */
+  assertCarriesTokens(): void {
+    if (!ApiClient.carriesTokens)
+      throw new Error('no tenant chosen: a token is sent only to the address that issued it');
+  },
+
+  /** Back to the build's own address: no token goes out until a tenant's is set again. */
+  forgetTenantAddress(): void {
+    delete slots.BASE_URL;
+    delete slots.PRIVACY_POLICY_URL;
+  },
+
   /** Tests only: back to the values of `Config`. */
   resetForTests(): void {
     for (const k of Object.keys(slots)) delete slots[k as keyof Mutable];

@@ -60,8 +60,13 @@ export const Helper = {
    */
   getAuthToken: (): Promise<string> => Promise.reject(new Error('the session module is not loaded')),
 
-  /** Ends the session on the device; completes once its steps are issued. Installed by utility/session. */
-  disconnect: (): Promise<void> => Promise.reject(new Error('the session module is not loaded')),
+  /**
+   * Ends the session on the device; completes once its steps are issued.
+   * `keepPendingMessages`: a sign-out the user did not ask for keeps the
+   * messages still waiting to be sent. Installed by utility/session.
+   */
+  disconnect: (_options?: { keepPendingMessages?: boolean }): Promise<void> =>
+    Promise.reject(new Error('the session module is not loaded')),
 };
 
 /** The connectivity check screens run before a server call. It asks nothing: requests report their own failures. */

@@ -29,9 +29,13 @@ function showLoginPage(): void {
   void Navigator.resetTo('LoginPage');
 }
 
-/** Ends the session and shows the login page on the next turn of the event loop. */
+/**
+ * Ends a session the user did not end (expired, or its grant refused) and
+ * shows the login page on the next turn of the event loop. The messages
+ * still waiting to be sent stay on the device for the next sign-in.
+ */
 function signOutLater(): void {
-  void Helper.disconnect();
+  void Helper.disconnect({ keepPendingMessages: true });
   setTimeout(showLoginPage, 0);
 }
 
@@ -89,8 +93,9 @@ export const Logout = {
    * - Refresh answered 200: new tokens stored. 400: one more grant with the
    *   refresh token stored by then (a parallel refresh may have rotated it);
    *   when that one is refused with "invalid_grant" the session ends as after
-   *   30 days; any other failure keeps the session as it was. No answer or
-   *   any other status: sign out.
+   *   30 days. Any other answer (a server error, no answer at all) says
+   *   nothing about the session: it stays as it was, and the next 401 tries
+   *   the refresh again.
    * - A missing or unreadable "loggedin_date", or an unreadable answer, is
    *   written to the debug console and changes nothing.
    */
@@ -124,7 +129,7 @@ export const Logout = {
         }
         return undefined;
       }
-      signOutLater();
+      if (first) console.warn(`token refresh answered ${first.status}: the session is kept`);
       return undefined;
     } catch (error) {
       console.warn(`token refresh failed: ${describeFailure(error)}`);

@@ -16,6 +16,17 @@ interface ShownBanner extends Banner {
   id: number;
 }
 
+/** The most characters of a banner's title and body that are laid out (a push can carry any length). */
+export const BANNER_TITLE_CHARS = 120;
+export const BANNER_BODY_CHARS = 400;
+
+/** The text cut to `max` characters, with "…" when it was longer (never inside a surrogate pair). */
+export function clampText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const cut = /[\uD800-\uDBFF]/.test(text[max - 2] ?? '') ? max - 2 : max - 1;
+  return text.slice(0, cut) + '…';
+}
+
 /** How far a finger (or the mouse) slides the banner sideways before it goes. */
 const DISMISS_PX = 80;
 /** A move shorter than this is still a tap. */
@@ -111,10 +122,10 @@ function BannerView({ banner, onClose }: { banner: ShownBanner; onClose: () => v
     >
       <div className="overlay-notification-texts">
         <div className="overlay-notification-title" data-testid="push-banner-title">
-          {banner.title}
+          {clampText(banner.title ?? '', BANNER_TITLE_CHARS)}
         </div>
         <div className="overlay-notification-body" data-testid="push-banner-body">
-          {banner.body ?? ''}
+          {clampText(banner.body ?? '', BANNER_BODY_CHARS)}
         </div>
       </div>
       {banner.actionLabel !== undefined && (

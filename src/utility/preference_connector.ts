@@ -7,6 +7,8 @@ export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([
   'ejabberd_password',
   'master_encryption_key',
   'logged_user',
+  'tenant_oauth_secret_id',
+  'tenant_marketplace_secret',
 ]);
 
 /** Every preference key of the app. */
@@ -36,14 +38,26 @@ export const PreferenceKeys = {
  * - "stored_tenant": the JSON text of the chosen tenant's addresses and client
  *   settings ("Multitenant" builds), readable at start-up without the local
  *   database, which another tab may hold.
+ * - "tenant_oauth_secret_id", "tenant_marketplace_secret": the chosen
+ *   tenant's client secrets, kept with the credentials (protected storage),
+ *   never in the tenant's copy above nor in its database row.
  * - "local_data_to_delete": set before a sign-out deletes the local chat rows
  *   and team starting assets, removed when they are gone; the next start
  *   finishes an interrupted deletion.
  */
 export const DeviceKeys = {
   storedTenant: 'stored_tenant',
+  tenantOauthSecret: 'tenant_oauth_secret_id',
+  tenantMarketplaceSecret: 'tenant_marketplace_secret',
   localDataToDelete: 'local_data_to_delete',
 } as const;
+
+/** The device's entries a sign-out keeps (the deletion record is written anew by the sign-out itself). */
+export const DEVICE_ENTRIES: readonly string[] = [
+  DeviceKeys.storedTenant,
+  DeviceKeys.tenantOauthSecret,
+  DeviceKeys.tenantMarketplaceSecret,
+];
 
 const FLAG = '';
 

@@ -26,6 +26,8 @@ import { TeamStartingAsset } from '@/database/entity/team_starting_asset';
 const tenant = useLocalTenant();
 const prefs = new PreferenceConnector();
 const DAY_MS = 86_400_000;
+/** The key the device's chat messages are stored under. */
+const MASTER_KEY = 'stored-messages-key-0123456789';
 const PROBE_PATH = 'api/user/device-tokens';
 /** A body with text that JSON escaping or re-encoding would change. */
 const PROBE_BODY =
@@ -33,7 +35,7 @@ const PROBE_BODY =
 
 const openDatabase = () => AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
 
-/** A delivered team message, a pending private one, their sender, a team marker and the tenant row. */
+/** A delivered team message, the user's own private one still waiting to be sent, their sender, a team marker and the tenant row. */
 async function seedLocalData() {
   const db = await openDatabase();
   await db.chatMessagesDao.insertChatMessage([
@@ -48,12 +50,13 @@ async function seedLocalData() {
     }),
     new ChatMessages({
       id: 'm2',
-      fromId: '201',
+      fromId: '201@localhost',
       chatId: 'person-202',
       sendAt: '2026-12-01T10:01:00',
       content: 'enc-2',
-      isSelf: 1,
+      isSelf: 0,
       messageStatus: 0,
+      sendMessageId: 'waiting-1',
     }),
   ]);
   await db.chatUserDao.insertChatUser([new ChatUser({ jid: '202', fullname: 'Bea Runner', lastUpdate: '' })]);
@@ -154,6 +157,7 @@ async function signIn(agoMs = 0) {
   await prefs.setString(PreferenceKeys.userId, '201');
   await prefs.setString(PreferenceKeys.jid, '201@localhost');
   await prefs.setString(PreferenceKeys.email, 'athlete@varnel.test');
+  await prefs.setString(PreferenceKeys.masterEncryptionKey, MASTER_KEY);
   await prefs.setBool(PreferenceKeys.isLogin, true);
   return { ...pair, authorization: 'Bearer ' + pair.access_token };
 }
@@ -194,16 +198,23 @@ function shownScreens(): string[] {
   });
 }
 
+/**
+ * Signed out without having asked: the session is gone, the messages still
+ * waiting to be sent stay (with the key they are stored under).
+ */
 async function expectSignedOut() {
   await nextTurn();
   await Session.whenLocalDataDeleted();
   expect(shownScreens()).toEqual(['LoginPage']);
   expect(disconnects).toBe(1);
   expect(CommonMethods.chatBridge).toBeInstanceOf(CountingBridge);
-  for (const key of Object.values(PreferenceKeys)) expect(await prefs.getString(key)).toBe('');
+  for (const key of Object.values(PreferenceKeys)) {
+    if (key !== PreferenceKeys.masterEncryptionKey) expect(await prefs.getString(key)).toBe('');
+  }
+  expect(await prefs.getString(PreferenceKeys.masterEncryptionKey)).toBe(MASTER_KEY);
   expect(await localCounts()).toEqual({
-    pending: 0,
-    messages: 0,
+    pending: 1,
+    messages: 1,
     chatUsers: 0,
     startingAssets: 0,
     tenants: 1,
@@ -389,27 +400,31 @@ describe.each<{
     outcome: 'kept',
     refreshToken: 'kept',
   },
-  {
-    answer: '500',
-    prepare: () => tenant.control.force({ path: '/oauth/v2/token', status: 500, body: { code: 500 } }),
-    grantCount: 1,
-    outcome: 'signed out',
-    refreshToken: 'cleared',
-  },
-  {
-    answer: '401',
+  ...[
+    { answer: '500', status: 500 },
+    { answer: '503', status: 503 },
+    { answer: '502 from a proxy, not JSON', status: 502, body: '<html>Bad Gateway</html>' },
+    { answer: '401 "invalid_client"', status: 401, body: { error: 'invalid_client' } },
+  ].map(({ answer, status, body }) => ({
+    // Says nothing about the session itself: a server hiccup must not end it.
+    answer,
     prepare: () =>
-      tenant.control.force({ path: '/oauth/v2/token', status: 401, body: { error: 'invalid_client' } }),
+      tenant.control.force({
+        path: '/oauth/v2/token',
+        status,
+        body: body ?? { code: status },
+        ...(typeof body === 'string' ? { contentType: 'text/html' } : {}),
+      }),
     grantCount: 1,
-    outcome: 'signed out',
-    refreshToken: 'cleared',
-  },
+    outcome: 'kept' as const,
+    refreshToken: 'kept' as const,
+  })),
   {
     answer: 'no answer (no result)',
     prepare: () => dropNext('/oauth/v2/token'),
     grantCount: 1,
-    outcome: 'signed out',
-    refreshToken: 'cleared',
+    outcome: 'kept',
+    refreshToken: 'kept',
   },
 ])('a refresh answered $answer', ({ prepare, grantCount, outcome, refreshToken }) => {
   it(`makes ${grantCount} grant(s), then the session is ${outcome} and the request resent once`, async () => {
@@ -459,6 +474,64 @@ describe.each<{
       secrets.push(storedRefresh);
     }
     secrets.push('forced-secret');
+  });
+});
+
+describe('a refresh that met a server error', () => {
+  it('keeps the session and its waiting messages; the next refused request refreshes again', async () => {
+    const { authorization } = await signIn(DAY_MS);
+    await seedLocalData();
+    await tenant.control.expireTokens();
+    await tenant.control.force({ path: '/oauth/v2/token', status: 503, body: { code: 503 } });
+    expect(await probe(authorization)).toBe(401);
+    await expectStillSignedIn();
+    expect((await localCounts()).pending).toBe(1);
+
+    // The server is back: the next 401 makes a new grant with the same refresh token.
+    expect(await probe(authorization)).toBe(201);
+    expect(await grants()).toHaveLength(2);
+    const stored = await prefs.getString(PreferenceKeys.authorization);
+    expect(stored).not.toBe(authorization);
+    expect(stored).toMatch(/^Bearer /);
+    secrets.push(stored.slice(7), await prefs.getString(PreferenceKeys.refreshToken));
+    await expectStillSignedIn();
+  });
+});
+
+describe('messages an ended session left waiting', () => {
+  /** Ends the session as a refused refresh does, then reopens the database's waiting rows. */
+  async function endedWithWaitingMessage() {
+    await signIn(30 * DAY_MS);
+    await seedLocalData();
+    expect(await Logout.tokenExpired()).toBeUndefined();
+    await expectSignedOut();
+  }
+
+  it.each([
+    ['the same user signs in again: the message and its key stay', '201@localhost', 1, MASTER_KEY],
+    ['another user signs in: the message and its key are gone', '202@localhost', 0, ''],
+  ])('%s', async (_what, jid, pending, key) => {
+    await endedWithWaitingMessage();
+    await Session.settleKeptMessages(jid);
+    expect((await localCounts()).pending).toBe(pending);
+    expect(await prefs.getString(PreferenceKeys.masterEncryptionKey)).toBe(key);
+  });
+
+  it.each([
+    ['recorded by a sign-out the user did not ask for', 'keep-pending', 1],
+    ['recorded by a sign-out the user asked for', 'true', 0],
+  ])('an unfinished deletion %s is finished as it was recorded', async (_what, record, pending) => {
+    await seedLocalData();
+    nodeStores.plain.data.set('local_data_to_delete', record);
+    PreferenceConnector.resetForTests({ plain: nodeStores.plain, secure: nodeStores.secure });
+    await Session.finishLocalDataDeletion();
+    expect(await localCounts()).toEqual({
+      pending,
+      messages: pending,
+      chatUsers: 0,
+      startingAssets: 0,
+      tenants: 1,
+    });
   });
 });
 

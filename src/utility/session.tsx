@@ -9,7 +9,7 @@ import { describeFailure, setTokenRefresher } from '@/services/http/signed_in_re
 import { Helper } from './_helpers';
 import { Logout } from './logout';
 import { Navigator } from './navigator';
-import { DeviceKeys, PreferenceConnector, PreferenceKeys } from './preference_connector';
+import { DEVICE_ENTRIES, DeviceKeys, PreferenceConnector, PreferenceKeys } from './preference_connector';
 
 /** A fresh "Authorization" value after a 401: the renewed one, or else the stored one (empty after a sign-out). */
 export async function getAuthToken(): Promise<string> {
@@ -17,18 +17,31 @@ export async function getAuthToken(): Promise<string> {
   return renewed ?? (await new PreferenceConnector().getString(PreferenceKeys.authorization));
 }
 
+/** What a sign-out deletes of the local chat data: everything, or all but the messages still waiting to be sent. */
+type LocalDeletion = 'all' | 'keep-pending';
+
+/** The text under "local_data_to_delete" for each kind ("true": everything, as older versions wrote it). */
+const DELETION_RECORD: Record<LocalDeletion, string> = { all: 'true', 'keep-pending': 'keep-pending' };
+
 /** Deletes the stored chat rows and team starting assets; the tenant row stays. */
-async function deleteLocalData(): Promise<void> {
+async function deleteLocalData(kind: LocalDeletion): Promise<void> {
   // The database code loads on first use, not with the app's first screen.
   const { AppDatabase, DATABASE_FILE_NAME } = await import('@/database/app_database');
   const db = await AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
   // The connection runs statements in issue order: no need to wait between them.
-  const deletions = [
-    db.chatMessagesDao.deleteFailedChatMessage('0'),
-    db.chatMessagesDao.deleteAllChatMessage(),
-    db.chatMessagesDao.deleteAllChatUser(),
-    db.testStartingAssetdao.deleteAllTeamStartingAsset(),
-  ];
+  const deletions =
+    kind === 'all'
+      ? [
+          db.chatMessagesDao.deleteFailedChatMessage('0'),
+          db.chatMessagesDao.deleteAllChatMessage(),
+          db.chatMessagesDao.deleteAllChatUser(),
+          db.testStartingAssetdao.deleteAllTeamStartingAsset(),
+        ]
+      : [
+          db.chatMessagesDao.deleteAllButPendingChatMessages(),
+          db.chatMessagesDao.deleteAllChatUser(),
+          db.testStartingAssetdao.deleteAllTeamStartingAsset(),
+        ];
   await Promise.all(deletions);
 }
 
@@ -39,11 +52,11 @@ let lastDeletion: Promise<void> = Promise.resolve();
  * removes the record once they succeeded; a failure (another tab holds the
  * database) keeps it for the next start.
  */
-function runLocalDataDeletion(): Promise<void> {
+function runLocalDataDeletion(kind: LocalDeletion): Promise<void> {
   const prefs = new PreferenceConnector();
   const run = lastDeletion.then(async () => {
     try {
-      await deleteLocalData();
+      await deleteLocalData(kind);
       await prefs.setString(DeviceKeys.localDataToDelete, null);
     } catch (error) {
       console.warn(`deleting the local chat data failed: ${describeFailure(error)}`);
@@ -84,20 +97,44 @@ function announce(news: SessionNews): void {
  * team starting assets, clears every preference but the device's own
  * entries, and tells the other tabs. Completes once the steps are issued;
  * the chat disconnect and the deletions finish on their own.
+ *
+ * `keepPendingMessages` (a sign-out the user did not ask for: an expired or
+ * refused session): the user's messages still waiting to be sent stay, with
+ * the key they are stored under, and go out after the same user's next
+ * sign-in.
  */
-export async function disconnect(): Promise<void> {
+export async function disconnect({
+  keepPendingMessages = false,
+}: { keepPendingMessages?: boolean } = {}): Promise<void> {
   stopChat();
   const prefs = new PreferenceConnector();
+  const kind: LocalDeletion = keepPendingMessages ? 'keep-pending' : 'all';
+  const kept: string[] = [...DEVICE_ENTRIES];
+  if (keepPendingMessages) kept.push(PreferenceKeys.masterEncryptionKey);
   await Promise.all([
     prefs.setString(PreferenceKeys.userId, null),
     prefs.setString(PreferenceKeys.jid, null),
     prefs.setString(PreferenceKeys.loggedUser, null),
-    prefs.clearAllBut([DeviceKeys.storedTenant]),
+    prefs.clearAllBut(kept),
     // Recorded before the deletions start: a reload or a held database cannot lose them.
-    prefs.setBool(DeviceKeys.localDataToDelete, true),
+    prefs.setString(DeviceKeys.localDataToDelete, DELETION_RECORD[kind]),
   ]);
-  void runLocalDataDeletion();
+  void runLocalDataDeletion(kind);
   announce({ kind: 'signed-out' });
+}
+
+/**
+ * At sign-in, before the chat starts: messages kept waiting by an earlier
+ * session of another user are deleted (they are not this user's to send or
+ * to read), and so is the key they were stored under. The same user's stay
+ * and go out when their conversation opens.
+ */
+export async function settleKeptMessages(jid: string): Promise<void> {
+  const { AppDatabase, DATABASE_FILE_NAME } = await import('@/database/app_database');
+  const db = await AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
+  const own = await db.chatMessagesDao.countPendingChatMessagesFrom(jid);
+  await db.chatMessagesDao.deletePendingChatMessagesNotFrom(jid);
+  if (own === 0) await new PreferenceConnector().setString(PreferenceKeys.masterEncryptionKey, null);
 }
 
 /**
@@ -126,8 +163,12 @@ export const Session = {
 
   /** At start: finishes the local data deletions that an earlier sign-out recorded and did not complete. */
   async finishLocalDataDeletion(): Promise<void> {
-    if (await new PreferenceConnector().getBool(DeviceKeys.localDataToDelete)) await runLocalDataDeletion();
+    const recorded = await new PreferenceConnector().getString(DeviceKeys.localDataToDelete);
+    if (recorded === DELETION_RECORD['keep-pending']) await runLocalDataDeletion('keep-pending');
+    else if (recorded !== '') await runLocalDataDeletion('all');
   },
+
+  settleKeptMessages,
 
   /** Tells the other tabs that this one signed in: they drop their session and start over. */
   announceSignIn(): void {

@@ -9,6 +9,9 @@ const DELETE_SINGLE = 'DELETE FROM ChatMessages WHERE id = ?';
 const DELETE_SENT_COPY = 'DELETE FROM ChatMessages WHERE chatId = ? AND sendMessageId = ?';
 const DELETE_BY_STATUS = 'DELETE FROM ChatMessages WHERE messageStatus LIKE ?';
 const DELETE_ALL = 'DELETE FROM ChatMessages';
+const DELETE_ALL_BUT_PENDING = 'DELETE FROM ChatMessages WHERE messageStatus IS NOT 0';
+const COUNT_PENDING_FROM = 'SELECT count(*) AS n FROM ChatMessages WHERE messageStatus = 0 AND fromId = ?';
+const DELETE_PENDING_OF_OTHERS = 'DELETE FROM ChatMessages WHERE messageStatus = 0 AND fromId IS NOT ?';
 const DELETE_ALL_USERS = 'DELETE FROM chatUser';
 const OLDEST = 'SELECT * FROM ChatMessages WHERE chatId = ? ORDER BY datetime(sendAt) ASC LIMIT 1';
 const NEWEST_DELIVERED =
@@ -48,6 +51,22 @@ export class ChatMessageDao {
 
   deleteAllChatMessage(): Promise<void> {
     return this.connection.execute(DELETE_ALL);
+  }
+
+  /** Removes every message but the pending ones (a sign-out the user did not ask for keeps those). */
+  deleteAllButPendingChatMessages(): Promise<void> {
+    return this.connection.execute(DELETE_ALL_BUT_PENDING);
+  }
+
+  /** Removes the pending messages written by anyone but `fromId` (another user signed in on this device). */
+  deletePendingChatMessagesNotFrom(fromId: string): Promise<void> {
+    return this.connection.execute(DELETE_PENDING_OF_OTHERS, [fromId]);
+  }
+
+  /** How many messages written by `fromId` wait to be sent. */
+  async countPendingChatMessagesFrom(fromId: string): Promise<number> {
+    const [row] = await this.connection.query(COUNT_PENDING_FROM, [fromId]);
+    return Number(row?.n ?? 0);
   }
 
   deleteAllChatUser(): Promise<void> {

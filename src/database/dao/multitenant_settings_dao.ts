@@ -5,6 +5,7 @@ import { insertStatements } from './insert_statement';
 const INSERT = multitenantSettingTable.insertSql;
 const ALL = 'SELECT * FROM MultitenantSetting';
 const DELETE_ALL = 'DELETE FROM MultitenantSetting';
+const CLEAR_SECRETS = 'UPDATE MultitenantSetting SET oauthSecretId = NULL, marketPlaceSecret = NULL';
 
 /** The chosen tenant's connection settings (multi-tenant builds). */
 export class MultitenantSettingsDao {
@@ -24,6 +25,11 @@ export class MultitenantSettingsDao {
   async getMultitenantData(): Promise<MultitenantSetting[]> {
     const rows = await this.connection.query(ALL);
     return rows.map((row) => MultitenantSetting.fromRow(row));
+  }
+
+  /** Empties the secret columns of every row (the secrets live in the protected store). */
+  clearSecrets(): Promise<void> {
+    return this.connection.execute(CLEAR_SECRETS);
   }
 
   deleteSettings(): Promise<void> {

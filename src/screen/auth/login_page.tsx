@@ -107,6 +107,10 @@ async function sessionStep(profile: UserProfileResponse, authorization: string):
   if (profile.ejabberd_password)
     await prefs.setString(PreferenceKeys.ejabberdPassword, profile.ejabberd_password);
   if (profile.id) await prefs.setString(PreferenceKeys.userId, profile.id);
+  // Messages an ended session left waiting are sent only by their own writer.
+  await Session.settleKeptMessages(profile.jid ?? '').catch((error: unknown) =>
+    console.warn('kept messages could not be checked:', (error as Error).message),
+  );
   startChat(profile.id ?? '', profile.ejabberd_password ?? '');
   if (profile.jid) await prefs.setString(PreferenceKeys.jid, profile.jid);
   await prefs.setString(PreferenceKeys.fullName, fullNameOf(profile));

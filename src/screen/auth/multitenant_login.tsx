@@ -68,7 +68,7 @@ function deleteStoredTenantRows(): void {
 /** Puts the client settings back to the build's own tenant. */
 export function restoreBuildTenant(): void {
   const own = Config.value;
-  ApiClient.BASE_URL = own.baseUrl;
+  ApiClient.forgetTenantAddress();
   ApiClient.OAUTH_CLIENT_ID = own.oauthClientId;
   ApiClient.OAUTH_SECRET_ID = own.oauthSecretId;
   ApiClient.XMPP_DOMAIN = own.xmppDomain;

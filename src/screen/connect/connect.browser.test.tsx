@@ -96,9 +96,9 @@ describe('a found tenant', () => {
         amazonS3DefaultBucket: 'varnel-local',
         amazonS3IdentityPoolId: 'local-pool-id',
         baseUrl: tenantBase + '/',
-        marketPlaceSecret: 'local-market-secret',
+        marketPlaceSecret: undefined,
         oauthClientId: 'local-client',
-        oauthSecretId: 'local-secret',
+        oauthSecretId: undefined,
         stripePublishableKey: 'pk_test_localtenant',
         webViewUrl: 'https://assets.varnel.test/logo/',
         xmppDomain: 'localhost',
@@ -114,6 +114,13 @@ describe('a found tenant', () => {
     });
     expect(ApiClient.OAUTH_CLIENT_ID).toBe('local-client');
     expect(ApiClient.BASE_URL).toBe(tenantBase + '/');
+    // The secrets are in use, and kept only sealed: neither the row nor the page's storage holds them.
+    expect(ApiClient.OAUTH_SECRET_ID).toBe('local-secret');
+    await PreferenceConnector.flush();
+    const stored = JSON.stringify({ ...localStorage });
+    expect(stored).not.toContain('local-secret');
+    expect(stored).not.toContain('local-market-secret');
+    expect(stored).toContain('sealed:v1:');
   });
 
   it('a new connect replaces the stored row', async () => {

@@ -2,9 +2,10 @@
 // the preference store (read at start-up and by other tabs), and the e-mail.
 import { useState } from 'react';
 import type { AppDatabase } from '@/database/app_database';
-import type { MultitenantSetting } from '@/database/entity/multitenant_setting';
+import { MultitenantSetting } from '@/database/entity/multitenant_setting';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useAsyncEffect } from '@/utility/use_async_effect';
+import { keepTenantSecrets } from '@/utility/tenants/tenant_secrets';
 import { keepTenant } from '@/screen/splash_screen/stored_tenant';
 
 /** The local database, loaded on demand (only this edition needs it). */
@@ -31,8 +32,9 @@ export function useTenantDatabase(): Promise<AppDatabase> | undefined {
 
 /**
  * Replaces the stored tenant row by `row` (one transaction), keeps its copy and
- * stores the e-mail. Completes when all three are stored; a failure of the row
- * leaves the old tenant and the old e-mail as they were.
+ * stores the e-mail. The row's secrets go to the protected store; the database
+ * row and the copy hold none. Completes when all are stored; a failure of the
+ * row leaves the old tenant and the old e-mail as they were.
  */
 export async function saveTenantRow(
   database: Promise<AppDatabase> | undefined,
@@ -40,7 +42,13 @@ export async function saveTenantRow(
   row: MultitenantSetting,
 ): Promise<void> {
   const db = await (database ?? openDatabase());
-  await db.multitenantDao.replaceSettings([row]);
-  await keepTenant(row);
+  const { oauthSecretId, marketPlaceSecret } = row;
+  const stored = new MultitenantSetting({ ...row, oauthSecretId: undefined, marketPlaceSecret: undefined });
+  await db.multitenantDao.replaceSettings([stored]);
+  await keepTenantSecrets({
+    oauthSecretId: oauthSecretId ?? null,
+    marketPlaceSecret: marketPlaceSecret ?? null,
+  });
+  await keepTenant(stored);
   await new PreferenceConnector().setString(PreferenceKeys.email, email);
 }

@@ -8,6 +8,7 @@ import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import { isTooLong, TextLimits } from '@/utility/text_limits';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { LibraryBackdrop } from './library_rows';
@@ -50,6 +51,10 @@ export function AddFolder() {
     // Not trimmed: a name of blanks goes to the server, which decides.
     if (name.length === 0) {
       CommonDialog.showInfoDialog(trans('enterFolderName'));
+      return;
+    }
+    if (isTooLong(name, TextLimits.title)) {
+      CommonDialog.showInfoDialog(trans('folder_name_too_long'));
       return;
     }
     void callCreateFolderIdAPI();

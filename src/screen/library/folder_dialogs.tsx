@@ -7,6 +7,7 @@ import { CommonDialog, CustomAlert } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
+import { isTooLong, TextLimits } from '@/utility/text_limits';
 import { Loading } from '@/utility/widget/loading';
 import { serverMessage } from './item_actions';
 
@@ -29,6 +30,10 @@ function RenameDialog({ setup, close }: { setup: FolderDialogSetup; close(): voi
   const save = async () => {
     if (text === setup.title) {
       CommonDialog.showInfoDialog(trans('sameFolderName'));
+      return;
+    }
+    if (isTooLong(text, TextLimits.title)) {
+      CommonDialog.showInfoDialog(trans('folder_name_too_long'));
       return;
     }
     setup.setLoading(true);

@@ -65,30 +65,84 @@ describe('SplashScreen in a multi-tenant build', () => {
       new MultitenantSetting({
         baseUrl: 'https://club.example/',
         oauthClientId: 'cid',
-        oauthSecretId: 'secret',
         xmppDomain: 'club.example',
         xmppEndPoint: 'chat.club.example',
         xmppPort: '5222',
         logoUrl: 'https://club.example/logo.png',
       }),
     ]);
-    const screen = await start({ is_login: false, email: 'coach@varnel.test' });
+    const screen = await start({
+      is_login: false,
+      email: 'coach@varnel.test',
+      tenant_oauth_secret_id: 'club-oauth-s3cret',
+    });
     await expect.element(screen.getByTestId('login-page')).toBeVisible();
     expect(ApiClient.BASE_URL).toBe('https://club.example/');
     expect(ApiClient.XMPP_PORT).toBe(5222);
     expect(ApiClient.OAUTH_CLIENT_ID).toBe('cid');
+    expect(ApiClient.OAUTH_SECRET_ID).toBe('club-oauth-s3cret');
     expect(ApiClient.XMPP_ENDPOINT).toBe('chat.club.example');
     expect(ApiClient.LOGO_URl).toBe('https://club.example/logo.png');
-    // Kept in the preferences for the starts at which another tab holds the database.
+    // Kept in the preferences for the starts at which another tab holds the database; no secret in it.
     expect(JSON.parse(await new PreferenceConnector().getString('stored_tenant'))).toEqual({
       baseUrl: 'https://club.example/',
       oauthClientId: 'cid',
-      oauthSecretId: 'secret',
       xmppDomain: 'club.example',
       xmppEndPoint: 'chat.club.example',
       xmppPort: '5222',
       logoUrl: 'https://club.example/logo.png',
     });
+  });
+
+  it.each([
+    ['a database row', 'row'],
+    ['the kept copy', 'copy'],
+  ])(
+    'secrets that %s of an older version holds in the clear move to the protected store',
+    async (_what, where) => {
+      const old = {
+        baseUrl: 'https://club.example/',
+        oauthClientId: 'cid',
+        oauthSecretId: 'club-oauth-s3cret',
+        marketPlaceSecret: 'club-market-s3cret',
+      };
+      const db = await AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
+      if (where === 'row') await db.multitenantDao.insertSettings([new MultitenantSetting(old)]);
+      const screen = await start({
+        is_login: false,
+        email: 'coach@varnel.test',
+        ...(where === 'copy' ? { stored_tenant: JSON.stringify(old) } : {}),
+      });
+      await expect.element(screen.getByTestId('login-page')).toBeVisible();
+      expect(ApiClient.OAUTH_SECRET_ID).toBe('club-oauth-s3cret');
+      await PreferenceConnector.flush();
+      const storage = JSON.stringify({ ...localStorage });
+      const rows = JSON.stringify(await db.multitenantDao.getMultitenantData());
+      for (const secret of ['club-oauth-s3cret', 'club-market-s3cret']) {
+        expect(storage).not.toContain(secret);
+        expect(rows).not.toContain(secret);
+      }
+    },
+  );
+
+  it('signed in with no tenant kept anywhere (the database open and empty): sends no token, ends the session and asks for the tenant', async () => {
+    const control = new TenantControl(inject('tenantUrl'));
+    await control.reset();
+    // The build's own address, a placeholder, is the tenant these tests can watch.
+    ApiClient.resetForTests();
+    vi.spyOn(Config.value, 'baseUrl', 'get').mockReturnValue(inject('tenantUrl'));
+    const screen = await start({
+      is_login: true,
+      authorization: 'Bearer orphaned-token',
+      jid: '201@localhost',
+    });
+    await expect.element(screen.getByTestId('connect-page')).toBeVisible();
+    expect(await Navigator.canGoBack()).toBe(false);
+    expect(screen.getByTestId('navigation-page').query()).toBeNull();
+    expect(await new PreferenceConnector().getString('authorization')).toBe('');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const log = await control.log();
+    expect(log.filter((r) => r.headers.authorization)).toEqual([]);
   });
 
   describe('while another tab holds the local database', () => {

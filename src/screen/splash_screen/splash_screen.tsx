@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { ApiClient } from '@/services/api_client';
+import { Helper } from '@/utility/_helpers';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
@@ -83,7 +84,16 @@ export function startSplashSequence(run: EffectRun, events?: SplashEvents): void
       if (run.live()) events?.onOpenInAnotherTab();
       return;
     }
-    if (rows.length > 0) applyTenantRow(rows[0]);
+    if (rows.length > 0 && rows[0].baseUrl) {
+      applyTenantRow(rows[0]);
+    } else if (isLogin) {
+      // Signed in, but this device keeps no tenant: the session's tokens were issued by a server
+      // it no longer knows, and the build's own address is only a placeholder. No token goes
+      // anywhere: the session ends (what waits to be sent stays) and the tenant is chosen again.
+      if (!run.live()) return;
+      await Helper.disconnect({ keepPendingMessages: true });
+      return after(SplashDelays.multitenant, toConnect, 'Connect');
+    }
     await changeTenantSettings(isLogin);
   };
 

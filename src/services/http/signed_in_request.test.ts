@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLocalTenant } from '../../../test/tenant';
 import { ApiClient } from '@/services/api_client';
+import { Config } from '@/utility/tenants/build_config/config';
+import { Multitenant } from '@/utility/tenants/multitenant';
+import { ZORIZERARID } from '@/utility/tenants/zorizerarid';
 import { parseJsonObject } from '@/services/record/decode';
 import {
   anonymousRequest,
@@ -184,5 +187,45 @@ describe('logFailure', () => {
       'POST oauth/v2/resetting/… failed: Error: boom',
       'GET api/teams/7/members failed: Error: boom',
     ]);
+  });
+});
+
+describe('a multi-tenant build whose tenant is not in place', () => {
+  afterEach(() => {
+    Config.resetForTests();
+    new ZORIZERARID();
+    ApiClient.BASE_URL = tenant.url;
+  });
+
+  /** The build's own address, a placeholder, is the tenant this test watches. */
+  class WatchedPlaceholder extends Multitenant {
+    override get baseUrl() {
+      return tenant.url;
+    }
+  }
+
+  it("sends no token to the build's own address; once the tenant's address is set, it does", async () => {
+    Config.resetForTests();
+    new WatchedPlaceholder();
+    ApiClient.resetForTests();
+    const send = () =>
+      signedInRequest(
+        { method: 'GET', path: 'api/echo', authorization: 'Bearer issued-elsewhere' },
+        (r) => r.status,
+      );
+    expect(await send()).toBeUndefined();
+    expect(await tenant.control.log({ path: '/api/echo' })).toEqual([]);
+    expect(consoleText()).toContain('no tenant chosen');
+    expect(consoleText()).not.toContain('issued-elsewhere');
+
+    ApiClient.BASE_URL = tenant.url;
+    await tenant.control.force({ path: '/api/echo', status: 200, body: { ok: true } });
+    expect(await send()).toBe(200);
+    expect(await tenant.control.log({ path: '/api/echo' })).toHaveLength(1);
+
+    // "switch_account" puts the build's own address back: tokens stop again.
+    ApiClient.forgetTenantAddress();
+    expect(await send()).toBeUndefined();
+    expect(await tenant.control.log({ path: '/api/echo' })).toHaveLength(1);
   });
 });

@@ -57,6 +57,7 @@ export async function signedInRequest<T>(
   result: (response: HttpResponse) => T | Promise<T>,
 ): Promise<T | undefined> {
   try {
+    ApiClient.assertCarriesTokens();
     const client = httpClient();
     const url = requestUrl(request.path);
     const send = (authorization: string) =>

@@ -239,6 +239,68 @@ describe('sharing a file into a room', () => {
     expect(await control.log({ prefix: '/api/' })).toEqual([]);
   });
 
+  /** A picture of the given size drawn by the browser, as the type asks (PNG or JPEG). */
+  async function drawnPicture(width: number, height: number, type = 'image/png'): Promise<Blob> {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    canvas.getContext('2d')!.fillRect(0, 0, width, height);
+    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, type));
+    canvas.width = canvas.height = 0;
+    return blob!;
+  }
+
+  async function pickFromGallery(screen: Screen, file: File) {
+    await openSheet(screen, 'attachment sheet');
+    await screen.getByRole('button', { name: 'Photo & Video Library' }).click();
+    return choose(file);
+  }
+
+  it.each([
+    ['the name says GIF, the type says nothing', 'IMG_0042.GIF', ''],
+    ['the type says GIF, the name has no extension', 'image', 'image/gif'],
+  ])('a GIF from the gallery is never cropped when %s', async (_what, name, type) => {
+    const screen = await open();
+    await pickFromGallery(screen, new File([bytes(40, 71)], name, { type }));
+    await expect.element(screen.getByTestId('shared')).toHaveTextContent('1');
+    expect(document.querySelector('[data-testid="image-cropper"]')).toBeNull();
+    const file = parts((await uploads())[0]).find((p) => p.name === 'file')!;
+    expect([file.filename, file.data]).toEqual([name, 'G'.repeat(40)]);
+  });
+
+  it.each([
+    ['from the gallery', pickFromGallery],
+    ['as a document', pickDocument],
+  ])(
+    'a picture one byte over the limit is refused %s before the cropper and any request',
+    async (_, pick) => {
+      const screen = await open();
+      await pick(screen, new File([new Uint8Array(100_000_001)], 'huge.png', { type: 'image/png' }));
+      await expect.element(dialogText(screen)).toHaveTextContent('The file is too large');
+      expect(document.querySelector('[data-testid="image-cropper"]')).toBeNull();
+      expect(await control.log({ prefix: '/api/' })).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'a text file named ".png"',
+      async () => new File(['just some notes'], 'notes.png', { type: 'image/png' }),
+      'This picture cannot be read. Choose another one.',
+    ],
+    [
+      'a picture of 12000 × 6000 pixels (72 megapixels)',
+      async () => new File([await drawnPicture(12_000, 6_000)], 'wide.png', { type: 'image/png' }),
+      'This picture is too large to open: at most 64 megapixels.',
+    ],
+  ])('%s gets its message, and nothing is sent', async (_, make, message) => {
+    const screen = await open();
+    await pickFromGallery(screen, await make());
+    await expect.element(dialogText(screen), { timeout: 15_000 }).toHaveTextContent(message);
+    await expect.element(screen.getByTestId('image-cropper')).not.toBeInTheDocument();
+    expect(await uploads()).toEqual([]);
+  });
+
   it('the gallery and the camera ask the browser for pictures, the camera with capture', async () => {
     const screen = await open();
     await openSheet(screen, 'attachment sheet');
@@ -325,6 +387,15 @@ describe('failed uploads and assignments', () => {
     await pickDocument(screen, new File(['x'], 'a.pdf'));
     await expect.element(dialogText(screen)).toHaveTextContent('Something went wrong. Please try again.');
     await expect.element(screen.getByTestId('upload-progress')).not.toBeInTheDocument();
+    await expect.element(screen.getByTestId('loading')).not.toBeInTheDocument();
+    expect(await shares()).toEqual([]);
+  });
+
+  it('a file the server refuses as too long (413) says the file is too large', async () => {
+    const screen = await open();
+    await control.force({ method: 'POST', path: '/api/media', status: 413, body: { code: 413 } });
+    await pickDocument(screen, new File(['x'], 'a.pdf'));
+    await expect.element(dialogText(screen)).toHaveTextContent('The file is too large');
     await expect.element(screen.getByTestId('loading')).not.toBeInTheDocument();
     expect(await shares()).toEqual([]);
   });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useLocalTenant } from '../../../test/tenant';
 import { bearerFor, EMAILS, installTokenRefresher } from '../../../test/session_support';
 import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
-import { mediaAssignmentPath } from './chat_media_rules';
+import { FILE_SIZE_LIMIT, mediaAssignmentPath } from './chat_media_rules';
 
 const tenant = useLocalTenant();
 const refreshes = installTokenRefresher(tenant, EMAILS.coach);
@@ -17,7 +17,7 @@ async function upload(authorization: string, name = 'photo.png', bytes = new Uin
     headers: { Authorization: authorization },
     body: form,
   });
-  return { status: res.status, body: (await res.json()) as { url: string; id: string } };
+  return { status: res.status, body: (await res.json()) as { url: string; id: string; size?: number } };
 }
 
 describe('media store and sharing', () => {
@@ -98,4 +98,18 @@ describe('media store and sharing', () => {
     });
     expect(res.status).toBe(400);
   });
+
+  it.each([
+    ["a file of the app's limit is stored", FILE_SIZE_LIMIT, 201],
+    ["a file over the app's limit is refused as too large", FILE_SIZE_LIMIT + 2 * 1024 * 1024, 413],
+  ])(
+    '%s',
+    async (_what, length, status) => {
+      const auth = await bearerFor(tenant, EMAILS.coach);
+      const { status: answered, body } = await upload(auth, 'long.mp4', new Uint8Array(length));
+      expect(answered).toBe(status);
+      if (status === 201) expect(body.size).toBe(length);
+    },
+    60_000,
+  );
 });

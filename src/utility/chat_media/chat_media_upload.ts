@@ -28,6 +28,7 @@ export async function uploadMediaFile(
   signal?: AbortSignal,
   fields: Record<string, string> = {},
 ): Promise<HttpResponse> {
+  ApiClient.assertCarriesTokens();
   const send = (auth: string) => {
     const request = new MultipartRequest('POST', address, onProgress);
     request.headers.Authorization = auth;
@@ -68,6 +69,8 @@ export type ChatUploadOutcome =
   | { kind: 'aborted' }
   /** No answer, a status other than 201, or an answer naming no item. */
   | { kind: 'upload_failed'; detail: string }
+  /** The server refused the file's length (413). */
+  | { kind: 'too_large' }
   | { kind: 'uploaded'; share: ShareOutcome };
 
 export interface ChatUploadRequest {
@@ -102,6 +105,7 @@ export async function uploadAndShare(request: ChatUploadRequest): Promise<ChatUp
     return { kind: 'upload_failed', detail: describeFailure(error) };
   }
   request.onUploadAnswer?.();
+  if (response.status === 413) return { kind: 'too_large' };
   if (response.status !== 201) return { kind: 'upload_failed', detail: `status ${response.status}` };
   let answer: unknown;
   try {

@@ -12,8 +12,9 @@
  *   media.openFileExplorer(), media.uploadAssets(file)   // the voice recorder's way in
  *   media.cancelUpload()  // stops an upload under way (also done when the page closes)
  *
- * Refusals show the information dialog ("validation_file_size",
- * "format_not_supported", "permission_denied_library", "some_thing_went_wrong");
+ * Refusals show the information dialog ("validation_file_size", also when the
+ * server refuses the length, "format_not_supported", "picture_cannot_be_read",
+ * "picture_too_large_to_open", "permission_denied_library", "some_thing_went_wrong");
  * a cancelled pick or crop shows nothing. One upload runs at a time: a pick
  * while one is under way is ignored.
  */
@@ -21,7 +22,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { filePicker } from '@/platform/media/file_picker';
 import { imagePicker, type ImageSource } from '@/platform/media/image_picker';
 import { CommonDialog } from '@/utility/common_dialog';
-import { ImageCropping } from '@/utility/image_cropper/image_croping';
+import { cropFailureKey, ImageCropping } from '@/utility/image_cropper/image_croping';
 import { trans } from '@/utility/localization/localization';
 import {
   allowedExtensionList,
@@ -135,7 +136,8 @@ export function useChatMedia(options: ChatMediaOptions): ChatMedia {
         },
       });
       if (!live.current) return;
-      if (outcome.kind === 'upload_failed') show('some_thing_went_wrong');
+      if (outcome.kind === 'too_large') show('validation_file_size');
+      else if (outcome.kind === 'upload_failed') show('some_thing_went_wrong');
       else if (outcome.kind === 'uploaded' && outcome.share === 'shared') latest.current.onShared?.();
       else if (outcome.kind === 'uploaded' && outcome.share === 'refused') show('permission_denied_library');
     } finally {
@@ -153,7 +155,14 @@ export function useChatMedia(options: ChatMediaOptions): ChatMedia {
     async (file: File) => {
       if (!withinFileLimit(file.size)) return show('validation_file_size');
       if (extensionOf(file.name) === 'gif' || file.type === 'image/gif') return uploadAssets(file);
-      const cropped = await ImageCropping.cropImage(file);
+      let cropped: File | undefined;
+      try {
+        cropped = await ImageCropping.cropImage(file);
+      } catch (error) {
+        console.warn('picture not cropped:', (error as Error).message);
+        if (live.current) show(cropFailureKey(error));
+        return;
+      }
       if (cropped && live.current) await uploadAssets(cropped);
     },
     [uploadAssets],

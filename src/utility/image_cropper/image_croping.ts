@@ -8,8 +8,10 @@
  * host component: it mounts its own layer on the document and removes it when
  * it answers) and completes with the cropped picture as a new File (same name;
  * PNG stays PNG, every other picture becomes JPEG, with the extension to match),
- * or with undefined when the user cancels. A picture that cannot be read or
- * drawn rejects, unchanged, to the caller.
+ * or with undefined when the user cancels. A file that is no readable picture
+ * rejects with `PictureUnreadableError`; a picture of more than
+ * `MAX_PICTURE_PIXELS` (which a phone cannot decode and draw whole) with
+ * `PictureTooLargeError`, before any drawing. Callers show each as its message.
  *
  * The aspect-ratio presets depend on the platform (`cropPresets`): Android offers
  * square, 3:2, original, 4:3, 16:9 with a blue toolbar; iOS and the web offer
@@ -22,6 +24,13 @@
  * until they do.
  */
 import { Capacitor } from '@capacitor/core';
+
+export {
+  MAX_PICTURE_PIXELS,
+  PictureTooLargeError,
+  PictureUnreadableError,
+  cropFailureKey,
+} from './picture_errors';
 
 export type CropPresetName = 'original' | 'square' | '3x2' | '4x3' | '5x3' | '5x4' | '7x5' | '16x9';
 

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { trans } from '@/utility/localization/localization';
 import type { CropperSettings, CropPreset, CropPresetName } from './image_croping';
+import { MAX_PICTURE_PIXELS, PictureTooLargeError, PictureUnreadableError } from './picture_errors';
 import './image_cropper.css';
 
 const LABEL: Record<CropPresetName, () => string> = {
@@ -112,8 +113,12 @@ export function ImageCropperView({ file, settings, onCropped, onCancel, onError 
           onCropChange={setCrop}
           onZoomChange={setZoom}
           onCropComplete={onComplete}
-          onMediaLoaded={(size) => setNaturalRatio(size.naturalWidth / size.naturalHeight)}
-          mediaProps={{ onError: () => onError(new Error('the picture cannot be read')) }}
+          onMediaLoaded={(size) => {
+            if (size.naturalWidth * size.naturalHeight > MAX_PICTURE_PIXELS)
+              onError(new PictureTooLargeError(size.naturalWidth, size.naturalHeight));
+            else setNaturalRatio(size.naturalWidth / size.naturalHeight);
+          }}
+          mediaProps={{ onError: () => onError(new PictureUnreadableError()) }}
         />
       </div>
       <div className="image-cropper-presets" role="radiogroup" aria-label={trans('crop_aspect_ratio')}>
@@ -139,16 +144,20 @@ export function ImageCropperView({ file, settings, onCropped, onCancel, onError 
 async function cropToFile(url: string, source: File, area: Area): Promise<File> {
   const image = new Image();
   image.src = url;
-  await image.decode();
+  await image.decode().catch((error: unknown) => {
+    throw new PictureUnreadableError(error);
+  });
+  if (image.naturalWidth * image.naturalHeight > MAX_PICTURE_PIXELS)
+    throw new PictureTooLargeError(image.naturalWidth, image.naturalHeight);
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(area.width));
   canvas.height = Math.max(1, Math.round(area.height));
   const context = canvas.getContext('2d');
-  if (!context) throw new Error('the picture cannot be drawn');
+  if (!context) throw new PictureUnreadableError(new Error('the picture cannot be drawn'));
   context.drawImage(image, area.x, area.y, area.width, area.height, 0, 0, canvas.width, canvas.height);
   const type = source.type === 'image/png' ? 'image/png' : 'image/jpeg';
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, 0.92));
-  if (!blob) throw new Error('the cropped picture could not be written');
+  if (!blob) throw new PictureUnreadableError(new Error('the cropped picture could not be written'));
   return new File([blob], renamed(source.name, type === 'image/png' ? 'png' : 'jpg'), { type });
 }
 

@@ -23,6 +23,10 @@ describe('survey header checks', () => {
     ['T', 'd', 'https://x.test/a#b', { url: 'training_url_invalid' }],
     ['T', 'd', 'http://[bad', { url: 'training_url_invalid' }],
     ['T', 'd', 'https://x.test/a?b=1', {}],
+    // The longest name the tenant stores, and one character more.
+    ['n'.repeat(120), 'd', null, {}],
+    ['n'.repeat(121), 'd', null, { title: 'survey_name_too_long' }],
+    ['n'.repeat(100_000), 'd', null, { title: 'survey_name_too_long' }],
   ])('title %j, description %j, url %j', (title, description, url, expected) => {
     expect(checkSurveyHeader(title, description, url)).toEqual(expected);
   });

@@ -1,6 +1,7 @@
 import type { HttpResponse } from '@/services/http/http_client';
 import { parseJsonObject, type JsonObject } from '@/services/record/decode';
 import { AddSurveyResponse, Choice, Question } from '@/services/responseModel/add_survey_response';
+import { isTooLong, TextLimits } from '@/utility/text_limits';
 
 /** The content type words on the wire: 1 is answered in the app, 2 is an external page. */
 export const SURVEY_TYPE_APP = 'orvantis';
@@ -31,6 +32,7 @@ export function checkSurveyHeader(
 ): SurveyHeaderErrors {
   const errors: SurveyHeaderErrors = {};
   if (title.trim() === '') errors.title = 'survey_name_required';
+  else if (isTooLong(title, TextLimits.title)) errors.title = 'survey_name_too_long';
   if (description.trim() === '') errors.description = 'survey_desc_required';
   if (url !== null) {
     if (url === '') errors.url = 'training_url_required';
