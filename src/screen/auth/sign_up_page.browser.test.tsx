@@ -123,6 +123,58 @@ describe('field checks', () => {
   });
 });
 
+describe('the password rule as the page applies it', () => {
+  const RULE =
+    'The password needs at least 6 characters, with an upper-case letter, a lower-case letter, a digit and one of ! @ # $ & * ~';
+  const MISMATCH = 'The passwords do not match';
+
+  // Every other field valid and both boxes ticked: only the two passwords decide.
+  it.each([
+    // what, password, confirmation, breaks the rule, differs
+    ['six characters of all four kinds go out', 'Abcd1!', 'Abcd1!', false, false],
+    ['a blank at the end is part of the password', 'Secret#1 ', 'Secret#1 ', false, false],
+    ['five characters break the rule', 'Abc1!', 'Abc1!', true, false],
+    ['no capital breaks the rule', 'abcd1!', 'abcd1!', true, false],
+    ['a symbol outside the list breaks the rule', 'Abcd1%', 'Abcd1%', true, false],
+    ['a confirmation differing in case alone', 'Secret#1', 'secret#1', false, true],
+    ['the password breaks the rule, its confirmation would not', 'secret#1', 'Secret#1', true, true],
+  ] as const)('%s', async (_name, password, confirm, rule, mismatch) => {
+    const screen = await openSignUp();
+    await fillForm(screen, { password, confirm });
+    await acceptBoth(screen);
+    await screen.getByTestId('sign-up').click();
+    const sends = !rule && !mismatch;
+    if (sends) {
+      await expect.element(screen.getByTestId('confirm-register-page')).toBeVisible();
+      // The password goes out as typed, in both of its places.
+      expect(await sent()).toEqual([
+        expect.objectContaining({ plainPassword: { first: password, second: password } }),
+      ]);
+      return;
+    }
+    if (rule) {
+      await expect.element(message(screen)).toHaveTextContent(RULE);
+      await closeDialog(screen);
+    }
+    // The field that breaks the rule is marked without a message of its own; the confirmation has its own.
+    await expect
+      .element(screen.getByTestId('sign-up-password'))
+      .toHaveAttribute('aria-invalid', String(rule));
+    expect(screen.getByTestId('sign-up-password-error').query()).toBeNull();
+    if (mismatch)
+      await expect.element(screen.getByTestId('sign-up-confirm-password-error')).toHaveTextContent(MISMATCH);
+    else expect(screen.getByTestId('sign-up-confirm-password-error').query()).toBeNull();
+    await expect.element(screen.getByTestId('sign-up-password')).toHaveValue(password);
+    // Nothing went out: the next press with two sound passwords is the only registration.
+    await fillForm(screen, { password: 'Secret#1' });
+    await screen.getByTestId('sign-up').click();
+    await expect.element(screen.getByTestId('confirm-register-page')).toBeVisible();
+    expect(await sent()).toEqual([
+      expect.objectContaining({ plainPassword: { first: 'Secret#1', second: 'Secret#1' } }),
+    ]);
+  });
+});
+
 describe('registration', () => {
   it('sends the form as typed, with the chosen gender and birth date, and shows the confirmation', async () => {
     const screen = await openSignUp();

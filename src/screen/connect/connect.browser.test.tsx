@@ -213,3 +213,71 @@ describe('a failed look-up', () => {
     expect(await lookups()).toHaveLength(1);
   });
 });
+
+describe('a retry', () => {
+  const message = (screen: Screen) => screen.getByTestId('info-dialog-message');
+  async function closeFailure(screen: Screen) {
+    await expect.element(message(screen)).toHaveTextContent('Something went wrong. Please try again.');
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.element(message(screen)).not.toBeInTheDocument();
+  }
+
+  it('after a failed look-up, the same address is looked up again and connects', async () => {
+    await control.force({ path: PATH, status: 500, body: { code: 500 }, times: 1 });
+    const screen = await openConnect();
+    await connect(screen, 'coach@varnel.test');
+    await closeFailure(screen);
+    expect(screen.getByTestId('loading').query()).toBeNull();
+    await screen.getByTestId('connect-button').click();
+    await expect.element(screen.getByTestId('login-page')).toBeVisible();
+    expect((await lookups()).map((r) => r.path)).toEqual([
+      PATH + '?email=coach%40varnel.test',
+      PATH + '?email=coach%40varnel.test',
+    ]);
+    expect(await rows()).toEqual([expect.objectContaining({ oauthClientId: 'local-client' })]);
+    expect(await prefs().getString('email')).toBe('coach@varnel.test');
+  });
+
+  it('a corrected address after an unknown one is the one looked up and stored', async () => {
+    const screen = await openConnect();
+    await connect(screen, 'nobody@club.test');
+    await closeFailure(screen);
+    await connect(screen, 'coach@varnel.test');
+    await expect.element(screen.getByTestId('login-page')).toBeVisible();
+    await expect.element(screen.getByTestId('login-email')).toHaveValue('coach@varnel.test');
+    expect((await lookups()).map((r) => r.path)).toEqual([
+      PATH + '?email=nobody%40club.test',
+      PATH + '?email=coach%40varnel.test',
+    ]);
+    expect(await prefs().getString('email')).toBe('coach@varnel.test');
+  });
+
+  it('each failed try says so again, and the page stays ready for the next', async () => {
+    await control.force({ path: PATH, status: 500, body: { code: 500 }, times: 2 });
+    const screen = await openConnect();
+    await connect(screen, 'coach@varnel.test');
+    await closeFailure(screen);
+    await screen.getByTestId('connect-button').click();
+    await closeFailure(screen);
+    await screen.getByTestId('connect-button').click();
+    await expect.element(screen.getByTestId('login-page')).toBeVisible();
+    expect(await lookups()).toHaveLength(3);
+  });
+
+  it('a corrected address after a field message clears the message and connects', async () => {
+    const screen = await openConnect();
+    await connect(screen, 'coach');
+    await expect
+      .element(screen.getByTestId('connect-email-error'))
+      .toHaveTextContent('Please enter a valid email address');
+    await screen.getByTestId('connect-email').fill('coach@varnel.test');
+    // The message goes at the tap, before the answer arrives.
+    await control.force({ path: PATH, status: 404, body: { code: 404 }, times: 1, delayMs: 400 });
+    await screen.getByTestId('connect-button').click();
+    await expect.element(screen.getByTestId('connect-email-error')).not.toBeInTheDocument();
+    await expect.element(screen.getByTestId('connect-email')).toHaveAttribute('aria-invalid', 'false');
+    await closeFailure(screen);
+    await screen.getByTestId('connect-button').click();
+    await expect.element(screen.getByTestId('login-page')).toBeVisible();
+  });
+});
