@@ -57,7 +57,8 @@ export function startSplashSequence(run: EffectRun, events?: SplashEvents): void
 
   void prefs.setBool(PreferenceKeys.isChat, false);
   void Session.finishLocalDataDeletion();
-  refreshInstanceSettings();
+  // A "Multitenant" build asks the kept tenant, once its row is in place (below).
+  if (!isMultitenant()) refreshInstanceSettings();
 
   const runBaseTenant = (isLogin: boolean) => {
     ApiClient.LOGO_URl = null;
@@ -83,7 +84,10 @@ export function startSplashSequence(run: EffectRun, events?: SplashEvents): void
       if (run.live()) events?.onOpenInAnotherTab();
       return;
     }
-    if (rows.length > 0) applyTenantRow(rows[0]);
+    if (rows.length > 0) {
+      applyTenantRow(rows[0]);
+      refreshInstanceSettings();
+    }
     await changeTenantSettings(isLogin);
   };
 
