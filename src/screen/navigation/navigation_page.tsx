@@ -241,7 +241,7 @@ export function NavigationPage() {
                   <AvatarPicture
                     src={profilePicture}
                     size={130}
-                    fallback={<IonIcon icon={personCircle} className="nav-drawer-fallback" />}
+                    fallback={<IonIcon icon={personCircle} className="nav-drawer-fallback" aria-hidden="true" />}
                   />
                   <Badge count={pendingCount} big />
                 </button>
@@ -273,7 +273,7 @@ export function NavigationPage() {
                     onClick={() => void menuRef.current?.open()}
                     aria-label={t.trans('menu')}
                   >
-                    <IonIcon icon={menu} style={{ fontSize: 30 }} />
+                    <IonIcon icon={menu} style={{ fontSize: 30 }} aria-hidden="true" />
                   </button>
                 ) : (
                   <button
@@ -285,7 +285,7 @@ export function NavigationPage() {
                     <AvatarPicture
                       src={profilePicture}
                       size={40}
-                      fallback={<IonIcon icon={personCircleOutline} style={{ fontSize: 32 }} />}
+                      fallback={<IonIcon icon={personCircleOutline} style={{ fontSize: 32 }} aria-hidden="true" />}
                     />
                     <Badge count={pendingCount} />
                   </button>
@@ -302,7 +302,7 @@ export function NavigationPage() {
                     onClick={() => void Navigator.push('CreateTeam')}
                     aria-label={t.trans('create_team')}
                   >
-                    <IonIcon icon={personAdd} style={{ fontSize: 26 }} />
+                    <IonIcon icon={personAdd} style={{ fontSize: 26 }} aria-hidden="true" />
                   </button>
                 )}
               </div>
