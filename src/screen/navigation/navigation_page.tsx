@@ -241,7 +241,9 @@ export function NavigationPage() {
                   <AvatarPicture
                     src={profilePicture}
                     size={130}
-                    fallback={<IonIcon icon={personCircle} className="nav-drawer-fallback" aria-hidden="true" />}
+                    fallback={
+                      <IonIcon icon={personCircle} className="nav-drawer-fallback" aria-hidden="true" />
+                    }
                   />
                   <Badge count={pendingCount} big />
                 </button>
@@ -285,7 +287,9 @@ export function NavigationPage() {
                     <AvatarPicture
                       src={profilePicture}
                       size={40}
-                      fallback={<IonIcon icon={personCircleOutline} style={{ fontSize: 32 }} aria-hidden="true" />}
+                      fallback={
+                        <IonIcon icon={personCircleOutline} style={{ fontSize: 32 }} aria-hidden="true" />
+                      }
                     />
                     <Badge count={pendingCount} />
                   </button>
