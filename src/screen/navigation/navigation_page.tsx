@@ -230,27 +230,28 @@ export function NavigationPage() {
           data-testid="navigation-drawer"
         >
           <IonContent className="nav-drawer-content">
-            <IonList className="nav-drawer-list">
-              <div className="nav-drawer-header" style={{ backgroundColor: primary }}>
-                <button
-                  type="button"
-                  className="nav-drawer-avatar"
-                  onClick={() => void openProfile(true)}
-                  aria-label={t.trans('profile')}
-                >
-                  <AvatarPicture
-                    src={profilePicture}
-                    size={130}
-                    fallback={
-                      <IonIcon icon={personCircle} className="nav-drawer-fallback" aria-hidden="true" />
-                    }
-                  />
-                  <Badge count={pendingCount} big />
-                </button>
-                <div className="nav-drawer-name" data-testid="drawer-name">
-                  {fullName ?? ''}
-                </div>
+            {/* The header stands above the list: a list holds only its entries. */}
+            <div className="nav-drawer-header" style={{ backgroundColor: primary }}>
+              <button
+                type="button"
+                className="nav-drawer-avatar"
+                onClick={() => void openProfile(true)}
+                aria-label={t.trans('profile')}
+              >
+                <AvatarPicture
+                  src={profilePicture}
+                  size={130}
+                  fallback={
+                    <IonIcon icon={personCircle} className="nav-drawer-fallback" aria-hidden="true" />
+                  }
+                />
+                <Badge count={pendingCount} big />
+              </button>
+              <div className="nav-drawer-name" data-testid="drawer-name">
+                {fullName ?? ''}
               </div>
+            </div>
+            <IonList className="nav-drawer-list">
               {DRAWER_ITEMS.map(([icon, key]) => (
                 <CreateDrawerItem
                   key={key}
