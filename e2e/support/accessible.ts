@@ -33,7 +33,9 @@ function onFixedColours(data: ContrastData | undefined): boolean {
 
 /** Scans the page as it is drawn now (run once the screen has settled). */
 export async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
   const findings: string[] = [];
   for (const v of results.violations) {
     const blocking = NAME_RULES.has(v.id) || v.impact === 'critical' || v.impact === 'serious';
