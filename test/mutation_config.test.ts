@@ -2,7 +2,11 @@
 // module the README says is mutated drops out of the run when a file is renamed.
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import config from '../stryker.config.mjs';
+
+// The configuration at the project's root, read as Stryker reads it.
+const { default: config } = (await import(new URL('../stryker.config.mjs', import.meta.url).href)) as {
+  default: { mutate: string[] };
+};
 
 const root = new URL('..', import.meta.url).pathname;
 const sources = readdirSync(root + 'src', { recursive: true, encoding: 'utf8' }).map((p) => 'src/' + p);
@@ -18,7 +22,7 @@ function matching(pattern: string): string[] {
   return sources.filter((file) => new RegExp(`^${re}$`).test(file));
 }
 
-const mutate = (config as { mutate: string[] }).mutate.filter((entry) => !entry.startsWith('!'));
+const mutate = config.mutate.filter((entry) => !entry.startsWith('!'));
 
 describe('the mutation run', () => {
   it.each(mutate)('%s names at least one file', (entry) => {
