@@ -11,7 +11,7 @@ export default {
   mutate: [
     'src/services/record/**/*.ts',
     'src/services/http/signed_in_request.ts',
-    'src/utility/session.ts',
+    'src/utility/session.tsx',
     'src/utility/logout.tsx',
     'src/utility/preference_connector.ts',
     'src/platform/preferences.ts',

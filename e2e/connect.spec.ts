@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support/test';
+import { consoleErrors, expect, test, type Page } from './support/test';
 import { tenantControl, tenantUrl } from './support/seed';
 import { tenantPort } from './support/ports';
 import { openPastSplash } from './support/splash';
@@ -48,7 +48,10 @@ test.beforeEach(async () => {
 
 test('a failed look-up keeps the typed e-mail; a found tenant is stored and the login page signs in against it', async ({
   page,
+  allowConsoleError,
 }) => {
+  // The tenant knows no tenant for the address: its look-up answers 404.
+  allowConsoleError(consoleErrors.failedRequest(404, /\/oauth\/v2\/verify\/email\?email=nobody/));
   await openPastSplash(page);
   await expect(page.getByTestId('connect-page')).toBeVisible({ timeout: 15_000 });
 

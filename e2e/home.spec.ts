@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
 import { openChat, secondPage } from './support/chat';
+import { expectUsable, press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 const COACH = 'coach@varnel.test';
 
@@ -48,6 +50,9 @@ test('the feed shows pins and no counter while nothing is unread; reloads alone 
   await openHome(page);
   await expect(tiles(page)).toHaveCount(4);
   expect(await names(page)).toEqual(['Track Club', 'Swim Lane', 'Ari Athlete', 'Bea Runner']);
+  await expectAccessible(page);
+  for (const name of ['Track Club', 'Swim Lane', 'Ari Athlete', 'Bea Runner'])
+    await expectUsable(page.getByRole('button', { name }));
   const track = tile(page, 'Track Club');
   await expect(track.getByTestId('pin-mark')).toBeVisible();
   await expect(tile(page, 'Swim Lane').getByTestId('pin-mark')).toHaveCount(0);
@@ -117,15 +122,18 @@ test('search finds a conversation, keeps it across reloads, and the cancel butto
 }) => {
   await openHome(page);
   await expect(tiles(page)).toHaveCount(4);
-  await page.getByPlaceholder('Search').fill('SW');
+  const search = page.getByRole('textbox', { name: 'Search' });
+  await expectUsable(search);
+  await search.fill('SW');
   expect(await names(page)).toEqual(['Swim Lane']);
   await page.waitForTimeout(5500);
   expect(await names(page)).toEqual(['Swim Lane']);
-  await page.getByPlaceholder('Search').fill('zz');
+  await search.fill('zz');
   await expect(page.getByTestId('home-empty')).toContainText('No data found');
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'Cancel' }));
   await expect(tiles(page)).toHaveCount(4);
-  await expect(page.getByPlaceholder('Search')).toHaveValue('');
+  await expect(search).toHaveValue('');
 });
 
 test('dragging a pinned tile unpins it on the server and removes its mark', async ({ page }) => {
@@ -178,13 +186,13 @@ test('a server that keeps failing shows one dialog, not one per reload; the feed
   await page.waitForTimeout(11_000);
   await expect(page.getByTestId('info-dialog')).toHaveCount(1);
   await expect(tiles(page)).toHaveCount(4);
-  await page.getByRole('button', { name: 'OK' }).click();
+  await press(page.getByRole('button', { name: 'OK' }));
   await expect(page.getByTestId('info-dialog')).toHaveCount(0);
 });
 
 test('a tapped tile shows the dots loader, then opens the conversation with its data', async ({ page }) => {
   await openHome(page);
-  await tile(page, 'Ari Athlete').click();
+  await press(page.getByRole('button', { name: 'Ari Athlete' }));
   await expect(tile(page, 'Ari Athlete').getByTestId('color-loader-5')).toBeVisible();
   const chat = page.getByTestId('chat-page');
   await expect(chat).toBeVisible();
@@ -220,8 +228,7 @@ for (const [lang, code] of [
     });
     await openHome(page, 'newbie@varnel.test', { lang });
     await expect(page.getByTestId('info-dialog-message')).toHaveText(texts.some_thing_went_wrong);
-    await expect(page.getByRole('button', { name: texts.ok.toUpperCase() })).toBeVisible();
-    await page.getByRole('button', { name: texts.ok.toUpperCase() }).click();
+    await press(page.getByRole('button', { name: texts.ok.toUpperCase() }));
     await expect(page.getByPlaceholder(texts.search)).toBeVisible();
     await expect(page.getByTestId('home-empty')).toContainText(texts.no_data_found, { timeout: 8000 });
   });

@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from './support/test';
 import { tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { expectUsable, press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // Sign-in journeys against the local tenant: the app starts on the splash
 // screen, which hands over to the login page once nobody is signed in.
@@ -36,10 +39,15 @@ async function openLogin(page: Page): Promise<void> {
   await expect(page.getByTestId('loading')).toHaveCount(0);
 }
 
+const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email' });
+const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
+
 async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('sign-in').click();
+  await expectUsable(emailField(page));
+  await emailField(page).fill(email);
+  await expectUsable(passwordField(page));
+  await passwordField(page).fill(password);
+  await press(page.getByRole('button', { name: 'Sign in' }));
 }
 
 const dialogMessage = (page: Page) => page.getByTestId('info-dialog-message');
@@ -53,8 +61,10 @@ test('a coach signs in, the session is stored in order, the push token is regist
 }) => {
   await recordPreferenceWrites(page);
   await openLogin(page);
+  await expectAccessible(page);
   await signIn(page, 'coach@varnel.test', PASSWORD);
   await expect(page.getByTestId('navigation-page')).toBeVisible();
+  await expectUsable(page.getByRole('button', { name: 'Menu' }));
   await expect.poll(() => stored(page, 'is_login')).toBe('true');
 
   // The token grant went out as typed, with the build's client credentials.
@@ -119,6 +129,24 @@ test('a coach signs in, the session is stored in order, the push token is regist
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 });
 
+test('the texts are drawn in the font the app ships, not one the system happens to have', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  for (const selector of ['.auth-label', '[data-testid="sign-in"]']) {
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    expect(
+      fonts.map((f) => f.familyName),
+      selector,
+    ).toEqual(['Roboto Mono']);
+  }
+});
+
 test('an athlete without roles is stored as no coach', async ({ page }) => {
   await openLogin(page);
   await signIn(page, 'athlete@varnel.test', PASSWORD);
@@ -141,7 +169,7 @@ test('a default-password user must set a rule-abiding password, then sees the sl
   await page.getByTestId('accept-privacy').check();
   await page.getByTestId('reset-password-button').click();
   await expect(dialogMessage(page)).toHaveText(/at least 6 characters/);
-  await page.getByRole('button', { name: 'OK' }).click();
+  await press(page.getByRole('button', { name: 'OK' }));
   expect(await control.log({ path: '/api/user/profile/reset/password' })).toHaveLength(0);
 
   await page.getByTestId('new-password').fill('Fresh#2027');
@@ -168,7 +196,7 @@ test("a wrong password shows the server's own words", async ({ page }) => {
   await signIn(page, 'coach@varnel.test', 'not-the-password');
   await expect(dialogMessage(page)).toHaveText('Invalid username and password combination');
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await expect(page.getByTestId('login-email')).toHaveValue('coach@varnel.test');
+  await expect(emailField(page)).toHaveValue('coach@varnel.test');
   expect(await stored(page, 'authorization')).toBeNull();
 });
 
@@ -185,6 +213,14 @@ test('a token answer of 500 shows the server-failure message', async ({ page }) 
   await expect(page.getByTestId('loading')).toHaveCount(0);
 });
 
+const CODES = { English: 'en', German: 'de', Spanish: 'es', French: 'fr', Italian: 'it' } as const;
+const signInText = (language: keyof typeof CODES): string =>
+  (
+    JSON.parse(
+      readFileSync(new URL(`../public/resources/lang/${CODES[language]}.json`, import.meta.url), 'utf8'),
+    ) as Record<string, string>
+  ).sign_in;
+
 const EMPTY_FIELDS = [
   ['English', 'Please enter your email address', 'Please enter your password'],
   ['German', 'Bitte geben Sie Ihre E-Mail-Adresse ein', 'Bitte geben Sie Ihr Passwort ein'],
@@ -198,7 +234,7 @@ for (const [language, emailText, passwordText] of EMPTY_FIELDS) {
     await page.addInitScript((lang) => localStorage.setItem('CapacitorStorage.lang', lang), language);
     await openLogin(page);
     await control.clearLog();
-    await page.getByTestId('sign-in').click();
+    await press(page.getByRole('button', { name: signInText(language), exact: true }));
     await expect(page.getByTestId('login-email-error')).toHaveText(emailText);
     await expect(page.getByTestId('login-password-error')).toHaveText(passwordText);
     // Give a request that should not exist the time to arrive.
@@ -220,7 +256,7 @@ test('the licence link opens the terms in the in-app web view; the page can show
   await openLogin(page);
   await signIn(page, 'newbie@varnel.test', PASSWORD);
   await expect(page.getByTestId('update-password-page')).toBeVisible();
-  await page.getByRole('button', { name: 'end-user licence agreement' }).click();
+  await press(page.getByRole('button', { name: 'end-user licence agreement' }));
 
   const view = page.getByTestId('app-web-view');
   await expect(view).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, type Page } from './support/test';
+import { consoleErrors, expect, type Page } from './support/test';
 import { mediaTest as test } from './support/media_page';
 import { seedSignedInUser, tenantControl } from './support/seed';
 
@@ -167,7 +167,10 @@ for (const [bubble, words] of [
   test(`a failed download (${bubble}) closes the dialog and says so, and saves nothing`, async ({
     page,
     mediaPage,
+    allowConsoleError,
   }) => {
+    // The missing file's address answers 404 (the cut and stalled ones fail on the line).
+    allowConsoleError(consoleErrors.failedRequest(404, /\/media\/samples\/missing\.wav$/));
     await openConversation(page, mediaPage);
     await openBubble(page, bubble, 'audio-view');
     let downloads = 0;

@@ -2,6 +2,8 @@ import { expect, test, type Page } from './support/test';
 import { readFileSync } from 'node:fs';
 import { seedPreferences, seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { expectUsable, openTab, press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 const COACH = 'coach@varnel.test';
 const ATHLETE = 'athlete@varnel.test';
@@ -60,14 +62,18 @@ test.describe('a signed-in coach', () => {
       ['My library', 'coach-library', undefined],
     ];
     for (const [label, testId, args] of entries) {
-      await page.getByRole('button', { name: 'Menu' }).click();
+      await press(page.getByRole('button', { name: 'Menu' }));
       await expect(drawer.getByTestId('drawer-name')).toHaveText('Clara Coach');
-      await drawer.getByText(label, { exact: true }).click();
+      if (label === entries[0][0]) await expectAccessible(page);
+      await press(drawer.getByRole('button', { name: label, exact: true }));
       const placeholder = page.getByTestId(testId);
       await expect(placeholder).toBeVisible();
       if (testId.startsWith('placeholder-')) await expect(placeholder.getByRole('heading')).toHaveText(label);
       if (args) await expect(placeholder.getByTestId('placeholder-args')).toHaveText(args);
-      await page.getByRole('button', { name: /Back/ }).last().click();
+      const back = page.getByRole('button', { name: /Back/ }).last();
+      // The library's own journeys check its bar; here it is only the way back.
+      if (testId === 'coach-library') await back.click();
+      else await press(back);
       await expect(placeholder).toHaveCount(0);
       await expect(page.getByTestId('navigation-page')).toBeVisible();
       // The drawer stayed open beneath the pushed screen; close it for the next entry.
@@ -75,8 +81,8 @@ test.describe('a signed-in coach', () => {
       await page.evaluate(() => document.querySelector('ion-menu')?.close(false));
     }
     // The avatar in the drawer header opens the profile.
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await drawer.getByRole('button', { name: 'Profile' }).click();
+    await press(page.getByRole('button', { name: 'Menu' }));
+    await press(drawer.getByRole('button', { name: 'Profile' }));
     await expect(page.getByTestId('user-profile')).toBeVisible();
   });
 
@@ -88,9 +94,10 @@ test.describe('a signed-in coach', () => {
     const title = page.getByTestId('nav-title');
     await expect(title.getByTestId('nav-logo')).toBeVisible();
     await expect(page.getByTestId('home-page')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Create team' })).toBeVisible();
+    await expectUsable(page.getByRole('button', { name: 'Create team' }));
+    await expectAccessible(page);
 
-    await page.getByTestId('tab-1').click();
+    await openTab(page, 'Discover');
     await expect(title).toHaveText('Discover');
     await expect(page.getByTestId('discover-tab-team')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('team-list-page')).toBeVisible();
@@ -98,18 +105,18 @@ test.describe('a signed-in coach', () => {
     await expect(page.getByRole('button', { name: 'Create team' })).toHaveCount(0);
     await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true');
 
-    await page.getByTestId('tab-2').click();
+    await openTab(page, 'Agenda');
     await expect(title).toHaveText('Agenda');
     await expect(page.getByTestId('placeholder-AgendaPage')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByTestId('navigation-drawer').getByText('My teams', { exact: true }).click();
+    await press(page.getByRole('button', { name: 'Menu' }));
+    await press(page.getByTestId('navigation-drawer').getByRole('button', { name: 'My teams', exact: true }));
     await expect(page.getByTestId('home-page')).toBeVisible();
     await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('tab-0')).toHaveCSS('color', 'rgb(78, 219, 231)');
     await expect(page.getByTestId('tab-2')).toHaveCSS('color', 'rgb(145, 162, 178)');
 
-    await page.getByRole('button', { name: 'Create team' }).click();
+    await press(page.getByRole('button', { name: 'Create team' }));
     await expect(page.getByTestId('create-team')).toBeVisible();
   });
 
@@ -140,7 +147,7 @@ test.describe('a signed-in athlete', () => {
     await expect(page.getByText('My teams')).toHaveCount(0);
     // Athletes may not create teams in the seeded settings.
     await expect(page.getByRole('button', { name: 'Create team' })).toHaveCount(0);
-    await avatar.click();
+    await press(avatar);
     await expect(page.getByTestId('user-profile')).toBeVisible();
   });
 
@@ -212,14 +219,14 @@ for (const [lang, code] of [
     await expect(page.getByTestId('tab-0')).toHaveText(texts.home);
     await expect(page.getByTestId('tab-1')).toHaveText('Discover');
     await expect(page.getByPlaceholder(texts.search)).toBeVisible();
-    await page.getByRole('button', { name: texts.menu }).click();
+    await press(page.getByRole('button', { name: texts.menu }));
     const drawer = page.getByTestId('navigation-drawer');
     for (const key of ['my_teams', 'my_user_data_management', 'my_smartplan', 'my_events', 'my_library']) {
       await expect(drawer.getByText(texts[key], { exact: true })).toBeVisible();
     }
-    await drawer.getByText(texts.my_events, { exact: true }).click();
+    await press(drawer.getByRole('button', { name: texts.my_events, exact: true }));
     const placeholder = page.getByTestId('placeholder-MyEventsListScreen');
     await expect(placeholder).toContainText(texts.placeholder_coming_soon);
-    await expect(page.getByRole('button', { name: texts.back })).toBeVisible();
+    await expectUsable(page.getByRole('button', { name: texts.back }));
   });
 }

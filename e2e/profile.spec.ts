@@ -1,6 +1,8 @@
 import { expect, test, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { expectUsable, press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // The signed-in user's own profile: what it shows, its bell, profile editing
 // with its checks and failures, and sign-out.
@@ -33,17 +35,18 @@ async function openProfile(page: Page, email = ATHLETE) {
   await openPastSplash(page);
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
   if (email === COACH) {
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByTestId('navigation-drawer').getByRole('button', { name: 'Profile' }).click();
+    await press(page.getByRole('button', { name: 'Menu' }));
+    await press(page.getByTestId('navigation-drawer').getByRole('button', { name: 'Profile' }));
   } else {
-    await page.getByRole('button', { name: 'Profile' }).click();
+    await press(page.getByRole('button', { name: 'Profile' }));
   }
   await expect(page.getByTestId('profile-name')).toBeVisible();
 }
 
+const ROW_NAMES = { my_test: 'My tests', data_management: 'My coaches and my data', myNotes: 'My notes' };
 const dialog = (page: Page) => page.getByTestId('info-dialog-message');
 async function closeDialog(page: Page) {
-  await page.getByTestId('info-dialog').getByRole('button').click();
+  await press(page.getByTestId('info-dialog').getByRole('button'));
   await expect(dialog(page)).toHaveCount(0);
 }
 const profilePuts = async () =>
@@ -65,6 +68,9 @@ test.describe('the profile page', () => {
     // One team invitation waits for Ari.
     await expect(page.getByTestId('profile-badge')).toHaveText('1');
     await expect(page.getByText('My profile')).toBeVisible();
+    await expectAccessible(page);
+    for (const name of ['Back', 'Settings', 'Pending requests', 'Edit profile', 'My tests', 'Sign out'])
+      await expectUsable(page.getByRole('button', { name, exact: true }));
   });
 
   test('the badge shows "9+" from ten pending items, and no badge for none', async ({ page }) => {
@@ -83,17 +89,17 @@ test.describe('the profile page', () => {
 
     await tenantControl().setWorld('teamInvitations', []);
     // The pending list closing reloads the count.
-    await page.getByTestId('profile-bell').click();
+    await press(page.getByRole('button', { name: 'Pending requests', exact: true }));
     await expect(page.getByTestId('notification-list')).toBeVisible();
-    await page.getByTestId('notification-list').getByRole('button', { name: 'Back' }).click();
+    await press(page.getByTestId('notification-list').getByRole('button', { name: 'Back' }));
     await expect(page.getByTestId('notification-list')).toHaveCount(0);
     await expect(page.getByTestId('profile-badge')).toHaveCount(0);
   });
 
   test('a coach tapping the three rows sees "coach_permision" and stays', async ({ page }) => {
     await openProfile(page, COACH);
-    for (const row of ['my_test', 'data_management', 'myNotes']) {
-      await page.getByTestId(`profile-row-${row}`).click();
+    for (const row of ['my_test', 'data_management', 'myNotes'] as const) {
+      await press(page.getByRole('button', { name: ROW_NAMES[row] }));
       await expect(dialog(page)).toHaveText('These pages are for athletes: a coach has none of their own.');
       await closeDialog(page);
       await expect(page.getByTestId('user-profile')).toBeVisible();
@@ -105,7 +111,7 @@ test.describe('the profile page', () => {
     await openPastSplash(page);
     await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
     await tenantControl().force({ method: 'GET', path: '/api/user/profile', status: 500, body: {} });
-    await page.getByRole('button', { name: 'Profile' }).click();
+    await press(page.getByRole('button', { name: 'Profile' }));
     await expect(dialog(page)).toHaveText('The server ran into a problem. Please try again later.');
     await closeDialog(page);
     await expect(page.getByTestId('profile-picture-loading')).toBeVisible();
@@ -115,7 +121,7 @@ test.describe('the profile page', () => {
     page,
   }) => {
     await openProfile(page);
-    await page.getByTestId('profile-logout').click();
+    await press(page.getByRole('button', { name: 'Sign out', exact: true }));
     await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 10_000 });
     const stored = (key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
     expect(await stored('authorization')).toBeNull();
@@ -131,7 +137,7 @@ test.describe('the profile page', () => {
 
 async function openEdit(page: Page) {
   await openProfile(page);
-  await page.getByTestId('profile-edit').click();
+  await press(page.getByRole('button', { name: 'Edit profile', exact: true }));
   await expect(page.getByTestId('edit-firstname')).toHaveValue('Ari');
   await expect(page.getByTestId('loading')).toHaveCount(0);
 }
@@ -157,20 +163,20 @@ test.describe('profile editing', () => {
     const picker = page.getByRole('dialog');
     await expect(picker.getByRole('button', { name: 'Show year picker' })).toHaveText('May 1990');
     await picker.getByRole('button', { name: /May 15\b/ }).click();
-    await picker.getByRole('button', { name: 'OK' }).click();
+    await press(picker.getByRole('button', { name: 'OK' }));
     await expect(page.getByLabel('Date of birth')).toHaveValue('15.05.1990');
 
     // The picture: the chooser, the gallery's file, then the cropper.
-    await page.getByRole('button', { name: 'Change the profile picture' }).click();
+    await press(page.getByRole('button', { name: 'Change the profile picture', exact: true }));
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery' }).click();
+    await press(page.getByRole('button', { name: 'Gallery' }));
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await picture(page) });
     await expect(page.getByTestId('image-cropper')).toBeVisible();
     await page.getByRole('radio', { name: 'Square' }).click();
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByTestId('edit-picture-picked')).toBeVisible();
 
-    await page.getByTestId('edit-save').click();
+    await press(page.getByRole('button', { name: 'Save', exact: true }));
     await expect(page.getByTestId('user-profile')).toBeVisible();
     const [put] = await profilePuts();
     const sent = JSON.parse(put.body);
@@ -209,7 +215,7 @@ test.describe('profile editing', () => {
       .poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBe(png.readUInt32BE(16));
     // The profile closes with the new picture address: the bar's avatar shows it.
-    await page.getByTestId('user-profile-back').click();
+    await press(page.getByRole('button', { name: 'Retour', exact: true }));
     await expect(page.locator('.nav-leading img')).toHaveAttribute('src', /media\/profile\/201\/me\.png$/);
   });
 
@@ -291,19 +297,19 @@ test.describe('profile editing', () => {
     for (const [field, value, errorId, message] of cases) {
       const before = await page.getByTestId(field).inputValue();
       await page.getByTestId(field).fill(value);
-      await page.getByTestId('edit-save').click();
+      await press(page.getByRole('button', { name: 'Save', exact: true }));
       await expect(page.getByTestId(errorId)).toHaveText(message);
       await page.getByTestId(field).fill(before);
     }
     // Same letters, other case: not the same password.
     await page.getByTestId('edit-password').fill('Secret#1');
     await page.getByTestId('edit-confirm').fill('secret#1');
-    await page.getByTestId('edit-save').click();
+    await press(page.getByRole('button', { name: 'Save', exact: true }));
     await expect(page.getByTestId('edit-confirm-error')).toHaveText('The passwords do not match');
     // A password that breaks the rule: the dialog, and the field marked wrong.
     await page.getByTestId('edit-password').fill('short');
     await page.getByTestId('edit-confirm').fill('short');
-    await page.getByTestId('edit-save').click();
+    await press(page.getByRole('button', { name: 'Save', exact: true }));
     await expect(dialog(page)).toContainText('The password needs at least 6 characters');
     await closeDialog(page);
     await expect(page.getByTestId('edit-password')).toHaveAttribute('aria-invalid', 'true');
@@ -313,7 +319,7 @@ test.describe('profile editing', () => {
   test('a profile without a birth date asks for one before sending', async ({ page }) => {
     await tenantControl().setWorld('users.1.birthdate', null);
     await openEdit(page);
-    await page.getByTestId('edit-save').click();
+    await press(page.getByRole('button', { name: 'Save', exact: true }));
     await expect(page.getByTestId('edit-birthdate-error')).toHaveText('Please enter your date of birth');
     expect(await profilePuts()).toHaveLength(0);
   });
@@ -369,7 +375,7 @@ test.describe('profile editing', () => {
     ];
     for (const [, arrange, message] of failures) {
       await arrange();
-      await page.getByTestId('edit-save').click();
+      await press(page.getByRole('button', { name: 'Save', exact: true }));
       await expect(dialog(page)).toHaveText(message);
       await closeDialog(page);
       await typed();
@@ -378,7 +384,7 @@ test.describe('profile editing', () => {
     await expect(page.getByTestId('edit-save')).toHaveText('Save');
     // The cut request never reached the server; the 401 was sent twice (one refresh, one resend).
     expect(await profilePuts()).toHaveLength(4);
-    await page.getByTestId('edit-save').click();
+    await press(page.getByRole('button', { name: 'Save', exact: true }));
     await expect(page.getByTestId('profile-name')).toHaveText('Typed Athlete');
     await expect(page.getByText('Mein Profil')).toBeVisible();
   });
@@ -393,7 +399,7 @@ test.describe('profile editing', () => {
       body: {},
       times: 2,
     });
-    await page.getByTestId('edit-save').click();
+    await press(page.getByRole('button', { name: 'Save', exact: true }));
     await expect(dialog(page)).toHaveText('Something went wrong. Please try again.');
     expect(await profilePuts()).toHaveLength(2);
     expect(await tenantControl().log({ path: '/oauth/v2/token' })).toHaveLength(1);
@@ -401,9 +407,9 @@ test.describe('profile editing', () => {
 
   test('a picture upload shows its progress while it goes up', async ({ page }) => {
     await openEdit(page);
-    await page.getByTestId('edit-picture').click();
+    await press(page.getByRole('button', { name: 'Change the profile picture', exact: true }));
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery' }).click();
+    await press(page.getByRole('button', { name: 'Gallery' }));
     // A large picture (about 3 MB; a GIF goes up as picked) on a slow answer.
     const big = Buffer.concat([GIF, Buffer.alloc(3_000_000, 1)]);
     await (await chooser).setFiles({ name: 'big.gif', mimeType: 'image/gif', buffer: big });
@@ -415,7 +421,7 @@ test.describe('profile editing', () => {
       body: { code: 500 },
       delayMs: 1500,
     });
-    await page.getByTestId('edit-save').click();
+    await press(page.getByRole('button', { name: 'Save', exact: true }));
     await expect(page.getByTestId('edit-progress')).toBeVisible();
     await expect(page.getByTestId('edit-progress-percent')).toHaveText('100 %');
     await expect(dialog(page)).toHaveText('The server ran into a problem. Please try again later.');
@@ -426,9 +432,9 @@ test.describe('profile editing', () => {
 
   test('a file that is not an image is ignored', async ({ page }) => {
     await openEdit(page);
-    await page.getByTestId('edit-picture').click();
+    await press(page.getByRole('button', { name: 'Change the profile picture', exact: true }));
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Gallery' }).click();
+    await press(page.getByRole('button', { name: 'Gallery' }));
     await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hi') });
     await page.waitForTimeout(300);
     await expect(page.getByTestId('edit-picture-picked')).toHaveCount(0);
@@ -445,14 +451,14 @@ test.describe('two tabs', () => {
     const second = await context.newPage();
     await second.goto('/');
     await expect(second.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
-    await second.getByRole('button', { name: 'Profile' }).click();
-    await second.getByTestId('profile-edit').click();
+    await press(second.getByRole('button', { name: 'Profile' }));
+    await press(second.getByRole('button', { name: 'Edit profile', exact: true }));
     await expect(second.getByTestId('edit-firstname')).toHaveValue('Ari');
     await second.getByTestId('edit-firstname').fill('Second');
 
     await page.getByTestId('edit-lastname').fill('First');
     await page.getByTestId('edit-language').selectOption('Italian');
-    await page.getByTestId('edit-save').click();
+    await press(page.getByRole('button', { name: 'Save', exact: true }));
     await expect(page.getByText('Il mio profilo')).toBeVisible();
     await expect(page.getByTestId('profile-name')).toHaveText('Ari First');
 
@@ -460,7 +466,7 @@ test.describe('two tabs', () => {
     await expect(second.getByTestId('edit-firstname')).toHaveValue('Second');
     await expect(second.getByTestId('edit-lastname')).toHaveValue('Athlete');
     await expect(second.getByTestId('edit-save')).toHaveText('Save');
-    await second.getByTestId('edit-save').click();
+    await press(second.getByRole('button', { name: 'Save', exact: true }));
     await expect(second.getByTestId('profile-name')).toHaveText('Second Athlete');
     const puts = await profilePuts();
     expect(JSON.parse(puts.at(-1)!.body)).toMatchObject({

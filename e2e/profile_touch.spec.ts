@@ -1,11 +1,11 @@
-import { expect, test, type CDPSession, type Page } from './support/test';
+import { consoleErrors, expect, test, type CDPSession, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
 
 // The switches of the settings and of the data permissions on a phone: a tap
 // or a sideways slide of the knob changes a switch; a finger scrolling the
 // page over the switches changes none.
-test.use({ hasTouch: true, isMobile: true });
+test.use({ hasTouch: true, isMobile: true, expectedConsoleErrors: [consoleErrors.scrollingTouchMove] });
 
 async function finger(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { expectUsable, press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // The settings page: the mute switch at the server, the two web rows, the
 // tutorial and the payment cards.
@@ -9,13 +11,13 @@ async function openSettings(page: Page) {
   await seedSignedInUser(page, 'athlete@varnel.test');
   await openPastSplash(page);
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Profile' }).click();
+  await press(page.getByRole('button', { name: 'Profile' }));
   await expect(page.getByTestId('profile-name')).toHaveText('Ari Athlete');
-  await page.getByTestId('profile-settings').click();
+  await press(page.getByRole('button', { name: 'Settings', exact: true }));
   await expect(page.getByTestId('setting-page')).toBeVisible();
 }
 
-const mute = (page: Page) => page.getByTestId('setting-mute');
+const mute = (page: Page) => page.getByRole('switch', { name: 'Mute notifications' });
 const muteRequests = async () =>
   (await tenantControl().log({ prefix: '/api/user/profile/notifications/' })).map((r) => r.path);
 const profileLoads = async () =>
@@ -28,33 +30,35 @@ test.beforeEach(async () => {
 
 test('the mute switch sends 1 and 0, says so, and the profile reloads after a change', async ({ page }) => {
   await openSettings(page);
+  await expectAccessible(page);
   await expect(mute(page)).not.toBeChecked();
-  await mute(page).click();
+  await expectUsable(mute(page));
+  await press(mute(page));
   await expect(page.getByText('Notification setting saved')).toBeVisible();
   await expect(mute(page)).toBeChecked();
-  await mute(page).click();
+  await press(mute(page));
   await expect(mute(page)).not.toBeChecked();
   await expect
     .poll(muteRequests)
     .toEqual(['/api/user/profile/notifications/1', '/api/user/profile/notifications/0']);
-  await mute(page).click();
+  await press(mute(page));
   await expect.poll(async () => (await muteRequests()).length).toBe(3);
   const world = await tenantControl().world<{ users: { id: string; notifications_muted: boolean }[] }>();
   expect(world.users.find((u) => u.id === '201')?.notifications_muted).toBe(true);
 
   const loadsBefore = await profileLoads();
-  await page.getByTestId('setting-page-back').click();
+  await press(page.getByTestId('setting-page').getByRole('button', { name: 'Back', exact: true }));
   await expect(page.getByTestId('setting-page')).toHaveCount(0);
   await expect.poll(profileLoads).toBe(loadsBefore + 1);
   // Opened again, the switch shows the server's value.
-  await page.getByTestId('profile-settings').click();
+  await press(page.getByRole('button', { name: 'Settings', exact: true }));
   await expect(mute(page)).toBeChecked();
 });
 
 test('closing without a change does not reload the profile', async ({ page }) => {
   await openSettings(page);
   const loadsBefore = await profileLoads();
-  await page.getByTestId('setting-page-back').click();
+  await press(page.getByTestId('setting-page').getByRole('button', { name: 'Back', exact: true }));
   await expect(page.getByTestId('setting-page')).toHaveCount(0);
   await page.waitForTimeout(300);
   expect(await profileLoads()).toBe(loadsBefore);
@@ -94,16 +98,16 @@ test('a refused change says so and puts the switch back to what the server holds
   ];
   for (const [, arrange, message] of cases) {
     await arrange();
-    await mute(page).click();
+    await press(mute(page));
     await expect(dialog(page)).toHaveText(message);
     await expect(mute(page)).not.toBeChecked();
-    await page.getByTestId('info-dialog').getByRole('button').click();
+    await press(page.getByTestId('info-dialog').getByRole('button'));
   }
   const world = await control.world<{ users: { id: string; notifications_muted: boolean }[] }>();
   expect(world.users.find((u) => u.id === '201')?.notifications_muted).toBe(false);
   // Nothing was accepted: going back does not reload the profile.
   const loadsBefore = await profileLoads();
-  await page.getByTestId('setting-page-back').click();
+  await press(page.getByTestId('setting-page').getByRole('button', { name: 'Back', exact: true }));
   await page.waitForTimeout(300);
   expect(await profileLoads()).toBe(loadsBefore);
 });
@@ -112,25 +116,25 @@ test('the two web rows open the terms and the help centre; the others open the c
   page,
 }) => {
   await openSettings(page);
-  await page.getByTestId('setting-sla').click();
+  await press(page.getByRole('button', { name: 'SLA', exact: true }));
   const web = page.getByTestId('app-web-view');
   await expect(web).toBeVisible();
   await expect(web.getByText('SLA', { exact: true })).toBeVisible();
   await expect(web.locator('iframe')).toHaveAttribute('src', /instance\/terms\?lang=en$/);
-  await page.getByTestId('web-view-back').click();
+  await press(web.getByRole('button', { name: 'back', exact: true }));
   await expect(web).toHaveCount(0);
 
-  await page.getByTestId('setting-help').click();
+  await press(page.getByRole('button', { name: 'Help centre', exact: true }));
   await expect(web.getByText('Help centre', { exact: true })).toBeVisible();
   await expect(web.locator('iframe')).toHaveAttribute('src', /\/help$/);
-  await page.getByTestId('web-view-back').click();
+  await press(web.getByRole('button', { name: 'back', exact: true }));
   await expect(web).toHaveCount(0);
 
-  await page.getByTestId('setting-payment').click();
+  await press(page.getByRole('button', { name: 'Manage payment methods', exact: true }));
   await expect(page.getByTestId('placeholder-PaymentList')).toBeVisible();
-  await page.getByRole('button', { name: '‹ Back' }).click();
+  await press(page.getByRole('button', { name: '‹ Back' }));
   await expect(page.getByTestId('placeholder-PaymentList')).toHaveCount(0);
 
-  await page.getByTestId('setting-tutorial').click();
+  await press(page.getByRole('button', { name: 'See the tutorial', exact: true }));
   await expect(page.getByTestId('onboarding-page')).toBeVisible();
 });

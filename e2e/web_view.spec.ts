@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support/test';
+import { consoleErrors, expect, test, type Page } from './support/test';
 import { tenantControl, tenantUrl } from './support/seed';
 import { openPastSplash } from './support/splash';
 
@@ -10,6 +10,9 @@ import { openPastSplash } from './support/splash';
 // the name localhost.
 
 const control = tenantControl();
+
+// Chromium refuses, and says so on the console, each hostile page's attempt to replace the app.
+test.use({ expectedConsoleErrors: [consoleErrors.sandboxedNavigation] });
 const HOSTILE_TOAST = 'Hostile page says hello';
 const HOST_TOAST = 'The host page is still in charge';
 

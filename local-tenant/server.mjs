@@ -23,6 +23,9 @@ const here = dirname(fileURLToPath(import.meta.url));
 /** The header that carries the control secret of the run. */
 export const CONTROL_SECRET_HEADER = 'X-Control-Secret';
 
+/** The header on an answer that a control call forced (its status), not one the tenant chose. */
+export const FORCED_ANSWER_HEADER = 'X-Forced-Answer';
+
 /** @param {import('fastify').FastifyRequest} req */
 const isControlRoute = (req) => req.routeOptions.url?.startsWith('/__control/') === true;
 
@@ -175,6 +178,9 @@ export async function startTenant({
       if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs));
       reply.code(f.status);
       reply.header('content-type', f.contentType ?? 'application/json');
+      // Marks the answer as one a test asked for, so a journey's checks can tell it
+      // from an answer the tenant gave on its own.
+      reply.header(FORCED_ANSWER_HEADER, String(f.status));
       return reply.send(typeof f.body === 'string' ? f.body : JSON.stringify(f.body ?? null));
     }
     // The signed-in area is decided by the route that matched, never by the raw

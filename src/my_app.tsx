@@ -105,8 +105,8 @@ export function MyApp({ home }: MyAppProps) {
 
   const style = {
     '--ion-color-primary': argbToCss(ApiClient.PRIMARY_COLOR),
-    '--ion-font-family': '"RobotoMono", monospace',
-    fontFamily: '"RobotoMono", monospace',
+    '--ion-font-family': '"RobotoMono", "Roboto Mono", monospace',
+    fontFamily: '"RobotoMono", "Roboto Mono", monospace',
   } as CSSProperties;
 
   return (

@@ -41,6 +41,9 @@ export interface PushEvent {
 /** The header that carries the run's control secret (the tenant refuses control calls without it). */
 export const CONTROL_SECRET_HEADER = 'X-Control-Secret';
 
+/** The header the tenant puts on an answer that `force` made (its value is the status). */
+export const FORCED_ANSWER_HEADER = 'X-Forced-Answer';
+
 export class TenantControl {
   /** The run's secret where the caller names none (the browser tests' set-up sets it). */
   static defaultSecret = '';

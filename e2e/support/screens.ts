@@ -1,12 +1,39 @@
-import { expect, type Page } from './test';
+import { expect, type Locator, type Page } from './test';
 import { seedSignedInUser } from './seed';
 import { openPastSplash } from './splash';
+import { expectUsable } from './usable';
 
-/** Signs `email` in and waits for the navigation page. */
+export { expectUsable };
+
+/**
+ * Taps `control` as a person does: once it is on the screen, on top, readable and
+ * large enough for a finger (expectUsable); a tap on a touch screen, else a click.
+ */
+export async function press(control: Locator): Promise<void> {
+  await expectUsable(control);
+  const touch = await control.page().evaluate(() => navigator.maxTouchPoints > 0);
+  if (touch) await control.tap();
+  else await control.click();
+}
+
+/** The control that opens the profile (any other user) or the drawer (a coach) on the navigation page. */
+export function leadingControl(page: Page): Locator {
+  return page.getByTestId('navigation-page').getByRole('button', { name: /^(Menu|Profile)$/ });
+}
+
+/** Signs `email` in and waits for the navigation page, whose leading control a person can reach. */
 export async function signedIn(page: Page, email = 'coach@varnel.test') {
   await seedSignedInUser(page, email);
   await openPastSplash(page);
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
+  await expectUsable(leadingControl(page));
+}
+
+/** Opens one of the navigation page's tabs by its name, as a finger does. */
+export async function openTab(page: Page, name: 'Home' | 'Discover' | 'Agenda') {
+  const tab = page.getByRole('tab', { name });
+  await press(tab);
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
 }
 
 /** Opens a screen by its name over the current one, as the app's openers do (the e2e build's hook). */

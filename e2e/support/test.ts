@@ -2,13 +2,14 @@
 // server) on the worker's ports, and every page of a journey is pointed at it
 // before the app starts. The builds are shared by all workers; the e2e build
 // reads the addresses the page is handed (src/utility/tenants/env_tenant.ts).
-import { test as base } from '@playwright/test';
+import { test as base, type ConsoleMessage } from '@playwright/test';
 import { startTenant } from '../../local-tenant/server.mjs';
 import { prosodyAvailable } from '../../local-tenant/prosody.mjs';
-import { chatPort, chatWebSocketUrl, isAppOrigin, tenantPort, tenantUrl } from './ports';
+import { appPort, chatPort, chatWebSocketUrl, isAppOrigin, tenantPort, tenantUrl } from './ports';
+import { FORCED_ANSWER_HEADER } from '../../test/tenant_control';
 
 export { expect } from '@playwright/test';
-export type { BrowserContext, CDPSession, Page, Route } from '@playwright/test';
+export type { BrowserContext, CDPSession, Locator, Page, Route } from '@playwright/test';
 
 /** The addresses handed to the app's pages (those not named stay the build's own). */
 export interface AppAddresses {
@@ -45,7 +46,79 @@ export interface JourneyOptions {
   workerAddresses: 'all' | 'chat';
 }
 
-interface TestFixtures extends JourneyOptions {
+/**
+ * A console error a journey provokes on purpose: its text, and where the message
+ * says it comes from (for a failed request, the request's address).
+ */
+export interface ExpectedConsoleError {
+  text: RegExp;
+  url?: RegExp;
+}
+
+const FAILED_ANSWER = /^Failed to load resource: the server responded with a status of (\d{3})\b/;
+const FAILED_LINE = /^Failed to load resource: net::ERR_[A-Z_]+/;
+
+/**
+ * The console errors journeys provoke on purpose, by name. Chromium writes every
+ * request that fails to the console ("Failed to load resource: ..."); a journey that
+ * provokes a failure the tenant gives on its own names it, in that journey only.
+ */
+export const consoleErrors = {
+  /** A request the tenant answers with `status` on its own (an unknown address looked up, a missing file). */
+  failedRequest: (status: number, url?: RegExp): ExpectedConsoleError => ({
+    text: new RegExp(`^Failed to load resource: the server responded with a status of ${status}\\b`),
+    url,
+  }),
+  /**
+   * Chromium's notice when a gesture (a switch's knob, a drag handle) asks to cancel a
+   * touch move the browser is already scrolling with: a journey that scrolls across
+   * such a control on purpose provokes it.
+   */
+  scrollingTouchMove: {
+    text: /^Ignored attempt to cancel a touchmove event with cancelable=false\b/,
+  } as ExpectedConsoleError,
+  /** Chromium's refusal of a sandboxed frame's attempt to navigate the app's window. */
+  sandboxedNavigation: {
+    text: /^Unsafe attempt to initiate navigation for frame with (origin|URL) .* The frame attempting navigation of the top-level window is sandboxed/,
+  } as ExpectedConsoleError,
+} as const;
+
+/**
+ * The failed requests a journey forces without naming them, as the journey's own doing:
+ * - an answer the journey had the tenant force (it carries FORCED_ANSWER_HEADER);
+ * - the tenant's refusal of a request on its merits (a wrong password, no right, a
+ *   conflict, an expired token): the server's word, which the journey checks the user is told;
+ * - a connection the journey cut (the tenant's drop, the offline switch, a stopped
+ *   server, a route's abort) to a server of the run on this machine, except the
+ *   address the builds carry, where nothing listens and nothing may go.
+ * Left to fail: a missing address or file (404, 410), a server error (5xx) the journey
+ * did not force, a request to a host that does not exist, and everything else.
+ */
+const REFUSALS = new Set([400, 401, 403, 409, 422]);
+function forcedByJourney(text: string, url: string, forced: Set<string>): boolean {
+  const answer = FAILED_ANSWER.exec(text);
+  if (answer) return forced.has(url) || (url.startsWith(tenantUrl()) && REFUSALS.has(Number(answer[1])));
+  if (FAILED_LINE.test(text)) {
+    const host = /^(?:https?|wss?):\/\/(127\.0\.0\.1|localhost):(\d+)\//.exec(url);
+    return !!host && Number(host[2]) !== appPort() + 2;
+  }
+  return false;
+}
+
+interface JourneyChecks {
+  /**
+   * The console errors this journey provokes on purpose (`test.use({ expectedConsoleErrors: [...] })`
+   * in its file or describe block); any other console error, and any uncaught page error,
+   * fails the journey.
+   */
+  expectedConsoleErrors: ExpectedConsoleError[];
+  /** Names a console error that this one journey provokes on purpose (beside `expectedConsoleErrors`). */
+  allowConsoleError: (...errors: ExpectedConsoleError[]) => void;
+  /** Collects the page errors and console errors of every page of the journey's context. */
+  failOnPageErrors: void;
+}
+
+interface TestFixtures extends JourneyOptions, JourneyChecks {
   /** What the app's pages are pointed at: this worker's tenant unless a project or journey says otherwise. */
   appAddresses: AppAddresses;
   /** Hands `appAddresses` to every page of the journey's context before its scripts run. */
@@ -72,6 +145,44 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const all = workerTenantAddresses();
     await use(workerAddresses === 'all' ? all : { xmppWebSocketUrl: all.xmppWebSocketUrl });
   },
+  expectedConsoleErrors: [[], { option: true }],
+  allowConsoleError: [
+    async ({ expectedConsoleErrors }, use) => {
+      // A copy per journey: the option's array is shared by the journeys of a worker.
+      const allowed = [...expectedConsoleErrors];
+      await use(
+        Object.assign((...errors: ExpectedConsoleError[]) => void allowed.push(...errors), { allowed }),
+      );
+    },
+    { box: true },
+  ],
+  failOnPageErrors: [
+    async ({ context, allowConsoleError }, use) => {
+      const { allowed } = allowConsoleError as typeof allowConsoleError & { allowed: ExpectedConsoleError[] };
+      const problems: string[] = [];
+      const consoleLines: { text: string; url: string }[] = [];
+      const forced = new Set<string>();
+      context.on('weberror', (e) => {
+        const error = e.error();
+        problems.push(`uncaught page error: ${error.stack ?? error.message}`);
+      });
+      context.on('response', (response) => {
+        if (response.headers()[FORCED_ANSWER_HEADER.toLowerCase()]) forced.add(response.url());
+      });
+      context.on('console', (message: ConsoleMessage) => {
+        if (message.type() === 'error')
+          consoleLines.push({ text: message.text(), url: message.location().url });
+      });
+      await use();
+      for (const { text, url } of consoleLines) {
+        if (allowed.some((e) => e.text.test(text) && (!e.url || e.url.test(url)))) continue;
+        if (forcedByJourney(text, url, forced)) continue;
+        problems.push(`console error: ${text}${url ? ` (${url})` : ''}`);
+      }
+      if (problems.length > 0) throw new Error(`the journey's pages reported:\n${problems.join('\n')}`);
+    },
+    { auto: true },
+  ],
   pointAppAtTenant: [
     async ({ context, appAddresses }, use) => {
       await context.addInitScript((addresses) => {

@@ -1,6 +1,7 @@
 // People: tenant lookup by e-mail address, profile changes and settings.
 import { bad, birthDateOfForm, jsonBody, now } from '../route_helpers.mjs';
 import { publicUser } from '../world.mjs';
+import { WEBSITE_LOGO_PATH } from './50_pages.mjs';
 
 export default function people(app, ctx) {
   const w = () => ctx.world;
@@ -13,7 +14,13 @@ export default function people(app, ctx) {
     if (!lookup.emails.includes(email.trim().toLowerCase()))
       return bad(reply, 'No tenant for this e-mail address', 404);
     return [
-      { email, ...lookup.connection, fullBackendDomainUrl: ctx.url.replace(/\/$/, '') },
+      {
+        email,
+        // The website logo this server itself serves.
+        websiteLogoUrl: ctx.url.replace(/\/$/, '') + WEBSITE_LOGO_PATH,
+        ...lookup.connection,
+        fullBackendDomainUrl: ctx.url.replace(/\/$/, ''),
+      },
       { email, ...lookup.services },
     ];
   });

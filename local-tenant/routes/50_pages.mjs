@@ -136,7 +136,20 @@ if (toast !== null) window.addEventListener('load', function () { Toaster.postMe
 </html>`;
 }
 
+/** The path of the tenant's website logo, the address its tenant look-up hands out. */
+export const WEBSITE_LOGO_PATH = '/website/logo';
+
+// The logo: a round badge in the tenant's primary colour with a white "V".
+const WEBSITE_LOGO = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<circle cx="60" cy="60" r="58" fill="#4edbe7"/>
+<path d="M34 34 L60 90 L86 34" fill="none" stroke="#fff" stroke-width="12" stroke-linejoin="round"/>
+</svg>`;
+
 export default function pages(app) {
+  app.get(WEBSITE_LOGO_PATH, async (req, reply) => {
+    reply.header('content-type', 'image/svg+xml');
+    return WEBSITE_LOGO;
+  });
   for (const [name, p] of Object.entries(PAGES)) {
     app.get(p.path, async (req, reply) => {
       const asked = String(req.query?.lang ?? 'en');

@@ -30,7 +30,6 @@ export function seed(world) {
     connection: {
       clientId: 'local-client',
       secretId: 'local-secret',
-      websiteLogoUrl: 'https://assets.varnel.test/logo',
       xmppDomain: 'localhost',
     },
     services: {

@@ -42,7 +42,7 @@ export function PasswordField({ id, labelKey, autoComplete, value, onChange, err
           aria-label={t.trans(hidden ? 'show_password' : 'hide_password')}
           onClick={() => setHidden((h) => !h)}
         >
-          <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} />
+          <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
         </button>
       </div>
       {error ? (

@@ -100,11 +100,12 @@ describe('a found tenant', () => {
         oauthClientId: 'local-client',
         oauthSecretId: undefined,
         stripePublishableKey: 'pk_test_localtenant',
-        webViewUrl: 'https://assets.varnel.test/logo/',
+        // The website logo the tenant serves itself.
+        webViewUrl: tenantBase + '/website/logo/',
         xmppDomain: 'localhost',
         xmppEndPoint: 'localhost',
         xmppPort: '5222',
-        logoUrl: 'https://assets.varnel.test/logo',
+        logoUrl: tenantBase + '/website/logo',
       },
     ]);
     expect(await prefs().getString('email')).toBe('coach@varnel.test');

@@ -176,7 +176,7 @@ export function HomePage() {
         />
         {searchText === '' ? (
           <span className="home-search-button" style={{ backgroundColor: primary }} aria-hidden="true">
-            <IonIcon icon={searchIcon} />
+            <IonIcon icon={searchIcon} aria-hidden="true" />
           </span>
         ) : (
           <button
@@ -185,7 +185,7 @@ export function HomePage() {
             onClick={clearSearch}
             aria-label={t.trans('cancel')}
           >
-            <IonIcon icon={closeCircle} />
+            <IonIcon icon={closeCircle} aria-hidden="true" />
           </button>
         )}
       </div>

@@ -230,25 +230,28 @@ export function NavigationPage() {
           data-testid="navigation-drawer"
         >
           <IonContent className="nav-drawer-content">
-            <IonList className="nav-drawer-list">
-              <div className="nav-drawer-header" style={{ backgroundColor: primary }}>
-                <button
-                  type="button"
-                  className="nav-drawer-avatar"
-                  onClick={() => void openProfile(true)}
-                  aria-label={t.trans('profile')}
-                >
-                  <AvatarPicture
-                    src={profilePicture}
-                    size={130}
-                    fallback={<IonIcon icon={personCircle} className="nav-drawer-fallback" />}
-                  />
-                  <Badge count={pendingCount} big />
-                </button>
-                <div className="nav-drawer-name" data-testid="drawer-name">
-                  {fullName ?? ''}
-                </div>
+            {/* The header stands above the list: a list holds only its entries. */}
+            <div className="nav-drawer-header" style={{ backgroundColor: primary }}>
+              <button
+                type="button"
+                className="nav-drawer-avatar"
+                onClick={() => void openProfile(true)}
+                aria-label={t.trans('profile')}
+              >
+                <AvatarPicture
+                  src={profilePicture}
+                  size={130}
+                  fallback={
+                    <IonIcon icon={personCircle} className="nav-drawer-fallback" aria-hidden="true" />
+                  }
+                />
+                <Badge count={pendingCount} big />
+              </button>
+              <div className="nav-drawer-name" data-testid="drawer-name">
+                {fullName ?? ''}
               </div>
+            </div>
+            <IonList className="nav-drawer-list">
               {DRAWER_ITEMS.map(([icon, key]) => (
                 <CreateDrawerItem
                   key={key}
@@ -273,7 +276,7 @@ export function NavigationPage() {
                     onClick={() => void menuRef.current?.open()}
                     aria-label={t.trans('menu')}
                   >
-                    <IonIcon icon={menu} style={{ fontSize: 30 }} />
+                    <IonIcon icon={menu} style={{ fontSize: 30 }} aria-hidden="true" />
                   </button>
                 ) : (
                   <button
@@ -285,7 +288,9 @@ export function NavigationPage() {
                     <AvatarPicture
                       src={profilePicture}
                       size={40}
-                      fallback={<IonIcon icon={personCircleOutline} style={{ fontSize: 32 }} />}
+                      fallback={
+                        <IonIcon icon={personCircleOutline} style={{ fontSize: 32 }} aria-hidden="true" />
+                      }
                     />
                     <Badge count={pendingCount} />
                   </button>
@@ -302,7 +307,7 @@ export function NavigationPage() {
                     onClick={() => void Navigator.push('CreateTeam')}
                     aria-label={t.trans('create_team')}
                   >
-                    <IonIcon icon={personAdd} style={{ fontSize: 26 }} />
+                    <IonIcon icon={personAdd} style={{ fontSize: 26 }} aria-hidden="true" />
                   </button>
                 )}
               </div>

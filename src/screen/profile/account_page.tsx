@@ -58,7 +58,7 @@ export function AccountPage({ testId, title, backResult, actions, busy, children
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={t.trans('back')} data-testid={testId + '-back'} onClick={goBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{title}</IonTitle>

@@ -260,7 +260,7 @@ export function EditProfile({ profile }: { profile?: UserProfileResponse }) {
         >
           {picture}
           <span className="edit-camera" style={{ color: argbToCss(ApiClient.PRIMARY_COLOR) }}>
-            <IonIcon icon={camera} />
+            <IonIcon icon={camera} aria-hidden="true" />
           </span>
         </button>
         {textField('firstname', 'firstname', { autoCapitalize: 'sentences', autoComplete: 'given-name' })}

@@ -182,7 +182,7 @@ export function UserProfile() {
         data-testid="profile-settings"
         onClick={() => void openSettings()}
       >
-        <IonIcon slot="icon-only" icon={settingsOutline} />
+        <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
       </IonButton>
       <IonButton
         aria-label={t.trans('notification_list')}
@@ -190,7 +190,7 @@ export function UserProfile() {
         className="profile-bell"
         onClick={() => void openNotifications()}
       >
-        <IonIcon slot="icon-only" icon={notificationsOutline} />
+        <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
         {notificationCount !== 0 && (
           <span className="profile-badge" data-testid="profile-badge">
             {isPendingLoading ? <IonSpinner name="crescent" /> : badgeText(notificationCount)}
@@ -227,7 +227,7 @@ export function UserProfile() {
       data-testid={`profile-row-${key}`}
       onClick={() => openRow(key)}
     >
-      <IonIcon icon={icon} style={{ color: secondary }} />
+      <IonIcon icon={icon} style={{ color: secondary }} aria-hidden="true" />
       <span>{t.trans(key)}</span>
     </button>
   );

@@ -145,6 +145,24 @@ describe('SplashScreen in a multi-tenant build', () => {
     expect(log.filter((r) => r.headers.authorization)).toEqual([]);
   });
 
+  it('asks the kept tenant for its instance settings, never the address the build carries', async () => {
+    // Not the local tenant, which is the address the test build carries; nothing listens there.
+    const kept = 'http://127.0.0.1:9/';
+    const db = await AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
+    await db.multitenantDao.insertSettings([new MultitenantSetting({ baseUrl: kept, oauthClientId: 'cid' })]);
+    const asked: string[] = [];
+    const fetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.includes('instance/settings')) asked.push(url);
+      return fetch(input, init);
+    });
+    const screen = await start({ is_login: false, email: 'coach@varnel.test' });
+    await expect.element(screen.getByTestId('login-page')).toBeVisible();
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+    expect(asked.filter((url) => !url.startsWith(kept))).toEqual([]);
+  });
+
   describe('while another tab holds the local database', () => {
     // Test double: a second tab is not part of this page; the Playwright journey in
     // e2e/tabs.spec.ts opens a real one. The error is the one the web worker gives.

@@ -58,7 +58,8 @@ export function startSplashSequence(run: EffectRun, events?: SplashEvents): void
 
   void prefs.setBool(PreferenceKeys.isChat, false);
   void Session.finishLocalDataDeletion();
-  refreshInstanceSettings();
+  // A "Multitenant" build asks the kept tenant, once its row is in place (below).
+  if (!isMultitenant()) refreshInstanceSettings();
 
   const runBaseTenant = (isLogin: boolean) => {
     ApiClient.LOGO_URl = null;
@@ -86,6 +87,7 @@ export function startSplashSequence(run: EffectRun, events?: SplashEvents): void
     }
     if (rows.length > 0 && rows[0].baseUrl) {
       applyTenantRow(rows[0]);
+      refreshInstanceSettings();
     } else if (isLogin) {
       // Signed in, but this device keeps no tenant: the session's tokens were issued by a server
       // it no longer knows, and the build's own address is only a placeholder. No token goes
