@@ -41,6 +41,8 @@ export interface LoadSpec<R, T> {
   dialog?: FailureDialog;
   /** Runs once per value shown, after it is shown (the screen is still there). */
   onValue?(value: T): void;
+  /** Runs once per failure shown (the screen is still there). */
+  onFailure?(failure: Failure): void;
 }
 
 export interface Load<T> {
@@ -87,7 +89,7 @@ export function useLoad<R, T>(spec: LoadSpec<R, T>): Load<T> {
     const sent = await sendSignedIn(request, counts);
     if (!sent) return;
     const outcome = readAnswer(name, sent.answer, read);
-    const { rule, dialog, onValue } = latest.current;
+    const { rule, dialog, onValue, onFailure } = latest.current;
     if ('value' in outcome) {
       setState({ data: outcome.value, pending: false, failure: undefined });
       onValue?.(outcome.value);
@@ -95,6 +97,7 @@ export function useLoad<R, T>(spec: LoadSpec<R, T>): Load<T> {
     }
     const failure = failureOf(outcome, rule);
     setState((s) => ({ data: s.data, pending: false, failure }));
+    onFailure?.(failure);
     if (showsDialog(dialog, failure)) CommonDialog.showInfoDialog(failure.text);
   }, []);
 
