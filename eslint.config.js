@@ -66,7 +66,6 @@ const dataLayerToPort = [
   'settings',
   'shared',
   'splash_screen',
-  'team',
   'team_dialogs',
   'team_lists',
   'updatepassword',
@@ -77,7 +76,6 @@ const backListenersToPort = [
   'src/screen/chat/chat_page_view.tsx',
   'src/screen/content_editors/surveys/survey_details.tsx',
   'src/screen/profile/account_page.tsx',
-  'src/screen/team/team_detail_view.tsx',
 ];
 
 export default tseslint.config(

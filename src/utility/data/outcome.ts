@@ -11,6 +11,8 @@ import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connec
 export interface Failure {
   readonly key?: string;
   readonly text: string;
+  /** The server answered (it refused); false for no answer at all, or one that did not read. */
+  readonly answered: boolean;
 }
 
 /** What an answer came to: the value the screen waited for, or a failure for the one rule. */
@@ -32,7 +34,10 @@ export function failureOf(
   rule?: FailureRule,
 ): Failure {
   const message = failureMessage(outcome.failed, outcome.body, rule);
-  return 'key' in message ? { key: message.key, text: trans(message.key) } : { text: message.text };
+  const answered = outcome.failed !== undefined;
+  return 'key' in message
+    ? { key: message.key, text: trans(message.key), answered }
+    : { text: message.text, answered };
 }
 
 /** The status of an answer that carries one: a bare status code, or a response. */
