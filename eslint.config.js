@@ -67,7 +67,6 @@ const dataLayerToPort = [
   'shared',
   'splash_screen',
   'team_dialogs',
-  'team_lists',
   'updatepassword',
   'webview',
 ];
