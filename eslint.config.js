@@ -17,6 +17,66 @@ const screenImport = {
   message: 'Open screens by name through Navigator.',
 };
 
+// The device's back action has one owner (src/utility/use_device_back.ts): nothing else listens to it.
+const backListener = {
+  selector: "CallExpression[callee.property.name='addEventListener'][arguments.0.value='ionBackButton']",
+  message: 'Register the back action through useDeviceBack (or addDeviceBack) with a named priority.',
+};
+// A page draws from its feature's data module (on the shared load, paged load and action hooks):
+// it compares no status and spells no failure key; the one failure rule words the failures.
+const statusMessage = "A page compares no status: its feature's data module reads the answer.";
+const pageDataRules = [
+  ...['left', 'right'].flatMap((side) => {
+    const other = side === 'left' ? 'right' : 'left';
+    const number = `BinaryExpression[${other}.value=type(number)]`;
+    return [
+      {
+        selector: `${number}[${side}.type='MemberExpression'][${side}.property.name='status']`,
+        message: statusMessage,
+      },
+      {
+        selector: `${number}[${side}.type='ChainExpression'][${side}.expression.property.name='status']`,
+        message: statusMessage,
+      },
+      { selector: `${number}[${side}.type='Identifier'][${side}.name='status']`, message: statusMessage },
+    ];
+  }),
+  {
+    selector: "Literal[value='some_thing_went_wrong'], Literal[value='something_went_wrong_server']",
+    message:
+      'A failure is worded by the one failure rule (the data hooks give its text), not spelled by a page.',
+  },
+  backListener,
+];
+// The screen folders still to be moved onto the data layer; the rule holds for every other one.
+const dataLayerToPort = [
+  'auth',
+  'chat',
+  'connect',
+  'content_editors',
+  'discover',
+  'exercise',
+  'home',
+  'library',
+  'navigation',
+  'notification',
+  'onboarding',
+  'placeholder',
+  'profile',
+  'settings',
+  'shared',
+  'splash_screen',
+  'team_dialogs',
+  'updatepassword',
+  'webview',
+];
+// Screens whose own back-button listener is still to be moved onto useDeviceBack.
+const backListenersToPort = [
+  'src/screen/chat/chat_page_view.tsx',
+  'src/screen/content_editors/surveys/survey_details.tsx',
+  'src/screen/profile/account_page.tsx',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -72,6 +132,21 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}', 'local-tenant/**/*.mjs'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { 'max-lines': ['warn', { max: 400, skipBlankLines: true, skipComments: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/utility/use_device_back.ts', ...backListenersToPort],
+    rules: { 'no-restricted-syntax': ['error', backListener] },
+  },
+  {
+    // Page components (the data modules are the .ts files beside them).
+    files: ['src/screen/**/*.tsx'],
+    ignores: [
+      '**/*.test.tsx',
+      ...dataLayerToPort.map((folder) => `src/screen/${folder}/**`),
+      ...backListenersToPort,
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...pageDataRules] },
   },
   {
     // Test helpers named use* run in describe blocks, not components.

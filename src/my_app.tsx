@@ -15,6 +15,7 @@ import { Navigator, type ScreenFactory } from './utility/navigator';
 import { PreferenceConnector } from './utility/preference_connector';
 import { SplashScreen } from './screen/splash_screen/splash_screen';
 import { CommonDialogHost } from './utility/common_dialog';
+import { useDeviceBack } from './utility/use_device_back';
 
 /** Keeps its child under one key for the whole run. */
 export function RestartHost({ children }: { children: ReactNode }) {
@@ -70,18 +71,9 @@ export function MyApp({ home }: MyAppProps) {
 
   // The device's back action closes the top screen; on the root it falls through
   // to the platform (which leaves the app).
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      const detail = (
-        ev as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>
-      ).detail;
-      detail.register(10, (next) => {
-        void Navigator.canGoBack().then((can) => (can ? Navigator.pop() : next()));
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
+  useDeviceBack('app', (next) => {
+    void Navigator.canGoBack().then((can) => (can ? Navigator.pop() : next()));
+  });
 
   // Every new delegate reloads the table.
   useEffect(() => {

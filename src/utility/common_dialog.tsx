@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ComponentProps, type Re
 import { trans } from './localization/localization';
 import { useLocalizations } from './localization/localization_scope';
 import { onDialogsChange, openDialog, openDialogs, type OpenDialog } from './dialog_queue';
+import { useDeviceBack } from './use_device_back';
 import './common_dialog.css';
 
 /** Where a picture, video or document is to come from (the chooser dialogs' answer). */
@@ -201,30 +202,16 @@ function CustomDialog({
   );
 }
 
-interface BackButtonDetail {
-  register(priority: number, handler: (next: () => void) => void): void;
-}
-
-/** Above the screens' back handling and the platform's own overlays. */
-const DIALOG_BACK_PRIORITY = 110;
-
 /** Draws every open dialog, the last opened on top. Mounted once, inside the localisation. */
 export function CommonDialogHost() {
   const dialogs = useSyncExternalStore(onDialogsChange, openDialogs, openDialogs);
   // The device's back action closes the top dialog first (dismissed, no answer);
   // only with no dialog open does it go on to the screens.
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      const detail = (ev as CustomEvent<BackButtonDetail>).detail;
-      detail.register(DIALOG_BACK_PRIORITY, (next) => {
-        const open = openDialogs();
-        if (open.length > 0) open[open.length - 1].close(undefined);
-        else next();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
+  useDeviceBack('dialog', (next) => {
+    const open = openDialogs();
+    if (open.length > 0) open[open.length - 1].close(undefined);
+    else next();
+  });
   return (
     <div className="dialog-host">
       {dialogs.map((d) => {

@@ -1,16 +1,14 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useRef, useState, type FormEvent, type PointerEvent } from 'react';
+import type { JsonObject } from '@/services/record/decode';
 import type { HttpResponse } from '@/services/http/http_client';
 import { NotesRepository } from '@/services/repository/notes_repository';
 import { AddNoteRequest } from '@/services/requestModel/add_note_request';
 import type { Item } from '@/services/responseModel/notes_list_response_model';
-import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { CommonDialog } from '@/utility/common_dialog';
-import { failureText } from '@/utility/failure_message';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
-import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import {
   checkNoteFields,
@@ -22,6 +20,7 @@ import {
   type NoteVisibility,
 } from './notes_logic';
 import { ScreenBar } from '@/screen/shared/screen_bar';
+import { useSaveNote } from './notes_data';
 import './notes.css';
 
 export interface AddNewNoteScreenProps {
@@ -77,7 +76,7 @@ export function EditNoteScreen({ userId = null, note }: EditNoteScreenProps) {
 interface NoteFormProps {
   titleKey: string;
   initial: { title: string; content: string; visibility: NoteVisibility; isPrivate: boolean | undefined };
-  send(authorization: string, body: ReturnType<AddNoteRequest['toJson']>): Promise<HttpResponse | undefined>;
+  send(authorization: string, body: JsonObject): Promise<HttpResponse | undefined>;
   onSaved(): Promise<void>;
   hidesKeyboardOnTap?: boolean;
   testId: string;
@@ -89,20 +88,13 @@ interface NoteFormProps {
  */
 function NoteForm({ titleKey, initial, send, onSaved, hidesKeyboardOnTap = false, testId }: NoteFormProps) {
   const t = useLocalizations();
-  const mounted = useMounted();
-  const [authorization, setAuthorization] = useState('');
-  const [loading, setLoading] = useState(false);
+  const saving = useSaveNote(send);
   const [title, setTitle] = useState(initial.title);
   const [content, setContent] = useState(initial.content);
   const [visibility, setVisibility] = useState<NoteVisibility>(initial.visibility);
   const [errors, setErrors] = useState<NoteFieldErrors>({});
   // The request lives as long as the form; "private" is absent until set.
   const isPrivate = useRef<boolean | undefined>(initial.isPrivate);
-  // One save at a time: a second tap while one is on its way sends nothing.
-  const sending = useRef(false);
-
-  useStoredAuthorization(setAuthorization);
-
   const pick = (value: NoteVisibility) => {
     setVisibility(value);
     isPrivate.current = privateAfterPick(value, isPrivate.current) ?? undefined;
@@ -110,27 +102,15 @@ function NoteForm({ titleKey, initial, send, onSaved, hidesKeyboardOnTap = false
 
   const save = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (sending.current) return;
+    // One save at a time: a second tap while one is on its way sends nothing.
+    if (saving.busy()) return;
     const checked = checkNoteFields(title, content, visibility);
     setErrors(checked);
     if (hasErrors(checked)) return;
-    sending.current = true;
-    setLoading(true);
     const request = new AddNoteRequest({ title, note: content, private: isPrivate.current });
-    let response: HttpResponse | undefined;
-    try {
-      response = await send(authorization, request.toJson());
-    } finally {
-      sending.current = false;
-    }
-    if (!mounted()) return;
-    setLoading(false);
-    if (response?.status === 201) {
-      await onSaved();
-      return;
-    }
-    // 200 included: the server did not say it saved the note.
-    CommonDialog.showInfoDialog(failureText(response));
+    // A failure (an update answered 200 included) is said by the save itself; the form keeps its input.
+    const result = await saving.run(request.toJson());
+    if ('value' in result) await onSaved();
   };
 
   const hideKeyboard = (e: PointerEvent) => {
@@ -147,7 +127,7 @@ function NoteForm({ titleKey, initial, send, onSaved, hidesKeyboardOnTap = false
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {loading ? (
+        {saving.pending ? (
           <Loading />
         ) : (
           <form className="note-form" noValidate onSubmit={(e) => void save(e)} onPointerDown={hideKeyboard}>

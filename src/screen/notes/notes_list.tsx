@@ -1,9 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
-import { NotesRepository } from '@/services/repository/notes_repository';
 import type { Item } from '@/services/responseModel/notes_list_response_model';
 import { CommonDialog } from '@/utility/common_dialog';
-import { failureText } from '@/utility/failure_message';
 import { trans } from '@/utility/localization/localization';
 import { useLanguageCode, useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
@@ -15,7 +13,7 @@ import { filterNotes, isOwnNote } from './notes_logic';
 import { noteDate } from './note_date';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { SearchCard } from '@/screen/shared/search_card';
-import { useNotesLoad } from './use_notes_load';
+import { useDeleteNote, useNotes } from './notes_data';
 import './notes.css';
 
 export interface NotesListProps {
@@ -33,9 +31,10 @@ export function NotesList({ userId = null, canAddNote }: NotesListProps) {
   const t = useLocalizations();
   const mounted = useMounted();
   const [query, setQuery] = useState('');
-  const notes = useNotesLoad(userId);
+  const notes = useNotes(userId);
+  const deletion = useDeleteNote(userId);
   // The search's result over one load; a completed load shows all its notes, whatever the field holds.
-  const [searched, setSearched] = useState<{ over: Item[]; notes: Item[] } | null>(null);
+  const [searched, setSearched] = useState<{ over: readonly Item[]; notes: Item[] } | null>(null);
   const shown = searched?.over === notes.loaded ? searched.notes : notes.loaded;
 
   const filterSearchResults = (text: string) => {
@@ -45,31 +44,24 @@ export function NotesList({ userId = null, canAddNote }: NotesListProps) {
 
   const openAdd = async () => {
     const result = await Navigator.push('AddNewNoteScreen', { userId });
-    if (result !== undefined && mounted()) await notes.callGetNotesListAPI();
+    if (result !== undefined && mounted()) await notes.reload();
   };
 
   const openEdit = async (note: Item) => {
     const result = await Navigator.push('EditNoteScreen', { userId, note });
     if (result === undefined || !mounted()) return;
     void showSnackBar(trans('note_updated_success'));
-    await notes.callGetNotesListAPI();
+    await notes.reload();
   };
 
   const showDeleteNoteDialog = (note: Item) => {
     const deleteNote = async (): Promise<() => void> => {
-      const response = await new NotesRepository().deleteUserNotes(
-        notes.authorization,
-        userId,
-        note.id ?? '',
-      );
+      const result = await deletion.run(note.id ?? '');
       return () => {
-        if (!mounted()) return;
-        if (response?.status === 204) {
-          void notes.callGetNotesListAPI();
+        if ('value' in result) {
+          void notes.reload();
           void showSnackBar(trans('note_deleted_success'));
-          return;
-        }
-        CommonDialog.showInfoDialog(failureText(response));
+        } else if ('failure' in result) CommonDialog.showInfoDialog(result.failure.text);
       };
     };
     void CommonDialog.showCustomAlert<boolean>((close) => (
@@ -78,8 +70,8 @@ export function NotesList({ userId = null, canAddNote }: NotesListProps) {
   };
 
   const body = () => {
-    if (notes.loading) return <Loading />;
-    if (notes.permissionDenied)
+    if (notes.pending) return <Loading />;
+    if (notes.denied)
       return (
         <p className="notes-centred" data-testid="notes-permission-denied">
           {t.trans('permission_denied')}
@@ -115,7 +107,7 @@ export function NotesList({ userId = null, canAddNote }: NotesListProps) {
           <ScreenBar
             title={t.trans('notes')}
             action={
-              canAddNote && !notes.loading ? (
+              canAddNote && !notes.pending ? (
                 <button
                   type="button"
                   className="screen-bar-action"

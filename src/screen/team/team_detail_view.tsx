@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, chatbubblesOutline, people } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { TEAM_GENERATOR_KIND } from '@/services/repository/team_detail_repository';
 import type { Item as TeamMember } from '@/services/responseModel/team_detail_members';
@@ -19,6 +19,7 @@ import { argbToCss } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
+import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
 import {
   actionBarFor,
@@ -50,9 +51,6 @@ export interface TeamDetailViewProps {
   /** Opened from the notification list: only changes what back does. */
   isFromNotificationList: boolean;
 }
-
-/** Above the app's own back handling (a pop), below the dialogs'. */
-const SCREEN_BACK_PRIORITY = 20;
 
 function NoData() {
   const t = useLocalizations();
@@ -149,11 +147,9 @@ export function TeamDetailView({
   const actions = useMembershipActions({
     teamDetailData,
     repository: detail.repository,
-    authorization: detail.authorization,
     userId,
     team,
     setTeam: detail.setTeam,
-    behindLoading: detail.behindLoading,
     reloadTeam: detail.reloadTeam,
   });
   const kind = teamDetailData.kind;
@@ -167,18 +163,7 @@ export function TeamDetailView({
   }, [isFromInvitation, isFromNotificationList]);
 
   // The device's back action does what the back arrow does, while this screen is on top.
-  useEffect(() => {
-    const onBackButton = (ev: Event) => {
-      const el = page.current;
-      if (!el || el.classList.contains('ion-page-hidden')) return;
-      const detailOf = (
-        ev as CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>
-      ).detail;
-      detailOf.register(SCREEN_BACK_PRIORITY, onBack);
-    };
-    document.addEventListener('ionBackButton', onBackButton);
-    return () => document.removeEventListener('ionBackButton', onBackButton);
-  }, [onBack]);
+  useDeviceBack('screen', onBack, page);
 
   const onKey = useCallback(
     (member: TeamMember) =>
@@ -228,16 +213,17 @@ export function TeamDetailView({
   );
 
   let body;
-  if (!loaded && detail.failure === 'failed' && !detail.isLoading) {
+  const isLoading = detail.isLoading || actions.pending;
+  if (!loaded && detail.failure && !isLoading) {
     body = (
       <div className="team-load-failed" data-testid="team-load-failed">
-        <p>{t.trans('some_thing_went_wrong')}</p>
+        <p>{detail.failure.text}</p>
         <button type="button" className="team-action" onClick={() => void detail.reloadTeam()}>
           {t.trans('try_again')}
         </button>
       </div>
     );
-  } else if (!loaded || detail.isLoading) {
+  } else if (!loaded || isLoading) {
     body = <Loading />;
   } else {
     const about =

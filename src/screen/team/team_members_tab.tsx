@@ -11,7 +11,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 export const MEMBER_ROW_HEIGHT = 64;
 
 export interface TeamMembersTabProps {
-  members: TeamMember[];
+  members: readonly TeamMember[];
   hasMore: boolean;
   /** Shows the key, tests and notes icons on every row. */
   iconsShown: boolean;

@@ -1,16 +1,18 @@
-// The state and the loads of the team detail screen: the stored values it
-// reads at start, the team, its members page by page, the membership check,
-// and the count of loads in flight behind the one loading layer.
+// The data of the team detail screen, as named operations on the shared
+// hooks: the stored values it reads at start, the team, its members page by
+// page, and the membership check, behind the one loading layer.
 import { useCallback, useRef, useState } from 'react';
 import { TeamDetailRepository } from '@/services/repository/team_detail_repository';
 import { InstanceSetting } from '@/services/responseModel/instance_setting';
 import { TeamDetailResponse } from '@/services/responseModel/team_detail';
 import type { Item as TeamMember } from '@/services/responseModel/team_detail_members';
 import { parseJsonObject } from '@/services/record/decode';
-import { CommonDialog } from '@/utility/common_dialog';
-import { trans } from '@/utility/localization/localization';
+import { failed, succeeded } from '@/utility/data/outcome';
+import { useAction } from '@/utility/data/use_action';
+import { useLoad } from '@/utility/data/use_load';
+import { usePagedLoad } from '@/utility/data/use_paged_load';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
-import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
+import { useAsyncEffect } from '@/utility/use_async_effect';
 import { onMembershipChange } from './membership_signal';
 import { teamIdText, type GetTeamDetailData } from './team_detail_rules';
 
@@ -21,166 +23,78 @@ export const MEMBERS_PAGE_SIZE = 15;
 export const TeamDetailViewShared = { teamCoachId: '' };
 
 export interface MembersState {
-  items: TeamMember[];
-  /** The last page that answered with members. */
-  page: number;
+  items: readonly TeamMember[];
   /** Whether a further page may hold members. */
   hasMore: boolean;
 }
 
-const NO_MEMBERS: MembersState = { items: [], page: 0, hasMore: false };
-
-/** What the team load came to, for the body to draw. */
-export type TeamLoadFailure = 'none' | 'failed' | 'unknown_team';
+interface StoredValues {
+  userId: string;
+  isCoach: boolean;
+  currency: string | undefined;
+}
 
 export function useTeamDetail(teamDetailData: GetTeamDetailData, onUnknownTeam: () => void) {
   const [repository] = useState(() => new TeamDetailRepository());
   const [prefs] = useState(() => new PreferenceConnector());
-  const mounted = useMounted();
-  const authorization = useRef('');
-  const [userId, setUserId] = useState('');
+  const [stored, setStored] = useState<StoredValues | undefined>(undefined);
   const userIdRef = useRef('');
-  const [isCoach, setIsCoach] = useState(false);
-  const [currency, setCurrency] = useState<string | undefined>(undefined);
   const [team, setTeam] = useState(() => new TeamDetailResponse());
-  const [members, setMembers] = useState<MembersState>(NO_MEMBERS);
-  const [failure, setFailure] = useState<TeamLoadFailure>('none');
-  // The loading layer counts the loads in flight and hides with the last answer.
-  const [inFlight, setInFlight] = useState(0);
-  // Each members page is asked once per team load.
-  const askedPages = useRef(new Set<number>());
-  const [loadingMore, setLoadingMore] = useState(false);
-  const teamLoadNumber = useRef(0);
+  const teamId = teamDetailData.id;
+  const kind = teamDetailData.kind ?? '';
 
-  const begin = useCallback(() => setInFlight((n) => n + 1), []);
-  const end = useCallback(() => {
-    if (mounted()) setInFlight((n) => Math.max(0, n - 1));
-  }, [mounted]);
+  // Each team load asks page 1 again; later pages come as the user nears the end, each once.
+  const members = usePagedLoad({
+    name: 'team members',
+    key: [teamId],
+    enabled: false,
+    request: (authorization, page) => repository.getTeamDetailMembers(authorization, page, teamId),
+    // A page 1 without members leaves the list as it was (as does no answer).
+    read: (page, number) =>
+      number === 1 && (page.items ?? []).length === 0 ? failed() : succeeded(page.items ?? []),
+    pageSize: MEMBERS_PAGE_SIZE,
+  });
 
-  /** Runs one request behind the loading layer. */
-  const behindLoading = useCallback(
-    async <T>(request: () => Promise<T>): Promise<T> => {
-      begin();
-      try {
-        return await request();
-      } finally {
-        end();
-      }
-    },
-    [begin, end],
-  );
+  const memberCheck = useAction({
+    name: 'team membership check',
+    request: (authorization) => repository.isTeamMember(authorization, teamId, userIdRef.current),
+    read: (answer) => succeeded(answer),
+  });
 
-  const callTeamDetailMembersAPI = useCallback(
-    async (teamId: string) => {
-      askedPages.current = new Set([1]);
-      const load = teamLoadNumber.current;
-      const page = await behindLoading(() =>
-        repository.getTeamDetailMembers(authorization.current, 1, teamId),
-      );
-      if (!mounted() || load !== teamLoadNumber.current) return;
-      const items = page?.items ?? [];
-      // No answer, or no members: the list stays as it was.
-      if (items.length === 0) return;
-      setMembers({ items, page: 1, hasMore: items.length === MEMBERS_PAGE_SIZE });
-    },
-    [repository, behindLoading, mounted],
-  );
-
-  /** The next page of members, when the user reached the end of the list. */
-  const loadMoreMembers = useCallback(async () => {
-    const teamId = teamDetailData.id;
-    const current = members;
-    const next = current.page + 1;
-    if (!current.hasMore || askedPages.current.has(next)) return;
-    askedPages.current.add(next);
-    const load = teamLoadNumber.current;
-    setLoadingMore(true);
-    const page = await repository.getTeamDetailMembers(authorization.current, next, teamId);
-    if (!mounted()) return;
-    setLoadingMore(false);
-    if (load !== teamLoadNumber.current) return;
-    if (!page) {
-      // A failed page may be asked again on the next reach of the end.
-      askedPages.current.delete(next);
-      return;
-    }
-    const items = page.items ?? [];
-    setMembers((m) =>
-      m.page + 1 !== next
-        ? m
-        : {
-            items: [...m.items, ...items],
-            page: items.length > 0 ? next : m.page,
-            hasMore: items.length === MEMBERS_PAGE_SIZE,
-          },
-    );
-  }, [teamDetailData.id, members, repository, mounted]);
-
-  const callToCheckTeamMemberAPI = useCallback(
-    async (teamId: string, memberId: string) => {
-      const answer = await behindLoading(() =>
-        repository.isTeamMember(authorization.current, teamId, memberId),
-      );
-      if (mounted() && !answer) CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-    },
-    [repository, behindLoading, mounted],
-  );
-
-  const callTeamDetailAPI = useCallback(
-    async (teamId: string, kind: string) => {
-      const load = ++teamLoadNumber.current;
-      setFailure('none');
-      const loaded = await behindLoading(() => repository.getTeamDetail(authorization.current, teamId, kind));
-      if (!mounted() || load !== teamLoadNumber.current) return;
-      if (!loaded) {
-        // No answer at all (a failed or stalled request): said at once, with a way to try again.
-        setFailure('failed');
-        CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-        return;
-      }
+  const teamLoad = useLoad({
+    name: 'team detail',
+    key: [teamId, kind],
+    // The team loads once the stored values are read.
+    enabled: stored !== undefined,
+    request: (authorization) => repository.getTeamDetail(authorization, teamId, kind),
+    read: (loaded) => succeeded(loaded),
+    // No answer at all (a failed or stalled request): said at once, and the page offers to try again.
+    dialog: true,
+    onValue: (loaded) => {
       if (teamIdText(loaded) === undefined) {
-        setFailure('unknown_team');
         onUnknownTeam();
         return;
       }
       setTeam(loaded);
       TeamDetailViewShared.teamCoachId = loaded.captain?.id ?? '';
-      void callTeamDetailMembersAPI(teamDetailData.id);
-      void callToCheckTeamMemberAPI(teamDetailData.id, userIdRef.current);
+      void members.reload();
+      void memberCheck.run();
     },
-    [
-      repository,
-      behindLoading,
-      mounted,
-      onUnknownTeam,
-      callTeamDetailMembersAPI,
-      callToCheckTeamMemberAPI,
-      teamDetailData.id,
-    ],
-  );
+  });
+  const reloadTeam = teamLoad.reload;
 
-  const reloadTeam = useCallback(
-    () => callTeamDetailAPI(teamDetailData.id, teamDetailData.kind ?? ''),
-    [callTeamDetailAPI, teamDetailData.id, teamDetailData.kind],
-  );
-
-  // Start-up: the stored values, then the team once the access value is there.
+  // Start-up: the stored values the screen draws with.
   useAsyncEffect(
     'team detail start',
     async (run) => {
-      const [id, access, coach, settings] = await Promise.all([
+      const [id, coach, settings] = await Promise.all([
         prefs.getString(PreferenceKeys.userId),
-        prefs.getString(PreferenceKeys.authorization),
         prefs.getBool(PreferenceKeys.isCoach),
         prefs.getString(PreferenceKeys.instanceSettings),
       ]);
       if (!run.live()) return;
       userIdRef.current = id;
-      setUserId(id);
-      setIsCoach(coach);
-      setCurrency(getInstanceSettings(settings));
-      authorization.current = access;
-      void reloadTeam();
+      setStored({ userId: id, isCoach: coach, currency: getInstanceSettings(settings) });
     },
     [prefs],
   );
@@ -190,12 +104,12 @@ export function useTeamDetail(teamDetailData: GetTeamDetailData, onUnknownTeam: 
     'team membership of other tabs',
     (run) => {
       run.onCleanup(
-        onMembershipChange((teamId) => {
-          if (teamId === teamDetailData.id && run.live()) void reloadTeam();
+        onMembershipChange((changed) => {
+          if (changed === teamId && run.live()) void reloadTeam();
         }),
       );
     },
-    [teamDetailData.id, reloadTeam],
+    [teamId, reloadTeam],
   );
 
   // The preference "ischat" is set when the screen closes (the push routing reads it).
@@ -207,19 +121,22 @@ export function useTeamDetail(teamDetailData: GetTeamDetailData, onUnknownTeam: 
     [prefs],
   );
 
+  const { more } = members;
+  const loadMoreMembers = useCallback(() => more(), [more]);
+
   return {
-    authorization,
     repository,
-    userId,
-    isCoach,
-    currency,
+    userId: stored?.userId ?? '',
+    isCoach: stored?.isCoach ?? false,
+    currency: stored?.currency,
     team,
     setTeam,
-    members,
-    failure,
-    isLoading: inFlight > 0,
-    loadingMore,
-    behindLoading,
+    members: { items: members.items, hasMore: members.hasMore } satisfies MembersState,
+    /** Why the last team load failed (none while one runs). */
+    failure: teamLoad.failure,
+    /** The one loading layer: the team, its first members page, or the membership check. */
+    isLoading: teamLoad.pending || members.pending || memberCheck.pending,
+    loadingMore: members.loadingMore,
     reloadTeam,
     loadMoreMembers,
   };

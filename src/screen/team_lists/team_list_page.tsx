@@ -1,25 +1,19 @@
 import { IonIcon } from '@ionic/react';
 import { people } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { formatDouble, parseJsonObject } from '@/services/record/decode';
-import { InstaceSettingsRepository } from '@/services/repository/instace_settings_repository';
-import { TeamRepository } from '@/services/repository/team_repository';
-import { TeamListResponse, type TeamItems } from '@/services/responseModel/team_list_response';
+import { formatDouble } from '@/services/record/decode';
+import type { TeamItems } from '@/services/responseModel/team_list_response';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { VirtualList } from '@/screen/shared/virtual_list';
-import { CommonDialog } from '@/utility/common_dialog';
-import { failureText } from '@/utility/failure_message';
 import { argbToCss } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
-import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
-import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
+import { useInstanceCurrency, useTeamList } from './team_lists_data';
 import './team_lists.css';
 
-const PAGE_SIZE = 25;
 const FILTERS = [
   { word: 'top', labelKey: 'top_rated' },
   { word: 'paid', labelKey: 'paid' },
@@ -52,102 +46,31 @@ export interface TeamListPageProps {
  */
 export function TeamListPage({ searchText }: TeamListPageProps) {
   const t = useLocalizations();
-  const mounted = useMounted();
-  const [authorization, setAuthorization] = useState('');
   const [filter, setFilter] = useState<FilterWord>('top');
-  const [teams, setTeams] = useState<TeamItems[]>([]);
-  const [firstPage, setFirstPage] = useState(true);
-  const [pageLoading, setPageLoading] = useState(false);
-  const [currency, setCurrency] = useState('');
-  const page = useRef(1);
-  const [shownPage, setShownPage] = useState(1);
-  const search = useRef('');
-  const latest = useRef(0);
-
-  const callTeamListAPI = useCallback(
-    async (access: string, word: FilterWord, pageNo: number, text: string) => {
-      const mine = ++latest.current;
-      page.current = pageNo;
-      setShownPage(pageNo);
-      setFirstPage(pageNo === 1);
-      setPageLoading(true);
-      const repository = new TeamRepository();
-      let response = await repository.getTeams(access, pageNo, word, text);
-      // A 401 that outlived the repository's own refresh: the same page once more.
-      if (response?.status === 401 && mounted() && mine === latest.current)
-        response = await repository.getTeams(access, pageNo, word, text);
-      // An answer overtaken by a newer load (a search typed meanwhile) is dropped.
-      if (!mounted() || mine !== latest.current) return;
-      setFirstPage(false);
-      setPageLoading(false);
-      if (response?.status === 200) {
-        let items: TeamItems[];
-        try {
-          items = [...(TeamListResponse.fromJson(parseJsonObject(response.body)).items ?? [])];
-        } catch (error) {
-          console.warn('teams: the page did not decode:', (error as Error).message);
-          CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-          return;
-        }
-        if (pageNo === 1) setTeams(items);
-        else if (items.length > 0) setTeams((list) => [...list, ...items]);
-        return;
-      }
-      CommonDialog.showInfoDialog(failureText(response));
-    },
-    [mounted],
-  );
-
-  useAsyncEffect(
-    'team list',
-    async (run) => {
-      const access = await new PreferenceConnector().getString(PreferenceKeys.authorization);
-      if (!run.live()) return;
-      setAuthorization(access);
-      await callTeamListAPI(access, 'top', 1, '');
-    },
-    [callTeamListAPI],
-  );
-
-  useAsyncEffect(
-    'instance currency',
-    async (run) => {
-      const settings = await new InstaceSettingsRepository().getInstaceSettings();
-      if (!run.live()) return;
-      if (!settings) CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-      else setCurrency(settings.currency ?? '');
-    },
-    [],
-  );
+  const [search, setSearch] = useState('');
+  const teams = useTeamList(filter, search);
+  const currency = useInstanceCurrency();
 
   // Every change of the shared search text reloads page 1; the text it opened with is not searched.
   const seen = useRef(searchText);
   useEffect(() => {
     if (seen.current === searchText) return;
     seen.current = searchText;
-    search.current = searchText;
-    if (authorization !== '') void callTeamListAPI(authorization, filter, 1, searchText);
-  }, [searchText, authorization, filter, callTeamListAPI]);
+    setSearch(searchText);
+  }, [searchText]);
 
   const pickFilter = (word: FilterWord) => {
-    if (firstPage) return;
+    if (teams.pending) return;
     setFilter(word);
-    setTeams([]);
-    void callTeamListAPI(authorization, word, 1, search.current);
-  };
-
-  const onEnd = () => {
-    if (firstPage || pageLoading || teams.length < page.current * PAGE_SIZE) return;
-    void callTeamListAPI(authorization, filter, page.current + 1, search.current);
   };
 
   const secondary = argbToCss(ApiClient.SECONDARY_COLOR);
   const primary = argbToCss(ApiClient.PRIMARY_COLOR);
-  const moreToCome = teams.length >= shownPage * PAGE_SIZE || pageLoading;
+  const moreToCome = teams.hasMore || teams.loadingMore;
 
   const body = () => {
-    if (firstPage) return <Loading />;
-    if (teams.length === 0)
+    if (teams.pending) return <Loading />;
+    if (teams.items.length === 0)
       return (
         <div className="team-lists-empty team-list-empty" data-testid="teams-empty">
           <p>{t.trans('no_data_found')}</p>
@@ -157,10 +80,10 @@ export function TeamListPage({ searchText }: TeamListPageProps) {
     return (
       <VirtualList
         testId="team-tiles"
-        items={teams}
+        items={teams.items}
         estimateSize={200}
         rowKey={(team, i) => `${String(team.id ?? '')}#${i}`}
-        onEnd={onEnd}
+        onEnd={() => void teams.more()}
         endRow={
           <div className="team-lists-end-row" data-testid="teams-end-row">
             {moreToCome && <Loading />}

@@ -271,6 +271,24 @@ describe('the team list', () => {
     expect((await sentPaths(TEAMS)).at(-1)).toBe(`${TEAMS}?limit=25&page=1&filter=top&search_filter=`);
   });
 
+  it('a page that failed is asked again at the next end of the list', async () => {
+    await signIn('athlete@varnel.test', '201');
+    const screen = await render(<MyApp home={() => <TeamTab />} />);
+    await expect.poll(() => texts('team-tile-name').length).toBeGreaterThan(0);
+    const list = screen.getByTestId('team-tiles').element();
+    const pageOneHeight = list.scrollHeight;
+    const pages = async () =>
+      (await sentPaths(TEAMS)).map((p) => new URL(p, 'http://x').searchParams.get('page'));
+    await control.force({ method: 'GET', path: TEAMS, status: 500, times: 1 });
+    scrollToEnd('team-tiles');
+    await expect.poll(message).toMatch(/^The server ran into a problem/);
+    await screen.getByRole('button', { name: 'OK' }).click();
+    // The failed page is asked again (not the one after it), and its teams come at the end of the list.
+    scrollToEnd('team-tiles');
+    await expect.poll(pages).toEqual(['1', '2', '2']);
+    await expect.poll(() => list.scrollHeight).toBeGreaterThan(pageOneHeight);
+  });
+
   it('a tile opens the team page', async () => {
     await signIn('athlete@varnel.test', '201');
     const screen = await render(<MyApp home={() => <TeamTab />} />);

@@ -1,19 +1,17 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useCallback, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { UserListRepository } from '@/services/repository/user_list_repository';
 import type { UserListResponse } from '@/services/responseModel/user_list_response_model';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { VirtualList } from '@/screen/shared/virtual_list';
-import { CommonDialog } from '@/utility/common_dialog';
-import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
-import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
-import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
+import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
+import { useCoachRecords } from './team_lists_data';
 import './team_lists.css';
+
+const NO_RECORDS: readonly UserListResponse[] = [];
 
 /**
  * The signed-in user's coaches: one access record each. A tap opens the
@@ -22,40 +20,16 @@ import './team_lists.css';
 export function UserList() {
   const t = useLocalizations();
   const mounted = useMounted();
-  const [authorization, setAuthorization] = useState('');
-  const [coaches, setCoaches] = useState<UserListResponse[]>([]);
-  const [loading, setLoading] = useState(false);
-
-  const callUserListAPI = useCallback(
-    async (access: string) => {
-      setLoading(true);
-      const list = await new UserListRepository().getUserCoach(access);
-      if (!mounted()) return;
-      setLoading(false);
-      if (list) setCoaches(list);
-      else CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-    },
-    [mounted],
-  );
-
-  useAsyncEffect(
-    'coach list',
-    async (run) => {
-      const access = await new PreferenceConnector().getString(PreferenceKeys.authorization);
-      if (!run.live()) return;
-      setAuthorization(access);
-      await callUserListAPI(access);
-    },
-    [callUserListAPI],
-  );
+  const coachRecords = useCoachRecords();
+  const coaches = coachRecords.data ?? NO_RECORDS;
 
   const open = async (record: UserListResponse) => {
     const result = await Navigator.push('DataManagement', { record });
-    if (result !== undefined && mounted()) await callUserListAPI(authorization);
+    if (result !== undefined && mounted()) await coachRecords.reload();
   };
 
   const body = () => {
-    if (loading) return <Loading />;
+    if (coachRecords.pending) return <Loading />;
     if (coaches.length === 0)
       return (
         <div className="team-lists-empty" data-testid="coaches-empty">

@@ -19,6 +19,7 @@ import { failureText } from '@/utility/failure_message';
 import { trans } from '@/utility/localization/localization';
 import { DownloadAlert } from './download_alert';
 import type { DownloadOutcome } from './download_progress';
+import { addDeviceBack } from '@/utility/use_device_back';
 
 /** An error answer's words: a missing file has its own; 500 and the rest the common ones. */
 const DOWNLOAD_REFUSED = { byStatus: { 404: 'download_not_found', 410: 'download_not_found' } } as const;
@@ -43,28 +44,20 @@ export function downloadFailureText(error: unknown): string {
   return trans('download_failed');
 }
 
-/** Above the dialogs' and the screens' back handling: the download dialog refuses the back action. */
-const DOWNLOAD_BACK_PRIORITY = 120;
-
-interface BackButtonDetail {
-  register(priority: number, handler: (next: () => void) => void): void;
-}
-
 /** Shows the dialog in a layer of its own over the whole app; completes with its outcome when it closes. */
 function showDownloadAlert(url: string, name: string, opened: () => void): Promise<DownloadOutcome> {
   return new Promise((resolve) => {
     const layer = document.createElement('div');
     layer.className = 'download-layer';
     document.body.append(layer);
-    const refuseBack = (ev: Event) =>
-      (ev as CustomEvent<BackButtonDetail>).detail.register(DOWNLOAD_BACK_PRIORITY, () => undefined);
-    document.addEventListener('ionBackButton', refuseBack);
+    // Above the dialogs' and the screens' back handling: the download dialog refuses the back action.
+    const removeBack = addDeviceBack('blocking', () => undefined);
     const root = createRoot(layer);
     let done = false;
     const onClose = (outcome: DownloadOutcome) => {
       if (done) return;
       done = true;
-      document.removeEventListener('ionBackButton', refuseBack);
+      removeBack();
       // Unmounting inside the dialog's own callback is not allowed: after this task.
       setTimeout(() => {
         root.unmount();

@@ -20,7 +20,7 @@ import { Loading } from '@/utility/widget/loading';
 import { blurOnBackgroundTap } from './add_forms';
 import { FormBar } from './form_bar';
 import { titleError } from './form_questions_logic';
-import { useDeviceBack } from './use_device_back';
+import { useDeviceBack } from '@/utility/use_device_back';
 import './forms.css';
 
 export interface EditFormsProps {
@@ -140,7 +140,7 @@ export function EditForms({ formId }: EditFormsProps) {
   };
 
   const back = () => void Navigator.pop(updateSent.current ? 'edited' : undefined);
-  useDeviceBack(page, back);
+  useDeviceBack('screen', back, page);
 
   const current = form.image_web_path ? ApiClient.BASE_URL + form.image_web_path : '';
   const fallback = (

@@ -31,7 +31,7 @@ import {
   rowTextError,
   type QuestionRow,
 } from './form_questions_logic';
-import { useDeviceBack } from './use_device_back';
+import { useDeviceBack } from '@/utility/use_device_back';
 import './forms.css';
 
 export interface FormQuestionsProps {
@@ -200,7 +200,7 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
   };
 
   const back = () => void Navigator.pop(isEdited ? 'edited' : undefined);
-  useDeviceBack(page, back);
+  useDeviceBack('screen', back, page);
 
   const picture = ApiClient.BASE_URL + (form.image_web_path ?? 'images/test-simple/default_image.png');
   const primary = argbToCss(ApiClient.PRIMARY_COLOR);

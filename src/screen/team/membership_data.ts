@@ -1,0 +1,66 @@
+// The membership requests of the team detail screen as shared actions, with
+// what each answer means: joining (free or by a team generator), answering
+// an invitation, and leaving. One membership request at a time: a second
+// press while one runs sends nothing.
+import type { HttpResponse } from '@/services/http/http_client';
+import { parseJsonObject } from '@/services/record/decode';
+import type { TeamDetailRepository } from '@/services/repository/team_detail_repository';
+import { TeamJoinRequest } from '@/services/requestModel/team_join_request';
+import { createTeamJanratorFromJson } from '@/services/responseModel/create_teamjanrator_response';
+import { JoinTeamResponse } from '@/services/responseModel/join_team_response';
+import { expectCode, expectStatus, failed, succeeded } from '@/utility/data/outcome';
+import { useAction } from '@/utility/data/use_action';
+
+/** A join answered 409: the user is in the team already (or it is full). */
+const JOIN_RULE = { byStatus: { 409: 'user_already_join_error' } } as const;
+/** A team generator refuses a new team past the user's limit (409); any other refusal says only that it failed. */
+const GENERATOR_RULE = {
+  byStatus: { 409: 'user_allowed_limit_reached', 500: 'some_thing_went_wrong' },
+} as const;
+/** A refused leave says only that it failed, whatever its status. */
+const LEAVE_RULE = { byStatus: { 500: 'some_thing_went_wrong' } } as const;
+
+export function useMembershipData(repository: TeamDetailRepository, userId: string) {
+  const join = useAction({
+    name: 'join team',
+    request: (authorization, teamId: string) =>
+      repository.joinTeam(authorization, TeamJoinRequest.fresh(), teamId, 'team'),
+    read: (response) =>
+      expectStatus(response, 201, (r) => JoinTeamResponse.fromJson(parseJsonObject(r.body)), 'team join'),
+    rule: JOIN_RULE,
+  });
+  const generate = useAction({
+    name: 'team from a generator',
+    request: (authorization, generatorId: string) =>
+      repository.createTeam(authorization, TeamJoinRequest.fresh(), generatorId),
+    // The server's own words are not shown: only the body of a created team is read.
+    read: (response: HttpResponse) =>
+      response.status === 201
+        ? expectStatus(response, 201, (r) => createTeamJanratorFromJson(r.body), 'generated team')
+        : failed(response.status),
+    rule: GENERATOR_RULE,
+  });
+  const answerInvitation = useAction({
+    name: 'team invitation answer',
+    request: (authorization, teamId: string, accept: boolean) =>
+      repository.updateTeamInvitation(authorization, teamId, accept),
+    // A failed or refused answer is never shown as a done acceptance or refusal.
+    read: (answered) => (answered.id === undefined ? failed() : succeeded(answered)),
+  });
+  const leave = useAction({
+    name: 'leave team',
+    request: (authorization, teamId: string) => repository.leaveTeam(authorization, userId, teamId),
+    read: (code: number) => expectCode(code, 200),
+    rule: LEAVE_RULE,
+  });
+  const all = [join, generate, answerInvitation, leave];
+  return {
+    join,
+    generate,
+    answerInvitation,
+    leave,
+    /** A membership request is on its way. */
+    busy: () => all.some((a) => a.busy()),
+    pending: all.some((a) => a.pending),
+  };
+}

@@ -1,0 +1,150 @@
+// The shared paged load of a screen: a list read page by page as the user
+// scrolls to its end (the shared `VirtualList` says when).
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { CommonDialog } from '@/utility/common_dialog';
+import type { FailureRule } from '@/utility/failure_message';
+import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
+import { failureOf, sendSignedIn, type Failure, type Outcome } from './outcome';
+import { readAnswer, showsDialog, type FailureDialog } from './use_load';
+
+export interface PagedLoadSpec<R, I> {
+  /** Names the load in the debug console. */
+  name: string;
+  /** The list's inputs (its filter): a change restarts from page 1, and answers of the former inputs are dropped. */
+  key: readonly unknown[];
+  /** False: page 1 does not load by itself (a `reload` still does). */
+  enabled?: boolean;
+  /** Page `page` (from 1), with the stored "authorization". */
+  request(authorization: string, page: number): Promise<R | undefined>;
+  /** The rows of a page, or a failure for the rule. */
+  read(answer: R, page: number): Outcome<readonly I[]>;
+  /** Rows of a full page: a shorter page (an empty one too) is the last, whatever a total said. */
+  pageSize: number;
+  rule?: FailureRule;
+  /** The failures the hook shows in the information dialog (none unless said). */
+  dialog?: FailureDialog;
+}
+
+export interface PagedLoad<I> {
+  /** The rows of the pages loaded so far for the current inputs, in page order. */
+  items: readonly I[];
+  /** Page 1 is loading. */
+  pending: boolean;
+  /** A later page is loading. */
+  loadingMore: boolean;
+  /** Why the last page asked failed; none once a page succeeded. */
+  failure: Failure | undefined;
+  /** A further page may hold rows. */
+  hasMore: boolean;
+  /**
+   * Asks the next page when one is due: page 1 answered, no page loading, and
+   * the last page full. A failed page is asked again on the next call.
+   */
+  more(): Promise<void>;
+  /** Page 1 again for the same inputs; the rows shown stay until it answers. */
+  reload(): Promise<void>;
+}
+
+interface PagedState<I> {
+  items: readonly I[];
+  pending: boolean;
+  loadingMore: boolean;
+  failure: Failure | undefined;
+  hasMore: boolean;
+}
+
+/**
+ * A paged load that owns its races: the page advances only when a page
+ * answered; no page is asked past the last; one page is asked at a time; the
+ * latest page 1 wins over every page before it; nothing shows once the screen
+ * has left.
+ */
+export function usePagedLoad<R, I>(spec: PagedLoadSpec<R, I>): PagedLoad<I> {
+  const latest = useRef(spec);
+  useEffect(() => {
+    latest.current = spec;
+  });
+  const [state, setState] = useState<PagedState<I>>(() => ({
+    items: [],
+    pending: spec.enabled !== false,
+    loadingMore: false,
+    failure: undefined,
+    hasMore: false,
+  }));
+  const mounted = useMounted();
+  // A new page 1 (new inputs, or a reload) starts a new generation; answers of older ones are dropped.
+  const generation = useRef(0);
+  // The last page that answered with rows in this generation (0: page 1 has not answered).
+  const loadedPage = useRef(0);
+  const more = useRef(false);
+  // A page of this generation is on its way.
+  const asking = useRef(false);
+  const alive = useRef<() => boolean>(mounted);
+
+  /** Asks one page of the current generation; page 1 restarts the list. */
+  const ask = useCallback(async (page: number, mine: number) => {
+    const counts = () => alive.current() && mine === generation.current;
+    asking.current = true;
+    const { name, request, read } = latest.current;
+    const sent = await sendSignedIn((authorization) => request(authorization, page), counts);
+    if (!sent) return;
+    asking.current = false;
+    const outcome = readAnswer(name, sent.answer, (answer: R) => read(answer, page));
+    const { rule, dialog, pageSize } = latest.current;
+    if ('value' in outcome) {
+      const rows = outcome.value;
+      loadedPage.current = page;
+      more.current = rows.length >= pageSize;
+      setState((s) => ({
+        items: page === 1 ? [...rows] : [...s.items, ...rows],
+        pending: false,
+        loadingMore: false,
+        failure: undefined,
+        hasMore: more.current,
+      }));
+      return;
+    }
+    const failure = failureOf(outcome, rule);
+    // The page stays where it was: the next reach of the end asks the failed page again.
+    setState((s) => ({ ...s, pending: false, loadingMore: false, failure, hasMore: more.current }));
+    if (showsDialog(dialog, failure)) CommonDialog.showInfoDialog(failure.text);
+  }, []);
+
+  const restart = useCallback(
+    (fresh: boolean, live: () => boolean) => {
+      const mine = ++generation.current;
+      alive.current = live;
+      if (fresh) {
+        loadedPage.current = 0;
+        more.current = false;
+      }
+      setState((s) =>
+        fresh
+          ? { items: [], pending: true, loadingMore: false, failure: undefined, hasMore: false }
+          : { ...s, pending: true, loadingMore: false, failure: undefined },
+      );
+      return ask(1, mine);
+    },
+    [ask],
+  );
+
+  const enabled = spec.enabled !== false;
+  useAsyncEffect(
+    spec.name,
+    (run) => {
+      if (!enabled) return;
+      return restart(true, run.live);
+    },
+    [enabled, restart, ...spec.key],
+  );
+
+  const reload = useCallback(() => restart(false, mounted), [restart, mounted]);
+
+  const askMore = useCallback(async () => {
+    if (asking.current || loadedPage.current === 0 || !more.current) return;
+    setState((s) => ({ ...s, loadingMore: true }));
+    await ask(loadedPage.current + 1, generation.current);
+  }, [ask]);
+
+  return { ...state, more: askMore, reload };
+}
