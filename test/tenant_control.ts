@@ -7,6 +7,8 @@ export interface LoggedRequest {
   /** Raw body text. */
   body: string;
   at: number;
+  /** Set when the tenant cut the request's connection instead of answering it. */
+  dropped?: boolean;
 }
 
 export interface ForcedAnswer {
@@ -102,8 +104,11 @@ export class TenantControl {
   setWorld(path: string, value: unknown) {
     return this.call('POST', 'world', { path, value });
   }
-  /** Cuts the connection of the next `times` requests to `path`, after letting `after` of them through. */
-  drop(cut: { path: string; method?: string; times?: number; after?: number }) {
+  /**
+   * Cuts the connection of the next `times` requests to `path`, after letting `after` of them
+   * through; with `every`, of each one until the next reset (however often a client resends it).
+   */
+  drop(cut: { path: string; method?: string; times?: number; after?: number; every?: boolean }) {
     return this.call('POST', 'drop', cut);
   }
   /** Queues a delivery for the web build's push stand-in. */

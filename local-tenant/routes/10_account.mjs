@@ -22,10 +22,11 @@ export default function account(app, ctx) {
     ctx.dropped.length = 0;
   });
 
-  // Control: POST /__control/drop {method?, path, times?, after?} cuts the
+  // Control: POST /__control/drop {method?, path, times?, after?, every?} cuts the
   // connection of the next `times` matching requests after letting `after` of
-  // them through (a client sees a network failure, no answer).
-  // They are still written to the request log.
+  // them through (a client sees a network failure, no answer); with `every`, of
+  // each matching request until the next reset, however often a client sends it
+  // again. They are still written to the request log.
   app.post('/__control/drop', async (req) => {
     const body = JSON.parse(Buffer.isBuffer(req.body) ? req.body.toString('utf8') || '{}' : '{}');
     ctx.dropped.push({ times: 1, ...body });
@@ -41,7 +42,7 @@ export default function account(app, ctx) {
       d.after -= 1;
       return;
     }
-    if (--d.times <= 0) ctx.dropped.splice(idx, 1);
+    if (!d.every && --d.times <= 0) ctx.dropped.splice(idx, 1);
     ctx.log.push({
       method: req.method,
       path: req.raw.url,
