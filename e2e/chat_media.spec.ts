@@ -212,7 +212,9 @@ test('refusals: an unsupported kind sends nothing, a refused assignment, a faile
   });
   await expect(dialog).toHaveText('This file format is not supported.');
   await dismiss();
-  expect(await control.log({ prefix: '/api/' })).toEqual([]);
+  // Nothing went out but the home feed's own timed reload (its page lies under the chat).
+  const sent = (await control.log({ prefix: '/api/' })).filter((r) => r.path !== '/api/home/items');
+  expect(sent).toEqual([]);
 
   const song = { name: 'song.mp3', mimeType: 'audio/mpeg', buffer: Buffer.alloc(2000, 1) };
   await control.setWorld('users.0.library_rights', false);

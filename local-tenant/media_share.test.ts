@@ -2,8 +2,9 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { client, xml } from '@xmpp/client';
-import { ignoreDataAfterClose } from './routes/02_media.mjs';
+import { xml } from '@xmpp/client';
+// @ts-expect-error plain JavaScript module
+import { tenantChatClient } from './chat_client.mjs';
 import { startTenant } from './server.mjs';
 // @ts-expect-error plain JavaScript module
 import { prosodyAvailable } from './prosody.mjs';
@@ -42,7 +43,7 @@ describe.runIf(prosodyAvailable())('a shared item reaches the room', () => {
   /** The athlete online, collecting the bodies of the messages it receives. */
   async function athlete(room?: string) {
     const me = world.users.find((u) => u.email === 'athlete@varnel.test')!;
-    const xmpp = client({
+    const xmpp = await tenantChatClient({
       service: websocketUrl,
       domain: 'localhost',
       username: me.id,
@@ -50,8 +51,6 @@ describe.runIf(prosodyAvailable())('a shared item reaches the room', () => {
       resource: 'test',
     });
     const received: { from: string; type: string; body: string }[] = [];
-    xmpp.on('error', () => undefined);
-    ignoreDataAfterClose(xmpp);
     let joined = false;
     xmpp.on('stanza', (s: Stanza) => {
       if (s.is('presence') && room && s.attrs.from === `${room}/${me.id}`) joined = true;

@@ -16,6 +16,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync, readFileSync, existsSync
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { closeTenantChatClient, tenantChatClient } from './chat_client.mjs';
 
 export const CHAT_DOMAIN = 'localhost';
 
@@ -420,13 +421,17 @@ export async function startProsody({
  * `user` is the account's user part; `waitMs` how long to listen.
  */
 export async function onlineResources({ websocketUrl, user, password, domain = CHAT_DOMAIN, waitMs = 500 }) {
-  globalThis.WebSocket ??= (await import('ws')).WebSocket;
-  const { client, xml } = await import('@xmpp/client');
+  const { xml } = await import('@xmpp/client');
   const resource = 'observer-' + Math.random().toString(36).slice(2, 10);
   const bare = `${user}@${domain}`;
-  const xmpp = client({ service: websocketUrl, domain, username: String(user), password, resource });
+  const xmpp = await tenantChatClient({
+    service: websocketUrl,
+    domain,
+    username: String(user),
+    password,
+    resource,
+  });
   const online = new Set();
-  xmpp.on('error', () => undefined);
   xmpp.on('stanza', (stanza) => {
     if (!stanza.is('presence') || !stanza.attrs.from) return;
     const [from, ...rest] = stanza.attrs.from.split('/');
@@ -435,13 +440,12 @@ export async function onlineResources({ websocketUrl, user, password, domain = C
     if (stanza.attrs.type === 'unavailable') online.delete(res);
     else if (!stanza.attrs.type) online.add(res);
   });
-  await xmpp.start();
   try {
+    await xmpp.start();
     await xmpp.send(xml('presence'));
     await new Promise((resolve) => setTimeout(resolve, waitMs));
   } finally {
-    xmpp.reconnect.stop();
-    await xmpp.stop().catch(() => undefined);
+    await closeTenantChatClient(xmpp);
   }
   return [...online].sort();
 }

@@ -7,6 +7,8 @@ export interface LoggedRequest {
   /** Raw body text. */
   body: string;
   at: number;
+  /** Set when the tenant cut the request's connection instead of answering it. */
+  dropped?: boolean;
 }
 
 export interface ForcedAnswer {
@@ -107,10 +109,18 @@ export class TenantControl {
   }
   /**
    * Cuts the connection of the next `times` requests to `path`, after letting `after` of them
-   * through; with `answered` each is handled first and only its answer is lost. `times: 0` lifts
-   * the cuts of `path`.
+   * through; with `answered` each is handled first and only its answer is lost; with `every`, of
+   * each one until the next reset (however often a client resends it). `times: 0` lifts the cuts
+   * of `path`.
    */
-  drop(cut: { path: string; method?: string; times?: number; after?: number; answered?: boolean }) {
+  drop(cut: {
+    path: string;
+    method?: string;
+    times?: number;
+    after?: number;
+    answered?: boolean;
+    every?: boolean;
+  }) {
     return this.call('POST', 'drop', cut);
   }
   /** Queues a delivery for the web build's push stand-in. */

@@ -8,6 +8,7 @@
 // user's own chat account (so a one-to-one room shows it in both people's
 // conversation and a team room as the sharer's), when the chat server runs.
 import { randomBytes } from 'node:crypto';
+import { closeTenantChatClient, tenantChatClient } from '../chat_client.mjs';
 import { CHAT_DOMAIN } from '../prosody.mjs';
 import { bad, routeOnce, sendBytes, UPLOAD_BODY_LIMIT } from '../route_helpers.mjs';
 
@@ -157,19 +158,6 @@ export function mediaMessageBody(item, url, message) {
 }
 
 /**
- * Drops what the chat server still sends after the stream has closed: the
- * chat client would read it with a parser it has already let go of (and throw
- * out of its socket handler). Called before the client starts.
- * @param {any} xmpp
- */
-export function ignoreDataAfterClose(xmpp) {
-  const onData = xmpp._onData;
-  xmpp._onData = function (/** @type {unknown} */ data) {
-    if (this.parser) onData.call(this, data);
-  };
-}
-
-/**
  * Sends `body` into the room on the sharer's chat account; resolves when the
  * server took it (a team room relays it back), or after the time-out.
  * @param {any} chat the running chat server
@@ -177,18 +165,15 @@ export function ignoreDataAfterClose(xmpp) {
  * @param {'user' | 'team'} kind @param {string} target @param {string} body
  */
 async function postIntoRoom(chat, sharer, kind, target, body) {
-  /** @type {any} */ (globalThis).WebSocket ??= (await import('ws')).WebSocket;
-  const { client, xml } = await import('@xmpp/client');
+  const { xml } = await import('@xmpp/client');
   const nick = String(sharer.id);
-  const xmpp = client({
+  const xmpp = await tenantChatClient({
     service: chat.websocketUrl,
     domain: CHAT_DOMAIN,
     username: nick,
     password: String(sharer.ejabberd_password ?? ''),
     resource: 'tenant-media-' + randomId(6),
   });
-  xmpp.on('error', () => undefined);
-  ignoreDataAfterClose(xmpp);
   /** @type {((stanza: any) => void)[]} */
   const waiters = [];
   xmpp.on('stanza', (/** @type {any} */ stanza) => {
@@ -207,8 +192,8 @@ async function postIntoRoom(chat, sharer, kind, target, body) {
       };
       waiters.push(w);
     });
-  await xmpp.start();
   try {
+    await xmpp.start();
     const id = randomId();
     if (kind === 'user') {
       await xmpp.send(
@@ -238,8 +223,7 @@ async function postIntoRoom(chat, sharer, kind, target, body) {
     await relayed;
     await xmpp.send(xml('presence', { to: `${room}/${nick}`, type: 'unavailable' }));
   } finally {
-    xmpp.reconnect?.stop();
-    await xmpp.stop().catch(() => undefined);
+    await closeTenantChatClient(xmpp);
   }
 }
 

@@ -22,12 +22,14 @@ export default function account(app, ctx) {
     ctx.dropped.length = 0;
   });
 
-  // Control: POST /__control/drop {method?, path, times?, after?, answered?} cuts
-  // the connection of the next `times` matching requests after letting `after`
-  // of them through (a client sees a network failure, no answer). With
+  // Control: POST /__control/drop {method?, path, times?, after?, answered?, every?}
+  // cuts the connection of the next `times` matching requests after letting
+  // `after` of them through (a client sees a network failure, no answer). With
   // `answered` the server handles each request first and the connection is cut
-  // in place of its answer (the answer is lost on the way). `times: 0` lifts
-  // the cuts of that path. They are still written to the request log.
+  // in place of its answer (the answer is lost on the way); with `every`, of
+  // each matching request until the next reset, however often a client sends it
+  // again. `times: 0` lifts the cuts of that path. They are still written to the
+  // request log.
   app.post('/__control/drop', async (req) => {
     const body = JSON.parse(Buffer.isBuffer(req.body) ? req.body.toString('utf8') || '{}' : '{}');
     if (body.times === 0) {
@@ -47,7 +49,7 @@ export default function account(app, ctx) {
       d.after -= 1;
       return;
     }
-    if (--d.times <= 0) ctx.dropped.splice(idx, 1);
+    if (!d.every && --d.times <= 0) ctx.dropped.splice(idx, 1);
     if (d.answered) {
       // Handled as usual; the answer never leaves (onSend below).
       /** @type {any} */ (req).loseAnswer = true;

@@ -12,6 +12,7 @@
 //     up: it starts again on the same ports, with the same accounts, rooms and
 //     archives; hung: it stops answering without closing anything (then "down").
 //     Answers {running} once the server is in that state. A reset brings it back up.
+import { closeTenantChatClient, tenantChatClient } from '../chat_client.mjs';
 import { bad } from '../route_helpers.mjs';
 
 /** The control call's JSON body (control calls carry it as raw bytes). */
@@ -47,21 +48,16 @@ export default function chatRooms(app, ctx) {
     const user = ctx.world.users.find((u) => u.id === String(from));
     if (!user) return bad(reply, 'no such user', 404);
     const n = Math.max(0, Math.min(Number(count) || 0, 20_000));
-    // ws speaks the same protocol as the browser's WebSocket.
-    globalThis.WebSocket ??= /** @type {typeof globalThis.WebSocket} */ (
-      /** @type {unknown} */ ((await import('ws')).WebSocket)
-    );
-    const { client, xml } = await import('@xmpp/client');
-    const xmpp = client({
+    const { xml } = await import('@xmpp/client');
+    const xmpp = await tenantChatClient({
       service: chat.websocketUrl,
       domain: chat.domain,
       username: user.id,
       password: user.ejabberd_password,
       resource: 'archive-' + Math.random().toString(36).slice(2, 8),
     });
-    xmpp.on('error', () => undefined);
-    await xmpp.start();
     try {
+      await xmpp.start();
       const target = room ? `${room}@${chat.mucDomain}` : `${to}@${chat.domain}`;
       const type = room ? 'groupchat' : 'chat';
       const tag = Math.random().toString(36).slice(2, 8);
@@ -100,8 +96,7 @@ export default function chatRooms(app, ctx) {
         );
       return { ok: true, count: n };
     } finally {
-      xmpp.reconnect.stop();
-      await xmpp.stop().catch(() => undefined);
+      await closeTenantChatClient(xmpp);
     }
   });
 }

@@ -86,6 +86,16 @@ afterEach(() => resetDialogsForTests());
 describe.skipIf(!chatUrl)('ChatPageView', () => {
   it('opened from a push payload with only the room address: the team record, the composer, and encrypted rows', async () => {
     await putInArchive({ from: '201', room: 'team-track', count: 2, text: 'From Ari' });
+    // The texts the list draws, in the order they first show.
+    const drawn: string[] = [];
+    const watch = new MutationObserver(() => {
+      for (const t of bubbleTexts()) if (t !== null && !drawn.includes(t)) drawn.push(t);
+    });
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    // The app is signed in to chat already (its navigation page did it) when the tap opens the room.
+    const coach = await signIn('coach@varnel.test');
+    await CommonMethods.initXmpp(coach.id, coach.ejabberd_password);
+    await expect.poll(() => CommonMethods.chatBridge?.broadcastState()).toBe('REGISTERED');
     const screen = await openChat('coach@varnel.test', {
       chatUserData: { jid: 'team-track@conference.localhost' },
       isFromNotification: true,
@@ -94,8 +104,11 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     await expect.element(screen.getByTestId('chat-info')).toBeVisible();
     await expect.element(screen.getByTestId('composer')).toBeVisible();
     await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain('From Ari 2');
-    // The starting assets stand first. The list opens at its end, and earlier tests may have filled
-    // the room's archive, so look at its top (where they may also arrive after the history).
+    watch.disconnect();
+    // The starting assets stand first: drawn before any message of the room's history.
+    expect(drawn[0]).toBe('Welcome to Track Club!');
+    // And at the top of the list. It opens at its end, and earlier tests may have filled the
+    // room's archive: scroll to its top and wait for the rows there to be drawn.
     const list = () => document.querySelector<HTMLElement>('[data-testid="chat-list"]')!;
     await expect
       .poll(

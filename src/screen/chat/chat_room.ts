@@ -158,6 +158,8 @@ export class ChatRoom {
   private nextSeq = 1;
   private rowCache = new Map<string, ShownRow>();
   private reading = new Set<string>();
+  /** Row reads under way. */
+  private reads = new Set<Promise<void>>();
   /** Senders looked up on the server or in the database, by chat address. */
   private senders = new Map<string, { fullname?: string; picture?: string }>();
   private onVisibility = () => this.lifeCycle();
@@ -447,6 +449,7 @@ export class ChatRoom {
     if (fetched.length > 0) {
       this.reloadAll = true;
       await this.fetchingData(chatId);
+      await this.readStartingAssets();
       return;
     }
     const assets = await this.repository.getTeamStartingAsset(this.authorization, teamId);
@@ -483,8 +486,25 @@ export class ChatRoom {
     }
     this.reloadAll = true;
     await this.fetchingData(chatId);
+    await this.readStartingAssets();
     // Their senders get names like the senders of messages do.
     for (const from of new Set(rows.map((r) => r.fromId ?? ''))) if (from) void this.callTeamByJId(from);
+  }
+
+  /**
+   * Reads and deciphers the starting assets' rows for the list. The room is
+   * opened after this: its history is placed and drawn at once, so rows still
+   * to be read would show after it (a blank row first, then the asset).
+   */
+  private async readStartingAssets(): Promise<void> {
+    const missing = this.order
+      .filter(
+        (e) => e.sendAt === STARTING_ASSET_SEND_AT && !this.rowCache.has(e.id) && !this.reading.has(e.id),
+      )
+      .map((e) => e.id);
+    if (missing.length > 0) void this.read(missing);
+    // Also the reads the list has already asked for.
+    await Promise.all([...this.reads]);
   }
 
   /** The other person's name and picture, when the opener (a push message) gave only the address. */
@@ -850,13 +870,13 @@ export class ChatRoom {
       out.push(row);
       if (!row && !this.reading.has(id)) missing.push(id);
     }
-    if (missing.length > 0) this.read(missing);
+    if (missing.length > 0) void this.read(missing);
     return out;
   }
 
-  private read(ids: string[]): void {
+  private read(ids: string[]): Promise<void> {
     const store = this.store;
-    if (!store) return;
+    if (!store) return Promise.resolve();
     // A whole window around what is missing: scrolling on needs no read of its own.
     const first = this.order.findIndex((e) => e.id === ids[0]);
     const from = Math.max(0, Math.floor(first / WINDOW_ROWS) * WINDOW_ROWS);
@@ -865,7 +885,7 @@ export class ChatRoom {
       if (!this.rowCache.has(e.id) && !this.reading.has(e.id)) wanted.add(e.id);
     const batch = [...wanted];
     for (const id of batch) this.reading.add(id);
-    void (async () => {
+    const reading = (async () => {
       const rows = await store.byIds(batch);
       const bodies = await CommonMethods.decryptAllAESCryptoJS(
         rows.map((r) => r.content ?? ''),
@@ -892,8 +912,11 @@ export class ChatRoom {
       .catch((e: unknown) => console.debug('messages not read:', String(e)))
       .finally(() => {
         for (const id of batch) this.reading.delete(id);
+        this.reads.delete(reading);
         this.set({ loaded: this.state.loaded + 1 });
       });
+    this.reads.add(reading);
+    return reading;
   }
 
   // ---- sending ---------------------------------------------------------------------

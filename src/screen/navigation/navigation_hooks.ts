@@ -1,5 +1,5 @@
 // The navigation page's side effects, one hook each.
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type RefObject } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { parseJsonObject } from '@/services/record/decode';
 import { ProfileRepository } from '@/services/repository/profile_repository';
@@ -82,8 +82,11 @@ export function useChatFlag(prefs: PreferenceConnector): void {
   );
 }
 
-/** Asks for push permission, keeps the device token and routes push messages while the page shows. */
-export function usePushRouting(prefs: PreferenceConnector): void {
+/**
+ * Asks for push permission, keeps the device token and routes push messages
+ * while the page shows: while `page` (the page's element) is in the document.
+ */
+export function usePushRouting(prefs: PreferenceConnector, page: RefObject<HTMLElement | null>): void {
   useAsyncEffect(
     'push token',
     async (run) => {
@@ -95,7 +98,7 @@ export function usePushRouting(prefs: PreferenceConnector): void {
       if (!token || !run.live()) return;
       await prefs.setString(PreferenceKeys.token, token);
       // The answers of a page already gone register no handlers.
-      if (run.live()) run.onCleanup(gettingNotificationResponse(push));
+      if (run.live()) run.onCleanup(gettingNotificationResponse(push, () => !!page.current?.isConnected));
     },
     [prefs],
   );

@@ -149,6 +149,7 @@ export function NavigationPage() {
   const [tabIndex, setTabIndex] = useState(0);
   const [prefs] = useState(() => new PreferenceConnector());
   const menuRef = useRef<HTMLIonMenuElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
   const menuId = 'navigation-drawer-' + useId().replace(/[^a-zA-Z0-9]/g, '');
   const contentId = menuId + '-content';
@@ -157,7 +158,7 @@ export function NavigationPage() {
   useBuildLogo();
   const { profilePicture, setProfilePicture, reload: getStringValuesSF } = useProfilePicture(prefs);
   useChatFlag(prefs);
-  usePushRouting(prefs);
+  usePushRouting(prefs, pageRef);
   useChatStart(prefs);
   const { isCoach, canCreateTeam } = useCoachRole(prefs);
   const fullName = useFullName(prefs);
@@ -217,6 +218,7 @@ export function NavigationPage() {
 
   return (
     <IonPage
+      ref={pageRef}
       className="navigation-page"
       data-testid="navigation-page"
       style={{ backgroundImage: `url(${ApiClient.APP_BAR_IMAGE})` }}

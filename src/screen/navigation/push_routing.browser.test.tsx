@@ -170,9 +170,20 @@ describe('a message while the app is in front', () => {
     await openApp();
     await send({ event: 'acl_request', platform: 'android', id: 506 });
     await expect.poll(banners, { timeout: 5000 }).toHaveLength(1);
+    // The tap comes the moment the login is the only screen left, before the pages that went
+    // have finished their clean-up (on a busy machine that can take a while).
+    const tapped = new Promise<string[]>((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (topScreens().join() !== 'login-page') return;
+        observer.disconnect();
+        viewButtons()[0].click();
+        resolve(banners());
+      });
+      observer.observe(document.querySelector('ion-nav')!, { childList: true, subtree: true });
+    });
     await Navigator.resetTo('LoginPage');
     await expect.poll(() => topScreens()).toEqual(['login-page']);
-    viewButtons()[0].click();
+    expect(await tapped).toHaveLength(1);
     // The banner slides away (slower on a busy machine); nothing opens meanwhile or after.
     await expect.poll(banners, { timeout: 5000 }).toEqual([]);
     await sleep(300);

@@ -69,8 +69,14 @@ export interface PushHandlers {
   resume(message: PushMessage): void;
 }
 
-/** How many navigation pages have their handlers registered (none after a sign-out). */
-let registeredPages = 0;
+/**
+ * The navigation pages with their handlers registered, each with whether it
+ * is still on the screen. A page leaves the document the moment the stack
+ * drops it, while its clean-up (the unregister) comes later, after the next
+ * drawing; until then it registers but is no longer shown.
+ */
+const registeredPages = new Set<() => boolean>();
+const aPageIsShown = () => [...registeredPages].some((shown) => shown());
 
 /**
  * Foreground: the banner; "View" closes it and opens the message's screen.
@@ -89,7 +95,7 @@ export function showPushBanner(message: PushMessage): void {
     actionLabel: BANNER_ACTION,
     actionColor: BANNER_ACTION_COLOR,
     onAction: () => {
-      if (registeredPages > 0) void getNotification(message).catch(logFailure);
+      if (aPageIsShown()) void getNotification(message).catch(logFailure);
     },
   });
 }
@@ -138,23 +144,30 @@ export const pushHandlers: PushHandlers = {
 };
 
 /**
- * Registers the three handlers with the push client. Returns the unregister
- * for the page's close.
+ * Registers the three handlers with the push client for a page; `isShown`
+ * tells whether that page is still on the screen (a page that has left
+ * handles nothing, also before its unregister has run). Returns the
+ * unregister for the page's close.
  */
-export function gettingNotificationResponse(client: PushClient): () => void {
-  const offForeground = client.onMessage((m) => guarded(() => pushHandlers.foreground(m)));
-  const offResume = client.onMessageOpenedApp((m) => guarded(() => pushHandlers.resume(m)));
+export function gettingNotificationResponse(client: PushClient, isShown: () => boolean): () => void {
   let registered = true;
-  registeredPages += 1;
+  const handling = () => registered && isShown();
+  const offForeground = client.onMessage((m) => {
+    if (handling()) guarded(() => pushHandlers.foreground(m));
+  });
+  const offResume = client.onMessageOpenedApp((m) => {
+    if (handling()) guarded(() => pushHandlers.resume(m));
+  });
+  registeredPages.add(isShown);
   void client
     .getInitialMessage()
     .then((m) => {
-      if (registered && m) guarded(() => pushHandlers.launch(m));
+      if (handling() && m) guarded(() => pushHandlers.launch(m));
     })
     .catch((e: unknown) => console.warn('push launch message failed:', (e as Error).message));
   return () => {
-    if (registered) registeredPages -= 1;
     registered = false;
+    registeredPages.delete(isShown);
     offForeground();
     offResume();
   };

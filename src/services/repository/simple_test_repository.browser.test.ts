@@ -111,9 +111,13 @@ describe('SimpleTestRepository.submitForm', () => {
     expect(await repo.submitForm(athlete, 'f-checkin', answers(), 951), 'JSON null').toBeUndefined();
     Helper.getAuthToken = () => Promise.reject(new Error('signed out'));
     expect(await repo.submitForm('Bearer stale', 'f-checkin', answers(), 951), 'refresh').toBeUndefined();
-    // Chromium sends once more when a kept-alive connection is cut: cut that one too.
-    await control.drop({ method: 'POST', path: PATH, times: 3 });
-    expect(await repo.submitForm(athlete, 'f-checkin', answers(), 951)).toBeUndefined();
+    // Every send of it is cut, however often the browser sends a cut request again on its own.
+    await control.clearLog();
+    await control.drop({ method: 'POST', path: PATH, every: true });
+    expect(await repo.submitForm(athlete, 'f-checkin', answers(), 951), 'cut').toBeUndefined();
+    const sends = await control.log({ prefix: '/api/' });
+    expect(sends.length).toBeGreaterThan(0);
+    expect(sends.every((r) => r.dropped)).toBe(true);
   });
 
   it('ids are encoded into the path', async () => {

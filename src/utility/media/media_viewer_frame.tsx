@@ -17,9 +17,9 @@ import { useAsyncEffect } from '@/utility/use_async_effect';
 import { DetailsProvider } from './details_provider';
 import './media.css';
 
-/** The stored "is_coach" flag: false until it has been read. */
-export function useIsCoach(): boolean {
-  const [isCoach, setIsCoach] = useState(false);
+/** The stored "is_coach" flag: undefined until it has been read. */
+export function useIsCoach(): boolean | undefined {
+  const [isCoach, setIsCoach] = useState<boolean>();
   useAsyncEffect(
     'coach flag',
     async (run) => {
@@ -61,7 +61,8 @@ export function MediaViewerFrame({ testId, title, url, children, scrollY = false
           </IonButtons>
           <IonTitle data-testid="media-title">{title ?? ''}</IonTitle>
           <IonButtons slot="end">
-            {isCoach ? (
+            {/* Nothing until the flag is read: a coach's button, or the space it would take. */}
+            {isCoach === undefined ? null : isCoach ? (
               <IonButton
                 aria-label="download"
                 data-testid="media-download"

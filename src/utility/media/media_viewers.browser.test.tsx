@@ -126,7 +126,9 @@ describe('the download button', () => {
     for (const open of openings) {
       void open();
       await expect.poll(() => document.querySelectorAll('.media-viewer').length).toBe(1);
-      await sleep(300); // the flag is read after the first frame
+      // The bar's end holds the button or its empty space once the flag has been read.
+      const end = '.media-viewer [data-testid="media-download"], .media-viewer .media-viewer-no-action';
+      await expect.poll(() => document.querySelectorAll(end).length).toBe(1);
       expect(document.querySelectorAll('[data-testid="media-download"]').length).toBe(count);
       await Navigator.pop();
       await expect.poll(() => document.querySelectorAll('.media-viewer').length).toBe(0);
