@@ -43,7 +43,7 @@ describe('the launch message', () => {
     const launched: PushMessage[] = [];
     pushHandlers.launch = (m) => void launched.push(m);
     const { client, subscribed, deliver } = standInClient();
-    const unregister = gettingNotificationResponse(client);
+    const unregister = gettingNotificationResponse(client, () => true);
     expect(subscribed).toEqual({ foreground: 1, resume: 1 });
     if (closeFirst) unregister();
     deliver(LAUNCH);
