@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { MyApp } from '@/my_app';
@@ -112,6 +112,12 @@ describe('FullPhoto', () => {
 });
 
 describe('the download button', () => {
+  // The viewers' code is there first: what is waited for below is each viewer opening, not the
+  // first build of its code on demand (slow on a busy machine).
+  beforeAll(async () => {
+    await Promise.all([import('./full_photo'), import('./video_view'), import('./audio_view')]);
+  });
+
   it.each([
     ['a coach', true, 1],
     ['any other user', false, 0],
