@@ -145,6 +145,7 @@ export class ChatConnection {
     xmpp.on('error', () => {
       // Failures reach the caller through start(); later ones end in "offline".
     });
+    ignoreDataAfterClose(xmpp);
     xmpp.on('status', (status: string) => {
       if (status !== 'online') this.registered = false;
       // What waited for an answer on the lost connection gets none there.
@@ -233,6 +234,9 @@ export class ChatConnection {
     }
     await xmpp.stop().catch(() => undefined);
     xmpp.removeAllListeners();
+    // A write still on its way (an authentication step) may fail after this; the library reports
+    // it as an "error" event, which with no listener left would be thrown where nothing catches it.
+    xmpp.on('error', () => undefined);
   }
 
   currentState(): string {
@@ -303,4 +307,18 @@ export class ChatConnection {
     this.stanzaWaiters.add(waiter);
     return { promise, cancel: () => settle(undefined), matched: () => matched, lost: () => lost };
   }
+}
+
+/**
+ * The library reads each WebSocket message with the stream's parser, which it lets go of once the
+ * stream has closed; data the server had queued before its close (presences, relayed messages)
+ * would then be read with no parser and throw out of the socket's handler. Such data is dropped.
+ */
+function ignoreDataAfterClose(xmpp: unknown): void {
+  const entity = xmpp as { parser?: unknown; _onData?: (data: unknown) => void };
+  const onData = entity._onData;
+  if (typeof onData !== 'function') return;
+  entity._onData = function (this: { parser?: unknown }, data: unknown) {
+    if (this.parser) onData.call(this, data);
+  };
 }
