@@ -3,8 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { client, xml } from '@xmpp/client';
-import { ignoreDataAfterClose } from './routes/02_media.mjs';
+import { xml } from '@xmpp/client';
+import { closeTenantChatClient, tenantChatClient } from './chat_client.mjs';
 import { startTenant } from './server.mjs';
 // @ts-expect-error plain JavaScript module
 import { prosodyAvailable } from './prosody.mjs';
@@ -63,15 +63,13 @@ describe.runIf(prosodyAvailable())('the home feed', () => {
   /** Messages sent on the chat server by a real client of `from`; resolves once the server took them all. */
   const send = async (from: string, target: { room: string } | { to: string }, count: number) => {
     const world = await control.world<{ users: { id: string; ejabberd_password: string }[] }>();
-    const xmpp = client({
+    const xmpp = await tenantChatClient({
       service: websocketUrl,
       domain: 'localhost',
       username: from,
       password: world.users.find((u) => u.id === from)!.ejabberd_password,
       resource: 'feed-test',
     });
-    xmpp.on('error', () => undefined);
-    ignoreDataAfterClose(xmpp);
     const seen = new Set<string>();
     xmpp.on('stanza', (s: Stanza) => {
       if (s.attrs.id) seen.add(s.attrs.id);
@@ -104,8 +102,7 @@ describe.runIf(prosodyAvailable())('the home feed', () => {
         );
       }
     } finally {
-      xmpp.reconnect.stop();
-      await xmpp.stop().catch(() => undefined);
+      await closeTenantChatClient(xmpp);
     }
   };
   const read = (email: string, context_id: string, type: 'person' | 'team') =>
