@@ -163,4 +163,20 @@ describe.runIf(prosodyAvailable())('the home feed', () => {
     expect((await call(CLARA, 'DELETE', 'api/teams/team-track/users/201')).status).toBe(200);
     expect((await feed(ARI)).map((t) => t.id)).not.toContain('team-track');
   });
+
+  it('the read signal of a room joined a moment ago, or of a chat the feed does not show, is taken', async () => {
+    // The chat page of a team just joined sends its read signal before the feed is read again.
+    const join = await call(NEWBIE, 'POST', 'api/teams/team-relay/joins', {
+      transactionId: '7a1c2b3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d',
+      startAt: '2026-12-01 08:00:00.000Z',
+    });
+    expect(join.status).toBe(201);
+    await send('101', { room: 'team-relay' }, 1);
+    expect((await read(NEWBIE, 'team-relay', 'team')).status).toBe(200);
+    expect(await counters(NEWBIE)).toEqual({ 'Run & Jump #1 + Co': 0 });
+    // A one-to-one chat with a known user, not in the feed: taken; an unknown team or user: not.
+    expect((await read(NEWBIE, '101', 'person')).status).toBe(200);
+    expect((await read(NEWBIE, 'team-unknown', 'team')).status).toBe(404);
+    expect((await read(NEWBIE, 'nobody', 'person')).status).toBe(404);
+  });
 });

@@ -160,13 +160,20 @@ export default function home(app, ctx) {
     const body = jsonBody(req);
     if (!body || typeof body.context_id !== 'string' || !['person', 'team'].includes(body.type))
       return bad(reply, '"context_id" and "type" ("person" or "team") are required');
-    const item = (ctx.world.homeItems?.[req.user.id] ?? []).find(
-      (i) => i.id === body.context_id && i.content_type === body.type,
-    );
-    if (!item) return bad(reply, 'No such conversation', 404);
+    // A team joined a moment ago is a conversation of the user before the feed was looked at again.
+    followTeams(req.user);
+    const item = feed(req.user).find((i) => i.id === body.context_id && i.content_type === body.type);
+    // Also a conversation the feed does not show: a room of one's team, a chat with a known user.
+    const known =
+      item ??
+      (body.type === 'team'
+        ? teamsOf(ctx.world, req.user.id).has(body.context_id)
+        : body.context_id !== String(req.user.id) &&
+          (ctx.world.users ?? []).some((u) => String(u.id) === body.context_id));
+    if (!known) return bad(reply, 'No such conversation', 404);
     const marks = (ctx.world.homeReadMarks[String(req.user.id)] ??= {});
     marks[markKey(body.type, body.context_id)] = Date.now();
-    item.new_message_counter = 0;
+    if (item) item.new_message_counter = 0;
     return { context_id: body.context_id, type: body.type, new_message_counter: 0 };
   });
 }
