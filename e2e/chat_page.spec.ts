@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support/test';
+import { consoleErrors, expect, test, type Page } from './support/test';
 import { homeTile, openChat, secondPage } from './support/chat';
 import { tenantControl } from './support/seed';
 
@@ -143,7 +143,10 @@ test('a message written without a connection waits, goes out when the connection
 test('messages written while the chat server is down go out when it is back: once each, in order, without a tap', async ({
   page,
   browser,
+  allowConsoleError,
 }) => {
+  // While the server is stopped, the chat client's attempts to come back are refused.
+  allowConsoleError(consoleErrors.chatServerAway);
   const athlete = await secondPage(browser);
   await openChat(page, COACH, 'Track Club');
   await openChat(athlete, ATHLETE, 'Track Club');

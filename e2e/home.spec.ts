@@ -81,14 +81,17 @@ test("an athlete's messages show on the coach's tile until the coach reads them"
 
   const athlete = await secondPage(browser);
   await openChat(athlete, 'athlete@varnel.test', 'Clara Coach');
+  // The chat server's archive outlives a reset of the world, so the conversation may already hold
+  // messages of earlier journeys: these two are told apart by their words.
   for (const text of ['Are we training today?', 'At six?']) {
     await athlete.getByPlaceholder('Type Something...').fill(text);
     await athlete.getByRole('button', { name: 'send' }).click();
     await expect(athlete.getByTestId('bubble-sent').filter({ hasText: text })).toHaveCount(1);
   }
-  await expect(athlete.getByTestId('bubble-sent').getByTestId('tick-double')).toHaveCount(2, {
-    timeout: 10_000,
-  });
+  for (const text of ['Are we training today?', 'At six?'])
+    await expect(
+      athlete.getByTestId('bubble-sent').filter({ hasText: text }).getByTestId('tick-double'),
+    ).toHaveCount(1, { timeout: 10_000 });
 
   // The next reload shows the two messages, with the dot; later reloads keep two.
   await expect(ari.getByTestId('unread-counter')).toHaveText('2', { timeout: 8000 });

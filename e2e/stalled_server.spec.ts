@@ -67,15 +67,19 @@ test('a server that stalls for a minute: one load at a time waits, nothing piles
   const counter = page.locator(
     '[data-testid="home-tile"][data-name="Track Club"] [data-testid="unread-counter"]',
   );
-  // The live team room gains a message at every read of the feed.
-  await expect(counter).toHaveText(/^\d+$/, { timeout: 30_000 });
-  const before = Number(await counter.textContent());
-  await expect(counter).not.toHaveText(String(before), { timeout: RELOAD_MS + 3000 });
+  // An athlete writes into the team room: the next reload of the feed shows it.
+  const athleteWrites = (count: number) =>
+    tenantControl().chatArchive({ from: '201', room: 'team-track', count, text: 'stalled' });
+  await expect(counter).toHaveText('', { timeout: 30_000 });
+  await athleteWrites(1);
+  await expect(counter).toHaveText('1', { timeout: RELOAD_MS + 3000 });
 
   proxy.goDark();
   const darkSince = Date.now();
+  // Written while the feed cannot be read: the page cannot know of them yet.
+  await athleteWrites(2);
   await page.waitForTimeout(BLACK_HOLE_MS);
-  const stalledAt = Number(await counter.textContent());
+  await expect(counter).toHaveText('1');
   // Each periodic load had at most one request waiting on the dead server at any time...
   const swallowedFeed = proxy.swallowed.filter((r) => r.path === '/api/home/items');
   expect(swallowedFeed.length).toBeGreaterThanOrEqual(3);
@@ -90,13 +94,13 @@ test('a server that stalls for a minute: one load at a time waits, nothing piles
   proxy.light();
   const litAt = Date.now();
   // Within one time-out (the load still waiting) and one reload period the feed moves again.
-  await expect(counter).not.toHaveText(String(stalledAt), { timeout: REQUEST_TIMEOUT_MS + RELOAD_MS + 2000 });
+  await expect(counter).toHaveText('3', { timeout: REQUEST_TIMEOUT_MS + RELOAD_MS + 2000 });
   const recoveredMs = Date.now() - litAt;
   console.log(`feed recovered ${recoveredMs} ms after the server answered again`);
   // No request is left holding a connection to the dead server, and a failure that
   // brought no answer shows nothing.
   await expect.poll(() => proxy.heldPaths(), { timeout: REQUEST_TIMEOUT_MS + 2000 }).toEqual([]);
   await expect(page.getByTestId('info-dialog')).toHaveCount(0);
-  const later = Number(await counter.textContent());
-  await expect(counter).not.toHaveText(String(later), { timeout: RELOAD_MS + 3000 });
+  await athleteWrites(1);
+  await expect(counter).toHaveText('4', { timeout: RELOAD_MS + 3000 });
 });

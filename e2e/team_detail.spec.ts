@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support/test';
+import { consoleErrors, expect, test, type Page } from './support/test';
 import { signedIn } from './support/screens';
 import { tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
@@ -102,7 +102,16 @@ test('an athlete joins a free team and lands in its room; a second join says the
   expect(joins.map((r) => r.path)).toEqual(['/api/teams/team-open/joins', '/api/teams/team-swim/joins']);
 });
 
-test("joining by a team generator gives a team of one's own; at the limit it says so", async ({ page }) => {
+test("joining by a team generator gives a team of one's own; at the limit it says so", async ({
+  page,
+  allowConsoleError,
+}) => {
+  // The page asks a generator's members and the user's member status as it does a team's; a
+  // generator has neither, so the tenant answers 404 and the page shows nothing of it.
+  allowConsoleError(
+    consoleErrors.failedRequest(404, /\/api\/teams\/7[78]\/users\?/),
+    consoleErrors.failedRequest(404, /\/api\/teams\/7[78]\/members\/\d+\/status$/),
+  );
   await signedIn(page, 'bea@varnel.test');
   await openTeam(page, { teamDetailData: { id: '77', kind: 'teamgenerator' } });
   await page.getByTestId('team-action-join').click();

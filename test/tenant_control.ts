@@ -131,6 +131,13 @@ export class TenantControl {
   async pushEvent(send: PushEvent): Promise<{ seq: number; message: Record<string, unknown> }> {
     return (await this.call('POST', 'push/send', send)) as { seq: number; message: Record<string, unknown> };
   }
+  /**
+   * Messages sent by a real chat client of user `from` into a team's room (or to a user); answers
+   * once the chat server took the last one. They say "<text> 1", "<text> 2", ...
+   */
+  chatArchive(send: { from: string; room?: string; to?: string; count: number; text?: string }) {
+    return this.call('POST', 'chat/archive', send);
+  }
   /** The chat server goes away ("down"), comes back on the same ports with its data ("up"), or hangs. */
   chatServer(state: 'down' | 'up' | 'hung') {
     return this.call('POST', 'chat/outage', { state });

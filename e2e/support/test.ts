@@ -55,6 +55,11 @@ export interface ExpectedConsoleError {
   url?: RegExp;
 }
 
+/** `text` as a pattern that matches it literally. */
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
 const FAILED_ANSWER = /^Failed to load resource: the server responded with a status of (\d{3})\b/;
 const FAILED_LINE = /^Failed to load resource: net::ERR_[A-Z_]+/;
 
@@ -76,6 +81,17 @@ export const consoleErrors = {
    */
   scrollingTouchMove: {
     text: /^Ignored attempt to cancel a touchmove event with cancelable=false\b/,
+  } as ExpectedConsoleError,
+  /**
+   * Chromium's notice when the chat client tries this worker's chat server while a
+   * journey has it stopped (its outage control): the reconnect attempts are refused.
+   */
+  chatServerAway: {
+    text: new RegExp(
+      "^WebSocket connection to '" +
+        escapeRegExp(chatWebSocketUrl()) +
+        "' failed: Error in connection establishment: net::ERR_CONNECTION_REFUSED",
+    ),
   } as ExpectedConsoleError,
   /** Chromium's refusal of a sandboxed frame's attempt to navigate the app's window. */
   sandboxedNavigation: {
