@@ -147,11 +147,18 @@ test('a tap that started the app routes after the splash', async ({ page }) => {
   // This device's token, known to the tenant from an earlier run of the app.
   await seedPreferences(page, {});
   await page.evaluate(() => localStorage.setItem('web-push-token', 'web-started-by-a-tap'));
-  await send({ event: 'team_message', platform: 'android', road: 'launch', token: 'web-started-by-a-tap' });
+  // A message in a room of one of her teams.
+  await send({
+    event: 'team_message',
+    platform: 'android',
+    road: 'launch',
+    token: 'web-started-by-a-tap',
+    id: 'team-swim',
+  });
   await openPastSplash(page);
   const chat = page.getByTestId('chat-page').last();
   await expect(chat).toBeVisible();
-  await expect(chat).toHaveAttribute('data-jid', 'team-track@conference.localhost');
+  await expect(chat).toHaveAttribute('data-jid', 'team-swim@conference.localhost');
   await expect(chat).toHaveAttribute('data-from-notification', 'true');
   // Beneath it, the navigation page the splash went to.
   await page.getByRole('button', { name: /Back/ }).click();
