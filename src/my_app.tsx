@@ -1,5 +1,13 @@
 import { IonApp, IonNav } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { ApiClient } from './services/api_client';
 import { argbToCss } from './utility/hex_color';
 import {
@@ -91,7 +99,8 @@ export function MyApp({ home }: MyAppProps) {
     };
   }, [translationsDelegate]);
 
-  useEffect(() => {
+  // The page's language changes in the same commit as its words (assistive technology reads both).
+  useLayoutEffect(() => {
     if (loc?.code) document.documentElement.lang = loc.code;
   }, [loc?.code]);
 

@@ -134,7 +134,8 @@ describe('the send dialog', () => {
     const message = 'Session on Monday';
     await dialog.getByTestId('send-message').fill(message);
     await dialog.getByTestId('send-confirm').click();
-    await expect.poll(() => closed.done).toBe(true);
+    // The sends are requests to the tenant, one per team: not a matter of one poll second.
+    await expect.poll(() => closed.done, { timeout: 5000 }).toBe(true);
     expect(closed.word).toBe(word);
     await expect.element(screen.getByTestId('send-library-item')).not.toBeInTheDocument();
     if (told) await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent(told);
@@ -162,7 +163,8 @@ describe('the send dialog', () => {
     await pickBoth(opened);
     await dialog.getByTestId('send-message').fill('Never mind');
     await dialog.getByTestId('dialog-cancel').click();
-    await expect.poll(() => closed.done).toBe(true);
+    // The sends are requests to the tenant, one per team: not a matter of one poll second.
+    await expect.poll(() => closed.done, { timeout: 5000 }).toBe(true);
     expect(closed.word).toBeUndefined();
     expect(await posts()).toEqual([]);
   });

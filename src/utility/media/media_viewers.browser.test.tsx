@@ -151,7 +151,8 @@ describe('VideoView', () => {
     await expect
       .poll(() => (video.query() as HTMLVideoElement | null)?.duration ?? NaN, { timeout: 10_000 })
       .toBeCloseTo(2, 1);
-    expect(screen.getByTestId('video-initialising').query()).toBeNull();
+    // The spinner leaves on the player's own ready event, drawn in the next commit.
+    await expect.element(screen.getByTestId('video-initialising')).not.toBeInTheDocument();
     const v = video.element() as HTMLVideoElement;
     expect(v.paused).toBe(true);
     expect(v.controls).toBe(true);
