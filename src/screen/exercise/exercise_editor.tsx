@@ -47,15 +47,56 @@ export interface EditExerciseProps extends ExerciseTarget {
   exercise: Exercise;
 }
 
+/** The id of an added exercise from the server's answer ({"id"}); undefined when it has none. */
+function addedId(body: string): string | undefined {
+  try {
+    const id: unknown = (JSON.parse(body) as { id?: unknown } | null)?.id;
+    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Adds an exercise to the training's circuit; closes with "added" once the server took it. */
 export function AddExercise({ trainingId, circuitId }: AddExerciseProps) {
+  // One save of this screen, tried as often as the coach presses "save": the
+  // add goes with one key for the screen's life, so a resend after a lost answer
+  // gets the exercise the first one added; an exercise added, or found again,
+  // is changed to the values on the screen when they differ from what made it.
+  const saving = useRef<{
+    key: string;
+    added?: boolean;
+    id?: string;
+    bodyOfAdded?: string;
+    sentBody?: string;
+  }>({
+    key: crypto.randomUUID(),
+  });
+  const save = async (authorization: string, body: string, circuit: string) => {
+    const repository = new TrainingRepository();
+    const s = saving.current;
+    if (!s.added) {
+      // The first body sent with the key is the one an exercise found again was made from.
+      s.sentBody ??= body;
+      const made = await repository.createExercise(authorization, body, trainingId, circuit, s.key);
+      if (made?.status !== 201) return made?.status;
+      s.added = true;
+      s.id = addedId(made.body);
+      s.bodyOfAdded = s.sentBody;
+    }
+    if (s.bodyOfAdded !== body) {
+      if (s.id === undefined) return undefined;
+      const status = await repository.updateExercise(authorization, body, trainingId, circuit, s.id);
+      if (status !== 200) return status;
+      s.bodyOfAdded = body;
+    }
+    return 201;
+  };
   return (
     <ExerciseEditor
       editing={false}
       initial={emptyDraft}
-      save={(authorization, body, circuit) =>
-        new TrainingRepository().addNewExercise(authorization, body, trainingId, circuit)
-      }
+      save={save}
       successStatus={201}
       circuitId={circuitId}
       testId="add-exercise-screen"
