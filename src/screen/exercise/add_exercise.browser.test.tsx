@@ -77,6 +77,23 @@ describe('adding an exercise', () => {
     expect(await exercises()).toEqual(SEEDED);
   });
 
+  it('a description longer than the tenant stores is refused at its field, and nothing is sent', async () => {
+    const screen = await open();
+    await screen.getByLabelText('Name').fill('Bounds');
+    await screen.getByLabelText('Description').fill('d'.repeat(100_000));
+    await control.clearLog();
+    await screen.getByRole('button', { name: 'Save' }).click();
+    await expect
+      .element(screen.getByTestId('exercise-description-error'))
+      .toHaveTextContent('The description is too long: at most 5,000 characters.');
+    await expect.element(screen.getByLabelText('Description')).toHaveAttribute('aria-invalid', 'true');
+    expect(await control.log({ path: EXERCISES })).toEqual([]);
+
+    await screen.getByLabelText('Description').fill('d'.repeat(5000));
+    await screen.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await exercises()).map(([, d]) => d?.length)).toContain(5000);
+  });
+
   it('a retry after the answer of a handled save was lost adds one exercise, with the values changed since', async () => {
     const screen = await open();
     await screen.getByLabelText('Name').fill('Bounds');

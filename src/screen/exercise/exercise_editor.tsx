@@ -14,6 +14,7 @@ import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import {
+  descriptionRule,
   draftOf,
   emptyDraft,
   exerciseBody,
@@ -192,6 +193,8 @@ function ExerciseEditor({ editing, initial, record, save, successStatus, circuit
   };
 
   const titleMessage = checked ? titleRule(draft.titleText) : undefined;
+  const descriptionKey = checked ? descriptionRule(draft.descriptionText) : undefined;
+  const descriptionField = useRef<HTMLTextAreaElement | null>(null);
 
   const callAddExerciseAPI = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -200,6 +203,10 @@ function ExerciseEditor({ editing, initial, record, save, successStatus, circuit
     if (titleRule(draft.titleText) !== undefined) {
       // The message sits under the name: bring it into view.
       nameField.current?.focus();
+      return;
+    }
+    if (descriptionRule(draft.descriptionText) !== undefined) {
+      descriptionField.current?.focus();
       return;
     }
     // A training without a circuit has nowhere to take the exercise.
@@ -320,12 +327,24 @@ function ExerciseEditor({ editing, initial, record, save, successStatus, circuit
               </label>
               <textarea
                 id="exercise-description"
+                ref={descriptionField}
                 data-testid="exercise-description"
                 className="exercise-field"
                 rows={4}
                 value={draft.descriptionText}
+                aria-invalid={descriptionKey !== undefined}
+                aria-describedby={descriptionKey ? 'exercise-description-error' : undefined}
                 onChange={(e) => setDraft((d) => withDescription(d, e.target.value, editing))}
               />
+              {descriptionKey && (
+                <div
+                  id="exercise-description-error"
+                  className="exercise-error"
+                  data-testid="exercise-description-error"
+                >
+                  {t.trans(descriptionKey)}
+                </div>
+              )}
               <h2 className="exercise-heading">{t.trans('exercise')}</h2>
               {MEASURES.map((measure, index) => (
                 <div key={measure.field} className="exercise-measure">

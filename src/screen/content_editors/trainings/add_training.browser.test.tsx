@@ -98,6 +98,24 @@ describe('creating a training', () => {
     },
   );
 
+  it('a description longer than the tenant stores is refused at its field, and nothing is sent', async () => {
+    const screen = await open(true);
+    await nameField(screen).fill('Tempo run');
+    await screen.getByLabelText('Description').fill('d'.repeat(100_000));
+    await control.clearLog();
+    await createButton(screen).click();
+    await expect
+      .element(screen.getByTestId('training-description-error'))
+      .toHaveTextContent('The description is too long: at most 5,000 characters.');
+    await expect.element(screen.getByLabelText('Description')).toHaveAttribute('aria-invalid', 'true');
+    expect(await control.log({ path: '/api/trainings' })).toEqual([]);
+
+    await screen.getByLabelText('Description').fill('d'.repeat(5000));
+    await createButton(screen).click();
+    await expect.element(screen.getByTestId('training-details')).toBeVisible();
+    expect((await trainingsTitled('Tempo run')).map((t) => t.description?.length)).toEqual([5000]);
+  });
+
   it('in a folder: a move that gets no answer, then a refused move, say so apart', async () => {
     const screen = await open(false);
     await nameField(screen).fill('Tempo run');

@@ -121,7 +121,10 @@ export function AddTraining({ isRoot, currentDirectoryId = '', rootDirectoryId =
     if (!isRoot) {
       const moved = await repository.moveTraining(authorization, id, currentDirectoryId, rootDirectoryId);
       // A move refused because the training left the root already may be an earlier move whose answer was lost.
-      if (moved?.status !== 201 && !(moved && (await repository.isTrainingIn(authorization, id, currentDirectoryId))))
+      if (
+        moved?.status !== 201 &&
+        !(moved && (await repository.isTrainingIn(authorization, id, currentDirectoryId)))
+      )
         return failureText(moved, failureBody(moved), CREATE_RULE);
     }
     if (!mounted()) return true;
@@ -414,8 +417,10 @@ function HeaderForm({
               className="training-field"
               rows={5}
               value={values.description ?? ''}
+              {...field('description')}
               onChange={(e) => change({ description: e.target.value })}
             />
+            <FieldError name="description" errors={errors} />
             {urlShown && (
               <>
                 <label className="training-label" htmlFor="training-url">
