@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
 import { useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { jsonText } from '@/services/record/decode';
@@ -265,7 +266,7 @@ function ExerciseEditor({ editing, initial, record, save, successStatus, circuit
             data-testid="screen-back"
             onClick={() => void Navigator.pop()}
           >
-            ‹
+            <IonIcon icon={chevronBack} aria-hidden="true" />
           </button>
           <IonTitle className="exercise-title">
             {t.trans(editing ? 'edit_exercise' : 'add exercise')}
