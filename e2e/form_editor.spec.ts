@@ -278,12 +278,12 @@ test('an answered form opens read-only and its header editor refuses it', async 
 
 test('failed requests show their message and keep what the coach entered', async ({ page }) => {
   await signedIn(page);
-  // Creation refused, then the filing refused.
+  // Creation failed on the server, then the filing refused.
   await open(page, 'AddForms', { isRoot: true, rootId: 'dir-root-101' });
   await control.force({ method: 'POST', path: '/api/tests-simple', status: 500, body: '{}' });
   await page.getByTestId('form-title').fill('Recovery');
   await page.getByTestId('form-create').click();
-  await closeInfo(page, 'Something went wrong. Please try again.');
+  await closeInfo(page, 'The server ran into a problem. Please try again later.');
   await expect(page.getByTestId('form-title')).toHaveValue('Recovery');
   await control.force({
     method: 'POST',

@@ -52,6 +52,13 @@ export function embeddedUser(u, viewer) {
 }
 
 /**
+ * The longest texts the tenant stores, in UTF-16 code units as the app counts
+ * them: names and titles (a team's name, a library item's title) and
+ * descriptions (of a team, a training, an exercise or a survey).
+ */
+export const TEXT_MAX = { title: 120, description: 5000 };
+
+/**
  * The longest body an upload route reads: a shared file may be 100,000,000
  * bytes long (the app's limit), plus room for the form's other parts. A longer
  * body is answered 413 at once.

@@ -108,19 +108,20 @@ export class TenantControl {
     return this.call('POST', 'world', { path, value });
   }
   /**
-   * Cuts the connection of the next `times` requests to `path`, after letting `after` of them
-   * through; with `answered` each is handled first and only its answer is lost; with `every`, of
-   * each one until the next reset (however often a client resends it). `times: 0` lifts the cuts
-   * of `path`.
+   * Cuts the connection of the next `times` requests to `path` (or to paths beginning with
+   * `prefix`), after letting `after` of them through; with `answered` each is handled first and
+   * only its answer is lost; with `every`, of each one until the next reset (however often a
+   * client resends it). `times: 0` lifts the cuts of that `path` or `prefix`.
    */
-  drop(cut: {
-    path: string;
-    method?: string;
-    times?: number;
-    after?: number;
-    answered?: boolean;
-    every?: boolean;
-  }) {
+  drop(
+    cut: ({ path: string; prefix?: undefined } | { prefix: string; path?: undefined }) & {
+      method?: string;
+      times?: number;
+      after?: number;
+      answered?: boolean;
+      every?: boolean;
+    },
+  ) {
     return this.call('POST', 'drop', cut);
   }
   /** Queues a delivery for the web build's push stand-in. */

@@ -22,18 +22,18 @@ export default function account(app, ctx) {
     ctx.dropped.length = 0;
   });
 
-  // Control: POST /__control/drop {method?, path, times?, after?, answered?, every?}
+  // Control: POST /__control/drop {method?, path | prefix, times?, after?, answered?, every?}
   // cuts the connection of the next `times` matching requests after letting
   // `after` of them through (a client sees a network failure, no answer). With
   // `answered` the server handles each request first and the connection is cut
   // in place of its answer (the answer is lost on the way); with `every`, of
   // each matching request until the next reset, however often a client sends it
-  // again. `times: 0` lifts the cuts of that path. They are still written to the
-  // request log.
+  // again. `times: 0` lifts the cuts of that path or prefix. They are still
+  // written to the request log.
   app.post('/__control/drop', async (req) => {
     const body = JSON.parse(Buffer.isBuffer(req.body) ? req.body.toString('utf8') || '{}' : '{}');
     if (body.times === 0) {
-      ctx.dropped = ctx.dropped.filter((d) => d.path !== body.path);
+      ctx.dropped = ctx.dropped.filter((d) => d.path !== body.path || d.prefix !== body.prefix);
       return { ok: true };
     }
     ctx.dropped.push({ times: 1, ...body });
@@ -42,7 +42,11 @@ export default function account(app, ctx) {
 
   app.addHook('onRequest', async (req, reply) => {
     const pathOnly = req.raw.url.split('?')[0];
-    const idx = ctx.dropped.findIndex((d) => d.path === pathOnly && (!d.method || d.method === req.method));
+    const idx = ctx.dropped.findIndex(
+      (d) =>
+        (d.path === pathOnly || (d.prefix && pathOnly.startsWith(d.prefix))) &&
+        (!d.method || d.method === req.method),
+    );
     if (idx < 0) return;
     const d = ctx.dropped[idx];
     if (d.after > 0) {

@@ -1,6 +1,6 @@
 // Teams: the teams on offer, entry fees, team creation and edit, the team
 // detail, a generator's details and a team room's starting messages.
-import { bad, isCoach, jsonBody, now } from '../route_helpers.mjs';
+import { bad, isCoach, jsonBody, now, TEXT_MAX } from '../route_helpers.mjs';
 import { isFree, positive, teamConversation, teamsView, VISIBILITIES } from '../teams_view.mjs';
 
 export default function teams(app, ctx) {
@@ -61,6 +61,13 @@ export default function teams(app, ctx) {
     const errors = {};
     if (typeof body.name !== 'string' || body.name.trim() === '')
       errors.name = 'This value should not be blank.';
+    else if (body.name.length > TEXT_MAX.title)
+      errors.name = `This value is too long. It should have ${TEXT_MAX.title} characters or less.`;
+    if (body.description !== null && body.description !== undefined) {
+      if (typeof body.description !== 'string') errors.description = 'This value should be of type string.';
+      else if (body.description.length > TEXT_MAX.description)
+        errors.description = `This value is too long. It should have ${TEXT_MAX.description} characters or less.`;
+    }
     if (!VISIBILITIES.includes(body.visibility))
       errors.visibility = 'The value you selected is not a valid choice.';
     for (const k of ['blockUserAnswer', 'hideUserInTeam'])

@@ -161,6 +161,8 @@ export default function library(app, ctx) {
   };
 
   app.post('/api/tests-simple', async (req, reply) => {
+    const keyed = v.keyedCreate(req, reply, lib().forms, (f) => v.formEntity(f, req.user));
+    if (!keyed) return reply;
     const body = jsonBody(req);
     if (!body || typeof body !== 'object') return bad(reply, 'Invalid JSON body');
     if (!validTitle(body.title)) return bad(reply, `"title" must be a text of 1 to ${TITLE_MAX} characters`);
@@ -184,7 +186,7 @@ export default function library(app, ctx) {
     };
     if (!applyPicture(f, body, reply, 'forms')) return reply;
     lib().forms.push(f);
-    return reply.code(201).send(v.formEntity(f, req.user));
+    return keyed.created(f);
   });
 
   const readable = (item, user, kind) =>

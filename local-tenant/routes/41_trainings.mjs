@@ -2,11 +2,13 @@
 // circuits, survey creation, update and filing, and the tag list. Only the
 // owner changes a training or a survey; a training is read by its owner and
 // by the members of the teams it was sent to.
-import { bad, jsonBody } from '../route_helpers.mjs';
+import { bad, jsonBody, TEXT_MAX } from '../route_helpers.mjs';
 import { teamsView } from '../teams_view.mjs';
 import { EXERCISE_MEASURES, fileOf, isFilledText, isInt, isText, libraryView } from '../library_view.mjs';
 
-const TITLE_MAX = 120;
+const TITLE_MAX = TEXT_MAX.title;
+const DESCRIPTION_MAX = TEXT_MAX.description;
+const DESCRIPTION_PROBLEM = `"description" must be a text of at most ${DESCRIPTION_MAX} characters`;
 const TYPES = ['kinetomo', 'url'];
 const SURVEY_TYPES = ['orvantis', 'url'];
 const VIDEO_TYPES = /^video\//;
@@ -17,6 +19,8 @@ export default function trainings(app, ctx) {
   const { lib, now } = v;
 
   const validTitle = (t) => isFilledText(t) && t.length <= TITLE_MAX;
+  /** No description, or a text the tenant stores. */
+  const validDescription = (t) => t === undefined || t === null || (isText(t) && t.length <= DESCRIPTION_MAX);
   const isMember = (team, user) => ['captain', 'member'].includes(team?.members?.[user.id]);
   const object = (body) => body && typeof body === 'object' && !Array.isArray(body);
   const validUrl = (u) => {
@@ -56,8 +60,7 @@ export default function trainings(app, ctx) {
       return `"title" must be a text of 1 to ${TITLE_MAX} characters`;
     if ((creating || body.type !== undefined) && !TYPES.includes(body.type))
       return '"type" must be "kinetomo" or "url"';
-    if (body.description !== undefined && body.description !== null && !isText(body.description))
-      return '"description" must be a text';
+    if (!validDescription(body.description)) return DESCRIPTION_PROBLEM;
     if (
       body.trainingTime !== undefined &&
       body.trainingTime !== null &&
@@ -80,7 +83,22 @@ export default function trainings(app, ctx) {
     t.updated_at = now();
   };
 
+  /** A training built in the app has at least its first circuit (empty when new). */
+  const withFirstCircuit = (t) => {
+    if (t.type !== 'kinetomo' || t.circuits.length > 0) return;
+    t.circuits.push({
+      id: v.nextId(),
+      title: 'Circuit 1',
+      position: 1,
+      number_of_times: 1,
+      created_at: now(),
+      elements: [],
+    });
+  };
+
   app.post('/api/trainings', async (req, reply) => {
+    const keyed = v.keyedCreate(req, reply, lib().trainings, (t) => v.trainingEntity(t, req.user));
+    if (!keyed) return reply;
     const body = jsonBody(req);
     const problem = trainingProblem(body, true);
     if (problem) return bad(reply, problem);
@@ -105,18 +123,9 @@ export default function trainings(app, ctx) {
     };
     if (!picture(t, body, reply, 'trainings')) return reply;
     applyTraining(t, body);
-    // A training built in the app starts with its first, empty circuit.
-    if (t.type === 'kinetomo')
-      t.circuits.push({
-        id: v.nextId(),
-        title: 'Circuit 1',
-        position: 1,
-        number_of_times: 1,
-        created_at: now(),
-        elements: [],
-      });
+    withFirstCircuit(t);
     lib().trainings.push(t);
-    return reply.code(201).send(v.trainingEntity(t, req.user));
+    return keyed.created(t);
   });
 
   app.put('/api/trainings/:id', async (req, reply) => {
@@ -127,15 +136,7 @@ export default function trainings(app, ctx) {
     if (!t) return reply;
     if (!picture(t, body, reply, 'trainings')) return reply;
     applyTraining(t, body);
-    if (t.type === 'kinetomo' && t.circuits.length === 0)
-      t.circuits.push({
-        id: v.nextId(),
-        title: 'Circuit 1',
-        position: 1,
-        number_of_times: 1,
-        created_at: now(),
-        elements: [],
-      });
+    withFirstCircuit(t);
     return reply.code(200).send(v.trainingEntity(t, req.user));
   });
 
@@ -187,8 +188,7 @@ export default function trainings(app, ctx) {
   const exerciseOf = (body) => {
     if (!object(body)) return 'Invalid JSON body';
     if (!validTitle(body.title)) return `"title" must be a text of 1 to ${TITLE_MAX} characters`;
-    if (body.description !== undefined && body.description !== null && !isText(body.description))
-      return '"description" must be a text';
+    if (!validDescription(body.description)) return DESCRIPTION_PROBLEM;
     for (const [wire] of EXERCISE_MEASURES)
       if (
         body[wire] !== undefined &&
@@ -232,6 +232,10 @@ export default function trainings(app, ctx) {
     if (typeof fields === 'string') return bad(reply, fields);
     const { t, c } = circuitOf(req, reply);
     if (!c) return reply;
+    // An exercise sent again under its key is the one already in the circuit.
+    const added = c.elements.flatMap((el) => (el.exercise ? [el.exercise] : []));
+    const keyed = v.keyedCreate(req, reply, added, (e) => ({ id: e.id }));
+    if (!keyed) return reply;
     const e = {
       id: v.nextId(),
       image_name: null,
@@ -246,7 +250,7 @@ export default function trainings(app, ctx) {
     placeFiles(e);
     c.elements.push({ id: v.nextId(), position: c.elements.length + 1, exercise: e });
     touched(t);
-    return reply.code(201).send({ id: e.id });
+    return keyed.created(e);
   });
 
   const elementWith = (c, kind, id) => c.elements.find((el) => el[kind] && String(el[kind].id) === id);
@@ -367,8 +371,7 @@ export default function trainings(app, ctx) {
       return `"title" must be a text of 1 to ${TITLE_MAX} characters`;
     if ((creating || body.type !== undefined) && !SURVEY_TYPES.includes(body.type))
       return '"type" must be "orvantis" or "url"';
-    if (body.description !== undefined && body.description !== null && !isText(body.description))
-      return '"description" must be a text';
+    if (!validDescription(body.description)) return DESCRIPTION_PROBLEM;
     if (body.anonymous !== undefined && body.anonymous !== null && typeof body.anonymous !== 'boolean')
       return '"anonymous" must be true or false';
     if (body.type === 'url' && body.url !== undefined && !validUrl(body.url))

@@ -15,6 +15,17 @@ export interface FailureBody {
   readonly message?: unknown;
 }
 
+/** The decoded body of an answer, for the server's own words; nothing when it is not a JSON object. */
+export function failureBody(response: { readonly body: string } | undefined): FailureBody | undefined {
+  if (!response) return undefined;
+  try {
+    const value: unknown = JSON.parse(response.body);
+    return value !== null && typeof value === 'object' ? (value as FailureBody) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A screen's part of the rule. */
 export interface FailureRule {
   /** The screen's own message keys by status; they come before the common ones (500 included). */

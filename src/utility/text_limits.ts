@@ -5,8 +5,10 @@
  * title, an exercise's name) stays with its screen.
  */
 export const TextLimits = {
-  /** Names and titles of library items, folders, trainings and surveys. */
+  /** Names and titles of library items, folders, trainings, surveys and teams. */
   title: 120,
+  /** Descriptions of teams, trainings, exercises and surveys. */
+  description: 5000,
 } as const;
 
 /** True when the text is longer than `max`. */

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
 import { useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { jsonText } from '@/services/record/decode';
@@ -14,6 +15,7 @@ import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import {
+  descriptionRule,
   draftOf,
   emptyDraft,
   exerciseBody,
@@ -47,15 +49,56 @@ export interface EditExerciseProps extends ExerciseTarget {
   exercise: Exercise;
 }
 
+/** The id of an added exercise from the server's answer ({"id"}); undefined when it has none. */
+function addedId(body: string): string | undefined {
+  try {
+    const id: unknown = (JSON.parse(body) as { id?: unknown } | null)?.id;
+    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Adds an exercise to the training's circuit; closes with "added" once the server took it. */
 export function AddExercise({ trainingId, circuitId }: AddExerciseProps) {
+  // One save of this screen, tried as often as the coach presses "save": the
+  // add goes with one key for the screen's life, so a resend after a lost answer
+  // gets the exercise the first one added; an exercise added, or found again,
+  // is changed to the values on the screen when they differ from what made it.
+  const saving = useRef<{
+    key: string;
+    added?: boolean;
+    id?: string;
+    bodyOfAdded?: string;
+    sentBody?: string;
+  }>({
+    key: crypto.randomUUID(),
+  });
+  const save = async (authorization: string, body: string, circuit: string) => {
+    const repository = new TrainingRepository();
+    const s = saving.current;
+    if (!s.added) {
+      // The first body sent with the key is the one an exercise found again was made from.
+      s.sentBody ??= body;
+      const made = await repository.createExercise(authorization, body, trainingId, circuit, s.key);
+      if (made?.status !== 201) return made?.status;
+      s.added = true;
+      s.id = addedId(made.body);
+      s.bodyOfAdded = s.sentBody;
+    }
+    if (s.bodyOfAdded !== body) {
+      if (s.id === undefined) return undefined;
+      const status = await repository.updateExercise(authorization, body, trainingId, circuit, s.id);
+      if (status !== 200) return status;
+      s.bodyOfAdded = body;
+    }
+    return 201;
+  };
   return (
     <ExerciseEditor
       editing={false}
       initial={emptyDraft}
-      save={(authorization, body, circuit) =>
-        new TrainingRepository().addNewExercise(authorization, body, trainingId, circuit)
-      }
+      save={save}
       successStatus={201}
       circuitId={circuitId}
       testId="add-exercise-screen"
@@ -151,6 +194,8 @@ function ExerciseEditor({ editing, initial, record, save, successStatus, circuit
   };
 
   const titleMessage = checked ? titleRule(draft.titleText) : undefined;
+  const descriptionKey = checked ? descriptionRule(draft.descriptionText) : undefined;
+  const descriptionField = useRef<HTMLTextAreaElement | null>(null);
 
   const callAddExerciseAPI = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -159,6 +204,10 @@ function ExerciseEditor({ editing, initial, record, save, successStatus, circuit
     if (titleRule(draft.titleText) !== undefined) {
       // The message sits under the name: bring it into view.
       nameField.current?.focus();
+      return;
+    }
+    if (descriptionRule(draft.descriptionText) !== undefined) {
+      descriptionField.current?.focus();
       return;
     }
     // A training without a circuit has nowhere to take the exercise.
@@ -217,7 +266,7 @@ function ExerciseEditor({ editing, initial, record, save, successStatus, circuit
             data-testid="screen-back"
             onClick={() => void Navigator.pop()}
           >
-            ‹
+            <IonIcon icon={chevronBack} aria-hidden="true" />
           </button>
           <IonTitle className="exercise-title">
             {t.trans(editing ? 'edit_exercise' : 'add exercise')}
@@ -279,12 +328,24 @@ function ExerciseEditor({ editing, initial, record, save, successStatus, circuit
               </label>
               <textarea
                 id="exercise-description"
+                ref={descriptionField}
                 data-testid="exercise-description"
                 className="exercise-field"
                 rows={4}
                 value={draft.descriptionText}
+                aria-invalid={descriptionKey !== undefined}
+                aria-describedby={descriptionKey ? 'exercise-description-error' : undefined}
                 onChange={(e) => setDraft((d) => withDescription(d, e.target.value, editing))}
               />
+              {descriptionKey && (
+                <div
+                  id="exercise-description-error"
+                  className="exercise-error"
+                  data-testid="exercise-description-error"
+                >
+                  {t.trans(descriptionKey)}
+                </div>
+              )}
               <h2 className="exercise-heading">{t.trans('exercise')}</h2>
               {MEASURES.map((measure, index) => (
                 <div key={measure.field} className="exercise-measure">

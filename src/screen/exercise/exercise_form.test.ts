@@ -5,6 +5,7 @@ import {
   draftOf,
   emptyDraft,
   exerciseBody,
+  descriptionRule,
   readNumber,
   titleRule,
   withDescription,
@@ -32,6 +33,17 @@ describe('the exercise name', () => {
     ['😀'.repeat(25) + 'x', 'Title is too long (50 max.)'],
   ])('%j gives %s', (text, message) => {
     expect(titleRule(text)).toBe(message);
+  });
+});
+
+describe('the description rule', () => {
+  it.each([
+    [0, undefined],
+    [5000, undefined],
+    [5001, 'description_too_long'],
+    [100_000, 'description_too_long'],
+  ])('a description of %i characters gives %s', (length, message) => {
+    expect(descriptionRule('d'.repeat(length))).toBe(message);
   });
 });
 

@@ -1,5 +1,6 @@
 import { WireDouble } from '@/services/record/decode';
 import type { Exercise } from '@/services/responseModel/add_training_response';
+import { isTooLong, TextLimits } from '@/utility/text_limits';
 
 // The exercise editor's form without the drawing: the title rule, the number
 // fields' reading and writing, and the body the server receives.
@@ -12,6 +13,11 @@ export function titleRule(text: string): string | undefined {
   if (text.length === 0) return 'Exercise name is required';
   if (text.length > TITLE_MAX) return 'Title is too long (50 max.)';
   return undefined;
+}
+
+/** The description field's check: a message key, or undefined when the tenant stores the text. */
+export function descriptionRule(text: string): string | undefined {
+  return isTooLong(text, TextLimits.description) ? 'description_too_long' : undefined;
 }
 
 /** The ten measures in screen order: label key, record field, body key. */

@@ -1,6 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import {
   barbellOutline,
+  chevronBack,
   cloudUploadOutline,
   ellipsisVertical,
   listOutline,
@@ -202,7 +203,7 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
             data-testid="library-back"
             onClick={() => void Navigator.pop()}
           >
-            ‹
+            <IonIcon icon={chevronBack} aria-hidden="true" />
           </button>
           <IonTitle className="library-title" data-testid="library-folder-title">
             {title}

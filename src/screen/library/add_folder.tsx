@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
@@ -73,7 +74,7 @@ export function AddFolder() {
             data-testid="library-back"
             onClick={() => void Navigator.pop()}
           >
-            ‹
+            <IonIcon icon={chevronBack} aria-hidden="true" />
           </button>
           <IonTitle className="library-title">{t.trans('add folder')}</IonTitle>
         </IonToolbar>

@@ -1,6 +1,7 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import {
   barbellOutline,
+  chevronBack,
   cloudUploadOutline,
   folderOpenOutline,
   listOutline,
@@ -291,7 +292,7 @@ export function CoachLibrary({
             data-testid="library-back"
             onClick={() => void Navigator.pop()}
           >
-            ‹
+            <IonIcon icon={chevronBack} aria-hidden="true" />
           </button>
           <IonTitle className="library-title">{t.trans('library')}</IonTitle>
         </IonToolbar>

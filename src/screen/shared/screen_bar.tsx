@@ -1,4 +1,5 @@
-import { IonTitle } from '@ionic/react';
+import { IonIcon, IonTitle } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
@@ -17,7 +18,7 @@ export function ScreenBar({ title, action = null }: { title: string; action?: Re
         data-testid="screen-back"
         onClick={() => void Navigator.pop()}
       >
-        ‹
+        <IonIcon icon={chevronBack} aria-hidden="true" />
       </button>
       <IonTitle>{title}</IonTitle>
       {action && <span slot="end">{action}</span>}

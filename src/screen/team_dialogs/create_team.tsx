@@ -29,6 +29,7 @@ import {
   afterSwitch,
   byAmount,
   checkMemberLimit,
+  checkTeamDescription,
   checkTeamName,
   FEE_TYPE_OF,
   feeFieldText,
@@ -84,6 +85,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
   const [fees, setFees] = useState<EntryFee[]>([]);
   const [errors, setErrors] = useState<{
     name?: ReturnType<typeof checkTeamName>;
+    description?: ReturnType<typeof checkTeamDescription>;
     members?: ReturnType<typeof checkMemberLimit>;
   }>({});
   const [fee, setFee] = useState<string | null>(null);
@@ -217,10 +219,11 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
     // The members field of a secret team is not on the form: it is sent as it was, unchecked.
     const checked = {
       name: checkTeamName(name),
+      description: checkTeamDescription(description),
       members: hideMembers ? undefined : checkMemberLimit(members),
     };
     setErrors(checked);
-    if (checked.name || checked.members) return showFirstError();
+    if (checked.name || checked.description || checked.members) return showFirstError();
     let typeMissing = false;
     let priceMissing = false;
     if (!editing && !free) {
@@ -292,8 +295,14 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
             data-testid="team-form-description"
             rows={3}
             value={description}
+            aria-invalid={errors.description !== undefined}
             onChange={(e) => setDescription(e.target.value)}
           />
+          {errors.description && (
+            <p className="team-form-error" data-testid="team-form-description-error">
+              {t.trans(errors.description)}
+            </p>
+          )}
           {!hideMembers && (
             <>
               <label htmlFor="team-members">{t.trans('number_of_participant')}</label>

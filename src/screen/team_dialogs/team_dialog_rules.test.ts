@@ -7,6 +7,7 @@ import {
   afterSwitch,
   byAmount,
   checkMemberLimit,
+  checkTeamDescription,
   checkTeamName,
   feeFieldText,
   feeMatches,
@@ -34,10 +35,22 @@ describe('team form checks', () => {
     ['25', undefined],
   ])('members %j gives %s', (text, key) => expect(checkMemberLimit(text)).toBe(key));
 
-  it('an empty name is refused, any other passes', () => {
-    expect(checkTeamName('')).toBe('error_create_team_not_empty');
-    expect(checkTeamName(' ')).toBeUndefined();
-  });
+  it.each([
+    ['', 'error_create_team_not_empty'],
+    [' ', undefined],
+    ['n'.repeat(120), undefined],
+    ['n'.repeat(121), 'team_name_too_long'],
+    ['n'.repeat(100_000), 'team_name_too_long'],
+  ])('name case %# gives %s', (text, key) => expect(checkTeamName(text)).toBe(key));
+
+  it.each([
+    [0, undefined],
+    [5000, undefined],
+    [5001, 'description_too_long'],
+    [100_000, 'description_too_long'],
+  ])('a description of %i characters gives %s', (length, key) =>
+    expect(checkTeamDescription('d'.repeat(length))).toBe(key),
+  );
 
   it.each([
     ['PUBLIC', 1],

@@ -10,6 +10,7 @@ import {
 import type { AddInviteUser } from '@/services/model/add_invite_user';
 import type { Item as EntryFee } from '@/services/responseModel/entry_fees_response';
 import type { UserItem } from '@/services/responseModel/search_user_response';
+import { isTooLong, TextLimits } from '@/utility/text_limits';
 
 // ---- Data-access requests ----
 
@@ -95,9 +96,17 @@ export function visibilityButton(word: string | undefined): 1 | 2 | 3 {
   return VISIBILITY_BUTTONS.find((b) => b.word === word)?.button ?? 1;
 }
 
-/** The name field's message key, or undefined when it passes. */
-export function checkTeamName(text: string): 'error_create_team_not_empty' | undefined {
-  return text === '' ? 'error_create_team_not_empty' : undefined;
+/** The name field's message key, or undefined when it passes: not empty, and a name the tenant stores. */
+export function checkTeamName(
+  text: string,
+): 'error_create_team_not_empty' | 'team_name_too_long' | undefined {
+  if (text === '') return 'error_create_team_not_empty';
+  return isTooLong(text, TextLimits.title) ? 'team_name_too_long' : undefined;
+}
+
+/** The description field's message key, or undefined when the tenant stores the text. */
+export function checkTeamDescription(text: string): 'description_too_long' | undefined {
+  return isTooLong(text, TextLimits.description) ? 'description_too_long' : undefined;
 }
 
 /** The members field's message key: a whole number from 1 to 400 passes. */

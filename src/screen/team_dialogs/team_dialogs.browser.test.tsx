@@ -273,6 +273,31 @@ describe('CreateTeam', () => {
     expect(JSON.parse(post.body)).toMatchObject({ blockUserAnswer: true, hideUserInTeam: false });
   });
 
+  it('a name or a description longer than the tenant stores is refused at its field, and nothing is sent', async () => {
+    const screen = await render(<MyApp home={() => <CreateTeam />} />);
+    await expect.poll(() => q('loading')).toBeNull();
+    await screen.getByLabelText('Team name').fill('n'.repeat(100_000));
+    await screen.getByLabelText('Description').fill('d'.repeat(100_000));
+    await screen.getByLabelText('Number of participants').fill('5');
+    await control.clearLog();
+    await screen.getByRole('button', { name: 'Save' }).click();
+    await expect
+      .element(screen.getByTestId('team-form-name-error'))
+      .toHaveTextContent('The team name is too long: at most 120 characters.');
+    await expect
+      .element(screen.getByTestId('team-form-description-error'))
+      .toHaveTextContent('The description is too long: at most 5,000 characters.');
+    expect(await control.log({ path: '/api/teams' })).toEqual([]);
+
+    await screen.getByLabelText('Team name').fill('n'.repeat(120));
+    await screen.getByLabelText('Description').fill('d'.repeat(5000));
+    await screen.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await control.log({ path: '/api/teams' })).length).toBe(1);
+    const [post] = await control.log({ path: '/api/teams' });
+    const sent = JSON.parse(post.body) as { name: string; description: string };
+    expect([sent.name.length, sent.description.length]).toEqual([120, 5000]);
+  });
+
   it("the picture's placeholder and camera badge are the app's icons", async () => {
     await render(<MyApp home={() => <CreateTeam />} />);
     await expect.poll(() => q('team-form-picture')).not.toBeNull();

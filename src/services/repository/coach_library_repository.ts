@@ -178,6 +178,40 @@ export class CoachLibraryRepository {
     });
   }
 
+  /**
+   * POST "api/tests-simple" with an "Idempotency-Key": the server makes one
+   * form per key and answers a resend of the key with that form, so a create
+   * sent again after its answer was lost makes no second form. Gives the
+   * response (undefined when none came) and, on 201, the form.
+   */
+  async createForm(
+    authorization: string,
+    request: AddFormRequest,
+    key: string,
+  ): Promise<{ response: HttpResponse | undefined; form?: AddFormResponse }> {
+    const body = jsonText(request.toJson());
+    const response = await libraryRequest({
+      method: 'POST',
+      path: 'api/tests-simple',
+      authorization,
+      headers: { ...contentHeaders(body), 'Idempotency-Key': key },
+      body,
+    });
+    if (response?.status !== 201) return { response };
+    return { response, form: decodeRecord(AddFormResponse, response.body) };
+  }
+
+  /** Files a form in a directory (body "[]"): the response, undefined when none came (201 filed). */
+  fileForm(authorization: string, directoryId: string, formId: string): Promise<HttpResponse | undefined> {
+    return libraryRequest({
+      method: 'POST',
+      path: apiPath`api/directories/${directoryId}/test-simples/${formId}`,
+      authorization,
+      headers: contentHeaders('[]'),
+      body: '[]',
+    });
+  }
+
   /** Files a form in a directory (body "[]"): the form on 201, undefined otherwise. */
   createNewFormByDirectory(
     authorization: string,

@@ -42,6 +42,53 @@ export class TrainingRepository {
     });
   }
 
+  /**
+   * POST "api/trainings" with an "Idempotency-Key": the server makes one
+   * training per key and answers a resend of the key with that training, so a
+   * create sent again after its answer was lost makes no second training.
+   * Gives the response (undefined when none came) and, on 201, the training.
+   */
+  async createTraining(
+    authorization: string,
+    request: AddTrainingRequest,
+    key: string,
+  ): Promise<{ response: HttpResponse | undefined; training?: AddTrainingResponse }> {
+    const body = jsonText(request.toJson());
+    const response = await libraryRequest({
+      method: 'POST',
+      path: 'api/trainings',
+      authorization,
+      headers: { ...contentHeaders(body), 'Idempotency-Key': key },
+      body,
+    });
+    if (response?.status !== 201) return { response };
+    return { response, training: decodeRecord(AddTrainingResponse, response.body) };
+  }
+
+  /** Moves a training from the source directory into the target one (body "[]"): the response (201 moved). */
+  moveTraining(
+    authorization: string,
+    trainingId: string,
+    targetDirectoryId: string,
+    sourceDirectoryId: string,
+  ): Promise<HttpResponse | undefined> {
+    return libraryRequest({
+      method: 'PUT',
+      path: apiPath`api/directories/${sourceDirectoryId}/trainings/${trainingId}/directories/${targetDirectoryId}`,
+      authorization,
+      headers: contentHeaders('[]'),
+      body: '[]',
+    });
+  }
+
+  /** True when the training, read now, stands in the directory (a move whose answer was lost, say). */
+  async isTrainingIn(authorization: string, trainingId: string, directoryId: string): Promise<boolean> {
+    const read = await this.getTrainingDetails(authorization, trainingId);
+    if (read?.status !== 200) return false;
+    const training = decodeRecord(AddTrainingResponse, read.body);
+    return (training.directories ?? []).some((d) => d.id === directoryId);
+  }
+
   /** PUT "api/trainings/{id}": the changed training on 200. */
   updateTraining(
     authorization: string,
@@ -184,6 +231,28 @@ export class TrainingRepository {
       path: apiPath`api/trainings/${trainingId}/circuits/${circuitId}/exercises`,
       authorization,
       headers: contentHeaders(exercise),
+      body: exercise,
+    });
+  }
+
+  /**
+   * POST an exercise into a circuit with an "Idempotency-Key": the server adds
+   * one exercise per key and answers a resend of the key with that exercise's
+   * {"id"}, so a save sent again after its answer was lost adds no second one.
+   * The response (201 added), undefined when none came.
+   */
+  createExercise(
+    authorization: string,
+    exercise: string,
+    trainingId: string,
+    circuitId: string,
+    key: string,
+  ): Promise<HttpResponse | undefined> {
+    return libraryRequest({
+      method: 'POST',
+      path: apiPath`api/trainings/${trainingId}/circuits/${circuitId}/exercises`,
+      authorization,
+      headers: { ...contentHeaders(exercise), 'Idempotency-Key': key },
       body: exercise,
     });
   }

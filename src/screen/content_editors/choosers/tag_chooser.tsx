@@ -21,6 +21,8 @@
  * text, lower-cased; an empty text offers nothing. Rows sort by name in UTF-16
  * code unit order (the same on every device; "Zumba" before "aerobics").
  */
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import type { TagsData } from '@/services/model/tags_data';
@@ -214,12 +216,12 @@ export function TagChooser({ chooser, testId = 'tag-chooser', disabled = false }
               <button
                 type="button"
                 className="tag-chip-delete"
-                aria-label={`delete ${tag.name ?? ''}`}
+                aria-label={`${t.trans('delete')} ${tag.name ?? ''}`}
                 disabled={disabled}
                 onClick={() => callTagRemoveMethod(tag)}
                 data-testid="tag-chip-delete"
               >
-                ×
+                <IonIcon icon={close} aria-hidden="true" />
               </button>
             </span>
           ))}

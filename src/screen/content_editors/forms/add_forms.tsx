@@ -8,8 +8,10 @@ import {
   usePictureChooser,
 } from '@/screen/content_editors/choosers/content_picture_chooser';
 import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
+import type { HttpResponse } from '@/services/http/http_client';
+import { jsonText } from '@/services/record/decode';
 import { CommonDialog } from '@/utility/common_dialog';
-import { trans } from '@/utility/localization/localization';
+import { failureBody, failureText } from '@/utility/failure_message';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
@@ -57,37 +59,60 @@ export function AddForms({ isRoot, rootId = '', directoryId = '' }: AddFormsProp
   useStoredAuthorization(setAuthorization);
   useEffect(() => field.current?.focus(), []);
 
+  // One save of this screen, tried as often as the coach presses "create_form":
+  // the create goes with one key for the screen's life, so a resend after a lost
+  // answer gets the form the first one made; a form made, or found again, is
+  // changed to the values on the screen and only filed on the next try.
+  const saving = useRef<{ key: string; form?: AddFormResponse; bodyOfForm?: string; sentBody?: string }>({
+    key: crypto.randomUUID(),
+  });
+
   const callAddNewFormAPI = async () => {
     sending.current = true;
     setBusy(true);
-    const request = new AddFormRequest({ type: 'list', avatar: true, testSimpleLists: [], title });
-    if (picture.file && picture.imageFile) request.imageFile = new ImageFileReq(picture.imageFile);
-    const repository = new CoachLibraryRepository();
-    let created: AddFormResponse | undefined;
-    let filed: AddFormResponse | undefined;
-    try {
-      created = await repository.createNewForm(authorization, request).catch(() => undefined);
+    // A refusal (403) means the coach may not add content there.
+    const fail = (response: HttpResponse | undefined) => {
       if (!mounted()) return;
-      if (!created) {
-        setBusy(false);
-        CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-        return;
+      setBusy(false);
+      CommonDialog.showInfoDialog(
+        failureText(response, failureBody(response), {
+          byStatus: { 403: 'you_are_not_permitted_to_upload' },
+        }),
+      );
+    };
+    try {
+      const request = new AddFormRequest({ type: 'list', avatar: true, testSimpleLists: [], title });
+      if (picture.file && picture.imageFile) request.imageFile = new ImageFileReq(picture.imageFile);
+      const body = jsonText(request.toJson());
+      const repository = new CoachLibraryRepository();
+      const save = saving.current;
+      if (!save.form) {
+        // The first body sent with the key is the one a form found again was made from.
+        save.sentBody ??= body;
+        const made = await repository.createForm(authorization, request, save.key);
+        if (!made.form) return fail(made.response);
+        save.form = made.form;
+        save.bodyOfForm = save.sentBody;
       }
-      AddFormsState.formId = created.id ?? '';
-      const directory = isRoot ? rootId : directoryId;
-      filed = await repository
-        .createNewFormByDirectory(authorization, directory, AddFormsState.formId)
-        .catch(() => undefined);
+      const formId = save.form.id ?? '';
+      AddFormsState.formId = formId;
+      if (save.bodyOfForm !== body) {
+        const changed = await repository.updateForm(authorization, request.toJson(), formId);
+        if (!changed) return fail(undefined);
+        save.form = changed;
+        save.bodyOfForm = body;
+      }
+      const filed = await repository.fileForm(authorization, isRoot ? rootId : directoryId, formId);
+      if (filed?.status !== 201) return fail(filed);
+      if (!mounted()) return;
+      setBusy(false);
+      await Navigator.replaceWithResult('created', 'FormQuestions', { formId });
+    } catch (error) {
+      console.warn('form creation failed:', (error as Error).message);
+      fail(undefined);
     } finally {
       sending.current = false;
     }
-    if (!mounted()) return;
-    setBusy(false);
-    if (!filed) {
-      CommonDialog.showInfoDialog(trans('you_are_not_permitted_to_upload'));
-      return;
-    }
-    await Navigator.replaceWithResult('created', 'FormQuestions', { formId: AddFormsState.formId });
   };
 
   const submit = (e?: FormEvent) => {

@@ -1,4 +1,5 @@
-import { IonTitle } from '@ionic/react';
+import { IonIcon, IonTitle } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 
@@ -23,7 +24,7 @@ export function FormBar({
         data-testid="screen-back"
         onClick={onBack}
       >
-        ‹
+        <IonIcon icon={chevronBack} aria-hidden="true" />
       </button>
       <IonTitle className="form-bar-title">{title}</IonTitle>
       {action && <span slot="end">{action}</span>}

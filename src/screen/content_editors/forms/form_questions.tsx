@@ -1,4 +1,13 @@
-import { IonContent, IonHeader, IonPage, IonReorder, IonReorderGroup, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonReorder,
+  IonReorderGroup,
+  IonToolbar,
+} from '@ionic/react';
+import { createOutline, listOutline, reorderTwoOutline } from 'ionicons/icons';
 import type { ReorderEndCustomEvent } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
@@ -221,7 +230,7 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
                   data-testid="form-edit-header"
                   onClick={() => void editHeader()}
                 >
-                  ✎
+                  <IonIcon icon={createOutline} aria-hidden="true" />
                 </button>
               )
             }
@@ -324,7 +333,7 @@ function QuestionRowView({ row, readOnly, error, onOpen, onType }: QuestionRowVi
     >
       <div className="form-question-line">
         <span className="form-question-icon" aria-hidden="true">
-          ≡
+          <IonIcon icon={listOutline} />
         </span>
         <div className="form-question-field">
           <input
@@ -360,8 +369,12 @@ function QuestionRowView({ row, readOnly, error, onOpen, onType }: QuestionRowVi
           ))}
         </select>
         {!readOnly && (
-          <IonReorder className="form-question-handle" data-testid="question-handle" aria-label="move">
-            <span aria-hidden="true">⋮⋮</span>
+          <IonReorder
+            className="form-question-handle"
+            data-testid="question-handle"
+            aria-label={trans('move')}
+          >
+            <IonIcon icon={reorderTwoOutline} aria-hidden="true" />
           </IonReorder>
         )}
       </div>

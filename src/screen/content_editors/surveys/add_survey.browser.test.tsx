@@ -117,6 +117,23 @@ describe('saving a new survey', () => {
     expect([...keys][0]).toMatch(/^[\w-]+$/);
   });
 
+  it('a description longer than the tenant stores is refused at its field, and nothing is sent', async () => {
+    const screen = await open(true);
+    await fill(screen, 'Sleep check', 'd'.repeat(100_000));
+    await control.clearLog();
+    await createButton(screen).click();
+    await expect
+      .element(screen.getByText('The description is too long: at most 5,000 characters.'))
+      .toBeVisible();
+    await expect.element(screen.getByLabelText('Survey description')).toHaveAttribute('aria-invalid', 'true');
+    expect(await control.log({ path: '/api/surveys' })).toEqual([]);
+
+    await screen.getByLabelText('Survey description').fill('d'.repeat(5000));
+    await createButton(screen).click();
+    await expect.element(screen.getByTestId('survey-details-screen')).toBeVisible();
+    expect((await surveysTitled('Sleep check')).map((s) => s.description?.length)).toEqual([5000]);
+  });
+
   it('a survey made and not filed is filed on the retry, with the values changed since', async () => {
     const screen = await open(false);
     await fill(screen, 'Sleep check', 'How did you sleep?');

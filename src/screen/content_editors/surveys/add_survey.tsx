@@ -8,7 +8,7 @@ import { AddSurveyRequest, ImageFile } from '@/services/requestModel/add_survey_
 import { TrainingRepository } from '@/services/repository/training_repository';
 import type { AddSurveyResponse } from '@/services/responseModel/add_survey_response';
 import type { HttpResponse } from '@/services/http/http_client';
-import { failureText, type FailureBody } from '@/utility/failure_message';
+import { failureBody, failureText } from '@/utility/failure_message';
 import { CommonDialog } from '@/utility/common_dialog';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -24,16 +24,6 @@ import {
   type SurveyHeaderErrors,
 } from './survey_logic';
 import './surveys.css';
-
-/** The decoded body of a refused answer, for the server's own message; nothing when it is not a JSON object. */
-function bodyOf(response: HttpResponse): FailureBody | undefined {
-  try {
-    const value: unknown = JSON.parse(response.body);
-    return value !== null && typeof value === 'object' ? (value as FailureBody) : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 export interface AddSurveyProps {
   /** Opened from the library root (true) or from a folder (false). */
@@ -103,7 +93,7 @@ export function AddSurvey({ isRoot, rootDirectoryId, currentDirectoryId = '' }: 
     const fail = (response: HttpResponse | undefined) => {
       if (!mounted()) return;
       setBusy(false);
-      CommonDialog.showInfoDialog(failureText(response, response && bodyOf(response), rule));
+      CommonDialog.showInfoDialog(failureText(response, failureBody(response), rule));
     };
     try {
       const request = AddSurveyRequest.create({

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack, createOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
@@ -227,7 +228,7 @@ export function SurveyDetails({ survey: given, surveyId: givenId, closeResult }:
             data-testid="screen-back"
             onClick={close}
           >
-            ‹
+            <IonIcon icon={chevronBack} aria-hidden="true" />
           </button>
           <IonTitle>{t.trans('survey_questions')}</IonTitle>
           {isOwner && !busy && !refused && (
@@ -239,7 +240,7 @@ export function SurveyDetails({ survey: given, surveyId: givenId, closeResult }:
               data-testid="survey-edit-header"
               onClick={() => void editHeader()}
             >
-              ✎
+              <IonIcon icon={createOutline} aria-hidden="true" />
             </button>
           )}
         </IonToolbar>

@@ -27,6 +27,9 @@ describe('survey header checks', () => {
     ['n'.repeat(120), 'd', null, {}],
     ['n'.repeat(121), 'd', null, { title: 'survey_name_too_long' }],
     ['n'.repeat(100_000), 'd', null, { title: 'survey_name_too_long' }],
+    ['T', 'd'.repeat(5000), null, {}],
+    ['T', 'd'.repeat(5001), null, { description: 'description_too_long' }],
+    ['T', 'd'.repeat(100_000), null, { description: 'description_too_long' }],
   ])('title %j, description %j, url %j', (title, description, url, expected) => {
     expect(checkSurveyHeader(title, description, url)).toEqual(expected);
   });

@@ -34,6 +34,7 @@ export function checkSurveyHeader(
   if (title.trim() === '') errors.title = 'survey_name_required';
   else if (isTooLong(title, TextLimits.title)) errors.title = 'survey_name_too_long';
   if (description.trim() === '') errors.description = 'survey_desc_required';
+  else if (isTooLong(description, TextLimits.description)) errors.description = 'description_too_long';
   if (url !== null) {
     if (url === '') errors.url = 'training_url_required';
     else if (!isAbsoluteUri(url)) errors.url = 'training_url_invalid';

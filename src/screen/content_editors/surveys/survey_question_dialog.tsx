@@ -1,4 +1,7 @@
+import { IonIcon } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useLocalizations } from '@/utility/localization/localization_scope';
 
 /** What a question dialog gives back on "Save": the text and the answers in row order. */
 export interface QuestionDraft {
@@ -27,6 +30,7 @@ const SCROLL_DELAY_MS = 200;
  * when the dialog is cancelled.
  */
 export function SurveyQuestionDialog({ mode, initial, close }: SurveyQuestionDialogProps) {
+  const t = useLocalizations();
   const [question, setQuestion] = useState(initial.question);
   const [rows, setRows] = useState<Row[]>(() => initial.answers.map((text, key) => ({ key, text })));
   const nextKey = useRef(initial.answers.length);
@@ -119,11 +123,11 @@ export function SurveyQuestionDialog({ mode, initial, close }: SurveyQuestionDia
               <button
                 type="button"
                 className="survey-choice-delete"
-                aria-label={`Delete choice ${index + 1}`}
+                aria-label={`${t.trans('delete_choice')} ${index + 1}`}
                 data-testid="survey-choice-delete"
                 onClick={() => setRows((list) => list.filter((r) => r.key !== row.key))}
               >
-                🗑
+                <IonIcon icon={trashOutline} aria-hidden="true" />
               </button>
             </li>
           ))}

@@ -1,5 +1,8 @@
+import { IonIcon } from '@ionic/react';
+import { reorderThreeOutline } from 'ionicons/icons';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { Question } from '@/services/responseModel/add_survey_response';
+import { useLocalizations } from '@/utility/localization/localization_scope';
 
 const DOT_COLOURS = [
   '#F44336',
@@ -56,6 +59,7 @@ export function SurveyQuestionList({
   onDelete,
   onDragFinish,
 }: SurveyQuestionListProps) {
+  const t = useLocalizations();
   const rows = useRef<(HTMLLIElement | null)[]>([]);
   const [drag, setDrag] = useState<Drag | undefined>();
 
@@ -114,14 +118,14 @@ export function SurveyQuestionList({
             <span
               className="survey-drag-handle"
               role="button"
-              aria-label={`Move ${q.question ?? ''}`}
+              aria-label={`${t.trans('move')} ${q.question ?? ''}`}
               data-testid="survey-drag-handle"
               onPointerDown={(e) => start(index, e)}
               onPointerMove={move}
               onPointerUp={end}
               onPointerCancel={end}
             >
-              ≡
+              <IonIcon icon={reorderThreeOutline} aria-hidden="true" />
             </span>
           )}
           <details className="survey-question-tile">

@@ -1,4 +1,5 @@
-import { IonTitle } from '@ionic/react';
+import { IonIcon, IonTitle } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
@@ -24,7 +25,7 @@ export function TrainingBar({
         data-testid="screen-back"
         onClick={() => (onBack ? onBack() : void Navigator.pop())}
       >
-        ‹
+        <IonIcon icon={chevronBack} aria-hidden="true" />
       </button>
       <IonTitle data-testid="training-bar-title">{title}</IonTitle>
       {action && <span slot="end">{action}</span>}

@@ -1,9 +1,9 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useCallback, useRef, useState, type FormEvent, type PointerEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { parseJsonObject } from '@/services/record/decode';
+import { jsonText, parseJsonObject } from '@/services/record/decode';
 import type { TagsData } from '@/services/model/tags_data';
-import { SUCCESS, TrainingRepository } from '@/services/repository/training_repository';
+import { TrainingRepository } from '@/services/repository/training_repository';
 import { AddTrainingRequest, ImageFile } from '@/services/requestModel/add_training_request';
 import { AddTrainingResponse, Type } from '@/services/responseModel/add_training_response';
 import {
@@ -15,7 +15,7 @@ import { loadTags, TagChooser, useTagChooser } from '@/screen/content_editors/ch
 import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { CommonDialog } from '@/utility/common_dialog';
-import { failureText } from '@/utility/failure_message';
+import { failureBody, failureText } from '@/utility/failure_message';
 import { argbToCss } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -77,6 +77,9 @@ function requestOf(
   });
 }
 
+/** A refusal (403) means the coach may not add content there. */
+const CREATE_RULE = { byStatus: { 403: 'you_are_not_permitted_to_upload' } };
+
 /**
  * Creates a training: the header form, then POST "api/trainings"; inside a
  * folder the new training is then moved there from the root. On success the
@@ -84,31 +87,48 @@ function requestOf(
  */
 export function AddTraining({ isRoot, currentDirectoryId = '', rootDirectoryId = '' }: AddTrainingProps) {
   const mounted = useMounted();
-  // The training this screen created: a press after a failed move only retries the move.
-  const created = useRef<AddTrainingResponse | undefined>(undefined);
   const form = useHeaderForm(EMPTY, true);
+  // One save of this screen, tried as often as the coach presses "create content":
+  // the create goes with one key for the screen's life, so a resend after a lost
+  // answer gets the training the first one made; a training made, or found
+  // again, is changed to the values on the form and only moved on the next try.
+  const saving = useRef<{
+    key: string;
+    training?: AddTrainingResponse;
+    bodyOfTraining?: string;
+    sentBody?: string;
+  }>({ key: crypto.randomUUID() });
 
-  const submit = async (authorization: string, request: AddTrainingRequest) => {
+  const submit = async (authorization: string, request: AddTrainingRequest): Promise<Outcome> => {
     const repository = new TrainingRepository();
-    if (!created.current) {
-      created.current = await repository.addTraining(authorization, request).catch((error: unknown) => {
-        console.warn('add training: the answer did not decode:', (error as Error).message);
-        return undefined;
-      });
-      if (!mounted()) return false;
+    const save = saving.current;
+    const body = jsonText(request.toJson());
+    if (!save.training) {
+      // The first body sent with the key is the one a training found again was made from.
+      save.sentBody ??= body;
+      const made = await repository.createTraining(authorization, request, save.key);
+      if (!made.training) return failureText(made.response, failureBody(made.response), CREATE_RULE);
+      save.training = made.training;
+      save.bodyOfTraining = save.sentBody;
     }
-    const training = created.current;
-    if (!training) return false;
+    const id = save.training.id ?? '';
+    if (save.bodyOfTraining !== body) {
+      const changed = await repository.updateTraining(authorization, request, id);
+      if (!changed) return failureText(undefined);
+      save.training = changed;
+      save.bodyOfTraining = body;
+    }
     if (!isRoot) {
-      const moved = await repository.addTrainingToSubFolder(
-        authorization,
-        training.id ?? '',
-        currentDirectoryId,
-        rootDirectoryId,
-      );
-      if (moved !== SUCCESS || !mounted()) return false;
+      const moved = await repository.moveTraining(authorization, id, currentDirectoryId, rootDirectoryId);
+      // A move refused because the training left the root already may be an earlier move whose answer was lost.
+      if (
+        moved?.status !== 201 &&
+        !(moved && (await repository.isTrainingIn(authorization, id, currentDirectoryId)))
+      )
+        return failureText(moved, failureBody(moved), CREATE_RULE);
     }
-    await Navigator.replace('TrainingDetails', { training });
+    if (!mounted()) return true;
+    await Navigator.replace('TrainingDetails', { training: save.training });
     return true;
   };
 
@@ -159,16 +179,17 @@ export function EditTraining({ id }: EditTrainingProps) {
   );
   useStoredAuthorization((authorization) => void load(authorization));
 
-  const submit = async (authorization: string, request: AddTrainingRequest) => {
+  const submit = async (authorization: string, request: AddTrainingRequest): Promise<Outcome> => {
     // Without a training there is nothing to update.
-    if (!id) return false;
+    if (!id) return failureText(undefined);
     const saved = await new TrainingRepository()
       .updateTraining(authorization, request, id)
       .catch((error: unknown) => {
         console.warn('edit training: the answer did not decode:', (error as Error).message);
         return undefined;
       });
-    if (!saved || !mounted()) return false;
+    if (!mounted()) return true;
+    if (!saved) return failureText(undefined);
     await Navigator.pop('updated');
     return true;
   };
@@ -198,6 +219,9 @@ export function EditTraining({ id }: EditTrainingProps) {
 }
 
 type HeaderFormState = ReturnType<typeof useHeaderForm>;
+
+/** What a press came to: true when the screen went on, else the words of the failure. */
+type Outcome = true | string;
 
 /** The state both header forms share: values, tags, picture, the busy flag and the stored access value. */
 function useHeaderForm(initial: HeaderValues, loaderWhileTags: boolean) {
@@ -252,8 +276,8 @@ interface HeaderFormProps {
   form: HeaderFormState;
   titleKey: string;
   buttonKey: string;
-  /** Sends the request; true when the screen has gone on (replaced or closed). */
-  submit(authorization: string, request: AddTrainingRequest): Promise<boolean>;
+  /** Sends the request: true when the screen has gone on (replaced or closed), else what to tell the coach. */
+  submit(authorization: string, request: AddTrainingRequest): Promise<Outcome>;
   typeFixed?: boolean;
   /** The training is still on its way: only the loader shows. */
   waiting?: boolean;
@@ -292,16 +316,19 @@ function HeaderForm({
     if (hasErrors(checked)) return;
     sending.current = true;
     form.setLoading(true);
-    let done = false;
+    let outcome: Outcome;
     try {
       if (form.picture.file) imageFile.current = new ImageFile(await pictureJson(form.picture.file));
-      done = await submit(form.authorization, requestOf(values, form.tags.tagIds, imageFile.current));
+      outcome = await submit(form.authorization, requestOf(values, form.tags.tagIds, imageFile.current));
+    } catch (error) {
+      console.warn('training save failed:', (error as Error).message);
+      outcome = failureText(undefined);
     } finally {
       sending.current = false;
     }
-    if (done || !mounted()) return;
+    if (outcome === true || !mounted()) return;
     form.setLoading(false);
-    CommonDialog.showInfoDialog(failureText(undefined));
+    CommonDialog.showInfoDialog(outcome);
   };
 
   const hideKeyboard = (e: PointerEvent) => {
@@ -390,8 +417,10 @@ function HeaderForm({
               className="training-field"
               rows={5}
               value={values.description ?? ''}
+              {...field('description')}
               onChange={(e) => change({ description: e.target.value })}
             />
+            <FieldError name="description" errors={errors} />
             {urlShown && (
               <>
                 <label className="training-label" htmlFor="training-url">

@@ -24,6 +24,15 @@ describe('the header checks', () => {
   });
 
   it.each([
+    [0, undefined],
+    [5000, undefined],
+    [5001, 'description_too_long'],
+    [100_000, 'description_too_long'],
+  ])('a description of %i characters gives %s', (length, message) => {
+    expect(fields({ description: 'd'.repeat(length) }).description).toBe(message);
+  });
+
+  it.each([
     ['', true, 'training_url_required'],
     ['example.org', true, 'training_url_invalid'],
     ['https://example.org/a#b', true, 'training_url_invalid'],

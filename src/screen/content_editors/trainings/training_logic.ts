@@ -1,6 +1,7 @@
 // Pure rules of the training editors: the header form's checks, the reading of
 // numbers typed by the coach, the position a finished drag sends, and the row
 // dates. No React here.
+import { isTooLong, TextLimits } from '@/utility/text_limits';
 
 /** Longest training name, in UTF-16 code units (blanks count, nothing is trimmed). */
 export const TRAINING_NAME_MAX = 50;
@@ -8,6 +9,7 @@ export const TRAINING_NAME_MAX = 50;
 export interface TrainingFieldErrors {
   title?: string;
   trainingTime?: string;
+  description?: string;
   url?: string;
 }
 
@@ -45,6 +47,7 @@ export function isTrainingUrl(text: string): boolean {
 export function checkTrainingFields(fields: {
   title: string;
   trainingTime: string;
+  description?: string;
   url: string;
   urlShown: boolean;
 }): TrainingFieldErrors {
@@ -53,6 +56,7 @@ export function checkTrainingFields(fields: {
   else if (fields.title.length > TRAINING_NAME_MAX) errors.title = 'training_name_error';
   const minutes = readWholeNumber(fields.trainingTime);
   if (minutes !== undefined && minutes <= 0) errors.trainingTime = 'training_time_positive';
+  if (isTooLong(fields.description, TextLimits.description)) errors.description = 'description_too_long';
   if (fields.urlShown) {
     if (fields.url.length === 0) errors.url = 'training_url_required';
     else if (!isTrainingUrl(fields.url)) errors.url = 'training_url_invalid';
