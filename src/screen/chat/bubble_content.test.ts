@@ -144,11 +144,17 @@ describe('bubble content', () => {
     ['a domain without an end', 'me@' + 'a-'.repeat(50_000)],
     ['many short words', 'a '.repeat(50_000) + 'www.end.test'],
   ])('splits 100 KB of %s in well under 50 ms', (_name, text) => {
+    // The processor time this process spent, not the clock's: on a busy machine the clock also
+    // counts the time other work held the core, which says nothing of the pattern's own cost.
+    const cpuMs = (since: NodeJS.CpuUsage) => {
+      const used = process.cpuUsage(since);
+      return (used.user + used.system) / 1000;
+    };
     let best = Infinity;
-    for (let i = 0; i < 3; i++) {
-      const started = performance.now();
+    for (let i = 0; i < 5; i++) {
+      const started = process.cpuUsage();
       const pieces = linkPieces(text);
-      best = Math.min(best, performance.now() - started);
+      best = Math.min(best, cpuMs(started));
       expect(pieces.map((p) => p.text).join('')).toBe(text);
     }
     expect(best).toBeLessThan(50);
