@@ -200,7 +200,7 @@ export function routingWrapperModule(name: string, screenSide: string): string {
 
 /** A `routerLink` navigates through the shell's navigation context, which a screen-side wrapper does not see. */
 export function findRouterLink(code: string): boolean {
-  return /\brouterLink\s*=/.test(code);
+  return /\brouterLink\s*[=:]/.test(code);
 }
 
 export function ionicComponentsPlugin(): Plugin {
