@@ -92,8 +92,9 @@ test.describe('first screen', () => {
   }) => {
     const bootSplash = (p: Page) => p.locator('#boot-splash');
     const shot = (p: Page) => p.screenshot({ mask: [p.locator('.splash-loading')], animations: 'disabled' });
-    const pictureLoaded = (p: Page) =>
-      expect
+    // The logo, the splash picture and the font in place, so the two pictures are of the finished splash.
+    const pictureLoaded = async (p: Page) => {
+      await expect
         .poll(() =>
           p.evaluate(() => {
             const imgs = [...document.querySelectorAll<HTMLImageElement>('.splash-logo')];
@@ -101,6 +102,18 @@ test.describe('first screen', () => {
           }),
         )
         .toBe(true);
+      await p.evaluate(async () => {
+        for (const el of document.querySelectorAll<HTMLElement>('.splash')) {
+          const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1];
+          if (url) {
+            const img = new Image();
+            img.src = url;
+            await img.decode();
+          }
+        }
+        await document.fonts.ready;
+      });
+    };
 
     // No script at all: what the page itself draws.
     const noScript = await browser.newContext({
