@@ -2,9 +2,10 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { ionicComponentsPlugin } from './vite-plugins/ionic_components.ts';
+import { splashPagePlugin } from './vite-plugins/splash_page.ts';
 
 export default defineConfig({
-  plugins: [react(), ionicComponentsPlugin()],
+  plugins: [react(), ionicComponentsPlugin(), splashPagePlugin()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import type { Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import { expect, test } from './support/test';
 
 /** What the first screen may load, gzipped JS and CSS together (a phone on a slow network). */
@@ -56,6 +56,116 @@ test.describe('first screen', () => {
     );
     // The next screen's code comes after the first frame, not before it.
     expect(assets.map((a) => a.path).filter((p) => /login_page|navigation_page|sqlite/.test(p))).toEqual([]);
+  });
+
+  test('draws no Ionic component it does not show, nor the ripple, before the first screen', async ({
+    page,
+  }) => {
+    // Noted the moment the first screen is in the document, before the next screen's code can load.
+    const tags = [
+      'ion-button',
+      'ion-item',
+      'ion-fab-button',
+      'ion-item-option',
+      'ion-card',
+      'ion-ripple-effect',
+    ];
+    await page.addInitScript((tags) => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="splash-loading"]')) return;
+        (window as { __definedAtFirstScreen?: string[] }).__definedAtFirstScreen = tags.filter((t) =>
+          customElements.get(t),
+        );
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    }, tags);
+    await page.goto('/');
+    await expect(page.getByTestId('splash-loading')).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as { __definedAtFirstScreen?: string[] }).__definedAtFirstScreen),
+    ).toEqual([]);
+  });
+
+  test('the page draws the splash before any script runs, and the app takes it over in the same place', async ({
+    browser,
+    page,
+  }) => {
+    const bootSplash = (p: Page) => p.locator('#boot-splash');
+    const shot = (p: Page) => p.screenshot({ mask: [p.locator('.splash-loading')], animations: 'disabled' });
+    // The logo, the splash picture and the font in place, so the two pictures are of the finished splash.
+    const pictureLoaded = async (p: Page) => {
+      await expect
+        .poll(() =>
+          p.evaluate(() => {
+            const imgs = [...document.querySelectorAll<HTMLImageElement>('.splash-logo')];
+            return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0);
+          }),
+        )
+        .toBe(true);
+      await p.evaluate(async () => {
+        for (const el of document.querySelectorAll<HTMLElement>('.splash')) {
+          const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1];
+          if (url) {
+            const img = new Image();
+            img.src = url;
+            await img.decode();
+          }
+        }
+        await document.fonts.ready;
+      });
+    };
+
+    // No script at all: what the page itself draws.
+    const noScript = await browser.newContext({
+      baseURL: test.info().project.use.baseURL,
+      javaScriptEnabled: false,
+      viewport: page.viewportSize(),
+    });
+    const staticPage = await noScript.newPage();
+    await staticPage.goto('/');
+    await expect(bootSplash(staticPage)).toBeVisible();
+    await expect(bootSplash(staticPage).getByRole('heading', { includeHidden: true })).toHaveText(
+      /Coach\s+Varnel/,
+    );
+    await expect(bootSplash(staticPage).locator('.splash')).toHaveCSS(
+      'background-color',
+      'rgb(78, 219, 231)',
+    );
+    await pictureLoaded(staticPage);
+    const before = await shot(staticPage);
+    await noScript.close();
+
+    // The app's own splash, once it has taken over.
+    await page.goto('/');
+    await expect(page.getByTestId('splash-loading')).toBeVisible();
+    await expect(bootSplash(page)).toHaveCount(0);
+    await pictureLoaded(page);
+    const after = await shot(page);
+
+    const differing = await page.evaluate(
+      async ([a, b]) => {
+        const pixels = async (png: string) => {
+          const img = new Image();
+          img.src = `data:image/png;base64,${png}`;
+          await img.decode();
+          const canvas = new OffscreenCanvas(img.width, img.height);
+          const ctx = canvas.getContext('2d')!;
+          ctx.drawImage(img, 0, 0);
+          return ctx.getImageData(0, 0, img.width, img.height);
+        };
+        const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+        if (x.width !== y.width || x.height !== y.height) return 1;
+        let off = 0;
+        for (let i = 0; i < x.data.length; i += 4) {
+          const d = Math.max(...[0, 1, 2].map((c) => Math.abs(x.data[i + c] - y.data[i + c])));
+          if (d > 16) off++;
+        }
+        return off / (x.width * x.height);
+      },
+      [before.toString('base64'), after.toString('base64')],
+    );
+    // The same picture: only a few edge pixels of the logo and text may differ.
+    expect(differing).toBeLessThan(0.005);
   });
 
   test('the stored language "Italian" switches the texts to Italian', async ({ page }) => {

@@ -1,5 +1,4 @@
 import { setupIonicReact } from '@ionic/react';
-import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { createRoot } from 'react-dom/client';
 import { StrictMode } from 'react';
 import '@ionic/react/css/core.css';
@@ -23,11 +22,9 @@ import './utility/session';
 registerScreens();
 
 Config.uiStarter = () => {
+  // The ripple inside Ionic's buttons, items, cards and fab buttons is defined with
+  // them, by the screens that draw them (vite-plugins/ionic_components.ts).
   setupIonicReact({ mode: 'md' });
-  // Ionic React defines its buttons, items, cards and fab buttons by their element
-  // alone; the ripple inside them is defined only by the package's own ripple
-  // wrapper, which the build drops as unused. Without it every tap on them throws.
-  defineRippleEffect();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <OverlaySupport>

@@ -1,10 +1,13 @@
 // The build step that gives Ionic's plain component wrappers modules of their own.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import {
+  findRouterLink,
   markPackagePure,
   readIonicWrappers,
+  readRoutingWrappers,
+  routingWrapperModule,
   SCREEN_SIDE_HOOKS,
   splitIonicImports,
 } from '../vite-plugins/ionic_components';
@@ -42,6 +45,43 @@ describe('the overlays screens take from a second instance of the package', () =
       expect(inline.test(installed) || hook.test(installed)).toBe(true);
     },
   );
+});
+
+describe('the routing-link wrappers screens take from the second instance', () => {
+  it('are read from the installed package: buttons, items, cards, fab buttons and item options', () => {
+    expect(readRoutingWrappers(installed)).toEqual(
+      expect.arrayContaining(['IonButton', 'IonItem', 'IonCard', 'IonFabButton', 'IonItemOption']),
+    );
+    // The plain wrappers and the shell's own names are not among them.
+    for (const name of ['IonList', 'IonApp', 'IonNav', 'IonPage'])
+      expect(readRoutingWrappers(installed)).not.toContain(name);
+  });
+
+  it('each defines the ripple its taps draw, and is the screen-side wrapper', () => {
+    const code = routingWrapperModule('IonButton', '\0ionic-component:screen-side');
+    expect(code).toContain(
+      "import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';",
+    );
+    expect(code).toMatch(/^defineRippleEffect\(\);$/m);
+    expect(code).toContain("import { IonButton as Wrapper } from '\0ionic-component:screen-side';");
+    expect(code).toContain('export const IonButton = Wrapper;');
+  });
+
+  it.each([
+    ['a routerLink prop', '<IonItem routerLink="/teams">', true],
+    ['a routerLink in an object of props', '<IonButton {...{ routerLink: x }} />', true],
+    ['a word that only contains it', 'const myrouterLinkish = 1;', false],
+    ['none', '<IonButton onClick={go}>', false],
+  ])('a file with %s stops the build: %s', (_, code, found) => {
+    expect(findRouterLink(code)).toBe(found);
+  });
+
+  it('no file of the app passes a routerLink', () => {
+    const src = new URL('../src/', import.meta.url);
+    const files = readdirSync(src, { recursive: true, encoding: 'utf8' }).filter((f) => /\.tsx?$/.test(f));
+    expect(files.length).toBeGreaterThan(100);
+    expect(files.filter((f) => findRouterLink(readFileSync(new URL(f, src), 'utf8')))).toEqual([]);
+  });
 });
 
 describe('markPackagePure', () => {

@@ -172,8 +172,40 @@ export const SCREEN_SIDE_HOOKS = [
 ];
 const SCREEN_SIDE_MODULE = 'screen-side';
 
+/**
+ * The wrappers Ionic React builds as routing links (buttons, items, cards, fab
+ * buttons, item options...), by name, read from the installed package. Their
+ * only tie to the shell is the navigation context a `routerLink` navigates
+ * through, which this app never uses (screens navigate with `Navigator`), so
+ * screens take them from the second instance too, and they go with the
+ * screens that draw them. They define their element alone, not the ripple
+ * inside it, so each one's module also defines the ripple: without it a tap
+ * on them throws.
+ */
+export function readRoutingWrappers(source: string): string[] {
+  return [...source.matchAll(/^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('ion-/gm)].map(
+    (m) => m[1],
+  );
+}
+
+/** The module of one routing wrapper: the screen-side one, with the ripple its taps draw. */
+export function routingWrapperModule(name: string, screenSide: string): string {
+  return [
+    "import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';",
+    `import { ${name} as Wrapper } from '${screenSide}';`,
+    'defineRippleEffect();',
+    `export const ${name} = Wrapper;`,
+  ].join('\n');
+}
+
+/** A `routerLink` navigates through the shell's navigation context, which a screen-side wrapper does not see. */
+export function findRouterLink(code: string): boolean {
+  return /\brouterLink\s*[=:]/.test(code);
+}
+
 export function ionicComponentsPlugin(): Plugin {
   let wrappers: Map<string, Wrapper>;
+  let routing: string[];
   let packageEntry: string;
   return {
     name: 'ionic-components',
@@ -181,7 +213,13 @@ export function ionicComponentsPlugin(): Plugin {
     enforce: 'post',
     buildStart() {
       packageEntry = createRequire(import.meta.url).resolve(PACKAGE);
-      wrappers = readIonicWrappers(readFileSync(packageEntry, 'utf8'));
+      const source = readFileSync(packageEntry, 'utf8');
+      wrappers = readIonicWrappers(source);
+      routing = readRoutingWrappers(source);
+      if (!routing.includes('IonButton') || !routing.includes('IonItem'))
+        this.error(
+          `found no routing-link wrappers (IonButton, IonItem) in ${packageEntry}: its layout changed, update vite-plugins/ionic_components.ts`,
+        );
       if (wrappers.size < 20)
         this.error(
           `found only ${wrappers.size} component wrappers in ${packageEntry}: its layout changed, update vite-plugins/ionic_components.ts`,
@@ -197,6 +235,8 @@ export function ionicComponentsPlugin(): Plugin {
       if (!id.startsWith(PREFIX)) return null;
       if (SCREEN_SIDE_HOOKS.includes(id.slice(PREFIX.length)))
         return `export { ${id.slice(PREFIX.length)} } from '${PREFIX}${SCREEN_SIDE_MODULE}';`;
+      if (routing.includes(id.slice(PREFIX.length)))
+        return routingWrapperModule(id.slice(PREFIX.length), PREFIX + SCREEN_SIDE_MODULE);
       if (id === PREFIX + SCREEN_SIDE_MODULE) {
         const out = markPackagePure(readFileSync(packageEntry, 'utf8'));
         if (out === undefined)
@@ -217,7 +257,14 @@ export function ionicComponentsPlugin(): Plugin {
         return { code: out, map: null };
       }
       if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes(PACKAGE)) return null;
-      const out = splitIonicImports(code, (name) => wrappers.has(name) || SCREEN_SIDE_HOOKS.includes(name));
+      if (findRouterLink(code))
+        this.error(
+          `${id} passes a routerLink: screens take Ionic's routing-link wrappers from a second instance that does not see the shell's navigation; navigate with Navigator instead`,
+        );
+      const out = splitIonicImports(
+        code,
+        (name) => wrappers.has(name) || SCREEN_SIDE_HOOKS.includes(name) || routing.includes(name),
+      );
       return out === undefined ? null : { code: out, map: null };
     },
   };

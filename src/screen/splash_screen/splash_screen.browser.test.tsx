@@ -10,6 +10,7 @@ import { Config } from '@/utility/tenants/build_config/config';
 import { Multitenant } from '@/utility/tenants/multitenant';
 import { ZORIZERARID } from '@/utility/tenants/zorizerarid';
 import { SplashDelays } from './splash_screen';
+import { BOOT_SPLASH_ID } from './boot_splash';
 import { TenantControl } from '../../../test/tenant_control';
 import { ChatMessages } from '@/database/entity/chat_messages';
 
@@ -244,5 +245,32 @@ describe('SplashScreen in a single-tenant build', () => {
     expect(await Navigator.canGoBack()).toBe(false);
     expect(ApiClient.LOGO_URl).toBeNull();
     expect(await new PreferenceConnector().getBool('ischat')).toBe(false);
+  });
+});
+
+describe("the page's own splash", () => {
+  it('stays on top until the app has drawn its splash beneath it, then goes', async () => {
+    const boot = document.createElement('div');
+    boot.id = BOOT_SPLASH_ID;
+    document.body.append(boot);
+    let splashShownAtRemoval: boolean | undefined;
+    const observer = new MutationObserver(() => {
+      if (boot.isConnected || splashShownAtRemoval !== undefined) return;
+      const splash = document.querySelector<HTMLElement>('[data-testid="splash"]');
+      splashShownAtRemoval =
+        !!splash &&
+        splash.getBoundingClientRect().height > 0 &&
+        splash.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    });
+    observer.observe(document.body, { childList: true });
+    try {
+      const screen = await start({ is_login: true });
+      await expect.element(screen.getByTestId('splash')).toBeVisible();
+      await expect.poll(() => boot.isConnected).toBe(false);
+      expect(splashShownAtRemoval).toBe(true);
+    } finally {
+      observer.disconnect();
+      boot.remove();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { Helper } from '@/utility/_helpers';
 import { argbToCss } from '@/utility/hex_color';
@@ -8,9 +8,11 @@ import { Navigator } from '@/utility/navigator';
 import { Session } from '@/utility/session';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { Config } from '@/utility/tenants/build_config/config';
+import { splashLogoIsRaster } from '@/utility/tenants/build_look';
 import { useAsyncEffect, type EffectRun } from '@/utility/use_async_effect';
 import { refreshInstanceSettings } from '@/screen/shared/instance_settings';
 import { applyTenantRow, readStoredTenantRows, type StoredTenantRow } from './stored_tenant';
+import { handOverBootSplash } from './boot_splash';
 import './splash_screen.css';
 
 /** Delays before the next screen. */
@@ -116,11 +118,14 @@ export function SplashScreen() {
   const t = useLocalizations();
   const [openElsewhere, setOpenElsewhere] = useState(false);
   useSplashSequence({ onOpenInAnotherTab: () => setOpenElsewhere(true) });
-  const rasterLogo = ApiClient.appName === 'Orvantis' || isMultitenant();
+  const splashRef = useRef<HTMLDivElement>(null);
+  useEffect(() => handOverBootSplash(splashRef.current!), []);
+  const rasterLogo = splashLogoIsRaster(ApiClient.appName, Config.value.name);
   return (
     <IonPage>
       <IonContent fullscreen>
         <div
+          ref={splashRef}
           className="splash"
           data-testid="splash"
           style={{

@@ -1,5 +1,6 @@
 import { Config } from './build_config/config';
 import { HexColor } from '@/utility/hex_color';
+import { BuildLook } from './build_look';
 
 const env = import.meta.env;
 const need = (key: keyof ImportMetaEnv): string => {
@@ -85,10 +86,10 @@ export abstract class EnvTenant extends Config {
     return 'assets/images/bg.png';
   }
   get splashScreen() {
-    return 'assets/images/splash.png';
+    return BuildLook.splashScreen;
   }
   get splashLogo() {
-    return 'assets/images/app_logo.svg';
+    return BuildLook.splashLogo;
   }
   get signInLogo() {
     return 'assets/images/app_logo.svg';
@@ -103,7 +104,7 @@ export abstract class EnvTenant extends Config {
     return 0xff98a0a5;
   }
   get primaryColor() {
-    return 0xff4edbe7;
+    return BuildLook.primaryColor;
   }
   get secondaryColor() {
     return 0xff000000;
