@@ -25,6 +25,64 @@ export type RowTable =
 
 const quoteName = (name: string) => `\`${name.replaceAll('`', '``')}\``;
 
+type Statement = ReturnType<Database['prepare']>;
+
+/**
+ * Prepared statements kept per open file, by their text: the app runs the same
+ * few statements over and over (one insert per chat row, the same reads per
+ * room), and preparing one costs about as much as running it on a small row.
+ * A statement that changes the schema empties the file's set (SQLite prepares
+ * a kept statement again by itself when the schema changed, but the columns a
+ * kept `SELECT *` names are read before that).
+ */
+const STATEMENTS_KEPT = 64;
+const kept = new WeakMap<Database, Map<string, Statement>>();
+const CHANGES_SCHEMA = /^\s*(?:CREATE|DROP|ALTER|VACUUM|ATTACH|DETACH)\b/i;
+
+function statementsOf(db: Database): Map<string, Statement> {
+  let map = kept.get(db);
+  if (map === undefined) {
+    map = new Map();
+    kept.set(db, map);
+  }
+  return map;
+}
+
+/** Finalizes the file's kept statements (before its schema changes, and when it closes). */
+export function forgetStatements(db: Database): void {
+  const map = kept.get(db);
+  if (map === undefined) return;
+  kept.delete(db);
+  if (!db.isOpen()) return;
+  for (const statement of map.values()) statement.finalize();
+}
+
+/** The statement of `sql`, prepared once and kept (the oldest kept one goes past the limit). */
+function prepared(db: Database, sql: string): Statement {
+  const map = statementsOf(db);
+  const found = map.get(sql);
+  if (found !== undefined) {
+    // Most recently used last: the first entry is the one to let go.
+    map.delete(sql);
+    map.set(sql, found);
+    return found;
+  }
+  const statement = db.prepare(sql);
+  if (map.size >= STATEMENTS_KEPT) {
+    const [oldest, dropped] = map.entries().next().value as [string, Statement];
+    map.delete(oldest);
+    dropped.finalize();
+  }
+  map.set(sql, statement);
+  return statement;
+}
+
+/** Makes a kept statement ready for its next run, whatever its last run ended with. */
+function reset(db: Database, statement: Statement): void {
+  // A failed step's error was already thrown; reset reports it again, and is not an error here.
+  if (db.isOpen()) statement.resetNoThrow(true);
+}
+
 /**
  * Reading a row value by value costs one call into WASM and one text decoding
  * per column; for a SELECT, SQLite builds all rows as one JSON array instead.
@@ -42,7 +100,7 @@ function selectAsJson(
   const wrapped = `SELECT json_group_array(json_array(${columns.map(quoteName).join(',')})) FROM (${sql})`;
   let statement;
   try {
-    statement = db.prepare(wrapped);
+    statement = prepared(db, wrapped);
   } catch {
     return undefined;
   }
@@ -54,12 +112,12 @@ function selectAsJson(
   } catch {
     return undefined;
   } finally {
-    statement.finalize();
+    reset(db, statement);
   }
 }
-
 export function runQuery(db: Database, sql: string, args: readonly SqlValue[]): RowTable {
-  const statement = db.prepare(sql);
+  if (CHANGES_SCHEMA.test(sql)) forgetStatements(db);
+  const statement = prepared(db, sql);
   try {
     const columns = statement.columnCount > 0 ? statement.getColumnNames([]) : [];
     if (columns.length > 0) {
@@ -71,7 +129,7 @@ export function runQuery(db: Database, sql: string, args: readonly SqlValue[]): 
     while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
     return { columns, rows };
   } finally {
-    statement.finalize();
+    reset(db, statement);
   }
 }
 
@@ -86,19 +144,25 @@ export function rowObjects(table: RowTable): SqlRow[] {
   });
 }
 
+/** Runs one kept statement once (a write, or the start or end of a transaction). */
+function runOnce(db: Database, sql: string, args: readonly SqlValue[] = []): void {
+  const statement = prepared(db, sql);
+  try {
+    if (args.length > 0) statement.bind([...args]);
+    statement.step();
+  } finally {
+    reset(db, statement);
+  }
+}
+
 export function runBatch(db: Database, statements: readonly SqlStatement[]): void {
-  db.exec('BEGIN IMMEDIATE');
+  runOnce(db, 'BEGIN IMMEDIATE');
   try {
     for (const statement of statements) {
-      const prepared = db.prepare(statement.sql);
-      try {
-        if (statement.args.length > 0) prepared.bind([...statement.args]);
-        prepared.step();
-      } finally {
-        prepared.finalize();
-      }
+      if (CHANGES_SCHEMA.test(statement.sql)) forgetStatements(db);
+      runOnce(db, statement.sql, statement.args);
     }
-    db.exec('COMMIT');
+    runOnce(db, 'COMMIT');
   } catch (e) {
     if (!db.isOpen()) throw e;
     try {
