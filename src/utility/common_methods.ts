@@ -149,6 +149,9 @@ export class CommonMethods {
    * without a disconnect) and signs it in; completes with the login.
    */
   static async initXmpp(userId: string, password: string): Promise<void> {
+    // The stored messages of the first room opened are deciphered in the crypto
+    // worker: it starts with the chat, not when that room opens.
+    void cipher.startCryptoWorker();
     const auth: XmppAuth = {
       user_jid: userId,
       password,
