@@ -41,8 +41,8 @@ describe('deciphering a conversation in the crypto worker', () => {
   });
 });
 
-describe('the crypto worker starts with the chat', () => {
-  it('is running once the chat starts, and the first long list is deciphered by that same worker', async () => {
+describe('the crypto worker and the local database start with the chat', () => {
+  it('both are running once the chat starts, and the first long list is deciphered by that same worker', async () => {
     const { CommonMethods } = await import('@/utility/common_methods');
     const RealWorker = globalThis.Worker;
     const started: string[] = [];
@@ -61,7 +61,9 @@ describe('the crypto worker starts with the chat', () => {
         Array.from({ length: 60 }, (_, i) => encryptAESCryptoJS(`m${i}`, PASS)),
       );
       expect(await decryptAllAESCryptoJS(stored, PASS)).toEqual(stored.map((_, i) => `m${i}`));
-      expect(started).toEqual(['stored-message-crypto']);
+      expect(started.filter((name) => name === 'stored-message-crypto')).toHaveLength(1);
+      // The database's worker starts as well, before any room has asked for it.
+      await expect.poll(() => started).toContain('sqlite');
       await CommonMethods.chatBridge?.disconnect().catch(() => undefined);
       await login;
     } finally {
