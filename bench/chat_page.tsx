@@ -79,6 +79,18 @@ const bench = {
     }
   },
 
+  /**
+   * What the app does when it starts signed in, before any room is opened: the
+   * home screen starts the chat (and with it the crypto worker and the local
+   * database). Waits until the chat is connected, as a person takes a moment
+   * before tapping a room.
+   */
+  async appStart(userId: string, password: string) {
+    const t0 = performance.now();
+    await CommonMethods.initXmpp(userId, password).catch(() => undefined);
+    return performance.now() - t0;
+  },
+
   /** Mounts the chat page; the time until the newest stored message is drawn in view, and the nodes it made. */
   async open(n: number) {
     const t0 = performance.now();
