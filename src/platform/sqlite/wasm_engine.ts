@@ -90,14 +90,7 @@ function reset(db: Database, statement: Statement): void {
  * in order). Anything this cannot carry (a BLOB, a statement that cannot be
  * wrapped) gives undefined and the query runs as written.
  */
-function selectAsJson(
-  db: Database,
-  sql: string,
-  columns: readonly string[],
-  args: readonly SqlValue[],
-): string | undefined {
-  if (!/^\s*SELECT\b/i.test(sql) || new Set(columns).size !== columns.length) return undefined;
-  const wrapped = `SELECT json_group_array(json_array(${columns.map(quoteName).join(',')})) FROM (${sql})`;
+function selectAsJson(db: Database, wrapped: string, args: readonly SqlValue[]): string | undefined {
   let statement;
   try {
     statement = prepared(db, wrapped);
@@ -115,14 +108,39 @@ function selectAsJson(
     reset(db, statement);
   }
 }
+
+/** What a kept statement's rows look like: its columns and, for a SELECT, its JSON form. */
+interface Shape {
+  readonly columns: string[];
+  readonly wrapped: string | undefined;
+}
+const shapes = new WeakMap<Statement, Shape>();
+
+function shapeOf(statement: Statement, sql: string): Shape {
+  let shape = shapes.get(statement);
+  if (shape === undefined) {
+    const columns = statement.columnCount > 0 ? statement.getColumnNames([]) : [];
+    const wrappable =
+      columns.length > 0 && /^\s*SELECT\b/i.test(sql) && new Set(columns).size === columns.length;
+    shape = {
+      columns,
+      wrapped: wrappable
+        ? `SELECT json_group_array(json_array(${columns.map(quoteName).join(',')})) FROM (${sql})`
+        : undefined,
+    };
+    shapes.set(statement, shape);
+  }
+  return shape;
+}
+
 export function runQuery(db: Database, sql: string, args: readonly SqlValue[]): RowTable {
   if (CHANGES_SCHEMA.test(sql)) forgetStatements(db);
   const statement = prepared(db, sql);
   try {
-    const columns = statement.columnCount > 0 ? statement.getColumnNames([]) : [];
-    if (columns.length > 0) {
-      const json = selectAsJson(db, sql, columns, args);
-      if (json !== undefined) return { columns, json };
+    const { columns, wrapped } = shapeOf(statement, sql);
+    if (wrapped !== undefined) {
+      const json = selectAsJson(db, wrapped, args);
+      if (json !== undefined) return { columns: [...columns], json };
     }
     if (args.length > 0) statement.bind([...args]);
     const rows: SqlValue[][] = [];
