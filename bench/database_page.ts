@@ -111,6 +111,8 @@ const bench = {
       index: await time(() => db.connection.query(INDEX, [room])),
       shown: await time(() => db.connection.query(BY_IDS(shown.length), shown)),
       storeIndex: await time(() => store.index(room)),
+      // The floor of any read: one statement there and back through the worker.
+      hop: await time(() => db.connection.query('SELECT 1')),
       shownIds: shown,
       indexSql: INDEX,
       shownSql: BY_IDS(shown.length),
