@@ -31,6 +31,8 @@ ApiClient.BASE_URL = params.get('tenant')!;
 ApiClient.XMPP_WEBSOCKET_URL = params.get('chat')!;
 const ROOM = 'team-track@conference.localhost';
 
+/** A figure that has not come after this long will not come: the run fails and says which. */
+const GIVE_UP_MS = 20_000;
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 let root: Root | undefined;
 
@@ -110,6 +112,8 @@ const bench = {
       const texts = document.querySelectorAll('[data-testid="bubble-text"]');
       const last = [...texts].find((e) => e.textContent?.startsWith(newest));
       if (last && inView(last)) break;
+      if (performance.now() - t0 > GIVE_UP_MS)
+        throw new Error(`the newest message was not drawn within ${GIVE_UP_MS} ms`);
       await frame();
     }
     const openMs = performance.now() - t0;
@@ -166,6 +170,8 @@ const bench = {
         (b) => b.textContent?.includes(text) && b.querySelector('[data-testid="tick-double"]'),
       );
       if (done) return performance.now() - t0;
+      if (performance.now() - t0 > GIVE_UP_MS)
+        throw new Error(`"${text}" did not get two ticks within ${GIVE_UP_MS} ms`);
       await new Promise((r) => setTimeout(r, 0));
     }
   },
