@@ -1,8 +1,10 @@
 // A chat round trip through the other user on the local chat server: A sends
 // a one-to-one message, B receives it and answers, A receives the answer;
 // both sends count once the server has accepted them (the moment the chat
-// page marks a message as sent). Budget: 15 ms (median).
-//   npm run bench:chat
+// page marks a message as sent). Budget: 15 ms (median). Beside it, in the
+// same run, the same round trip of raw XMPP messages (@xmpp/client alone, no
+// app code) between two other users of the same server: the floor.
+//   npm run bench:chat            (ROUNDS=200, BENCH_SLOT=0 by default)
 //
 // Runs the app's own web chat client (served through Vite's module runner) in
 // Node against a Prosody of its own, over WebSocket on loopback.
@@ -11,6 +13,7 @@ import { WebSocket } from 'ws';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startProsody } from '../local-tenant/prosody.mjs';
+import { chatPorts, report } from './lib.mjs';
 
 globalThis.WebSocket ??= WebSocket;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,7 +32,10 @@ const chat = await startProsody({
   users: [
     { id: 'bench-a', password: 'pw-a' },
     { id: 'bench-b', password: 'pw-b' },
+    { id: 'raw-a', password: 'pw-raw-a' },
+    { id: 'raw-b', password: 'pw-raw-b' },
   ],
+  ...chatPorts(0),
 });
 const settings = () => ({ websocketUrl: chat.websocketUrl, domain: chat.domain });
 const a = { jid: `bench-a@${chat.domain}`, listeners: new Set() };
@@ -46,31 +52,64 @@ const nextIncoming = (side, id) =>
     side.listeners.add(listener);
   });
 
-// The floor on this machine at this moment: a raw protocol ping to the server
-// and back, with @xmpp/client alone (no app code), in the same run.
-async function rawPings(count) {
+// The floor on this machine at this moment: the same round trip of raw XMPP
+// messages, A to B and B's answer back to A, with @xmpp/client alone (no app
+// code), between two other accounts, in the same run.
+async function rawRoundTrips(count) {
   const { client, xml } = await import('@xmpp/client');
-  const raw = client({
-    service: chat.websocketUrl,
-    domain: chat.domain,
-    username: 'bench-a',
-    password: 'pw-a',
-    resource: 'raw',
+  const connect = async (user, password) => {
+    const raw = client({
+      service: chat.websocketUrl,
+      domain: chat.domain,
+      username: user,
+      password,
+      resource: 'raw',
+    });
+    raw.on('error', () => undefined);
+    await raw.start();
+    await raw.send(xml('presence'));
+    return raw;
+  };
+  const rawA = await connect('raw-a', 'pw-raw-a');
+  const rawB = await connect('raw-b', 'pw-raw-b');
+  const jidA = `raw-a@${chat.domain}`;
+  const jidB = `raw-b@${chat.domain}`;
+  // B answers every question at once.
+  rawB.on('stanza', (s) => {
+    if (!s.is('message') || !s.getChild('body') || !String(s.attrs.id).startsWith('ask-')) return;
+    void rawB.send(
+      xml(
+        'message',
+        { type: 'chat', to: jidA, id: 'answer-' + s.attrs.id.slice(4) },
+        xml('body', {}, 'answer'),
+      ),
+    );
   });
-  raw.on('error', () => undefined);
-  await raw.start();
   const out = [];
   try {
-    for (let i = 0; i < count; i++) {
-      const t = performance.now();
-      await raw.iqCaller.request(
-        xml('iq', { type: 'get', to: chat.domain }, xml('ping', { xmlns: 'urn:xmpp:ping' })),
+    for (let i = 0; i < WARM_UP + count; i++) {
+      const id = `${i}-${Math.random().toString(36).slice(2)}`;
+      const answered = new Promise((resolve) => {
+        const on = (s) => {
+          if (s.is('message') && s.attrs.id === 'answer-' + id) {
+            rawA.removeListener('stanza', on);
+            resolve(performance.now());
+          }
+        };
+        rawA.on('stanza', on);
+      });
+      const t0 = performance.now();
+      await rawA.send(
+        xml('message', { type: 'chat', to: jidB, id: 'ask-' + id }, xml('body', {}, `question ${i}`)),
       );
-      out.push(performance.now() - t);
+      const end = await answered;
+      if (i >= WARM_UP) out.push(end - t0);
     }
   } finally {
-    raw.reconnect.stop();
-    await raw.stop().catch(() => undefined);
+    for (const raw of [rawA, rawB]) {
+      raw.reconnect.stop();
+      await raw.stop().catch(() => undefined);
+    }
   }
   return out;
 }
@@ -107,7 +146,7 @@ try {
       oneWay.push(tB - t0, receivedA - tB);
     }
   }
-  floor = await rawPings(ROUNDS);
+  floor = await rawRoundTrips(ROUNDS);
 } catch (e) {
   failures++;
   console.log('FAIL:', e instanceof Error ? e.message : e);
@@ -121,24 +160,26 @@ try {
 const sorted = (xs) => [...xs].sort((x, y) => x - y);
 const pct = (xs, p) => sorted(xs)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
 const fmt = (ms) => `${ms.toFixed(1).padStart(6)} ms`;
+let withinBudget = false;
 if (times.length) {
   console.log(`Chat round trip through the other user, ${times.length} rounds (after ${WARM_UP} warm-up):`);
-  console.log(
-    `  round trip  median ${fmt(pct(times, 50))}   p95 ${fmt(pct(times, 95))}   budget ${BUDGET_MS} ms (median)`,
-  );
+  withinBudget = report({
+    bench: 'chat',
+    figure: 'chat round trip through the other user',
+    project: times,
+    peer: floor.length ? floor : undefined,
+    peerName: 'raw XMPP round trip through the other user',
+    budget: { max: BUDGET_MS },
+  });
   console.log(
     `  one way (A to B, B to A)             median ${fmt(pct(oneWay, 50))}   p95 ${fmt(pct(oneWay, 95))}`,
   );
-  if (floor.length)
-    console.log(
-      `  raw ping to the server (machine floor)  median ${fmt(pct(floor, 50))}   p95 ${fmt(pct(floor, 95))}`,
-    );
   console.log(
     `  A's message accepted by the server  median ${fmt(pct(accepts, 50))}   p95 ${fmt(pct(accepts, 95))}`,
   );
 }
-if (failures || !times.length) process.exitCode = 1;
-else if (pct(times, 50) > BUDGET_MS) {
+if (failures || !times.length || !floor.length) process.exitCode = 1;
+else if (!withinBudget) {
   console.log(`FAIL: over the budget of ${BUDGET_MS} ms`);
   process.exitCode = 1;
 } else console.log('OK: within budget');

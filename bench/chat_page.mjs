@@ -1,36 +1,35 @@
 // The chat page in headless Chromium against the local tenant and its chat
 // server (Prosody):
-//   (a) opening a room with 10,000 stored messages until its newest bubbles are
-//       drawn in view (budget 300 ms), and the bubbles in the DOM (budget: under
-//       100 on a phone-sized window);
-//   (b) the median time from pressing send to the own bubble with two ticks,
-//       over 50 messages (budget 50 ms), beside a raw XMPP round trip to the
-//       same server measured in the same run, and their ratio;
+//   (a) the first chat page of a session (the app started and signed in, its
+//       chat connected, no room opened yet) until the newest bubbles are drawn
+//       in view (budget 500 ms), and opening it again (budget 300 ms), with the
+//       bubbles in the DOM (budget: under 100 on a phone-sized window);
+//   (b) the time from pressing send to the own bubble with two ticks, over 50
+//       messages (budget 50 ms, and within 3x the peer), beside a raw XMPP
+//       message to the same room until the room relays it back, measured in
+//       the same run;
 //   (c) the JS heap after scrolling the 10,000 rows end to end.
-//   npm run bench:chat-page
+// Each figure is taken at least 5 times (REPEATS): a fresh page per session.
+//   npm run bench:chat-page       (REPEATS=5, BENCH_SLOT=0 by default)
 import { chromium } from 'playwright';
-import { createServer } from 'vite';
 import { WebSocket } from 'ws';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { startTenant } from '../local-tenant/server.mjs';
+import { chatPorts, describe, MIN_REPEATS, ports, productionPageServer, report } from './lib.mjs';
 
 globalThis.WebSocket ??= WebSocket;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.BENCH_PORT ?? 4298);
+const port = ports.app(0);
 const ROWS = Number(process.env.ROWS ?? 10_000);
 const SENDS = Number(process.env.SENDS ?? 50);
+const REPEATS = Math.max(MIN_REPEATS, Number(process.env.REPEATS ?? MIN_REPEATS));
+const FIRST_OPEN_BUDGET_MS = 500;
 const OPEN_BUDGET_MS = 300;
+const SEND_RATIO = 3;
 const BUBBLE_BUDGET = 100;
 const SEND_BUDGET_MS = 50;
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const fmt = (ms) => `${ms.toFixed(1)} ms`;
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 /**
  * Raw XMPP round trips with @xmpp/client alone (no app code), as another user of
@@ -88,22 +87,11 @@ async function rawRoundTrips(chat, count) {
 
 const appOrigin = `http://127.0.0.1:${port}`;
 const tenant = await startTenant({
-  port: 0,
-  chat: { httpPort: 0 },
+  port: ports.tenant(0),
+  chat: chatPorts(0),
   appOrigins: (origin) => origin === appOrigin,
 });
-// React's production build, as the app ships (the development build checks every
-// render and is several times slower); its own dependency cache for that.
-process.env.NODE_ENV = 'production';
-const server = await createServer({
-  root,
-  mode: 'production',
-  cacheDir: join(root, 'node_modules/.vite-bench-chat-page'),
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'error',
-  server: { port, strictPort: true, host: '127.0.0.1' },
-});
-await server.listen();
+const server = await productionPageServer(root, port, 'chat-page');
 const browser = await chromium.launch({
   executablePath: requireChromium(),
   args: [...chromiumArgs, '--enable-precise-memory-info'],
@@ -130,26 +118,53 @@ try {
   });
   await page.evaluate((n) => window.chatBench.seed(n), ROWS);
   if (process.env.BENCH_DEBUG) console.log(await page.evaluate((n) => window.chatBench.storeTimes(n), ROWS));
-  // A fresh page over the stored rows: nothing of the seeding stays in memory.
-  await page.reload();
-  await page.locator('#state', { hasText: 'ready' }).waitFor();
   page.on('console', (m) => process.env.BENCH_DEBUG && console.log('page:', m.text()));
-  // The first open of the run starts the database, the crypto worker and the chat connection;
-  // the measured one opens the room again, as a running app does.
-  const cold = await page.evaluate((n) => window.chatBench.open(n), ROWS);
-  await page.evaluate(() => window.chatBench.unmount());
-  await page.waitForTimeout(500);
-  const opened = await page.evaluate((n) => window.chatBench.open(n), ROWS);
+  // Each session a fresh page over the stored rows (nothing of the seeding or of the
+  // last session stays in memory): the app starts signed in and its chat connects,
+  // then the room opens for the first time, and again, as a running app opens it.
+  const firstOpens = [];
+  const opens = [];
+  const bubbles = [];
+  let listNodes = 0;
+  for (let session = 0; session < REPEATS; session++) {
+    await page.reload();
+    await page.locator('#state', { hasText: 'ready' }).waitFor();
+    await page.evaluate(([u, p]) => window.chatBench.appStart(u, p), ['101', coach.ejabberd_password]);
+    // The database opens beside the chat; a person taps the room a moment later.
+    await page.waitForTimeout(1000);
+    const first = await page.evaluate((n) => window.chatBench.open(n), ROWS);
+    firstOpens.push(first.openMs);
+    await page.evaluate(() => window.chatBench.unmount());
+    await page.waitForTimeout(500);
+    const again = await page.evaluate((n) => window.chatBench.open(n), ROWS);
+    opens.push(again.openMs);
+    bubbles.push(first.bubbles, again.bubbles);
+    listNodes = again.listNodes;
+    if (session < REPEATS - 1) await page.evaluate(() => window.chatBench.unmount());
+  }
   console.log(`chat page in Chromium (390 x 844 viewport), ${ROWS.toLocaleString('en')} stored messages`);
-  console.log(`      (first open of the run, database and crypto worker starting: ${fmt(cold.openMs)})`);
-  const openOk = opened.openMs <= OPEN_BUDGET_MS;
-  const bubblesOk = opened.bubbles < BUBBLE_BUDGET;
-  console.log(
-    `  (a) open to the newest bubbles in view: ${fmt(opened.openMs)} (budget ${OPEN_BUDGET_MS} ms) ${openOk ? 'OK' : 'OVER'}`,
-  );
-  console.log(
-    `      bubbles in the DOM: ${opened.bubbles} (budget under ${BUBBLE_BUDGET}) ${bubblesOk ? 'OK' : 'OVER'}; nodes in the list: ${opened.listNodes}`,
-  );
+  const ok = [
+    report({
+      bench: 'chat-page',
+      figure: `chat page, first open of a session, ${ROWS.toLocaleString('en')} messages, to the newest bubbles in view`,
+      project: firstOpens,
+      budget: { max: FIRST_OPEN_BUDGET_MS },
+    }),
+    report({
+      bench: 'chat-page',
+      figure: `chat page, opened again, ${ROWS.toLocaleString('en')} messages, to the newest bubbles in view`,
+      project: opens,
+      budget: { max: OPEN_BUDGET_MS },
+    }),
+    report({
+      bench: 'chat-page',
+      figure: 'chat page, bubbles in the DOM',
+      unit: 'bubbles',
+      project: bubbles,
+      budget: { max: BUBBLE_BUDGET - 1 },
+    }),
+  ];
+  console.log(`      nodes in the list: ${listNodes}`);
 
   if (!(await page.evaluate(() => window.chatBench.ready())))
     throw new Error('the room did not open on the chat server');
@@ -176,25 +191,35 @@ try {
     console.log([...self].sort((a, b) => b[1] - a[1]).slice(0, 25));
   }
   const raw = await rawRoundTrips(tenant.chat, SENDS);
-  const send = median(sends);
-  const rawMedian = median(raw.room);
-  const sendOk = send <= SEND_BUDGET_MS;
-  console.log(
-    `  (b) send to two ticks, median of ${SENDS}: ${fmt(send)} (budget ${SEND_BUDGET_MS} ms) ${sendOk ? 'OK' : 'OVER'}`,
+  ok.push(
+    report({
+      bench: 'chat-page',
+      figure: 'chat send to two ticks',
+      project: sends,
+      peer: raw.room,
+      peerName: 'raw XMPP message to the room and back',
+      budget: { max: SEND_BUDGET_MS, ratio: SEND_RATIO },
+    }),
   );
-  console.log(
-    `      raw XMPP round trip to the room and back, median of ${SENDS}: ${fmt(rawMedian)}; ratio ${(send / rawMedian).toFixed(1)}x`,
-  );
-  console.log(`      (raw ping to the server and back: ${fmt(median(raw.ping))})`);
+  console.log(`      (raw ping to the server and back: ${describe(raw.ping)})`);
 
   const cdp = await page.context().newCDPSession(page);
-  const scrolled = await page.evaluate(() => window.chatBench.scrollEndToEnd());
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await cdp.send('Runtime.getHeapUsage');
-  console.log(
-    `  (c) JS heap after scrolling ${ROWS.toLocaleString('en')} rows end to end: ${mb(heap.usedSize)} used of ${mb(heap.totalSize)}; bubbles in the DOM then: ${scrolled.bubbles}`,
-  );
-  if (!openOk || !bubblesOk || !sendOk) failed = true;
+  const heaps = [];
+  let scrolledBubbles = 0;
+  for (let i = 0; i < REPEATS; i++) {
+    const scrolled = await page.evaluate(() => window.chatBench.scrollEndToEnd());
+    await cdp.send('HeapProfiler.collectGarbage');
+    heaps.push((await cdp.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024);
+    scrolledBubbles = Math.max(scrolledBubbles, scrolled.bubbles);
+  }
+  report({
+    bench: 'chat-page',
+    figure: `chat page, JS heap after scrolling ${ROWS.toLocaleString('en')} rows end to end`,
+    unit: 'MB',
+    project: heaps,
+  });
+  console.log(`      bubbles in the DOM after scrolling: at most ${scrolledBubbles}`);
+  if (!ok.every(Boolean)) failed = true;
   await page.close();
 } finally {
   await browser.close();

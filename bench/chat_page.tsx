@@ -31,6 +31,8 @@ ApiClient.BASE_URL = params.get('tenant')!;
 ApiClient.XMPP_WEBSOCKET_URL = params.get('chat')!;
 const ROOM = 'team-track@conference.localhost';
 
+/** A figure that has not come after this long will not come: the run fails and says which. */
+const GIVE_UP_MS = 20_000;
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 let root: Root | undefined;
 
@@ -79,6 +81,18 @@ const bench = {
     }
   },
 
+  /**
+   * What the app does when it starts signed in, before any room is opened: the
+   * home screen starts the chat (and with it the crypto worker and the local
+   * database). Waits until the chat is connected, as a person takes a moment
+   * before tapping a room.
+   */
+  async appStart(userId: string, password: string) {
+    const t0 = performance.now();
+    await CommonMethods.initXmpp(userId, password).catch(() => undefined);
+    return performance.now() - t0;
+  },
+
   /** Mounts the chat page; the time until the newest stored message is drawn in view, and the nodes it made. */
   async open(n: number) {
     const t0 = performance.now();
@@ -98,6 +112,8 @@ const bench = {
       const texts = document.querySelectorAll('[data-testid="bubble-text"]');
       const last = [...texts].find((e) => e.textContent?.startsWith(newest));
       if (last && inView(last)) break;
+      if (performance.now() - t0 > GIVE_UP_MS)
+        throw new Error(`the newest message was not drawn within ${GIVE_UP_MS} ms`);
       await frame();
     }
     const openMs = performance.now() - t0;
@@ -154,6 +170,8 @@ const bench = {
         (b) => b.textContent?.includes(text) && b.querySelector('[data-testid="tick-double"]'),
       );
       if (done) return performance.now() - t0;
+      if (performance.now() - t0 > GIVE_UP_MS)
+        throw new Error(`"${text}" did not get two ticks within ${GIVE_UP_MS} ms`);
       await new Promise((r) => setTimeout(r, 0));
     }
   },

@@ -3,7 +3,9 @@
 // original; budgets: 500 ms in all, and no main-thread task over 50 ms while it
 // runs (the app deciphers long lists in its crypto worker; deciphering on the
 // page itself is measured beside it for comparison).
-//   npm run bench:crypto
+// The app starts its crypto worker with the chat, so a first open is timed
+// with the worker running and no keys derived yet.
+//   npm run bench:crypto          (RUNS=5, BENCH_SLOT=0 by default)
 //
 // The figure that counts is taken in Chromium (the engine of the app's web
 // view), running the app's own module served by Vite. Node's WebCrypto is
@@ -13,11 +15,12 @@ import { chromium } from 'playwright';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium, chromiumArgs } from '../scripts/chromium.mjs';
+import { ports, report } from './lib.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const COUNT = Number(process.env.COUNT ?? 10_000);
 const LENGTH = 200;
-const RUNS = Number(process.env.RUNS ?? 5);
+const RUNS = Math.max(5, Number(process.env.RUNS ?? 5));
 const BUDGET_MS = 500;
 const TASK_BUDGET_MS = 50;
 const MODULE = '/src/utility/xmpp/stored_message_cipher.ts';
@@ -91,6 +94,9 @@ async function measure(cipher, count, length, runs, only) {
   for (let r = 0; r < runs; r++) {
     for (const [mode, run] of ways) {
       cipher.clearCipherKeyCache();
+      // The app starts its crypto worker with the chat (sign-in or app start), long before
+      // the first room opens: a first open meets a running worker without any keys.
+      if (mode === 'app') await cipher.startCryptoWorker();
       let t = performance.now();
       let w = await watched(run);
       modes[mode].cold.push(performance.now() - t);
@@ -109,6 +115,9 @@ async function measure(cipher, count, length, runs, only) {
   for (const [mode, m] of Object.entries(modes)) {
     if (!m.cold.length) continue;
     out[mode] = {
+      coldRuns: m.cold,
+      warmRuns: m.warm,
+      coldTasks: m.coldTask,
       cold: median(m.cold),
       warm: median(m.warm),
       coldTask: Math.max(...m.coldTask),
@@ -122,7 +131,11 @@ async function measure(cipher, count, length, runs, only) {
 const fmt = (ms) => `${ms.toFixed(0).padStart(5)} ms`;
 
 // Chromium: the app's engine.
-const server = await createServer({ root, logLevel: 'error', server: { host: '127.0.0.1', port: 0 } });
+const server = await createServer({
+  root,
+  logLevel: 'error',
+  server: { host: '127.0.0.1', port: ports.app(0), strictPort: true, hmr: false },
+});
 await server.listen();
 const base = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
@@ -185,6 +198,20 @@ line('on the page (before), redraw:', c.page.warm, c.page, c.page.warmTask);
 line('crypto worker (app), first open:', c.app.cold, c.app, c.app.coldTask, `   budget ${TASK_BUDGET_MS} ms`);
 line('crypto worker (app), redraw:', c.app.warm, c.app, c.app.warmTask, `   budget ${TASK_BUDGET_MS} ms`);
 console.log(`  node      in place, first open (information): ${fmt(nodeResult.app.cold)}`);
+report({
+  bench: 'crypto',
+  figure: `decrypting ${COUNT.toLocaleString('en')} stored messages, first open (crypto worker started with the app)`,
+  project: c.app.coldRuns,
+  peer: c.page.coldRuns,
+  peerName: 'the same on the page',
+  budget: { max: BUDGET_MS },
+});
+report({
+  bench: 'crypto',
+  figure: `decrypting ${COUNT.toLocaleString('en')} stored messages, first open: longest main-thread task (0: none over 50 ms)`,
+  project: c.app.coldTasks,
+  budget: { max: TASK_BUDGET_MS },
+});
 const longest = Math.max(c.app.coldTask, c.app.warmTask);
 if (!c.ok || !nodeResult.ok) {
   console.log('FAIL: some messages did not decrypt to their text');

@@ -5,13 +5,19 @@
 //     stored: the same warm-up for both, then rounds that alternate which
 //     case runs first;
 //   - one batch insert of 1,000 rows;
-//   - the chat page's read of one room's 10,000 rows among 50,000 rows of
-//     many rooms, and of a room of 1,000 rows among them, each with the chat
-//     index and without it.
-//   npm run bench:database
+//   - the chat page's reads when it opens a room of 10,000 rows among 50,000
+//     rows of many rooms (and a room of 1,000 among them): the room's order
+//     (the index read) and the rows it shows (the newest window with their senders).
+// Budgets: the commit at 50,000 rows within 3x native and within 1.5x the
+// commit at 1,000; the room's order (the big read) within 1.2x native and under
+// 50 ms. The rows shown are printed beside native with the worker's round trip,
+// which is the floor of every web read however small.
+//   npm run bench:database        (ROUNDS=8, BENCH_SLOT=0 by default)
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
-import { execFileSync } from 'node:child_process';
+import { ports, report, median } from './lib.mjs';
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, dirname } from 'node:path';
@@ -19,13 +25,15 @@ import { fileURLToPath } from 'node:url';
 import { requireChromium, chromiumArgs } from '../scripts/chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.BENCH_PORT ?? 4298);
+const port = ports.app(0);
 const ROUNDS = Number(process.env.ROUNDS ?? 8);
 const PER_ROUND = Number(process.env.PER_ROUND ?? 10);
 const WARM_UP = 10;
-const READ_RUNS = 7;
+const READ_RUNS = 9;
 const READ_BUDGET_MS = 50;
 const RATIO_LIMIT = 1.5;
+const COMMIT_NATIVE_RATIO = 3;
+const READ_NATIVE_RATIO = 1.2;
 const CASES = [
   // file, rows stored, rows of the read room, other rooms
   { file: 'bench_1k.db', rows: 1000, roomRows: 0, rooms: 20 },
@@ -35,7 +43,6 @@ const CASES = [
 const NATIVE = String.raw`
 import datetime, json, os, sqlite3, statistics, sys, time
 spec = json.loads(sys.argv[1])
-out = {}
 serial = [0]
 start = datetime.datetime(2024, 1, 1)
 def base36(n):
@@ -55,6 +62,7 @@ for case in spec['cases']:
     db.execute('PRAGMA locking_mode = EXCLUSIVE')
     if db.execute('PRAGMA journal_mode = WAL').fetchone()[0] != 'wal': db.execute('PRAGMA journal_mode = DELETE')
     db.execute('PRAGMA synchronous = FULL')
+    db.execute('PRAGMA cache_size = %d' % spec['cacheSize'])
     for s in spec['create'] + spec['indexes']: db.execute(s)
     every = round(case['rows'] / case['roomRows']) if case['roomRows'] else 0
     other = 0
@@ -73,34 +81,48 @@ def commits(db, count):
         db.execute('BEGIN IMMEDIATE'); db.execute(spec['insert'], row); db.execute('COMMIT')
         times.append((time.perf_counter() - t0) * 1000)
     return times
-times = {f: [] for f in dbs}
-for f, db in dbs.items(): commits(db, spec['warmUp'])
-for r in range(spec['rounds']):
-    order = list(dbs) if r % 2 == 0 else list(reversed(list(dbs)))
-    for f in order: times[f] += commits(dbs[f], spec['perRound'])
-out['commit'] = {f: statistics.median(t) for f, t in times.items()}
-read = spec['read']
-def reads(db, room):
-    for _ in range(2): db.execute(read, (room,)).fetchall()
+def reads(db, sql, args, runs):
+    for _ in range(2): db.execute(sql, args).fetchall()
     ts = []
-    for _ in range(spec['readRuns']):
-        t0 = time.perf_counter(); rows = db.execute(read, (room,)).fetchall(); ts.append((time.perf_counter() - t0) * 1000)
-    return statistics.median(ts), len(rows)
-big = dbs[spec['cases'][-1]['file']]
-out['readIndexed'] = reads(big, 'room-target')
-out['smallIndexed'] = reads(big, 'room-0')
-big.execute('DROP INDEX index_ChatMessages_chatId_sendAt')
-out['readScanned'] = reads(big, 'room-target')
-out['smallScanned'] = reads(big, 'room-0')
-print(json.dumps(out))
+    for _ in range(runs):
+        t0 = time.perf_counter(); rows = db.execute(sql, args).fetchall(); ts.append((time.perf_counter() - t0) * 1000)
+    return {'times': ts, 'rows': len(rows)}
+# Driven one command a line, so its figures are taken between the web ones, at the same moments.
+print(json.dumps({'ready': True}), flush=True)
+for line in sys.stdin:
+    ask = json.loads(line)
+    if ask['op'] == 'commits': answer = commits(dbs[ask['file']], ask['count'])
+    elif ask['op'] == 'read': answer = reads(dbs[ask['file']], ask['sql'], ask['args'], ask['runs'])
+    else: break
+    print(json.dumps(answer), flush=True)
 `;
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 const fmt = (ms) => `${ms.toFixed(2)} ms`;
-const verdict = (ok) => (ok ? 'OK' : 'OVER');
+
+/** The native engine, in a process of its own that answers one command a line. */
+async function startNative(spec) {
+  const child = spawn('python3', ['-c', NATIVE, JSON.stringify(spec)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout });
+  const waiting = [];
+  lines.on('line', (line) => waiting.shift()?.(JSON.parse(line)));
+  const next = () => new Promise((resolve) => waiting.push(resolve));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const first = await Promise.race([next(), exited.then((code) => ({ exited: code }))]);
+  if (!first.ready) throw new Error(`native SQLite did not start (${JSON.stringify(first)})`);
+  return {
+    ask: (command) => {
+      const answer = next();
+      child.stdin.write(JSON.stringify(command) + '\n');
+      return answer;
+    },
+    stop: async () => {
+      child.stdin.end();
+      await exited;
+    },
+  };
+}
 
 const profile = mkdtempSync(join(tmpdir(), 'bench-database-'));
 const server = await createServer({
@@ -127,40 +149,57 @@ try {
     if (stored !== c.rows) throw new Error(`${c.file} holds ${stored} rows, not ${c.rows}`);
   }
   const settings = await call('settings', CASES[0].file);
+  const schema = await call('schema');
+  const native = await startNative({
+    dir: profile,
+    cases: CASES,
+    ...schema,
+    cacheSize: Number(settings.cache_size),
+  });
 
-  // The same warm-up for both cases, then rounds alternating which one goes first.
+  // The same warm-up for both cases and both engines, then rounds alternating which
+  // case goes first, native's commits right after the web's: both meet the same load.
   const times = Object.fromEntries(CASES.map((c) => [c.file, []]));
-  for (const c of CASES) await call('singleInserts', c.file, WARM_UP);
+  const nativeTimes = Object.fromEntries(CASES.map((c) => [c.file, []]));
+  for (const c of CASES) {
+    await call('singleInserts', c.file, WARM_UP);
+    await native.ask({ op: 'commits', file: c.file, count: WARM_UP });
+  }
   for (let round = 0; round < ROUNDS; round++) {
     const order = round % 2 === 0 ? CASES : [...CASES].reverse();
-    for (const c of order) times[c.file].push(...(await call('singleInserts', c.file, PER_ROUND)));
+    for (const c of order) {
+      times[c.file].push(...(await call('singleInserts', c.file, PER_ROUND)));
+      nativeTimes[c.file].push(...(await native.ask({ op: 'commits', file: c.file, count: PER_ROUND })));
+    }
   }
   const big = CASES[CASES.length - 1];
-  const read = await call('readRoom', big.file, 'room-target', READ_RUNS);
-  const small = await call('readRoom', big.file, 'room-0', READ_RUNS);
+  // Each read in turn on both engines, one run at a time.
+  const reads = {};
+  const nativeReads = {};
+  for (const room of ['room-target', 'room-0']) {
+    const web = { index: { times: [] }, shown: { times: [] }, storeIndex: { times: [] }, hop: { times: [] } };
+    const nat = { index: { times: [] }, shown: { times: [] } };
+    for (let run = 0; run < READ_RUNS; run++) {
+      const r = await call('readRoom', big.file, room, 1);
+      for (const k of ['index', 'shown', 'storeIndex', 'hop']) {
+        web[k].times.push(...r[k].times);
+        web[k].rows = r[k].rows;
+      }
+      const one = async (sql, args) => native.ask({ op: 'read', file: big.file, sql, args, runs: 1 });
+      for (const [k, sql, args] of [
+        ['index', r.indexSql, [room]],
+        ['shown', r.shownSql, r.shownIds],
+      ]) {
+        const n = await one(sql, args);
+        nat[k].times.push(...n.times);
+        nat[k].rows = n.rows;
+      }
+    }
+    reads[room] = web;
+    nativeReads[room] = nat;
+  }
+  await native.stop();
   const batch = await call('batchInsert', CASES[0].file, 1000, 5);
-  const schema = await call('schema');
-
-  const native = JSON.parse(
-    execFileSync(
-      'python3',
-      [
-        '-c',
-        NATIVE,
-        JSON.stringify({
-          dir: profile,
-          cases: CASES,
-          ...schema,
-          warmUp: WARM_UP,
-          rounds: ROUNDS,
-          perRound: PER_ROUND,
-          read: 'SELECT * FROM ChatMessages LEFT JOIN ChatUser ON ChatUser.jid = ChatMessages.fromId WHERE chatId = ?',
-          readRuns: READ_RUNS,
-        }),
-      ],
-      { encoding: 'utf8', maxBuffer: 1 << 24 },
-    ).trim(),
-  );
 
   const settingsText = Object.entries(settings)
     .map(([k, v]) => `${k}=${v}`)
@@ -170,48 +209,65 @@ try {
     `native SQLite: python3 sqlite3, the same settings, schema, statements and rows, on the same disk`,
   );
   console.log(
-    `one-row commit (insertChatMessage), median of ${ROUNDS * PER_ROUND}, ${WARM_UP} warm-up each, order alternated:`,
+    `one-row commit (insertChatMessage), ${ROUNDS * PER_ROUND} each, ${WARM_UP} warm-up each, order alternated:`,
   );
-  const medians = {};
-  for (const c of CASES) {
-    const t = times[c.file];
-    medians[c.file] = median(t);
-    console.log(
-      `  ${c.rows.toLocaleString('en')} rows stored: web ${fmt(medians[c.file])} (min ${fmt(Math.min(...t))}, max ${fmt(Math.max(...t))})` +
-        ` | native ${fmt(native.commit[c.file])} | web/native ${(medians[c.file] / native.commit[c.file]).toFixed(1)}x`,
+  const ok = [];
+  for (const c of CASES)
+    ok.push(
+      report({
+        bench: 'database',
+        figure: `one durable chat-row commit at ${c.rows.toLocaleString('en')} rows`,
+        project: times[c.file],
+        peer: nativeTimes[c.file],
+        peerName: 'native SQLite, same settings',
+        budget: c === big ? { ratio: COMMIT_NATIVE_RATIO } : {},
+      }),
     );
-  }
-  const ratio = medians[big.file] / medians[CASES[0].file];
+  const ratio = median(times[big.file]) / median(times[CASES[0].file]);
   console.log(
-    `  ratio 50,000 / 1,000: ${ratio.toFixed(2)} (limit ${RATIO_LIMIT}) ${verdict(ratio < RATIO_LIMIT)}`,
+    `  ratio 50,000 / 1,000 (web): ${ratio.toFixed(2)} (limit ${RATIO_LIMIT}) ${ratio < RATIO_LIMIT ? 'OK' : 'OVER'}`,
   );
+  if (ratio >= RATIO_LIMIT) ok.push(false);
   console.log(`batch insert of 1,000 rows (web): ${fmt(batch)}`);
-  console.log(
-    `chat read of one room (getMessagesByChatId), ${read.indexed.rows.toLocaleString('en')} rows among ${big.rows.toLocaleString('en')} of ${big.rooms + 1} rooms:`,
-  );
-  console.log(
-    `  with the chat index:    web ${fmt(read.indexed.median)} (budget ${READ_BUDGET_MS} ms) ${verdict(read.indexed.median < READ_BUDGET_MS)}` +
-      ` | native ${fmt(native.readIndexed[0])} (${native.readIndexed[1]} rows)`,
-  );
-  console.log(
-    `  without the chat index: web ${fmt(read.scanned.median)} | native ${fmt(native.readScanned[0])} (${native.readScanned[1]} rows)`,
-  );
-  console.log(
-    `chat read of a smaller room, ${small.indexed.rows.toLocaleString('en')} rows among the same ${big.rows.toLocaleString('en')}:`,
-  );
-  console.log(
-    `  with the chat index:    web ${fmt(small.indexed.median)} | native ${fmt(native.smallIndexed[0])} (${native.smallIndexed[1]} rows)`,
-  );
-  console.log(
-    `  without the chat index: web ${fmt(small.scanned.median)} | native ${fmt(native.smallScanned[0])} (${native.smallScanned[1]} rows)`,
-  );
-  if (read.indexed.rows !== big.roomRows || native.readIndexed[1] !== big.roomRows) {
+  for (const [room, r] of Object.entries(reads)) {
+    const n = nativeReads[room];
     console.log(
-      `  the read found ${read.indexed.rows} (web) and ${native.readIndexed[1]} (native) rows, not ${big.roomRows}`,
+      `the chat page's reads of a room of ${r.index.rows.toLocaleString('en')} rows among ${big.rows.toLocaleString('en')} of ${big.rooms + 1} rooms:`,
     );
-    process.exitCode = 1;
+    const main = room === 'room-target';
+    ok.push(
+      report({
+        bench: 'database',
+        figure: `room order (index read), ${r.index.rows.toLocaleString('en')} rows among ${big.rows.toLocaleString('en')}`,
+        project: r.index.times,
+        peer: n.index.times,
+        peerName: 'native SQLite',
+        budget: main ? { ratio: READ_NATIVE_RATIO, max: READ_BUDGET_MS } : {},
+      }),
+      report({
+        bench: 'database',
+        figure: `rows shown (${r.shown.rows} with senders) of the room of ${r.index.rows.toLocaleString('en')}`,
+        project: r.shown.times,
+        peer: n.shown.times,
+        peerName: 'native SQLite',
+      }),
+    );
+    console.log(
+      `  (one statement there and back through the worker, the floor of any web read: ${fmt(median(r.hop.times))})`,
+    );
+    console.log(`  (the store's whole index call, rows put in order: ${fmt(median(r.storeIndex.times))})`);
+    if (n.index.rows !== r.index.rows || n.shown.rows !== r.shown.rows) {
+      console.log(
+        `  native found ${n.index.rows} and ${n.shown.rows} rows, web ${r.index.rows} and ${r.shown.rows}`,
+      );
+      ok.push(false);
+    }
   }
-  if (ratio >= RATIO_LIMIT || read.indexed.median >= READ_BUDGET_MS) process.exitCode = 1;
+  if (reads['room-target'].index.rows !== big.roomRows) {
+    console.log(`  the read found ${reads['room-target'].index.rows} rows, not ${big.roomRows}`);
+    ok.push(false);
+  }
+  if (!ok.every(Boolean)) process.exitCode = 1;
 } finally {
   await context?.close();
   await server.close();

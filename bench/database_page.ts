@@ -4,6 +4,8 @@ import { AppDatabase } from '../src/database/app_database';
 import { ChatMessages } from '../src/database/entity/chat_messages';
 import { CREATE_STATEMENTS, INDEXES } from '../src/database/schema';
 import { chatMessagesTable } from '../src/database/entity/chat_messages';
+import { BY_IDS, ChatRoomStore, INDEX } from '../src/utility/xmpp/chat_room_store';
+import { WINDOW_ROWS } from '../src/screen/chat/chat_room';
 
 const open = (file: string) => AppDatabase.databaseBuilder(file).build();
 let serial = 0;
@@ -82,29 +84,39 @@ const bench = {
   },
 
   /**
-   * The chat page's read of one conversation (getMessagesByChatId: its rows
-   * joined with their senders, mapped to records): the median of `runs` after
-   * two warm-up reads, with the chat index and, for comparison, without it.
+   * The chat page's reads when it opens a room: the room's order (the index
+   * read: every row's id, time and status, no content) and the rows it shows
+   * (the newest window, with their senders). Each read as the page's store
+   * issues it on the connection, `runs` times after two warm-up reads; the
+   * store's whole index call (rows put in order) beside it. The shown ids go
+   * to the native run.
    */
   async readRoom(file: string, room: string, runs: number) {
     const db = await open(file);
-    const dao = db.chatMessagesDao;
-    const time = async () => {
-      for (let i = 0; i < 2; i++) await dao.getMessagesByChatId(room);
+    const store = new ChatRoomStore(db.connection);
+    const order = await store.index(room);
+    const shown = order.slice(-WINDOW_ROWS).map((e) => e.id);
+    const time = async (read: () => Promise<unknown[]>) => {
+      for (let i = 0; i < 2; i++) await read();
       const times: number[] = [];
       let rows = 0;
       for (let i = 0; i < runs; i++) {
         const t0 = performance.now();
-        rows = (await dao.getMessagesByChatId(room)).length;
+        rows = (await read()).length;
         times.push(performance.now() - t0);
       }
-      return { median: median(times), rows };
+      return { times, rows };
     };
-    const indexed = await time();
-    await db.connection.execute('DROP INDEX index_ChatMessages_chatId_sendAt');
-    const scanned = await time();
-    for (const index of INDEXES) await db.connection.execute(index.sql);
-    return { indexed, scanned };
+    return {
+      index: await time(() => db.connection.query(INDEX, [room])),
+      shown: await time(() => db.connection.query(BY_IDS(shown.length), shown)),
+      storeIndex: await time(() => store.index(room)),
+      // The floor of any read: one statement there and back through the worker.
+      hop: await time(() => db.connection.query('SELECT 1')),
+      shownIds: shown,
+      indexSql: INDEX,
+      shownSql: BY_IDS(shown.length),
+    };
   },
 
   /** The app's own statements, so the native run uses the same schema and insert. */
@@ -122,6 +134,7 @@ const bench = {
       Object.values((await db.connection.query(`PRAGMA ${pragma}`))[0] ?? {})[0];
     return {
       journal_mode: await one('journal_mode'),
+      cache_size: await one('cache_size'),
       synchronous: await one('synchronous'),
       locking_mode: await one('locking_mode'),
     };

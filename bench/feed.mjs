@@ -1,29 +1,26 @@
-// Home feed figures in headless Chromium, beside a plain-DOM list of the same
-// answer in the same run, for 500 and 2,000 conversations:
-//   - time from the feed request to the painted tiles (budget: within 2x the plain list);
+// Home feed figures in headless Chromium, on React's production build, beside
+// the rows a phone shows of the same answer drawn as plain DOM (the 20 visible
+// rows), in the same run, for 500 and 2,000 conversations:
+//   - time from the feed request to the painted tiles (budget: within 2x the plain rows);
 //   - the longest main-thread task of one 5 s reload, and how many tiles it touched
 //     (budget: no task over 50 ms; only the one conversation that changed);
-//   - DOM nodes of the screen and of the plain list.
-//   npm run bench:feed
+//   - DOM nodes of the screen and of the plain rows.
+//   npm run bench:feed            (RUNS=5, BENCH_SLOT=0 by default)
 import { chromium } from 'playwright';
-import { createServer } from 'vite';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { startTenant } from '../local-tenant/server.mjs';
+import { ports, productionPageServer, report, MIN_REPEATS } from './lib.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.BENCH_PORT ?? 4297);
+const port = ports.app(0);
 const SIZES = [500, 2000];
-const RUNS = Number(process.env.RUNS ?? 3);
+const RUNS = Math.max(MIN_REPEATS, Number(process.env.RUNS ?? MIN_REPEATS));
 const PAINT_RATIO = 2;
 const TASK_BUDGET_MS = 50;
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const fmt = (ms) => `${ms.toFixed(0)} ms`;
+/** The rows a phone's screen (390 x 844) shows of the feed. */
+const VISIBLE_ROWS = 20;
 
 /** n conversations of the coach; the first one gains a message at every read. */
 function feed(n) {
@@ -43,14 +40,9 @@ function feed(n) {
   }));
 }
 
-const tenant = await startTenant({ port: 0 });
-const server = await createServer({
-  root,
-  configFile: join(root, 'vite.config.ts'),
-  logLevel: 'error',
-  server: { port, strictPort: true, host: '127.0.0.1' },
-});
-await server.listen();
+const appOrigin = `http://127.0.0.1:${port}`;
+const tenant = await startTenant({ port: ports.tenant(0), appOrigins: (origin) => origin === appOrigin });
+const server = await productionPageServer(root, port, 'feed');
 const browser = await chromium.launch({
   executablePath: requireChromium(),
   args: chromiumArgs,
@@ -58,13 +50,7 @@ const browser = await chromium.launch({
 });
 let failed = false;
 try {
-  const token = await (
-    await fetch(tenant.url + '__control/token', {
-      method: 'POST',
-      body: JSON.stringify({ email: 'coach@varnel.test' }),
-    })
-  ).json();
-  const authorization = 'Bearer ' + token.access_token;
+  const authorization = 'Bearer ' + tenant.ctx.tokens.issue('101').access_token;
   console.log(`home feed in Chromium (median of ${RUNS} runs; 390 x 844 viewport)`);
   for (const n of SIZES) {
     const screen = { paint: [], nodes: 0, task: [], touched: [] };
@@ -81,7 +67,10 @@ try {
       const order = run % 2 ? ['screen', 'plain'] : ['plain', 'screen'];
       for (const which of order) {
         if (which === 'plain') {
-          const p = await page.evaluate((a) => window.feedBench.plainList(a), authorization);
+          const p = await page.evaluate(
+            ([a, rows]) => window.feedBench.plainList(a, rows),
+            [authorization, VISIBLE_ROWS],
+          );
           plain.paint.push(p.paintMs);
           plain.nodes = p.nodes;
           await page.evaluate(() => window.feedBench.unmount());
@@ -97,19 +86,27 @@ try {
       }
       await page.close();
     }
-    const ratio = median(screen.paint) / median(plain.paint);
-    const task = Math.max(...screen.task);
-    console.log(`  ${n.toLocaleString('en')} conversations:`);
+    const label = `${n.toLocaleString('en')} conversations`;
+    const ok = [
+      report({
+        bench: 'feed',
+        figure: `home feed, ${label}, to painted`,
+        project: screen.paint,
+        peer: plain.paint,
+        peerName: `the ${VISIBLE_ROWS} visible rows as plain DOM`,
+        budget: { ratio: PAINT_RATIO },
+      }),
+      report({
+        bench: 'feed',
+        figure: `home feed, ${label}, longest task of one reload (0: none over 50 ms)`,
+        project: screen.task,
+        budget: { max: TASK_BUDGET_MS },
+      }),
+    ];
     console.log(
-      `    paint: screen ${fmt(median(screen.paint))}, plain list ${fmt(median(plain.paint))}: ${ratio.toFixed(1)}x (budget ${PAINT_RATIO}x) ${ratio <= PAINT_RATIO ? 'OK' : 'OVER'}`,
+      `    tiles touched by one reload: at most ${Math.max(...screen.touched)}; DOM nodes: screen ${screen.nodes.toLocaleString('en')}, plain rows ${plain.nodes.toLocaleString('en')}`,
     );
-    console.log(
-      `    one reload: longest task ${task ? fmt(task) : 'none over 50 ms'} (budget ${TASK_BUDGET_MS} ms) ${task <= TASK_BUDGET_MS ? 'OK' : 'OVER'}; tiles touched ${Math.max(...screen.touched)}`,
-    );
-    console.log(
-      `    DOM nodes: screen ${screen.nodes.toLocaleString('en')}, plain list ${plain.nodes.toLocaleString('en')}`,
-    );
-    if (ratio > PAINT_RATIO || task > TASK_BUDGET_MS) failed = true;
+    if (!ok.every(Boolean)) failed = true;
   }
 } finally {
   await browser.close();

@@ -102,8 +102,11 @@ const bench = {
     container().replaceChildren();
   },
 
-  /** The same answer drawn as plain DOM rows (picture, name, description, counter): time from its request to paint, DOM nodes. */
-  async plainList(authorization: string): Promise<{ paintMs: number; nodes: number }> {
+  /**
+   * The same answer with the rows a phone shows of it (the first `rows`) drawn as plain DOM
+   * (picture, name, description, counter): time from its request to paint, DOM nodes.
+   */
+  async plainList(authorization: string, rows: number): Promise<{ paintMs: number; nodes: number }> {
     const t0 = performance.now();
     const res = await realFetch(ApiClient.BASE_URL + 'api/home/items', {
       headers: { Authorization: authorization, 'Content-Type': 'application/json' },
@@ -112,7 +115,7 @@ const bench = {
     const items = (await res.json()) as Record<string, unknown>[];
     const list = document.createElement('div');
     list.style.cssText = 'height: 100%; overflow-y: auto';
-    for (const item of items) {
+    for (const item of items.slice(0, rows)) {
       const row = document.createElement('div');
       row.style.cssText =
         'display: flex; align-items: center; padding: 8px; margin: 4px 8px; border-radius: 8px';

@@ -1,27 +1,35 @@
 // Cold-start figures of the production build, built for this run's own local
 // tenant on ports of its own (nothing else that runs on this machine is talked to):
-// - the first screen (the splash) visible, from navigation start;
+// - the first screen (the splash) visible, and the first contentful paint, from
+//   navigation start, beside a static page with the same splash (its markup and
+//   the app's styles, no script) served from the same build by a plain file server;
 // - the first usable screen after the splash (the login page, its e-mail field
 //   ready for input), from navigation start and beyond the splash's own wait;
 // - the gzipped JS and CSS loaded for the first screen, beside the budget;
 // - that the SQLite engine and worker are fetched after the first screen, not for it.
+// Budgets: the splash visible within 1000 ms; the first contentful paint within
+// 2x the static page's; the first screen's JS+CSS within 150 KB gzipped.
 //   npm run bench:startup          (RUNS=7, BENCH_SLOT=0 by default)
 import { chromium } from 'playwright';
 import { execSync, spawn } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
-import { join, dirname } from 'node:path';
+import { readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { join, dirname, extname, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium, chromiumArgs } from '../scripts/chromium.mjs';
+import { MIN_REPEATS, ports, report, slot } from './lib.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Number(process.env.RUNS ?? 7);
-// Ports apart from the end-to-end slots (8790 + 10 * slot and 4190 + 10 * slot).
-const slot = Number(process.env.BENCH_SLOT ?? 0);
-const tenantPort = 8990 + slot * 10;
-const port = 4390 + slot * 10;
+const RUNS = Math.max(MIN_REPEATS, Number(process.env.RUNS ?? 7));
+const tenantPort = ports.tenant(0);
+const port = ports.app(0);
+const staticPort = ports.app(1);
 const outDir = `dist-bench-${slot}`;
 const BUDGET_KB = 150;
+const VISIBLE_BUDGET_MS = 1000;
+const PAINT_RATIO = 2;
+const STATIC_PAGE = 'static-splash.html';
 /** The splash's wait before the login page of a signed-out start (SplashDelays.signedOut). */
 const SPLASH_SIGNED_OUT_MS = 5000;
 
@@ -42,6 +50,49 @@ const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
+
+/** A plain file server for the build's folder: the static splash page and the pictures it shows. */
+function fileServer(dir, listenPort) {
+  const types = {
+    '.html': 'text/html',
+    '.css': 'text/css',
+    '.js': 'text/javascript',
+    '.png': 'image/png',
+    '.svg': 'image/svg+xml',
+    '.jpg': 'image/jpeg',
+    '.webp': 'image/webp',
+    '.woff2': 'font/woff2',
+    '.json': 'application/json',
+  };
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
+    const file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(listenPort, '127.0.0.1', () => resolve(server)));
+}
+
+/** When the page's first contentful paint happened (ms from navigation start), once it has. */
+const firstContentfulPaint = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const seen = () => performance.getEntriesByName('first-contentful-paint')[0];
+        if (seen()) return resolve(seen().startTime);
+        new PerformanceObserver(() => seen() && resolve(seen().startTime)).observe({
+          type: 'paint',
+          buffered: true,
+        });
+      }),
+  );
 const list = (xs, digits = 0) => xs.map((x) => x.toFixed(digits)).join(', ');
 
 async function waitFor(url) {
@@ -67,6 +118,7 @@ const preview = spawn(
   ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', outDir],
   { cwd: root, stdio: 'ignore', detached: true },
 );
+let statics;
 const stop = (child) => {
   try {
     process.kill(-child.pid, 'SIGTERM');
@@ -80,7 +132,11 @@ try {
   await waitFor(`http://127.0.0.1:${port}/`);
   await waitFor(`${tenantUrl}instance/settings`);
   const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
+  statics = await fileServer(join(root, outDir), staticPort);
   const visible = [];
+  const paints = [];
+  const staticVisible = [];
+  const staticPaints = [];
   const usable = [];
   const bytes = [];
   const engineAt = [];
@@ -105,6 +161,18 @@ try {
     await page.getByTestId('splash-loading').waitFor({ state: 'visible' });
     const splashAt = Date.now();
     visible.push(await page.evaluate(() => performance.now()));
+    paints.push(await firstContentfulPaint(page));
+    if (i === 0) {
+      // The static peer: the splash as drawn, with every style rule of the page, and no script.
+      const html = await page.evaluate(() => {
+        const css = [...document.styleSheets]
+          .flatMap((sheet) => [...sheet.cssRules].map((r) => r.cssText))
+          .join('\n');
+        const splash = document.querySelector('[data-testid="splash"]').outerHTML;
+        return `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>splash</title><style>${css}</style></head><body><div style="position: fixed; inset: 0">${splash}</div></body></html>`;
+      });
+      writeFileSync(join(root, outDir, STATIC_PAGE), html);
+    }
     const firstScreen = new Set(assets.filter((a) => a.at <= splashAt).map((a) => a.path));
     bytes.push([...firstScreen].reduce((sum, path) => sum + gzipped(path), 0));
     if (i === 0)
@@ -119,20 +187,47 @@ try {
     await page.waitForTimeout(1500);
     engineAt.push(engine === undefined ? NaN : engine - splashAt);
     await context.close();
+
+    // The static page, cold as well, right after the app: both meet the same load.
+    const staticContext = await browser.newContext();
+    const staticPage = await staticContext.newPage();
+    await staticPage.goto(`http://127.0.0.1:${staticPort}/${STATIC_PAGE}`);
+    await staticPage.getByTestId('splash-loading').waitFor({ state: 'visible' });
+    staticVisible.push(await staticPage.evaluate(() => performance.now()));
+    staticPaints.push(await firstContentfulPaint(staticPage));
+    await staticContext.close();
   }
   await browser.close();
-  const kb = median(bytes) / 1024;
   const beyondSplash = usable.map((u, i) => u - visible[i] - SPLASH_SIGNED_OUT_MS);
   console.log(`startup: ${RUNS} cold loads of the production build (tenant ${tenantUrl})`);
-  console.log(
-    `  first screen (splash) visible: median ${median(visible).toFixed(0)} ms (budget 1000 ms)  [${list(visible)}]`,
-  );
+  const ok = [
+    report({
+      bench: 'startup',
+      figure: 'first contentful paint, cold',
+      project: paints,
+      peer: staticPaints,
+      peerName: 'a static page with the same splash',
+      budget: { ratio: PAINT_RATIO },
+    }),
+    report({
+      bench: 'startup',
+      figure: 'first screen (splash) visible, cold',
+      project: visible,
+      peer: staticVisible,
+      peerName: 'a static page with the same splash',
+      budget: { max: VISIBLE_BUDGET_MS },
+    }),
+    report({
+      bench: 'startup',
+      figure: 'JS+CSS loaded for the first screen, gzipped',
+      unit: 'KB',
+      project: bytes.map((b) => b / 1024),
+      budget: { max: BUDGET_KB },
+    }),
+  ];
   console.log(`  first usable screen (login):   median ${median(usable).toFixed(0)} ms  [${list(usable)}]`);
   console.log(
     `    beyond the splash's ${SPLASH_SIGNED_OUT_MS} ms wait: median ${median(beyondSplash).toFixed(0)} ms  [${list(beyondSplash)}]`,
-  );
-  console.log(
-    `  JS+CSS loaded for the first screen: median ${kb.toFixed(1)} KB gzipped (budget ${BUDGET_KB} KB) ${kb <= BUDGET_KB ? 'within' : 'OVER'}`,
   );
   const fetched = engineAt.filter((t) => !Number.isNaN(t));
   console.log(
@@ -142,7 +237,9 @@ try {
   );
   if (!tenantCalls.includes('/instance/settings'))
     console.log('  WARNING: the app never called its own tenant');
+  if (!ok.every(Boolean)) process.exitCode = 1;
 } finally {
+  statics?.close();
   stop(tenant);
   stop(preview);
 }

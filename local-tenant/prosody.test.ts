@@ -1,9 +1,13 @@
 // The local chat server: accounts and rooms as seeded, per-run folders.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 // @ts-expect-error plain JavaScript module
-import { startProsody, luaString, chatSeedOf } from './prosody.mjs';
+import { startProsody, luaString, chatSeedOf, freePort } from './prosody.mjs';
+// @ts-expect-error plain JavaScript module
+import { startTenant } from './server.mjs';
 import { XmppWebClient } from '../src/platform/xmpp/xmpp_web_client';
 
 (globalThis as { WebSocket?: unknown }).WebSocket ??= NodeWebSocket;
@@ -29,6 +33,28 @@ describe('the local chat server', () => {
       await chat.stop();
     }
     expect(existsSync(chat.dir)).toBe(false);
+  });
+
+  it("a tenant's chat server listens on the ports it is given, its client port as well (a run keeps to its own ports)", async () => {
+    const [httpPort, c2sPort] = [await freePort(), await freePort()];
+    const tenant = await startTenant({ port: 0, chat: { httpPort, c2sPort } });
+    try {
+      expect(tenant.chat.httpPort).toBe(httpPort);
+      expect(tenant.chat.c2sPort).toBe(c2sPort);
+      expect(readFileSync(join(tenant.chat.dir, 'prosody.cfg.lua'), 'utf8')).toContain(
+        `c2s_ports = { ${c2sPort} }`,
+      );
+      // Something answers on the client port: the chat server itself.
+      await new Promise<void>((resolve, reject) => {
+        const socket = connect(c2sPort, '127.0.0.1', () => {
+          socket.destroy();
+          resolve();
+        });
+        socket.once('error', reject);
+      });
+    } finally {
+      await tenant.close();
+    }
   });
 
   it("takes accounts from the world's users and rooms from its teams", () => {

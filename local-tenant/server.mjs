@@ -59,9 +59,10 @@ async function loadModules(folder) {
 /**
  * Starts a tenant server. `port` 0 picks a free port.
  * Returns { url, port, ctx, app, close }. `url` ends with "/".
- * `chat: { httpPort }` also starts the chat server (Prosody) with an account per
+ * `chat: { httpPort, c2sPort }` also starts the chat server (Prosody) with an account per
  * seeded user and a room per seeded team; `chat` in the result then holds its
- * `websocketUrl`, and close() stops it too. `httpPort` 0 picks a free port.
+ * `websocketUrl`, and close() stops it too. `httpPort` (its WebSocket) and
+ * `c2sPort` (its client port) 0 or left out pick free ports.
  * `control: { secret }` serves the control API (tests and development only); each
  * control call must send the secret in the X-Control-Secret header. Without it the
  * control routes answer 404.
@@ -222,7 +223,11 @@ export async function startTenant({
   ctx.port = actualPort;
   if (chat) {
     try {
-      ctx.chat = await startProsody({ ...chatSeedOf(ctx.world), httpPort: chat.httpPort ?? 0 });
+      ctx.chat = await startProsody({
+        ...chatSeedOf(ctx.world),
+        httpPort: chat.httpPort ?? 0,
+        c2sPort: chat.c2sPort ?? 0,
+      });
     } catch (e) {
       await app.close();
       throw e;

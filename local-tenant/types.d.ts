@@ -71,8 +71,8 @@ export interface StartOptions {
   host?: string;
   logger?: boolean;
   hooks?: Record<string, unknown>;
-  /** Also start the chat server (Prosody); `httpPort` 0 picks a free port. */
-  chat?: { httpPort?: number };
+  /** Also start the chat server (Prosody); `httpPort` (WebSocket) and `c2sPort` (client port) 0 pick free ports. */
+  chat?: { httpPort?: number; c2sPort?: number };
   /** Serve the control API, to callers that send this secret. */
   control?: { secret: string };
   /** Origins of the app's pages, the only ones CORS lets read answers. */

@@ -66,6 +66,20 @@ function readStamp(stamp: string | null | undefined): Date | undefined {
   return date;
 }
 
+/** Opens the local database ahead of its first use (its code stays out of the first screen's). */
+async function openLocalDatabase(): Promise<void> {
+  try {
+    const { AppDatabase, DATABASE_FILE_NAME } = await import('@/database/app_database');
+    await AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
+  } catch (e) {
+    // The room that needs it opens it again and shows what went wrong.
+    console.debug(
+      'the local database did not open at chat start:',
+      e instanceof Error ? e.message : String(e),
+    );
+  }
+}
+
 export class CommonMethods {
   /** The process's one chat bridge; empty until the first `initXmpp`. */
   static chatBridge: XmppBridge | undefined = undefined;
@@ -149,6 +163,10 @@ export class CommonMethods {
    * without a disconnect) and signs it in; completes with the login.
    */
   static async initXmpp(userId: string, password: string): Promise<void> {
+    // The first room opened reads the local database and deciphers its stored
+    // messages in the crypto worker: both start with the chat, not when that room opens.
+    void cipher.startCryptoWorker();
+    void openLocalDatabase();
     const auth: XmppAuth = {
       user_jid: userId,
       password,

@@ -11,7 +11,7 @@
  */
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteConnection, SqliteDriver, SqlStatement, SqlValue } from '@/database/sqlite_driver';
-import { allowDoubleQuotedStrings, rowObjects, runBatch, runQuery } from './wasm_engine';
+import { allowDoubleQuotedStrings, forgetStatements, rowObjects, runBatch, runQuery } from './wasm_engine';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -62,6 +62,7 @@ class NodeSqliteConnection implements SqliteConnection {
 
   close() {
     return this.roundTrip(() => {
+      forgetStatements(this.db);
       if (this.db.isOpen()) this.db.close();
     });
   }

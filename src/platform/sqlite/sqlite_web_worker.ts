@@ -12,7 +12,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse } from './sqlite_worker_protocol';
-import { allowDoubleQuotedStrings, runBatch, runQuery, type RowTable } from './wasm_engine';
+import { allowDoubleQuotedStrings, forgetStatements, runBatch, runQuery, type RowTable } from './wasm_engine';
 
 const LOCK_NAME = 'orvantis-local-database';
 /** How long to wait for the lock: a reloading page's old worker lets go within this. */
@@ -150,6 +150,7 @@ async function handle(request: WorkerRequest): Promise<RowTable | undefined> {
     case 'close': {
       const db = databases.get(request.path);
       databases.delete(request.path);
+      if (db !== undefined) forgetStatements(db);
       db?.close();
       return undefined;
     }

@@ -25,6 +25,64 @@ export type RowTable =
 
 const quoteName = (name: string) => `\`${name.replaceAll('`', '``')}\``;
 
+type Statement = ReturnType<Database['prepare']>;
+
+/**
+ * Prepared statements kept per open file, by their text: the app runs the same
+ * few statements over and over (one insert per chat row, the same reads per
+ * room), and preparing one costs about as much as running it on a small row.
+ * A statement that changes the schema empties the file's set (SQLite prepares
+ * a kept statement again by itself when the schema changed, but the columns a
+ * kept `SELECT *` names are read before that).
+ */
+const STATEMENTS_KEPT = 64;
+const kept = new WeakMap<Database, Map<string, Statement>>();
+const CHANGES_SCHEMA = /^\s*(?:CREATE|DROP|ALTER|VACUUM|ATTACH|DETACH)\b/i;
+
+function statementsOf(db: Database): Map<string, Statement> {
+  let map = kept.get(db);
+  if (map === undefined) {
+    map = new Map();
+    kept.set(db, map);
+  }
+  return map;
+}
+
+/** Finalizes the file's kept statements (before its schema changes, and when it closes). */
+export function forgetStatements(db: Database): void {
+  const map = kept.get(db);
+  if (map === undefined) return;
+  kept.delete(db);
+  if (!db.isOpen()) return;
+  for (const statement of map.values()) statement.finalize();
+}
+
+/** The statement of `sql`, prepared once and kept (the oldest kept one goes past the limit). */
+function prepared(db: Database, sql: string): Statement {
+  const map = statementsOf(db);
+  const found = map.get(sql);
+  if (found !== undefined) {
+    // Most recently used last: the first entry is the one to let go.
+    map.delete(sql);
+    map.set(sql, found);
+    return found;
+  }
+  const statement = db.prepare(sql);
+  if (map.size >= STATEMENTS_KEPT) {
+    const [oldest, dropped] = map.entries().next().value as [string, Statement];
+    map.delete(oldest);
+    dropped.finalize();
+  }
+  map.set(sql, statement);
+  return statement;
+}
+
+/** Makes a kept statement ready for its next run, whatever its last run ended with. */
+function reset(db: Database, statement: Statement): void {
+  // A failed step's error was already thrown; reset reports it again, and is not an error here.
+  if (db.isOpen()) statement.resetNoThrow(true);
+}
+
 /**
  * Reading a row value by value costs one call into WASM and one text decoding
  * per column; for a SELECT, SQLite builds all rows as one JSON array instead.
@@ -32,17 +90,10 @@ const quoteName = (name: string) => `\`${name.replaceAll('`', '``')}\``;
  * in order). Anything this cannot carry (a BLOB, a statement that cannot be
  * wrapped) gives undefined and the query runs as written.
  */
-function selectAsJson(
-  db: Database,
-  sql: string,
-  columns: readonly string[],
-  args: readonly SqlValue[],
-): string | undefined {
-  if (!/^\s*SELECT\b/i.test(sql) || new Set(columns).size !== columns.length) return undefined;
-  const wrapped = `SELECT json_group_array(json_array(${columns.map(quoteName).join(',')})) FROM (${sql})`;
+function selectAsJson(db: Database, wrapped: string, args: readonly SqlValue[]): string | undefined {
   let statement;
   try {
-    statement = db.prepare(wrapped);
+    statement = prepared(db, wrapped);
   } catch {
     return undefined;
   }
@@ -54,24 +105,49 @@ function selectAsJson(
   } catch {
     return undefined;
   } finally {
-    statement.finalize();
+    reset(db, statement);
   }
 }
 
-export function runQuery(db: Database, sql: string, args: readonly SqlValue[]): RowTable {
-  const statement = db.prepare(sql);
-  try {
+/** What a kept statement's rows look like: its columns and, for a SELECT, its JSON form. */
+interface Shape {
+  readonly columns: string[];
+  readonly wrapped: string | undefined;
+}
+const shapes = new WeakMap<Statement, Shape>();
+
+function shapeOf(statement: Statement, sql: string): Shape {
+  let shape = shapes.get(statement);
+  if (shape === undefined) {
     const columns = statement.columnCount > 0 ? statement.getColumnNames([]) : [];
-    if (columns.length > 0) {
-      const json = selectAsJson(db, sql, columns, args);
-      if (json !== undefined) return { columns, json };
+    const wrappable =
+      columns.length > 0 && /^\s*SELECT\b/i.test(sql) && new Set(columns).size === columns.length;
+    shape = {
+      columns,
+      wrapped: wrappable
+        ? `SELECT json_group_array(json_array(${columns.map(quoteName).join(',')})) FROM (${sql})`
+        : undefined,
+    };
+    shapes.set(statement, shape);
+  }
+  return shape;
+}
+
+export function runQuery(db: Database, sql: string, args: readonly SqlValue[]): RowTable {
+  if (CHANGES_SCHEMA.test(sql)) forgetStatements(db);
+  const statement = prepared(db, sql);
+  try {
+    const { columns, wrapped } = shapeOf(statement, sql);
+    if (wrapped !== undefined) {
+      const json = selectAsJson(db, wrapped, args);
+      if (json !== undefined) return { columns: [...columns], json };
     }
     if (args.length > 0) statement.bind([...args]);
     const rows: SqlValue[][] = [];
     while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
     return { columns, rows };
   } finally {
-    statement.finalize();
+    reset(db, statement);
   }
 }
 
@@ -86,19 +162,25 @@ export function rowObjects(table: RowTable): SqlRow[] {
   });
 }
 
+/** Runs one kept statement once (a write, or the start or end of a transaction). */
+function runOnce(db: Database, sql: string, args: readonly SqlValue[] = []): void {
+  const statement = prepared(db, sql);
+  try {
+    if (args.length > 0) statement.bind([...args]);
+    statement.step();
+  } finally {
+    reset(db, statement);
+  }
+}
+
 export function runBatch(db: Database, statements: readonly SqlStatement[]): void {
-  db.exec('BEGIN IMMEDIATE');
+  runOnce(db, 'BEGIN IMMEDIATE');
   try {
     for (const statement of statements) {
-      const prepared = db.prepare(statement.sql);
-      try {
-        if (statement.args.length > 0) prepared.bind([...statement.args]);
-        prepared.step();
-      } finally {
-        prepared.finalize();
-      }
+      if (CHANGES_SCHEMA.test(statement.sql)) forgetStatements(db);
+      runOnce(db, statement.sql, statement.args);
     }
-    db.exec('COMMIT');
+    runOnce(db, 'COMMIT');
   } catch (e) {
     if (!db.isOpen()) throw e;
     try {

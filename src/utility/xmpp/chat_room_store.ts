@@ -51,9 +51,11 @@ const PENDING_OWN = (
 ) => `SELECT * FROM ChatMessages WHERE chatId = ? AND messageStatus = 0 AND isSelf = 0
   ORDER BY ${key} ASC, rowid ASC`;
 
-const INDEX =
+/** The read of a room's order (`index`): every row of the conversation, without its content. */
+export const INDEX =
   'SELECT id, sendAt, messageStatus, sendMessageId, rowid AS seq FROM ChatMessages WHERE chatId = ?';
-const BY_IDS = (
+/** The read of the rows shown (`byIds`): these `n` rows with their senders. */
+export const BY_IDS = (
   n: number,
 ) => `SELECT m.*, u.jid AS jid, u.fullname AS fullname, u.profile_picture_path AS profile_picture_path
   FROM ChatMessages m LEFT JOIN ChatUser u ON u.jid = m.fromId

@@ -40,3 +40,35 @@ describe('deciphering a conversation in the crypto worker', () => {
     expect(outB).toEqual(b.map((_, i) => `b${i}`));
   });
 });
+
+describe('the crypto worker and the local database start with the chat', () => {
+  it('both are running once the chat starts, and the first long list is deciphered by that same worker', async () => {
+    const { CommonMethods } = await import('@/utility/common_methods');
+    const RealWorker = globalThis.Worker;
+    const started: string[] = [];
+    globalThis.Worker = class extends RealWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        started.push(options?.name ?? '');
+      }
+    };
+    try {
+      clearCipherKeyCache();
+      // Sign-in or app start: the chat starts (here towards no chat server: the login fails, the worker stays).
+      const login = CommonMethods.initXmpp('201', 'no-such-password').catch(() => undefined);
+      expect(started).toEqual(['stored-message-crypto']);
+      const stored = await Promise.all(
+        Array.from({ length: 60 }, (_, i) => encryptAESCryptoJS(`m${i}`, PASS)),
+      );
+      expect(await decryptAllAESCryptoJS(stored, PASS)).toEqual(stored.map((_, i) => `m${i}`));
+      expect(started.filter((name) => name === 'stored-message-crypto')).toHaveLength(1);
+      // The database's worker starts as well, before any room has asked for it.
+      await expect.poll(() => started).toContain('sqlite');
+      await CommonMethods.chatBridge?.disconnect().catch(() => undefined);
+      await login;
+    } finally {
+      globalThis.Worker = RealWorker;
+      CommonMethods.resetForTests();
+    }
+  });
+});

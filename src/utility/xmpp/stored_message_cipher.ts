@@ -262,6 +262,23 @@ function decryptBatch(stored: string[], passphrase: string): Promise<Array<strin
   });
 }
 
+/**
+ * Starts the crypto worker ahead of its first list (the app does so when the
+ * chat starts, at sign-in or app start), so that the first conversation opened
+ * does not wait for the worker's script to load and start. Resolves once the
+ * worker answers; false where there is no worker (the page deciphers itself).
+ */
+export async function startCryptoWorker(): Promise<boolean> {
+  if (typeof Worker === 'undefined' || inWorker()) return false;
+  try {
+    await decryptBatch([], '');
+    return true;
+  } catch (e) {
+    console.debug('the crypto worker did not start:', e instanceof Error ? e.message : String(e));
+    return false;
+  }
+}
+
 async function decryptInWorker(
   stored: readonly string[],
   passphrase: string,

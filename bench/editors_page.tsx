@@ -1,0 +1,139 @@
+// Benchmark page for bench/editors.mjs (served by a Vite dev server, never part
+// of the app build): the three content editors and the notes list against the
+// local tenant, each beside plain-DOM rows of the same answer.
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../src/theme/app.css';
+import type { ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from '../src/my_app';
+import { FormQuestions } from '../src/screen/content_editors/forms/form_questions';
+import { SurveyDetails } from '../src/screen/content_editors/surveys/survey_details';
+import { TrainingDetails } from '../src/screen/content_editors/trainings/training_details';
+import { NotesList } from '../src/screen/notes/notes_list';
+import { ApiClient } from '../src/services/api_client';
+import { PreferenceConnector } from '../src/utility/preference_connector';
+import { ZORIZERARID } from '../src/utility/tenants/zorizerarid';
+
+declare global {
+  interface Window {
+    editorsBench: typeof bench;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+new ZORIZERARID();
+setupIonicReact({ mode: 'md' });
+ApiClient.BASE_URL = params.get('tenant')!;
+
+const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+const container = () => document.getElementById('root')!;
+
+const longTasks: PerformanceEntry[] = [];
+new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask' });
+
+/** The screens measured: what each mounts, the rows it draws, and the tenant read behind it. */
+const SCREENS: Record<string, { screen: (id: string) => ReactElement; row: string }> = {
+  form: { screen: (id) => <FormQuestions formId={id} />, row: '[data-testid="question-row"]' },
+  training: { screen: (id) => <TrainingDetails id={id} />, row: '[data-testid="training-row"]' },
+  survey: { screen: (id) => <SurveyDetails surveyId={id} />, row: '[data-testid="survey-question-row"]' },
+  notes: { screen: (id) => <NotesList userId={id} canAddNote />, row: '[data-testid="note-row"]' },
+};
+
+let root: Root | undefined;
+
+function inView(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  return r.bottom > 0 && r.top < window.innerHeight && r.height > 0;
+}
+
+const bench = {
+  async signIn(values: Record<string, string>) {
+    const prefs = new PreferenceConnector();
+    for (const [k, v] of Object.entries(values)) await prefs.setString(k, v);
+    await prefs.setBool('is_coach', true);
+  },
+
+  /**
+   * Mounts the screen; the time until its first row is drawn in view and the
+   * page has painted, the longest task meanwhile, its rows and DOM nodes.
+   */
+  async open(which: string, id: string) {
+    const { screen, row } = SCREENS[which];
+    const t0 = performance.now();
+    const tasksBefore = longTasks.length;
+    root = createRoot(container());
+    root.render(<MyApp home={() => screen(id)} />);
+    for (let i = 0; ; i++) {
+      const first = container().querySelector(row);
+      if (first && inView(first)) break;
+      if (performance.now() - t0 > 20_000) throw new Error(`${which}: no row drawn within 20 s`);
+      await new Promise((r) => setTimeout(r, 1));
+    }
+    await frames();
+    const drawnMs = performance.now() - t0;
+    // Tasks that end after the rows are drawn still count: wait for the page to settle.
+    await new Promise((r) => setTimeout(r, 300));
+    const tasks = longTasks.slice(tasksBefore).filter((t) => t.startTime >= t0 - 5);
+    return {
+      drawnMs,
+      longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
+      rows: container().querySelectorAll(row).length,
+      nodes: container().querySelectorAll('*').length,
+    };
+  },
+
+  unmount() {
+    root?.unmount();
+    root = undefined;
+    container().replaceChildren();
+  },
+
+  /**
+   * The same answer read from the same address, its first `rows` texts drawn as
+   * plain DOM rows (a text and a line under it): time from the request to paint.
+   */
+  async plainRows(authorization: string, path: string, pick: string, rows: number) {
+    const t0 = performance.now();
+    const res = await fetch(ApiClient.BASE_URL + path, {
+      headers: { Authorization: authorization, 'Content-Type': 'application/json' },
+      cache: 'no-store',
+    });
+    const answer = (await res.json()) as unknown;
+    const items = pickList(answer, pick).slice(0, rows);
+    const list = document.createElement('div');
+    list.style.cssText = 'height: 100%; overflow-y: auto';
+    for (const item of items) {
+      const row = document.createElement('div');
+      row.style.cssText = 'padding: 12px 16px; border-bottom: 1px solid #ddd';
+      const title = document.createElement('div');
+      title.textContent = String(item.title ?? item.question ?? item.exercise?.title ?? 'Pause');
+      const line = document.createElement('div');
+      line.textContent = String(item.note ?? item.type ?? item.position ?? '');
+      row.append(title, line);
+      list.append(row);
+    }
+    container().append(list);
+    await frames();
+    return {
+      paintMs: performance.now() - t0,
+      rows: items.length,
+      nodes: container().querySelectorAll('*').length,
+    };
+  },
+};
+
+type Item = Record<string, unknown> & { exercise?: { title?: unknown } };
+
+/** The list inside an answer along a dotted path ("items", "questions", "circuits.0.elements"). */
+function pickList(answer: unknown, path: string): Item[] {
+  let at: unknown = answer;
+  for (const key of path.split('.')) at = (at as Record<string, unknown> | undefined)?.[key];
+  return Array.isArray(at) ? (at as Item[]) : [];
+}
+
+window.editorsBench = bench;
+document.getElementById('state')!.textContent = 'ready';
