@@ -140,7 +140,6 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
   const dialogSetup = (): FolderDialogSetup => ({
     directoryId: directoryId.current,
     title,
-    authorization: authorization.current,
     renameText: renameText.current,
     setRenameText: (text) => (renameText.current = text),
     setLoading: (flag) => mounted() && setBusy(flag),
