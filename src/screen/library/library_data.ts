@@ -6,13 +6,15 @@
 // failure rule.
 import type { HttpResponse } from '@/services/http/http_client';
 import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
+import { Librarydirectory, type Items } from '@/services/responseModel/librarydirectory';
 import { TeamListResponse, type TeamItems } from '@/services/responseModel/team_list_response';
 import { expectStatus, failed, failureBody, succeeded, type Failure } from '@/utility/data/outcome';
 import { useAction } from '@/utility/data/use_action';
 import { useLoad } from '@/utility/data/use_load';
+import { usePagedLoad } from '@/utility/data/use_paged_load';
 import { failureText } from '@/utility/failure_message';
 import { trans } from '@/utility/localization/localization';
-import { capitalize, type ItemKind } from './library_logic';
+import { capitalize, PAGE_SIZE, type ItemKind } from './library_logic';
 
 /** The words for no readable answer. */
 export const noResultText = (): string => failureText(undefined);
@@ -162,6 +164,39 @@ export function useTeamSearch(
     dialog: true,
     onValue: told.onTeams,
     onFailure: told.onFailure,
+  });
+}
+
+/** A page of a directory's items as it came, or none when it did not read. */
+function directoryPage(response: HttpResponse): Librarydirectory | undefined {
+  try {
+    return Librarydirectory.fromJson(JSON.parse(response.body));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The items of the folder `directoryId`, 25 a page, from page 1 as soon as
+ * the screen shows. The paging ends at an empty or short page, and once the
+ * rows reach the server's count; a page that did not arrive is said in the
+ * dialog and asked again at the next arrival at the end.
+ */
+export function useLibraryFolder(directoryId: string) {
+  return usePagedLoad({
+    name: 'library folder',
+    key: [directoryId],
+    enabled: directoryId !== '',
+    request: (authorization, page) =>
+      new CoachLibraryRepository().getDirectoriesById(directoryId, String(page), authorization, ''),
+    // A refusal reads "something went wrong" (500: the server failed), without the server's words.
+    read: (response) =>
+      response.status === 200
+        ? expectStatus(response, 200, (r) => Librarydirectory.fromJson(JSON.parse(r.body)).items ?? [])
+        : failed<Items[]>(response.status),
+    total: (response) => directoryPage(response)?.total_count,
+    pageSize: PAGE_SIZE,
+    dialog: true,
   });
 }
 
