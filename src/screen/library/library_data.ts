@@ -15,6 +15,7 @@ import { usePagedLoad } from '@/utility/data/use_paged_load';
 import { failureText } from '@/utility/failure_message';
 import { trans } from '@/utility/localization/localization';
 import { capitalize, PAGE_SIZE, type ItemKind } from './library_logic';
+import { sendOutcomeOf, type SendOutcome } from './send_outcome';
 
 /** The words for no readable answer. */
 export const noResultText = (): string => failureText(undefined);
@@ -166,6 +167,23 @@ export function useTeamSearch(
     onFailure: told.onFailure,
   });
 }
+
+/**
+ * Sending an item (the assignment path `path`) to the teams picked, with a
+ * message: what the sends came to, team by team (no answer: none was sent).
+ */
+export function useSendToTeams(path: string) {
+  return useAction({
+    name: 'send to teams',
+    request: (authorization, teams: readonly TeamItems[], message: string) =>
+      new CoachLibraryRepository().sendLibraryItemToTeam(authorization, path, teams, message),
+    read: (result) => succeeded(sendOutcomeOf(result)),
+    dialog: false,
+  });
+}
+
+/** What a send to teams came to when the action gave no value. */
+export const notSent = (): SendOutcome => sendOutcomeOf(undefined);
 
 /** A page of a directory's items as it came, or none when it did not read. */
 function directoryPage(response: HttpResponse): Librarydirectory | undefined {
