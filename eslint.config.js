@@ -57,7 +57,6 @@ const dataLayerToPort = [
   'discover',
   'exercise',
   'home',
-  'library',
   'navigation',
   'notification',
   'onboarding',

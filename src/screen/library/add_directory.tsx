@@ -17,6 +17,7 @@ import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connec
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { openItem, shareIntoRoom } from './coach_library';
+import { useLibraryFolder } from './library_data';
 import { displayDeleteDialog, displayEditDialog, type FolderDialogSetup } from './folder_dialogs';
 import { itemActions } from './item_actions';
 import {
@@ -31,7 +32,6 @@ import {
 } from './library_logic';
 import { ItemRow, LibraryBackdrop, LibraryBody, SpeedDial } from './library_rows';
 import { LibraryMediaSheet } from './library_media_upload';
-import { useLibraryPages } from './use_library_pages';
 import { useLibraryMediaUpload } from './use_library_media_upload';
 import './library.css';
 
@@ -51,7 +51,6 @@ export interface AddDirectoryProps {
 export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }: AddDirectoryProps) {
   const t = useLocalizations();
   const mounted = useMounted();
-  const pages = useLibraryPages(mounted, false);
   const [search, setSearch] = useState('');
   const [picked, setPicked] = useState<PickedItem | null>(null);
   const [busy, setBusy] = useState(false);
@@ -60,12 +59,12 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
   const [menuOpen, setMenuOpen] = useState(false);
   const authorization = useRef('');
   const directoryId = useRef(LibraryPosition.directoryId ?? '');
+  // The folder shown: the library's position when the screen opened.
+  const [folderId] = useState(() => LibraryPosition.directoryId ?? '');
+  const pages = useLibraryFolder(folderId);
   const renameText = useRef(title);
 
-  const reload = () => {
-    const gen = pages.begin();
-    void pages.loadPage(gen, directoryId.current, 1, authorization.current, '');
-  };
+  const reload = () => void pages.reload();
   const media = useLibraryMediaUpload({
     screen: 'folder',
     authorization: () => authorization.current,
@@ -87,7 +86,6 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
       setOwner(userId === ownerId);
       setIsCoach(coach);
       authorization.current = stored;
-      reload();
     },
     [],
   );
@@ -101,12 +99,11 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
       mounted,
     });
 
-  const full = pages.state.items;
+  const full = pages.items;
   // A later page goes into the full list and the search applies to the whole list again.
   const shown = filterByTitle(full, search);
-  const total = pages.state.totalCount;
-  // No loader row once the last page has come (empty or short), whatever the count said.
-  const more = full.length > 0 && !pages.state.ended && full.length !== total;
+  // No loader row once the last page has come (empty or short, or the count reached).
+  const more = full.length > 0 && pages.hasMore;
 
   const tapItem = async (item: Items, position: number) => {
     if (isPickMode) {
@@ -141,7 +138,6 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
   const dialogSetup = (): FolderDialogSetup => ({
     directoryId: directoryId.current,
     title,
-    authorization: authorization.current,
     renameText: renameText.current,
     setRenameText: (text) => (renameText.current = text),
     setLoading: (flag) => mounted() && setBusy(flag),
@@ -186,10 +182,9 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
     );
   };
 
-  const atEnd = () =>
-    pages.nextPage(directoryId.current, authorization.current, '', (s) => s.items.length !== s.totalCount);
+  const atEnd = () => void pages.more();
 
-  const loading = pages.loading || busy || media.isPicking;
+  const loading = pages.pending || busy || media.isPicking;
   return (
     <IonPage className="library-screen" data-testid="library-folder-screen">
       <LibraryBackdrop />
@@ -265,7 +260,7 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
           count={shown.length > 0 ? shown.length + 1 : 0}
           row={row}
           onEnd={atEnd}
-          version={pages.state.version}
+          version={pages.items}
         />
         <LibraryMediaSheet media={media} />
         {owner && !isPickMode && media.dialVisible && (

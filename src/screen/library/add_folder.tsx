@@ -1,51 +1,27 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
 import { CommonDialog } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
-import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { isTooLong, TextLimits } from '@/utility/text_limits';
-import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
+import { useCreateFolder } from './library_data';
 import { LibraryBackdrop } from './library_rows';
 import './library.css';
 
 /** Creates a folder at the library root; closes with "created" when the server took it. */
 export function AddFolder() {
   const t = useLocalizations();
-  const mounted = useMounted();
   const [name, setName] = useState('');
-  const [loading, setLoading] = useState(false);
-  const authorization = useRef('');
-
-  useAsyncEffect(
-    'folder creation opening',
-    async (run) => {
-      const value = await new PreferenceConnector().getString(PreferenceKeys.authorization);
-      if (run.live()) authorization.current = value;
-    },
-    [],
-  );
+  const createFolder = useCreateFolder();
 
   const callCreateFolderIdAPI = async () => {
-    setLoading(true);
-    const repository = new CoachLibraryRepository();
-    let response = await repository.getCreateFolder(name, authorization.current);
-    if (response?.status === 401) response = await repository.getCreateFolder(name, authorization.current);
-    if (!mounted()) return;
-    setLoading(false);
-    if (response?.status === 201) {
-      await Navigator.pop('created');
-      return;
-    }
-    CommonDialog.showInfoDialog(
-      trans(response?.status === 500 ? 'something_went_wrong_server' : 'some_thing_went_wrong'),
-    );
+    const result = await createFolder.run(name);
+    if ('value' in result) await Navigator.pop('created');
   };
 
   const create = () => {
@@ -81,7 +57,7 @@ export function AddFolder() {
       </IonHeader>
       <IonContent>
         <div className="library-folder-form">
-          {loading ? (
+          {createFolder.pending ? (
             <Loading />
           ) : (
             <>

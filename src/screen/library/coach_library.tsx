@@ -20,6 +20,7 @@ import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connec
 import { showSnackBar } from '@/utility/snack_bar';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { itemActions } from './item_actions';
+import { noResultText, shareItemIntoRoom } from './library_data';
 import {
   assetsPlanOf,
   capitalize,
@@ -76,21 +77,13 @@ export async function openItem(item: Items): Promise<boolean> {
   }
 }
 
-/** The share of a picked item into a chat room; resolves with whether it was sent (201). */
+/** The share of a picked item into a chat room; resolves with whether it was sent. */
 export async function shareIntoRoom(authorization: string, path: string): Promise<boolean> {
-  const response = await new CoachLibraryRepository().shareLibraryItemToTeam(
-    authorization,
-    path,
-    trans('send_from_chat'),
-  );
-  if (!response) return false;
-  if (response.status === 201) {
-    snack('Media sent successfully.');
-    return true;
-  }
-  if (response.status === 403) CommonDialog.showInfoDialog(trans('permission_denied_library'));
-  else snack('Media sent failed.');
-  return false;
+  const outcome = await shareItemIntoRoom(authorization, path);
+  if (outcome === 'sent') snack('Media sent successfully.');
+  else if (outcome === 'denied') CommonDialog.showInfoDialog(trans('permission_denied_library'));
+  else if (outcome === 'failed') snack('Media sent failed.');
+  return outcome === 'sent';
 }
 
 export { MediaViewers };
@@ -131,7 +124,7 @@ export function CoachLibrary({
     if (!mounted() || !pages.isCurrent(gen)) return;
     setDirectoriesLoading(false);
     if (!list) {
-      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+      CommonDialog.showInfoDialog(noResultText());
       return;
     }
     const roots = list.filter((d) => d.type === 'root');

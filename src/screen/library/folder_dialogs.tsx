@@ -2,20 +2,18 @@
 // menu. Both work on the folder screen's state, handed in by the screen.
 import { useState } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
 import { CommonDialog, CustomAlert } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { isTooLong, TextLimits } from '@/utility/text_limits';
 import { Loading } from '@/utility/widget/loading';
-import { serverMessage } from './item_actions';
+import { deleteFolderStaysOpen, useDeleteFolder, useRenameFolder } from './library_data';
 
 export interface FolderDialogSetup {
   directoryId: string;
   /** The folder's title as the folder screen was given it. */
   title: string;
-  authorization: string;
   /** The rename field of the folder screen: kept across openings of the dialog. */
   renameText: string;
   setRenameText(text: string): void;
@@ -27,6 +25,7 @@ export interface FolderDialogSetup {
 function RenameDialog({ setup, close }: { setup: FolderDialogSetup; close(): void }) {
   const t = useLocalizations();
   const [text, setText] = useState(setup.renameText);
+  const rename = useRenameFolder();
   const save = async () => {
     if (text === setup.title) {
       CommonDialog.showInfoDialog(trans('sameFolderName'));
@@ -37,18 +36,14 @@ function RenameDialog({ setup, close }: { setup: FolderDialogSetup; close(): voi
       return;
     }
     setup.setLoading(true);
-    const status = await new CoachLibraryRepository().getEditFolder(
-      text,
-      setup.directoryId,
-      setup.authorization,
-    );
+    const result = await rename.run(text, setup.directoryId);
+    if ('busy' in result) return;
     setup.setLoading(false);
-    if (status === 201) {
+    if ('left' in result) return;
+    if ('value' in result) {
       close();
       setup.closeScreen('edited');
-      return;
     }
-    CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
   };
   return (
     <CustomAlert>
@@ -88,31 +83,24 @@ function RenameDialog({ setup, close }: { setup: FolderDialogSetup; close(): voi
 
 function DeleteDialog({ setup, close }: { setup: FolderDialogSetup; close(): void }) {
   const t = useLocalizations();
-  const [waiting, setWaiting] = useState(false);
+  const deleteFolder = useDeleteFolder();
   const remove = async () => {
-    setWaiting(true);
     setup.setLoading(true);
-    const repository = new CoachLibraryRepository();
-    let response = await repository.getdeleteFolder(setup.directoryId, setup.authorization);
-    if (response?.status === 401)
-      response = await repository.getdeleteFolder(setup.directoryId, setup.authorization);
+    const result = await deleteFolder.run(setup.directoryId);
+    if ('busy' in result) return;
     setup.setLoading(false);
-    setWaiting(false);
-    if (response?.status === 204) {
+    if ('left' in result) return;
+    if ('value' in result) {
       close();
       setup.closeScreen('deleted');
       return;
     }
-    if (response?.status === 500) {
-      CommonDialog.showInfoDialog(trans('something_went_wrong_server'));
-      return;
-    }
-    close();
-    CommonDialog.showInfoDialog((response && serverMessage(response)) || trans('some_thing_went_wrong'));
+    if (!deleteFolderStaysOpen(result.failure)) close();
+    CommonDialog.showInfoDialog(result.failure.text);
   };
   return (
     <CustomAlert>
-      {waiting ? (
+      {deleteFolder.pending ? (
         <Loading />
       ) : (
         <div className="library-dialog" data-testid="folder-delete-dialog">

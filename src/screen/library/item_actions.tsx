@@ -2,16 +2,15 @@
 // root screen and the folder screen; where the two differ, `screen` says which.
 import { useState } from 'react';
 import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
-import type { HttpResponse } from '@/services/http/http_client';
 import type { Items } from '@/services/responseModel/librarydirectory';
 import { CommonDialog, CustomAlert } from '@/utility/common_dialog';
-import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { showSnackBar } from '@/utility/snack_bar';
 import { Loading } from '@/utility/widget/loading';
 import { openSendLibraryItem } from './send_library_item';
-import { assignPrefix, capitalize, itemPath, kindOf, type ItemKind } from './library_logic';
+import { itemDeleteOutcome, mediaEditOutcome } from './library_data';
+import { assignPrefix, itemPath, kindOf, type ItemKind } from './library_logic';
 
 /** The body of a media edit: "name" always, "description" only when set. */
 export class MediaPayloadRequest {
@@ -42,44 +41,6 @@ export interface ItemActionsSetup {
 
 function snack(text: string) {
   showSnackBar(text).catch((e: unknown) => console.warn('snack bar failed:', (e as Error).message));
-}
-
-/** The server's "message" of a JSON answer, or the empty text. */
-export function serverMessage(response: HttpResponse | undefined): string {
-  try {
-    const body = JSON.parse(response?.body ?? '') as { message?: unknown };
-    return typeof body?.message === 'string' ? body.message : '';
-  } catch {
-    return '';
-  }
-}
-
-function deleteOutcome(
-  response: HttpResponse | undefined,
-  kind: ItemKind,
-  screen: 'root' | 'folder',
-): { done: boolean; text: string } {
-  switch (response?.status) {
-    case 204:
-      return { done: true, text: capitalize(kind) + ' deleted successfully.' };
-    case 400:
-      return { done: false, text: 'This ' + kind + ' is actually used by an instance. We cannot delete it.' };
-    case 403:
-    case 418:
-      return {
-        done: false,
-        text: 'This ' + kind + ' is actually used by another asset. We cannot delete it.',
-      };
-    case 404:
-      return { done: false, text: serverMessage(response) };
-    case 500:
-      return {
-        done: false,
-        text: trans(screen === 'root' ? 'some_thing_went_wrong' : 'something_went_wrong_server'),
-      };
-    default:
-      return { done: false, text: trans('some_thing_went_wrong') };
-  }
 }
 
 function DeleteItemDialog({
@@ -236,7 +197,7 @@ export function itemActions(setup: ItemActionsSetup) {
           const response = await repository.deleteLibraryItem(setup.authorization(), path);
           close(true);
           if (!setup.mounted()) return;
-          const outcome = deleteOutcome(response, kind, screen);
+          const outcome = itemDeleteOutcome(response, kind, screen);
           if (outcome.done) {
             setup.reload();
             snack(outcome.text);
@@ -259,23 +220,19 @@ export function itemActions(setup: ItemActionsSetup) {
             close(false);
             return false;
           }
-          switch (response?.status) {
-            case 201:
-              setup.reload();
-              close(true);
-              snack('Media edited successfully.');
-              return false;
-            case 409:
-              snack('File name already exists');
-              close(false);
-              return false;
-            case 500:
-              snack(trans('some_thing_went_wrong'));
-              close(false);
-              return false;
+          const outcome = mediaEditOutcome(response);
+          if (outcome.kind === 'edited') {
+            setup.reload();
+            close(true);
+            snack('Media edited successfully.');
+            return false;
           }
-          const text = response?.status === 404 ? serverMessage(response) : trans('some_thing_went_wrong');
-          CommonDialog.showInfoDialog(text);
+          if (outcome.kind === 'exists' || outcome.kind === 'fault') {
+            snack(outcome.kind === 'exists' ? 'File name already exists' : outcome.text);
+            close(false);
+            return false;
+          }
+          CommonDialog.showInfoDialog(outcome.text);
           // The folder screen keeps the dialog open with the typed values.
           if (screen === 'folder') return true;
           close(false);

@@ -169,3 +169,30 @@ describe('the send dialog', () => {
     expect(await posts()).toEqual([]);
   });
 });
+
+describe('the team search', () => {
+  it('shows the teams of the latest text when an earlier search answers late', async () => {
+    // The search for "Sw" answers last, with a team that is not what "Track" asks for.
+    await control.force({
+      method: 'GET',
+      path: '/api/user/teams',
+      status: 200,
+      body: { items: [{ id: 'team-late', name: 'Late Answer' }], total_count: 1 },
+      times: 1,
+      delayMs: 800,
+    });
+    const { dialog } = await openDialog();
+    await dialog.getByTestId('send-search').fill('Sw');
+    await expect.poll(async () => (await control.log({ path: '/api/user/teams' })).length).toBe(1);
+    await dialog.getByTestId('send-search').fill('Track');
+    await expect.element(dialog.getByTestId('send-suggestion')).toHaveTextContent('Track Club');
+    // Past the late answer's arrival, the list still shows what "Track" found.
+    await new Promise((r) => setTimeout(r, 1000));
+    expect(
+      dialog
+        .getByTestId('send-suggestion')
+        .elements()
+        .map((e) => e.textContent),
+    ).toEqual(['Track Club']);
+  });
+});

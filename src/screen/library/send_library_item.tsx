@@ -4,16 +4,14 @@ import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
-import { TeamListResponse, type TeamItems } from '@/services/responseModel/team_list_response';
+import type { TeamItems } from '@/services/responseModel/team_list_response';
 import { CommonDialog, CustomAlert } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
-import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
-import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
-import { sendFailureText, sendOutcomeOf } from './send_outcome';
+import { notSent, useSendToTeams, useTeamSearch } from './library_data';
+import { sendFailureText } from './send_outcome';
 
 export interface SendLibraryItemProps {
   /** "training", "form", "survey", "media" or "event": kept, changes nothing shown or sent. */
@@ -28,8 +26,6 @@ const sameTeam = (a: TeamItems, b: TeamItems) => a.id === b.id;
 
 export function SendLibraryItem({ path, close }: SendLibraryItemProps) {
   const t = useLocalizations();
-  const mounted = useMounted();
-  const authorization = useRef('');
   const [search, setSearch] = useState('');
   const [suggestions, setSuggestions] = useState<TeamItems[]>([]);
   const [picked, setPicked] = useState<TeamItems[]>([]);
@@ -40,45 +36,27 @@ export function SendLibraryItem({ path, close }: SendLibraryItemProps) {
   const [tried, setTried] = useState(false);
   const pickedRef = useRef<TeamItems[]>([]);
 
-  useAsyncEffect(
-    'send dialog opening',
-    async (run) => {
-      const value = await new PreferenceConnector().getString(PreferenceKeys.authorization);
-      if (run.live()) authorization.current = value;
-    },
-    [],
-  );
+  const send = useSendToTeams(path);
 
-  const callgetTeamAPI = async (text: string) => {
-    setSearching(true);
-    setSuggestions([]);
-    const response = await CoachLibraryRepository.getTeamList(authorization.current, text);
-    if (!mounted()) return;
-    let teams: TeamItems[] | undefined;
-    if (response?.status === 200) {
-      try {
-        teams = TeamListResponse.fromJson(JSON.parse(response.body)).items ?? [];
-      } catch (error) {
-        console.warn('team list unreadable:', (error as Error).message);
-      }
-    }
-    setSearching(false);
-    if (!teams) {
-      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-      return;
-    }
-    setSuggestions(teams.filter((team) => !pickedRef.current.some((p) => sameTeam(p, team))));
-  };
+  // The spinner shows from a search's start until its answer, or until a team is picked.
+  useTeamSearch(search, {
+    onTeams(teams) {
+      setSearching(false);
+      setSuggestions(teams.filter((team) => !pickedRef.current.some((p) => sameTeam(p, team))));
+    },
+    onFailure: () => setSearching(false),
+  });
 
   const onSearch = (text: string) => {
     setSearch(text);
     setHidden(false);
+    setSuggestions([]);
     if (text === '') {
       setHidden(true);
-      setSuggestions([]);
+      setSearching(false);
       return;
     }
-    void callgetTeamAPI(text);
+    setSearching(true);
   };
 
   const callTeamAddMethod = (team: TeamItems) => {
@@ -102,13 +80,9 @@ export function SendLibraryItem({ path, close }: SendLibraryItemProps) {
     setTried(true);
     if (teamError || messageError) return;
     setSending(true);
-    const result = await new CoachLibraryRepository().sendLibraryItemToTeam(
-      authorization.current,
-      path,
-      picked,
-      message,
-    );
-    const outcome = sendOutcomeOf(result);
+    const result = await send.run(picked, message);
+    if ('busy' in result || 'left' in result) return;
+    const outcome = 'value' in result ? result.value : notSent();
     const told = sendFailureText(outcome, trans);
     if (told) CommonDialog.showInfoDialog(told);
     close(outcome.kind === 'sent' ? 'SUCCESS' : 'FAILED');

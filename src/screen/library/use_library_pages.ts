@@ -5,11 +5,10 @@
 // page and at a short one (the last), whatever count the server gave before:
 // items deleted since the first page make the count shrink.
 import { useCallback, useRef, useState } from 'react';
-import type { HttpResponse } from '@/services/http/http_client';
 import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
 import { Librarydirectory, type Items } from '@/services/responseModel/librarydirectory';
 import { CommonDialog } from '@/utility/common_dialog';
-import { trans } from '@/utility/localization/localization';
+import { pageFailureText } from './library_data';
 import { PAGE_SIZE } from './library_logic';
 
 export interface PageState {
@@ -25,11 +24,6 @@ export interface PageState {
 }
 
 const EMPTY: PageState = { items: [], page: 0, totalCount: 0, version: 0, ended: false };
-
-function pageText(response: HttpResponse | undefined): string {
-  if (response?.status === 500) return trans('something_went_wrong_server');
-  return trans('some_thing_went_wrong');
-}
 
 /**
  * The listing after page `page` arrived with `items` and the server's count.
@@ -109,7 +103,7 @@ export function useLibraryPages(mounted: () => boolean, emptyPageReplaces: boole
       inFlight.current = false;
       setLoading(false);
       if (response?.status !== 200) {
-        CommonDialog.showInfoDialog(pageText(response));
+        CommonDialog.showInfoDialog(pageFailureText(response));
         return;
       }
       let decoded: Librarydirectory;

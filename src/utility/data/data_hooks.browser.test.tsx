@@ -81,7 +81,7 @@ function AddHarness() {
   );
 }
 
-function AthletesHarness() {
+function AthletesHarness({ counted = false }: { counted?: boolean }) {
   const [filter, setFilter] = useState('');
   const athletes = usePagedLoad({
     name: 'test athletes',
@@ -101,6 +101,12 @@ function AthletesHarness() {
         ((parseJsonObject(r.body).items as { fullname?: string }[]) ?? []).map((a) => a.fullname ?? ''),
       ),
     pageSize: PAGE_SIZE,
+    total: counted
+      ? (response) => {
+          const count = parseJsonObject(response.body).total_count;
+          return typeof count === 'number' ? count : undefined;
+        }
+      : undefined,
   });
   return (
     <div>
@@ -253,6 +259,24 @@ describe('the paged load', () => {
     await more.click();
     await more.click();
     expect(await pagesAsked()).toEqual([1, 2, 2, 3]);
+  });
+
+  it("with the server's count, asks no page once the rows reach it, even after a full page", async () => {
+    // The server counts 25 athletes on the first page: a full page, and all of them.
+    const rows = Array.from({ length: PAGE_SIZE }, (_, i) => ({ fullname: `Counted ${i + 1}` }));
+    await control.force({
+      method: 'GET',
+      path: ATHLETES,
+      status: 200,
+      body: { items: rows, total_count: PAGE_SIZE },
+      times: 1,
+    });
+    const screen = await open(() => <AthletesHarness counted />, ['pager@varnel.test', '103']);
+    await expect.element(screen.getByTestId('count')).toHaveTextContent('25');
+    await expect.element(screen.getByTestId('more')).toHaveTextContent('false');
+    await screen.getByRole('button', { name: 'more' }).click();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await pagesAsked()).toEqual([1]);
   });
 
   it('a filter change restarts from page 1 and drops the answer of the former filter', async () => {

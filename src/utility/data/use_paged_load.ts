@@ -20,6 +20,11 @@ export interface PagedLoadSpec<R, I> {
   read(answer: R, page: number): Outcome<readonly I[]>;
   /** Rows of a full page: a shorter page (an empty one too) is the last, whatever a total said. */
   pageSize: number;
+  /**
+   * The server's count of the whole list, when its pages give one: once the
+   * rows loaded reach the count of the latest page, no further page is asked.
+   */
+  total?(answer: R): number | undefined;
   rule?: FailureRule;
   /** The failures the hook shows in the information dialog (none unless said). */
   dialog?: FailureDialog;
@@ -77,6 +82,8 @@ export function usePagedLoad<R, I>(spec: PagedLoadSpec<R, I>): PagedLoad<I> {
   // The last page that answered with rows in this generation (0: page 1 has not answered).
   const loadedPage = useRef(0);
   const more = useRef(false);
+  // The rows loaded in this generation.
+  const loadedRows = useRef(0);
   // A page of this generation is on its way.
   const asking = useRef(false);
   const alive = useRef<() => boolean>(mounted);
@@ -90,11 +97,13 @@ export function usePagedLoad<R, I>(spec: PagedLoadSpec<R, I>): PagedLoad<I> {
     if (!sent) return;
     asking.current = false;
     const outcome = readAnswer(name, sent.answer, (answer: R) => read(answer, page));
-    const { rule, dialog, pageSize } = latest.current;
+    const { rule, dialog, pageSize, total } = latest.current;
     if ('value' in outcome) {
       const rows = outcome.value;
       loadedPage.current = page;
-      more.current = rows.length >= pageSize;
+      loadedRows.current = (page === 1 ? 0 : loadedRows.current) + rows.length;
+      const count = total && sent.answer !== undefined ? total(sent.answer) : undefined;
+      more.current = rows.length >= pageSize && (count === undefined || loadedRows.current < count);
       setState((s) => ({
         items: page === 1 ? [...rows] : [...s.items, ...rows],
         pending: false,

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { cleanup, render } from 'vitest-browser-react';
+import { MyApp } from '@/my_app';
+import { resetDialogsForTests } from '@/utility/dialog_queue';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { TenantControl } from '../../../test/tenant_control';
+import { AddDirectory } from './add_directory';
+import { LibraryPosition } from './library_logic';
+
+// The folder menu's rename in Chromium against the local tenant: Marco (102)
+// owns the folder "Mentoring" ("dir-mentor").
+
+const control = new TenantControl(inject('tenantUrl'));
+const FOLDER = '/api/directories/dir-mentor';
+
+async function signInMarco() {
+  const { access_token, refresh_token } = await control.tokenFor('coach2@varnel.test');
+  const prefs = new PreferenceConnector();
+  await prefs.setString('authorization', 'Bearer ' + access_token);
+  await prefs.setString('refresh_token', refresh_token);
+  await prefs.setString('user_id', '102');
+  await prefs.setString('Owner_ID', '102');
+}
+
+const puts = async () => (await control.log({ path: FOLDER })).filter((r) => r.method === 'PUT');
+
+beforeEach(async () => {
+  await control.reset();
+  LibraryPosition.resetForTests();
+  await signInMarco();
+});
+
+afterEach(async () => {
+  resetDialogsForTests();
+  await cleanup();
+});
+
+describe('the folder rename', () => {
+  it('a double tap on Save sends one rename', async () => {
+    await control.force({ method: 'PUT', path: FOLDER, status: 201, body: {}, delayMs: 400 });
+    LibraryPosition.set({ directoryId: 'dir-mentor' });
+    const screen = await render(
+      <MyApp home={() => <AddDirectory title="Mentoring" isPickMode={false} isPlanMode={false} />} />,
+    );
+    await screen.getByRole('button', { name: 'Menu' }).click();
+    await screen.getByRole('menuitem', { name: 'Edit' }).click();
+    const dialog = screen.getByTestId('folder-rename-dialog');
+    await dialog.getByTestId('folder-rename-field').fill('Mentoring notes');
+    const save = dialog.getByRole('button', { name: 'Save' }).element() as HTMLButtonElement;
+    save.click();
+    save.click();
+    await expect.element(dialog).not.toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 300));
+    const sent = await puts();
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0].body)).toEqual({ title: 'Mentoring notes' });
+  });
+});
