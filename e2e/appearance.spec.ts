@@ -121,6 +121,7 @@ test('the library root and a folder', async ({ page }) => {
   await expect(library.getByTestId('library-item').first()).toBeVisible();
   await expectAccessible(page);
   await looksLike(page, 'library-root.png');
+  await expectUsable(library.getByRole('button', { name: 'Back', exact: true }));
   // A row's actions are large enough for a finger.
   const firstItem = library.getByTestId('library-item').first();
   for (const name of ['Delete', 'Edit', 'Send'])
@@ -169,4 +170,10 @@ test('the training editor', async ({ page }) => {
   await opened(page, 'TrainingDetails', { id: 't-sprint' }, page.getByTestId('training-row').first());
   await expectAccessible(page);
   await looksLike(page, 'editor-training.png');
+  await expectUsable(page.getByRole('button', { name: 'Back', exact: true }));
+  await expectUsable(page.getByRole('button', { name: 'Edit training', exact: true }));
+  // A row's slide actions, as a sideways swipe opens them.
+  const row = page.getByTestId('training-row').first();
+  await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+  for (const name of ['Edit', 'Delete']) await expectUsable(row.getByRole('button', { name, exact: true }));
 });
