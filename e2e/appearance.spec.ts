@@ -1,7 +1,9 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
-import { press } from './support/screens';
+import { expectUsable, openScreen, openTeam, press, signedIn } from './support/screens';
+import { openChat } from './support/chat';
+import { expectAccessible } from './support/accessible';
 
 // The main screens as a person sees them on a phone, against pictures taken on this
 // kind of machine: a bar that turns white on white, a control that slides off the
@@ -78,4 +80,100 @@ test('the profile and the settings of an athlete', async ({ page }) => {
   await press(page.getByRole('button', { name: 'Edit profile', exact: true }));
   await expect(page.getByTestId('edit-firstname')).toHaveValue('Ari');
   await looksLike(page, 'edit-profile.png');
+});
+
+/** Opens a screen by its name over the navigation page, as its openers do, and waits for `ready`. */
+async function opened(page: Page, name: string, args: unknown, ready: Locator) {
+  await openScreen(page, name, args);
+  await expect(ready).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+}
+
+test('a team room and a one-to-one chat', async ({ page }) => {
+  await openChat(page, 'coach@varnel.test', 'Track Club');
+  await expect(page.getByTestId('chat-title')).toHaveText('Track Club');
+  await expect(page.getByTestId('bubble-received').filter({ hasText: 'Welcome to Track Club!' })).toHaveCount(
+    1,
+  );
+  await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
+  // The times of the messages are the clock's: they change from run to run.
+  const clocks = [page.locator('.chat-time')];
+  await expectAccessible(page);
+  await looksLike(page, 'chat-team.png', clocks);
+  await press(page.getByTestId('chat-page').getByRole('button', { name: 'Back' }));
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await press(page.getByRole('button', { name: 'Ari Athlete' }));
+  await expect(page.getByTestId('chat-title')).toHaveText('Ari Athlete');
+  await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
+  await expectAccessible(page);
+  await looksLike(page, 'chat-person.png', clocks);
+});
+
+test('the library root and a folder', async ({ page }) => {
+  await signedIn(page);
+  const library = page.getByTestId('coach-library');
+  await opened(
+    page,
+    'CoachLibrary',
+    { isPickMode: false, chatRoom: null, isPlanMode: false, onPicked: null },
+    library,
+  );
+  await expect(library.getByTestId('library-item').first()).toBeVisible();
+  await expectAccessible(page);
+  await looksLike(page, 'library-root.png');
+  await expectUsable(library.getByRole('button', { name: 'Back', exact: true }));
+  // A row's actions are large enough for a finger.
+  const firstItem = library.getByTestId('library-item').first();
+  for (const name of ['Delete', 'Edit', 'Send'])
+    await expectUsable(firstItem.getByRole('button', { name, exact: true }));
+  await press(library.getByTestId('library-folder').filter({ hasText: 'Sprint drills' }));
+  const folder = page.getByTestId('library-folder-screen');
+  await expect(folder.getByTestId('library-item').first()).toBeVisible();
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await expectAccessible(page);
+  await looksLike(page, 'library-folder.png');
+  await press(folder.getByRole('button', { name: 'Back' }));
+  await expect(folder).toHaveCount(0);
+});
+
+test('the page of a team its coach captains', async ({ page }) => {
+  await signedIn(page);
+  await openTeam(page, 'team-track');
+  await expect(page.getByTestId('team-detail-title')).toHaveText('Track club');
+  await expectAccessible(page);
+  await looksLike(page, 'team-detail.png', [page.getByTestId('team-shared-date')]);
+});
+
+test('the form editor', async ({ page }) => {
+  await signedIn(page);
+  await opened(page, 'FormQuestions', { formId: 'f-checkin' }, page.getByTestId('question-row').first());
+  await expect(page.getByTestId('question-row')).toHaveCount(4);
+  await expectAccessible(page);
+  await looksLike(page, 'editor-form.png');
+});
+
+test('the survey editor', async ({ page }) => {
+  await signedIn(page);
+  await opened(
+    page,
+    'SurveyDetails',
+    { surveyId: 's-wellness' },
+    page.getByTestId('survey-question-title').first(),
+  );
+  await expect(page.getByTestId('survey-question-title')).toHaveText(['How did you sleep?', 'Any pain?']);
+  await expectAccessible(page);
+  await looksLike(page, 'editor-survey.png');
+});
+
+test('the training editor', async ({ page }) => {
+  await signedIn(page);
+  await opened(page, 'TrainingDetails', { id: 't-sprint' }, page.getByTestId('training-row').first());
+  await expectAccessible(page);
+  await looksLike(page, 'editor-training.png');
+  await expectUsable(page.getByRole('button', { name: 'Back', exact: true }));
+  await expectUsable(page.getByRole('button', { name: 'Edit training', exact: true }));
+  // A row's slide actions, as a sideways swipe opens them.
+  const row = page.getByTestId('training-row').first();
+  await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+  for (const name of ['Edit', 'Delete']) await expectUsable(row.getByRole('button', { name, exact: true }));
 });

@@ -179,7 +179,7 @@ export function ChatPageView(props: ChatPageViewProps) {
             data-testid="chat-back"
             onClick={() => void backPressed()}
           >
-            <IonIcon icon={arrowBack} />
+            <IonIcon aria-hidden="true" icon={arrowBack} />
           </button>
           <div className="chat-title" data-testid="chat-title">
             {title}
@@ -203,7 +203,7 @@ export function ChatPageView(props: ChatPageViewProps) {
                   })
                 }
               >
-                <IonIcon icon={informationCircleOutline} />
+                <IonIcon aria-hidden="true" icon={informationCircleOutline} />
               </button>
             )}
           </div>
@@ -265,7 +265,7 @@ export function ChatPageView(props: ChatPageViewProps) {
                     data-testid="camera-button"
                     onClick={() => setSheet('camera')}
                   >
-                    <IonIcon icon={camera} />
+                    <IonIcon aria-hidden="true" icon={camera} />
                   </button>
                   <button
                     type="button"
@@ -274,7 +274,7 @@ export function ChatPageView(props: ChatPageViewProps) {
                     data-testid="attach-button"
                     onClick={() => setSheet('attachment')}
                   >
-                    <IonIcon icon={attach} />
+                    <IonIcon aria-hidden="true" icon={attach} />
                   </button>
                 </div>
               )}
@@ -288,7 +288,7 @@ export function ChatPageView(props: ChatPageViewProps) {
                 aria-label={message === '' && !voice.isRecording ? 'microphone' : 'send'}
                 onClick={voice.isRecording ? () => void voice.stopVoiceRecord() : onSend}
               >
-                <IonIcon icon={message === '' && !voice.isRecording ? mic : send} />
+                <IonIcon aria-hidden="true" icon={message === '' && !voice.isRecording ? mic : send} />
               </button>
             </div>
           ) : (
@@ -303,7 +303,7 @@ export function ChatPageView(props: ChatPageViewProps) {
             aria-label="end"
             onClick={() => list.current?.scrollToEnd(true)}
           >
-            <IonIcon icon={arrowDownCircle} />
+            <IonIcon aria-hidden="true" icon={arrowDownCircle} />
           </button>
         )}
         {media.isUploading && (

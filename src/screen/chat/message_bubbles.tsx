@@ -153,7 +153,7 @@ function ItemContainer({
             <img className="chat-picture" src={address} alt="" onError={() => setFailed(true)} />
           ) : (
             <span className={`chat-picture chat-picture-failed ${own ? 'own' : ''}`}>
-              {kind === 'item' && <IonIcon icon={peopleOutline} />}
+              {kind === 'item' && <IonIcon aria-hidden="true" icon={peopleOutline} />}
             </span>
           )}
           <span className="chat-item-title">{view.title}</span>
@@ -173,7 +173,7 @@ function ItemContainer({
               aria-label={view.title}
               onClick={() => void Navigator.push('VideoView', { url: address, title: view.title })}
             >
-              <IonIcon icon={playCircleOutline} />
+              <IonIcon aria-hidden="true" icon={playCircleOutline} />
             </button>
           </div>
           <span className="chat-item-title">{view.title}</span>
@@ -191,7 +191,7 @@ function ItemContainer({
           onClick={() => void Navigator.push('AudioView', { url: address, title: view.title })}
         >
           <span className="chat-round-icon">
-            <IonIcon icon={musicalNote} />
+            <IonIcon aria-hidden="true" icon={musicalNote} />
           </span>
           <span className="chat-item-texts">
             <span className="chat-item-title">{view.title === 'Media' ? 'Audio' : view.title}</span>
@@ -212,7 +212,7 @@ function ItemContainer({
             void Navigator.push('DocumentViewScreen', { url: view.url ?? '', title: view.title })
           }
         >
-          <span className="chat-round-icon">{icon && <IonIcon icon={ICONS[icon]} />}</span>
+          <span className="chat-round-icon">{icon && <IonIcon aria-hidden="true" icon={ICONS[icon]} />}</span>
           <span className="chat-item-texts">
             <span className="chat-item-title">{view.title}</span>
             <span className="chat-item-description">{view.description ?? ''}</span>
@@ -280,9 +280,9 @@ export const MessageBubble = memo(function MessageBubble({
         <div className="chat-frame">{inner}</div>
         {row.messageStatus === 0 && waiting && (
           <div className="chat-waiting" data-testid="bubble-waiting">
-            <IonIcon icon={timeOutline} /> {t.trans('chat_message_waiting')}
+            <IonIcon aria-hidden="true" icon={timeOutline} /> {t.trans('chat_message_waiting')}
             <button type="button" className="chat-retry" onClick={() => onRetry(row)}>
-              <IonIcon icon={refreshOutline} /> {t.trans('chat_message_retry')}
+              <IonIcon aria-hidden="true" icon={refreshOutline} /> {t.trans('chat_message_retry')}
             </button>
           </div>
         )}
@@ -294,7 +294,7 @@ export const MessageBubble = memo(function MessageBubble({
         {row.senderPicture ? (
           <img src={ChatRoom.pictureAddress(row.senderPicture)} alt="" data-testid="sender-picture" />
         ) : (
-          <IonIcon icon={personCircle} />
+          <IonIcon aria-hidden="true" icon={personCircle} />
         )}
       </span>
       <div className="chat-received-column">

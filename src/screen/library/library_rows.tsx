@@ -247,7 +247,7 @@ export function SpeedDial({ entries }: { entries: DialEntry[] }) {
         aria-label={t.trans('create content')}
         data-testid="library-dial-open"
       >
-        <IonIcon icon={add} />
+        <IonIcon aria-hidden="true" icon={add} />
       </IonFabButton>
       <IonFabList side="top">
         {entries.map((e) => (

@@ -138,7 +138,7 @@ export function SendLibraryItem({ path, close }: SendLibraryItemProps) {
                     data-testid="send-search-clear"
                     onClick={() => onSearch('')}
                   >
-                    <IonIcon icon={closeCircle} />
+                    <IonIcon aria-hidden="true" icon={closeCircle} />
                   </button>
                 )}
               </span>
@@ -164,7 +164,7 @@ export function SendLibraryItem({ path, close }: SendLibraryItemProps) {
                         data-testid="send-chip-remove"
                         onClick={() => callTeamRemoveMethod(team)}
                       >
-                        <IonIcon icon={closeCircle} />
+                        <IonIcon aria-hidden="true" icon={closeCircle} />
                       </button>
                     </span>
                   );

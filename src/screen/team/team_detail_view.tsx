@@ -340,7 +340,7 @@ export function TeamDetailView({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={t.trans('back')} data-testid="team-detail-back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle data-testid="team-detail-title">{title}</IonTitle>
@@ -351,7 +351,7 @@ export function TeamDetailView({
                 data-testid="team-detail-room"
                 onClick={openRoom}
               >
-                <IonIcon slot="icon-only" icon={chatbubblesOutline} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={chatbubblesOutline} />
               </IonButton>
             </IonButtons>
           )}

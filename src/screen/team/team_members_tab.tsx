@@ -52,13 +52,13 @@ const MemberRow = memo(function MemberRow({
       {iconsShown && (
         <span className="team-member-icons">
           <button type="button" aria-label={t.trans('ask_permission')} onClick={() => onKey(member)}>
-            <IonIcon icon={keyOutline} />
+            <IonIcon aria-hidden="true" icon={keyOutline} />
           </button>
           <button type="button" aria-label={t.trans('tests')} onClick={() => onTests(member)}>
-            <IonIcon icon={clipboardOutline} />
+            <IonIcon aria-hidden="true" icon={clipboardOutline} />
           </button>
           <button type="button" aria-label={t.trans('notes')} onClick={() => onNotes(member)}>
-            <IonIcon icon={createOutline} />
+            <IonIcon aria-hidden="true" icon={createOutline} />
           </button>
         </span>
       )}

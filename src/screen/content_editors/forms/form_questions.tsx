@@ -340,6 +340,7 @@ function QuestionRowView({ row, readOnly, error, onOpen, onType }: QuestionRowVi
             readOnly
             className="form-question-text"
             data-testid="question-row-text"
+            aria-label="question"
             value={q.question ?? ''}
             aria-invalid={error}
             onClick={onOpen}

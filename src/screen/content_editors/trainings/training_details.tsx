@@ -297,7 +297,7 @@ export function TrainingDetails({ id, training: created }: TrainingDetailsProps)
         data-testid="training-edit"
         onClick={() => void openEditor()}
       >
-        <IonIcon icon={create} />
+        <IonIcon aria-hidden="true" icon={create} />
       </button>
     ) : null;
 
@@ -343,7 +343,7 @@ export function TrainingDetails({ id, training: created }: TrainingDetailsProps)
         {isOwner && data.dialVisible && (
           <IonFab vertical="bottom" horizontal="end" slot="fixed" data-testid="training-speed-dial">
             <IonFabButton className="training-dial" aria-label={t.trans('training_add_element')}>
-              <IonIcon icon={add} />
+              <IonIcon aria-hidden="true" icon={add} />
             </IonFabButton>
             <IonFabList side="top">
               <DialEntry
@@ -371,7 +371,7 @@ function DialEntry({ label, icon, onClick }: { label: string; icon: string; onCl
     <div className="training-dial-entry">
       <span className="training-dial-label">{label}</span>
       <IonFabButton size="small" className="training-dial-button" aria-label={label} onClick={onClick}>
-        <IonIcon icon={icon} />
+        <IonIcon aria-hidden="true" icon={icon} />
       </IonFabButton>
     </div>
   );

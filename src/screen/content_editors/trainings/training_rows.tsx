@@ -55,7 +55,7 @@ export function ElementRow({ element, index, isOwner, onEdit, onDelete, onDismis
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={onDismiss}>
         <IonItemOption className="training-action-edit" data-testid="row-edit" onClick={act(onEdit)}>
-          <IonIcon slot="start" icon={create} />
+          <IonIcon aria-hidden="true" slot="start" icon={create} />
           Edit
         </IonItemOption>
         <IonItemOption
@@ -65,7 +65,7 @@ export function ElementRow({ element, index, isOwner, onEdit, onDelete, onDismis
           data-testid="row-delete"
           onClick={act(onDelete)}
         >
-          <IonIcon slot="start" icon={trash} />
+          <IonIcon aria-hidden="true" slot="start" icon={trash} />
           Delete
         </IonItemOption>
       </IonItemOptions>
