@@ -66,7 +66,6 @@ const dataLayerToPort = [
   'settings',
   'shared',
   'splash_screen',
-  'team_dialogs',
   'updatepassword',
   'webview',
 ];
