@@ -81,11 +81,12 @@ function AddHarness() {
   );
 }
 
-function AthletesHarness() {
+function AthletesHarness({ endsAtEmptyPage }: { endsAtEmptyPage?: boolean }) {
   const [filter, setFilter] = useState('');
   const athletes = usePagedLoad({
     name: 'test athletes',
     key: [filter],
+    endsAtEmptyPage,
     request: async (authorization, page) => {
       const response = await new UserListRepository().getMyUserList(
         authorization,
@@ -253,6 +254,25 @@ describe('the paged load', () => {
     await more.click();
     await more.click();
     expect(await pagesAsked()).toEqual([1, 2, 2, 3]);
+  });
+
+  it('a list that ends only at an empty page asks past a short page, and stops at the empty one', async () => {
+    const screen = await open(() => <AthletesHarness endsAtEmptyPage />, ['pager@varnel.test', '103']);
+    await expect.element(screen.getByTestId('count')).toHaveTextContent('25');
+    const more = screen.getByRole('button', { name: 'more' });
+    await more.click();
+    await expect.element(screen.getByTestId('count')).toHaveTextContent('50');
+    await more.click();
+    // 64 athletes: the third page is short, yet a fourth may follow.
+    await expect.element(screen.getByTestId('count')).toHaveTextContent('64');
+    await expect.element(screen.getByTestId('more')).toHaveTextContent('true');
+    await more.click();
+    await expect.poll(() => pagesAsked()).toEqual([1, 2, 3, 4]);
+    await expect.element(screen.getByTestId('more')).toHaveTextContent('false');
+    expect(screen.getByTestId('count').element().textContent).toBe('64');
+    await more.click();
+    await more.click();
+    expect(await pagesAsked()).toEqual([1, 2, 3, 4]);
   });
 
   it('a filter change restarts from page 1 and drops the answer of the former filter', async () => {

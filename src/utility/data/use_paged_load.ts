@@ -20,6 +20,13 @@ export interface PagedLoadSpec<R, I> {
   read(answer: R, page: number): Outcome<readonly I[]>;
   /** Rows of a full page: a shorter page (an empty one too) is the last, whatever a total said. */
   pageSize: number;
+  /**
+   * The paging ends only at a page without rows: a short page is not the last
+   * (for a list whose server may answer short pages before its end).
+   */
+  endsAtEmptyPage?: boolean;
+  /** A change of `key` keeps the rows shown until its page 1 answers (no further page is asked before). */
+  keepsRowsOnNewKey?: boolean;
   rule?: FailureRule;
   /** The failures the hook shows in the information dialog (none unless said). */
   dialog?: FailureDialog;
@@ -90,11 +97,11 @@ export function usePagedLoad<R, I>(spec: PagedLoadSpec<R, I>): PagedLoad<I> {
     if (!sent) return;
     asking.current = false;
     const outcome = readAnswer(name, sent.answer, (answer: R) => read(answer, page));
-    const { rule, dialog, pageSize } = latest.current;
+    const { rule, dialog, pageSize, endsAtEmptyPage } = latest.current;
     if ('value' in outcome) {
       const rows = outcome.value;
       loadedPage.current = page;
-      more.current = rows.length >= pageSize;
+      more.current = endsAtEmptyPage === true ? rows.length > 0 : rows.length >= pageSize;
       setState((s) => ({
         items: page === 1 ? [...rows] : [...s.items, ...rows],
         pending: false,
@@ -118,9 +125,16 @@ export function usePagedLoad<R, I>(spec: PagedLoadSpec<R, I>): PagedLoad<I> {
         loadedPage.current = 0;
         more.current = false;
       }
+      const keepsRows = latest.current.keepsRowsOnNewKey === true;
       setState((s) =>
         fresh
-          ? { items: [], pending: true, loadingMore: false, failure: undefined, hasMore: false }
+          ? {
+              items: keepsRows ? s.items : [],
+              pending: true,
+              loadingMore: false,
+              failure: undefined,
+              hasMore: false,
+            }
           : { ...s, pending: true, loadingMore: false, failure: undefined },
       );
       return ask(1, mine);
