@@ -59,7 +59,6 @@ const dataLayerToPort = [
   'home',
   'library',
   'navigation',
-  'notification',
   'onboarding',
   'placeholder',
   'profile',
