@@ -62,7 +62,6 @@ const dataLayerToPort = [
   'onboarding',
   'placeholder',
   'profile',
-  'settings',
   'shared',
   'splash_screen',
   'updatepassword',

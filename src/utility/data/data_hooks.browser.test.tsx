@@ -61,10 +61,11 @@ function NotesHarness() {
   );
 }
 
-function AddHarness() {
+function AddHarness({ once }: { once?: boolean }) {
   const [result, setResult] = useState<ActionResult<number>[]>([]);
   const add = useAction({
     name: 'test add note',
+    once,
     request: (authorization, title: string) =>
       new NotesRepository().addNewNote(authorization, { title, note: 'text', private: false }, '201'),
     read: (response: HttpResponse): Outcome<number> => expectStatus(response, 201, (r) => r.status),
@@ -228,6 +229,16 @@ describe('the action', () => {
     await expect.element(screen.getByTestId('results')).toHaveTextContent('failure');
     const posts = (await control.log({ path: ARI_NOTES })).filter((r) => r.method === 'POST');
     expect(posts).toHaveLength(status === 401 ? 4 : 1);
+  });
+
+  it('with once, a 401 that outlived the refresh is final: the action is not sent again', async () => {
+    await control.force({ method: 'POST', path: ARI_NOTES, status: 401, times: 10 });
+    const screen = await open(() => <AddHarness once />);
+    await screen.getByRole('button', { name: 'add' }).click();
+    await expect.element(dialogText(screen)).toHaveTextContent('Something went wrong');
+    await expect.element(screen.getByTestId('results')).toHaveTextContent('failure');
+    // Sent and resent once by the repository; the hook adds no try of its own.
+    expect((await control.log({ path: ARI_NOTES })).filter((r) => r.method === 'POST')).toHaveLength(2);
   });
 });
 
