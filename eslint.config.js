@@ -61,7 +61,6 @@ const dataLayerToPort = [
   'navigation',
   'onboarding',
   'placeholder',
-  'profile',
   'shared',
   'splash_screen',
   'updatepassword',
