@@ -9,20 +9,16 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { ProfileRepository } from '@/services/repository/profile_repository';
 import type { Acl } from '@/services/responseModel/profile_notification_model';
-import { CommonDialog } from '@/utility/common_dialog';
-import { failureText } from '@/utility/failure_message';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
-import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
+import { useAsyncEffect } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
-import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { toCapitalize } from './to_capitalize';
+import { answeredElsewhere, useAclAnswer } from './notification_data';
 import './notification.css';
 
 export { toCapitalize };
@@ -32,12 +28,6 @@ export const ACL_LOGO = 'assets/images/logo_orvantis_violet_128px.png';
 /** The result words the screen closes with after an answer the server took. */
 export const ACCEPTED = 'accepted';
 export const REJECTED = 'rejected';
-
-/**
- * A request that was answered meanwhile (from another tab or device) can no
- * longer be answered here; every other refusal keeps the screen.
- */
-const REFUSED = { byStatus: { 409: 'acl_request_already_answered' } } as const;
 
 /** "ischat" = true when the screen is removed (push routing reads it). */
 function useChatFlagOnClose(): void {
@@ -61,40 +51,19 @@ export interface AclRequestScreenProps {
  */
 export function AclRequestScreen({ acl }: AclRequestScreenProps) {
   const t = useLocalizations();
-  const [isLoading, setIsLoading] = useState(false);
-  const authorization = useRef<string | undefined>(undefined);
-  const sending = useRef(false);
-  const mounted = useMounted();
-
-  useStoredAuthorization((value) => (authorization.current = value));
+  const answer = useAclAnswer(acl.id === undefined || acl.id === null ? '' : String(acl.id));
+  const isLoading = answer.pending;
   useChatFlagOnClose();
 
   const fullName = acl.coach?.fullname ?? '';
   const permissions = acl.permissions ?? [];
 
   const callAclPermissionAPI = async (accepted: boolean) => {
-    // One answer at a time: a second tap before the loader shows sends nothing.
-    if (sending.current) return;
-    sending.current = true;
-    setIsLoading(true);
-    const stored =
-      authorization.current ?? (await new PreferenceConnector().getString(PreferenceKeys.authorization));
-    const status = await new ProfileRepository().setAclPermission(
-      stored,
-      acl.id === undefined || acl.id === null ? '' : String(acl.id),
-      accepted,
-    );
-    sending.current = false;
-    if (!mounted()) return;
-    setIsLoading(false);
-    if (status === 200) {
-      void Navigator.pop(accepted ? ACCEPTED : REJECTED);
-      return;
-    }
-    CommonDialog.showInfoDialog(
-      failureText(status === undefined ? undefined : { status }, undefined, REFUSED),
-    );
-    if (status === 409) void Navigator.pop();
+    // One answer at a time: a second tap while one is on its way sends nothing.
+    const outcome = await answer.run(accepted);
+    if ('value' in outcome) void Navigator.pop(accepted ? ACCEPTED : REJECTED);
+    // A request answered meanwhile leaves nothing to answer here: the screen closes under its message.
+    else if ('failure' in outcome && answeredElsewhere(outcome.failure)) void Navigator.pop();
   };
 
   const primary = argbToCss(ApiClient.PRIMARY_COLOR);

@@ -10,19 +10,16 @@ import {
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { arrowBack } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { ProfileRepository } from '@/services/repository/profile_repository';
 import type { NotificationResponse } from '@/services/responseModel/profile_notification_model';
-import { CommonDialog } from '@/utility/common_dialog';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
-import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { showSnackBar } from '@/utility/snack_bar';
 import { useMounted } from '@/utility/use_async_effect';
-import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { ACCEPTED, REJECTED } from './acl_request_screen';
+import { usePendingItems } from './notification_data';
 import './notification.css';
 
 export const NOTIFICATION_PICTURE = 'assets/images/notification.svg';
@@ -84,28 +81,11 @@ function NotificationRow({ item, onOpen }: { item: NotificationResponse; onOpen:
  */
 export function NotificationList({ items }: NotificationListProps) {
   const t = useLocalizations();
-  const [shown, setShown] = useState<NotificationResponse[]>(items);
-  const authorization = useRef<string | undefined>(undefined);
+  const pending = usePendingItems(items);
+  const shown = pending.items;
   const opening = useRef(false);
-  const lastLoad = useRef(0);
   const scroller = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
-
-  useStoredAuthorization((value) => (authorization.current = value));
-
-  const callNotificationAPI = useCallback(async () => {
-    // Only the latest load may change the list.
-    const load = ++lastLoad.current;
-    const stored =
-      authorization.current ?? (await new PreferenceConnector().getString(PreferenceKeys.authorization));
-    const list = await new ProfileRepository().getNotification(stored);
-    if (!mounted() || load !== lastLoad.current) return;
-    if (!list) {
-      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-      return;
-    }
-    setShown(list);
-  }, [mounted]);
 
   const openItem = async (item: NotificationResponse) => {
     // One answer screen at a time: a second tap while one opens stacks nothing.
@@ -132,7 +112,7 @@ export function NotificationList({ items }: NotificationListProps) {
       showSnackBar(trans(key), { durationMs: SNACK_BAR_MS }).catch((e: unknown) =>
         console.warn('snack bar failed:', (e as Error).message),
       );
-    await callNotificationAPI();
+    await pending.reload();
   };
 
   const rows = rowsOf(shown);

@@ -9,19 +9,14 @@ import {
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { DataManagementRepository } from '@/services/repository/data_management_repository';
 import type { UserListResponse } from '@/services/responseModel/user_list_response_model';
-import { CommonDialog } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
-import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
-import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
-import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { AccountPage } from './account_page';
+import { useCoachPermissionChange } from './data_management_data';
 import {
   ALL_OFF,
-  answeredRecord,
   maskForChange,
   setSwitchState,
   SWITCH_ROWS,
@@ -49,30 +44,21 @@ const ICONS: Record<SwitchBit, string> = {
  */
 export function DataManagement({ record: opened }: { record: UserListResponse }) {
   const t = useLocalizations();
-  const mounted = useMounted();
   const [record, setRecord] = useState(opened);
   const [switches, setSwitches] = useState<Switches>(() => setSwitchState(opened, ALL_OFF));
-  const [isLoading, setIsLoading] = useState(false);
   const [pictureState, setPictureState] = useState<'loading' | 'ok' | 'failed'>('loading');
   const changed = useRef(false);
-  const authorization = useRef('');
-  useStoredAuthorization((value) => (authorization.current = value));
-
   const coach = record.requester;
+  const change = useCoachPermissionChange(coach?.id ?? '');
+  const isLoading = change.pending;
   const picture = coach?.profile_picture_path ? ApiClient.BASE_URL + coach.profile_picture_path : undefined;
 
   const callChangeCoachPermissionAPI = async (mask: number, before: Switches) => {
-    setIsLoading(true);
-    const response = await new DataManagementRepository().changePermissionForCoach(
-      authorization.current,
-      coach?.id ?? '',
-      mask,
-    );
-    if (!mounted()) return;
+    const outcome = await change.run(mask);
+    if ('left' in outcome || 'busy' in outcome) return;
     changed.current = true;
-    setIsLoading(false);
-    const next = answeredRecord(response);
-    if (next) {
+    if ('value' in outcome) {
+      const next = outcome.value;
       setRecord(next);
       setSwitches((shown) => setSwitchState(next, shown));
       return;
@@ -80,11 +66,10 @@ export function DataManagement({ record: opened }: { record: UserListResponse })
     // Not confirmed: the switches show what the server last confirmed, and the
     // next change is computed from that record's mask.
     setSwitches(before);
-    CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
   };
 
   const onSwitch = (bit: SwitchBit, on: boolean) => {
-    if (isLoading || switches[bit] === on) return;
+    if (change.busy() || switches[bit] === on) return;
     const before = switches;
     setSwitches({ ...switches, [bit]: on });
     void callChangeCoachPermissionAPI(maskForChange(record.mask, bit, on), before);

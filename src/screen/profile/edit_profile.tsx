@@ -1,16 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, camera } from 'ionicons/icons';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { PicturePicker } from '@/platform/picture_picker/picture_picker';
 import { ApiClient } from '@/services/api_client';
 import { isJsonObject } from '@/services/record/decode';
-import { ProfileRepository } from '@/services/repository/profile_repository';
 import type { UserProfileResponse } from '@/services/responseModel/user_profile_response';
 import { Helper, NetworkCheck } from '@/utility/_helpers';
 import { CommonDialog, ImageEnum } from '@/utility/common_dialog';
 import { DateUtil } from '@/utility/date_util';
 import { ImageCropping } from '@/utility/image_cropper/image_croping';
-import { failureText } from '@/utility/failure_message';
 import { argbToCss } from '@/utility/hex_color';
 import { LanguageChangeConstants, LanguageLocalizations, trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -19,7 +17,7 @@ import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connec
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
-import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
+import { useAsyncEffect } from '@/utility/use_async_effect';
 import { PasswordField } from '@/screen/auth/password_field';
 import { AccountPage } from './account_page';
 import {
@@ -33,14 +31,9 @@ import {
 } from './edit_profile_form';
 import { EDIT_PROFILE_SAVED } from './edit_profile_result';
 import { fileNameOf, mimeTypeFromName, preparePicture } from './profile_picture_file';
+import { useProfileSave } from './user_profile_data';
 import '@/screen/auth/auth_card_layout.css';
 import './edit_profile.css';
-
-/**
- * The save's failures by status: 400 is the server's refusal of a value; a 401
- * that survived the session's refresh and resend is a failed save.
- */
-const SAVE_RULE = { byStatus: { 400: 'validation_error', 401: 'some_thing_went_wrong' } } as const;
 
 /** The camera's picture limit, in pixels on each side. */
 const CAMERA_MAX_SIDE = 512;
@@ -71,7 +64,7 @@ export function EditProfile({ profile }: { profile?: UserProfileResponse }) {
   const [languageName, setLanguageName] = useState<string | undefined>('English');
   const [isLoading, setIsLoading] = useState(true);
   const [progress, setProgress] = useState<number | undefined>();
-  const authorization = useRef('');
+  const saving = useProfileSave();
 
   // The preview of a picked picture is released when it is replaced or the form closes.
   useEffect(() => () => picked && URL.revokeObjectURL(picked.previewUrl), [picked]);
@@ -90,10 +83,7 @@ export function EditProfile({ profile }: { profile?: UserProfileResponse }) {
     if (profile?.language) setLanguageName(Helper.valueLanguageLable(profile.language));
   };
 
-  useStoredAuthorization((value) => {
-    authorization.current = value;
-    void fillData();
-  });
+  useAsyncEffect('profile form filling', () => fillData(), []);
 
   const set = (name: FieldName) => (value: string) => setFields((f) => ({ ...f, [name]: value }));
 
@@ -146,18 +136,19 @@ export function EditProfile({ profile }: { profile?: UserProfileResponse }) {
       CommonDialog.showInfoDialog(trans('no_internet_connection'));
       return;
     }
+    if (saving.busy()) return;
     setIsLoading(true);
     setProgress(picked ? 0 : undefined);
     const request = editProfileRequest(fields, languageName, profile, picked);
-    const response = await new ProfileRepository().updateUserProfile(
-      authorization.current,
+    const outcome = await saving.run(
       request,
       picked ? (sent, total) => mounted() && setProgress(total > 0 ? sent / total : 0) : undefined,
     );
-    if (!mounted()) return;
+    if ('left' in outcome || 'busy' in outcome) return;
     setIsLoading(false);
     setProgress(undefined);
-    if (response?.status === 200) {
+    if ('value' in outcome) {
+      const response = outcome.value;
       const prefs = new PreferenceConnector();
       await prefs.setString(PreferenceKeys.lang, languageName ?? null);
       const code = valueLanguage(languageName);
@@ -169,9 +160,7 @@ export function EditProfile({ profile }: { profile?: UserProfileResponse }) {
       if (path !== undefined) address = ApiClient.BASE_URL + path;
       setPictureAddress(address);
       await Navigator.pop(address ?? EDIT_PROFILE_SAVED);
-      return;
     }
-    CommonDialog.showInfoDialog(failureText(response, undefined, SAVE_RULE));
   };
 
   const save = (event?: FormEvent) => {

@@ -6,15 +6,12 @@ import {
   readerOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { parseJsonObject } from '@/services/record/decode';
-import { ProfileRepository } from '@/services/repository/profile_repository';
 import type { NotificationResponse } from '@/services/responseModel/profile_notification_model';
-import { UserProfileResponse } from '@/services/responseModel/user_profile_response';
+import type { UserProfileResponse } from '@/services/responseModel/user_profile_response';
 import { CommonDialog } from '@/utility/common_dialog';
 import { DateUtil } from '@/utility/date_util';
-import { failureText } from '@/utility/failure_message';
 import { argbToCss } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -27,6 +24,7 @@ import { appPushClient } from '@/screen/shared/app_push_client';
 import { AccountPage } from './account_page';
 import { EDIT_PROFILE_SAVED } from './edit_profile_result';
 import { useProfileOpening, useStoredLanguageOnce } from './use_user_profile';
+import { useOwnProfile, usePendingItems } from './user_profile_data';
 import './user_profile.css';
 
 /** A birthday cake, drawn for the birth date line. */
@@ -56,74 +54,40 @@ export function UserProfile() {
   const mounted = useMounted();
   const [prefs] = useState(() => new PreferenceConnector());
   const [isCoach, setIsCoach] = useState(false);
-  const authorization = useRef('');
   const [profile, setProfile] = useState<UserProfileResponse | undefined>();
   const [fullName, setFullName] = useState('');
   const [pictureAddress, setPictureAddress] = useState<string | undefined>();
   const [birthDate, setBirthDate] = useState('');
   const [notifications, setNotifications] = useState<NotificationResponse[]>([]);
   const [notificationCount, setNotificationCount] = useState(0);
-  const [isProfileLoading, setIsProfileLoading] = useState(false);
-  const [isPendingLoading, setIsPendingLoading] = useState(false);
   const [isPictureLoading, setIsPictureLoading] = useState(true);
 
   const changeDateFormat = (birthdate: string | null | undefined) =>
     DateUtil.changeStringDateFormat(birthdate).catch(() => '');
 
-  const callUserProfileAPI = useCallback(async () => {
-    setIsProfileLoading(true);
-    const response = await new ProfileRepository().getUserProfile(authorization.current);
-    if (!mounted()) return;
-    setIsProfileLoading(false);
-    if (!response) {
-      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-      return;
+  const ownProfile = useOwnProfile((loaded) => {
+    setProfile(loaded);
+    setFullName(`${loaded.firstname ?? ''} ${loaded.lastname ?? ''}`);
+    if (loaded.profile_picture_path) {
+      const address = ApiClient.BASE_URL + loaded.profile_picture_path;
+      setPictureAddress(address);
+      void prefs.setString(PreferenceKeys.profilePicture, address);
     }
-    if (response.status === 200) {
-      let loaded: UserProfileResponse;
-      try {
-        loaded = UserProfileResponse.fromJson(parseJsonObject(response.body));
-      } catch {
-        CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-        return;
-      }
-      setProfile(loaded);
-      setFullName(`${loaded.firstname ?? ''} ${loaded.lastname ?? ''}`);
-      if (loaded.profile_picture_path) {
-        const address = ApiClient.BASE_URL + loaded.profile_picture_path;
-        setPictureAddress(address);
-        void prefs.setString(PreferenceKeys.profilePicture, address);
-      }
-      setIsPictureLoading(false);
-      const shown = await changeDateFormat(loaded.birthdate);
-      if (mounted()) setBirthDate(shown);
-      return;
-    }
-    // A 401 here has survived the session's refresh and resend: the session
-    // itself decides about signing out, the page says the load failed.
-    if (response.status === 401) CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-    else if (response.status === 500) CommonDialog.showInfoDialog(failureText(response));
-  }, [mounted, prefs]);
-
-  const callNotificationAPI = useCallback(async () => {
-    setIsPendingLoading(true);
-    const list = await new ProfileRepository().getNotification(authorization.current);
-    if (!mounted()) return;
-    setIsPendingLoading(false);
-    if (!list) {
-      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-      return;
-    }
+    setIsPictureLoading(false);
+    void changeDateFormat(loaded.birthdate).then((shown) => mounted() && setBirthDate(shown));
+  });
+  const pendingItems = usePendingItems((list) => {
     setNotifications(list);
     setNotificationCount(list.length);
-  }, [mounted]);
+  });
+  const isProfileLoading = ownProfile.pending;
+  const isPendingLoading = pendingItems.pending;
+  const callUserProfileAPI = ownProfile.reload;
+  const callNotificationAPI = pendingItems.reload;
 
   useProfileOpening(prefs, {
     onCoach: setIsCoach,
-    onAuthorization: (value) => {
-      authorization.current = value;
-      void callUserProfileAPI().then(() => callNotificationAPI());
-    },
+    onAuthorization: () => void callUserProfileAPI().then(() => callNotificationAPI()),
   });
   useStoredLanguageOnce(prefs);
 

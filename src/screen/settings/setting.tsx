@@ -2,26 +2,21 @@ import { IonIcon, IonToggle, useIonToast } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { SettingRepository } from '@/services/repository/setting_repository';
 import type { UserProfileResponse } from '@/services/responseModel/user_profile_response';
 import { NetworkCheck } from '@/utility/_helpers';
 import { CommonDialog } from '@/utility/common_dialog';
-import { failureText } from '@/utility/failure_message';
 import { argbToCss } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
-import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { AccountPage } from '@/screen/profile/account_page';
+import { useMuteChange } from './setting_data';
 import './setting.css';
 
 /** What the page closes with once the server accepted a mute change. */
 export const SETTING_UPDATED = 'updated';
-
-/** A surviving 401 (after the session's own refresh and resend) reads as a failed change. */
-const MUTE_RULE = { byStatus: { 401: 'some_thing_went_wrong' } } as const;
 
 export interface SettingProps {
   /** The profile the profile page shows; the page writes its mute flag. */
@@ -38,8 +33,8 @@ export function Setting({ profile }: SettingProps) {
   const mounted = useMounted();
   const [present] = useIonToast();
   const [isMute, setIsMute] = useState(false);
-  const [isSending, setIsSending] = useState(false);
-  const authorization = useRef('');
+  const mute = useMuteChange();
+  const isSending = mute.pending;
   /** The profile page's own record: its mute flag follows the switch. */
   const shared = useRef(profile);
   const changed = useRef(false);
@@ -48,10 +43,7 @@ export function Setting({ profile }: SettingProps) {
 
   useAsyncEffect(
     'settings opening',
-    async (run) => {
-      const value = await new PreferenceConnector().getString(PreferenceKeys.authorization);
-      if (!run.live()) return;
-      authorization.current = value;
+    () => {
       if (profile) {
         const muted = profile.notifications_muted ?? false;
         accepted.current = muted;
@@ -62,11 +54,9 @@ export function Setting({ profile }: SettingProps) {
   );
 
   const callNotificationAPI = async (value: 0 | 1) => {
-    setIsSending(true);
-    const response = await new SettingRepository().updateNotificationMute(authorization.current, value);
-    if (!mounted()) return;
-    setIsSending(false);
-    if (response?.status === 200) {
+    const outcome = await mute.run(value);
+    if ('left' in outcome || 'busy' in outcome) return;
+    if ('value' in outcome) {
       changed.current = true;
       accepted.current = value === 1;
       void present({
@@ -81,7 +71,6 @@ export function Setting({ profile }: SettingProps) {
     // profile) go back to what the server last accepted.
     setIsMute(accepted.current);
     if (shared.current) shared.current.notifications_muted = accepted.current;
-    CommonDialog.showInfoDialog(failureText(response, undefined, MUTE_RULE));
   };
 
   const onSwitch = (on: boolean) => {

@@ -4,11 +4,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { TeamRepository } from '@/services/repository/team_repository';
 import { CreateTeamRequestModel, ImageFile } from '@/services/requestModel/create_team_request';
-import {
-  entryFeesResponseFromJson,
-  type Item as EntryFee,
-} from '@/services/responseModel/entry_fees_response';
-import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
+import type { Item as EntryFee } from '@/services/responseModel/entry_fees_response';
 import { preparePicture } from '@/screen/profile/profile_picture_file';
 import type { EditTeamData } from '@/screen/team/edit_team_data';
 import { CommonDialog, ImageEnum } from '@/utility/common_dialog';
@@ -25,6 +21,7 @@ import { imagePicker } from '@/platform/media/image_picker';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { DialogBar, switchColour } from './dialog_bar';
+import { useEntryFees, useSaveTeam } from './team_dialogs_data';
 import {
   afterSwitch,
   byAmount,
@@ -63,8 +60,6 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
   const mounted = useMounted();
   const editing = editData !== null;
   const repository = useState(() => new TeamRepository())[0];
-  const [authorization, setAuthorization] = useState('');
-  const [loadingCount, setLoadingCount] = useState(0);
   const [name, setName] = useState(editData?.name ?? '');
   const [description, setDescription] = useState(editData?.description ?? '');
   const [members, setMembers] = useState(
@@ -82,7 +77,13 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
   const [paymentType, setPaymentType] = useState<PaymentType>(0);
   const [paymentTypeError, setPaymentTypeError] = useState(false);
   const [priceError, setPriceError] = useState(false);
-  const [fees, setFees] = useState<EntryFee[]>([]);
+  // The fee list asked for: "sub" at opening, then each choice of a paid type.
+  const [feeAsk, setFeeAsk] = useState<{ type: 'once' | 'sub' | undefined; n: number }>({
+    type: 'sub',
+    n: 0,
+  });
+  const { fees, pending: feesPending } = useEntryFees(repository, feeAsk);
+  const saving = useSaveTeam(repository, editing ? editData.id : '');
   const [errors, setErrors] = useState<{
     name?: ReturnType<typeof checkTeamName>;
     description?: ReturnType<typeof checkTeamDescription>;
@@ -91,9 +92,6 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
   const [fee, setFee] = useState<string | null>(null);
   const price = useState(() => new TextEditingController())[0];
   const priceField = useRef<AutoCompleteTextFieldState<EntryFee>>(null);
-  // Only the latest fee load's answer is applied.
-  const feeRun = useRef(0);
-  const saving = useRef(false);
 
   // A fee list that arrives while the price field is on screen replaces its suggestions.
   useEffect(() => priceField.current?.updateSuggestions(fees), [fees]);
@@ -110,35 +108,9 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
         ?.scrollIntoView({ block: 'center', behavior: 'smooth' }),
     );
 
-  const busy = (on: boolean) => setLoadingCount((n) => Math.max(0, n + (on ? 1 : -1)));
-
-  const callGetEntryFeesAPI = async (authorizationValue: string, type: 'once' | 'sub') => {
-    const run = ++feeRun.current;
-    busy(true);
-    const response = await repository.getEntryFeeList(authorizationValue, type);
-    if (!mounted()) return;
-    busy(false);
-    if (run !== feeRun.current) return;
-    if (response?.status === 200) {
-      try {
-        setFees(entryFeesResponseFromJson(response.body).items ?? []);
-        return;
-      } catch {
-        // An answer that is not a page of fees: the same message as a failure.
-      }
-    }
-    CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-  };
-
-  useStoredAuthorization((value) => {
-    setAuthorization(value);
-    void callGetEntryFeesAPI(value, 'sub');
-  });
-
   const choosePaymentType = (type: PaymentType) => {
-    const feeType = FEE_TYPE_OF[type];
-    if (feeType) void callGetEntryFeesAPI(authorization, feeType);
-    else feeRun.current++;
+    // No paid type drops a fee list on its way.
+    setFeeAsk((ask) => ({ type: FEE_TYPE_OF[type], n: ask.n + 1 }));
     setPaymentType(type);
     setPaymentTypeError(false);
     // A fee of the former type must not go out with the new one.
@@ -195,27 +167,15 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
       imageFile: picked ? new ImageFile('test', picked.base64) : null,
       fee: free ? null : fee,
     });
-    saving.current = true;
-    busy(true);
-    let status: number | undefined;
-    try {
-      status = await repository.createTeam(authorization, request, editing ? editData.id : '');
-    } finally {
-      saving.current = false;
-    }
-    if (!mounted()) return;
-    busy(false);
-    if (status === 200 || status === 201) {
-      if (editing) await Navigator.pop('success');
-      else await Navigator.resetTo('NavigationPage');
-      return;
-    }
-    CommonDialog.showInfoDialog(trans(status === 409 ? 'member_joined_greater' : 'some_thing_went_wrong'));
+    const outcome = await saving.run(request);
+    if (!('value' in outcome)) return;
+    if (editing) await Navigator.pop('success');
+    else await Navigator.resetTo('NavigationPage');
   };
 
   const save = (event?: FormEvent) => {
     event?.preventDefault();
-    if (saving.current) return;
+    if (saving.busy()) return;
     // The members field of a secret team is not on the form: it is sent as it was, unchecked.
     const checked = {
       name: checkTeamName(name),
@@ -238,7 +198,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
 
   const currentPicture = editing && editData.imageWebPath ? ApiClient.BASE_URL + editData.imageWebPath : '';
   const pictureUrl = picked?.previewUrl ?? (pictureFailed ? '' : currentPicture);
-  const loading = loadingCount > 0;
+  const loading = feesPending || saving.pending;
 
   return (
     <IonPage data-testid="create-team">

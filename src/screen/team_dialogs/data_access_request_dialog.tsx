@@ -1,23 +1,15 @@
 import { IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
-import { useRef, useState } from 'react';
-import { TeamDetailRepository } from '@/services/repository/team_detail_repository';
-import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
-import { CommonDialog } from '@/utility/common_dialog';
+import { useState } from 'react';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { showSnackBar } from '@/utility/snack_bar';
-import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
+import { useAsyncEffect } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { DialogBar, switchColour } from './dialog_bar';
-import {
-  ACCESS_KINDS,
-  accessChoicesAtOpening,
-  askFailureKey,
-  maskOf,
-  type AccessChoice,
-} from './team_dialog_rules';
+import { ACCESS_KINDS, accessChoicesAtOpening, maskOf, type AccessChoice } from './team_dialog_rules';
+import { useAskPermission } from './team_dialogs_data';
 import './team_dialogs.css';
 
 export interface DataAccessRequestDialogProps {
@@ -34,16 +26,12 @@ export interface DataAccessRequestDialogProps {
  */
 export function DataAccessRequestDialog({ userId, permissions = [] }: DataAccessRequestDialogProps) {
   const t = useLocalizations();
-  const mounted = useMounted();
-  const [authorization, setAuthorization] = useState('');
   const [signedInUserId, setSignedInUserId] = useState<string | undefined>(undefined);
   const [choices, setChoices] = useState<AccessChoice[]>(() =>
     accessChoicesAtOpening(userId, '', permissions),
   );
-  const [waiting, setWaiting] = useState(false);
-  const sendingNow = useRef(false);
-
-  useStoredAuthorization(setAuthorization);
+  const asking = useAskPermission(userId);
+  const waiting = asking.pending;
   useAsyncEffect(
     'access dialog user id',
     async (run) => {
@@ -61,24 +49,12 @@ export function DataAccessRequestDialog({ userId, permissions = [] }: DataAccess
     setChoices((c) => c.map((choice, i) => (i === index && !choice.locked ? { ...choice, on } : choice)));
 
   const askPermission = async () => {
-    if (own || sendingNow.current || signedInUserId === undefined) return;
-    sendingNow.current = true;
-    setWaiting(true);
-    let status: number | undefined;
-    try {
-      status = await new TeamDetailRepository().askPermission(authorization, userId, maskOf(choices));
-    } finally {
-      sendingNow.current = false;
-    }
-    if (!mounted()) return;
-    setWaiting(false);
-    if (status === 201) {
-      setChoices((c) => c.map((choice) => ({ ...choice, on: false })));
-      await Navigator.pop();
-      void showSnackBar(trans('permission_req'), { withOk: true });
-      return;
-    }
-    CommonDialog.showInfoDialog(trans(askFailureKey(status)));
+    if (own || signedInUserId === undefined) return;
+    const outcome = await asking.run(maskOf(choices));
+    if (!('value' in outcome)) return;
+    setChoices((c) => c.map((choice) => ({ ...choice, on: false })));
+    await Navigator.pop();
+    void showSnackBar(trans('permission_req'), { withOk: true });
   };
 
   return (

@@ -1,10 +1,9 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { AddInviteUser } from '@/services/model/add_invite_user';
 import { TeamDetailRepository, type InviteOutcome } from '@/services/repository/team_detail_repository';
 import type { UserItem } from '@/services/responseModel/search_user_response';
-import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { TeamDetailViewShared } from '@/screen/team/use_team_detail';
 import { CommonDialog } from '@/utility/common_dialog';
 import { trans } from '@/utility/localization/localization';
@@ -15,6 +14,7 @@ import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { DialogBar } from './dialog_bar';
 import { inviteOutcomeKey, offeredUsers } from './team_dialog_rules';
+import { useAddableUsers, useInviteUsers } from './team_dialogs_data';
 import './team_dialogs.css';
 
 export interface MyDialogProps {
@@ -32,20 +32,25 @@ export function MyDialog({ teamDetailData }: MyDialogProps) {
   const t = useLocalizations();
   const mounted = useMounted();
   const repository = useState(() => new TeamDetailRepository())[0];
-  const [authorization, setAuthorization] = useState('');
   const [text, setText] = useState('');
-  // The last applied answer's users; undefined before the first answer.
-  const [suggestions, setSuggestions] = useState<UserItem[] | undefined>(undefined);
+  // The text searched for; none once the search was cleared (its answer is dropped).
+  const [query, setQuery] = useState<string | null>(null);
+  // The last answer's users; undefined before the first answer.
+  const [answered, setAnswered] = useState<UserItem[] | undefined>(undefined);
   const [picked, setPicked] = useState<AddInviteUser[]>([]);
   const [showSuggestions, setShowSuggestions] = useState(true);
-  const [searching, setSearching] = useState(false);
-  const [sending, setSending] = useState(false);
+  // The wait for a search shows until a pick or a clear.
+  const [searchShown, setSearchShown] = useState(false);
   const [outcomes, setOutcomes] = useState<(InviteOutcome & { name: string })[]>([]);
-  // Only the latest search's answer is applied.
-  const searchRun = useRef(0);
-  const sendingNow = useRef(false);
-
-  useStoredAuthorization(setAuthorization);
+  const search = useAddableUsers(repository, teamDetailData.id, query, setAnswered);
+  const inviting = useInviteUsers(repository, teamDetailData.id);
+  const searching = searchShown && search.pending && query !== null;
+  const sending = inviting.pending;
+  // Those picked and the captain are never offered.
+  const suggestions =
+    answered === undefined || answered.length === 0
+      ? answered
+      : offeredUsers(answered, picked, TeamDetailViewShared.teamCoachId);
 
   // Closing by any way: the push routing reads "ischat".
   useAsyncEffect(
@@ -56,26 +61,17 @@ export function MyDialog({ teamDetailData }: MyDialogProps) {
     [],
   );
 
-  const callSearchUserApi = async (filter: string) => {
-    const run = ++searchRun.current;
-    setSearching(true);
-    const answer = await repository.getSearchedUserList(authorization, filter, teamDetailData.id);
-    if (!mounted() || run !== searchRun.current) return;
-    setSearching(false);
-    const items = answer?.items ?? [];
-    setSuggestions(items.length === 0 ? [] : offeredUsers(items, picked, TeamDetailViewShared.teamCoachId));
-  };
-
   const onType = (value: string) => {
     setText(value);
     if (value === '') setShowSuggestions(false);
     else setShowSuggestions(true);
-    void callSearchUserApi(value);
+    setSearchShown(true);
+    setQuery(value);
   };
 
   const clear = () => {
-    searchRun.current++;
-    setSearching(false);
+    setQuery(null);
+    setSearchShown(false);
     setText('');
     setShowSuggestions(false);
   };
@@ -83,44 +79,29 @@ export function MyDialog({ teamDetailData }: MyDialogProps) {
   const pick = (user: UserItem) => {
     const id = user.id ?? '';
     setShowSuggestions(false);
-    setSearching(false);
+    setSearchShown(false);
     setPicked((p) => [...p, new AddInviteUser(user.firstname ?? '', id)]);
-    setSuggestions((s) => s?.filter((u) => u.id !== id));
   };
 
   const unpick = (id: string) => setPicked((p) => p.filter((u) => u.id !== id));
 
   const inviteUsers = async () => {
-    if (sendingNow.current || picked.length === 0) return;
-    sendingNow.current = true;
-    setSending(true);
+    if (picked.length === 0) return;
     const run = picked;
-    let result;
-    try {
-      result = await repository.inviteUsers(authorization, teamDetailData.id, run);
-    } finally {
-      sendingNow.current = false;
-    }
-    if (!mounted()) return;
-    setSending(false);
-    if (result && result.outcomes.every((o) => o.status === 201)) {
+    const outcome = await inviting.run(run);
+    if (!('value' in outcome) || !mounted()) return;
+    const sent = outcome.value;
+    if (sent.allSent) {
       setPicked([]);
       await Navigator.pop();
       CommonDialog.showInfoDialog(trans('user_invite_team'), 'success');
       return;
     }
-    if (!result) {
-      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-      return;
-    }
     // Each user's outcome; only those not invited stay picked.
     const nameOf = new Map(run.map((u) => [u.id, u.name]));
-    setOutcomes(result.outcomes.map((o) => ({ ...o, name: nameOf.get(o.userId) ?? '' })));
-    setPicked((p) =>
-      p.filter((u) => result.outcomes.some((o) => o.userId === u.id && o.status !== 201 && o.status !== 409)),
-    );
-    if (result.outcomes.some((o) => o.status !== 201 && o.status !== 409))
-      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+    setOutcomes(sent.result.outcomes.map((o) => ({ ...o, name: nameOf.get(o.userId) ?? '' })));
+    setPicked(sent.left);
+    if (sent.failure) CommonDialog.showInfoDialog(sent.failure.text);
   };
 
   const cancel = () => {

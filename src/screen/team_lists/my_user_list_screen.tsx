@@ -25,31 +25,30 @@ export const SEARCH_DELAY_MS = 300;
  */
 export function MyUserListScreen() {
   const t = useLocalizations();
-  const [authorization, setAuthorization] = useState('');
   const [userId, setUserId] = useState('');
   const [isCoach, setIsCoach] = useState(false);
   const [text, setText] = useState('');
   // The text last handed to the search, as the pending delays read it when they fire.
   const filter = useRef('');
-  const pages = useAthletePages(authorization);
+  const pages = useAthletePages();
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useAsyncEffect(
     'athlete list preferences',
     async (run) => {
       const prefs = new PreferenceConnector();
-      void prefs.getString(PreferenceKeys.userId).then((v) => run.live() && setUserId(v));
-      void prefs.getBool(PreferenceKeys.isCoach).then((v) => run.live() && setIsCoach(v));
-      const access = await prefs.getString(PreferenceKeys.authorization);
-      if (run.live()) setAuthorization(access);
+      const [id, coach] = await Promise.all([
+        prefs.getString(PreferenceKeys.userId),
+        prefs.getBool(PreferenceKeys.isCoach),
+      ]);
+      if (!run.live()) return;
+      setUserId(id);
+      setIsCoach(coach);
     },
     [],
   );
 
-  const { callUserListAPI } = pages;
-  useEffect(() => {
-    if (authorization !== '') void callUserListAPI(1, '');
-  }, [authorization, callUserListAPI]);
+  const { search } = pages;
 
   // Pending delays end with the screen.
   useEffect(() => {
@@ -68,7 +67,7 @@ export function MyUserListScreen() {
     // Each change waits on its own; the load takes the filter held when it fires.
     const id = setTimeout(() => {
       timers.current.delete(id);
-      void callUserListAPI(1, filter.current);
+      search(filter.current);
     }, SEARCH_DELAY_MS);
     timers.current.add(id);
   };
@@ -76,9 +75,7 @@ export function MyUserListScreen() {
   const clearSearch = () => {
     setText('');
     filter.current = '';
-    pages.changeFilter('');
-    pages.showLoading();
-    void callUserListAPI(1, '');
+    search('');
   };
 
   const ownRow = (athlete: Item) => athlete.id === userId && isCoach;

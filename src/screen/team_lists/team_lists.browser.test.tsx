@@ -83,6 +83,24 @@ describe("the coach's athlete list", () => {
     expect(await settled(ATHLETES)).toHaveLength(8);
   });
 
+  it('a page that failed is asked again at the next end of the list, not the page after it', async () => {
+    await signIn('pager@varnel.test', '103', true);
+    const screen = await render(<MyApp home={() => <MyUserListScreen />} />);
+    await expect.element(screen.getByTestId('athlete-rows')).toBeVisible();
+    const before = (await settled(ATHLETES)).map(pageOf);
+    const next = String(before.length + 1);
+    const asked = async () => (await sentPaths(ATHLETES)).map(pageOf);
+    // The next page answers with something that is not a page.
+    await control.force({ method: 'GET', path: ATHLETES, status: 500, times: 1, body: 'out of order' });
+    scrollToEnd('athlete-rows');
+    await expect.poll(asked).toEqual([...before, next]);
+    await settled(ATHLETES);
+    scrollToEnd('athlete-rows');
+    await expect
+      .poll(async () => (await asked()).slice(0, before.length + 2))
+      .toEqual([...before, next, next]);
+  });
+
   it('searches on the server 300 ms after typing, and a search typed during a page load shows only its rows', async () => {
     await signIn('pager@varnel.test', '103', true);
     const screen = await render(<MyApp home={() => <MyUserListScreen />} />);

@@ -61,10 +61,11 @@ function NotesHarness() {
   );
 }
 
-function AddHarness() {
+function AddHarness({ once }: { once?: boolean }) {
   const [result, setResult] = useState<ActionResult<number>[]>([]);
   const add = useAction({
     name: 'test add note',
+    once,
     request: (authorization, title: string) =>
       new NotesRepository().addNewNote(authorization, { title, note: 'text', private: false }, '201'),
     read: (response: HttpResponse): Outcome<number> => expectStatus(response, 201, (r) => r.status),
@@ -81,11 +82,18 @@ function AddHarness() {
   );
 }
 
-function AthletesHarness({ counted = false }: { counted?: boolean }) {
+function AthletesHarness({
+  counted = false,
+  endsAtEmptyPage,
+}: {
+  counted?: boolean;
+  endsAtEmptyPage?: boolean;
+}) {
   const [filter, setFilter] = useState('');
   const athletes = usePagedLoad({
     name: 'test athletes',
     key: [filter],
+    endsAtEmptyPage,
     request: async (authorization, page) => {
       const response = await new UserListRepository().getMyUserList(
         authorization,
@@ -234,6 +242,16 @@ describe('the action', () => {
     const posts = (await control.log({ path: ARI_NOTES })).filter((r) => r.method === 'POST');
     expect(posts).toHaveLength(status === 401 ? 4 : 1);
   });
+
+  it('with once, a 401 that outlived the refresh is final: the action is not sent again', async () => {
+    await control.force({ method: 'POST', path: ARI_NOTES, status: 401, times: 10 });
+    const screen = await open(() => <AddHarness once />);
+    await screen.getByRole('button', { name: 'add' }).click();
+    await expect.element(dialogText(screen)).toHaveTextContent('Something went wrong');
+    await expect.element(screen.getByTestId('results')).toHaveTextContent('failure');
+    // Sent and resent once by the repository; the hook adds no try of its own.
+    expect((await control.log({ path: ARI_NOTES })).filter((r) => r.method === 'POST')).toHaveLength(2);
+  });
 });
 
 describe('the paged load', () => {
@@ -277,6 +295,25 @@ describe('the paged load', () => {
     await screen.getByRole('button', { name: 'more' }).click();
     await new Promise((r) => setTimeout(r, 200));
     expect(await pagesAsked()).toEqual([1]);
+  });
+
+  it('a list that ends only at an empty page asks past a short page, and stops at the empty one', async () => {
+    const screen = await open(() => <AthletesHarness endsAtEmptyPage />, ['pager@varnel.test', '103']);
+    await expect.element(screen.getByTestId('count')).toHaveTextContent('25');
+    const more = screen.getByRole('button', { name: 'more' });
+    await more.click();
+    await expect.element(screen.getByTestId('count')).toHaveTextContent('50');
+    await more.click();
+    // 64 athletes: the third page is short, yet a fourth may follow.
+    await expect.element(screen.getByTestId('count')).toHaveTextContent('64');
+    await expect.element(screen.getByTestId('more')).toHaveTextContent('true');
+    await more.click();
+    await expect.poll(() => pagesAsked()).toEqual([1, 2, 3, 4]);
+    await expect.element(screen.getByTestId('more')).toHaveTextContent('false');
+    expect(screen.getByTestId('count').element().textContent).toBe('64');
+    await more.click();
+    await more.click();
+    expect(await pagesAsked()).toEqual([1, 2, 3, 4]);
   });
 
   it('a filter change restarts from page 1 and drops the answer of the former filter', async () => {

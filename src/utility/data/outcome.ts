@@ -100,14 +100,16 @@ export function storedAuthorization(): Promise<string> {
 /**
  * Sends `call` with the stored "authorization". A 401 that survived the
  * repository's own refresh is sent once more, with the value that refresh
- * stored; that answer is final. Resolves `null` as soon as `counts()` says the
- * answer is no longer wanted (the screen left, or a newer request overtook it).
+ * stored; that answer is final (with `once`, the first answer is final).
+ * Resolves `null` as soon as `counts()` says the answer is no longer wanted
+ * (the screen left, or a newer request overtook it).
  */
 export async function sendSignedIn<R>(
   call: SignedInCall<R>,
   counts: () => boolean,
+  once = false,
 ): Promise<{ answer: R | undefined } | null> {
-  for (let attempt = 0; ; attempt++) {
+  for (let attempt = once ? 1 : 0; ; attempt++) {
     const authorization = await storedAuthorization();
     if (!counts()) return null;
     const answer = await call(authorization);

@@ -15,6 +15,8 @@ export interface ActionSpec<A extends unknown[], R, T> {
   /** The answer as the screen waited for it, or a failure for the rule. */
   read(answer: R, args: NoInfer<A>): Outcome<T>;
   rule?: FailureRule;
+  /** A 401 that outlived the repository's refresh is final: it is not sent once more. */
+  once?: boolean;
   /** The failures the hook shows in the information dialog (all unless said). */
   dialog?: FailureDialog;
 }
@@ -62,10 +64,10 @@ export function useAction<A extends unknown[], R, T>(spec: ActionSpec<A, R, T>):
       inFlight.current = true;
       setPending(true);
       setFailure(undefined);
-      const { name, request, read } = latest.current;
+      const { name, request, read, once } = latest.current;
       let sent: { answer: R | undefined } | null;
       try {
-        sent = await sendSignedIn((authorization) => request(authorization, ...args), mounted);
+        sent = await sendSignedIn((authorization) => request(authorization, ...args), mounted, once);
       } finally {
         inFlight.current = false;
       }

@@ -25,6 +25,13 @@ export interface PagedLoadSpec<R, I> {
    * rows loaded reach the count of the latest page, no further page is asked.
    */
   total?(answer: R): number | undefined;
+  /**
+   * The paging ends only at a page without rows: a short page is not the last
+   * (for a list whose server may answer short pages before its end).
+   */
+  endsAtEmptyPage?: boolean;
+  /** A change of `key` keeps the rows shown until its page 1 answers (no further page is asked before). */
+  keepsRowsOnNewKey?: boolean;
   rule?: FailureRule;
   /** The failures the hook shows in the information dialog (none unless said). */
   dialog?: FailureDialog;
@@ -97,13 +104,14 @@ export function usePagedLoad<R, I>(spec: PagedLoadSpec<R, I>): PagedLoad<I> {
     if (!sent) return;
     asking.current = false;
     const outcome = readAnswer(name, sent.answer, (answer: R) => read(answer, page));
-    const { rule, dialog, pageSize, total } = latest.current;
+    const { rule, dialog, pageSize, total, endsAtEmptyPage } = latest.current;
     if ('value' in outcome) {
       const rows = outcome.value;
       loadedPage.current = page;
       loadedRows.current = (page === 1 ? 0 : loadedRows.current) + rows.length;
       const count = total && sent.answer !== undefined ? total(sent.answer) : undefined;
-      more.current = rows.length >= pageSize && (count === undefined || loadedRows.current < count);
+      const pageSaysMore = endsAtEmptyPage === true ? rows.length > 0 : rows.length >= pageSize;
+      more.current = pageSaysMore && (count === undefined || loadedRows.current < count);
       setState((s) => ({
         items: page === 1 ? [...rows] : [...s.items, ...rows],
         pending: false,
@@ -127,9 +135,16 @@ export function usePagedLoad<R, I>(spec: PagedLoadSpec<R, I>): PagedLoad<I> {
         loadedPage.current = 0;
         more.current = false;
       }
+      const keepsRows = latest.current.keepsRowsOnNewKey === true;
       setState((s) =>
         fresh
-          ? { items: [], pending: true, loadingMore: false, failure: undefined, hasMore: false }
+          ? {
+              items: keepsRows ? s.items : [],
+              pending: true,
+              loadingMore: false,
+              failure: undefined,
+              hasMore: false,
+            }
           : { ...s, pending: true, loadingMore: false, failure: undefined },
       );
       return ask(1, mine);
