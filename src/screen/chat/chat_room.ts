@@ -312,10 +312,11 @@ export class ChatRoom {
     return this.messages.refresh(chatId);
   }
 
+  /** The id of the row at `index`: the list keys its rows by it. */
+  keyAt = (index: number): string | undefined => this.rows.keyAt(index);
+
   /** The rows at positions `start` to `end` (exclusive) as far as they are read (the rest are read now). */
-  rowsAt(start: number, end: number): Array<ShownRow | undefined> {
-    return this.rows.rowsAt(start, end);
-  }
+  rowsAt = (start: number, end: number): Array<ShownRow | undefined> => this.rows.rowsAt(start, end);
 
   // ---- sending ---------------------------------------------------------------------
 

@@ -150,9 +150,12 @@ export class RoomState {
 
   get = (): ChatRoomState => this.current;
 
-  /** Changes the state; the subscribers hear of all the changes of one turn once. */
+  /** Changes the state; the subscribers hear of all the changes of one turn once (and of none, of none). */
   set(change: Partial<ChatRoomState>): void {
     if (this.disposed) return;
+    // A change to the values already there changes nothing, and no one is told.
+    const keys = Object.keys(change) as Array<keyof ChatRoomState>;
+    if (keys.every((k) => this.current[k] === change[k])) return;
     this.current = { ...this.current, ...change };
     if (this.notifying) return;
     this.notifying = true;

@@ -83,6 +83,11 @@ export class ShownRows {
     if (this.order.length !== before) this.state.set({ count: this.order.length });
   }
 
+  /** The id of the row at `index` (the list's key for it), or none past the end. */
+  keyAt(index: number): string | undefined {
+    return this.order[index]?.id;
+  }
+
   /** The id of the first row in the order. */
   firstId(): string | undefined {
     return this.order[0]?.id;
