@@ -82,8 +82,6 @@ export class ChatRoom {
     });
   }
 
-  // ---- subscription --------------------------------------------------------------
-
   subscribe = (listener: () => void): (() => void) => this.room.subscribe(listener);
 
   getState = (): ChatRoomState => this.room.current;
@@ -312,7 +310,7 @@ export class ChatRoom {
     return this.messages.refresh(chatId);
   }
 
-  /** The id of the row at `index`: the list keys its rows by it. */
+  /** The list's key for the row at `index` (the same for an own message's pending and server copies). */
   keyAt = (index: number): string | undefined => this.rows.keyAt(index);
 
   /** The rows at positions `start` to `end` (exclusive) as far as they are read (the rest are read now). */
@@ -334,7 +332,7 @@ export class ChatRoom {
     await this.ready;
     const messageId = CommonMethods.getSecureRandomString(MESSAGE_ID_LENGTH);
     this.room.markWaiting(messageId);
-    await this.messages.save({
+    const saved = this.messages.save({
       id: crypto.randomUUID(),
       fromId: this.keys.myJid,
       chatId: cutAtSlash(toJid),
@@ -344,9 +342,11 @@ export class ChatRoom {
       messageStatus: 0,
       sendMessageId: messageId,
     });
+    // Shown, and its write issued: it goes now, after the ones written before it, while its storing goes on.
+    const sending = this.connection.inTurn(() => this.connection.deliver(toJid, body, messageId));
     this.set({ sent: this.state.sent + 1 });
     void this.renewMaxDate();
-    await this.connection.inTurn(() => this.connection.deliver(toJid, body, messageId));
+    await Promise.all([saved, sending]);
   }
 
   /** Sends again a pending message (its retry control), after the ones written before it. */

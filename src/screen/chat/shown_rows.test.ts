@@ -64,13 +64,17 @@ describe('ShownRows', () => {
       entry('p', '2026-03-02 11:00:00.000', 1, { messageStatus: 0, sendMessageId: 'm1' }),
       shown('p'),
     );
-    rows.place(entry('d', '2026-03-02T10:00:00Z', 2, { sendMessageId: 'm0' }), shown('d'));
+    rows.place(entry('d', '2026-03-02T09:00:00Z', 2, { sendMessageId: 'm0' }), shown('d'));
     expect(rows.writtenAt('m1')).toBe('2026-03-02 11:00:00.000');
+    // The list keys an own message by its sending: its pending copy and the server's share the key.
+    expect([rows.keyAt(0), rows.keyAt(1), rows.keyAt(2)]).toEqual(['sent:m0', 'sent:m1', undefined]);
     rows.dropSent('m1');
     rows.dropSent('m0'); // a delivered row stays
     expect(ids(rows, 5)).toEqual(['d']);
     expect(state.current.count).toBe(1);
     expect(rows.newestDelivered()?.id).toBe('d');
+    rows.place(entry('server-copy', '2026-03-02 11:00:00.000', 3, { sendMessageId: 'm1' }), shown('s'));
+    expect(rows.keyAt(1)).toBe('sent:m1');
   });
 
   it('reads the rows it is asked for a whole window at a time, each once, deciphered, with their senders', async () => {

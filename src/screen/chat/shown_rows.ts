@@ -83,9 +83,14 @@ export class ShownRows {
     if (this.order.length !== before) this.state.set({ count: this.order.length });
   }
 
-  /** The id of the row at `index` (the list's key for it), or none past the end. */
+  /**
+   * The list's key for the row at `index`, or none past the end: an own message's
+   * id of its sending, which its pending copy and the server's copy share (the
+   * bubble stays and only its ticks change), else the row's id.
+   */
   keyAt(index: number): string | undefined {
-    return this.order[index]?.id;
+    const e = this.order[index];
+    return e && (e.sendMessageId ? 'sent:' + e.sendMessageId : e.id);
   }
 
   /** The id of the first row in the order. */
