@@ -5,7 +5,7 @@ import { ChatMessages } from '../src/database/entity/chat_messages';
 import { CREATE_STATEMENTS, INDEXES } from '../src/database/schema';
 import { chatMessagesTable } from '../src/database/entity/chat_messages';
 import { BY_IDS, ChatRoomStore, INDEX } from '../src/utility/xmpp/chat_room_store';
-import { WINDOW_ROWS } from '../src/screen/chat/chat_room';
+import { WINDOW_ROWS } from '../src/screen/chat/shown_rows';
 
 const open = (file: string) => AppDatabase.databaseBuilder(file).build();
 let serial = 0;

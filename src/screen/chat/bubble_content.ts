@@ -145,6 +145,12 @@ export function onServer(path: string): string {
   return base + from;
 }
 
+/** The full address of a sender's picture (a generic avatar when there is none). */
+export function pictureAddress(picture: string | undefined): string {
+  if (!picture) return 'assets/images/avatar.svg';
+  return picture.includes('https://') ? picture : onServer(picture);
+}
+
 /** What a content item's tap opens: the screen's name and its arguments, or none. */
 export interface ItemTarget {
   screen: string;

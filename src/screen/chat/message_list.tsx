@@ -19,10 +19,18 @@ interface MessageListProps {
   onAtEndChange(atEnd: boolean): void;
 }
 
+const estimateSize = () => ESTIMATED_ROW_PX;
+
 /**
  * The conversation's messages, oldest at the top, opened at the newest. Only
  * the rows in view (and a margin) are mounted; their rows are read and
  * deciphered window by window as they come into view.
+ *
+ * Rows are keyed by their message id, so a change of the list measures only
+ * the rows that are new or changed (each once, when it mounts or resizes), and
+ * every row keeps its measured height when history lands before it. Following
+ * the newest message reads no layout: the list writes its scroll position from
+ * the heights it knows, and tells its end from them.
  */
 export const MessageList = forwardRef<MessageListHandle, MessageListProps>(function MessageList(
   { room, state, onAtEndChange },
@@ -31,13 +39,21 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   const scroller = useRef<HTMLDivElement>(null);
   const atEnd = useRef(true);
   const shownCount = useRef(0);
+  // A new key function only when the order changed: the measurements are rebuilt once per change.
+  const { version } = state;
+  const getItemKey = useCallback(
+    (index: number): string | number => room?.keyAt(index) ?? index,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the order behind `keyAt` changes with `version`
+    [room, version],
+  );
   const virtualizer = useVirtualizer({
     count: state.count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_ROW_PX,
+    estimateSize,
     overscan: 6,
-    getItemKey: (index) => index,
+    getItemKey,
   });
+  const total = virtualizer.getTotalSize();
 
   const scrollToEnd = useCallback(
     (smooth: boolean) => {
@@ -58,32 +74,52 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   );
   useImperativeHandle(ref, () => ({ scrollToEnd }), [scrollToEnd]);
 
-  // New rows: follow them while the list is at its end (and always after an own message).
+  // New rows, or rows that grew once measured: the list follows them while it is at its end
+  // (and always after an own message). The scroll position is written once a frame, before the
+  // frame's own layout, from the heights the virtualizer knows (the browser keeps it within the
+  // list); the next measurements bring it to the very end.
+  const follow = useRef(0);
+  const followEnd = useCallback(() => {
+    if (follow.current) return;
+    follow.current = requestAnimationFrame(() => {
+      follow.current = 0;
+      const el = scroller.current;
+      if (el && atEnd.current) el.scrollTop = virtualizer.getTotalSize();
+    });
+  }, [virtualizer]);
+  useEffect(() => () => cancelAnimationFrame(follow.current), []);
   useLayoutEffect(() => {
     const before = shownCount.current;
     shownCount.current = state.count;
-    if (state.count > before && (atEnd.current || before === 0)) scrollToEnd(false);
-  }, [state.count, scrollToEnd]);
+    if (state.count === 0) return;
+    if (before === 0) atEnd.current = true;
+    if (atEnd.current) followEnd();
+  }, [state.count, total, followEnd]);
   useLayoutEffect(() => {
-    if (state.sent > 0) {
-      atEnd.current = true;
-      scrollToEnd(false);
-    }
-  }, [state.sent, scrollToEnd]);
+    if (state.sent === 0) return;
+    atEnd.current = true;
+    followEnd();
+  }, [state.sent, followEnd]);
   // Older history came in before the first shown row: keep that row where it was.
   useLayoutEffect(() => {
     if (state.prepended > 0 && !atEnd.current) virtualizer.scrollToIndex(state.prepended, { align: 'start' });
   }, [state.rebuild, state.prepended, virtualizer]);
 
-  const onScroll = () => {
-    const el = scroller.current;
-    if (!el) return;
-    const end = el.scrollHeight - el.scrollTop - el.clientHeight <= END_SLACK_PX;
-    if (end !== atEnd.current) {
-      atEnd.current = end;
-      onAtEndChange(end);
-    }
-  };
+  // Whether the list is at its end, from the virtualizer's own figures once it has taken the
+  // scroll (its listener runs after this one): no layout is read.
+  const onScroll = () =>
+    queueMicrotask(() => {
+      // While the list is about to follow its end, a scroll on the way (a row above that grew)
+      // leaves it at its end.
+      if (follow.current) return;
+      const offset = virtualizer.scrollOffset ?? 0;
+      const height = virtualizer.scrollRect?.height ?? 0;
+      const end = virtualizer.getTotalSize() - offset - height <= END_SLACK_PX;
+      if (end !== atEnd.current) {
+        atEnd.current = end;
+        onAtEndChange(end);
+      }
+    });
   useEffect(() => onAtEndChange(true), [onAtEndChange]);
 
   const items = virtualizer.getVirtualItems();
