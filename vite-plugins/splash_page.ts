@@ -8,6 +8,7 @@
  * empty here: the page cannot know the user's language before a script runs.
  */
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { BuildLook, splashLogoIsRaster } from '../src/utility/tenants/build_look.ts';
 
@@ -59,10 +60,12 @@ ${css.trim()}
 
 export function splashPagePlugin(): Plugin {
   let settings: Omit<SplashSettings, 'css'>;
+  let appPage = '';
   const cssFile = new URL('../src/screen/splash_screen/splash_screen.css', import.meta.url);
   return {
     name: 'splash-page',
     configResolved(config) {
+      appPage = resolve(config.root, 'index.html');
       settings = {
         appName: String(config.env.VITE_appName ?? ''),
         tenant: String(config.env.VITE_TENANT ?? ''),
@@ -70,7 +73,10 @@ export function splashPagePlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'pre',
-      handler(html) {
+      handler(html, ctx) {
+        // Only the app's own page: the test and benchmark pages served by the same configuration
+        // have no splash screen to take the page's splash over.
+        if (resolve(ctx.filename) !== appPage) return html;
         const { head, body } = splashPage({ ...settings, css: readFileSync(cssFile, 'utf8') });
         if (!html.includes('</head>') || !html.includes('<body>'))
           throw new Error('index.html has no </head> or <body> for the splash');
