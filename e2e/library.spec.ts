@@ -511,10 +511,13 @@ test('a training sent to two teams of which one refuses: the coach is told which
   const taken = await roomBubbles(page, 'Swim Lane', message);
   await expect(taken).toHaveCount(1, { timeout: 10_000 });
   await expect(taken).toContainText('Acceleration session');
+  // An athlete writes into the refusing team's room after the send: once the room shows that
+  // message, everything sent before it is in (the room's archive may be long; the list opens at its end).
+  const after = `After the send ${Date.now()}`;
+  await control.chatArchive({ from: '201', room: 'team-track', count: 1, text: after });
   const refused = await roomBubbles(page, 'Track Club', message);
-  // Once the room shows its welcome, its history is in.
-  await expect(page.getByTestId('bubble-received').filter({ hasText: 'Welcome to Track Club!' })).toHaveCount(
-    1,
-  );
+  await expect(page.getByTestId('bubble-received').filter({ hasText: after })).toHaveCount(1, {
+    timeout: 10_000,
+  });
   await expect(refused).toHaveCount(0);
 });
