@@ -45,7 +45,7 @@ export interface Action<A extends unknown[], T> {
  * An action that owns its races: single-flight (a second tap while one is on
  * its way does nothing), the stored "authorization", one more try after a 401
  * that outlived the repository's refresh, the failure in words through the one
- * rule (shown in the information dialog unless the spec says otherwise), and
+ * rule (shown in the information dialog unless its options say otherwise), and
  * nothing shown once the screen has left.
  */
 export function useAction<A extends unknown[], R, T>(spec: ActionSpec<A, R, T>): Action<A, T> {
