@@ -60,10 +60,7 @@ const dataLayerToPort = [
   'navigation',
   'onboarding',
   'placeholder',
-  'shared',
-  'splash_screen',
   'updatepassword',
-  'webview',
 ];
 // Screens whose own back-button listener is still to be moved onto useDeviceBack.
 const backListenersToPort = [
