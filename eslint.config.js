@@ -58,7 +58,6 @@ const dataLayerToPort = [
   'exercise',
   'home',
   'navigation',
-  'onboarding',
   'placeholder',
   'updatepassword',
 ];

@@ -1,13 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import 'swiper/css';
-import { SettingRepository } from '@/services/repository/setting_repository';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { Loading } from '@/utility/widget/loading';
-import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
+import { markGuideSeen, useSessionRead } from './onboarding_data';
 import './onboarding_page.css';
 
 export interface OnboardingPageProps {
@@ -38,27 +37,17 @@ export const TUTORIAL_CLOSED = 'false';
 /** Introduction slides after the first sign-in, after the password update, or as a tutorial. */
 export function OnboardingPage({ isTutorial = false, hasGuideSeen = false }: OnboardingPageProps) {
   const t = useLocalizations();
-  const [slides, setSlides] = useState<Slide[]>([]);
+  const sessionRead = useSessionRead();
+  const slides = useMemo(() => (sessionRead ? setSliders() : []), [sessionRead]);
   const [index, setIndex] = useState(0);
-  const authorization = useRef('');
   const swiper = useRef<SwiperClass | null>(null);
+  // The page is leaving: a second tap must not send or navigate again.
   const finished = useRef(false);
 
-  useStoredAuthorization((value) => {
-    authorization.current = value;
-    setSlides(setSliders());
-  });
-
-  const callUserGuideSeenAPI = () => {
-    // The page is left before the answer comes; a failure leaves the guide unseen at the server.
-    void new SettingRepository().updateUserGuideSeenStatus(authorization.current);
-  };
-
   const finish = () => {
-    // One finish only: a second tap while the page leaves must not send or navigate again.
     if (finished.current) return;
     finished.current = true;
-    if (!hasGuideSeen) callUserGuideSeenAPI();
+    if (!hasGuideSeen) markGuideSeen();
     if (!isTutorial) void Navigator.resetTo('NavigationPage');
     else void Navigator.pop(TUTORIAL_CLOSED);
   };
