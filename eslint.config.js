@@ -52,7 +52,6 @@ const pageDataRules = [
 const dataLayerToPort = [
   'auth',
   'chat',
-  'connect',
   'content_editors',
   'discover',
   'exercise',

@@ -1,16 +1,11 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { MultitenantRepository } from '@/services/repository/multitenant_repository';
-import { CommonDialog } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
-import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
-import { Navigator } from '@/utility/navigator';
-import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
-import { saveTenantRow, useTenantDatabase } from './tenant_store';
-import { tenantRowOf } from './tenant_row';
+import { useTenantConnect } from './connect_data';
+import { useTenantDatabase } from './tenant_store';
 import './connect.css';
 
 /** The field check, run when "connect" is pressed: a message key, or nothing when it passes. */
@@ -20,9 +15,6 @@ export function checkConnectEmail(email: string): string | undefined {
   return undefined;
 }
 
-/** The screen's tenant look-up. */
-const multitenantRepository = new MultitenantRepository();
-
 /**
  * The first screen of the multi-tenant edition: the user's e-mail address
  * finds the tenant, whose settings are stored on the device before the login
@@ -30,45 +22,18 @@ const multitenantRepository = new MultitenantRepository();
  */
 export function Connect() {
   const t = useLocalizations();
-  const mounted = useMounted();
   const database = useTenantDatabase();
   const [email, setEmail] = useState('');
   const [error, setError] = useState<string | undefined>();
-  const [isLoading, setIsLoading] = useState(false);
-  // Set at the tap, before anything is awaited: a second tap sends nothing.
-  const busy = useRef(false);
-
-  const callFetchMultiTenantSettingsAPI = async (typed: string) => {
-    setIsLoading(true);
-    const items = await multitenantRepository.fetchMultiTenantSettings(typed);
-    const row = items ? tenantRowOf(items) : undefined;
-    let saved = false;
-    if (row) {
-      try {
-        await saveTenantRow(database, typed, row);
-        saved = true;
-      } catch (e) {
-        console.warn('the tenant row could not be saved:', (e as Error).message);
-      }
-    }
-    if (!mounted()) return;
-    setIsLoading(false);
-    if (!saved) {
-      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-      return;
-    }
-    await Navigator.resetTo('LoginPage');
-  };
+  // A second tap while one connects sends nothing (the action is single-flight).
+  const connecting = useTenantConnect(database);
+  const isLoading = connecting.pending;
 
   const connect = (event?: FormEvent) => {
     event?.preventDefault();
     const found = checkConnectEmail(email);
     setError(found);
-    if (found || busy.current) return;
-    busy.current = true;
-    void callFetchMultiTenantSettingsAPI(email).finally(() => {
-      busy.current = false;
-    });
+    if (!found) void connecting.run(email);
   };
 
   const buildLoading = () => (isLoading ? <Loading /> : null);
