@@ -58,7 +58,6 @@ const dataLayerToPort = [
   'home',
   'navigation',
   'placeholder',
-  'updatepassword',
 ];
 // Screens whose own back-button listener is still to be moved onto useDeviceBack.
 const backListenersToPort = [

@@ -130,6 +130,22 @@ describe('sending', () => {
     expect(await new PreferenceConnector().getBool('is_login')).toBe(false);
   });
 
+  it('a double tap sends one change', async () => {
+    const screen = await openPage();
+    await screen.getByTestId('new-password').fill('Fresh#2027');
+    await screen.getByTestId('confirm-password').fill('Fresh#2027');
+    await screen.getByTestId('accept-terms').click();
+    await screen.getByTestId('accept-privacy').click();
+    // Two taps in one go, before the page draws its busy layer.
+    const button = screen.getByTestId('reset-password-button').element() as HTMLButtonElement;
+    button.click();
+    button.click();
+    await expect.element(screen.getByTestId('onboarding-page')).toBeVisible();
+    // Give a second change that should not exist the time to arrive.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await control.log({ path: PATH })).toHaveLength(1);
+  });
+
   it('the privacy-policy link opens the policy page with its title', async () => {
     const screen = await openPage();
     await screen.getByRole('button', { name: 'privacy policy' }).click();

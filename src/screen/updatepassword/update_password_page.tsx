@@ -1,20 +1,17 @@
 import { useState, type FormEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { RegisterRepository } from '@/services/repository/register_repository';
 import { PlainPassword, ResetUpRequest } from '@/services/requestModel/reset_up_request';
 import { NetworkCheck } from '@/utility/_helpers';
 import { CommonDialog } from '@/utility/common_dialog';
-import { failureText } from '@/utility/failure_message';
 import { argbToCss } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
-import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { Loading } from '@/utility/widget/loading';
 import { AuthCardLayout } from '@/screen/auth/auth_card_layout';
 import { PasswordField } from '@/screen/auth/password_field';
-import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { validateStructure } from './password_rule';
+import { usePasswordChange } from './update_password_data';
 
 interface FieldErrors {
   /** undefined: valid; "": wrong without a message under the field. */
@@ -40,9 +37,6 @@ export function checkPasswordFields(
   return { password: passwordError, confirm: confirmError, ruleBroken };
 }
 
-/** A refused change shows the same message whatever its status, 500 included. */
-const REFUSED = { byStatus: { 500: 'some_thing_went_wrong' } } as const;
-
 /**
  * The forced password change after a sign-in with a default password. On
  * success the user counts as signed in and sees the onboarding slides.
@@ -53,34 +47,21 @@ export function UpdatePasswordPage() {
   const [confirm, setConfirm] = useState('');
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [privacyAccepted, setPrivacyAccepted] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [authorization, setAuthorization] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
+  // A second tap while the change is on its way sends nothing (the action is single-flight).
+  const change = usePasswordChange();
 
-  useStoredAuthorization(setAuthorization);
-
-  const callResetPasswordApi = async (connected: boolean) => {
+  const callResetPasswordApi = (connected: boolean) => {
     if (!connected) {
-      setSending(false);
       CommonDialog.showInfoDialog(trans('no_internet_connection'));
       return;
     }
-    setSending(true);
     const request = new ResetUpRequest({
       plainPassword: new PlainPassword({ first: password, second: password }),
       termsAccepted,
       privacyPolicyAccepted: privacyAccepted,
     });
-    const status = await new RegisterRepository().resetPassword(authorization, request);
-    setSending(false);
-    if (status !== undefined && status >= 200 && status <= 299) {
-      await new PreferenceConnector().setBool(PreferenceKeys.isLogin, true);
-      await Navigator.resetTo('OnboardingPage', { hasGuideSeen: true });
-      return;
-    }
-    CommonDialog.showInfoDialog(
-      failureText(status === undefined ? undefined : { status }, undefined, REFUSED),
-    );
+    void change.run(request);
   };
 
   const send = (event?: FormEvent) => {
@@ -97,7 +78,7 @@ export function UpdatePasswordPage() {
       CommonDialog.showInfoDialog(trans('please_accept_confidentiality_policies'));
       return;
     }
-    void NetworkCheck.checkInternet((connected) => void callResetPasswordApi(connected));
+    void NetworkCheck.checkInternet(callResetPasswordApi);
   };
 
   const openPage = async (address: string, titleKey: string) => {
@@ -135,7 +116,7 @@ export function UpdatePasswordPage() {
   );
 
   return (
-    <AuthCardLayout testId="update-password-page" busy={sending ? <Loading /> : null}>
+    <AuthCardLayout testId="update-password-page" busy={change.pending ? <Loading /> : null}>
       <form className="auth-form" noValidate onSubmit={send}>
         <h2 className="auth-card-heading">{t.trans('reset_password')}</h2>
         <PasswordField
