@@ -56,7 +56,6 @@ const dataLayerToPort = [
   'discover',
   'exercise',
   'home',
-  'navigation',
   'placeholder',
 ];
 // Screens whose own back-button listener is still to be moved onto useDeviceBack.

@@ -4,6 +4,8 @@ import { ApiClient } from '@/services/api_client';
 import { parseJsonObject } from '@/services/record/decode';
 import { ProfileRepository } from '@/services/repository/profile_repository';
 import { InstanceSetting } from '@/services/responseModel/instance_setting';
+import { succeeded } from '@/utility/data/outcome';
+import { useLoad } from '@/utility/data/use_load';
 import {
   LanguageChangeConstants,
   LanguageLocalizations,
@@ -137,19 +139,14 @@ export function useFullName(prefs: PreferenceConnector): string | undefined {
 }
 
 /** The number of the user's pending requests; a failed load keeps 0. */
-export function usePendingCount(prefs: PreferenceConnector): number {
-  const [pendingCount, setPendingCount] = useState(0);
-  useAsyncEffect(
-    'pending count',
-    async (run) => {
-      const authorization = await prefs.getString(PreferenceKeys.authorization);
-      if (!run.live()) return;
-      const list = await new ProfileRepository().getNotification(authorization);
-      if (run.live() && list) setPendingCount(list.length);
-    },
-    [prefs],
-  );
-  return pendingCount;
+export function usePendingCount(): number {
+  const pending = useLoad({
+    name: 'pending count',
+    key: [],
+    request: (authorization) => new ProfileRepository().getNotification(authorization),
+    read: (list) => succeeded(list.length),
+  });
+  return pending.data ?? 0;
 }
 
 /** The stored language, applied once it is known (looked for after each drawing until then). */

@@ -162,7 +162,7 @@ export function NavigationPage() {
   useChatStart(prefs);
   const { isCoach, canCreateTeam } = useCoachRole(prefs);
   const fullName = useFullName(prefs);
-  const pendingCount = usePendingCount(prefs);
+  const pendingCount = usePendingCount();
   useStoredLanguage(prefs);
 
   const onTabTapped = async (index: number) => {
