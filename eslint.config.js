@@ -50,7 +50,6 @@ const pageDataRules = [
 ];
 // The screen folders still to be moved onto the data layer; the rule holds for every other one.
 const dataLayerToPort = [
-  'auth',
   'chat',
   'content_editors',
   'discover',

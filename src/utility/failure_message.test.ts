@@ -11,6 +11,10 @@ import { LanguageLocalizations } from './localization/localization';
 const JOIN: FailureRule = { byStatus: { 409: 'user_already_join_error' } };
 const SIGN_IN: FailureRule = { showsDescription: true };
 const KEEPS_500_QUIET: FailureRule = { byStatus: { 500: 'some_thing_went_wrong' } };
+const ONE_REFUSAL: FailureRule = {
+  byStatus: { 409: 'user_already_join_error' },
+  refused: 'lost_password_error',
+};
 
 describe('the failure rule', () => {
   it.each<[string, FailureAnswer | undefined, FailureBody | undefined, FailureRule | undefined, object]>([
@@ -44,6 +48,22 @@ describe('the failure rule', () => {
       KEEPS_500_QUIET,
       { key: 'some_thing_went_wrong' },
     ],
+    [
+      'a screen with one key for every refusal, 500 and the server’s words included',
+      { status: 500 },
+      { message: 'Internal', error_description: 'x' },
+      ONE_REFUSAL,
+      { key: 'lost_password_error' },
+    ],
+    [
+      'a screen with one key for every refusal',
+      { status: 404 },
+      undefined,
+      ONE_REFUSAL,
+      { key: 'lost_password_error' },
+    ],
+    ['its own key first', { status: 409 }, undefined, ONE_REFUSAL, { key: 'user_already_join_error' }],
+    ['no answer on such a screen', undefined, undefined, ONE_REFUSAL, { key: 'some_thing_went_wrong' }],
     [
       'another status than the screen’s own: the server’s message',
       { status: 404 },

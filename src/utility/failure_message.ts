@@ -30,6 +30,11 @@ export function failureBody(response: { readonly body: string } | undefined): Fa
 export interface FailureRule {
   /** The screen's own message keys by status; they come before the common ones (500 included). */
   readonly byStatus?: Readonly<Partial<Record<number, string>>>;
+  /**
+   * The screen's key for every answered status its table does not name, 500
+   * included: it says the same whatever the server answered.
+   */
+  readonly refused?: string;
   /** The screen shows the answer's "error_description" when it has one. */
   readonly showsDescription?: boolean;
 }
@@ -46,8 +51,8 @@ function ownText(value: unknown): string | undefined {
 
 /**
  * The message for an answer that is not the one the screen waited for:
- * "some_thing_went_wrong" for no answer; the screen's own key for the status;
- * "something_went_wrong_server" for 500; the answer's "error_description" when
+ * "some_thing_went_wrong" for no answer; the screen's own key for the status,
+ * or its key for every refusal; "something_went_wrong_server" for 500; the answer's "error_description" when
  * the screen shows it; otherwise the server's own "message"; and
  * "some_thing_went_wrong" when the answer says nothing readable.
  */
@@ -59,6 +64,7 @@ export function failureMessage(
   if (!response) return { key: NO_RESULT };
   const own = rule.byStatus?.[response.status];
   if (own) return { key: own };
+  if (rule.refused) return { key: rule.refused };
   if (response.status === 500) return { key: SERVER_ERROR };
   const description = rule.showsDescription ? ownText(body?.error_description) : undefined;
   if (description) return { text: description };

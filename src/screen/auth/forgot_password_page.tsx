@@ -1,6 +1,5 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { RegisterRepository } from '@/services/repository/register_repository';
 import { NetworkCheck } from '@/utility/_helpers';
 import { CommonDialog, SUCCESS_PICTURE } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
@@ -11,20 +10,13 @@ import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { AuthCardLayout, isBravepeak } from './auth_card_layout';
 import { AuthTextField } from './auth_text_field';
+import { useResetMail } from './sign_in_data';
 
 /** The field check, run when "send" is pressed: a message key, or nothing when it passes. */
 export function checkResetEmail(email: string): string | undefined {
   if (email === '') return 'please_enter_email';
   if (!email.includes('@')) return 'invalid_email';
   return undefined;
-}
-
-/** What the answer of the reset request shows: the success dialog, or a message key. */
-export function resetOutcome(
-  status: number | undefined,
-): 'sent' | 'some_thing_went_wrong' | 'lost_password_error' {
-  if (status === undefined) return 'some_thing_went_wrong';
-  return status === 204 ? 'sent' : 'lost_password_error';
 }
 
 /** The success dialog: its button closes the dialog and the page; a tap outside only the dialog. */
@@ -50,27 +42,18 @@ function showSentDialog(): Promise<boolean | undefined> {
 export function ForgotPasswordPage() {
   const t = useLocalizations();
   const mounted = useMounted();
-  const [inProgress, setInProgress] = useState(false);
   const [emailController, setEmail] = useState('');
   const [error, setError] = useState<string | undefined>();
-  // Set at the tap, before anything is awaited: a second tap sends nothing.
-  const sending = useRef(false);
+  // A second tap while the request is on its way sends nothing (the action is single-flight).
+  const resetMail = useResetMail();
 
   const callForgotPasswordApi = async (connected: boolean) => {
     if (!connected) {
-      setInProgress(false);
       CommonDialog.showInfoDialog(trans('no_internet_connection'));
       return;
     }
-    setInProgress(true);
-    const status = await new RegisterRepository().forgotPassword(emailController);
-    if (!mounted()) return;
-    setInProgress(false);
-    const outcome = resetOutcome(status);
-    if (outcome !== 'sent') {
-      CommonDialog.showInfoDialog(trans(outcome));
-      return;
-    }
+    const outcome = await resetMail.run(emailController);
+    if (!('value' in outcome)) return;
     if ((await showSentDialog()) === true && mounted()) await Navigator.pop();
   };
 
@@ -78,16 +61,11 @@ export function ForgotPasswordPage() {
     event?.preventDefault();
     const found = checkResetEmail(emailController);
     setError(found);
-    if (found || sending.current) return;
-    sending.current = true;
-    void NetworkCheck.checkInternet((connected) => {
-      void callForgotPasswordApi(connected).finally(() => {
-        sending.current = false;
-      });
-    });
+    if (found || resetMail.busy()) return;
+    void NetworkCheck.checkInternet((connected) => void callForgotPasswordApi(connected));
   };
 
-  const buildLoading = () => (inProgress ? <Loading /> : null);
+  const buildLoading = () => (resetMail.pending ? <Loading /> : null);
 
   return (
     <AuthCardLayout testId="forgot-password-page" busy={buildLoading()} background="assets/images/bg.png">

@@ -284,6 +284,39 @@ describe('a successful sign-in', () => {
   });
 });
 
+describe('a double tap', () => {
+  it.each([
+    ['while the token grant waits', '/oauth/v2/token'],
+    ['while the profile waits', '/api/user/profile'],
+  ])('%s signs in once: one grant, one profile', async (_name, slow) => {
+    const screen = await openLogin();
+    await screen.getByTestId('login-email').fill('coach@varnel.test');
+    await screen.getByTestId('login-password').fill('Coach#2026');
+    const button = screen.getByTestId('sign-in').element() as HTMLButtonElement;
+    if (slow === '/oauth/v2/token') {
+      await control.force({
+        path: slow,
+        status: 200,
+        body: await control.tokenFor('coach@varnel.test'),
+        delayMs: 600,
+      });
+      // Two taps in one go, before the page draws its busy layer.
+      button.click();
+      button.click();
+    } else {
+      await control.force({ path: slow, status: 500, body: {}, delayMs: 600 });
+      button.click();
+      // The second tap comes once the grant has answered, while the profile waits.
+      await expect.poll(async () => (await control.log({ path: slow })).length).toBe(1);
+      button.click();
+      await expect.element(screen.getByTestId('info-dialog-message')).toBeVisible();
+    }
+    await new Promise((r) => setTimeout(r, 800));
+    expect(await control.log({ path: '/oauth/v2/token' })).toHaveLength(1);
+    expect(await control.log({ path: '/api/user/profile' })).toHaveLength(1);
+  });
+});
+
 describe('a multi-tenant build', () => {
   const database = () => AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
 

@@ -1,31 +1,22 @@
 import { useState, type FormEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { parseJsonObject } from '@/services/record/decode';
-import { WireDateTime } from '@/services/record/wire_date_time';
 import { InstaceSettingsRepository } from '@/services/repository/instace_settings_repository';
-import { ProfileRepository } from '@/services/repository/profile_repository';
-import { RegisterRepository } from '@/services/repository/register_repository';
-import { LoginRequest } from '@/services/requestModel/login_request';
-import { loginResponseFromJson, type LoginResponse } from '@/services/responseModel/login_response';
-import { UserProfileResponse } from '@/services/responseModel/user_profile_response';
-import { Helper, NetworkCheck } from '@/utility/_helpers';
+import { NetworkCheck } from '@/utility/_helpers';
 import { CommonDialog } from '@/utility/common_dialog';
-import { failureText } from '@/utility/failure_message';
 import { argbToCss } from '@/utility/hex_color';
-import { application, trans } from '@/utility/localization/localization';
+import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
-import { Session } from '@/utility/session';
 import { Config } from '@/utility/tenants/build_config/config';
 import { useAsyncEffect } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { appPushClient } from '@/screen/shared/app_push_client';
-import { startChat } from '@/screen/shared/chat_start';
-import { refreshInstanceSettings } from '@/screen/shared/instance_settings';
 import { AuthCardLayout, isBravepeak } from './auth_card_layout';
 import { switchAccount, useStoredTenant, type TenantSettingsEvents } from './multitenant_login';
 import { PasswordField } from './password_field';
+import { useSignIn } from './sign_in_data';
 
 export const MULTITENANT = 'Multitenant';
 
@@ -43,19 +34,6 @@ export function validateLoginForm(email: string, password: string): FieldErrors 
   return errors;
 }
 
-/** "loggedin_date": local date and time with six fraction digits ("2026-03-01 09:30:00.123000"). */
-export function loggedInDateText(now: WireDateTime = WireDateTime.now()): string {
-  return now.toLocal().toStoredText();
-}
-
-/** "full_nmae": first and last name joined by a blank; a missing part is left out. */
-export function fullNameOf(profile: UserProfileResponse): string {
-  return [profile.firstname, profile.lastname].filter((p): p is string => !!p).join(' ');
-}
-
-/** Refusals of the token grant and of the profile show the server's "error_description". */
-const SHOWS_DESCRIPTION = { showsDescription: true } as const;
-
 function readAllowRegistration(text: string): boolean | undefined {
   if (!text) return undefined;
   try {
@@ -66,66 +44,10 @@ function readAllowRegistration(text: string): boolean | undefined {
   }
 }
 
-/** The device's push token, stored and then registered with the server; nothing about it shows. */
-async function registerPushToken(authorization: string): Promise<void> {
-  try {
-    const client = appPushClient();
-    const token = await client.getToken();
-    if (!token) return;
-    const prefs = new PreferenceConnector();
-    await prefs.setString(PreferenceKeys.token, token);
-    await setDeviceToken(await prefs.getString(PreferenceKeys.token), authorization);
-  } catch (error) {
-    console.warn('push token registration failed:', (error as Error).message);
-  }
-}
-
-async function setDeviceToken(token: string, authorization: string): Promise<void> {
-  await new RegisterRepository().saveDeviceToken(authorization, token);
-}
-
 function permissionNotification(): void {
   void appPushClient()
     .requestPermission()
     .catch(() => undefined);
-}
-
-/** Stores the session rows of the profile and opens the first screen of the signed-in app. */
-async function sessionStep(profile: UserProfileResponse, authorization: string): Promise<void> {
-  const prefs = new PreferenceConnector();
-  const code = profile.language;
-  if (code) {
-    const name = Helper.valueLanguageLable(code);
-    // A code outside the five has no texts: the language stays as it was.
-    if (name) {
-      await prefs.setString(PreferenceKeys.lang, name);
-      application.application.onLocaleChange?.(code);
-    }
-  }
-  if (profile.profile_picture_path)
-    await prefs.setString(PreferenceKeys.profilePicture, ApiClient.BASE_URL + profile.profile_picture_path);
-  if (profile.ejabberd_password)
-    await prefs.setString(PreferenceKeys.ejabberdPassword, profile.ejabberd_password);
-  if (profile.id) await prefs.setString(PreferenceKeys.userId, profile.id);
-  // Messages an ended session left waiting are sent only by their own writer.
-  await Session.settleKeptMessages(profile.jid ?? '').catch((error: unknown) =>
-    console.warn('kept messages could not be checked:', (error as Error).message),
-  );
-  startChat(profile.id ?? '', profile.ejabberd_password ?? '');
-  if (profile.jid) await prefs.setString(PreferenceKeys.jid, profile.jid);
-  await prefs.setString(PreferenceKeys.fullName, fullNameOf(profile));
-  await prefs.setBool(PreferenceKeys.isCoach, profile.isCoach);
-  if (profile.default_password === true) {
-    // "is_login" stays unwritten: a restart before the change lands here again.
-    void registerPushToken(authorization);
-    await Navigator.resetTo('UpdatePasswordPage');
-    return;
-  }
-  await prefs.setBool(PreferenceKeys.isLogin, true);
-  void registerPushToken(authorization);
-  if (profile.user_guide_seen === true) await Navigator.resetTo('NavigationPage');
-  // Signed in: the slides take the login page's place, so no back action returns to it.
-  else await Navigator.resetTo('OnboardingPage', { hasGuideSeen: profile.user_guide_seen ?? false });
 }
 
 /** The build's own tenant: its instance settings decide whether "create_account" shows. */
@@ -187,6 +109,8 @@ export function LoginPage() {
   const [emailController, setEmail] = useState('');
   const [passwordController, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
+  // A second tap while a sign-in is on its way sends nothing (the action is single-flight).
+  const signing = useSignIn();
 
   // The stored tenant of the multi-tenant edition (its settings, then the instance settings).
   useStoredTenant(multitenant, {
@@ -202,80 +126,13 @@ export function LoginPage() {
   useStoredEmail(setEmail);
   usePushPermission();
 
-  const callUserProfileAPI = async (authorization: string) => {
-    setInProgress(true);
-    const response = await new ProfileRepository().getUserProfile(authorization);
-    setInProgress(false);
-    if (!response) {
-      CommonDialog.showInfoDialog(failureText(response));
-      return;
-    }
-    let profile: UserProfileResponse;
-    try {
-      profile = UserProfileResponse.fromJson(parseJsonObject(response.body));
-    } catch {
-      CommonDialog.showInfoDialog(failureText(response));
-      return;
-    }
-    if (response.status === 200) {
-      await new PreferenceConnector().setLoggedInUser(PreferenceKeys.loggedUser, profile);
-      if (profile.id) await sessionStep(profile, authorization);
-      else {
-        // The push token is registered for every profile answer 200, even one that cannot sign in.
-        void registerPushToken(authorization);
-        CommonDialog.showInfoDialog(failureText(response, profile, SHOWS_DESCRIPTION));
-      }
-    } else {
-      CommonDialog.showInfoDialog(failureText(response, profile, SHOWS_DESCRIPTION));
-    }
-  };
-
-  const callLoginApi = async (connected: boolean) => {
+  const callLoginApi = (connected: boolean) => {
     if (!connected) {
       setInProgress(false);
       CommonDialog.showInfoDialog(trans('no_internet_connection'));
       return;
     }
-    setInProgress(true);
-    const request = new LoginRequest({
-      grantType: 'password',
-      username: emailController,
-      password: passwordController,
-      clientId: ApiClient.OAUTH_CLIENT_ID,
-      clientSecret: ApiClient.OAUTH_SECRET_ID,
-    });
-    const response = await new RegisterRepository().loginData(request);
-    setInProgress(false);
-    if (!response) {
-      CommonDialog.showInfoDialog(failureText(response));
-      return;
-    }
-    let answer: LoginResponse;
-    try {
-      answer = loginResponseFromJson(response.body);
-    } catch {
-      // Not a JSON object (an error page of a proxy, an empty body).
-      CommonDialog.showInfoDialog(failureText(response));
-      return;
-    }
-    if (response.status === 200) {
-      if (!answer.accessToken) {
-        CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-        return;
-      }
-      const prefs = new PreferenceConnector();
-      const authorization = 'Bearer ' + answer.accessToken;
-      await prefs.setString(PreferenceKeys.authorization, authorization);
-      await prefs.setString(PreferenceKeys.refreshToken, answer.refreshToken);
-      await prefs.setString(PreferenceKeys.loggedinDate, loggedInDateText());
-      Session.announceSignIn();
-      refreshInstanceSettings();
-      await callUserProfileAPI(authorization);
-    } else {
-      CommonDialog.showInfoDialog(
-        failureText(response, { error_description: answer.errorDescription }, SHOWS_DESCRIPTION),
-      );
-    }
+    void signing.run(emailController, passwordController);
   };
 
   const signIn = (event?: FormEvent) => {
@@ -283,7 +140,7 @@ export function LoginPage() {
     const found = validateLoginForm(emailController, passwordController);
     setErrors(found);
     if (found.email || found.password) return;
-    void NetworkCheck.checkInternet((connected) => void callLoginApi(connected));
+    void NetworkCheck.checkInternet(callLoginApi);
   };
 
   const setConfig = () => {
@@ -322,7 +179,7 @@ export function LoginPage() {
     );
   };
 
-  const buildLoading = () => (inProgress ? <Loading /> : null);
+  const buildLoading = () => (inProgress || signing.pending ? <Loading /> : null);
 
   return (
     <AuthCardLayout testId="login-page" busy={buildLoading()}>

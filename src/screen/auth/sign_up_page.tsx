@@ -1,13 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { RegisterRepository } from '@/services/repository/register_repository';
 import { NetworkCheck } from '@/utility/_helpers';
 import { CommonDialog } from '@/utility/common_dialog';
 import { RadioCustomButton, RadioModel } from '@/utility/custom_radio';
 import { DateUtil } from '@/utility/date_util';
-import { failureText } from '@/utility/failure_message';
 import { argbToCss } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -19,10 +17,10 @@ import { AuthCardLayout, isBravepeak } from './auth_card_layout';
 import { AuthTextField } from './auth_text_field';
 import { ConfirmRegisterPage } from './confirm_register_page';
 import { PasswordField } from './password_field';
+import { useRegistration } from './sign_in_data';
 import {
   acceptanceMessage,
   GENDERS,
-  REGISTRATION_REFUSED,
   signUpRequestOf,
   validateSignUpForm,
   type Gender,
@@ -77,7 +75,6 @@ function AcceptRow({
 export function SignUpPage() {
   const t = useLocalizations();
   const mounted = useMounted();
-  const [inProgress, setInProgress] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [privacyPolicyAccepted, setPrivacyPolicyAccepted] = useState(false);
   const [gender, setGender] = useState<Gender | null>(null);
@@ -88,8 +85,8 @@ export function SignUpPage() {
   const [passwordController, setPassword] = useState('');
   const [confirmPasswordController, setConfirmPassword] = useState('');
   const [errors, setErrors] = useState<SignUpErrors>({});
-  // Set at the tap, before anything is awaited: a second tap sends nothing.
-  const sending = useRef(false);
+  // One registration per tap until its confirmation has closed (the action is single-flight).
+  const registration = useRegistration(() => Navigator.push(() => <ConfirmRegisterPage />));
 
   const fields = {
     firstName: firstNameController,
@@ -99,27 +96,16 @@ export function SignUpPage() {
     confirmPassword: confirmPasswordController,
   };
 
-  const callSignUpApi = async (connected: boolean) => {
+  const callSignUpApi = (connected: boolean) => {
     if (!connected) {
-      setInProgress(false);
       CommonDialog.showInfoDialog(trans('no_internet_connection'));
       return;
     }
-    setInProgress(true);
     const request = signUpRequestOf(fields, gender, birthDateController, {
       termsAccepted,
       privacyPolicyAccepted,
     });
-    const status = await new RegisterRepository().register(request);
-    if (!mounted()) return;
-    setInProgress(false);
-    if (status === 201) {
-      await Navigator.push(() => <ConfirmRegisterPage />);
-      return;
-    }
-    CommonDialog.showInfoDialog(
-      failureText(status === undefined ? undefined : { status }, undefined, REGISTRATION_REFUSED),
-    );
+    void registration.run(request);
   };
 
   const signUp = (event?: FormEvent) => {
@@ -133,13 +119,8 @@ export function SignUpPage() {
       CommonDialog.showInfoDialog(trans(refused));
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
-    void NetworkCheck.checkInternet((connected) => {
-      void callSignUpApi(connected).finally(() => {
-        sending.current = false;
-      });
-    });
+    if (registration.busy()) return;
+    void NetworkCheck.checkInternet(callSignUpApi);
   };
 
   const pickBirthDate = async () => {
@@ -159,7 +140,7 @@ export function SignUpPage() {
 
   const genderChoices = GENDER_LABELS.map((key, i) => new RadioModel(gender === GENDERS[i], t.trans(key)));
 
-  const buildLoading = () => (inProgress ? <Loading /> : null);
+  const buildLoading = () => (registration.pending ? <Loading /> : null);
 
   return (
     <AuthCardLayout testId="sign-up-page" busy={buildLoading()} logo={<SignUpLogo />}>
