@@ -53,7 +53,6 @@ const dataLayerToPort = [
   'chat',
   'content_editors',
   'discover',
-  'exercise',
   'home',
   'placeholder',
 ];

@@ -3,10 +3,8 @@ import { chevronBack } from 'ionicons/icons';
 import { useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { jsonText } from '@/services/record/decode';
-import { TrainingRepository } from '@/services/repository/training_repository';
 import { Exercise } from '@/services/responseModel/add_training_response';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
-import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { CommonDialog } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
@@ -29,6 +27,7 @@ import {
   type PictureRecord,
   type VideoRecord,
 } from './exercise_form';
+import { exerciseAdd, exerciseChange, noSaveText, useExerciseSave, type SaveExercise } from './exercise_data';
 import { captureImage, type MediaFile, type MediaTarget } from './exercise_media_chooser';
 import { ExerciseMediaSources } from './exercise_media_sources';
 import './exercise.css';
@@ -49,57 +48,15 @@ export interface EditExerciseProps extends ExerciseTarget {
   exercise: Exercise;
 }
 
-/** The id of an added exercise from the server's answer ({"id"}); undefined when it has none. */
-function addedId(body: string): string | undefined {
-  try {
-    const id: unknown = (JSON.parse(body) as { id?: unknown } | null)?.id;
-    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Adds an exercise to the training's circuit; closes with "added" once the server took it. */
 export function AddExercise({ trainingId, circuitId }: AddExerciseProps) {
-  // One save of this screen, tried as often as the coach presses "save": the
-  // add goes with one key for the screen's life, so a resend after a lost answer
-  // gets the exercise the first one added; an exercise added, or found again,
-  // is changed to the values on the screen when they differ from what made it.
-  const saving = useRef<{
-    key: string;
-    added?: boolean;
-    id?: string;
-    bodyOfAdded?: string;
-    sentBody?: string;
-  }>({
-    key: crypto.randomUUID(),
-  });
-  const save = async (authorization: string, body: string, circuit: string) => {
-    const repository = new TrainingRepository();
-    const s = saving.current;
-    if (!s.added) {
-      // The first body sent with the key is the one an exercise found again was made from.
-      s.sentBody ??= body;
-      const made = await repository.createExercise(authorization, body, trainingId, circuit, s.key);
-      if (made?.status !== 201) return made?.status;
-      s.added = true;
-      s.id = addedId(made.body);
-      s.bodyOfAdded = s.sentBody;
-    }
-    if (s.bodyOfAdded !== body) {
-      if (s.id === undefined) return undefined;
-      const status = await repository.updateExercise(authorization, body, trainingId, circuit, s.id);
-      if (status !== 200) return status;
-      s.bodyOfAdded = body;
-    }
-    return 201;
-  };
+  // One add for the screen's life, however often "save" is pressed.
+  const [save] = useState(() => exerciseAdd(trainingId));
   return (
     <ExerciseEditor
       editing={false}
       initial={emptyDraft}
       save={save}
-      successStatus={201}
       circuitId={circuitId}
       testId="add-exercise-screen"
     />
@@ -115,10 +72,7 @@ export function EditExercise({ trainingId, circuitId, exercise }: EditExercisePr
       editing
       initial={() => draftOf(record)}
       record={record}
-      save={(authorization, body, circuit) =>
-        new TrainingRepository().updateExercise(authorization, body, trainingId, circuit, id)
-      }
-      successStatus={200}
+      save={exerciseChange(trainingId, id)}
       circuitId={circuitId}
       testId="edit-exercise-screen"
     />
@@ -146,28 +100,24 @@ interface EditorProps {
   editing: boolean;
   initial: () => ExerciseDraft;
   record?: Exercise;
-  save(authorization: string, body: string, circuitId: string): Promise<number | undefined>;
-  successStatus: number;
+  save: SaveExercise;
   circuitId: string | number | null | undefined;
   testId: string;
 }
 
-function ExerciseEditor({ editing, initial, record, save, successStatus, circuitId, testId }: EditorProps) {
+function ExerciseEditor({ editing, initial, record, save, circuitId, testId }: EditorProps) {
   const t = useLocalizations();
   const mounted = useMounted();
-  const [authorization, setAuthorization] = useState('');
   const [draft, setDraft] = useState(initial);
-  const [saving, setSaving] = useState(false);
+  // A second tap while a save is on its way sends nothing (the action is single-flight).
+  const saving = useExerciseSave(editing, save);
   // The add screen shows the title's message from the first "save" on; the edit screen at once.
   const [checked, setChecked] = useState(editing);
-  const sending = useRef(false);
   // The media as the chooser leaves it: drawn from the state, read by "save" from the ref.
   const media = useRef<MediaState>(NO_MEDIA);
   const [shownMedia, setShownMedia] = useState<MediaState>(NO_MEDIA);
   const numberFields = useRef<(HTMLInputElement | null)[]>([]);
   const nameField = useRef<HTMLInputElement | null>(null);
-
-  useStoredAuthorization(setAuthorization);
 
   const target = useMemo<MediaTarget>(() => {
     const update = (patch: Partial<MediaState>) => {
@@ -199,7 +149,7 @@ function ExerciseEditor({ editing, initial, record, save, successStatus, circuit
 
   const callAddExerciseAPI = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (sending.current) return;
+    if (saving.busy()) return;
     setChecked(true);
     if (titleRule(draft.titleText) !== undefined) {
       // The message sits under the name: bring it into view.
@@ -212,7 +162,7 @@ function ExerciseEditor({ editing, initial, record, save, successStatus, circuit
     }
     // A training without a circuit has nowhere to take the exercise.
     if (circuitId === undefined || circuitId === null || String(circuitId) === '') {
-      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+      CommonDialog.showInfoDialog(noSaveText());
       return;
     }
     const m = media.current;
@@ -224,23 +174,8 @@ function ExerciseEditor({ editing, initial, record, save, successStatus, circuit
         video: m.video,
       }),
     );
-    sending.current = true;
-    setSaving(true);
-    let status: number | undefined;
-    try {
-      status = await save(authorization, body, String(circuitId));
-    } finally {
-      sending.current = false;
-    }
-    if (!mounted()) return;
-    setSaving(false);
-    if (status === successStatus) {
-      await Navigator.pop('added');
-      return;
-    }
-    CommonDialog.showInfoDialog(
-      trans(!editing && status === 403 ? 'you_do_not_have_permission' : 'some_thing_went_wrong'),
-    );
+    const outcome = await saving.run(body, String(circuitId));
+    if ('value' in outcome) await Navigator.pop('added');
   };
 
   const nextOnEnter = (index: number) => (e: KeyboardEvent<HTMLInputElement>) => {
@@ -274,7 +209,7 @@ function ExerciseEditor({ editing, initial, record, save, successStatus, circuit
         </IonToolbar>
       </IonHeader>
       <IonContent className="exercise-content">
-        {saving ? (
+        {saving.pending ? (
           <Loading />
         ) : (
           <div className="exercise-body">
