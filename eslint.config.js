@@ -60,7 +60,6 @@ const dataLayerToPort = [
 const backListenersToPort = [
   'src/screen/chat/chat_page_view.tsx',
   'src/screen/content_editors/surveys/survey_details.tsx',
-  'src/screen/profile/account_page.tsx',
 ];
 
 export default tseslint.config(

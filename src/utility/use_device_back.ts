@@ -36,7 +36,8 @@ export function addDeviceBack(
   const onBackButton = (ev: Event) => {
     if (page) {
       const el = page();
-      if (!el || !el.isConnected || el.classList.contains('ion-page-hidden')) return;
+      // The navigation stack hides a page under a pushed one by its own wrapper around the page.
+      if (!el || !el.isConnected || el.closest('.ion-page-hidden')) return;
     }
     (ev as BackButtonEvent).detail.register(BackPriority[priority], handler);
   };

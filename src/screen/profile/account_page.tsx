@@ -13,6 +13,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
+import { useDeviceBack } from '@/utility/use_device_back';
 import './account_page.css';
 
 export interface AccountPageProps {
@@ -41,18 +42,12 @@ export function AccountPage({ testId, title, backResult, actions, busy, children
   });
   const goBack = () => void Navigator.pop(result.current?.());
 
-  // The device's back action, before the app's own (which closes with no result).
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      const detail = (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail;
-      detail.register(20, () => void Navigator.pop(result.current?.()));
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, []);
+  // The device's back action, before the app's own (which closes with no result), while the page is shown.
+  const page = useRef<HTMLElement>(null);
+  useDeviceBack('screen', () => void Navigator.pop(result.current?.()), page);
 
   return (
-    <IonPage className="account-page" data-testid={testId}>
+    <IonPage ref={page} className="account-page" data-testid={testId}>
       <div className="account-page-backdrop" style={{ backgroundImage: `url(${ApiClient.APP_BAR_IMAGE})` }} />
       <IonHeader className="ion-no-border">
         <IonToolbar>
