@@ -48,13 +48,22 @@ const pageDataRules = [
   },
   backListener,
 ];
+// A page never reads the stored authorization: the data hooks read it at each request.
+const authorizationMessage =
+  'A page keeps no authorization: the data hooks read the stored "authorization" at each request.';
+const authorizationReads = [
+  {
+    selector: "CallExpression[callee.property.name=/^get/][arguments.0.property.name='authorization']",
+    message: authorizationMessage,
+  },
+  { selector: "ImportSpecifier[imported.name='useStoredAuthorization']", message: authorizationMessage },
+];
 // The screen folders still to be moved onto the data layer; the rule holds for every other one.
-const dataLayerToPort = [
-  'chat',
-  'content_editors',
-  'discover',
-  'home',
-  'placeholder',
+const dataLayerToPort = ['chat', 'content_editors', 'discover', 'home', 'placeholder'];
+// Pages on the data layer that still read the stored authorization themselves.
+const authorizationReadsToPort = [
+  'src/screen/library/add_directory.tsx',
+  'src/screen/library/coach_library.tsx',
 ];
 // Screens whose own back-button listener is still to be moved onto useDeviceBack.
 const backListenersToPort = [
@@ -130,7 +139,12 @@ export default tseslint.config(
       '**/*.test.tsx',
       ...dataLayerToPort.map((folder) => `src/screen/${folder}/**`),
       ...backListenersToPort,
+      ...authorizationReadsToPort,
     ],
+    rules: { 'no-restricted-syntax': ['error', ...pageDataRules, ...authorizationReads] },
+  },
+  {
+    files: authorizationReadsToPort,
     rules: { 'no-restricted-syntax': ['error', ...pageDataRules] },
   },
   {
