@@ -248,8 +248,15 @@ export default function events(app, ctx) {
       event_rating: null,
       created_at: now(),
     };
-    if (ref.state === 'registration_registered')
+    if (ref.state === 'registration_registered') {
+      // The retry of a paid attempt that went through is answered as that attempt was.
+      const retried = w().payments.some(
+        (p) =>
+          p.user_id === req.user.id && p.transactionId === body?.transactionId && p.status === 'succeeded',
+      );
+      if (retried) return reply.code(201).send(registration(ev, ref, req.user));
       return bad(reply, 'You are already registered on this date', 409);
+    }
     return change(req, reply, ev, ref, state, body);
   });
 
