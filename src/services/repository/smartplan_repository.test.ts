@@ -357,3 +357,94 @@ describe('searches', () => {
     ]);
   });
 });
+
+describe('a 401 answer', () => {
+  const ops: [string, string, (auth: string) => Promise<unknown>][] = [
+    ['getMySmartplanData', '/api/user/smartplans', (a) => repo.getMySmartplanData(a)],
+    ['addNewSmartPlan', '/api/smartplans', (a) => repo.addNewSmartPlan(a, { title: 'x', tags: [] })],
+    [
+      'updateMySmartPlan',
+      '/api/smartplans/sp-1',
+      (a) => repo.updateMySmartPlan(a, 'sp-1', { title: 'x', tags: [] }),
+    ],
+    ['getSmartPlanDetails', '/api/smartplans/sp-1', (a) => repo.getSmartPlanDetails(a, 'sp-1')],
+    [
+      'addNewAssetsToSmartplan',
+      '/api/smartplans/sp-1/smartplan-events',
+      (a) => repo.addNewAssetsToSmartplan(a, 'sp-1', { day: 1 }),
+    ],
+    [
+      'updateSmartplanEvent',
+      '/api/smartplans/sp-1/smartplan-events/spe-1',
+      (a) => repo.updateSmartplanEvent(a, 'sp-1', { day: 1 }, 'spe-1'),
+    ],
+    [
+      'deleteSmartplanEvent',
+      '/api/smartplans/sp-1/smartplan-events/spe-1',
+      (a) => repo.deleteSmartplanEvent(a, 'sp-1', 'spe-1'),
+    ],
+    [
+      'uploadNewAssets',
+      '/api/smartplans/smartplan-assets',
+      (a) => repo.uploadNewAssets(a, { training: '12' }),
+    ],
+    [
+      'smartplanTextMessage',
+      '/api/simples/texts/messages/assets',
+      (a) => repo.smartplanTextMessage(a, { message: 'm' }),
+    ],
+    ['getSmartPlanTagList', '/api/tags', (a) => repo.getSmartPlanTagList(a)],
+    ['getSmartplanData', '/api/marketplace/items', (a) => repo.getSmartplanData(a, 1, 'x y')],
+    [
+      'getSmartplanPreviewData',
+      '/api/marketplace/items/mk-1',
+      (a) => repo.getSmartplanPreviewData(a, 'mk-1'),
+    ],
+    ['getSmartPlan', '/api/marketplace/items/mk-1/smartplan', (a) => repo.getSmartPlan(a, 'mk-1')],
+    [
+      'checkBuyableQuantity',
+      '/api/marketplace/items/mk-1/buyable',
+      (a) => repo.checkBuyableQuantity(a, 2, 'mk-1'),
+    ],
+    ['getQuantityData', '/api/marketplace/items/mk-1/buys', (a) => repo.getQuantityData(a, 2, 'mk-1')],
+    ['getPurchase', '/api/marketplace/purchases', (a) => repo.getPurchase(a, 1)],
+    [
+      'startActivityData',
+      '/api/marketplace/items/mk-1/consumes/users/101',
+      (a) => repo.startActivityData(a, 'mk-1', '101', ROOM),
+    ],
+    [
+      'inviteUserAndTeam',
+      '/api/marketplace/items/mk-1/consumes/team',
+      (a) => repo.inviteUserAndTeam(a, 'mk-1', ROOM, [{ id: '201' }], []),
+    ],
+    ['getSearchedGlobalUserList', '/api/users', (a) => repo.getSearchedGlobalUserList(a, 'x')],
+    ['getSearchedTeamsList', '/api/teams', (a) => repo.getSearchedTeamsList(a, 'x')],
+  ];
+
+  it.each(ops)(
+    '%s: one refresh, then the same request again with the new authorization',
+    async (_name, path, call) => {
+      await tenant.control.force({ path, status: 401, body: {} });
+      await call('Bearer stale');
+      const both = (await tenant.control.log({ prefix: path })).filter((r) => r.path.split('?')[0] === path);
+      expect(both).toHaveLength(2);
+      const [first, resend] = both;
+      const { authorization: a1, ...h1 } = first.headers;
+      const { authorization: a2, ...h2 } = resend.headers;
+      expect([first.method, first.path, first.body, pick(h1)]).toEqual([
+        resend.method,
+        resend.path,
+        resend.body,
+        pick(h2),
+      ]);
+      expect([a1, a2 === a1]).toEqual(['Bearer stale', false]);
+      expect(refreshes.count).toBe(1);
+    },
+  );
+});
+
+/** The headers an operation chooses (not those the transport adds). */
+function pick(h: Record<string, string>) {
+  return { accept: h.accept, 'content-type': h['content-type'] };
+}
