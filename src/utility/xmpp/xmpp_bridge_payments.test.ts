@@ -7,6 +7,11 @@ import { XmppBridge } from './xmpp_bridge';
 
 const tenant = useLocalTenant();
 
+async function beaIsMember(): Promise<boolean> {
+  const world = await tenant.control.world<{ teams: { id: string; members: Record<string, string> }[] }>();
+  return world.teams.find((t) => t.id === 'team-track')?.members['202'] === 'member';
+}
+
 /** The client secret of a paid team join that waits for the card holder's confirmation. */
 async function paymentNeedingConfirmation(): Promise<string> {
   const token = (await tenant.control.tokenFor('bea@varnel.test')).access_token;
@@ -31,12 +36,15 @@ describe('card calls on the web', () => {
 
     // A paid join that needs the card holder's confirmation gives the payment's secret.
     const secret = await paymentNeedingConfirmation();
+    expect(await beaIsMember()).toBe(false);
     const confirmed = await b.confirmPaymentIntent(secret, 'pm_card_3ds');
     expect(confirmed).toMatchObject({
       status: 'succeeded',
       paymentIntentId: secret.slice(0, secret.indexOf('_secret_')),
       paymentMethodId: 'pm_card_3ds',
     });
+    // The confirmed payment made the membership it paid for.
+    expect(await beaIsMember()).toBe(true);
 
     const [settings] = await tenant.control.log({ path: '/test-payments/settings' });
     expect(JSON.parse(settings.body)).toEqual({
