@@ -94,6 +94,17 @@ describe('purchases page', () => {
 });
 
 describe('team search page', () => {
+  it('a full page writes back to the same text', () => {
+    const text =
+      '{"current_page_number":1,"num_items_per_page":25,"items":[{"jid":"t@conference.localhost","image_web_path":"/t.png","stats":{"count":{"members":3,"coaches":1,"admins":0,"gods":0}},' +
+      '"fee":{"type":"once","amount":1500,"currency":"EUR"},"id":"team-track","name":"Track","user_team_references":[{"user":{"id":"201","username":"a","email":"a@x","fullname":"A A","profile_picture_path":null,"lastname":"A","firstname":"A","jid":"201@localhost"},' +
+      '"invited":false,"team_invited":false,"created_at":"2026-01-01T00:00:00+00:00","muted":false,"accepted":true,"updated_at":"odd text"}],"description":"d","visibility":"PUBLIC","block_user_answer":false,' +
+      '"hide_user_in_team":false,"by_default":false,"created_at":"2026-01-01T00:00:00+00:00","captain":null,"updated_at":"2026-01-02T00:00:00+00:00","address":null}],"total_count":1,' +
+      '"paginator_options":{"pageParameterName":"page","sortFieldParameterName":"sort","sortDirectionParameterName":"direction","filterFieldParameterName":"filter","filterValueParameterName":"filterValue","distinct":true},' +
+      '"custom_parameters":[],"route":"get_teams","params":{"page":"1","limit":"25","filter":"tr"},"page_range":5,"template":"t","sortable_template":"s","filtration_template":"f"}';
+    expect(jsonText(SearchTeamsResponse.fromJson(parseJsonObjectExact(text)).toJson())).toBe(text);
+  });
+
   it('{} writes all twelve keys as null, items null', () => {
     const page = SearchTeamsResponse.fromJson({});
     expect(page.items).toBeUndefined();
