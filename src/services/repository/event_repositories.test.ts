@@ -122,19 +122,23 @@ describe('participation', () => {
     expect(await agenda.getGoingMaybe(auth, 'ev-3', '31', 'organizer', id)).toBe(400);
   });
 
-  it('a 401 on an answer is followed by one resend with the same body', async () => {
-    await tenant.control.force({
-      path: '/api/user/events/ev-3/user-event-references/31/state',
-      status: 401,
-      body: {},
-    });
-    expect(await agenda.getGoingMaybe(await athlete(), 'ev-3', '31', 'invitation_maybe', 'tx')).toBe(400);
-    const both = await sent('/api/user/events/');
-    expect(both.map((r) => r[2])).toEqual([
-      '{"state":"invitation_maybe","transactionId":"tx"}',
-      '{"state":"invitation_maybe","transactionId":"tx"}',
-    ]);
-  });
+  it.each([
+    ["the same attempt's transaction id", 'b7e0c1d2-3e4f-4a5b-8c6d-7e8f9a0b1c2d', 201],
+    ['a transaction id that is not a UUID', 'tx', 400],
+  ])(
+    'a 401 on an answer is followed by one resend with the same body, carrying %s',
+    async (_what, tx, status) => {
+      await tenant.control.force({
+        path: '/api/user/events/ev-3/user-event-references/31/state',
+        status: 401,
+        body: {},
+      });
+      expect(await agenda.getGoingMaybe(await athlete(), 'ev-3', '31', 'invitation_maybe', tx)).toBe(status);
+      const body = `{"state":"invitation_maybe","transactionId":"${tx}"}`;
+      expect((await sent('/api/user/events/')).map((r) => r[2])).toEqual([body, body]);
+      expect(refreshes.count).toBe(1);
+    },
+  );
 
   it('registers on a free date with an empty POST, then cancels with a PUT of the request', async () => {
     const auth = await athlete();
