@@ -3,6 +3,7 @@ import { useLocalTenant } from '../../../test/tenant';
 import { bearerFor, EMAILS, installTokenRefresher } from '../../../test/session_support';
 import { parseJsonObject } from '@/services/record/decode';
 import { SmartplanRepository } from './smartplan_repository';
+import { SettingRepository } from './setting_repository';
 import { Item, SmartplanEvent } from '@/services/responseModel/my_smartplan_response_model';
 import { smartplanQuantityResponseFromJson } from '@/services/responseModel/smartplan_quantity';
 import { smartplanPurchaseResponseFromJson } from '@/services/responseModel/purchase_response';
@@ -320,6 +321,21 @@ describe('marketplace', () => {
     expect(JSON.parse(last.at(-1) as string)).toMatchObject({ users: ['201', '204'], teams: [] });
     const refused = await repo.inviteUserAndTeam(auth, 'mk-2', ROOM, [], [{ id: 'team-track' }]);
     expect(refused?.id).toBeUndefined();
+  });
+
+  it("the rating of a started plan's room rates the marketplace item", async () => {
+    const auth = await bea();
+    const room = smartplanQuantityResponseFromJson(
+      (await repo.startActivityData(auth, 'mk-2', '202', ROOM))!.body,
+    ).id!;
+    expect(await new SettingRepository().sendRatingandComment(auth, room, 5, 'Loved it')).toBe(201);
+    const detail = await repo.getSmartplanPreviewData(auth, 'mk-2');
+    expect([detail?.ratings?.mean, detail?.ratings?.five, detail?.comments?.at(-1)?.message]).toEqual([
+      4,
+      1,
+      'Loved it',
+    ]);
+    expect((await repo.getSmartplanData(auth, 1, 'base'))?.items?.[0].rating).toBe(4);
   });
 
   it('a 402 answer to a start is handed on as it came', async () => {
