@@ -156,24 +156,56 @@ export function teamsView(ctx) {
     return t;
   };
 
-  /** Charges a saved card; gives [status, body] of the answer. */
-  const charge = (viewer, sourceId, transactionId, fee) => {
+  /**
+   * Charges a saved card; gives [status, body] of the answer. The payment
+   * provider keeps one payment per transaction id: the same id again (a
+   * retry of the same attempt) charges nothing new and answers as that
+   * payment stands. A card that pays at once answers 201 and `effect` runs
+   * now; a card that needs the holder's confirmation answers 402 with the
+   * payment's client secret, and `effect` runs only when the provider
+   * confirms it (see the test payment routes). A refused payment stays
+   * refused under its transaction id: a new attempt needs a new one.
+   * @param {any} viewer
+   * @param {unknown} sourceId
+   * @param {unknown} transactionId
+   * @param {any} fee
+   * @param {() => void} [effect]
+   * @returns {[number, any]}
+   */
+  const charge = (viewer, sourceId, transactionId, fee, effect) => {
+    const known = w().payments.find(
+      (p) => p.user_id === viewer.id && p.transactionId === transactionId && transactionId,
+    );
+    if (known) {
+      if (known.sourceId !== sourceId)
+        return [409, { code: 409, message: 'This transaction was started with another card' }];
+      return known.status === 'succeeded' ? [201, known.intent] : [402, known.intent];
+    }
     const card = typeof sourceId === 'string' ? w().paymentCards[sourceId] : undefined;
-    if (!card) return [400, { code: 400, message: 'No such payment method' }];
+    const saved = typeof sourceId === 'string' && (w().savedCards?.[viewer.id] ?? []).includes(sourceId);
+    if (!card || !saved) return [400, { code: 400, message: 'No such payment method' }];
     const intent = {
       id: `pi_${randomBytes(8).toString('hex')}`,
-      client_secret: `pi_secret_${randomBytes(8).toString('hex')}`,
-      payment_intent_status: card.outcome,
+      client_secret: '',
+      payment_intent_status: card.outcome === 'succeeded' ? 'succeeded' : 'requires_action',
       payment_method: sourceId,
     };
-    w().payments.push({
+    intent.client_secret = `${intent.id}_secret_${randomBytes(8).toString('hex')}`;
+    const payment = {
       user_id: viewer.id,
       transactionId,
       sourceId,
       amount: fee?.amount ?? null,
-      status: card.outcome,
-    });
-    return card.outcome === 'succeeded' ? [201, intent] : [402, intent];
+      status: intent.payment_intent_status,
+      intent,
+      effect,
+    };
+    w().payments.push(payment);
+    if (payment.status === 'succeeded') {
+      effect?.();
+      return [201, intent];
+    }
+    return [402, intent];
   };
 
   const checkJoinBody = (reply, body, { needsStart }) => {

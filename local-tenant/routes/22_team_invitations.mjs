@@ -55,11 +55,12 @@ export default function teamInvitations(app, ctx) {
     if (!isFree(t.fee)) {
       if (body.sourceId === undefined) return bad(reply, 'This team asks for a payment', 402);
       if (checkJoinBody(reply, body, { needsStart: false })) return reply;
-      const [status, answer] = charge(req.user, body.sourceId, body.transactionId, t.fee);
-      if (status === 201) {
-        w().teamInvitations.splice(idx, 1);
-        t.members[req.user.id] = 'member';
-      }
+      const viewer = req.user;
+      const [status, answer] = charge(viewer, body.sourceId, body.transactionId, t.fee, () => {
+        const at = w().teamInvitations.findIndex((i) => i.team.id === t.id && i.user_id === viewer.id);
+        if (at >= 0) w().teamInvitations.splice(at, 1);
+        t.members[viewer.id] = 'member';
+      });
       return reply.code(status).send(answer);
     }
     w().teamInvitations.splice(idx, 1);

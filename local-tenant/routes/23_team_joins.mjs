@@ -20,8 +20,10 @@ export default function teamJoins(app, ctx) {
       return bad(reply, 'The team is full', 409);
     if (!isFree(t.fee)) {
       if (!paying) return bad(reply, 'This team asks for a payment', 402);
-      const [status, answer] = charge(req.user, body.sourceId, body.transactionId, t.fee);
-      if (status === 201) t.members[req.user.id] = 'member';
+      const viewer = req.user;
+      const [status, answer] = charge(viewer, body.sourceId, body.transactionId, t.fee, () => {
+        t.members[viewer.id] = 'member';
+      });
       return reply.code(status).send(answer);
     }
     join(t, req.user);

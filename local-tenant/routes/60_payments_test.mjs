@@ -8,6 +8,13 @@
 //   POST /test-payments/payment-method  -> {paymentMethodId, status: "succeeded"}
 //   POST /test-payments/confirm         {clientSecret, paymentMethodId, amount, isApplePay}
 //                                       -> {paymentIntentId, paymentMethodId, status: "succeeded"}
+//                                       or {paymentIntentId, status: "requires_payment_method", errorMessage}
+//
+// The confirmation is the card holder's answer to a payment the tenant asked
+// for (a paid join answered 402 with the payment's client secret). A
+// confirmed payment makes what it paid for real on the tenant (the
+// participation, the membership); a refused one leaves nothing. A secret the
+// tenant never gave is refused.
 import { jsonBody } from '../route_helpers.mjs';
 
 export default function paymentsTest(app, ctx) {
@@ -28,7 +35,16 @@ export default function paymentsTest(app, ctx) {
         .code(200)
         .send({ status: 'failed', errorMessage: 'The card form was opened without payment settings.' });
     s.cards += 1;
-    return { paymentMethodId: `pm_test_${s.cards}`, status: 'succeeded' };
+    const id = `pm_test_${s.cards}`;
+    // The provider knows the new card from now on; its user may save it.
+    ctx.world.paymentCards[id] = {
+      outcome: 'succeeded',
+      brand: 'visa',
+      last4: String(4242 + s.cards).slice(-4),
+      exp_month: 6,
+      exp_year: 2032,
+    };
+    return { paymentMethodId: id, status: 'succeeded' };
   });
 
   app.post('/test-payments/confirm', async (req, reply) => {
@@ -39,7 +55,27 @@ export default function paymentsTest(app, ctx) {
       return reply
         .code(200)
         .send({ status: 'failed', errorMessage: 'Missing client secret or payment method.' });
-    const intent = secret.includes('_secret_') ? secret.slice(0, secret.indexOf('_secret_')) : secret;
-    return { paymentIntentId: intent, paymentMethodId: method, status: 'succeeded' };
+    const payment = (ctx.world.payments ?? []).find((p) => p.intent?.client_secret === secret);
+    if (!payment) return reply.code(200).send({ status: 'failed', errorMessage: 'No such payment intent.' });
+    const intentId = payment.intent.id;
+    if (payment.sourceId !== method)
+      return {
+        paymentIntentId: intentId,
+        status: 'failed',
+        errorMessage: 'The payment method does not match.',
+      };
+    if (payment.status === 'requires_action') {
+      const card = ctx.world.paymentCards?.[method];
+      payment.status = card?.refuses ? 'requires_payment_method' : 'succeeded';
+      payment.intent.payment_intent_status = payment.status;
+      if (payment.status === 'succeeded') payment.effect?.();
+    }
+    if (payment.status !== 'succeeded')
+      return {
+        paymentIntentId: intentId,
+        status: payment.status,
+        errorMessage: 'Your card was declined.',
+      };
+    return { paymentIntentId: intentId, paymentMethodId: method, status: 'succeeded' };
   });
 }

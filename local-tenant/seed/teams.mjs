@@ -172,21 +172,26 @@ export function seed(world) {
     'team-swim': [],
   };
 
-  // Saved cards of the payment provider: one that pays, one that needs the card holder's confirmation.
+  // Cards of the payment provider: one that pays at once, one that needs the card
+  // holder's confirmation, and one whose holder's bank refuses it at confirmation.
   world.paymentCards = {
-    pm_card_visa: { outcome: 'succeeded' },
-    pm_card_3ds: { outcome: 'requires_action' },
-  };
-  world.payments = [];
-
-  // One event with a paid date, for registrations paid with a saved card.
-  world.events ??= [
-    {
-      id: 'ev-1',
-      title: 'Autumn 10k',
-      fee: { amount: 2000, currency: 'EUR', type: 'once' },
-      dates: [{ id: 'd-1', start_date: '2026-10-10T09:00:00+00:00' }],
-      references: [{ id: 'ref-1', user_id: '201', date_id: 'd-1', state: 'invitation_invited' }],
+    pm_card_visa: { outcome: 'succeeded', brand: 'visa', last4: '4242', exp_month: 4, exp_year: 2030 },
+    pm_card_3ds: { outcome: 'requires_action', brand: 'visa', last4: '3184', exp_month: 12, exp_year: 2031 },
+    pm_card_refused: {
+      outcome: 'requires_action',
+      refuses: true,
+      brand: 'mastercard',
+      last4: '9995',
+      exp_month: 1,
+      exp_year: 2029,
     },
-  ];
+  };
+  // The cards each user saved, in the order saved.
+  world.savedCards = Object.fromEntries(
+    world.users.map((u) => [
+      u.id,
+      u.id === '201' ? ['pm_card_visa', 'pm_card_3ds', 'pm_card_refused'] : ['pm_card_visa', 'pm_card_3ds'],
+    ]),
+  );
+  world.payments = [];
 }

@@ -11,6 +11,7 @@ import {
   describeFailure,
   logFailure,
   query,
+  queryValue,
   setTokenRefresher,
   signedInRequest,
 } from './signed_in_request';
@@ -156,6 +157,17 @@ describe('paths and queries', () => {
       '?filter=a%26b%3Dc%20d&page=1&flag=false',
     );
     expect(query({})).toBe('');
+  });
+
+  it.each([
+    ['', ''],
+    ['a b', 'a%20b'],
+    ['a&b=c+d#e', 'a%26b%3Dc%2Bd%23e'],
+    ["it's (ok)!*", 'it%27s%20%28ok%29%21%2A'],
+    ['-._~', '-._~'],
+    ['Zoë', 'Zo%C3%AB'],
+  ])('queryValue(%j) is %s', (text, encoded) => {
+    expect(queryValue(text)).toBe(encoded);
   });
 });
 

@@ -18,6 +18,8 @@ export interface ApiRequest {
   authorization: string;
   /** Extra headers ("Accept" / "Content-Type" as the operation states). */
   headers?: Record<string, string>;
+  /** The extra headers of the resend after a 401, where an operation states other ones (else `headers`). */
+  resendHeaders?: Record<string, string>;
   /** JSON body text; sent byte for byte again on the resend. */
   body?: string;
   /** Shows the upload of a large body (bytes sent, total). */
@@ -60,18 +62,18 @@ export async function signedInRequest<T>(
     ApiClient.assertCarriesTokens();
     const client = httpClient();
     const url = requestUrl(request.path);
-    const send = (authorization: string) =>
+    const send = (authorization: string, headers = request.headers) =>
       client.send({
         method: request.method,
         url,
-        headers: { ...request.headers, Authorization: authorization },
+        headers: { ...headers, Authorization: authorization },
         body: request.body,
         onUploadProgress: request.onUploadProgress,
       });
     let response = await send(request.authorization);
     if (response.status === 401) {
       if (!refresher) throw new Error('no token refresher installed');
-      response = await send(await refresher());
+      response = await send(await refresher(), request.resendHeaders ?? request.headers);
     }
     return await result(response);
   } catch (error) {
@@ -133,6 +135,18 @@ function requestUrl(path: string): string {
     throw new Error('a path segment "." or ".." cannot be sent: it would name another address');
   }
   return ApiClient.BASE_URL + path;
+}
+
+/**
+ * One query value with every character but the letters, the digits and
+ * "-", ".", "_" and "~" percent-encoded in UTF-8 (a blank is "%20"; "&", "=",
+ * "+", "#" and "!'()*" reach the server as part of the value).
+ */
+export function queryValue(value: string | number): string {
+  return encodeURIComponent(String(value)).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
 }
 
 /** A query string ("?a=1&b=x%26y") from values; undefined and null are left out. */

@@ -21,7 +21,8 @@ function describe(v: unknown): string {
 export type JsonObject = { [key: string]: unknown };
 
 export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+  // A number read as written (a `WireDouble`) is a number, not an object.
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof WireDouble);
 }
 
 /** Parses response text that must hold a JSON object. */

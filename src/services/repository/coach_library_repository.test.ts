@@ -581,11 +581,11 @@ describe('CoachLibraryRepository', () => {
     it('an event date goes to teams under its own prefix', async () => {
       const result = await repo.sendLibraryItemToTeam(
         auth,
-        LibraryPaths.eventDateToTeams('ev-1', 'd-1'),
+        LibraryPaths.eventDateToTeams('ev-1', '1'),
         [team('team-track')],
         'Race day',
       );
-      expect(await sent()).toEqual(['POST /api/events/ev-1/invites/d-1/teams/team-track']);
+      expect(await sent()).toEqual(['POST /api/events/ev-1/invites/1/teams/team-track']);
       expect(result?.response?.status).toBe(201);
     });
   });

@@ -271,7 +271,7 @@ describe('joins', () => {
         intent,
         card,
       ]);
-      expect(answer?.client_secret).toMatch(/^pi_secret_/);
+      expect(answer?.client_secret).toMatch(/^pi_[0-9a-f]+_secret_[0-9a-f]+$/);
     },
   );
 
@@ -309,12 +309,12 @@ describe('joins', () => {
       join,
       'ev-1',
       'pm_card_visa',
-      'd-1',
+      '1',
     );
     let logged = await last('/api/user/events/');
     expect([logged.method, logged.path, logged.body]).toEqual([
       'POST',
-      '/api/user/events/ev-1/event-dates/d-1/register',
+      '/api/user/events/ev-1/event-dates/1/register',
       '{"state":"registration_registered","transactionId":"6f1c2b0e-3d4a-4b5c-9d8e-7f6a5b4c3d2e","sourceId":"pm_card_visa"}',
     ]);
     expect(registered?.status).toBe(201);
@@ -327,7 +327,7 @@ describe('joins', () => {
       join,
       'ev-1',
       'pm_card_visa',
-      'ref-1',
+      '1',
     );
     const both = (await tenant.control.log({ prefix: '/api/user/events/ev-1/user-event-references/' })).map(
       (e) => [e.method, e.path, e.body, e.headers.authorization],
@@ -335,10 +335,10 @@ describe('joins', () => {
     const body =
       '{"state":"invitation_accepted","transactionId":"6f1c2b0e-3d4a-4b5c-9d8e-7f6a5b4c3d2e","sourceId":"pm_card_visa"}';
     expect(both).toEqual([
-      ['PUT', '/api/user/events/ev-1/user-event-references/ref-1/state', body, 'Bearer expired'],
-      ['PUT', '/api/user/events/ev-1/user-event-references/ref-1/state', body, fresh],
+      ['PUT', '/api/user/events/ev-1/user-event-references/1/state', body, 'Bearer expired'],
+      ['PUT', '/api/user/events/ev-1/user-event-references/1/state', body, fresh],
     ]);
-    expect(JSON.parse(changed!.body)).toEqual({ id: 'ref-1', state: 'invitation_accepted' });
+    expect(JSON.parse(changed!.body)).toMatchObject({ id: 1, state: 'invitation_accepted' });
     logged = await last('/api/user/events/');
     expect(logged.method).toBe('PUT');
   });

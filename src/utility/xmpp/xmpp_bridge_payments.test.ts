@@ -6,6 +6,23 @@ import '@/utility/common_methods';
 import { XmppBridge } from './xmpp_bridge';
 
 const tenant = useLocalTenant();
+
+async function beaIsMember(): Promise<boolean> {
+  const world = await tenant.control.world<{ teams: { id: string; members: Record<string, string> }[] }>();
+  return world.teams.find((t) => t.id === 'team-track')?.members['202'] === 'member';
+}
+
+/** The client secret of a paid team join that waits for the card holder's confirmation. */
+async function paymentNeedingConfirmation(): Promise<string> {
+  const token = (await tenant.control.tokenFor('bea@varnel.test')).access_token;
+  const res = await fetch(tenant.url + 'api/teams/team-track/joins', {
+    method: 'POST',
+    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ transactionId: '6f1c2b0e-3d4a-4b5c-9d8e-7f6a5b4c3d2e', sourceId: 'pm_card_3ds' }),
+  });
+  expect(res.status).toBe(402);
+  return ((await res.json()) as { client_secret: string }).client_secret;
+}
 const bridge = () =>
   new XmppBridge({ user_jid: '201', password: 'x', host: 'localhost', port: 5222 }, new XmppBridgeWeb());
 
@@ -17,12 +34,17 @@ describe('card calls on the web', () => {
     expect(added.status).toBe('succeeded');
     expect(added.paymentMethodId).toMatch(/^pm_test_/);
 
-    const confirmed = await b.confirmPaymentIntent('pi_42_secret_abc', added.paymentMethodId!);
+    // A paid join that needs the card holder's confirmation gives the payment's secret.
+    const secret = await paymentNeedingConfirmation();
+    expect(await beaIsMember()).toBe(false);
+    const confirmed = await b.confirmPaymentIntent(secret, 'pm_card_3ds');
     expect(confirmed).toMatchObject({
       status: 'succeeded',
-      paymentIntentId: 'pi_42',
-      paymentMethodId: added.paymentMethodId,
+      paymentIntentId: secret.slice(0, secret.indexOf('_secret_')),
+      paymentMethodId: 'pm_card_3ds',
     });
+    // The confirmed payment made the membership it paid for.
+    expect(await beaIsMember()).toBe(true);
 
     const [settings] = await tenant.control.log({ path: '/test-payments/settings' });
     expect(JSON.parse(settings.body)).toEqual({
@@ -31,10 +53,14 @@ describe('card calls on the web', () => {
     });
     const [confirm] = await tenant.control.log({ path: '/test-payments/confirm' });
     expect(confirm.body).toBe(
-      '{"clientSecret":"pi_42_secret_abc","paymentMethodId":"' +
-        added.paymentMethodId +
-        '","amount":0,"isApplePay":false}',
+      '{"clientSecret":"' + secret + '","paymentMethodId":"pm_card_3ds","amount":0,"isApplePay":false}',
     );
+  });
+
+  it('refuses a secret the tenant never gave', async () => {
+    const answer = await bridge().confirmPaymentIntent('pi_42_secret_abc', 'pm_card_3ds');
+    expect(answer.status).toBe('failed');
+    expect(answer.errorMessage).toBe('No such payment intent.');
   });
 
   it('the iOS settings call sends the account and the publishable key', async () => {
