@@ -1,6 +1,6 @@
 // The local tenant as an attacker meets it: odd addresses without a token, the
 // control API without the run's secret, pages of a foreign origin.
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTenant } from './server.mjs';
 
@@ -13,6 +13,9 @@ interface Answer {
   body: string;
 }
 
+/** Kept-alive connections for the scans that send hundreds of requests. */
+const keptAlive = new Agent({ keepAlive: true, maxSockets: 8 });
+
 /** One request with the path sent byte for byte as given (no URL clean-up on the way). */
 function raw(
   base: string,
@@ -20,12 +23,13 @@ function raw(
   path: string,
   headers: Record<string, string> = {},
   body?: string,
+  agent: Agent | false = false,
 ): Promise<Answer> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
     const sent =
       body === undefined ? headers : { ...headers, 'content-length': String(Buffer.byteLength(body)) };
-    const req = request({ hostname, port, method, path, headers: sent, agent: false }, (res) => {
+    const req = request({ hostname, port, method, path, headers: sent, agent }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c) => (text += c));
@@ -45,6 +49,7 @@ beforeAll(async () => {
   closed = await startTenant({ port: 0 });
 });
 afterAll(async () => {
+  keptAlive.destroy();
   await tenant.close();
   await closed.close();
 });
@@ -81,21 +86,30 @@ describe('the signed-in routes without a token', () => {
     // The scan covers the whole signed-in area, not a handful.
     expect(signedIn.length).toBeGreaterThan(30);
     const leaks: string[] = [];
-    for (const route of signedIn) {
-      for (const [name, variant] of variants) {
-        const path = variant(filled(route.url));
-        const body = route.method === 'GET' ? undefined : '{}';
-        const res = await raw(
-          tenant.url,
-          route.method,
-          path,
-          body ? { 'content-type': 'application/json' } : {},
-          body,
-        );
-        if (res.status !== 401 && res.status !== 404)
-          leaks.push(`${route.method} ${path} (${name}): ${res.status} ${res.body.slice(0, 80)}`);
-      }
-    }
+    // Hundreds of requests: sent eight at a time over kept-alive connections, so
+    // the scan's length does not grow with every connection set up on a busy machine.
+    const probes = signedIn.flatMap((route) =>
+      variants.map(([name, variant]) => ({ route, name, path: variant(filled(route.url)) })),
+    );
+    const probe = async ({ route, name, path }: (typeof probes)[number]) => {
+      const body = route.method === 'GET' ? undefined : '{}';
+      const res = await raw(
+        tenant.url,
+        route.method,
+        path,
+        body ? { 'content-type': 'application/json' } : {},
+        body,
+        keptAlive,
+      );
+      if (res.status !== 401 && res.status !== 404)
+        leaks.push(`${route.method} ${path} (${name}): ${res.status} ${res.body.slice(0, 80)}`);
+    };
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: 8 }, async () => {
+        while (next < probes.length) await probe(probes[next++]);
+      }),
+    );
     expect(leaks).toEqual([]);
   });
 
@@ -154,6 +168,7 @@ describe('malformed input', () => {
           filled(route.url),
           { authorization: 'Bearer ' + token, 'content-type': 'application/json' },
           body,
+          keptAlive,
         );
         if (res.status >= 500)
           crashes.push(`${route.method} ${route.url} ${body}: ${res.status} ${res.body.slice(0, 80)}`);
