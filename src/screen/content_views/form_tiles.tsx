@@ -135,7 +135,7 @@ function YesNoAnswer({ question, index, onSlot, focusRef }: AnswerTileProps) {
         textOn={t.trans('yes')}
         textSize={16}
         colorOn={argbToCss(ApiClient.PRIMARY_COLOR)}
-        colorOff="#E53935"
+        colorOff="#C62828"
         onChanged={(isOn, byUser) => {
           // The switch reports its first state by itself: an untouched question keeps no answer.
           if (byUser) onSlot((s) => ({ ...s, answer: isOn ? 1 : 0 }));

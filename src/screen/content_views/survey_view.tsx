@@ -132,6 +132,9 @@ export function SurveyView({ surveyId, smartPlanId, assetId }: SurveyViewProps) 
           ref={pages}
           className="survey-pages"
           data-testid="survey-pages"
+          role="group"
+          aria-label={survey?.title ?? ''}
+          tabIndex={0}
           onScroll={(e) => {
             const box = e.currentTarget;
             setCurrent(Math.floor(box.scrollLeft / Math.max(1, box.clientWidth) + 0.001));
@@ -151,16 +154,23 @@ export function SurveyView({ surveyId, smartPlanId, assetId }: SurveyViewProps) 
               ) : (
                 <div role="radiogroup" aria-label={q.question ?? ''} className="survey-choices">
                   {(q.choices ?? []).map((c, k) => (
-                    <label key={k} className="survey-choice">
-                      <input
-                        type="radio"
-                        name={`survey-question-${i}`}
-                        checked={chosen[i] === k}
-                        onChange={() => pick(i, k)}
-                        style={{ accentColor: color }}
-                      />
+                    <button
+                      key={k}
+                      type="button"
+                      role="radio"
+                      aria-checked={chosen[i] === k}
+                      className="survey-choice"
+                      onClick={() => pick(i, k)}
+                    >
+                      <span
+                        className={chosen[i] === k ? 'survey-radio survey-radio-on' : 'survey-radio'}
+                        style={{ borderColor: chosen[i] === k ? color : undefined }}
+                        aria-hidden="true"
+                      >
+                        {chosen[i] === k && <span style={{ backgroundColor: color }} />}
+                      </span>
                       <span>{c.answer ?? ''}</span>
-                    </label>
+                    </button>
                   ))}
                 </div>
               )}

@@ -122,20 +122,21 @@ function ExerciseTile({ exercise }: { exercise: Exercise }) {
           className="training-exercise-picture"
           aria-label={title}
           onClick={() => void openMedia()}
-          style={{ borderRightColor: '#FF5252' }}
         >
-          {'url' in picture ? (
-            <LoadingPicture
-              src={picture.url}
-              fallback={pictogram('training')}
-              boxClassName="training-picture-box"
-              spinnerClassName="training-picture-spinner"
-              className="training-picture"
-              size={40}
-            />
-          ) : (
-            pictogram(picture.pictogram)
-          )}
+          <span className="training-exercise-ring">
+            {'url' in picture ? (
+              <LoadingPicture
+                src={picture.url}
+                fallback={pictogram('training')}
+                boxClassName="training-picture-box"
+                spinnerClassName="training-picture-spinner"
+                className="training-picture"
+                size={40}
+              />
+            ) : (
+              pictogram(picture.pictogram)
+            )}
+          </span>
         </button>
         <button
           type="button"
