@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import { MyApp } from '@/my_app';
 import { setFilePickerForTests } from '@/platform/media/file_picker';
@@ -155,6 +156,20 @@ describe('the answers upload, field by field', () => {
       .element(screen.getByTestId('info-dialog-message'))
       .toHaveTextContent('Your answers have been sent.');
     expect(await received()).toEqual(parts);
+  });
+});
+
+describe('the keyboard', () => {
+  it('"next" moves to the next question whatever its type; "done" on the last only closes the keyboard', async () => {
+    const screen = await open([question(1, 'int'), question(2, 'yes_no'), question(3, 'text')]);
+    await expect.element(field(screen, 'Q1')).toHaveAttribute('enterkeyhint', 'next');
+    await expect.element(field(screen, 'Q3')).toHaveAttribute('enterkeyhint', 'done');
+    await field(screen, 'Q1').click();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => document.activeElement?.getAttribute('aria-label')).toBe('Q2');
+    await field(screen, 'Q3').click();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => document.activeElement?.tagName).toBe('BODY');
   });
 });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { MyApp } from '@/my_app';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
+import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector } from '@/utility/preference_connector';
 import { TenantControl } from '../../../test/tenant_control';
 import { SurveyView } from './survey_view';
@@ -153,5 +154,16 @@ describe('the training', () => {
       .element(screen.getByTestId('content-url-card'))
       .toHaveTextContent('URL: https://video.varnel.test/yoga');
     expect(screen.getByTestId('training-time').query()).toBeNull();
+  });
+
+  it('a training not given to the athlete closes its screen, then says so over the screen below', async () => {
+    const screen = await render(<MyApp home={() => <p data-testid="below">below</p>} />);
+    await expect.element(screen.getByTestId('below')).toBeVisible();
+    void Navigator.push('TrainingView', { trainingId: 't-mentor' });
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('You do not have permission to see this.');
+    await expect.poll(() => screen.getByTestId('training-view').query()).toBeNull();
+    await expect.element(screen.getByTestId('below')).toBeVisible();
   });
 });
