@@ -185,6 +185,26 @@ test('an athlete answers a survey from the team room once; it then shows its tot
   const survey = await openContent(page, 'Weekly wellness', 'survey-view');
   await expectAccessible(page);
   await press(survey.getByRole('radio', { name: 'Well' }));
+  // A finger swipes to the next question, as on any page view.
+  const box = (await survey.getByTestId('survey-pages').boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width - 30, y }],
+  });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: box.x + box.width - 30 - ((box.width - 60) * i) / 12, y }],
+    });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(survey.getByTestId('survey-page-number')).toHaveText('2 / 2');
+  await press(survey.getByRole('button', { name: 'PREVIOUS' }));
+  await expect(survey.getByTestId('survey-page-number')).toHaveText('1 / 2');
+  await expect(survey.getByRole('radio', { name: 'Well' })).toHaveAttribute('aria-checked', 'true');
   await press(survey.getByRole('button', { name: 'NEXT' }));
   await expect(survey.getByTestId('survey-page-number')).toHaveText('2 / 2');
   await press(survey.getByRole('radio', { name: 'Yes' }));
