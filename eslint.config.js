@@ -16,6 +16,11 @@ const screenImport = {
   group: ['@/screen/*', '**/screen/**'],
   message: 'Open screens by name through Navigator.',
 };
+const chartImport = {
+  // One chart library, reached only through its wrapper (src/utility/chart/), which loads it lazily.
+  group: ['echarts', 'echarts/*', 'zrender', 'zrender/*'],
+  message: 'Draw charts through the chart wrapper (@/utility/chart/chart).',
+};
 
 // The device's back action has one owner (src/utility/use_device_back.ts): nothing else listens to it.
 const backListener = {
@@ -101,24 +106,39 @@ export default tseslint.config(
   {
     // Imports from another folder of src/ go through the "@/" alias, never "../".
     files: ['src/**/*.{ts,tsx}', 'test/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [parentImport] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [parentImport, chartImport] }] },
   },
   {
     // The core below the screens never reaches into React, nor into a screen.
     files: ['src/services/**', 'src/database/**', 'src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [parentImport, uiImport, screenImport] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [parentImport, uiImport, screenImport, chartImport] }],
+    },
   },
   {
     // Below the screens, a screen is opened by its name through Navigator, never imported.
     files: ['src/utility/**'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [parentImport, screenImport] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [parentImport, screenImport, chartImport] }] },
   },
   {
     // The modules of utility/ that are not UI (everything but components, hooks and
     // the bubble-content helper) stay free of React, like the core.
     files: ['src/utility/**/*.ts'],
     ignores: ['**/*.test.ts', 'src/utility/**/use_*.ts', 'src/utility/common_methods.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [parentImport, uiImport, screenImport, chartImport] }],
+    },
+  },
+  {
+    // The chart wrapper is the one place that talks to the chart library.
+    files: ['src/utility/chart/**'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [parentImport, screenImport] }] },
+  },
+  {
+    files: ['src/utility/chart/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [parentImport, uiImport, screenImport] }] },
   },
   {

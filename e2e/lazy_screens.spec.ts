@@ -32,6 +32,8 @@ test('the first screen loads no other screen, no date picker, no slides and no d
   // Idle on the login page: the engine and its worker are fetched, not started.
   await expect.poll(() => asked.filter((p) => /sqlite3-.*\.wasm$|sqlite_web_worker-/.test(p)).length).toBe(2);
   expect(asked.some((p) => /onboarding_page|date_dialog/.test(p))).toBe(false);
+  // Nor the chart library, nor the content views that draw its charts.
+  expect(asked.filter((p) => /chart_view|echarts|content_views/.test(p))).toEqual([]);
 });
 
 test('a screen whose code cannot be fetched says so and leaves the user where they were; the next tap opens it', async ({

@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Page } from './support/test';
+import { consoleErrors, expect, test, type CDPSession, type Page } from './support/test';
 import { seedSignedInUser, tenantControl, tenantUrl } from './support/seed';
 import { openPastSplash } from './support/splash';
 
@@ -82,8 +82,13 @@ test.beforeEach(async () => {
 
 test('the pictures, documents and library items shared in a room are listed with cut titles and each opens its viewer; a bad row is left out', async ({
   page,
+  allowConsoleError,
 }) => {
   const tag = 'T' + Date.now().toString(36);
+  // The contents named by these rows are not on the tenant: each view's request is answered 404.
+  allowConsoleError(
+    consoleErrors.failedRequest(404, /\/api\/(user\/trainings|user\/smartplan-execs|survey-executions)\//),
+  );
   const long = `${tag} hill repeats for the whole squad in week twelve`;
   await putInArchive(CAMP, {
     id: 1,
@@ -153,9 +158,12 @@ test('the pictures, documents and library items shared in a room are listed with
     await page.locator('.media-viewer [data-testid="media-back"]').click();
     await expect(page.locator('.media-viewer')).toHaveCount(0);
   };
-  const placeholderBack = async (screen: string) => {
-    await page.locator('.placeholder-back').last().click();
-    await expect(page.getByTestId(`placeholder-${screen}`)).toHaveCount(0);
+  /** The content view that opened asked the tenant for `path`; its back arrow leads to the list. */
+  const contentBack = async (view: string, path: string) => {
+    await expect(page.getByTestId(view)).toBeVisible();
+    await expect.poll(async () => (await control.log({ path })).length).toBe(1);
+    await page.getByTestId(view).getByTestId('screen-back').click();
+    await expect(page.getByTestId(view)).toHaveCount(0);
   };
 
   await rowOf(page, `${tag} finish line`).click();
@@ -171,20 +179,21 @@ test('the pictures, documents and library items shared in a room are listed with
   await expect(page.getByTestId('document-page')).toHaveCount(2, { timeout: 15_000 });
   await viewerBack();
 
+  // The contents open their views (no placeholder), each asking the tenant for what its row names.
   await rowOf(page, long.slice(0, 40) + '...').click();
-  await expect(page.getByTestId('placeholder-TrainingView')).toContainText(`"tr-${tag}"`);
-  await placeholderBack('TrainingView');
+  await contentBack('training-view', `/api/user/trainings/tr-${tag}`);
 
   await rowOf(page, `${tag} check-in form`).click();
-  const form = page.getByTestId('placeholder-FormView');
-  await expect(form).toContainText(`"form-${tag}"`);
-  await expect(form).toContainText('"sp-9"');
-  await expect(form).toContainText(`"asset-${tag}"`);
-  await placeholderBack('FormView');
+  await expect(page.getByTestId('content-no-data')).toBeVisible();
+  await contentBack(
+    'form-view',
+    `/api/user/smartplan-execs/sp-9/smartplan-event-execs/form-${tag}/testsimples/asset-${tag}`,
+  );
 
   await rowOf(page, `${tag} how did it go`).click();
-  await expect(page.getByTestId('placeholder-SurveyView')).toContainText(`"sv-${tag}"`);
-  await placeholderBack('SurveyView');
+  await expect(page.getByTestId('info-dialog-message')).toHaveText('No such survey execution');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await contentBack('survey-view', `/api/survey-executions/sv-${tag}`);
   await expect(page.getByTestId('team-shared')).toBeVisible();
 });
 

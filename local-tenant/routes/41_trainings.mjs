@@ -143,9 +143,10 @@ export default function trainings(app, ctx) {
   app.get('/api/user/trainings/:id', async (req, reply) => {
     const t = lib().trainings.find((x) => x.id === req.params.id);
     if (!t) return bad(reply, 'No such training', 404);
-    const sent = lib().assignments.some(
-      (a) => a.kind === 'training' && a.item_id === t.id && isMember(teams.teamById(a.team_id), req.user),
-    );
+    // Sent to the user itself, or to a team the user is a member of.
+    const to = (a) =>
+      a.user_id === req.user.id || (a.team_id && isMember(teams.teamById(a.team_id), req.user));
+    const sent = lib().assignments.some((a) => a.kind === 'training' && a.item_id === t.id && to(a));
     if (t.owner_id !== req.user.id && !sent) return bad(reply, 'This training was not sent to you', 403);
     return v.trainingEntity(t, req.user);
   });

@@ -253,11 +253,37 @@ export default function formAnswers(app, ctx) {
 
   const executionById = (id) => fa().surveyExecutions.find((e) => String(e.id) === String(id));
   const surveyOf = (e) => lib().surveys.find((s) => s.id === e.survey_id);
-  const executionEntity = (e) => ({
-    id: e.id,
-    done: e.results !== null,
-    survey: surveyOf(e) ? v.surveyEntity(surveyOf(e)) : null,
-  });
+  const launcherOf = (e) => {
+    const u = userById(e.launcher_id ?? surveyOf(e)?.owner_id);
+    return u ? { firstname: u.firstname, lastname: u.lastname, id: u.id } : null;
+  };
+  const questionOf = (s, q) => ({ id: q.id, position: q.position, question: q.question, choices: q.choices });
+  /** A launched survey as its athlete opens it: the launch, whether it was answered, and the answers. */
+  const executionEntity = (e) => {
+    const s = surveyOf(e);
+    const user = userById(e.user_id);
+    return {
+      survey: {
+        launcher: launcherOf(e),
+        id: e.id,
+        launched_at: e.launched_at ?? null,
+        survey: s ? v.surveyEntity(s) : null,
+        team: null,
+      },
+      answered: e.results !== null,
+      answers:
+        e.results === null
+          ? null
+          : {
+              user: user ? { id: user.id, fullname: user.fullname } : null,
+              id: e.id,
+              answers: e.results.map((r, i) => {
+                const q = s?.questions.find((x) => String(x.id) === r.question);
+                return { id: i + 1, answer: r.answer, question: q ? questionOf(s, q) : null };
+              }),
+            },
+    };
+  };
   const openExecution = (reply, e, user) => {
     if (!e) return bad(reply, 'No such survey execution', 404);
     if (e.user_id !== user.id) return bad(reply, 'This survey was not given to you', 403);
@@ -277,28 +303,28 @@ export default function formAnswers(app, ctx) {
     },
   );
 
+  // The totals: every question of the survey with, on each choice, how many
+  // answered executions of the survey picked it (answers name a choice by its
+  // place in the question's list, from 0).
   app.get('/api/survey-executions/:id/total', async (req, reply) => {
     const e = executionById(req.params.id);
     if (!e) return bad(reply, 'No such survey execution', 404);
     if (e.user_id !== req.user.id) return bad(reply, 'This survey was not given to you', 403);
     const s = surveyOf(e);
-    // Totals over every answered execution of the survey.
     const answered = fa().surveyExecutions.filter((x) => x.survey_id === e.survey_id && x.results);
-    return {
-      id: e.id,
-      questions: (s?.questions ?? []).map((q) => ({
-        id: q.id,
-        question: q.question,
-        choices: q.choices.map((c) => ({
-          id: c.id,
-          answer: c.answer,
-          total: answered.filter((x) => x.results.some((r) => r.question === q.id && r.answer === c.id))
-            .length,
-        })),
+    return (s?.questions ?? []).map((q) => ({
+      ...questionOf(s, q),
+      choices: q.choices.map((c, place) => ({
+        ...c,
+        total: answered.filter((x) =>
+          x.results.some((r) => r.question === String(q.id) && r.answer === place),
+        ).length,
       })),
-    };
+    }));
   });
 
+  // The answers: {"answers": [{"answer": the place of the picked choice, "question": the question's id as text}]},
+  // one for every question of the survey. 200 with the answered launch.
   app.post('/api/survey-results/:id', async (req, reply) => {
     const e = executionById(req.params.id);
     if (!e) return bad(reply, 'No such survey execution', 404);
@@ -309,11 +335,17 @@ export default function formAnswers(app, ctx) {
     const s = surveyOf(e);
     if (!Array.isArray(list)) return bad(reply, '"answers" must be a list of {"answer", "question"}');
     for (const a of list) {
-      const q = s?.questions.find((x) => x.id === a?.question);
-      if (!q || !q.choices.some((c) => c.id === a.answer))
-        return bad(reply, 'Each answer must name a question of the survey and one of its choices');
+      const q = s?.questions.find((x) => typeof a?.question === 'string' && String(x.id) === a.question);
+      if (!q || !Number.isInteger(a.answer) || a.answer < 0 || a.answer >= q.choices.length)
+        return bad(
+          reply,
+          'Each answer must name a question of the survey and the place of one of its choices',
+        );
     }
+    const named = new Set(list.map((a) => a.question));
+    if (named.size !== list.length || (s?.questions ?? []).some((q) => !named.has(String(q.id))))
+      return bad(reply, 'Every question of the survey must be answered once', 422);
     e.results = list.map((a) => ({ question: a.question, answer: a.answer }));
-    return reply.code(201).send(executionEntity(e));
+    return reply.code(200).send(executionEntity(e));
   });
 }

@@ -172,6 +172,26 @@ export function seed(world) {
         answers: [],
       },
       {
+        id: 955,
+        form_id: 'f-every',
+        user_id: '201',
+        coach_id: '101',
+        team_id: null,
+        scheduled_at: at('11-22'),
+        done_at: null,
+        answers: [],
+      },
+      {
+        id: 956,
+        form_id: 'f-every',
+        user_id: '201',
+        coach_id: '101',
+        team_id: 'team-track',
+        scheduled_at: at('11-22'),
+        done_at: null,
+        answers: [],
+      },
+      {
         id: 953,
         form_id: 'f-checkin',
         user_id: '201',
@@ -201,10 +221,24 @@ export function seed(world) {
         ],
       },
     ],
-    /** Survey executions: { id, survey_id, user_id, results: null | [{ question, answer }] }. */
+    /**
+     * Survey executions: { id, survey_id, user_id, results: null | [{ question, answer }] }; an
+     * answer names its question by the id as text and its choice by its place in the list.
+     */
     surveyExecutions: [
       { id: 961, survey_id: 's-wellness', user_id: '201', results: null },
       { id: 962, survey_id: 's-wellness', user_id: '201', results: null },
+      // Another athlete's answers, counted in the totals of the survey.
+      {
+        id: 963,
+        survey_id: 's-wellness',
+        user_id: '203',
+        results: [
+          { question: '601', answer: 1 },
+          { question: '602', answer: 0 },
+        ],
+      },
+      { id: 964, survey_id: 's-external', user_id: '201', results: null },
     ],
     /** Smart-plan executions of users, each with its event executions and what they hold. */
     smartPlanExecutions: [

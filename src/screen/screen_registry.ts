@@ -19,6 +19,7 @@ const formEditors = () => import('./content_editors/forms/form_editors');
 const surveys = () => import('./content_editors/surveys/survey_screens');
 const trainingHeader = () => import('./content_editors/trainings/training_header_form');
 const exercise = () => import('./exercise/exercise_editor');
+const contentViews = () => import('./content_views/content_views');
 
 export const screenLoaders = {
   SplashScreen: () => Promise.resolve(SplashScreen),
@@ -70,6 +71,9 @@ export const screenLoaders = {
   TrainingDetails: () =>
     import('./content_editors/trainings/training_details').then((m) => m.TrainingDetails),
   AddExercise: () => exercise().then((m) => m.AddExercise),
+  FormView: () => contentViews().then((m) => m.FormView),
+  SurveyView: () => contentViews().then((m) => m.SurveyView),
+  TrainingView: () => contentViews().then((m) => m.TrainingView),
   EditExercise: () => exercise().then((m) => m.EditExercise),
 };
 

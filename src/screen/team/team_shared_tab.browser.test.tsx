@@ -187,12 +187,12 @@ describe('the shared-contents tab', () => {
     expect(photo.shownTitle).toBe('Start line');
     const doc = await openAndBack('Rules', 'document-view');
     expect(doc.shownTitle).toBe('Rules');
-    const training = await openAndBack('Relay drills', 'placeholder-TrainingView');
-    expect(training.text).toContain('"tr-7"');
-    const form = await openAndBack('Check-in', 'placeholder-FormView');
-    expect(form.text).toContain('"form-1"');
-    expect(form.text).toContain('"sp-1"');
-    expect(form.text).toContain('"a-1"');
+    // The content views ask the tenant for what the rows name.
+    await openAndBack('Relay drills', 'training-view');
+    await openAndBack('Check-in', 'form-view');
+    const asked = (await control.log({ prefix: '/api/user/' })).map((r) => r.path);
+    expect(asked).toContain('/api/user/trainings/tr-7');
+    expect(asked).toContain('/api/user/smartplan-execs/sp-1/smartplan-event-execs/form-1/testsimples/a-1');
   });
 
   it('each new load of the team reads the room again; rows stored meanwhile show only then', async () => {

@@ -5,6 +5,7 @@ import type { LoggedRequest } from '../../../test/tenant_control';
 import { setTokenRefresher } from '@/services/http/signed_in_request';
 import { parseJsonObject } from '@/services/record/decode';
 import { AssignTestResponse, TestSimple } from '@/services/responseModel/assign_test_response';
+import { ChatSurveyResponse, Question } from '@/services/responseModel/add_survey_response';
 import { ChatFormResponse } from '@/services/responseModel/chat_form_response';
 import { SimpleTestResponse } from '@/services/responseModel/simple_test_response';
 import { localScheduledAt, SimpleTestRepository, uploadShare } from './simple_test_repository';
@@ -183,19 +184,18 @@ describe('the survey operations', () => {
       ['GET', '/api/user/smartplan-execs/971/smartplan-event-execs/972/surveys/s-wellness', ''],
     ]);
     log.forEach((r) => expectJsonHeaders(r, athlete));
-    expect(parseJsonObject(direct!.body)).toMatchObject({
-      id: 961,
-      done: false,
-      survey: { title: 'Weekly wellness' },
-    });
-    expect(parseJsonObject(inPlan!.body).id).toBe(962);
+    const launch = ChatSurveyResponse.fromJson(parseJsonObject(direct!.body));
+    expect(launch.answered).toBe(false);
+    expect(launch.survey?.id).toBe(961);
+    expect(launch.survey?.survey?.title).toBe('Weekly wellness');
+    expect(ChatSurveyResponse.fromJson(parseJsonObject(inPlan!.body)).survey?.id).toBe(962);
   });
 
-  it('submitSurvey then getSurveyResult: the answers are stored and counted', async () => {
+  it('submitSurvey then getSurveyResult: the answers (choices by their place) are stored and counted', async () => {
     const answers = {
       answers: [
-        { answer: 701, question: 601 },
-        { answer: 704, question: 602 },
+        { answer: 0, question: '601' },
+        { answer: 1, question: '602' },
       ],
     };
     const submitted = await repo.submitSurvey(athlete, 961, answers);
@@ -208,29 +208,75 @@ describe('the survey operations', () => {
       ['GET', '/api/survey-executions/961/total', ''],
     ]);
     log.forEach((r) => expectJsonHeaders(r, athlete));
-    expect([submitted!.status, again!.status]).toEqual([201, 409]);
-    const questions = parseJsonObject(totals!.body).questions as {
-      choices: { id: number; total: number }[];
-    }[];
-    expect(questions.map((q) => q.choices.map((c) => [c.id, c.total]))).toEqual([
+    expect([submitted!.status, again!.status]).toEqual([200, 409]);
+    expect(ChatSurveyResponse.fromJson(parseJsonObject(submitted!.body)).answered).toBe(true);
+    // The seeded answers of another athlete (execution 963) count too.
+    const questions = (JSON.parse(totals!.body) as unknown[]).map((q) => Question.fromJson(q));
+    expect(questions.map((q) => q.choices!.map((c) => [c.answer, c.total]))).toEqual([
       [
-        [701, 1],
-        [702, 0],
+        ['Well', 1],
+        ['Badly', 1],
       ],
       [
-        [703, 0],
-        [704, 1],
+        ['No', 1],
+        ['Yes', 1],
       ],
     ]);
   });
 
+  it.each([
+    [
+      'a choice id in place of its place',
+      {
+        answers: [
+          { answer: 701, question: '601' },
+          { answer: 0, question: '602' },
+        ],
+      },
+      400,
+    ],
+    [
+      'a question id as a number',
+      {
+        answers: [
+          { answer: 0, question: 601 },
+          { answer: 0, question: '602' },
+        ],
+      },
+      400,
+    ],
+    ['a question left out', { answers: [{ answer: 0, question: '601' }] }, 422],
+    [
+      'a question answered twice',
+      {
+        answers: [
+          { answer: 0, question: '601' },
+          { answer: 1, question: '601' },
+          { answer: 0, question: '602' },
+        ],
+      },
+      422,
+    ],
+  ])('submitSurvey with %s is refused with its reason, and stores nothing', async (_, answers, status) => {
+    const response = await repo.submitSurvey(athlete, 961, answers);
+    expect(response!.status).toBe(status);
+    expect(String(parseJsonObject(response!.body).message)).not.toBe('');
+    const after = await repo.getSurveyDetails(athlete, 961);
+    expect(ChatSurveyResponse.fromJson(parseJsonObject(after!.body)).answered).toBe(false);
+  });
+
   it('submitSurvey after a 401 sends the same answers again; a cut connection gives no result', async () => {
-    const answers = { answers: [{ answer: 702, question: 601 }] };
+    const answers = {
+      answers: [
+        { answer: 1, question: '601' },
+        { answer: 0, question: '602' },
+      ],
+    };
     refreshAs = EMAILS.athlete;
     await tenant.control.force({ path: '/api/survey-results/962', status: 401, body: { code: 401 } });
     const response = await repo.submitSurvey(athlete, 962, answers);
     expect((await apiLog()).map((r) => r.body)).toEqual([JSON.stringify(answers), JSON.stringify(answers)]);
-    expect(response!.status).toBe(201);
+    expect(response!.status).toBe(200);
     await tenant.control.drop({ path: '/api/survey-executions/961', method: 'GET' });
     expect(await repo.getSurveyDetails(athlete, 961)).toBeUndefined();
   });

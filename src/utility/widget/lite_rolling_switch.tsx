@@ -13,7 +13,10 @@ export interface LiteRollingSwitchProps {
   iconOn?: ReactNode;
   /** Milliseconds. */
   animationDuration?: number;
-  onChanged: (isOn: boolean) => void;
+  /** `byUser` is false for the first state, which the switch reports by itself. */
+  onChanged: (isOn: boolean, byUser: boolean) => void;
+  /** The switch's name for assistive technology (its shown text otherwise). */
+  ariaLabel?: string;
   /** Accepted, not used. */
   onDoubleTap?: () => void;
   onSwipe?: () => void;
@@ -62,6 +65,7 @@ export function LiteRollingSwitch({
   iconOn = <TickIcon />,
   animationDuration = 60,
   onChanged,
+  ariaLabel,
 }: LiteRollingSwitchProps) {
   const [isOn, setIsOn] = useState(false);
   const [value, setValue] = useState(0);
@@ -93,7 +97,7 @@ export function LiteRollingSwitch({
     // Settles off at start and says so once (also when the effect runs again on a remount).
     if (!startReported.current) {
       startReported.current = true;
-      changed.current(false);
+      changed.current(false, false);
     }
     return () => cancelAnimationFrame(frame.current);
   }, []);
@@ -104,7 +108,7 @@ export function LiteRollingSwitch({
     on.current = next;
     setIsOn(next);
     animateTo(next ? 1 : 0);
-    changed.current(next);
+    changed.current(next, true);
   };
 
   const v = Math.min(1, Math.max(0, value));
@@ -113,6 +117,7 @@ export function LiteRollingSwitch({
     <div
       role="switch"
       aria-checked={isOn}
+      aria-label={ariaLabel}
       tabIndex={0}
       className="lite-rolling-switch"
       style={{ backgroundColor: color }}

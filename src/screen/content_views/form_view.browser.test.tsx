@@ -1,0 +1,316 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { cleanup, render } from 'vitest-browser-react';
+import { MyApp } from '@/my_app';
+import { setFilePickerForTests } from '@/platform/media/file_picker';
+import { setImagePickerForTests } from '@/platform/media/image_picker';
+import { resetDialogsForTests } from '@/utility/dialog_queue';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { multipartParts } from '../../../test/multipart_parts';
+import { TenantControl } from '../../../test/tenant_control';
+import { FormView } from './form_view';
+
+// The form view in Chromium against the local tenant: the athlete Ari (201)
+// answers the seeded instance 955 of "Session report" (every question type).
+// The picker stand-ins hand over files as a device's pickers would.
+
+const control = new TenantControl(inject('tenantUrl'));
+const SEND = '/api/tests-simple/f-every/tests-simple-instance/955';
+/** The place of "Session report" among the library's forms. */
+const FORM = 'library.forms.2';
+
+const document_ = new File(['%PDF-1.4 rules'], 'rules.pdf', { type: 'application/pdf' });
+let nextFile: File | undefined;
+
+beforeEach(async () => {
+  await control.reset();
+  const { access_token, refresh_token } = await control.tokenFor('athlete@varnel.test');
+  const prefs = new PreferenceConnector();
+  await prefs.setString('authorization', 'Bearer ' + access_token);
+  await prefs.setString('refresh_token', refresh_token);
+  await prefs.setString('user_id', '201');
+  nextFile = document_;
+  setFilePickerForTests({ pickFile: async () => nextFile, pickVideo: async () => nextFile });
+  setImagePickerForTests({ pickImage: async () => nextFile, recordVideo: async () => nextFile });
+  await control.clearLog();
+});
+
+afterEach(async () => {
+  setFilePickerForTests(undefined);
+  setImagePickerForTests(undefined);
+  resetDialogsForTests();
+  await cleanup();
+});
+
+async function open(questions?: unknown[]) {
+  if (questions) await control.setWorld(`${FORM}.questions`, questions);
+  const screen = await render(<MyApp home={() => <FormView formId="955" />} />);
+  await expect.element(screen.getByTestId('answer-tile').first()).toBeVisible();
+  return screen;
+}
+type Screen = Awaited<ReturnType<typeof open>>;
+
+const field = (screen: Screen, name: string) => screen.getByRole('textbox', { name, exact: true });
+
+async function sendAndConfirm(screen: Screen) {
+  await screen.getByRole('button', { name: 'Send', exact: true }).click();
+  await screen.getByRole('button', { name: 'Yes', exact: true }).click();
+}
+
+/** What the tenant received: each part as name=value, a file as name<filename. */
+async function received(): Promise<string[]> {
+  const [post] = await control.log({ path: SEND });
+  return multipartParts(post).map((p) =>
+    p.filename === undefined ? `${p.name}=${p.data}` : `${p.name}<${p.filename}`,
+  );
+}
+
+const question = (id: number, type: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  question: `Q${id}`,
+  type,
+  position: id,
+  ...extra,
+});
+
+describe('the answers upload, field by field', () => {
+  it.each<[string, unknown[], (screen: Screen) => Promise<void>, string[]]>([
+    [
+      'numbers as real numbers',
+      [question(1, 'int'), question(2, 'percent'), question(3, 'decimal')],
+      async (s) => {
+        await field(s, 'Q1').fill('12');
+        await field(s, 'Q2').fill('150');
+        await field(s, 'Q3').fill('0.5');
+      },
+      [
+        'answers[0][testSimpleList]=1',
+        'answers[0][answer]=12.0',
+        'answers[1][testSimpleList]=2',
+        'answers[1][answer]=150.0',
+        'answers[2][testSimpleList]=3',
+        'answers[2][answer]=0.5',
+      ],
+    ],
+    [
+      'yes/no: untouched sends no answer, on then off sends 0, on sends 1',
+      [question(1, 'yes_no'), question(2, 'yes_no'), question(3, 'yes_no')],
+      async (s) => {
+        await s.getByRole('switch', { name: 'Q2' }).click();
+        await s.getByRole('switch', { name: 'Q2' }).click();
+        await s.getByRole('switch', { name: 'Q3' }).click();
+      },
+      [
+        'answers[0][testSimpleList]=1',
+        'answers[1][testSimpleList]=2',
+        'answers[1][answer]=0',
+        'answers[2][testSimpleList]=3',
+        'answers[2][answer]=1',
+      ],
+    ],
+    [
+      'ranges: untouched sends none, 7.3 sends 8.0, a typed 15 is kept at the upper limit',
+      [
+        question(1, 'range', { lower_limit: 0, upper_limit: 10 }),
+        question(2, 'range', { lower_limit: 0, upper_limit: 10 }),
+        question(3, 'range', { lower_limit: 0, upper_limit: 10 }),
+      ],
+      async (s) => {
+        await s.getByRole('textbox', { name: 'Q2 (0 – 10)' }).fill('7.3');
+        await expect.element(s.getByTestId('range-value').nth(1)).toHaveTextContent('7');
+        await s.getByRole('textbox', { name: 'Q3 (0 – 10)' }).fill('15');
+        await expect.element(s.getByTestId('range-value').nth(2)).toHaveTextContent('10');
+      },
+      [
+        'answers[0][testSimpleList]=1',
+        'answers[1][testSimpleList]=2',
+        'answers[1][answer]=8.0',
+        'answers[2][testSimpleList]=3',
+        'answers[2][answer]=10.0',
+      ],
+    ],
+    [
+      'a text as typed, a document under its name, an untouched media question by its id only',
+      [question(1, 'text'), question(2, 'media'), question(3, 'media'), question(4, 'essay')],
+      async (s) => {
+        await field(s, 'Q1').fill('Légs heavy');
+        await s.getByRole('button', { name: /: Q2$/ }).click();
+        await s.getByRole('button', { name: 'Documents' }).click();
+        await expect.element(s.getByRole('button', { name: 'rules.pdf' })).toBeVisible();
+      },
+      [
+        'answers[0][testSimpleList]=1',
+        // The tenant logs bodies byte for byte: "é" is its two UTF-8 bytes.
+        'answers[0][answerText]=LÃ©gs heavy',
+        'answers[1][testSimpleList]=2',
+        'answers[2][testSimpleList]=3',
+        'answers[3][testSimpleList]=4',
+        'answers[1][answerFile]<rules.pdf',
+      ],
+    ],
+  ])('%s', async (_, questions, answer, parts) => {
+    const screen = await open(questions);
+    await answer(screen);
+    await sendAndConfirm(screen);
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Your answers have been sent.');
+    expect(await received()).toEqual(parts);
+  });
+});
+
+describe('the keyboard', () => {
+  it('"next" moves to the next question whatever its type; "done" on the last only closes the keyboard', async () => {
+    const screen = await open([question(1, 'int'), question(2, 'yes_no'), question(3, 'text')]);
+    await expect.element(field(screen, 'Q1')).toHaveAttribute('enterkeyhint', 'next');
+    await expect.element(field(screen, 'Q3')).toHaveAttribute('enterkeyhint', 'done');
+    await field(screen, 'Q1').click();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => document.activeElement?.getAttribute('aria-label')).toBe('Q2');
+    await field(screen, 'Q3').click();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => document.activeElement?.tagName).toBe('BODY');
+  });
+});
+
+describe('what stops a send', () => {
+  it('an empty field and a number that does not read as one are refused at the question; nothing is sent', async () => {
+    const screen = await open([question(1, 'int'), question(2, 'decimal')]);
+    await expect
+      .element(screen.getByTestId('answer-error').first())
+      .toHaveTextContent('This field is required');
+    await field(screen, 'Q1').fill('12');
+    await field(screen, 'Q2').fill('NaN');
+    await expect
+      .element(screen.getByTestId('answer-error'))
+      .toHaveTextContent('Enter a number, such as 12 or 12.5');
+    await screen.getByRole('button', { name: 'Send', exact: true }).click();
+    expect(screen.getByTestId('confirm-send').query()).toBeNull();
+    await field(screen, 'Q2').fill('1,5');
+    await screen.getByRole('button', { name: 'Send', exact: true }).click();
+    expect(screen.getByTestId('confirm-send').query()).toBeNull();
+    expect(await control.log({ path: SEND })).toEqual([]);
+  });
+
+  it('a file over 100000000 bytes is refused and the slot keeps what it had', async () => {
+    const screen = await open([question(1, 'media')]);
+    await screen.getByRole('button', { name: /: Q1$/ }).click();
+    await screen.getByRole('button', { name: 'Documents' }).click();
+    await expect.element(screen.getByRole('button', { name: 'rules.pdf' })).toBeVisible();
+    const big = new File([new Uint8Array(8)], 'big.pdf');
+    Object.defineProperty(big, 'size', { value: 100_000_001 });
+    nextFile = big;
+    await screen.getByRole('button', { name: /: Q1$/ }).click();
+    await screen.getByRole('button', { name: 'Documents' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('The file is too large');
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.element(screen.getByRole('button', { name: 'rules.pdf' })).toBeVisible();
+  });
+});
+
+describe('a refused or failed send keeps every answer', () => {
+  const two = [question(1, 'text'), question(2, 'media')];
+  const expected = [
+    'answers[0][testSimpleList]=1',
+    'answers[0][answerText]=Legs heavy',
+    'answers[1][testSimpleList]=2',
+    'answers[1][answerFile]<rules.pdf',
+  ];
+
+  async function filled() {
+    const screen = await open(two);
+    await field(screen, 'Q1').fill('Legs heavy');
+    await screen.getByRole('button', { name: /: Q2$/ }).click();
+    await screen.getByRole('button', { name: 'Documents' }).click();
+    await expect.element(screen.getByRole('button', { name: 'rules.pdf' })).toBeVisible();
+    return screen;
+  }
+
+  it.each([
+    [403, { code: 403, message: 'This form was not given to you' }, 'This form was not given to you'],
+    [422, { code: 422, message: 'The answer of Q1 is too long' }, 'The answer of Q1 is too long'],
+  ])(
+    "a %d says the server's words; the answers stay and the next send goes out whole",
+    async (status, body, words) => {
+      const screen = await filled();
+      await control.force({ method: 'POST', path: SEND, status, body });
+      await sendAndConfirm(screen);
+      await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent(words);
+      await screen.getByRole('button', { name: 'OK' }).click();
+      expect(screen.getByTestId('confirm-send').query()).toBeNull();
+      await expect.element(field(screen, 'Q1')).toHaveValue('Legs heavy');
+      await expect.element(screen.getByRole('button', { name: 'rules.pdf' })).toBeVisible();
+      await control.clearLog();
+      await sendAndConfirm(screen);
+      await expect
+        .element(screen.getByTestId('info-dialog-message'))
+        .toHaveTextContent('Your answers have been sent.');
+      expect(await received()).toEqual(expected);
+    },
+  );
+
+  it('a 500 keeps the question open under the message; "Yes" sends everything again', async () => {
+    const screen = await filled();
+    await control.force({ method: 'POST', path: SEND, status: 500, body: { code: 500 } });
+    await sendAndConfirm(screen);
+    await expect.element(screen.getByTestId('info-dialog-message')).not.toHaveTextContent('Your answers');
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.element(screen.getByTestId('confirm-send')).toBeVisible();
+    await control.clearLog();
+    await screen.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Your answers have been sent.');
+    expect(await received()).toEqual(expected);
+  });
+
+  it('a send cut by the server going away never shows success, and the answers stay', async () => {
+    const screen = await filled();
+    // Every send is cut, however often the browser sends a cut request again on its own.
+    await control.drop({ path: SEND, method: 'POST', every: true });
+    await sendAndConfirm(screen);
+    await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('Something went wrong');
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.element(field(screen, 'Q1')).toHaveValue('Legs heavy');
+    await expect.element(screen.getByRole('button', { name: 'rules.pdf' })).toBeVisible();
+    expect(screen.getByText('Your answers have been sent.').query()).toBeNull();
+  });
+
+  it('a 409 closes the screen with "form_already_submitted"', async () => {
+    const screen = await filled();
+    await control.force({
+      method: 'POST',
+      path: SEND,
+      status: 409,
+      body: { code: 409, message: 'answered' },
+    });
+    await sendAndConfirm(screen);
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('This form has been answered already.');
+  });
+});
+
+describe('reading back', () => {
+  it('an answered form shows its answers read-only and no send button', async () => {
+    const screen = await render(<MyApp home={() => <FormView formId="953" />} />);
+    await expect.element(screen.getByTestId('answered-tile').first()).toBeVisible();
+    expect(
+      screen
+        .getByTestId('answered-value')
+        .elements()
+        .map((e) => (e as HTMLInputElement).value),
+    ).toEqual(['54', 'Yes', 'Legs heavy']);
+    await expect.element(screen.getByTestId('range-value')).toHaveTextContent('7');
+    expect(screen.getByRole('button', { name: 'Send', exact: true }).query()).toBeNull();
+  });
+
+  it('a 404 shows the empty form with no message and no send button', async () => {
+    const screen = await render(<MyApp home={() => <FormView formId="999" />} />);
+    await expect.element(screen.getByTestId('content-no-data')).toBeVisible();
+    expect(screen.getByTestId('info-dialog').query()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Send', exact: true }).query()).toBeNull();
+  });
+});

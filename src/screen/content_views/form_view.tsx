@@ -1,0 +1,181 @@
+import { useRef, useState } from 'react';
+import { ApiClient } from '@/services/api_client';
+import type { ChatFormResponse, TestSimpleList } from '@/services/responseModel/chat_form_response';
+import { CommonDialog } from '@/utility/common_dialog';
+import { argbToCss } from '@/utility/hex_color';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { useMounted } from '@/utility/use_async_effect';
+import { useDeviceBack } from '@/utility/use_device_back';
+import { Loading } from '@/utility/widget/loading';
+import { captureAnswer, sourceOf } from './answer_media';
+import { ConfirmSend } from './confirm_send';
+import { closesAfterSend, keepsQuestionOpen, useFormInstance, useSendForm } from './content_data';
+import { ContentFrame } from './content_frame';
+import { answersRequest, newSlots, savedSlots, sendBlock, withFile, type FormSlot } from './form_answers';
+import { AnsweredTile, AnswerTile } from './form_tiles';
+import { HeaderPicture, NoData } from './header_picture';
+
+export interface FormViewProps {
+  /** The assigned form instance; inside a smart plan, the plan's event execution. */
+  formId: string;
+  smartPlanId?: string | null;
+  assetId?: string | null;
+}
+
+const NO_QUESTIONS: readonly TestSimpleList[] = [];
+
+/**
+ * A form assigned to the athlete: answered question by question and sent as
+ * one upload, or read back once answered. A refused or failed send keeps
+ * every answer and file; the next "Yes" sends them all again.
+ */
+export function FormView({ formId, smartPlanId, assetId }: FormViewProps) {
+  const t = useLocalizations();
+  const mounted = useMounted();
+  const page = useRef<HTMLElement>(null);
+  const focusRef = useRef<(HTMLElement | null)[]>([]);
+  const [slots, setSlots] = useState<FormSlot[]>([]);
+  const [texts, setTexts] = useState<string[]>([]);
+  const [confirm, setConfirm] = useState<'closed' | 'asking' | 'sending'>('closed');
+  const [percent, setPercent] = useState<number | undefined>(undefined);
+  const saved = useRef<FormSlot[]>([]);
+
+  const load = useFormInstance({ id: formId, smartPlanId, assetId }, (form: ChatFormResponse) => {
+    const questions = form.test_simple?.test_simple_lists ?? [];
+    setSlots(newSlots(questions));
+    setTexts(questions.map(() => ''));
+  });
+  const send = useSendForm();
+  useDeviceBack(
+    'screen',
+    () => {
+      if (confirm !== 'sending') void Navigator.pop();
+    },
+    page,
+  );
+
+  const form = load.data;
+  const questions = form?.test_simple?.test_simple_lists ?? NO_QUESTIONS;
+  const done = form?.isDone ?? false;
+  const empty = !form || questions.length === 0;
+
+  const changeSlot = (i: number) => (change: (slot: FormSlot) => FormSlot) =>
+    setSlots((all) => all.map((s, k) => (k === i ? change(s) : s)));
+
+  const chooseMedia = async (i: number) => {
+    const source = sourceOf(await CommonDialog.asyncChooseCameraVideoGalleryDocDialog());
+    if (!source || !mounted()) return;
+    await captureAnswer(
+      source,
+      (capture) =>
+        changeSlot(i)((s) => ('store' in capture ? withFile(s, capture.store) : withFile(s, undefined))),
+      mounted,
+    );
+  };
+
+  const onSend = () => {
+    if (sendBlock(questions, texts, slots) !== undefined) return;
+    saved.current = savedSlots(questions, texts, slots);
+    setConfirm('asking');
+  };
+
+  const onYes = async () => {
+    if (!form || form.id === undefined || form.id === null) return;
+    setConfirm('sending');
+    setPercent(undefined);
+    const result = await send.run(
+      form.test_simple?.id ?? '',
+      answersRequest(questions, saved.current),
+      form.id,
+      (sent, total) => {
+        if (mounted() && total > 0) setPercent(Math.min(100, (sent / total) * 100));
+      },
+    );
+    if ('left' in result || 'busy' in result) return;
+    if ('value' in result) {
+      setConfirm('closed');
+      await Navigator.pop();
+      CommonDialog.showInfoDialog(t.trans('form_submit_success'), 'success');
+      return;
+    }
+    if (closesAfterSend(result.failure)) {
+      setConfirm('closed');
+      await Navigator.pop();
+      CommonDialog.showInfoDialog(result.failure.text);
+      return;
+    }
+    // Everything typed and picked stays; the server's failure leaves the question open to send again.
+    setConfirm(keepsQuestionOpen(result.failure) ? 'asking' : 'closed');
+    CommonDialog.showInfoDialog(result.failure.text);
+  };
+
+  return (
+    <ContentFrame
+      testId="form-view"
+      title={form?.test_simple?.title ?? undefined}
+      loading={load.pending}
+      page={page}
+      overlay={
+        confirm !== 'closed' && (
+          <ConfirmSend
+            sending={confirm === 'sending'}
+            percent={percent}
+            onNo={() => setConfirm('closed')}
+            onYes={() => void onYes()}
+          />
+        )
+      }
+    >
+      {load.pending ? (
+        <Loading />
+      ) : (
+        <div
+          className="content-list"
+          onClick={(e) =>
+            e.target === e.currentTarget && (document.activeElement as HTMLElement | null)?.blur()
+          }
+        >
+          <HeaderPicture
+            path={empty ? '' : (form?.test_simple?.image_web_path ?? '')}
+            fallback="assets/images/forms.svg"
+            plain={empty}
+          />
+          {empty ? (
+            <NoData />
+          ) : done ? (
+            (form?.test_simple_answers ?? []).map((a, i) => <AnsweredTile key={i} answer={a} index={i} />)
+          ) : (
+            <form className="answer-list" noValidate onSubmit={(e) => e.preventDefault()}>
+              {questions.map((q, i) => (
+                <AnswerTile
+                  key={q.id ?? i}
+                  question={q}
+                  index={i}
+                  last={i === questions.length - 1}
+                  slot={slots[i] ?? { testSimpleList: q.id ?? 0, mediaPicked: false }}
+                  text={texts[i] ?? ''}
+                  onText={(text) => setTexts((all) => all.map((x, k) => (k === i ? text : x)))}
+                  onSlot={changeSlot(i)}
+                  onMedia={() => void chooseMedia(i)}
+                  onNext={() => focusRef.current[i + 1]?.focus()}
+                  focusRef={focusRef}
+                />
+              ))}
+            </form>
+          )}
+          {!empty && !done && (
+            <button
+              type="button"
+              className="content-send"
+              style={{ backgroundColor: argbToCss(ApiClient.SECONDARY_COLOR) }}
+              onClick={onSend}
+            >
+              {t.trans('send')}
+            </button>
+          )}
+        </div>
+      )}
+    </ContentFrame>
+  );
+}

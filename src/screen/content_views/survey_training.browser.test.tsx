@@ -1,0 +1,169 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { cleanup, render } from 'vitest-browser-react';
+import { MyApp } from '@/my_app';
+import { resetDialogsForTests } from '@/utility/dialog_queue';
+import { Navigator } from '@/utility/navigator';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { TenantControl } from '../../../test/tenant_control';
+import { SurveyView } from './survey_view';
+import { TrainingView } from './training_view';
+
+// The survey and training views in Chromium against the local tenant, as the
+// athlete Ari (201): survey executions 961 (unanswered, "Weekly wellness") and
+// 964 (the external "Season feedback"); the training "Acceleration session".
+
+const control = new TenantControl(inject('tenantUrl'));
+
+beforeEach(async () => {
+  await control.reset();
+  const { access_token, refresh_token } = await control.tokenFor('athlete@varnel.test');
+  const prefs = new PreferenceConnector();
+  await prefs.setString('authorization', 'Bearer ' + access_token);
+  await prefs.setString('refresh_token', refresh_token);
+  await prefs.setString('user_id', '201');
+  await control.clearLog();
+});
+
+afterEach(async () => {
+  resetDialogsForTests();
+  await cleanup();
+});
+
+async function openSurvey(surveyId = '961') {
+  const screen = await render(<MyApp home={() => <SurveyView surveyId={surveyId} />} />);
+  await expect.element(screen.getByTestId('survey-view')).toBeVisible();
+  return screen;
+}
+
+describe('the survey', () => {
+  it('is answered one question a page, sent once as JSON, then shows its totals as pies', async () => {
+    const screen = await openSurvey();
+    await expect.element(screen.getByTestId('survey-page-number')).toHaveTextContent('1 / 2');
+    await screen.getByRole('radio', { name: 'Badly' }).click();
+    await screen.getByRole('button', { name: 'NEXT' }).click();
+    await expect.element(screen.getByTestId('survey-page-number')).toHaveTextContent('2 / 2');
+    await screen.getByRole('radio', { name: 'No' }).click();
+    await screen.getByRole('button', { name: 'SEND' }).click();
+    await screen.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('Thank you');
+    const [post] = await control.log({ path: '/api/survey-results/961' });
+    expect(post.body).toBe('{"answers":[{"answer":1,"question":"601"},{"answer":0,"question":"602"}]}');
+    await screen.getByRole('button', { name: 'OK' }).click();
+    // Ari's answers and the seeded ones of another athlete: Badly 2 of 2, No 2 of 2.
+    await expect.element(screen.getByRole('img', { name: 'How did you sleep?' })).toBeVisible();
+    await expect
+      .poll(() => screen.getByRole('img', { name: 'How did you sleep?' }).element().textContent)
+      .toContain('100.0%');
+    expect(screen.getByRole('button', { name: 'SEND' }).query()).toBeNull();
+  });
+
+  it('a question without a pick stops the send, with a message; nothing is sent', async () => {
+    const screen = await openSurvey();
+    await screen.getByRole('button', { name: 'NEXT' }).click();
+    await screen.getByRole('radio', { name: 'Yes' }).click();
+    await screen.getByRole('button', { name: 'SEND' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Please answer every question');
+    expect(await control.log({ path: '/api/survey-results/961' })).toEqual([]);
+  });
+
+  it('totals that are all 0 show "No answers yet", not an empty chart', async () => {
+    await control.setWorld('formAnswers.surveyExecutions.0.results', []);
+    const zero = [
+      {
+        id: 601,
+        question: 'How did you sleep?',
+        choices: [
+          { id: 701, answer: 'Well', total: 0 },
+          { id: 702, answer: 'Badly', total: 0 },
+        ],
+      },
+    ];
+    await control.force({ method: 'GET', path: '/api/survey-executions/961/total', status: 200, body: zero });
+    const screen = await openSurvey();
+    await expect.element(screen.getByTestId('survey-no-answers')).toHaveTextContent('No answers yet');
+    expect(screen.getByTestId('chart').query()).toBeNull();
+  });
+
+  it('a 500 on sending keeps the question open with its buttons; the picks stay', async () => {
+    const screen = await openSurvey();
+    await screen.getByRole('radio', { name: 'Well' }).click();
+    await screen.getByRole('button', { name: 'NEXT' }).click();
+    await screen.getByRole('radio', { name: 'Yes' }).click();
+    await control.force({
+      method: 'POST',
+      path: '/api/survey-results/961',
+      status: 500,
+      body: { code: 500 },
+    });
+    await screen.getByRole('button', { name: 'SEND' }).click();
+    await screen.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect.element(screen.getByTestId('info-dialog-message')).toBeVisible();
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Yes', exact: true })).toBeVisible();
+    await screen.getByRole('button', { name: 'No', exact: true }).click();
+    await expect.element(screen.getByRole('radio', { name: 'Yes' })).toBeChecked();
+  });
+
+  it('a survey that is an external page shows its address, which opens in the app', async () => {
+    const screen = await openSurvey('964');
+    await expect
+      .element(screen.getByTestId('content-url-card'))
+      .toHaveTextContent('URL: https://survey.varnel.test/season');
+    expect(screen.getByTestId('survey-pages').query()).toBeNull();
+    await screen.getByTestId('content-url-card').click();
+    await expect.element(screen.getByTestId('app-web-view')).toBeVisible();
+  });
+});
+
+describe('the training', () => {
+  beforeEach(async () => {
+    await control.setWorld('library.assignments', [
+      { kind: 'training', item_id: 't-sprint', user_id: '201' },
+      { kind: 'training', item_id: 't-link', team_id: 'team-track' },
+    ]);
+  });
+
+  it('shows its time, description and the first circuit; an exercise opens its rows and its media', async () => {
+    const screen = await render(<MyApp home={() => <TrainingView trainingId="t-sprint" />} />);
+    await expect.element(screen.getByTestId('training-time')).toHaveTextContent('45 minutes');
+    await expect
+      .element(screen.getByTestId('training-description'))
+      .toHaveTextContent('Starts and flying sprints');
+    expect(
+      screen
+        .getByTestId('training-pause')
+        .elements()
+        .map((e) => e.textContent),
+    ).toEqual(['Pause - 60 Second[s]', 'Pause - 120 Second[s]']);
+    await screen.getByRole('button', { name: /^Flying 30 m Updated Date - / }).click();
+    await expect
+      .element(screen.getByTestId('training-parameters'))
+      .toHaveTextContent(
+        'Description: Flying 30 m: keep the form cleanSets4Repetition1Break Between Sets90Recovery Duration60',
+      );
+    await screen.getByRole('button', { name: 'Skips', exact: true }).click();
+    await expect.element(screen.getByTestId('full-photo')).toBeVisible();
+    await expect.element(screen.getByTestId('media-title')).toHaveTextContent('Skips');
+  });
+
+  it('a training that is an external page shows only its picture and address', async () => {
+    const screen = await render(<MyApp home={() => <TrainingView trainingId="t-link" />} />);
+    await expect
+      .element(screen.getByTestId('content-url-card'))
+      .toHaveTextContent('URL: https://video.varnel.test/yoga');
+    expect(screen.getByTestId('training-time').query()).toBeNull();
+  });
+
+  it('a training not given to the athlete closes its screen, then says so over the screen below', async () => {
+    const screen = await render(<MyApp home={() => <p data-testid="below">below</p>} />);
+    await expect.element(screen.getByTestId('below')).toBeVisible();
+    void Navigator.push('TrainingView', { trainingId: 't-mentor' });
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('You do not have permission to see this.');
+    await expect.poll(() => screen.getByTestId('training-view').query()).toBeNull();
+    await expect.element(screen.getByTestId('below')).toBeVisible();
+  });
+});
