@@ -90,13 +90,15 @@ export class SimpleTestRepository {
    * Multipart POST of the answers to the form's instance, with the header
    * "authorization"; after a 401 one refresh and one upload of the same
    * answers. The response whatever its status (201 stored, 409 answered
-   * before); undefined when it failed or its body is JSON null.
+   * before); undefined when it failed or its body is JSON null. `onProgress`
+   * hears the bytes sent of each upload (the total is -1 when not known).
    */
   async submitForm(
     authorization: string,
     formId: string | number,
     answers: FormAnswersRequest,
     instanceId: string | number,
+    onProgress?: (sent: number, total: number) => void,
   ): Promise<HttpResponse | undefined> {
     const path = apiPath`api/tests-simple/${formId}/tests-simple-instance/${instanceId}`;
     const url = ApiClient.BASE_URL + path;
@@ -104,6 +106,7 @@ export class SimpleTestRepository {
       const request = new MultipartRequest('POST', url, (sent, total) => {
         const share = uploadShare(sent, total);
         if (share) console.debug(share);
+        onProgress?.(sent, total);
       });
       request.headers.authorization = value;
       for (const part of answers.parts()) {
