@@ -215,7 +215,7 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
         </div>
       );
     if (q.type === 'range') {
-      const value = slot.answer ?? q.lower_limit;
+      const value = slot.rangeValue ?? slot.answer ?? q.lower_limit;
       if (value === undefined) return <div className="test-tile" key={i} />;
       return (
         <div className="test-tile" key={i}>
@@ -234,7 +234,10 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
             max={q.upper_limit}
             step="any"
             value={value}
-            onChange={(e) => setSlot(i, (s) => ({ ...s, answer: rangeAnswer(Number(e.target.value)) }))}
+            onChange={(e) => {
+              const moved = Number(e.target.value);
+              setSlot(i, (s) => ({ ...s, rangeValue: moved, answer: rangeAnswer(moved) }));
+            }}
           />
         </div>
       );
@@ -375,7 +378,7 @@ function SendingLayer({ progress }: { progress: Progress }) {
       <Loading />
       <div className="test-progress">
         <progress max={1} value={progress} aria-label={t.trans('send')} data-testid="simple-test-progress" />
-        {progress !== undefined && <span>{Math.round(progress * 100)}%</span>}
+        {progress !== undefined && <span data-testid="simple-test-share">{Math.round(progress * 100)}%</span>}
       </div>
     </div>
   );

@@ -6,6 +6,10 @@ import { MyApp } from '@/my_app';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { Navigator, type ScreenName } from '@/utility/navigator';
 import { PreferenceConnector } from '@/utility/preference_connector';
+import clipAddress from '../../../local-tenant/media/clip.webm?url';
+import { withDuration } from '../../../test/clip_duration';
+import { choose, holdFileChoosers } from '../../../test/file_chooser';
+import { multipartParts } from '../../../test/multipart_parts';
 import { TenantControl, type LoggedRequest } from '../../../test/tenant_control';
 
 // The physical-test screens in Chromium against the local tenant: the
@@ -328,5 +332,187 @@ describe('the anthropometry entry', () => {
     const { screen } = await open('coach2', 'AssignAntropometryScreen', { userId: '201' });
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
     await expect.poll(dialogText).toBe('This user is not yours to test');
+  });
+});
+
+describe('the simple-test entry', () => {
+  const UPLOAD = '/api/tests-simple/f-jump/tests-simple-instance/';
+  const ASSIGN = '/api/tests-simple/assign-without-effect/f-jump/user/201';
+  type Screen = Awaited<ReturnType<typeof open>>['screen'];
+
+  async function clip(seconds?: number): Promise<File> {
+    const bytes = new Uint8Array(await (await fetch(clipAddress)).arrayBuffer());
+    return new File(
+      [(seconds === undefined ? bytes : withDuration(bytes, seconds)) as Uint8Array<ArrayBuffer>],
+      'jump.webm',
+      {
+        type: 'video/webm',
+      },
+    );
+  }
+
+  /** Moves the slider of `label` to `value`, as a finger does. */
+  function slide(screen: Screen, label: string, value: number) {
+    const input = screen.getByLabelText(label).element() as HTMLInputElement;
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, String(value));
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+
+  async function recordVideo(screen: Screen, file: File) {
+    await userEvent.click(screen.getByRole('button', { name: 'Choose a source' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Video' }));
+    await choose(file);
+  }
+
+  async function answerAll(screen: Screen) {
+    await fill(screen, 'Jump height (cm)', '41,5');
+    await fill(screen, 'Jumps', '12');
+    await fill(screen, 'Effort (%)', '80.5');
+    await userEvent.click(screen.getByRole('group', { name: 'Pain?' }).getByRole('switch'));
+    slide(screen, 'Landing', 7.3);
+    await fill(screen, 'Remarks', 'Soft landing');
+    await recordVideo(screen, await clip());
+    await expect.element(screen.getByRole('button', { name: 'jump.webm' })).toBeVisible();
+  }
+
+  async function confirm(screen: Screen) {
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
+  }
+
+  beforeEach(() => holdFileChoosers());
+
+  it('assigns the form, then uploads every answer with the number texts and the video', async () => {
+    const { screen, closed } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+    await expect.element(screen.getByRole('button', { name: 'Send' })).toBeVisible();
+    await answerAll(screen);
+    expect(q('range-value')?.textContent).toBe('7');
+    await confirm(screen);
+    expect(await closed).toBe('added');
+
+    const [assign] = await requests('POST', ASSIGN);
+    expect(assign.body).toMatch(/^\{"scheduledAt":"\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?"\}$/);
+    const [upload] = await requests('POST', UPLOAD);
+    const video = await clip();
+    expect(multipartParts(upload).map((p) => [p.name, p.filename ?? p.data])).toEqual([
+      ['answers[0][testSimpleList]', '811'],
+      ['answers[0][answer]', '41.5'],
+      ['answers[1][testSimpleList]', '812'],
+      ['answers[1][answer]', '12.0'],
+      ['answers[2][testSimpleList]', '813'],
+      ['answers[2][answer]', '80.5'],
+      ['answers[3][testSimpleList]', '814'],
+      ['answers[3][answer]', '1'],
+      ['answers[4][testSimpleList]', '815'],
+      ['answers[4][answer]', '8.0'],
+      ['answers[5][testSimpleList]', '816'],
+      ['answers[5][answerText]', 'Soft landing'],
+      ['answers[6][testSimpleList]', '817'],
+      ['answers[6][answerFile]', 'jump.webm'],
+    ]);
+    expect(multipartParts(upload).at(-1)!.data.length).toBe(video.size);
+
+    // The overview lists the form the tenant stored for the athlete.
+    void Navigator.push('MyTestView', { userId: '201', fullName: 'Ari Athlete' });
+    await expect.poll(() => texts('tests-form')).toEqual(['MORNING CHECK-IN', 'JUMP CHECK']);
+  });
+
+  it('a large upload shows the share sent as it goes', async () => {
+    const { screen, closed } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+    await expect.element(screen.getByRole('button', { name: 'Send' })).toBeVisible();
+    await fill(screen, 'Jump height (cm)', '40');
+    await fill(screen, 'Jumps', '3');
+    await fill(screen, 'Effort (%)', '90');
+    await fill(screen, 'Remarks', 'Plan attached');
+    await userEvent.click(screen.getByRole('button', { name: 'Choose a source' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Documents' }));
+    await choose(new File([new Uint8Array(60_000_000)], 'plan.pdf', { type: 'application/pdf' }));
+    await expect.element(screen.getByRole('button', { name: 'plan.pdf' })).toBeVisible();
+    const shares: string[] = [];
+    const watch = new MutationObserver(() => {
+      const share = q('simple-test-share')?.textContent;
+      if (share && shares.at(-1) !== share) shares.push(share);
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+    await confirm(screen);
+    expect(await closed).toBe('added');
+    watch.disconnect();
+    // The share grew while the bytes went up.
+    expect(shares.length).toBeGreaterThan(0);
+    const numbers = shares.map((s) => Number(s.replace('%', '')));
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+    const [upload] = await requests('POST', UPLOAD);
+    expect(multipartParts(upload).at(-1)).toMatchObject({
+      name: 'answers[6][answerFile]',
+      filename: 'plan.pdf',
+    });
+  });
+
+  it('each check shows its message and nothing is sent', async () => {
+    const { screen } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+    await expect.element(screen.getByRole('button', { name: 'Send' })).toBeVisible();
+    // Every typed question starts required; the media question says its own words.
+    expect(texts('simple-test-entry').length).toBe(1);
+    expect([...document.querySelectorAll('.test-field-error')].map((e) => e.textContent)).toEqual([
+      'This field is required',
+      'This field is required',
+      'This field is required',
+      'This field is required',
+      'Media is required',
+    ]);
+    await fill(screen, 'Jump height (cm)', '41.5cm');
+    await fill(screen, 'Jumps', '12');
+    await fill(screen, 'Effort (%)', '80');
+    await fill(screen, 'Remarks', 'x');
+    expect(document.getElementById('answer-0-error')?.textContent).toBe(
+      'Please enter a number, such as 72.5 or 72,5.',
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await sleep(200);
+    expect(screen.getByRole('button', { name: 'Yes' }).query()).toBeNull();
+    // A video longer than a minute is not kept.
+    await recordVideo(screen, await clip(61));
+    await expect.poll(dialogText).toBe('The video is too long: at most 60 seconds can be recorded here.');
+    resetDialogsForTests();
+    expect(screen.getByRole('button', { name: 'jump.webm' }).query()).toBeNull();
+    expect(await requests('POST', '/api/tests-simple/')).toEqual([]);
+  });
+
+  it('a failed upload keeps every answer, and the next send uploads to the same instance', async () => {
+    const { screen, closed } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+    await expect.element(screen.getByRole('button', { name: 'Send' })).toBeVisible();
+    await answerAll(screen);
+    await control.force({ method: 'POST', prefix: UPLOAD, status: 500, body: {}, times: 1 });
+    await confirm(screen);
+    await expect.poll(dialogText).toBe('The server ran into a problem. Please try again later.');
+    resetDialogsForTests();
+    expect((screen.getByLabelText('Jump height (cm)').element() as HTMLInputElement).value).toBe('41,5');
+    expect((screen.getByLabelText('Remarks').element() as HTMLInputElement).value).toBe('Soft landing');
+    await expect.element(screen.getByRole('button', { name: 'jump.webm' })).toBeVisible();
+    await confirm(screen);
+    expect(await closed).toBe('added');
+    expect(await requests('POST', ASSIGN)).toHaveLength(1);
+    const uploads = await requests('POST', UPLOAD);
+    expect(uploads).toHaveLength(2);
+    expect(uploads[0].path).toBe(uploads[1].path);
+    const fields = (r: LoggedRequest) => multipartParts(r).map((p) => [p.name, p.filename, p.data.length]);
+    expect(fields(uploads[1])).toEqual(fields(uploads[0]));
+  });
+
+  it("a refused assignment says the server's words, uploads nothing and keeps the answers", async () => {
+    const { screen } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '102' });
+    await expect.element(screen.getByRole('button', { name: 'Send' })).toBeVisible();
+    await answerAll(screen);
+    await confirm(screen);
+    await expect.poll(dialogText).toBe('This athlete is not in one of your teams');
+    expect(await requests('POST', UPLOAD)).toEqual([]);
+    expect((screen.getByLabelText('Jumps').element() as HTMLInputElement).value).toBe('12');
+  });
+
+  it('a form the coach may not read shows the empty state without a send button', async () => {
+    const { screen } = await open('coach2', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+    await expect.poll(() => q('simple-test-no-data')?.textContent).toBe('No data found');
+    expect(screen.getByRole('button', { name: 'Send' }).query()).toBeNull();
+    expect(dialogText()).toBeNull();
   });
 });

@@ -20,8 +20,10 @@ export interface FormQuestion {
   testSimpleList: number | string;
   /** The typed text of a decimal, int, percent or text question ("" until typed). */
   text: string;
-  /** Yes/no: 1 or 0 once touched; range: the slider's value once moved. */
+  /** Yes/no: 1 or 0 once touched; range: the slider's value rounded up, once moved. */
   answer?: number;
+  /** Range: where the slider stands once moved (its label shows it cut to a whole number). */
+  rangeValue?: number;
   answerFile?: File;
   /** Set whenever a file was stored, and when a picture's cropping was cancelled; never cleared. */
   mediaPicked: boolean;
