@@ -99,7 +99,7 @@ export function AddNewTestScreen({ name, userId }: AddNewTestScreenProps) {
             testId="form-model-search"
             controller={controller}
             suggestions={models.data ?? []}
-            itemBuilder={(item) => <div className="autocomplete-row">{item.title ?? ''}</div>}
+            itemBuilder={(item) => <div className="test-suggestion">{item.title ?? ''}</div>}
             itemText={(item) => item.title ?? ''}
             itemFilter={formModelMatches}
             itemSorter={(a, b) => compareCodes(a.title ?? '', b.title ?? '')}

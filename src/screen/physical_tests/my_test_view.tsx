@@ -67,8 +67,10 @@ export function MyTestView({ userId, fullName, picturePath, gender }: MyTestView
 
   const openNewTest = async () => {
     const result = await Navigator.push('AddNewTestScreen', { userId: user, name: shownName });
-    if (result !== undefined && mounted())
-      CommonDialog.showInfoDialog(trans('test_added_success'), 'success');
+    if (!mounted()) return;
+    if (result !== undefined) CommonDialog.showInfoDialog(trans('test_added_success'), 'success');
+    // What the new-test screen stored (a test, or a form filled in) shows at once.
+    void tests.reload();
   };
 
   const action =
@@ -99,13 +101,17 @@ export function MyTestView({ userId, fullName, picturePath, gender }: MyTestView
     return (
       <div className="test-overview" data-testid="tests-overview">
         <div className="test-person">
-          <span className="test-person-picture">
-            <LoadingPicture
-              src={pictureAddress(picturePath)}
-              fallback={<img className="test-person-fallback" src={DEFAULT_AVATAR} alt="" />}
-              boxClassName="test-person-picture"
-              spinnerClassName="test-person-spinner"
-            />
+          <span className="test-person-picture" data-testid="tests-person-picture">
+            {picturePath ? (
+              <LoadingPicture
+                src={pictureAddress(picturePath)}
+                fallback={<img className="test-person-fallback" src={DEFAULT_AVATAR} alt="" />}
+                boxClassName="test-person-picture"
+                spinnerClassName="test-person-spinner"
+              />
+            ) : (
+              <img src={DEFAULT_AVATAR} alt="" />
+            )}
           </span>
           <p className="test-person-name" data-testid="tests-person-name">
             {shownName}
