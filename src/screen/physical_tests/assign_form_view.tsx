@@ -124,7 +124,7 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
       instance.current = undefined;
       await Navigator.pop('added');
     } else if ('failure' in uploaded) {
-      if (uploaded.failure.key === 'form_already_submitted') {
+      if (send.answeredBefore(uploaded.failure)) {
         instance.current = undefined;
         await Navigator.pop();
       }

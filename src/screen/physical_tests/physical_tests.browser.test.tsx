@@ -499,6 +499,16 @@ describe('the simple-test entry', () => {
     expect(fields(uploads[1])).toEqual(fields(uploads[0]));
   });
 
+  it('an instance answered before closes the entry without a result and says so', async () => {
+    const { screen, closed } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+    await expect.element(screen.getByRole('button', { name: 'Send' })).toBeVisible();
+    await answerAll(screen);
+    await control.force({ method: 'POST', prefix: UPLOAD, status: 409, body: { code: 409 }, times: 1 });
+    await confirm(screen);
+    expect(await closed).toBeUndefined();
+    await expect.poll(dialogText).toBe('This form has been answered already.');
+  });
+
   it("a refused assignment says the server's words, uploads nothing and keeps the answers", async () => {
     const { screen } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '102' });
     await expect.element(screen.getByRole('button', { name: 'Send' })).toBeVisible();

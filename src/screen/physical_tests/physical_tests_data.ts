@@ -14,7 +14,7 @@ import { testListResponseFromJson, type Item } from '@/services/responseModel/al
 import { AssignTestResponse, TestSimple } from '@/services/responseModel/assign_test_response';
 import type { ChildTestItems } from '@/services/responseModel/child_test_response';
 import type { MyTestResponse } from '@/services/responseModel/my_test_response';
-import { expectStatus, failed, succeeded } from '@/utility/data/outcome';
+import { expectStatus, failed, succeeded, type Failure } from '@/utility/data/outcome';
 import { useAction } from '@/utility/data/use_action';
 import { useLoad } from '@/utility/data/use_load';
 import { usePagedLoad } from '@/utility/data/use_paged_load';
@@ -158,7 +158,8 @@ export function useFormModel(formId: string) {
 }
 
 /** The upload answered 409: the instance was answered before. */
-const UPLOAD_RULE = { byStatus: { 409: 'form_already_submitted' } } as const;
+const ANSWERED_BEFORE = 'form_already_submitted';
+const UPLOAD_RULE = { byStatus: { 409: ANSWERED_BEFORE } } as const;
 
 /**
  * The simple-test send: the form is assigned to the athlete (201 with the new
@@ -192,5 +193,10 @@ export function useSendSimpleTest() {
     rule: UPLOAD_RULE,
     dialog: false,
   });
-  return { assign, upload };
+  return {
+    assign,
+    upload,
+    /** The upload was refused because the instance had its answers already: the entry closes. */
+    answeredBefore: (failure: Failure) => failure.key === ANSWERED_BEFORE,
+  };
 }
