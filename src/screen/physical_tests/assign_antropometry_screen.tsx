@@ -63,7 +63,12 @@ export function AssignAntropometryScreen({ userId }: AssignAntropometryScreenPro
 
   const saveMeasures = async () => {
     setChecked(true);
-    if (invalidFields(inputs).length > 0) return;
+    const wrong = invalidFields(inputs);
+    if (wrong.length > 0) {
+      // The first field to correct comes into view, with its message under it.
+      form.current?.querySelector<HTMLInputElement>(`[name="${wrong[0]}"]`)?.focus();
+      return;
+    }
     const measures = measuresOf(inputs);
     let testId = createdTest.current;
     if (testId === undefined) {

@@ -134,7 +134,13 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
 
   const confirmSend = async () => {
     if (sending) return;
-    if (!sendCheck(questions, slots).ok) return;
+    const check = sendCheck(questions, slots);
+    if (!check.ok) {
+      // The first answer to correct comes into view, with its message under it.
+      if (check.reason === 'fields')
+        page.current?.querySelector<HTMLInputElement>('input[aria-invalid="true"]')?.focus();
+      return;
+    }
     const yes = await CommonDialog.showCustomAlert<boolean>((close) => (
       <div className="test-confirm" role="alertdialog" aria-labelledby="simple-test-confirm">
         <h2 id="simple-test-confirm">{t.trans('alert')}</h2>

@@ -291,6 +291,8 @@ describe('the anthropometry entry', () => {
     await expect.poll(() => texts('anthropometry-entry').length).toBe(1);
     const errors = [...document.querySelectorAll('.test-field-error')].map((e) => e.id);
     expect(errors).toEqual(['anthropometry-weight-error', 'anthropometry-systolicBloodPressure-error']);
+    // The first field to correct has the focus.
+    expect(document.activeElement?.id).toBe('anthropometry-weight');
     expect(document.getElementById('anthropometry-weight-error')?.textContent).toBe(
       'Please enter a number, such as 72.5 or 72,5.',
     );
