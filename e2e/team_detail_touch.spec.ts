@@ -83,7 +83,7 @@ test('the members of a team of a thousand page in under the finger, each page as
   );
   expect(rows).toBeLessThan(40);
   // A vertical swipe scrolled the list and opened nothing.
-  await expect(page.getByTestId('placeholder-MyTestView')).toHaveCount(0);
+  await expect(page.getByTestId('my-test-view')).toHaveCount(0);
   await expect(page.getByTestId('info-dialog')).toHaveCount(0);
 });
 
@@ -93,6 +93,6 @@ test("a tap on a member's icon still opens what it should on a touch screen", as
   const ari = page.locator('[data-testid="team-member-row"][data-member-id="201"]');
   await ari.getByRole('button', { name: 'Tests' }).tap();
   // The coach may see Ari's tests (the seeded access record grants every kind).
-  await expect(page.getByTestId('placeholder-MyTestView')).toBeVisible();
-  await expect(page.getByTestId('placeholder-args')).toContainText('Ari Athlete');
+  await expect(page.getByTestId('my-test-view')).toBeVisible();
+  await expect(page.getByTestId('tests-person-name')).toHaveText('Ari Athlete');
 });

@@ -15,6 +15,8 @@ export const TEST_TYPES = [
   'stiffnes',
   'elastic',
 ];
+/** Done tests a page holds unless the request asks for another "limit" ("page" counts from 1). */
+export const DONE_PAGE_SIZE = 25;
 const MEASURES = [
   ['weight', 'weight'],
   ['height', 'height'],
@@ -48,29 +50,45 @@ export default function physicalTests(app, ctx) {
     return [q].flat().filter((t) => typeof t === 'string');
   };
 
+  /**
+   * The user's groups: the seeded and created tests by type, and last the
+   * group of forms, which also holds every form a coach filled in for the user.
+   */
+  const groupsOf = (userId) => {
+    const groups = pt().assigned.filter((g) => g.user_id === String(userId));
+    const tests = groups.filter((g) => g.type !== 'simple');
+    const seededForms = groups.find((g) => g.type === 'simple');
+    const forms = [...(seededForms?.items ?? [])];
+    for (const i of ctx.world.formAnswers.instances) {
+      if (i.user_id !== String(userId) || !i.done_at || forms.some((f) => f.id === i.form_id)) continue;
+      const f = ctx.world.library.forms.find((x) => x.id === i.form_id);
+      if (f) forms.push({ id: f.id, type: f.type, title: f.title });
+    }
+    if (forms.length === 0) return tests;
+    return [...tests, { ...(seededForms ?? { created_at: now() }), type: 'simple', items: forms }];
+  };
+
   const assigned = (req, reply, userId) => {
     if (!userById(userId)) return bad(reply, 'No such user', 404);
     if (!coaches(ctx.world, req.user, userId))
       return bad(reply, "This user's tests are not yours to see", 403);
-    return pt()
-      .assigned.filter((g) => g.user_id === String(userId))
-      .map((g) => ({
-        type: g.type,
-        created_at: g.created_at,
-        tests: {
-          items: g.items.map((i) => ({
-            id: i.id,
-            coach_id: '101',
-            user_id: g.user_id,
-            title: i.title ?? g.type,
-            type: i.type,
-            created_at: g.created_at,
-            updated_at: g.created_at,
-            scheduled_at: g.created_at,
-            done_at: null,
-          })),
-        },
-      }));
+    return groupsOf(userId).map((g) => ({
+      type: g.type,
+      created_at: g.created_at,
+      tests: {
+        items: g.items.map((i) => ({
+          id: i.id,
+          coach_id: '101',
+          user_id: g.user_id,
+          title: i.title ?? g.type,
+          type: i.type,
+          created_at: g.created_at,
+          updated_at: g.created_at,
+          scheduled_at: g.created_at,
+          done_at: null,
+        })),
+      },
+    }));
   };
   app.get('/api/tests/user/assigned', async (req, reply) => assigned(req, reply, req.user.id));
   app.get('/api/tests/user/:userId/assigned', async (req, reply) => assigned(req, reply, req.params.userId));
@@ -97,11 +115,22 @@ export default function physicalTests(app, ctx) {
     if (!userById(userId)) return bad(reply, 'No such user', 404);
     if (!coaches(ctx.world, req.user, userId))
       return bad(reply, "This user's tests are not yours to see", 403);
-    const items = pt()
+    const page = req.query.page === undefined ? 1 : Number(req.query.page);
+    const limit = req.query.limit === undefined ? DONE_PAGE_SIZE : Number(req.query.limit);
+    if (!Number.isInteger(page) || page < 1) return bad(reply, '"page" must be a whole number from 1');
+    if (!Number.isInteger(limit) || limit < 1 || limit > 500) return bad(reply, '"limit" must be 1 to 500');
+    const order = newestLast ? 1 : -1;
+    const all = pt()
       .done.filter((t) => t.user_id === String(userId) && types.includes(t.type))
-      .sort((a, b) => (newestLast ? 1 : -1) * a.done_at.localeCompare(b.done_at))
-      .map((t) => doneItem(t, req.user));
-    return { current_page_number: 1, num_items_per_page: 100, items, total_count: items.length, code: 200 };
+      .sort((a, b) => order * (Date.parse(a.done_at) - Date.parse(b.done_at)));
+    const items = all.slice((page - 1) * limit, page * limit).map((t) => doneItem(t, req.user));
+    return {
+      current_page_number: page,
+      num_items_per_page: limit,
+      items,
+      total_count: all.length,
+      code: 200,
+    };
   };
   app.get('/api/user/tests/done', async (req, reply) => donePage(req, reply, req.user.id, false));
   app.get('/api/users/:userId/test/done', async (req, reply) =>
@@ -152,6 +181,13 @@ export default function physicalTests(app, ctx) {
       measures: null,
     };
     pt().created.push(test);
+    // The new test is one of the user's assigned anthropometries from now on.
+    let own = pt().assigned.find((g) => g.user_id === userId && g.type === 'anthropo');
+    if (!own) {
+      own = { user_id: userId, type: 'anthropo', created_at: now(), items: [] };
+      pt().assigned.push(own);
+    }
+    own.items.push({ id: test.id, type: 'anthropo' });
     return reply.code(201).send({ id: test.id, title: test.title, type: test.type, created_at: now() });
   });
 
@@ -165,11 +201,12 @@ export default function physicalTests(app, ctx) {
     const result = { id: `a-${test.id}` };
     for (const [wire, stored] of MEASURES) {
       const value = body[wire];
-      if (value !== undefined && value !== null && typeof value !== 'number')
-        return bad(reply, `"${wire}" must be a number`);
+      if (value !== undefined && value !== null && (typeof value !== 'number' || !(value >= 0)))
+        return bad(reply, `"${wire}" must be a number, not below 0`);
       result[stored] = value ?? null;
     }
-    if (body.bmi !== undefined && typeof body.bmi !== 'string') return bad(reply, '"bmi" must be a text');
+    if (body.bmi !== undefined && (typeof body.bmi !== 'string' || !/^\d+\.\d\d$/.test(body.bmi)))
+      return bad(reply, '"bmi" must be a text with two decimals');
     if (body.measurementMethod !== undefined && ![1, 2, 3, 4, 5].includes(body.measurementMethod))
       return bad(reply, '"measurementMethod" must be 1 to 5');
     result.bmi = body.bmi === undefined ? null : Number(body.bmi);

@@ -1,14 +1,55 @@
 // Physical tests and form answering of the seeded world: the tests assigned
-// to athlete 201 (one group per test type and the group of assigned forms),
-// done tests with the result of each type, the body-map videos, and form
-// instances and survey executions waiting for answers (directly and inside a
-// smart plan), with one form already answered. Coach 101 coaches 201, 202 and
-// 203 through the teams; coach 102 coaches none of them.
+// to athletes 201 (a group for every test type and the group of assigned
+// forms) and 202 (two types and a form), done tests with the result of each
+// type (201 has a year of weekly anthropometries, a history of several
+// pages), the body-map videos, a form with a video question for the
+// simple-test entry, and form instances and survey executions waiting for
+// answers (directly and inside a smart plan), with one form already answered.
+// Coach 101 coaches 201, 202 and 203 through the teams (203 has no test);
+// coach 102 coaches none of them.
 
 const at = (day, time = '08:00:00') => `2026-${day}T${time}+00:00`;
 
-function done(id, type, doneAt, result) {
-  return { id, type, title: type.toUpperCase(), coach_id: '101', user_id: '201', done_at: doneAt, ...result };
+function done(id, type, doneAt, result, userId = '201') {
+  return {
+    id,
+    type,
+    title: type.toUpperCase(),
+    coach_id: '101',
+    user_id: userId,
+    done_at: doneAt,
+    ...result,
+  };
+}
+
+const group = (userId, type, day, items) => ({ user_id: userId, type, created_at: at(day), items });
+
+/** Weekly anthropometries of athlete 201 through 2025: 52 tests, oldest first, each a little lighter. */
+function weeklyAnthropometries() {
+  const tests = [];
+  for (let week = 0; week < 52; week++) {
+    const day = new Date(Date.UTC(2025, 0, 6 + week * 7, 7, 30));
+    const weight = Math.round((78 - week * 0.1) * 10) / 10;
+    const bmi = Math.round((weight / (1.75 * 1.75)) * 100) / 100;
+    tests.push(
+      done(`t-anthro-w${week + 1}`, 'anthropo', day.toISOString().replace('.000Z', '+00:00'), {
+        test_anthropometry: {
+          id: `a-w${week + 1}`,
+          weight,
+          height: 175,
+          bmi,
+          waist_measurement: 84 - Math.floor(week / 8),
+          resting_heart_rate: 58 - Math.floor(week / 10),
+          body_fat_ratio: Math.round((16 - week * 0.05) * 10) / 10,
+          measurement_method: 3,
+          diastolic_blood_pressure: 78,
+          systolic_blood_pressure: 122,
+          comment: null,
+        },
+      }),
+    );
+  }
+  return tests;
 }
 
 export function seed(world) {
@@ -16,30 +57,18 @@ export function seed(world) {
     nextId: 7000,
     /** Assigned tests per user: { user_id, type, created_at, items: [...] } in the order they are listed. */
     assigned: [
-      {
-        user_id: '201',
-        type: 'cardio',
-        created_at: at('11-01'),
-        items: [{ id: 't-cardio-1', type: 'cardio' }],
-      },
-      {
-        user_id: '201',
-        type: 'davovod',
-        created_at: at('11-02'),
-        items: [{ id: 't-davovod-1', type: 'davovod' }],
-      },
-      {
-        user_id: '201',
-        type: 'anthropo',
-        created_at: at('11-03'),
-        items: [{ id: 't-anthro-1', type: 'anthropo' }],
-      },
-      {
-        user_id: '201',
-        type: 'simple',
-        created_at: at('11-04'),
-        items: [{ id: 'f-checkin', type: 'list', title: 'Morning check-in' }],
-      },
+      group('201', 'cardio', '11-01', [{ id: 't-cardio-1', type: 'cardio' }]),
+      group('201', 'davovod', '11-02', [{ id: 't-davovod-1', type: 'davovod' }]),
+      group('201', 'anthropo', '11-03', [{ id: 't-anthro-1', type: 'anthropo' }]),
+      group('201', 'vazerize', '11-03', [{ id: 't-vazerize-1', type: 'vazerize' }]),
+      group('201', 'postural', '11-03', [{ id: 't-postural-1', type: 'postural' }]),
+      group('201', 'speed', '11-03', [{ id: 't-speed-1', type: 'speed' }]),
+      group('201', 'stiffnes', '11-03', [{ id: 't-stiffnes-1', type: 'stiffnes' }]),
+      group('201', 'elastic', '11-03', [{ id: 't-elastic-1', type: 'elastic' }]),
+      group('201', 'simple', '11-04', [{ id: 'f-checkin', type: 'list', title: 'Morning check-in' }]),
+      group('202', 'anthropo', '11-05', [{ id: 't-anthro-bea-1', type: 'anthropo' }]),
+      group('202', 'speed', '11-05', [{ id: 't-speed-bea-1', type: 'speed' }]),
+      group('202', 'simple', '11-06', [{ id: 'f-used', type: 'list', title: 'Body weight' }]),
     ],
     /** Done tests, each with the result key of its type. */
     done: [
@@ -124,6 +153,64 @@ export function seed(world) {
           },
         ],
       }),
+      done('t-stiffnes-1', 'stiffnes', at('11-11'), {
+        test_stiffness: {
+          id: 'st-1',
+          stiff_both_legs: 31.5,
+          stiff_left_leg: 28.4,
+          stiff_right_leg: 29.9,
+          jump_height_both_legs: 41,
+          jump_height_left_leg: 22.5,
+          jump_height_right_leg: 23.1,
+          relative_power_both_legs: 48.2,
+          relative_power_left_leg: 24.9,
+          relative_power_right_leg: 25.3,
+          contact_time_both_legs: 180,
+          contact_time_left_leg: 195,
+          contact_time_right_leg: 190,
+          comment: null,
+        },
+      }),
+      done('t-elastic-1', 'elastic', at('11-13'), {
+        test_strength_elasticity: {
+          id: 'el-1',
+          jump_height_both_legs_s_j: 38.5,
+          jump_height_right_leg_s_j: 20.1,
+          jump_height_left_leg_s_j: 19.8,
+          jump_height_both_legs_c_m_j: 42,
+          jump_height_right_leg_c_m_j: 22.4,
+          jump_height_left_leg_c_m_j: 21.9,
+          elasticity_both_legs_c_m_j: 9.1,
+          elasticity_right_leg_c_m_j: 11.4,
+          elasticity_left_leg_c_m_j: 10.6,
+          speed5_m: 1.12,
+          speed10_m: 1.86,
+          speed15_m: 2.51,
+          comment: null,
+        },
+      }),
+      ...weeklyAnthropometries(),
+      done(
+        't-anthro-bea-1',
+        'anthropo',
+        at('11-15', '08:10:00'),
+        {
+          test_anthropometry: {
+            id: 'a-bea-1',
+            weight: 58,
+            height: 166,
+            bmi: 21.05,
+            waist_measurement: 66,
+            resting_heart_rate: 49,
+            body_fat_ratio: 18.5,
+            measurement_method: 2,
+            diastolic_blood_pressure: 70,
+            systolic_blood_pressure: 112,
+            comment: 'Before the relay',
+          },
+        },
+        '202',
+      ),
     ],
     /** Videos of the body-map points. */
     davovodVideos: [
@@ -142,6 +229,29 @@ export function seed(world) {
     /** Tests created by the anthropometry entry: { id, title, type, user_id, coach_id, measures }. */
     created: [],
   };
+
+  // A form with a video question, which the coach fills in for an athlete as a simple test.
+  world.library.forms.push({
+    id: 'f-jump',
+    owner_id: '101',
+    directory_ids: [],
+    title: 'Jump check',
+    type: 'list',
+    avatar: true,
+    image_web_path: null,
+    questions: [
+      { id: 811, question: 'Jump height (cm)', type: 'decimal', position: 1 },
+      { id: 812, question: 'Jumps', type: 'int', position: 2 },
+      { id: 813, question: 'Effort (%)', type: 'percent', position: 3 },
+      { id: 814, question: 'Pain?', type: 'yes_no', position: 4 },
+      { id: 815, question: 'Landing', type: 'range', position: 5, lower_limit: 0, upper_limit: 10 },
+      { id: 816, question: 'Remarks', type: 'text', position: 6 },
+      { id: 817, question: 'Jump video', type: 'media', position: 7 },
+    ],
+    instances: [],
+    created_at: at('10-20'),
+    updated_at: at('10-20'),
+  });
 
   world.formAnswers = {
     nextId: 9500,

@@ -20,6 +20,7 @@ const surveys = () => import('./content_editors/surveys/survey_screens');
 const trainingHeader = () => import('./content_editors/trainings/training_header_form');
 const exercise = () => import('./exercise/exercise_editor');
 const contentViews = () => import('./content_views/content_views');
+const laterResults = () => import('./physical_tests/later_result_screens');
 
 export const screenLoaders = {
   SplashScreen: () => Promise.resolve(SplashScreen),
@@ -55,7 +56,21 @@ export const screenLoaders = {
   MyDialog: () => import('./team_dialogs/invite_dialog').then((m) => m.MyDialog),
   DataAccessRequestDialog: () =>
     import('./team_dialogs/data_access_request_dialog').then((m) => m.DataAccessRequestDialog),
-  MyTestView: () => later().then((m) => m.MyTestView),
+  MyTestView: () => import('./physical_tests/my_test_view').then((m) => m.MyTestView),
+  MyTestDetailView: () => import('./physical_tests/my_test_detail_view').then((m) => m.MyTestDetailView),
+  AddNewTestScreen: () => import('./physical_tests/add_new_test_screen').then((m) => m.AddNewTestScreen),
+  AssignAntropometryScreen: () =>
+    import('./physical_tests/assign_antropometry_screen').then((m) => m.AssignAntropometryScreen),
+  AssignFormView: () => import('./physical_tests/assign_form_view').then((m) => m.AssignFormView),
+  CardioTestPage: () => laterResults().then((m) => m.CardioTestPage),
+  StrengthElasticityTestPage: () => laterResults().then((m) => m.StrengthElasticityTestPage),
+  AnthropomentryTestPage: () => laterResults().then((m) => m.AnthropomentryTestPage),
+  StiffnessTestPage: () => laterResults().then((m) => m.StiffnessTestPage),
+  PosturalTestPage: () => laterResults().then((m) => m.PosturalTestPage),
+  VazerizeTestPage: () => laterResults().then((m) => m.VazerizeTestPage),
+  DavovodTestPage: () => laterResults().then((m) => m.DavovodTestPage),
+  SpeedTestPage: () => laterResults().then((m) => m.SpeedTestPage),
+  SimpleTestPage: () => laterResults().then((m) => m.SimpleTestPage),
   FullPhoto: () => import('@/utility/media/full_photo').then((m) => m.FullPhoto),
   VideoView: () => import('@/utility/media/video_view').then((m) => m.VideoView),
   DocumentViewScreen: () => import('@/utility/media/document_view_screen').then((m) => m.DocumentViewScreen),

@@ -21,13 +21,3 @@ export function AgendaPage() {
 }
 
 export type { ChatUserData } from '@/screen/chat/chat_room';
-
-/** The test overview of one user; without a user, the signed-in user's own. */
-export function MyTestView(props: {
-  userId?: string | null;
-  fullName?: string;
-  picturePath?: string | null;
-  gender?: string | null;
-}) {
-  return <PlaceholderPage screen="MyTestView" title="Tests" args={props} pushed />;
-}

@@ -475,8 +475,8 @@ describe('TeamDetailView: the members tab', () => {
     await userEvent.click(screen.getByTestId('access-dialog').getByRole('button', { name: 'Back' }));
     await expect.poll(() => q('access-dialog')).toBeNull();
     await tap('201', 'Tests');
-    await expect.element(screen.getByTestId('placeholder-MyTestView')).toBeVisible();
-    expect(text('placeholder-args')).toContain('Ari Athlete');
+    await expect.element(screen.getByTestId('my-test-view')).toBeVisible();
+    await expect.element(screen.getByTestId('tests-person-name')).toHaveTextContent('Ari Athlete');
   });
 
   it('an athlete sees no icons', async () => {

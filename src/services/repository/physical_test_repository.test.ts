@@ -63,6 +63,11 @@ describe('what each operation sends and gives on the seeded tenant', () => {
         'cardio',
         'davovod',
         'anthropo',
+        'vazerize',
+        'postural',
+        'speed',
+        'stiffnes',
+        'elastic',
         'simple',
       ]);
     }
@@ -120,6 +125,19 @@ describe('what each operation sends and gives on the seeded tenant', () => {
     ]);
   });
 
+  it("getChildTest pages: page 1 is the plain address, a later page adds its number; the server's count", async () => {
+    const first = await repo.getChildTest(coach, '201', 'anthropo');
+    const third = await repo.getChildTest(coach, '201', 'anthropo', 3);
+    expect(sent(await apiLog())).toEqual([
+      ['GET', '/api/users/201/test/done?type[]=anthropo', ''],
+      ['GET', '/api/users/201/test/done?type[]=anthropo&page=3', ''],
+    ]);
+    // 53 anthropometries: the newest first, 25 a page, the third page holds the 3 oldest.
+    expect([first!.total_count, first!.num_items_per_page, first!.items!.length]).toEqual([53, 25, 25]);
+    expect(first!.items![0].id).toBe('t-anthro-1');
+    expect(third!.items!.map((i) => i.id)).toEqual(['t-anthro-w3', 't-anthro-w2', 't-anthro-w1']);
+  });
+
   it('getChildTest: an error body that is an object is a page without items', async () => {
     await tenant.control.force({
       path: '/api/users/999/test/done',
@@ -157,6 +175,7 @@ describe('what each operation sends and gives on the seeded tenant', () => {
     expect(models.items!.map((m) => [m.id, m.title])).toEqual([
       ['f-checkin', 'Morning check-in'],
       ['f-used', 'Body weight'],
+      ['f-jump', 'Jump check'],
     ]);
   });
 
@@ -228,7 +247,7 @@ describe('401, refresh and the one resend', () => {
     expect(log[1].headers.authorization).toMatch(/^Bearer (?!stale)/);
     expectGetHeaders(log[1], log[1].headers.authorization);
     expect(refreshes).toBe(1);
-    expect((groups as MyTestResponse[]).length).toBe(4);
+    expect((groups as MyTestResponse[]).length).toBe(9);
   });
 
   it('a second 401 is final: two requests, and a raw-reply operation gives that reply', async () => {

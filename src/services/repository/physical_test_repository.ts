@@ -61,16 +61,21 @@ export class MyTestRepository {
     );
   }
 
-  /** GET the done tests of one type (signed-in user or the given one): the page, whatever the status. */
+  /**
+   * GET the done tests of one type (signed-in user or the given one): the
+   * page, whatever the status. Page 1 is the plain list address; a later page
+   * adds "&page=" and its number.
+   */
   getChildTest(
     authorization: string,
     userId: string | undefined,
     type: string,
+    page = 1,
   ): Promise<ChildTestResponse | undefined> {
     const path =
-      userId === undefined
+      (userId === undefined
         ? 'api/user/tests/done' + typeQuery(type)
-        : apiPath`api/users/${userId}/test/done` + typeQuery(type);
+        : apiPath`api/users/${userId}/test/done` + typeQuery(type)) + (page > 1 ? `&page=${page}` : '');
     return this.page(path, authorization);
   }
 
