@@ -97,3 +97,19 @@ describe('the keys of the app', () => {
     expect(app.unseen.filter((site) => !KNOWN_UNSEEN.includes(site))).toEqual([]);
   });
 });
+
+describe('the language tables', () => {
+  // Parsing keeps the last of two equal keys without a word, so a key added twice
+  // (two changes landing side by side) would silently lose one of its texts.
+  it('name each key once', () => {
+    const twice = codes.flatMap((c) => {
+      const seen = new Set<string>();
+      const text = readFileSync(join(root, 'public/resources/lang', `${c}.json`), 'utf8');
+      return [...text.matchAll(/^\s*"((?:[^"\\]|\\.)*)"\s*:/gm)]
+        .map((m) => m[1])
+        .filter((key) => seen.has(key) || !seen.add(key))
+        .map((key) => `${c}: "${key}"`);
+    });
+    expect(twice).toEqual([]);
+  });
+});
