@@ -56,7 +56,6 @@ const dataLayerToPort = [
   'content_editors',
   'discover',
   'exercise',
-  'home',
   'navigation',
   'onboarding',
   'placeholder',
