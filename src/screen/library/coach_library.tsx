@@ -19,7 +19,7 @@ import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { showSnackBar } from '@/utility/snack_bar';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
-import { itemActions } from './item_actions';
+import { useItemActions } from './item_actions';
 import { noResultText, shareItemIntoRoom } from './library_data';
 import {
   assetsPlanOf,
@@ -159,14 +159,12 @@ export function CoachLibrary({
     [],
   );
 
-  const actions = () =>
-    itemActions({
-      screen: 'root',
-      dir: () => LibraryPosition.rootId ?? '',
-      authorization: () => authorization.current,
-      reload,
-      mounted,
-    });
+  const actions = useItemActions({
+    screen: 'root',
+    dir: () => LibraryPosition.rootId ?? '',
+    reload,
+    mounted,
+  });
 
   const onSearch = (text: string) => {
     searchText.current = text;
@@ -256,9 +254,9 @@ export function CoachLibrary({
         picked={picked?.position === position}
         onTap={() => void tapItem(item, position)}
         buttons={[
-          { label: 'Delete', onPress: () => actions().deleteItem(item) },
-          { label: 'Edit', onPress: () => void actions().editItem(item) },
-          { label: 'Send', onPress: () => void actions().sendItem(item) },
+          { label: 'Delete', onPress: () => actions.deleteItem(item) },
+          { label: 'Edit', onPress: () => void actions.editItem(item) },
+          { label: 'Send', onPress: () => void actions.sendItem(item) },
         ]}
       />
     );
