@@ -1,7 +1,7 @@
 // The server work of the notes screens, as named operations on the shared
 // paged load and action hooks: the list of one user's notes page by page, a
 // deletion, and a save.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { HttpResponse } from '@/services/http/http_client';
 import { parseJsonObject } from '@/services/record/decode';
 import { NotesRepository } from '@/services/repository/notes_repository';
@@ -80,8 +80,9 @@ export function useNotes(userId: string | null | undefined): Notes {
     [],
   );
 
+  const loaded = useMemo(() => onceEach(pages.items), [pages.items]);
   return {
-    loaded: pages.items,
+    loaded,
     pending: pages.pending,
     loadingMore: pages.loadingMore,
     hasMore: pages.hasMore,
@@ -92,6 +93,22 @@ export function useNotes(userId: string | null | undefined): Notes {
     more: pages.more,
     reload: pages.reload,
   };
+}
+
+/**
+ * The notes in their order, each once: notes added on the server while the
+ * list pages push the later pages down, so a page may begin with notes an
+ * earlier page brought.
+ */
+function onceEach(notes: readonly Item[]): readonly Item[] {
+  const seen = new Set<string>();
+  const out = notes.filter((n) => {
+    if (n.id === undefined || n.id === null) return true;
+    if (seen.has(n.id)) return false;
+    seen.add(n.id);
+    return true;
+  });
+  return out.length === notes.length ? notes : out;
 }
 
 // Each page is decoded once, for its notes and for its count.

@@ -192,6 +192,28 @@ describe('a coach with more notes than one page', () => {
     expect(await control.log({ path: '/api/user/204/notes' })).toHaveLength(3);
   });
 
+  it('notes added on the server while paging move the later pages: a note shows once', async () => {
+    await seedNotes(450);
+    const screen = await openList({ userId: '204', canAddNote: true });
+    await expect.element(screen.getByText('Note 1', { exact: true })).toBeVisible();
+    // Five newer notes push every later page down by five: page 2 begins with the last five of page 1.
+    const world = await control.world<{ notes: unknown[] }>();
+    const newer = Array.from({ length: 5 }, (_, i) => ({
+      id: `q${i + 1}`,
+      subject_id: '204',
+      author_id: '101',
+      title: `Newer ${i + 1}`,
+      note: 'Added on another device',
+      private: false,
+      createdAt: new Date(Date.UTC(2026, 11, 2) + i * 60_000).toISOString(),
+    }));
+    await control.setWorld('notes', [...world.notes, ...newer]);
+    await scrollUntil(screen, 'First week');
+    // The 450 notes and "First week", each once: the last row is the 451st.
+    const last = row(screen, 'First week').element().closest('[data-index]') as HTMLElement;
+    expect(last.dataset.index).toBe('450');
+  });
+
   it('a failed page is asked again at the next end of the list', async () => {
     await seedNotes(450);
     const screen = await openList({ userId: '204', canAddNote: true });
