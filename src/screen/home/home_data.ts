@@ -38,7 +38,11 @@ export function useHomeFeed(onItems: (items: HomeItemModel[]) => void): HomeFeed
     name: 'home feed',
     key: [],
     request: (authorization) => repository.getHomeItems(authorization),
-    read: (response: HttpResponse) => expectStatus(response, 200, (r) => decoder.decode(r.body), 'home feed'),
+    // A refusal is worded by its status alone, without the server's words.
+    read: (response: HttpResponse) =>
+      response.status === 200
+        ? expectStatus(response, 200, (r) => decoder.decode(r.body), 'home feed')
+        : failed<HomeItemModel[]>(response.status),
     // A load that got no answer, or one that did not decode, shows nothing.
     dialog: (failure) => {
       if (!failure.answered || failureSaid.current) return false;
