@@ -64,7 +64,7 @@ const authorizationReads = [
   { selector: "ImportSpecifier[imported.name='useStoredAuthorization']", message: authorizationMessage },
 ];
 // The screen folders still to be moved onto the data layer; the rule holds for every other one.
-const dataLayerToPort = ['chat', 'content_editors', 'discover', 'home', 'placeholder'];
+const dataLayerToPort = ['chat', 'content_editors', 'discover', 'placeholder'];
 // Pages on the data layer that still read the stored authorization themselves.
 const authorizationReadsToPort = [
   'src/screen/library/add_directory.tsx',

@@ -4,7 +4,8 @@
 //   - the form editor with 100 questions, beside 100 plain rows;
 //   - the training editor with 100 elements (exercises and pauses), beside 100 plain rows;
 //   - the survey editor with 100 questions, beside 100 plain rows;
-//   - the notes list with 1,000 notes, beside the plain rows of its first page (200).
+//   - the notes list with 1,000 notes, beside the plain rows of its first page (200),
+//     then scrolled to its last note (its five pages asked as it reaches each end).
 // Each is opened once in its page before it is measured (its code loaded and
 // compiled, as in a running app).
 // For each: time from mounting to the first row drawn in view (budget: within 2x
@@ -115,6 +116,8 @@ const CASES = [
     path: `api/user/${ATHLETE}/notes?limit=${NOTES_PAGE}&page=1`,
     pick: 'items',
     rows: NOTES_PAGE,
+    // The oldest note is the last row.
+    scrollTo: 'Note 1',
   },
 ];
 
@@ -131,7 +134,7 @@ try {
   void _pw;
   console.log(`editors and notes in Chromium (390 x 844 viewport, ${RUNS} runs each)`);
   for (const c of CASES) {
-    const screen = { drawn: [], task: [], rows: 0, nodes: 0 };
+    const screen = { drawn: [], task: [], scrollTask: [], scrollRows: 0, rows: 0, nodes: 0 };
     const plain = { paint: [], rows: 0, nodes: 0 };
     for (let run = 0; run < RUNS; run++) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -164,6 +167,14 @@ try {
           if (!warmUp) screen.task.push(s.longestTaskMs);
           screen.rows = s.rows;
           screen.nodes = s.nodes;
+          if (c.scrollTo && !warmUp) {
+            const r = await page.evaluate(
+              ([row, title, last]) => window.editorsBench.scrollToEnd(row, title, last),
+              ['[data-testid="note-row"]', '[data-testid="note-row-title"]', c.scrollTo],
+            );
+            screen.scrollTask.push(r.longestTaskMs);
+            screen.scrollRows = Math.max(screen.scrollRows, r.rows);
+          }
         }
         await page.evaluate(() => window.editorsBench.unmount());
       }
@@ -185,6 +196,15 @@ try {
         budget: { max: TASK_BUDGET_MS },
       }),
     ];
+    if (c.scrollTo)
+      ok.push(
+        report({
+          bench: 'editors',
+          figure: `${c.label}, longest task while scrolling to the last (0: none over 50 ms)`,
+          project: screen.scrollTask,
+          budget: { max: TASK_BUDGET_MS },
+        }),
+      );
     console.log(
       `    rows in the page: ${screen.rows}; DOM nodes: screen ${screen.nodes.toLocaleString('en')}, plain rows ${plain.nodes.toLocaleString('en')}`,
     );

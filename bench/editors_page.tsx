@@ -86,6 +86,30 @@ const bench = {
     };
   },
 
+  /**
+   * Scrolls the mounted list to its end, page after page, until a `title`
+   * reading `lastTitle` is drawn: the longest task meanwhile and the rows in the page.
+   */
+  async scrollToEnd(row: string, title: string, lastTitle: string) {
+    const t0 = performance.now();
+    const tasksBefore = longTasks.length;
+    const list = container().querySelector<HTMLElement>('.virtual-list');
+    if (!list) throw new Error('no scrolling list');
+    const reached = () => [...container().querySelectorAll(title)].some((r) => r.textContent === lastTitle);
+    while (!reached()) {
+      if (performance.now() - t0 > 30_000) throw new Error(`${lastTitle}: not reached within 30 s`);
+      list.scrollTop += list.clientHeight;
+      await frames();
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    const tasks = longTasks.slice(tasksBefore).filter((t) => t.startTime >= t0 - 5);
+    return {
+      scrollMs: performance.now() - t0,
+      longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
+      rows: container().querySelectorAll(row).length,
+    };
+  },
+
   unmount() {
     root?.unmount();
     root = undefined;

@@ -22,7 +22,7 @@ const TASK_BUDGET_MS = 50;
 /** The rows a phone's screen (390 x 844) shows of the feed. */
 const VISIBLE_ROWS = 20;
 
-/** n conversations of the coach; the first one gains a message at every read. */
+/** n conversations of the coach. */
 function feed(n) {
   return Array.from({ length: n }, (_, i) => ({
     id: i % 3 === 0 ? String(1000 + i) : `team-bench-${i}`,
@@ -36,7 +36,6 @@ function feed(n) {
     last_updated: '2026-12-01T08:00:00+00:00',
     stickied: false,
     new_message_counter: i % 5,
-    live: i === 0,
   }));
 }
 
@@ -78,6 +77,13 @@ try {
           const s = await page.evaluate(() => window.feedBench.homePage());
           screen.paint.push(s.paintMs);
           screen.nodes = s.nodes;
+          // The first conversation gains a message before the next reload: it alone changed.
+          const feedNow = tenant.ctx.world.homeItems['101'];
+          feedNow[0] = {
+            ...feedNow[0],
+            description: `A new message, run ${run + 1}`,
+            new_message_counter: feedNow[0].new_message_counter + 1,
+          };
           const r = await page.evaluate(() => window.feedBench.reload());
           screen.task.push(r.longestTaskMs);
           screen.touched.push(r.touchedTiles);

@@ -45,16 +45,33 @@ export const conversationKey = (item: HomeItemModel) => `${item.content_type}:${
  * Decodes feed answers, one after the other: an entry whose JSON is the same
  * as in the last answer is the earlier object, not decoded again, so a reload
  * of thousands of conversations costs what its changed entries cost, and only
- * their tiles are drawn again. A bad entry fails the whole answer.
+ * their tiles are drawn again. The first answer is decoded as it comes (it has
+ * nothing to compare with): the texts its entries are known by are made at the
+ * next answer, not while the feed is drawn for the first time. A bad entry
+ * fails the whole answer.
  */
 export class FeedDecoder {
-  private known = new Map<string, HomeItemModel>();
+  private known: Map<string, HomeItemModel> | undefined;
+  /** The first answer's entries and objects, until the next answer makes their texts. */
+  private first: { elements: unknown[]; items: HomeItemModel[] } | undefined;
 
   decode(body: string): HomeItemModel[] {
+    const elements = parseJsonArray(body);
+    if (this.first) {
+      const { elements: before, items } = this.first;
+      this.known = new Map(before.map((element, i) => [JSON.stringify(element), items[i]]));
+      this.first = undefined;
+    }
+    const known = this.known;
+    if (!known) {
+      const items = listFromJson<HomeItemModel>(HomeItemModel, elements);
+      this.first = { elements, items };
+      return items;
+    }
     const next = new Map<string, HomeItemModel>();
-    const items = parseJsonArray(body).map((element) => {
+    const items = elements.map((element) => {
       const text = JSON.stringify(element);
-      const item = this.known.get(text) ?? listFromJson<HomeItemModel>(HomeItemModel, [element])[0];
+      const item = known.get(text) ?? listFromJson<HomeItemModel>(HomeItemModel, [element])[0];
       next.set(text, item);
       return item;
     });

@@ -1,10 +1,9 @@
-import { IonReorderGroup } from '@ionic/react';
-import type { ReorderEndCustomEvent } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type RefObject } from 'react';
+import { useCallback, useRef, type RefObject } from 'react';
 import type { HomeItemModel } from '@/services/model/home_item_model';
 import { conversationKey } from './home_feed';
 import { HomeTile } from './home_tile';
+import { useTileDrag } from './use_tile_drag';
 
 /** A tile's height with its gaps, before it is measured. */
 const ESTIMATED_ROW_PX = 84;
@@ -25,7 +24,7 @@ export interface HomeListProps {
 /**
  * The feed's tiles. Only the rows on and near the screen exist in the page, so
  * a feed of thousands of conversations costs what a screenful costs; a drag
- * moves a tile among the rows that are there.
+ * by a tile's handle moves it among the rows that are there.
  */
 export function HomeList({
   items,
@@ -44,29 +43,30 @@ export function HomeList({
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_ROW_PX,
     overscan: 6,
+    // Drawn at once for a screenful: the first rows do not wait for the scroller's measured size.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     getItemKey: (index) => conversationKey(items[index]),
+    // A row's size comes from the resize observer, after the browser's own layout: a
+    // mounted row is not measured at once (that would force a layout in the middle of
+    // drawing), it keeps its size until then.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const key = instance.options.getItemKey(instance.indexFromElement(element));
+      return instance.itemSizeCache.get(key) ?? ESTIMATED_ROW_PX;
+    },
   });
   const rows = virtualizer.getVirtualItems();
-  const first = rows[0]?.index ?? 0;
-  // The rows a drag started among: its positions count from the first of them.
-  const dragFirst = useRef(0);
-
-  const onReorderEnd = (e: ReorderEndCustomEvent) => {
-    const { from, to } = e.detail;
-    // The list is drawn from state: the group must not move the elements itself.
-    e.detail.complete(false);
-    onMove(dragFirst.current + from, dragFirst.current + to);
-  };
+  const list = useRef<HTMLDivElement>(null);
+  const drag = useTileDrag(
+    useCallback(() => list.current, []),
+    onMove,
+  );
 
   return (
     <div className="home-list-space" style={{ height: virtualizer.getTotalSize() }}>
       <div style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}>
-        <IonReorderGroup
-          disabled={false}
-          onIonReorderStart={() => (dragFirst.current = first)}
-          onIonReorderEnd={onReorderEnd}
-          className="home-list"
-        >
+        <div className="home-list" ref={list}>
           {rows.map((row) => {
             const item = items[row.index];
             return (
@@ -79,11 +79,12 @@ export function HomeList({
                   pinnedText={pinnedText}
                   handleText={handleText}
                   onOpen={onOpen}
+                  drag={drag}
                 />
               </div>
             );
           })}
-        </IonReorderGroup>
+        </div>
       </div>
     </div>
   );

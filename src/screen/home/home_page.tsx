@@ -3,129 +3,78 @@ import { closeCircle, search as searchIcon } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { HomeItemModel } from '@/services/model/home_item_model';
-import { HomeRepository } from '@/services/repository/home_repository';
-import { PinnedRequest } from '@/services/requestModel/pinned_request';
 import { OvalTopClip } from '@/utility/arc_clipper';
-import { CommonDialog } from '@/utility/common_dialog';
-import { failureText, type FailureAnswer } from '@/utility/failure_message';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import type { ChatUserData } from '@/screen/placeholder/later_screens';
-import { FeedDecoder, filterHomeItems, moveItem, sameConversation } from './home_feed';
+import { useHomeFeed, usePinTile } from './home_data';
+import { filterHomeItems, moveItem, sameConversation } from './home_feed';
 import { HomeList } from './home_list';
 import { useFeedReload } from './use_feed_reload';
 import './home_page.css';
 
 /** How often the feed reloads itself. */
 export const HOME_RELOAD_MS = 5000;
-/** How many times a 401 that survived the session refresh repeats the load at once. */
-const MAX_401_REPEATS = 2;
 
 /** The signed-in user's feed of conversations, reloaded every 5 seconds. */
 export function HomePage() {
   const t = useLocalizations();
   const [allHomeItems, setAllHomeItems] = useState<HomeItemModel[]>([]);
   const [homeItems, setHomeItems] = useState<HomeItemModel[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
   const [openingIndex, setOpeningIndex] = useState<number | undefined>(undefined);
   const [searchText, setSearchText] = useState('');
-  const authorization = useRef('');
-  const firstLoadStarted = useRef(false);
-  const searchRef = useRef('');
-  const allItemsRef = useRef<HomeItemModel[]>([]);
   const scroller = useRef<HTMLDivElement>(null);
-  const failureShown = useRef(false);
   const mounted = useMounted();
-  const [repository] = useState(() => new HomeRepository());
-  const [decoder] = useState(() => new FeedDecoder());
 
-  /** A failing server gets one dialog until a load succeeds again. */
-  const reportFailure = useCallback((response: FailureAnswer) => {
-    if (failureShown.current) return;
-    failureShown.current = true;
-    CommonDialog.showInfoDialog(failureText(response));
-  }, []);
-
-  const callHomeAPI = useCallback(async (): Promise<void> => {
-    if (!firstLoadStarted.current) setIsLoading(true);
-    let response = await repository.getHomeItems(authorization.current);
-    // A 401 that survived the session refresh: repeat at once, a bounded number of times.
-    for (let repeats = 0; mounted() && response?.status === 401 && repeats < MAX_401_REPEATS; repeats++) {
-      response = await repository.getHomeItems(authorization.current);
-    }
-    if (!mounted()) return;
-    setIsLoading(false);
-    if (!response) return;
-    if (response.status === 200) {
-      let next: HomeItemModel[];
-      try {
-        // Entries whose data did not change keep their object, so their tiles are not drawn again.
-        next = decoder.decode(response.body);
-      } catch (e) {
-        console.warn('home feed did not decode:', (e as Error).message);
-        return;
-      }
-      failureShown.current = false;
-      allItemsRef.current = next;
-      setAllHomeItems(next);
-      // The search the user typed stays applied across reloads.
-      setHomeItems(filterHomeItems(next, searchRef.current));
-    } else {
-      reportFailure(response);
-    }
-  }, [repository, decoder, reportFailure, mounted]);
-
-  useFeedReload(callHomeAPI, HOME_RELOAD_MS, {
-    onAuthorization: (value) => (authorization.current = value),
-    onFirstLoadStarted: () => (firstLoadStarted.current = true),
+  const feed = useHomeFeed((next) => {
+    setAllHomeItems(next);
+    // The search the user typed stays applied across reloads.
+    setHomeItems(filterHomeItems(next, searchText));
   });
+  const pin = usePinTile();
+  useFeedReload(feed.reload, feed.pending, HOME_RELOAD_MS);
+  // The loader shows until the first load has come to an end, and while a pin change waits.
+  const isLoading = !feed.answered || pin.pending;
 
   const filterSearchResults = (query: string) => {
-    searchRef.current = query;
     setSearchText(query);
     setHomeItems(filterHomeItems(allHomeItems, query));
   };
 
   const clearSearch = () => {
     filterSearchResults('');
-    void callHomeAPI();
+    void feed.reload();
   };
 
-  const callPinnedATileAPI = async (moved: HomeItemModel, from: number, to: number) => {
-    setIsLoading(true);
+  const changePin = async (moved: HomeItemModel, from: number, to: number) => {
     const pinned = !(moved.pinned ?? false);
-    const status = await repository.pinnedATileItems(
-      authorization.current,
-      new PinnedRequest({ context_id: moved.id, type: moved.content_type, pinned }),
-    );
-    if (!mounted()) return;
-    setIsLoading(false);
-    const accepted = status !== undefined && status >= 200 && status < 300;
-    if (accepted) {
+    const result = await pin.run(moved, pinned);
+    if ('left' in result) return;
+    if ('value' in result) {
       // The mark follows the server: only an accepted change flips it.
       const flip = (list: HomeItemModel[]) =>
         list.map((i) => (sameConversation(i, moved) ? new HomeItemModel({ ...i, pinned }) : i));
-      allItemsRef.current = flip(allItemsRef.current);
-      setAllHomeItems(allItemsRef.current);
+      setAllHomeItems(flip);
       setHomeItems(flip);
-    } else {
-      // Refused: the tile goes back where it was.
-      setHomeItems((list) => {
-        const at = list.findIndex((i) => sameConversation(i, moved));
-        return at < 0 ? list : moveItem(list, at, Math.min(from, list.length - 1));
-      });
-      console.warn(`pin change refused (${status ?? 'no answer'}), moved ${from}→${to} undone`);
+      return;
     }
+    // Refused: the tile goes back where it was.
+    setHomeItems((list) => {
+      const at = list.findIndex((i) => sameConversation(i, moved));
+      return at < 0 ? list : moveItem(list, at, Math.min(from, list.length - 1));
+    });
+    const why = 'failure' in result ? result.failure.text : 'another change was on its way';
+    console.warn(`pin change refused (${why}), moved ${from}→${to} undone`);
   };
 
   const onTileMoved = (from: number, to: number) => {
     if (from === to || from < 0 || from >= homeItems.length) return;
     const moved = homeItems[from];
     setHomeItems(moveItem(homeItems, from, to));
-    void callPinnedATileAPI(moved, from, to);
+    void changePin(moved, from, to);
   };
 
   const conversationOpening = useRef(false);

@@ -1,9 +1,9 @@
-import { IonReorder } from '@ionic/react';
 import { memo } from 'react';
 import type { HomeItemModel } from '@/services/model/home_item_model';
 import { ColorLoader5 } from '@/utility/widget/color_loader_5';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { charactureLimit, checkHttp } from './home_feed';
+import type { TileDragHandlers } from './use_tile_drag';
 
 const DEFAULT_PICTURE = 'assets/images/orvantis_team.png';
 
@@ -31,6 +31,8 @@ export interface HomeTileProps {
   handleText: string;
   /** Stable across renders, so a tile whose data did not change is not drawn again. */
   onOpen: (item: HomeItemModel, index: number) => void;
+  /** The handle's pointer handlers (stable), which drag the tile. */
+  drag: TileDragHandlers;
 }
 
 /**
@@ -45,6 +47,7 @@ export const HomeTile = memo(function HomeTile({
   pinnedText,
   handleText,
   onOpen,
+  drag,
 }: HomeTileProps) {
   const counter = item.new_message_counter;
   return (
@@ -93,17 +96,18 @@ export const HomeTile = memo(function HomeTile({
           </div>
         )}
       </div>
-      <IonReorder
-        slot="end"
+      <span
         className="home-tile-handle"
         data-testid="pin-handle"
+        role="img"
         aria-label={handleText}
         onClick={(e) => e.stopPropagation()}
+        {...drag}
       >
         <svg viewBox="0 0 24 24" aria-hidden="true">
           <path d="M4 7h16M4 12h16M4 17h16" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
         </svg>
-      </IonReorder>
+      </span>
     </div>
   );
 });

@@ -19,7 +19,7 @@ import { Loading } from '@/utility/widget/loading';
 import { openItem, shareIntoRoom } from './coach_library';
 import { useLibraryFolder } from './library_data';
 import { displayDeleteDialog, displayEditDialog, type FolderDialogSetup } from './folder_dialogs';
-import { itemActions } from './item_actions';
+import { useItemActions } from './item_actions';
 import {
   assetsPlanOf,
   filterByTitle,
@@ -90,14 +90,12 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
     [],
   );
 
-  const actions = () =>
-    itemActions({
-      screen: 'folder',
-      dir: () => directoryId.current,
-      authorization: () => authorization.current,
-      reload,
-      mounted,
-    });
+  const actions = useItemActions({
+    screen: 'folder',
+    dir: () => directoryId.current,
+    reload,
+    mounted,
+  });
 
   const full = pages.items;
   // A later page goes into the full list and the search applies to the whole list again.
@@ -167,15 +165,15 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
         buttons={
           owner
             ? [
-                { label: 'Delete', onPress: () => actions().deleteItem(item) },
-                { label: 'Edit', onPress: () => void actions().editItem(item) },
-                { label: 'Send', onPress: () => void actions().sendItem(item) },
+                { label: 'Delete', onPress: () => actions.deleteItem(item) },
+                { label: 'Edit', onPress: () => void actions.editItem(item) },
+                { label: 'Send', onPress: () => void actions.sendItem(item) },
               ]
             : [
                 ...(item.asset_type === 'directory_simple_media' && isCoach
                   ? [{ label: 'Download', onPress: () => download(item) }]
                   : []),
-                { label: 'Send', onPress: () => void actions().sendItem(item) },
+                { label: 'Send', onPress: () => void actions.sendItem(item) },
               ]
         }
       />

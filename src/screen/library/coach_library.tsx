@@ -8,7 +8,6 @@ import {
   pieChartOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
 import type { LibraryDirectoryResponse } from '@/services/responseModel/coach_library_response';
 import type { Items } from '@/services/responseModel/librarydirectory';
 import { CommonDialog } from '@/utility/common_dialog';
@@ -19,13 +18,12 @@ import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { showSnackBar } from '@/utility/snack_bar';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
-import { itemActions } from './item_actions';
-import { noResultText, shareItemIntoRoom } from './library_data';
+import { useItemActions } from './item_actions';
+import { shareItemIntoRoom } from './library_data';
 import {
   assetsPlanOf,
   capitalize,
   LibraryPosition,
-  PAGE_SIZE,
   sharePath,
   thumbnailOf,
   viewerOf,
@@ -35,7 +33,7 @@ import {
 } from './library_logic';
 import { FolderRow, ItemRow, LibraryBackdrop, LibraryBody, SpeedDial } from './library_rows';
 import { LibraryMediaSheet } from './library_media_upload';
-import { useLibraryPages } from './use_library_pages';
+import { useLibraryRoot } from './use_library_pages';
 import { useLibraryMediaUpload } from './use_library_media_upload';
 import './library.css';
 
@@ -101,41 +99,13 @@ export function CoachLibrary({
 }: CoachLibraryProps) {
   const t = useLocalizations();
   const mounted = useMounted();
-  const pages = useLibraryPages(mounted, true);
-  const [folders, setFolders] = useState<LibraryDirectoryResponse[]>([]);
-  const [directoriesLoading, setDirectoriesLoading] = useState(false);
+  const [opened, setOpened] = useState(false);
+  const root = useLibraryRoot(opened);
   const [search, setSearch] = useState('');
   const [picked, setPicked] = useState<PickedItem | null>(null);
   const [sharing, setSharing] = useState(false);
   const authorization = useRef('');
-  // The field's text as typed last: every reload lists what the field asks for,
-  // so that the pages after it (asked with the field's text) continue the same list.
-  const searchText = useRef('');
-
-  const callDirectoriesAPI = async (filter: string) => {
-    const gen = pages.begin();
-    setDirectoriesLoading(true);
-    let list: LibraryDirectoryResponse[] | undefined;
-    try {
-      list = await new CoachLibraryRepository().getDirectories(authorization.current);
-    } catch (error) {
-      console.warn('library directories unreadable:', (error as Error).message);
-    }
-    if (!mounted() || !pages.isCurrent(gen)) return;
-    setDirectoriesLoading(false);
-    if (!list) {
-      CommonDialog.showInfoDialog(noResultText());
-      return;
-    }
-    const roots = list.filter((d) => d.type === 'root');
-    setFolders(list.filter((d) => d.type !== 'root'));
-    for (const root of roots) {
-      if (!root.id) continue;
-      LibraryPosition.set({ rootId: root.id, directoryId: LibraryPosition.directoryId ?? root.id });
-      void pages.loadPage(gen, root.id, 1, authorization.current, filter);
-    }
-  };
-  const reload = () => void callDirectoriesAPI(searchText.current);
+  const reload = () => void root.reload();
   const media = useLibraryMediaUpload({
     screen: 'root',
     authorization: () => authorization.current,
@@ -154,24 +124,21 @@ export function CoachLibrary({
       if (!run.live()) return;
       LibraryPosition.set({ loggedInUserId: userId });
       authorization.current = stored;
-      await callDirectoriesAPI(searchText.current);
+      setOpened(true);
     },
     [],
   );
 
-  const actions = () =>
-    itemActions({
-      screen: 'root',
-      dir: () => LibraryPosition.rootId ?? '',
-      authorization: () => authorization.current,
-      reload,
-      mounted,
-    });
+  const actions = useItemActions({
+    screen: 'root',
+    dir: () => LibraryPosition.rootId ?? '',
+    reload,
+    mounted,
+  });
 
   const onSearch = (text: string) => {
-    searchText.current = text;
     setSearch(text);
-    void callDirectoriesAPI(text);
+    void root.search(text);
   };
 
   const openFolder = async (folder: LibraryDirectoryResponse) => {
@@ -198,8 +165,6 @@ export function CoachLibrary({
       isPlanMode: false,
     });
     if (result === undefined || !mounted()) return;
-    setFolders([]);
-    pages.clear();
     reload();
   };
 
@@ -232,8 +197,8 @@ export function CoachLibrary({
     if (result !== undefined && mounted()) reload();
   };
 
-  const items = pages.state.items;
-  const loading = directoriesLoading || pages.loading || sharing || media.isPicking;
+  const { folders, items } = root;
+  const loading = root.loading || sharing || media.isPicking;
   const rowCount = folders.length + items.length;
   const row = (index: number) => {
     if (index < folders.length) {
@@ -256,21 +221,13 @@ export function CoachLibrary({
         picked={picked?.position === position}
         onTap={() => void tapItem(item, position)}
         buttons={[
-          { label: 'Delete', onPress: () => actions().deleteItem(item) },
-          { label: 'Edit', onPress: () => void actions().editItem(item) },
-          { label: 'Send', onPress: () => void actions().sendItem(item) },
+          { label: 'Delete', onPress: () => actions.deleteItem(item) },
+          { label: 'Edit', onPress: () => void actions.editItem(item) },
+          { label: 'Send', onPress: () => void actions.sendItem(item) },
         ]}
       />
     );
   };
-
-  const atEnd = () =>
-    pages.nextPage(
-      LibraryPosition.rootId,
-      authorization.current,
-      searchText.current,
-      (s) => s.items.length >= s.page * PAGE_SIZE,
-    );
 
   return (
     <IonPage className="library-screen" data-testid="coach-library">
@@ -301,8 +258,8 @@ export function CoachLibrary({
           loading={loading}
           count={rowCount}
           row={row}
-          onEnd={atEnd}
-          version={pages.state.version}
+          onEnd={root.more}
+          version={items}
         />
         <LibraryMediaSheet media={media} />
         {!isPickMode && media.dialVisible && (

@@ -1,7 +1,6 @@
 // The "Delete", "Edit" and "Send" buttons of a library item row, shared by the
 // root screen and the folder screen; where the two differ, `screen` says which.
 import { useState } from 'react';
-import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
 import type { Items } from '@/services/responseModel/librarydirectory';
 import { CommonDialog, CustomAlert } from '@/utility/common_dialog';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -9,7 +8,7 @@ import { Navigator } from '@/utility/navigator';
 import { showSnackBar } from '@/utility/snack_bar';
 import { Loading } from '@/utility/widget/loading';
 import { openSendLibraryItem } from './send_library_item';
-import { itemDeleteOutcome, mediaEditOutcome } from './library_data';
+import { useDeleteItem, useEditMedia, type MediaEditOutcome } from './library_data';
 import { assignPrefix, itemPath, kindOf, type ItemKind } from './library_logic';
 
 /** The body of a media edit: "name" always, "description" only when set. */
@@ -33,7 +32,6 @@ export interface ItemActionsSetup {
   screen: 'root' | 'folder';
   /** The directory that holds the items (the root, or the open folder). */
   dir(): string;
-  authorization(): string;
   /** Runs the screen's reload. */
   reload(): void;
   mounted(): boolean;
@@ -178,10 +176,15 @@ const SEND_WORDS: Record<ItemKind, string> = {
   media: 'Media',
 };
 
-/** The three item actions of a screen. Items of an unknown type get no action. */
-export function itemActions(setup: ItemActionsSetup) {
-  const repository = new CoachLibraryRepository();
+/**
+ * The three item actions of a screen. Items of an unknown type get no action.
+ * A deletion and a media edit are sent once per tap: a second tap while one
+ * is on its way sends nothing.
+ */
+export function useItemActions(setup: ItemActionsSetup) {
   const { screen } = setup;
+  const deletion = useDeleteItem(screen);
+  const edit = useEditMedia();
 
   const deleteItem = (item: Items) => {
     const kind = kindOf(item.asset_type);
@@ -194,10 +197,15 @@ export function itemActions(setup: ItemActionsSetup) {
         screen={screen}
         close={() => close(false)}
         onConfirm={async () => {
-          const response = await repository.deleteLibraryItem(setup.authorization(), path);
+          const result = await deletion.run(path, kind);
+          if ('busy' in result) return;
           close(true);
-          if (!setup.mounted()) return;
-          const outcome = itemDeleteOutcome(response, kind, screen);
+          if ('left' in result) return;
+          if ('failure' in result) {
+            CommonDialog.showInfoDialog(result.failure.text);
+            return;
+          }
+          const outcome = result.value;
           if (outcome.done) {
             setup.reload();
             snack(outcome.text);
@@ -215,12 +223,14 @@ export function itemActions(setup: ItemActionsSetup) {
         screen={screen}
         close={() => close(false)}
         onConfirm={async () => {
-          const response = await repository.editLibraryMediaItem(setup.authorization(), path, payload);
-          if (!setup.mounted()) {
+          const result = await edit.run(path, payload);
+          if ('busy' in result) return false;
+          if ('left' in result) {
             close(false);
             return false;
           }
-          const outcome = mediaEditOutcome(response);
+          const outcome: MediaEditOutcome =
+            'failure' in result ? { kind: 'failed', text: result.failure.text } : result.value;
           if (outcome.kind === 'edited') {
             setup.reload();
             close(true);

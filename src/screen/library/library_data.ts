@@ -5,6 +5,7 @@
 // operations here read the answers and word their failures through the one
 // failure rule.
 import type { HttpResponse } from '@/services/http/http_client';
+import type { JsonObject } from '@/services/record/decode';
 import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
 import { Librarydirectory, type Items } from '@/services/responseModel/librarydirectory';
 import { TeamListResponse, type TeamItems } from '@/services/responseModel/team_list_response';
@@ -97,6 +98,36 @@ export function itemDeleteOutcome(
     default:
       return { done: false, text: noResultText() };
   }
+}
+
+/**
+ * Deletes one item of a directory (its path under "api/"): one deletion per
+ * tap. Every answer reads as `itemDeleteOutcome` words; no answer at all is
+ * the hook's failure. Nothing is said here: the row's dialog closes first.
+ */
+export function useDeleteItem(screen: 'root' | 'folder') {
+  return useAction({
+    name: 'item deletion',
+    request: (authorization, path: string, _kind: ItemKind) =>
+      new CoachLibraryRepository().deleteLibraryItem(authorization, path),
+    read: (response: HttpResponse, [, kind]) => succeeded(itemDeleteOutcome(response, kind, screen)),
+    dialog: false,
+  });
+}
+
+/**
+ * Renames a media item (its path under "api/") with the dialog's name and
+ * description: one change per tap. Every answer reads as `mediaEditOutcome`;
+ * no answer at all is the hook's failure, said by the dialog.
+ */
+export function useEditMedia() {
+  return useAction({
+    name: 'media edit',
+    request: (authorization, path: string, payload: { toJson(): JsonObject }) =>
+      new CoachLibraryRepository().editLibraryMediaItem(authorization, path, payload),
+    read: (response: HttpResponse) => succeeded(mediaEditOutcome(response)),
+    dialog: false,
+  });
 }
 
 /**

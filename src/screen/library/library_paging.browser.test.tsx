@@ -139,4 +139,34 @@ describe('the root paging', () => {
     await sleep(300);
     expect(screen.getByText('mentor notes.pdf').query()).toBeNull();
   });
+
+  it("a search typed while a page of the former text is on its way: only the new text's rows are listed", async () => {
+    await addFiles(files(9100, 60, 'dir-root-102', 'Drill sheet'));
+    const screen = await render(
+      <MyApp home={() => <CoachLibrary isPickMode={false} isPlanMode={false} />} />,
+    );
+    await expect.element(screen.getByText('Drill sheet 01.pdf')).toBeVisible();
+    await control.clearLog();
+    // Page 2 of the list without a search answers late.
+    await control.force({
+      method: 'GET',
+      path: '/api/directories/dir-root-102/assets',
+      status: 200,
+      body: { items: [{ id: 1, title: 'Late page row.pdf', asset_type: 'directory_simple_media' }] },
+      delayMs: 800,
+      times: 1,
+    });
+    scrollToEnd();
+    await expect.poll(() => asked('dir-root-102')).toEqual(['page=2&limit=25']);
+    await screen.getByTestId('library-search').fill('sheet 5');
+    await expect.element(screen.getByText('Drill sheet 59.pdf')).toBeVisible();
+    await sleep(1200);
+    const titles = screen
+      .getByTestId('library-item')
+      .elements()
+      .map((e) => e.querySelector('[data-testid="library-item-title"]')?.textContent ?? e.textContent);
+    expect(titles.some((t) => t?.includes('Late page row'))).toBe(false);
+    expect(titles.every((t) => t?.includes('Drill sheet 5') || t?.includes('Drill sheet 05'))).toBe(true);
+    expect(await asked('dir-root-102')).toEqual(['page=2&limit=25', 'page=1&limit=25&filter=sheet%205']);
+  });
 });

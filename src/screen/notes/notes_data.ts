@@ -1,63 +1,75 @@
 // The server work of the notes screens, as named operations on the shared
-// load and action hooks: the list of one user's notes, a deletion, and a save.
-import { useState } from 'react';
+// paged load and action hooks: the list of one user's notes page by page, a
+// deletion, and a save.
+import { useMemo, useState } from 'react';
 import type { HttpResponse } from '@/services/http/http_client';
 import { parseJsonObject } from '@/services/record/decode';
 import { NotesRepository } from '@/services/repository/notes_repository';
 import type { JsonObject } from '@/services/record/decode';
 import { Item, NotesListResponse } from '@/services/responseModel/notes_list_response_model';
-import { expectStatus } from '@/utility/data/outcome';
+import { expectStatus, succeeded } from '@/utility/data/outcome';
 import { useAction } from '@/utility/data/use_action';
-import { useLoad } from '@/utility/data/use_load';
+import { usePagedLoad } from '@/utility/data/use_paged_load';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useAsyncEffect } from '@/utility/use_async_effect';
 
-/** The only page ever asked for: the first 200 notes. */
-const PAGE = 1;
+/** Notes a page (the server's pages are 200 notes long). */
+export const NOTES_PAGE_SIZE = 200;
 
 /** A 403: the signed-in user may not read these notes (drawn in the list, not as a dialog). */
 const DENIED = 'permission_denied';
 const LIST_RULE = { byStatus: { 403: DENIED } } as const;
 
-const NO_NOTES: readonly Item[] = [];
-
 export interface Notes {
-  /** The notes of the last load that succeeded, in the server's order (a new list at every load). */
+  /** The notes of the pages loaded so far, in the server's order (a new list at every answer). */
   loaded: readonly Item[];
+  /** Page 1 is loading. */
   pending: boolean;
+  /** A later page is loading. */
+  loadingMore: boolean;
+  /** A further page may hold notes. */
+  hasMore: boolean;
+  /** The last page asked failed (it is asked again at the next `more`). */
+  failed: boolean;
+  /** Counts the answers of page 1: a new count is a new load of the list, not a further page. */
+  loads: number;
   /** A load was refused (403); kept for the life of the screen. */
   denied: boolean;
   /** The signed-in user's id ("" until read: no row shows its edit actions before). */
   userId: string;
+  /** Asks the next page when one is due (the list reached its end). */
+  more(): Promise<void>;
   /** Loads page 1 again; completes when the answer is shown. */
   reload(): Promise<void>;
 }
 
 /**
- * One user's notes (the signed-in user's own for none): page 1 when the
- * screen shows and again on `reload`. A failure other than a refusal is said
- * in the information dialog; the list keeps what it showed.
+ * One user's notes (the signed-in user's own for none), page by page: page 1
+ * when the screen shows and again on `reload`, each further page when the list
+ * reaches its end, until a short page or the server's count. A failure other
+ * than a refusal is said in the information dialog; the list keeps what it showed.
  */
 export function useNotes(userId: string | null | undefined): Notes {
   const [denied, setDenied] = useState(false);
+  const [loads, setLoads] = useState(0);
   const [signedInUserId, setSignedInUserId] = useState('');
-  const load = useLoad({
+  const pages = usePagedLoad({
     name: 'notes',
     key: [userId],
-    request: (authorization) => new NotesRepository().getNotesList(authorization, PAGE, userId),
-    read: (response) =>
-      expectStatus(
-        response,
-        200,
-        (r): readonly Item[] => [...(NotesListResponse.fromJson(parseJsonObject(r.body)).items ?? [])],
-        'notes page',
-      ),
+    request: (authorization, page) => new NotesRepository().getNotesList(authorization, page, userId),
+    read: (response: HttpResponse, page) => {
+      const outcome = expectStatus(response, 200, decodePage, 'notes page');
+      if (!('value' in outcome)) return outcome;
+      if (page === 1) setLoads((n) => n + 1);
+      return succeeded<readonly Item[]>(outcome.value.items ?? []);
+    },
+    pageSize: NOTES_PAGE_SIZE,
+    total: (response) => totalOf(response),
     rule: LIST_RULE,
     dialog: (failure) => failure.key !== DENIED,
-    onFailure: (failure) => {
-      if (failure.key === DENIED) setDenied(true);
-    },
   });
+  // A refusal stays drawn for the life of the screen.
+  if (!denied && pages.failure?.key === DENIED) setDenied(true);
 
   useAsyncEffect(
     'signed-in user id',
@@ -68,13 +80,56 @@ export function useNotes(userId: string | null | undefined): Notes {
     [],
   );
 
+  const loaded = useMemo(() => onceEach(pages.items), [pages.items]);
   return {
-    loaded: load.data ?? NO_NOTES,
-    pending: load.pending,
+    loaded,
+    pending: pages.pending,
+    loadingMore: pages.loadingMore,
+    hasMore: pages.hasMore,
+    failed: pages.failure !== undefined,
+    loads,
     denied,
     userId: signedInUserId,
-    reload: load.reload,
+    more: pages.more,
+    reload: pages.reload,
   };
+}
+
+/**
+ * The notes in their order, each once: notes added on the server while the
+ * list pages push the later pages down, so a page may begin with notes an
+ * earlier page brought.
+ */
+function onceEach(notes: readonly Item[]): readonly Item[] {
+  const seen = new Set<string>();
+  const out = notes.filter((n) => {
+    if (n.id === undefined || n.id === null) return true;
+    if (seen.has(n.id)) return false;
+    seen.add(n.id);
+    return true;
+  });
+  return out.length === notes.length ? notes : out;
+}
+
+// Each page is decoded once, for its notes and for its count.
+const decoded = new WeakMap<HttpResponse, NotesListResponse>();
+
+function decodePage(response: HttpResponse): NotesListResponse {
+  let page = decoded.get(response);
+  if (!page) {
+    page = NotesListResponse.fromJson(parseJsonObject(response.body));
+    decoded.set(response, page);
+  }
+  return page;
+}
+
+/** The server's count of all the notes, read from a page that decoded. */
+function totalOf(response: HttpResponse): number | undefined {
+  try {
+    return decodePage(response).total_count ?? undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Deletes one of the user's notes (204: deleted); the caller says the outcome once its question has closed. */

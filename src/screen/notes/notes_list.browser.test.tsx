@@ -140,6 +140,95 @@ describe('the list', () => {
   });
 });
 
+describe('a coach with more notes than one page', () => {
+  /** Gina (204) gets `count` more notes by Clara, "Note 1" the newest; her own "First week" is older than all. */
+  async function seedNotes(count: number) {
+    const world = await control.world<{ notes: unknown[] }>();
+    const added = Array.from({ length: count }, (_, i) => ({
+      id: `p${i + 1}`,
+      subject_id: '204',
+      author_id: '101',
+      title: `Note ${i + 1}`,
+      note: `Observation ${i + 1}`,
+      private: false,
+      createdAt: new Date(Date.UTC(2026, 11, 1) - i * 60_000).toISOString(),
+    }));
+    await control.setWorld('notes', [...world.notes, ...added]);
+  }
+
+  /** Scrolls the list to its end until `title` is drawn (each end may ask a page). */
+  async function scrollUntil(screen: Screen, title: string) {
+    const list = screen.getByTestId('notes-rows').element();
+    await expect
+      .poll(
+        () => {
+          list.scrollTop = list.scrollHeight;
+          return titles(screen).includes(title);
+        },
+        { interval: 50, timeout: 15_000 },
+      )
+      .toBe(true);
+  }
+
+  it('reaches every note, page after page, and asks no page past the last', async () => {
+    await seedNotes(450);
+    const screen = await openList({ userId: '204', canAddNote: true });
+    await expect.element(screen.getByText('Note 1', { exact: true })).toBeVisible();
+    // Only the rows on and near the screen are in the page.
+    expect(titles(screen).length).toBeLessThan(60);
+    await scrollUntil(screen, 'First week');
+    await expect.element(row(screen, 'First week')).toBeVisible();
+    expect(titles(screen)).toContain('Note 450');
+    const asked = (await control.log({ path: '/api/user/204/notes' })).map((r) => r.path);
+    expect(asked).toEqual([1, 2, 3].map((p) => `/api/user/204/notes?limit=200&page=${p}`));
+  });
+
+  it('a search keeps asking pages until it reaches the notes past the first page', async () => {
+    await seedNotes(450);
+    const screen = await openList({ userId: '204', canAddNote: true });
+    await expect.element(screen.getByText('Note 1', { exact: true })).toBeVisible();
+    await screen.getByTestId('notes-search').fill('note 44');
+    await shows(screen, ['Note 44', ...Array.from({ length: 10 }, (_, i) => `Note ${440 + i}`)]);
+    expect(await control.log({ path: '/api/user/204/notes' })).toHaveLength(3);
+  });
+
+  it('notes added on the server while paging move the later pages: a note shows once', async () => {
+    await seedNotes(450);
+    const screen = await openList({ userId: '204', canAddNote: true });
+    await expect.element(screen.getByText('Note 1', { exact: true })).toBeVisible();
+    // Five newer notes push every later page down by five: page 2 begins with the last five of page 1.
+    const world = await control.world<{ notes: unknown[] }>();
+    const newer = Array.from({ length: 5 }, (_, i) => ({
+      id: `q${i + 1}`,
+      subject_id: '204',
+      author_id: '101',
+      title: `Newer ${i + 1}`,
+      note: 'Added on another device',
+      private: false,
+      createdAt: new Date(Date.UTC(2026, 11, 2) + i * 60_000).toISOString(),
+    }));
+    await control.setWorld('notes', [...world.notes, ...newer]);
+    await scrollUntil(screen, 'First week');
+    // The 450 notes and "First week", each once: the last row is the 451st.
+    const last = row(screen, 'First week').element().closest('[data-index]') as HTMLElement;
+    expect(last.dataset.index).toBe('450');
+  });
+
+  it('a failed page is asked again at the next end of the list', async () => {
+    await seedNotes(450);
+    const screen = await openList({ userId: '204', canAddNote: true });
+    await expect.element(screen.getByText('Note 1', { exact: true })).toBeVisible();
+    await control.force({ method: 'GET', path: '/api/user/204/notes', status: 500, times: 1 });
+    const list = screen.getByTestId('notes-rows').element();
+    list.scrollTop = list.scrollHeight;
+    await expect.element(message(screen)).toHaveTextContent('The server ran into a problem');
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await scrollUntil(screen, 'First week');
+    const asked = (await control.log({ path: '/api/user/204/notes' })).map((r) => r.path);
+    expect(asked).toEqual([1, 2, 2, 3].map((p) => `/api/user/204/notes?limit=200&page=${p}`));
+  });
+});
+
 describe('deleting', () => {
   it('asks first: cancel and a tap outside send nothing', async () => {
     const screen = await openList({ userId: '201', canAddNote: true });

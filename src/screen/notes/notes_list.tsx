@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { Item } from '@/services/responseModel/notes_list_response_model';
 import { CommonDialog } from '@/utility/common_dialog';
 import { trans } from '@/utility/localization/localization';
@@ -13,6 +13,7 @@ import { filterNotes, isOwnNote } from './notes_logic';
 import { noteDate } from './note_date';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { SearchCard } from '@/screen/shared/search_card';
+import { VirtualList } from '@/screen/shared/virtual_list';
 import { useDeleteNote, useNotes } from './notes_data';
 import './notes.css';
 
@@ -23,9 +24,14 @@ export interface NotesListProps {
   canAddNote: boolean;
 }
 
+/** A row's height before it is measured (a row without its edit actions). */
+const ESTIMATED_ROW_PX = 65;
+
 /**
- * The notes kept about one user: page 1 (200 notes) from the server, searched
- * by title here. The author of a note edits or deletes it from its row.
+ * The notes kept about one user, 200 a page from the server, the next page
+ * asked when the list reaches its end; searched by title here over the notes
+ * loaded (a search that fills less than the screen asks the further pages).
+ * The author of a note edits or deletes it from its row.
  */
 export function NotesList({ userId = null, canAddNote }: NotesListProps) {
   const t = useLocalizations();
@@ -33,13 +39,15 @@ export function NotesList({ userId = null, canAddNote }: NotesListProps) {
   const [query, setQuery] = useState('');
   const notes = useNotes(userId);
   const deletion = useDeleteNote(userId);
-  // The search's result over one load; a completed load shows all its notes, whatever the field holds.
-  const [searched, setSearched] = useState<{ over: readonly Item[]; notes: Item[] } | null>(null);
-  const shown = searched?.over === notes.loaded ? searched.notes : notes.loaded;
+  // The search applies to one load of the list and the pages after it; a
+  // completed new load (page 1) shows all its notes, whatever the field holds.
+  const [searched, setSearched] = useState<{ text: string; load: number } | null>(null);
+  const searchText = searched !== null && searched.load === notes.loads ? searched.text : '';
+  const shown = useMemo(() => filterNotes(notes.loaded, searchText), [notes.loaded, searchText]);
 
   const filterSearchResults = (text: string) => {
     setQuery(text);
-    setSearched({ over: notes.loaded, notes: filterNotes(notes.loaded, text) });
+    setSearched({ text, load: notes.loads });
   };
 
   const openAdd = async () => {
@@ -77,20 +85,26 @@ export function NotesList({ userId = null, canAddNote }: NotesListProps) {
           {t.trans('permission_denied')}
         </p>
       );
-    if (shown.length > 0)
+    // While further pages may hold notes, the list stays to ask them (a search with no result yet too).
+    if (shown.length > 0 || (notes.hasMore && !notes.failed))
       return (
-        <ul className="notes-rows" data-testid="notes-rows">
-          {shown.map((note, i) => (
+        <VirtualList
+          testId="notes-rows"
+          items={shown}
+          estimateSize={ESTIMATED_ROW_PX}
+          rowKey={(note, i) => note.id ?? `row-${i}`}
+          onEnd={() => void notes.more()}
+          endRow={notes.loadingMore ? <Loading /> : null}
+          renderRow={(note) => (
             <NoteRow
-              key={note.id ?? `row-${i}`}
               note={note}
               own={isOwnNote(note, notes.userId)}
               onOpen={() => void Navigator.push('NotesDetailPage', { note })}
               onEdit={() => void openEdit(note)}
               onDelete={() => showDeleteNoteDialog(note)}
             />
-          ))}
-        </ul>
+          )}
+        />
       );
     return (
       <div className="notes-empty" data-testid="notes-empty">
@@ -122,11 +136,13 @@ export function NotesList({ userId = null, canAddNote }: NotesListProps) {
           />
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <SearchCard name="notes" value={query} onChange={filterSearchResults} />
-        {/* A tap on the body hides the keyboard. */}
-        <div className="notes-body" onPointerDown={blurField}>
-          {body()}
+      <IonContent scrollY={false}>
+        <div className="notes-page">
+          <SearchCard name="notes" value={query} onChange={filterSearchResults} />
+          {/* A tap on the body hides the keyboard. */}
+          <div className="notes-body" onPointerDown={blurField}>
+            {body()}
+          </div>
         </div>
       </IonContent>
     </IonPage>
@@ -150,7 +166,7 @@ function NoteRow({ note, own, onOpen, onEdit, onDelete }: NoteRowProps) {
   const t = useLocalizations();
   const code = useLanguageCode();
   return (
-    <li className="notes-row" data-testid="note-row">
+    <div className="notes-row" data-testid="note-row">
       <button type="button" className="notes-row-open" onClick={onOpen}>
         <span className="notes-row-tile">
           <img src="assets/images/sketchbook.svg" alt="" />
@@ -173,6 +189,6 @@ function NoteRow({ note, own, onOpen, onEdit, onDelete }: NoteRowProps) {
           </button>
         </span>
       )}
-    </li>
+    </div>
   );
 }

@@ -8,7 +8,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { arrowBack } from 'ionicons/icons';
 import { useRef } from 'react';
 import { ApiClient } from '@/services/api_client';
@@ -18,6 +17,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { showSnackBar } from '@/utility/snack_bar';
 import { useMounted } from '@/utility/use_async_effect';
+import { VirtualList } from '@/screen/shared/virtual_list';
 import { ACCEPTED, REJECTED } from './acl_request_screen';
 import { usePendingItems } from './notification_data';
 import './notification.css';
@@ -49,6 +49,13 @@ export function answerMessageKey(isAclRequest: boolean, result: string | undefin
 /** The shown rows: the last pending item at the top. */
 export function rowsOf<T>(items: readonly T[]): T[] {
   return [...items].reverse();
+}
+
+/** A row's key: the request's own id, its place for one without. */
+function rowKey(item: NotificationResponse, index: number): string {
+  const id = item.isAclRequest ? item.acl?.id : item.team_invite?.requestId;
+  if (id === undefined || id === null || id === '') return `row-${index}`;
+  return `${item.isAclRequest ? 'acl' : 'invite'}-${String(id)}`;
 }
 
 export interface NotificationListProps {
@@ -84,7 +91,6 @@ export function NotificationList({ items }: NotificationListProps) {
   const pending = usePendingItems(items);
   const shown = pending.items;
   const opening = useRef(false);
-  const scroller = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
 
   const openItem = async (item: NotificationResponse) => {
@@ -116,15 +122,6 @@ export function NotificationList({ items }: NotificationListProps) {
   };
 
   const rows = rowsOf(shown);
-  // The list redraws whenever the virtualizer says the visible rows changed.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_ROW_PX,
-    overscan: 8,
-  });
-  const visible = virtualizer.getVirtualItems();
 
   return (
     <IonPage className="notification-screen" data-testid="notification-list">
@@ -147,25 +144,17 @@ export function NotificationList({ items }: NotificationListProps) {
             <img className="notification-empty-picture" src={NO_DATA_PICTURE} alt="" />
           </div>
         ) : (
-          <div className="notification-scroller" ref={scroller}>
-            <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-              <div style={{ transform: `translateY(${visible[0]?.start ?? 0}px)` }}>
-                {visible.map((row) => {
-                  const item = rows[row.index];
-                  return (
-                    <div
-                      key={row.key}
-                      data-index={row.index}
-                      ref={virtualizer.measureElement}
-                      className="notification-row-box"
-                    >
-                      <NotificationRow item={item} onOpen={() => void openItem(item)} />
-                    </div>
-                  );
-                })}
+          <VirtualList
+            className="notification-scroller"
+            items={rows}
+            estimateSize={ESTIMATED_ROW_PX}
+            rowKey={rowKey}
+            renderRow={(item) => (
+              <div className="notification-row-box">
+                <NotificationRow item={item} onOpen={() => void openItem(item)} />
               </div>
-            </div>
-          </div>
+            )}
+          />
         )}
       </IonContent>
     </IonPage>
