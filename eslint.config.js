@@ -65,11 +65,6 @@ const authorizationReads = [
 ];
 // The screen folders still to be moved onto the data layer; the rule holds for every other one.
 const dataLayerToPort = ['chat', 'content_editors', 'discover', 'placeholder'];
-// Pages on the data layer that still read the stored authorization themselves.
-const authorizationReadsToPort = [
-  'src/screen/library/add_directory.tsx',
-  'src/screen/library/coach_library.tsx',
-];
 // Screens whose own back-button listener is still to be moved onto useDeviceBack.
 const backListenersToPort = [
   'src/screen/chat/chat_page_view.tsx',
@@ -159,13 +154,8 @@ export default tseslint.config(
       '**/*.test.tsx',
       ...dataLayerToPort.map((folder) => `src/screen/${folder}/**`),
       ...backListenersToPort,
-      ...authorizationReadsToPort,
     ],
     rules: { 'no-restricted-syntax': ['error', ...pageDataRules, ...authorizationReads] },
-  },
-  {
-    files: authorizationReadsToPort,
-    rules: { 'no-restricted-syntax': ['error', ...pageDataRules] },
   },
   {
     // Test helpers named use* run in describe blocks, not components.

@@ -278,9 +278,11 @@ test('a server that fails, stalls or cuts the line: the ring ends and the coach 
   await expect(folder.getByTestId('library-dial')).toBeVisible();
   await expect(infoDialog(page)).toHaveCount(0);
 
-  // A 401 is renewed once and the file sent again.
-  await control.expireTokens();
+  // A 401 is renewed once and the file sent again. (The upload reads the stored
+  // value as it starts, which a background load may already have renewed after an
+  // expiry: the 401 is the upload's own.)
   await control.clearLog();
+  await control.force({ method: 'POST', path: FOLDER_UPLOAD, status: 401, times: 1 });
   await add(page, folder, 'documents', pdf);
   await expect(titles(folder).filter({ hasText: 'plan.pdf' })).toHaveCount(1);
   await expect(folder.getByTestId('library-dial')).toBeVisible();

@@ -57,7 +57,6 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
   const [owner, setOwner] = useState(false);
   const [isCoach, setIsCoach] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const authorization = useRef('');
   const directoryId = useRef(LibraryPosition.directoryId ?? '');
   // The folder shown: the library's position when the screen opened.
   const [folderId] = useState(() => LibraryPosition.directoryId ?? '');
@@ -67,7 +66,6 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
   const reload = () => void pages.reload();
   const media = useLibraryMediaUpload({
     screen: 'folder',
-    authorization: () => authorization.current,
     directoryId: () => directoryId.current,
     onUploaded: reload,
   });
@@ -79,13 +77,11 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
       const preferences = new PreferenceConnector();
       const userId = await preferences.getString(PreferenceKeys.userId);
       const ownerId = await preferences.getString(PreferenceKeys.ownerId);
-      const stored = await preferences.getString(PreferenceKeys.authorization);
       const coach = await preferences.getBool(PreferenceKeys.isCoach);
       if (!run.live()) return;
       LibraryPosition.set({ folderLoggedInUserId: userId, folderOwnerUserId: ownerId });
       setOwner(userId === ownerId);
       setIsCoach(coach);
-      authorization.current = stored;
     },
     [],
   );
@@ -127,7 +123,7 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
     const path = sharePath(picked, chatRoom, directoryId.current);
     if (!path || busy) return;
     setBusy(true);
-    const sent = await shareIntoRoom(authorization.current, path);
+    const sent = await shareIntoRoom(path, mounted);
     if (!mounted()) return;
     setBusy(false);
     if (sent) await Navigator.pop('picked');

@@ -7,7 +7,7 @@ import {
   listOutline,
   pieChartOutline,
 } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { LibraryDirectoryResponse } from '@/services/responseModel/coach_library_response';
 import type { Items } from '@/services/responseModel/librarydirectory';
 import { CommonDialog } from '@/utility/common_dialog';
@@ -75,9 +75,12 @@ export async function openItem(item: Items): Promise<boolean> {
   }
 }
 
-/** The share of a picked item into a chat room; resolves with whether it was sent. */
-export async function shareIntoRoom(authorization: string, path: string): Promise<boolean> {
-  const outcome = await shareItemIntoRoom(authorization, path);
+/**
+ * The share of a picked item into a chat room; resolves with whether it was
+ * sent. Nothing is shown once `counts()` says the screen has left.
+ */
+export async function shareIntoRoom(path: string, counts: () => boolean): Promise<boolean> {
+  const outcome = await shareItemIntoRoom(path, counts);
   if (outcome === 'sent') snack('Media sent successfully.');
   else if (outcome === 'denied') CommonDialog.showInfoDialog(trans('permission_denied_library'));
   else if (outcome === 'failed') snack('Media sent failed.');
@@ -104,11 +107,9 @@ export function CoachLibrary({
   const [search, setSearch] = useState('');
   const [picked, setPicked] = useState<PickedItem | null>(null);
   const [sharing, setSharing] = useState(false);
-  const authorization = useRef('');
   const reload = () => void root.reload();
   const media = useLibraryMediaUpload({
     screen: 'root',
-    authorization: () => authorization.current,
     directoryId: () => LibraryPosition.rootId ?? '',
     onUploaded: reload,
   });
@@ -117,13 +118,9 @@ export function CoachLibrary({
     'library opening',
     async (run) => {
       const preferences = new PreferenceConnector();
-      const [userId, stored] = await Promise.all([
-        preferences.getString(PreferenceKeys.userId),
-        preferences.getString(PreferenceKeys.authorization),
-      ]);
+      const userId = await preferences.getString(PreferenceKeys.userId);
       if (!run.live()) return;
       LibraryPosition.set({ loggedInUserId: userId });
-      authorization.current = stored;
       setOpened(true);
     },
     [],
@@ -185,7 +182,7 @@ export function CoachLibrary({
     const path = sharePath(picked, chatRoom, LibraryPosition.rootId ?? '');
     if (!path || sharing) return;
     setSharing(true);
-    const sent = await shareIntoRoom(authorization.current, path);
+    const sent = await shareIntoRoom(path, mounted);
     if (!mounted()) return;
     setSharing(false);
     if (sent) await Navigator.pop();

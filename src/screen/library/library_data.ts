@@ -9,7 +9,14 @@ import type { JsonObject } from '@/services/record/decode';
 import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
 import { Librarydirectory, type Items } from '@/services/responseModel/librarydirectory';
 import { TeamListResponse, type TeamItems } from '@/services/responseModel/team_list_response';
-import { expectStatus, failed, failureBody, succeeded, type Failure } from '@/utility/data/outcome';
+import {
+  expectStatus,
+  failed,
+  failureBody,
+  sendSignedIn,
+  succeeded,
+  type Failure,
+} from '@/utility/data/outcome';
 import { useAction } from '@/utility/data/use_action';
 import { useLoad } from '@/utility/data/use_load';
 import { usePagedLoad } from '@/utility/data/use_paged_load';
@@ -159,12 +166,14 @@ export function mediaEditOutcome(response: HttpResponse | undefined): MediaEditO
 /** What sharing a picked item into a chat room came to: sent (201), refused (403), failed, or no answer. */
 export type ShareOutcome = 'sent' | 'denied' | 'failed' | 'none';
 
-export async function shareItemIntoRoom(authorization: string, path: string): Promise<ShareOutcome> {
-  const response = await new CoachLibraryRepository().shareLibraryItemToTeam(
-    authorization,
-    path,
-    trans('send_from_chat'),
+export async function shareItemIntoRoom(path: string, counts: () => boolean): Promise<ShareOutcome | 'left'> {
+  const sent = await sendSignedIn(
+    (authorization) =>
+      new CoachLibraryRepository().shareLibraryItemToTeam(authorization, path, trans('send_from_chat')),
+    counts,
   );
+  if (!sent) return 'left';
+  const response = sent.answer;
   if (!response) return 'none';
   if (response.status === 201) return 'sent';
   return response.status === 403 ? 'denied' : 'failed';

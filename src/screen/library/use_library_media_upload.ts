@@ -4,7 +4,7 @@
  * for still pictures (never GIFs), the multipart upload with its progress, and
  * the answer (reload, snack bar or dialog).
  *
- *   const media = useLibraryMediaUpload({ screen: 'folder', authorization: () => auth.current,
+ *   const media = useLibraryMediaUpload({ screen: 'folder',
  *     directoryId: () => directoryId.current, onUploaded: reload });
  *   media.onDocumentPressed()   // the speed dial's "add media": opens the sheet
  *   media.isUploading           // the progress view replaces the body (media.uploadPercent)
@@ -20,6 +20,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { filePicker } from '@/platform/media/file_picker';
 import { imagePicker } from '@/platform/media/image_picker';
 import { describeFailure } from '@/services/http/signed_in_request';
+import { storedAuthorization } from '@/utility/data/outcome';
 import { uploadPercentOf, withinFileLimit } from '@/utility/chat_media/chat_media_rules';
 import { uploadMediaFile } from '@/utility/chat_media/chat_media_upload';
 import { canOpenAsVideo } from '@/utility/chat_media/use_chat_media';
@@ -39,8 +40,6 @@ import {
 
 export interface LibraryMediaOptions {
   screen: LibraryUploadScreen;
-  /** The stored "authorization" value, as the screen read it. */
-  authorization(): string;
   /** The folder uploaded into (the folder screen's own directory). */
   directoryId(): string;
   /** Reloads the screen's list after the server took the file. */
@@ -85,14 +84,15 @@ export function useLibraryMediaUpload(options: LibraryMediaOptions): LibraryMedi
     async (file: File) => {
       if (running.current) return;
       running.current = true;
-      const { screen, authorization, directoryId } = latest.current;
+      const { screen, directoryId } = latest.current;
       setIsUploading(true);
       setDialVisible(false);
       let status: number | undefined;
       try {
+        // Read at the upload: a refresh since the screen opened has stored a newer value.
         const response = await uploadMediaFile(
           libraryUploadAddress(screen, directoryId()),
-          authorization(),
+          await storedAuthorization(),
           file,
           file.name,
           (sent, total) => {
