@@ -66,11 +66,7 @@ const dataLayerToPort = [
   'webview',
 ];
 // Screens whose own back-button listener is still to be moved onto useDeviceBack.
-const backListenersToPort = [
-  'src/screen/chat/chat_page_view.tsx',
-  'src/screen/content_editors/surveys/survey_details.tsx',
-  'src/screen/profile/account_page.tsx',
-];
+const backListenersToPort = ['src/screen/chat/chat_page_view.tsx', 'src/screen/profile/account_page.tsx'];
 
 export default tseslint.config(
   {

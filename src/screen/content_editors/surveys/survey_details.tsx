@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack, createOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import type { HttpResponse } from '@/services/http/http_client';
@@ -14,6 +14,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
+import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
 import { lastPositionOf, moveQuestion, newQuestion, questionListBody, surveyIn } from './survey_logic';
 import { SurveyQuestionDialog, type QuestionDraft } from './survey_question_dialog';
@@ -29,7 +30,6 @@ export interface SurveyDetailsProps {
   closeResult?: string;
 }
 
-const BACK_PRIORITY = 20;
 const EMPTY_DRAFT: QuestionDraft = { question: '', answers: ['', ''] };
 
 /** The answer of a change or a load, as a message key (500 and the rest). */
@@ -195,18 +195,7 @@ export function SurveyDetails({ survey: given, surveyId: givenId, closeResult }:
     void Navigator.pop(edited.current ? 'edited' : closeResult);
   }, [closeResult]);
 
-  useEffect(() => {
-    const onBackButton = (ev: Event) => {
-      const el = page.current;
-      if (!el || el.classList.contains('ion-page-hidden')) return;
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
-        BACK_PRIORITY,
-        close,
-      );
-    };
-    document.addEventListener('ionBackButton', onBackButton);
-    return () => document.removeEventListener('ionBackButton', onBackButton);
-  }, [close]);
+  useDeviceBack('screen', close, page);
 
   const editHeader = async () => {
     if (!survey?.id) return;
