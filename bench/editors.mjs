@@ -10,7 +10,7 @@
 // For each: time from mounting to the first row drawn in view (budget: within 2x
 // the plain rows, as the home feed), the longest main-thread task meanwhile
 // (budget: none over 50 ms), rows and DOM nodes in the page. Measures only.
-//   npm run bench:editors         (RUNS=5, BENCH_SLOT=0 by default)
+//   npm run bench:editors         (RUNS=5, BENCH_SLOT=0 by default; ONLY=form,survey for some)
 import { chromium } from 'playwright';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -118,6 +118,9 @@ const CASES = [
   },
 ];
 
+const only = process.env.ONLY ? process.env.ONLY.split(',') : undefined;
+const chosen = CASES.filter((c) => !only || only.includes(c.which));
+
 const server = await productionPageServer(root, port, 'editors');
 const browser = await chromium.launch({
   executablePath: requireChromium(),
@@ -130,7 +133,7 @@ try {
   const { password: _pw, ...profile } = coach;
   void _pw;
   console.log(`editors and notes in Chromium (390 x 844 viewport, ${RUNS} runs each)`);
-  for (const c of CASES) {
+  for (const c of chosen) {
     const screen = { drawn: [], task: [], rows: 0, nodes: 0 };
     const plain = { paint: [], rows: 0, nodes: 0 };
     for (let run = 0; run < RUNS; run++) {

@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
+import { expectUsable } from './support/screens';
 import { openPastSplash } from './support/splash';
 
 // The question list on a phone: a plain vertical swipe scrolls, a drag by the
@@ -52,7 +53,9 @@ async function openLongForm(page: Page) {
       .__e2eOpenScreen;
     void o?.('FormQuestions', { formId: 'f-checkin' });
   });
-  await expect(rows(page)).toHaveCount(20);
+  await expect(rows(page).first()).toHaveAttribute('data-question', 'Question 1');
+  // Only the rows on and near the screen are in the page.
+  expect(await rows(page).count()).toBeLessThan(20);
   // The page has finished sliding in when a touch on a row reaches the row.
   await expect
     .poll(() =>
@@ -70,13 +73,12 @@ async function openLongForm(page: Page) {
   return page.context().newCDPSession(page);
 }
 
+/** The question list scrolls by itself (the shared virtual list). */
 const scrollTop = (page: Page) =>
-  page.evaluate(async () => {
-    const content = document.querySelector(
-      '[data-testid="form-questions"] ion-content',
-    ) as HTMLIonContentElement;
-    return (await content.getScrollElement()).scrollTop;
-  });
+  page
+    .getByTestId('form-questions')
+    .locator('.virtual-list')
+    .evaluate((el) => el.scrollTop);
 
 test('a vertical swipe over the questions scrolls the list and sends nothing', async ({ page }) => {
   const cdp = await openLongForm(page);
@@ -94,7 +96,9 @@ test('dragging a question by its handle with a finger moves it and sends the ren
   page,
 }) => {
   const cdp = await openLongForm(page);
-  const handle = (await rows(page).nth(0).getByTestId('question-handle').boundingBox())!;
+  const grip = rows(page).nth(0).getByRole('button', { name: 'Move', exact: true });
+  await expectUsable(grip);
+  const handle = (await grip.boundingBox())!;
   const target = (await rows(page).nth(2).boundingBox())!;
   await swipe(
     cdp,

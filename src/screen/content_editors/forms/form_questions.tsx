@@ -1,20 +1,12 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonReorder,
-  IonReorderGroup,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { createOutline, listOutline, reorderTwoOutline } from 'ionicons/icons';
-import type { ReorderEndCustomEvent } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import type { JsonObject } from '@/services/record/decode';
 import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
 import { decodeRecord } from '@/services/repository/library_request';
 import { AddFormResponse, type TestSimpleList } from '@/services/responseModel/add_form_response';
+import { ReorderList, type GripProps } from '@/screen/content_editors/reorder_list';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { CommonDialog } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
@@ -160,8 +152,8 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
     setRows((old) => [...old, rowOf(q)]);
     setTimeout(() => {
       if (!mounted()) return;
-      const el = list.current?.closest('ion-content');
-      void (el as HTMLIonContentElement | null)?.scrollToBottom(300);
+      const scroller = list.current?.querySelector('.virtual-list');
+      scroller?.scrollTo({ top: scroller.scrollHeight, behavior: 'smooth' });
     }, 500);
   };
 
@@ -183,11 +175,7 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
     void callQuestionPositionUpdateAPI(questionsBody(form, rows));
   };
 
-  const onReorderEnd = (e: ReorderEndCustomEvent) => {
-    const { from, to } = e.detail;
-    // The list is drawn from state: the group must not move the elements itself.
-    e.detail.complete(false);
-    if (from === to) return;
+  const onMove = (from: number, to: number) => {
     const moved = moveRows(rows, from, to);
     setRows(moved);
     void callQuestionPositionUpdateAPI(questionsBody(form, moved));
@@ -237,7 +225,7 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
           />
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent scrollY={false}>
         {isPermissionDenied ? (
           <p className="form-denied" data-testid="form-permission-denied">
             {t.trans('permission_denied')}
@@ -283,22 +271,24 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
               </div>
             )}
             {rows.length > 0 ? (
-              <IonReorderGroup
-                disabled={readOnly}
-                onIonReorderEnd={onReorderEnd}
+              <ReorderList
                 className="form-question-list"
-              >
-                {rows.map((row) => (
+                items={rows}
+                estimateSize={96}
+                rowKey={(row) => String(row.key)}
+                movable={!readOnly}
+                onMove={onMove}
+                renderRow={(row, _, grip) => (
                   <QuestionRowView
-                    key={row.key}
                     row={row}
                     readOnly={readOnly}
+                    grip={grip}
                     error={rowErrors.has(row.key)}
                     onOpen={() => openDialog(row)}
                     onType={(code) => chooseType(row, code)}
                   />
-                ))}
-              </IonReorderGroup>
+                )}
+              />
             ) : (
               <div className="form-no-data" data-testid="form-no-data">
                 <i>{t.trans('no_data_found')}</i>
@@ -315,13 +305,15 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
 interface QuestionRowViewProps {
   row: QuestionRow;
   readOnly: boolean;
+  /** The handle's grip; none on a form that does not change. */
+  grip: GripProps | undefined;
   error: boolean;
   onOpen(): void;
   onType(code: number): void;
 }
 
 /** One question: icon, its text (a tap opens the dialog), its type, its limits for a range question, the drag handle. */
-function QuestionRowView({ row, readOnly, error, onOpen, onType }: QuestionRowViewProps) {
+function QuestionRowView({ row, readOnly, grip, error, onOpen, onType }: QuestionRowViewProps) {
   const q = row.question;
   const isRange = q.type === RANGE;
   const code = q.tempType;
@@ -369,14 +361,16 @@ function QuestionRowView({ row, readOnly, error, onOpen, onType }: QuestionRowVi
             </option>
           ))}
         </select>
-        {!readOnly && (
-          <IonReorder
+        {!readOnly && grip && (
+          <span
+            role="button"
             className="form-question-handle"
             data-testid="question-handle"
             aria-label={trans('move')}
+            {...grip}
           >
             <IonIcon icon={reorderTwoOutline} aria-hidden="true" />
-          </IonReorder>
+          </span>
         )}
       </div>
       {isRange && (

@@ -234,7 +234,7 @@ export function SurveyDetails({ survey: given, surveyId: givenId, closeResult }:
           )}
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent scrollY={false}>
         {refused ? (
           <p className="survey-refused" data-testid="survey-refused">
             {t.trans('permission_denied')}

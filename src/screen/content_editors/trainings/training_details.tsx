@@ -6,9 +6,7 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonReorderGroup,
   IonToolbar,
-  type ReorderEndCustomEvent,
 } from '@ionic/react';
 import { add, create, pause as pauseIcon, walk } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
@@ -32,6 +30,7 @@ import { TrainingBar } from './training_bar';
 import { DeleteElementDialog, PauseDialog, type DialogOutcome } from './training_dialogs';
 import { dragPosition } from './training_logic';
 import { ElementRow } from './training_rows';
+import { ReorderList, type GripProps } from '@/screen/content_editors/reorder_list';
 import { TrainingDetailsPosition } from './training_position';
 import './trainings.css';
 
@@ -259,11 +258,8 @@ export function TrainingDetails({ id, training: created }: TrainingDetailsProps)
       />
     ));
 
-  const onReorderEnd = async (e: ReorderEndCustomEvent) => {
-    const { from, to } = e.detail;
-    // The list is drawn from the loaded training: only the reload shows the new order.
-    e.detail.complete(false);
-    if (from === undefined || to === undefined) return;
+  /** A row dropped: the move is sent; the list is drawn from the loaded training, so only the reload shows the new order. */
+  const onMove = async (from: number, to: number) => {
     const element = shown[from];
     if (!element) return;
     const inShown = dragPosition(from, to);
@@ -308,17 +304,17 @@ export function TrainingDetails({ id, training: created }: TrainingDetailsProps)
           <TrainingBar title={title} action={editAction} onBack={back} />
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent scrollY={false}>
         <DetailsBody
           data={data}
           shown={shown}
-          onReorderEnd={(e) => void onReorderEnd(e)}
-          row={(element, index) => (
+          onMove={(from, to) => void onMove(from, to)}
+          row={(element, index, grip) => (
             <ElementRow
-              key={element.id}
               element={element}
               index={index}
               isOwner={isOwner}
+              grip={grip}
               onEdit={() => {
                 if (element.pause) void callUpdatePauseAPI(element.pause.duration, element.pause.id);
                 else if (element.exercise)
@@ -380,13 +376,13 @@ function DialEntry({ label, icon, onClick }: { label: string; icon: string; onCl
 function DetailsBody({
   data,
   shown,
-  onReorderEnd,
+  onMove,
   row,
 }: {
   data: DetailsLoad;
   shown: CircuitElement[];
-  onReorderEnd(e: ReorderEndCustomEvent): void;
-  row(element: CircuitElement, index: number): React.ReactNode;
+  onMove(from: number, to: number): void;
+  row(element: CircuitElement, index: number, grip: GripProps | undefined): React.ReactNode;
 }) {
   const t = useLocalizations();
   const { training } = data;
@@ -400,14 +396,16 @@ function DetailsBody({
   const circuits = training.circuits ?? [];
   if (circuits.length > 0 && shown.length > 0)
     return (
-      <IonReorderGroup
-        disabled={!data.isOwner}
-        onIonReorderEnd={onReorderEnd}
+      <ReorderList
         className="training-elements"
-        data-testid="training-elements"
-      >
-        {shown.map((element, index) => row(element, index))}
-      </IonReorderGroup>
+        testId="training-elements"
+        items={shown}
+        estimateSize={112}
+        rowKey={(element, index) => String(element.id ?? `row-${index}`)}
+        movable={data.isOwner}
+        onMove={onMove}
+        renderRow={row}
+      />
     );
   if (circuits.length > 0 || training.type === Type.KINETOMO) return <NoData />;
   const url = training.url ?? '';
