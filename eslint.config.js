@@ -54,7 +54,6 @@ const dataLayerToPort = [
   'chat',
   'connect',
   'content_editors/forms',
-  'content_editors/surveys',
   'discover',
   'exercise',
   'home',
