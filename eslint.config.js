@@ -53,7 +53,6 @@ const dataLayerToPort = [
   'auth',
   'chat',
   'connect',
-  'content_editors/forms',
   'discover',
   'exercise',
   'home',

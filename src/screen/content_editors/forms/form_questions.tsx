@@ -4,7 +4,6 @@ import { useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import type { JsonObject } from '@/services/record/decode';
 import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
-import { decodeRecord } from '@/services/repository/library_request';
 import { AddFormResponse, type TestSimpleList } from '@/services/responseModel/add_form_response';
 import { ReorderList, type GripProps } from '@/screen/content_editors/reorder_list';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
@@ -16,6 +15,7 @@ import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
+import { useForm, useFormUpdate } from './form_data';
 import { FormBar } from './form_bar';
 import { showAddQuestionDialog } from './form_question_dialog';
 import {
@@ -50,72 +50,44 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
   const mounted = useMounted();
   const page = useRef<HTMLElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  const [authorization, setAuthorization] = useState('');
+  const [userId, setUserId] = useState<string | undefined>();
   const [form, setForm] = useState(() => new AddFormResponse());
   const [rows, setRows] = useState<QuestionRow[]>([]);
   const [rowErrors, setRowErrors] = useState<ReadonlySet<number>>(new Set());
   const lastQuestionPosition = useRef(1);
-  const [isLoading, setIsLoading] = useState(false);
-  const [isPermissionDenied, setIsPermissionDenied] = useState(false);
   const [isUsed, setIsUsed] = useState(false);
   const [isForeign, setIsForeign] = useState(false);
   const [isEdited, setIsEdited] = useState(false);
-  const [loadCount, setLoadCount] = useState(0);
   const readOnly = isUsed || isForeign;
 
+  // The owner is known before the form shows: only the form's own coach changes it.
   useAsyncEffect(
-    'form questions load',
+    'signed-in user id',
     async (run) => {
-      const prefs = new PreferenceConnector();
-      const auth = await prefs.getString(PreferenceKeys.authorization);
-      const userId = await prefs.getString(PreferenceKeys.userId);
-      if (!run.live()) return;
-      setAuthorization(auth);
-      setIsLoading(true);
-      const response = await new CoachLibraryRepository().getFormDetails(auth, formId);
-      if (!run.live()) return;
-      setIsLoading(false);
-      if (response?.status === 200) {
-        let loaded: AddFormResponse;
-        try {
-          loaded = decodeRecord(AddFormResponse, response.body);
-        } catch (error) {
-          console.debug('form questions: the form did not decode', error);
-          CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-          return;
-        }
-        if (loaded.isUsed) setIsUsed(true);
-        // Only the form's own coach changes it; the id comes from the signed-in user's store.
-        const owner = loaded.coach?.id;
-        setIsForeign(owner !== undefined && owner !== userId);
-        setForm(loaded);
-        lastQuestionPosition.current = positionAfterLoad(loaded, lastQuestionPosition.current);
-        setRows(rowsOf(loaded));
-        setRowErrors(new Set());
-        return;
-      }
-      if (response?.status === 403) setIsPermissionDenied(true);
-      else if (response?.status === 500) CommonDialog.showInfoDialog(trans('something_went_wrong_server'));
-      else CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+      const id = await new PreferenceConnector().getString(PreferenceKeys.userId);
+      if (run.live()) setUserId(id);
     },
-    [formId, loadCount],
+    [],
   );
+  const load = useForm(formId, userId !== undefined, (loaded) => {
+    if (loaded.isUsed) setIsUsed(true);
+    const owner = loaded.coach?.id;
+    setIsForeign(owner !== undefined && owner !== userId);
+    setForm(loaded);
+    lastQuestionPosition.current = positionAfterLoad(loaded, lastQuestionPosition.current);
+    setRows(rowsOf(loaded));
+    setRowErrors(new Set());
+  });
+  const saving = useFormUpdate('form questions save', (authorization, body) =>
+    new CoachLibraryRepository().updateQuestions(authorization, formId, body),
+  );
+  const isPermissionDenied = load.denied;
+  const isLoading = load.pending || saving.pending;
 
   const callQuestionPositionUpdateAPI = async (body: JsonObject) => {
-    setIsLoading(true);
-    let saved: AddFormResponse | undefined;
-    try {
-      saved = await new CoachLibraryRepository().updateQuestions(authorization, formId, body);
-    } catch (error) {
-      console.debug('form questions: the saved form did not decode', error);
-      saved = undefined;
-    }
-    if (!mounted()) return;
-    setIsLoading(false);
-    if (!saved) {
-      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-      return;
-    }
+    const result = await saving.run(body);
+    if (!('value' in result)) return;
+    const saved = result.value;
     setForm(saved);
     setRows(rowsOf(saved));
     setRowErrors(new Set());
@@ -193,7 +165,7 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
     const result = await Navigator.push('EditForms', { formId: form.id ?? formId });
     if (!mounted() || result === undefined) return;
     setIsEdited(true);
-    setLoadCount((n) => n + 1);
+    await load.reload();
   };
 
   const back = () => void Navigator.pop(isEdited ? 'edited' : undefined);
