@@ -9,7 +9,10 @@
 // compiled, as in a running app).
 // For each: time from mounting to the first row drawn in view (budget: within 2x
 // the plain rows, as the home feed), the longest main-thread task meanwhile
-// (budget: none over 50 ms), rows and DOM nodes in the page. Measures only.
+// (budget: none over 50 ms), rows and DOM nodes in the page. Then each editor
+// with 1,000 rows on a touch phone (390 x 844, touch, mobile): the longest task
+// while it opens and while its list is scrolled to the end (budget: none over
+// 50 ms), every row reached. Measures only.
 //   npm run bench:editors         (RUNS=5, BENCH_SLOT=0 by default; ONLY=form,survey for some)
 import { chromium } from 'playwright';
 import { join, dirname } from 'node:path';
@@ -82,6 +85,38 @@ for (let i = 0; i < NOTES; i++)
     note: `Observation ${i + 1}: the athlete kept the pace for the whole interval.`,
     private: false,
   });
+
+// The same editors with 1,000 rows each.
+const LONG = 1000;
+const longForm = await api('POST', 'api/tests-simple', {
+  title: 'Long form',
+  type: 'list',
+  testSimpleLists: Array.from({ length: LONG }, (_, i) => ({
+    question: `Question ${i + 1}: how did the session feel today?`,
+    type: TYPES[i % TYPES.length],
+    position: i + 1,
+  })),
+});
+const longTraining = await api('POST', 'api/trainings', { title: 'Long training', type: 'kinetomo' });
+const longCircuit = tenant.ctx.world.library.trainings.find((t) => t.id === longTraining.id).circuits[0].id;
+for (let i = 0; i < LONG; i++) {
+  const base = `api/trainings/${longTraining.id}/circuits/${longCircuit}`;
+  if (i % 4 === 3) await api('POST', `${base}/pauses`, { duration: 30 + (i % 90) });
+  else await api('POST', `${base}/exercises`, { title: `Exercise ${i + 1}`, description: 'Steady.' });
+}
+const longSurvey = await api('POST', 'api/surveys', {
+  title: 'Long survey',
+  type: 'orvantis',
+  questions: Array.from({ length: LONG }, (_, i) => ({
+    question: `Survey question ${i + 1}`,
+    choices: [{ answer: 'Yes' }, { answer: 'No' }],
+  })),
+});
+const LONG_CASES = [
+  { which: 'form', id: longForm.id, label: `form editor, ${LONG.toLocaleString('en')} questions` },
+  { which: 'training', id: longTraining.id, label: `training editor, ${LONG.toLocaleString('en')} elements` },
+  { which: 'survey', id: longSurvey.id, label: `survey editor, ${LONG.toLocaleString('en')} questions` },
+];
 
 const CASES = [
   {
@@ -191,6 +226,62 @@ try {
     console.log(
       `    rows in the page: ${screen.rows}; DOM nodes: screen ${screen.nodes.toLocaleString('en')}, plain rows ${plain.nodes.toLocaleString('en')}`,
     );
+    if (!ok.every(Boolean)) failed = true;
+  }
+  console.log(
+    `editors with ${LONG.toLocaleString('en')} rows on a touch phone (390 x 844, ${RUNS} runs each)`,
+  );
+  for (const c of LONG_CASES.filter((l) => !only || only.includes(l.which))) {
+    const opening = [];
+    const scrolling = [];
+    let reached = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+      });
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.log(`  page error (${c.which}): ${e.message}`));
+      await page.goto(`${appOrigin}/bench/editors_page.html?tenant=${encodeURIComponent(tenant.url)}`);
+      await page.locator('#state', { hasText: 'ready' }).waitFor();
+      await page.evaluate((v) => window.editorsBench.signIn(v), {
+        authorization,
+        refresh_token: token.refresh_token,
+        user_id: COACH,
+        logged_user: JSON.stringify(profile),
+      });
+      // Opened once first, as in a running app that has its code loaded and compiled.
+      await page.evaluate(([w, id]) => window.editorsBench.open(w, id), [c.which, c.id]);
+      await page.evaluate(() => window.editorsBench.unmount());
+      const opened = await page.evaluate(([w, id]) => window.editorsBench.open(w, id), [c.which, c.id]);
+      const scrolled = await page.evaluate((w) => window.editorsBench.scrollToEnd(w), c.which);
+      opening.push(opened.longestTaskMs);
+      scrolling.push(scrolled.longestTaskMs);
+      reached = scrolled.rowsSeen;
+      await context.close();
+    }
+    const ok = [
+      report({
+        bench: 'editors',
+        figure: `${c.label}, longest task while opening on a touch phone (0: none over 50 ms)`,
+        project: opening,
+        budget: { max: TASK_BUDGET_MS },
+      }),
+      report({
+        bench: 'editors',
+        figure: `${c.label}, longest task while scrolling to the end on a touch phone (0: none over 50 ms)`,
+        project: scrolling,
+        budget: { max: TASK_BUDGET_MS },
+      }),
+    ];
+    console.log(
+      `    rows drawn on the way to the end: ${reached.toLocaleString('en')} of ${LONG.toLocaleString('en')}`,
+    );
+    if (reached < LONG) {
+      console.log(`    ${c.label}: the end of the list was not reached`);
+      failed = true;
+    }
     if (!ok.every(Boolean)) failed = true;
   }
 } finally {

@@ -86,6 +86,28 @@ const bench = {
     };
   },
 
+  /**
+   * Scrolls the shown list from its top to its end, half a screen a frame, as a
+   * fling does: the longest task meanwhile and the rows drawn on the way.
+   */
+  async scrollToEnd(which: string) {
+    const { row } = SCREENS[which];
+    const list = container().querySelector<HTMLElement>('.virtual-list');
+    if (!list) throw new Error(`${which}: no scrolling list`);
+    const tasksBefore = longTasks.length;
+    const t0 = performance.now();
+    const seen = new Set<string>();
+    for (let i = 0; i < 2000 && list.scrollTop + list.clientHeight < list.scrollHeight - 1; i++) {
+      list.scrollTop += list.clientHeight / 2;
+      await frames();
+      for (const el of container().querySelectorAll(`[data-index]`))
+        if (el.querySelector(row)) seen.add((el as HTMLElement).dataset.index ?? '');
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    const tasks = longTasks.slice(tasksBefore).filter((t) => t.startTime >= t0 - 5);
+    return { longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)), rowsSeen: seen.size };
+  },
+
   unmount() {
     root?.unmount();
     root = undefined;

@@ -120,3 +120,35 @@ test('dragging a question by its handle with a finger moves it and sends the ren
   await expect(page.getByTestId('info-dialog-message')).toHaveText('The form was saved.');
   await expect(rows(page).nth(2)).toHaveAttribute('data-question', 'Question 1');
 });
+
+test('a question held at the bottom edge scrolls the list under it and drops far below', async ({ page }) => {
+  const cdp = await openLongForm(page);
+  const grip = rows(page).nth(0).getByRole('button', { name: 'Move', exact: true });
+  await expectUsable(grip);
+  const handle = (await grip.boundingBox())!;
+  const list = (await page.getByTestId('form-questions').locator('.virtual-list').boundingBox())!;
+  const x = handle.x + handle.width / 2;
+  const edge = list.y + list.height - 10;
+  // The finger goes down to the list's bottom edge and stays there while the list scrolls.
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: handle.y + handle.height / 2 }],
+  });
+  for (let i = 1; i <= 15; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: handle.y + handle.height / 2 + ((edge - handle.y) * i) / 15 }],
+    });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await expect.poll(() => scrollTop(page)).toBeGreaterThan(600);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(puts).toHaveLength(1);
+  const [body] = await puts();
+  const list20 = (JSON.parse(body) as { testSimpleLists: { question: string; position: number }[] })
+    .testSimpleLists;
+  const moved = list20.find((q) => q.question === 'Question 1')!;
+  expect(moved.position).toBeGreaterThan(8);
+  expect(list20.map((q) => q.position)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+  expect(list20[0].question).toBe('Question 2');
+});
