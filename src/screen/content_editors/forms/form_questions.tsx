@@ -1,11 +1,12 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { createOutline, listOutline, reorderTwoOutline } from 'ionicons/icons';
+import { createOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import type { JsonObject } from '@/services/record/decode';
 import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
 import { AddFormResponse, type TestSimpleList } from '@/services/responseModel/add_form_response';
 import { ReorderList, type GripProps } from '@/screen/content_editors/reorder_list';
+import { ListIcon, TwoLinesIcon } from '@/screen/content_editors/row_icons';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { CommonDialog } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
@@ -297,7 +298,7 @@ function QuestionRowView({ row, readOnly, grip, error, onOpen, onType }: Questio
     >
       <div className="form-question-line">
         <span className="form-question-icon" aria-hidden="true">
-          <IonIcon icon={listOutline} />
+          <ListIcon />
         </span>
         <div className="form-question-field">
           <input
@@ -341,7 +342,7 @@ function QuestionRowView({ row, readOnly, grip, error, onOpen, onType }: Questio
             aria-label={trans('move')}
             {...grip}
           >
-            <IonIcon icon={reorderTwoOutline} aria-hidden="true" />
+            <TwoLinesIcon />
           </span>
         )}
       </div>

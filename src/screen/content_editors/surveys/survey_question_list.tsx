@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { reorderThreeOutline } from 'ionicons/icons';
 import { ReorderList } from '@/screen/content_editors/reorder_list';
+import { ThreeLinesIcon } from '@/screen/content_editors/row_icons';
 import type { Question } from '@/services/responseModel/add_survey_response';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 
@@ -69,7 +68,7 @@ export function SurveyQuestionList({
               data-testid="survey-drag-handle"
               {...grip}
             >
-              <IonIcon icon={reorderThreeOutline} aria-hidden="true" />
+              <ThreeLinesIcon />
             </span>
           )}
           <details className="survey-question-tile">
