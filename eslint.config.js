@@ -64,12 +64,9 @@ const authorizationReads = [
   { selector: "ImportSpecifier[imported.name='useStoredAuthorization']", message: authorizationMessage },
 ];
 // The screen folders still to be moved onto the data layer; the rule holds for every other one.
-const dataLayerToPort = ['chat', 'content_editors', 'discover', 'placeholder'];
+const dataLayerToPort = ['chat', 'discover', 'placeholder'];
 // Screens whose own back-button listener is still to be moved onto useDeviceBack.
-const backListenersToPort = [
-  'src/screen/chat/chat_page_view.tsx',
-  'src/screen/content_editors/surveys/survey_details.tsx',
-];
+const backListenersToPort = ['src/screen/chat/chat_page_view.tsx'];
 
 export default tseslint.config(
   {

@@ -4,14 +4,16 @@
 //   - the form editor with 100 questions, beside 100 plain rows;
 //   - the training editor with 100 elements (exercises and pauses), beside 100 plain rows;
 //   - the survey editor with 100 questions, beside 100 plain rows;
-//   - the notes list with 1,000 notes, beside the plain rows of its first page (200),
-//     then scrolled to its last note (its five pages asked as it reaches each end).
+//   - the notes list with 1,000 notes, beside the plain rows of its first page (200).
 // Each is opened once in its page before it is measured (its code loaded and
 // compiled, as in a running app).
 // For each: time from mounting to the first row drawn in view (budget: within 2x
 // the plain rows, as the home feed), the longest main-thread task meanwhile
-// (budget: none over 50 ms), rows and DOM nodes in the page. Measures only.
-//   npm run bench:editors         (RUNS=5, BENCH_SLOT=0 by default)
+// (budget: none over 50 ms), rows and DOM nodes in the page. Then each editor
+// with 1,000 rows on a touch phone (390 x 844, touch, mobile): the longest task
+// while it opens and while its list is scrolled to the end (budget: none over
+// 50 ms), every row reached. Measures only.
+//   npm run bench:editors         (RUNS=5, BENCH_SLOT=0 by default; ONLY=form,survey for some)
 import { chromium } from 'playwright';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -84,6 +86,38 @@ for (let i = 0; i < NOTES; i++)
     private: false,
   });
 
+// The same editors with 1,000 rows each.
+const LONG = 1000;
+const longForm = await api('POST', 'api/tests-simple', {
+  title: 'Long form',
+  type: 'list',
+  testSimpleLists: Array.from({ length: LONG }, (_, i) => ({
+    question: `Question ${i + 1}: how did the session feel today?`,
+    type: TYPES[i % TYPES.length],
+    position: i + 1,
+  })),
+});
+const longTraining = await api('POST', 'api/trainings', { title: 'Long training', type: 'kinetomo' });
+const longCircuit = tenant.ctx.world.library.trainings.find((t) => t.id === longTraining.id).circuits[0].id;
+for (let i = 0; i < LONG; i++) {
+  const base = `api/trainings/${longTraining.id}/circuits/${longCircuit}`;
+  if (i % 4 === 3) await api('POST', `${base}/pauses`, { duration: 30 + (i % 90) });
+  else await api('POST', `${base}/exercises`, { title: `Exercise ${i + 1}`, description: 'Steady.' });
+}
+const longSurvey = await api('POST', 'api/surveys', {
+  title: 'Long survey',
+  type: 'orvantis',
+  questions: Array.from({ length: LONG }, (_, i) => ({
+    question: `Survey question ${i + 1}`,
+    choices: [{ answer: 'Yes' }, { answer: 'No' }],
+  })),
+});
+const LONG_CASES = [
+  { which: 'form', id: longForm.id, label: `form editor, ${LONG.toLocaleString('en')} questions` },
+  { which: 'training', id: longTraining.id, label: `training editor, ${LONG.toLocaleString('en')} elements` },
+  { which: 'survey', id: longSurvey.id, label: `survey editor, ${LONG.toLocaleString('en')} questions` },
+];
+
 const CASES = [
   {
     which: 'form',
@@ -116,10 +150,11 @@ const CASES = [
     path: `api/user/${ATHLETE}/notes?limit=${NOTES_PAGE}&page=1`,
     pick: 'items',
     rows: NOTES_PAGE,
-    // The oldest note is the last row.
-    scrollTo: 'Note 1',
   },
 ];
+
+const only = process.env.ONLY ? process.env.ONLY.split(',') : undefined;
+const chosen = CASES.filter((c) => !only || only.includes(c.which));
 
 const server = await productionPageServer(root, port, 'editors');
 const browser = await chromium.launch({
@@ -133,8 +168,8 @@ try {
   const { password: _pw, ...profile } = coach;
   void _pw;
   console.log(`editors and notes in Chromium (390 x 844 viewport, ${RUNS} runs each)`);
-  for (const c of CASES) {
-    const screen = { drawn: [], task: [], scrollTask: [], scrollRows: 0, rows: 0, nodes: 0 };
+  for (const c of chosen) {
+    const screen = { drawn: [], task: [], rows: 0, nodes: 0 };
     const plain = { paint: [], rows: 0, nodes: 0 };
     for (let run = 0; run < RUNS; run++) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -167,14 +202,6 @@ try {
           if (!warmUp) screen.task.push(s.longestTaskMs);
           screen.rows = s.rows;
           screen.nodes = s.nodes;
-          if (c.scrollTo && !warmUp) {
-            const r = await page.evaluate(
-              ([row, title, last]) => window.editorsBench.scrollToEnd(row, title, last),
-              ['[data-testid="note-row"]', '[data-testid="note-row-title"]', c.scrollTo],
-            );
-            screen.scrollTask.push(r.longestTaskMs);
-            screen.scrollRows = Math.max(screen.scrollRows, r.rows);
-          }
         }
         await page.evaluate(() => window.editorsBench.unmount());
       }
@@ -196,18 +223,65 @@ try {
         budget: { max: TASK_BUDGET_MS },
       }),
     ];
-    if (c.scrollTo)
-      ok.push(
-        report({
-          bench: 'editors',
-          figure: `${c.label}, longest task while scrolling to the last (0: none over 50 ms)`,
-          project: screen.scrollTask,
-          budget: { max: TASK_BUDGET_MS },
-        }),
-      );
     console.log(
       `    rows in the page: ${screen.rows}; DOM nodes: screen ${screen.nodes.toLocaleString('en')}, plain rows ${plain.nodes.toLocaleString('en')}`,
     );
+    if (!ok.every(Boolean)) failed = true;
+  }
+  console.log(
+    `editors with ${LONG.toLocaleString('en')} rows on a touch phone (390 x 844, ${RUNS} runs each)`,
+  );
+  for (const c of LONG_CASES.filter((l) => !only || only.includes(l.which))) {
+    const opening = [];
+    const scrolling = [];
+    let reached = 0;
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+        isMobile: true,
+      });
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.log(`  page error (${c.which}): ${e.message}`));
+      await page.goto(`${appOrigin}/bench/editors_page.html?tenant=${encodeURIComponent(tenant.url)}`);
+      await page.locator('#state', { hasText: 'ready' }).waitFor();
+      await page.evaluate((v) => window.editorsBench.signIn(v), {
+        authorization,
+        refresh_token: token.refresh_token,
+        user_id: COACH,
+        logged_user: JSON.stringify(profile),
+      });
+      // Opened once first, as in a running app that has its code loaded and compiled.
+      await page.evaluate(([w, id]) => window.editorsBench.open(w, id), [c.which, c.id]);
+      await page.evaluate(() => window.editorsBench.unmount());
+      const opened = await page.evaluate(([w, id]) => window.editorsBench.open(w, id), [c.which, c.id]);
+      const scrolled = await page.evaluate((w) => window.editorsBench.scrollToEnd(w), c.which);
+      opening.push(opened.longestTaskMs);
+      scrolling.push(scrolled.longestTaskMs);
+      reached = scrolled.rowsSeen;
+      await context.close();
+    }
+    const ok = [
+      report({
+        bench: 'editors',
+        figure: `${c.label}, longest task while opening on a touch phone (0: none over 50 ms)`,
+        project: opening,
+        budget: { max: TASK_BUDGET_MS },
+      }),
+      report({
+        bench: 'editors',
+        figure: `${c.label}, longest task while scrolling to the end on a touch phone (0: none over 50 ms)`,
+        project: scrolling,
+        budget: { max: TASK_BUDGET_MS },
+      }),
+    ];
+    console.log(
+      `    rows drawn on the way to the end: ${reached.toLocaleString('en')} of ${LONG.toLocaleString('en')}`,
+    );
+    if (reached < LONG) {
+      console.log(`    ${c.label}: the end of the list was not reached`);
+      failed = true;
+    }
     if (!ok.every(Boolean)) failed = true;
   }
 } finally {

@@ -87,27 +87,25 @@ const bench = {
   },
 
   /**
-   * Scrolls the mounted list to its end, page after page, until a `title`
-   * reading `lastTitle` is drawn: the longest task meanwhile and the rows in the page.
+   * Scrolls the shown list from its top to its end, half a screen a frame, as a
+   * fling does: the longest task meanwhile and the rows drawn on the way.
    */
-  async scrollToEnd(row: string, title: string, lastTitle: string) {
-    const t0 = performance.now();
-    const tasksBefore = longTasks.length;
+  async scrollToEnd(which: string) {
+    const { row } = SCREENS[which];
     const list = container().querySelector<HTMLElement>('.virtual-list');
-    if (!list) throw new Error('no scrolling list');
-    const reached = () => [...container().querySelectorAll(title)].some((r) => r.textContent === lastTitle);
-    while (!reached()) {
-      if (performance.now() - t0 > 30_000) throw new Error(`${lastTitle}: not reached within 30 s`);
-      list.scrollTop += list.clientHeight;
+    if (!list) throw new Error(`${which}: no scrolling list`);
+    const tasksBefore = longTasks.length;
+    const t0 = performance.now();
+    const seen = new Set<string>();
+    for (let i = 0; i < 2000 && list.scrollTop + list.clientHeight < list.scrollHeight - 1; i++) {
+      list.scrollTop += list.clientHeight / 2;
       await frames();
+      for (const el of container().querySelectorAll(`[data-index]`))
+        if (el.querySelector(row)) seen.add((el as HTMLElement).dataset.index ?? '');
     }
     await new Promise((r) => setTimeout(r, 300));
     const tasks = longTasks.slice(tasksBefore).filter((t) => t.startTime >= t0 - 5);
-    return {
-      scrollMs: performance.now() - t0,
-      longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
-      rows: container().querySelectorAll(row).length,
-    };
+    return { longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)), rowsSeen: seen.size };
   },
 
   unmount() {

@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
+import { expectUsable } from './support/screens';
 import { openPastSplash } from './support/splash';
 
 // The question list on a phone: a plain vertical swipe scrolls, a drag by the
@@ -52,7 +53,9 @@ async function openLongForm(page: Page) {
       .__e2eOpenScreen;
     void o?.('FormQuestions', { formId: 'f-checkin' });
   });
-  await expect(rows(page)).toHaveCount(20);
+  await expect(rows(page).first()).toHaveAttribute('data-question', 'Question 1');
+  // Only the rows on and near the screen are in the page.
+  expect(await rows(page).count()).toBeLessThan(20);
   // The page has finished sliding in when a touch on a row reaches the row.
   await expect
     .poll(() =>
@@ -70,13 +73,12 @@ async function openLongForm(page: Page) {
   return page.context().newCDPSession(page);
 }
 
+/** The question list scrolls by itself (the shared virtual list). */
 const scrollTop = (page: Page) =>
-  page.evaluate(async () => {
-    const content = document.querySelector(
-      '[data-testid="form-questions"] ion-content',
-    ) as HTMLIonContentElement;
-    return (await content.getScrollElement()).scrollTop;
-  });
+  page
+    .getByTestId('form-questions')
+    .locator('.virtual-list')
+    .evaluate((el) => el.scrollTop);
 
 test('a vertical swipe over the questions scrolls the list and sends nothing', async ({ page }) => {
   const cdp = await openLongForm(page);
@@ -94,7 +96,9 @@ test('dragging a question by its handle with a finger moves it and sends the ren
   page,
 }) => {
   const cdp = await openLongForm(page);
-  const handle = (await rows(page).nth(0).getByTestId('question-handle').boundingBox())!;
+  const grip = rows(page).nth(0).getByRole('button', { name: 'Move', exact: true });
+  await expectUsable(grip);
+  const handle = (await grip.boundingBox())!;
   const target = (await rows(page).nth(2).boundingBox())!;
   await swipe(
     cdp,
@@ -115,4 +119,36 @@ test('dragging a question by its handle with a finger moves it and sends the ren
   expect(list.map((q) => q.position)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   await expect(page.getByTestId('info-dialog-message')).toHaveText('The form was saved.');
   await expect(rows(page).nth(2)).toHaveAttribute('data-question', 'Question 1');
+});
+
+test('a question held at the bottom edge scrolls the list under it and drops far below', async ({ page }) => {
+  const cdp = await openLongForm(page);
+  const grip = rows(page).nth(0).getByRole('button', { name: 'Move', exact: true });
+  await expectUsable(grip);
+  const handle = (await grip.boundingBox())!;
+  const list = (await page.getByTestId('form-questions').locator('.virtual-list').boundingBox())!;
+  const x = handle.x + handle.width / 2;
+  const edge = list.y + list.height - 10;
+  // The finger goes down to the list's bottom edge and stays there while the list scrolls.
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: handle.y + handle.height / 2 }],
+  });
+  for (let i = 1; i <= 15; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: handle.y + handle.height / 2 + ((edge - handle.y) * i) / 15 }],
+    });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await expect.poll(() => scrollTop(page)).toBeGreaterThan(600);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(puts).toHaveLength(1);
+  const [body] = await puts();
+  const list20 = (JSON.parse(body) as { testSimpleLists: { question: string; position: number }[] })
+    .testSimpleLists;
+  const moved = list20.find((q) => q.question === 'Question 1')!;
+  expect(moved.position).toBeGreaterThan(8);
+  expect(list20.map((q) => q.position)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+  expect(list20[0].question).toBe('Question 2');
 });

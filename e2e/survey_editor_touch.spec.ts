@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
+import { expectUsable } from './support/screens';
 import { openPastSplash } from './support/splash';
 
 // A phone: a long question list scrolls under the finger; only the handle moves a question.
@@ -21,11 +22,9 @@ async function touchLine(cdp: CDPSession, x: number, fromY: number, toY: number,
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-const scrollTop = (page: Page) =>
-  page
-    .getByTestId('survey-details-screen')
-    .locator('ion-content')
-    .evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop);
+/** The question list scrolls by itself (the shared virtual list). */
+const list = (page: Page) => page.getByTestId('survey-details-screen').getByTestId('survey-questions');
+const scrollTop = (page: Page) => list(page).evaluate((el) => el.scrollTop);
 
 test('a vertical swipe over the questions scrolls; a drag from the handle reorders and sends the new order', async ({
   page,
@@ -47,7 +46,9 @@ test('a vertical swipe over the questions scrolls; a drag from the handle reorde
     void open?.('SurveyDetails', { surveyId: 's-wellness' });
   });
   const titles = page.getByTestId('survey-question-title');
-  await expect(titles).toHaveCount(25);
+  await expect(titles.first()).toHaveText('Question 1');
+  // Only the rows on and near the screen are in the page.
+  expect(await titles.count()).toBeLessThan(25);
   await control.clearLog();
   const cdp = await page.context().newCDPSession(page);
 
@@ -72,18 +73,16 @@ test('a vertical swipe over the questions scrolls; a drag from the handle reorde
   // (set again until the swipe's glide has ended)
   await expect
     .poll(() =>
-      page
-        .getByTestId('survey-details-screen')
-        .locator('ion-content')
-        .evaluate(async (c: HTMLIonContentElement) => {
-          const el = await c.getScrollElement();
-          el.scrollTop = 0;
-          await new Promise((r) => setTimeout(r, 100));
-          return el.scrollTop;
-        }),
+      list(page).evaluate(async (el) => {
+        el.scrollTop = 0;
+        await new Promise((r) => setTimeout(r, 100));
+        return el.scrollTop;
+      }),
     )
     .toBe(0);
-  const handle = (await page.getByTestId('survey-drag-handle').nth(0).boundingBox())!;
+  const grip = page.getByRole('button', { name: 'Move Question 1', exact: true });
+  await expectUsable(grip);
+  const handle = (await grip.boundingBox())!;
   const third = (await page.getByTestId('survey-question-row').nth(2).boundingBox())!;
   const x = handle.x + handle.width / 2;
   await touchLine(cdp, x, handle.y + handle.height / 2, third.y + third.height * 0.8);

@@ -1,5 +1,6 @@
 import { expect, test, type CDPSession, type Page } from './support/test';
 import { seedSignedInUser, tenantControl, tenantUrl } from './support/seed';
+import { expectUsable } from './support/screens';
 import { openPastSplash } from './support/splash';
 
 // A phone: the owner reorders a training's elements with a finger on a row's
@@ -85,7 +86,12 @@ test('dragging by the handle sends the position; a vertical swipe on a row only 
   expect(await moves()).toEqual([]);
 
   const dragByHandle = async (from: number, onto: number) => {
-    const handle = (await page.getByTestId('training-handle').nth(from).boundingBox())!;
+    const grip = page
+      .getByTestId('training-row')
+      .nth(from)
+      .getByRole('button', { name: 'Move', exact: true });
+    await expectUsable(grip);
+    const handle = (await grip.boundingBox())!;
     const target = (await page.getByTestId('training-row').nth(onto).boundingBox())!;
     const below = onto > from;
     await swipe(

@@ -15,12 +15,17 @@ afterEach(async () => {
   await cleanup();
 });
 
-/** The button's icons (each hidden) and the text it shows besides them. */
+/**
+ * The button's icons (each hidden) and the text it shows besides them: an icon
+ * component of the set, or a list row's icon drawn as the set's shape in plain SVG.
+ */
 function drawn(button: Element) {
-  const icons = [...button.querySelectorAll('ion-icon')];
+  const icons = [...button.querySelectorAll('ion-icon, svg.row-icon')];
   return {
     icons: icons.map((i) => i.getAttribute('aria-hidden')),
-    drawnIcon: icons.every((i) => i.shadowRoot?.querySelector('svg') !== null),
+    drawnIcon: icons.every((i) =>
+      i.tagName === 'svg' ? i.querySelector('path') !== null : i.shadowRoot?.querySelector('svg') !== null,
+    ),
     text: button.textContent?.trim(),
   };
 }

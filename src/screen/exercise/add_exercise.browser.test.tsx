@@ -1,8 +1,5 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { cleanup, render } from 'vitest-browser-react';
-import { MyApp } from '@/my_app';
-import { resetDialogsForTests } from '@/utility/dialog_queue';
-import { PreferenceConnector } from '@/utility/preference_connector';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { creatorTestsEach, openCreator, told } from '../../../test/creator_screens';
 import { TenantControl } from '../../../test/tenant_control';
 import { AddExercise } from './exercise_editor';
 
@@ -19,26 +16,7 @@ interface StoredTraining {
 }
 
 async function open() {
-  const { access_token, refresh_token } = await control.tokenFor('coach@varnel.test');
-  const prefs = new PreferenceConnector();
-  await prefs.setString('authorization', 'Bearer ' + access_token);
-  await prefs.setString('refresh_token', refresh_token);
-  await prefs.setString('user_id', '101');
-  const screen = await render(<MyApp home={() => <AddExercise trainingId="t-sprint" circuitId={11} />} />);
-  await expect.element(screen.getByTestId('add-exercise-screen')).toBeVisible();
-  return screen;
-}
-
-type Screen = Awaited<ReturnType<typeof open>>;
-
-/** The info dialog's text, then the dialog closed. */
-async function told(screen: Screen): Promise<string> {
-  const message = screen.getByTestId('info-dialog-message');
-  await expect.element(message).toBeVisible();
-  const text = message.element().textContent ?? '';
-  await screen.getByTestId('info-dialog').getByRole('button').click();
-  await expect.element(message).not.toBeInTheDocument();
-  return text;
+  return openCreator(control, <AddExercise trainingId="t-sprint" circuitId={11} />, 'add-exercise-screen');
 }
 
 /** The exercises of circuit 11, as [title, description]. */
@@ -52,15 +30,10 @@ async function exercises(): Promise<[string, string | null][]> {
 
 const SEEDED: [string, string | null][] = [];
 
-beforeEach(async () => {
-  await control.reset();
-  SEEDED.splice(0, SEEDED.length, ...(await exercises()));
-});
+creatorTestsEach(control, [{ path: EXERCISES }]);
 
-afterEach(async () => {
-  await control.drop({ path: EXERCISES, times: 0 });
-  resetDialogsForTests();
-  await cleanup();
+beforeEach(async () => {
+  SEEDED.splice(0, SEEDED.length, ...(await exercises()));
 });
 
 describe('adding an exercise', () => {

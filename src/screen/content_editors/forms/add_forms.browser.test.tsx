@@ -1,8 +1,5 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { cleanup, render } from 'vitest-browser-react';
-import { MyApp } from '@/my_app';
-import { resetDialogsForTests } from '@/utility/dialog_queue';
-import { PreferenceConnector } from '@/utility/preference_connector';
+import { describe, expect, inject, it } from 'vitest';
+import { creatorTestsEach, openCreator, told, type CreatorScreen } from '../../../../test/creator_screens';
 import { TenantControl } from '../../../../test/tenant_control';
 import { AddForms } from './add_forms';
 
@@ -20,32 +17,17 @@ interface StoredForm {
 }
 
 async function open(isRoot: boolean) {
-  const { access_token, refresh_token } = await control.tokenFor('coach@varnel.test');
-  const prefs = new PreferenceConnector();
-  await prefs.setString('authorization', 'Bearer ' + access_token);
-  await prefs.setString('refresh_token', refresh_token);
-  await prefs.setString('user_id', '101');
-  const screen = await render(
-    <MyApp home={() => <AddForms isRoot={isRoot} rootId="dir-root-101" directoryId="dir-sprint" />} />,
+  return openCreator(
+    control,
+    <AddForms isRoot={isRoot} rootId="dir-root-101" directoryId="dir-sprint" />,
+    'add-forms',
   );
-  await expect.element(screen.getByTestId('add-forms')).toBeVisible();
-  return screen;
 }
 
-type Screen = Awaited<ReturnType<typeof open>>;
+type Screen = CreatorScreen;
 
 const titleField = (screen: Screen) => screen.getByLabelText('Title');
 const createButton = (screen: Screen) => screen.getByRole('button', { name: 'Create form' });
-
-/** The info dialog's text, then the dialog closed. */
-async function told(screen: Screen): Promise<string> {
-  const message = screen.getByTestId('info-dialog-message');
-  await expect.element(message).toBeVisible();
-  const text = message.element().textContent ?? '';
-  await screen.getByTestId('info-dialog').getByRole('button').click();
-  await expect.element(message).not.toBeInTheDocument();
-  return text;
-}
 
 async function formsTitled(title: string): Promise<StoredForm[]> {
   const world = await control.world<{ library: { forms: StoredForm[] } }>();
@@ -55,16 +37,7 @@ async function formsTitled(title: string): Promise<StoredForm[]> {
 const NOT_PERMITTED = 'You are not permitted to add content here.';
 const UNREACHABLE = 'Something went wrong. Please try again.';
 
-beforeEach(async () => {
-  await control.reset();
-});
-
-afterEach(async () => {
-  await control.drop({ path: '/api/tests-simple', times: 0 });
-  await control.drop({ prefix: '/api/directories/', times: 0 });
-  resetDialogsForTests();
-  await cleanup();
-});
+creatorTestsEach(control, [{ path: '/api/tests-simple' }, { prefix: '/api/directories/' }]);
 
 describe('creating a form', () => {
   it.each([

@@ -1,21 +1,17 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState, type FormEvent, type PointerEvent } from 'react';
-import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
 import { AddFormRequest, ImageFileReq } from '@/services/requestModel/add_form_request';
-import type { AddFormResponse } from '@/services/responseModel/add_form_response';
 import {
   ContentPictureArea,
   usePictureChooser,
 } from '@/screen/content_editors/choosers/content_picture_chooser';
-import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
-import type { HttpResponse } from '@/services/http/http_client';
-import { jsonText } from '@/services/record/decode';
 import { CommonDialog } from '@/utility/common_dialog';
-import { failureBody, failureText } from '@/utility/failure_message';
+import { failureText } from '@/utility/failure_message';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
+import { useCreateForm } from './form_data';
 import { FormBar } from './form_bar';
 import { titleError } from './form_questions_logic';
 import './forms.css';
@@ -48,7 +44,6 @@ export function blurOnBackgroundTap(e: PointerEvent) {
 export function AddForms({ isRoot, rootId = '', directoryId = '' }: AddFormsProps) {
   const t = useLocalizations();
   const mounted = useMounted();
-  const [authorization, setAuthorization] = useState('');
   const [title, setTitle] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -56,60 +51,31 @@ export function AddForms({ isRoot, rootId = '', directoryId = '' }: AddFormsProp
   const field = useRef<HTMLInputElement>(null);
   const sending = useRef(false);
 
-  useStoredAuthorization(setAuthorization);
   useEffect(() => field.current?.focus(), []);
 
-  // One save of this screen, tried as often as the coach presses "create_form":
-  // the create goes with one key for the screen's life, so a resend after a lost
-  // answer gets the form the first one made; a form made, or found again, is
-  // changed to the values on the screen and only filed on the next try.
-  const saving = useRef<{ key: string; form?: AddFormResponse; bodyOfForm?: string; sentBody?: string }>({
-    key: crypto.randomUUID(),
+  const creation = useCreateForm(isRoot ? rootId : directoryId, (formId) => {
+    AddFormsState.formId = formId;
   });
 
   const callAddNewFormAPI = async () => {
     sending.current = true;
     setBusy(true);
-    // A refusal (403) means the coach may not add content there.
-    const fail = (response: HttpResponse | undefined) => {
-      if (!mounted()) return;
-      setBusy(false);
-      CommonDialog.showInfoDialog(
-        failureText(response, failureBody(response), {
-          byStatus: { 403: 'you_are_not_permitted_to_upload' },
-        }),
-      );
-    };
     try {
       const request = new AddFormRequest({ type: 'list', avatar: true, testSimpleLists: [], title });
       if (picture.file && picture.imageFile) request.imageFile = new ImageFileReq(picture.imageFile);
-      const body = jsonText(request.toJson());
-      const repository = new CoachLibraryRepository();
-      const save = saving.current;
-      if (!save.form) {
-        // The first body sent with the key is the one a form found again was made from.
-        save.sentBody ??= body;
-        const made = await repository.createForm(authorization, request, save.key);
-        if (!made.form) return fail(made.response);
-        save.form = made.form;
-        save.bodyOfForm = save.sentBody;
+      const result = await creation.run(request);
+      if ('value' in result) {
+        setBusy(false);
+        await Navigator.replaceWithResult('created', 'FormQuestions', { formId: AddFormsState.formId });
+      } else if ('failure' in result) {
+        setBusy(false);
+        CommonDialog.showInfoDialog(result.failure.text);
       }
-      const formId = save.form.id ?? '';
-      AddFormsState.formId = formId;
-      if (save.bodyOfForm !== body) {
-        const changed = await repository.updateForm(authorization, request.toJson(), formId);
-        if (!changed) return fail(undefined);
-        save.form = changed;
-        save.bodyOfForm = body;
-      }
-      const filed = await repository.fileForm(authorization, isRoot ? rootId : directoryId, formId);
-      if (filed?.status !== 201) return fail(filed);
-      if (!mounted()) return;
-      setBusy(false);
-      await Navigator.replaceWithResult('created', 'FormQuestions', { formId });
     } catch (error) {
       console.warn('form creation failed:', (error as Error).message);
-      fail(undefined);
+      if (!mounted()) return;
+      setBusy(false);
+      CommonDialog.showInfoDialog(failureText(undefined));
     } finally {
       sending.current = false;
     }

@@ -1,9 +1,8 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
 import type { JsonObject } from '@/services/record/decode';
 import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
-import { decodeRecord } from '@/services/repository/library_request';
 import { AddFormResponse } from '@/services/responseModel/add_form_response';
 import {
   ContentPictureArea,
@@ -14,10 +13,9 @@ import { CommonDialog } from '@/utility/common_dialog';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
-import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
-import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { blurOnBackgroundTap } from './add_forms';
+import { useForm, useFormUpdate } from './form_data';
 import { FormBar } from './form_bar';
 import { titleError } from './form_questions_logic';
 import { useDeviceBack } from '@/utility/use_device_back';
@@ -38,68 +36,36 @@ export const EditFormsState = { formId: '' };
  */
 export function EditForms({ formId }: EditFormsProps) {
   const t = useLocalizations();
-  const mounted = useMounted();
   const page = useRef<HTMLElement>(null);
-  const [authorization, setAuthorization] = useState('');
   const [form, setForm] = useState(() => new AddFormResponse());
   const [title, setTitle] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
-  const [loading, setLoading] = useState(false);
   const request = useRef<JsonObject>({});
   const updateSent = useRef(false);
   const picture = usePictureChooser({ encode: true });
   const sending = useRef(false);
 
-  useAsyncEffect(
-    'form header load',
-    async (run) => {
-      EditFormsState.formId = formId;
-      const auth = await new PreferenceConnector().getString(PreferenceKeys.authorization);
-      if (!run.live()) return;
-      setAuthorization(auth);
-      const repository = new CoachLibraryRepository();
-      let reloaded = false;
-      for (;;) {
-        setLoading(true);
-        const response = await repository.getFormDetails(auth, EditFormsState.formId);
-        if (!run.live()) return;
-        setLoading(false);
-        if (response?.status === 200) {
-          let loaded: AddFormResponse;
-          try {
-            loaded = decodeRecord(AddFormResponse, response.body);
-          } catch (e) {
-            console.debug('form header: the form did not decode', e);
-            CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-            return;
-          }
-          if (loaded.isUsed) {
-            await Navigator.pop();
-            CommonDialog.showInfoDialog(trans('form_not_editiable'));
-            return;
-          }
-          setForm(loaded);
-          setTitle(loaded.title ?? '');
-          request.current = {
-            type: 'list',
-            avatar: true,
-            title: loaded.title ?? null,
-            testSimpleLists: (loaded.test_simple_lists ?? []).map((q) => q.toMap()),
-          };
-          return;
-        }
-        if (response?.status === 403) return;
-        if (response?.status === 401 && !reloaded) {
-          reloaded = true;
-          continue;
-        }
-        if (response?.status === 500) CommonDialog.showInfoDialog(trans('something_went_wrong_server'));
-        else CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-        return;
-      }
-    },
-    [formId],
+  useEffect(() => {
+    EditFormsState.formId = formId;
+  }, [formId]);
+  const load = useForm(formId, true, (loaded) => {
+    if (loaded.isUsed) {
+      void Navigator.pop().then(() => CommonDialog.showInfoDialog(trans('form_not_editiable')));
+      return;
+    }
+    setForm(loaded);
+    setTitle(loaded.title ?? '');
+    request.current = {
+      type: 'list',
+      avatar: true,
+      title: loaded.title ?? null,
+      testSimpleLists: (loaded.test_simple_lists ?? []).map((q) => q.toMap()),
+    };
+  });
+  const update = useFormUpdate('form header update', (authorization, body) =>
+    new CoachLibraryRepository().updateForm(authorization, body, EditFormsState.formId),
   );
+  const loading = load.pending || update.pending;
 
   const changeTitle = (text: string) => {
     setTitle(text);
@@ -109,24 +75,16 @@ export function EditForms({ formId }: EditFormsProps) {
   const callUpdateFormAPI = async () => {
     sending.current = true;
     updateSent.current = true;
-    setLoading(true);
     const body: JsonObject = { ...request.current };
     if (picture.file && picture.imageFile) body.imageFile = { ...picture.imageFile };
-    let saved: AddFormResponse | undefined;
+    let result;
     try {
-      saved = await new CoachLibraryRepository()
-        .updateForm(authorization, body, EditFormsState.formId)
-        .catch(() => undefined);
+      result = await update.run(body);
     } finally {
       sending.current = false;
     }
-    if (!mounted()) return;
-    setLoading(false);
-    if (!saved) {
-      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-      return;
-    }
-    EditFormsState.formId = saved.id ?? EditFormsState.formId;
+    if (!('value' in result)) return;
+    EditFormsState.formId = result.value.id ?? EditFormsState.formId;
     await Navigator.pop('edited');
   };
 

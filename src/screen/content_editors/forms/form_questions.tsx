@@ -1,20 +1,12 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonReorder,
-  IonReorderGroup,
-  IonToolbar,
-} from '@ionic/react';
-import { createOutline, listOutline, reorderTwoOutline } from 'ionicons/icons';
-import type { ReorderEndCustomEvent } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { createOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import type { JsonObject } from '@/services/record/decode';
 import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
-import { decodeRecord } from '@/services/repository/library_request';
 import { AddFormResponse, type TestSimpleList } from '@/services/responseModel/add_form_response';
+import { ReorderList, type GripProps } from '@/screen/content_editors/reorder_list';
+import { ListIcon, TwoLinesIcon } from '@/screen/content_editors/row_icons';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { CommonDialog } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
@@ -24,6 +16,7 @@ import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
+import { useForm, useFormUpdate } from './form_data';
 import { FormBar } from './form_bar';
 import { showAddQuestionDialog } from './form_question_dialog';
 import {
@@ -58,72 +51,44 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
   const mounted = useMounted();
   const page = useRef<HTMLElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  const [authorization, setAuthorization] = useState('');
+  const [userId, setUserId] = useState<string | undefined>();
   const [form, setForm] = useState(() => new AddFormResponse());
   const [rows, setRows] = useState<QuestionRow[]>([]);
   const [rowErrors, setRowErrors] = useState<ReadonlySet<number>>(new Set());
   const lastQuestionPosition = useRef(1);
-  const [isLoading, setIsLoading] = useState(false);
-  const [isPermissionDenied, setIsPermissionDenied] = useState(false);
   const [isUsed, setIsUsed] = useState(false);
   const [isForeign, setIsForeign] = useState(false);
   const [isEdited, setIsEdited] = useState(false);
-  const [loadCount, setLoadCount] = useState(0);
   const readOnly = isUsed || isForeign;
 
+  // The owner is known before the form shows: only the form's own coach changes it.
   useAsyncEffect(
-    'form questions load',
+    'signed-in user id',
     async (run) => {
-      const prefs = new PreferenceConnector();
-      const auth = await prefs.getString(PreferenceKeys.authorization);
-      const userId = await prefs.getString(PreferenceKeys.userId);
-      if (!run.live()) return;
-      setAuthorization(auth);
-      setIsLoading(true);
-      const response = await new CoachLibraryRepository().getFormDetails(auth, formId);
-      if (!run.live()) return;
-      setIsLoading(false);
-      if (response?.status === 200) {
-        let loaded: AddFormResponse;
-        try {
-          loaded = decodeRecord(AddFormResponse, response.body);
-        } catch (error) {
-          console.debug('form questions: the form did not decode', error);
-          CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-          return;
-        }
-        if (loaded.isUsed) setIsUsed(true);
-        // Only the form's own coach changes it; the id comes from the signed-in user's store.
-        const owner = loaded.coach?.id;
-        setIsForeign(owner !== undefined && owner !== userId);
-        setForm(loaded);
-        lastQuestionPosition.current = positionAfterLoad(loaded, lastQuestionPosition.current);
-        setRows(rowsOf(loaded));
-        setRowErrors(new Set());
-        return;
-      }
-      if (response?.status === 403) setIsPermissionDenied(true);
-      else if (response?.status === 500) CommonDialog.showInfoDialog(trans('something_went_wrong_server'));
-      else CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+      const id = await new PreferenceConnector().getString(PreferenceKeys.userId);
+      if (run.live()) setUserId(id);
     },
-    [formId, loadCount],
+    [],
   );
+  const load = useForm(formId, userId !== undefined, (loaded) => {
+    if (loaded.isUsed) setIsUsed(true);
+    const owner = loaded.coach?.id;
+    setIsForeign(owner !== undefined && owner !== userId);
+    setForm(loaded);
+    lastQuestionPosition.current = positionAfterLoad(loaded, lastQuestionPosition.current);
+    setRows(rowsOf(loaded));
+    setRowErrors(new Set());
+  });
+  const saving = useFormUpdate('form questions save', (authorization, body) =>
+    new CoachLibraryRepository().updateQuestions(authorization, formId, body),
+  );
+  const isPermissionDenied = load.denied;
+  const isLoading = load.pending || saving.pending;
 
   const callQuestionPositionUpdateAPI = async (body: JsonObject) => {
-    setIsLoading(true);
-    let saved: AddFormResponse | undefined;
-    try {
-      saved = await new CoachLibraryRepository().updateQuestions(authorization, formId, body);
-    } catch (error) {
-      console.debug('form questions: the saved form did not decode', error);
-      saved = undefined;
-    }
-    if (!mounted()) return;
-    setIsLoading(false);
-    if (!saved) {
-      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
-      return;
-    }
+    const result = await saving.run(body);
+    if (!('value' in result)) return;
+    const saved = result.value;
     setForm(saved);
     setRows(rowsOf(saved));
     setRowErrors(new Set());
@@ -160,8 +125,8 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
     setRows((old) => [...old, rowOf(q)]);
     setTimeout(() => {
       if (!mounted()) return;
-      const el = list.current?.closest('ion-content');
-      void (el as HTMLIonContentElement | null)?.scrollToBottom(300);
+      const scroller = list.current?.querySelector('.virtual-list');
+      scroller?.scrollTo({ top: scroller.scrollHeight, behavior: 'smooth' });
     }, 500);
   };
 
@@ -183,11 +148,7 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
     void callQuestionPositionUpdateAPI(questionsBody(form, rows));
   };
 
-  const onReorderEnd = (e: ReorderEndCustomEvent) => {
-    const { from, to } = e.detail;
-    // The list is drawn from state: the group must not move the elements itself.
-    e.detail.complete(false);
-    if (from === to) return;
+  const onMove = (from: number, to: number) => {
     const moved = moveRows(rows, from, to);
     setRows(moved);
     void callQuestionPositionUpdateAPI(questionsBody(form, moved));
@@ -205,7 +166,7 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
     const result = await Navigator.push('EditForms', { formId: form.id ?? formId });
     if (!mounted() || result === undefined) return;
     setIsEdited(true);
-    setLoadCount((n) => n + 1);
+    await load.reload();
   };
 
   const back = () => void Navigator.pop(isEdited ? 'edited' : undefined);
@@ -237,7 +198,7 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
           />
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent scrollY={false}>
         {isPermissionDenied ? (
           <p className="form-denied" data-testid="form-permission-denied">
             {t.trans('permission_denied')}
@@ -283,22 +244,24 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
               </div>
             )}
             {rows.length > 0 ? (
-              <IonReorderGroup
-                disabled={readOnly}
-                onIonReorderEnd={onReorderEnd}
+              <ReorderList
                 className="form-question-list"
-              >
-                {rows.map((row) => (
+                items={rows}
+                estimateSize={96}
+                rowKey={(row) => String(row.key)}
+                movable={!readOnly}
+                onMove={onMove}
+                renderRow={(row, _, grip) => (
                   <QuestionRowView
-                    key={row.key}
                     row={row}
                     readOnly={readOnly}
+                    grip={grip}
                     error={rowErrors.has(row.key)}
                     onOpen={() => openDialog(row)}
                     onType={(code) => chooseType(row, code)}
                   />
-                ))}
-              </IonReorderGroup>
+                )}
+              />
             ) : (
               <div className="form-no-data" data-testid="form-no-data">
                 <i>{t.trans('no_data_found')}</i>
@@ -315,13 +278,15 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
 interface QuestionRowViewProps {
   row: QuestionRow;
   readOnly: boolean;
+  /** The handle's grip; none on a form that does not change. */
+  grip: GripProps | undefined;
   error: boolean;
   onOpen(): void;
   onType(code: number): void;
 }
 
 /** One question: icon, its text (a tap opens the dialog), its type, its limits for a range question, the drag handle. */
-function QuestionRowView({ row, readOnly, error, onOpen, onType }: QuestionRowViewProps) {
+function QuestionRowView({ row, readOnly, grip, error, onOpen, onType }: QuestionRowViewProps) {
   const q = row.question;
   const isRange = q.type === RANGE;
   const code = q.tempType;
@@ -333,7 +298,7 @@ function QuestionRowView({ row, readOnly, error, onOpen, onType }: QuestionRowVi
     >
       <div className="form-question-line">
         <span className="form-question-icon" aria-hidden="true">
-          <IonIcon icon={listOutline} />
+          <ListIcon />
         </span>
         <div className="form-question-field">
           <input
@@ -369,14 +334,16 @@ function QuestionRowView({ row, readOnly, error, onOpen, onType }: QuestionRowVi
             </option>
           ))}
         </select>
-        {!readOnly && (
-          <IonReorder
+        {!readOnly && grip && (
+          <span
+            role="button"
             className="form-question-handle"
             data-testid="question-handle"
             aria-label={trans('move')}
+            {...grip}
           >
-            <IonIcon icon={reorderTwoOutline} aria-hidden="true" />
-          </IonReorder>
+            <TwoLinesIcon />
+          </span>
         )}
       </div>
       {isRange && (

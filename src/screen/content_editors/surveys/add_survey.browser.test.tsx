@@ -1,8 +1,5 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { cleanup, render } from 'vitest-browser-react';
-import { MyApp } from '@/my_app';
-import { resetDialogsForTests } from '@/utility/dialog_queue';
-import { PreferenceConnector } from '@/utility/preference_connector';
+import { describe, expect, inject, it } from 'vitest';
+import { creatorTestsEach, openCreator, told, type CreatorScreen } from '../../../../test/creator_screens';
 import { TenantControl } from '../../../../test/tenant_control';
 import { AddSurvey } from './add_survey';
 
@@ -21,23 +18,14 @@ interface StoredSurvey {
 }
 
 async function open(isRoot: boolean) {
-  const { access_token, refresh_token } = await control.tokenFor('coach@varnel.test');
-  const prefs = new PreferenceConnector();
-  await prefs.setString('authorization', 'Bearer ' + access_token);
-  await prefs.setString('refresh_token', refresh_token);
-  await prefs.setString('user_id', '101');
-  const screen = await render(
-    <MyApp
-      home={() => (
-        <AddSurvey isRoot={isRoot} rootDirectoryId="dir-root-101" currentDirectoryId="dir-sprint" />
-      )}
-    />,
+  return openCreator(
+    control,
+    <AddSurvey isRoot={isRoot} rootDirectoryId="dir-root-101" currentDirectoryId="dir-sprint" />,
+    'add-survey-screen',
   );
-  await expect.element(screen.getByTestId('add-survey-screen')).toBeVisible();
-  return screen;
 }
 
-type Screen = Awaited<ReturnType<typeof open>>;
+type Screen = CreatorScreen;
 
 async function fill(screen: Screen, title: string, description: string) {
   await screen.getByLabelText('Survey name').fill(title);
@@ -46,16 +34,6 @@ async function fill(screen: Screen, title: string, description: string) {
 
 const createButton = (screen: Screen) => screen.getByRole('button', { name: 'Create content' });
 
-/** The info dialog's text, then the dialog closed. */
-async function told(screen: Screen): Promise<string> {
-  const message = screen.getByTestId('info-dialog-message');
-  await expect.element(message).toBeVisible();
-  const text = message.element().textContent ?? '';
-  await screen.getByTestId('info-dialog').getByRole('button').click();
-  await expect.element(message).not.toBeInTheDocument();
-  return text;
-}
-
 async function surveysTitled(title: string): Promise<StoredSurvey[]> {
   const world = await control.world<{ library: { surveys: StoredSurvey[] } }>();
   return world.library.surveys.filter((s) => s.title === title);
@@ -63,15 +41,7 @@ async function surveysTitled(title: string): Promise<StoredSurvey[]> {
 
 const NOT_PERMITTED = 'You are not permitted to add content here.';
 
-beforeEach(async () => {
-  await control.reset();
-});
-
-afterEach(async () => {
-  await control.drop({ path: '/api/surveys', times: 0 });
-  resetDialogsForTests();
-  await cleanup();
-});
+creatorTestsEach(control, [{ path: '/api/surveys' }]);
 
 describe('saving a new survey', () => {
   it('says it could not reach the server apart from a refusal, and keeps the form for a retry', async () => {

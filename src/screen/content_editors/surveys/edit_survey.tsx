@@ -1,28 +1,25 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { pictureJson, usePictureChooser } from '@/screen/content_editors/choosers/content_picture_chooser';
 import { loadTags, useTagChooser } from '@/screen/content_editors/choosers/tag_chooser';
 import { ScreenBar } from '@/screen/shared/screen_bar';
-import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import type { JsonObject } from '@/services/record/decode';
-import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
-import { TrainingRepository } from '@/services/repository/training_repository';
-import type { AddSurveyResponse } from '@/services/responseModel/add_survey_response';
 import { CommonDialog } from '@/utility/common_dialog';
 import { failureText } from '@/utility/failure_message';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
-import { useMounted } from '@/utility/use_async_effect';
+import { storedAuthorization } from '@/utility/data/outcome';
+import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
+import { useSurveyToEdit, useUpdateSurvey } from './survey_data';
 import { SurveyHeaderForm, type SurveyHeaderValues } from './survey_header_form';
 import {
   checkSurveyHeader,
   hasHeaderErrors,
   SURVEY_TYPE_APP,
   SURVEY_TYPE_URL,
-  surveyIn,
   type SurveyHeaderErrors,
 } from './survey_logic';
 import './surveys.css';
@@ -38,9 +35,7 @@ export interface EditSurveyProps {
 export function EditSurvey({ surveyId }: EditSurveyProps) {
   const t = useLocalizations();
   const mounted = useMounted();
-  const [authorization, setAuthorization] = useState('');
-  const [busy, setBusy] = useState(true);
-  const [loaded, setLoaded] = useState<AddSurveyResponse | undefined>();
+  const [tagsReady, setTagsReady] = useState(false);
   const [values, setValues] = useState<SurveyHeaderValues>({
     title: '',
     description: '',
@@ -54,64 +49,62 @@ export function EditSurvey({ surveyId }: EditSurveyProps) {
   // The body of the update: filled by the load, then by every change.
   const update = useRef<JsonObject>({});
   const sending = useRef(false);
+  const [tagsFailed, setTagsFailed] = useState(false);
+  const [tagsTry, setTagsTry] = useState(0);
 
-  const load = useCallback(
-    async (auth: string) => {
-      setBusy(true);
-      setLoaded(undefined);
-      const list = await loadTags(auth);
-      if (!mounted()) return;
+  // The tags are offered first; the survey's own are then taken from them.
+  useAsyncEffect(
+    'survey tags',
+    async (run) => {
+      const list = await loadTags(await storedAuthorization());
+      if (!run.live()) return;
       if (!list) {
-        setBusy(false);
-        CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+        setTagsFailed(true);
+        CommonDialog.showInfoDialog(failureText(undefined));
         return;
       }
-      const repository = new CoachLibraryRepository();
-      let response = await repository.getSurveyDetails(auth, surveyId);
-      // A 401 that outlived the repository's own renewal is asked once more.
-      if (response?.status === 401 && mounted()) response = await repository.getSurveyDetails(auth, surveyId);
-      if (!mounted()) return;
-      setBusy(false);
-      const survey = surveyIn(response, 200);
-      if (!survey) {
-        if (response)
-          CommonDialog.showInfoDialog(
-            failureText(response.status === 200 ? undefined : { status: response.status }),
-          );
-        return;
-      }
-      if (survey.isUsed) {
-        await Navigator.pop();
-        CommonDialog.showInfoDialog(trans('survey_not_editiable'));
-        return;
-      }
-      const isUrl = survey.type === SURVEY_TYPE_URL;
-      update.current = {
-        type: survey.type ?? null,
-        questions: (survey.questions ?? []).map((q) => q.toJsonRequest()),
-        title: survey.title ?? null,
-        tags: [],
-        description: survey.description ?? null,
-        anonymous: survey.anonymous ?? null,
-      };
       resetTags();
       setSuggestions(list);
-      for (const tag of survey.tags ?? []) callTagAddMethod(tag);
-      setValues({
-        title: survey.title ?? '',
-        description: survey.description ?? '',
-        url: isUrl ? (survey.url ?? '') : '',
-        selectedRadio: isUrl ? 2 : 1,
-      });
-      setLoaded(survey);
+      setTagsReady(true);
     },
-    [mounted, surveyId, resetTags, setSuggestions, callTagAddMethod],
+    [tagsTry],
   );
 
-  useStoredAuthorization((value) => {
-    setAuthorization(value);
-    void load(value);
+  const survey = useSurveyToEdit(surveyId, tagsReady, (loaded) => {
+    if (loaded.isUsed) {
+      void Navigator.pop().then(() => CommonDialog.showInfoDialog(trans('survey_not_editiable')));
+      return;
+    }
+    const isUrl = loaded.type === SURVEY_TYPE_URL;
+    update.current = {
+      type: loaded.type ?? null,
+      questions: (loaded.questions ?? []).map((q) => q.toJsonRequest()),
+      title: loaded.title ?? null,
+      tags: [],
+      description: loaded.description ?? null,
+      anonymous: loaded.anonymous ?? null,
+    };
+    for (const tag of loaded.tags ?? []) callTagAddMethod(tag);
+    setValues({
+      title: loaded.title ?? '',
+      description: loaded.description ?? '',
+      url: isUrl ? (loaded.url ?? '') : '',
+      selectedRadio: isUrl ? 2 : 1,
+    });
   });
+  const loaded = survey.data && !survey.data.isUsed ? survey.data : undefined;
+  const saving = useUpdateSurvey(loaded?.id ?? undefined);
+  const [saveBusy, setSaveBusy] = useState(false);
+  const busy = saveBusy || (!tagsFailed && (!tagsReady || survey.pending));
+
+  /** The tags again if they did not arrive, else the survey again. */
+  const loadAgain = () => {
+    if (tagsReady) void survey.reload();
+    else {
+      setTagsFailed(false);
+      setTagsTry((n) => n + 1);
+    }
+  };
 
   const change = (next: Partial<SurveyHeaderValues>) => {
     setValues((v) => ({ ...v, ...next }));
@@ -132,20 +125,18 @@ export function EditSurvey({ surveyId }: EditSurveyProps) {
     setErrors(checked);
     if (hasHeaderErrors(checked)) return;
     sending.current = true;
-    setBusy(true);
+    setSaveBusy(true);
     try {
       const body: JsonObject = { ...update.current, tags: tags.tagIds };
       if (picture.file) body.imageFile = { ...(await pictureJson(picture.file)) };
-      const saved = await new TrainingRepository().updateSurvey(authorization, body, loaded.id);
-      if (!mounted()) return;
-      setBusy(false);
-      if (saved) await Navigator.pop('edited');
-      else CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+      const result = await saving.run(body);
+      if ('value' in result) await Navigator.pop('edited');
+      else if ('failure' in result) setSaveBusy(false);
     } catch (error) {
       console.warn('survey update failed:', (error as Error).message);
       if (!mounted()) return;
-      setBusy(false);
-      CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
+      setSaveBusy(false);
+      CommonDialog.showInfoDialog(failureText(undefined));
     } finally {
       sending.current = false;
     }
@@ -180,7 +171,7 @@ export function EditSurvey({ surveyId }: EditSurveyProps) {
               type="button"
               className="survey-button"
               data-testid="survey-load-again"
-              onClick={() => void load(authorization)}
+              onClick={loadAgain}
             >
               {t.trans('survey_load_again')}
             </button>

@@ -1,21 +1,20 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack, createOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
-import type { HttpResponse } from '@/services/http/http_client';
 import type { JsonObject } from '@/services/record/decode';
-import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
 import type { AddSurveyResponse, Question } from '@/services/responseModel/add_survey_response';
 import { CommonDialog } from '@/utility/common_dialog';
 import { openDialog } from '@/utility/dialog_queue';
-import { failureText } from '@/utility/failure_message';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
+import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
-import { lastPositionOf, moveQuestion, newQuestion, questionListBody, surveyIn } from './survey_logic';
+import { isRefusal, useQuestionChanges, useSurvey } from './survey_data';
+import { lastPositionOf, moveQuestion, newQuestion, questionListBody } from './survey_logic';
 import { SurveyQuestionDialog, type QuestionDraft } from './survey_question_dialog';
 import { SurveyQuestionList } from './survey_question_list';
 import './surveys.css';
@@ -29,12 +28,7 @@ export interface SurveyDetailsProps {
   closeResult?: string;
 }
 
-const BACK_PRIORITY = 20;
 const EMPTY_DRAFT: QuestionDraft = { question: '', answers: ['', ''] };
-
-/** The answer of a change or a load, as a message key (500 and the rest). */
-const messageOf = (response: HttpResponse | undefined) =>
-  failureText(response ? { status: response.status } : undefined);
 
 /**
  * One survey with its multiple-choice questions. Its owner adds, edits, deletes
@@ -45,14 +39,12 @@ export function SurveyDetails({ survey: given, surveyId: givenId, closeResult }:
   const t = useLocalizations();
   const mounted = useMounted();
   const surveyId = given?.id ?? givenId ?? '';
-  const [authorization, setAuthorization] = useState('');
   const [userId, setUserId] = useState<string | undefined>();
   const [survey, setSurvey] = useState<AddSurveyResponse | undefined>(given);
   const [questions, setQuestions] = useState<Question[]>(given?.questions ?? []);
   // The list as the server last had it: a failed change goes back to it.
   const serverQuestions = useRef<Question[]>(given?.questions ?? []);
   const lastPosition = useRef(lastPositionOf(given?.questions, 0));
-  const [busy, setBusy] = useState(false);
   const [refused, setRefusedState] = useState(false);
   const refusedNow = useRef(false);
   const setRefused = (value: boolean) => {
@@ -66,63 +58,41 @@ export function SurveyDetails({ survey: given, surveyId: givenId, closeResult }:
   const isOwner = userId !== undefined && survey?.coach?.id !== undefined && survey.coach.id === userId;
   const canChange = isOwner && !used;
 
-  const show = useCallback((next: AddSurveyResponse) => {
+  const show = (next: AddSurveyResponse) => {
     setSurvey(next);
     const list = next.questions ?? [];
     setQuestions(list);
     serverQuestions.current = list;
     lastPosition.current = lastPositionOf(list, lastPosition.current);
     if (next.isUsed) setUsed(true);
-  }, []);
+  };
 
-  const load = useCallback(
-    async (auth: string) => {
-      if (!surveyId) return;
-      setBusy(true);
-      const response = await new CoachLibraryRepository().getSurveyDetails(auth, surveyId);
-      if (!mounted()) return;
-      setBusy(false);
-      const loaded = surveyIn(response, 200);
-      if (loaded) show(loaded);
-      else if (response?.status === 403) setRefused(true);
-      else CommonDialog.showInfoDialog(messageOf(response));
-    },
-    [mounted, show, surveyId],
-  );
+  const load = useSurvey(surveyId, show, () => setRefused(true));
+  const changes = useQuestionChanges(surveyId);
+  const busy = load.pending || changes.save.pending || changes.arrange.pending;
 
   useAsyncEffect(
-    'survey details',
+    'signed-in user id',
     async (run) => {
-      const prefs = new PreferenceConnector();
-      const auth = await prefs.getString(PreferenceKeys.authorization);
-      const user = await prefs.getString(PreferenceKeys.userId);
-      if (!run.live()) return;
-      setAuthorization(auth);
-      setUserId(user);
-      await load(auth);
+      const user = await new PreferenceConnector().getString(PreferenceKeys.userId);
+      if (run.live()) setUserId(user);
     },
     [],
   );
 
-  /** Sends a change of the list; `kind` says whether a 403 closes the screen's content. */
+  /** Sends a change of the list; a refused save (403) closes the screen's content. */
   const send = async (next: Question[], body: JsonObject, kind: 'save' | 'arrange'): Promise<boolean> => {
     setQuestions(next);
-    setBusy(true);
-    const repository = new CoachLibraryRepository();
-    const response = await (kind === 'save'
-      ? repository.addSurveyQuestion(authorization, surveyId, body)
-      : repository.updateSurveyQuestions(authorization, surveyId, body));
-    if (!mounted()) return false;
-    setBusy(false);
-    const saved = surveyIn(response, 201);
-    if (saved) {
-      show(saved);
+    const result = await changes[kind].run(body);
+    if ('value' in result) {
+      show(result.value);
       return true;
     }
+    if (!('failure' in result)) return false;
     setQuestions(serverQuestions.current);
-    if (kind === 'save' && response?.status === 403) setRefused(true);
+    if (kind === 'save' && isRefusal(result.failure)) setRefused(true);
     // The message is read before anything else opens over it.
-    else await openDialog({ kind: 'info', msg: messageOf(response), type: 'notify' });
+    else await openDialog({ kind: 'info', msg: result.failure.text, type: 'notify' });
     return false;
   };
 
@@ -195,25 +165,14 @@ export function SurveyDetails({ survey: given, surveyId: givenId, closeResult }:
     void Navigator.pop(edited.current ? 'edited' : closeResult);
   }, [closeResult]);
 
-  useEffect(() => {
-    const onBackButton = (ev: Event) => {
-      const el = page.current;
-      if (!el || el.classList.contains('ion-page-hidden')) return;
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
-        BACK_PRIORITY,
-        close,
-      );
-    };
-    document.addEventListener('ionBackButton', onBackButton);
-    return () => document.removeEventListener('ionBackButton', onBackButton);
-  }, [close]);
+  useDeviceBack('screen', close, page);
 
   const editHeader = async () => {
     if (!survey?.id) return;
     const result = await Navigator.push('EditSurvey', { surveyId: survey.id });
     if (result === undefined || !mounted()) return;
     edited.current = true;
-    await load(authorization);
+    await load.reload();
   };
 
   return (
@@ -245,7 +204,7 @@ export function SurveyDetails({ survey: given, surveyId: givenId, closeResult }:
           )}
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent scrollY={false}>
         {refused ? (
           <p className="survey-refused" data-testid="survey-refused">
             {t.trans('permission_denied')}

@@ -1,6 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { reorderThreeOutline } from 'ionicons/icons';
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { ReorderList } from '@/screen/content_editors/reorder_list';
+import { ThreeLinesIcon } from '@/screen/content_editors/row_icons';
 import type { Question } from '@/services/responseModel/add_survey_response';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 
@@ -37,20 +36,10 @@ export interface SurveyQuestionListProps {
   onDragFinish(from: number, to: number): void;
 }
 
-interface Drag {
-  from: number;
-  to: number;
-  pointerId: number;
-  startY: number;
-  offset: number;
-  /** The rows' middles at the drag's start, page coordinates. */
-  middles: number[];
-  height: number;
-}
-
 /**
- * The questions as cards that open on their choices. A row moves only by its
- * handle (which takes the finger), so a swipe anywhere else scrolls the page.
+ * The questions as cards that open on their choices, on the shared virtual
+ * list. A row moves only by its handle (which takes the finger), so a swipe
+ * anywhere else scrolls the list.
  */
 export function SurveyQuestionList({
   questions,
@@ -60,72 +49,26 @@ export function SurveyQuestionList({
   onDragFinish,
 }: SurveyQuestionListProps) {
   const t = useLocalizations();
-  const rows = useRef<(HTMLLIElement | null)[]>([]);
-  const [drag, setDrag] = useState<Drag | undefined>();
-
-  const start = (index: number, e: ReactPointerEvent<HTMLElement>) => {
-    if (!canChange) return;
-    e.preventDefault();
-    e.currentTarget.setPointerCapture(e.pointerId);
-    const boxes = rows.current.slice(0, questions.length).map((r) => r?.getBoundingClientRect());
-    setDrag({
-      from: index,
-      to: index,
-      pointerId: e.pointerId,
-      startY: e.clientY,
-      offset: 0,
-      middles: boxes.map((b) => (b ? b.top + b.height / 2 : 0)),
-      height: boxes[index]?.height ?? 0,
-    });
-  };
-
-  const move = (e: ReactPointerEvent<HTMLElement>) => {
-    if (!drag || e.pointerId !== drag.pointerId) return;
-    const offset = e.clientY - drag.startY;
-    const centre = drag.middles[drag.from] + offset;
-    let to = 0;
-    for (let i = 0; i < drag.middles.length; i++) if (i !== drag.from && centre > drag.middles[i]) to++;
-    setDrag({ ...drag, offset, to });
-  };
-
-  const end = (e: ReactPointerEvent<HTMLElement>) => {
-    if (!drag || e.pointerId !== drag.pointerId) return;
-    setDrag(undefined);
-    if (drag.to !== drag.from) onDragFinish(drag.from, drag.to);
-  };
-
-  const shiftOf = (index: number): number => {
-    if (!drag) return 0;
-    if (index === drag.from) return drag.offset;
-    if (drag.from < index && index <= drag.to) return -drag.height;
-    if (drag.to <= index && index < drag.from) return drag.height;
-    return 0;
-  };
-
   return (
-    <ol className="survey-questions" data-testid="survey-questions">
-      {questions.map((q, index) => (
-        <li
-          key={q.id ?? `new-${index}`}
-          ref={(el) => {
-            rows.current[index] = el;
-          }}
-          className={drag?.from === index ? 'survey-question survey-question-lifted' : 'survey-question'}
-          style={drag ? { transform: `translateY(${shiftOf(index)}px)` } : undefined}
-          data-testid="survey-question-row"
-        >
-          {canChange && (
+    <ReorderList
+      className="survey-questions"
+      testId="survey-questions"
+      items={questions}
+      estimateSize={64}
+      rowKey={(q, index) => (q.id === undefined || q.id === null ? `new-${index}` : String(q.id))}
+      movable={canChange}
+      onMove={onDragFinish}
+      renderRow={(q, index, grip) => (
+        <div className="survey-question" data-testid="survey-question-row">
+          {grip && (
             <span
               className="survey-drag-handle"
               role="button"
               aria-label={`${t.trans('move')} ${q.question ?? ''}`}
               data-testid="survey-drag-handle"
-              onPointerDown={(e) => start(index, e)}
-              onPointerMove={move}
-              onPointerUp={end}
-              onPointerCancel={end}
+              {...grip}
             >
-              <IonIcon icon={reorderThreeOutline} aria-hidden="true" />
+              <ThreeLinesIcon />
             </span>
           )}
           <details className="survey-question-tile">
@@ -162,8 +105,8 @@ export function SurveyQuestionList({
               </div>
             )}
           </details>
-        </li>
-      ))}
-    </ol>
+        </div>
+      )}
+    />
   );
 }

@@ -1,8 +1,5 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { cleanup, render } from 'vitest-browser-react';
-import { MyApp } from '@/my_app';
-import { resetDialogsForTests } from '@/utility/dialog_queue';
-import { PreferenceConnector } from '@/utility/preference_connector';
+import { describe, expect, inject, it } from 'vitest';
+import { creatorTestsEach, openCreator, told, type CreatorScreen } from '../../../../test/creator_screens';
 import { TenantControl } from '../../../../test/tenant_control';
 import { AddTraining } from './training_header_form';
 
@@ -22,36 +19,17 @@ interface StoredTraining {
 }
 
 async function open(isRoot: boolean) {
-  const { access_token, refresh_token } = await control.tokenFor('coach@varnel.test');
-  const prefs = new PreferenceConnector();
-  await prefs.setString('authorization', 'Bearer ' + access_token);
-  await prefs.setString('refresh_token', refresh_token);
-  await prefs.setString('user_id', '101');
-  const screen = await render(
-    <MyApp
-      home={() => (
-        <AddTraining isRoot={isRoot} rootDirectoryId="dir-root-101" currentDirectoryId="dir-sprint" />
-      )}
-    />,
+  return openCreator(
+    control,
+    <AddTraining isRoot={isRoot} rootDirectoryId="dir-root-101" currentDirectoryId="dir-sprint" />,
+    'add-training-screen',
   );
-  await expect.element(screen.getByTestId('add-training-screen')).toBeVisible();
-  return screen;
 }
 
-type Screen = Awaited<ReturnType<typeof open>>;
+type Screen = CreatorScreen;
 
 const nameField = (screen: Screen) => screen.getByLabelText('Training name');
 const createButton = (screen: Screen) => screen.getByRole('button', { name: 'Create content' });
-
-/** The info dialog's text, then the dialog closed. */
-async function told(screen: Screen): Promise<string> {
-  const message = screen.getByTestId('info-dialog-message');
-  await expect.element(message).toBeVisible();
-  const text = message.element().textContent ?? '';
-  await screen.getByTestId('info-dialog').getByRole('button').click();
-  await expect.element(message).not.toBeInTheDocument();
-  return text;
-}
 
 async function trainingsTitled(title: string): Promise<StoredTraining[]> {
   const world = await control.world<{ library: { trainings: StoredTraining[] } }>();
@@ -62,16 +40,7 @@ const NOT_PERMITTED = 'You are not permitted to add content here.';
 const UNREACHABLE = 'Something went wrong. Please try again.';
 const MOVES = '/api/directories/dir-root-101/trainings/';
 
-beforeEach(async () => {
-  await control.reset();
-});
-
-afterEach(async () => {
-  await control.drop({ path: '/api/trainings', times: 0 });
-  await control.drop({ prefix: MOVES, times: 0 });
-  resetDialogsForTests();
-  await cleanup();
-});
+creatorTestsEach(control, [{ path: '/api/trainings' }, { prefix: MOVES }]);
 
 describe('creating a training', () => {
   it.each([

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { page } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import { MyApp } from '@/my_app';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
@@ -65,6 +66,22 @@ describe('the training details', () => {
     expect(screen.getByText(/^(Updated|Created) Date - \d{2} [A-Z][a-z]{2} \d{4}$/).elements()).toHaveLength(
       3,
     );
+  });
+
+  it('draws every row inside a 390 px wide phone', async () => {
+    await page.viewport(390, 844);
+    const screen = await openDetails('t-sprint');
+    await expect.poll(() => screen.getByTestId('training-row').elements().length).toBe(5);
+    const width = document.documentElement.clientWidth;
+    expect(width).toBe(390);
+    const boxes = screen
+      .getByTestId('training-row')
+      .elements()
+      .map((r) => r.getBoundingClientRect());
+    for (const box of boxes) {
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(width);
+    }
   });
 
   it("a tap on an exercise's picture opens its library picture in the photo viewer", async () => {

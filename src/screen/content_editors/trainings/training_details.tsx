@@ -6,32 +6,29 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonReorderGroup,
   IonToolbar,
-  type ReorderEndCustomEvent,
 } from '@ionic/react';
 import { add, create, pause as pauseIcon, walk } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
-import { parseJsonObject } from '@/services/record/decode';
-import { TrainingRepository } from '@/services/repository/training_repository';
+import { useState } from 'react';
 import {
-  AddTrainingResponse,
+  type AddTrainingResponse,
   Type,
   type CircuitElement,
 } from '@/services/responseModel/add_training_response';
 import { CommonDialog } from '@/utility/common_dialog';
-import { failureText } from '@/utility/failure_message';
+import type { ActionResult } from '@/utility/data/use_action';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
-import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { showSnackBar } from '@/utility/snack_bar';
-import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
+import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { TrainingBar } from './training_bar';
+import { useElementChanges, useTrainingDetails, type TrainingDetailsData } from './training_data';
 import { DeleteElementDialog, PauseDialog, type DialogOutcome } from './training_dialogs';
 import { dragPosition } from './training_logic';
 import { ElementRow } from './training_rows';
+import { ReorderList, type GripProps } from '@/screen/content_editors/reorder_list';
 import { TrainingDetailsPosition } from './training_position';
 import './trainings.css';
 
@@ -40,94 +37,6 @@ export interface TrainingDetailsProps {
   id?: string;
   /** The training just created (opened by the creation screen in its place). */
   training?: AddTrainingResponse;
-}
-
-/** A refused change has its own words; every other failure says something went wrong. */
-const CHANGE = { byStatus: { 403: 'you_do_not_have_permission', 500: 'some_thing_went_wrong' } } as const;
-const LOAD = { byStatus: {} } as const;
-
-const changeFailure = (status: number | undefined) =>
-  failureText(status === undefined ? undefined : { status }, undefined, CHANGE);
-
-interface DetailsLoad {
-  authorization: string;
-  loading: boolean;
-  denied: boolean;
-  training: AddTrainingResponse | undefined;
-  dialVisible: boolean;
-  /** The signed-in coach owns the shown training. */
-  isOwner: boolean;
-  callTrainingListAPI(): Promise<void>;
-  setLoading(on: boolean): void;
-}
-
-/**
- * The training's data: reads "authorization" and "user_id", loads the training,
- * and again on `callTrainingListAPI`. When loads overlap, each answer is shown
- * as it comes, the last one deciding.
- */
-function useTrainingLoad(trainingId: string): DetailsLoad {
-  const mounted = useMounted();
-  const [authorization, setAuthorization] = useState('');
-  const [userId, setUserId] = useState<string | undefined>();
-  const [loading, setLoading] = useState(true);
-  const [denied, setDenied] = useState(false);
-  const [training, setTraining] = useState<AddTrainingResponse | undefined>();
-  const [dialVisible, setDialVisible] = useState(false);
-  const auth = useRef('');
-
-  const callTrainingListAPI = useCallback(async () => {
-    setLoading(true);
-    setDialVisible(false);
-    const response = await new TrainingRepository().getTrainingDetails(auth.current, trainingId);
-    if (!mounted()) return;
-    setLoading(false);
-    if (response?.status === 403) {
-      setDenied(true);
-      return;
-    }
-    if (response?.status !== 200) {
-      CommonDialog.showInfoDialog(
-        failureText(response ? { status: response.status } : undefined, undefined, LOAD),
-      );
-      return;
-    }
-    let loaded: AddTrainingResponse;
-    try {
-      loaded = AddTrainingResponse.fromJson(parseJsonObject(response.body));
-    } catch (error) {
-      console.warn('training details: the training did not decode:', (error as Error).message);
-      CommonDialog.showInfoDialog(failureText(undefined));
-      return;
-    }
-    const first = loaded.circuits?.[0];
-    if (first) {
-      TrainingDetailsPosition.circuitId = String(first.id ?? '');
-      setDialVisible(true);
-    }
-    setTraining(loaded);
-  }, [mounted, trainingId]);
-
-  useAsyncEffect(
-    'training details',
-    async (run) => {
-      const prefs = new PreferenceConnector();
-      const [value, user] = await Promise.all([
-        prefs.getString(PreferenceKeys.authorization),
-        prefs.getString(PreferenceKeys.userId),
-      ]);
-      if (!run.live()) return;
-      auth.current = value;
-      setAuthorization(value);
-      setUserId(user);
-      await callTrainingListAPI();
-    },
-    [callTrainingListAPI],
-  );
-
-  const owner = training?.coach?.id;
-  const isOwner = owner !== undefined && owner !== null && userId !== undefined && String(owner) === userId;
-  return { authorization, loading, denied, training, dialVisible, isOwner, callTrainingListAPI, setLoading };
 }
 
 /**
@@ -143,8 +52,11 @@ export function TrainingDetails({ id, training: created }: TrainingDetailsProps)
     TrainingDetailsPosition.trainingId = value;
     return value;
   });
-  const data = useTrainingLoad(trainingId);
-  const { training, isOwner, loading, denied, callTrainingListAPI } = data;
+  const details = useTrainingDetails(trainingId);
+  const changes = useElementChanges(trainingId);
+  const { training, isOwner, denied } = details;
+  const loading = details.pending || changes.move.pending;
+  const reload = details.reload;
   const [edited, setEdited] = useState(false);
   // Rows swiped away: hidden until the next load brings a new training.
   const [dismissed, setDismissed] = useState<{ of: AddTrainingResponse | undefined; ids: Set<number> }>({
@@ -152,7 +64,6 @@ export function TrainingDetails({ id, training: created }: TrainingDetailsProps)
     ids: new Set(),
   });
   const hidden = dismissed.of === training ? dismissed.ids : new Set<number>();
-  const repository = new TrainingRepository();
   const circuitId = () => TrainingDetailsPosition.circuitId;
 
   const elements = training?.circuits?.[0]?.circuit_elements ?? [];
@@ -167,37 +78,26 @@ export function TrainingDetails({ id, training: created }: TrainingDetailsProps)
     const result = await Navigator.push('EditTraining', { id: trainingId });
     if (result === undefined || !mounted()) return;
     setEdited(true);
-    await callTrainingListAPI();
+    await reload();
   };
 
   const openExercise = async (result: Promise<string | undefined>) => {
-    if ((await result) === 'added' && mounted()) await callTrainingListAPI();
+    if ((await result) === 'added' && mounted()) await reload();
   };
 
-  /** After a dialog's request: reload on success, else the message of the status. */
+  /** After a change: reload on success, else its failure in words (once the dialog that asked has closed). */
   const outcome =
-    (status: number | undefined, success: number, after?: () => void): DialogOutcome =>
+    (result: ActionResult<number>, after?: () => void): DialogOutcome =>
     () => {
-      if (status === success) {
-        void callTrainingListAPI();
+      if ('value' in result) {
+        void reload();
         after?.();
-      } else CommonDialog.showInfoDialog(changeFailure(status));
+      } else if ('failure' in result) CommonDialog.showInfoDialog(result.failure.text);
     };
 
   const addPauseDialog = () =>
     CommonDialog.showCustomAlert<string>((close) => (
-      <PauseDialog
-        close={close}
-        send={async (duration) => {
-          const status = await repository.addPauseExercise(
-            data.authorization,
-            JSON.stringify({ duration }),
-            trainingId,
-            circuitId(),
-          );
-          return outcome(status, 201);
-        }}
-      />
+      <PauseDialog close={close} send={async (duration) => outcome(await changes.addPause.run(duration))} />
     ));
 
   const callUpdatePauseAPI = (duration: number | undefined, pauseId: number | undefined) =>
@@ -205,16 +105,7 @@ export function TrainingDetails({ id, training: created }: TrainingDetailsProps)
       <PauseDialog
         initial={duration}
         close={close}
-        send={async (value) => {
-          const status = await repository.updatePauseExercise(
-            data.authorization,
-            JSON.stringify({ duration: value }),
-            trainingId,
-            circuitId(),
-            String(pauseId ?? ''),
-          );
-          return outcome(status, 200);
-        }}
+        send={async (value) => outcome(await changes.updatePause.run(value, String(pauseId ?? '')))}
       />
     ));
 
@@ -224,17 +115,11 @@ export function TrainingDetails({ id, training: created }: TrainingDetailsProps)
         titleKey="pause_delete_confirm"
         text={`Duration : ${duration} Second[s]`}
         close={close}
-        send={async () => {
-          const status = await repository.deletePause(
-            data.authorization,
-            trainingId,
-            circuitId(),
-            String(pauseId ?? ''),
-          );
-          return outcome(status, 200, () =>
+        send={async () =>
+          outcome(await changes.deletePause.run(String(pauseId ?? '')), () =>
             CommonDialog.showInfoDialog(trans('pause_deleted_success'), 'success'),
-          );
-        }}
+          )
+        }
       />
     ));
 
@@ -245,41 +130,23 @@ export function TrainingDetails({ id, training: created }: TrainingDetailsProps)
         text={title}
         large
         close={close}
-        send={async () => {
-          const status = await repository.deleteExercise(
-            data.authorization,
-            trainingId,
-            circuitId(),
-            String(exerciseId),
-          );
-          return outcome(status, 200, () =>
+        send={async () =>
+          outcome(await changes.deleteExercise.run(String(exerciseId)), () =>
             CommonDialog.showInfoDialog(trans('exercise_deleted_success'), 'success'),
-          );
-        }}
+          )
+        }
       />
     ));
 
-  const onReorderEnd = async (e: ReorderEndCustomEvent) => {
-    const { from, to } = e.detail;
-    // The list is drawn from the loaded training: only the reload shows the new order.
-    e.detail.complete(false);
-    if (from === undefined || to === undefined) return;
+  /** A row dropped: the move is sent; the list is drawn from the loaded training, so only the reload shows the new order. */
+  const onMove = async (from: number, to: number) => {
     const element = shown[from];
     if (!element) return;
     const inShown = dragPosition(from, to);
     const position = inShown < shown.length ? elements.indexOf(shown[inShown]) : elements.length;
-    data.setLoading(true);
-    const status = await repository.updateDragPosition(
-      data.authorization,
-      trainingId,
-      circuitId(),
-      String(element.id ?? ''),
-      String(position),
-    );
-    if (!mounted()) return;
-    data.setLoading(false);
-    if (status === 201) await callTrainingListAPI();
-    else CommonDialog.showInfoDialog(changeFailure(status));
+    const result = await changes.move.run(String(element.id ?? ''), position);
+    if ('value' in result) await reload();
+    else if ('failure' in result) CommonDialog.showInfoDialog(result.failure.text);
   };
 
   const dismiss = (element: CircuitElement) => {
@@ -308,17 +175,18 @@ export function TrainingDetails({ id, training: created }: TrainingDetailsProps)
           <TrainingBar title={title} action={editAction} onBack={back} />
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent scrollY={false}>
         <DetailsBody
-          data={data}
+          details={details}
+          loading={loading}
           shown={shown}
-          onReorderEnd={(e) => void onReorderEnd(e)}
-          row={(element, index) => (
+          onMove={(from, to) => void onMove(from, to)}
+          row={(element, index, grip) => (
             <ElementRow
-              key={element.id}
               element={element}
               index={index}
               isOwner={isOwner}
+              grip={grip}
               onEdit={() => {
                 if (element.pause) void callUpdatePauseAPI(element.pause.duration, element.pause.id);
                 else if (element.exercise)
@@ -340,7 +208,7 @@ export function TrainingDetails({ id, training: created }: TrainingDetailsProps)
             />
           )}
         />
-        {isOwner && data.dialVisible && (
+        {isOwner && details.hasCircuit && (
           <IonFab vertical="bottom" horizontal="end" slot="fixed" data-testid="training-speed-dial">
             <IonFabButton className="training-dial" aria-label={t.trans('training_add_element')}>
               <IonIcon aria-hidden="true" icon={add} />
@@ -378,36 +246,40 @@ function DialEntry({ label, icon, onClick }: { label: string; icon: string; onCl
 }
 
 function DetailsBody({
-  data,
+  details,
+  loading,
   shown,
-  onReorderEnd,
+  onMove,
   row,
 }: {
-  data: DetailsLoad;
+  details: TrainingDetailsData;
+  loading: boolean;
   shown: CircuitElement[];
-  onReorderEnd(e: ReorderEndCustomEvent): void;
-  row(element: CircuitElement, index: number): React.ReactNode;
+  onMove(from: number, to: number): void;
+  row(element: CircuitElement, index: number, grip: GripProps | undefined): React.ReactNode;
 }) {
   const t = useLocalizations();
-  const { training } = data;
-  if (data.denied)
+  const { training } = details;
+  if (details.denied)
     return (
       <p className="training-denied" data-testid="training-denied">
         {t.trans('permission_denied')}
       </p>
     );
-  if (data.loading || !training) return <Loading />;
+  if (loading || !training) return <Loading />;
   const circuits = training.circuits ?? [];
   if (circuits.length > 0 && shown.length > 0)
     return (
-      <IonReorderGroup
-        disabled={!data.isOwner}
-        onIonReorderEnd={onReorderEnd}
+      <ReorderList
         className="training-elements"
-        data-testid="training-elements"
-      >
-        {shown.map((element, index) => row(element, index))}
-      </IonReorderGroup>
+        testId="training-elements"
+        items={shown}
+        estimateSize={112}
+        rowKey={(element, index) => String(element.id ?? `row-${index}`)}
+        movable={details.isOwner}
+        onMove={onMove}
+        renderRow={row}
+      />
     );
   if (circuits.length > 0 || training.type === Type.KINETOMO) return <NoData />;
   const url = training.url ?? '';

@@ -1,28 +1,26 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useCallback, useRef, useState, type FormEvent, type PointerEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { jsonText, parseJsonObject } from '@/services/record/decode';
 import type { TagsData } from '@/services/model/tags_data';
-import { TrainingRepository } from '@/services/repository/training_repository';
 import { AddTrainingRequest, ImageFile } from '@/services/requestModel/add_training_request';
-import { AddTrainingResponse, Type } from '@/services/responseModel/add_training_response';
+import { Type } from '@/services/responseModel/add_training_response';
 import {
   ContentPictureArea,
   pictureJson,
   usePictureChooser,
 } from '@/screen/content_editors/choosers/content_picture_chooser';
-import { loadTags, TagChooser, useTagChooser } from '@/screen/content_editors/choosers/tag_chooser';
-import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
+import { TagChooser, useTagChooser } from '@/screen/content_editors/choosers/tag_chooser';
+import { useTagSuggestions } from '@/screen/content_editors/choosers/tag_suggestions';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { CommonDialog } from '@/utility/common_dialog';
-import { failureBody, failureText } from '@/utility/failure_message';
+import { failureText } from '@/utility/failure_message';
 import { argbToCss } from '@/utility/hex_color';
-import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { TrainingBar } from './training_bar';
+import { useCreateTraining, useTrainingToEdit, useUpdateTraining } from './training_header_data';
 import { checkTrainingFields, hasErrors, readWholeNumber, type TrainingFieldErrors } from './training_logic';
 import './trainings.css';
 
@@ -77,58 +75,19 @@ function requestOf(
   });
 }
 
-/** A refusal (403) means the coach may not add content there. */
-const CREATE_RULE = { byStatus: { 403: 'you_are_not_permitted_to_upload' } };
-
 /**
  * Creates a training: the header form, then POST "api/trainings"; inside a
  * folder the new training is then moved there from the root. On success the
  * form gives way to the new training's details.
  */
 export function AddTraining({ isRoot, currentDirectoryId = '', rootDirectoryId = '' }: AddTrainingProps) {
-  const mounted = useMounted();
   const form = useHeaderForm(EMPTY, true);
-  // One save of this screen, tried as often as the coach presses "create content":
-  // the create goes with one key for the screen's life, so a resend after a lost
-  // answer gets the training the first one made; a training made, or found
-  // again, is changed to the values on the form and only moved on the next try.
-  const saving = useRef<{
-    key: string;
-    training?: AddTrainingResponse;
-    bodyOfTraining?: string;
-    sentBody?: string;
-  }>({ key: crypto.randomUUID() });
+  const create = useCreateTraining(isRoot, currentDirectoryId, rootDirectoryId);
 
-  const submit = async (authorization: string, request: AddTrainingRequest): Promise<Outcome> => {
-    const repository = new TrainingRepository();
-    const save = saving.current;
-    const body = jsonText(request.toJson());
-    if (!save.training) {
-      // The first body sent with the key is the one a training found again was made from.
-      save.sentBody ??= body;
-      const made = await repository.createTraining(authorization, request, save.key);
-      if (!made.training) return failureText(made.response, failureBody(made.response), CREATE_RULE);
-      save.training = made.training;
-      save.bodyOfTraining = save.sentBody;
-    }
-    const id = save.training.id ?? '';
-    if (save.bodyOfTraining !== body) {
-      const changed = await repository.updateTraining(authorization, request, id);
-      if (!changed) return failureText(undefined);
-      save.training = changed;
-      save.bodyOfTraining = body;
-    }
-    if (!isRoot) {
-      const moved = await repository.moveTraining(authorization, id, currentDirectoryId, rootDirectoryId);
-      // A move refused because the training left the root already may be an earlier move whose answer was lost.
-      if (
-        moved?.status !== 201 &&
-        !(moved && (await repository.isTrainingIn(authorization, id, currentDirectoryId)))
-      )
-        return failureText(moved, failureBody(moved), CREATE_RULE);
-    }
-    if (!mounted()) return true;
-    await Navigator.replace('TrainingDetails', { training: save.training });
+  const submit = async (request: AddTrainingRequest): Promise<Outcome> => {
+    const result = await create.run(request);
+    if ('failure' in result) return result.failure.text;
+    if ('value' in result) await Navigator.replace('TrainingDetails', { training: result.value });
     return true;
   };
 
@@ -137,60 +96,25 @@ export function AddTraining({ isRoot, currentDirectoryId = '', rootDirectoryId =
 
 /** Changes a training's header: loads it, fills the form, PUT "api/trainings/{id}", closes with "updated". */
 export function EditTraining({ id }: EditTrainingProps) {
-  const mounted = useMounted();
   const form = useHeaderForm({ ...EMPTY, type: undefined }, false);
-  const [training, setTraining] = useState<AddTrainingResponse | undefined>();
-  const { setValues, setLoading, chooseLoadedTags } = form;
+  const { setValues, chooseLoadedTags } = form;
+  const loaded = useTrainingToEdit(id, (training) => {
+    chooseLoadedTags((training.tags ?? []).map((t) => t.tags));
+    setValues({
+      title: training.title ?? '',
+      description: training.description,
+      trainingTime: training.training_time === undefined ? '' : String(training.training_time),
+      url: training.type === Type.KINETOMO ? '' : (training.url ?? ''),
+      type: training.type === Type.KINETOMO ? 1 : 2,
+    });
+  });
+  const training = loaded.data;
+  const update = useUpdateTraining(id);
 
-  const load = useCallback(
-    async (authorization: string) => {
-      if (!id) return;
-      setLoading(true);
-      const response = await new TrainingRepository().getTrainingDetails(authorization, id);
-      if (!mounted()) return;
-      setLoading(false);
-      if (response && response.status !== 200) {
-        await Navigator.pop();
-        if (response.status === 500) CommonDialog.showInfoDialog(trans('something_went_wrong_server'));
-        return;
-      }
-      let loaded: AddTrainingResponse | undefined;
-      try {
-        loaded = response ? AddTrainingResponse.fromJson(parseJsonObject(response.body)) : undefined;
-      } catch (error) {
-        console.warn('edit training: the training did not decode:', (error as Error).message);
-      }
-      if (!loaded) {
-        CommonDialog.showInfoDialog(failureText(undefined));
-        return;
-      }
-      const tags = (loaded.tags ?? []).map((t) => t.tags);
-      setTraining(loaded);
-      chooseLoadedTags(tags);
-      setValues({
-        title: loaded.title ?? '',
-        description: loaded.description,
-        trainingTime: loaded.training_time === undefined ? '' : String(loaded.training_time),
-        url: loaded.type === Type.KINETOMO ? '' : (loaded.url ?? ''),
-        type: loaded.type === Type.KINETOMO ? 1 : 2,
-      });
-    },
-    [id, mounted, setLoading, setValues, chooseLoadedTags],
-  );
-  useStoredAuthorization((authorization) => void load(authorization));
-
-  const submit = async (authorization: string, request: AddTrainingRequest): Promise<Outcome> => {
-    // Without a training there is nothing to update.
-    if (!id) return failureText(undefined);
-    const saved = await new TrainingRepository()
-      .updateTraining(authorization, request, id)
-      .catch((error: unknown) => {
-        console.warn('edit training: the answer did not decode:', (error as Error).message);
-        return undefined;
-      });
-    if (!mounted()) return true;
-    if (!saved) return failureText(undefined);
-    await Navigator.pop('updated');
+  const submit = async (request: AddTrainingRequest): Promise<Outcome> => {
+    const result = await update.run(request);
+    if ('failure' in result) return result.failure.text;
+    if ('value' in result) await Navigator.pop('updated');
     return true;
   };
 
@@ -220,13 +144,11 @@ export function EditTraining({ id }: EditTrainingProps) {
 
 type HeaderFormState = ReturnType<typeof useHeaderForm>;
 
-/** What a press came to: true when the screen went on, else the words of the failure. */
+/** What a press came to: true when nothing more is to be said (the screen went on), else the words of the failure. */
 type Outcome = true | string;
 
 /** The state both header forms share: values, tags, picture, the busy flag and the stored access value. */
 function useHeaderForm(initial: HeaderValues, loaderWhileTags: boolean) {
-  const mounted = useMounted();
-  const [authorization, setAuthorization] = useState('');
   const [values, setValues] = useState<HeaderValues>(initial);
   const [loading, setLoading] = useState(false);
   const picture = usePictureChooser({ encode: false });
@@ -243,31 +165,18 @@ function useHeaderForm(initial: HeaderValues, loaderWhileTags: boolean) {
     [resetTags, callTagAddMethod],
   );
 
-  useStoredAuthorization((value) => {
-    setAuthorization(value);
-    void (async () => {
-      if (loaderWhileTags) setLoading(true);
-      const list = await loadTags(value);
-      if (!mounted()) return;
-      if (loaderWhileTags) setLoading(false);
-      if (!list) {
-        CommonDialog.showInfoDialog(failureText(undefined));
-        return;
-      }
-      // Tags already chosen (a training loaded first) are not offered again.
-      setSuggestions(list);
-    })();
-  });
+  // Tags already chosen (a training loaded first) are not offered again.
+  const tagLoad = useTagSuggestions(setSuggestions);
 
   return {
-    authorization,
     values,
     setValues,
     change,
     chooseLoadedTags,
     tags,
     picture,
-    loading,
+    // The loader also shows while the tags load, where the screen asks for it.
+    loading: loading || (loaderWhileTags && tagLoad.pending),
     setLoading,
   };
 }
@@ -277,7 +186,7 @@ interface HeaderFormProps {
   titleKey: string;
   buttonKey: string;
   /** Sends the request: true when the screen has gone on (replaced or closed), else what to tell the coach. */
-  submit(authorization: string, request: AddTrainingRequest): Promise<Outcome>;
+  submit(request: AddTrainingRequest): Promise<Outcome>;
   typeFixed?: boolean;
   /** The training is still on its way: only the loader shows. */
   waiting?: boolean;
@@ -319,7 +228,7 @@ function HeaderForm({
     let outcome: Outcome;
     try {
       if (form.picture.file) imageFile.current = new ImageFile(await pictureJson(form.picture.file));
-      outcome = await submit(form.authorization, requestOf(values, form.tags.tagIds, imageFile.current));
+      outcome = await submit(requestOf(values, form.tags.tagIds, imageFile.current));
     } catch (error) {
       console.warn('training save failed:', (error as Error).message);
       outcome = failureText(undefined);

@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonReorder } from '@ionic/react';
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { create, timerOutline, trash } from 'ionicons/icons';
 import { useRef } from 'react';
 import { ApiClient } from '@/services/api_client';
@@ -7,19 +7,22 @@ import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { MediaViewers } from '@/utility/media/media_viewers';
 import { Navigator } from '@/utility/navigator';
+import type { GripProps } from '@/screen/content_editors/reorder_list';
 import { rowDate } from './training_logic';
 
 export interface ElementRowProps {
   element: CircuitElement;
   index: number;
   isOwner: boolean;
+  /** The handle's grip (the owner's rows move by it). */
+  grip: GripProps | undefined;
   onEdit(): void;
   onDelete(): void;
   onDismiss(): void;
 }
 
 /** One element on a card: the drag handle, then the pause or the exercise; the owner slides it for its actions. */
-export function ElementRow({ element, index, isOwner, onEdit, onDelete, onDismiss }: ElementRowProps) {
+export function ElementRow({ element, index, isOwner, grip, onEdit, onDelete, onDismiss }: ElementRowProps) {
   const t = useLocalizations();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const act = (action: () => void) => () => {
@@ -28,48 +31,65 @@ export function ElementRow({ element, index, isOwner, onEdit, onDelete, onDismis
   };
   const kind = element.pause ? 'pause' : 'exercise';
   return (
-    <IonItemSliding
-      ref={sliding}
-      disabled={!isOwner}
-      className={`training-row training-row-${kind}`}
-      data-testid="training-row"
-      data-kind={kind}
-      data-reveal={['behind', 'stretch', 'scroll', 'drawer'][index % 4]}
-    >
-      <IonItem lines="none" className="training-row-item">
-        {isOwner && (
-          <IonReorder slot="start" className="training-handle" data-testid="training-handle">
-            <svg viewBox="0 0 24 24" aria-label={t.trans('training_move')}>
-              <path d="M4 7h16M4 12h16M4 17h16" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-            </svg>
-          </IonReorder>
-        )}
-        {element.pause ? (
-          <div className="training-pause" data-testid="training-row-text">
-            <IonIcon icon={timerOutline} aria-hidden="true" />
-            {`Pause - ${element.pause.duration ?? ''} Second[s]`}
-          </div>
-        ) : element.exercise ? (
-          <ExerciseTile exercise={element.exercise} />
-        ) : null}
-      </IonItem>
-      <IonItemOptions side="end" onIonSwipe={onDismiss}>
-        <IonItemOption className="training-action-edit" data-testid="row-edit" onClick={act(onEdit)}>
-          <IonIcon aria-hidden="true" slot="start" icon={create} />
-          Edit
-        </IonItemOption>
-        <IonItemOption
-          color="danger"
-          expandable
-          className="training-action-delete"
-          data-testid="row-delete"
-          onClick={act(onDelete)}
-        >
-          <IonIcon aria-hidden="true" slot="start" icon={trash} />
-          Delete
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+    // The gap around the card is the box's padding: the sliding item is as wide as
+    // its container by itself (a margin would push it past the right edge), and a
+    // margin would not count in the row's measured height.
+    <div className="training-row-box">
+      <IonItemSliding
+        ref={sliding}
+        disabled={!isOwner}
+        className={`training-row training-row-${kind}`}
+        data-testid="training-row"
+        data-kind={kind}
+        data-reveal={['behind', 'stretch', 'scroll', 'drawer'][index % 4]}
+      >
+        <IonItem lines="none" className="training-row-item">
+          {isOwner && grip && (
+            <span
+              slot="start"
+              role="button"
+              className="training-handle"
+              data-testid="training-handle"
+              aria-label={t.trans('training_move')}
+              {...grip}
+            >
+              <svg viewBox="0 0 24 24" aria-hidden="true">
+                <path
+                  d="M4 7h16M4 12h16M4 17h16"
+                  stroke="currentColor"
+                  strokeWidth="2"
+                  strokeLinecap="round"
+                />
+              </svg>
+            </span>
+          )}
+          {element.pause ? (
+            <div className="training-pause" data-testid="training-row-text">
+              <IonIcon icon={timerOutline} aria-hidden="true" />
+              {`Pause - ${element.pause.duration ?? ''} Second[s]`}
+            </div>
+          ) : element.exercise ? (
+            <ExerciseTile exercise={element.exercise} />
+          ) : null}
+        </IonItem>
+        <IonItemOptions side="end" onIonSwipe={onDismiss}>
+          <IonItemOption className="training-action-edit" data-testid="row-edit" onClick={act(onEdit)}>
+            <IonIcon aria-hidden="true" slot="start" icon={create} />
+            Edit
+          </IonItemOption>
+          <IonItemOption
+            color="danger"
+            expandable
+            className="training-action-delete"
+            data-testid="row-delete"
+            onClick={act(onDelete)}
+          >
+            <IonIcon aria-hidden="true" slot="start" icon={trash} />
+            Delete
+          </IonItemOption>
+        </IonItemOptions>
+      </IonItemSliding>
+    </div>
   );
 }
 
