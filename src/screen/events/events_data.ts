@@ -32,7 +32,8 @@ import { useLoad } from '@/utility/data/use_load';
 import { usePagedLoad } from '@/utility/data/use_paged_load';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useAsyncEffect } from '@/utility/use_async_effect';
-import { XmppBridge } from '@/utility/xmpp/xmpp_bridge';
+// The web build's card component takes its settings from the app's common methods.
+import { XmppBridge } from '@/utility/common_methods';
 import { keptInAgenda } from './event_rules';
 
 const agenda = () => new AgendaRepository();
