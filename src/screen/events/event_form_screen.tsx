@@ -127,6 +127,7 @@ function EventFormScreen({ event }: { event: EventDetailsResponse | undefined })
       <input
         type="datetime-local"
         name={name}
+        aria-label={t.trans(label)}
         value={inputValue(form[name])}
         min={inputValue(bounds.min)}
         max={inputValue(bounds.max)}
