@@ -88,6 +88,12 @@ describe('the event detail', () => {
 
 describe('the agenda', () => {
   it('keeps the events taken part in, leaves out one without a date, and searches titles here', async () => {
+    // Next month's 12th and 13th, so the calendar is one month ahead whatever today is.
+    const now = new Date();
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    const ym = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}`;
+    const month = next.toLocaleString('en-US', { month: 'long' });
+    const shortDay = (d: number) => `${month.slice(0, 3)} ${d} ${next.getFullYear()}`;
     const item = (id: string, title: string, state: string | null, date: string | null) => ({
       id,
       title,
@@ -101,11 +107,11 @@ describe('the agenda', () => {
       body: {
         total_count: 5,
         items: [
-          item('a', 'Fabric', 'registration_registered', '2027-01-12T23:30:00-0500'),
-          item('b', 'Abacus', 'invitation_accepted', '2027-01-13T08:00:00+0000'),
-          item('c', 'Maybe not', 'invitation_maybe', '2027-01-13T08:00:00+0000'),
+          item('a', 'Fabric', 'registration_registered', `${ym}-12T23:30:00-0500`),
+          item('b', 'Abacus', 'invitation_accepted', `${ym}-13T08:00:00+0000`),
+          item('c', 'Maybe not', 'invitation_maybe', `${ym}-13T08:00:00+0000`),
           item('d', 'No date yet', 'registration_registered', null),
-          item('e', 'No reference', null, '2027-01-13T08:00:00+0000'),
+          item('e', 'No reference', null, `${ym}-13T08:00:00+0000`),
         ],
       },
     });
@@ -113,11 +119,22 @@ describe('the agenda', () => {
     const tiles = screen.getByRole('list', { name: 'Agenda' }).getByRole('button');
     await expect
       .poll(() => tiles.elements().map((e) => e.textContent))
-      .toEqual(['FabricJan 12 2027Free', 'AbacusJan 13 20270.0 EUR']);
+      .toEqual([`Fabric${shortDay(12)}Free`, `Abacus${shortDay(13)}0.0 EUR`]);
     await screen.getByRole('searchbox', { name: 'Search' }).fill('AB');
     await expect.poll(() => tiles.elements().length).toBe(2);
     await screen.getByRole('searchbox', { name: 'Search' }).fill('abac');
-    await expect.poll(() => tiles.elements().map((e) => e.textContent)).toEqual(['AbacusJan 13 20270.0 EUR']);
+    await expect
+      .poll(() => tiles.elements().map((e) => e.textContent))
+      .toEqual([`Abacus${shortDay(13)}0.0 EUR`]);
+    // A day of the calendar shows that day's events; the same day again shows every day.
+    await screen.getByRole('searchbox', { name: 'Search' }).fill('');
+    await screen.getByRole('button', { name: 'Next month' }).click();
+    await screen.getByRole('button', { name: new RegExp(`${month} 13`) }).click();
+    await expect
+      .poll(() => tiles.elements().map((e) => e.textContent))
+      .toEqual([`Abacus${shortDay(13)}0.0 EUR`]);
+    await screen.getByRole('button', { name: 'All days' }).click();
+    await expect.poll(() => tiles.elements().length).toBe(2);
     expect((await control.log({ prefix: '/api/next-events' })).map((r) => r.path)).toEqual([
       '/api/next-events?limit=25&page=1&filter=',
     ]);
