@@ -58,7 +58,7 @@ test.describe('a signed-in coach', () => {
     const entries: [string, string, RegExp | undefined][] = [
       ["My athletes' data", 'my-user-list', undefined],
       ['My smart plans', 'placeholder-MySmartPlanPage', undefined],
-      ['My events', 'placeholder-MyEventsListScreen', undefined],
+      ['My events', 'my-events-list', undefined],
       ['My library', 'coach-library', undefined],
     ];
     for (const [label, testId, args] of entries) {
@@ -107,7 +107,7 @@ test.describe('a signed-in coach', () => {
 
     await openTab(page, 'Agenda');
     await expect(title).toHaveText('Agenda');
-    await expect(page.getByTestId('placeholder-AgendaPage')).toBeVisible();
+    await expect(page.getByTestId('agenda-page')).toBeVisible();
 
     await press(page.getByRole('button', { name: 'Menu' }));
     await press(page.getByTestId('navigation-drawer').getByRole('button', { name: 'My teams', exact: true }));
@@ -225,8 +225,8 @@ for (const [lang, code] of [
       await expect(drawer.getByText(texts[key], { exact: true })).toBeVisible();
     }
     await press(drawer.getByRole('button', { name: texts.my_events, exact: true }));
-    const placeholder = page.getByTestId('placeholder-MyEventsListScreen');
-    await expect(placeholder).toContainText(texts.placeholder_coming_soon);
+    const list = page.getByTestId('my-events-list');
+    await expect(list.getByRole('button', { name: texts.add_new_event })).toBeVisible();
     await expectUsable(page.getByRole('button', { name: texts.back }));
   });
 }

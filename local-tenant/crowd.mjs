@@ -6,6 +6,7 @@
 //   coach 103 "Petra Pager" (pager@varnel.test) with athletes 3001-3064
 //   athlete 205 "Cora Crowd" (crowd@varnel.test) with coaches 4001-4062
 //   public teams "crowd-01" to "crowd-64" captained by coach 103
+//   event "ev-crowd" of coach 103 with the 64 athletes registered
 
 /** How many of each the crowd holds. */
 export const CROWD = { athletes: 64, coaches: 62, teams: 64 };
@@ -101,4 +102,36 @@ export function addCrowd(world) {
       },
     });
   }
+  // A crowded event of coach 103: every crowd athlete registered on its date.
+  world.events?.push({
+    id: 'ev-crowd',
+    title: 'Crowd run',
+    description: 'Everyone runs',
+    address: 'Main square',
+    color: '#8e24aa',
+    open: true,
+    visibility: 'public',
+    type: 'simple',
+    author_id: '103',
+    fee: null,
+    image_web_path: null,
+    created_at: '2026-11-01T10:00:00+00:00',
+    updated_at: '2026-11-01T10:00:00+00:00',
+    dates: [
+      {
+        id: 900,
+        start_date: '2027-03-06T09:00:00+00:00',
+        end_date: '2027-03-06T12:00:00+00:00',
+        deadline_date: '2027-03-05T18:00:00+00:00',
+      },
+    ],
+    references: Array.from({ length: CROWD.athletes }, (_, i) => ({
+      id: 9000 + i,
+      user_id: String(3001 + i),
+      date_id: 900,
+      state: 'registration_registered',
+      event_rating: null,
+    })),
+    invited_teams: [],
+  });
 }

@@ -26,6 +26,7 @@ const TAKING_PART = new Set(['invitation_accepted', 'registration_registered']);
 
 /** "2027-01-16T09:00:00+00:00" as the lists write it: "2027-01-16T09:00:00+0000". */
 const listDate = (text) => (typeof text === 'string' ? text.replace(/([+-]\d\d):(\d\d)$/, '$1$2') : null);
+const MIME = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif' };
 const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:?\d\d)?$/;
 
 export default function events(app, ctx) {
@@ -310,14 +311,34 @@ export default function events(app, ctx) {
       )
         errors['eventDates.endDate'] = 'The end is before the start.';
     }
-    if (body.imageFile !== undefined && body.imageFile !== null) {
-      const f = body.imageFile;
+    // {"name": null, "value": null} is a form without a new picture.
+    let picture = null;
+    const f = body.imageFile;
+    if (f !== undefined && f !== null && !(typeof f === 'object' && f.name === null && f.value === null)) {
       if (typeof f !== 'object' || typeof f.name !== 'string' || typeof f.value !== 'string')
         errors.imageFile = 'A picture is {"name", "value"}.';
+      else if (!/^[\w.-]{1,100}$/.test(f.name) || !MIME[f.name.split('.').pop()?.toLowerCase() ?? ''])
+        errors.imageFile = 'A picture is a .png, .jpg, .jpeg or .gif file.';
+      else picture = { name: f.name, bytes: Buffer.from(f.value, 'base64') };
     }
     if (Object.keys(errors).length) return { errors };
-    return { fee, date: dates[0] };
+    return { fee, date: dates[0], picture };
   };
+
+  /** Keeps the event's picture, served below; its path is the one the event then carries. */
+  const storePicture = (ev, picture) => {
+    w().eventPictures ??= {};
+    const path = `uploads/events/${ev.id}/${Date.now().toString(36)}-${picture.name}`;
+    w().eventPictures[path] = picture;
+    ev.image_web_path = path;
+  };
+
+  app.get('/uploads/events/:eventId/:name', async (req, reply) => {
+    const picture = (w().eventPictures ?? {})[`uploads/events/${req.params.eventId}/${req.params.name}`];
+    if (!picture) return bad(reply, 'No such picture', 404);
+    const mime = MIME[picture.name.split('.').pop().toLowerCase()];
+    return reply.code(200).header('content-type', mime).send(picture.bytes);
+  });
   const iso = (text) => new Date(text).toISOString().replace(/\.\d{3}Z$/, '+00:00');
 
   app.post('/api/events', async (req, reply) => {
@@ -339,7 +360,7 @@ export default function events(app, ctx) {
       type: 'simple',
       author_id: req.user.id,
       fee: fields.fee,
-      image_web_path: body.imageFile ? `/uploads/events/${id}/${body.imageFile.name}` : null,
+      image_web_path: null,
       created_at: now(),
       updated_at: now(),
       dates: [
@@ -355,6 +376,7 @@ export default function events(app, ctx) {
       ],
       invited_teams: [],
     };
+    if (fields.picture) storePicture(ev, fields.picture);
     w().events.push(ev);
     return reply.code(201).send(detail(ev, req.user));
   });
@@ -377,7 +399,7 @@ export default function events(app, ctx) {
       updated_at: now(),
     });
     if (body.entryFee !== undefined && body.entryFee !== null) ev.fee = fields.fee;
-    if (body.imageFile) ev.image_web_path = `/uploads/events/${ev.id}/${body.imageFile.name}`;
+    if (fields.picture) storePicture(ev, fields.picture);
     const first = ev.dates[0];
     const next = {
       start_date: iso(fields.date.startDate),

@@ -122,6 +122,11 @@ export function seed(world) {
       fee: { type: 'once', planId: null, interval: null, amount: 4900, currency: 'EUR' },
     },
     {
+      id: 13,
+      type: 'event',
+      fee: { type: 'once', planId: null, interval: null, amount: 1250, currency: 'EUR' },
+    },
+    {
       id: 21,
       type: 'team',
       fee: { type: 'sub', planId: 'plan_monthly_900', interval: 'month', amount: 900, currency: 'EUR' },

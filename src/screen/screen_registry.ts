@@ -21,6 +21,8 @@ const trainingHeader = () => import('./content_editors/trainings/training_header
 const exercise = () => import('./exercise/exercise_editor');
 const contentViews = () => import('./content_views/content_views');
 const laterResults = () => import('./physical_tests/later_result_screens');
+const eventDetail = () => import('./events/event_detail_page');
+const eventForm = () => import('./events/event_form_screen');
 
 export const screenLoaders = {
   SplashScreen: () => Promise.resolve(SplashScreen),
@@ -38,7 +40,11 @@ export const screenLoaders = {
   DataManagement: () => import('./profile/data_management').then((m) => m.DataManagement),
   CreateTeam: () => import('./team_dialogs/create_team').then((m) => m.CreateTeam),
   MySmartPlanPage: () => later().then((m) => m.MySmartPlanPage),
-  MyEventsListScreen: () => later().then((m) => m.MyEventsListScreen),
+  MyEventsListScreen: () => import('./events/my_events_list_screen').then((m) => m.MyEventsListScreen),
+  EventDetailPage: () => eventDetail().then((m) => m.EventDetailPage),
+  MyEventDetailScreen: () => eventDetail().then((m) => m.MyEventDetailScreen),
+  AddNewEventScreen: () => eventForm().then((m) => m.AddNewEventScreen),
+  EditEventScreen: () => eventForm().then((m) => m.EditEventScreen),
   CoachLibrary: () => import('./library/coach_library').then((m) => m.CoachLibrary),
   AddDirectory: () => import('./library/add_directory').then((m) => m.AddDirectory),
   AddFolder: () => import('./library/add_folder').then((m) => m.AddFolder),

@@ -32,7 +32,7 @@ import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector } from '@/utility/preference_connector';
 import { useMounted } from '@/utility/use_async_effect';
 import { HomePage } from '@/screen/home/home_page';
-import { AgendaPage } from '@/screen/placeholder/later_screens';
+import { AgendaPage } from '@/screen/events/agenda_page';
 import { DiscoverPage } from '@/screen/discover/discover_page';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { useChatStart } from '@/screen/shared/chat_start';

@@ -1,23 +1,12 @@
 // Screens of later parts of the app, opened through Navigator with the
 // arguments the real screens take. Each shows its title and those arguments.
 import { useLocalizations } from '@/utility/localization/localization_scope';
-import { PlaceholderBody, PlaceholderPage } from './placeholder_page';
+import { PlaceholderPage } from './placeholder_page';
 
 /** The coach's own smart plans. */
 export function MySmartPlanPage() {
   const t = useLocalizations();
   return <PlaceholderPage screen="MySmartPlanPage" title={t.trans('my_smartplan')} pushed />;
-}
-
-/** The organiser's own events. */
-export function MyEventsListScreen() {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="MyEventsListScreen" title={t.trans('my_events')} pushed />;
-}
-
-/** The agenda of next events. */
-export function AgendaPage() {
-  return <PlaceholderBody screen="AgendaPage" title="Agenda" />;
 }
 
 export type { ChatUserData } from '@/screen/chat/chat_room';

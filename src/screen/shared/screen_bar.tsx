@@ -6,7 +6,16 @@ import { Navigator } from '@/utility/navigator';
 import './screen_bar.css';
 
 /** The title bar's content of a pushed screen: back, the title, and an action at the end. */
-export function ScreenBar({ title, action = null }: { title: string; action?: ReactNode }) {
+export function ScreenBar({
+  title,
+  action = null,
+  onBack,
+}: {
+  title: string;
+  action?: ReactNode;
+  /** What back does; the screen closes without a result unless said. */
+  onBack?: () => void;
+}) {
   const t = useLocalizations();
   return (
     <>
@@ -16,7 +25,7 @@ export function ScreenBar({ title, action = null }: { title: string; action?: Re
         className="screen-bar-back"
         aria-label={t.trans('back')}
         data-testid="screen-back"
-        onClick={() => void Navigator.pop()}
+        onClick={() => (onBack ? onBack() : void Navigator.pop())}
       >
         <IonIcon icon={chevronBack} aria-hidden="true" />
       </button>

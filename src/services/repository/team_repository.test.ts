@@ -103,7 +103,7 @@ describe('getTeams', () => {
 describe('getEntryFeeList', () => {
   it.each([
     ['sub', [21, 22]],
-    ['once', [11, 12]],
+    ['once', [11, 12, 13]],
   ])('asks for one page of 150 "%s" fees', async (type, ids) => {
     const response = await repo.getEntryFeeList(await bearer(), type);
     const logged = await lastRequest('/api/entryfees');

@@ -1,0 +1,96 @@
+import { IonDatetime, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useState } from 'react';
+import type { EventsItems } from '@/services/responseModel/agenda_response_model';
+import { SearchCard } from '@/screen/shared/search_card';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { useMounted } from '@/utility/use_async_effect';
+import { Loading } from '@/utility/widget/loading';
+import { agendaDay, filterByTitle, writtenDay } from './event_rules';
+import { EventTile, NoEvents } from './event_tile';
+import { useAgenda, useEventViewer } from './events_data';
+import './events.css';
+
+const NONE: readonly EventsItems[] = [];
+
+/**
+ * The agenda tab: the upcoming events the user takes part in, searched by
+ * title here, and by day on the calendar (a day with events is marked; a tap
+ * on the chosen day again shows every day).
+ */
+export function AgendaPage() {
+  const t = useLocalizations();
+  const mounted = useMounted();
+  const viewer = useEventViewer();
+  const agenda = useAgenda();
+  const events = agenda.data ?? NONE;
+  const [query, setQuery] = useState('');
+  const [day, setDay] = useState<string | null>(null);
+  // The search applies from its next change on; each load shows every kept event.
+  const [searched, setSearched] = useState<{ over: readonly EventsItems[]; text: string } | null>(null);
+  const byTitle = searched?.over === events ? filterByTitle(events, searched.text) : [...events];
+  const shown = day === null ? byTitle : byTitle.filter((e) => writtenDay(e.date) === day);
+
+  const filterSearchResults = (text: string) => {
+    setQuery(text);
+    setSearched({ over: events, text });
+  };
+
+  const open = async (event: EventsItems) => {
+    await Navigator.push('EventDetailPage', { item: event });
+    if (mounted()) void agenda.reload();
+  };
+
+  const days = [...new Set(events.map((e) => writtenDay(e.date)).filter((d) => d !== ''))];
+
+  return (
+    <div className="agenda" data-testid="agenda-page">
+      <SearchCard name="events" value={query} onChange={filterSearchResults} />
+      <IonDatetime
+        className="agenda-calendar"
+        presentation="date"
+        locale="en-US"
+        aria-label={t.trans('agenda')}
+        value={day}
+        highlightedDates={days.map((date) => ({ date, textColor: '#ffffff', backgroundColor: '#1280fd' }))}
+        onIonChange={(e) => {
+          const value = typeof e.detail.value === 'string' ? e.detail.value.slice(0, 10) : null;
+          setDay((current) => (value === current ? null : value));
+        }}
+      />
+      {day !== null && (
+        <button type="button" className="agenda-all-days" onClick={() => setDay(null)}>
+          {t.trans('all_days')}
+        </button>
+      )}
+      {agenda.pending ? (
+        <Loading />
+      ) : shown.length > 0 ? (
+        <>
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e) => {
+              void agenda.reload();
+              void e.detail.complete();
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+          <ul className="event-tiles" aria-label={t.trans('agenda')}>
+            {shown.map((event, i) => (
+              <EventTile
+                key={event.id ?? `row-${i}`}
+                event={event}
+                date={agendaDay(event.date)}
+                currency={viewer.currency}
+                onOpen={() => void open(event)}
+              />
+            ))}
+          </ul>
+        </>
+      ) : (
+        <NoEvents text={t.trans('no_data_found')} />
+      )}
+    </div>
+  );
+}

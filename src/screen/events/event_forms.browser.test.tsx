@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { cleanup, render } from 'vitest-browser-react';
+import { MyApp } from '@/my_app';
+import { EventDetailsResponse } from '@/services/responseModel/event_details';
+import { resetDialogsForTests } from '@/utility/dialog_queue';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { TenantControl } from '../../../test/tenant_control';
+import { AddNewEventScreen, EditEventScreen } from './event_form_screen';
+
+// The organiser's forms in Chromium (Europe/Rome) against the local tenant:
+// the raw bodies the tenant receives for a table of inputs.
+
+const control = new TenantControl(inject('tenantUrl'));
+
+beforeEach(async () => {
+  await control.reset();
+  const { access_token, refresh_token } = await control.tokenFor('coach@varnel.test');
+  const prefs = new PreferenceConnector();
+  await prefs.setString('authorization', 'Bearer ' + access_token);
+  await prefs.setString('refresh_token', refresh_token);
+  await prefs.setString('user_id', '101');
+});
+
+afterEach(async () => {
+  resetDialogsForTests();
+  await cleanup();
+});
+
+type Screen = Awaited<ReturnType<typeof render>>;
+
+interface Inputs {
+  start: string;
+  end: string;
+  deadline: string;
+  visibility?: 'Public' | 'Private';
+  /** The digits typed into the price and the fee picked among the offers. */
+  fee?: [string, RegExp];
+  /** Ticks "free" again after a fee was picked. */
+  freeAgain?: boolean;
+}
+
+async function fill(screen: Screen, inputs: Inputs) {
+  await screen.getByLabelText('Start').fill(inputs.start);
+  await screen.getByLabelText('End', { exact: true }).fill(inputs.end);
+  await screen.getByLabelText('Registration deadline').fill(inputs.deadline);
+  if (inputs.visibility) await screen.getByLabelText('Visibility :').selectOptions(inputs.visibility);
+  if (inputs.fee) {
+    await screen.getByRole('checkbox', { name: 'The event is free' }).click();
+    await screen.getByLabelText('Price').fill(inputs.fee[0]);
+    await screen.getByRole('button', { name: inputs.fee[1] }).click();
+    if (inputs.freeAgain) await screen.getByRole('checkbox', { name: 'The event is free' }).click();
+  }
+}
+
+const dates = (start: string, end: string, deadline: string) =>
+  `"eventDates":[{"startDate":"${start}","endDate":"${end}","deadlineDate":"${deadline}"}]`;
+
+describe('creating', () => {
+  it.each<[string, Inputs, string]>([
+    [
+      'free ticked after a fee was picked: no fee goes out',
+      {
+        start: '2027-02-06T10:00',
+        end: '2027-02-06T10:30',
+        deadline: '2027-02-06T10:00',
+        visibility: 'Public',
+        fee: ['12', /^12 EUR/],
+        freeAgain: true,
+      },
+      `{"title":"Hill repeats","description":"Ten hills","address":"North gate","color":"#1280fd","type":"simple","visibility":"public","open":true,${dates('2027-02-06T09:00:00.000Z', '2027-02-06T09:30:00.000Z', '2027-02-06T09:00:00.000Z')},"imageFile":{"name":null,"value":null}}`,
+    ],
+    [
+      'a fee of 12.50 (its id), over several days, in summer time (two hours ahead of the tenant)',
+      {
+        start: '2027-07-03T08:00',
+        end: '2027-07-05T18:45',
+        deadline: '2027-07-01T00:30',
+        visibility: 'Private',
+        fee: ['12', /^12 EUR/],
+      },
+      `{"title":"Hill repeats","description":"Ten hills","entryFee":13,"address":"North gate","color":"#1280fd","type":"simple","visibility":"private","open":true,${dates('2027-07-03T06:00:00.000Z', '2027-07-05T16:45:00.000Z', '2027-06-30T22:30:00.000Z')},"imageFile":{"name":null,"value":null}}`,
+    ],
+  ])('%s', async (_, inputs, raw) => {
+    const screen = await render(<MyApp home={() => <AddNewEventScreen />} />);
+    await expect.element(screen.getByRole('button', { name: 'Create event' })).toBeVisible();
+    await screen.getByLabelText('Title').fill('Hill repeats');
+    await screen.getByLabelText('Address').fill('North gate');
+    await screen.getByLabelText('Description').fill('Ten hills');
+    await fill(screen, inputs);
+    await screen.getByRole('button', { name: 'Create event' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('The event was created.');
+    const [post] = (await control.log({ path: '/api/events' })).filter((r) => r.method === 'POST');
+    expect(post.body).toBe(raw);
+  });
+
+  it('sends nothing while the visibility is not chosen', async () => {
+    const screen = await render(<MyApp home={() => <AddNewEventScreen />} />);
+    await screen.getByLabelText('Title').fill('Hill repeats');
+    await screen.getByLabelText('Address').fill('North gate');
+    await screen.getByLabelText('Description').fill('Ten hills');
+    await fill(screen, { start: '2027-02-06T10:00', end: '2027-02-06T11:00', deadline: '2027-02-05T10:00' });
+    await screen.getByRole('button', { name: 'Create event' }).click();
+    await expect.element(screen.getByText('Please choose a visibility.')).toBeVisible();
+    expect((await control.log({ path: '/api/events' })).filter((r) => r.method === 'POST')).toEqual([]);
+  });
+});
+
+describe('editing', () => {
+  const event = (color: string, visibility: string) =>
+    EventDetailsResponse.fromJson({
+      id: 'ev-2',
+      title: 'Track Tuesday',
+      description: 'Intervals',
+      address: 'Stadium',
+      color,
+      visibility,
+      fee: { amount: 1250, currency: 'EUR', type: 'once' },
+      dates: [
+        {
+          id: 2,
+          start_date: '2027-01-12T18:00:00+00:00',
+          end_date: '2027-01-12T19:30:00+00:00',
+          deadline_date: '2027-01-12T12:00:00+00:00',
+        },
+      ],
+    });
+
+  it.each<[string, EventDetailsResponse, Partial<Inputs>, string]>([
+    [
+      'unchanged: its own colour text back, its dates in UTC, no fee',
+      event('43a047', 'public'),
+      {},
+      `{"title":"Track Tuesday","description":"Intervals","address":"Stadium","color":"43a047","type":"simple","visibility":"public","open":true,${dates('2027-01-12T18:00:00.000Z', '2027-01-12T19:30:00.000Z', '2027-01-12T12:00:00.000Z')},"imageFile":{"name":null,"value":null}}`,
+    ],
+    [
+      'over several days in summer time, made private',
+      event('#43a047', 'public'),
+      {
+        start: '2027-06-10T07:15',
+        end: '2027-06-12T20:00',
+        deadline: '2027-06-09T23:00',
+        visibility: 'Private',
+      },
+      `{"title":"Track Tuesday","description":"Intervals","address":"Stadium","color":"#43a047","type":"simple","visibility":"private","open":true,${dates('2027-06-10T05:15:00.000Z', '2027-06-12T18:00:00.000Z', '2027-06-09T21:00:00.000Z')},"imageFile":{"name":null,"value":null}}`,
+    ],
+  ])('%s', async (_, shown, inputs, raw) => {
+    const screen = await render(<MyApp home={() => <EditEventScreen event={shown} />} />);
+    await expect.element(screen.getByLabelText('Title')).toHaveValue('Track Tuesday');
+    expect(screen.getByRole('checkbox', { name: 'The event is free' }).query()).toBeNull();
+    if (inputs.start) await fill(screen, inputs as Inputs);
+    await screen.getByRole('button', { name: 'Update event' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('The event was updated.');
+    const [put] = (await control.log({ path: '/api/events/ev-2' })).filter((r) => r.method === 'PUT');
+    expect(put.body).toBe(raw);
+  });
+});

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { cleanup, render } from 'vitest-browser-react';
+import { MyApp } from '@/my_app';
+import { resetDialogsForTests } from '@/utility/dialog_queue';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { TenantControl } from '../../../test/tenant_control';
+import { AgendaPage } from './agenda_page';
+import { EventDetailPage } from './event_detail_page';
+
+// The athlete's event screens in Chromium against the local tenant. Seeded:
+// Ari (201) is invited to the paid "Autumn 10k" (ev-1, fee 20.00 EUR);
+// "Track Tuesday" (ev-2) is free; the crowd adds "Crowd run" (ev-crowd)
+// with 64 registered athletes.
+
+const control = new TenantControl(inject('tenantUrl'));
+
+async function signIn() {
+  const { access_token, refresh_token } = await control.tokenFor('athlete@varnel.test');
+  const prefs = new PreferenceConnector();
+  await prefs.setString('authorization', 'Bearer ' + access_token);
+  await prefs.setString('refresh_token', refresh_token);
+  await prefs.setString('user_id', '201');
+  await prefs.setString('instace_settings', '{"currency":"EUR"}');
+}
+
+const snackBar = () => expect.poll(() => document.querySelector('ion-toast')?.message);
+
+beforeEach(async () => {
+  await control.reset();
+  await signIn();
+});
+
+afterEach(async () => {
+  resetDialogsForTests();
+  await cleanup();
+});
+
+describe('the event detail', () => {
+  it('pages the participants in tens as the list is scrolled to its end', async () => {
+    await control.crowd();
+    const screen = await render(<MyApp home={() => <EventDetailPage id="ev-crowd" />} />);
+    const list = screen.getByRole('list', { name: 'Participants' });
+    await expect.poll(() => list.getByRole('listitem').elements().length).toBe(10);
+    for (const rows of [20, 30]) {
+      const element = list.element();
+      element.scrollTop = element.scrollHeight;
+      element.dispatchEvent(new Event('scroll'));
+      await expect.poll(() => list.getByRole('listitem').elements().length).toBe(rows);
+    }
+    const pages = (await control.log({ prefix: '/api/events/ev-crowd/participants' })).map((r) => r.path);
+    expect(pages).toEqual([1, 2, 3].map((p) => `/api/events/ev-crowd/participants?page=${p}&limit=10`));
+  });
+
+  it('unregistering from a paid event not paid yet asks for no card and sends only the cancellation', async () => {
+    await control.setWorld('events.0.references.0.state', 'registration_registered');
+    const screen = await render(<MyApp home={() => <EventDetailPage id="ev-1" />} />);
+    await expect.element(screen.getByTestId('event-fee')).toHaveTextContent('20.0 EUR');
+    await control.clearLog();
+    await screen.getByRole('button', { name: 'Unregister' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Register' })).toBeVisible();
+    expect(await control.log({ prefix: '/api/paiement' })).toEqual([]);
+    const [put] = (await control.log({ prefix: '/api/user/events/' })).filter((r) => r.method === 'PUT');
+    expect(put.path).toBe('/api/user/events/ev-1/user-event-references/1/state');
+    expect(Object.keys(JSON.parse(put.body))).toEqual(['state', 'transactionId']);
+    expect(JSON.parse(put.body).state).toBe('registration_canceled');
+  });
+
+  it("a refused card shows the bank's words and leaves the invitation unanswered", async () => {
+    const screen = await render(<MyApp home={() => <EventDetailPage id="ev-1" />} />);
+    await screen.getByRole('button', { name: 'Going', exact: true }).click();
+    await screen.getByRole('button', { name: /9995/ }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Your card was declined.');
+    await expect
+      .element(screen.getByRole('button', { name: 'Going', exact: true }))
+      .toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('an empty participants page says there are no more', async () => {
+    const screen = await render(<MyApp home={() => <EventDetailPage id="ev-2" />} />);
+    const list = screen.getByRole('list', { name: 'Participants' });
+    await expect.poll(() => list.getByRole('listitem').elements().length).toBe(5);
+    list.element().dispatchEvent(new Event('scroll'));
+    await snackBar().toBe('No more participants to show.');
+  });
+});
+
+describe('the agenda', () => {
+  it('keeps the events taken part in, leaves out one without a date, and searches titles here', async () => {
+    // Next month's 12th and 13th, so the calendar is one month ahead whatever today is.
+    const now = new Date();
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    const ym = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}`;
+    const month = next.toLocaleString('en-US', { month: 'long' });
+    const shortDay = (d: number) => `${month.slice(0, 3)} ${d} ${next.getFullYear()}`;
+    const item = (id: string, title: string, state: string | null, date: string | null) => ({
+      id,
+      title,
+      date,
+      reference: state ? { state, id: 1 } : null,
+      fee: { amount: id === 'b' ? 0 : null, type: 'free' },
+    });
+    await control.force({
+      path: '/api/next-events',
+      status: 200,
+      body: {
+        total_count: 5,
+        items: [
+          item('a', 'Fabric', 'registration_registered', `${ym}-12T23:30:00-0500`),
+          item('b', 'Abacus', 'invitation_accepted', `${ym}-13T08:00:00+0000`),
+          item('c', 'Maybe not', 'invitation_maybe', `${ym}-13T08:00:00+0000`),
+          item('d', 'No date yet', 'registration_registered', null),
+          item('e', 'No reference', null, `${ym}-13T08:00:00+0000`),
+        ],
+      },
+    });
+    const screen = await render(<MyApp home={() => <AgendaPage />} />);
+    const tiles = screen.getByRole('list', { name: 'Agenda' }).getByRole('button');
+    await expect
+      .poll(() => tiles.elements().map((e) => e.textContent))
+      .toEqual([`Fabric${shortDay(12)}Free`, `Abacus${shortDay(13)}0.0 EUR`]);
+    await screen.getByRole('searchbox', { name: 'Search' }).fill('AB');
+    await expect.poll(() => tiles.elements().length).toBe(2);
+    await screen.getByRole('searchbox', { name: 'Search' }).fill('abac');
+    await expect
+      .poll(() => tiles.elements().map((e) => e.textContent))
+      .toEqual([`Abacus${shortDay(13)}0.0 EUR`]);
+    // A day of the calendar shows that day's events; the same day again shows every day.
+    await screen.getByRole('searchbox', { name: 'Search' }).fill('');
+    await screen.getByRole('button', { name: 'Next month' }).click();
+    await screen.getByRole('button', { name: new RegExp(`${month} 13`) }).click();
+    await expect
+      .poll(() => tiles.elements().map((e) => e.textContent))
+      .toEqual([`Abacus${shortDay(13)}0.0 EUR`]);
+    await screen.getByRole('button', { name: 'All days' }).click();
+    await expect.poll(() => tiles.elements().length).toBe(2);
+    expect((await control.log({ prefix: '/api/next-events' })).map((r) => r.path)).toEqual([
+      '/api/next-events?limit=25&page=1&filter=',
+    ]);
+  });
+});

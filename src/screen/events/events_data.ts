@@ -1,0 +1,248 @@
+// The server work of the event screens, as named operations on the shared
+// load, paged load and action hooks: the agenda, the organiser's list, one
+// event with its participants, the participation changes (a paid one through
+// a saved card and the card component's confirmation), the entry fees and
+// the organiser's save.
+import { useState } from 'react';
+import { v4 as uuidV4 } from 'uuid';
+import type { HttpResponse } from '@/services/http/http_client';
+import { parseJsonObject, type JsonObject } from '@/services/record/decode';
+import { AddPaymentRepository } from '@/services/repository/add_payment_repository';
+import { AgendaRepository, MyEventRepository } from '@/services/repository/event_repositories';
+import { TeamDetailRepository } from '@/services/repository/team_detail_repository';
+import { EventRegisterRequest } from '@/services/requestModel/event_register_unregister_request';
+import { TeamJoinRequest } from '@/services/requestModel/team_join_request';
+import { agendaResponseFromJson, type EventsItems } from '@/services/responseModel/agenda_response_model';
+import {
+  entryFeesResponseFromJson,
+  type Item as EntryFee,
+} from '@/services/responseModel/entry_fees_response';
+import {
+  eventDetailsResponseFromJson,
+  type EventDetailsResponse,
+} from '@/services/responseModel/event_details';
+import type { EventRegisterResponse } from '@/services/responseModel/even_register_response';
+import { PaidPaymentResponse } from '@/services/responseModel/paid_payment_response';
+import type { Item as Participant } from '@/services/responseModel/particioants_response';
+import { paymentListResponseFromJson, type PaymentListResponse } from '@/services/responseModel/payment_list';
+import { getInstanceSettings } from '@/screen/team/use_team_detail';
+import { expectCode, expectStatus, failed, succeeded } from '@/utility/data/outcome';
+import { useAction } from '@/utility/data/use_action';
+import { useLoad } from '@/utility/data/use_load';
+import { usePagedLoad } from '@/utility/data/use_paged_load';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import { useAsyncEffect } from '@/utility/use_async_effect';
+// The web build's card component takes its settings from the app's common methods.
+import { XmppBridge } from '@/utility/common_methods';
+import { keptInAgenda } from './event_rules';
+
+const agenda = () => new AgendaRepository();
+const organiser = () => new MyEventRepository();
+
+/** The signed-in user's id and the tenant's currency, read once ("" and none until read). */
+export function useEventViewer(): { userId: string; currency: string | undefined } {
+  const [viewer, setViewer] = useState<{ userId: string; currency: string | undefined }>({
+    userId: '',
+    currency: undefined,
+  });
+  useAsyncEffect(
+    'event viewer',
+    async (run) => {
+      const prefs = new PreferenceConnector();
+      const [userId, settings] = await Promise.all([
+        prefs.getString(PreferenceKeys.userId),
+        prefs.getString(PreferenceKeys.instanceSettings),
+      ]);
+      if (run.live()) setViewer({ userId, currency: getInstanceSettings(settings) });
+    },
+    [],
+  );
+  return viewer;
+}
+
+/** The agenda: page 1 (25) of the upcoming events, of which those the user takes part in. */
+export function useAgenda() {
+  return useLoad({
+    name: 'agenda',
+    key: [],
+    request: (authorization) => agenda().getAgendaData(authorization, 1, ''),
+    read: (response) =>
+      expectStatus(response, 200, (r) => keptInAgenda(agendaResponseFromJson(r.body).items), 'agenda'),
+    dialog: true,
+  });
+}
+
+/** The organiser's events, 5 to a page, searched on the server. */
+export function useMyEvents(filter: string) {
+  return usePagedLoad<HttpResponse, EventsItems>({
+    name: 'my events',
+    key: [filter],
+    pageSize: 5,
+    request: (authorization, page) => agenda().getMyEventList(authorization, page, filter),
+    read: (response) =>
+      expectStatus(response, 200, (r) => agendaResponseFromJson(r.body).items ?? [], 'my events page'),
+    total: (response) => {
+      try {
+        return agendaResponseFromJson(response.body).total_count;
+      } catch {
+        return undefined;
+      }
+    },
+    keepsRowsOnNewKey: true,
+    dialog: true,
+  });
+}
+
+/** One event's detail (200). */
+export function useEventDetail(eventId: string) {
+  return useLoad({
+    name: 'event detail',
+    key: [eventId],
+    request: (authorization) => agenda().getEventDetails(authorization, eventId),
+    read: (response) => expectStatus(response, 200, (r) => eventDetailsResponseFromJson(r.body), 'event'),
+    dialog: true,
+  });
+}
+
+/** The event's participants, 10 to a page. */
+export function useParticipants(eventId: string) {
+  return usePagedLoad<{ items?: Participant[]; total_count?: number }, Participant>({
+    name: 'event participants',
+    key: [eventId],
+    pageSize: 10,
+    request: (authorization, page) =>
+      agenda().getParticipantsData(authorization, eventId, String(page), '10'),
+    read: (answer) => succeeded(answer.items ?? []),
+    total: (answer) => answer.total_count,
+    dialog: true,
+  });
+}
+
+/** An invitation answer (201: stored). A 400 says why by the word asked for. */
+export function useInvitationAnswer(eventId: string, word: string) {
+  const byStatus: Record<number, string> =
+    word === 'invitation_denied'
+      ? { 400: 'access_denied' }
+      : word === 'invitation_accepted'
+        ? { 400: 'not_accaptable' }
+        : {};
+  return useAction({
+    name: `invitation answer ${word}`,
+    request: (authorization, referenceId: string) =>
+      agenda().getGoingMaybe(authorization, eventId, referenceId, word, uuidV4()),
+    read: (code) => expectCode(code, 201),
+    rule: { byStatus, refused: 'some_thing_went_wrong' },
+  });
+}
+
+/**
+ * A registration change: on the date ("null" reference: a POST without body)
+ * or on the user's reference. A reply without a state is a refusal ("bad_request").
+ */
+export function useRegistrationChange(eventId: string) {
+  return useAction({
+    name: 'registration change',
+    request: (authorization, state: string, reference: string, dateId: string) =>
+      agenda().getRegisterData(authorization, eventId, EventRegisterRequest.fresh(state), reference, dateId),
+    read: (reply: EventRegisterResponse) => (reply.state === undefined ? failed(400) : succeeded(reply)),
+    rule: { byStatus: { 400: 'bad_request' } },
+  });
+}
+
+/** The user's saved cards. */
+export function useSavedCards() {
+  return useAction({
+    name: 'saved cards',
+    request: (authorization) => new AddPaymentRepository().getPaymentMethodList(authorization),
+    read: (response): ReturnType<typeof expectStatus<PaymentListResponse[]>> =>
+      expectStatus(response, 200, (r) => paymentListResponseFromJson(r.body), 'saved cards'),
+  });
+}
+
+interface PaidAnswer {
+  response: HttpResponse;
+  /** The card component's answer to a payment the server left pending (402). */
+  confirmation?: { status?: string; errorMessage?: string };
+}
+
+/** The card component of this platform (confirming needs no chat session). */
+const cardComponent = () => new XmppBridge({ user_jid: '', password: '', host: '', port: 0 });
+
+/**
+ * A paid participation with a saved card: 201 is paid; a 402 with a client
+ * secret is confirmed by the card component, and only a confirmed payment
+ * counts. The same transaction id goes with the attempt's confirmation.
+ */
+export function usePaidParticipation(eventId: string) {
+  return useAction({
+    name: 'paid participation',
+    request: async (
+      authorization,
+      state: string,
+      cardId: string,
+      dateOrReferenceId: string,
+    ): Promise<PaidAnswer | undefined> => {
+      const response = await new TeamDetailRepository().joinEvent(
+        authorization,
+        state,
+        TeamJoinRequest.fresh(),
+        eventId,
+        cardId,
+        dateOrReferenceId,
+      );
+      if (!response) return undefined;
+      if (response.status !== 402) return { response };
+      let intent: PaidPaymentResponse;
+      try {
+        intent = PaidPaymentResponse.fromJson(parseJsonObject(response.body));
+      } catch {
+        return { response };
+      }
+      if (!intent.client_secret) return { response };
+      try {
+        const answer = await cardComponent().confirmPaymentIntent(
+          intent.client_secret,
+          intent.payment_method ?? cardId,
+        );
+        return { response, confirmation: { status: answer.status, errorMessage: answer.errorMessage } };
+      } catch (error) {
+        console.debug('payment confirmation failed:', error);
+        return { response, confirmation: {} };
+      }
+    },
+    read: ({ response, confirmation }: PaidAnswer) => {
+      if (response.status === 201) return succeeded(true);
+      if (confirmation?.status === 'succeeded') return succeeded(true);
+      if (confirmation) return failed(402, { message: confirmation.errorMessage ?? null });
+      return expectStatus(response, 201, () => true);
+    },
+  });
+}
+
+/** The one-time entry fees an event may carry (the first 150). */
+export function useEntryFees(enabled: boolean) {
+  return useLoad({
+    name: 'entry fees',
+    key: [],
+    enabled,
+    request: (authorization) => organiser().getEntryFeeList(authorization),
+    read: (response): ReturnType<typeof expectStatus<EntryFee[]>> =>
+      expectStatus(response, 200, (r) => entryFeesResponseFromJson(r.body).items ?? [], 'entry fees'),
+    rule: { refused: 'some_thing_went_wrong' },
+    dialog: true,
+  });
+}
+
+/** Creates (no id) or updates an event; 201 is the only answer that saved it. */
+export function useSaveEvent(eventId: string | undefined) {
+  return useAction({
+    name: eventId === undefined ? 'create event' : 'update event',
+    request: (authorization, body: JsonObject) =>
+      eventId === undefined
+        ? organiser().addNewEvent(authorization, body)
+        : organiser().updateMyEvent(authorization, eventId, body),
+    read: (response) => expectStatus(response, 201, () => true),
+  });
+}
+
+export type { EventDetailsResponse };
