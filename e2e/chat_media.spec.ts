@@ -4,6 +4,8 @@ import { expect, test, type Page } from './support/test';
 import { openChat as openConversation, secondPage } from './support/chat';
 import { tenantControl } from './support/seed';
 import { multipartParts } from '../test/multipart_parts';
+import { press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // Media in the chat page: a coach picks, crops and records, the upload shows its
 // progress, the server gets the file and the assignment, and the other member of
@@ -26,13 +28,23 @@ interface Pick {
   buffer: Buffer;
 }
 
+/** The composer's buttons that open a sheet, and the rows of the sheets, by what they say. */
+type SheetButton = 'Camera' | 'Attach a file';
+type SheetRow = 'Image' | 'Video' | 'Photo & Video Library' | 'Video Library' | 'Documents';
+
 /** Opens a sheet with its composer button, taps a row, and answers the file chooser with `file`. */
-async function pick(page: Page, button: 'camera-button' | 'attach-button', row: string, file: Pick) {
-  await page.getByTestId(button).click();
+async function pick(page: Page, button: SheetButton, row: SheetRow, file: Pick) {
+  await press(page.getByRole('button', { name: button, exact: true }));
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(`sheet-row-${row}`).click();
+  await press(shownSheet(page).getByRole('button', { name: row, exact: true }));
   await (await chooser).setFiles(file);
 }
+
+/** The sources' sheet while it is up (a closed one stays hidden in the page). */
+const shownSheet = (page: Page) => page.locator('ion-modal.chat-sheet:not(.overlay-hidden)');
+
+/** The cropper's own buttons. */
+const cropper = (page: Page) => page.getByRole('dialog', { name: 'Crop picture' });
 
 /** A PNG drawn in the page: noisy, so its upload takes a few progress steps. */
 async function picture(page: Page, width: number, height: number): Promise<Buffer> {
@@ -110,14 +122,15 @@ for (const { room, coachTile, athleteTile, share } of ROOMS) {
 
     // A picture goes through the cropper; cancel uploads nothing.
     const png = { name: 'sprint.png', mimeType: 'image/png', buffer: await picture(page, 800, 600) };
-    await pick(page, 'attach-button', 'photoandlibrary', png);
-    await expect(page.getByTestId('image-cropper')).toBeVisible();
-    await page.getByTestId('crop-cancel').click();
-    await expect(page.getByTestId('image-cropper')).toHaveCount(0);
+    await pick(page, 'Attach a file', 'Photo & Video Library', png);
+    await expect(cropper(page)).toBeVisible();
+    await expectAccessible(page);
+    await press(cropper(page).getByRole('button', { name: 'Cancel' }));
+    await expect(cropper(page)).toHaveCount(0);
     expect(await control.log({ path: '/api/media' })).toEqual([]);
 
-    await pick(page, 'attach-button', 'photoandlibrary', png);
-    await page.getByTestId('crop-done').click();
+    await pick(page, 'Attach a file', 'Photo & Video Library', png);
+    await press(cropper(page).getByRole('button', { name: 'Done' }));
     await expect(bubbles(athlete, 'bubble-received', 'picture')).toHaveCount(before.picture + 1, {
       timeout: 20_000,
     });
@@ -134,11 +147,13 @@ for (const { room, coachTile, athleteTile, share } of ROOMS) {
       downloadThroughput: -1,
       uploadThroughput: 8 * 1024 * 1024,
     });
-    await pick(page, 'attach-button', 'documents', {
+    await pick(page, 'Attach a file', 'Documents', {
       name: 'plan.pdf',
       mimeType: 'application/pdf',
       buffer: Buffer.alloc(20 * 1024 * 1024, 37),
     });
+    await expect(page.getByTestId('upload-progress')).toBeVisible();
+    await expectAccessible(page);
     await expect(bubbles(athlete, 'bubble-received', 'document')).toHaveCount(before.document + 1, {
       timeout: 30_000,
     });
@@ -154,7 +169,7 @@ for (const { room, coachTile, athleteTile, share } of ROOMS) {
     expect(values).toEqual([...values].sort((a, b) => a - b));
     await expect(bubbles(athlete, 'bubble-received', 'document').last()).toContainText('plan.pdf');
 
-    await pick(page, 'attach-button', 'documents', {
+    await pick(page, 'Attach a file', 'Documents', {
       name: 'Warm Up.MP3',
       mimeType: 'audio/mpeg',
       buffer: Buffer.alloc(4000, 1),
@@ -201,16 +216,17 @@ test('refusals: an unsupported kind sends nothing, a refused assignment, a faile
   await control.clearLog();
   const dialog = page.getByTestId('info-dialog-message');
   const dismiss = async () => {
-    await page.getByRole('button', { name: 'OK' }).click();
+    await press(page.getByRole('button', { name: 'OK' }));
     await expect(dialog).toHaveCount(0);
   };
 
-  await pick(page, 'attach-button', 'documents', {
+  await pick(page, 'Attach a file', 'Documents', {
     name: 'notes.txt',
     mimeType: 'text/plain',
     buffer: Buffer.from('x'),
   });
   await expect(dialog).toHaveText('This file format is not supported.');
+  await expectAccessible(page);
   await dismiss();
   // Nothing went out but the home feed's own timed reload (its page lies under the chat).
   const sent = (await control.log({ prefix: '/api/' })).filter((r) => r.path !== '/api/home/items');
@@ -218,7 +234,7 @@ test('refusals: an unsupported kind sends nothing, a refused assignment, a faile
 
   const song = { name: 'song.mp3', mimeType: 'audio/mpeg', buffer: Buffer.alloc(2000, 1) };
   await control.setWorld('users.0.library_rights', false);
-  await pick(page, 'attach-button', 'documents', song);
+  await pick(page, 'Attach a file', 'Documents', song);
   await expect(dialog).toHaveText('You do not have permission to share items of the library.');
   await dismiss();
   await expect(page.getByTestId('loading')).toHaveCount(0);
@@ -227,7 +243,7 @@ test('refusals: an unsupported kind sends nothing, a refused assignment, a faile
   // The upload answers 500: nothing is assigned, the progress view ends.
   await control.clearLog();
   await control.force({ method: 'POST', path: '/api/media', status: 500, times: 1 });
-  await pick(page, 'attach-button', 'documents', song);
+  await pick(page, 'Attach a file', 'Documents', song);
   await expect(dialog).toHaveText('Something went wrong. Please try again.');
   await expect(page.getByTestId('upload-progress')).toHaveCount(0);
   await expect(page.getByTestId('loading')).toHaveCount(0);
@@ -236,7 +252,7 @@ test('refusals: an unsupported kind sends nothing, a refused assignment, a faile
 
   // The connection is cut under the upload (every try: browsers resend once on a reused connection).
   await control.drop({ path: '/api/media', method: 'POST', times: 50 });
-  await pick(page, 'attach-button', 'documents', song);
+  await pick(page, 'Attach a file', 'Documents', song);
   await expect(dialog).toHaveText('Something went wrong. Please try again.');
   await expect(page.getByTestId('upload-progress')).toHaveCount(0);
   await expect(page.getByTestId('loading')).toHaveCount(0);
@@ -254,32 +270,33 @@ test('a voice message: discard sends nothing; a recording with a pause is one fi
 
   const record = async () => {
     // The microphone starts recording at once: no sheet comes in between.
-    await page.getByRole('button', { name: 'microphone' }).click();
+    await press(page.getByRole('button', { name: 'Record a voice message' }));
     await expect(page.getByTestId('voice-recording-row')).toBeVisible();
     await expect(page.locator('ion-modal.chat-sheet:not(.overlay-hidden)')).toHaveCount(0);
-    await expect(page.getByTestId('composer-input')).toHaveCount(0);
+    await expect(page.getByRole('textbox')).toHaveCount(0);
   };
 
   await record();
   await page.waitForTimeout(400);
-  await page.getByRole('button', { name: 'Discard recording' }).click();
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'Discard recording' }));
   await expect(page.getByTestId('voice-recording-row')).toHaveCount(0);
-  await expect(page.getByTestId('composer-input')).toBeVisible();
+  await expect(page.getByRole('textbox')).toBeVisible();
   expect(await control.log({ path: '/api/media' })).toEqual([]);
 
   await record();
   await page.waitForTimeout(1000);
-  await page.getByRole('button', { name: 'Pause recording' }).click();
+  await press(page.getByRole('button', { name: 'Pause recording' }));
   await page.waitForTimeout(300);
   const paused = await page.getByTestId('voice-recording-duration').textContent();
   await page.waitForTimeout(600);
   await expect(page.getByTestId('voice-recording-duration')).toHaveText(paused!);
-  await page.getByRole('button', { name: 'Resume recording' }).click();
+  await press(page.getByRole('button', { name: 'Resume recording' }));
   await page.waitForTimeout(1000);
   await expect(page.getByTestId('voice-recording-duration')).toHaveText(
     /^0:00:0[2-9]\.\d{6}$|^0:00:01\.[89]\d{5}$/,
   );
-  await page.getByTestId('voice-send-button').click();
+  await press(page.getByRole('button', { name: 'Send recording' }));
 
   await expect(bubbles(page, 'bubble-sent', 'audio')).toHaveCount(audioBefore + 1, { timeout: 20_000 });
   const uploads = await control.log({ path: '/api/media' });
@@ -289,17 +306,24 @@ test('a voice message: discard sends nothing; a recording with a pause is one fi
   expect(file.filename).toMatch(/^orvantis_audio_recorder_\d+\.m4a$/);
 
   // The bubble opens the player, and the recording plays.
-  await bubbles(page, 'bubble-sent', 'audio').last().locator('[data-kind="audio"]').click();
-  await page.getByTestId('play_button').click();
+  await press(
+    bubbles(page, 'bubble-sent', 'audio')
+      .last()
+      .getByRole('button', { name: /Sent from the chat/ }),
+  );
+  await expect(page.getByTestId('audio-player')).toHaveAttribute('data-state', /.+/);
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'Play' }));
   await expect(page.getByTestId('audio-player')).toHaveAttribute('data-state', 'playing');
   await expect(page.getByTestId('audio-time')).toHaveText(/^0:00:0[1-9] \//, { timeout: 5000 });
   // Paused and played again, it goes on from where it was (the file is served in ranges).
-  const slider = () => page.getByTestId('audio-slider').evaluate((s: HTMLInputElement) => Number(s.value));
-  await page.getByTestId('pause_button').click();
+  const slider = () =>
+    page.getByRole('slider', { name: 'Position' }).evaluate((s: HTMLInputElement) => Number(s.value));
+  await press(page.getByRole('button', { name: 'Pause' }));
   await expect(page.getByTestId('audio-player')).toHaveAttribute('data-state', 'paused');
   const held = await slider();
   expect(held).toBeGreaterThan(500);
-  await page.getByTestId('play_button').click();
+  await press(page.getByRole('button', { name: 'Play' }));
   await expect(page.getByTestId('audio-player')).toHaveAttribute('data-state', 'playing');
   expect(await slider()).toBeGreaterThanOrEqual(held - 10);
   const ranged = (await control.log({ prefix: '/library-101/' })).filter((r) => r.headers.range);
@@ -313,7 +337,7 @@ test('a WebM video picked from the gallery goes up as a video and shows as a vid
   const before = await bubbles(page, 'bubble-sent', 'video').count();
   await control.clearLog();
   const clip = readFileSync(new URL('../local-tenant/media/clip.webm', import.meta.url));
-  await pick(page, 'attach-button', 'videolibrary', {
+  await pick(page, 'Attach a file', 'Video Library', {
     name: 'sprint.webm',
     mimeType: 'video/webm',
     buffer: clip,
@@ -323,9 +347,10 @@ test('a WebM video picked from the gallery goes up as a video and shows as a vid
   const [upload] = await control.log({ path: '/api/media' });
   expect(upload).toBeDefined();
   // The bubble's play button opens the video, which plays.
-  await video.last().getByRole('button', { name: 'sprint.webm' }).click();
+  await press(video.last().getByRole('button', { name: 'sprint.webm' }));
   const player = page.getByTestId('video-player');
   await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.videoWidth)).toBeGreaterThan(0);
+  await expectAccessible(page);
   await player.evaluate((v: HTMLVideoElement) => v.play());
   await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
 });
@@ -348,8 +373,8 @@ test.describe('on a phone', () => {
     await openChat(page, COACH, 'Ari Athlete');
     await control.clearLog();
     const file = { name: 'PHOTO.PNG', mimeType: 'image/png', buffer: await picture(page, 600, 400) };
-    await pick(page, 'camera-button', 'image', file);
-    await expect(page.getByTestId('image-cropper')).toBeVisible();
+    await pick(page, 'Camera', 'Image', file);
+    await expect(cropper(page)).toBeVisible();
     await expect(page.locator('.image-cropper-preset')).toHaveText([
       'Original',
       'Square',
@@ -360,12 +385,13 @@ test.describe('on a phone', () => {
       '7:5',
       '16:9',
     ]);
-    await page.getByRole('radio', { name: 'Square' }).click();
+    await press(page.getByRole('radio', { name: 'Square' }));
     const cdp = await page.context().newCDPSession(page);
     const box = (await page.getByTestId('crop-surface').boundingBox())!;
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     await drag(cdp, centre, { x: centre.x + 60, y: centre.y });
-    await page.getByTestId('crop-done').click();
+    await expectAccessible(page);
+    await press(cropper(page).getByRole('button', { name: 'Done' }));
 
     await expect.poll(async () => (await control.log({ prefix: '/api/directories/' })).length).toBe(1);
     const sent = parts((await control.log({ path: '/api/media' }))[0]).find((p) => p.name === 'file')!;

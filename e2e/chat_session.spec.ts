@@ -4,6 +4,8 @@ import { onlineResources } from '../local-tenant/prosody.mjs';
 import { chatWebSocketUrl } from './support/ports';
 import { tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { expectUsable, press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // The chat server's view of a user's sessions across sign-in and sign-out: a
 // second client of the same account sees every other session's presence.
@@ -26,9 +28,9 @@ test('a form sign-in opens one chat session, and the sign-out leaves none on the
   const opened = async () => (await coachSessions()).filter((r) => !before.has(r));
   await openPastSplash(page);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('login-email').fill('coach@varnel.test');
-  await page.getByTestId('login-password').fill('Coach#2026');
-  await page.getByTestId('sign-in').click();
+  await page.getByRole('textbox', { name: 'Email' }).fill('coach@varnel.test');
+  await page.getByLabel('Password', { exact: true }).fill('Coach#2026');
+  await press(page.getByRole('button', { name: 'Sign in' }));
   await expect(page.getByTestId('navigation-page')).toBeVisible();
 
   // Both the login page and the navigation page start the chat: one session.
@@ -51,6 +53,8 @@ test('a form sign-in opens one chat session, and the sign-out leaves none on the
   await control.force({ path: '/oauth/v2/token', status: 400, body: { error: 'invalid_grant' }, times: 100 });
   await control.expireTokens();
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  await expectUsable(page.getByRole('button', { name: 'Sign in' }));
+  await expectAccessible(page);
   await expect.poll(coachSessions, { timeout: 10_000 }).not.toContain(session);
   expect(await opened()).toEqual([]);
 });

@@ -1,6 +1,9 @@
 import { expect, test, type CDPSession, type Page } from './support/test';
 import { seedSignedInUser, tenantControl, tenantUrl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { tileButton } from './support/chat';
+import { press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // The chat page on a phone: a finger scrolls the message list and pulls it
 // down for older history.
@@ -40,7 +43,7 @@ async function openTrackClub(page: Page): Promise<CDPSession> {
   await seedSignedInUser(page, 'coach@varnel.test');
   await openPastSplash(page);
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-  await page.locator('[data-testid="home-tile"][data-name="Track Club"] .home-tile-name').tap();
+  await press(tileButton(page, 'Track Club'));
   await expect(page.getByTestId('chat-page')).toBeVisible({ timeout: 10_000 });
   return page.context().newCDPSession(page);
 }
@@ -52,11 +55,15 @@ test.beforeEach(async () => {
 test('a finger scrolls the messages, and pulling down pages back through the history until there is none', async ({
   page,
 }) => {
-  await putInArchive({ from: '201', room: 'team-track', count: 45, text: 'Lap' });
+  // The room's whole history is paged through, however long earlier journeys made it.
+  test.slow();
+  // The laps are this journey's own: the room's archive also keeps what earlier journeys wrote.
+  const lap = `Lap ${Date.now().toString(36)}`;
+  await putInArchive({ from: '201', room: 'team-track', count: 45, text: lap });
   const cdp = await openTrackClub(page);
   // Opening shows the newest page of the archive, at the list's end.
-  await expect(received(page, 'Lap 45')).toBeVisible({ timeout: 10_000 });
-  await expect(received(page, 'Lap 6')).toHaveCount(0);
+  await expect(received(page, `${lap} 45`)).toBeVisible({ timeout: 10_000 });
+  await expect(received(page, `${lap} 6`)).toHaveCount(0);
   await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
   const list = page.getByTestId('chat-list');
   const box = (await list.boundingBox())!;
@@ -68,11 +75,13 @@ test('a finger scrolls the messages, and pulling down pages back through the his
   expect(atEnd).toBeGreaterThan(0);
   await swipe(cdp, x, box.y + 200, box.y + 500);
   await expect.poll(top).toBeLessThan(atEnd);
-  await expect(page.getByTestId('scroll-arrow')).toBeVisible();
+  const toEnd = page.getByRole('button', { name: 'Latest messages' });
+  await expect(toEnd).toBeVisible();
   await page.waitForTimeout(800); // the fling comes to rest
-  await page.getByTestId('scroll-arrow').tap();
+  await expectAccessible(page);
+  await press(toEnd);
   await expect.poll(top).toBeGreaterThanOrEqual(atEnd - 2);
-  await expect(page.getByTestId('scroll-arrow')).toHaveCount(0);
+  await expect(toEnd).toHaveCount(0);
 
   const pull = async () => {
     await page.waitForTimeout(1000); // the indicator of the last pull has gone
@@ -82,15 +91,21 @@ test('a finger scrolls the messages, and pulling down pages back through the his
     await swipe(cdp, x, box.y + 30, box.y + 330);
   };
   await pull();
-  await expect(received(page, 'Lap 6')).toHaveCount(1, { timeout: 10_000 });
+  await expect(received(page, `${lap} 6`)).toHaveCount(1, { timeout: 10_000 });
   await pull();
-  await expect(received(page, 'Lap 1')).toHaveCount(1, { timeout: 10_000 });
-  await pull();
-  await expect(page.getByText('No more messages')).toBeVisible({ timeout: 10_000 });
-  // Each lap once, in order.
+  await expect(received(page, `${lap} 1`)).toHaveCount(1, { timeout: 10_000 });
+  // The laps drawn at the top of the pages read so far (the list draws what is in view): from
+  // the first, each once, in order.
   const laps = await page
     .getByTestId('bubble-text')
-    .filter({ hasText: /^Lap \d+$/ })
-    .evaluateAll((els) => els.map((e) => e.textContent?.replace('Lap ', '')));
-  expect(laps.slice(0, 5)).toEqual(['1', '2', '3', '4', '5']);
+    .filter({ hasText: lap })
+    .evaluateAll((els, prefix) => els.map((e) => e.textContent?.replace(prefix + ' ', '')), lap);
+  expect(laps[0]).toBe('1');
+  expect(laps).toEqual(laps.map((_, i) => String(i + 1)));
+  // On to the room's first message, through whatever earlier journeys wrote before the laps.
+  const noMore = page.getByText('No more messages');
+  await expect(async () => {
+    await pull();
+    await expect(noMore).toBeVisible({ timeout: 4000 });
+  }).toPass({ timeout: 120_000 });
 });

@@ -1,6 +1,8 @@
 import { expect, test } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // Long inputs are refused at the field, with what the limit is, and nothing is sent.
 
@@ -22,22 +24,24 @@ test('a folder name longer than the tenant stores is refused at once, saying how
     void open?.('AddFolder', {});
   });
   await expect(page.getByTestId('add-folder')).toBeVisible();
+  await expectAccessible(page);
   await control.clearLog();
 
   const name = page.getByLabel('Folder name');
   // A 100 KB paste.
   await name.fill('R'.repeat(100_000));
-  await page.getByRole('button', { name: 'Create folder' }).click();
+  await press(page.getByRole('button', { name: 'Create folder' }));
   await expect(page.getByTestId('info-dialog-message')).toHaveText(
     'The folder name is too long: at most 120 characters.',
   );
-  await page.getByTestId('info-dialog').getByRole('button').click();
+  await expectAccessible(page);
+  await press(page.getByTestId('info-dialog').getByRole('button', { name: 'OK' }));
   await expect(name).toHaveValue('R'.repeat(100_000));
   expect((await control.log({ prefix: '/api/directories' })).filter((r) => r.method === 'POST')).toEqual([]);
 
   // The longest name the tenant stores goes through.
   await name.fill('R'.repeat(120));
-  await page.getByRole('button', { name: 'Create folder' }).click();
+  await press(page.getByRole('button', { name: 'Create folder' }));
   await expect(page.getByTestId('add-folder')).toHaveCount(0);
   const posts = (await control.log({ prefix: '/api/directories' })).filter((r) => r.method === 'POST');
   expect(posts.map((r) => JSON.parse(r.body))).toEqual([{ title: 'R'.repeat(120) }]);

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from './support/test';
 import { tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // The forgotten-password journey from the login page and back.
 
@@ -12,13 +14,19 @@ test.use({ hasTouch: true, isMobile: true });
 async function openForgot(page: Page): Promise<void> {
   await openPastSplash(page);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('forgot-password').tap();
+  await press(page.getByRole('button', { name: 'Forgot password?' }));
   await expect(page.getByTestId('forgot-password-page')).toBeVisible();
 }
 
+// On the screen itself: the login page's own field stays beneath it while the screen slides in.
+const emailField = (page: Page) =>
+  page.getByTestId('forgot-password-page').getByRole('textbox', { name: 'Email' });
+const sendButton = (page: Page) =>
+  page.getByTestId('forgot-password-page').getByRole('button', { name: 'Send', exact: true });
+
 async function send(page: Page, email: string): Promise<void> {
-  await page.getByTestId('forgot-email').fill(email);
-  await page.getByTestId('forgot-send').tap();
+  await emailField(page).fill(email);
+  await press(sendButton(page));
 }
 
 const resets = async () => (await control.log({ prefix: PREFIX })).filter((r) => r.method === 'POST');
@@ -29,8 +37,10 @@ test.beforeEach(async () => {
 
 test('204: the mail is sent and the success dialog leads back to the login page', async ({ page }) => {
   await openForgot(page);
+  await expectAccessible(page);
   await send(page, 'coach@varnel.test');
   await expect(page.getByTestId('password-sent-message')).toBeVisible();
+  await expectAccessible(page);
   const [request] = await resets();
   expect(request.path).toBe(PREFIX + 'coach%40varnel.test');
   expect(request.body).toBe('');
@@ -38,7 +48,7 @@ test('204: the mail is sent and the success dialog leads back to the login page'
     await fetch(control.url + '__control/world', { headers: control.headers() })
   ).json()) as { passwordResetMails: { email: string }[] };
   expect(world.passwordResetMails.map((m) => m.email)).toEqual(['coach@varnel.test']);
-  await page.getByTestId('password-sent-ok').tap();
+  await press(page.getByTestId('password-sent-dialog').getByRole('button', { name: 'OK' }));
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('forgot-password-page')).toHaveCount(0);
 });
@@ -53,13 +63,14 @@ test('another status shows "lost_password_error", no reply "some_thing_went_wron
   await expect(message).toHaveText(
     'The password reset could not be requested. Please check the email address.',
   );
-  await page.getByRole('button', { name: 'OK' }).tap();
-  await expect(page.getByTestId('forgot-email')).toHaveValue('coach@varnel.test');
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'OK' }));
+  await expect(emailField(page)).toHaveValue('coach@varnel.test');
 
   await control.drop({ path: PREFIX + 'coach%40varnel.test', times: 50 });
-  await page.getByTestId('forgot-send').tap();
+  await press(sendButton(page));
   await expect(message).toHaveText('Something went wrong. Please try again.');
-  await page.getByRole('button', { name: 'OK' }).tap();
+  await press(page.getByRole('button', { name: 'OK' }));
   await expect(page.getByTestId('forgot-password-page')).toBeVisible();
-  await expect(page.getByTestId('forgot-email')).toHaveValue('coach@varnel.test');
+  await expect(emailField(page)).toHaveValue('coach@varnel.test');
 });

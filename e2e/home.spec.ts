@@ -2,7 +2,7 @@ import { expect, test, type Page } from './support/test';
 import { readFileSync } from 'node:fs';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
-import { openChat, secondPage } from './support/chat';
+import { openChat, secondPage, tileButton } from './support/chat';
 import { expectUsable, press } from './support/screens';
 import { expectAccessible } from './support/accessible';
 
@@ -82,13 +82,15 @@ test("an athlete's messages show on the coach's tile until the coach reads them"
   const athlete = await secondPage(browser);
   await openChat(athlete, 'athlete@varnel.test', 'Clara Coach');
   // The chat server's archive outlives a reset of the world, so the conversation may already hold
-  // messages of earlier journeys: these two are told apart by their words.
-  for (const text of ['Are we training today?', 'At six?']) {
-    await athlete.getByPlaceholder('Type Something...').fill(text);
-    await athlete.getByRole('button', { name: 'send' }).click();
+  // messages of earlier journeys: these two carry this journey's own stamp.
+  const stamp = Date.now().toString(36);
+  const written = [`Are we training today? (${stamp})`, `At six? (${stamp})`];
+  for (const text of written) {
+    await athlete.getByRole('textbox', { name: 'Type Something...' }).fill(text);
+    await press(athlete.getByRole('button', { name: 'Send', exact: true }));
     await expect(athlete.getByTestId('bubble-sent').filter({ hasText: text })).toHaveCount(1);
   }
-  for (const text of ['Are we training today?', 'At six?'])
+  for (const text of written)
     await expect(
       athlete.getByTestId('bubble-sent').filter({ hasText: text }).getByTestId('tick-double'),
     ).toHaveCount(1, { timeout: 10_000 });
@@ -103,12 +105,12 @@ test("an athlete's messages show on the coach's tile until the coach reads them"
   await expect(ari.getByTestId('unread-counter')).toHaveText('2');
 
   // The coach reads them: leaving the chat sends the read signal, and the tile has nothing unread.
-  await ari.locator('.home-tile-name').click();
+  await press(tileButton(page, 'Ari Athlete'));
   await expect(page.getByTestId('chat-page')).toBeVisible();
-  await expect(page.getByTestId('bubble-received').filter({ hasText: 'At six?' })).toHaveCount(1, {
+  await expect(page.getByTestId('bubble-received').filter({ hasText: written[1] })).toHaveCount(1, {
     timeout: 10_000,
   });
-  await page.getByTestId('chat-back').click();
+  await press(page.getByTestId('chat-page').getByRole('button', { name: 'Back' }));
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect
     .poll(async () =>

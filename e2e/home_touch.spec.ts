@@ -1,6 +1,8 @@
 import { expect, test, type CDPSession, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { tileButton } from './support/chat';
+import { press } from './support/screens';
 
 // A phone: touch input, a mobile viewport.
 test.use({ hasTouch: true, isMobile: true });
@@ -91,7 +93,7 @@ test('dragging by the handle with a finger unpins a tile, and again pins it', as
 
 test('a tap on a tile opens its conversation', async ({ page }) => {
   await openHome(page);
-  await tile(page, 'Ari Athlete').locator('.home-tile-name').tap();
+  await press(tileButton(page, 'Ari Athlete'));
   await expect(page.getByTestId('chat-title')).toHaveText('Ari Athlete');
   expect(await pinRequests()).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { tenantControl } from './support/seed';
+import { press } from './support/screens';
 
 // Screens load their code when they are first opened; the first screen loads
 // only the shell and the splash.
@@ -45,14 +46,15 @@ test('a screen whose code cannot be fetched says so and leaves the user where th
 
   // The network drops for the forgotten-password screen's code.
   await page.route('**/assets/later_auth_screens-*.js', (route) => route.abort('internetdisconnected'));
-  await page.getByTestId('forgot-password').click();
+  const forgot = page.getByRole('button', { name: 'Forgot password?' });
+  await press(forgot);
   await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await press(page.getByRole('button', { name: 'OK' }));
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('forgot-password-page')).toHaveCount(0);
 
   // Back on the network: the same tap opens the screen.
   await page.unroute('**/assets/later_auth_screens-*.js');
-  await page.getByTestId('forgot-password').click();
+  await press(forgot);
   await expect(page.getByTestId('forgot-password-page')).toBeVisible();
 });

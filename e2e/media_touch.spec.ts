@@ -1,6 +1,7 @@
 import { expect, type CDPSession, type Page } from './support/test';
 import { mediaTest as test } from './support/media_page';
 import { seedSignedInUser, tenantControl } from './support/seed';
+import { press } from './support/screens';
 
 // The media viewers on a phone: touch input, a mobile viewport. A pinch zooms
 // the picture and one finger moves it, while the conversation behind still
@@ -53,7 +54,7 @@ test('a pinch zooms the picture and a finger moves it; the conversation still sc
   await swipeConversationUp(page, cdp);
   await expect.poll(() => conversationScroll(page)).toBeGreaterThan(150);
 
-  await page.getByTestId('bubble-picture').tap();
+  await press(page.getByTestId('conversation').getByRole('button', { name: 'Picture', exact: true }));
   await expect(page.getByTestId('full-photo')).toBeVisible();
   await expect
     .poll(() => page.getByTestId('full-photo').evaluate((el) => getComputedStyle(el).pointerEvents))
@@ -81,7 +82,7 @@ test('a pinch zooms the picture and a finger moves it; the conversation still sc
   await expect.poll(async () => (await picture.boundingBox())!.x).toBeGreaterThan(zoomed.x + 30);
   expect(await page.evaluate(() => document.scrollingElement!.scrollTop)).toBe(0);
 
-  await page.locator('.media-viewer [data-testid="media-back"]').tap();
+  await press(page.locator('.media-viewer').getByRole('button', { name: 'Back', exact: true }));
   await expect(page.locator('.media-viewer')).toHaveCount(0);
   await page.waitForTimeout(500);
   const back = await conversationScroll(page);
@@ -91,21 +92,22 @@ test('a pinch zooms the picture and a finger moves it; the conversation still sc
 
 test('on a phone the audio control and a suggestion answer taps', async ({ page, mediaPage }) => {
   await openConversation(page, mediaPage);
-  await page.getByTestId('tags-input').tap();
+  const input = page.getByRole('combobox', { name: 'Tag' });
+  await press(input);
   await page.keyboard.type('st');
-  await expect(page.getByTestId('tags-row')).toHaveText(['stability', 'strength', 'stretching']);
-  await page.getByTestId('tags-row').nth(1).tap();
-  await expect(page.getByTestId('tags-input')).toHaveValue('strength');
+  await expect(page.getByRole('option')).toHaveText(['stability', 'strength', 'stretching']);
+  await press(page.getByRole('option', { name: 'strength' }));
+  await expect(input).toHaveValue('strength');
   await expect(page.getByTestId('picked-tag')).toHaveText('strength');
 
-  await page.getByTestId('bubble-audio').tap();
+  await press(page.getByTestId('conversation').getByRole('button', { name: 'Audio', exact: true }));
   await expect(page.getByTestId('audio-view')).toBeVisible();
   await expect(page.getByTestId('audio-time')).toHaveText('0:00:03');
   await expect
     .poll(() => page.getByTestId('audio-view').evaluate((el) => getComputedStyle(el).pointerEvents))
     .toBe('auto');
-  await page.getByTestId('play_button').tap();
+  await press(page.getByRole('button', { name: 'Play', exact: true }));
   await expect(page.getByTestId('audio-player')).toHaveAttribute('data-state', 'playing');
-  await page.getByTestId('pause_button').tap();
+  await press(page.getByRole('button', { name: 'Pause', exact: true }));
   await expect(page.getByTestId('audio-player')).toHaveAttribute('data-state', 'paused');
 });

@@ -1,6 +1,8 @@
 import { consoleErrors, expect, type Page } from './support/test';
 import { mediaTest as test } from './support/media_page';
 import { seedSignedInUser, tenantControl } from './support/seed';
+import { expectUsable, press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // A user's journeys through the media viewers, opened from the bubbles of a
 // conversation, against the worker's local tenant.
@@ -17,17 +19,20 @@ async function openConversation(page: Page, mediaPage: { url: string }, email = 
   await expect(page.getByTestId('conversation')).toBeVisible({ timeout: 30_000 });
 }
 
-/** Opens a bubble's viewer and waits until it has slid in. */
+/** Opens a bubble's viewer by the bubble's text and waits until it has slid in. */
 async function openBubble(page: Page, bubble: string, viewer: string) {
-  await page.getByTestId(`bubble-${bubble}`).click();
+  await press(page.getByTestId('conversation').getByRole('button', { name: bubble, exact: true }));
   await expect(page.getByTestId(viewer)).toBeVisible();
   await expect
     .poll(() => page.getByTestId(viewer).evaluate((el) => getComputedStyle(el).pointerEvents))
     .toBe('auto');
 }
 
+const viewerButton = (page: Page, name: string) =>
+  page.locator('.media-viewer').getByRole('button', { name, exact: true });
+
 async function back(page: Page) {
-  await page.locator('.media-viewer [data-testid="media-back"]').click();
+  await press(viewerButton(page, 'Back'));
   await expect(page.locator('.media-viewer')).toHaveCount(0);
 }
 
@@ -37,42 +42,45 @@ test('a coach opens each viewer from the conversation: the picture zooms, the vi
 }) => {
   await openConversation(page, mediaPage);
 
-  await openBubble(page, 'picture', 'full-photo');
+  await openBubble(page, 'Picture', 'full-photo');
   await expect(page.getByTestId('media-title')).toHaveText('Track photo');
-  await expect(page.getByTestId('media-download')).toBeVisible();
+  await expectUsable(viewerButton(page, 'Download'));
   const picture = page.getByTestId('full-photo-picture');
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+  await expectAccessible(page);
   const before = await picture.boundingBox();
   await page.getByTestId('full-photo-body').dblclick();
   await expect.poll(async () => (await picture.boundingBox())!.width).toBeGreaterThan(before!.width * 1.4);
   await back(page);
 
-  await openBubble(page, 'video', 'video-view');
+  await openBubble(page, 'Video', 'video-view');
   const video = page.getByTestId('video-player');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration)).toBeCloseTo(2, 1);
+  await expectAccessible(page);
   expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   await video.evaluate((v: HTMLVideoElement) => v.play());
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
   await back(page);
 
-  await openBubble(page, 'document', 'document-view');
+  await openBubble(page, 'Document', 'document-view');
   await expect(page.getByTestId('document-page')).toHaveCount(2);
   await expect(page.getByTestId('loading')).toHaveCount(0);
   await expect(page.getByTestId('document-page').first()).toBeVisible();
+  await expectAccessible(page);
   await back(page);
 });
 
 test('an athlete sees no download button in any viewer', async ({ page, mediaPage }) => {
   await openConversation(page, mediaPage, 'athlete@varnel.test');
   for (const [bubble, viewer] of [
-    ['picture', 'full-photo'],
-    ['video', 'video-view'],
-    ['document', 'document-view'],
-    ['audio', 'audio-view'],
+    ['Picture', 'full-photo'],
+    ['Video', 'video-view'],
+    ['Document', 'document-view'],
+    ['Audio', 'audio-view'],
   ]) {
     await openBubble(page, bubble, viewer);
     await page.waitForTimeout(300);
-    await expect(page.getByTestId('media-download')).toHaveCount(0);
+    await expect(viewerButton(page, 'Download')).toHaveCount(0);
     await back(page);
   }
 });
@@ -82,36 +90,39 @@ test('the audio control plays, pauses, resumes where it paused, stops, and repla
   mediaPage,
 }) => {
   await openConversation(page, mediaPage);
-  await openBubble(page, 'audio', 'audio-view');
+  await openBubble(page, 'Audio', 'audio-view');
   const player = page.getByTestId('audio-player');
   const time = page.getByTestId('audio-time');
-  const slider = () => page.getByTestId('audio-slider').evaluate((s: HTMLInputElement) => Number(s.value));
+  const slider = () =>
+    page.getByRole('slider', { name: 'Position' }).evaluate((s: HTMLInputElement) => Number(s.value));
+  const control = (name: 'Play' | 'Pause' | 'Stop') => page.getByRole('button', { name, exact: true });
   await expect(time).toHaveText('0:00:03');
+  await expectAccessible(page);
 
-  await page.getByTestId('play_button').click();
+  await press(control('Play'));
   await expect(player).toHaveAttribute('data-state', 'playing');
   await expect(time).toHaveText('0:00:01 / 0:00:03');
-  await page.getByTestId('pause_button').click();
+  await press(control('Pause'));
   await expect(player).toHaveAttribute('data-state', 'paused');
   const held = await slider();
   expect(held).toBeGreaterThan(300);
   await page.waitForTimeout(500);
   expect(await slider()).toBe(held);
 
-  await page.getByTestId('play_button').click();
+  await press(control('Play'));
   await expect(player).toHaveAttribute('data-state', 'playing');
   expect(await slider()).toBeGreaterThanOrEqual(held - 10);
   await expect(time).toHaveText('0:00:02 / 0:00:03');
 
-  await page.getByTestId('stop_button').click();
+  await press(control('Stop'));
   await expect(player).toHaveAttribute('data-state', 'stopped');
   await expect(time).toHaveText('0:00:00 / 0:00:03');
   expect(await slider()).toBe(0);
 
-  await page.getByTestId('play_button').click();
+  await press(control('Play'));
   await expect(time).toHaveText('0:00:03 / 0:00:03', { timeout: 8000 });
   await expect(player).toHaveAttribute('data-state', 'stopped');
-  await page.getByTestId('play_button').click();
+  await press(control('Play'));
   await expect(player).toHaveAttribute('data-state', 'playing');
   await expect(time).toHaveText(/^0:00:0[01] \/ 0:00:03$/);
   expect(await slider()).toBeLessThan(500);
@@ -122,7 +133,7 @@ test('a coach downloads: the percentage climbs, the dialog closes with the size 
   mediaPage,
 }) => {
   await openConversation(page, mediaPage);
-  await openBubble(page, 'slow-audio', 'audio-view');
+  await openBubble(page, 'Slow audio', 'audio-view');
   const percents: string[] = [];
   await page.exposeFunction('reportPercent', (t: string) => percents.push(t));
   await page.evaluate(() => {
@@ -132,12 +143,13 @@ test('a coach downloads: the percentage climbs, the dialog closes with the size 
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   const saved = page.waitForEvent('download');
-  await page.getByTestId('media-download').click();
+  await press(viewerButton(page, 'Download'));
   await expect(page.getByTestId('download-alert')).toBeVisible();
   await expect(page.getByTestId('download-alert')).toContainText('Downloading...');
   await expect(page.getByTestId('download-sizes')).toHaveText(/ of 46\.9 KB$/);
   await expect(page.getByTestId('info-dialog-message')).toHaveText('Download complete: 46.9 KB');
   await expect(page.getByTestId('download-alert')).toHaveCount(0);
+  await expectAccessible(page);
   const download = await saved;
   expect(download.suggestedFilename()).toBe('Slow tone.wav');
   const numbers = [...new Set(percents)].map((t) => Number(t.replace(' %', '')));
@@ -151,18 +163,18 @@ test('a download from a server that sends no length still closes when it is done
   mediaPage,
 }) => {
   await openConversation(page, mediaPage);
-  await openBubble(page, 'lengthless-audio', 'audio-view');
+  await openBubble(page, 'Lengthless audio', 'audio-view');
   const saved = page.waitForEvent('download');
-  await page.getByTestId('media-download').click();
+  await press(viewerButton(page, 'Download'));
   await expect(page.getByTestId('download-alert')).toBeVisible();
   await expect(page.getByTestId('info-dialog-message')).toHaveText('Download complete: 46.9 KB');
   expect((await saved).suggestedFilename()).toBe('Lengthless tone.wav');
 });
 
 for (const [bubble, words] of [
-  ['missing-audio', 'The file is no longer available on the server.'],
-  ['cut-audio', 'The connection was lost during the download. Please try again.'],
-  ['stalled-audio', 'The server stopped sending the file. Please try again later.'],
+  ['Missing audio', 'The file is no longer available on the server.'],
+  ['Cut audio', 'The connection was lost during the download. Please try again.'],
+  ['Stalled audio', 'The server stopped sending the file. Please try again later.'],
 ]) {
   test(`a failed download (${bubble}) closes the dialog and says so, and saves nothing`, async ({
     page,
@@ -175,8 +187,9 @@ for (const [bubble, words] of [
     await openBubble(page, bubble, 'audio-view');
     let downloads = 0;
     page.on('download', () => downloads++);
-    await page.getByTestId('media-download').click();
+    await press(viewerButton(page, 'Download'));
     await expect(page.getByTestId('info-dialog-message')).toHaveText(words, { timeout: 15_000 });
+    await expectAccessible(page);
     await expect(page.getByTestId('download-alert')).toHaveCount(0);
     expect(downloads).toBe(0);
     // The viewer is still there.
@@ -189,9 +202,9 @@ test('the tag field shows matches as you type, sorted and limited, and a pick fi
   mediaPage,
 }) => {
   await openConversation(page, mediaPage);
-  const input = page.getByTestId('tags-input');
-  const rows = page.getByTestId('tags-row');
-  await input.click();
+  const input = page.getByRole('combobox', { name: 'Tag' });
+  const rows = page.getByRole('option');
+  await press(input);
   await expect(rows).toHaveCount(0);
   await input.pressSequentially('s');
   await expect(rows).toHaveText(['speed endurance', 'sprint', 'stability']);
@@ -199,7 +212,8 @@ test('the tag field shows matches as you type, sorted and limited, and a pick fi
   await expect(rows).toHaveText(['stability', 'strength', 'stretching']);
   await input.pressSequentially('r');
   await expect(rows).toHaveText(['strength', 'stretching']);
-  await rows.nth(1).click();
+  await expectAccessible(page);
+  await press(page.getByRole('option', { name: 'stretching' }));
   await expect(input).toHaveValue('stretching');
   await expect(page.getByTestId('picked-tag')).toHaveText('stretching');
   await expect(rows).toHaveCount(0);

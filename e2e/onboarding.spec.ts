@@ -1,6 +1,8 @@
 import { expect, test, type Page } from './support/test';
 import { tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // A user who has not seen the guide signs in and walks through the slides.
 
@@ -10,10 +12,15 @@ async function signInAs(page: Page, email: string): Promise<void> {
   await openPastSplash(page);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('loading')).toHaveCount(0);
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill('Coach#2026');
-  await page.getByTestId('sign-in').click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill('Coach#2026');
+  await press(page.getByRole('button', { name: 'Sign in' }));
 }
+
+/** The guide's buttons by what they say (guide@varnel.test reads German). */
+const skip = (page: Page) => page.getByRole('button', { name: 'Überspringen' });
+const next = (page: Page) => page.getByRole('button', { name: 'Weiter' });
+const done = (page: Page) => page.getByRole('button', { name: 'Fertig' });
 
 const visibleSlideText = (page: Page) => page.locator('.swiper-slide-active p');
 
@@ -29,17 +36,19 @@ test('the slides show in the profile language, "done" marks the guide seen once 
   await expect(page.getByTestId('onboarding-page')).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(visibleSlideText(page)).toHaveText('Ihr Coach und Ihr Team, gemeinsam in einer App');
+  await expectAccessible(page);
 
-  await page.getByTestId('onboarding-next').click();
+  await press(next(page));
   await expect(visibleSlideText(page)).toHaveText(
     'Folgen Sie Ihren Trainingsplänen und erfassen Sie jede Einheit',
   );
-  await page.getByTestId('onboarding-next').click();
+  await press(next(page));
   await expect(visibleSlideText(page)).toHaveText(
     'Chatten Sie mit Ihrem Coach und erhalten Sie Rückmeldung zu Ihren Fortschritten',
   );
-  await expect(page.getByTestId('onboarding-skip')).toHaveCount(0);
-  await page.getByTestId('onboarding-done').click();
+  await expect(skip(page)).toHaveCount(0);
+  await expectAccessible(page);
+  await press(done(page));
 
   await expect(page.getByTestId('navigation-page')).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
@@ -55,7 +64,7 @@ test('the slides show in the profile language, "done" marks the guide seen once 
 test('"skip" on the first slide finishes the same way', async ({ page }) => {
   await signInAs(page, 'guide@varnel.test');
   await expect(page.getByTestId('onboarding-page')).toBeVisible();
-  await page.getByTestId('onboarding-skip').click();
+  await press(skip(page));
   await expect(page.getByTestId('navigation-page')).toBeVisible();
   await expect.poll(async () => (await control.log({ path: '/api/user/profile/guide/seen' })).length).toBe(1);
 });
@@ -70,7 +79,7 @@ test('a failed guide-seen request is silent and the slides come back at the next
     body: { message: 'down' },
   });
   await signInAs(page, 'guide@varnel.test');
-  await page.getByTestId('onboarding-skip').click();
+  await press(skip(page));
   await expect(page.getByTestId('navigation-page')).toBeVisible();
   await expect(page.getByTestId('info-dialog')).toHaveCount(0);
   const world = await control.world<{ users: { email: string; user_guide_seen: boolean }[] }>();

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // A user decides what each coach may see of their data: the switches follow
 // the access record, and each change sends the mask computed from the last
@@ -8,6 +10,19 @@ import { openPastSplash } from './support/splash';
 
 const BITS = [31, 1, 2, 4, 8, 16] as const;
 const sw = (page: Page, bit: number) => page.getByTestId(`dm-switch-${bit}`);
+/** What each switch says. */
+const LABELS: Record<number, string> = {
+  31: 'Select All/None',
+  1: 'Personal Informations',
+  2: 'Contact Informations',
+  4: 'Tests',
+  8: 'Calendar',
+  16: 'Notes',
+};
+/** Flips a switch by what it says, as a finger does. */
+const flip = (page: Page, bit: number) => press(page.getByRole('switch', { name: LABELS[bit], exact: true }));
+const coachCard = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const back = (page: Page) => press(page.getByTestId('data-management').getByRole('button', { name: 'Back' }));
 const permissionBodies = async (coachId: string) =>
   (await tenantControl().log({ path: `/api/user/coaches/${coachId}/permissions` })).map((r) =>
     JSON.parse(r.body),
@@ -24,9 +39,11 @@ async function openCoach(page: Page, name: string) {
   await seedSignedInUser(page, 'athlete@varnel.test');
   await openPastSplash(page);
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByTestId('profile-row-data_management').click();
-  await page.getByTestId('coach-card').filter({ hasText: name }).click();
+  await press(page.getByRole('button', { name: 'Profile' }));
+  await press(page.getByRole('button', { name: 'My coaches and my data' }));
+  await expect(coachCard(page, name)).toBeVisible();
+  await expectAccessible(page);
+  await press(coachCard(page, name));
   await expect(page.getByTestId('dm-coach-name')).toHaveText(name);
 }
 
@@ -37,8 +54,9 @@ test.beforeEach(async () => {
 test("each coach's switches come from the access record", async ({ page }) => {
   await openCoach(page, 'Clara Coach');
   await expectSwitches(page, BITS);
-  await page.getByTestId('data-management-back').click();
-  await page.getByTestId('coach-card').filter({ hasText: 'Marco Mentor' }).click();
+  await expectAccessible(page);
+  await back(page);
+  await press(coachCard(page, 'Marco Mentor'));
   await expect(page.getByTestId('dm-coach-name')).toHaveText('Marco Mentor');
   await expectSwitches(page, [16]);
   await expect(page.getByText('Select All/None')).toBeVisible();
@@ -47,15 +65,15 @@ test("each coach's switches come from the access record", async ({ page }) => {
 
 test('a change sends the mask the switches give and the answer sets them', async ({ page }) => {
   await openCoach(page, 'Marco Mentor');
-  await sw(page, 1).click();
+  await flip(page, 1);
   await expectSwitches(page, [1, 16]);
-  await sw(page, 31).click();
+  await flip(page, 31);
   await expectSwitches(page, BITS);
-  await sw(page, 8).click();
+  await flip(page, 8);
   await expectSwitches(page, [1, 2, 4, 16]);
-  await sw(page, 31).click();
+  await flip(page, 31);
   await expect(sw(page, 31)).toBeChecked();
-  await sw(page, 31).click();
+  await flip(page, 31);
   await expectSwitches(page, []);
   expect(await permissionBodies('102')).toEqual([
     { maskAsked: 17, accepted: 1 },
@@ -67,7 +85,7 @@ test('a change sends the mask the switches give and the answer sets them', async
   const world = await tenantControl().world<{ acls: { id: number; mask: number }[] }>();
   expect(world.acls.find((a) => a.id === 505)?.mask).toBe(0);
   // The list of coaches gets a result and reloads.
-  await page.getByTestId('data-management-back').click();
+  await back(page);
   await expect.poll(async () => (await tenantControl().log({ path: '/api/user/coach' })).length).toBe(2);
 });
 
@@ -90,15 +108,15 @@ test('a refused change keeps the coach, puts the switch back, and the next mask 
   ];
   for (const arrange of failures) {
     await arrange();
-    await sw(page, 4).click();
+    await flip(page, 4);
     await expect(page.getByTestId('info-dialog-message')).toHaveText(
       'Something went wrong. Please try again.',
     );
-    await page.getByTestId('info-dialog').getByRole('button').click();
+    await press(page.getByTestId('info-dialog').getByRole('button', { name: 'OK' }));
     await expect(page.getByTestId('dm-coach-name')).toHaveText('Marco Mentor');
     await expectSwitches(page, [16]);
   }
-  await sw(page, 2).click();
+  await flip(page, 2);
   await expectSwitches(page, [2, 16]);
   const bodies = await permissionBodies('102');
   expect(bodies.at(-1)).toEqual({ maskAsked: 18, accepted: 1 });
@@ -108,7 +126,7 @@ test('a refused change keeps the coach, puts the switch back, and the next mask 
 
 test('leaving without a change gives no result: the coach list does not reload', async ({ page }) => {
   await openCoach(page, 'Clara Coach');
-  await page.getByTestId('data-management-back').click();
+  await back(page);
   await expect(page.getByTestId('coach-list')).toBeVisible();
   await page.waitForTimeout(300);
   expect(await tenantControl().log({ path: '/api/user/coach' })).toHaveLength(1);

@@ -1,6 +1,7 @@
 import { consoleErrors, expect, test, type CDPSession, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { press } from './support/screens';
 
 // The switches of the settings and of the data permissions on a phone: a tap
 // or a sideways slide of the knob changes a switch; a finger scrolling the
@@ -41,10 +42,10 @@ test('settings: a tap mutes, a sideways slide unmutes, a vertical swipe changes 
   page,
 }) => {
   await openProfile(page);
-  await page.getByTestId('profile-settings').tap();
-  const mute = page.getByTestId('setting-mute');
+  await press(page.getByRole('button', { name: 'Settings' }));
+  const mute = page.getByRole('switch', { name: 'Mute notifications' });
   await expect(mute).toBeVisible();
-  await mute.tap();
+  await press(mute);
   await expect(mute).toBeChecked();
   await expect(page.getByTestId('loading')).toHaveCount(0);
   const cdp = await page.context().newCDPSession(page);
@@ -66,10 +67,10 @@ test('data permissions: a tap changes one switch, a finger scrolling across the 
   page,
 }) => {
   await openProfile(page);
-  await page.getByTestId('profile-row-data_management').tap();
-  await page.getByTestId('coach-card').filter({ hasText: 'Marco Mentor' }).tap();
+  await press(page.getByRole('button', { name: 'My coaches and my data' }));
+  await press(page.getByRole('button', { name: 'Marco Mentor', exact: true }));
   await expect(page.getByTestId('dm-coach-name')).toHaveText('Marco Mentor');
-  await page.getByTestId('dm-switch-4').tap();
+  await press(page.getByRole('switch', { name: 'Tests', exact: true }));
   await expect(page.getByTestId('dm-switch-4')).toBeChecked();
   await expect(page.getByTestId('loading')).toHaveCount(0);
   const cdp = await page.context().newCDPSession(page);

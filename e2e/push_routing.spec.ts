@@ -3,6 +3,8 @@ import { openChat, secondPage } from './support/chat';
 import { seedPreferences, seedSignedInUser, tenantControl, tenantUrl } from './support/seed';
 import { openPastSplash } from './support/splash';
 import type { PushEvent } from '../test/tenant_control';
+import { press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // Push messages reach the web build through its stand-in (a browser has no push
 // service of this app): the tenant queues its own messages for this device's
@@ -68,9 +70,10 @@ test('a message in front shows its banner over the chat page; "View" opens the a
     [box.x + box.width / 2, box.y + box.height / 2],
   );
   expect(hit).toBe(true);
+  await expectAccessible(page);
 
   await control.clearLog();
-  await banner(page).getByRole('button', { name: 'View' }).click();
+  await press(banner(page).getByRole('button', { name: 'View' }));
   await expect(banner(page)).toHaveCount(0);
   const answer = page.getByTestId('acl-request-screen');
   await expect(answer).toBeVisible();
@@ -78,7 +81,8 @@ test('a message in front shows its banner over the chat page; "View" opens the a
   await expect(answer.getByTestId('acl-request-permissions')).toHaveText(
     'Personal informationsContact information',
   );
-  await answer.getByRole('button', { name: 'Accept' }).click();
+  await expectAccessible(page);
+  await press(answer.getByRole('button', { name: 'Accept' }));
   await expect(answer).toHaveCount(0);
   await expect(page.getByTestId('chat-page').last()).toBeVisible();
   expect(await answers()).toEqual(['POST /api/acls/506 {"accepted":true}']);
@@ -88,23 +92,24 @@ test('a message in front shows its banner over the chat page; "View" opens the a
 test('a refused answer keeps the screen and both buttons work again', async ({ page }) => {
   const token = await landSignedIn(page);
   await send({ event: 'acl_request', platform: 'ios', token, id: 506 });
-  await banner(page).getByRole('button', { name: 'View' }).click();
+  await press(banner(page).getByRole('button', { name: 'View' }));
   const answer = page.getByTestId('acl-request-screen');
   await expect(answer).toBeVisible();
 
   await control.clearLog();
   await control.force({ method: 'POST', path: '/api/acls/506', status: 500, times: 2 });
-  await answer.getByRole('button', { name: 'Accept' }).click();
+  await press(answer.getByRole('button', { name: 'Accept' }));
   await expect(page.getByTestId('info-dialog-message')).toHaveText(
     'The server ran into a problem. Please try again later.',
   );
-  await page.getByRole('button', { name: 'OK' }).click();
-  await answer.getByRole('button', { name: 'Reject' }).click();
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'OK' }));
+  await press(answer.getByRole('button', { name: 'Reject' }));
   await expect(page.getByTestId('info-dialog-message')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await press(page.getByRole('button', { name: 'OK' }));
   await expect(answer).toBeVisible();
 
-  await answer.getByRole('button', { name: 'Reject' }).click();
+  await press(answer.getByRole('button', { name: 'Reject' }));
   await expect(answer).toHaveCount(0);
   await expect(page.getByTestId('navigation-page')).toBeVisible();
   expect(await answers()).toEqual([
@@ -123,7 +128,7 @@ test('a resume with "ischat" true opens nothing and clears it; the next one open
   // A first tap opens its target and sets "ischat"; closing the answer screen leaves it set.
   await send({ event: 'acl_request', platform: 'ios', road: 'resume', token, id: 506 });
   await expect(page.getByTestId('acl-request-screen')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await press(page.getByRole('button', { name: 'Back' }));
   await expect(page.getByTestId('acl-request-screen')).toHaveCount(0);
   await expect.poll(isChat).toBe('true');
 
@@ -138,6 +143,7 @@ test('a resume with "ischat" true opens nothing and clears it; the next one open
   const team = page.getByTestId('team-detail-view');
   await expect(team.getByTestId('team-name')).toHaveText('Track Club');
   await expect(team.getByTestId('team-action-bar')).toHaveAttribute('data-bar', 'invitation');
+  await expectAccessible(page);
   expect(await isChat()).toBe('true');
   expect(await answers()).toEqual([]);
 });
@@ -160,8 +166,10 @@ test('a tap that started the app routes after the splash', async ({ page }) => {
   await expect(chat).toBeVisible();
   await expect(chat).toHaveAttribute('data-jid', 'team-swim@conference.localhost');
   await expect(chat).toHaveAttribute('data-from-notification', 'true');
+  await expect(chat.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
+  await expectAccessible(page);
   // Beneath it, the navigation page the splash went to.
-  await page.getByRole('button', { name: /Back/ }).click();
+  await press(page.getByRole('button', { name: /Back/ }));
   await expect(page.getByTestId('navigation-page')).toBeVisible();
   await expect(page.getByTestId('splash')).toHaveCount(0);
 });
@@ -179,14 +187,14 @@ test('two tabs: a request answered in one tab cannot be answered again from the 
   await send({ event: 'acl_request', platform: 'android', token, id: 506 });
   for (const tab of [page, second]) {
     await expect(banner(tab)).toBeVisible();
-    await banner(tab).getByRole('button', { name: 'View' }).click();
+    await press(banner(tab).getByRole('button', { name: 'View' }));
     await expect(tab.getByTestId('acl-request-screen')).toBeVisible();
   }
   await control.clearLog();
-  await page.getByRole('button', { name: 'Accept' }).click();
+  await press(page.getByRole('button', { name: 'Accept' }));
   await expect(page.getByTestId('acl-request-screen')).toHaveCount(0);
 
-  await second.getByRole('button', { name: 'Reject' }).click();
+  await press(second.getByRole('button', { name: 'Reject' }));
   await expect(second.getByTestId('info-dialog-message')).toHaveText(
     'This access request has already been answered.',
   );
@@ -218,7 +226,7 @@ test('with a mouse, a banner is dragged away sideways, and an unhandled one only
     message: { aps: { alert: { title: 'Agenda', body: 'Training at 9' }, category: 'x/agenda?day=1' } },
   });
   await expect(banner(page)).toContainText('Training at 9');
-  await banner(page).getByRole('button', { name: 'View' }).click();
+  await press(banner(page).getByRole('button', { name: 'View' }));
   await expect(banner(page)).toHaveCount(0);
   expect(await page.evaluate(() => document.querySelectorAll('ion-nav > .ion-page').length)).toBe(1);
 });
@@ -240,24 +248,26 @@ test('a one-to-one chat opened from a banner is the same chat as from the feed: 
   await expect(clara.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
   const token = await landSignedIn(page, 'athlete@varnel.test');
   await send({ event: 'person_message', platform: 'android', token, id: '101' });
-  await banner(page).getByRole('button', { name: 'View' }).click();
+  await press(banner(page).getByRole('button', { name: 'View' }));
 
   const chat = page.getByTestId('chat-page').last();
   await expect(chat).toBeVisible();
   await expect(chat.getByTestId('chat-title')).toHaveText('Clara Coach');
   // A person's conversation has no team behind it.
-  await expect(chat.getByRole('button', { name: 'info' })).toHaveCount(0);
+  await expect(chat.getByRole('button', { name: 'Team info' })).toHaveCount(0);
   await expect(chat.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
 
   const before = await clockNow(page);
-  await chat.getByRole('textbox').fill('On my way, coach');
-  await chat.getByRole('button', { name: 'send' }).click();
-  const mine = chat.getByTestId('bubble-sent').filter({ hasText: 'On my way, coach' });
+  // The conversation's archive keeps what earlier journeys wrote: this reply carries its own stamp.
+  const reply = `On my way, coach (${Date.now().toString(36)})`;
+  await chat.getByRole('textbox', { name: 'Type Something...' }).fill(reply);
+  await press(chat.getByRole('button', { name: 'Send', exact: true }));
+  const mine = chat.getByTestId('bubble-sent').filter({ hasText: reply });
   await expect(mine.getByTestId('tick-double')).toBeVisible({ timeout: 10_000 });
   await expect(mine.getByTestId('bubble-waiting')).toHaveCount(0);
   const after = await clockNow(page);
   // Delivered one-to-one: Clara has it in her conversation with Ari.
-  const theirs = clara.getByTestId('bubble-received').filter({ hasText: 'On my way, coach' });
+  const theirs = clara.getByTestId('bubble-received').filter({ hasText: reply });
   await expect(theirs).toHaveCount(1, { timeout: 10_000 });
   // Both labels show the device's clock (Rome), not UTC, before and after delivery alike.
   for (const bubble of [mine, theirs]) {
@@ -267,7 +277,7 @@ test('a one-to-one chat opened from a banner is the same chat as from the feed: 
 
   // Back: the read signal is a person's, and the tenant resets Ari's counter of Clara's conversation.
   await control.clearLog();
-  await chat.getByRole('button', { name: 'Back' }).click();
+  await press(chat.getByRole('button', { name: 'Back' }));
   await expect(page.getByTestId('navigation-page')).toBeVisible();
   const resets = await control.log({ path: '/api/user/conversation/reset/counter' });
   expect(resets.map((r) => r.body)).toEqual(['{"context_id":"101","type":"person"}']);

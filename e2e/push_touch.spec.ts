@@ -1,6 +1,8 @@
 import { expect, test, type CDPSession, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // A phone: touch input, a mobile viewport. The banner slides away sideways; an
 // up-and-down move on it, or anywhere else, stays the page's scrolling.
@@ -54,6 +56,7 @@ test('a finger slides a banner away sideways; a short slide or an up-and-down mo
   await control.pushEvent({ event: 'team_message', platform: 'android', token });
   await control.pushEvent({ event: 'person_message', platform: 'ios', token, id: '201' });
   await expect(banner(page)).toHaveCount(2);
+  await expectAccessible(page);
 
   const box = (await banner(page).first().boundingBox())!;
   const mid = { x: box.x + 40, y: box.y + box.height / 2 };
@@ -68,7 +71,7 @@ test('a finger slides a banner away sideways; a short slide or an up-and-down mo
   await expect(page.getByTestId('chat-page').last()).toHaveCount(0);
 
   // A tap on "View" still opens the message's conversation.
-  await banner(page).getByRole('button', { name: 'View' }).tap();
+  await press(banner(page).getByRole('button', { name: 'View' }));
   await expect(page.getByTestId('chat-page').last()).toHaveAttribute(
     'data-jid',
     'team-track@conference.localhost',

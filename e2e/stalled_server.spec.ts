@@ -4,6 +4,7 @@ import { build, preview, type PreviewServer } from 'vite';
 import { seedSignedInUser, tenantControl, tenantUrl } from './support/seed';
 import { StallProxy } from './support/stall_proxy';
 import { appPort } from './support/ports';
+import { expectAccessible } from './support/accessible';
 
 // The app is built and served on its own here, with build settings that point it
 // at a proxy in front of the local tenant, with a request time-out longer than
@@ -103,4 +104,6 @@ test('a server that stalls for a minute: one load at a time waits, nothing piles
   await expect(page.getByTestId('info-dialog')).toHaveCount(0);
   await athleteWrites(1);
   await expect(counter).toHaveText('4', { timeout: RELOAD_MS + 3000 });
+  // The feed that recovered is whole for a screen reader too.
+  await expectAccessible(page);
 });

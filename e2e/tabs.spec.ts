@@ -1,6 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from './support/test';
 import { seedPreferences, tenantControl, tenantUrl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { press } from './support/screens';
 
 // Two tabs of the "Multitenant" edition. The build's own addresses point at a
 // port where nothing listens; the chosen tenant is the local tenant. The first
@@ -41,9 +42,9 @@ async function signInFirstTab(page: Page): Promise<void> {
   await seedPreferences(page, { email: 'coach@varnel.test', stored_tenant: chosenTenant() });
   await openPastSplash(page);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByTestId('login-email')).toHaveValue('coach@varnel.test');
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('sign-in').click();
+  await expect(page.getByRole('textbox', { name: 'Email' })).toHaveValue('coach@varnel.test');
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await press(page.getByRole('button', { name: 'Sign in' }));
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
 }
 

@@ -1,5 +1,6 @@
 import { consoleErrors, expect, test, type Page } from './support/test';
-import { signedIn } from './support/screens';
+import { press, signedIn } from './support/screens';
+import { expectAccessible } from './support/accessible';
 import { tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
 
@@ -31,6 +32,9 @@ async function openTeam(page: Page, opening: Opening) {
   await expect(page.getByTestId('loading')).toHaveCount(0);
 }
 
+/** The team page's action bar's button that says `name`. */
+const action = (page: Page, name: 'Join' | 'Accept' | 'Leave the team') =>
+  page.getByTestId('team-action-bar').getByRole('button', { name, exact: true });
 const confirmButton = (page: Page, which: 'join' | 'leave', name: string) =>
   page.getByTestId(`${which}-confirmation`).getByRole('button', { name, exact: true });
 
@@ -45,10 +49,11 @@ test('a coach opens a team they captain, sees its members and opens its room', a
   await expect(page.getByTestId('team-price')).toHaveText('15.0 EUR');
   await expect(page.getByTestId('team-visibility')).toHaveText('Public * 3 Members');
   await expect(page.getByTestId('team-action-bar')).toHaveAttribute('data-bar', 'captain');
-  await page.getByRole('tab', { name: 'Members' }).click();
+  await press(page.getByRole('tab', { name: 'Members' }));
   await expect(page.getByTestId('team-member-row')).toHaveCount(3);
   await expect(page.getByTestId('team-members')).toContainText('Ari Athlete');
-  await page.getByTestId('team-detail-room').click();
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: "Open the team's room" }));
   await expect(page.getByTestId('chat-page').last()).toBeVisible();
   await expect(page.getByTestId('chat-page').last()).toHaveAttribute(
     'data-jid',
@@ -64,7 +69,8 @@ test('an outsider sees the description, "join" and no tabs; header texts are cut
   await expect(page.getByTestId('team-action-join')).toBeVisible();
   await expect(page.getByRole('tab')).toHaveCount(0);
   await expect(page.getByTestId('team-about')).toHaveText('Private Lane: training together');
-  await page.getByTestId('team-detail-back').click();
+  await expectAccessible(page);
+  await press(page.getByTestId('team-detail-view').getByRole('button', { name: 'Back', exact: true }));
   await openTeam(page, { teamDetailData: { id: 'team-long', kind: 'team' } });
   await expect(page.getByTestId('team-name')).toHaveText('The 🏃 Long Running Club Of Old Tow...');
   await expect(page.getByTestId('team-description')).toHaveText('A'.repeat(100) + '...');
@@ -75,8 +81,8 @@ test('an athlete joins a free team and lands in its room; a second join says the
 }) => {
   await signedIn(page, 'athlete@varnel.test');
   await openTeam(page, { teamDetailData: { id: 'team-open', kind: 'team' } });
-  await page.getByTestId('team-action-join').click();
-  await confirmButton(page, 'join', 'Join').click();
+  await press(action(page, 'Join'));
+  await press(confirmButton(page, 'join', 'Join'));
   await expect(page.getByTestId('chat-page').last()).toBeVisible();
   await expect(page.getByTestId('chat-title').last()).toContainText('Open Runners');
   const world = await control.world<{ teams: { id: string; members: Record<string, string> }[] }>();
@@ -85,17 +91,17 @@ test('an athlete joins a free team and lands in its room; a second join says the
   // The page of another team still offers "join", though the user has joined elsewhere meanwhile.
   // The team's page made way for the room: back from the room goes where the user came from.
   await expect(page.getByTestId('team-detail-view')).toHaveCount(0);
-  await page.getByTestId('chat-back').last().click();
+  await press(page.getByTestId('chat-page').last().getByRole('button', { name: 'Back' }));
   // The room is closed (its own leaving included) before the next page opens.
   await expect(page.getByTestId('chat-page')).toHaveCount(0);
   await expect(page.getByTestId('navigation-page')).toBeVisible();
   await openTeam(page, { teamDetailData: { id: 'team-swim', kind: 'team' } });
   const swim = world.teams.findIndex((t) => t.id === 'team-swim');
   await control.setWorld(`teams.${swim}.members`, { ...world.teams[swim].members, 201: 'member' });
-  await page.getByTestId('team-action-join').click();
-  await confirmButton(page, 'join', 'Join').click();
+  await press(action(page, 'Join'));
+  await press(confirmButton(page, 'join', 'Join'));
   await expect(page.getByTestId('info-dialog-message')).toHaveText('You have already joined this team.');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await press(page.getByRole('button', { name: 'OK' }));
   // The page now shows the team as it is.
   await expect(page.getByTestId('team-action-leave_the_team')).toBeVisible();
   const joins = (await control.log({ prefix: '/api/teams/' })).filter((r) => r.method === 'POST');
@@ -114,20 +120,20 @@ test("joining by a team generator gives a team of one's own; at the limit it say
   );
   await signedIn(page, 'bea@varnel.test');
   await openTeam(page, { teamDetailData: { id: '77', kind: 'teamgenerator' } });
-  await page.getByTestId('team-action-join').click();
-  await confirmButton(page, 'join', 'Join').click();
+  await press(action(page, 'Join'));
+  await press(confirmButton(page, 'join', 'Join'));
   await expect(page.getByTestId('chat-page').last()).toBeVisible();
   await expect(page.getByTestId('chat-title').last()).toContainText('Summer Camp · Bea');
   // The team's page made way for the room: back from the room goes where the user came from.
   await expect(page.getByTestId('team-detail-view')).toHaveCount(0);
-  await page.getByTestId('chat-back').last().click();
+  await press(page.getByTestId('chat-page').last().getByRole('button', { name: 'Back' }));
   // The room is closed (its own leaving included) before the next page opens.
   await expect(page.getByTestId('chat-page')).toHaveCount(0);
   await expect(page.getByTestId('navigation-page')).toBeVisible();
 
   await openTeam(page, { teamDetailData: { id: '78', kind: 'teamgenerator' } });
-  await page.getByTestId('team-action-join').click();
-  await confirmButton(page, 'join', 'Join').click();
+  await press(action(page, 'Join'));
+  await press(confirmButton(page, 'join', 'Join'));
   await expect(page.getByTestId('info-dialog-message')).toHaveText(
     'No more teams can be made from this offer: its limit is reached.',
   );
@@ -141,7 +147,7 @@ test('an invitation accepted from the notification list lands in the team room',
     isFromNotificationList: true,
   });
   await expect(page.getByTestId('team-action-reject_invitation')).toBeVisible();
-  await page.getByTestId('team-action-accept_invitation').click();
+  await press(action(page, 'Accept'));
   await expect(page.getByTestId('chat-page').last()).toBeVisible();
   await expect(page.getByTestId('chat-page').last()).toHaveAttribute(
     'data-jid',
@@ -154,7 +160,7 @@ test('an invitation accepted from the notification list lands in the team room',
 test('leaving a team lands on a fresh navigation page, the only page', async ({ page }) => {
   await signedIn(page, 'athlete@varnel.test');
   await openTeam(page, { teamDetailData: { id: 'team-track', kind: 'team' } });
-  await page.getByTestId('team-action-leave_the_team').click();
+  await press(action(page, 'Leave the team'));
   await expect(page.getByTestId('leave-confirmation')).toContainText(
     'Do you really want to leave team Track Club?',
   );
@@ -182,8 +188,8 @@ test('a stalled server: the join shows progress, then a clear error, and the pag
     body: {},
     delayMs: 40_000,
   });
-  await page.getByTestId('team-action-join').click();
-  await confirmButton(page, 'join', 'Join').click();
+  await press(action(page, 'Join'));
+  await press(confirmButton(page, 'join', 'Join'));
   await expect(page.getByTestId('loading')).toBeVisible();
   await expect(page.getByTestId('info-dialog-message')).toHaveText(
     'Something went wrong. Please try again.',
@@ -191,7 +197,7 @@ test('a stalled server: the join shows progress, then a clear error, and the pag
       timeout: 45_000,
     },
   );
-  await page.getByRole('button', { name: 'OK' }).click();
+  await press(page.getByRole('button', { name: 'OK' }));
   await expect(page.getByTestId('team-action-join')).toBeVisible();
 });
 
@@ -208,8 +214,8 @@ test('two tabs: leaving in one, the other shows the team as an outsider sees it'
   await expect(other.getByTestId('team-action-leave_the_team')).toBeVisible();
   await expect(other.getByRole('tab', { name: 'Members' })).toBeVisible();
 
-  await page.getByTestId('team-action-leave_the_team').click();
-  await confirmButton(page, 'leave', 'Leave').click();
+  await press(action(page, 'Leave the team'));
+  await press(confirmButton(page, 'leave', 'Leave'));
   await expect(page.getByTestId('navigation-page')).toBeVisible();
 
   // The other tab no longer offers what the user's rights no longer allow.

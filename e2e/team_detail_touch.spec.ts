@@ -1,6 +1,7 @@
 import { expect, test, type CDPSession, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { press } from './support/screens';
 
 // A phone: the members of a team of a thousand, scrolled by finger.
 test.use({ hasTouch: true, isMobile: true });
@@ -43,7 +44,7 @@ test('the members of a team of a thousand page in under the finger, each page as
   page,
 }) => {
   await openBigTeam(page);
-  await page.getByRole('tab', { name: 'Members' }).tap();
+  await press(page.getByRole('tab', { name: 'Members' }));
   const list = page.getByTestId('team-members');
   await expect(page.getByTestId('team-member-row').first()).toBeVisible();
   const cdp = await page.context().newCDPSession(page);
@@ -89,9 +90,9 @@ test('the members of a team of a thousand page in under the finger, each page as
 
 test("a tap on a member's icon still opens what it should on a touch screen", async ({ page }) => {
   await openBigTeam(page);
-  await page.getByRole('tab', { name: 'Members' }).tap();
+  await press(page.getByRole('tab', { name: 'Members' }));
   const ari = page.locator('[data-testid="team-member-row"][data-member-id="201"]');
-  await ari.getByRole('button', { name: 'Tests' }).tap();
+  await press(ari.getByRole('button', { name: 'Tests' }));
   // The coach may see Ari's tests (the seeded access record grants every kind).
   await expect(page.getByTestId('my-test-view')).toBeVisible();
   await expect(page.getByTestId('tests-person-name')).toHaveText('Ari Athlete');

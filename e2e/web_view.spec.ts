@@ -1,6 +1,7 @@
 import { consoleErrors, expect, test, type Page } from './support/test';
 import { tenantControl, tenantUrl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { press } from './support/screens';
 
 // The in-app web view against pages that misbehave, on a phone (touch).
 // The terms link of the password update is the way in; the tenant's terms
@@ -30,12 +31,12 @@ async function openTermsLeadingTo(page: Page, hostilePath: string) {
   await openPastSplash(page);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('loading')).toHaveCount(0);
-  await page.getByTestId('login-email').fill('newbie@varnel.test');
-  await page.getByTestId('login-password').fill('Coach#2026');
-  await page.getByTestId('sign-in').tap();
+  await page.getByRole('textbox', { name: 'Email' }).fill('newbie@varnel.test');
+  await page.getByLabel('Password', { exact: true }).fill('Coach#2026');
+  await press(page.getByRole('button', { name: 'Sign in' }));
   await expect(page.getByTestId('update-password-page')).toBeVisible();
   const appUrl = page.url();
-  await page.getByRole('button', { name: 'end-user licence agreement' }).tap();
+  await press(page.getByRole('button', { name: 'end-user licence agreement' }));
   await expect(page.getByTestId('app-web-view')).toBeVisible();
   await expect(page.getByTestId('web-view-loading')).toHaveCount(0);
   // The screen has finished sliding in (a tap into a moving frame lands beside its target).

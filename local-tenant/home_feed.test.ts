@@ -142,6 +142,17 @@ describe.runIf(prosodyAvailable())('the home feed', () => {
     expect(await counters(CLARA)).toMatchObject({ 'Ari Athlete': 0 });
   });
 
+  it('after an outage of the chat server, the messages it takes count as before', async () => {
+    await send('201', { to: '101' }, 2);
+    expect(await counters(CLARA)).toMatchObject({ 'Ari Athlete': 2 });
+    // The server goes away and comes back with its data: its log numbers messages from 1 again.
+    await control.chatServer('down');
+    await control.chatServer('up');
+    await send('201', { to: '101' }, 1);
+    await send('202', { room: 'team-swim' }, 1);
+    expect(await counters(CLARA)).toMatchObject({ 'Ari Athlete': 3, 'Swim Lane': 1 });
+  }, 30_000);
+
   it('a team joined brings its room into the feed, and leaving takes it out', async () => {
     // Joined before the feed was ever read: the room is there at the first read.
     const join = await call(NEWBIE, 'POST', 'api/teams/team-relay/joins', {

@@ -341,6 +341,8 @@ export async function startProsody({
     });
 
   let current = run();
+  /** How many times the server process was started: a new one numbers its message log from 1. */
+  let starts = 1;
   const cleanup = () => rmSync(dir, { recursive: true, force: true });
   try {
     await current.ready;
@@ -369,6 +371,7 @@ export async function startProsody({
     coming ??= (async () => {
       if (!current.proc.exited) return;
       current = run();
+      starts++;
       await current.ready;
       await waitForPort(port, 5_000);
     })().finally(() => (coming = undefined));
@@ -396,6 +399,10 @@ export async function startProsody({
      * @param {number} after
      * @returns {Promise<{ seq: number, at: number, room?: string, from: string, to?: string }[]>}
      */
+    /** The count of starts of the server process (its message log starts again with each). */
+    get starts() {
+      return starts;
+    },
     messagesAfter: async (after) => {
       const res = await fetch(`http://127.0.0.1:${port}/local_tenant/messages?after=${after}`, {
         signal: AbortSignal.timeout(3000),

@@ -31,8 +31,31 @@ function onFixedColours(data: ContrastData | undefined): boolean {
   return [data?.fgColor, data?.bgColor].some((c) => !!c && c.toLowerCase() in TENANT_FIXED_COLOURS);
 }
 
-/** Scans the page as it is drawn now (run once the screen has settled). */
+/**
+ * Waits until the screen has settled: no page transition, sheet or fade still running (a
+ * screen half faded in draws every colour paler than it is). Spinners, which run forever, stay.
+ */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const running = () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+            .length;
+        // Twice, some frames apart: a screen just pushed starts its transition a frame or two later.
+        const now = running();
+        await new Promise((r) => setTimeout(r, 150));
+        return now + running();
+      }),
+    )
+    .toBe(0);
+}
+
+/** Scans the page as it is drawn once the screen has settled. */
 export async function expectAccessible(page: Page): Promise<void> {
+  await settled(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();

@@ -7,10 +7,12 @@ export { expectUsable };
 
 /**
  * Taps `control` as a person does: once it is on the screen, on top, readable and
- * large enough for a finger (expectUsable); a tap on a touch screen, else a click.
+ * large enough for a finger (expectUsable), and enabled; a tap on a touch screen, else a click.
  */
 export async function press(control: Locator): Promise<void> {
   await expectUsable(control);
+  // A disabled control takes no tap: say so rather than wait for it without end.
+  await expect(control).toBeEnabled();
   const touch = await control.page().evaluate(() => navigator.maxTouchPoints > 0);
   if (touch) await control.tap();
   else await control.click();

@@ -22,6 +22,8 @@ export const TENANT_FIXED_COLOURS: Record<string, string> = {
   '#f08232': 'the label of the push banner\'s "View"',
   '#a0a8ad': 'the grey text of unselected filter buttons',
   '#e5eef5': 'the pale blue-grey of unselected pills and filter buttons',
+  '#23f0b7':
+    "the app's own fixed mint (MyColors.primaryColor): the upload progress, the notes list, the training tiles",
 };
 
 /**

@@ -51,9 +51,11 @@ export default function home(app, ctx) {
   const readMore = async () => {
     const chat = /** @type {any} */ (ctx.chat);
     if (!chat?.messagesAfter) return;
-    // A chat server started again numbers its messages from 1 again.
-    if (takenFrom !== chat) {
-      takenFrom = chat;
+    // A chat server started again (another one, or the same back from an outage) numbers its
+    // messages from 1 again.
+    const run = `${chat.websocketUrl} ${chat.starts ?? 1}`;
+    if (takenFrom !== run) {
+      takenFrom = run;
       lastSeq = 0;
     }
     try {

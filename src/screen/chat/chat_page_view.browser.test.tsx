@@ -287,7 +287,7 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
   it('the microphone starts a recording at once, with no sheet in between', async () => {
     const screen = await openChat('coach@varnel.test', withAri);
     await expect.element(screen.getByTestId('composer-input')).toBeVisible();
-    await userEvent.click(screen.getByRole('button', { name: 'microphone' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Record a voice message' }));
     await expect.element(screen.getByTestId('voice-recording-row')).toBeVisible();
     expect(document.querySelector('ion-modal.chat-sheet:not(.overlay-hidden)')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Discard recording' }));
@@ -301,7 +301,7 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     // Two bytes a character: 140,000 of them are over the server's 256 KiB, and a third is not.
     const tooLong = 'é'.repeat(140_000);
     await userEvent.fill(input, tooLong);
-    await userEvent.click(screen.getByRole('button', { name: 'send' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Send', exact: true }));
     await expect
       .element(screen.getByTestId('info-dialog-message'))
       .toHaveTextContent('This message is too long to send.');
@@ -382,7 +382,7 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     ]);
     let screen = await openChat('coach@varnel.test', trackRoom);
     await userEvent.fill(screen.getByTestId('composer-input'), `Coach words ${tag}`);
-    await userEvent.click(screen.getByRole('button', { name: 'send' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Send', exact: true }));
     const coachRow = async () => {
       for (const row of await db.connection.query(
         "SELECT * FROM ChatMessages WHERE chatId = 'team-track@conference.localhost' AND isSelf = 0 AND messageStatus = 1",

@@ -190,7 +190,7 @@ export function ChatPageView(props: ChatPageViewProps) {
               <button
                 type="button"
                 className="chat-bar-button"
-                aria-label="info"
+                aria-label={t.trans('chat_team_info')}
                 data-testid="chat-info"
                 onClick={() =>
                   void Navigator.push('TeamDetailView', {
@@ -261,7 +261,7 @@ export function ChatPageView(props: ChatPageViewProps) {
                   <button
                     type="button"
                     className="chat-input-button"
-                    aria-label={t.trans('image')}
+                    aria-label={t.trans('camera')}
                     data-testid="camera-button"
                     onClick={() => setSheet('camera')}
                   >
@@ -270,7 +270,7 @@ export function ChatPageView(props: ChatPageViewProps) {
                   <button
                     type="button"
                     className="chat-input-button"
-                    aria-label={t.trans('documents')}
+                    aria-label={t.trans('chat_attach')}
                     data-testid="attach-button"
                     onClick={() => setSheet('attachment')}
                   >
@@ -285,7 +285,9 @@ export function ChatPageView(props: ChatPageViewProps) {
                 data-testid={
                   voice.isRecording ? 'voice-send-button' : message === '' ? 'mic-button' : 'send-button'
                 }
-                aria-label={message === '' && !voice.isRecording ? 'microphone' : 'send'}
+                aria-label={t.trans(
+                  voice.isRecording ? 'voice_send' : message === '' ? 'chat_record_voice' : 'send',
+                )}
                 onClick={voice.isRecording ? () => void voice.stopVoiceRecord() : onSend}
               >
                 <IonIcon aria-hidden="true" icon={message === '' && !voice.isRecording ? mic : send} />
@@ -300,7 +302,7 @@ export function ChatPageView(props: ChatPageViewProps) {
             type="button"
             className="chat-arrow"
             data-testid="scroll-arrow"
-            aria-label="end"
+            aria-label={t.trans('chat_scroll_to_end')}
             onClick={() => list.current?.scrollToEnd(true)}
           >
             <IonIcon aria-hidden="true" icon={arrowDownCircle} />

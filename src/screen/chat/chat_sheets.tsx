@@ -78,7 +78,7 @@ export function ChatSheet({
               row.action?.();
             }}
           >
-            <IonIcon icon={row.icon} />
+            <IonIcon icon={row.icon} aria-hidden="true" />
             <span>{t.trans(row.key)}</span>
           </button>
         ))}

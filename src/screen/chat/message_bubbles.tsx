@@ -99,10 +99,12 @@ const ICONS: Record<TypeIcon, string> = {
 };
 
 function Tick({ status }: { status: number }) {
+  const t = useLocalizations();
   return (
     <IonIcon
       className="chat-tick"
       icon={status === 0 ? checkmark : checkmarkDone}
+      aria-label={t.trans(status === 0 ? 'chat_tick_sent' : 'chat_tick_delivered')}
       data-testid={status === 0 ? 'tick-single' : 'tick-double'}
     />
   );

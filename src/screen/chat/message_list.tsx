@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { useLocalizations } from '@/utility/localization/localization_scope';
 import { MessageBubble } from './message_bubbles';
 import type { ChatRoom, ChatRoomState, ShownRow } from './chat_room';
 
@@ -127,12 +128,17 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   const last = (items[items.length - 1]?.index ?? -1) + 1;
   const rows: Array<ShownRow | undefined> = room && last > first ? room.rowsAt(first, last) : [];
   const onRetry = useCallback((row: ShownRow) => void room?.retry(row), [room]);
+  const t = useLocalizations();
 
   return (
+    // A region of its own that the keyboard can reach and scroll, as a finger scrolls it.
     <div
       ref={scroller}
       className="chat-list ion-content-scroll-host"
       data-testid="chat-list"
+      role="region"
+      aria-label={t.trans('chat_messages')}
+      tabIndex={0}
       onScroll={onScroll}
     >
       <div className="chat-list-inner" style={{ height: virtualizer.getTotalSize() }}>

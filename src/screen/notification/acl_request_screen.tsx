@@ -76,7 +76,7 @@ export function AclRequestScreen({ acl }: AclRequestScreenProps) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={t.trans('back')} onClick={() => void Navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle data-testid="acl-request-title">{fullName}</IonTitle>

@@ -130,7 +130,7 @@ export function NotificationList({ items }: NotificationListProps) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label={t.trans('back')} onClick={() => void Navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle className="notification-list-title">{t.trans('notification')}</IonTitle>

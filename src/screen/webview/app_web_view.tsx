@@ -121,7 +121,7 @@ export function AppWebView({ address, title }: AppWebViewProps) {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="back" data-testid="web-view-back" onClick={() => void Navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{title}</IonTitle>

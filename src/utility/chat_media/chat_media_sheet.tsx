@@ -57,13 +57,14 @@ export function UploadProgressView({ percent, onCancel }: UploadProgressViewProp
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={value}
+          aria-label={t.trans('uploading')}
           data-testid="upload-percent"
         >
           {formatPercent(percent)} %
         </span>
       </div>
       <p className="upload-progress-label" style={{ color }}>
-        Uploading...
+        {t.trans('uploading')}
       </p>
       {onCancel && (
         <button type="button" className="upload-progress-cancel" onClick={onCancel}>

@@ -108,7 +108,7 @@ describe('ImageCropping.cropImage', () => {
       .element(screen.getByRole('radio', { name: 'Original' }))
       .toHaveAttribute('aria-checked', 'true');
     const toolbar = document.querySelector<HTMLElement>('.image-cropper-toolbar')!;
-    expect(getComputedStyle(toolbar).backgroundColor).toBe('rgb(33, 150, 243)');
+    expect(getComputedStyle(toolbar).backgroundColor).toBe('rgb(25, 118, 210)');
     expect(getComputedStyle(toolbar).color).toBe('rgb(255, 255, 255)');
     await doneEnabled(screen);
     await screen.getByTestId('crop-done').click();

@@ -3,6 +3,7 @@ import { pause, play, stop } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { argbToCss } from '@/utility/hex_color';
+import { useLocalizations } from '@/utility/localization/localization_scope';
 import { PlayerState, seekTarget, sliderValue, startPosition, timeText } from './audio_player_state';
 import './media.css';
 
@@ -142,6 +143,7 @@ const SLIDER_STEPS = 1000;
  *   <AudioPlayerView url={address} />
  */
 export function AudioPlayerView({ url }: AudioPlayerViewProps) {
+  const t = useLocalizations();
   const player = useAudioPlayer(url);
   const { playerState, duration, position } = player;
   const playing = playerState === PlayerState.playing;
@@ -158,38 +160,38 @@ export function AudioPlayerView({ url }: AudioPlayerViewProps) {
           type="button"
           className="audio-player-button"
           data-testid="play_button"
-          aria-label="play"
+          aria-label={t.trans('audio_play')}
           disabled={playing}
           onClick={() => void player.play()}
         >
-          <IonIcon icon={play} style={{ color: '#fff' }} />
+          <IonIcon icon={play} style={{ color: '#fff' }} aria-hidden="true" />
         </button>
         <button
           type="button"
           className="audio-player-button"
           data-testid="pause_button"
-          aria-label="pause"
+          aria-label={t.trans('audio_pause')}
           disabled={!playing}
           onClick={() => player.pause()}
         >
-          <IonIcon icon={pause} style={{ color: '#00bcd4' }} />
+          <IonIcon icon={pause} style={{ color: '#00bcd4' }} aria-hidden="true" />
         </button>
         <button
           type="button"
           className="audio-player-button"
           data-testid="stop_button"
-          aria-label="stop"
+          aria-label={t.trans('audio_stop')}
           disabled={playerState === PlayerState.stopped}
           onClick={() => player.stop()}
         >
-          <IonIcon icon={stop} style={{ color: '#00bcd4' }} />
+          <IonIcon icon={stop} style={{ color: '#00bcd4' }} aria-hidden="true" />
         </button>
       </div>
       <input
         type="range"
         className="audio-player-slider"
         data-testid="audio-slider"
-        aria-label="position"
+        aria-label={t.trans('audio_position')}
         min={0}
         max={SLIDER_STEPS}
         step={1}

@@ -135,9 +135,13 @@ export function DocumentViewScreen({ url, title }: DocumentViewScreenProps) {
     <MediaViewerFrame testId="document-view" title={title} url={shownUrl} scrollY={shown.kind === 'pdf'}>
       <div className="media-viewer-body">
         {shown.kind === 'pdf' && (
+          // The keyboard reaches the pages, and the arrow keys scroll them as a finger does.
           <div
             className="document-view-pages"
             ref={pages}
+            tabIndex={0}
+            role="document"
+            aria-label={title}
             data-testid="document-pages"
             data-count={shown.pdf.pageCount}
           >

@@ -11,6 +11,7 @@ import {
 import { arrowBack, downloadOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { ApiClient } from '@/services/api_client';
+import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useAsyncEffect } from '@/utility/use_async_effect';
@@ -49,14 +50,19 @@ export interface MediaViewerFrameProps {
  */
 export function MediaViewerFrame({ testId, title, url, children, scrollY = false }: MediaViewerFrameProps) {
   const isCoach = useIsCoach();
+  const t = useLocalizations();
   return (
     <IonPage className="media-viewer" data-testid={testId}>
       <div className="media-viewer-backdrop" style={{ backgroundImage: `url(${ApiClient.APP_BAR_IMAGE})` }} />
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="back" data-testid="media-back" onClick={() => void Navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonButton
+              aria-label={t.trans('back')}
+              data-testid="media-back"
+              onClick={() => void Navigator.pop()}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle data-testid="media-title">{title ?? ''}</IonTitle>
@@ -64,11 +70,16 @@ export function MediaViewerFrame({ testId, title, url, children, scrollY = false
             {/* Nothing until the flag is read: a coach's button, or the space it would take. */}
             {isCoach === undefined ? null : isCoach ? (
               <IonButton
-                aria-label="download"
+                aria-label={t.trans('download')}
                 data-testid="media-download"
                 onClick={() => void DetailsProvider.downloadFile(url, title ?? '')}
               >
-                <IonIcon slot="icon-only" icon={downloadOutline} style={{ fontSize: 24 }} />
+                <IonIcon
+                  slot="icon-only"
+                  icon={downloadOutline}
+                  style={{ fontSize: 24 }}
+                  aria-hidden="true"
+                />
               </IonButton>
             ) : (
               <span className="media-viewer-no-action" />
