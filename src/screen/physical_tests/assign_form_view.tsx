@@ -3,6 +3,7 @@ import { ApiClient } from '@/services/api_client';
 import type { TestSimpleList } from '@/services/responseModel/assign_test_response';
 import { answersRequest, ENTRY_VIDEO_LIMIT_SECONDS, type FormSlot } from '@/screen/shared/answer_rules';
 import { AnswerList, useAnswers } from '@/screen/shared/answer_list';
+import { ConfirmSend } from '@/screen/shared/confirm_send';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { CommonDialog } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
@@ -28,9 +29,6 @@ const NO_QUESTIONS: readonly TestSimpleList[] = [];
  */
 const ENTRY_LIMITS = { maxVideoSeconds: ENTRY_VIDEO_LIMIT_SECONDS } as const;
 
-/** The share of an upload sent, from 0 to 1; none while it is not known. */
-type Progress = number | undefined;
-
 /**
  * A coach fills in a form for one athlete, as a test of that athlete: the
  * form's questions as editable tiles, then "send" assigns the form to the
@@ -45,7 +43,10 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
   const send = useSendSimpleTest();
   const questions = model.data?.test_simple_lists ?? NO_QUESTIONS;
   const answers = useAnswers(questions, ENTRY_LIMITS);
-  const [sending, setSending] = useState<{ progress: Progress } | null>(null);
+  const [confirm, setConfirm] = useState<'closed' | 'asking' | 'sending'>('closed');
+  const [percent, setPercent] = useState<number | undefined>(undefined);
+  const saved = useRef<FormSlot[]>([]);
+  const sending = confirm === 'sending';
   // The instance an earlier send created whose answers did not arrive: the next send uploads to it.
   const instance = useRef<number | undefined>(undefined);
 
@@ -57,26 +58,36 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
     page,
   );
 
-  const upload = async (saved: readonly FormSlot[]) => {
-    setSending({ progress: undefined });
-    const finish = () => {
-      if (mounted()) setSending(null);
+  const onSend = () => {
+    // A stopped send puts the focus on the first answer to correct, with its message under it.
+    const ready = answers.ready();
+    if (!ready) return;
+    saved.current = ready;
+    setConfirm('asking');
+  };
+
+  /** The two steps of a send: the assignment (a new instance), then the answers uploaded to it. */
+  const onYes = async () => {
+    setConfirm('sending');
+    setPercent(undefined);
+    const close = () => {
+      if (mounted()) setConfirm('closed');
     };
     if (instance.current === undefined) {
       const assigned = await send.assign.run(formId, userId ?? '');
       if ('failure' in assigned) CommonDialog.showInfoDialog(assigned.failure.text);
-      if (!('value' in assigned)) return finish();
+      if (!('value' in assigned)) return close();
       instance.current = assigned.value;
     }
     const uploaded = await send.upload.run(
       model.data?.id ?? formId,
-      answersRequest(questions, saved),
+      answersRequest(questions, saved.current),
       instance.current,
       (sent, total) => {
-        if (mounted()) setSending({ progress: total > 0 ? sent / total : undefined });
+        if (mounted() && total > 0) setPercent(Math.min(100, (sent / total) * 100));
       },
     );
-    finish();
+    close();
     if ('value' in uploaded) {
       instance.current = undefined;
       await Navigator.pop('added');
@@ -87,33 +98,6 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
       }
       CommonDialog.showInfoDialog(uploaded.failure.text);
     }
-  };
-
-  const confirmSend = async () => {
-    if (sending) return;
-    // A stopped send puts the focus on the first answer to correct, with its message under it.
-    const saved = answers.ready();
-    if (!saved) return;
-    const yes = await CommonDialog.showCustomAlert<boolean>((close) => (
-      <div className="test-confirm" role="alertdialog" aria-labelledby="simple-test-confirm">
-        <h2 id="simple-test-confirm">{t.trans('alert')}</h2>
-        <p>{t.trans('submit_survey')}</p>
-        <div className="test-confirm-buttons">
-          <button type="button" className="test-confirm-no" onClick={() => close(false)}>
-            No
-          </button>
-          <button
-            type="button"
-            className="test-confirm-yes"
-            style={{ background: argbToCss(ApiClient.SECONDARY_COLOR) }}
-            onClick={() => close(true)}
-          >
-            Yes
-          </button>
-        </div>
-      </div>
-    ));
-    if (yes && mounted()) await upload(saved);
   };
 
   const body = () => {
@@ -136,7 +120,7 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
         {questions.length === 0 ? (
           <NoTestData testId="simple-test-no-data" />
         ) : (
-          <AnswerList answers={answers} onSubmit={() => void confirmSend()}>
+          <AnswerList answers={answers} onSubmit={onSend}>
             <button
               type="submit"
               className="test-send-button"
@@ -146,7 +130,14 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
             </button>
           </AnswerList>
         )}
-        {sending && <SendingLayer progress={sending.progress} />}
+        {confirm !== 'closed' && (
+          <ConfirmSend
+            sending={sending}
+            percent={percent}
+            onNo={() => setConfirm('closed')}
+            onYes={() => void onYes()}
+          />
+        )}
       </div>
     );
   };
@@ -162,19 +153,5 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
     >
       {body()}
     </TestFrame>
-  );
-}
-
-/** The page's layer while the answers go: the loader and how much of the upload was sent. */
-function SendingLayer({ progress }: { progress: Progress }) {
-  const t = useLocalizations();
-  return (
-    <div className="test-sending" data-testid="simple-test-sending">
-      <Loading />
-      <div className="test-progress">
-        <progress max={1} value={progress} aria-label={t.trans('send')} data-testid="simple-test-progress" />
-        {progress !== undefined && <span data-testid="simple-test-share">{Math.round(progress * 100)}%</span>}
-      </div>
-    </div>
   );
 }

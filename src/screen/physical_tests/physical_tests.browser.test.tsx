@@ -436,7 +436,7 @@ describe('the simple-test entry', () => {
     await expect.element(screen.getByRole('button', { name: 'plan.pdf' })).toBeVisible();
     const shares: string[] = [];
     const watch = new MutationObserver(() => {
-      const share = q('simple-test-share')?.textContent;
+      const share = q('send-percent')?.textContent;
       if (share && shares.at(-1) !== share) shares.push(share);
     });
     watch.observe(document.body, { subtree: true, childList: true, characterData: true });
