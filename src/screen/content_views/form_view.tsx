@@ -1,16 +1,14 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ApiClient } from '@/services/api_client';
 import type { TestSimpleList } from '@/services/responseModel/chat_form_response';
 import { CommonDialog } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
-import { useMounted } from '@/utility/use_async_effect';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
-import { ConfirmSend } from '@/screen/shared/confirm_send';
-import { MAX_ANSWER_FILE_BYTES, answersRequest, type FormSlot } from '@/screen/shared/answer_rules';
-import { AnswerList, useAnswers } from '@/screen/shared/answer_list';
+import { MAX_ANSWER_FILE_BYTES } from '@/screen/shared/answer_rules';
+import { AnswerList, AnswersConfirm, useAnswers, useAnswersSend } from '@/screen/shared/answer_list';
 import { AnsweredTile } from '@/screen/shared/answer_tiles';
 import { closesAfterSend, keepsQuestionOpen, useFormInstance, useSendForm } from './content_data';
 import { ContentFrame } from './content_frame';
@@ -34,47 +32,28 @@ const FORM_LIMITS = { maxFileBytes: MAX_ANSWER_FILE_BYTES } as const;
  */
 export function FormView({ formId, smartPlanId, assetId }: FormViewProps) {
   const t = useLocalizations();
-  const mounted = useMounted();
   const page = useRef<HTMLElement>(null);
-  const [confirm, setConfirm] = useState<'closed' | 'asking' | 'sending'>('closed');
-  const [percent, setPercent] = useState<number | undefined>(undefined);
-  const saved = useRef<FormSlot[]>([]);
-
   const load = useFormInstance({ id: formId, smartPlanId, assetId });
   const send = useSendForm();
-  useDeviceBack(
-    'screen',
-    () => {
-      if (confirm !== 'sending') void Navigator.pop();
-    },
-    page,
-  );
 
   const form = load.data;
   const questions = form?.test_simple?.test_simple_lists ?? NO_QUESTIONS;
   const done = form?.isDone ?? false;
   const empty = !form || questions.length === 0;
   const answers = useAnswers(questions, FORM_LIMITS);
-
-  const onSend = () => {
-    const ready = answers.ready();
-    if (!ready) return;
-    saved.current = ready;
-    setConfirm('asking');
-  };
+  const flow = useAnswersSend(answers);
+  const { setConfirm } = flow;
+  useDeviceBack(
+    'screen',
+    () => {
+      if (flow.confirm !== 'sending') void Navigator.pop();
+    },
+    page,
+  );
 
   const onYes = async () => {
     if (!form || form.id === undefined || form.id === null) return;
-    setConfirm('sending');
-    setPercent(undefined);
-    const result = await send.run(
-      form.test_simple?.id ?? '',
-      answersRequest(questions, saved.current),
-      form.id,
-      (sent, total) => {
-        if (mounted() && total > 0) setPercent(Math.min(100, (sent / total) * 100));
-      },
-    );
+    const result = await send.run(form.test_simple?.id ?? '', flow.start(), form.id, flow.onProgress);
     if ('left' in result || 'busy' in result) return;
     if ('value' in result) {
       setConfirm('closed');
@@ -99,16 +78,7 @@ export function FormView({ formId, smartPlanId, assetId }: FormViewProps) {
       title={form?.test_simple?.title ?? undefined}
       loading={load.pending}
       page={page}
-      overlay={
-        confirm !== 'closed' && (
-          <ConfirmSend
-            sending={confirm === 'sending'}
-            percent={percent}
-            onNo={() => setConfirm('closed')}
-            onYes={() => void onYes()}
-          />
-        )
-      }
+      overlay={<AnswersConfirm flow={flow} onYes={onYes} />}
     >
       {load.pending ? (
         <Loading />
@@ -136,7 +106,7 @@ export function FormView({ formId, smartPlanId, assetId }: FormViewProps) {
               type="button"
               className="content-send"
               style={{ backgroundColor: argbToCss(ApiClient.SECONDARY_COLOR) }}
-              onClick={onSend}
+              onClick={flow.ask}
             >
               {t.trans('send')}
             </button>

@@ -1,16 +1,14 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ApiClient } from '@/services/api_client';
 import type { TestSimpleList } from '@/services/responseModel/assign_test_response';
-import { answersRequest, ENTRY_VIDEO_LIMIT_SECONDS, type FormSlot } from '@/screen/shared/answer_rules';
-import { AnswerList, useAnswers } from '@/screen/shared/answer_list';
-import { ConfirmSend } from '@/screen/shared/confirm_send';
+import { ENTRY_VIDEO_LIMIT_SECONDS } from '@/screen/shared/answer_rules';
+import { AnswerList, AnswersConfirm, useAnswers, useAnswersSend } from '@/screen/shared/answer_list';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { CommonDialog } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useDeviceBack } from '@/utility/use_device_back';
-import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { useFormModel, useSendSimpleTest } from './physical_tests_data';
 import { NoTestData, TestFrame } from './test_frame';
@@ -37,16 +35,13 @@ const ENTRY_LIMITS = { maxVideoSeconds: ENTRY_VIDEO_LIMIT_SECONDS } as const;
  */
 export function AssignFormView({ formId, userId }: AssignFormViewProps) {
   const t = useLocalizations();
-  const mounted = useMounted();
   const page = useRef<HTMLElement>(null);
   const model = useFormModel(formId);
   const send = useSendSimpleTest();
   const questions = model.data?.test_simple_lists ?? NO_QUESTIONS;
   const answers = useAnswers(questions, ENTRY_LIMITS);
-  const [confirm, setConfirm] = useState<'closed' | 'asking' | 'sending'>('closed');
-  const [percent, setPercent] = useState<number | undefined>(undefined);
-  const saved = useRef<FormSlot[]>([]);
-  const sending = confirm === 'sending';
+  const flow = useAnswersSend(answers);
+  const sending = flow.confirm === 'sending';
   // The instance an earlier send created whose answers did not arrive: the next send uploads to it.
   const instance = useRef<number | undefined>(undefined);
 
@@ -58,21 +53,10 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
     page,
   );
 
-  const onSend = () => {
-    // A stopped send puts the focus on the first answer to correct, with its message under it.
-    const ready = answers.ready();
-    if (!ready) return;
-    saved.current = ready;
-    setConfirm('asking');
-  };
-
   /** The two steps of a send: the assignment (a new instance), then the answers uploaded to it. */
   const onYes = async () => {
-    setConfirm('sending');
-    setPercent(undefined);
-    const close = () => {
-      if (mounted()) setConfirm('closed');
-    };
+    const request = flow.start();
+    const close = () => flow.setConfirm('closed');
     if (instance.current === undefined) {
       const assigned = await send.assign.run(formId, userId ?? '');
       if ('failure' in assigned) CommonDialog.showInfoDialog(assigned.failure.text);
@@ -81,11 +65,9 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
     }
     const uploaded = await send.upload.run(
       model.data?.id ?? formId,
-      answersRequest(questions, saved.current),
+      request,
       instance.current,
-      (sent, total) => {
-        if (mounted() && total > 0) setPercent(Math.min(100, (sent / total) * 100));
-      },
+      flow.onProgress,
     );
     close();
     if ('value' in uploaded) {
@@ -120,7 +102,7 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
         {questions.length === 0 ? (
           <NoTestData testId="simple-test-no-data" />
         ) : (
-          <AnswerList answers={answers} onSubmit={onSend}>
+          <AnswerList answers={answers} onSubmit={flow.ask}>
             <button
               type="submit"
               className="test-send-button"
@@ -130,14 +112,7 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
             </button>
           </AnswerList>
         )}
-        {confirm !== 'closed' && (
-          <ConfirmSend
-            sending={sending}
-            percent={percent}
-            onNo={() => setConfirm('closed')}
-            onYes={() => void onYes()}
-          />
-        )}
+        <AnswersConfirm flow={flow} onYes={onYes} />
       </div>
     );
   };

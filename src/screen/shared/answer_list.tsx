@@ -5,7 +5,9 @@ import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { CommonDialog } from '@/utility/common_dialog';
 import { useMounted } from '@/utility/use_async_effect';
 import { captureAnswer, sourceOf, type CaptureLimits } from './answer_capture';
+import type { FormAnswersRequest } from '@/services/requestModel/form_answers_request';
 import {
+  answersRequest,
   fieldError,
   newSlots,
   savedSlots,
@@ -15,6 +17,7 @@ import {
   type FormSlot,
 } from './answer_rules';
 import { AnswerTile } from './answer_tiles';
+import { ConfirmSend } from './confirm_send';
 
 interface AnswerState {
   questions: readonly AnswerQuestion[];
@@ -132,5 +135,63 @@ export function AnswerList({
       ))}
       {children}
     </form>
+  );
+}
+
+/** Where the question before a send stands. */
+export type ConfirmState = 'closed' | 'asking' | 'sending';
+
+/** The question before a form's answers go, and the progress of their upload. */
+export interface AnswersSend {
+  confirm: ConfirmState;
+  /** 0 to 100 while the upload reports its bytes; none before or without a known size. */
+  percent: number | undefined;
+  /** "Send": runs the send-time rules and, when nothing stops the send, asks the question. */
+  ask(): void;
+  /** "Yes": the upload of the answers as they were when the question was asked; its progress shows from now on. */
+  start(): FormAnswersRequest;
+  /** Reports the bytes of the upload sent so far. */
+  onProgress(sent: number, total: number): void;
+  setConfirm(state: ConfirmState): void;
+}
+
+export function useAnswersSend(answers: Answers): AnswersSend {
+  const mounted = useMounted();
+  const [confirm, setConfirm] = useState<ConfirmState>('closed');
+  const [percent, setPercent] = useState<number | undefined>(undefined);
+  const saved = useRef<FormSlot[]>([]);
+  return {
+    confirm,
+    percent,
+    setConfirm: (state) => {
+      if (mounted()) setConfirm(state);
+    },
+    ask: () => {
+      const ready = answers.ready();
+      if (!ready) return;
+      saved.current = ready;
+      setConfirm('asking');
+    },
+    start: () => {
+      setConfirm('sending');
+      setPercent(undefined);
+      return answersRequest(answers.questions, saved.current);
+    },
+    onProgress: (sent, total) => {
+      if (mounted() && total > 0) setPercent(Math.min(100, (sent / total) * 100));
+    },
+  };
+}
+
+/** The question of `flow` while it is open; "No" closes it, "Yes" calls `onYes`. */
+export function AnswersConfirm({ flow, onYes }: { flow: AnswersSend; onYes(): Promise<void> }) {
+  if (flow.confirm === 'closed') return null;
+  return (
+    <ConfirmSend
+      sending={flow.confirm === 'sending'}
+      percent={flow.percent}
+      onNo={() => flow.setConfirm('closed')}
+      onYes={() => void onYes()}
+    />
   );
 }
