@@ -6,6 +6,8 @@ import { setFilePickerForTests } from '@/platform/media/file_picker';
 import { setImagePickerForTests } from '@/platform/media/image_picker';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { PreferenceConnector } from '@/utility/preference_connector';
+import clipAddress from '../../../local-tenant/media/clip.webm?url';
+import { withDuration } from '../../../test/clip_duration';
 import { multipartParts } from '../../../test/multipart_parts';
 import { TenantControl } from '../../../test/tenant_control';
 import { FormView } from './form_view';
@@ -214,6 +216,19 @@ describe('what stops a send', () => {
       .toHaveTextContent('The file is too large');
     await screen.getByRole('button', { name: 'OK' }).click();
     await expect.element(screen.getByRole('button', { name: 'rules.pdf' })).toBeVisible();
+  });
+});
+
+describe('a recorded video', () => {
+  it('of any length is kept: the form view sets no limit on it', async () => {
+    const bytes = new Uint8Array(await (await fetch(clipAddress)).arrayBuffer());
+    nextFile = new File([withDuration(bytes, 61)], 'start.webm', { type: 'video/webm' });
+    const screen = await open([question(1, 'media')]);
+    await screen.getByRole('button', { name: /: Q1$/ }).click();
+    await screen.getByRole('button', { name: 'Video', exact: true }).click();
+    await expect.element(screen.getByRole('button', { name: 'start.webm' })).toBeVisible();
+    await expect.element(screen.getByTestId('video-duration')).toHaveTextContent('Duration 1:01');
+    expect(screen.getByTestId('info-dialog').query()).toBeNull();
   });
 });
 

@@ -508,6 +508,20 @@ describe('the simple-test entry', () => {
     expect(await requests('POST', '/api/tests-simple/')).toEqual([]);
   });
 
+  it('checks no file size: a file over 100000000 bytes is kept', async () => {
+    const { screen } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+    await expect.element(screen.getByRole('button', { name: 'Send' })).toBeVisible();
+    const big = new File([new Uint8Array(8)], 'long-jump.webm', { type: 'video/webm' });
+    Object.defineProperty(big, 'size', { value: 200_000_000 });
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Add a picture, video or document: Jump video' }),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Gallery', exact: true }));
+    await choose(big);
+    await expect.element(screen.getByRole('button', { name: 'long-jump.webm' })).toBeVisible();
+    expect(dialogText()).toBeNull();
+  });
+
   it('a failed upload keeps every answer, and the next send uploads to the same instance', async () => {
     const { screen, closed } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
     await expect.element(screen.getByRole('button', { name: 'Send' })).toBeVisible();
