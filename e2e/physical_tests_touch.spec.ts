@@ -162,11 +162,11 @@ test('a coach fills in a form with a video for the athlete, and the overview lis
   await entry.getByLabel('Jump height (cm)').fill('41,5');
   await entry.getByLabel('Jumps').fill('12');
   await entry.getByLabel('Effort (%)').fill('80');
-  await press(entry.getByRole('group', { name: 'Pain?' }).getByRole('switch'));
+  await press(entry.getByRole('switch', { name: 'Pain?' }));
   await entry.getByLabel('Remarks').fill('Soft landing');
   const chooser = page.waitForEvent('filechooser');
-  await press(entry.getByRole('button', { name: 'Choose a source' }));
-  await press(page.getByRole('button', { name: 'Video' }));
+  await press(entry.getByRole('button', { name: 'Add a picture, video or document: Jump video' }));
+  await press(page.getByRole('button', { name: 'Video', exact: true }));
   await (await chooser).setFiles({ name: 'jump.webm', mimeType: 'video/webm', buffer: CLIP });
   await expectUsable(entry.getByRole('button', { name: 'jump.webm' }));
   await press(entry.getByRole('button', { name: 'Send' }));

@@ -32,7 +32,7 @@ const planIds = ({ smartPlanId, assetId }: ContentIds) =>
   smartPlanId && assetId ? ([smartPlanId, assetId] as const) : ([undefined, undefined] as const);
 
 /** The assigned form instance: to answer, or to read back once answered. */
-export function useFormInstance(ids: ContentIds, onValue: (form: ChatFormResponse) => void) {
+export function useFormInstance(ids: ContentIds) {
   return useLoad({
     name: 'form instance',
     key: [ids.id, ids.smartPlanId, ids.assetId],
@@ -40,7 +40,6 @@ export function useFormInstance(ids: ContentIds, onValue: (form: ChatFormRespons
     read: (response) =>
       expectStatus(response, 200, (r) => ChatFormResponse.fromJson(parseJsonObject(r.body)), 'form instance'),
     dialog: noAnswerOnly,
-    onValue,
   });
 }
 

@@ -6,6 +6,8 @@ import { setFilePickerForTests } from '@/platform/media/file_picker';
 import { setImagePickerForTests } from '@/platform/media/image_picker';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { PreferenceConnector } from '@/utility/preference_connector';
+import clipAddress from '../../../local-tenant/media/clip.webm?url';
+import { withDuration } from '../../../test/clip_duration';
 import { multipartParts } from '../../../test/multipart_parts';
 import { TenantControl } from '../../../test/tenant_control';
 import { FormView } from './form_view';
@@ -77,11 +79,13 @@ describe('the answers upload, field by field', () => {
   it.each<[string, unknown[], (screen: Screen) => Promise<void>, string[]]>([
     [
       'numbers as real numbers',
-      [question(1, 'int'), question(2, 'percent'), question(3, 'decimal')],
+      [question(1, 'int'), question(2, 'percent'), question(3, 'decimal'), question(4, 'decimal')],
       async (s) => {
         await field(s, 'Q1').fill('12');
         await field(s, 'Q2').fill('150');
         await field(s, 'Q3').fill('0.5');
+        // A decimal comma reads as a point.
+        await field(s, 'Q4').fill('1,5');
       },
       [
         'answers[0][testSimpleList]=1',
@@ -90,6 +94,8 @@ describe('the answers upload, field by field', () => {
         'answers[1][answer]=150.0',
         'answers[2][testSimpleList]=3',
         'answers[2][answer]=0.5',
+        'answers[3][testSimpleList]=4',
+        'answers[3][answer]=1.5',
       ],
     ],
     [
@@ -183,11 +189,14 @@ describe('what stops a send', () => {
     await field(screen, 'Q2').fill('NaN');
     await expect
       .element(screen.getByTestId('answer-error'))
-      .toHaveTextContent('Enter a number, such as 12 or 12.5');
+      .toHaveTextContent('Please enter a number, such as 72.5 or 72,5.');
     await screen.getByRole('button', { name: 'Send', exact: true }).click();
     expect(screen.getByTestId('confirm-send').query()).toBeNull();
-    await field(screen, 'Q2').fill('1,5');
+    // A sign does not read as a number (the keyboard of the question has none).
+    await field(screen, 'Q2').fill('-1,5');
     await screen.getByRole('button', { name: 'Send', exact: true }).click();
+    // The first question to correct has the focus.
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Q2');
     expect(screen.getByTestId('confirm-send').query()).toBeNull();
     expect(await control.log({ path: SEND })).toEqual([]);
   });
@@ -207,6 +216,19 @@ describe('what stops a send', () => {
       .toHaveTextContent('The file is too large');
     await screen.getByRole('button', { name: 'OK' }).click();
     await expect.element(screen.getByRole('button', { name: 'rules.pdf' })).toBeVisible();
+  });
+});
+
+describe('a recorded video', () => {
+  it('of any length is kept: the form view sets no limit on it', async () => {
+    const bytes = new Uint8Array(await (await fetch(clipAddress)).arrayBuffer());
+    nextFile = new File([withDuration(bytes, 61)], 'start.webm', { type: 'video/webm' });
+    const screen = await open([question(1, 'media')]);
+    await screen.getByRole('button', { name: /: Q1$/ }).click();
+    await screen.getByRole('button', { name: 'Video', exact: true }).click();
+    await expect.element(screen.getByRole('button', { name: 'start.webm' })).toBeVisible();
+    await expect.element(screen.getByTestId('video-duration')).toHaveTextContent('Duration 1:01');
+    expect(screen.getByTestId('info-dialog').query()).toBeNull();
   });
 });
 

@@ -1,19 +1,17 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ApiClient } from '@/services/api_client';
-import type { ChatFormResponse, TestSimpleList } from '@/services/responseModel/chat_form_response';
+import type { TestSimpleList } from '@/services/responseModel/chat_form_response';
 import { CommonDialog } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
-import { useMounted } from '@/utility/use_async_effect';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
-import { captureAnswer, sourceOf } from './answer_media';
-import { ConfirmSend } from './confirm_send';
+import { MAX_ANSWER_FILE_BYTES } from '@/screen/shared/answer_rules';
+import { AnswerList, AnswersConfirm, useAnswers, useAnswersSend } from '@/screen/shared/answer_list';
+import { AnsweredTile } from '@/screen/shared/answer_tiles';
 import { closesAfterSend, keepsQuestionOpen, useFormInstance, useSendForm } from './content_data';
 import { ContentFrame } from './content_frame';
-import { answersRequest, newSlots, savedSlots, sendBlock, withFile, type FormSlot } from './form_answers';
-import { AnsweredTile, AnswerTile } from './form_tiles';
 import { HeaderPicture, NoData } from './header_picture';
 
 export interface FormViewProps {
@@ -24,6 +22,8 @@ export interface FormViewProps {
 }
 
 const NO_QUESTIONS: readonly TestSimpleList[] = [];
+/** The form view takes a file of any source up to its size limit; a video of any length. */
+const FORM_LIMITS = { maxFileBytes: MAX_ANSWER_FILE_BYTES } as const;
 
 /**
  * A form assigned to the athlete: answered question by question and sent as
@@ -32,66 +32,28 @@ const NO_QUESTIONS: readonly TestSimpleList[] = [];
  */
 export function FormView({ formId, smartPlanId, assetId }: FormViewProps) {
   const t = useLocalizations();
-  const mounted = useMounted();
   const page = useRef<HTMLElement>(null);
-  const focusRef = useRef<(HTMLElement | null)[]>([]);
-  const [slots, setSlots] = useState<FormSlot[]>([]);
-  const [texts, setTexts] = useState<string[]>([]);
-  const [confirm, setConfirm] = useState<'closed' | 'asking' | 'sending'>('closed');
-  const [percent, setPercent] = useState<number | undefined>(undefined);
-  const saved = useRef<FormSlot[]>([]);
-
-  const load = useFormInstance({ id: formId, smartPlanId, assetId }, (form: ChatFormResponse) => {
-    const questions = form.test_simple?.test_simple_lists ?? [];
-    setSlots(newSlots(questions));
-    setTexts(questions.map(() => ''));
-  });
+  const load = useFormInstance({ id: formId, smartPlanId, assetId });
   const send = useSendForm();
-  useDeviceBack(
-    'screen',
-    () => {
-      if (confirm !== 'sending') void Navigator.pop();
-    },
-    page,
-  );
 
   const form = load.data;
   const questions = form?.test_simple?.test_simple_lists ?? NO_QUESTIONS;
   const done = form?.isDone ?? false;
   const empty = !form || questions.length === 0;
-
-  const changeSlot = (i: number) => (change: (slot: FormSlot) => FormSlot) =>
-    setSlots((all) => all.map((s, k) => (k === i ? change(s) : s)));
-
-  const chooseMedia = async (i: number) => {
-    const source = sourceOf(await CommonDialog.asyncChooseCameraVideoGalleryDocDialog());
-    if (!source || !mounted()) return;
-    await captureAnswer(
-      source,
-      (capture) =>
-        changeSlot(i)((s) => ('store' in capture ? withFile(s, capture.store) : withFile(s, undefined))),
-      mounted,
-    );
-  };
-
-  const onSend = () => {
-    if (sendBlock(questions, texts, slots) !== undefined) return;
-    saved.current = savedSlots(questions, texts, slots);
-    setConfirm('asking');
-  };
+  const answers = useAnswers(questions, FORM_LIMITS);
+  const flow = useAnswersSend(answers);
+  const { setConfirm } = flow;
+  useDeviceBack(
+    'screen',
+    () => {
+      if (flow.confirm !== 'sending') void Navigator.pop();
+    },
+    page,
+  );
 
   const onYes = async () => {
     if (!form || form.id === undefined || form.id === null) return;
-    setConfirm('sending');
-    setPercent(undefined);
-    const result = await send.run(
-      form.test_simple?.id ?? '',
-      answersRequest(questions, saved.current),
-      form.id,
-      (sent, total) => {
-        if (mounted() && total > 0) setPercent(Math.min(100, (sent / total) * 100));
-      },
-    );
+    const result = await send.run(form.test_simple?.id ?? '', flow.start(), form.id, flow.onProgress);
     if ('left' in result || 'busy' in result) return;
     if ('value' in result) {
       setConfirm('closed');
@@ -116,16 +78,7 @@ export function FormView({ formId, smartPlanId, assetId }: FormViewProps) {
       title={form?.test_simple?.title ?? undefined}
       loading={load.pending}
       page={page}
-      overlay={
-        confirm !== 'closed' && (
-          <ConfirmSend
-            sending={confirm === 'sending'}
-            percent={percent}
-            onNo={() => setConfirm('closed')}
-            onYes={() => void onYes()}
-          />
-        )
-      }
+      overlay={<AnswersConfirm flow={flow} onYes={onYes} />}
     >
       {load.pending ? (
         <Loading />
@@ -146,30 +99,14 @@ export function FormView({ formId, smartPlanId, assetId }: FormViewProps) {
           ) : done ? (
             (form?.test_simple_answers ?? []).map((a, i) => <AnsweredTile key={i} answer={a} index={i} />)
           ) : (
-            <form className="answer-list" noValidate onSubmit={(e) => e.preventDefault()}>
-              {questions.map((q, i) => (
-                <AnswerTile
-                  key={q.id ?? i}
-                  question={q}
-                  index={i}
-                  last={i === questions.length - 1}
-                  slot={slots[i] ?? { testSimpleList: q.id ?? 0, mediaPicked: false }}
-                  text={texts[i] ?? ''}
-                  onText={(text) => setTexts((all) => all.map((x, k) => (k === i ? text : x)))}
-                  onSlot={changeSlot(i)}
-                  onMedia={() => void chooseMedia(i)}
-                  onNext={() => focusRef.current[i + 1]?.focus()}
-                  focusRef={focusRef}
-                />
-              ))}
-            </form>
+            <AnswerList answers={answers} />
           )}
           {!empty && !done && (
             <button
               type="button"
               className="content-send"
               style={{ backgroundColor: argbToCss(ApiClient.SECONDARY_COLOR) }}
-              onClick={onSend}
+              onClick={flow.ask}
             >
               {t.trans('send')}
             </button>

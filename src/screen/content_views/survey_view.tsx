@@ -9,7 +9,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
-import { ConfirmSend } from './confirm_send';
+import { ConfirmSend } from '@/screen/shared/confirm_send';
 import {
   keepsQuestionOpen,
   surveyClosesAfterSend,

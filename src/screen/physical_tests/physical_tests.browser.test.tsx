@@ -355,14 +355,16 @@ describe('the simple-test entry', () => {
 
   /** Moves the slider of `label` to `value`, as a finger does. */
   function slide(screen: Screen, label: string, value: number) {
-    const input = screen.getByLabelText(label).element() as HTMLInputElement;
+    const input = screen.getByLabelText(label, { exact: true }).element() as HTMLInputElement;
     Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, String(value));
     input.dispatchEvent(new Event('input', { bubbles: true }));
   }
 
   async function recordVideo(screen: Screen, file: File) {
-    await userEvent.click(screen.getByRole('button', { name: 'Choose a source' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Video' }));
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Add a picture, video or document: Jump video' }),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Video', exact: true }));
     await choose(file);
   }
 
@@ -370,7 +372,7 @@ describe('the simple-test entry', () => {
     await fill(screen, 'Jump height (cm)', '41,5');
     await fill(screen, 'Jumps', '12');
     await fill(screen, 'Effort (%)', '80.5');
-    await userEvent.click(screen.getByRole('group', { name: 'Pain?' }).getByRole('switch'));
+    await userEvent.click(screen.getByRole('switch', { name: 'Pain?' }));
     slide(screen, 'Landing', 7.3);
     await fill(screen, 'Remarks', 'Soft landing');
     await recordVideo(screen, await clip());
@@ -426,13 +428,15 @@ describe('the simple-test entry', () => {
     await fill(screen, 'Jumps', '3');
     await fill(screen, 'Effort (%)', '90');
     await fill(screen, 'Remarks', 'Plan attached');
-    await userEvent.click(screen.getByRole('button', { name: 'Choose a source' }));
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Add a picture, video or document: Jump video' }),
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Documents' }));
     await choose(new File([new Uint8Array(60_000_000)], 'plan.pdf', { type: 'application/pdf' }));
     await expect.element(screen.getByRole('button', { name: 'plan.pdf' })).toBeVisible();
     const shares: string[] = [];
     const watch = new MutationObserver(() => {
-      const share = q('simple-test-share')?.textContent;
+      const share = q('send-percent')?.textContent;
       if (share && shares.at(-1) !== share) shares.push(share);
     });
     watch.observe(document.body, { subtree: true, childList: true, characterData: true });
@@ -450,12 +454,36 @@ describe('the simple-test entry', () => {
     });
   });
 
+  it('an untouched switch and slider send only their question ids', async () => {
+    const { screen, closed } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+    await expect.element(screen.getByRole('button', { name: 'Send' })).toBeVisible();
+    await fill(screen, 'Jump height (cm)', '40');
+    await fill(screen, 'Jumps', '3');
+    await fill(screen, 'Effort (%)', '90');
+    await fill(screen, 'Remarks', 'Nothing to add');
+    await confirm(screen);
+    expect(await closed).toBe('added');
+    const [upload] = await requests('POST', UPLOAD);
+    expect(
+      multipartParts(upload)
+        .filter((p) => /^answers\[[34]\]/.test(p.name))
+        .map((p) => [p.name, p.data]),
+    ).toEqual([
+      ['answers[3][testSimpleList]', '814'],
+      ['answers[4][testSimpleList]', '815'],
+    ]);
+  });
+
   it('each check shows its message and nothing is sent', async () => {
     const { screen } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
     await expect.element(screen.getByRole('button', { name: 'Send' })).toBeVisible();
     // Every typed question starts required; the media question says its own words.
     expect(texts('simple-test-entry').length).toBe(1);
-    expect([...document.querySelectorAll('.test-field-error')].map((e) => e.textContent)).toEqual([
+    expect(
+      [...document.querySelectorAll('[data-testid="answer-error"], .answer-media-required')].map(
+        (e) => e.textContent,
+      ),
+    ).toEqual([
       'This field is required',
       'This field is required',
       'This field is required',
@@ -466,7 +494,7 @@ describe('the simple-test entry', () => {
     await fill(screen, 'Jumps', '12');
     await fill(screen, 'Effort (%)', '80');
     await fill(screen, 'Remarks', 'x');
-    expect(document.getElementById('answer-0-error')?.textContent).toBe(
+    expect(document.getElementById('answer-error-0')?.textContent).toBe(
       'Please enter a number, such as 72.5 or 72,5.',
     );
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
@@ -478,6 +506,20 @@ describe('the simple-test entry', () => {
     resetDialogsForTests();
     expect(screen.getByRole('button', { name: 'jump.webm' }).query()).toBeNull();
     expect(await requests('POST', '/api/tests-simple/')).toEqual([]);
+  });
+
+  it('checks no file size: a file over 100000000 bytes is kept', async () => {
+    const { screen } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+    await expect.element(screen.getByRole('button', { name: 'Send' })).toBeVisible();
+    const big = new File([new Uint8Array(8)], 'long-jump.webm', { type: 'video/webm' });
+    Object.defineProperty(big, 'size', { value: 200_000_000 });
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Add a picture, video or document: Jump video' }),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Gallery', exact: true }));
+    await choose(big);
+    await expect.element(screen.getByRole('button', { name: 'long-jump.webm' })).toBeVisible();
+    expect(dialogText()).toBeNull();
   });
 
   it('a failed upload keeps every answer, and the next send uploads to the same instance', async () => {

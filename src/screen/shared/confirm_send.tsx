@@ -3,6 +3,7 @@ import { ApiClient } from '@/services/api_client';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { useDeviceBack } from '@/utility/use_device_back';
+import './confirm_send.css';
 
 export interface ConfirmSendProps {
   /** The answers are on their way: the question gives way to the progress. */

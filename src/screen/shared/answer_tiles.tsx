@@ -1,19 +1,13 @@
 import { IonIcon } from '@ionic/react';
-import {
-  cloudUploadOutline,
-  documentTextOutline,
-  imageOutline,
-  peopleOutline,
-  videocamOutline,
-} from 'ionicons/icons';
+import { cloudUploadOutline, imageOutline, peopleOutline } from 'ionicons/icons';
 import { useEffect, useState, type RefObject } from 'react';
 import { ApiClient } from '@/services/api_client';
-import type { TestSimpleAnswer, TestSimpleList } from '@/services/responseModel/chat_form_response';
+import type { TestSimpleAnswer } from '@/services/responseModel/chat_form_response';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { LiteRollingSwitch } from '@/utility/widget/lite_rolling_switch';
-import { durationText, videoSeconds } from './answer_media';
+import { durationText, videoSeconds } from './answer_capture';
 import {
   clampRange,
   fieldError,
@@ -23,8 +17,13 @@ import {
   rangeAnswer,
   rangeLimits,
   readNumber,
+  type AnswerQuestion,
   type FormSlot,
-} from './form_answers';
+} from './answer_rules';
+import './answer_tiles.css';
+
+const VIDEO_PICTO = 'assets/images/picto-video-library.svg';
+const PDF_PICTO = 'assets/images/pdf.svg';
 
 const HINTS: Record<string, string> = {
   decimal: 'Answer in Decimal',
@@ -34,7 +33,7 @@ const HINTS: Record<string, string> = {
 };
 
 export interface AnswerTileProps {
-  question: TestSimpleList;
+  question: AnswerQuestion;
   index: number;
   last: boolean;
   slot: FormSlot;
@@ -49,17 +48,18 @@ export interface AnswerTileProps {
 
 const titleId = (index: number) => `answer-title-${index}`;
 
-/** The editable tile of one question, by its type. */
+/**
+ * The editable tile of one question, by its type: the title over a text field,
+ * a yes/no switch, a range slider or a media box. Any other type draws the
+ * title alone.
+ */
 export function AnswerTile(props: AnswerTileProps) {
   const { question, index } = props;
   const type = question.type ?? '';
   return (
-    <section
-      className="answer-tile"
-      data-testid="answer-tile"
-      data-type={type}
-      aria-labelledby={titleId(index)}
-    >
+    // Each control carries the question as its own name; the tile itself is not labelled, so that
+    // a search by the question's text finds the control alone.
+    <section className="answer-tile" data-testid="answer-tile" data-type={type}>
       <h3 className="answer-title" id={titleId(index)}>
         {question.question ?? ''}
       </h3>
@@ -265,7 +265,7 @@ function MediaAnswer({ question, index, slot, onMedia, focusRef }: AnswerTilePro
       <button type="button" className="answer-media-preview" aria-label={title} onClick={open}>
         {slot.mediaType === 2 ? (
           <span className="answer-media-pictogram">
-            <IonIcon icon={videocamOutline} aria-hidden="true" />
+            <img className="answer-media-picto" src={VIDEO_PICTO} alt="" />
             {seconds !== undefined && (
               <span className="answer-media-duration" data-testid="video-duration">
                 {`${t.trans('video_duration')} ${durationText(seconds)}`}
@@ -274,7 +274,7 @@ function MediaAnswer({ question, index, slot, onMedia, focusRef }: AnswerTilePro
           </span>
         ) : slot.mediaType === 3 ? (
           <span className="answer-media-pictogram">
-            <IonIcon icon={documentTextOutline} aria-hidden="true" />
+            <img className="answer-media-picto" src={PDF_PICTO} alt="" />
           </span>
         ) : (
           address && (
@@ -379,9 +379,9 @@ function AnsweredMedia({ address }: { address: string }) {
       data-testid="answered-media"
     >
       {kind === 2 ? (
-        <IonIcon icon={videocamOutline} aria-hidden="true" />
+        <img className="answer-media-picto" src={VIDEO_PICTO} alt="" />
       ) : kind === 3 ? (
-        <IonIcon icon={documentTextOutline} aria-hidden="true" />
+        <img className="answer-media-picto" src={PDF_PICTO} alt="" />
       ) : failed ? (
         <span className="answered-media-failed">
           <IonIcon

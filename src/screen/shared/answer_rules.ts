@@ -1,25 +1,41 @@
-// The answer slots of a form as the form view keeps them (one per question,
-// in the form's order), the checks of the typed answers, and the answers
-// upload built from the slots. No React.
+// The answers of a form as the screens that fill one in keep them: one slot
+// per question, in the form's order; the checks of the typed answers; the
+// media type of a file; the checks a send makes; and the multipart answers
+// built from the slots. No React. The form view and the simple-test entry
+// both answer through this module.
 import { WireDouble } from '@/services/record/decode';
 import { FormAnswersRequest, type AnswerSlot } from '@/services/requestModel/form_answers_request';
-import type { TestSimpleList } from '@/services/responseModel/chat_form_response';
 import { baseName, mediaExtension, mimeTypeOfPath } from '@/screen/exercise/mime_types';
 
-/** The answer types of a question; any other word draws an empty tile. */
-export type QuestionType = 'int' | 'decimal' | 'percent' | 'range' | 'yes_no' | 'text' | 'media';
+/** A question as the tiles draw it (the keys both form records share). */
+export interface AnswerQuestion {
+  id?: number | string | null;
+  question?: string | null;
+  /** "int", "decimal", "percent", "range", "yes_no", "text" or "media"; any other word draws an empty tile. */
+  type?: string | null;
+  lower_limit?: number | null;
+  upper_limit?: number | null;
+}
+
 export const NUMBER_TYPES: readonly string[] = ['int', 'decimal', 'percent'];
+/** The question types answered in a text field. */
+const TEXT_TYPES: readonly string[] = [...NUMBER_TYPES, 'text'];
+
+export const isTyped = (type: string | null | undefined): boolean => TEXT_TYPES.includes(type ?? '');
 
 /** 1 picture, 2 video, 3 document. */
 export type MediaType = 1 | 2 | 3;
 
-/** The largest file a media answer takes, in bytes (exactly this many passes). */
+/** The largest file the form view takes as an answer, in bytes (exactly this many passes). */
 export const MAX_ANSWER_FILE_BYTES = 100_000_000;
+
+/** The longest video the simple-test entry records, in seconds. */
+export const ENTRY_VIDEO_LIMIT_SECONDS = 60;
 
 /** One question's answer slot. */
 export interface FormSlot {
   /** The question's id. */
-  testSimpleList: number;
+  testSimpleList: number | string;
   /** A real number for the number and range types; 1 or 0 for yes/no. */
   answer?: number;
   answerText?: string;
@@ -30,17 +46,26 @@ export interface FormSlot {
 }
 
 /** The slots of a new answering: one per question, in the form's order, holding its id. */
-export function newSlots(questions: readonly TestSimpleList[]): FormSlot[] {
+export function newSlots(questions: readonly AnswerQuestion[]): FormSlot[] {
   return questions.map((q) => ({ testSimpleList: q.id ?? 0, mediaPicked: false }));
 }
 
-/** The media type of a file by its path: video by MIME type or by "avi"/"3gp", then "pdf", else a picture. */
-export function mediaTypeOf(path: string): MediaType {
+/**
+ * The media type of a file by its path: 2 (video) when its MIME type says
+ * video (the type the platform gave, else the one looked up for the path) or
+ * its extension is "avi" or "3gp"; else 3 (document) for "pdf"; else 1
+ * (picture). The extension tests are case-sensitive.
+ */
+export function mediaTypeOf(path: string, mime?: string): MediaType {
   const extension = mediaExtension(path);
-  if ((mimeTypeOfPath(path) ?? '').includes('video/') || extension === 'avi' || extension === '3gp') return 2;
+  const type = mime || mimeTypeOfPath(path) || '';
+  if (type.includes('video/') || extension === 'avi' || extension === '3gp') return 2;
   if (extension === 'pdf') return 3;
   return 1;
 }
+
+/** The media type of a picked file: its name, and the type the platform gave it. */
+export const fileMediaType = (file: File): MediaType => mediaTypeOf(file.name, file.type);
 
 /** The slot with a file stored into it (or, with none, the file taken away by a cancelled crop). */
 export function withFile(slot: FormSlot, file: File | undefined): FormSlot {
@@ -48,45 +73,49 @@ export function withFile(slot: FormSlot, file: File | undefined): FormSlot {
     ...slot,
     answerFile: file,
     mediaPicked: true,
-    mediaType: file ? mediaTypeOf(file.name) : slot.mediaType,
+    mediaType: file ? fileMediaType(file) : slot.mediaType,
   };
 }
 
-/** Whether a file is small enough to be an answer. */
-export function withinAnswerLimit(size: number): boolean {
-  return size <= MAX_ANSWER_FILE_BYTES;
+/** Whether a file is small enough to be an answer where the size is checked. */
+export function withinAnswerLimit(size: number, limit = MAX_ANSWER_FILE_BYTES): boolean {
+  return size <= limit;
 }
 
-/** A plain decimal number as typed: digits with at most one point, an optional leading sign. */
-const DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
-
-/** The number a number answer's text reads as; none for a text that is not a plain decimal number. */
+/**
+ * The number a number answer's text reads as: digits with at most one
+ * decimal point or comma ("82.5", "82,5", "80", ".5", "5."), blanks around it
+ * ignored. None for a sign, a second separator, a lone separator, an exponent
+ * or letters (the keyboards of these questions have no sign).
+ */
 export function readNumber(text: string): number | undefined {
   const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const value = Number(trimmed);
+  if (!/^(\d+[.,]?\d*|[.,]\d+)$/.test(trimmed)) return undefined;
+  const value = Number(trimmed.replace(',', '.'));
   return Number.isFinite(value) ? value : undefined;
 }
 
 /**
  * The message key a text field shows under itself, or none when its text is
  * valid: an empty field is required; a number field must read as a number.
+ * Other question types have no field and so no message.
  */
-export function fieldError(type: string, text: string): string | undefined {
+export function fieldError(type: string | null | undefined, text: string): string | undefined {
+  if (!isTyped(type)) return undefined;
   if (text.length === 0) return 'this_field_required';
-  if (NUMBER_TYPES.includes(type) && readNumber(text) === undefined) return 'answer_not_a_number';
+  if (NUMBER_TYPES.includes(type ?? '') && readNumber(text) === undefined) return 'not_a_number';
   return undefined;
 }
 
-/** The limits of a range question as numbers; none when the question lacks one. */
-export function rangeLimits(q: TestSimpleList): { lower: number; upper: number } | undefined {
+/** The limits of a range question as numbers; none when the question lacks a lower one. */
+export function rangeLimits(q: AnswerQuestion): { lower: number; upper: number } | undefined {
   if (q.lower_limit === undefined || q.lower_limit === null) return undefined;
   const lower = q.lower_limit;
   const upper = q.upper_limit === undefined || q.upper_limit === null ? lower : q.upper_limit;
   return upper < lower ? { lower: upper, upper: lower } : { lower, upper };
 }
 
-/** A range value kept within the limits (a text that is not a number keeps `fallback`). */
+/** A range value kept within the limits (a value that is not a number keeps the lower limit). */
 export function clampRange(value: number, lower: number, upper: number): number {
   if (!Number.isFinite(value)) return lower;
   return Math.min(upper, Math.max(lower, value));
@@ -100,25 +129,21 @@ export function rangeAnswer(value: number, lower: number, upper: number): number
 /**
  * The send-time checks, in order: every text field valid, then no media
  * question whose file was taken away (a cancelled crop). Gives what stops the
- * send, or none.
+ * send, or none. A media question never touched does not stop it.
  */
 export function sendBlock(
-  questions: readonly TestSimpleList[],
+  questions: readonly AnswerQuestion[],
   texts: readonly string[],
   slots: readonly FormSlot[],
 ): 'fields' | 'media' | undefined {
-  const textTypes = [...NUMBER_TYPES, 'text'];
-  const invalid = questions.some(
-    (q, i) => textTypes.includes(q.type ?? '') && fieldError(q.type ?? '', texts[i] ?? '') !== undefined,
-  );
-  if (invalid) return 'fields';
+  if (questions.some((q, i) => fieldError(q.type, texts[i] ?? '') !== undefined)) return 'fields';
   if (slots.some((s) => s.mediaPicked && !s.answerFile)) return 'media';
   return undefined;
 }
 
 /** The slots with the text fields saved into them: numbers as real numbers, texts as typed. */
 export function savedSlots(
-  questions: readonly TestSimpleList[],
+  questions: readonly AnswerQuestion[],
   texts: readonly string[],
   slots: readonly FormSlot[],
 ): FormSlot[] {
@@ -132,11 +157,11 @@ export function savedSlots(
 }
 
 /**
- * The answers upload of the slots: every slot's question id; a yes/no answer
- * as "1" or "0", every other number as a real number ("12.0", "0.5"); the
- * text; the file under its base name.
+ * The answers upload of the slots, in the form's order: every slot's question
+ * id; a yes/no answer as "1" or "0", every other number as a real number
+ * ("12.0", "0.5", a range as "8.0"); the text; the file under its base name.
  */
-export function answersRequest(questions: readonly TestSimpleList[], slots: readonly FormSlot[]) {
+export function answersRequest(questions: readonly AnswerQuestion[], slots: readonly FormSlot[]) {
   return new FormAnswersRequest(
     slots.map((slot, i): AnswerSlot => {
       const yesNo = questions[i]?.type === 'yes_no';
