@@ -19,6 +19,7 @@ const formEditors = () => import('./content_editors/forms/form_editors');
 const surveys = () => import('./content_editors/surveys/survey_screens');
 const trainingHeader = () => import('./content_editors/trainings/training_header_form');
 const exercise = () => import('./exercise/exercise_editor');
+const planForm = () => import('./smart_plans/smart_plan_form');
 
 export const screenLoaders = {
   SplashScreen: () => Promise.resolve(SplashScreen),
@@ -35,7 +36,11 @@ export const screenLoaders = {
   Setting: () => import('./settings/setting').then((m) => m.Setting),
   DataManagement: () => import('./profile/data_management').then((m) => m.DataManagement),
   CreateTeam: () => import('./team_dialogs/create_team').then((m) => m.CreateTeam),
-  MySmartPlanPage: () => later().then((m) => m.MySmartPlanPage),
+  MySmartPlanPage: () => import('./smart_plans/my_smart_plan_page').then((m) => m.MySmartPlanPage),
+  AddNewSmartPlan: () => planForm().then((m) => m.AddNewSmartPlan),
+  EditSmartPlan: () => planForm().then((m) => m.EditSmartPlan),
+  SmartplanDetailScreen: () =>
+    import('./smart_plans/smartplan_detail_screen').then((m) => m.SmartplanDetailScreen),
   MyEventsListScreen: () => later().then((m) => m.MyEventsListScreen),
   CoachLibrary: () => import('./library/coach_library').then((m) => m.CoachLibrary),
   AddDirectory: () => import('./library/add_directory').then((m) => m.AddDirectory),

@@ -3,12 +3,6 @@
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { PlaceholderBody, PlaceholderPage } from './placeholder_page';
 
-/** The coach's own smart plans. */
-export function MySmartPlanPage() {
-  const t = useLocalizations();
-  return <PlaceholderPage screen="MySmartPlanPage" title={t.trans('my_smartplan')} pushed />;
-}
-
 /** The organiser's own events. */
 export function MyEventsListScreen() {
   const t = useLocalizations();
