@@ -121,8 +121,8 @@ export function SendSmartplan({ plan, close, today: given }: SendSmartplanProps)
   };
 
   return (
-    <div className="send-plan" data-testid="send-smartplan">
-      <h2>{t.trans('send_the_smartplan')}</h2>
+    <div className="send-plan" data-testid="send-smartplan" role="dialog" aria-labelledby="send-plan-title">
+      <h2 id="send-plan-title">{t.trans('send_the_smartplan')}</h2>
       <label className="send-plan-field">
         <span>{t.trans('search_teams')}</span>
         <input
