@@ -23,7 +23,8 @@ const PICTURE_TYPES = {
   jpeg: 'image/jpeg',
   webp: 'image/webp',
 };
-const picturePath = (planId, name) => `/uploads/smartplans/${planId}/${encodeURIComponent(name)}`;
+// The base address ends in "/": the path follows it directly.
+const picturePath = (planId, name) => `uploads/smartplans/${planId}/${encodeURIComponent(name)}`;
 const isInt = (v, min, max) => Number.isInteger(v) && v >= min && v <= max;
 
 /**

@@ -8,6 +8,9 @@ import './smartplan_bubble.css';
 /** The picture of a plan without one of its own. */
 const PLAN_PLACEHOLDER = 'assets/images/smartplan_placeholder.svg';
 
+/** A plan's address is its picture only when it names one (a team's starting plan may point at a page). */
+const PICTURE = /\.(png|jpe?g|gif|webp)$/i;
+
 /**
  * A smart plan sent to the room: the plan's picture (or the placeholder
  * picture), the words "smart plan", its title and its description or, without
@@ -25,7 +28,8 @@ export function SmartplanBubble({
 }) {
   const t = useLocalizations();
   const [failed, setFailed] = useState(false);
-  const picture = address && !failed ? address : PLAN_PLACEHOLDER;
+  const named = PICTURE.test(address.split('?')[0]);
+  const picture = named && !failed ? address : PLAN_PLACEHOLDER;
   const title = view.title === 'Media' ? '' : view.title;
   return (
     <div className="chat-item chat-item-smartplan" data-kind="smartplan" aria-label={title}>
