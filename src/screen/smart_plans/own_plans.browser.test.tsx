@@ -107,6 +107,27 @@ describe('the own-plans list', () => {
     await expect.element(card(screen, 'Newer').getByRole('button', { name: 'Assets' })).toBeEnabled();
     await expect.element(card(screen, 'Older').getByRole('button', { name: 'Edit' })).toBeEnabled();
   });
+
+  it('a reload while the search holds text shows what matches the text; the clear control shows all', async () => {
+    const screen = await openList();
+    const titles = () =>
+      screen
+        .getByTestId('own-plan-title')
+        .elements()
+        .map((e) => e.textContent);
+    await userEvent.fill(screen.getByTestId('own-plans-search'), 'BASE');
+    await expect.poll(titles).toEqual(['Base building']);
+    // An edit saved: back from the form loads the list again, while the field still says "BASE".
+    await card(screen, 'Base building').getByRole('button', { name: 'Edit' }).click();
+    await screen.getByRole('button', { name: 'Update smart plan' }).click();
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await screen.getByTestId('edit-smart-plan').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(async () => (await control.log({ path: '/api/user/smartplans' })).length).toBe(2);
+    await expect.poll(titles).toEqual(['Base building']);
+    await screen.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(titles).toEqual(['Base building', 'Marathon block']);
+    expect((await control.log({ path: '/api/user/smartplans' })).length).toBe(3);
+  });
 });
 
 describe('the plan form sends what it shows', () => {
@@ -203,6 +224,26 @@ describe('the plan form sends what it shows', () => {
     await screen.getByRole('button', { name: 'Back' }).click();
     await expect.element(card(screen, 'Base building')).toBeVisible();
     await expect.poll(async () => (await control.log({ path: '/api/user/smartplans' })).length).toBe(2);
+  });
+
+  it('a cancelled crop keeps the picture chosen before; that one is sent', async () => {
+    const screen = await openList();
+    await screen.getByRole('button', { name: 'Add a new smart plan' }).click();
+    picks = [await png('first.png'), await png('second.png', 30, 30)];
+    await screen.getByRole('button', { name: 'Camera' }).click();
+    await screen.getByRole('button', { name: 'Gallery' }).click();
+    await screen.getByTestId('crop-done').click();
+    await expect.element(screen.getByTestId('plan-form-picture-chosen')).toBeVisible();
+    await screen.getByRole('button', { name: 'Camera' }).click();
+    await screen.getByRole('button', { name: 'Gallery' }).click();
+    await screen.getByTestId('crop-cancel').click();
+    await expect.element(screen.getByTestId('plan-form-picture-chosen')).toBeVisible();
+    await screen.getByRole('button', { name: 'Create smart plan' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Smart plan created successfully');
+    const [body] = await bodiesOf('POST', '/api/smartplans');
+    expect((body.imageFile as { name: string }).name).toBe('first.png');
   });
 
   it('a title over 50 characters sends nothing; a refused creation keeps the form and says why', async () => {
