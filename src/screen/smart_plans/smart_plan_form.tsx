@@ -238,7 +238,7 @@ function SmartPlanForm({ plan }: { plan: Item | undefined }) {
           />
           {titleError && (
             <p id="plan-title-error" className="plan-form-error" role="alert">
-              {t.trans(titleError)}
+              {titleError === 'max_limit' ? t.trans('max_limit') : t.trans('training_name_required')}
             </p>
           )}
           <label htmlFor="plan-description">{t.trans('description_only')}</label>
