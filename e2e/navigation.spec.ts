@@ -57,7 +57,7 @@ test.describe('a signed-in coach', () => {
     // Each entry's screen: a built one by its own test id, a later one by its placeholder.
     const entries: [string, string, RegExp | undefined][] = [
       ["My athletes' data", 'my-user-list', undefined],
-      ['My smart plans', 'placeholder-MySmartPlanPage', undefined],
+      ['My smart plans', 'my-smart-plans', undefined],
       ['My events', 'my-events-list', undefined],
       ['My library', 'coach-library', undefined],
     ];

@@ -109,8 +109,8 @@ describe('the import graph of src/', () => {
     expect(graph.get('src/main.tsx')?.values).toContain('src/my_app.tsx');
     expect(graph.get('src/screen/screen_registry.ts')?.values).toContain('src/screen/auth/login_page.tsx');
     const home = graph.get('src/screen/home/home_page.tsx');
-    expect(home?.all).toContain('src/screen/placeholder/later_screens.tsx');
-    expect(home?.values).not.toContain('src/screen/placeholder/later_screens.tsx');
+    expect(home?.all).toContain('src/screen/chat/chat_room.ts');
+    expect(home?.values).not.toContain('src/screen/chat/chat_room.ts');
   });
 
   it('has no circle', () => {

@@ -16,6 +16,15 @@ const ASSET_TYPE = {
   simpleTextMessage: 'text',
 };
 const REPEAT_TYPES = ['daily', 'weekly', 'monthly'];
+const PICTURE_TYPES = {
+  gif: 'image/gif',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+};
+// The base address ends in "/": the path follows it directly.
+const picturePath = (planId, name) => `uploads/smartplans/${planId}/${encodeURIComponent(name)}`;
 const isInt = (v, min, max) => Number.isInteger(v) && v >= min && v <= max;
 
 /**
@@ -48,6 +57,27 @@ export function planEntity(ctx, p, viewer) {
     image_name: p.image_name,
     image_web_path: p.image_web_path,
   };
+}
+
+/**
+ * The chat message of a plan sent to a team: the plan's id, title,
+ * description, welcome message and picture, and the plan itself.
+ * @param {any} p
+ */
+export function planRoomMessage(p) {
+  return JSON.stringify({
+    id: p.id,
+    message: p.message ?? null,
+    mimeType: 'smartplan',
+    mime: 'smartplan',
+    subtype: null,
+    title: p.title ?? '',
+    type: 'smartplan',
+    url: p.image_web_path ?? null,
+    description: p.description ?? null,
+    smartplan: { id: p.id, title: p.title ?? '', description: p.description ?? null },
+    asset: null,
+  });
 }
 
 export default function smartplans(app, ctx) {
@@ -89,6 +119,9 @@ export default function smartplans(app, ctx) {
         (f.value !== null && typeof f.value !== 'string')
       )
         return '"imageFile" must be {"name", "value"}';
+      if (typeof f.value === 'string' && !/^[A-Za-z0-9+/]+=*$/.test(f.value))
+        return 'The picture is not valid.';
+      if (typeof f.name === 'string' && !/^[^/\\]+$/.test(f.name)) return 'The picture is not valid.';
     }
     return {
       title: body.title,
@@ -98,6 +131,7 @@ export default function smartplans(app, ctx) {
       events_masked: body.eventsMasked ?? true,
       tags: tags.map((t) => ({ id: t.id, name: t.name })),
       picture: f && f.name && f.value ? f.name : null,
+      pictureBytes: f && f.name && f.value ? Buffer.from(f.value, 'base64') : null,
     };
   };
 
@@ -134,11 +168,20 @@ export default function smartplans(app, ctx) {
       market_state: 'none',
       tags: fields.tags,
       image_name: fields.picture,
-      image_web_path: fields.picture ? `/uploads/smartplans/${planId}/${fields.picture}` : null,
+      image_web_path: fields.picture ? picturePath(planId, fields.picture) : null,
+      picture_bytes: fields.pictureBytes,
       events: [],
     };
     w().smartplans.push(p);
     return reply.code(201).send(planEntity(ctx, p, req.user));
+  });
+
+  // A plan's picture, as the coach sent it.
+  app.get('/uploads/smartplans/:planId/:name', async (req, reply) => {
+    const p = w().smartplans.find((x) => x.id === req.params.planId);
+    if (!p || !p.picture_bytes || p.image_name !== req.params.name) return bad(reply, 'No such picture', 404);
+    const ext = p.image_name.slice(p.image_name.lastIndexOf('.') + 1).toLowerCase();
+    return reply.type(PICTURE_TYPES[ext] ?? 'application/octet-stream').send(p.picture_bytes);
   });
 
   app.get('/api/smartplans/:planId', async (req, reply) => {
@@ -162,7 +205,8 @@ export default function smartplans(app, ctx) {
     });
     if (fields.picture) {
       p.image_name = fields.picture;
-      p.image_web_path = `/uploads/smartplans/${p.id}/${fields.picture}`;
+      p.image_web_path = picturePath(p.id, fields.picture);
+      p.picture_bytes = fields.pictureBytes;
     }
     return planEntity(ctx, p, req.user);
   });
@@ -298,6 +342,8 @@ export default function smartplans(app, ctx) {
       at: now(),
     };
     w().smartplanSends.push(sent);
+    // As the tenant's chat service does: the plan arrives in the team's room as a smart-plan message.
+    await ctx.postIntoRoom?.(req.user, 'team', t.id, planRoomMessage(p));
     return reply.code(201).send({ id: sent.id, start_at: sent.start_at, team: { id: t.id, name: t.name } });
   });
 }

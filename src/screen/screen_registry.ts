@@ -11,7 +11,6 @@ import { Navigator } from '@/utility/navigator';
 // The first screen: part of the first chunk anyway.
 import { SplashScreen } from './splash_screen/splash_screen';
 
-const later = () => import('./placeholder/later_screens');
 const laterAuth = () => import('./auth/later_auth_screens');
 const notes = () => import('./notes/note_forms');
 const laterTeam = () => import('./team/later_team_screens');
@@ -23,6 +22,7 @@ const contentViews = () => import('./content_views/content_views');
 const laterResults = () => import('./physical_tests/later_result_screens');
 const eventDetail = () => import('./events/event_detail_page');
 const eventForm = () => import('./events/event_form_screen');
+const planForm = () => import('./smart_plans/smart_plan_form');
 
 export const screenLoaders = {
   SplashScreen: () => Promise.resolve(SplashScreen),
@@ -39,7 +39,11 @@ export const screenLoaders = {
   Setting: () => import('./settings/setting').then((m) => m.Setting),
   DataManagement: () => import('./profile/data_management').then((m) => m.DataManagement),
   CreateTeam: () => import('./team_dialogs/create_team').then((m) => m.CreateTeam),
-  MySmartPlanPage: () => later().then((m) => m.MySmartPlanPage),
+  MySmartPlanPage: () => import('./smart_plans/my_smart_plan_page').then((m) => m.MySmartPlanPage),
+  AddNewSmartPlan: () => planForm().then((m) => m.AddNewSmartPlan),
+  EditSmartPlan: () => planForm().then((m) => m.EditSmartPlan),
+  SmartplanDetailScreen: () =>
+    import('./smart_plans/smartplan_detail_screen').then((m) => m.SmartplanDetailScreen),
   MyEventsListScreen: () => import('./events/my_events_list_screen').then((m) => m.MyEventsListScreen),
   EventDetailPage: () => eventDetail().then((m) => m.EventDetailPage),
   MyEventDetailScreen: () => eventDetail().then((m) => m.MyEventDetailScreen),

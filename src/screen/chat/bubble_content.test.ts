@@ -23,7 +23,7 @@ describe('bubble content', () => {
     ['survey', undefined, 'item'],
     ['simple_test', undefined, 'item'],
     ['moderating', undefined, 'text'],
-    ['smartplan', undefined, 'titled'],
+    ['smartplan', undefined, 'smartplan'],
     ['something else', undefined, 'empty'],
   ])('%s at %s is drawn as %s', (mime, url, kind) => {
     expect(kindOf(mime, url)).toBe(kind);

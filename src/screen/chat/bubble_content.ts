@@ -8,7 +8,7 @@ import { CommonMethods } from '@/utility/common_methods';
 import { Asset } from '@/services/model/asset';
 import { ChatMessage } from '@/services/model/chat_message';
 
-export type BubbleKind = 'picture' | 'video' | 'audio' | 'document' | 'item' | 'titled' | 'text' | 'empty';
+export type BubbleKind = 'picture' | 'video' | 'audio' | 'document' | 'item' | 'smartplan' | 'text' | 'empty';
 
 const PICTURES = ['image/jpeg', 'image/jpg', 'image/png', 'image/gif'];
 const VIDEOS = [
@@ -63,8 +63,7 @@ export function kindOf(mimeType: string, url: string | undefined): BubbleKind {
   if (DOCUMENTS.includes(mimeType)) return 'document';
   if (ITEMS.includes(mimeType)) return 'item';
   if (mimeType === 'text' || mimeType === 'moderating') return 'text';
-  // A smart plan (a team's starting asset) has no bubble of its own yet: its title shows.
-  if (mimeType === 'smartplan') return 'titled';
+  if (mimeType === 'smartplan') return 'smartplan';
   return 'empty';
 }
 

@@ -120,7 +120,7 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
       )
       .toBe('Welcome to Track Club!');
     // The smart plan among them shows its title, under the name of the captain who posted it.
-    const plan = document.querySelector<HTMLElement>('[data-kind="titled"]');
+    const plan = document.querySelector<HTMLElement>('[data-kind="smartplan"]');
     expect(plan?.textContent).toContain('Week 1');
     expect(plan?.closest('[data-testid="bubble-received"]')?.textContent).toContain('Clara Coach');
     list().scrollTop = list().scrollHeight;

@@ -33,6 +33,7 @@ import {
   type TypeIcon,
 } from './bubble_content';
 import { ChatRoom, type ShownRow } from './chat_room';
+import { SmartplanBubble } from './smartplan_bubble';
 
 /**
  * Opens a screen by its name: a built one with the arguments it was given, one
@@ -223,14 +224,8 @@ function ItemContainer({
         </button>
       );
     }
-    case 'titled':
-      return (
-        <div className="chat-item chat-item-titled" data-kind={kind}>
-          <span className="chat-item-title">{view.title}</span>
-          <span className="chat-item-description">{view.description ?? view.message ?? ''}</span>
-          {tail}
-        </div>
-      );
+    case 'smartplan':
+      return <SmartplanBubble view={view} address={address} tail={tail} />;
     case 'text':
       return (
         <div className="chat-text-box" data-kind={kind}>

@@ -9,7 +9,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
-import type { ChatUserData } from '@/screen/placeholder/later_screens';
+import type { ChatUserData } from '@/screen/chat/chat_room';
 import { useHomeFeed, usePinTile } from './home_data';
 import { filterHomeItems, moveItem, sameConversation } from './home_feed';
 import { HomeList } from './home_list';

@@ -7,7 +7,7 @@ import { CommonDialog } from '@/utility/common_dialog';
 import { trans } from '@/utility/localization/localization';
 import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
-import type { ChatUserData } from '@/screen/placeholder/later_screens';
+import type { ChatUserData } from '@/screen/chat/chat_room';
 import type { EditTeamData } from './edit_team_data';
 import type { Paymentdata } from './later_team_screens';
 import { useMembershipData } from './membership_data';

@@ -204,22 +204,31 @@ export class SmartplanRepository {
     startAt: string,
     teams: readonly ChosenId[],
   ): Promise<number | undefined> {
-    const body = jsonText({ startAt });
     let last: number | undefined;
     for (const team of teams) {
-      last = await signedInRequest(
-        {
-          method: 'POST',
-          path: apiPath`api/user/smartplans/${planId}/teams/${team.id}`,
-          authorization,
-          headers: { ...SEND },
-          body,
-        },
-        (r) => r.status,
-      );
+      last = await this.sendSmartplanToTeam(authorization, planId, startAt, team.id);
       if (last === undefined) return undefined;
     }
     return last;
+  }
+
+  /** POST "api/user/smartplans/{plan}/teams/{team}" with {"startAt"}: the status (201: the team took it). */
+  sendSmartplanToTeam(
+    authorization: string,
+    planId: string,
+    startAt: string,
+    teamId: string,
+  ): Promise<number | undefined> {
+    return signedInRequest(
+      {
+        method: 'POST',
+        path: apiPath`api/user/smartplans/${planId}/teams/${teamId}`,
+        authorization,
+        headers: { ...SEND },
+        body: jsonText({ startAt }),
+      },
+      (r) => r.status,
+    );
   }
 
   /** GET a page (25) of the marketplace, the name as a query value (also when empty), whatever the status. */

@@ -1,0 +1,325 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { cleanup, render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
+import { MyApp } from '@/my_app';
+import { setImagePickerForTests } from '@/platform/media/image_picker';
+import { resetDialogsForTests } from '@/utility/dialog_queue';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { TenantControl } from '../../../test/tenant_control';
+import { MySmartPlanPage } from './my_smart_plan_page';
+import { startAtText } from './own_plans_logic';
+
+// The own smart plans in Chromium against the local tenant, with the real
+// cropper; the device's gallery cannot run here, so a stand-in picker hands
+// over the files. Clara (101) owns "Base building" (sp-1, editable) and
+// "Marathon block" (sp-2, on the marketplace); she is in Track Club and Swim
+// Lane, not in Monthly Movers.
+
+const control = new TenantControl(inject('tenantUrl'));
+
+/** A 1 × 1 GIF, byte for byte. */
+const GIF = Uint8Array.from(atob('R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw=='), (c) =>
+  c.charCodeAt(0),
+);
+
+async function png(name: string, w = 60, h = 40): Promise<File> {
+  const canvas = new OffscreenCanvas(w, h);
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#0a0';
+  ctx.fillRect(0, 0, w, h);
+  return new File([await canvas.convertToBlob({ type: 'image/png' })], name, { type: 'image/png' });
+}
+
+let picks: (File | undefined)[] = [];
+setImagePickerForTests({
+  pickImage: () => Promise.resolve(picks.shift()),
+  recordVideo: () => Promise.resolve(undefined),
+});
+
+async function signIn() {
+  const { access_token, refresh_token } = await control.tokenFor('coach@varnel.test');
+  const prefs = new PreferenceConnector();
+  await prefs.setString('authorization', 'Bearer ' + access_token);
+  await prefs.setString('refresh_token', refresh_token);
+  await prefs.setString('user_id', '101');
+  await prefs.setBool('is_coach', true);
+  await prefs.setString('instace_settings', JSON.stringify({ currency: 'CHF' }));
+}
+
+beforeEach(async () => {
+  await control.reset();
+  await signIn();
+});
+
+afterEach(async () => {
+  resetDialogsForTests();
+  await cleanup();
+  picks = [];
+});
+
+async function openList() {
+  const screen = await render(<MyApp home={() => <MySmartPlanPage />} />);
+  await expect.element(screen.getByRole('article', { name: 'Base building' })).toBeVisible();
+  return screen;
+}
+type Screen = Awaited<ReturnType<typeof openList>>;
+
+const card = (screen: Screen, title: string) => screen.getByRole('article', { name: title });
+
+const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+
+async function bodiesOf(method: string, path: string) {
+  return (await control.log({ path }))
+    .filter((r) => r.method === method)
+    .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+}
+
+describe('the own-plans list', () => {
+  it('shows money with its decimals, "Free" for none, newest first; a plan on the marketplace cannot be edited', async () => {
+    await control.force({
+      method: 'GET',
+      path: '/api/user/smartplans',
+      status: 200,
+      body: {
+        items: [
+          { id: 'p1', title: 'Older', price: 1999, market_state: 'none', created_at: '2026-01-01T00:00:00Z' },
+          {
+            id: 'p2',
+            title: 'Newer',
+            price: 0,
+            market_state: 'submitted',
+            created_at: '2026-02-01T00:00:00Z',
+          },
+        ],
+      },
+    });
+    const screen = await render(<MyApp home={() => <MySmartPlanPage />} />);
+    await expect.element(card(screen, 'Older')).toBeVisible();
+    expect(card(screen, 'Older').getByTestId('own-plan-price').element().textContent).toBe('19.99 CHF');
+    expect(card(screen, 'Newer').getByTestId('own-plan-price').element().textContent).toBe('Free');
+    expect(
+      screen
+        .getByTestId('own-plan-title')
+        .elements()
+        .map((e) => e.textContent),
+    ).toEqual(['Newer', 'Older']);
+    await expect.element(card(screen, 'Newer').getByRole('button', { name: 'Edit' })).toBeDisabled();
+    await expect.element(card(screen, 'Newer').getByRole('button', { name: 'Assets' })).toBeEnabled();
+    await expect.element(card(screen, 'Older').getByRole('button', { name: 'Edit' })).toBeEnabled();
+  });
+
+  it('a reload while the search holds text shows what matches the text; the clear control shows all', async () => {
+    const screen = await openList();
+    const titles = () =>
+      screen
+        .getByTestId('own-plan-title')
+        .elements()
+        .map((e) => e.textContent);
+    await userEvent.fill(screen.getByTestId('own-plans-search'), 'BASE');
+    await expect.poll(titles).toEqual(['Base building']);
+    // An edit saved: back from the form loads the list again, while the field still says "BASE".
+    await card(screen, 'Base building').getByRole('button', { name: 'Edit' }).click();
+    await screen.getByRole('button', { name: 'Update smart plan' }).click();
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await screen.getByTestId('edit-smart-plan').getByRole('button', { name: 'Back' }).click();
+    await expect.poll(async () => (await control.log({ path: '/api/user/smartplans' })).length).toBe(2);
+    await expect.poll(titles).toEqual(['Base building']);
+    await screen.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(titles).toEqual(['Base building', 'Marathon block']);
+    expect((await control.log({ path: '/api/user/smartplans' })).length).toBe(3);
+  });
+});
+
+describe('the plan form sends what it shows', () => {
+  const cases: [string, () => Promise<File | undefined>, (file: File | undefined) => Promise<void>][] = [
+    [
+      'a GIF as it is, with an empty welcome message and description',
+      async () => new File([GIF], 'anim.gif', { type: 'image/gif' }),
+      async () => undefined,
+    ],
+    ['a PNG as the cropper gave it', () => png('shot.png'), async () => undefined],
+    ['no picture', async () => undefined, async () => undefined],
+  ];
+
+  it.each(cases)('creation with %s', async (name, pick) => {
+    const screen = await openList();
+    await screen.getByRole('button', { name: 'Add a new smart plan' }).click();
+    await expect.element(screen.getByLabelText('Name')).toBeVisible();
+    await userEvent.fill(screen.getByLabelText('Name'), `Plan ${name.slice(0, 20)}`);
+    const file = await pick();
+    if (file) {
+      picks = [file];
+      await screen.getByRole('button', { name: 'Camera' }).click();
+      await screen.getByRole('button', { name: 'Gallery' }).click();
+      if (file.name.endsWith('.gif')) expect(document.querySelector('[data-testid="crop-done"]')).toBeNull();
+      else await screen.getByTestId('crop-done').click();
+      await expect.element(screen.getByTestId('plan-form-picture-chosen')).toBeVisible();
+    }
+    await screen.getByRole('button', { name: 'Create smart plan' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Smart plan created successfully');
+    const [body] = await bodiesOf('POST', '/api/smartplans');
+    expect(Object.keys(body)).toEqual([
+      'title',
+      'type',
+      'eventsMasked',
+      'description',
+      'message',
+      'imageFile',
+      'tags',
+    ]);
+    expect(body).toMatchObject({
+      title: `Plan ${name.slice(0, 20)}`,
+      type: 'multiday_no_goal',
+      eventsMasked: true,
+      description: '',
+      message: null,
+      tags: [],
+    });
+    const sent = body.imageFile as { name: string | null; value: string | null };
+    if (!file) expect(sent).toEqual({ name: null, value: null });
+    else if (file.name.endsWith('.gif')) expect(sent).toEqual({ name: 'anim.gif', value: base64(GIF) });
+    else {
+      // The cropper's picture: a PNG again, that the browser reads as a picture.
+      expect(sent.name).toBe('shot.png');
+      expect(atob(sent.value!).slice(1, 4)).toBe('PNG');
+      const decoded = await createImageBitmap(
+        new Blob([Uint8Array.from(atob(sent.value!), (c) => c.charCodeAt(0))]),
+      );
+      expect(decoded.width).toBeGreaterThan(0);
+    }
+    // The new plan is on the list, with its picture when it has one.
+    await expect.element(card(screen, `Plan ${name.slice(0, 20)}`)).toBeVisible();
+  });
+
+  it('an edit sends the fields, an emptied welcome message as null and the tags in the order chosen; it stays open and its back reloads the list', async () => {
+    const screen = await openList();
+    await card(screen, 'Base building').getByRole('button', { name: 'Edit' }).click();
+    await expect.element(screen.getByLabelText('Name')).toHaveValue('Base building');
+    // The plan's own tag is chosen and not offered again.
+    await expect.element(screen.getByTestId('plan-form-chip')).toHaveTextContent('endurance');
+    await userEvent.fill(screen.getByLabelText('Description'), 'Six weeks, 12.5 km a week');
+    await userEvent.fill(screen.getByLabelText('Welcome message'), '');
+    await userEvent.type(screen.getByTestId('plan-form-tags-input'), 'mo');
+    await screen.getByText('mobility', { exact: true }).click();
+    await userEvent.type(screen.getByTestId('plan-form-tags-input'), 'ST');
+    await screen.getByText('strength', { exact: true }).click();
+    await screen.getByRole('button', { name: 'Update smart plan' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Smart plan updated successfully');
+    const [body] = await bodiesOf('PUT', '/api/smartplans/sp-1');
+    expect(body).toEqual({
+      title: 'Base building',
+      type: 'multiday_no_goal',
+      eventsMasked: true,
+      description: 'Six weeks, 12.5 km a week',
+      message: null,
+      imageFile: { name: null, value: null },
+      tags: [1, 3, 2],
+    });
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.element(screen.getByLabelText('Description')).toHaveValue('Six weeks, 12.5 km a week');
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect.element(card(screen, 'Base building')).toBeVisible();
+    await expect.poll(async () => (await control.log({ path: '/api/user/smartplans' })).length).toBe(2);
+  });
+
+  it('a cancelled crop keeps the picture chosen before; that one is sent', async () => {
+    const screen = await openList();
+    await screen.getByRole('button', { name: 'Add a new smart plan' }).click();
+    picks = [await png('first.png'), await png('second.png', 30, 30)];
+    await screen.getByRole('button', { name: 'Camera' }).click();
+    await screen.getByRole('button', { name: 'Gallery' }).click();
+    await screen.getByTestId('crop-done').click();
+    await expect.element(screen.getByTestId('plan-form-picture-chosen')).toBeVisible();
+    await screen.getByRole('button', { name: 'Camera' }).click();
+    await screen.getByRole('button', { name: 'Gallery' }).click();
+    await screen.getByTestId('crop-cancel').click();
+    await expect.element(screen.getByTestId('plan-form-picture-chosen')).toBeVisible();
+    await screen.getByRole('button', { name: 'Create smart plan' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Smart plan created successfully');
+    const [body] = await bodiesOf('POST', '/api/smartplans');
+    expect((body.imageFile as { name: string }).name).toBe('first.png');
+  });
+
+  it('a title over 50 characters sends nothing; a refused creation keeps the form and says why', async () => {
+    const screen = await openList();
+    await screen.getByRole('button', { name: 'Add a new smart plan' }).click();
+    await userEvent.fill(screen.getByLabelText('Name'), 'x'.repeat(51));
+    await screen.getByRole('button', { name: 'Create smart plan' }).click();
+    await expect.element(screen.getByRole('alert')).toHaveTextContent('At most 50 characters');
+    await control.force({
+      method: 'POST',
+      path: '/api/smartplans',
+      status: 400,
+      body: { code: 400, message: 'No such tag' },
+    });
+    await userEvent.fill(screen.getByLabelText('Name'), 'Short');
+    await screen.getByRole('button', { name: 'Create smart plan' }).click();
+    await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('No such tag');
+    await expect.element(screen.getByLabelText('Name')).toHaveValue('Short');
+    expect(await bodiesOf('POST', '/api/smartplans')).toHaveLength(1);
+  });
+});
+
+describe('sending a plan to teams', () => {
+  const dialog = (screen: Screen) => screen.getByRole('dialog', { name: 'Send the Smartplan' });
+
+  async function pickTeam(screen: Screen, text: string, team: string) {
+    await userEvent.fill(dialog(screen).getByLabelText('Search Teams'), text);
+    await dialog(screen).getByRole('button', { name: team, exact: true }).click();
+  }
+
+  it("names the team that refused, sends again only to it, and starts at the chosen day's midnight", async () => {
+    const screen = await openList();
+    await card(screen, 'Base building').getByRole('button', { name: 'Send' }).click();
+    await expect.element(dialog(screen)).toBeVisible();
+    await pickTeam(screen, 'track', 'Track Club');
+    await pickTeam(screen, 'movers', 'Monthly Movers');
+    await pickTeam(screen, 'swim', 'Swim Lane');
+    const today = new Date();
+    await dialog(screen).getByRole('button', { name: 'Send' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Not sent to Monthly Movers. The other teams received it.');
+    const first = (await control.log({ prefix: '/api/user/smartplans/sp-1/teams/' })).map((r) => [
+      r.path,
+      r.body,
+    ]);
+    const start = JSON.stringify({ startAt: startAtText(today) });
+    expect(first).toEqual([
+      ['/api/user/smartplans/sp-1/teams/team-track', start],
+      ['/api/user/smartplans/sp-1/teams/team-monthly', start],
+      ['/api/user/smartplans/sp-1/teams/team-swim', start],
+    ]);
+    await screen.getByRole('button', { name: 'OK' }).click();
+    // The dialog stayed open: the two that took it are marked, the refusing one can be sent again.
+    await expect.element(screen.getByRole('img', { name: 'Track Club: received' })).toBeVisible();
+    await control.clearLog();
+    // Monthly Movers still refuses: only it is asked again.
+    await dialog(screen).getByRole('button', { name: 'Send' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Not sent to Monthly Movers.');
+    expect((await control.log({ prefix: '/api/user/smartplans/sp-1/teams/' })).map((r) => r.path)).toEqual([
+      '/api/user/smartplans/sp-1/teams/team-monthly',
+    ]);
+    await screen.getByRole('button', { name: 'OK' }).click();
+    // Without it, nothing is left to send; a forced acceptance completes the send.
+    await control.force({
+      method: 'POST',
+      path: '/api/user/smartplans/sp-1/teams/team-monthly',
+      status: 201,
+      body: {},
+    });
+    await dialog(screen).getByRole('button', { name: 'Send' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Smart plan sent successfully');
+    expect(document.querySelector('[data-testid="send-smartplan"]')).toBeNull();
+  });
+});

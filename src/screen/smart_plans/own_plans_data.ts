@@ -1,0 +1,107 @@
+// The server work of the coach's own smart plans, as named operations on the
+// shared load and action hooks: the list, the tag list, saving a plan, the
+// team search of the send dialog and the send itself, team by team.
+import { parseJsonObject } from '@/services/record/decode';
+import type { JsonObject } from '@/services/record/decode';
+import type { TagsData } from '@/services/model/tags_data';
+import { SmartplanRepository } from '@/services/repository/smartplan_repository';
+import { Item } from '@/services/responseModel/my_smartplan_response_model';
+import type { Item as FoundTeam } from '@/services/responseModel/search_team_response';
+import { expectStatus, failed, succeeded } from '@/utility/data/outcome';
+import { useAction } from '@/utility/data/use_action';
+import { useLoad } from '@/utility/data/use_load';
+import type { ChosenTeam, TeamAnswer } from './own_plans_logic';
+
+/**
+ * The coach's own plans (one request, at most 200), as the server sent them,
+ * when the screen shows and on `reload`. No answer is said in the information
+ * dialog; an answer without plans gives none (the list keeps what it shows).
+ */
+export function useMyPlans(onPlans: (plans: readonly Item[]) => void) {
+  return useLoad({
+    name: 'own smart plans',
+    key: [],
+    request: (authorization) => new SmartplanRepository().getMySmartplanData(authorization),
+    read: (answer) => succeeded<readonly Item[]>(answer.items ?? []),
+    dialog: true,
+    onValue: onPlans,
+  });
+}
+
+/** The server's tags for the plan form; a list that does not come leaves the form without suggestions, silently. */
+export function usePlanTags(onTags: (tags: readonly TagsData[]) => void) {
+  return useLoad({
+    name: 'smart plan tags',
+    key: [],
+    request: (authorization) => new SmartplanRepository().getSmartPlanTagList(authorization),
+    read: (tags) => succeeded<readonly TagsData[]>(tags),
+    dialog: false,
+    onValue: onTags,
+  });
+}
+
+/**
+ * Saving the plan form: a creation (no plan id) waits for 201, an update for
+ * 200 with the changed plan. Every other answer is said in the information
+ * dialog by the one failure rule (the server's "message" when it sends one).
+ */
+export function useSavePlan(planId: string | undefined) {
+  return useAction({
+    name: planId === undefined ? 'smart plan creation' : 'smart plan update',
+    request: (authorization, body: JsonObject) =>
+      planId === undefined
+        ? new SmartplanRepository().addNewSmartPlan(authorization, body)
+        : new SmartplanRepository().updateMySmartPlan(authorization, planId, body),
+    read: (response) =>
+      planId === undefined
+        ? expectStatus(response, 201, () => undefined as Item | undefined)
+        : expectStatus(response, 200, (r): Item | undefined => Item.fromJson(parseJsonObject(r.body))),
+  });
+}
+
+/**
+ * The teams found for the typed text (the empty text too, once the coach has
+ * typed), first 25; only the latest text's answer is shown. A search that fails keeps the former
+ * suggestions and says nothing.
+ */
+export function usePlanTeamSearch(
+  filter: string,
+  typed: boolean,
+  onTeams: (teams: readonly FoundTeam[]) => void,
+) {
+  return useLoad({
+    name: 'smart plan team search',
+    key: [filter],
+    enabled: typed,
+    request: (authorization) => new SmartplanRepository().getSearchedTeamsList(authorization, filter),
+    read: (answer) =>
+      answer.items === undefined
+        ? failed<readonly FoundTeam[]>()
+        : succeeded<readonly FoundTeam[]>(answer.items),
+    dialog: false,
+    onValue: onTeams,
+  });
+}
+
+/**
+ * Sends the plan to the teams, one after another in the order given, each
+ * with the start; gives each team's status (none: no answer). A team that
+ * refuses does not stop the others. Never sent twice as a whole: a resend is
+ * a new tap with the teams still to reach.
+ */
+export function useSendPlan(planId: string) {
+  return useAction({
+    name: 'send smart plan',
+    request: async (authorization, teams: readonly ChosenTeam[], startAt: string) => {
+      const repository = new SmartplanRepository();
+      const answers: TeamAnswer[] = [];
+      for (const team of teams) {
+        const status = await repository.sendSmartplanToTeam(authorization, planId, startAt, team.id);
+        answers.push({ id: team.id, status });
+      }
+      return answers;
+    },
+    read: (answers) => succeeded(answers),
+    dialog: false,
+  });
+}
