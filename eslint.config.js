@@ -51,7 +51,6 @@ const pageDataRules = [
 // The screen folders still to be moved onto the data layer; the rule holds for every other one.
 const dataLayerToPort = [
   'auth',
-  'chat',
   'connect',
   'content_editors',
   'discover',
@@ -67,7 +66,6 @@ const dataLayerToPort = [
 ];
 // Screens whose own back-button listener is still to be moved onto useDeviceBack.
 const backListenersToPort = [
-  'src/screen/chat/chat_page_view.tsx',
   'src/screen/content_editors/surveys/survey_details.tsx',
   'src/screen/profile/account_page.tsx',
 ];

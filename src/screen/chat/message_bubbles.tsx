@@ -98,12 +98,13 @@ const ICONS: Record<TypeIcon, string> = {
   survey: listOutline,
 };
 
-function Tick({ status }: { status: number }) {
+/** One tick while an own message waits for the server, two once the server has it. */
+function Tick({ delivered }: { delivered: boolean }) {
   return (
     <IonIcon
       className="chat-tick"
-      icon={status === 0 ? checkmark : checkmarkDone}
-      data-testid={status === 0 ? 'tick-single' : 'tick-double'}
+      icon={delivered ? checkmarkDone : checkmark}
+      data-testid={delivered ? 'tick-double' : 'tick-single'}
     />
   );
 }
@@ -131,7 +132,7 @@ function ItemContainer({
   const tail = (
     <div className="chat-item-tail">
       <Time label={time} />
-      {own && <Tick status={1} />}
+      {own && <Tick delivered />}
     </div>
   );
   const address = fullAddress(view.url);
@@ -264,7 +265,7 @@ export const MessageBubble = memo(function MessageBubble({
     <div className="chat-text-box">
       <LinkedText text={checkHttp(text ?? '')} />
       <Time label={time} />
-      {row.own && <Tick status={row.messageStatus} />}
+      {row.own && <Tick delivered={row.messageStatus !== 0} />}
     </div>
   ) : (
     <ItemContainer body={row.content ?? ''} mimeType={row.mimeType} time={time} own={row.own} />
