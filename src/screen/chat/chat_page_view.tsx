@@ -18,7 +18,7 @@ import {
   send,
   videocamOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { messageFitsChatServer } from '@/platform/xmpp/stanza_limit';
 import { ApiClient } from '@/services/api_client';
 import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
@@ -135,9 +135,10 @@ export function ChatPageView(props: ChatPageViewProps) {
       CommonDialog.showInfoDialog(t.trans('chat_message_too_long'));
       return;
     }
-    const body = message;
-    setMessage('');
-    void room.sendMessage(state.chatId, body);
+    // The message goes to the chat server before anything is drawn: the composer empties, and
+    // the bubble shows, in the drawing after (before the next frame).
+    void room.sendMessage(state.chatId, message);
+    startTransition(() => setMessage(''));
   };
 
   const title =
