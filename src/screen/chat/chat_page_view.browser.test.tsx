@@ -326,6 +326,26 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     await expect.poll(async () => (await counterResets()).length).toBe(1);
   });
 
+  it.each([
+    { status: 500, says: 'The server ran into a problem. Please try again later.' },
+    { status: 404, says: 'Something went wrong. Please try again.' },
+  ])(
+    "a team record that answers $status says so in the one failure rule's words",
+    async ({ status, says }) => {
+      await control.force({ method: 'GET', path: '/api/chat/teams/team-track', status, times: 1 });
+      const screen = await openChat('coach@varnel.test', {
+        chatUserData: {
+          jid: 'team-track@conference.localhost',
+          name: 'Track Club',
+          id: 'team-track',
+          type: 'team',
+        },
+        isFromNotification: false,
+      });
+      await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent(says);
+    },
+  );
+
   it('the microphone starts a recording at once, with no sheet in between', async () => {
     const screen = await openChat('coach@varnel.test', withAri);
     await expect.element(screen.getByTestId('composer-input')).toBeVisible();

@@ -106,8 +106,8 @@ export function ChatPageView(props: ChatPageViewProps) {
   }, [state.count]);
 
   useEffect(() => {
-    if (state.failure) CommonDialog.showInfoDialog(t.trans(state.failure.key));
-  }, [state.failure, t]);
+    if (state.failure) CommonDialog.showInfoDialog(state.failure.text);
+  }, [state.failure]);
   useEffect(() => {
     if (state.notice) setToast(t.trans(state.notice.key));
   }, [state.notice, t]);

@@ -78,8 +78,8 @@ export interface ChatRoomState {
   waiting: ReadonlySet<string>;
   /** A short notice to show once ("no_more_content"), with a counter so the same one shows again. */
   notice?: { key: string; n: number };
-  /** A failure to show in the information dialog, with a counter. */
-  failure?: { key: string; n: number };
+  /** A failure to show in the information dialog, in words (the one failure rule's), with a counter. */
+  failure?: { text: string; n: number };
 }
 
 /** The signed-in user's chat credentials and message key, filled once the page has read them. */
@@ -175,9 +175,9 @@ export class RoomState {
     }, 0);
   }
 
-  /** A failure for the information dialog (the same one shows again). */
-  fail(key: string): void {
-    this.set({ isLoading: false, failure: { key, n: (this.current.failure?.n ?? 0) + 1 } });
+  /** A failure for the information dialog, in words (the same one shows again). */
+  fail(text: string): void {
+    this.set({ isLoading: false, failure: { text, n: (this.current.failure?.n ?? 0) + 1 } });
   }
 
   /** The stored rows changed; `moved`: rows also changed places in the order. */
