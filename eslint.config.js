@@ -64,9 +64,7 @@ const authorizationReads = [
   { selector: "ImportSpecifier[imported.name='useStoredAuthorization']", message: authorizationMessage },
 ];
 // The screen folders still to be moved onto the data layer; the rule holds for every other one.
-const dataLayerToPort = ['chat', 'discover', 'placeholder'];
-// Screens whose own back-button listener is still to be moved onto useDeviceBack.
-const backListenersToPort = ['src/screen/chat/chat_page_view.tsx'];
+const dataLayerToPort = ['discover', 'placeholder'];
 
 export default tseslint.config(
   {
@@ -141,17 +139,13 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'src/utility/use_device_back.ts', ...backListenersToPort],
+    ignores: ['**/*.test.{ts,tsx}', 'src/utility/use_device_back.ts'],
     rules: { 'no-restricted-syntax': ['error', backListener] },
   },
   {
     // Page components (the data modules are the .ts files beside them).
     files: ['src/screen/**/*.tsx'],
-    ignores: [
-      '**/*.test.tsx',
-      ...dataLayerToPort.map((folder) => `src/screen/${folder}/**`),
-      ...backListenersToPort,
-    ],
+    ignores: ['**/*.test.tsx', ...dataLayerToPort.map((folder) => `src/screen/${folder}/**`)],
     rules: { 'no-restricted-syntax': ['error', ...pageDataRules, ...authorizationReads] },
   },
   {

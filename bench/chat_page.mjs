@@ -169,14 +169,19 @@ try {
   if (!(await page.evaluate(() => window.chatBench.ready())))
     throw new Error('the room did not open on the chat server');
   const sends = [];
+  const shown = [];
   const profiler = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : undefined;
   if (profiler) {
     await profiler.send('Profiler.enable');
     await profiler.send('Profiler.start');
   }
   for (let i = 0; i < SENDS + 3; i++) {
-    const ms = await page.evaluate((t) => window.chatBench.sendOne(t), `Bench send ${i} ${Date.now()}`);
+    const { ms, shownMs } = await page.evaluate(
+      (t) => window.chatBench.sendOne(t),
+      `Bench send ${i} ${Date.now()}`,
+    );
     if (i >= 3) sends.push(ms);
+    if (i >= 3) shown.push(shownMs);
   }
   if (profiler) {
     const { profile } = await profiler.send('Profiler.stop');
@@ -201,6 +206,7 @@ try {
       budget: { max: SEND_BUDGET_MS, ratio: SEND_RATIO },
     }),
   );
+  console.log(`      (its bubble shown, one tick: ${describe(shown)})`);
   console.log(`      (raw ping to the server and back: ${describe(raw.ping)})`);
 
   const cdp = await page.context().newCDPSession(page);

@@ -156,24 +156,44 @@ const bench = {
     return document.querySelector('[data-testid="loading"]') === null;
   },
 
-  /** One own message: from the tap on send to its bubble with two ticks. */
-  async sendOne(text: string): Promise<number> {
+  /**
+   * One own message: from the tap on send to its bubble with two ticks. The list is
+   * watched for the change that draws them (a mutation observer, told at the end of the
+   * task that made the change), not polled on timers, which the browser spaces by 4 ms
+   * once they nest: the figure is the page's, not the poll's.
+   */
+  async sendOne(text: string): Promise<{ ms: number; shownMs: number }> {
     const input = document.querySelector<HTMLTextAreaElement>('[data-testid="composer-input"]')!;
     const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
     setter.call(input, text);
     input.dispatchEvent(new Event('input', { bubbles: true }));
     await frame();
-    const t0 = performance.now();
+    const list = document.querySelector('[data-testid="chat-list"]')!;
+    const own = () =>
+      [...list.querySelectorAll('[data-testid="bubble-sent"]')].find((b) => b.textContent?.includes(text));
+    let shownMs = NaN;
+    let t0 = 0;
+    const done = new Promise<number>((resolve, reject) => {
+      const check = () => {
+        const bubble = own();
+        if (bubble && Number.isNaN(shownMs)) shownMs = performance.now() - t0;
+        if (bubble?.querySelector('[data-testid="tick-double"]')) {
+          observer.disconnect();
+          clearTimeout(giveUp);
+          resolve(performance.now() - t0);
+        }
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(list, { childList: true, subtree: true, attributes: true, characterData: true });
+      const giveUp = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(`"${text}" did not get two ticks within ${GIVE_UP_MS} ms`));
+      }, GIVE_UP_MS);
+    });
+    t0 = performance.now();
     document.querySelector<HTMLButtonElement>('[data-testid="send-button"]')!.click();
-    for (;;) {
-      const done = [...document.querySelectorAll('[data-testid="bubble-sent"]')].some(
-        (b) => b.textContent?.includes(text) && b.querySelector('[data-testid="tick-double"]'),
-      );
-      if (done) return performance.now() - t0;
-      if (performance.now() - t0 > GIVE_UP_MS)
-        throw new Error(`"${text}" did not get two ticks within ${GIVE_UP_MS} ms`);
-      await new Promise((r) => setTimeout(r, 0));
-    }
+    const ms = await done;
+    return { ms, shownMs };
   },
 
   /** Scrolls the list from its newest to its oldest message and back, a screen at a time. */

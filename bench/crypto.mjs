@@ -8,8 +8,8 @@
 //   npm run bench:crypto          (RUNS=5, BENCH_SLOT=0 by default)
 //
 // The figure that counts is taken in Chromium (the engine of the app's web
-// view), running the app's own module served by Vite. Node's WebCrypto is
-// much slower per call; its figure is printed for information only.
+// view), running the app's own module served by Vite; Node's figure is
+// printed for information only.
 import { createServer, runnerImport } from 'vite';
 import { chromium } from 'playwright';
 import { dirname, join } from 'node:path';

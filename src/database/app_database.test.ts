@@ -13,6 +13,7 @@ import { MultitenantSetting } from './entity/multitenant_setting';
 import { TeamStartingAsset } from './entity/team_starting_asset';
 import { CREATE_STATEMENTS } from './schema';
 import { SqliteError } from './sqlite_driver';
+import { INDEX } from '@/utility/xmpp/chat_room_store';
 
 const build = () => AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
 
@@ -51,9 +52,9 @@ const TABLE_SQL = [
 ];
 
 const CHAT_INDEX = {
-  name: 'index_ChatMessages_chatId_sendAt',
+  name: 'index_ChatMessages_chatId_order',
   tbl_name: 'ChatMessages',
-  sql: 'CREATE INDEX `index_ChatMessages_chatId_sendAt` ON `ChatMessages` (`chatId`, `sendAt`)',
+  sql: 'CREATE INDEX `index_ChatMessages_chatId_order` ON `ChatMessages` (`chatId`, `sendAt`, `messageStatus`, `sendMessageId`, `id`)',
 };
 
 const indexes = async (db: AppDatabase) =>
@@ -100,7 +101,7 @@ describe('opening', () => {
     await first.chatMessagesDao.insertChatMessage([message('m1')]);
     await sql(first, 'DROP TABLE Messages');
     // A file made before the chat index existed.
-    await sql(first, 'DROP INDEX index_ChatMessages_chatId_sendAt');
+    await sql(first, 'DROP INDEX index_ChatMessages_chatId_order');
     await AppDatabase.resetForTests();
 
     const again = await build();
@@ -113,7 +114,22 @@ describe('opening', () => {
       'MultitenantSetting',
     ]);
     expect(await userVersion(again)).toBe(1);
-    expect(await indexes(again)).toEqual(['index_ChatMessages_chatId_sendAt']);
+    expect(await indexes(again)).toEqual(['index_ChatMessages_chatId_order']);
+  });
+
+  it('replaces the chat index of earlier versions with the one that answers the order read alone', async () => {
+    const first = await freshDatabase();
+    await first.chatMessagesDao.insertChatMessage([message('m1')]);
+    await sql(first, 'DROP INDEX index_ChatMessages_chatId_order');
+    await sql(
+      first,
+      'CREATE INDEX `index_ChatMessages_chatId_sendAt` ON `ChatMessages` (`chatId`, `sendAt`)',
+    );
+    await AppDatabase.resetForTests();
+
+    const again = await build();
+    expect(await indexes(again)).toEqual(['index_ChatMessages_chatId_order']);
+    expect((await again.chatMessagesDao.getMessagesForChat('room')).map((m) => m.id)).toEqual(['m1']);
   });
 
   it('sets a file of another stored version to 1 without running the create step', async () => {
@@ -138,9 +154,14 @@ describe('opening', () => {
     for (const query of queries) {
       const plan = (await sql(db, `EXPLAIN QUERY PLAN ${query}`, ['room'])).map((r) => r.detail);
       expect(plan[0]).toMatch(
-        /^SEARCH ChatMessages USING INDEX index_ChatMessages_chatId_sendAt \(chatId=\?\)/,
+        /^SEARCH ChatMessages USING INDEX index_ChatMessages_chatId_order \(chatId=\?\)/,
       );
     }
+    // The chat page's read of a conversation's order never reads the rows' contents from the table.
+    const order = (await sql(db, `EXPLAIN QUERY PLAN ${INDEX}`, ['room'])).map((r) => r.detail);
+    expect(order).toEqual([
+      'SEARCH ChatMessages USING COVERING INDEX index_ChatMessages_chatId_order (chatId=?)',
+    ]);
   });
 
   it('shares one connection between databases built one after the other or at once', async () => {

@@ -13,7 +13,7 @@ import { ChatUserDao } from './dao/chat_user_dao';
 import { MultitenantSettingsDao } from './dao/multitenant_settings_dao';
 import { TeamStartingAssetDao } from './dao/team_starting_asset_dao';
 import { DatabaseConnection } from './database_connection';
-import { CREATE_STATEMENTS, INDEXES, SCHEMA_VERSION, type Migration } from './schema';
+import { CREATE_STATEMENTS, INDEXES, REPLACED_INDEXES, SCHEMA_VERSION, type Migration } from './schema';
 import { readInt } from './entity/column_value';
 import { SqliteError, type SqliteDriver } from './sqlite_driver';
 
@@ -49,6 +49,7 @@ async function openConnection(driver: SqliteDriver, path: string): Promise<Datab
         ]);
         if (found !== undefined) await run(index.sql);
       }
+      for (const name of REPLACED_INDEXES) await run(`DROP INDEX IF EXISTS \`${name}\``);
     });
     return connection;
   } catch (e) {

@@ -64,6 +64,22 @@ async function putInArchive(body: Record<string, unknown>) {
   expect(res.ok).toBe(true);
 }
 
+/** The device's back action, as Ionic hands it out: the highest priority registered answers. */
+function pressBack() {
+  const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (next: () => void) => void) =>
+          handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority);
+  const run = (i: number) => handlers[i]?.handler(() => run(i + 1));
+  run(0);
+}
+
 const database = () => AppDatabase.databaseBuilder(DATABASE_FILE_NAME).build();
 const bubbleTexts = () =>
   [...document.querySelectorAll('[data-testid="bubble-text"]')].map((e) => e.textContent);
@@ -283,6 +299,52 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     chatUserData: { jid: '201@localhost', name: 'Ari Athlete', id: '201', type: 'person' },
     isFromNotification: false,
   };
+
+  it("the device's back action leaves the chat only while its page is the one shown", async () => {
+    const screen = await openChat('coach@varnel.test', {
+      chatUserData: {
+        jid: 'team-track@conference.localhost',
+        name: 'Track Club',
+        id: 'team-track',
+        type: 'team',
+      },
+      isFromNotification: false,
+    });
+    await expect.element(screen.getByTestId('composer')).toBeVisible();
+    const counterResets = () => control.log({ path: '/api/user/conversation/reset/counter' });
+    // A page pushed on top (the team's page from the info button) hides the chat page: back is the top page's.
+    const chatPage = document.querySelector<HTMLElement>('[data-testid="chat-page"]')!;
+    chatPage.classList.add('ion-page-hidden');
+    for (let i = 0; i < 2; i++) {
+      pressBack();
+      await new Promise((r) => setTimeout(r, 750));
+    }
+    expect(await counterResets()).toEqual([]);
+    // Shown again: back leaves the chat, telling the server the conversation was read.
+    chatPage.classList.remove('ion-page-hidden');
+    pressBack();
+    await expect.poll(async () => (await counterResets()).length).toBe(1);
+  });
+
+  it.each([
+    { status: 500, says: 'The server ran into a problem. Please try again later.' },
+    { status: 404, says: 'Something went wrong. Please try again.' },
+  ])(
+    "a team record that answers $status says so in the one failure rule's words",
+    async ({ status, says }) => {
+      await control.force({ method: 'GET', path: '/api/chat/teams/team-track', status, times: 1 });
+      const screen = await openChat('coach@varnel.test', {
+        chatUserData: {
+          jid: 'team-track@conference.localhost',
+          name: 'Track Club',
+          id: 'team-track',
+          type: 'team',
+        },
+        isFromNotification: false,
+      });
+      await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent(says);
+    },
+  );
 
   it('the microphone starts a recording at once, with no sheet in between', async () => {
     const screen = await openChat('coach@varnel.test', withAri);

@@ -18,11 +18,11 @@ import {
   send,
   videocamOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { messageFitsChatServer } from '@/platform/xmpp/stanza_limit';
 import { ApiClient } from '@/services/api_client';
-import { useStoredAuthorization } from '@/screen/shared/stored_authorization';
 import { UploadProgressView, VoiceRecordingRow } from '@/utility/chat_media/chat_media_sheet';
+import { useDeviceBack } from '@/utility/use_device_back';
 import { useChatMedia } from '@/utility/chat_media/use_chat_media';
 import { useVoiceRecorder } from '@/utility/chat_media/use_voice_recorder';
 import { CommonDialog } from '@/utility/common_dialog';
@@ -30,10 +30,11 @@ import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { Loading } from '@/utility/widget/loading';
-import { ChatRoom, type ChatRoomState, type ChatUserData, type PurchaseDetailData } from './chat_room';
+import { ChatRoom, type ChatUserData, type PurchaseDetailData } from './chat_room';
 import { ChatSheet, type SheetKind } from './chat_sheets';
 import { openLater } from './message_bubbles';
 import { MessageList, type MessageListHandle } from './message_list';
+import { openingState } from './room_state';
 import './chat_page_view.css';
 
 export type { ChatUserData, PurchaseDetailData };
@@ -46,23 +47,7 @@ export interface ChatPageViewProps {
   isFromNotification: boolean;
 }
 
-const EMPTY_STATE: ChatRoomState = {
-  isLoading: true,
-  isCoach: false,
-  sendBlocked: false,
-  isPerson: false,
-  chatId: '',
-  roomId: '',
-  count: 0,
-  version: 0,
-  rebuild: 0,
-  prepended: 0,
-  sent: 0,
-  loaded: 0,
-  waiting: new Set(),
-};
 const noRoom = () => () => undefined;
-const emptyState = () => EMPTY_STATE;
 
 /** The conversation's room for the life of the page (a new one for each mount). */
 function useChatRoom(props: ChatPageViewProps): ChatRoom | undefined {
@@ -81,7 +66,12 @@ function useChatRoom(props: ChatPageViewProps): ChatRoom | undefined {
 export function ChatPageView(props: ChatPageViewProps) {
   const t = useLocalizations();
   const room = useChatRoom(props);
-  const state = useSyncExternalStore(room?.subscribe ?? noRoom, room?.getState ?? emptyState);
+  // Until the room is made, the state it starts with (the same opener, the same first drawing).
+  const [opening] = useState(() => {
+    const state = openingState(props);
+    return () => state;
+  });
+  const state = useSyncExternalStore(room?.subscribe ?? noRoom, room?.getState ?? opening);
   const [message, setMessage] = useState('');
   const [atListEnd, setAtListEnd] = useState(true);
   const [sheet, setSheet] = useState<SheetKind | undefined>();
@@ -93,10 +83,7 @@ export function ChatPageView(props: ChatPageViewProps) {
   // The conversation's type as the room knows it: the opener's, else the team's (a push gives none).
   const type = state.roomType ?? chatUserData?.type;
   const expired = type === 'smartplan.expired';
-  const [authorization, setAuthorization] = useState('');
-  useStoredAuthorization(setAuthorization);
   const media = useChatMedia({
-    authorization,
     roomId: state.roomId,
     isPerson: state.isPerson,
     onUploadStart: () => room?.startUpload(),
@@ -115,8 +102,8 @@ export function ChatPageView(props: ChatPageViewProps) {
   }, [state.count]);
 
   useEffect(() => {
-    if (state.failure) CommonDialog.showInfoDialog(t.trans(state.failure.key));
-  }, [state.failure, t]);
+    if (state.failure) CommonDialog.showInfoDialog(state.failure.text);
+  }, [state.failure]);
   useEffect(() => {
     if (state.notice) setToast(t.trans(state.notice.key));
   }, [state.notice, t]);
@@ -128,15 +115,10 @@ export function ChatPageView(props: ChatPageViewProps) {
     setTimeout(() => void Navigator.resetTo('NavigationPage'), 0);
   }, [room]);
 
-  // The system back action leaves through `backPressed` too.
-  useEffect(() => {
-    const onBack = (e: Event) =>
-      (e as CustomEvent<{ register(p: number, h: () => void): void }>).detail.register(100, () => {
-        void backPressed();
-      });
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [backPressed]);
+  // The system back action leaves through `backPressed` too, while this page is the one shown
+  // (not under the team's page opened from it).
+  const page = useRef<HTMLElement>(null);
+  useDeviceBack('chat', () => void backPressed(), page);
 
   const onSend = () => {
     if (!room) return;
@@ -149,9 +131,10 @@ export function ChatPageView(props: ChatPageViewProps) {
       CommonDialog.showInfoDialog(t.trans('chat_message_too_long'));
       return;
     }
-    const body = message;
-    setMessage('');
-    void room.sendMessage(state.chatId, body);
+    // The message goes to the chat server before anything is drawn: the composer empties, and
+    // the bubble shows, in the drawing after (before the next frame).
+    void room.sendMessage(state.chatId, message);
+    startTransition(() => setMessage(''));
   };
 
   const title =
@@ -163,6 +146,7 @@ export function ChatPageView(props: ChatPageViewProps) {
 
   return (
     <IonPage
+      ref={page}
       className="chat-page"
       data-testid="chat-page"
       data-jid={props.chatUserData?.jid ?? ''}

@@ -18,6 +18,7 @@ import { TeamDetailResponse } from '@/services/responseModel/team_detail';
 import { UserProfileResponse } from '@/services/responseModel/user_profile_response';
 import { TeamDetailRepository } from '@/services/repository/team_detail_repository';
 import { Helper } from '@/utility/_helpers';
+import { expectStatus, failed, failureOf, sendSignedIn } from '@/utility/data/outcome';
 import { CommonMethods } from '@/utility/common_methods';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { STARTING_ASSET_SEND_AT } from '@/utility/xmpp/chat_room_store';
@@ -195,19 +196,21 @@ export class ChatRoom {
 
   private async callTeamDetailByIdAPI(teamId: string): Promise<void> {
     this.set({ isLoading: true });
-    const answer = await this.repository.getTeamLightById(this.keys.authorization, teamId);
-    if (this.disposed) return;
-    if (!answer || answer.status !== 200) {
-      this.room.fail('some_thing_went_wrong');
+    // The stored authorization, once more after a 401 that outlived the refresh; the failure in
+    // the one rule's words.
+    const sent = await sendSignedIn(
+      (authorization) => this.repository.getTeamLightById(authorization, teamId),
+      () => !this.disposed,
+    );
+    if (!sent) return;
+    const outcome = sent.answer
+      ? expectStatus(sent.answer, 200, (r) => TeamDetailResponse.fromJson(JSON.parse(r.body)), 'team record')
+      : failed<TeamDetailResponse>();
+    if (!('value' in outcome)) {
+      this.room.fail(failureOf(outcome).text);
       return;
     }
-    let team: TeamDetailResponse;
-    try {
-      team = TeamDetailResponse.fromJson(JSON.parse(answer.body));
-    } catch {
-      this.room.fail('some_thing_went_wrong');
-      return;
-    }
+    const team = outcome.value;
     const address = cutAtSlash(text(team.jid) || this.chatUserData?.jid || '');
     const blockUserAnswer = team.block_user_answer === true;
     const sendBlocked =

@@ -99,14 +99,15 @@ const ICONS: Record<TypeIcon, string> = {
   survey: listOutline,
 };
 
-function Tick({ status }: { status: number }) {
+/** One tick while an own message waits for the server, two once the server has it. */
+function Tick({ delivered }: { delivered: boolean }) {
   const t = useLocalizations();
   return (
     <IonIcon
       className="chat-tick"
-      icon={status === 0 ? checkmark : checkmarkDone}
-      aria-label={t.trans(status === 0 ? 'chat_tick_sent' : 'chat_tick_delivered')}
-      data-testid={status === 0 ? 'tick-single' : 'tick-double'}
+      icon={delivered ? checkmarkDone : checkmark}
+      aria-label={t.trans(delivered ? 'chat_tick_delivered' : 'chat_tick_sent')}
+      data-testid={delivered ? 'tick-double' : 'tick-single'}
     />
   );
 }
@@ -134,7 +135,7 @@ function ItemContainer({
   const tail = (
     <div className="chat-item-tail">
       <Time label={time} />
-      {own && <Tick status={1} />}
+      {own && <Tick delivered />}
     </div>
   );
   const address = fullAddress(view.url);
@@ -261,7 +262,7 @@ export const MessageBubble = memo(function MessageBubble({
     <div className="chat-text-box">
       <LinkedText text={checkHttp(text ?? '')} />
       <Time label={time} />
-      {row.own && <Tick status={row.messageStatus} />}
+      {row.own && <Tick delivered={row.messageStatus !== 0} />}
     </div>
   ) : (
     <ItemContainer body={row.content ?? ''} mimeType={row.mimeType} time={time} own={row.own} />

@@ -40,12 +40,13 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(funct
   const scroller = useRef<HTMLDivElement>(null);
   const atEnd = useRef(true);
   const shownCount = useRef(0);
-  // A new key function only when the order changed: the measurements are rebuilt once per change.
-  const { version } = state;
+  // A new key function only when rows changed places: rows that come at the end, or a pending
+  // copy replaced by the server's in its place (the same key), keep every measurement.
+  const { reordered } = state;
   const getItemKey = useCallback(
     (index: number): string | number => room?.keyAt(index) ?? index,
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the order behind `keyAt` changes with `version`
-    [room, version],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the keys behind `keyAt` move with `reordered`
+    [room, reordered],
   );
   const virtualizer = useVirtualizer({
     count: state.count,

@@ -61,6 +61,11 @@ export interface ChatRoomState {
   count: number;
   /** Grows with every change of the stored rows. */
   version: number;
+  /**
+   * Grows when rows change places in the order (a rebuild, a row placed before others, one
+   * taken from among them); not when rows come at the end or one is replaced in its place.
+   */
+  reordered: number;
   /** Grows with every full rebuild (history, moderation, starting assets): cached windows are stale. */
   rebuild: number;
   /** Rows added before the first shown one by the last rebuild (older history). */
@@ -73,8 +78,8 @@ export interface ChatRoomState {
   waiting: ReadonlySet<string>;
   /** A short notice to show once ("no_more_content"), with a counter so the same one shows again. */
   notice?: { key: string; n: number };
-  /** A failure to show in the information dialog, with a counter. */
-  failure?: { key: string; n: number };
+  /** A failure to show in the information dialog, in words (the one failure rule's), with a counter. */
+  failure?: { text: string; n: number };
 }
 
 /** The signed-in user's chat credentials and message key, filled once the page has read them. */
@@ -126,6 +131,7 @@ export function openingState(args: ChatRoomArgs): ChatRoomState {
     roomId,
     count: 0,
     version: 0,
+    reordered: 0,
     rebuild: 0,
     prepended: 0,
     sent: 0,
@@ -150,7 +156,11 @@ export class RoomState {
 
   get = (): ChatRoomState => this.current;
 
-  /** Changes the state; the subscribers hear of all the changes of one turn once (and of none, of none). */
+  /**
+   * Changes the state; the subscribers hear of all the changes of one task once (and of
+   * none, of none), in a task of their own: what the change set on its way (an own message
+   * to the chat server) leaves before the page draws it, which it does before the next frame.
+   */
   set(change: Partial<ChatRoomState>): void {
     if (this.disposed) return;
     // A change to the values already there changes nothing, and no one is told.
@@ -159,20 +169,21 @@ export class RoomState {
     this.current = { ...this.current, ...change };
     if (this.notifying) return;
     this.notifying = true;
-    queueMicrotask(() => {
+    setTimeout(() => {
       this.notifying = false;
       if (!this.disposed) for (const l of this.listeners) l();
-    });
+    }, 0);
   }
 
-  /** A failure for the information dialog (the same one shows again). */
-  fail(key: string): void {
-    this.set({ isLoading: false, failure: { key, n: (this.current.failure?.n ?? 0) + 1 } });
+  /** A failure for the information dialog, in words (the same one shows again). */
+  fail(text: string): void {
+    this.set({ isLoading: false, failure: { text, n: (this.current.failure?.n ?? 0) + 1 } });
   }
 
-  /** The stored rows changed. */
-  bump(): void {
-    this.set({ version: this.current.version + 1 });
+  /** The stored rows changed; `moved`: rows also changed places in the order. */
+  bump(moved = false): void {
+    const { version, reordered } = this.current;
+    this.set(moved ? { version: version + 1, reordered: reordered + 1 } : { version: version + 1 });
   }
 
   markWaiting(id: string): void {

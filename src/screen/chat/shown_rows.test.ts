@@ -58,6 +58,54 @@ describe('ShownRows', () => {
     expect(state.current.isLoading).toBe(false);
   });
 
+  it.each([
+    {
+      change: 'a row that comes at the end',
+      apply: (rows: ShownRows) => rows.place(entry('c', '2026-03-02T10:09:00Z', 9), shown('c')),
+      moved: false,
+    },
+    {
+      change: "a pending copy replaced in its place by the server's copy (the same key)",
+      apply: (rows: ShownRows) => {
+        rows.dropSent('m1');
+        rows.place(entry('server', '2026-03-02T10:02:00Z', 9, { sendMessageId: 'm1' }), shown('server'));
+      },
+      moved: false,
+    },
+    {
+      change: 'a row placed before others',
+      apply: (rows: ShownRows) => rows.place(entry('c', '2026-03-02T09:00:00Z', 9), shown('c')),
+      moved: true,
+    },
+    {
+      change: 'a pending copy taken from among the rows',
+      apply: (rows: ShownRows) => {
+        rows.place(entry('z', '2026-03-02T10:09:00Z', 8), shown('z'));
+        rows.dropSent('m1');
+      },
+      moved: true,
+    },
+    {
+      change: 'the order read again',
+      apply: (rows: ShownRows) => rows.replace(ROOM, [entry('a', '2026-03-02T10:00:00Z', 1)], 'a'),
+      moved: true,
+    },
+  ])('rows change places only when they do: $change', ({ apply, moved }) => {
+    const { state, rows } = window();
+    rows.place(entry('a', '2026-03-02T10:00:00Z', 1), shown('a'));
+    rows.place(
+      entry('pending', '2026-03-02T10:02:00Z', 2, { messageStatus: 0, sendMessageId: 'm1' }),
+      shown('pending'),
+    );
+    const keysBefore = [0, 1].map((i) => rows.keyAt(i));
+    const { reordered, version } = state.current;
+    apply(rows);
+    // The list keeps every measurement unless rows moved.
+    expect(state.current.reordered > reordered).toBe(moved);
+    expect(state.current.version).toBeGreaterThan(version);
+    if (!moved) expect([0, 1].map((i) => rows.keyAt(i))).toEqual(keysBefore);
+  });
+
   it("takes a sent message's pending copy off, and knows when it was written", () => {
     const { state, rows } = window();
     rows.place(

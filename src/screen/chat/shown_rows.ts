@@ -22,6 +22,10 @@ export type SenderOf = (fromId: string) => { senderName?: string; senderPicture?
 export class ShownRows {
   /** The conversation's rows in order (no contents). */
   private order: IndexEntry[] = [];
+  /** The ids in `order`. */
+  private ids = new Set<string>();
+  /** Pending own copies in `order`, by the id of their sending. */
+  private pendingCopies = new Map<string, number>();
   /** The conversation the order was last read for. */
   private indexedFor?: string;
   private nextSeq = 1;
@@ -52,37 +56,71 @@ export class ShownRows {
     return this.nextSeq++;
   }
 
-  /** Puts a row in its place in the conversation's order (replacing one of the same id). */
+  /**
+   * Puts a row in its place in the conversation's order (replacing one of the same id).
+   * Rows before the place keep their positions; the state says so when rows after it move.
+   */
   place(entry: IndexEntry, row: ShownRow): void {
-    const at = this.order.findIndex((e) => e.id === entry.id);
-    if (at >= 0) this.order.splice(at, 1);
+    const before = this.order.length;
+    let moved = false;
+    if (this.ids.has(entry.id)) {
+      const at = this.order.findLastIndex((e) => e.id === entry.id);
+      this.forget(this.order[at]);
+      this.order.splice(at, 1);
+      moved = at < before - 1;
+    }
     let lo = 0;
     let hi = this.order.length;
+    // Most rows come at the end: no search then.
+    if (hi > 0 && compareEntries(this.order[hi - 1], entry) <= 0) lo = hi;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
       if (compareEntries(this.order[mid], entry) <= 0) lo = mid + 1;
       else hi = mid;
     }
     this.order.splice(lo, 0, entry);
+    this.remember(entry);
     this.cache.set(entry.id, row);
+    if (lo < this.order.length - 1) moved = true;
     this.state.set({ count: this.order.length, isLoading: false });
-    this.state.bump();
+    this.state.bump(moved);
+  }
+
+  private remember(e: IndexEntry): void {
+    this.ids.add(e.id);
+    if (e.messageStatus === 0 && e.sendMessageId)
+      this.pendingCopies.set(e.sendMessageId, (this.pendingCopies.get(e.sendMessageId) ?? 0) + 1);
+  }
+
+  private forget(e: IndexEntry): void {
+    this.ids.delete(e.id);
+    if (e.messageStatus !== 0 || !e.sendMessageId) return;
+    const left = (this.pendingCopies.get(e.sendMessageId) ?? 0) - 1;
+    if (left > 0) this.pendingCopies.set(e.sendMessageId, left);
+    else this.pendingCopies.delete(e.sendMessageId);
   }
 
   /** The time the user wrote an own message, from its copy on the list (pending or delivered). */
   writtenAt(sendMessageId: string): string | undefined {
-    return this.order.find((e) => e.sendMessageId === sendMessageId && e.sendAt)?.sendAt;
+    return this.order.findLast((e) => e.sendMessageId === sendMessageId && e.sendAt)?.sendAt;
   }
 
-  /** Takes the pending copy of a sent message off the list. */
+  /** Takes the pending copy of a sent message off the list (looked for from the end, where it stands). */
   dropSent(sendMessageId: string): void {
-    const before = this.order.length;
-    this.order = this.order.filter((e) => {
-      const pending = e.messageStatus === 0 && e.sendMessageId === sendMessageId;
-      if (pending) this.cache.delete(e.id);
-      return !pending;
-    });
-    if (this.order.length !== before) this.state.set({ count: this.order.length });
+    let left = this.pendingCopies.get(sendMessageId) ?? 0;
+    if (left === 0) return;
+    let moved = false;
+    for (let i = this.order.length - 1; i >= 0 && left > 0; i--) {
+      const e = this.order[i];
+      if (e.messageStatus !== 0 || e.sendMessageId !== sendMessageId) continue;
+      this.forget(e);
+      this.cache.delete(e.id);
+      this.order.splice(i, 1);
+      if (i < this.order.length) moved = true;
+      left--;
+    }
+    this.state.set({ count: this.order.length });
+    if (moved) this.state.bump(true);
   }
 
   /**
@@ -117,16 +155,19 @@ export class ShownRows {
    */
   replace(chatId: string, order: IndexEntry[], firstOld: string | undefined): void {
     this.order = order;
+    this.ids = new Set();
+    this.pendingCopies = new Map();
+    for (const e of order) this.remember(e);
     this.indexedFor = chatId;
     for (const e of order) this.nextSeq = Math.max(this.nextSeq, e.seq + 1);
-    const known = new Set(order.map((e) => e.id));
-    for (const id of this.cache.keys()) if (!known.has(id)) this.cache.delete(id);
+    for (const id of this.cache.keys()) if (!this.ids.has(id)) this.cache.delete(id);
     // Older history lands before the first shown row: where did that row go?
     const at = firstOld ? order.findIndex((e) => e.id === firstOld) : -1;
-    const { version, rebuild } = this.state.current;
+    const { version, rebuild, reordered } = this.state.current;
     this.state.set({
       count: order.length,
       version: version + 1,
+      reordered: reordered + 1,
       rebuild: rebuild + 1,
       prepended: Math.max(0, at),
       ...(order.length > 0 ? { isLoading: false } : {}),

@@ -8,6 +8,7 @@ import { MyApp } from '@/my_app';
 import { MyHttpOverrides } from '@/services/http/http_client';
 import { setTokenRefresher } from '@/services/http/signed_in_request';
 import { Helper } from '@/utility/_helpers';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { getAuthToken } from '@/utility/session';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { FILE_INPUT_TEST_ID } from '@/platform/media/web_file_input';
@@ -32,6 +33,7 @@ holdFileChoosers();
 beforeEach(async () => {
   await control.reset();
   authorization = 'Bearer ' + (await control.tokenFor(COACH)).access_token;
+  await new PreferenceConnector().setString(PreferenceKeys.authorization, authorization);
 });
 
 /** The session's refresh grant for the coach (the app's session module loads with the app and is replaced here). */
@@ -58,7 +60,7 @@ function Harness({
 }) {
   const [shared, setShared] = useState(0);
   const [sheet, setSheet] = useState<'camera' | 'attachment' | undefined>();
-  const media = useChatMedia({ authorization, roomId, isPerson, onShared: () => setShared((n) => n + 1) });
+  const media = useChatMedia({ roomId, isPerson, onShared: () => setShared((n) => n + 1) });
   const voice = useVoiceRecorder({ onRecorded: media.uploadAssets });
   return (
     <IonPage>

@@ -4,7 +4,7 @@
  * pictures (never GIFs), and the upload with its progress, then the
  * assignment to the conversation.
  *
- *   const media = useChatMedia({ authorization, roomId, isPerson,
+ *   const media = useChatMedia({ roomId, isPerson,
  *     onUploadStart: () => connectXmpp(), onShared: () => setJumpToEndOnShow(true) });
  *   media.isUploading  // the progress view replaces the body (media.uploadPercent)
  *   media.isLoading    // the loading layer covers the page (or it with the page's own flag)
@@ -22,6 +22,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { filePicker } from '@/platform/media/file_picker';
 import { imagePicker, type ImageSource } from '@/platform/media/image_picker';
 import { CommonDialog } from '@/utility/common_dialog';
+import { storedAuthorization } from '@/utility/data/outcome';
 import { cropFailureKey, ImageCropping } from '@/utility/image_cropper/image_croping';
 import { trans } from '@/utility/localization/localization';
 import {
@@ -34,8 +35,6 @@ import {
 import { uploadAndShare } from './chat_media_upload';
 
 export interface ChatMediaOptions {
-  /** The stored "authorization" value. */
-  authorization: string;
   /** The conversation's address (JID). */
   roomId: string;
   /** A one-to-one conversation (assigned to the user, not a team). */
@@ -111,7 +110,8 @@ export function useChatMedia(options: ChatMediaOptions): ChatMedia {
     setUploadPercent(0);
     try {
       const outcome = await uploadAndShare({
-        authorization: opts.authorization,
+        // Read as the upload starts: a refresh since the room opened stored a newer value.
+        authorization: await storedAuthorization(),
         file,
         filename: file.name,
         roomId: opts.roomId,

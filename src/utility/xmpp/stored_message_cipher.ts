@@ -4,17 +4,19 @@
  * AES-256-CBC/PKCS #7 ciphertext, all in Base64), key and IV derived with
  * OpenSSL's one-round MD5 key derivation (EVP_BytesToKey).
  *
- * AES runs in WebCrypto; MD5 comes from @noble/hashes. Every stored row has
- * its own salt, and the chat page decrypts the whole conversation at each
- * redraw, so the imported key of each passphrase + salt is kept (bounded).
- * Long lists are deciphered in a worker of their own (see
+ * Enciphering runs in WebCrypto; deciphering in plain code (`aes_cbc_decipher`:
+ * every stored row has its own salt, so its own key, and WebCrypto would take
+ * a key import and a decryption per row, each answered in a task of its own);
+ * MD5 comes from @noble/hashes. The key of each passphrase + salt is kept
+ * (bounded). Long lists are deciphered in a worker of their own (see
  * `decryptAllAESCryptoJS`), which keeps its own keys the same way.
  */
 import { md5 } from '@noble/hashes/legacy.js';
+import { decryptCbc, decryptionKey } from './aes_cbc_decipher';
+import { MD5_BLOCK_MAX, md5Block } from './md5_block';
 
 const MAGIC = [0x53, 0x61, 0x6c, 0x74, 0x65, 0x64, 0x5f, 0x5f]; // "Salted__"
 const KEY_CACHE_LIMIT = 50_000;
-const DECRYPT_CONCURRENCY = Number(globalThis.process?.env?.DECRYPT_CONCURRENCY ?? 32);
 
 /** One byte per UTF-16 code unit: its low 8 bits. */
 export function createUint8ListFromString(text: string): Uint8Array {
@@ -40,9 +42,16 @@ export function genRandomWithNonZero(length: number): Uint8Array {
 /** OpenSSL's key derivation with MD5, one round: 32 bytes of key, 16 of IV. */
 export function deriveKeyAndIV(passphrase: string, salt: Uint8Array): { key: Uint8Array; iv: Uint8Array } {
   const p = createUint8ListFromString(passphrase);
-  const d1 = md5.create().update(p).update(salt).digest();
-  const d2 = md5.create().update(d1).update(p).update(salt).digest();
-  const d3 = md5.create().update(d2).update(p).update(salt).digest();
+  let d1: Uint8Array, d2: Uint8Array, d3: Uint8Array;
+  if (16 + p.length + salt.length <= MD5_BLOCK_MAX) {
+    d1 = md5Block(p, salt);
+    d2 = md5Block(d1, p, salt);
+    d3 = md5Block(d2, p, salt);
+  } else {
+    d1 = md5.create().update(p).update(salt).digest();
+    d2 = md5.create().update(d1).update(p).update(salt).digest();
+    d3 = md5.create().update(d2).update(p).update(salt).digest();
+  }
   const key = new Uint8Array(32);
   key.set(d1, 0);
   key.set(d2, 16);
@@ -66,6 +75,20 @@ function keyFor(passphrase: string, salt: Uint8Array, id: string): Promise<KeyAn
     if (keyCache.size >= KEY_CACHE_LIMIT) keyCache.delete(keyCache.keys().next().value as string);
     keyCache.set(id, entry);
     entry.catch(() => keyCache.delete(id));
+  }
+  return entry;
+}
+
+const decipherKeys = new Map<string, { rounds: Int32Array; iv: Uint8Array }>();
+
+function decipherKeyFor(passphrase: string, salt: Uint8Array): { rounds: Int32Array; iv: Uint8Array } {
+  const id = saltCacheId(passphrase, salt);
+  let entry = decipherKeys.get(id);
+  if (!entry) {
+    const { key, iv } = deriveKeyAndIV(passphrase, salt);
+    entry = { rounds: decryptionKey(key), iv };
+    if (decipherKeys.size >= KEY_CACHE_LIMIT) decipherKeys.delete(decipherKeys.keys().next().value as string);
+    decipherKeys.set(id, entry);
   }
   return entry;
 }
@@ -133,6 +156,10 @@ export async function encryptAESCryptoJS(body: string, passphrase: string): Prom
 
 /** The body of a stored text, or undefined when it cannot be deciphered (the reason goes to the debug console). */
 export async function decryptAESCryptoJS(stored: string, passphrase: string): Promise<string | undefined> {
+  return decipher(stored, passphrase);
+}
+
+function decipher(stored: string, passphrase: string): string | undefined {
   try {
     const bytes = fromBase64(stored);
     if (bytes.length < 16) throw new Error('the stored text is shorter than its header');
@@ -140,9 +167,8 @@ export async function decryptAESCryptoJS(stored: string, passphrase: string): Pr
     const cipher = bytes.subarray(16);
     if (cipher.length === 0 || cipher.length % 16 !== 0)
       throw new Error('the ciphertext is not a whole number of blocks');
-    const { key, iv } = await keyFor(passphrase, salt, saltCacheId(passphrase, salt));
-    const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv }, key, cipher);
-    return utf8Decoder.decode(plain);
+    const { rounds, iv } = decipherKeyFor(passphrase, salt);
+    return utf8Decoder.decode(decryptCbc(rounds, iv, cipher));
   } catch (e) {
     // Never the text or the passphrase: only why it failed.
     console.debug('decryptAESCryptoJS:', e instanceof Error ? e.message || e.name : String(e));
@@ -174,34 +200,24 @@ export async function decryptAllAESCryptoJS(
   return decryptAllHere(stored, passphrase);
 }
 
-/**
- * `decryptAllAESCryptoJS` in the calling thread. The deciphering runs
- * concurrently, which is several times faster than awaiting each row in turn.
- */
+/** `decryptAllAESCryptoJS` in the calling thread. */
 export async function decryptAllHere(
   stored: readonly string[],
   passphrase: string,
 ): Promise<Array<string | undefined>> {
-  const out = new Array<string | undefined>(stored.length);
-  let next = 0;
-  // A few rows in flight at a time: thousands of pending WebCrypto calls cost
-  // more in bookkeeping than they gain.
-  const worker = async () => {
-    while (next < stored.length) {
-      const i = next++;
-      out[i] = await decryptAESCryptoJS(stored[i], passphrase);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(DECRYPT_CONCURRENCY, stored.length) }, worker));
-  return out;
+  return stored.map((text) => decipher(text, passphrase));
 }
 
 // ---- the crypto worker ------------------------------------------------------------
 
 /** Shorter lists are deciphered in place: starting the worker costs more. */
 const WORKER_MIN_ROWS = 50;
-/** Rows per message to and from the worker, so that no single copy of a long list holds the page up. */
-const WORKER_BATCH_ROWS = 250;
+/**
+ * Rows per message to and from the worker: few enough that no single copy of a long list
+ * holds the page up (about a millisecond each), many enough that the answers' turns on a
+ * busy page do not add up.
+ */
+const WORKER_BATCH_ROWS = 1000;
 /** Batches on their way to the worker at a time: each copy then stays small on the page. */
 const WORKER_BATCHES_IN_FLIGHT = 2;
 
@@ -300,6 +316,7 @@ async function decryptInWorker(
 /** Tests and benchmarks: forget the imported keys (the worker's too: it is ended and made anew). */
 export function clearCipherKeyCache(): void {
   keyCache.clear();
+  decipherKeys.clear();
   cryptoWorker?.terminate();
   cryptoWorker = undefined;
   for (const [id, waiting] of pending) {

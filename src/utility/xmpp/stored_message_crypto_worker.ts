@@ -12,8 +12,7 @@ const scope = self as unknown as {
   postMessage(answer: DecryptAnswer): void;
 };
 
-// One request at a time, in arrival order: thousands of rows deciphered at
-// once cost more in bookkeeping than they gain.
+// One request at a time, in arrival order.
 let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event) => {
