@@ -30,6 +30,9 @@ export interface SmartplanDetailPageProps {
   plan: SmartplanItems;
 }
 
+/** The unselected tab's label: the tenant's unselected colour is too pale to read on white. */
+const UNSELECTED_TAB = '#5f6368';
+
 /** The page of a bought plan, once the app has it. */
 const BOUGHT_PLAN_PAGE = 'PurchaseDetailPage';
 
@@ -46,7 +49,6 @@ export function SmartplanDetailPage({ plan }: SmartplanDetailPageProps) {
   const [buyOpen, setBuyOpen] = useState(false);
   const [buying, setBuying] = useState(false);
   const secondary = argbToCss(ApiClient.SECONDARY_COLOR);
-  const unselected = argbToCss(ApiClient.UNSELECTED_LABEL);
 
   // Back closes the buy dialog first, except while its purchase is on its way.
   useDeviceBack(
@@ -117,7 +119,7 @@ export function SmartplanDetailPage({ plan }: SmartplanDetailPageProps) {
                   aria-selected={tab === name}
                   className="market-detail-tab"
                   style={{
-                    color: tab === name ? secondary : unselected,
+                    color: tab === name ? secondary : UNSELECTED_TAB,
                     borderColor: tab === name ? secondary : 'transparent',
                   }}
                   onClick={() => setTab(name)}
