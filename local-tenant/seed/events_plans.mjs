@@ -190,7 +190,7 @@ export function seed(world) {
   world.smartplanSends = [];
 
   // The marketplace: "price" in hundredths of the tenant's currency; an item costs
-  // price / 100 credits. Filler items make a second page.
+  // price / 100 credits. Filler items make four pages of 25 (the last one short).
   const item = (id, planId, title, price, extra = {}) => ({
     id,
     plan_id: planId,
@@ -218,7 +218,7 @@ export function seed(world) {
       comments: [{ id: 'c-3', author_id: '202', message: 'Nice', rating: 3 }],
     }),
     item('mk-3', 'sp-3', 'Mobility & stretching', 0, { author_id: '102' }),
-    ...Array.from({ length: 25 }, (_, i) =>
+    ...Array.from({ length: 80 }, (_, i) =>
       item(
         `mk-f${String(i + 1).padStart(2, '0')}`,
         'sp-3',

@@ -100,6 +100,9 @@ export const screenLoaders = {
   SurveyView: () => contentViews().then((m) => m.SurveyView),
   TrainingView: () => contentViews().then((m) => m.TrainingView),
   EditExercise: () => exercise().then((m) => m.EditExercise),
+  SmartPlanPage: () => import('./marketplace/smart_plan_page').then((m) => m.SmartPlanPage),
+  SmartplanDetailPage: () => import('./marketplace/smartplan_detail_page').then((m) => m.SmartplanDetailPage),
+  SmartPlanRating: () => import('./marketplace/smart_plan_rating').then((m) => m.SmartPlanRating),
 };
 
 type Loaded<L> = L extends () => Promise<infer C> ? C : never;

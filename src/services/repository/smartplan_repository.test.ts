@@ -223,7 +223,7 @@ describe('marketplace', () => {
     const auth = await bea();
     const first = await repo.getSmartplanData(auth, 1, '');
     const second = await repo.getSmartplanData(auth, 2, '');
-    expect([first?.items?.length, second?.items?.length, first?.total_count]).toEqual([25, 3, 28]);
+    expect([first?.items?.length, second?.items?.length, first?.total_count]).toEqual([25, 25, 83]);
     expect(first?.items?.[0]).toMatchObject({ id: 'mk-1', rating: 4.5, price: 9900 });
     const found = await repo.getSmartplanData(auth, 1, 'mobility & stretching');
     expect(found?.items?.map((i) => i.id)).toEqual(['mk-3']);

@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { cleanup, render } from 'vitest-browser-react';
+import { MyApp } from '@/my_app';
+import { SmartplanItems } from '@/services/responseModel/smartplan_response_model';
+import { resetDialogsForTests } from '@/utility/dialog_queue';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { TenantControl } from '../../../test/tenant_control';
+import { SmartPlanPage } from './smart_plan_page';
+import { SmartplanDetailPage } from './smartplan_detail_page';
+import { SmartPlanRating } from './smart_plan_rating';
+
+// The marketplace screens in Chromium against the local tenant. Seeded: Ari
+// (201) holds 120 credits; "Marathon block" (mk-1) costs 99, with two comments.
+
+const control = new TenantControl(inject('tenantUrl'));
+const WRONG = 'Something went wrong. Please try again.';
+
+async function signIn() {
+  const { access_token, refresh_token } = await control.tokenFor('athlete@varnel.test');
+  const prefs = new PreferenceConnector();
+  await prefs.setString('authorization', 'Bearer ' + access_token);
+  await prefs.setString('refresh_token', refresh_token);
+  await prefs.setString('user_id', '201');
+}
+
+const MARATHON = SmartplanItems.fromJson({
+  id: 'mk-1',
+  title: 'Marathon block',
+  description: 'Marathon block, day by day',
+  imageUri: null,
+  price: 9900,
+  rating: 4.5,
+});
+
+async function credits(): Promise<number> {
+  const { access_token } = await control.tokenFor('athlete@varnel.test');
+  const res = await fetch(inject('tenantUrl') + 'api/marketplace/items/mk-2/buyable?quantity=1', {
+    headers: { Authorization: 'Bearer ' + access_token },
+  });
+  return ((await res.json()) as { remaining: number }).remaining + 25;
+}
+
+beforeEach(async () => {
+  await control.reset();
+  await signIn();
+});
+
+afterEach(async () => {
+  resetDialogsForTests();
+  await cleanup();
+});
+
+describe('the list', () => {
+  it('shows what the text typed finds: nothing found is said, and an emptied field lists every plan again', async () => {
+    const screen = await render(<MyApp home={() => <SmartPlanPage />} />);
+    const cards = screen.getByTestId('market-card');
+    await expect.element(cards.first()).toHaveAccessibleName('Marathon block');
+    await screen.getByRole('searchbox').fill('no such plan');
+    await expect.element(screen.getByTestId('market-empty')).toBeVisible();
+    await expect.element(cards.first()).not.toBeInTheDocument();
+    await screen.getByRole('button', { name: 'Cancel' }).click();
+    await expect.element(cards.first()).toHaveAccessibleName('Marathon block');
+  });
+});
+
+describe('the item page', () => {
+  it('keeps no preview whose answer has no "previews": no author, no previews, no comments', async () => {
+    await control.force({
+      method: 'GET',
+      path: '/api/marketplace/items/mk-1',
+      status: 200,
+      body: { id: 'mk-1', author: { firstname: 'Clara', lastname: 'Coach' }, comments: [] },
+    });
+    const screen = await render(<MyApp home={() => <SmartplanDetailPage plan={MARATHON} />} />);
+    await expect.element(screen.getByRole('button', { name: '99.0 $' })).toBeVisible();
+    await expect.element(screen.getByTestId('plan-author')).toHaveTextContent('');
+    await expect.element(screen.getByText('No data found')).toBeVisible();
+    await screen.getByRole('tab', { name: 'Comment' }).click();
+    await expect.element(screen.getByText('No comments yet')).toBeVisible();
+  });
+
+  it('shows the author and the comments of a preview', async () => {
+    const screen = await render(<MyApp home={() => <SmartplanDetailPage plan={MARATHON} />} />);
+    await expect.element(screen.getByTestId('plan-author')).toHaveTextContent(/^[A-Z]+ [A-Z]+$/);
+    await screen.getByRole('tab', { name: 'Comment' }).click();
+    await expect.poll(() => screen.getByTestId('plan-comment').elements().length).toBe(2);
+  });
+
+  it('keeps the dialog open with its quantity when the purchase is refused, and spends nothing', async () => {
+    await control.force({
+      method: 'POST',
+      prefix: '/api/marketplace/items/mk-1/buys',
+      status: 500,
+      body: {},
+    });
+    const screen = await render(<MyApp home={() => <SmartplanDetailPage plan={MARATHON} />} />);
+    await screen.getByRole('button', { name: '99.0 $' }).click();
+    const dialog = screen.getByRole('dialog');
+    await expect.element(dialog.getByTestId('buy-balance')).toHaveTextContent('21 Orvacoins');
+    await dialog.getByRole('button', { name: 'CONFIRM' }).click();
+    await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent(WRONG);
+    await expect.element(dialog.getByRole('textbox')).toHaveValue('1');
+    expect(await credits()).toBe(120);
+  });
+});
+
+describe('the rating', () => {
+  it.each([
+    [200, WRONG],
+    [201, 'Thank you for your rating!'],
+  ])('an answer %i shows "%s"', async (status, shown) => {
+    await control.force({ method: 'PUT', prefix: '/api/marketplace/teams/', status, body: {} });
+    const screen = await render(
+      <MyApp home={() => <SmartPlanRating smartPlanData={{ name: 'Plan', id: 'room-1' }} />} />,
+    );
+    await screen.getByRole('radio', { name: '3 / 5' }).click();
+    await screen.getByRole('textbox').fill(' ');
+    await screen.getByRole('button', { name: 'Save' }).click();
+    await expect.element(screen.getByText(shown)).toBeVisible();
+    const sent = (await control.log({ prefix: '/api/marketplace/teams/' })).map((r) => JSON.parse(r.body));
+    expect(sent).toEqual([{ rating: 3, comment: ' ' }]);
+  });
+});
