@@ -133,7 +133,7 @@ export function SendSmartplan({ plan, close, today: given }: SendSmartplanProps)
         />
       </label>
       <label className="send-plan-field">
-        <span>{t.trans('start_date')}</span>
+        <span>{t.trans('smartplan_start_date')}</span>
         <input
           readOnly
           value={startLabel(day)}
