@@ -25,7 +25,8 @@ export function ResultChart({ chart, width, label, onTest, inset = 2, testId }: 
     if (point.position !== undefined) onTest?.(point.position);
   };
   return (
-    <div className="result-chart-box" data-testid={testId}>
+    // Reachable from the keyboard, so that its sideways scroll is too.
+    <div className="result-chart-box" data-testid={testId} tabIndex={0} role="group" aria-label={label}>
       <div style={{ width: width + 2 * inset, padding: inset }}>
         {option ? (
           <Chart
