@@ -169,6 +169,17 @@ test('the anthropometry charts follow a year of tests: a tapped point shows its 
   await expect.poll(async () => (await dateAxis(chart)).firstDay).toBeGreaterThan(zoomed.firstDay);
   // A drag is no tap: the table still shows the tapped week.
   expect((await tableRows(table))[0]).toEqual(['Weight in kg', '77.9']);
+
+  // A double tap on the second chart zooms it in.
+  const second = results.getByRole('img', { name: 'ANTHROPOMETRY 2' });
+  await second.scrollIntoViewIfNeeded();
+  const plot = (await second.boundingBox())!;
+  const unzoomed = await dateAxis(second);
+  await page.touchscreen.tap(plot.x + 200, plot.y + 40);
+  await page.touchscreen.tap(plot.x + 200, plot.y + 40);
+  await expect
+    .poll(async () => (await dateAxis(second)).daysPerPixel)
+    .toBeLessThan(unzoomed.daysPerPixel / 1.5);
 });
 
 test('the strength-speed profile shows the ranges of the load-velocity line, per exercise', async ({
