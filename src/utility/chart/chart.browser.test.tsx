@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { Chart, type ChartPoint } from './chart';
-import { lineOption } from './chart_options';
+import { lineOption, pieOption } from './chart_options';
 import { chartMarkers } from './chart_probe';
 
 // The chart library comes in its own chunk with the first chart shown; it is
@@ -66,5 +66,15 @@ describe('the line chart', () => {
         return after.length < 2 ? Infinity : after[1].x - after[0].x;
       })
       .toBeGreaterThan((before[1].x - before[0].x) * 1.5);
+  });
+
+  it('takes the gestures on it; a pie, which does not zoom, leaves them to the page', async () => {
+    const box = await drawn(() => undefined);
+    expect(getComputedStyle(box).touchAction).toBe('none');
+    const screen = await render(
+      <Chart option={pieOption([{ name: 'Yes', value: 1 }])} label="Answers" height={200} />,
+    );
+    const pie = screen.getByRole('img', { name: 'Answers' }).element();
+    expect(getComputedStyle(pie).touchAction).toBe('auto');
   });
 });

@@ -73,7 +73,8 @@ export default function ChartView({
   return (
     <div
       ref={box}
-      className="app-chart"
+      // A chart that zooms takes every gesture on it; a pie leaves them to the page.
+      className={option.dataZoom === undefined ? 'app-chart' : 'app-chart app-chart-zooms'}
       data-testid="chart"
       role="img"
       aria-label={label}
