@@ -74,7 +74,7 @@ test("a coach reads an athlete's tests and one type's history, then enters an an
     if (asked >= 3 && atEnd) break;
   }
   // A swipe scrolled the list and opened nothing.
-  await expect(page.getByTestId('placeholder-AnthropomentryTestPage')).toHaveCount(0);
+  await expect(page.getByTestId('anthropometry-results')).toHaveCount(0);
   await expect
     .poll(async () => (await control.log({ prefix: '/api/users/201/test/done' })).map((r) => r.path))
     .toEqual([
@@ -84,8 +84,7 @@ test("a coach reads an athlete's tests and one type's history, then enters an an
     ]);
   const oldest = history.getByRole('button', { name: /06-01-2025 07:30:00/ });
   await press(oldest);
-  await expect(page.getByTestId('placeholder-AnthropomentryTestPage')).toBeVisible();
-  await expect(page.getByTestId('placeholder-args')).toContainText('positionFromEnd0');
+  await expect(page.getByTestId('anthropometry-results').getByRole('table')).toBeVisible();
   await press(page.getByRole('button', { name: 'Back' }).last());
   await press(history.getByRole('button', { name: 'Back' }));
 

@@ -41,6 +41,8 @@ const KNOWN_UNSEEN = [
   'src/screen/onboarding/onboarding_page.tsx: slide.description',
   'src/screen/profile/edit_profile.tsx: errors.birthdate',
   'src/screen/profile/edit_profile.tsx: errors[name]',
+  'src/screen/test_results/charted_results_page.tsx: key',
+  'src/screen/test_results/charted_results_page.tsx: row.key',
   'src/utility/common_dialog.tsx: o',
   'src/utility/common_methods.ts: key',
   'src/utility/data/outcome.ts: message.key',

@@ -115,8 +115,10 @@ export default function physicalTests(app, ctx) {
     if (!userById(userId)) return bad(reply, 'No such user', 404);
     if (!coaches(ctx.world, req.user, userId))
       return bad(reply, "This user's tests are not yours to see", 403);
+    // The chart data come whole unless a page is asked: the charts follow every test.
+    const whole = newestLast && req.query.page === undefined && req.query.limit === undefined;
     const page = req.query.page === undefined ? 1 : Number(req.query.page);
-    const limit = req.query.limit === undefined ? DONE_PAGE_SIZE : Number(req.query.limit);
+    const limit = req.query.limit === undefined ? (whole ? 500 : DONE_PAGE_SIZE) : Number(req.query.limit);
     if (!Number.isInteger(page) || page < 1) return bad(reply, '"page" must be a whole number from 1');
     if (!Number.isInteger(limit) || limit < 1 || limit > 500) return bad(reply, '"limit" must be 1 to 500');
     const order = newestLast ? 1 : -1;

@@ -52,6 +52,117 @@ function weeklyAnthropometries() {
   return tests;
 }
 
+/** Four more stiffness tests of athlete 201 in the autumn; the third lacks its contact times. */
+function stiffnessSeries() {
+  return [0, 1, 2, 3].map((n) =>
+    done(`t-stiffnes-${n + 2}`, 'stiffnes', at(`${['09-02', '09-16', '09-30', '10-14'][n]}`, '16:20:00'), {
+      test_stiffness: {
+        id: `st-${n + 2}`,
+        stiff_both_legs: 27 + n,
+        stiff_left_leg: 25.5 + n,
+        stiff_right_leg: 26 + n / 2,
+        jump_height_both_legs: 37 + n,
+        jump_height_left_leg: 20 + n / 2,
+        jump_height_right_leg: 21,
+        relative_power_both_legs: 44 + n,
+        relative_power_left_leg: 22.5,
+        relative_power_right_leg: 23 + n / 4,
+        contact_time_both_legs: n === 2 ? null : 200 - 5 * n,
+        contact_time_left_leg: n === 2 ? null : 210 - 4 * n,
+        contact_time_right_leg: n === 2 ? null : 205 - 3 * n,
+        comment: n === 0 ? 'First of the block' : null,
+      },
+    }),
+  );
+}
+
+/** Two more postural tests of athlete 201, and one without its record. */
+function posturalSeries() {
+  return [
+    done('t-postural-2', 'postural', at('10-01', '11:00:00'), {
+      test_dynamic_postural: {
+        id: 'p-2',
+        level: 1,
+        postural_strategy: 2,
+        stability_index: 55,
+        stability_left_distribution: 51,
+        stability_right_distribution: 49,
+        core_stability: 64,
+        core_left_distribution: 47,
+        core_right_distribution: 53,
+        postural_coordination_index: 58,
+        comment: 'Tired after the trip',
+      },
+    }),
+    done('t-postural-3', 'postural', at('10-15', '11:00:00'), {}),
+    done('t-postural-4', 'postural', at('10-22', '11:00:00'), {
+      test_dynamic_postural: {
+        id: 'p-4',
+        level: 2,
+        postural_strategy: 0,
+        stability_index: 58,
+        stability_left_distribution: 50,
+        stability_right_distribution: 50,
+        core_stability: null,
+        core_left_distribution: 49,
+        core_right_distribution: 51,
+        postural_coordination_index: 61,
+        comment: null,
+      },
+    }),
+  ];
+}
+
+/** Weekly morning check-ins of athlete 201 before the seeded one: the pulse falls, one week without it. */
+function weeklyCheckIns() {
+  return Array.from({ length: 10 }, (_x, n) => {
+    const day = new Date(Date.UTC(2026, 8, 5 + n * 7, 7, 45));
+    return {
+      id: 940 + n,
+      form_id: 'f-checkin',
+      user_id: '201',
+      coach_id: '101',
+      team_id: 'team-track',
+      scheduled_at: day.toISOString().replace('.000Z', '+00:00'),
+      done_at: day.toISOString().replace('.000Z', '+00:00'),
+      answers: [
+        {
+          id: `ans-w${n}-1`,
+          question_id: 801,
+          answer: n === 4 ? null : 64 - n,
+          answer_text: null,
+          answer_file: null,
+          mime_type: null,
+        },
+        {
+          id: `ans-w${n}-2`,
+          question_id: 802,
+          answer: 4 + (n % 5),
+          answer_text: null,
+          answer_file: null,
+          mime_type: null,
+        },
+        {
+          id: `ans-w${n}-3`,
+          question_id: 803,
+          answer: n % 2,
+          answer_text: null,
+          answer_file: null,
+          mime_type: null,
+        },
+        {
+          id: `ans-w${n}-4`,
+          question_id: 804,
+          answer: null,
+          answer_text: `Week ${n + 1}`,
+          answer_file: null,
+          mime_type: null,
+        },
+      ],
+    };
+  });
+}
+
 export function seed(world) {
   world.physicalTests = {
     nextId: 7000,
@@ -146,11 +257,26 @@ export function seed(world) {
           {
             id: 'sp-1',
             exercise_type: 'squat',
+            // Sent out of load order; the profile is a straight line to zero speed at 100 kg.
             test_strength_and_speed_profile_series: [
-              { id: 71, load: 60, speed: 0.92, power: 541.5, series: 1 },
-              { id: 72, load: 80, speed: 0.71, power: 557.2, series: 2 },
+              { id: 71, load: 60, speed: 0.6, power: 432, series: 3 },
+              { id: 72, load: 20, speed: 1.2, power: 240, series: 1 },
+              { id: 73, load: 80, speed: 0.3, power: 384.5, series: 4 },
+              { id: 74, load: 40.0, speed: 0.9, power: 360, series: 2 },
             ],
           },
+          {
+            id: 'sp-2',
+            exercise_type: 'bench_press_arms_wide_apart',
+            // A zero load leaves the loads only: the lines are paired by place.
+            test_strength_and_speed_profile_series: [
+              { id: 75, load: 0, speed: 1.5, power: 0, series: 1 },
+              { id: 76, load: 40, speed: 0.9, power: 356.8, series: 2 },
+              { id: 77, load: 60, speed: 0.6, power: 401.2, series: 3 },
+              { id: 78, load: 80, speed: 0.3, power: 240.3, series: 4 },
+            ],
+          },
+          { id: 'sp-3', exercise_type: 'squat', test_strength_and_speed_profile_series: [] },
         ],
       }),
       done('t-stiffnes-1', 'stiffnes', at('11-11'), {
@@ -171,6 +297,8 @@ export function seed(world) {
           comment: null,
         },
       }),
+      ...stiffnessSeries(),
+      ...posturalSeries(),
       done('t-elastic-1', 'elastic', at('11-13'), {
         test_strength_elasticity: {
           id: 'el-1',
@@ -180,13 +308,25 @@ export function seed(world) {
           jump_height_both_legs_c_m_j: 42,
           jump_height_right_leg_c_m_j: 22.4,
           jump_height_left_leg_c_m_j: 21.9,
+          flexion_height_both_legs_s_j: 31,
+          flexion_height_right_leg_s_j: 30.5,
+          flexion_height_left_leg_s_j: 29.0,
+          flexion_height_both_legs_c_m_j: 35.2,
+          flexion_height_right_leg_c_m_j: 33.8,
+          flexion_height_left_leg_c_m_j: 33.1,
+          relative_power_both_legs_s_j: 44.6,
+          relative_power_right_leg_s_j: 23.2,
+          relative_power_left_leg_s_j: 22.7,
+          relative_power_both_legs_c_m_j: 49.3,
+          relative_power_right_leg_c_m_j: 25.5,
+          relative_power_left_leg_c_m_j: 24.8,
           elasticity_both_legs_c_m_j: 9.1,
           elasticity_right_leg_c_m_j: 11.4,
-          elasticity_left_leg_c_m_j: 10.6,
+          elasticity_left_leg_c_m_j: null,
           speed5_m: 1.12,
           speed10_m: 1.86,
           speed15_m: 2.51,
-          comment: null,
+          comment: 'Left landing still soft',
         },
       }),
       ...weeklyAnthropometries(),
@@ -261,6 +401,7 @@ export function seed(world) {
      * { id, question_id, answer, answer_text, answer_file, mime_type }.
      */
     instances: [
+      ...weeklyCheckIns(),
       {
         id: 951,
         form_id: 'f-checkin',

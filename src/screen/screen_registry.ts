@@ -23,6 +23,7 @@ const laterResults = () => import('./physical_tests/later_result_screens');
 const eventDetail = () => import('./events/event_detail_page');
 const eventForm = () => import('./events/event_form_screen');
 const planForm = () => import('./smart_plans/smart_plan_form');
+const results = () => import('./test_results/result_screens');
 
 export const screenLoaders = {
   SplashScreen: () => Promise.resolve(SplashScreen),
@@ -72,15 +73,15 @@ export const screenLoaders = {
   AssignAntropometryScreen: () =>
     import('./physical_tests/assign_antropometry_screen').then((m) => m.AssignAntropometryScreen),
   AssignFormView: () => import('./physical_tests/assign_form_view').then((m) => m.AssignFormView),
-  CardioTestPage: () => laterResults().then((m) => m.CardioTestPage),
-  StrengthElasticityTestPage: () => laterResults().then((m) => m.StrengthElasticityTestPage),
-  AnthropomentryTestPage: () => laterResults().then((m) => m.AnthropomentryTestPage),
-  StiffnessTestPage: () => laterResults().then((m) => m.StiffnessTestPage),
-  PosturalTestPage: () => laterResults().then((m) => m.PosturalTestPage),
+  CardioTestPage: () => results().then((m) => m.CardioTestPage),
+  StrengthElasticityTestPage: () => results().then((m) => m.StrengthElasticityTestPage),
+  AnthropomentryTestPage: () => results().then((m) => m.AnthropomentryTestPage),
+  StiffnessTestPage: () => results().then((m) => m.StiffnessTestPage),
+  PosturalTestPage: () => results().then((m) => m.PosturalTestPage),
   VazerizeTestPage: () => laterResults().then((m) => m.VazerizeTestPage),
   DavovodTestPage: () => laterResults().then((m) => m.DavovodTestPage),
-  SpeedTestPage: () => laterResults().then((m) => m.SpeedTestPage),
-  SimpleTestPage: () => laterResults().then((m) => m.SimpleTestPage),
+  SpeedTestPage: () => results().then((m) => m.SpeedTestPage),
+  SimpleTestPage: () => results().then((m) => m.SimpleTestPage),
   FullPhoto: () => import('@/utility/media/full_photo').then((m) => m.FullPhoto),
   VideoView: () => import('@/utility/media/video_view').then((m) => m.VideoView),
   DocumentViewScreen: () => import('@/utility/media/document_view_screen').then((m) => m.DocumentViewScreen),

@@ -143,7 +143,12 @@ describe('the overview', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: 'Back' }).last());
     await userEvent.click(screen.getByRole('button', { name: 'MORNING CHECK-IN' }));
-    await expect.poll(() => q('placeholder-SimpleTestPage')?.textContent).toContain('"f-checkin"');
+    await expect
+      .poll(() => q('simple-test-results')?.querySelector('ion-title')?.textContent)
+      .toBe('MORNING CHECK-IN');
+    await expect
+      .poll(async () => (await requests('GET', '/api/users/201/tests/')).map((r) => r.path))
+      .toEqual(['/api/users/201/tests/f-checkin/simple/test']);
   });
 });
 
@@ -171,17 +176,12 @@ describe('the history', () => {
     // The oldest test is the last row: it is 0 from the end.
     await expect.poll(() => texts('test-history-row').at(-1)).toBe('Coach - Clara Coach06-01-2025 07:30:00');
     await userEvent.click(screen.getByRole('button', { name: /06-01-2025/ }));
-    await expect.poll(() => q('placeholder-AnthropomentryTestPage')?.textContent).toContain('0');
-    const args = [...document.querySelectorAll('[data-testid="placeholder-args"] div')].map(
-      (d) => d.textContent,
-    );
-    expect(args).toEqual([
-      'type"anthropo"',
-      'userId"201"',
-      'title"ANTHROPOMETRY"',
-      'isCoachtrue',
-      'positionFromEnd0',
-    ]);
+    // The results load the athlete's tests themselves.
+    await expect.poll(() => q('anthropometry-results')).not.toBeNull();
+    await expect
+      .poll(async () => (await requests('GET', '/api/users/201/test/done')).map((r) => r.path).at(-1))
+      .toBe('/api/users/201/test/done?type[]=anthropo');
+    expect((await requests('GET', '/api/users/201/test/done')).length).toBe(4);
   });
 
   it('no readable answer says "something went wrong" and shows no data', async () => {

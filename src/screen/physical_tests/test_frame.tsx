@@ -7,8 +7,10 @@ import { Navigator } from '@/utility/navigator';
 import './physical_tests.css';
 
 export interface TestFrameProps {
-  /** The centred white title. */
+  /** The white title, centred unless `titleAtStart`. */
   title: string;
+  /** The title keeps the bar's start instead of its middle. */
+  titleAtStart?: boolean;
   /** The bar's one action at its end, if any. */
   action?: ReactNode;
   testId: string;
@@ -23,7 +25,15 @@ export interface TestFrameProps {
  * over the whole screen, behind a transparent bar without shadow with white
  * icons and a centred white title, over a white page.
  */
-export function TestFrame({ title, action = null, testId, onBack, pageRef, children }: TestFrameProps) {
+export function TestFrame({
+  title,
+  titleAtStart = false,
+  action = null,
+  testId,
+  onBack,
+  pageRef,
+  children,
+}: TestFrameProps) {
   const t = useLocalizations();
   return (
     <IonPage className="test-screen" data-testid={testId} ref={pageRef}>
@@ -39,7 +49,7 @@ export function TestFrame({ title, action = null, testId, onBack, pageRef, child
           >
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
-          <IonTitle className="test-title">{title}</IonTitle>
+          <IonTitle className={titleAtStart ? 'test-title test-title-start' : 'test-title'}>{title}</IonTitle>
           <span slot="end" className="test-bar-end">
             {action}
           </span>

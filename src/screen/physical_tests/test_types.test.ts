@@ -65,10 +65,14 @@ const HISTORY = { type: 'anthropo', userId: '201', title: 'ANTHROPOMETRY', gende
 
 describe('the result screen a row opens', () => {
   it('hands the chart screens the position from the end of the whole history', () => {
-    const rows = [record('anthropo'), record('anthropo'), record('anthropo')];
+    const rows = ['t1', 't2', 't3'].map((id) => record('anthropo', { id }));
     expect([0, 1, 2].map((i) => resultOpening(rows, i, 3, HISTORY)?.args)).toEqual(
-      [2, 1, 0]
-        .map((positionFromEnd) => ({ ...HISTORY, gender: undefined, positionFromEnd }))
+      [
+        [2, 't1'],
+        [1, 't2'],
+        [0, 't3'],
+      ]
+        .map(([positionFromEnd, testId]) => ({ ...HISTORY, gender: undefined, positionFromEnd, testId }))
         .map(({ gender: _g, ...rest }) => rest),
     );
     // 53 tests of which 25 are loaded: the first row is 52 from the end.
@@ -78,8 +82,13 @@ describe('the result screen a row opens', () => {
   it.each([
     ['cardio', 'CardioTestPage', { test_cardio: { id: 'c', result: [] } }, ['testCardio', 'title']],
     ['elastic', 'StrengthElasticityTestPage', {}, ['title', 'testStrengthElasticity']],
-    ['stiffnes', 'StiffnessTestPage', {}, ['type', 'userId', 'title', 'isCoach', 'positionFromEnd']],
-    ['postural', 'PosturalTestPage', {}, ['type', 'userId', 'title', 'isCoach', 'positionFromEnd']],
+    [
+      'stiffnes',
+      'StiffnessTestPage',
+      {},
+      ['type', 'userId', 'title', 'isCoach', 'positionFromEnd', 'testId'],
+    ],
+    ['postural', 'PosturalTestPage', {}, ['type', 'userId', 'title', 'isCoach', 'positionFromEnd', 'testId']],
     ['vazerize', 'VazerizeTestPage', {}, ['testVazerizes', 'title', 'gender']],
     ['davovod', 'DavovodTestPage', {}, ['testDavovod', 'title', 'gender']],
     ['speed', 'SpeedTestPage', {}, ['testStrengthSpeedProfile', 'title']],

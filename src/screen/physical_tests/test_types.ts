@@ -99,6 +99,8 @@ export type ResultOpening =
         title: string;
         isCoach: boolean;
         positionFromEnd: number;
+        /** The tapped test's id: the result screen starts on it when its list holds it. */
+        testId: string | undefined;
       };
     }
   | {
@@ -136,6 +138,7 @@ export function resultOpening(
     title,
     isCoach: history.isCoach,
     positionFromEnd: Math.max(total, rows.length) - 1 - index,
+    testId: record.id,
   };
   switch (record.type) {
     case 'cardio':

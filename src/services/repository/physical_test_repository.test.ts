@@ -4,7 +4,7 @@ import { bearerFor, EMAILS } from '../../../test/session_support';
 import type { LoggedRequest } from '../../../test/tenant_control';
 import type { HttpResponse } from '@/services/http/http_client';
 import { setTokenRefresher } from '@/services/http/signed_in_request';
-import { parseJsonObject } from '@/services/record/decode';
+import { parseJsonObject, WireDouble } from '@/services/record/decode';
 import { Anthropometry, AnthropometryRequest } from '@/services/requestModel/add_anthropometry_request';
 import { testListResponseFromJson } from '@/services/responseModel/all_test_list_response';
 import { ChildTestResponse } from '@/services/responseModel/child_test_response';
@@ -157,6 +157,18 @@ describe('what each operation sends and gives on the seeded tenant', () => {
       ['GET', '/api/users/201/test/done?type[]=speed', ''],
     ]);
     expect(chart!.items!.map((i) => i.id)).toEqual(['t-cardio-1', 't-cardio-2']);
+  });
+
+  it('getGraphTest: a measure keeps the form it was written in (72.0 stays a real number, 72 an integer)', async () => {
+    await tenant.control.force({
+      path: '/api/test/done/mobile-graph',
+      status: 200,
+      body: '{"items":[{"id":"t","test_anthropometry":{"weight":72.0,"height":175,"bmi":23.5}}]}',
+      contentType: 'application/json',
+    });
+    const chart = await repo.getGraphTest(athlete, undefined, 'anthropo');
+    const result = chart!.items![0].test_anthropometry!;
+    expect([result.weight, result.height, result.bmi]).toEqual([new WireDouble(72), 175, 23.5]);
   });
 
   it('a type word and a user id are encoded, never taken as path or query syntax', async () => {

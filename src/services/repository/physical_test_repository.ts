@@ -1,3 +1,4 @@
+import { parseJsonObjectExact } from '@/services/record/exact_json';
 import type { HttpResponse } from '@/services/http/http_client';
 import { apiPath, signedInRequest, type ApiRequest } from '@/services/http/signed_in_request';
 import { jsonText, type JsonObject } from '@/services/record/decode';
@@ -128,8 +129,9 @@ export class MyTestRepository {
   }
 
   private page(path: string, authorization: string): Promise<ChildTestResponse | undefined> {
+    // Read with the numbers as written: a measure sent as 72.0 shows as 72.0, one sent as 72 as 72.
     return signedInRequest({ method: 'GET', path, authorization, headers: acceptHeaders() }, (response) =>
-      decodeRecord(ChildTestResponse, response.body),
+      ChildTestResponse.fromJson(parseJsonObjectExact(response.body)),
     );
   }
 }

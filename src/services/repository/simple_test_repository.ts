@@ -1,3 +1,4 @@
+import { parseJsonObjectExact } from '@/services/record/exact_json';
 import { ApiClient } from '@/services/api_client';
 import type { HttpResponse } from '@/services/http/http_client';
 import { apiPath, logFailure, signedInRequest, type ApiRequest } from '@/services/http/signed_in_request';
@@ -6,7 +7,7 @@ import type { FormAnswersRequest } from '@/services/requestModel/form_answers_re
 import { SimpleTestResponse } from '@/services/responseModel/simple_test_response';
 import { MultipartRequest } from '@/utility/mutipart_request';
 import { Helper } from '@/utility/_helpers';
-import { contentHeaders, decodeRecord, libraryRequest } from './library_request';
+import { contentHeaders, libraryRequest } from './library_request';
 
 /** The device's local date and time as the assignment sends it: "2024-03-05 14:07:09.123". */
 export function localScheduledAt(): string {
@@ -40,7 +41,8 @@ export class SimpleTestRepository {
   ): Promise<SimpleTestResponse | undefined> {
     return signedInRequest(
       this.get(apiPath`api/users/${userId}/tests/${formId}/simple/test`, authorization),
-      (r) => decodeRecord(SimpleTestResponse, r.body),
+      // Numbers as written: an answer sent as 8.0 shows as 8.0.
+      (r) => SimpleTestResponse.fromJson(parseJsonObjectExact(r.body)),
     );
   }
 

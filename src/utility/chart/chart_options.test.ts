@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasPieValues, PIE_COLORS, pieOption, pieSlices, shareText } from './chart_options';
+import { hasPieValues, lineOption, PIE_COLORS, pieOption, pieSlices, shareText } from './chart_options';
 
 describe('the pie options', () => {
   it('two choices with the same text make one slice, in the first place, with the later total', () => {
@@ -49,5 +49,76 @@ describe('the pie options', () => {
     expect(option.legend).toMatchObject({ bottom: 0, icon: 'circle', textStyle: { fontWeight: 'bold' } });
     const series = (option.series as { label: { formatter: (p: { value: number }) => string } }[])[0];
     expect([1, 2, 0].map((value) => series.label.formatter({ value }))).toEqual(['33.3%', '66.7%', '']);
+  });
+});
+
+describe('the line options', () => {
+  const chart = {
+    categories: ['07-01 09:05', '14-01 09:05', '14-01 09:05'],
+    series: [
+      {
+        name: 'Weight',
+        points: [
+          { value: 70, position: 0 },
+          { value: undefined, position: 1 },
+          { value: 71.5, position: 2 },
+        ],
+      },
+      {
+        name: 'Contact time',
+        axis: 1,
+        points: [undefined, { value: 180, position: 1 }, { value: Number.NaN, position: 2 }],
+      },
+    ],
+    axes: [{}, { title: 'Contact time' }],
+  };
+
+  it('a point without a value is a gap that keeps its position; each point carries its position', () => {
+    const series = lineOption(chart).series as { data: unknown[]; yAxisIndex: number }[];
+    expect(series[0].data).toEqual([
+      { value: 70, position: 0 },
+      { value: null, position: 1 },
+      { value: 71.5, position: 2 },
+    ]);
+    expect(series[1].data).toEqual([
+      { value: null, position: -1 },
+      { value: 180, position: 1 },
+      { value: null, position: 2 },
+    ]);
+    expect(series.map((s) => s.yAxisIndex)).toEqual([0, 1]);
+  });
+
+  it('smooth lines with circle markers 8 across, bordered 2, no data labels', () => {
+    const [line] = lineOption(chart).series as Record<string, unknown>[];
+    expect(line).toMatchObject({
+      type: 'line',
+      smooth: true,
+      connectNulls: false,
+      symbolSize: 8,
+      itemStyle: { borderWidth: 2 },
+      label: { show: false },
+    });
+  });
+
+  it('two equal labels stay two categories; the further axis stands on the right with its title', () => {
+    const option = lineOption(chart);
+    expect((option.xAxis as { data: string[] }).data).toEqual(chart.categories);
+    expect(option.yAxis).toMatchObject([{ position: 'left' }, { position: 'right', name: 'Contact time' }]);
+  });
+
+  it('zooms and pans on both axes, the tooltip opens on a tap, the legend at the bottom', () => {
+    const option = lineOption(chart);
+    expect(option.dataZoom).toMatchObject([
+      { type: 'inside', xAxisIndex: 0, zoomOnMouseWheel: true, moveOnMouseMove: true },
+      { type: 'inside', yAxisIndex: [0, 1], zoomOnMouseWheel: true, moveOnMouseMove: true },
+    ]);
+    expect(option.tooltip).toMatchObject({ trigger: 'item', triggerOn: 'click' });
+    expect(option.legend).toMatchObject({ bottom: 0, data: ['Weight', 'Contact time'] });
+  });
+
+  it('a series naming an axis the chart lacks goes on the last one; no axes give one', () => {
+    const option = lineOption({ categories: ['a'], series: [{ name: 'x', axis: 3, points: [] }] });
+    expect((option.yAxis as unknown[]).length).toBe(1);
+    expect((option.series as { yAxisIndex: number }[])[0].yAxisIndex).toBe(0);
   });
 });

@@ -3,15 +3,30 @@
  * knows the chart library's option shapes. Screens hand these to `Chart`
  * (chart.tsx) and never build library options themselves.
  *
- * Now: a pie with its legend and slice percentages. The result screens' line
- * charts (several y axes, zoom on both axes, point taps) are built here too.
+ * A pie with its legend and slice percentages; the result screens' line
+ * charts over categories, with further y axes on the opposite side, zoom and
+ * pan on both axes, a tooltip on a tap and points that know their test.
  */
 import type { ComposeOption } from 'echarts/core';
-import type { PieSeriesOption } from 'echarts/charts';
-import type { LegendComponentOption } from 'echarts/components';
+import type { LineSeriesOption, PieSeriesOption } from 'echarts/charts';
+import type {
+  DataZoomComponentOption,
+  GridComponentOption,
+  LegendComponentOption,
+  TitleComponentOption,
+  TooltipComponentOption,
+} from 'echarts/components';
 
 /** The options this wrapper can draw (the chart kinds and components it registers). */
-export type ChartOption = ComposeOption<PieSeriesOption | LegendComponentOption>;
+export type ChartOption = ComposeOption<
+  | PieSeriesOption
+  | LineSeriesOption
+  | LegendComponentOption
+  | GridComponentOption
+  | TooltipComponentOption
+  | DataZoomComponentOption
+  | TitleComponentOption
+>;
 
 /** One slice of a pie: its label and its value. */
 export interface PieSlice {
@@ -87,5 +102,119 @@ export function pieOption(slices: readonly PieSlice[]): ChartOption {
         labelLine: { show: false },
       },
     ],
+  };
+}
+
+/** One point of a line: its value (none: a gap in the line) and the position of what it stands for. */
+export interface LinePoint {
+  value: number | undefined;
+  /** Handed back on a tap on the point (the place of its test in the screen's list). */
+  position: number;
+}
+
+/** One line of a chart: its name in the legend, one point per category, the y axis it is scaled on. */
+export interface LineSeries {
+  name: string;
+  /** As many as the chart's categories; a category the line has no point at is a gap. */
+  points: readonly (LinePoint | undefined)[];
+  /** The place of its y axis in the chart's axes (0, the first, when none). */
+  axis?: number;
+}
+
+/** A y axis: its title; the first stands on the left, every further one on the right. */
+export interface LineAxis {
+  title?: string;
+}
+
+export interface LineChart {
+  /** The x labels, in order; two equal labels stay two categories. */
+  categories: readonly string[];
+  series: readonly LineSeries[];
+  /** The y axes (one untitled axis when none). */
+  axes?: readonly LineAxis[];
+  /** The x axis' title. */
+  xTitle?: string;
+  title?: string;
+  /** Legend entries go on to further lines instead of scrolling. */
+  legendWraps?: boolean;
+}
+
+/** The line colours, in legend order, then repeating. */
+export const LINE_COLORS = ['#1F6FEB', '#E8590C', '#2F9E44', '#AE3EC9', '#C92A2A', '#0C8599'] as const;
+
+/** The marker of every point: a circle 8 across with a border 2 wide. */
+export const MARKER = { size: 8, border: 2 } as const;
+
+/** The data of a line as the chart takes it: a gap is `null`, each point keeps its position. */
+export function lineData(points: readonly (LinePoint | undefined)[]) {
+  return points.map((p) =>
+    p === undefined || p.value === undefined || !Number.isFinite(p.value)
+      ? { value: null, position: p?.position ?? -1 }
+      : { value: p.value, position: p.position },
+  );
+}
+
+/**
+ * Smooth lines with circle markers over categories: gaps where a point has no
+ * value, further y axes on the right, the legend at the bottom, a tooltip
+ * opened by a tap on a point, and zoom (pinch, wheel, double tap) and pan on
+ * both axes. A tap on a point gives its position (`ChartPoint.position`).
+ */
+export function lineOption(chart: LineChart): ChartOption {
+  const axes = chart.axes && chart.axes.length > 0 ? chart.axes : [{}];
+  const yAxisIndex = axes.map((_a, i) => i);
+  return {
+    animation: false,
+    color: [...LINE_COLORS],
+    title: chart.title ? { text: chart.title, left: 'center', textStyle: { fontSize: 14 } } : undefined,
+    grid: {
+      top: chart.title ? 40 : 24,
+      left: 8,
+      right: 8,
+      bottom: chart.legendWraps ? 64 : 40,
+      containLabel: true,
+    },
+    legend: {
+      bottom: 0,
+      left: 'center',
+      type: chart.legendWraps ? 'plain' : 'scroll',
+      data: chart.series.map((s) => s.name),
+    },
+    tooltip: { trigger: 'item', triggerOn: 'click', confine: true },
+    xAxis: {
+      type: 'category',
+      data: [...chart.categories],
+      name: chart.xTitle,
+      nameLocation: 'middle',
+      nameGap: 28,
+      boundaryGap: false,
+    },
+    yAxis: axes.map((axis, i) => ({
+      type: 'value' as const,
+      name: axis.title,
+      position: i === 0 ? ('left' as const) : ('right' as const),
+      offset: i > 1 ? (i - 1) * 48 : 0,
+      scale: true,
+      splitLine: { show: i === 0 },
+    })),
+    dataZoom: [
+      { type: 'inside', xAxisIndex: 0, filterMode: 'none', zoomOnMouseWheel: true, moveOnMouseMove: true },
+      { type: 'inside', yAxisIndex, filterMode: 'none', zoomOnMouseWheel: true, moveOnMouseMove: true },
+    ],
+    series: chart.series.map((s) => ({
+      type: 'line' as const,
+      name: s.name,
+      smooth: true,
+      connectNulls: false,
+      showSymbol: true,
+      showAllSymbol: true,
+      // A white circle in the line's colour.
+      symbol: 'emptyCircle',
+      symbolSize: MARKER.size,
+      itemStyle: { borderWidth: MARKER.border },
+      label: { show: false },
+      yAxisIndex: Math.min(Math.max(s.axis ?? 0, 0), axes.length - 1),
+      data: lineData(s.points),
+    })),
   };
 }

@@ -1,0 +1,121 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { cleanup, render } from 'vitest-browser-react';
+import { MyApp } from '@/my_app';
+import { TestStrengthSpeedProfile } from '@/services/responseModel/child_test_response';
+import { resetDialogsForTests } from '@/utility/dialog_queue';
+import { Navigator, type ScreenName } from '@/utility/navigator';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { TenantControl } from '../../../test/tenant_control';
+
+// The result screens in Chromium against the local tenant: the coach Clara
+// (101) reads the results of the athlete Ari (201).
+
+const control = new TenantControl(inject('tenantUrl'));
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function Opener() {
+  return (
+    <IonPage>
+      <IonContent>
+        <p data-testid="opener">opener</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const rows = (testId: string) =>
+  [...document.querySelectorAll(`[data-testid="${testId}"] [role="row"]`)].map((r) =>
+    [...r.children].map((c) => c.textContent),
+  );
+const dialogText = () => document.querySelector('[data-testid="info-dialog-message"]')?.textContent ?? null;
+
+async function open<N extends ScreenName>(screen: N, args: unknown) {
+  const prefs = new PreferenceConnector();
+  const tokens = await control.tokenFor('coach@varnel.test');
+  await prefs.setString('authorization', 'Bearer ' + tokens.access_token);
+  await prefs.setString('user_id', '101');
+  await prefs.setBool('is_coach', true);
+  const rendered = await render(<MyApp home={() => <Opener />} />);
+  await expect.element(rendered.getByTestId('opener')).toBeVisible();
+  await sleep(150);
+  void (Navigator.push as (n: string, a: unknown) => Promise<unknown>)(screen, args);
+  return rendered;
+}
+
+// The chart library's chunk is loaded first, so the screens' waits time the screens.
+beforeAll(async () => {
+  await import('@/utility/chart/chart_view');
+});
+
+beforeEach(async () => {
+  await control.reset();
+});
+
+afterEach(async () => {
+  resetDialogsForTests();
+  await cleanup();
+});
+
+const anthropometry = (extra: Record<string, unknown>) => ({
+  type: 'anthropo',
+  userId: '201',
+  title: 'ANTHROPOMETRY',
+  isCoach: true,
+  ...extra,
+});
+
+describe('the charted results', () => {
+  it.each([
+    // The coach's list is the 25 newest, reversed: the tapped test is found by its id.
+    ['the tapped test, by its id', { positionFromEnd: 52, testId: 't-anthro-1' }, '70.5'],
+    // Without an id, the position counts in the reversed list: 0 is its oldest (the 25th newest).
+    ['a position without an id', { positionFromEnd: 0 }, '75.2'],
+  ])('start on %s', async (_case, args, weight) => {
+    await open('AnthropomentryTestPage', anthropometry(args));
+    await expect.poll(() => rows('anthropometry-results')[0]).toEqual(['Weight in kg', weight]);
+  });
+
+  it('a position outside the tests shows no table', async () => {
+    await open('AnthropomentryTestPage', anthropometry({ positionFromEnd: 52 }));
+    await expect
+      .poll(() => document.querySelectorAll('[data-testid="result-chart"] .app-chart[role="img"]').length)
+      .toBe(2);
+    expect(rows('anthropometry-results')).toEqual([]);
+  });
+
+  it('no readable answer says so, and the charts keep waiting', async () => {
+    await control.force({
+      path: '/api/users/201/test/done',
+      status: 200,
+      body: '<html>',
+      contentType: 'text/html',
+    });
+    await open('AnthropomentryTestPage', anthropometry({ positionFromEnd: 0 }));
+    await expect.poll(dialogText).toBe('Something went wrong. Please try again.');
+    expect(document.querySelectorAll('[data-testid="result-chart"] .app-chart[role="img"]').length).toBe(0);
+    expect(rows('anthropometry-results')).toEqual([]);
+  });
+});
+
+describe('the strength-speed profile', () => {
+  it('shows the series in load order and leaves the record in its own', async () => {
+    const profile = TestStrengthSpeedProfile.fromJson({
+      id: 'sp',
+      exercise_type: 'squat',
+      test_strength_and_speed_profile_series: [
+        { load: 60, speed: 0.6, power: 300 },
+        { load: 20, speed: 1.2, power: 200 },
+        { load: 40, speed: 0.9, power: 300 },
+      ],
+    });
+    await open('SpeedTestPage', { testStrengthSpeedProfile: [profile], title: 'SPEED' });
+    await expect
+      .poll(
+        () =>
+          document.querySelector('[data-testid="speed-results"] .speed-series-table tbody tr')?.textContent,
+      )
+      .toBe('Load (kg)20.040.060.0' + '');
+    expect(profile.test_strength_and_speed_profile_series!.map((s) => s.load)).toEqual([60, 20, 40]);
+  });
+});

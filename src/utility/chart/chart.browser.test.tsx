@@ -1,0 +1,80 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { cleanup, render } from 'vitest-browser-react';
+import { Chart, type ChartPoint } from './chart';
+import { lineOption, pieOption } from './chart_options';
+import { chartMarkers } from './chart_probe';
+
+// The chart library comes in its own chunk with the first chart shown; it is
+// loaded here first, so the tests time the drawing, not the transform of the chunk.
+beforeAll(async () => {
+  await import('./chart_view');
+});
+
+afterEach(() => cleanup());
+
+const DAYS = ['01-01 08:00', '08-01 08:00', '08-01 08:00', '22-01 08:00', '29-01 08:00', '05-02 08:00'];
+const option = lineOption({
+  categories: DAYS,
+  series: [
+    {
+      name: 'Weight',
+      points: DAYS.map((_d, i) => ({ value: i === 3 ? undefined : 70 + i, position: 10 + i })),
+    },
+    { name: 'Pulse', axis: 1, points: DAYS.map((_d, i) => ({ value: 50 - i, position: 10 + i })) },
+  ],
+  axes: [{}, { title: 'Pulse' }],
+});
+
+async function drawn(onPointTap: (p: ChartPoint) => void) {
+  const screen = await render(
+    <div style={{ width: 390 }}>
+      <Chart option={option} label="Weight and pulse" height={280} onPointTap={onPointTap} />
+    </div>,
+  );
+  const box = screen.getByRole('img', { name: 'Weight and pulse' });
+  await expect.poll(() => chartMarkers(box.element() as HTMLElement).length).toBe(11);
+  return box.element() as HTMLElement;
+}
+
+describe('the line chart', () => {
+  it('draws a marker per value (a gap has none); a tap on one gives the position its point carries', async () => {
+    const taps: ChartPoint[] = [];
+    const box = await drawn((p) => taps.push(p));
+    const weight = chartMarkers(box).filter((m) => m.series === 0);
+    expect(weight.length).toBe(5);
+    // The third weight: the second of the two tests that share a date.
+    const marker = weight[2];
+    const rect = box.getBoundingClientRect();
+    const at = { clientX: rect.left + marker.x, clientY: rect.top + marker.y, bubbles: true };
+    const target = document.elementFromPoint(at.clientX, at.clientY)!;
+    target.dispatchEvent(new MouseEvent('mousedown', at));
+    target.dispatchEvent(new MouseEvent('mouseup', at));
+    target.dispatchEvent(new MouseEvent('click', at));
+    await expect.poll(() => taps.at(-1)).toEqual({ seriesIndex: 0, dataIndex: 2, position: 12 });
+  });
+
+  it('a double tap zooms in: the markers spread apart', async () => {
+    const box = await drawn(() => undefined);
+    const before = chartMarkers(box).filter((m) => m.series === 0);
+    const rect = box.getBoundingClientRect();
+    const at = { clientX: rect.left + 195, clientY: rect.top + 120, bubbles: true, isPrimary: true };
+    box.dispatchEvent(new PointerEvent('pointerup', at));
+    box.dispatchEvent(new PointerEvent('pointerup', at));
+    await expect
+      .poll(() => {
+        const after = chartMarkers(box).filter((m) => m.series === 0);
+        return after.length < 2 ? Infinity : after[1].x - after[0].x;
+      })
+      .toBeGreaterThan((before[1].x - before[0].x) * 1.5);
+  });
+
+  it('takes the gestures on it; a pie, which does not zoom, leaves them to the page', async () => {
+    const box = await drawn(() => undefined);
+    expect(getComputedStyle(box).touchAction).toBe('none');
+    const screen = await render(
+      <Chart option={pieOption([{ name: 'Yes', value: 1 }])} label="Answers" height={200} />,
+    );
+    const pie = screen.getByRole('img', { name: 'Answers' }).element();
+    expect(getComputedStyle(pie).touchAction).toBe('auto');
+  });
+});
