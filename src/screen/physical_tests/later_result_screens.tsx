@@ -4,10 +4,8 @@
 import { PlaceholderPage } from '@/screen/placeholder/placeholder_page';
 import type {
   TestCardio,
-  TestDavovod,
   TestStrengthElasticity,
   TestStrengthSpeedProfile,
-  TestVazerizes,
 } from '@/services/responseModel/child_test_response';
 
 /** What the three chart screens are handed: they load the user's tests of the type themselves. */
@@ -43,14 +41,6 @@ export function StiffnessTestPage(props: ChartedResultProps) {
 
 export function PosturalTestPage(props: ChartedResultProps) {
   return <PlaceholderPage screen="PosturalTestPage" title={props.title} args={{ ...props }} pushed />;
-}
-
-export function VazerizeTestPage(props: { testVazerizes?: TestVazerizes[]; title: string; gender?: string }) {
-  return <PlaceholderPage screen="VazerizeTestPage" title={props.title} args={{ ...props }} pushed />;
-}
-
-export function DavovodTestPage(props: { testDavovod?: TestDavovod; title: string; gender?: string }) {
-  return <PlaceholderPage screen="DavovodTestPage" title={props.title} args={{ ...props }} pushed />;
 }
 
 export function SpeedTestPage(props: {
