@@ -83,7 +83,7 @@ describe('the regions of a result', () => {
   it('a full result has every point: four on the middle line and both sides of 21 movements', () => {
     expect(all).toHaveLength(46);
     expect(new Set(all.map((r) => r.name)).size).toBe(46);
-    expect(all.filter((r) => r.view === 'front')).toHaveLength(4 + 2 * 10);
+    expect(all.filter((r) => r.view === 'front')).toHaveLength(2 + 2 * 11);
     expect(all.find((r) => r.name === 'LUMBAR_FLEXION')).toMatchObject({ shape: 'triangle', view: 'back' });
   });
 

@@ -18,6 +18,7 @@ import {
 } from './body_map_regions';
 import { levelText, regionLabel } from './body_map_labels';
 import { BODY_HEIGHT, BODY_WIDTH, BodyPicture, isFemale } from './body_pictures';
+import { useKeptZoom } from './use_kept_zoom';
 import './body_map.css';
 
 export interface DavovodTestPageProps {
@@ -67,6 +68,7 @@ export function DavovodTestPage({ testDavovod, title, gender }: DavovodTestPageP
   const viewer = useRef<HTMLDivElement>(null);
   const zoom = useRef<ReactZoomPanPinchContentRef>(null);
   const finger = useRef<{ id: number; x: number; y: number; others: boolean }>(undefined);
+  const keptZoom = useKeptZoom(viewer, zoom);
 
   useDeviceBack(
     'screen',
@@ -114,9 +116,11 @@ export function DavovodTestPage({ testDavovod, title, gender }: DavovodTestPageP
     open(region);
   };
 
+  // The other side of the body shows whole, at its drawn size.
   const switchView = () => {
     setChosen(undefined);
     setView((v) => (v === 'front' ? 'back' : 'front'));
+    keptZoom.reset();
   };
 
   return (
@@ -142,7 +146,10 @@ export function DavovodTestPage({ testDavovod, title, gender }: DavovodTestPageP
             minScale={1}
             maxScale={4}
             doubleClick={{ disabled: true }}
-            onTransform={(_ref, state) => viewer.current?.setAttribute('data-scale', state.scale.toFixed(2))}
+            onTransform={(_ref, state) => {
+              keptZoom.drawn(state);
+              viewer.current?.setAttribute('data-scale', state.scale.toFixed(2));
+            }}
           >
             <TransformComponent wrapperStyle={{ width: BODY_WIDTH, height: BODY_HEIGHT }}>
               <svg

@@ -62,31 +62,32 @@ export function VazerizeTestPage({ testVazerizes, title, gender }: VazerizeTestP
           ))}
         </svg>
         {marks.length > 0 && (
-          <table className="lateral-sides" data-testid="lateral-sides">
-            <tbody>
-              {marks.map((m, i) => (
-                <tr key={i}>
-                  <th scope="row">
-                    {t.trans('lateral_question')} {m.question + 1}
-                  </th>
-                  <td>{sideText(m)}</td>
+          // Focusable, so that the keyboard reaches (and scrolls to) the comparison below the face.
+          <section className="lateral-comparison" tabIndex={0} aria-label={t.trans('lateral_comparison')}>
+            <table className="lateral-sides" data-testid="lateral-sides">
+              <tbody>
+                {marks.map((m, i) => (
+                  <tr key={i}>
+                    <th scope="row">
+                      {t.trans('lateral_question')} {m.question + 1}
+                    </th>
+                    <td>{sideText(m)}</td>
+                  </tr>
+                ))}
+                <tr>
+                  <th scope="row">{t.trans('lateral_marks_left')}</th>
+                  <td data-testid="lateral-left-count">{comparison.left}</td>
                 </tr>
-              ))}
-              <tr>
-                <th scope="row">{t.trans('lateral_marks_left')}</th>
-                <td data-testid="lateral-left-count">{comparison.left}</td>
-              </tr>
-              <tr>
-                <th scope="row">{t.trans('lateral_marks_right')}</th>
-                <td data-testid="lateral-right-count">{comparison.right}</td>
-              </tr>
-            </tbody>
-          </table>
-        )}
-        {marks.length > 0 && (
-          <p className="lateral-leaning" data-testid="lateral-leaning">
-            {t.trans(leaning)}
-          </p>
+                <tr>
+                  <th scope="row">{t.trans('lateral_marks_right')}</th>
+                  <td data-testid="lateral-right-count">{comparison.right}</td>
+                </tr>
+              </tbody>
+            </table>
+            <p className="lateral-leaning" data-testid="lateral-leaning">
+              {t.trans(leaning)}
+            </p>
+          </section>
         )}
       </div>
     </TestFrame>
