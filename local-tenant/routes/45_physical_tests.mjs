@@ -227,8 +227,13 @@ export default function physicalTests(app, ctx) {
     return reply.code(201).send({ id: test.id, test_anthropometry: result });
   });
 
-  app.get('/api/davovod/settings', async () => {
-    const items = pt().davovodVideos;
+  // A stored address without a scheme is a file of this server: the answer gives it in full.
+  app.get('/api/davovod/settings', async (req) => {
+    const here = `${req.protocol}://${String(req.headers.host ?? '127.0.0.1')}/`;
+    const items = pt().davovodVideos.map((v) => ({
+      ...v,
+      video_url: v.video_url && !/^[a-z]+:/i.test(v.video_url) ? here + v.video_url : v.video_url,
+    }));
     return { current_page_number: 1, num_items_per_page: 100, items, total_count: items.length };
   });
 }

@@ -19,7 +19,6 @@ const surveys = () => import('./content_editors/surveys/survey_screens');
 const trainingHeader = () => import('./content_editors/trainings/training_header_form');
 const exercise = () => import('./exercise/exercise_editor');
 const contentViews = () => import('./content_views/content_views');
-const laterResults = () => import('./physical_tests/later_result_screens');
 const eventDetail = () => import('./events/event_detail_page');
 const eventForm = () => import('./events/event_form_screen');
 const planForm = () => import('./smart_plans/smart_plan_form');
@@ -78,8 +77,8 @@ export const screenLoaders = {
   AnthropomentryTestPage: () => results().then((m) => m.AnthropomentryTestPage),
   StiffnessTestPage: () => results().then((m) => m.StiffnessTestPage),
   PosturalTestPage: () => results().then((m) => m.PosturalTestPage),
-  VazerizeTestPage: () => laterResults().then((m) => m.VazerizeTestPage),
-  DavovodTestPage: () => laterResults().then((m) => m.DavovodTestPage),
+  VazerizeTestPage: () => import('./body_map/vazerize_test_page').then((m) => m.VazerizeTestPage),
+  DavovodTestPage: () => import('./body_map/davovod_test_page').then((m) => m.DavovodTestPage),
   SpeedTestPage: () => results().then((m) => m.SpeedTestPage),
   SimpleTestPage: () => results().then((m) => m.SimpleTestPage),
   FullPhoto: () => import('@/utility/media/full_photo').then((m) => m.FullPhoto),

@@ -239,9 +239,11 @@ describe('what each operation sends and gives on the seeded tenant', () => {
     expect(sent(log)).toEqual([['GET', '/api/davovod/settings', '']]);
     expectGetHeaders(log[0], athlete);
     expect(videos).toBeInstanceOf(DavovodResponseModel);
-    expect(videos!.items!.map((v) => [v.point_name, v.video_url ?? null])).toEqual([
-      ['HIP_FLEXION_left', 'https://videos.example.test/hip-flexion-left.mp4'],
-      ['HIP_FLEXION_right', 'https://videos.example.test/hip-flexion-right.mp4'],
+    // Every point of the map (4 on the middle line, 21 movements on two sides), each once.
+    expect(new Set(videos!.items!.map((v) => v.point_name)).size).toBe(46);
+    expect(videos!.items!.slice(0, 3).map((v) => [v.point_name, v.video_url ?? null])).toEqual([
+      ['HIP_FLEXION_left', `${tenant.url}media/samples/clip.webm?point=HIP_FLEXION_left`],
+      ['HIP_FLEXION_right', `${tenant.url}media/samples/clip.webm?point=HIP_FLEXION_right`],
       ['BODY_FLEXION', null],
     ]);
   });
