@@ -1,6 +1,7 @@
 import {
   useEffect,
   useRef,
+  useState,
   type CSSProperties,
   type HTMLAttributes,
   type PointerEvent as ReactPointerEvent,
@@ -42,6 +43,91 @@ const COLLAPSE_MS = 300;
 /** The open row of the page: opening another, or pressing elsewhere, closes it. */
 let openRow: { el: HTMLElement; close(): void } | undefined;
 
+/** What moves a row: its face's place, and its opening, closing and dismissal (made once per row). */
+function makeSlider() {
+  const root: { current: HTMLDivElement | null } = { current: null };
+  const pane: { current: HTMLDivElement | null } = { current: null };
+  const dismissing = { current: false };
+  const dismissed: { current: (() => void) | undefined } = { current: undefined };
+  const paneWidth = () => pane.current?.offsetWidth ?? 0;
+
+  /** The face `x` px from its place (0 or less); the actions shown in step. */
+  const place = (x: number) => {
+    const el = root.current;
+    if (!el) return;
+    const w = paneWidth();
+    el.style.setProperty('--swipe-x', `${x}px`);
+    el.style.setProperty('--swipe-open', String(w > 0 ? Math.min(1, -x / w) : 0));
+  };
+
+  const onOutside = (e: PointerEvent) => {
+    if (root.current && !root.current.contains(e.target as Node)) close();
+  };
+
+  /** No longer the open row, and no longer listening for a press elsewhere. */
+  const detach = () => {
+    if (openRow?.close === close) openRow = undefined;
+    document.removeEventListener('pointerdown', onOutside, true);
+  };
+
+  function close() {
+    detach();
+    const el = root.current;
+    if (!el || dismissing.current) return;
+    el.dataset.state = 'closed';
+    place(0);
+  }
+
+  function open() {
+    const el = root.current;
+    if (!el || dismissing.current) return;
+    if (openRow && openRow.close !== close) openRow.close();
+    openRow = { el, close };
+    document.addEventListener('pointerdown', onOutside, true);
+    el.dataset.state = 'open';
+    place(-paneWidth());
+  }
+
+  const dismiss = () => {
+    const el = root.current;
+    if (!el) return;
+    detach();
+    dismissing.current = true;
+    el.dataset.state = 'dismissing';
+    place(-el.offsetWidth);
+    el.style.height = `${el.offsetHeight}px`;
+    // The next frame starts the collapse from the height just fixed.
+    requestAnimationFrame(() => {
+      el.dataset.collapsed = '';
+      window.setTimeout(() => dismissed.current?.(), COLLAPSE_MS);
+    });
+  };
+
+  /** The gesture took the row: it follows the finger, with no slide of its own. */
+  const follow = () => {
+    if (openRow && openRow.close !== close) openRow.close();
+    if (root.current) root.current.dataset.state = 'dragging';
+  };
+  const onDismiss = (then: (() => void) | undefined) => {
+    dismissed.current = then;
+  };
+
+  return {
+    root,
+    pane,
+    dismissing,
+    dismissed,
+    paneWidth,
+    place,
+    open,
+    close,
+    dismiss,
+    detach,
+    follow,
+    onDismiss,
+  };
+}
+
 interface Swipe {
   pointerId: number;
   startX: number;
@@ -73,75 +159,15 @@ export function SwipeRow({
   children,
   ...rest
 }: SwipeRowProps) {
-  const root = useRef<HTMLDivElement>(null);
-  const pane = useRef<HTMLDivElement>(null);
+  const [slider] = useState(makeSlider);
+  const { root, pane, dismissing, paneWidth, place, open, close, dismiss } = slider;
   const swipe = useRef<Swipe | undefined>(undefined);
   const swallowClick = useRef(false);
-  const dismissing = useRef(false);
-  const dismissed = useRef(onDismiss);
   useEffect(() => {
-    dismissed.current = onDismiss;
+    slider.onDismiss(onDismiss);
   });
+  useEffect(() => slider.detach, [slider]);
   const enabled = actions.length > 0;
-
-  const paneWidth = () => pane.current?.offsetWidth ?? 0;
-
-  /** The face `x` px from its place (0 or less); the actions shown in step. */
-  const place = (x: number) => {
-    const el = root.current;
-    if (!el) return;
-    const w = paneWidth();
-    el.style.setProperty('--swipe-x', `${x}px`);
-    el.style.setProperty('--swipe-open', String(w > 0 ? Math.min(1, -x / w) : 0));
-  };
-
-  const onOutside = (e: PointerEvent) => {
-    if (root.current && !root.current.contains(e.target as Node)) close();
-  };
-
-  function close() {
-    const el = root.current;
-    if (openRow?.el === el) openRow = undefined;
-    document.removeEventListener('pointerdown', onOutside, true);
-    if (!el || dismissing.current) return;
-    el.dataset.state = 'closed';
-    place(0);
-  }
-
-  function open() {
-    const el = root.current;
-    if (!el || dismissing.current) return;
-    if (openRow && openRow.el !== el) openRow.close();
-    openRow = { el, close };
-    document.addEventListener('pointerdown', onOutside, true);
-    el.dataset.state = 'open';
-    place(-paneWidth());
-  }
-
-  const dismiss = () => {
-    const el = root.current;
-    if (!el) return;
-    if (openRow?.el === el) openRow = undefined;
-    document.removeEventListener('pointerdown', onOutside, true);
-    dismissing.current = true;
-    el.dataset.state = 'dismissing';
-    place(-el.offsetWidth);
-    el.style.height = `${el.offsetHeight}px`;
-    // The next frame starts the collapse from the height just fixed.
-    requestAnimationFrame(() => {
-      el.dataset.collapsed = '';
-      window.setTimeout(() => dismissed.current?.(), COLLAPSE_MS);
-    });
-  };
-
-  useEffect(
-    () => () => {
-      if (openRow?.el === root.current) openRow = undefined;
-      document.removeEventListener('pointerdown', onOutside, true);
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     // A press taken by a control inside (a drag handle) is not a swipe.
@@ -177,8 +203,7 @@ export function SwipeRow({
       }
       s.sideways = true;
       e.currentTarget.setPointerCapture(e.pointerId);
-      if (openRow && openRow.el !== el) openRow.close();
-      el.dataset.state = 'dragging';
+      slider.follow();
     }
     s.x = Math.min(0, Math.max(-s.width, s.base + dx));
     place(s.x);
@@ -198,7 +223,7 @@ export function SwipeRow({
       return;
     }
     swallowClick.current = true;
-    if (dismissed.current && -s.x > s.width * dismissAt) dismiss();
+    if (slider.dismissed.current && -s.x > s.width * dismissAt) dismiss();
     else if (-s.x > s.pane / 2) open();
     else close();
   };
