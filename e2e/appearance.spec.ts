@@ -170,8 +170,12 @@ test('the training editor', async ({ page }) => {
   await looksLike(page, 'editor-training.png');
   await expectUsable(page.getByRole('button', { name: 'Back', exact: true }));
   await expectUsable(page.getByRole('button', { name: 'Edit training', exact: true }));
-  // A row's slide actions, as a sideways swipe opens them.
+  // A row's slide actions, as a sideways swipe of the mouse opens them.
   const row = page.getByTestId('training-row').first();
-  await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 220, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
   for (const name of ['Edit', 'Delete']) await expectUsable(row.getByRole('button', { name, exact: true }));
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './support/test';
-import { signedIn } from './support/screens';
+import { expectUsable, signedIn } from './support/screens';
 import { tenantControl, tenantUrl } from './support/seed';
 
 // A coach builds a training: the creation form with its checks, the details
@@ -49,11 +49,16 @@ const rows = (page: Page) => page.getByTestId('training-row').getByTestId('train
 const infoMessage = (page: Page) => page.getByTestId('info-dialog-message');
 const closeInfo = (page: Page) => page.getByTestId('info-dialog').getByRole('button').click();
 
-/** Opens a row's slide actions as a sideways swipe does. */
+/** Opens a row's slide actions with a sideways swipe of the mouse, and waits until they can be tapped. */
 async function slideOpen(page: Page, index: number) {
   const row = page.getByTestId('training-row').nth(index);
-  await expect(row).not.toHaveClass(/item-sliding-(closing|active-slide)/);
-  await row.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 220, y, { steps: 8 });
+  await page.mouse.up();
+  for (const name of ['Edit', 'Delete']) await expectUsable(row.getByRole('button', { name, exact: true }));
 }
 
 async function circuitOf(id: string) {
@@ -161,11 +166,11 @@ test('a coach creates a training, adds a pause, edits the header, deletes an ele
 
   // Delete the first exercise: cancel sends nothing, delete reloads.
   await slideOpen(page, 0);
-  await page.getByTestId('training-row').nth(0).getByTestId('row-delete').click();
+  await page.getByTestId('training-row').nth(0).getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByTestId('delete-element-text')).toHaveText('Hill sprint');
   await page.getByTestId('dialog-cancel').click();
   await slideOpen(page, 0);
-  await page.getByTestId('training-row').nth(0).getByTestId('row-delete').click();
+  await page.getByTestId('training-row').nth(0).getByRole('button', { name: 'Delete', exact: true }).click();
   await page.getByTestId('delete-element-dialog').getByTestId('dialog-action').click();
   await expect(infoMessage(page)).toHaveText('Exercise deleted');
   await closeInfo(page);
@@ -174,7 +179,7 @@ test('a coach creates a training, adds a pause, edits the header, deletes an ele
 
   // Edit the pause, then delete it.
   await slideOpen(page, 1);
-  await page.getByTestId('training-row').nth(1).getByTestId('row-edit').click();
+  await page.getByTestId('training-row').nth(1).getByRole('button', { name: 'Edit', exact: true }).click();
   await expect(page.getByTestId('pause-duration')).toHaveValue('30');
   await page.getByTestId('pause-duration').fill('');
   await page.getByTestId('dialog-action').click();
@@ -184,7 +189,7 @@ test('a coach creates a training, adds a pause, edits the header, deletes an ele
   await expect(rows(page)).toHaveText(['Walk down', 'Pause - 45 Second[s]']);
   expect(await bodies('PUT', /\/pauses\/\d+$/)).toEqual(['{"duration":45}']);
   await slideOpen(page, 1);
-  await page.getByTestId('training-row').nth(1).getByTestId('row-delete').click();
+  await page.getByTestId('training-row').nth(1).getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByTestId('delete-element-text')).toHaveText('Duration : 45 Second[s]');
   await page.getByTestId('delete-element-dialog').getByTestId('dialog-action').click();
   await expect(infoMessage(page)).toHaveText('Pause deleted');

@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Page } from './support/test';
 import { seedSignedInUser, tenantControl, tenantUrl } from './support/seed';
-import { expectUsable } from './support/screens';
+import { expectUsable, press } from './support/screens';
 import { openPastSplash } from './support/splash';
 
 // A phone: the owner reorders a training's elements with a finger on a row's
@@ -55,12 +55,72 @@ async function swipe(cdp: CDPSession, x: number, fromY: number, toY: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** A finger drawn sideways along a row, at height `y`. */
+async function swipeSideways(cdp: CDPSession, y: number, fromX: number, toX: number) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: fromX + ((toX - fromX) * i) / steps, y }],
+    });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 const texts = (page: Page) => page.getByTestId('training-row').getByTestId('training-row-text');
 const moves = async () =>
   (await control.log()).filter((r) => r.method === 'PUT' && r.path.includes('/element/'));
 
 test.beforeEach(async () => {
   await control.reset();
+});
+
+async function openTraining(page: Page, id: string) {
+  await seedSignedInUser(page, COACH);
+  await openPastSplash(page);
+  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate((trainingId) => {
+    const open = (globalThis as { __e2eOpenScreen?: (name: string, args: unknown) => Promise<unknown> })
+      .__e2eOpenScreen;
+    void open?.('TrainingDetails', { id: trainingId });
+  }, id);
+}
+
+test("a sideways swipe opens a row's actions; a long one dismisses the row and sends nothing", async ({
+  page,
+}) => {
+  const { id, circuit } = await trainingWithElements();
+  await openTraining(page, id);
+  await expect(texts(page)).toHaveText(['A', 'B', 'Pause - 20 Second[s]', 'D', 'E']);
+  const cdp = await page.context().newCDPSession(page);
+
+  // The pause's actions, by a finger: Edit opens its dialog with its duration.
+  const pause = page.getByTestId('training-row').nth(2);
+  const box = (await pause.boundingBox())!;
+  await swipeSideways(cdp, box.y + box.height / 2, box.x + box.width - 20, box.x + box.width - 220);
+  await expectUsable(pause.getByRole('button', { name: 'Delete', exact: true }));
+  await press(pause.getByRole('button', { name: 'Edit', exact: true }));
+  await expect(page.getByTestId('pause-duration')).toHaveValue('20');
+  await page.getByTestId('pause-duration').fill('25');
+  await control.clearLog();
+  await page.getByTestId('dialog-action').click();
+  await expect(texts(page)).toHaveText(['A', 'B', 'Pause - 25 Second[s]', 'D', 'E']);
+  expect((await control.log()).filter((r) => r.method !== 'GET').map((r) => [r.method, r.body])).toEqual([
+    ['PUT', '{"duration":25}'],
+  ]);
+  expect(
+    (await control.log()).some((r) => r.path.startsWith(`/api/trainings/${id}/circuits/${circuit}/pauses/`)),
+  ).toBe(true);
+
+  // A swipe across nearly the whole row: gone from the list, a snack bar says so, nothing is sent.
+  await control.clearLog();
+  const first = (await page.getByTestId('training-row').first().boundingBox())!;
+  await swipeSideways(cdp, first.y + first.height / 2, first.x + first.width - 10, first.x + 10);
+  await expect(page.getByText('dismissed')).toBeVisible();
+  await expect(texts(page)).toHaveText(['B', 'Pause - 25 Second[s]', 'D', 'E']);
+  expect((await control.log()).filter((r) => r.method !== 'GET')).toEqual([]);
 });
 
 test('dragging by the handle sends the position; a vertical swipe on a row only scrolls', async ({

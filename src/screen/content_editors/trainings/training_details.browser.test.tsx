@@ -48,6 +48,9 @@ describe('the training details', () => {
       .poll(() => texts(screen))
       .toEqual(['Skips', 'Pause - 60 Second[s]', 'Block starts', 'Pause - 120 Second[s]', 'Flying 30 m']);
     expect(screen.getByTestId('training-handle').elements()).toHaveLength(5);
+    // The owner's rows each slide open to an Edit and a Delete button.
+    for (const name of ['Edit', 'Delete'])
+      expect(screen.getByRole('button', { name, exact: true }).elements()).toHaveLength(5);
     await expect.element(screen.getByTestId('training-speed-dial')).toBeVisible();
     await expect.element(screen.getByTestId('training-edit')).toBeVisible();
     expect(TrainingDetailsPosition).toEqual({ trainingId: 't-sprint', circuitId: '11' });

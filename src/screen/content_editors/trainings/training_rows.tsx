@@ -1,13 +1,12 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { create, timerOutline, trash } from 'ionicons/icons';
-import { useRef } from 'react';
 import { ApiClient } from '@/services/api_client';
 import type { CircuitElement, Exercise } from '@/services/responseModel/add_training_response';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { MediaViewers } from '@/utility/media/media_viewers';
 import { Navigator } from '@/utility/navigator';
+import { SwipeRow, type SwipeAction, type SwipeReveal } from '@/utility/widget/swipe_row';
 import type { GripProps } from '@/screen/content_editors/reorder_list';
+import { CreateIcon, TimerIcon, TrashIcon } from '@/screen/content_editors/row_icons';
 import { rowDate } from './training_logic';
 
 export interface ElementRowProps {
@@ -21,75 +20,68 @@ export interface ElementRowProps {
   onDismiss(): void;
 }
 
+/** The way a row's actions come into view, by the row's place. */
+const REVEALS: readonly SwipeReveal[] = ['behind', 'stretch', 'scroll', 'drawer'];
+
 /** One element on a card: the drag handle, then the pause or the exercise; the owner slides it for its actions. */
 export function ElementRow({ element, index, isOwner, grip, onEdit, onDelete, onDismiss }: ElementRowProps) {
   const t = useLocalizations();
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const act = (action: () => void) => () => {
-    void sliding.current?.close();
-    action();
-  };
   const kind = element.pause ? 'pause' : 'exercise';
+  const actions: SwipeAction[] = isOwner
+    ? [
+        {
+          label: 'Edit',
+          icon: <CreateIcon />,
+          tone: 'light',
+          className: 'training-action-edit',
+          testId: 'row-edit',
+          onPress: onEdit,
+        },
+        {
+          label: 'Delete',
+          icon: <TrashIcon />,
+          tone: 'danger',
+          className: 'training-action-delete',
+          testId: 'row-delete',
+          onPress: onDelete,
+        },
+      ]
+    : [];
   return (
-    // The gap around the card is the box's padding: the sliding item is as wide as
-    // its container by itself (a margin would push it past the right edge), and a
-    // margin would not count in the row's measured height.
-    <div className="training-row-box">
-      <IonItemSliding
-        ref={sliding}
-        disabled={!isOwner}
-        className={`training-row training-row-${kind}`}
-        data-testid="training-row"
-        data-kind={kind}
-        data-reveal={['behind', 'stretch', 'scroll', 'drawer'][index % 4]}
-      >
-        <IonItem lines="none" className="training-row-item">
-          {isOwner && grip && (
-            <span
-              slot="start"
-              role="button"
-              className="training-handle"
-              data-testid="training-handle"
-              aria-label={t.trans('training_move')}
-              {...grip}
-            >
-              <svg viewBox="0 0 24 24" aria-hidden="true">
-                <path
-                  d="M4 7h16M4 12h16M4 17h16"
-                  stroke="currentColor"
-                  strokeWidth="2"
-                  strokeLinecap="round"
-                />
-              </svg>
-            </span>
-          )}
+    <SwipeRow
+      actions={actions}
+      reveal={REVEALS[index % REVEALS.length]}
+      onDismiss={isOwner ? onDismiss : undefined}
+      className={`training-row training-row-${kind}`}
+      testId="training-row"
+      data-kind={kind}
+    >
+      <div className="training-row-item">
+        {isOwner && grip && (
+          <span
+            role="button"
+            className="training-handle"
+            data-testid="training-handle"
+            aria-label={t.trans('training_move')}
+            {...grip}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M4 7h16M4 12h16M4 17h16" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+          </span>
+        )}
+        <div className="training-row-content">
           {element.pause ? (
             <div className="training-pause" data-testid="training-row-text">
-              <IonIcon icon={timerOutline} aria-hidden="true" />
+              <TimerIcon />
               {`Pause - ${element.pause.duration ?? ''} Second[s]`}
             </div>
           ) : element.exercise ? (
             <ExerciseTile exercise={element.exercise} />
           ) : null}
-        </IonItem>
-        <IonItemOptions side="end" onIonSwipe={onDismiss}>
-          <IonItemOption className="training-action-edit" data-testid="row-edit" onClick={act(onEdit)}>
-            <IonIcon aria-hidden="true" slot="start" icon={create} />
-            Edit
-          </IonItemOption>
-          <IonItemOption
-            color="danger"
-            expandable
-            className="training-action-delete"
-            data-testid="row-delete"
-            onClick={act(onDelete)}
-          >
-            <IonIcon aria-hidden="true" slot="start" icon={trash} />
-            Delete
-          </IonItemOption>
-        </IonItemOptions>
-      </IonItemSliding>
-    </div>
+        </div>
+      </div>
+    </SwipeRow>
   );
 }
 
