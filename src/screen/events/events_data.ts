@@ -168,3 +168,17 @@ export function useSaveEvent(eventId: string | undefined) {
 }
 
 export type { EventDetailsResponse };
+
+/** The upcoming events offered to the user, 25 to a page, searched on the server. */
+export function useUpcomingEvents(filter: string) {
+  return usePagedLoad<HttpResponse, EventsItems>({
+    name: 'upcoming events',
+    key: [filter],
+    pageSize: 25,
+    request: (authorization, page) => agenda().getAgendaData(authorization, page, filter),
+    read: (response) =>
+      expectStatus(response, 200, (r) => agendaResponseFromJson(r.body).items ?? [], 'events page'),
+    keepsRowsOnNewKey: true,
+    dialog: true,
+  });
+}

@@ -1,0 +1,101 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { cleanup, render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
+import { MyApp } from '@/my_app';
+import { resetDialogsForTests } from '@/utility/dialog_queue';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { TenantControl } from '../../../test/tenant_control';
+import { DiscoverPage } from './discover_page';
+
+// The discover page in Chromium against the local tenant: one search field
+// handed to the tab on view. Seeded: the upcoming events "Autumn 10k",
+// "Track Tuesday", "Summer relay"; Bea (202) bought "Base building".
+
+const control = new TenantControl(inject('tenantUrl'));
+
+async function open(email: string, userId: string, tabIndex = 0) {
+  const { access_token, refresh_token } = await control.tokenFor(email);
+  const prefs = new PreferenceConnector();
+  await prefs.setString('authorization', 'Bearer ' + access_token);
+  await prefs.setString('refresh_token', refresh_token);
+  await prefs.setString('user_id', userId);
+  await prefs.setString('instace_settings', '{"currency":"EUR"}');
+  return render(
+    <MyApp
+      home={() => (
+        <IonPage>
+          <IonContent scrollY={false}>
+            <DiscoverPage tabIndex={tabIndex} />
+          </IonContent>
+        </IonPage>
+      )}
+    />,
+  );
+}
+
+const field = () => document.querySelector<HTMLInputElement>('[data-testid="discover-search"]')!;
+
+beforeEach(async () => {
+  await control.reset();
+});
+
+afterEach(async () => {
+  resetDialogsForTests();
+  await cleanup();
+});
+
+describe('the discover page', () => {
+  it('opens on the tab it is given', async () => {
+    const screen = await open('athlete@varnel.test', '201', 2);
+    await expect
+      .element(screen.getByRole('tab', { name: 'Smart plan' }))
+      .toHaveAttribute('aria-selected', 'true');
+    await expect.element(screen.getByTestId('smart-plan-page')).toBeVisible();
+  });
+
+  it('the event tab searches on the server as the user types, and a cleared field keeps the last search', async () => {
+    const screen = await open('athlete@varnel.test', '201');
+    await screen.getByRole('tab', { name: 'Event' }).click();
+    const tiles = screen.getByTestId('discover-events').getByRole('button');
+    await expect.poll(() => tiles.elements().length).toBeGreaterThan(1);
+    await control.clearLog();
+    await userEvent.type(field(), 'Au');
+    await expect
+      .poll(() => tiles.elements().map((e) => e.textContent ?? ''))
+      .toEqual([expect.stringContaining('Autumn 10k')]);
+    const filters = (await control.log({ prefix: '/api/next-events' })).map((r) =>
+      new URL(r.path, 'http://x').searchParams.get('filter'),
+    );
+    expect(filters).toEqual(['A', 'Au']);
+    await userEvent.clear(field());
+    await expect.poll(() => field().value).toBe('');
+    expect(tiles.elements()).toHaveLength(1);
+    await tiles.first().click();
+    await expect.element(screen.getByTestId('event-detail')).toBeVisible();
+  });
+
+  it('the purchase tab searches the loaded purchases here, in any letter case, with no request', async () => {
+    await control.setWorld('purchases', [
+      { user_id: '202', item_id: 'mk-2', tokens: 1 },
+      { user_id: '202', item_id: 'mk-1', tokens: 3 },
+    ]);
+    const screen = await open('bea@varnel.test', '202');
+    await screen.getByRole('tab', { name: 'My purchase' }).click();
+    const cards = screen.getByTestId('purchases').getByRole('button');
+    await expect.poll(() => cards.elements().length).toBe(2);
+    await expect.element(cards.first()).toHaveTextContent(/Remaining tokens: 1/);
+    await control.clearLog();
+    await userEvent.type(field(), 'BASE');
+    await expect
+      .poll(() => cards.elements().map((e) => e.getAttribute('aria-label')))
+      .toEqual(['Base building']);
+    await userEvent.clear(field());
+    expect(cards.elements().map((e) => e.getAttribute('aria-label'))).toEqual(['Base building']);
+    await userEvent.type(field(), 'marathon');
+    await expect
+      .poll(() => cards.elements().map((e) => e.getAttribute('aria-label')))
+      .toEqual(['Marathon block']);
+    expect(await control.log({ prefix: '/api/marketplace/purchases' })).toEqual([]);
+  });
+});
