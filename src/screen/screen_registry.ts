@@ -102,6 +102,7 @@ export const screenLoaders = {
   SmartPlanPage: () => import('./marketplace/smart_plan_page').then((m) => m.SmartPlanPage),
   SmartplanDetailPage: () => import('./marketplace/smartplan_detail_page').then((m) => m.SmartplanDetailPage),
   SmartPlanRating: () => import('./marketplace/smart_plan_rating').then((m) => m.SmartPlanRating),
+  PurchaseDetailPage: () => import('./discover/purchase_detail_page').then((m) => m.PurchaseDetailPage),
 };
 
 type Loaded<L> = L extends () => Promise<infer C> ? C : never;

@@ -99,3 +99,64 @@ describe('the discover page', () => {
     expect(await control.log({ prefix: '/api/marketplace/purchases' })).toEqual([]);
   });
 });
+
+describe('a bought plan', () => {
+  async function openPurchase() {
+    const screen = await open('bea@varnel.test', '202', 3);
+    await screen.getByTestId('purchases').getByRole('button', { name: 'Base building' }).click();
+    await expect
+      .element(screen.getByTestId('purchase-detail').getByRole('heading', { name: 'Base building' }))
+      .toBeVisible();
+    return screen;
+  }
+
+  async function startForMe(screen: Awaited<ReturnType<typeof open>>) {
+    await screen.getByTestId('purchase-detail').getByRole('button', { name: 'Start', exact: true }).click();
+    await screen
+      .getByRole('dialog', { name: 'Select the smart plan start date' })
+      .getByRole('button', { name: 'START' })
+      .click();
+  }
+
+  it('starts for oneself in a private group room from local midnight, and opens that room', async () => {
+    const screen = await openPurchase();
+    await startForMe(screen);
+    await expect.element(screen.getByTestId('chat-page')).toBeVisible();
+    const [put] = (await control.log({ prefix: '/api/marketplace/items/' })).filter(
+      (r) => r.method === 'PUT',
+    );
+    expect(put.path).toBe('/api/marketplace/items/mk-2/consumes/users/202');
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    expect(JSON.parse(put.body)).toEqual({
+      team: {
+        name: 'Base building',
+        description: expect.any(String),
+        visibility: 'SECRET',
+        hideUserInTeam: false,
+      },
+      startTime: midnight.toISOString().replace('T', ' '),
+    });
+    expect(document.querySelector('[data-testid="chat-page"]')?.getAttribute('data-jid')).toMatch(
+      /^sp-room-/,
+    );
+  });
+
+  it.each([
+    [402, 'You do not have enough tokens to start this smart plan. Buy it again to get more.'],
+    [403, 'Access denied.'],
+    [500, 'The server ran into a problem. Please try again later.'],
+  ])('a start answered %i says so and opens no room', async (status, message) => {
+    const screen = await openPurchase();
+    await control.force({
+      prefix: '/api/marketplace/items/mk-2/consumes/',
+      status,
+      body: { code: status, message: 'No.' },
+    });
+    await startForMe(screen);
+    await expect
+      .poll(() => document.querySelector('[data-testid="info-dialog-message"]')?.textContent)
+      .toBe(message);
+    expect(document.querySelector('[data-testid="chat-page"]')).toBeNull();
+  });
+});
