@@ -64,7 +64,7 @@ const authorizationReads = [
   { selector: "ImportSpecifier[imported.name='useStoredAuthorization']", message: authorizationMessage },
 ];
 // The screen folders still to be moved onto the data layer; the rule holds for every other one.
-const dataLayerToPort = ['discover', 'placeholder'];
+const dataLayerToPort = ['placeholder'];
 
 export default tseslint.config(
   {

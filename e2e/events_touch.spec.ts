@@ -69,15 +69,19 @@ test('an athlete registers for a free and a paid event, finds both in the agenda
   await expect(detail.getByRole('button', { name: 'Maybe' })).toHaveCount(0);
   await control.clearLog();
   await press(detail.getByRole('button', { name: 'Going', exact: true }));
-  const cards = page.getByRole('dialog', { name: 'Payment method' });
-  await expect(cards.getByRole('button', { name: /^•••• / })).toHaveText([
-    '•••• 4242  04/2030',
-    '•••• 3184  12/2031',
-    '•••• 9995  01/2029',
+  // The payment screen: the saved cards, one chosen, then the payment confirmed.
+  const cards = page.getByRole('list', { name: 'Payment method' });
+  await expect(cards.getByRole('button', { name: /^xxxxxxxxxxxx/ })).toHaveText([
+    /xxxxxxxxxxxx4242Expires 4\/2030/,
+    /xxxxxxxxxxxx3184Expires 12\/2031/,
+    /xxxxxxxxxxxx9995Expires 1\/2029/,
   ]);
   await expectAccessible(page);
   await press(cards.getByRole('button', { name: /3184/ }));
-  await closeInfo(page, 'Payment confirmed: you take part in the event.');
+  await press(page.getByRole('button', { name: 'Confirm payment' }));
+  const completed = page.getByRole('dialog', { name: 'Payment completed' });
+  await expect(completed).toBeVisible();
+  await press(completed.getByRole('button', { name: 'OK' }));
   await expect(detail.getByRole('button', { name: 'Going', exact: true })).toHaveAttribute(
     'aria-pressed',
     'true',

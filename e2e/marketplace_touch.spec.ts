@@ -143,6 +143,11 @@ test('an athlete searches, pages on by finger, buys a plan once in credits, and 
   expect(purchases.body.items).toEqual([
     expect.objectContaining({ item: expect.objectContaining({ id: 'mk-f52' }), tokens: 1 }),
   ]);
+  // The bought plan's page opens over the item; back is the item again.
+  const bought = page.getByTestId('purchase-detail');
+  await expect(bought.getByRole('heading', { name: 'Drill pack 52' })).toBeVisible();
+  await press(page.getByRole('button', { name: 'Back' }).last());
+  await expect(bought).toHaveCount(0);
 
   // Two more would cost 104 of the 68 credits left: refused before anything is bought.
   await control.clearLog();

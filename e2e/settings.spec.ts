@@ -131,9 +131,9 @@ test('the two web rows open the terms and the help centre; the others open the c
   await expect(web).toHaveCount(0);
 
   await press(page.getByRole('button', { name: 'Manage payment methods', exact: true }));
-  await expect(page.getByTestId('placeholder-PaymentList')).toBeVisible();
-  await press(page.getByRole('button', { name: '‹ Back' }));
-  await expect(page.getByTestId('placeholder-PaymentList')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Add payment method' })).toBeVisible();
+  await press(page.getByRole('button', { name: 'Back' }).last());
+  await expect(page.getByTestId('payment-list')).toHaveCount(0);
 
   await press(page.getByRole('button', { name: 'See the tutorial', exact: true }));
   await expect(page.getByTestId('onboarding-page')).toBeVisible();

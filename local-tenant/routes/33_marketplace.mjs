@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { bad, embeddedUser, jsonBody, now, routeOnce } from '../route_helpers.mjs';
 import { positive, START_AT, teamsView } from '../teams_view.mjs';
 import { planEntity } from './36_smartplans.mjs';
+import { team as teamRecord } from '../seed/teams.mjs';
 
 export default function marketplace(app, ctx) {
   const { w, userById, teamById, counts, paginatorOptions, page } = teamsView(ctx);
@@ -217,6 +218,17 @@ export default function marketplace(app, ctx) {
       teams: teamIds,
     };
     w().planRooms.push(room);
+    // The plan's room is a group of its own: the chat page finds it as any team room.
+    w().teams.push(
+      teamRecord(room.id, team.name, req.user.id, {
+        description: team.description,
+        visibility: team.visibility,
+        hide_user_in_team: team.hideUserInTeam,
+        team_type: 'group',
+        sp_team: true,
+        members: Object.fromEntries([[req.user.id, 'captain'], ...memberIds.map((id) => [id, 'member'])]),
+      }),
+    );
     return reply.code(200).send(walletOf(req.user, room.id));
   };
 

@@ -21,7 +21,7 @@ function conversation(id, name) {
   };
 }
 
-function team(id, name, captainId, extra = {}) {
+export function team(id, name, captainId, extra = {}) {
   return {
     id,
     name,

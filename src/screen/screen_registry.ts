@@ -13,7 +13,6 @@ import { SplashScreen } from './splash_screen/splash_screen';
 
 const laterAuth = () => import('./auth/later_auth_screens');
 const notes = () => import('./notes/note_forms');
-const laterTeam = () => import('./team/later_team_screens');
 const formEditors = () => import('./content_editors/forms/form_editors');
 const surveys = () => import('./content_editors/surveys/survey_screens');
 const trainingHeader = () => import('./content_editors/trainings/training_header_form');
@@ -62,7 +61,7 @@ export const screenLoaders = {
   EditNoteScreen: () => notes().then((m) => m.EditNoteScreen),
   NotesDetailPage: () => import('./notes/notes_detail_page').then((m) => m.NotesDetailPage),
   TeamDetailView: () => import('./team/team_detail_view').then((m) => m.TeamDetailView),
-  PaymentList: () => laterTeam().then((m) => m.PaymentList),
+  PaymentList: () => import('./payment/payment_list').then((m) => m.PaymentList),
   MyDialog: () => import('./team_dialogs/invite_dialog').then((m) => m.MyDialog),
   DataAccessRequestDialog: () =>
     import('./team_dialogs/data_access_request_dialog').then((m) => m.DataAccessRequestDialog),
@@ -103,6 +102,7 @@ export const screenLoaders = {
   SmartPlanPage: () => import('./marketplace/smart_plan_page').then((m) => m.SmartPlanPage),
   SmartplanDetailPage: () => import('./marketplace/smartplan_detail_page').then((m) => m.SmartplanDetailPage),
   SmartPlanRating: () => import('./marketplace/smart_plan_rating').then((m) => m.SmartPlanRating),
+  PurchaseDetailPage: () => import('./discover/purchase_detail_page').then((m) => m.PurchaseDetailPage),
 };
 
 type Loaded<L> = L extends () => Promise<infer C> ? C : never;

@@ -1,10 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { closeCircle, search as searchIcon } from 'ionicons/icons';
 import { useState } from 'react';
-import { PlaceholderBody } from '@/screen/placeholder/placeholder_page';
+import { SmartPlanPage } from '@/screen/marketplace/smart_plan_page';
 import { TeamListPage } from '@/screen/team_lists/team_list_page';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import '@/screen/team_lists/team_lists.css';
+import { EventListPage } from './event_list_page';
+import { PurchaseListPage } from './purchase_list_page';
 import './discover_page.css';
 
 const TABS = ['team', 'event', 'smart_plan', 'my_purchase'] as const;
@@ -17,7 +19,8 @@ export interface DiscoverPageProps {
 /**
  * The discover tab of the navigation page: one search field shared by its tabs
  * and the four tabs. Each tab's screen is made afresh, with an empty search,
- * when its tab comes into view. The teams tab is here; the others are to come.
+ * when its tab comes into view: public teams, upcoming events, the
+ * marketplace's plans and the user's purchases.
  */
 export function DiscoverPage({ tabIndex }: DiscoverPageProps) {
   const t = useLocalizations();
@@ -71,11 +74,10 @@ export function DiscoverPage({ tabIndex }: DiscoverPageProps) {
         ))}
       </div>
       <div className="discover-body">
-        {tab === 0 ? (
-          <TeamListPage key="team" searchText={text} />
-        ) : (
-          <PlaceholderBody screen="DiscoverPage" title={t.trans(TABS[tab])} args={{ tab: TABS[tab] }} />
-        )}
+        {tab === 0 ? <TeamListPage key="team" searchText={text} /> : null}
+        {tab === 1 ? <EventListPage key="event" searchText={text} /> : null}
+        {tab === 2 ? <SmartPlanPage key="smart_plan" searchText={text} /> : null}
+        {tab === 3 ? <PurchaseListPage key="my_purchase" searchText={text} /> : null}
       </div>
     </div>
   );

@@ -8,7 +8,6 @@ import { Date as EventDate, EventDetailsResponse, Reference } from '@/services/r
 import { openSendLibraryItem } from '@/screen/library/send_library_item';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { ScreenBar } from '@/screen/shared/screen_bar';
-import { CommonDialog } from '@/utility/common_dialog';
 import { argbToCss, HexColor } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -31,12 +30,10 @@ import {
   useEventDetail,
   useEventViewer,
   useInvitationAnswer,
-  usePaidParticipation,
   useParticipants,
   useRegistrationChange,
-  useSavedCards,
 } from './events_data';
-import { CardChoice, ParticipantList } from './event_detail_parts';
+import { ParticipantList } from './event_detail_parts';
 import './events.css';
 
 export interface EventDetailPageProps {
@@ -66,8 +63,6 @@ function EventDetail({ eventId, organiser }: { eventId: string; organiser: boole
   const maybe = useInvitationAnswer(eventId, EventStatus.invitationMaybe);
   const deny = useInvitationAnswer(eventId, EventStatus.invitationDenied);
   const registration = useRegistrationChange(eventId);
-  const cards = useSavedCards();
-  const payment = usePaidParticipation(eventId);
   // The state the server accepted since the last load (the screen's copy of the event).
   const [accepted, setAccepted] = useState<{ over: EventDetailsResponse; state: string } | null>(null);
   const [edited, setEdited] = useState(false);
@@ -80,9 +75,7 @@ function EventDetail({ eventId, organiser }: { eventId: string; organiser: boole
     accept.pending ||
     maybe.pending ||
     deny.pending ||
-    registration.pending ||
-    cards.pending ||
-    payment.pending;
+    registration.pending;
 
   const close = () => void Navigator.pop(edited ? 'edited' : undefined);
   useDeviceBack('screen', close, page);
@@ -128,28 +121,20 @@ function EventDetail({ eventId, organiser }: { eventId: string; organiser: boole
     if ('value' in result || ('failure' in result && result.failure.answered)) void participants.reload();
   };
 
-  /** A paid participation: a saved card, the payment, its confirmation; then the event again. */
+  /** A paid participation goes through the payment screen; any word it hands back reloads the event. */
   const payAndJoin = async (state: string) => {
-    if (!event) return;
-    const saved = await cards.run();
-    if (!mounted() || !('value' in saved)) return;
-    if (saved.value.length === 0) {
-      CommonDialog.showInfoDialog(trans('no_saved_card'));
-      return;
-    }
-    const card = await CommonDialog.showCustomAlert<string>((done) => (
-      <CardChoice cards={saved.value} fee={feeLabel(event.fee, event.fee?.currency)} close={done} />
-    ));
-    if (!card || !mounted()) return;
+    if (!event?.id) return;
     const first = event.dates?.[0];
     // Registering goes to the date; any other change to the user's participation.
     const target =
       state === EventStatus.registrationRegistered
         ? String(first?.id ?? '')
         : (referenceId(event) ?? String(first?.id ?? ''));
-    const paid = await payment.run(state, card, target);
-    if (!mounted() || 'busy' in paid || 'left' in paid) return;
-    if ('value' in paid) CommonDialog.showInfoDialog(trans('event_payment_success'), 'success');
+    const word = await Navigator.push('PaymentList', {
+      paymentdata: { id: event.id, kind: event.fee?.type, reference: target, isEvent: true },
+      eventState: state,
+    });
+    if (!mounted() || word === undefined) return;
     await reload();
   };
 

@@ -1,8 +1,6 @@
 import { ApiClient } from '@/services/api_client';
 import type { Item as Participant } from '@/services/responseModel/particioants_response';
-import type { PaymentListResponse } from '@/services/responseModel/payment_list';
 import type { PagedLoad } from '@/utility/data/use_paged_load';
-import { CustomAlert } from '@/utility/common_dialog';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Loading } from '@/utility/widget/loading';
 
@@ -50,34 +48,5 @@ export function ParticipantList({
         </li>
       )}
     </ul>
-  );
-}
-
-/** The saved cards to pay the fee with; closes with the chosen card's id. */
-export function CardChoice({
-  cards,
-  fee,
-  close,
-}: {
-  cards: readonly PaymentListResponse[];
-  fee: string;
-  close(card?: string): void;
-}) {
-  const t = useLocalizations();
-  return (
-    <CustomAlert>
-      <div className="event-cards" role="dialog" aria-label={t.trans('payment_method')}>
-        <h2>{t.trans('payment_method')}</h2>
-        <p>{fee}</p>
-        {cards.map((card) => (
-          <button key={card.id} type="button" className="event-card" onClick={() => close(card.id)}>
-            {`•••• ${card.card?.last4 ?? ''}  ${String(card.card?.exp_month ?? '').padStart(2, '0')}/${card.card?.exp_year ?? ''}`}
-          </button>
-        ))}
-        <button type="button" className="event-card-cancel" onClick={() => close()}>
-          {t.trans('cancel')}
-        </button>
-      </div>
-    </CustomAlert>
   );
 }

@@ -68,13 +68,34 @@ describe('the event detail', () => {
   it("a refused card shows the bank's words and leaves the invitation unanswered", async () => {
     const screen = await render(<MyApp home={() => <EventDetailPage id="ev-1" />} />);
     await screen.getByRole('button', { name: 'Going', exact: true }).click();
+    // The payment screen takes the fee.
     await screen.getByRole('button', { name: /9995/ }).click();
+    await screen.getByRole('button', { name: 'Confirm payment' }).click();
     await expect
       .element(screen.getByTestId('info-dialog-message'))
       .toHaveTextContent('Your card was declined.');
+    resetDialogsForTests();
+    await screen.getByTestId('screen-back').last().click();
     await expect
       .element(screen.getByRole('button', { name: 'Going', exact: true }))
       .toHaveAttribute('aria-pressed', 'false');
+  });
+
+  it('a paid invitation answer goes through the payment screen and shows the event as paid for', async () => {
+    const screen = await render(<MyApp home={() => <EventDetailPage id="ev-1" />} />);
+    await screen.getByRole('button', { name: 'Going', exact: true }).click();
+    await screen.getByRole('button', { name: /3184/ }).click();
+    await screen.getByRole('button', { name: 'Confirm payment' }).click();
+    await screen
+      .getByRole('dialog', { name: 'Payment completed' })
+      .getByRole('button', { name: 'OK' })
+      .click();
+    await expect
+      .element(screen.getByRole('button', { name: 'Going', exact: true }))
+      .toHaveAttribute('aria-pressed', 'true');
+    const [put] = (await control.log({ prefix: '/api/user/events/ev-1/' })).filter((r) => r.method === 'PUT');
+    expect(JSON.parse(put.body)).toMatchObject({ state: 'invitation_accepted', sourceId: 'pm_card_3ds' });
+    expect(await control.log({ prefix: '/test-payments/confirm' })).toHaveLength(1);
   });
 
   it('an empty participants page says there are no more', async () => {

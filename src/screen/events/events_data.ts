@@ -1,17 +1,13 @@
 // The server work of the event screens, as named operations on the shared
 // load, paged load and action hooks: the agenda, the organiser's list, one
-// event with its participants, the participation changes (a paid one through
-// a saved card and the card component's confirmation), the entry fees and
-// the organiser's save.
+// event with its participants, the participation changes (a paid one goes
+// through the payment screen), the entry fees and the organiser's save.
 import { useState } from 'react';
 import { v4 as uuidV4 } from 'uuid';
 import type { HttpResponse } from '@/services/http/http_client';
-import { parseJsonObject, type JsonObject } from '@/services/record/decode';
-import { AddPaymentRepository } from '@/services/repository/add_payment_repository';
+import type { JsonObject } from '@/services/record/decode';
 import { AgendaRepository, MyEventRepository } from '@/services/repository/event_repositories';
-import { TeamDetailRepository } from '@/services/repository/team_detail_repository';
 import { EventRegisterRequest } from '@/services/requestModel/event_register_unregister_request';
-import { TeamJoinRequest } from '@/services/requestModel/team_join_request';
 import { agendaResponseFromJson, type EventsItems } from '@/services/responseModel/agenda_response_model';
 import {
   entryFeesResponseFromJson,
@@ -22,9 +18,7 @@ import {
   type EventDetailsResponse,
 } from '@/services/responseModel/event_details';
 import type { EventRegisterResponse } from '@/services/responseModel/even_register_response';
-import { PaidPaymentResponse } from '@/services/responseModel/paid_payment_response';
 import type { Item as Participant } from '@/services/responseModel/particioants_response';
-import { paymentListResponseFromJson, type PaymentListResponse } from '@/services/responseModel/payment_list';
 import { getInstanceSettings } from '@/screen/team/use_team_detail';
 import { expectCode, expectStatus, failed, succeeded } from '@/utility/data/outcome';
 import { useAction } from '@/utility/data/use_action';
@@ -32,8 +26,6 @@ import { useLoad } from '@/utility/data/use_load';
 import { usePagedLoad } from '@/utility/data/use_paged_load';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useAsyncEffect } from '@/utility/use_async_effect';
-// The web build's card component takes its settings from the app's common methods.
-import { XmppBridge } from '@/utility/common_methods';
 import { keptInAgenda } from './event_rules';
 
 const agenda = () => new AgendaRepository();
@@ -149,76 +141,6 @@ export function useRegistrationChange(eventId: string) {
   });
 }
 
-/** The user's saved cards. */
-export function useSavedCards() {
-  return useAction({
-    name: 'saved cards',
-    request: (authorization) => new AddPaymentRepository().getPaymentMethodList(authorization),
-    read: (response): ReturnType<typeof expectStatus<PaymentListResponse[]>> =>
-      expectStatus(response, 200, (r) => paymentListResponseFromJson(r.body), 'saved cards'),
-  });
-}
-
-interface PaidAnswer {
-  response: HttpResponse;
-  /** The card component's answer to a payment the server left pending (402). */
-  confirmation?: { status?: string; errorMessage?: string };
-}
-
-/** The card component of this platform (confirming needs no chat session). */
-const cardComponent = () => new XmppBridge({ user_jid: '', password: '', host: '', port: 0 });
-
-/**
- * A paid participation with a saved card: 201 is paid; a 402 with a client
- * secret is confirmed by the card component, and only a confirmed payment
- * counts. The same transaction id goes with the attempt's confirmation.
- */
-export function usePaidParticipation(eventId: string) {
-  return useAction({
-    name: 'paid participation',
-    request: async (
-      authorization,
-      state: string,
-      cardId: string,
-      dateOrReferenceId: string,
-    ): Promise<PaidAnswer | undefined> => {
-      const response = await new TeamDetailRepository().joinEvent(
-        authorization,
-        state,
-        TeamJoinRequest.fresh(),
-        eventId,
-        cardId,
-        dateOrReferenceId,
-      );
-      if (!response) return undefined;
-      if (response.status !== 402) return { response };
-      let intent: PaidPaymentResponse;
-      try {
-        intent = PaidPaymentResponse.fromJson(parseJsonObject(response.body));
-      } catch {
-        return { response };
-      }
-      if (!intent.client_secret) return { response };
-      try {
-        const answer = await cardComponent().confirmPaymentIntent(
-          intent.client_secret,
-          intent.payment_method ?? cardId,
-        );
-        return { response, confirmation: { status: answer.status, errorMessage: answer.errorMessage } };
-      } catch (error) {
-        console.debug('payment confirmation failed:', error);
-        return { response, confirmation: {} };
-      }
-    },
-    read: ({ response, confirmation }: PaidAnswer) => {
-      if (response.status === 201) return succeeded(true);
-      if (confirmation?.status === 'succeeded') return succeeded(true);
-      if (confirmation) return failed(402, { message: confirmation.errorMessage ?? null });
-      return expectStatus(response, 201, () => true);
-    },
-  });
-}
-
 /** The one-time entry fees an event may carry (the first 150). */
 export function useEntryFees(enabled: boolean) {
   return useLoad({
@@ -246,3 +168,17 @@ export function useSaveEvent(eventId: string | undefined) {
 }
 
 export type { EventDetailsResponse };
+
+/** The upcoming events offered to the user, 25 to a page, searched on the server. */
+export function useUpcomingEvents(filter: string) {
+  return usePagedLoad<HttpResponse, EventsItems>({
+    name: 'upcoming events',
+    key: [filter],
+    pageSize: 25,
+    request: (authorization, page) => agenda().getAgendaData(authorization, page, filter),
+    read: (response) =>
+      expectStatus(response, 200, (r) => agendaResponseFromJson(r.body).items ?? [], 'events page'),
+    keepsRowsOnNewKey: true,
+    dialog: true,
+  });
+}

@@ -312,11 +312,14 @@ describe('TeamDetailView: joining', () => {
     await shown();
     await userEvent.click(screen.getByTestId('team-action-join'));
     await userEvent.click(screen.getByTestId('join-confirmation').getByRole('button', { name: 'Join' }));
-    await expect.element(screen.getByTestId('placeholder-PaymentList')).toBeVisible();
-    const args = text('placeholder-args') ?? '';
-    expect(args).toContain('"team-track"');
-    expect(args).toContain('isEvent');
+    await expect.element(screen.getByRole('button', { name: 'Add payment method' })).toBeVisible();
     expect(await requests('POST', '/api/teams/team-track/joins')).toHaveLength(0);
+    // The chosen card pays for this team.
+    await screen.getByRole('button', { name: /4242/ }).click();
+    await screen.getByRole('button', { name: 'Confirm payment' }).click();
+    await expect.element(screen.getByRole('dialog', { name: 'Payment completed' })).toBeVisible();
+    const [join] = await requests('POST', '/api/teams/team-track/joins');
+    expect(JSON.parse(join.body).sourceId).toBe('pm_card_visa');
   });
 
   it("a generator makes a team of the user's own and opens its room; at its limit it says so", async () => {
@@ -400,7 +403,7 @@ describe('TeamDetailView: invitations and leaving', () => {
     );
     await shown();
     await userEvent.click(screen.getByTestId('team-action-accept_invitation'));
-    await expect.element(screen.getByTestId('placeholder-PaymentList')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Add payment method' })).toBeVisible();
     expect(await requests('POST', '/api/user/teams/')).toHaveLength(0);
   });
 

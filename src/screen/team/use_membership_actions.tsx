@@ -9,7 +9,7 @@ import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
 import type { ChatUserData } from '@/screen/chat/chat_room';
 import type { EditTeamData } from './edit_team_data';
-import type { Paymentdata } from './later_team_screens';
+import type { Paymentdata } from '@/screen/payment/payment_data';
 import { useMembershipData } from './membership_data';
 import { announceMembershipChange } from './membership_signal';
 import { ConfirmDialog } from './team_confirm_dialog';

@@ -1,0 +1,133 @@
+import { consoleErrors, expect, test, type Page } from './support/test';
+import { tenantControl } from './support/seed';
+import { expectAccessible } from './support/accessible';
+import { openTab, press, signedIn } from './support/screens';
+
+// A phone: an athlete finds a paid team on the discover page, saves a new card,
+// pays the team's fee with a card that needs the holder's confirmation and
+// lands in the team's room; refused, unconfirmed and failed payments never
+// say success; a bought plan is started and its room opens.
+test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+const control = tenantControl();
+const BEA = 'bea@varnel.test';
+const SETTINGS = JSON.stringify({ currency: 'EUR', stripe_account: 'acct_localtenant' });
+
+async function sent(method: string, prefix: string) {
+  return (await control.log({ prefix })).filter((r) => r.method === method);
+}
+
+async function signedInWithPayments(page: Page) {
+  await control.reset();
+  await signedIn(page, BEA);
+  await page.evaluate((s) => localStorage.setItem('CapacitorStorage.instace_settings', s), SETTINGS);
+}
+
+/** From the discover page to the paid team's payment screen. */
+async function toTeamPayment(page: Page) {
+  await openTab(page, 'Discover');
+  const discover = page.getByTestId('discover-page');
+  await press(discover.getByRole('button', { name: /Track Club/ }).first());
+  await expect(page.getByTestId('team-detail-body')).toBeVisible();
+  await press(page.getByTestId('team-action-join'));
+  await press(page.getByTestId('join-confirmation').getByRole('button', { name: 'Join' }));
+  await expect(page.getByRole('button', { name: 'Add payment method' })).toBeVisible();
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+}
+
+async function closeInfo(page: Page, text: string) {
+  await expect(page.getByTestId('info-dialog-message')).toHaveText(text);
+  await press(page.getByRole('button', { name: 'OK' }));
+  await expect(page.getByTestId('info-dialog')).toHaveCount(0);
+}
+
+test('an athlete adds a card and joins a paid team; done only after the confirmation', async ({
+  page,
+  allowConsoleError,
+}) => {
+  allowConsoleError(consoleErrors.failedRequest(402, /\/api\/teams\/team-track\/joins$/));
+  await signedInWithPayments(page);
+  await toTeamPayment(page);
+  const cards = page.getByRole('list', { name: 'Payment method' });
+  await expect(cards.getByRole('button', { name: /^xxxxxxxxxxxx/ })).toHaveCount(2);
+  await expectAccessible(page);
+
+  await press(page.getByRole('button', { name: 'Add payment method' }));
+  await closeInfo(page, 'Payment method added.');
+  await expect(cards.getByRole('button', { name: /^xxxxxxxxxxxx/ })).toHaveCount(3);
+  const [saved] = await sent('PUT', '/api/paiement/source');
+  expect(saved.body).toMatch(/^token=pm_test_\d+$/);
+
+  await press(cards.getByRole('button', { name: /3184/ }));
+  await press(page.getByRole('button', { name: 'Confirm payment' }));
+  const completed = page.getByRole('dialog', { name: 'Payment completed' });
+  await expect(completed).toBeVisible();
+  // The server left the payment to the holder, and only the confirmation made it.
+  const [join] = await sent('POST', '/api/teams/team-track/joins');
+  expect(JSON.parse(join.body)).toMatchObject({ sourceId: 'pm_card_3ds' });
+  const [confirmation] = await sent('POST', '/test-payments/confirm');
+  expect(JSON.parse(confirmation.body)).toMatchObject({ paymentMethodId: 'pm_card_3ds' });
+  await press(completed.getByRole('button', { name: 'OK' }));
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-jid', 'team-track@conference.localhost');
+});
+
+test('a refused card, a confirmation that never comes and a server error each say so and never success', async ({
+  page,
+  allowConsoleError,
+}) => {
+  allowConsoleError(
+    consoleErrors.failedRequest(402, /\/api\/teams\/team-track\/joins$/),
+    consoleErrors.failedRequest(500, /\/api\/teams\/team-track\/joins$/),
+  );
+  await signedInWithPayments(page);
+  await control.setWorld('savedCards.202', ['pm_card_visa', 'pm_card_3ds', 'pm_card_refused']);
+  await toTeamPayment(page);
+  const cards = page.getByRole('list', { name: 'Payment method' });
+  const confirm = page.getByRole('button', { name: 'Confirm payment' });
+
+  await press(cards.getByRole('button', { name: /9995/ }));
+  await press(confirm);
+  await closeInfo(page, 'Your card was declined.');
+
+  await control.force({ path: '/test-payments/confirm', status: 200, body: { status: 'processing' } });
+  await press(cards.getByRole('button', { name: /3184/ }));
+  await press(confirm);
+  await closeInfo(page, 'The payment failed. Try again or choose another card.');
+
+  await control.force({ method: 'POST', path: '/api/teams/team-track/joins', status: 500, body: {} });
+  await press(cards.getByRole('button', { name: /4242/ }));
+  await press(confirm);
+  await closeInfo(page, 'The server ran into a problem. Please try again later.');
+
+  await expect(page.getByRole('dialog', { name: 'Payment completed' })).toHaveCount(0);
+  await expect(page.getByTestId('payment-list')).toBeVisible();
+  // Every attempt was a transaction of its own.
+  const ids = (await sent('POST', '/api/teams/team-track/joins')).map(
+    (r) => JSON.parse(r.body).transactionId,
+  );
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(ids.length).toBe(3);
+});
+
+test('an athlete starts a bought plan from the purchases and lands in its room', async ({ page }) => {
+  await signedInWithPayments(page);
+  await openTab(page, 'Discover');
+  const discover = page.getByTestId('discover-page');
+  await press(discover.getByRole('tab', { name: 'My purchases' }));
+  await press(discover.getByRole('button', { name: 'Base building' }));
+  const detail = page.getByTestId('purchase-detail');
+  await expect(detail.getByRole('heading', { name: 'Base building' })).toBeVisible();
+  await expectAccessible(page);
+  await press(detail.getByRole('button', { name: 'Start', exact: true }));
+  await press(
+    page
+      .getByRole('dialog', { name: 'Select the smart plan start date' })
+      .getByRole('button', { name: 'START' }),
+  );
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  const [start] = await sent('PUT', '/api/marketplace/items/');
+  expect(start.path).toBe('/api/marketplace/items/mk-2/consumes/users/202');
+  expect(JSON.parse(start.body).team).toMatchObject({ visibility: 'SECRET', hideUserInTeam: false });
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-jid', /^sp-room-/);
+});

@@ -1,0 +1,162 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { cleanup, render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
+import { MyApp } from '@/my_app';
+import { resetDialogsForTests } from '@/utility/dialog_queue';
+import { PreferenceConnector } from '@/utility/preference_connector';
+import { TenantControl } from '../../../test/tenant_control';
+import { DiscoverPage } from './discover_page';
+
+// The discover page in Chromium against the local tenant: one search field
+// handed to the tab on view. Seeded: the upcoming events "Autumn 10k",
+// "Track Tuesday", "Summer relay"; Bea (202) bought "Base building".
+
+const control = new TenantControl(inject('tenantUrl'));
+
+async function open(email: string, userId: string, tabIndex = 0) {
+  const { access_token, refresh_token } = await control.tokenFor(email);
+  const prefs = new PreferenceConnector();
+  await prefs.setString('authorization', 'Bearer ' + access_token);
+  await prefs.setString('refresh_token', refresh_token);
+  await prefs.setString('user_id', userId);
+  await prefs.setString('instace_settings', '{"currency":"EUR"}');
+  return render(
+    <MyApp
+      home={() => (
+        <IonPage>
+          <IonContent scrollY={false}>
+            <DiscoverPage tabIndex={tabIndex} />
+          </IonContent>
+        </IonPage>
+      )}
+    />,
+  );
+}
+
+const field = () => document.querySelector<HTMLInputElement>('[data-testid="discover-search"]')!;
+
+beforeEach(async () => {
+  await control.reset();
+});
+
+afterEach(async () => {
+  resetDialogsForTests();
+  await cleanup();
+});
+
+describe('the discover page', () => {
+  it('opens on the tab it is given', async () => {
+    const screen = await open('athlete@varnel.test', '201', 2);
+    await expect
+      .element(screen.getByRole('tab', { name: 'Smart plan' }))
+      .toHaveAttribute('aria-selected', 'true');
+    await expect.element(screen.getByTestId('smart-plan-page')).toBeVisible();
+  });
+
+  it('the event tab searches on the server as the user types, and a cleared field keeps the last search', async () => {
+    const screen = await open('athlete@varnel.test', '201');
+    await screen.getByRole('tab', { name: 'Event' }).click();
+    const tiles = screen.getByTestId('discover-events').getByRole('button');
+    await expect.poll(() => tiles.elements().length).toBeGreaterThan(1);
+    await control.clearLog();
+    await userEvent.type(field(), 'Au');
+    await expect
+      .poll(() => tiles.elements().map((e) => e.textContent ?? ''))
+      .toEqual([expect.stringContaining('Autumn 10k')]);
+    const filters = (await control.log({ prefix: '/api/next-events' })).map((r) =>
+      new URL(r.path, 'http://x').searchParams.get('filter'),
+    );
+    expect(filters).toEqual(['A', 'Au']);
+    await userEvent.clear(field());
+    await expect.poll(() => field().value).toBe('');
+    expect(tiles.elements()).toHaveLength(1);
+    await tiles.first().click();
+    await expect.element(screen.getByTestId('event-detail')).toBeVisible();
+  });
+
+  it('the purchase tab searches the loaded purchases here, in any letter case, with no request', async () => {
+    await control.setWorld('purchases', [
+      { user_id: '202', item_id: 'mk-2', tokens: 1 },
+      { user_id: '202', item_id: 'mk-1', tokens: 3 },
+    ]);
+    const screen = await open('bea@varnel.test', '202');
+    await screen.getByRole('tab', { name: 'My purchase' }).click();
+    const cards = screen.getByTestId('purchases').getByRole('button');
+    await expect.poll(() => cards.elements().length).toBe(2);
+    await expect.element(cards.first()).toHaveTextContent(/Remaining tokens: 1/);
+    await control.clearLog();
+    await userEvent.type(field(), 'BASE');
+    await expect
+      .poll(() => cards.elements().map((e) => e.getAttribute('aria-label')))
+      .toEqual(['Base building']);
+    await userEvent.clear(field());
+    expect(cards.elements().map((e) => e.getAttribute('aria-label'))).toEqual(['Base building']);
+    await userEvent.type(field(), 'marathon');
+    await expect
+      .poll(() => cards.elements().map((e) => e.getAttribute('aria-label')))
+      .toEqual(['Marathon block']);
+    expect(await control.log({ prefix: '/api/marketplace/purchases' })).toEqual([]);
+  });
+});
+
+describe('a bought plan', () => {
+  async function openPurchase() {
+    const screen = await open('bea@varnel.test', '202', 3);
+    await screen.getByTestId('purchases').getByRole('button', { name: 'Base building' }).click();
+    await expect
+      .element(screen.getByTestId('purchase-detail').getByRole('heading', { name: 'Base building' }))
+      .toBeVisible();
+    return screen;
+  }
+
+  async function startForMe(screen: Awaited<ReturnType<typeof open>>) {
+    await screen.getByTestId('purchase-detail').getByRole('button', { name: 'Start', exact: true }).click();
+    await screen
+      .getByRole('dialog', { name: 'Select the smart plan start date' })
+      .getByRole('button', { name: 'START' })
+      .click();
+  }
+
+  it('starts for oneself in a private group room from local midnight, and opens that room', async () => {
+    const screen = await openPurchase();
+    await startForMe(screen);
+    await expect.element(screen.getByTestId('chat-page')).toBeVisible();
+    const [put] = (await control.log({ prefix: '/api/marketplace/items/' })).filter(
+      (r) => r.method === 'PUT',
+    );
+    expect(put.path).toBe('/api/marketplace/items/mk-2/consumes/users/202');
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    expect(JSON.parse(put.body)).toEqual({
+      team: {
+        name: 'Base building',
+        description: expect.any(String),
+        visibility: 'SECRET',
+        hideUserInTeam: false,
+      },
+      startTime: midnight.toISOString().replace('T', ' '),
+    });
+    expect(document.querySelector('[data-testid="chat-page"]')?.getAttribute('data-jid')).toMatch(
+      /^sp-room-/,
+    );
+  });
+
+  it.each([
+    [402, 'You do not have enough tokens to start this smart plan. Buy it again to get more.'],
+    [403, 'Access denied.'],
+    [500, 'The server ran into a problem. Please try again later.'],
+  ])('a start answered %i says so and opens no room', async (status, message) => {
+    const screen = await openPurchase();
+    await control.force({
+      prefix: '/api/marketplace/items/mk-2/consumes/',
+      status,
+      body: { code: status, message: 'No.' },
+    });
+    await startForMe(screen);
+    await expect
+      .poll(() => document.querySelector('[data-testid="info-dialog-message"]')?.textContent)
+      .toBe(message);
+    expect(document.querySelector('[data-testid="chat-page"]')).toBeNull();
+  });
+});

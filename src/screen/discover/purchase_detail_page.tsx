@@ -1,0 +1,184 @@
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { SmartplanRepository } from '@/services/repository/smartplan_repository';
+import type { ItemElement } from '@/services/responseModel/purchase_response';
+import { smartplanQuantityResponseFromJson } from '@/services/responseModel/smartplan_quantity';
+import type { SmartplanItems } from '@/services/responseModel/smartplan_response_model';
+import { usePreview } from '@/screen/marketplace/marketplace_data';
+import { cutTitle, planPicture, ratingText } from '@/screen/marketplace/marketplace_logic';
+import { StarRow } from '@/screen/marketplace/star_row';
+import { ScreenBar } from '@/screen/shared/screen_bar';
+import { LAST_START_DAY, startAtText, startLabel } from '@/screen/smart_plans/own_plans_logic';
+import { CommonDialog, CustomAlert } from '@/utility/common_dialog';
+import { expectStatus } from '@/utility/data/outcome';
+import { useAction } from '@/utility/data/use_action';
+import { openDialog } from '@/utility/dialog_queue';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
+import { useDeviceBack } from '@/utility/use_device_back';
+import { Loading } from '@/utility/widget/loading';
+import '@/screen/marketplace/marketplace.css';
+import './purchase_list.css';
+
+/** The id of a marketplace item, handed over after a purchase. */
+export interface PurchaseSPData {
+  id: string | null;
+}
+
+export interface PurchaseDetailPageProps {
+  purchaseSPData?: PurchaseSPData | null;
+  smartplanItems?: SmartplanItems | null;
+  purchase?: ItemElement | null;
+}
+
+const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+
+/**
+ * Starts a bought plan for the signed-in user: one token of the purchase
+ * becomes the plan's private group room (200 with the room's id). 402 is a
+ * purchase without tokens left; 403 a plan the user may not start.
+ */
+function useStartForMe() {
+  return useAction({
+    name: 'start bought plan',
+    request: (
+      authorization,
+      itemId: string,
+      userId: string,
+      title: string,
+      description: string,
+      start: string,
+    ) =>
+      new SmartplanRepository().startActivityData(authorization, itemId, userId, {
+        name: title,
+        description,
+        visibility: 'SECRET',
+        hideUserInTeam: false,
+        startTime: start,
+      }),
+    read: (response) =>
+      expectStatus(response, 200, (r) => smartplanQuantityResponseFromJson(r.body).id ?? '', 'started plan'),
+    rule: { byStatus: { 402: 'not_enough_tokens_to_start', 403: 'access_denied' } },
+  });
+}
+
+/** A bought plan: its picture, texts and stars, and starting it on a chosen day. */
+export function PurchaseDetailPage({ purchaseSPData = null, purchase = null }: PurchaseDetailPageProps) {
+  const t = useLocalizations();
+  const mounted = useMounted();
+  const page = useRef<HTMLElement>(null);
+  const requestId = purchaseSPData?.id ?? purchase?.item?.id ?? '';
+  const preview = usePreview(requestId);
+  const start = useStartForMe();
+  const [userId, setUserId] = useState('');
+  const [today] = useState(() => dayOf(new Date()));
+  useDeviceBack('screen', () => void Navigator.pop(), page);
+
+  useAsyncEffect(
+    'purchase viewer',
+    async (run) => {
+      const id = await new PreferenceConnector().getString(PreferenceKeys.userId);
+      if (run.live()) setUserId(id);
+    },
+    [],
+  );
+
+  const held = preview.data;
+  const item = purchase?.item;
+  const title = (held ? held.title : item?.title) ?? '';
+  const description = (held ? held.description : item?.description) ?? '';
+  const picture = (held ? held.imageUri : item?.imageUri) ?? '';
+  const itemId = (held ? held.id : item?.id) ?? requestId;
+  const author = held?.author
+    ? `${(held.author.firstname ?? '').toUpperCase()} ${(held.author.lastname ?? '').toUpperCase()}`
+    : '';
+  const mean = held?.ratings?.mean;
+
+  const startForMe = async (startTime: string) => {
+    if (!itemId || !userId) return;
+    const result = await start.run(itemId, userId, title, description, startTime);
+    if (!mounted() || !('value' in result)) return;
+    await Navigator.push('ChatPageView', {
+      chatUserData: { type: 'group', jid: result.value, id: '', name: '', picturePath: '', description: '' },
+      purchaseDetailData: null,
+      from: 'purchaseDetail',
+      isFromNotification: false,
+    });
+  };
+
+  const openStart = async () => {
+    const chosen = await CommonDialog.showCustomAlert<string>((close) => (
+      <StartDialog today={today} onStart={(day) => close(startAtText(day))} onCancel={() => close()} />
+    ));
+    if (chosen && mounted()) await startForMe(chosen);
+  };
+
+  return (
+    <IonPage ref={page} data-testid="purchase-detail">
+      <IonHeader>
+        <IonToolbar>
+          <ScreenBar title={t.trans('purchase_detail')} />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {preview.pending && !held ? (
+          <Loading />
+        ) : (
+          <div className="purchase-detail">
+            <img className="purchase-detail-picture" src={planPicture(picture)} alt="" />
+            <h2 className="purchase-detail-title">{cutTitle(title, 35)}</h2>
+            <p>{cutTitle(description, 100)}</p>
+            <p className="purchase-detail-author">{author}</p>
+            <p className="purchase-card-line">
+              {held ? <StarRow rating={mean} className="market-card-stars" /> : null}
+              {held ? ` ${ratingText(mean)} reviews` : '0 reviews'}
+            </p>
+            <button type="button" className="purchase-detail-start" onClick={() => void openStart()}>
+              {t.trans('start')}
+            </button>
+          </div>
+        )}
+        {start.pending ? <Loading /> : null}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function StartDialog({
+  today,
+  onStart,
+  onCancel,
+}: {
+  today: Date;
+  onStart(day: Date): void;
+  onCancel(): void;
+}) {
+  const t = useLocalizations();
+  const mounted = useMounted();
+  const [day, setDay] = useState(today);
+  const pick = async () => {
+    const picked = await openDialog<Date>({ kind: 'date', min: today, max: LAST_START_DAY, initial: day });
+    if (picked && mounted()) setDay(dayOf(picked));
+  };
+  return (
+    <CustomAlert>
+      <div className="purchase-start" role="dialog" aria-labelledby="purchase-start-title">
+        <h2 id="purchase-start-title">{t.trans('select_the_smartplan_start_date')}</h2>
+        <label className="purchase-start-field">
+          <span>{t.trans('smartplan_start_date')}</span>
+          <input readOnly value={startLabel(day)} onClick={() => void pick()} />
+        </label>
+        <div className="purchase-start-actions">
+          <button type="button" onClick={onCancel}>
+            {t.trans('cancel')}
+          </button>
+          <button type="button" onClick={() => onStart(day)}>
+            {t.trans('start').toUpperCase()}
+          </button>
+        </div>
+      </div>
+    </CustomAlert>
+  );
+}
