@@ -46,10 +46,14 @@ export function DaySelectorDialog({ day, onPick }: DaySelectorProps) {
             className="day-picker-cell"
             aria-label={`${t.trans('day')} ${k + 1}`}
             aria-current={k === day ? 'date' : undefined}
-            style={k === day ? { background: secondary, color: '#fff' } : undefined}
             onClick={() => onPick(k)}
           >
-            {k + 1}
+            <span
+              className="day-picker-circle"
+              style={k === day ? { background: secondary, color: '#fff' } : undefined}
+            >
+              {k + 1}
+            </span>
           </button>
         ))}
       </div>

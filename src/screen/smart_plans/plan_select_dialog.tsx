@@ -172,6 +172,8 @@ export function PlanSelectDialog({ item, mode, isText = false, onEvent, close }:
             <input
               value={title}
               placeholder={t.trans('title')}
+              aria-label={t.trans('title')}
+              aria-describedby={shown && errors.title ? 'plan-title-error' : undefined}
               aria-invalid={shown && errors.title !== undefined}
               onChange={(e) => setTitle(e.target.value)}
             />
@@ -184,10 +186,12 @@ export function PlanSelectDialog({ item, mode, isText = false, onEvent, close }:
                 rows={3}
                 value={message}
                 placeholder={t.trans('message')}
+                aria-label={t.trans('message')}
+                aria-describedby="plan-message-note"
                 readOnly={textSent}
                 onChange={(e) => setMessage(e.target.value)}
               />
-              <small>{t.trans('message_send_with_asset')}</small>
+              <small id="plan-message-note">{t.trans('message_send_with_asset')}</small>
               {fieldError(errors.message, 'plan-message-error')}
             </label>
           ) : (
@@ -197,6 +201,7 @@ export function PlanSelectDialog({ item, mode, isText = false, onEvent, close }:
                 rows={3}
                 value={description}
                 placeholder={t.trans('description_only')}
+                aria-label={t.trans('description_only')}
                 onChange={(e) => setDescription(e.target.value)}
               />
             </label>
@@ -256,6 +261,8 @@ export function PlanSelectDialog({ item, mode, isText = false, onEvent, close }:
                 <input
                   inputMode="numeric"
                   value={interval}
+                  aria-label={t.trans('interval_between_repetitions')}
+                  aria-describedby={shown && errors.interval ? 'plan-interval-error' : undefined}
                   aria-invalid={shown && errors.interval !== undefined}
                   onChange={(e) => {
                     setShown(true);
@@ -269,6 +276,8 @@ export function PlanSelectDialog({ item, mode, isText = false, onEvent, close }:
                 <input
                   inputMode="numeric"
                   value={times}
+                  aria-label={t.trans('number_of_repetitions')}
+                  aria-describedby={shown && errors.times ? 'plan-times-error' : undefined}
                   aria-invalid={shown && errors.times !== undefined}
                   onChange={(e) => {
                     setShown(true);

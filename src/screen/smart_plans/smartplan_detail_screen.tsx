@@ -48,8 +48,8 @@ export interface SmartplanDetailScreenProps {
 
 /** Days a double tap on an arrow jumps. */
 const JUMP = 10;
-/** Two taps on one arrow closer than this are a double tap. */
-const DOUBLE_TAP_MS = 300;
+/** Taps on one arrow closer than this belong to one double tap. */
+const DOUBLE_TAP_MS = 500;
 /** A sideways swipe longer than this turns the page. */
 const SWIPE_PX = 50;
 
@@ -73,6 +73,7 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
   const [busy, setBusy] = useState(false);
   const lastTap = useRef<{ side: number; at: number; from: number } | null>(null);
   const swipe = useRef<number | null>(null);
+  const fab = useRef<HTMLIonFabElement>(null);
   const editable = marketPlaceState(plan.market_state);
 
   useEffect(() => {
@@ -88,16 +89,18 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
 
   const goTo = (next: number) => setDay(Math.max(0, next));
 
+  // A tap turns one page; the browser's double tap (after its two taps) jumps ten days from where the taps began.
   const arrow = (side: -1 | 1) => {
     const now = Date.now();
     const last = lastTap.current;
-    if (last && last.side === side && now - last.at < DOUBLE_TAP_MS) {
-      lastTap.current = null;
-      goTo(last.from + side * JUMP);
-      return;
-    }
-    lastTap.current = { side, at: now, from: day };
+    const from = last && last.side === side && now - last.at < DOUBLE_TAP_MS ? last.from : day;
+    lastTap.current = { side, at: now, from };
     goTo(day + side);
+  };
+  const jump = (side: -1 | 1) => {
+    const last = lastTap.current;
+    goTo((last && last.side === side ? last.from : day) + side * JUMP);
+    lastTap.current = null;
   };
 
   const onTouchStart = (e: TouchEvent) => (swipe.current = e.touches[0]?.clientX ?? null);
@@ -199,6 +202,7 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
               style={{ color: primary }}
               aria-label={t.trans('previous_day')}
               onClick={() => arrow(-1)}
+              onDoubleClick={() => jump(-1)}
             >
               <IonIcon icon={chevronBack} aria-hidden="true" />
             </button>
@@ -211,6 +215,7 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
               style={{ color: primary }}
               aria-label={t.trans('next_day')}
               onClick={() => arrow(1)}
+              onDoubleClick={() => jump(1)}
             >
               <IonIcon icon={chevronForward} aria-hidden="true" />
             </button>
@@ -256,18 +261,36 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
           </section>
         </div>
         {editable ? (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton aria-label={t.trans('add_plan_item')}>
+          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="plan-editor-fab" ref={fab}>
+            <IonFabButton aria-label={t.trans('add_plan_item')} style={{ '--background': primary }}>
               <IonIcon icon={add} aria-hidden="true" />
             </IonFabButton>
             <IonFabList side="top">
-              <button type="button" className="plan-editor-add" onClick={() => void addText()}>
-                <IonIcon icon={mailOutline} aria-hidden="true" />
-                <span>{t.trans('add_text_message')}</span>
+              <button
+                type="button"
+                className="plan-editor-add"
+                onClick={() => {
+                  void fab.current?.close();
+                  void addText();
+                }}
+              >
+                <span className="plan-editor-add-label">{t.trans('add_text_message')}</span>
+                <span className="plan-editor-add-badge">
+                  <IonIcon icon={mailOutline} aria-hidden="true" />
+                </span>
               </button>
-              <button type="button" className="plan-editor-add" onClick={() => void addContent()}>
-                <IonIcon icon={documentTextOutline} aria-hidden="true" />
-                <span>{t.trans('add content')}</span>
+              <button
+                type="button"
+                className="plan-editor-add"
+                onClick={() => {
+                  void fab.current?.close();
+                  void addContent();
+                }}
+              >
+                <span className="plan-editor-add-label">{t.trans('add content')}</span>
+                <span className="plan-editor-add-badge">
+                  <IonIcon icon={documentTextOutline} aria-hidden="true" />
+                </span>
               </button>
             </IonFabList>
           </IonFab>
