@@ -79,6 +79,11 @@ async function swipe(page: Page, dx: number) {
     });
 }
 
+const plan = async () =>
+  (await control.world<{ smartplans: { id: string; events: { title: string }[] }[] }>()).smartplans.find(
+    (p) => p.id === 'sp-1',
+  )!;
+
 async function okInfo(page: Page, text: string) {
   await expect(page.getByTestId('info-dialog-message')).toHaveText(text);
   await press(page.getByRole('button', { name: 'OK' }));
@@ -103,9 +108,26 @@ test('a coach fills a week, repeats an item, moves by pager and day picker, dele
   await typeInto(dialog.getByLabel('Message', { exact: true }), 'Drink a glass of water');
   await dialog.getByLabel('Hours').selectOption({ label: '06h00' });
   await expectAccessible(page);
+  // The registration of the text is refused once: the dialog says so and stays; the text is not sent again.
+  await control.force({ method: 'POST', path: '/api/smartplans/smartplan-assets', status: 500, times: 1 });
+  await press(dialog.getByRole('button', { name: 'CONFIRM' }));
+  await expect(dialog.getByRole('alert')).toHaveText(
+    'The server ran into a problem. Please try again later.',
+  );
+  expect((await plan()).events.map((e) => e.title)).toEqual(['Easy run', 'Check in']);
   await press(dialog.getByRole('button', { name: 'CONFIRM' }));
   await okInfo(page, 'The item was added to the plan');
   expect(await titlesShown(page)).toEqual(['Good morning', 'Easy run']);
+  expect(await control.log({ path: '/api/simples/texts/messages/assets' })).toHaveLength(1);
+
+  // Rescheduled to 06:30 in the dialog's edit mode.
+  await press(tile(page, 'Good morning 06h00').getByRole('button', { name: 'Modify' }));
+  const reschedule = page.getByRole('dialog', { name: 'Reschedule this item' });
+  await expect(reschedule.getByLabel('Message', { exact: true })).toHaveValue('Drink a glass of water');
+  await reschedule.getByLabel('Minutes').selectOption({ label: '30' });
+  await press(reschedule.getByRole('button', { name: 'RESCHEDULE' }));
+  await okInfo(page, 'The item was rescheduled');
+  await expect(tile(page, 'Good morning 06h30')).toBeVisible();
 
   // Day 2 by a swipe: a video from the library, every day for five more days.
   await swipe(page, -120);
@@ -134,18 +156,17 @@ test('a coach fills a week, repeats an item, moves by pager and day picker, dele
   await typeInto(schedule.getByLabel('Number of repetitions'), '5');
   await press(schedule.getByRole('button', { name: 'CONFIRM' }));
   await expect(schedule.getByRole('alert')).toHaveText('The plan is being reviewed');
-  const plan = async () =>
-    (await control.world<{ smartplans: { id: string; events: { title: string }[] }[] }>()).smartplans.find(
-      (p) => p.id === 'sp-1',
-    )!;
   expect((await plan()).events.map((e) => e.title)).toEqual(['Easy run', 'Check in', 'Good morning']);
   expect(await titlesShown(page)).toEqual([]);
   await press(schedule.getByRole('button', { name: 'CONFIRM' }));
   await okInfo(page, 'The item was added to the plan');
   const log = await control.log({ prefix: '/api/smartplans' });
   const posts = (path: string) => log.filter((r) => r.method === 'POST' && r.path === path);
-  expect(posts('/api/smartplans/smartplan-assets').map((r) => JSON.parse(r.body))).toEqual([
+  // The refused registration and its retry name the one text; the video is registered once.
+  const registrations = posts('/api/smartplans/smartplan-assets').map((r) => JSON.parse(r.body));
+  expect(registrations).toEqual([
     { simpleTextMessage: expect.any(String) },
+    registrations[0],
     { directorySimpleMedia: '301' },
   ]);
   const tries = posts('/api/smartplans/sp-1/smartplan-events').map((r) => JSON.parse(r.body));
