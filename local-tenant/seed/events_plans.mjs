@@ -186,7 +186,15 @@ export function seed(world) {
       events: [],
     },
   ];
-  world.smartplanAssets = [];
+  // The plan assets the seeded items point to: the same content may back another item.
+  world.smartplanAssets = world.smartplans.flatMap((p) =>
+    p.events.map((e) => ({
+      id: e.asset.id,
+      type: e.asset.type,
+      resource_id: e.asset.resource_id,
+      owner_id: p.author_id,
+    })),
+  );
   world.smartplanSends = [];
 
   // The marketplace: "price" in hundredths of the tenant's currency; an item costs

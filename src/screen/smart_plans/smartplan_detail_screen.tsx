@@ -1,18 +1,417 @@
-import type { Item } from '@/services/responseModel/my_smartplan_response_model';
-import { PlaceholderPage } from '@/screen/placeholder/placeholder_page';
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  add,
+  calendarOutline,
+  chevronBack,
+  chevronForward,
+  documentOutline,
+  documentTextOutline,
+  imageOutline,
+  listOutline,
+  mailOutline,
+  musicalNotesOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { ApiClient } from '@/services/api_client';
+import { AssetsPlan, getTwoPlaceTime, Repeats } from '@/services/requestModel/assets_plan';
+import type { Item, SmartplanEvent } from '@/services/responseModel/my_smartplan_response_model';
+import { marketPlaceState } from '@/services/responseModel/my_smartplan_response_model';
+import { ScreenBar } from '@/screen/shared/screen_bar';
+import { CommonDialog } from '@/utility/common_dialog';
+import { argbToCss } from '@/utility/hex_color';
+import { trans } from '@/utility/localization/localization';
+import { useLocalizations } from '@/utility/localization/localization_scope';
+import { Navigator } from '@/utility/navigator';
+import { showSnackBar } from '@/utility/snack_bar';
+import { useMounted } from '@/utility/use_async_effect';
+import { useDeviceBack } from '@/utility/use_device_back';
+import { Loading } from '@/utility/widget/loading';
+import { openPlan } from './open_plan';
+import { openDayPicker, PlanDeleteDialog, type DeleteChoice } from './plan_day_dialogs';
+import { expandEvents, iconOf, itemsOfDay, openTarget, replaceEvent, type ShownItem } from './plan_days';
+import { useDeleteEvent, useRemoveOccurrence } from './plan_editor_data';
+import { openPlanSelectDialog } from './plan_select_dialog';
+import './smart_plans.css';
 
 export interface SmartplanDetailScreenProps {
   plan: Item;
 }
 
-/** The plan's day-by-day editor; it stands here by its name until it is built. */
+/** Days a double tap on an arrow jumps. */
+const JUMP = 10;
+/** Taps on one arrow closer than this belong to one double tap. */
+const DOUBLE_TAP_MS = 500;
+/** A sideways swipe longer than this turns the page. */
+const SWIPE_PX = 50;
+
+function snack(text: string) {
+  showSnackBar(text).catch((e: unknown) => console.warn('snack bar failed:', (e as Error).message));
+}
+
+/**
+ * A coach's day-by-day editor of one of their own plans: one page per day
+ * (the first is "day 1", none is the last), the items of the day earliest
+ * first, repetitions included. While the marketplace allows, the coach adds
+ * items from the library or as a text, moves them and deletes them; the
+ * editor closes with "changed" once the server confirmed any change.
+ */
 export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
+  const t = useLocalizations();
+  const mounted = useMounted();
+  const page = useRef<HTMLElement>(null);
+  const [events, setEvents] = useState<readonly SmartplanEvent[]>(() => plan.smartplan_events ?? []);
+  const [day, setDay] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const lastTap = useRef<{ side: number; at: number; from: number } | null>(null);
+  const swipe = useRef<number | null>(null);
+  const fab = useRef<HTMLIonFabElement>(null);
+  const editable = marketPlaceState(plan.market_state);
+
+  useEffect(() => {
+    openPlan.open(plan.id);
+    return () => openPlan.release();
+  }, [plan.id]);
+
+  const leave = () => void Navigator.pop(openPlan.closingResult());
+  useDeviceBack('screen', leave, page);
+
+  const shown = expandEvents(events);
+  const today = itemsOfDay(shown, day);
+
+  const goTo = (next: number) => setDay(Math.max(0, next));
+
+  // A tap turns one page; the browser's double tap (after its two taps) jumps ten days from where the taps began.
+  const arrow = (side: -1 | 1) => {
+    const now = Date.now();
+    const last = lastTap.current;
+    const from = last && last.side === side && now - last.at < DOUBLE_TAP_MS ? last.from : day;
+    lastTap.current = { side, at: now, from };
+    goTo(day + side);
+  };
+  const jump = (side: -1 | 1) => {
+    const last = lastTap.current;
+    goTo((last && last.side === side ? last.from : day) + side * JUMP);
+    lastTap.current = null;
+  };
+
+  const onTouchStart = (e: TouchEvent) => (swipe.current = e.touches[0]?.clientX ?? null);
+  const onTouchEnd = (e: TouchEvent) => {
+    const start = swipe.current;
+    swipe.current = null;
+    const end = e.changedTouches[0]?.clientX;
+    if (start === null || end === undefined) return;
+    if (end - start > SWIPE_PX) goTo(day - 1);
+    else if (start - end > SWIPE_PX) goTo(day + 1);
+  };
+
+  const pickDay = async () => {
+    const picked = await openDayPicker(day);
+    if (picked !== undefined && mounted()) setDay(picked);
+  };
+
+  const created = (event: SmartplanEvent) => mounted() && setEvents((list) => [...list, event]);
+  const updated = (id: string | undefined) => (event: SmartplanEvent) =>
+    mounted() && setEvents((list) => replaceEvent(list, id, [event]));
+
+  const addText = async () => {
+    setBusy(true);
+    await openPlanSelectDialog({ item: new AssetsPlan({ day }), mode: 'text', onEvent: created });
+    if (mounted()) setBusy(false);
+  };
+
+  const addContent = async () => {
+    const picked = await Navigator.push('CoachLibrary', {
+      isPickMode: true,
+      chatRoom: '',
+      isPlanMode: true,
+    } as never);
+    if (picked === undefined || !mounted()) return;
+    const item = pickedItem(picked);
+    if (!item) return;
+    item.day = day;
+    setBusy(true);
+    await openPlanSelectDialog({ item, mode: 'content', onEvent: created });
+    if (mounted()) setBusy(false);
+  };
+
+  const modify = async (s: ShownItem) => {
+    const e = s.event;
+    const item = new AssetsPlan({
+      id: e.id,
+      asset: e.id,
+      day: s.day,
+      hour: e.hour,
+      minute: e.minute,
+      title: e.title,
+      message: e.message,
+      description: e.description,
+      type: e.type,
+      repeats: e.repeats
+        ? new Repeats({ type: e.repeats.type, interval: e.repeats.interval, times: e.repeats.times })
+        : undefined,
+    });
+    await openPlanSelectDialog({ item, mode: 'edit', isText: e.type === 'text', onEvent: updated(e.id) });
+  };
+
+  const remove = async (s: ShownItem) => {
+    const word = await CommonDialog.showCustomAlert<{
+      word: 'success' | 'failed';
+      events?: readonly SmartplanEvent[];
+    }>((close) => <DeleteFlow planId={plan.id ?? ''} planTitle={plan.title ?? ''} shown={s} close={close} />);
+    if (!word || !mounted()) return;
+    if (word.word === 'failed') {
+      snack(trans('item_deleted_failed'));
+      return;
+    }
+    setEvents((list) => replaceEvent(list, s.event.id, word.events ?? []));
+    snack(trans('item_deleted_success'));
+  };
+
+  const open = (s: ShownItem) => {
+    const target = openTarget(s.event);
+    if (target) void Navigator.push(target.screen as never, target.args as never);
+  };
+
+  const primary = argbToCss(ApiClient.PRIMARY_COLOR);
+
   return (
-    <PlaceholderPage
-      screen="SmartplanDetailScreen"
-      title={plan.title ?? ''}
-      args={{ planId: plan.id ?? null }}
-      pushed
+    <IonPage ref={page} data-testid="smartplan-detail">
+      <IonHeader>
+        <IonToolbar>
+          <ScreenBar
+            title={`${t.trans('assets_planning')}${plan.title ? ` · ${plan.title}` : ''}`}
+            onBack={leave}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="plan-editor">
+          <nav className="plan-editor-bar" aria-label={t.trans('assets_planning')}>
+            <button
+              type="button"
+              className="plan-editor-arrow"
+              style={{ color: primary }}
+              aria-label={t.trans('previous_day')}
+              onClick={() => arrow(-1)}
+              onDoubleClick={() => jump(-1)}
+            >
+              <IonIcon icon={chevronBack} aria-hidden="true" />
+            </button>
+            <h2 className="plan-editor-day" aria-live="polite" data-testid="plan-editor-day">
+              {`(${t.trans('day')} ${day + 1})`}
+            </h2>
+            <button
+              type="button"
+              className="plan-editor-arrow"
+              style={{ color: primary }}
+              aria-label={t.trans('next_day')}
+              onClick={() => arrow(1)}
+              onDoubleClick={() => jump(1)}
+            >
+              <IonIcon icon={chevronForward} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              className="plan-editor-calendar"
+              style={{ color: primary }}
+              aria-label={t.trans('choose_day')}
+              onClick={() => void pickDay()}
+            >
+              <span>{day + 1}</span>
+              <IonIcon icon={calendarOutline} aria-hidden="true" />
+            </button>
+          </nav>
+          <section
+            className="plan-editor-page"
+            data-testid="plan-editor-page"
+            aria-label={`${t.trans('day')} ${day + 1}`}
+            onTouchStart={onTouchStart}
+            onTouchEnd={onTouchEnd}
+          >
+            {today.length === 0 ? (
+              <div className="own-plans-empty" data-testid="plan-editor-empty">
+                <p>{t.trans('no_data_found')}</p>
+                <img src="assets/images/nodata.png" alt="" />
+              </div>
+            ) : busy ? (
+              <Loading />
+            ) : (
+              <ul className="plan-editor-items">
+                {today.map((s) => (
+                  <ItemTile
+                    key={`${s.event.id ?? ''}-${s.occurrence}`}
+                    shown={s}
+                    editable={editable}
+                    onOpen={() => open(s)}
+                    onModify={() => void modify(s)}
+                    onDelete={() => void remove(s)}
+                  />
+                ))}
+              </ul>
+            )}
+          </section>
+        </div>
+        {editable ? (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="plan-editor-fab" ref={fab}>
+            <IonFabButton aria-label={t.trans('add_plan_item')} style={{ '--background': primary }}>
+              <IonIcon icon={add} aria-hidden="true" />
+            </IonFabButton>
+            <IonFabList side="top">
+              <button
+                type="button"
+                className="plan-editor-add"
+                onClick={() => {
+                  void fab.current?.close();
+                  void addText();
+                }}
+              >
+                <span className="plan-editor-add-label">{t.trans('add_text_message')}</span>
+                <span className="plan-editor-add-badge">
+                  <IonIcon icon={mailOutline} aria-hidden="true" />
+                </span>
+              </button>
+              <button
+                type="button"
+                className="plan-editor-add"
+                onClick={() => {
+                  void fab.current?.close();
+                  void addContent();
+                }}
+              >
+                <span className="plan-editor-add-label">{t.trans('add content')}</span>
+                <span className="plan-editor-add-badge">
+                  <IonIcon icon={documentTextOutline} aria-hidden="true" />
+                </span>
+              </button>
+            </IonFabList>
+          </IonFab>
+        ) : null}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The library's pick, as it came back (an `AssetsPlan` in JSON); none for anything else. */
+function pickedItem(text: string): AssetsPlan | undefined {
+  try {
+    const o = JSON.parse(text) as Record<string, unknown>;
+    if (!o || typeof o !== 'object' || typeof o.asset !== 'string') return undefined;
+    const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
+    return new AssetsPlan({ title: str(o.title), asset: o.asset, type: str(o.type) });
+  } catch {
+    return undefined;
+  }
+}
+
+const ICONS = {
+  list: listOutline,
+  mail: mailOutline,
+  audio: musicalNotesOutline,
+  document: documentOutline,
+  picture: imageOutline,
+} as const;
+
+interface ItemTileProps {
+  shown: ShownItem;
+  editable: boolean;
+  onOpen(): void;
+  onModify(): void;
+  onDelete(): void;
+}
+
+function ItemTile({ shown, editable, onOpen, onModify, onDelete }: ItemTileProps) {
+  const t = useLocalizations();
+  const e = shown.event;
+  const kind = e.asset?.type;
+  const icon = iconOf(e.asset);
+  const title = e.title ?? '';
+  const time = `${getTwoPlaceTime(e.hour ?? 0)}h${getTwoPlaceTime(e.minute ?? 0)}`;
+  const secondary = argbToCss(ApiClient.SECONDARY_COLOR);
+  return (
+    <li className="plan-item" aria-label={`${title} ${time}`} data-testid="plan-item">
+      <div className="plan-item-head">
+        <span className="plan-item-icon" aria-hidden="true">
+          {'picture' in icon ? <img src={icon.picture} alt="" /> : <IonIcon icon={ICONS[icon.icon]} />}
+        </span>
+        <span className="plan-item-text">
+          <strong>{title}</strong>
+          <span>{time}</span>
+        </span>
+      </div>
+      <div className="plan-item-actions">
+        <button
+          type="button"
+          style={{ background: secondary }}
+          disabled={!kind || kind === 'text'}
+          onClick={onOpen}
+        >
+          {t.trans('open')}
+        </button>
+        <button
+          type="button"
+          style={{ background: secondary }}
+          disabled={!kind || !editable}
+          onClick={onModify}
+        >
+          {t.trans('modify')}
+        </button>
+        <button
+          type="button"
+          style={{ background: secondary }}
+          disabled={!kind || !editable}
+          onClick={onDelete}
+        >
+          {t.trans('delete')}
+        </button>
+      </div>
+    </li>
+  );
+}
+
+interface DeleteFlowProps {
+  planId: string;
+  planTitle: string;
+  shown: ShownItem;
+  close(answer?: { word: 'success' | 'failed'; events?: readonly SmartplanEvent[] }): void;
+}
+
+/** The question before a deletion, and the deletion: "success" with the items that now stand for it, or "failed". */
+function DeleteFlow({ planId, planTitle, shown, close }: DeleteFlowProps) {
+  const whole = useDeleteEvent();
+  const oneDay = useRemoveOccurrence();
+  const repeats = expandEvents([shown.event]).length > 1;
+
+  const choose = async (choice: DeleteChoice) => {
+    const result =
+      choice === 'all' ? await whole.run(planId, shown.event.id ?? '') : await oneDay.run(planId, shown);
+    if ('value' in result) {
+      openPlan.markChanged();
+      close({ word: 'success', events: choice === 'all' ? [] : (result.value as readonly SmartplanEvent[]) });
+    } else if ('failure' in result) {
+      if (result.failure.answered) close({ word: 'failed' });
+      else {
+        close();
+        CommonDialog.showInfoDialog(result.failure.text);
+      }
+    }
+  };
+
+  return (
+    <PlanDeleteDialog
+      planTitle={planTitle}
+      repeats={repeats}
+      pending={whole.pending || oneDay.pending}
+      choose={(c) => void choose(c)}
+      cancel={() => close()}
     />
   );
 }

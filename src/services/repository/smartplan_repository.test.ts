@@ -129,6 +129,29 @@ describe('own plans', () => {
     ]);
   });
 
+  it("a day taken out of a seeded item: its later days become an item of the same content; another coach's plan path is refused", async () => {
+    const auth = await coach();
+    const [run] = (await repo.getMySmartplanData(auth))!.items![0].smartplan_events!;
+    // "Easy run" weekly, three more times from day 0: its third week goes, the fourth becomes an item of its own.
+    const tail = new AssetsPlan({ day: 21, hour: 7, minute: 30, title: 'Easy run', asset: run.asset!.id });
+    const created = await repo.addNewAssetsToSmartplan(auth, 'sp-1', tail.toJson());
+    expect(created?.status).toBe(201);
+    const head = new AssetsPlan({ day: 0, hour: 7, minute: 30, title: 'Easy run', asset: run.id });
+    head.repeats = new Repeats({ interval: 1, type: 'weekly', times: 1 });
+    expect((await repo.updateSmartplanEvent(auth, 'sp-1', head.toJson(), run.id!))?.status).toBe(201);
+    const events = (await repo.getMySmartplanData(auth))!.items!.find(
+      (p) => p.id === 'sp-1',
+    )!.smartplan_events!;
+    const days = events
+      .filter((e) => e.title === 'Easy run')
+      .flatMap((e) => repetitionDays(e.day!, e.repeats))
+      .sort((a, b) => a - b);
+    expect(days).toEqual([0, 7, 21]);
+    expect(events.filter((e) => e.title === 'Easy run').map((e) => e.asset?.resource_id)).toEqual([12, 12]);
+    // Through another coach's plan the item is not reached.
+    expect((await repo.deleteSmartplanEvent(auth, 'sp-3', run.id!))?.status).toBe(403);
+  });
+
   it.each([
     ['an empty text message', () => repo.smartplanTextMessage, { message: '' }, 400],
     ['two kinds of content at once', () => repo.uploadNewAssets, { training: '12', survey: '3' }, 400],
