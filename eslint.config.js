@@ -63,8 +63,6 @@ const authorizationReads = [
   },
   { selector: "ImportSpecifier[imported.name='useStoredAuthorization']", message: authorizationMessage },
 ];
-// The screen folders still to be moved onto the data layer; the rule holds for every other one.
-const dataLayerToPort = ['placeholder'];
 
 export default tseslint.config(
   {
@@ -145,7 +143,7 @@ export default tseslint.config(
   {
     // Page components (the data modules are the .ts files beside them).
     files: ['src/screen/**/*.tsx'],
-    ignores: ['**/*.test.tsx', ...dataLayerToPort.map((folder) => `src/screen/${folder}/**`)],
+    ignores: ['**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...pageDataRules, ...authorizationReads] },
   },
   {

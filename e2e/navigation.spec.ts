@@ -54,27 +54,25 @@ test.describe('a signed-in coach', () => {
     await seedSignedInUser(page, COACH);
     await landOnNavigation(page);
     const drawer = page.getByTestId('navigation-drawer');
-    // Each entry's screen: a built one by its own test id, a later one by its placeholder.
-    const entries: [string, string, RegExp | undefined][] = [
-      ["My athletes' data", 'my-user-list', undefined],
-      ['My smart plans', 'my-smart-plans', undefined],
-      ['My events', 'my-events-list', undefined],
-      ['My library', 'coach-library', undefined],
+    // Each entry's screen, by its own test id.
+    const entries: [string, string][] = [
+      ["My athletes' data", 'my-user-list'],
+      ['My smart plans', 'my-smart-plans'],
+      ['My events', 'my-events-list'],
+      ['My library', 'coach-library'],
     ];
-    for (const [label, testId, args] of entries) {
+    for (const [label, testId] of entries) {
       await press(page.getByRole('button', { name: 'Menu' }));
       await expect(drawer.getByTestId('drawer-name')).toHaveText('Clara Coach');
       if (label === entries[0][0]) await expectAccessible(page);
       await press(drawer.getByRole('button', { name: label, exact: true }));
-      const placeholder = page.getByTestId(testId);
-      await expect(placeholder).toBeVisible();
-      if (testId.startsWith('placeholder-')) await expect(placeholder.getByRole('heading')).toHaveText(label);
-      if (args) await expect(placeholder.getByTestId('placeholder-args')).toHaveText(args);
+      const opened = page.getByTestId(testId);
+      await expect(opened).toBeVisible();
       const back = page.getByRole('button', { name: /Back/ }).last();
       // The library's own journeys check its bar; here it is only the way back.
       if (testId === 'coach-library') await back.click();
       else await press(back);
-      await expect(placeholder).toHaveCount(0);
+      await expect(opened).toHaveCount(0);
       await expect(page.getByTestId('navigation-page')).toBeVisible();
       // The drawer stayed open beneath the pushed screen; close it for the next entry.
       await page.keyboard.press('Escape');
@@ -212,7 +210,7 @@ for (const [lang, code] of [
   ['French', 'fr'],
   ['Italian', 'it'],
 ] as const) {
-  test(`the navigation page, its drawer and the placeholders speak ${lang}`, async ({ page }) => {
+  test(`the navigation page, its drawer and the screens it opens speak ${lang}`, async ({ page }) => {
     const texts = table(code);
     await seedSignedInUser(page, COACH, { lang });
     await landOnNavigation(page);

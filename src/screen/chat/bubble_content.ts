@@ -3,6 +3,7 @@
  * address, item id and description, and the screen a tap opens. Pure helpers
  * (no React), drawn by `bubble_content_view.tsx`.
  */
+import type { ScreenName } from '@/utility/navigator';
 import { ApiClient } from '@/services/api_client';
 import { CommonMethods } from '@/utility/common_methods';
 import { Asset } from '@/services/model/asset';
@@ -152,7 +153,7 @@ export function pictureAddress(picture: string | undefined): string {
 
 /** What a content item's tap opens: the screen's name and its arguments, or none. */
 export interface ItemTarget {
-  screen: string;
+  screen: ScreenName;
   args: Record<string, unknown>;
 }
 

@@ -394,7 +394,6 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     await expect.poll(form, { timeout: 10_000 }).toBeDefined();
     form()!.click();
     await expect.element(screen.getByTestId('form-questions')).toBeVisible();
-    expect(document.querySelector('[data-testid="placeholder-FormQuestions"]')).toBeNull();
   });
 
   it('a stored message without words shows no bubble', async () => {

@@ -32,7 +32,6 @@ import { Navigator } from '@/utility/navigator';
 import { Loading } from '@/utility/widget/loading';
 import { ChatRoom, type ChatUserData, type PurchaseDetailData } from './chat_room';
 import { ChatSheet, type SheetKind } from './chat_sheets';
-import { openLater } from './message_bubbles';
 import { MessageList, type MessageListHandle } from './message_list';
 import { openingState } from './room_state';
 import './chat_page_view.css';
@@ -212,7 +211,7 @@ export function ChatPageView(props: ChatPageViewProps) {
                 type="button"
                 className="chat-rate"
                 onClick={() =>
-                  openLater('SmartPlanRating', chatUserData?.name ?? '', {
+                  void Navigator.push('SmartPlanRating', {
                     smartPlanData: { name: chatUserData?.name ?? null, id: chatUserData?.id ?? null },
                   })
                 }

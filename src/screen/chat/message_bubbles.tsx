@@ -20,13 +20,13 @@ import { memo, useState } from 'react';
 import { CommonMethods } from '@/utility/common_methods';
 import { MODERATION_TYPES } from '@/services/model/chat_message';
 import { useLocalizations } from '@/utility/localization/localization_scope';
-import { Navigator } from '@/utility/navigator';
-import { PlaceholderPage } from '@/screen/placeholder/placeholder_page';
+import { Navigator, type ScreenName } from '@/utility/navigator';
 import {
   checkHttp,
   fullAddress,
   getMimeTypeImage,
   itemTarget,
+  type ItemTarget,
   kindOf,
   linkPieces,
   readBody,
@@ -35,17 +35,10 @@ import {
 import { ChatRoom, type ShownRow } from './chat_room';
 import { SmartplanBubble } from './smartplan_bubble';
 
-/**
- * Opens a screen by its name: a built one with the arguments it was given, one
- * that is still to be built as its placeholder page.
- */
-export function openLater(screen: string, title: string, args: Record<string, unknown>): void {
-  if (Navigator.isRegistered(screen)) {
-    const open = Navigator.push as (name: string, args: Record<string, unknown>) => Promise<unknown>;
-    void open(screen, args);
-    return;
-  }
-  void Navigator.push(() => <PlaceholderPage screen={screen} title={title} args={args} pushed />);
+/** Opens what a content item's tap names: its screen with the item's arguments. */
+export function openTarget(target: ItemTarget): void {
+  const open = Navigator.push as (name: ScreenName, args: Record<string, unknown>) => Promise<unknown>;
+  void open(target.screen, target.args);
 }
 
 /** Opens a link outside the app; only http(s) and mail addresses reach here. */
@@ -148,7 +141,7 @@ function ItemContainer({
           void Navigator.push('FullPhoto', { url: address, title: view.title, type: 'remote' });
         else {
           const target = itemTarget(mimeType, view);
-          if (target) openLater(target.screen, view.title, target.args);
+          if (target) openTarget(target);
         }
       };
       return (

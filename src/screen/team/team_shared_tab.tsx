@@ -18,7 +18,7 @@ import {
 import { memo, useCallback, useRef } from 'react';
 import type { Item } from '@/services/responseModel/team_detail_shared';
 import { itemTarget } from '@/screen/chat/bubble_content';
-import { openLater } from '@/screen/chat/message_bubbles';
+import { openTarget } from '@/screen/chat/message_bubbles';
 import { MediaViewers, type MediaViewerName } from '@/utility/media/media_viewers';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -76,7 +76,7 @@ export function openSharedItem(item: Item): void {
   if ('item' in opening) {
     const target = itemTarget(opening.item, opening.view);
     if (target) {
-      openLater(target.screen, opening.view.title, target.args);
+      openTarget(target);
       return;
     }
   }
