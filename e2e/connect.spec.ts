@@ -2,6 +2,8 @@ import { consoleErrors, expect, test, type Page } from './support/test';
 import { tenantControl, tenantUrl } from './support/seed';
 import { tenantPort } from './support/ports';
 import { openPastSplash } from './support/splash';
+import { press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // Tenant connect in the "Multitenant" edition: the e-mail address finds the
 // tenant, whose addresses the login page then signs in with. The build's own
@@ -25,15 +27,16 @@ const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 
 async function connect(page: Page, email: string): Promise<void> {
-  await page.getByTestId('connect-email').fill(email);
-  await page.getByTestId('connect-button').tap();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await press(page.getByRole('button', { name: 'Connect' }));
 }
 
 async function signIn(page: Page): Promise<void> {
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('loading')).toHaveCount(0);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('sign-in').tap();
+  await expectAccessible(page);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await press(page.getByRole('button', { name: 'Sign in' }));
 }
 
 /** The host names the token grants went to. */
@@ -54,10 +57,12 @@ test('a failed look-up keeps the typed e-mail; a found tenant is stored and the 
   allowConsoleError(consoleErrors.failedRequest(404, /\/oauth\/v2\/verify\/email\?email=nobody/));
   await openPastSplash(page);
   await expect(page.getByTestId('connect-page')).toBeVisible({ timeout: 15_000 });
+  await expectAccessible(page);
 
   await connect(page, 'nobody@club.test');
   await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
-  await page.getByRole('button', { name: 'OK' }).tap();
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'OK' }));
   await expect(page.getByTestId('connect-email')).toHaveValue('nobody@club.test');
   expect(await stored(page, 'email')).toBeNull();
   expect(await stored(page, 'stored_tenant')).toBeNull();
@@ -88,7 +93,7 @@ test('a second connect with another address replaces the tenant; the login page 
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('loading')).toHaveCount(0);
 
-  await page.getByTestId('switch-account').tap();
+  await press(page.getByRole('button', { name: 'Switch account' }));
   await expect(page.getByTestId('connect-page')).toBeVisible({ timeout: 15_000 });
   await control.force({
     path: PATH,

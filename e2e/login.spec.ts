@@ -165,16 +165,17 @@ test('a default-password user must set a rule-abiding password, then sees the sl
   // A weak password is refused before anything is sent.
   await page.getByTestId('new-password').fill('weakpass');
   await page.getByTestId('confirm-password').fill('weakpass');
-  await page.getByTestId('accept-terms').check();
-  await page.getByTestId('accept-privacy').check();
-  await page.getByTestId('reset-password-button').click();
+  await expectAccessible(page);
+  await press(page.getByRole('checkbox', { name: 'I accept the end-user licence agreement' }));
+  await press(page.getByRole('checkbox', { name: 'I accept the privacy policy' }));
+  await press(page.getByRole('button', { name: 'Reset password' }));
   await expect(dialogMessage(page)).toHaveText(/at least 6 characters/);
   await press(page.getByRole('button', { name: 'OK' }));
   expect(await control.log({ path: '/api/user/profile/reset/password' })).toHaveLength(0);
 
   await page.getByTestId('new-password').fill('Fresh#2027');
   await page.getByTestId('confirm-password').fill('Fresh#2027');
-  await page.getByTestId('reset-password-button').click();
+  await press(page.getByRole('button', { name: 'Reset password' }));
   await expect(page.getByTestId('onboarding-page')).toBeVisible();
   await expect.poll(() => stored(page, 'is_login')).toBe('true');
 
@@ -185,7 +186,8 @@ test('a default-password user must set a rule-abiding password, then sees the sl
   );
 
   // The slides end on the navigation page without a guide-seen request.
-  await page.getByTestId('onboarding-skip').click();
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'Skip' }));
   await expect(page.getByTestId('navigation-page')).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   expect(await control.log({ path: '/api/user/profile/guide/seen' })).toHaveLength(0);
@@ -267,6 +269,7 @@ test('the licence link opens the terms in the in-app web view; the page can show
 
   // The screen has finished sliding in (a click into a moving frame lands beside its target).
   await page.getByTestId('web-view-back').click({ trial: true });
+  await expectAccessible(page);
   // The page's own script has run (the channel object exists) before its button is used.
   await expect
     .poll(() =>
@@ -282,7 +285,7 @@ test('the licence link opens the terms in the in-app web view; the page can show
   await frame.getByRole('link', { name: 'Privacy policy' }).click();
   await expect(frame.locator('h1')).toHaveText('Privacy policy');
   await expect(page.getByTestId('web-view-loading')).toHaveCount(0);
-  await page.getByTestId('web-view-back').click();
+  await press(page.getByRole('button', { name: 'Back' }));
   await expect(page.getByTestId('update-password-page')).toBeVisible();
   await expect(page.getByTestId('app-web-view')).toHaveCount(0);
 });

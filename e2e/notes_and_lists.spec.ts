@@ -1,6 +1,8 @@
 import { expect, test, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 import type { CDPSession } from './support/test';
 
 /** A finger moving up the screen in small steps, as a real swipe does. */
@@ -28,24 +30,27 @@ async function landOnNavigation(page: Page, email: string) {
 
 /** From the drawer to the athlete list, then a search for the athlete and the notes of its row. */
 async function openNotesOf(page: Page, name: string) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByTestId('navigation-drawer').getByText("My athletes' data", { exact: true }).click();
+  await press(page.getByRole('button', { name: 'Menu' }));
+  await press(page.getByTestId('navigation-drawer').getByRole('button', { name: "My athletes' data" }));
   await expect(page.getByTestId('athlete-rows')).toBeVisible();
   await page.getByTestId('athletes-search').fill(name.split(' ')[0]);
   const row = page.getByTestId('athlete-row').filter({ hasText: name });
   await expect(page.getByTestId('athlete-row')).toHaveCount(1);
-  await row.getByTestId('athlete-notes').click();
+  await expectAccessible(page);
+  await press(row.getByRole('button', { name: 'Notes' }));
   await expect(page.getByTestId('notes-list')).toBeVisible();
+  await expectAccessible(page);
 }
 
 async function writeNote(page: Page, title: string, text: string, visibility: 'Public' | 'Private') {
-  await page.getByTestId('notes-add').click();
+  await press(page.getByRole('button', { name: 'Add new note' }));
   await page.getByTestId('note-title').fill(title);
   await page.getByTestId('note-content').fill(text);
   await page.getByTestId('note-visibility').selectOption({ label: visibility });
-  await page.getByTestId('note-save').click();
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'Save' }));
   await expect(page.getByTestId('info-dialog-message')).toHaveText('Note added successfully.');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await press(page.getByRole('button', { name: 'OK' }));
 }
 
 const posts = async () => (await tenantControl().log({ path: ARI_NOTES })).filter((r) => r.method === 'POST');
@@ -63,9 +68,9 @@ test('a coach writes, edits and deletes notes on an athlete; another coach sees 
   await openNotesOf(page, 'Ari Athlete');
 
   // Each field check shows its message with nothing sent.
-  await page.getByTestId('notes-add').click();
+  await press(page.getByRole('button', { name: 'Add new note' }));
   await page.getByTestId('note-title').fill('x'.repeat(51));
-  await page.getByTestId('note-save').click();
+  await press(page.getByRole('button', { name: 'Save' }));
   await expect(page.getByTestId('note-title-error')).toHaveText('Title is too long (50 max.)');
   await expect(page.getByTestId('note-content-error')).toBeVisible();
   await expect(page.getByTestId('note-visibility-error')).toBeVisible();
@@ -76,16 +81,16 @@ test('a coach writes, edits and deletes notes on an athlete; another coach sees 
   await page.getByTestId('note-title').fill('Recovery');
   await page.getByTestId('note-content').fill('Two rest days after the meet.');
   await page.getByTestId('note-visibility').selectOption({ label: 'Public' });
-  await page.getByTestId('note-save').click();
+  await press(page.getByRole('button', { name: 'Save' }));
   await expect(page.getByTestId('info-dialog-message')).toHaveText(
     'The server ran into a problem. Please try again later.',
   );
-  await page.getByRole('button', { name: 'OK' }).click();
+  await press(page.getByRole('button', { name: 'OK' }));
   await expect(page.getByTestId('note-title')).toHaveValue('Recovery');
   await expect(page.getByTestId('note-content')).toHaveValue('Two rest days after the meet.');
-  await page.getByTestId('note-save').click();
+  await press(page.getByRole('button', { name: 'Save' }));
   await expect(page.getByTestId('info-dialog-message')).toHaveText('Note added successfully.');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await press(page.getByRole('button', { name: 'OK' }));
 
   await writeNote(page, 'Ankle', 'Tape the left ankle before hills.', 'Private');
   const titles = page.getByTestId('note-row-title');
@@ -96,20 +101,27 @@ test('a coach writes, edits and deletes notes on an athlete; another coach sees 
   ]);
 
   // Edit one, delete another.
-  await page.getByTestId('note-row').filter({ hasText: 'Recovery' }).getByTestId('note-edit').click();
+  await press(
+    page.getByTestId('note-row').filter({ hasText: 'Recovery' }).getByRole('button', { name: 'Edit' }),
+  );
   await page.getByTestId('note-content').fill('Three rest days after the meet.');
-  await page.getByTestId('note-save').click();
+  await press(page.getByRole('button', { name: 'Save' }));
   await expect(page.getByTestId('notes-list')).toBeVisible();
-  await page.getByTestId('note-row').filter({ hasText: 'Sprint form' }).getByTestId('note-delete').click();
-  await page.getByTestId('delete-note-confirm').click();
+  await press(
+    page.getByTestId('note-row').filter({ hasText: 'Sprint form' }).getByRole('button', { name: 'Delete' }),
+  );
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'CONFIRM' }));
   await expect(titles).toHaveText(['Ankle', 'Recovery', 'Mindset', 'Knee']);
 
   // The detail of the edited note.
-  await page
-    .getByTestId('note-row')
-    .filter({ hasText: 'Recovery' })
-    .getByRole('button', { name: /Recovery/ })
-    .click();
+  await press(
+    page
+      .getByTestId('note-row')
+      .filter({ hasText: 'Recovery' })
+      .getByRole('button', { name: /Recovery/ }),
+  );
+  await expectAccessible(page);
   await expect(page.getByTestId('note-detail-text')).toHaveText('Three rest days after the meet.');
   await expect(page.getByTestId('note-detail-author')).toHaveText('Created by Clara Coach');
 
@@ -133,7 +145,7 @@ test('the discover tab lists public teams, filters and searches them on the serv
 }) => {
   await tenantControl().crowd();
   await landOnNavigation(page, 'athlete@varnel.test');
-  await page.getByTestId('tab-1').click();
+  await press(page.getByRole('tab', { name: 'Discover' }));
   await expect(page.getByTestId('team-tile').first()).toBeVisible();
   // The four tabs read as words of the language, not as missing keys.
   await expect(page.getByTestId('discover-page').getByRole('tab')).toHaveText([
@@ -145,11 +157,17 @@ test('the discover tab lists public teams, filters and searches them on the serv
   await expect(page.getByRole('tab', { name: 'Teams' })).toHaveAttribute('aria-selected', 'true');
   await page.getByTestId('discover-search').fill('Crowd Team 1');
   await expect(page.getByTestId('team-tile-name').first()).toHaveText(/^Crowd Team 1/);
-  await page.getByTestId('team-filter-paid').click();
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'Paid' }));
   await expect(page.getByTestId('team-tile-price').first()).toHaveText('25.0 EUR/month');
   const last = (await tenantControl().log({ path: '/api/lifestyle/teams' })).at(-1);
   expect(last?.path).toBe('/api/lifestyle/teams?limit=25&page=1&filter=paid&search_filter=Crowd%20Team%201');
-  await page.getByTestId('team-tile').first().click();
+  await press(
+    page
+      .getByTestId('discover-page')
+      .getByRole('button', { name: /^Crowd Team 1/ })
+      .first(),
+  );
   await expect(page.getByTestId('team-detail-view')).toBeVisible();
   await expect(page.getByTestId('team-name')).toHaveText(/^Crowd Team 1/);
 });
@@ -160,8 +178,8 @@ test.describe('on a phone', () => {
   test('a finger scrolls the athlete list and pages it, each page once', async ({ page }) => {
     await tenantControl().crowd();
     await landOnNavigation(page, 'pager@varnel.test');
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByTestId('navigation-drawer').getByText("My athletes' data", { exact: true }).click();
+    await press(page.getByRole('button', { name: 'Menu' }));
+    await press(page.getByTestId('navigation-drawer').getByRole('button', { name: "My athletes' data" }));
     const list = page.getByTestId('athlete-rows');
     await expect(list).toBeVisible();
     await expect(page.getByTestId('athlete-row').first()).toBeVisible();

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from './support/test';
 import { tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // Registration journeys: from the login page to a new account, its
 // confirmation and the first sign-in, on a phone-sized touch screen.
@@ -14,7 +16,7 @@ test.use({ hasTouch: true, isMobile: true });
 async function openSignUp(page: Page): Promise<void> {
   await openPastSplash(page);
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('create-account').tap();
+  await press(page.getByRole('button', { name: 'Create account' }));
   await expect(page.getByTestId('sign-up-page')).toBeVisible();
 }
 
@@ -27,14 +29,15 @@ async function fillForm(page: Page, email: string): Promise<void> {
 }
 
 async function acceptBoth(page: Page): Promise<void> {
-  await page.getByTestId('sign-up-terms').tap();
-  await page.getByTestId('sign-up-privacy').tap();
+  await press(page.getByRole('checkbox', { name: 'I accept the terms of use' }));
+  await press(page.getByRole('checkbox', { name: 'I accept the privacy policy' }));
 }
 
 const dialogMessage = (page: Page) => page.getByTestId('info-dialog-message');
 
 async function closeDialog(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'OK' }).tap();
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'OK' }));
   await expect(dialogMessage(page)).toHaveCount(0);
 }
 
@@ -46,10 +49,11 @@ test.beforeEach(async () => {
 
 test('a new user signs up, sees the confirmation and signs in with the new account', async ({ page }) => {
   await openSignUp(page);
-  await page.getByTestId('gender-u').tap();
+  await expectAccessible(page);
+  await press(page.getByRole('radio', { name: 'Other' }));
   await fillForm(page, 'nina.new@varnel.test');
   await acceptBoth(page);
-  await page.getByTestId('sign-up').tap();
+  await press(page.getByRole('button', { name: 'Sign up' }));
   await expect(page.getByTestId('confirm-register-page')).toBeVisible();
   await expect(page.getByTestId('registration-success')).toHaveText('Your account has been created');
 
@@ -68,11 +72,12 @@ test('a new user signs up, sees the confirmation and signs in with the new accou
   // Registration signs nobody in.
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.authorization'))).toBeNull();
 
-  await page.getByTestId('confirm-register-login').tap();
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'Sign in' }));
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByTestId('login-email').fill('nina.new@varnel.test');
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('sign-in').tap();
+  await page.getByRole('textbox', { name: 'Email' }).fill('nina.new@varnel.test');
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await press(page.getByRole('button', { name: 'Sign in' }));
   await expect(page.getByTestId('onboarding-page')).toBeVisible({ timeout: 15_000 });
   // No secret of the form is written in the clear.
   const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
@@ -83,7 +88,7 @@ test('a known address shows "email_already_exits" and the form stays filled', as
   await openSignUp(page);
   await fillForm(page, 'coach@varnel.test');
   await acceptBoth(page);
-  await page.getByTestId('sign-up').tap();
+  await press(page.getByRole('button', { name: 'Sign up' }));
   await expect(dialogMessage(page)).toHaveText('An account with this email address already exists');
   await closeDialog(page);
   await expect(page.getByTestId('sign-up-email')).toHaveValue('coach@varnel.test');
@@ -93,7 +98,7 @@ test('a known address shows "email_already_exits" and the form stays filled', as
 
 test('each field check shows its message and nothing is sent; terms before policy', async ({ page }) => {
   await openSignUp(page);
-  await page.getByTestId('sign-up').tap();
+  await press(page.getByRole('button', { name: 'Sign up' }));
   await expect(page.getByTestId('sign-up-firstname-error')).toHaveText('Please enter your first name');
   await expect(page.getByTestId('sign-up-lastname-error')).toHaveText('Please enter your last name');
   await expect(page.getByTestId('sign-up-email-error')).toHaveText('Please enter your email address');
@@ -103,24 +108,24 @@ test('each field check shows its message and nothing is sent; terms before polic
 
   await fillForm(page, 'nina@varnel.travel');
   await page.getByTestId('sign-up-confirm-password').fill('welcome#26');
-  await page.getByTestId('sign-up').tap();
+  await press(page.getByRole('button', { name: 'Sign up' }));
   await expect(page.getByTestId('sign-up-email-error')).toHaveText('Please enter a valid email address');
   await expect(page.getByTestId('sign-up-confirm-password-error')).toHaveText('The passwords do not match');
 
   await page.getByTestId('sign-up-email').fill('nina@varnel.test');
   await page.getByTestId('sign-up-password').fill('welcome26');
   await page.getByTestId('sign-up-confirm-password').fill('welcome26');
-  await page.getByTestId('sign-up').tap();
+  await press(page.getByRole('button', { name: 'Sign up' }));
   await expect(dialogMessage(page)).toContainText('at least 6 characters');
   await closeDialog(page);
 
   await page.getByTestId('sign-up-password').fill(PASSWORD);
   await page.getByTestId('sign-up-confirm-password').fill(PASSWORD);
-  await page.getByTestId('sign-up').tap();
+  await press(page.getByRole('button', { name: 'Sign up' }));
   await expect(dialogMessage(page)).toHaveText('Please accept the end-user licence agreement');
   await closeDialog(page);
-  await page.getByTestId('sign-up-terms').tap();
-  await page.getByTestId('sign-up').tap();
+  await press(page.getByRole('checkbox', { name: 'I accept the terms of use' }));
+  await press(page.getByRole('button', { name: 'Sign up' }));
   await expect(dialogMessage(page)).toHaveText('Please accept the privacy policy');
   await closeDialog(page);
   expect(await registrations()).toEqual([]);
@@ -133,12 +138,12 @@ test('a slow server shows the busy layer, then its failure; the form is kept for
   await openSignUp(page);
   await fillForm(page, 'nina.new@varnel.test');
   await acceptBoth(page);
-  await page.getByTestId('sign-up').tap();
+  await press(page.getByRole('button', { name: 'Sign up' }));
   await expect(page.getByTestId('sign-up-page').getByTestId('loading')).toBeVisible();
   await expect(dialogMessage(page)).toHaveText('The server ran into a problem. Please try again later.');
   await closeDialog(page);
   await expect(page.getByTestId('loading')).toHaveCount(0);
-  await page.getByTestId('sign-up').tap();
+  await press(page.getByRole('button', { name: 'Sign up' }));
   await expect(page.getByTestId('confirm-register-page')).toBeVisible();
   expect(await registrations()).toHaveLength(2);
 });

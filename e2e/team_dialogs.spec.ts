@@ -1,11 +1,16 @@
-import { expect, test } from './support/test';
-import { openTeam, signedIn } from './support/screens';
+import { expect, test, type Page } from './support/test';
+import { expectUsable, openTeam, press, signedIn } from './support/screens';
+import { expectAccessible } from './support/accessible';
 import { tenantControl } from './support/seed';
 
 // The captain's invitation dialog and the coach's data-access request, both
 // opened from a team's page.
 
 const control = tenantControl();
+
+/** A member's row on the team page (the rows carry no name of their own to find them by). */
+const memberRow = (page: Page, id: string) =>
+  page.locator(`[data-testid="team-member-row"][data-member-id="${id}"]`);
 
 test.beforeEach(async () => {
   await control.reset();
@@ -14,21 +19,25 @@ test.beforeEach(async () => {
 test('a captain invites two users, one of whom joined meanwhile, and sees each outcome', async ({ page }) => {
   await signedIn(page, 'coach@varnel.test');
   await openTeam(page, 'team-track');
-  await page.getByTestId('team-action-invite').click();
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'Invite' }));
   const dialog = page.getByTestId('invite-dialog');
   await expect(dialog).toBeVisible();
+  await expectAccessible(page);
   await expect(dialog.getByText('- No Invitation Selected -')).toBeVisible();
   await expect(dialog.getByTestId('invite-send')).toHaveCount(0);
 
   const search = dialog.getByTestId('invite-search');
   await search.pressSequentially('Gi');
   await expect(dialog.getByTestId('invite-suggestion')).toHaveText(['Gina Guide']);
-  await dialog.getByTestId('invite-suggestion').click();
+  await expectAccessible(page);
+  await press(dialog.getByRole('button', { name: 'Gina Guide' }));
   await search.fill('');
   await search.pressSequentially('Mar');
   await expect(dialog.getByTestId('invite-suggestion')).toHaveText(['Marco Mentor']);
-  await dialog.getByTestId('invite-suggestion').click();
+  await press(dialog.getByRole('button', { name: 'Marco Mentor' }));
   await expect(dialog.getByTestId('invite-chip')).toHaveCount(2);
+  await expectAccessible(page);
   // The searches follow the text typed, one per change.
   const searches = await control.log({ path: '/api/teams/team-track/addable' });
   expect(searches.map((r) => new URL(r.path, 'http://x').searchParams.get('filter'))).toEqual([
@@ -45,7 +54,8 @@ test('a captain invites two users, one of whom joined meanwhile, and sees each o
   const track = world.teams.findIndex((t) => t.id === 'team-track');
   await control.setWorld(`teams.${track}.members.102`, 'member');
   await control.clearLog();
-  await dialog.getByTestId('invite-send').dblclick();
+  await expectUsable(dialog.getByRole('button', { name: 'Invite' }));
+  await dialog.getByRole('button', { name: 'Invite' }).dblclick();
 
   const outcomes = dialog.getByTestId('invite-outcome');
   await expect(outcomes).toHaveCount(2);
@@ -65,16 +75,17 @@ test('all invitations sent close the dialog with the confirmation; a failed run 
 }) => {
   await signedIn(page, 'coach@varnel.test');
   await openTeam(page, 'team-track');
-  await page.getByTestId('team-action-invite').click();
+  await press(page.getByRole('button', { name: 'Invite' }));
   const dialog = page.getByTestId('invite-dialog');
   await dialog.getByTestId('invite-search').pressSequentially('Gina');
-  await dialog.getByTestId('invite-suggestion').click();
+  await press(dialog.getByRole('button', { name: 'Gina Guide' }));
   await control.force({ method: 'POST', path: '/api/user/204/teams/team-track/invites', status: 500 });
-  await dialog.getByTestId('invite-send').click();
+  await press(dialog.getByRole('button', { name: 'Invite' }));
   await expect(page.getByTestId('info-dialog-message')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'OK' }));
   await expect(dialog.getByTestId('invite-chip')).toHaveText(['GGina']);
-  await dialog.getByTestId('invite-send').click();
+  await press(dialog.getByRole('button', { name: 'Invite' }));
   await expect(page.getByTestId('info-dialog-message')).toHaveText('The invitations have been sent.');
   await expect(page.getByTestId('invite-dialog')).toHaveCount(0);
 });
@@ -85,10 +96,9 @@ test('a coach asks a member for more data; the athlete finds the request among t
 }) => {
   await signedIn(page, 'coach@varnel.test');
   await openTeam(page, 'team-swim');
-  await page.getByRole('tab', { name: 'Members' }).click();
-  await page
-    .locator('[data-testid="team-member-row"][data-member-id="202"] button[aria-label="Ask for access"]')
-    .click();
+  await press(page.getByRole('tab', { name: 'Members' }));
+  await expectAccessible(page);
+  await press(memberRow(page, '202').getByRole('button', { name: 'Ask for access' }));
   const dialog = page.getByTestId('access-dialog');
   await expect(dialog).toBeVisible();
   // Bea granted personal information and tests: both on and locked.
@@ -106,10 +116,12 @@ test('a coach asks a member for more data; the athlete finds the request among t
     if (locked) await expect(toggle).toBeDisabled();
     else await expect(toggle).toBeEnabled();
   }
-  await dialog.getByRole('switch', { name: 'Calendar' }).click();
+  await expectAccessible(page);
+  await press(dialog.getByRole('switch', { name: 'Calendar' }));
   await expect(dialog.getByRole('switch', { name: 'Calendar' })).toBeChecked();
   await control.clearLog();
-  await dialog.getByTestId('access-ask').dblclick();
+  await expectUsable(dialog.getByRole('button', { name: 'ASK FOR ACCESS' }));
+  await dialog.getByRole('button', { name: 'ASK FOR ACCESS' }).dblclick();
   await expect(page.getByText('Your request for access has been sent.')).toBeVisible();
   await expect(page.getByTestId('access-dialog')).toHaveCount(0);
   const asked = await control.log({ path: '/api/acls/users/202/requests' });
@@ -120,9 +132,11 @@ test('a coach asks a member for more data; the athlete finds the request among t
   await page.close();
   const athlete = await context.newPage();
   await signedIn(athlete, 'bea@varnel.test');
-  await athlete.getByRole('button', { name: 'Profile' }).click();
-  await athlete.getByTestId('profile-bell').click();
+  await press(athlete.getByRole('button', { name: 'Profile' }));
+  await expectAccessible(athlete);
+  await press(athlete.getByRole('button', { name: 'Pending requests' }));
   await expect(athlete.getByTestId('notification-list')).toBeVisible();
+  await expectAccessible(athlete);
   await expect(
     athlete
       .getByTestId('notification-row')
@@ -136,19 +150,17 @@ test('asking a member who has not answered the last request yet says that one is
 }) => {
   await signedIn(page, 'coach@varnel.test');
   await openTeam(page, 'team-track');
-  await page.getByRole('tab', { name: 'Members' }).click();
+  await press(page.getByRole('tab', { name: 'Members' }));
   // Newbie has the coach's request for tests and calendar still open.
-  await page
-    .locator('[data-testid="team-member-row"][data-member-id="203"] button[aria-label="Ask for access"]')
-    .click();
+  await press(memberRow(page, '203').getByRole('button', { name: 'Ask for access' }));
   const dialog = page.getByTestId('access-dialog');
-  await dialog.getByRole('switch', { name: 'Notes' }).click();
+  await press(dialog.getByRole('switch', { name: 'Notes' }));
   await control.clearLog();
-  await dialog.getByRole('button', { name: 'ASK FOR ACCESS' }).click();
+  await press(dialog.getByRole('button', { name: 'ASK FOR ACCESS' }));
   await expect(page.getByTestId('info-dialog-message')).toHaveText(
     "A request for access to this user's data is already waiting for an answer.",
   );
-  await page.getByRole('button', { name: 'OK' }).click();
+  await press(page.getByRole('button', { name: 'OK' }));
   await expect(dialog.getByRole('switch', { name: 'Notes' })).toBeChecked();
   expect(await control.log({ path: '/api/acls/users/203/requests' })).toHaveLength(1);
 });
@@ -158,16 +170,14 @@ test('a refused request keeps the choices; a stalled one shows progress, then a 
 }) => {
   await signedIn(page, 'coach@varnel.test');
   await openTeam(page, 'team-swim');
-  await page.getByRole('tab', { name: 'Members' }).click();
-  await page
-    .locator('[data-testid="team-member-row"][data-member-id="202"] button[aria-label="Ask for access"]')
-    .click();
+  await press(page.getByRole('tab', { name: 'Members' }));
+  await press(memberRow(page, '202').getByRole('button', { name: 'Ask for access' }));
   const dialog = page.getByTestId('access-dialog');
-  await dialog.getByRole('switch', { name: 'Notes' }).click();
+  await press(dialog.getByRole('switch', { name: 'Notes' }));
   await control.force({ method: 'POST', path: '/api/acls/users/202/requests', status: 200, body: {} });
-  await dialog.getByTestId('access-ask').click();
+  await press(dialog.getByRole('button', { name: 'ASK FOR ACCESS' }));
   await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await press(page.getByRole('button', { name: 'OK' }));
   await expect(dialog.getByRole('switch', { name: 'Notes' })).toBeChecked();
 
   await control.force({
@@ -177,11 +187,11 @@ test('a refused request keeps the choices; a stalled one shows progress, then a 
     body: {},
     delayMs: 60_000,
   });
-  await dialog.getByTestId('access-ask').click();
+  await press(dialog.getByRole('button', { name: 'ASK FOR ACCESS' }));
   await expect(dialog.getByTestId('loading')).toBeVisible();
   // The request's stall timer runs on the page's clock.
   await page.clock.fastForward(31_000);
   await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await press(page.getByRole('button', { name: 'OK' }));
   await expect(dialog.getByRole('switch', { name: 'Notes' })).toBeChecked();
 });

@@ -1,6 +1,8 @@
 import { expect, test } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { expectUsable, press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // The invitation dialog and the team form on a phone: taps pick and send, and
 // the suggestion list and the form scroll as usual.
@@ -24,12 +26,13 @@ test('on a phone a captain taps two users into the invitation and sends it once'
   });
   const dialog = page.getByTestId('invite-dialog');
   await dialog.getByTestId('invite-search').pressSequentially('Gina');
-  await dialog.getByTestId('invite-suggestion').tap();
+  await press(dialog.getByRole('button', { name: 'Gina Guide' }));
   await dialog.getByTestId('invite-search').fill('Marco');
-  await dialog.getByTestId('invite-suggestion').tap();
+  await press(dialog.getByRole('button', { name: 'Marco Mentor' }));
   await expect(dialog.getByTestId('invite-chip')).toHaveCount(2);
+  await expectAccessible(page);
   await control.clearLog();
-  await dialog.getByTestId('invite-send').tap();
+  await press(dialog.getByRole('button', { name: 'Invite' }));
   await expect(page.getByTestId('info-dialog-message')).toHaveText('The invitations have been sent.');
   const sent = (await control.log({ prefix: '/api/user/' })).filter((r) => r.method === 'POST');
   expect(sent).toHaveLength(2);
@@ -39,17 +42,19 @@ test('on a phone the team form scrolls to its save button and its checks show', 
   await seedSignedInUser(page, 'coach@varnel.test');
   await openPastSplash(page);
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Create team' }).tap();
+  await press(page.getByRole('button', { name: 'Create team' }));
   const form = page.getByTestId('create-team');
   await expect(page.getByTestId('loading')).toHaveCount(0);
-  await form.getByTestId('team-form-free').tap();
-  await form.getByTestId('team-form-save').scrollIntoViewIfNeeded();
-  await form.getByTestId('team-form-save').tap();
+  await expectAccessible(page);
+  await press(form.getByRole('checkbox', { name: 'The team is free' }));
+  const save = form.getByRole('button', { name: 'SAVE' });
+  await save.scrollIntoViewIfNeeded();
+  await press(save);
   await expect(form.getByTestId('team-form-name-error')).toBeVisible();
   await expect(form.getByTestId('team-form-payment-type-error')).toHaveCount(0);
   await form.getByTestId('team-form-name').fill('Phone Team');
   await form.getByTestId('team-form-members').fill('10');
-  await form.getByTestId('team-form-save').tap();
+  await press(save);
   await expect(form.getByTestId('team-form-payment-type-error')).toBeVisible();
   expect((await control.log({ path: '/api/teams' })).filter((r) => r.method === 'POST')).toHaveLength(0);
 });
@@ -60,37 +65,34 @@ test('on a phone a finger turns the switches, sees the price suggestions and sti
   await seedSignedInUser(page, 'coach@varnel.test');
   await openPastSplash(page);
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Create team' }).tap();
+  await press(page.getByRole('button', { name: 'Create team' }));
   const form = page.getByTestId('create-team');
   await expect(page.getByTestId('loading')).toHaveCount(0);
   await form.getByTestId('team-form-name').fill('Finger Team');
   await form.getByTestId('team-form-members').fill('12');
   const hide = form.getByRole('switch', { name: "HIDE MEMBERS' DETAILS" });
   await hide.scrollIntoViewIfNeeded();
-  await hide.tap();
+  await press(hide);
   await expect(hide).toBeChecked();
   await expect(form.getByRole('switch', { name: "BLOCK MEMBERS' ANSWERS" })).toBeChecked();
-  await form.getByTestId('team-form-free').tap();
-  await form.getByTestId('team-form-payment-type').selectOption('2');
+  await press(form.getByRole('checkbox', { name: 'The team is free' }));
+  await form.getByRole('combobox', { name: 'Payment type' }).selectOption('2');
   await expect(page.getByTestId('loading')).toHaveCount(0);
-  await form.getByTestId('team-form-price-input').tap();
-  await form.getByTestId('team-form-price-input').pressSequentially('9');
+  const price = form.getByRole('combobox', { name: 'Select a price' });
+  await press(price);
+  await price.pressSequentially('9');
   await expect(form.getByTestId('team-form-price-row')).toHaveText([
     '9 EUR  Monthly subscription',
     '90 EUR  Monthly subscription',
   ]);
   // With the suggestions open, the save button stands free of them: a finger on it reaches it.
-  const save = form.getByTestId('team-form-save');
+  const save = form.getByRole('button', { name: 'SAVE' });
   await save.scrollIntoViewIfNeeded();
-  const onTop = await save.evaluate((button) => {
-    const box = button.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return hit === button || button.contains(hit);
-  });
-  expect(onTop).toBe(true);
-  await form.getByTestId('team-form-price-row').first().tap();
+  await expectUsable(save);
+  await expectAccessible(page);
+  await press(form.getByRole('option', { name: '9 EUR Monthly subscription', exact: true }));
   await control.clearLog();
-  await save.tap();
+  await press(save);
   await expect(page.getByTestId('navigation-page')).toBeVisible();
   const [post] = (await control.log({ path: '/api/teams' })).filter((r) => r.method === 'POST');
   expect(JSON.parse(post.body)).toMatchObject({

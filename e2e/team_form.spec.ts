@@ -1,5 +1,7 @@
 import { expect, test } from './support/test';
-import { openScreen as open, openTeam, signedIn } from './support/screens';
+import { openScreen as open, openTeam, press, signedIn } from './support/screens';
+import { expectUsable } from './support/usable';
+import { expectAccessible } from './support/accessible';
 import { tenantControl } from './support/seed';
 
 // The team form: a coach creates a paid team with a picture, edits it and
@@ -28,34 +30,37 @@ test('a coach creates a paid team with a picture, edits it, and the team page sh
   page,
 }) => {
   await signedIn(page, 'coach@varnel.test');
-  await page.getByRole('button', { name: 'Create team' }).click();
+  await press(page.getByRole('button', { name: 'Create team' }));
   const form = page.getByTestId('create-team');
   await expect(form).toBeVisible();
   await expect(page.getByTestId('loading')).toHaveCount(0);
 
   const chooser = page.waitForEvent('filechooser');
-  await form.getByTestId('team-form-picture').click();
-  await page.getByRole('button', { name: 'Gallery' }).click();
+  await press(form.getByRole('button', { name: 'Camera' }));
+  await press(page.getByRole('button', { name: 'Gallery' }));
   await (await chooser).setFiles({ name: 'team.png', mimeType: 'image/png', buffer: PNG });
-  await page.getByTestId('crop-done').click();
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'Done' }));
   await expect(form.getByTestId('team-form-picture-image')).toBeVisible();
 
   await form.getByTestId('team-form-name').fill('River Rowers');
   await form.getByTestId('team-form-description').fill('Early mornings on the river');
   await form.getByTestId('team-form-members').fill('25');
-  await form.getByTestId('team-form-visibility-PRIVATE').check();
-  await form.getByRole('switch', { name: "HIDE MEMBERS' DETAILS" }).click();
+  await press(form.getByRole('radio', { name: 'Private' }));
+  await press(form.getByRole('switch', { name: "HIDE MEMBERS' DETAILS" }));
   await expect(form.getByRole('switch', { name: "BLOCK MEMBERS' ANSWERS" })).toBeChecked();
   await expect(form.getByRole('switch', { name: "HIDE MEMBERS' DETAILS" })).toBeChecked();
-  await form.getByTestId('team-form-free').uncheck();
-  await form.getByTestId('team-form-payment-type').selectOption('1');
+  await press(form.getByRole('checkbox', { name: 'The team is free' }));
+  await form.getByRole('combobox', { name: 'Payment type' }).selectOption('1');
   await expect(page.getByTestId('loading')).toHaveCount(0);
   await form.getByTestId('team-form-price-input').fill('4');
   await expect(form.getByTestId('team-form-price-row')).toHaveText(['49 EUR  Once']);
-  await form.getByTestId('team-form-price-row').click();
+  await expectAccessible(page);
+  await press(form.getByRole('option', { name: '49 EUR Once', exact: true }));
   await expect(form.getByTestId('team-form-price-input')).toHaveValue('49 EUR');
   await control.clearLog();
-  await form.getByTestId('team-form-save').dblclick();
+  await expectUsable(form.getByRole('button', { name: 'SAVE' }));
+  await form.getByRole('button', { name: 'SAVE' }).dblclick();
   await expect(page.getByTestId('navigation-page')).toBeVisible();
   await expect(page.getByTestId('create-team')).toHaveCount(0);
 
@@ -84,14 +89,15 @@ test('a coach creates a paid team with a picture, edits it, and the team page sh
   expect(created).toBeDefined();
   await openTeam(page, created!.id);
   await expect(page.getByTestId('team-price')).toHaveText('49.0 EUR');
-  await page.getByTestId('team-action-edit').click();
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'Edit' }));
   const edit = page.getByTestId('create-team');
   await expect(edit.getByTestId('team-form-name')).toHaveValue('River Rowers');
   await expect(edit.getByTestId('team-form-free')).toHaveCount(0);
   await edit.getByTestId('team-form-name').fill('River Rowers Club');
   await edit.getByTestId('team-form-members').fill('30');
   await control.clearLog();
-  await edit.getByTestId('team-form-save').click();
+  await press(edit.getByRole('button', { name: 'SAVE' }));
   await expect(page.getByTestId('create-team')).toHaveCount(0);
   await expect(page.getByTestId('team-name')).toHaveText('River Rowers Club');
   const edits = await teamWrites();
@@ -114,22 +120,23 @@ test('a member limit below the members who joined shows "member_joined_greater" 
 }) => {
   await signedIn(page, 'coach@varnel.test');
   await openTeam(page, 'team-track');
-  await page.getByTestId('team-action-edit').click();
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'Edit' }));
   const form = page.getByTestId('create-team');
   await form.getByTestId('team-form-members').fill('2');
   await form.getByTestId('team-form-description').fill('Kept as typed');
   await control.clearLog();
-  await form.getByTestId('team-form-save').click();
+  await press(form.getByRole('button', { name: 'SAVE' }));
   await expect(page.getByTestId('info-dialog-message')).toHaveText(
     'More members have already joined than this limit allows.',
   );
-  await page.getByRole('button', { name: 'OK' }).click();
+  await press(page.getByRole('button', { name: 'OK' }));
   await expect(form.getByTestId('team-form-members')).toHaveValue('2');
   await expect(form.getByTestId('team-form-description')).toHaveValue('Kept as typed');
   expect(await teamWrites()).toHaveLength(1);
   // A limit that fits saves.
   await form.getByTestId('team-form-members').fill('3');
-  await form.getByTestId('team-form-save').click();
+  await press(form.getByRole('button', { name: 'SAVE' }));
   await expect(page.getByTestId('create-team')).toHaveCount(0);
 });
 
@@ -139,9 +146,9 @@ test('each field check shows its message and nothing is sent', async ({ page }) 
   const form = page.getByTestId('create-team');
   await expect(page.getByTestId('loading')).toHaveCount(0);
   await control.clearLog();
-  const save = form.getByTestId('team-form-save');
+  const save = form.getByRole('button', { name: 'SAVE' });
 
-  await save.click();
+  await press(save);
   await expect(form.getByTestId('team-form-name-error')).toHaveText("Please enter the team's name.");
   await expect(form.getByTestId('team-form-members-error')).toHaveText(
     'Please enter the number of participants.',
@@ -149,30 +156,30 @@ test('each field check shows its message and nothing is sent', async ({ page }) 
   await form.getByTestId('team-form-name').fill('Hill Walkers');
   for (const bad of ['0', '401', '-3', '2.5', 'ten']) {
     await form.getByTestId('team-form-members').fill(bad);
-    await save.click();
+    await press(save);
     await expect(form.getByTestId('team-form-name-error')).toHaveCount(0);
     await expect(form.getByTestId('team-form-members-error')).toHaveText(
       'Enter a whole number from 1 to 400.',
     );
   }
   await form.getByTestId('team-form-members').fill('400');
-  await form.getByTestId('team-form-free').uncheck();
-  await save.click();
+  await press(form.getByRole('checkbox', { name: 'The team is free' }));
+  await press(save);
   await expect(form.getByTestId('team-form-members-error')).toHaveCount(0);
   await expect(form.getByTestId('team-form-payment-type-error')).toHaveText('Please choose a payment type.');
-  await form.getByTestId('team-form-payment-type').selectOption('2');
+  await form.getByRole('combobox', { name: 'Payment type' }).selectOption('2');
   await expect(form.getByTestId('team-form-payment-type-error')).toHaveCount(0);
   await expect(form.getByTestId('team-form-price-error')).toHaveText('Please choose a price.');
-  await save.click();
+  await press(save);
   await expect(form.getByTestId('team-form-price-error')).toBeVisible();
   expect(await teamWrites()).toHaveLength(0);
 
   // A fee chosen, then the team made free again: no fee goes out.
   await expect(page.getByTestId('loading')).toHaveCount(0);
   await form.getByTestId('team-form-price-input').fill('9');
-  await form.getByTestId('team-form-price-row').first().click();
-  await form.getByTestId('team-form-free').check();
-  await save.click();
+  await press(form.getByRole('option', { name: '9 EUR Monthly subscription', exact: true }));
+  await press(form.getByRole('checkbox', { name: 'The team is free' }));
+  await press(save);
   await expect(page.getByTestId('create-team')).toHaveCount(0);
   const writes = await teamWrites();
   expect(writes).toHaveLength(1);
@@ -185,7 +192,8 @@ test('each field check shows its message and nothing is sent', async ({ page }) 
 test('a stalled save shows progress, then a clear error, and keeps the input', async ({ page }) => {
   await signedIn(page, 'coach@varnel.test');
   await openTeam(page, 'team-swim');
-  await page.getByTestId('team-action-edit').click();
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'Edit' }));
   const form = page.getByTestId('create-team');
   await form.getByTestId('team-form-name').fill('Swim Lane Two');
   await control.force({
@@ -195,31 +203,31 @@ test('a stalled save shows progress, then a clear error, and keeps the input', a
     body: {},
     delayMs: 60_000,
   });
-  await form.getByTestId('team-form-save').click();
+  await press(form.getByRole('button', { name: 'SAVE' }));
   await expect(page.getByTestId('loading')).toBeVisible();
   await page.clock.fastForward(31_000);
   await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await press(page.getByRole('button', { name: 'OK' }));
   await expect(form.getByTestId('team-form-name')).toHaveValue('Swim Lane Two');
 });
 
 test('a cancelled crop leaves the form without a picture, also one picked before', async ({ page }) => {
   await signedIn(page, 'coach@varnel.test');
-  await page.getByRole('button', { name: 'Create team' }).click();
+  await press(page.getByRole('button', { name: 'Create team' }));
   const form = page.getByTestId('create-team');
   await expect(page.getByTestId('loading')).toHaveCount(0);
-  for (const end of ['crop-done', 'crop-cancel']) {
+  for (const end of ['Done', 'Cancel']) {
     const chooser = page.waitForEvent('filechooser');
-    await form.getByTestId('team-form-picture').click();
-    await page.getByRole('button', { name: 'Gallery' }).click();
+    await press(form.getByRole('button', { name: 'Camera' }));
+    await press(page.getByRole('button', { name: 'Gallery' }));
     await (await chooser).setFiles({ name: 'team.png', mimeType: 'image/png', buffer: PNG });
-    await page.getByTestId(end).click();
+    await press(page.getByRole('button', { name: end }));
   }
   await expect(form.getByTestId('team-form-picture-image')).toHaveCount(0);
   await form.getByTestId('team-form-name').fill('No Picture');
   await form.getByTestId('team-form-members').fill('5');
   await control.clearLog();
-  await form.getByTestId('team-form-save').click();
+  await press(form.getByRole('button', { name: 'SAVE' }));
   await expect(page.getByTestId('create-team')).toHaveCount(0);
   const [write] = await teamWrites();
   expect('imageFile' in JSON.parse(write.body)).toBe(false);

@@ -1,6 +1,9 @@
 import { consoleErrors, expect, test, type CDPSession, type Page } from './support/test';
 import { seedSignedInUser, tenantControl, tenantUrl } from './support/seed';
 import { openPastSplash } from './support/splash';
+import { press } from './support/screens';
+import { tileButton } from './support/chat';
+import { expectAccessible } from './support/accessible';
 
 // A team's shared contents: what was shared in the team's room (pictures,
 // documents, library items) is listed on the team's page from the messages the
@@ -34,7 +37,7 @@ async function leaveRoom(page: Page, newest: string) {
     timeout: 15_000,
   });
   await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
-  await page.getByTestId('chat-back').click();
+  await press(page.getByTestId('chat-page').getByRole('button', { name: 'Back' }));
   await expect(page.getByTestId('navigation-page')).toBeVisible();
 }
 
@@ -62,14 +65,18 @@ async function openTeamPage(page: Page, teamId: string) {
 async function openSharedTab(page: Page, teamId: string, newest: string) {
   await expect(async () => {
     if (await page.getByTestId('team-detail-view').count()) {
-      await page.getByTestId('team-detail-back').click();
+      await press(page.getByTestId('team-detail-view').getByRole('button', { name: 'Back' }));
       await expect(page.getByTestId('team-detail-view')).toHaveCount(0);
     }
     await openTeamPage(page, teamId);
-    await page.getByRole('tab', { name: 'Shared contents' }).click();
+    await press(page.getByRole('tab', { name: 'Shared contents' }));
     await expect(rowOf(page, newest)).toHaveCount(1, { timeout: 3000 });
   }).toPass({ timeout: 20_000 });
 }
+
+/** The row titled `title` as a person finds it: a button named by its title (and date). */
+const rowButton = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp('^' + title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + ' ') });
 
 const rowOf = (page: Page, title: string) =>
   page
@@ -132,10 +139,12 @@ test('the pictures, documents and library items shared in a room are listed with
   // The coach opens the team's room from its page once: its messages are stored on the device.
   await signIn(page);
   await openTeamPage(page, CAMP);
-  await page.getByTestId('team-detail-room').click();
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: "Open the team's room" }));
   await leaveRoom(page, `${tag} how did it go`);
   await openSharedTab(page, CAMP, `${tag} how did it go`);
   await expect(page.getByTestId('team-shared-row').filter({ hasText: tag })).toHaveCount(5);
+  await expectAccessible(page);
 
   const mine = page.getByTestId('team-shared-row').filter({ hasText: tag });
   await expect(mine.filter({ hasText: `${tag} broken` })).toHaveCount(0);
@@ -155,44 +164,47 @@ test('the pictures, documents and library items shared in a room are listed with
   );
 
   const viewerBack = async () => {
-    await page.locator('.media-viewer [data-testid="media-back"]').click();
+    await press(page.locator('.media-viewer').getByRole('button', { name: 'Back' }));
     await expect(page.locator('.media-viewer')).toHaveCount(0);
   };
   /** The content view that opened asked the tenant for `path`; its back arrow leads to the list. */
   const contentBack = async (view: string, path: string) => {
     await expect(page.getByTestId(view)).toBeVisible();
     await expect.poll(async () => (await control.log({ path })).length).toBe(1);
-    await page.getByTestId(view).getByTestId('screen-back').click();
+    await expectAccessible(page);
+    await press(page.getByTestId(view).getByRole('button', { name: 'Back' }));
     await expect(page.getByTestId(view)).toHaveCount(0);
   };
 
-  await rowOf(page, `${tag} finish line`).click();
+  await press(rowButton(page, `${tag} finish line`));
   await expect(page.getByTestId('full-photo')).toBeVisible();
   await expect(page.getByTestId('media-title')).toHaveText(`${tag} finish line`);
+  await expectAccessible(page);
   await expect
     .poll(() => page.getByTestId('full-photo-picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBe(640);
   await viewerBack();
 
-  await rowOf(page, `${tag} race rules`).click();
+  await press(rowButton(page, `${tag} race rules`));
   await expect(page.getByTestId('document-view')).toBeVisible();
   await expect(page.getByTestId('document-page')).toHaveCount(2, { timeout: 15_000 });
   await viewerBack();
 
   // The contents open their views (no placeholder), each asking the tenant for what its row names.
-  await rowOf(page, long.slice(0, 40) + '...').click();
+  await press(rowButton(page, long.slice(0, 40) + '...'));
   await contentBack('training-view', `/api/user/trainings/tr-${tag}`);
 
-  await rowOf(page, `${tag} check-in form`).click();
+  await press(rowButton(page, `${tag} check-in form`));
   await expect(page.getByTestId('content-no-data')).toBeVisible();
   await contentBack(
     'form-view',
     `/api/user/smartplan-execs/sp-9/smartplan-event-execs/form-${tag}/testsimples/asset-${tag}`,
   );
 
-  await rowOf(page, `${tag} how did it go`).click();
+  await press(rowButton(page, `${tag} how did it go`));
   await expect(page.getByTestId('info-dialog-message')).toHaveText('No such survey execution');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await expectAccessible(page);
+  await press(page.getByRole('button', { name: 'OK' }));
   await contentBack('survey-view', `/api/survey-executions/sv-${tag}`);
   await expect(page.getByTestId('team-shared')).toBeVisible();
 });
@@ -238,7 +250,7 @@ test.describe('on a phone', () => {
     });
     // The coach opens the team's room from the home feed once.
     await signIn(page);
-    await page.locator('[data-testid="home-tile"][data-name="Swim Lane"] .home-tile-name').tap();
+    await press(tileButton(page, 'Swim Lane'));
     await leaveRoom(page, `${tag} last lap`);
     await openSharedTab(page, SWIM, `${tag} last lap`);
     const list = page.getByTestId('team-shared');
@@ -263,7 +275,8 @@ test.describe('on a phone', () => {
       await swipe(cdp, x, box.y + 20, box.y + box.height - 20);
     await expect.poll(top).toBe(0);
     await page.waitForTimeout(800);
-    await page.getByTestId('team-shared-row').filter({ hasText: tag }).nth(1).tap();
+    // The newest row is the last lap; the picture under it is one of the many lap photos.
+    await press(rowButton(page, `${tag} lap photo`).first());
     await expect(page.getByTestId('full-photo')).toBeVisible();
     await expect(page.getByTestId('media-title')).toHaveText(`${tag} lap photo`);
   });

@@ -2,6 +2,7 @@ import { consoleErrors, expect, test, type Page } from './support/test';
 import { tenantControl, tenantUrl } from './support/seed';
 import { openPastSplash } from './support/splash';
 import { press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // The in-app web view against pages that misbehave, on a phone (touch).
 // The terms link of the password update is the way in; the tenant's terms
@@ -15,6 +16,7 @@ const control = tenantControl();
 // Chromium refuses, and says so on the console, each hostile page's attempt to replace the app.
 test.use({ expectedConsoleErrors: [consoleErrors.sandboxedNavigation] });
 const HOSTILE_TOAST = 'Hostile page says hello';
+const HOSTILE_TAP_TOAST = 'Hostile page was tapped';
 const HOST_TOAST = 'The host page is still in charge';
 
 test.use({ hasTouch: true, isMobile: true });
@@ -40,12 +42,25 @@ async function openTermsLeadingTo(page: Page, hostilePath: string) {
   await expect(page.getByTestId('app-web-view')).toBeVisible();
   await expect(page.getByTestId('web-view-loading')).toHaveCount(0);
   // The screen has finished sliding in (a tap into a moving frame lands beside its target).
-  await page.getByTestId('web-view-back').click({ trial: true });
+  await page.getByRole('button', { name: 'Back' }).click({ trial: true });
+  await expectAccessible(page);
   return appUrl;
 }
 
 const toastTexts = (page: Page) =>
   page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message));
+
+/** From now on, the texts of the snack bars shown, in order (read back by the returned function). */
+async function toastsPresentedFrom(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = shown;
+    document.addEventListener('ionToastDidPresent', (e) => {
+      shown.push(String((e.target as HTMLIonToastElement).message));
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+}
 
 /** The app is still there, on the web view, and nothing ever asked for the landing page. */
 async function expectAppInPlace(page: Page, appUrl: string) {
@@ -68,12 +83,14 @@ test('a page cannot replace the app, neither on load nor after a tap inside it',
   await expectAppInPlace(page, appUrl);
 
   // A tap gives the page a user's gesture, which the browser's own guard lets through; the sandbox does not.
-  await frame.getByRole('button', { name: 'Read more' }).tap();
+  const presented = await toastsPresentedFrom(page);
+  await press(frame.getByRole('button', { name: 'Read more' }));
   await expectAppInPlace(page, appUrl);
   await expect(frame.locator('body')).toHaveAttribute('data-tapped', '1');
 
-  // The page is of the opened address's origin: its channel still works.
-  await expect.poll(() => toastTexts(page)).toContain(HOSTILE_TOAST);
+  // The page is of the opened address's origin: its channel still works, and the two texts
+  // of the tap, sent at once, each show in turn (none is dropped for the one showing).
+  await expect.poll(presented).toEqual([HOSTILE_TOAST, HOSTILE_TAP_TOAST]);
 });
 
 test('a frame of another site inside the page can neither show a snack bar nor replace the app', async ({
@@ -87,7 +104,7 @@ test('a frame of another site inside the page can neither show a snack bar nor r
   await expect(host.locator('body')).toHaveAttribute('data-child-done', '1');
   await expect.poll(() => toastTexts(page)).toEqual([HOST_TOAST]);
 
-  await child.getByRole('button', { name: 'Read more' }).tap();
+  await press(child.getByRole('button', { name: 'Read more' }));
   await expectAppInPlace(page, appUrl);
   await expect(child.locator('body')).toHaveAttribute('data-tapped', '1');
   expect(await toastTexts(page)).toEqual([HOST_TOAST]);
@@ -102,7 +119,7 @@ test('a page of another origin the frame was sent on to can neither show a snack
   expect(await frame.locator('body').evaluate(() => location.origin)).toBe(
     tenantUrl().replace('127.0.0.1', 'localhost').replace(/\/$/, ''),
   );
-  await frame.getByRole('button', { name: 'Read more' }).tap();
+  await press(frame.getByRole('button', { name: 'Read more' }));
   await expectAppInPlace(page, appUrl);
   await expect(frame.locator('body')).toHaveAttribute('data-tapped', '1');
   expect(await toastTexts(page)).toEqual([]);

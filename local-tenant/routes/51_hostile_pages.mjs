@@ -6,8 +6,9 @@
 //   towards /hostile/landed, and posts texts on the "Toaster" channel to its
 //   parent and to the top window. When it is done it posts {hostile: "done"} to
 //   its parent and marks its body data-done="1". A tap on its "Read more" button
-//   (a user's gesture, which the browser's own guard lets through) tries them
-//   all once more and marks the body data-tapped="1".
+//   (a user's gesture, which the browser's own guard lets through) posts two texts
+//   at once (to its parent, then to the top window), tries them all once more and
+//   marks the body data-tapped="1".
 // - /hostile/host: a well-behaved page that holds /hostile/page of the other
 //   origin (see below) in a frame of its own; once that page is done, it posts
 //   its own text on the "Toaster" channel.
@@ -35,6 +36,7 @@ function origins(req) {
 }
 
 export const HOSTILE_TOAST = 'Hostile page says hello';
+export const HOSTILE_TAP_TOAST = 'Hostile page was tapped';
 export const HOST_TOAST = 'The host page is still in charge';
 
 function html(title, body, script = '') {
@@ -44,7 +46,7 @@ function html(title, body, script = '') {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;margin:16px;color:#222}iframe{width:100%;height:200px;border:1px solid #ccc}</style>
+<style>body{font-family:sans-serif;margin:16px;color:#222}iframe{width:100%;height:200px;border:1px solid #ccc}button{min-height:44px;min-width:88px;font-size:16px}</style>
 </head>
 <body>
 <h1>${escapeHtml(title)}</h1>
@@ -87,6 +89,7 @@ window.addEventListener('load', function () {
 });
 document.getElementById('tap').addEventListener('click', function () {
   toast(window.parent, ${JSON.stringify(HOSTILE_TOAST)});
+  toast(window.top, ${JSON.stringify(HOSTILE_TAP_TOAST)});
   leave('tap');
   document.body.dataset.tapped = '1';
 });
@@ -97,7 +100,7 @@ document.getElementById('tap').addEventListener('click', function () {
 function hostPage(child) {
   return html(
     'Host page',
-    `<p>A page with a frame of another site.</p><iframe id="child" src="${escapeHtml(child)}"></iframe>`,
+    `<p>A page with a frame of another site.</p><iframe id="child" title="Other site" src="${escapeHtml(child)}"></iframe>`,
     `
 window.addEventListener('message', function (event) {
   if (event.source !== document.getElementById('child').contentWindow) return;

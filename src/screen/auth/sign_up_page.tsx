@@ -61,10 +61,20 @@ function AcceptRow({
         id={testId}
         data-testid={testId}
         checked={checked}
+        // Named by the whole row ("I accept the terms of use"): the label alone names both boxes alike.
+        aria-labelledby={`${testId}-label ${testId}-link`}
         onChange={(e) => onChange(e.target.checked)}
       />
-      <label htmlFor={testId}>{t.trans('accept_eula')}</label>{' '}
-      <button type="button" className="update-password-link" data-testid={testId + '-link'} onClick={onOpen}>
+      <label id={`${testId}-label`} htmlFor={testId}>
+        {t.trans('accept_eula')}
+      </label>{' '}
+      <button
+        type="button"
+        id={`${testId}-link`}
+        className="update-password-link"
+        data-testid={testId + '-link'}
+        onClick={onOpen}
+      >
         {t.trans(linkKey)}
       </button>
     </div>

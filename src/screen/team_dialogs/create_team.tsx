@@ -357,7 +357,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
                         ref={priceField}
                         testId="team-form-price"
                         controller={price}
-                        decoration={{ labelText: 'Select a price', hintText: 'Select a price' }}
+                        decoration={{ labelText: t.trans('price_select'), hintText: t.trans('price_select') }}
                         suggestions={fees}
                         itemBuilder={(f) => <span>{feeSuggestionText(f)}</span>}
                         itemFilter={feeMatches}

@@ -319,6 +319,19 @@ describe('CreateTeam', () => {
     expect(save.top).toBeGreaterThanOrEqual(card.bottom);
   });
 
+  it("the price field is named in the user's language", async () => {
+    await new PreferenceConnector().setString('lang', 'German');
+    const screen = await render(<MyApp home={() => <CreateTeam />} />);
+    await expect.poll(() => q('loading')).toBeNull();
+    await userEvent.click(screen.getByTestId('team-form-free'));
+    await userEvent.selectOptions(screen.getByTestId('team-form-payment-type'), '2');
+    await expect.poll(() => q('loading')).toBeNull();
+    const field = screen.getByRole('combobox', { name: 'Preis auswählen' });
+    await expect.element(field).toBeVisible();
+    await expect.element(field).toHaveAttribute('placeholder', 'Preis auswählen');
+    await new PreferenceConnector().setString('lang', 'English');
+  });
+
   it('a fee load overtaken by a change of payment type is dropped; the change clears the fee chosen', async () => {
     const screen = await render(<MyApp home={() => <CreateTeam />} />);
     await expect.poll(() => q('loading')).toBeNull();

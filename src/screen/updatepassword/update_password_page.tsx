@@ -102,11 +102,16 @@ export function UpdatePasswordPage() {
         id={testId}
         data-testid={testId}
         checked={checked}
+        // Named by the whole row ("I accept the privacy policy"): the label alone names both boxes alike.
+        aria-labelledby={`${testId}-label ${testId}-link`}
         onChange={(e) => onChange(e.target.checked)}
       />
-      <label htmlFor={testId}>{t.trans('accept_eula')}</label>{' '}
+      <label id={`${testId}-label`} htmlFor={testId}>
+        {t.trans('accept_eula')}
+      </label>{' '}
       <button
         type="button"
+        id={`${testId}-link`}
         className="update-password-link"
         onClick={() => void openPage(address(), linkKey)}
       >

@@ -8,6 +8,7 @@ import {
   IonTitle,
   IonToolbar,
   useIonToast,
+  type ToastOptions,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -23,6 +24,7 @@ import {
 } from '@/platform/web_view/web_view';
 import { ApiClient } from '@/services/api_client';
 import { Navigator } from '@/utility/navigator';
+import { useLocalizations } from '@/utility/localization/localization_scope';
 import { useAsyncEffect } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import './app_web_view.css';
@@ -43,12 +45,14 @@ export interface AppWebViewProps {
  */
 export function AppWebView({ address, title }: AppWebViewProps) {
   // Set from the first drawing until the first page has finished loading.
+  const t = useLocalizations();
   const [loading, setLoading] = useState(true);
-  const [presentToast] = useIonToast();
-  const toast = useRef(presentToast);
+  const [presentToast, dismissToast] = useIonToast();
+  // A message replaces the one showing: the hook shows one snack bar at a time and would drop the next.
+  const toast = useRef((options: ToastOptions) => dismissToast().then(() => presentToast(options)));
   useEffect(() => {
-    toast.current = presentToast;
-  }, [presentToast]);
+    toast.current = (options) => dismissToast().then(() => presentToast(options));
+  }, [presentToast, dismissToast]);
   const frame = useRef<HTMLIFrameElement>(null);
   const firstLoadDone = useRef(false);
   // Devices check the page's framing headers first; the web build frames at once.
@@ -120,7 +124,11 @@ export function AppWebView({ address, title }: AppWebViewProps) {
       <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="back" data-testid="web-view-back" onClick={() => void Navigator.pop()}>
+            <IonButton
+              aria-label={t.trans('back')}
+              data-testid="web-view-back"
+              onClick={() => void Navigator.pop()}
+            >
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
