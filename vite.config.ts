@@ -13,7 +13,18 @@ export default defineConfig({
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
     // Found late by the dev server (behind lazy screens): named here, so a first run does not reload midway.
-    include: ['@ionic/core/components', '@ionic/core/components/ion-toast.js', 'date-fns', 'date-fns/locale'],
+    include: [
+      '@ionic/core/components',
+      '@ionic/core/components/ion-toast.js',
+      'date-fns',
+      'date-fns/locale',
+      // The chart library loads with the first chart only.
+      'echarts/core',
+      'echarts/charts',
+      'echarts/components',
+      'echarts/renderers',
+      'react-zoom-pan-pinch',
+    ],
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },

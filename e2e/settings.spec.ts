@@ -121,13 +121,13 @@ test('the two web rows open the terms and the help centre; the others open the c
   await expect(web).toBeVisible();
   await expect(web.getByText('SLA', { exact: true })).toBeVisible();
   await expect(web.locator('iframe')).toHaveAttribute('src', /instance\/terms\?lang=en$/);
-  await press(web.getByRole('button', { name: 'back', exact: true }));
+  await press(web.getByRole('button', { name: 'Back', exact: true }));
   await expect(web).toHaveCount(0);
 
   await press(page.getByRole('button', { name: 'Help centre', exact: true }));
   await expect(web.getByText('Help centre', { exact: true })).toBeVisible();
   await expect(web.locator('iframe')).toHaveAttribute('src', /\/help$/);
-  await press(web.getByRole('button', { name: 'back', exact: true }));
+  await press(web.getByRole('button', { name: 'Back', exact: true }));
   await expect(web).toHaveCount(0);
 
   await press(page.getByRole('button', { name: 'Manage payment methods', exact: true }));

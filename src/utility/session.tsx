@@ -10,6 +10,7 @@ import { Helper } from './_helpers';
 import { Logout } from './logout';
 import { Navigator } from './navigator';
 import { DEVICE_ENTRIES, DeviceKeys, PreferenceConnector, PreferenceKeys } from './preference_connector';
+import { endSessionEpoch } from './session_epoch';
 
 /** A fresh "Authorization" value after a 401: the renewed one, or else the stored one (empty after a sign-out). */
 export async function getAuthToken(): Promise<string> {
@@ -106,6 +107,8 @@ function announce(news: SessionNews): void {
 export async function disconnect({
   keepPendingMessages = false,
 }: { keepPendingMessages?: boolean } = {}): Promise<void> {
+  // First, before any wait: answers still on their way belong to the ended session.
+  endSessionEpoch();
   stopChat();
   const prefs = new PreferenceConnector();
   const kind: LocalDeletion = keepPendingMessages ? 'keep-pending' : 'all';

@@ -32,6 +32,8 @@ async function drawn(onPointTap: (p: ChartPoint) => void) {
     </div>,
   );
   const box = screen.getByRole('img', { name: 'Weight and pulse' });
+  // The box is named once the library's chunk has come and the chart is drawn.
+  await expect.element(box).toBeInTheDocument();
   await expect.poll(() => chartMarkers(box.element() as HTMLElement).length).toBe(11);
   return box.element() as HTMLElement;
 }

@@ -8,6 +8,7 @@ import { NotesRepository } from '@/services/repository/notes_repository';
 import { UserListRepository } from '@/services/repository/user_list_repository';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { PreferenceConnector } from '@/utility/preference_connector';
+import { loggedInDateText } from '@/screen/auth/sign_in_session';
 import { TenantControl } from '../../../test/tenant_control';
 import { expectStatus, type Outcome } from './outcome';
 import { useAction, type ActionResult } from './use_action';
@@ -195,6 +196,24 @@ describe('the load', () => {
     // Two tries of the hook, each sent and resent once by the repository; no more.
     expect(await control.log({ path: ARI_NOTES })).toHaveLength(4);
     expect(answered).toBe(2);
+  });
+
+  it('a load whose session ends on its way (the refresh refused for good) shows nothing: the login page takes over', async () => {
+    await control.force({ method: 'GET', path: ARI_NOTES, status: 401, times: 10 });
+    await control.force({
+      path: '/oauth/v2/token',
+      status: 400,
+      body: { error: 'invalid_grant' },
+      times: 10,
+    });
+    await signIn('coach@varnel.test', '101');
+    // A recent password sign-in: the expired token is refreshed, and the refresh is refused for good.
+    await new PreferenceConnector().setString('loggedin_date', loggedInDateText());
+    const screen = await render(<MyApp home={() => <NotesHarness />} />);
+    await expect.element(screen.getByTestId('login-page')).toBeVisible();
+    await expect.poll(() => answered).toBeGreaterThan(0);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(dialogText(screen).query()).toBeNull();
   });
 
   it('a screen left mid-load shows nothing late', async () => {

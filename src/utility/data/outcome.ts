@@ -6,6 +6,7 @@ import type { HttpResponse } from '@/services/http/http_client';
 import { failureMessage, type FailureBody, type FailureRule } from '@/utility/failure_message';
 import { trans } from '@/utility/localization/localization';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import { sessionEpoch } from '@/utility/session_epoch';
 
 /** A failed request in words: the message key when it is one, and its text in the current language. */
 export interface Failure {
@@ -102,18 +103,22 @@ export function storedAuthorization(): Promise<string> {
  * repository's own refresh is sent once more, with the value that refresh
  * stored; that answer is final (with `once`, the first answer is final).
  * Resolves `null` as soon as `counts()` says the answer is no longer wanted
- * (the screen left, or a newer request overtook it).
+ * (the screen left, or a newer request overtook it), or when the session
+ * ended while the request was on its way.
  */
 export async function sendSignedIn<R>(
   call: SignedInCall<R>,
   counts: () => boolean,
   once = false,
 ): Promise<{ answer: R | undefined } | null> {
+  const session = sessionEpoch();
   for (let attempt = once ? 1 : 0; ; attempt++) {
     const authorization = await storedAuthorization();
-    if (!counts()) return null;
+    if (!counts() || sessionEpoch() !== session) return null;
     const answer = await call(authorization);
-    if (!counts()) return null;
+    // An answer that outlived its session (the refresh was refused and the app
+    // signed out) is no screen's to show.
+    if (!counts() || sessionEpoch() !== session) return null;
     if (attempt > 0 || statusOf(answer) !== 401) return { answer };
   }
 }
