@@ -216,22 +216,24 @@ test('a coach creates, renames and deletes a folder; empty and same names are re
   await openLibrary(page, 'coach@varnel.test');
   await control.clearLog();
 
-  await page.getByTestId('library-dial-open').click();
-  await page.getByTestId('dial-add-folder').click();
-  await expect(page.getByTestId('add-folder')).toBeVisible();
-  await page.getByTestId('create-folder').click();
+  await press(root(page).getByRole('button', { name: 'Create content' }));
+  await press(root(page).getByRole('button', { name: 'Add folder' }));
+  const create = page.getByTestId('add-folder');
+  await expect(create).toBeVisible();
+  await expectAccessible(page);
+  await press(create.getByRole('button', { name: 'Create folder' }));
   await expect(infoDialog(page)).toHaveText('Please enter a folder name');
   await closeInfo(page);
   expect(await requests('POST', '/api/directories')).toHaveLength(0);
 
   // A failed creation keeps the typed name.
   await control.force({ method: 'POST', path: '/api/directories', status: 500, times: 1 });
-  await page.getByTestId('folder-name').fill('Relays');
-  await page.getByTestId('create-folder').click();
+  await create.getByRole('textbox', { name: 'Folder name' }).fill('Relays');
+  await press(create.getByRole('button', { name: 'Create folder' }));
   await expect(infoDialog(page)).toHaveText('The server ran into a problem. Please try again later.');
   await closeInfo(page);
   await expect(page.getByTestId('folder-name')).toHaveValue('Relays');
-  await page.getByTestId('create-folder').click();
+  await press(create.getByRole('button', { name: 'Create folder' }));
   await expect(page.getByTestId('add-folder')).toHaveCount(0);
   await expect(root(page).getByTestId('library-folder').filter({ hasText: 'Relays' })).toHaveCount(1);
   expect((await requests('POST', '/api/directories')).map((r) => JSON.parse(r.body))).toEqual([
@@ -239,25 +241,25 @@ test('a coach creates, renames and deletes a folder; empty and same names are re
     { title: 'Relays' },
   ]);
 
-  await root(page).getByTestId('library-folder').filter({ hasText: 'Relays' }).click();
+  await press(folderRow(root(page), 'Relays'));
   await expect(folderScreen(page)).toBeVisible();
   await expect(folderScreen(page).getByTestId('library-empty')).toBeVisible();
   await folderScreen(page).getByTestId('folder-menu').click();
   await folderScreen(page).getByTestId('folder-menu-edit').click();
   const rename = page.getByTestId('folder-rename-dialog');
   await expect(rename.getByTestId('folder-rename-field')).toHaveValue('Relays');
-  await rename.getByTestId('folder-rename-save').click();
+  await press(rename.getByRole('button', { name: 'Save' }));
   await expect(infoDialog(page)).toHaveText('The folder already has this name');
   await closeInfo(page);
   expect(await requests('PUT', '/api/directories/')).toHaveLength(0);
   await rename.getByTestId('folder-rename-field').fill('Relay work');
-  await rename.getByTestId('folder-rename-save').click();
+  await press(rename.getByRole('button', { name: 'Save' }));
   await expect(folderScreen(page)).toHaveCount(0);
   await expect(root(page).getByTestId('library-folder').filter({ hasText: 'Relay work' })).toHaveCount(1);
   const [put] = await requests('PUT', '/api/directories/');
   expect(JSON.parse(put.body)).toEqual({ title: 'Relay work' });
 
-  await root(page).getByTestId('library-folder').filter({ hasText: 'Relay work' }).click();
+  await press(folderRow(root(page), 'Relay work'));
   await folderScreen(page).getByTestId('folder-menu').click();
   await folderScreen(page).getByTestId('folder-menu-delete').click();
   await page.getByTestId('folder-delete-yes').click();
