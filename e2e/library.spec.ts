@@ -3,6 +3,8 @@ import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
 import { crowdTheLibrary } from './support/library_crowd';
 import { openChat } from './support/chat';
+import { press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // A coach's journeys through the library: the root and its folders, the
 // viewers, item actions, folder management, paging, failures and the pick
@@ -37,6 +39,12 @@ const rowTitles = (scope: ReturnType<typeof root>) =>
 const item = (scope: ReturnType<typeof root>, title: string) =>
   scope.getByTestId('library-item').filter({ has: scope.page().getByText(title, { exact: true }) });
 const infoDialog = (page: Page) => page.getByTestId('info-dialog-message');
+/** A folder's row, by the name a person reads on it. */
+const folderRow = (scope: ReturnType<typeof root>, title: string) =>
+  scope.getByRole('button', { name: title }).filter({ has: scope.page().getByText(title, { exact: true }) });
+/** One of a row's buttons (Delete, Edit, Send), by its name. */
+const rowButton = (scope: ReturnType<typeof root>, title: string, name: string) =>
+  item(scope, title).getByRole('button', { name, exact: true });
 
 /** The coach's own bubbles in a team's room (from its home tile) that carry `message`. */
 async function roomBubbles(page: Page, team: string, message: string) {
@@ -46,7 +54,7 @@ async function roomBubbles(page: Page, team: string, message: string) {
 }
 
 async function closeInfo(page: Page) {
-  await page.getByTestId('info-dialog').getByRole('button').click();
+  await press(page.getByTestId('info-dialog').getByRole('button', { name: 'OK' }));
   await expect(page.getByTestId('info-dialog')).toHaveCount(0);
 }
 
@@ -68,7 +76,7 @@ test.beforeEach(async () => {
 
 /** Leaves a media viewer by its back button. */
 async function leaveViewer(page: Page) {
-  await page.locator('.media-viewer').getByRole('button', { name: 'back' }).click();
+  await press(page.locator('.media-viewer').getByRole('button', { name: 'back' }));
   await expect(page.locator('.media-viewer')).toHaveCount(0);
 }
 
@@ -86,7 +94,8 @@ test('a coach browses the root and a folder and sees each kind of media in its v
   );
 
   // The video plays: its length is known.
-  await root(page).getByRole('button', { name: 'warm-up.mp4' }).click();
+  await expectAccessible(page);
+  await press(root(page).getByRole('button', { name: 'warm-up.mp4' }));
   await expect(page.getByTestId('video-view')).toBeVisible();
   await expect(page.getByTestId('media-title')).toHaveText('warm-up.mp4');
   const video = page.getByTestId('video-player');
@@ -95,7 +104,7 @@ test('a coach browses the root and a folder and sees each kind of media in its v
   await leaveViewer(page);
 
   // The PDF's first page is drawn: the canvas holds more than white.
-  await root(page).getByRole('button', { name: 'season plan.pdf' }).click();
+  await press(root(page).getByRole('button', { name: 'season plan.pdf' }));
   await expect(page.getByTestId('document-view')).toBeVisible();
   await expect(page.getByTestId('document-page')).toHaveCount(2);
   const firstPage = page.getByTestId('document-page').first();
@@ -112,10 +121,12 @@ test('a coach browses the root and a folder and sees each kind of media in its v
     .toBeGreaterThan(100);
   await leaveViewer(page);
 
-  await root(page).getByTestId('library-folder').filter({ hasText: 'Sprint drills' }).click();
+  await press(folderRow(root(page), 'Sprint drills'));
   await expect(folderScreen(page)).toBeVisible();
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await expectAccessible(page);
   // The picture shows at its own size.
-  await folderScreen(page).getByRole('button', { name: 'block start.jpg' }).click();
+  await press(folderScreen(page).getByRole('button', { name: 'block start.jpg' }));
   await expect(page.getByTestId('full-photo')).toBeVisible();
   await expect(page.getByTestId('media-title')).toHaveText('block start.jpg');
   const picture = page.getByTestId('full-photo-picture');
@@ -123,14 +134,14 @@ test('a coach browses the root and a folder and sees each kind of media in its v
   expect(await picture.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(480);
   await leaveViewer(page);
   await control.clearLog();
-  await folderScreen(page).getByRole('button', { name: 'Back' }).click();
+  await press(folderScreen(page).getByRole('button', { name: 'Back', exact: true }));
   await expect(folderScreen(page)).toHaveCount(0);
   // Back without a value: the root does not reload.
   expect(await requests('GET', '/api/directories')).toHaveLength(0);
 
   // The sound plays for its length.
-  await root(page).getByTestId('library-folder').filter({ hasText: 'Hill work' }).click();
-  await folderScreen(page).getByRole('button', { name: 'hill sprints.mp3' }).click();
+  await press(folderRow(root(page), 'Hill work'));
+  await press(folderScreen(page).getByRole('button', { name: 'hill sprints.mp3' }));
   await expect(page.getByTestId('audio-view')).toBeVisible();
   await expect(page.getByTestId('audio-time')).toHaveText('0:00:03');
   await leaveViewer(page);
@@ -142,18 +153,20 @@ test('a coach renames and describes a media file, deletes an item, and is told o
   await openLibrary(page, 'coach@varnel.test');
   await control.clearLog();
 
-  await item(root(page), 'warm-up.mp4').getByTestId('library-item-edit').click();
+  await press(rowButton(root(page), 'warm-up.mp4', 'Edit'));
   const dialog = page.getByTestId('library-media-edit');
+  await expect(dialog).toBeVisible();
+  await expectAccessible(page);
   await expect(dialog.getByTestId('media-edit-name')).toHaveValue('warm-up.mp4');
   await expect(dialog.getByTestId('media-edit-description')).toHaveValue('Ten-minute warm-up');
   await dialog.getByTestId('media-edit-name').fill('');
-  await dialog.getByTestId('dialog-confirm').click();
+  await press(dialog.getByRole('button', { name: 'Confirm' }));
   await expect(dialog.getByTestId('media-edit-error')).toHaveText('Name is required');
   expect(await requests('PUT', '/api/directories/')).toHaveLength(0);
 
   await dialog.getByTestId('media-edit-name').fill('warm-up long.mp4');
   await dialog.getByTestId('media-edit-description').fill('Fifteen minutes');
-  await dialog.getByTestId('dialog-confirm').click();
+  await press(dialog.getByRole('button', { name: 'Confirm' }));
   await expect(page.getByText('Media edited successfully.')).toBeVisible();
   const puts = await requests('PUT', '/api/directories/');
   expect(puts.map((r) => [r.path, JSON.parse(r.body)])).toEqual([
@@ -168,19 +181,21 @@ test('a coach renames and describes a media file, deletes an item, and is told o
     status: 400,
     times: 1,
   });
-  await item(root(page), 'season plan.pdf').getByTestId('library-item-delete').click();
+  await press(rowButton(root(page), 'season plan.pdf', 'Delete'));
   const confirm = page.getByTestId('library-delete-dialog');
+  await expect(confirm).toBeVisible();
+  await expectAccessible(page);
   await expect(confirm.locator('h2')).toHaveText('Do you really want to delete this media?');
   await expect(confirm.getByTestId('library-delete-title')).toHaveText('season plan.pdf');
-  await confirm.getByTestId('dialog-confirm').click();
+  await press(confirm.getByRole('button', { name: 'Confirm' }));
   await expect(infoDialog(page)).toHaveText(
     'This media is actually used by an instance. We cannot delete it.',
   );
   await closeInfo(page);
   await expect(item(root(page), 'season plan.pdf')).toHaveCount(1);
 
-  await item(root(page), 'season plan.pdf').getByTestId('library-item-delete').click();
-  await page.getByTestId('library-delete-dialog').getByTestId('dialog-confirm').click();
+  await press(rowButton(root(page), 'season plan.pdf', 'Delete'));
+  await press(page.getByTestId('library-delete-dialog').getByRole('button', { name: 'Confirm' }));
   await expect(page.getByText('Media deleted successfully.')).toBeVisible();
   await expect(item(root(page), 'season plan.pdf')).toHaveCount(0);
   const deletes = await requests('DELETE', '/api/');
@@ -190,8 +205,8 @@ test('a coach renames and describes a media file, deletes an item, and is told o
   ]);
 
   // Cancel sends nothing.
-  await item(root(page), 'warm-up long.mp4').getByTestId('library-item-delete').click();
-  await page.getByTestId('library-delete-dialog').getByTestId('dialog-cancel').click();
+  await press(rowButton(root(page), 'warm-up long.mp4', 'Delete'));
+  await press(page.getByTestId('library-delete-dialog').getByRole('button', { name: 'Cancel' }));
   expect(await requests('DELETE', '/api/')).toHaveLength(2);
 });
 
@@ -201,22 +216,24 @@ test('a coach creates, renames and deletes a folder; empty and same names are re
   await openLibrary(page, 'coach@varnel.test');
   await control.clearLog();
 
-  await page.getByTestId('library-dial-open').click();
-  await page.getByTestId('dial-add-folder').click();
-  await expect(page.getByTestId('add-folder')).toBeVisible();
-  await page.getByTestId('create-folder').click();
+  await press(root(page).getByRole('button', { name: 'Create content' }));
+  await press(root(page).getByRole('button', { name: 'Add folder' }));
+  const create = page.getByTestId('add-folder');
+  await expect(create).toBeVisible();
+  await expectAccessible(page);
+  await press(create.getByRole('button', { name: 'Create folder' }));
   await expect(infoDialog(page)).toHaveText('Please enter a folder name');
   await closeInfo(page);
   expect(await requests('POST', '/api/directories')).toHaveLength(0);
 
   // A failed creation keeps the typed name.
   await control.force({ method: 'POST', path: '/api/directories', status: 500, times: 1 });
-  await page.getByTestId('folder-name').fill('Relays');
-  await page.getByTestId('create-folder').click();
+  await create.getByRole('textbox', { name: 'Folder name' }).fill('Relays');
+  await press(create.getByRole('button', { name: 'Create folder' }));
   await expect(infoDialog(page)).toHaveText('The server ran into a problem. Please try again later.');
   await closeInfo(page);
   await expect(page.getByTestId('folder-name')).toHaveValue('Relays');
-  await page.getByTestId('create-folder').click();
+  await press(create.getByRole('button', { name: 'Create folder' }));
   await expect(page.getByTestId('add-folder')).toHaveCount(0);
   await expect(root(page).getByTestId('library-folder').filter({ hasText: 'Relays' })).toHaveCount(1);
   expect((await requests('POST', '/api/directories')).map((r) => JSON.parse(r.body))).toEqual([
@@ -224,25 +241,25 @@ test('a coach creates, renames and deletes a folder; empty and same names are re
     { title: 'Relays' },
   ]);
 
-  await root(page).getByTestId('library-folder').filter({ hasText: 'Relays' }).click();
+  await press(folderRow(root(page), 'Relays'));
   await expect(folderScreen(page)).toBeVisible();
   await expect(folderScreen(page).getByTestId('library-empty')).toBeVisible();
   await folderScreen(page).getByTestId('folder-menu').click();
   await folderScreen(page).getByTestId('folder-menu-edit').click();
   const rename = page.getByTestId('folder-rename-dialog');
   await expect(rename.getByTestId('folder-rename-field')).toHaveValue('Relays');
-  await rename.getByTestId('folder-rename-save').click();
+  await press(rename.getByRole('button', { name: 'Save' }));
   await expect(infoDialog(page)).toHaveText('The folder already has this name');
   await closeInfo(page);
   expect(await requests('PUT', '/api/directories/')).toHaveLength(0);
   await rename.getByTestId('folder-rename-field').fill('Relay work');
-  await rename.getByTestId('folder-rename-save').click();
+  await press(rename.getByRole('button', { name: 'Save' }));
   await expect(folderScreen(page)).toHaveCount(0);
   await expect(root(page).getByTestId('library-folder').filter({ hasText: 'Relay work' })).toHaveCount(1);
   const [put] = await requests('PUT', '/api/directories/');
   expect(JSON.parse(put.body)).toEqual({ title: 'Relay work' });
 
-  await root(page).getByTestId('library-folder').filter({ hasText: 'Relay work' }).click();
+  await press(folderRow(root(page), 'Relay work'));
   await folderScreen(page).getByTestId('folder-menu').click();
   await folderScreen(page).getByTestId('folder-menu-delete').click();
   await page.getByTestId('folder-delete-yes').click();
@@ -398,7 +415,7 @@ test("in a folder a refused media edit keeps the dialog, and deleting the folder
   await dialog.getByTestId('media-edit-name').fill('');
   await expect(dialog.getByTestId('media-edit-error')).toHaveText('Name is required');
   await dialog.getByTestId('media-edit-name').fill('hill cues.mp3');
-  await dialog.getByTestId('dialog-confirm').click();
+  await press(dialog.getByRole('button', { name: 'Confirm' }));
   await expect(infoDialog(page)).toHaveText('That file is gone');
   await closeInfo(page);
   await expect(dialog.getByTestId('media-edit-name')).toHaveValue('hill cues.mp3');
@@ -472,8 +489,10 @@ test('a training sent to two teams of which one refuses: the coach is told which
   page,
 }) => {
   await openLibrary(page, 'coach@varnel.test');
-  await root(page).getByTestId('library-folder').filter({ hasText: 'Sprint drills' }).click();
+  await press(folderRow(root(page), 'Sprint drills'));
   await expect(folderScreen(page)).toBeVisible();
+  await expect(page.getByTestId('loading')).toHaveCount(0);
+  await expectAccessible(page);
   await expect(page.getByTestId('loading')).toHaveCount(0);
   // The first team refuses; the last one takes it.
   await control.force({

@@ -161,15 +161,15 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
         buttons={
           owner
             ? [
-                { label: 'Delete', onPress: () => actions.deleteItem(item) },
-                { label: 'Edit', onPress: () => void actions.editItem(item) },
-                { label: 'Send', onPress: () => void actions.sendItem(item) },
+                { key: 'delete', label: t.trans('delete'), onPress: () => actions.deleteItem(item) },
+                { key: 'edit', label: t.trans('edit'), onPress: () => void actions.editItem(item) },
+                { key: 'send', label: t.trans('send'), onPress: () => void actions.sendItem(item) },
               ]
             : [
                 ...(item.asset_type === 'directory_simple_media' && isCoach
-                  ? [{ label: 'Download', onPress: () => download(item) }]
+                  ? [{ key: 'download', label: t.trans('download'), onPress: () => download(item) }]
                   : []),
-                { label: 'Send', onPress: () => void actions.sendItem(item) },
+                { key: 'send', label: t.trans('send'), onPress: () => void actions.sendItem(item) },
               ]
         }
       />

@@ -218,9 +218,9 @@ export function CoachLibrary({
         picked={picked?.position === position}
         onTap={() => void tapItem(item, position)}
         buttons={[
-          { label: 'Delete', onPress: () => actions.deleteItem(item) },
-          { label: 'Edit', onPress: () => void actions.editItem(item) },
-          { label: 'Send', onPress: () => void actions.sendItem(item) },
+          { key: 'delete', label: t.trans('delete'), onPress: () => actions.deleteItem(item) },
+          { key: 'edit', label: t.trans('edit'), onPress: () => void actions.editItem(item) },
+          { key: 'send', label: t.trans('send'), onPress: () => void actions.sendItem(item) },
         ]}
       />
     );

@@ -184,7 +184,7 @@ interface ItemRowProps {
   pickMode: boolean;
   onTap(): void;
   /** The buttons under the title (outside pick mode). */
-  buttons: { label: string; onPress(): void }[];
+  buttons: { key: string; label: string; onPress(): void }[];
 }
 
 export function ItemRow({ item, thumbnail, picked, pickMode, onTap, buttons }: ItemRowProps) {
@@ -207,10 +207,10 @@ export function ItemRow({ item, thumbnail, picked, pickMode, onTap, buttons }: I
         <span className="library-row-buttons">
           {buttons.map((b) => (
             <button
-              key={b.label}
+              key={b.key}
               type="button"
               className="library-row-button"
-              data-testid={'library-item-' + b.label.toLowerCase()}
+              data-testid={'library-item-' + b.key}
               onClick={b.onPress}
             >
               {b.label}
