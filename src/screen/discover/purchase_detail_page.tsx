@@ -213,17 +213,15 @@ function StartDialog({
           <span>{t.trans('smartplan_start_date')}</span>
           <input readOnly value={startLabel(day)} onClick={() => void pick()} />
         </label>
-        <fieldset className="purchase-start-apply">
-          <legend>{t.trans('apply_smartplan_for')}</legend>
-          <label>
-            <input type="radio" name="apply-to" checked={choice === 1} onChange={() => choose(1)} />
-            {t.trans('apply_to_me')}
-          </label>
-          <label>
-            <input type="radio" name="apply-to" checked={choice === 2} onChange={() => choose(2)} />
-            {t.trans('apply_to_users_and_teams')}
-          </label>
-        </fieldset>
+        <p id="purchase-start-apply">{t.trans('apply_smartplan_for')}</p>
+        <div className="purchase-start-apply" role="radiogroup" aria-labelledby="purchase-start-apply">
+          {([1, 2] as const).map((v) => (
+            <button key={v} type="button" role="radio" aria-checked={choice === v} onClick={() => choose(v)}>
+              <span className="purchase-start-dot" aria-hidden="true" />
+              {t.trans(v === 1 ? 'apply_to_me' : 'apply_to_users_and_teams')}
+            </button>
+          ))}
+        </div>
         <div className="purchase-start-actions">
           <button type="button" onClick={onCancel}>
             {t.trans('cancel')}
