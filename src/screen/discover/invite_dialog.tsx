@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Item as FoundUser } from '@/services/responseModel/search_global_user_response';
 import type { Item as FoundTeam } from '@/services/responseModel/search_team_response';
@@ -157,7 +159,7 @@ export function InviteDialog({
                   aria-label={`${t.trans('delete')} ${c.name}`}
                   onClick={() => setChips((list) => list.filter((x) => x.id !== c.id))}
                 >
-                  ×
+                  <IonIcon icon={closeCircle} aria-hidden="true" />
                 </button>
               </li>
             ))}
