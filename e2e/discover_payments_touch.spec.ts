@@ -131,3 +131,28 @@ test('an athlete starts a bought plan from the purchases and lands in its room',
   expect(JSON.parse(start.body).team).toMatchObject({ visibility: 'SECRET', hideUserInTeam: false });
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-jid', /^sp-room-/);
 });
+
+test('an athlete invites a team to a bought plan and lands in its room', async ({ page }) => {
+  await signedInWithPayments(page);
+  await openTab(page, 'Discover');
+  const discover = page.getByTestId('discover-page');
+  await press(discover.getByRole('tab', { name: 'My purchases' }));
+  await press(discover.getByRole('button', { name: 'Base building' }));
+  const detail = page.getByTestId('purchase-detail');
+  await press(detail.getByRole('button', { name: 'Start', exact: true }));
+  const start = page.getByRole('dialog', { name: 'Select the smart plan start date' });
+  await press(start.getByRole('radio', { name: 'Users and teams' }));
+  await press(start.getByRole('button', { name: 'CONTINUE' }));
+  const invite = page.getByRole('dialog', { name: 'Select people to invite' });
+  await expect(invite.getByText('- No Invitation Selected -')).toBeVisible();
+  await expectAccessible(page);
+  await invite.getByRole('textbox', { name: 'Search Teams' }).fill('track');
+  await press(invite.getByRole('button', { name: 'Track Club' }));
+  await expect(invite.getByText('Track Club')).toBeVisible();
+  await press(invite.getByRole('button', { name: 'Invite' }));
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  const [sentInvite] = await sent('PUT', '/api/marketplace/items/');
+  expect(sentInvite.path).toBe('/api/marketplace/items/mk-2/consumes/team');
+  expect(JSON.parse(sentInvite.body)).toMatchObject({ users: [], teams: ['team-track'] });
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-jid', /^sp-room-/);
+});

@@ -148,7 +148,7 @@ export function ChatPageView(props: ChatPageViewProps) {
       ref={page}
       className="chat-page"
       data-testid="chat-page"
-      data-jid={props.chatUserData?.jid ?? ''}
+      data-jid={props.purchaseDetailData?.id ?? props.chatUserData?.jid ?? ''}
       data-type={props.chatUserData?.type ?? ''}
       data-from-notification={String(props.isFromNotification)}
     >

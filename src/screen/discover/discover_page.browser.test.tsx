@@ -159,4 +159,72 @@ describe('a bought plan', () => {
       .toBe(message);
     expect(document.querySelector('[data-testid="chat-page"]')).toBeNull();
   });
+
+  async function openInvite(screen: Awaited<ReturnType<typeof open>>) {
+    await screen.getByTestId('purchase-detail').getByRole('button', { name: 'Start', exact: true }).click();
+    const start = screen.getByRole('dialog', { name: 'Select the smart plan start date' });
+    await start.getByRole('radio', { name: 'Users and teams' }).click();
+    await start.getByRole('button', { name: 'CONTINUE' }).click();
+    const invite = screen.getByRole('dialog', { name: 'Select people to invite' });
+    await expect.element(invite.getByText('- No Invitation Selected -')).toBeVisible();
+    return invite;
+  }
+
+  async function pickAriAndTrackClub(invite: ReturnType<Awaited<ReturnType<typeof open>>['getByRole']>) {
+    await userEvent.type(invite.getByRole('textbox', { name: 'Search Users' }), 'ari');
+    await invite.getByRole('button', { name: 'Ari Athlete' }).click();
+    await userEvent.type(invite.getByRole('textbox', { name: 'Search Teams' }), 'track');
+    await invite.getByRole('button', { name: 'Track Club' }).click();
+    await expect.element(invite.getByText('Track Club')).toBeVisible();
+    await expect.element(invite.getByText('Ari Athlete')).toBeVisible();
+  }
+
+  it('invites a searched user and team in one request from local midnight, and opens the new room', async () => {
+    const screen = await openPurchase();
+    const invite = await openInvite(screen);
+    await control.clearLog();
+    await pickAriAndTrackClub(invite);
+    await invite.getByRole('button', { name: 'Invite' }).click();
+    await expect.element(screen.getByTestId('chat-page')).toBeVisible();
+    const searches = (await control.log({ prefix: '/api/users' })).map((r) =>
+      new URL(r.path, 'http://x').searchParams.get('filter'),
+    );
+    expect(searches).toEqual(['a', 'ar', 'ari']);
+    const puts = (await control.log({ prefix: '/api/marketplace/items/' })).filter((r) => r.method === 'PUT');
+    expect(puts.map((r) => r.path)).toEqual(['/api/marketplace/items/mk-2/consumes/team']);
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    expect(JSON.parse(puts[0].body)).toEqual({
+      team: {
+        name: 'Base building',
+        description: expect.any(String),
+        visibility: 'SECRET',
+        hideUserInTeam: false,
+      },
+      startTime: midnight.toISOString().replace('T', ' '),
+      users: ['201'],
+      teams: ['team-track'],
+    });
+    expect(document.querySelector('[data-testid="chat-page"]')?.getAttribute('data-jid')).toMatch(
+      /^sp-room-/,
+    );
+  });
+
+  it('a refused invitation says so and keeps the chosen people to send again', async () => {
+    const screen = await openPurchase();
+    const invite = await openInvite(screen);
+    await pickAriAndTrackClub(invite);
+    await control.force({
+      prefix: '/api/marketplace/items/mk-2/consumes/team',
+      status: 402,
+      body: { code: 402, message: 'No tokens left' },
+    });
+    await invite.getByRole('button', { name: 'Invite' }).click();
+    await expect
+      .poll(() => document.querySelector('[data-testid="info-dialog-message"]')?.textContent)
+      .toBe('Something went wrong. Please try again.');
+    expect(document.querySelector('[data-testid="chat-page"]')).toBeNull();
+    await expect.element(invite.getByText('Ari Athlete')).toBeInTheDocument();
+    await expect.element(invite.getByRole('button', { name: 'Invite' })).toBeInTheDocument();
+  });
 });

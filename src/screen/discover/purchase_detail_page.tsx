@@ -19,6 +19,7 @@ import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connec
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
+import { InviteDialog } from './invite_dialog';
 import '@/screen/marketplace/marketplace.css';
 import './purchase_list.css';
 
@@ -74,6 +75,10 @@ export function PurchaseDetailPage({ purchaseSPData = null, purchase = null }: P
   const start = useStartForMe();
   const [userId, setUserId] = useState('');
   const [today] = useState(() => dayOf(new Date()));
+  const applyTo = useRef<1 | 2>(1);
+  const setApplyTo = (v: 1 | 2) => {
+    applyTo.current = v;
+  };
   useDeviceBack('screen', () => void Navigator.pop(), page);
 
   useAsyncEffect(
@@ -108,11 +113,40 @@ export function PurchaseDetailPage({ purchaseSPData = null, purchase = null }: P
     });
   };
 
+  const openInvite = async (startTime: string) => {
+    const room = await CommonDialog.showCustomAlert<string>((close) => (
+      <InviteDialog
+        itemId={itemId}
+        title={title}
+        description={description}
+        startTime={startTime}
+        userId={userId}
+        onInvited={(id) => close(id)}
+        onCancel={() => close()}
+      />
+    ));
+    if (!room || !mounted()) return;
+    await Navigator.push('ChatPageView', {
+      chatUserData: null,
+      purchaseDetailData: { id: room },
+      from: 'purchaseDetail',
+      isFromNotification: false,
+    });
+  };
+
   const openStart = async () => {
     const chosen = await CommonDialog.showCustomAlert<string>((close) => (
-      <StartDialog today={today} onStart={(day) => close(startAtText(day))} onCancel={() => close()} />
+      <StartDialog
+        today={today}
+        applyTo={applyTo}
+        onApplyTo={setApplyTo}
+        onStart={(day) => close(startAtText(day))}
+        onCancel={() => close()}
+      />
     ));
-    if (chosen && mounted()) await startForMe(chosen);
+    if (!chosen || !mounted()) return;
+    if (applyTo.current === 2) await openInvite(chosen);
+    else await startForMe(chosen);
   };
 
   return (
@@ -148,16 +182,25 @@ export function PurchaseDetailPage({ purchaseSPData = null, purchase = null }: P
 
 function StartDialog({
   today,
+  applyTo,
+  onApplyTo,
   onStart,
   onCancel,
 }: {
   today: Date;
+  applyTo: { current: 1 | 2 };
+  onApplyTo(v: 1 | 2): void;
   onStart(day: Date): void;
   onCancel(): void;
 }) {
   const t = useLocalizations();
   const mounted = useMounted();
   const [day, setDay] = useState(today);
+  const [choice, setChoice] = useState<1 | 2>(applyTo.current);
+  const choose = (v: 1 | 2) => {
+    setChoice(v);
+    onApplyTo(v);
+  };
   const pick = async () => {
     const picked = await openDialog<Date>({ kind: 'date', min: today, max: LAST_START_DAY, initial: day });
     if (picked && mounted()) setDay(dayOf(picked));
@@ -170,12 +213,21 @@ function StartDialog({
           <span>{t.trans('smartplan_start_date')}</span>
           <input readOnly value={startLabel(day)} onClick={() => void pick()} />
         </label>
+        <p id="purchase-start-apply">{t.trans('apply_smartplan_for')}</p>
+        <div className="purchase-start-apply" role="radiogroup" aria-labelledby="purchase-start-apply">
+          {([1, 2] as const).map((v) => (
+            <button key={v} type="button" role="radio" aria-checked={choice === v} onClick={() => choose(v)}>
+              <span className="purchase-start-dot" aria-hidden="true" />
+              {t.trans(v === 1 ? 'apply_to_me' : 'apply_to_users_and_teams')}
+            </button>
+          ))}
+        </div>
         <div className="purchase-start-actions">
           <button type="button" onClick={onCancel}>
             {t.trans('cancel')}
           </button>
           <button type="button" onClick={() => onStart(day)}>
-            {t.trans('start').toUpperCase()}
+            {(choice === 1 ? t.trans('start') : t.trans('continue')).toUpperCase()}
           </button>
         </div>
       </div>
