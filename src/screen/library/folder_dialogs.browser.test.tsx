@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { cleanup, render } from 'vitest-browser-react';
+import { describe, expect, inject, it } from 'vitest';
+import { render } from 'vitest-browser-react';
 import { MyApp } from '@/my_app';
-import { resetDialogsForTests } from '@/utility/dialog_queue';
-import { PreferenceConnector } from '@/utility/preference_connector';
 import { TenantControl } from '../../../test/tenant_control';
+import { libraryTestsAsMarco } from '../../../test/library_session';
 import { AddDirectory } from './add_directory';
 import { LibraryPosition } from './library_logic';
 
@@ -13,27 +12,9 @@ import { LibraryPosition } from './library_logic';
 const control = new TenantControl(inject('tenantUrl'));
 const FOLDER = '/api/directories/dir-mentor';
 
-async function signInMarco() {
-  const { access_token, refresh_token } = await control.tokenFor('coach2@varnel.test');
-  const prefs = new PreferenceConnector();
-  await prefs.setString('authorization', 'Bearer ' + access_token);
-  await prefs.setString('refresh_token', refresh_token);
-  await prefs.setString('user_id', '102');
-  await prefs.setString('Owner_ID', '102');
-}
-
 const puts = async () => (await control.log({ path: FOLDER })).filter((r) => r.method === 'PUT');
 
-beforeEach(async () => {
-  await control.reset();
-  LibraryPosition.resetForTests();
-  await signInMarco();
-});
-
-afterEach(async () => {
-  resetDialogsForTests();
-  await cleanup();
-});
+libraryTestsAsMarco(control);
 
 describe('the folder rename', () => {
   it('a double tap on Save sends one rename', async () => {

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { cleanup, render } from 'vitest-browser-react';
+import { describe, expect, inject, it } from 'vitest';
+import { render } from 'vitest-browser-react';
 import { MyApp } from '@/my_app';
-import { resetDialogsForTests } from '@/utility/dialog_queue';
-import { PreferenceConnector } from '@/utility/preference_connector';
 import { TenantControl } from '../../../test/tenant_control';
+import { libraryTestsAsMarco } from '../../../test/library_session';
 import { CoachLibrary } from './coach_library';
-import { LibraryPosition } from './library_logic';
 
 // An item's "Delete" and "Edit" on the library's root screen in Chromium
 // against the local tenant: Marco (102) owns the root "dir-root-102", which
@@ -13,15 +11,6 @@ import { LibraryPosition } from './library_logic';
 
 const control = new TenantControl(inject('tenantUrl'));
 const MEDIA = '/api/directories/dir-root-102/media/';
-
-async function signInMarco() {
-  const { access_token, refresh_token } = await control.tokenFor('coach2@varnel.test');
-  const prefs = new PreferenceConnector();
-  await prefs.setString('authorization', 'Bearer ' + access_token);
-  await prefs.setString('refresh_token', refresh_token);
-  await prefs.setString('user_id', '102');
-  await prefs.setString('Owner_ID', '102');
-}
 
 const sent = async (method: string) =>
   (await control.log({ prefix: MEDIA })).filter((r) => r.method === method).length;
@@ -34,16 +23,7 @@ async function openRoot() {
   return { screen, row };
 }
 
-beforeEach(async () => {
-  await control.reset();
-  LibraryPosition.resetForTests();
-  await signInMarco();
-});
-
-afterEach(async () => {
-  resetDialogsForTests();
-  await cleanup();
-});
+libraryTestsAsMarco(control);
 
 describe('an item of the root', () => {
   it("a double tap on the deletion's confirm sends one deletion, and the list drops the item", async () => {

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { cleanup, render } from 'vitest-browser-react';
+import { describe, expect, inject, it } from 'vitest';
+import { render } from 'vitest-browser-react';
 import { MyApp } from '@/my_app';
-import { resetDialogsForTests } from '@/utility/dialog_queue';
-import { PreferenceConnector } from '@/utility/preference_connector';
 import { TenantControl } from '../../../test/tenant_control';
+import { libraryTestsAsMarco } from '../../../test/library_session';
 import { AddDirectory } from './add_directory';
 import { CoachLibrary } from './coach_library';
 import { LibraryPosition } from './library_logic';
@@ -49,15 +48,6 @@ async function removeFiles(keep: (row: MediaRow) => boolean) {
   await control.setWorld('library.media', world.library.media.filter(keep));
 }
 
-async function signInMarco() {
-  const { access_token, refresh_token } = await control.tokenFor('coach2@varnel.test');
-  const prefs = new PreferenceConnector();
-  await prefs.setString('authorization', 'Bearer ' + access_token);
-  await prefs.setString('refresh_token', refresh_token);
-  await prefs.setString('user_id', '102');
-  await prefs.setString('Owner_ID', '102');
-}
-
 /** The pages asked for a directory, each as its query ("page=2&limit=25&filter=…"). */
 async function asked(directoryId: string) {
   return (await control.log({ prefix: `/api/directories/${directoryId}/assets` }))
@@ -73,16 +63,7 @@ function scrollToEnd() {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-beforeEach(async () => {
-  await control.reset();
-  LibraryPosition.resetForTests();
-  await signInMarco();
-});
-
-afterEach(async () => {
-  resetDialogsForTests();
-  await cleanup();
-});
+libraryTestsAsMarco(control);
 
 describe('the folder paging', () => {
   it('stops at an empty page when files were deleted since the first page, and drops the loader row', async () => {
