@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './support/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
 import { crowdTheLibrary } from './support/library_crowd';
@@ -46,11 +46,26 @@ const folderRow = (scope: ReturnType<typeof root>, title: string) =>
 const rowButton = (scope: ReturnType<typeof root>, title: string, name: string) =>
   item(scope, title).getByRole('button', { name, exact: true });
 
+/** Opens the folder screen's menu from its bar and picks `entry`, as a finger does. */
+async function openFolderMenu(page: Page, entry: 'Edit' | 'Delete') {
+  await press(folderScreen(page).getByRole('button', { name: 'Menu' }));
+  await expectAccessible(page);
+  await press(folderScreen(page).getByRole('menuitem', { name: entry }));
+}
+
 /** The coach's own bubbles in a team's room (from its home tile) that carry `message`. */
 async function roomBubbles(page: Page, team: string, message: string) {
   await openChat(page, 'coach@varnel.test', team);
   await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
   return page.getByTestId('bubble-sent').filter({ hasText: message });
+}
+
+/** Searches the send dialog's teams for `typed` and taps the one suggested team, `team`. */
+async function pickTeam(dialog: Locator, typed: string, team: string) {
+  await dialog.getByRole('textbox', { name: 'Search Team' }).fill(typed);
+  await expect(dialog.getByTestId('send-suggestion')).toHaveText([team]);
+  await expectAccessible(dialog.page());
+  await press(dialog.getByRole('button', { name: team, exact: true }));
 }
 
 async function closeInfo(page: Page) {
@@ -244,15 +259,15 @@ test('a coach creates, renames and deletes a folder; empty and same names are re
   await press(folderRow(root(page), 'Relays'));
   await expect(folderScreen(page)).toBeVisible();
   await expect(folderScreen(page).getByTestId('library-empty')).toBeVisible();
-  await folderScreen(page).getByTestId('folder-menu').click();
-  await folderScreen(page).getByTestId('folder-menu-edit').click();
+  await openFolderMenu(page, 'Edit');
   const rename = page.getByTestId('folder-rename-dialog');
   await expect(rename.getByTestId('folder-rename-field')).toHaveValue('Relays');
+  await expectAccessible(page);
   await press(rename.getByRole('button', { name: 'Save' }));
   await expect(infoDialog(page)).toHaveText('The folder already has this name');
   await closeInfo(page);
   expect(await requests('PUT', '/api/directories/')).toHaveLength(0);
-  await rename.getByTestId('folder-rename-field').fill('Relay work');
+  await rename.getByRole('textbox', { name: 'Rename folder' }).fill('Relay work');
   await press(rename.getByRole('button', { name: 'Save' }));
   await expect(folderScreen(page)).toHaveCount(0);
   await expect(root(page).getByTestId('library-folder').filter({ hasText: 'Relay work' })).toHaveCount(1);
@@ -260,9 +275,11 @@ test('a coach creates, renames and deletes a folder; empty and same names are re
   expect(JSON.parse(put.body)).toEqual({ title: 'Relay work' });
 
   await press(folderRow(root(page), 'Relay work'));
-  await folderScreen(page).getByTestId('folder-menu').click();
-  await folderScreen(page).getByTestId('folder-menu-delete').click();
-  await page.getByTestId('folder-delete-yes').click();
+  await openFolderMenu(page, 'Delete');
+  const remove = page.getByTestId('folder-delete-dialog');
+  await expect(remove.locator('h2')).toHaveText('Do you want to delete this folder?');
+  await expectAccessible(page);
+  await press(remove.getByRole('button', { name: 'Yes' }));
   await expect(folderScreen(page)).toHaveCount(0);
   await expect(root(page).getByTestId('library-folder').filter({ hasText: 'Relay' })).toHaveCount(0);
   expect((await requests('DELETE', '/api/directories/')).map((r) => r.path)).toEqual([put.path]);
@@ -289,6 +306,7 @@ test('the root pages 25 at a time, once per page and never past the last; a fail
   await scrollToEnd(page, root(page));
   await scrollToEnd(page, root(page));
   await expect(infoDialog(page)).toHaveText('The server ran into a problem. Please try again later.');
+  await expectAccessible(page);
   await closeInfo(page);
   expect(await pagesAsked()).toEqual(['1', '2']);
   const titlesBefore = await root(page).getByTestId('library-item').count();
@@ -299,18 +317,20 @@ test('the root pages 25 at a time, once per page and never past the last; a fail
   await expect(item(root(page), 'Drill sheet 40.zip')).toHaveCount(0);
   await scrollToEnd(page, root(page));
   await expect(item(root(page), 'Drill sheet 40.zip')).toHaveCount(1);
+  await expectAccessible(page);
   await scrollToEnd(page, root(page));
   await page.waitForTimeout(300);
   expect(await pagesAsked()).toEqual(['1', '2', '2']);
 
   // A search goes to the server and starts again at page 1.
   await control.clearLog();
-  await root(page).getByTestId('library-search').fill('sheet 3');
+  await root(page).getByRole('searchbox', { name: 'Search' }).fill('sheet 3');
   await expect(root(page).getByTestId('library-item')).toHaveCount(10);
+  await expectAccessible(page);
   const searched = (await requests('GET', '/api/directories/dir-root-102/assets')).map((r) => r.path);
   expect(searched.at(-1)).toBe('/api/directories/dir-root-102/assets?page=1&limit=25&filter=sheet%203');
   await expect(root(page).getByTestId('library-folder')).toHaveCount(1);
-  await root(page).getByTestId('library-search-cancel').click();
+  await press(root(page).getByRole('button', { name: 'Cancel' }));
   await expect(root(page).getByTestId('library-search')).toHaveValue('');
   await expect.poll(() => root(page).getByTestId('library-item').count()).toBeGreaterThan(10);
 });
@@ -319,7 +339,7 @@ test('a folder pages until the server count, searches its loaded items, and a st
   page,
 }) => {
   await openLibrary(page, 'coach2@varnel.test');
-  await root(page).getByTestId('library-folder').filter({ hasText: 'Mentoring' }).click();
+  await press(folderRow(root(page), 'Mentoring'));
   const folder = folderScreen(page);
   await expect(folder).toBeVisible();
   await expect(folder.getByTestId('library-folder-title')).toHaveText('Mentoring');
@@ -341,13 +361,14 @@ test('a folder pages until the server count, searches its loaded items, and a st
   await expect(infoDialog(page)).toHaveText('The server ran into a problem. Please try again later.', {
     timeout: 10_000,
   });
+  await expectAccessible(page);
   await closeInfo(page);
   await expect(item(folder, 'Mentor clip 25.zip')).toBeVisible();
   expect(await requests('GET', '/api/directories/dir-mentor')).toHaveLength(1);
 
   // The search works on the loaded items; the short list stands at its end, so page 2 is asked for
   // again, goes into the full list, and the search applies to all of it.
-  await folder.getByTestId('library-search').fill('CLIP 2');
+  await folder.getByRole('searchbox', { name: 'Search' }).fill('CLIP 2');
   await expect(folder.getByTestId('library-item')).toHaveCount(10);
   await expect(folder.getByTestId('library-end')).toHaveCount(1);
   await scrollToEnd(page, folder);
@@ -357,7 +378,8 @@ test('a folder pages until the server count, searches its loaded items, and a st
     '/api/directories/dir-mentor/assets?page=2&limit=25',
     '/api/directories/dir-mentor/assets?page=2&limit=25',
   ]);
-  await folder.getByTestId('library-search-cancel').click();
+  await expectAccessible(page);
+  await press(folder.getByRole('button', { name: 'Cancel' }));
   await expect.poll(() => folder.getByTestId('library-item').count()).toBeGreaterThan(10);
 });
 
@@ -369,21 +391,23 @@ test('pick mode from a chat room shares the picked item into the room and closes
   await expect(root(page).getByTestId('library-search')).toHaveCount(0);
   await expect(root(page).getByTestId('library-item-delete')).toHaveCount(0);
   await expect(root(page).getByTestId('library-dial')).toHaveCount(0);
-  const confirm = root(page).getByTestId('library-confirm');
-  await expect(confirm).toHaveAttribute('data-picked', 'false');
+  const confirm = root(page).getByRole('button', { name: 'Confirm' });
+  await expect(root(page).getByTestId('library-confirm')).toHaveAttribute('data-picked', 'false');
+  await expectAccessible(page);
   await control.clearLog();
   // Nothing picked: nothing is sent.
-  await confirm.click();
+  await press(confirm);
   expect(await requests('POST', '/api/')).toHaveLength(0);
 
-  await item(root(page), 'warm-up.mp4').locator('.library-row-open').click();
+  await press(root(page).getByRole('button', { name: 'warm-up.mp4' }));
   await expect(item(root(page), 'warm-up.mp4')).toHaveAttribute('data-picked', 'true');
   await expect(item(root(page), 'warm-up.mp4')).toContainText('Media');
+  await expectAccessible(page);
   await control.force({ method: 'POST', prefix: '/api/directories/assign/', status: 500, times: 1 });
-  await confirm.click();
+  await press(confirm);
   await expect(page.getByText('Media sent failed.')).toBeVisible();
   await expect(root(page)).toBeVisible();
-  await confirm.click();
+  await press(confirm);
   await expect(page.getByText('Media sent successfully.')).toBeVisible();
   await expect(root(page)).toHaveCount(0);
   const posts = await requests('POST', '/api/directories/assign/');
@@ -398,7 +422,7 @@ test("in a folder a refused media edit keeps the dialog, and deleting the folder
   page,
 }) => {
   await openLibrary(page, 'coach@varnel.test');
-  await root(page).getByTestId('library-folder').filter({ hasText: 'Hill work' }).click();
+  await press(folderRow(root(page), 'Hill work'));
   const folder = folderScreen(page);
   await expect(item(folder, 'hill sprints.mp3')).toBeVisible();
 
@@ -409,7 +433,7 @@ test("in a folder a refused media edit keeps the dialog, and deleting the folder
     body: { message: 'That file is gone' },
     times: 1,
   });
-  await item(folder, 'hill sprints.mp3').getByTestId('library-item-edit').click();
+  await press(rowButton(folder, 'hill sprints.mp3', 'Edit'));
   const dialog = page.getByTestId('library-media-edit');
   // The folder's dialog checks the name from the start.
   await dialog.getByTestId('media-edit-name').fill('');
@@ -419,7 +443,8 @@ test("in a folder a refused media edit keeps the dialog, and deleting the folder
   await expect(infoDialog(page)).toHaveText('That file is gone');
   await closeInfo(page);
   await expect(dialog.getByTestId('media-edit-name')).toHaveValue('hill cues.mp3');
-  await dialog.getByTestId('dialog-cancel').click();
+  await press(dialog.getByRole('button', { name: 'Cancel' }));
+  await expect(dialog).toHaveCount(0);
 
   await control.force({
     method: 'DELETE',
@@ -427,13 +452,13 @@ test("in a folder a refused media edit keeps the dialog, and deleting the folder
     status: 500,
     times: 1,
   });
-  await item(folder, 'hill sprints.mp3').getByTestId('library-item-delete').click();
+  await press(rowButton(folder, 'hill sprints.mp3', 'Delete'));
   await expect(page.getByTestId('library-delete-dialog').getByTestId('dialog-cancel')).toHaveText('CANCEL');
-  await page.getByTestId('library-delete-dialog').getByTestId('dialog-confirm').click();
+  await press(page.getByTestId('library-delete-dialog').getByRole('button', { name: 'Confirm' }));
   await expect(infoDialog(page)).toHaveText('The server ran into a problem. Please try again later.');
   await closeInfo(page);
-  await item(folder, 'hill sprints.mp3').getByTestId('library-item-delete').click();
-  await page.getByTestId('library-delete-dialog').getByTestId('dialog-confirm').click();
+  await press(rowButton(folder, 'hill sprints.mp3', 'Delete'));
+  await press(page.getByTestId('library-delete-dialog').getByRole('button', { name: 'Confirm' }));
   await expect(folder.getByTestId('library-empty')).toBeVisible();
   const deletes = await requests('DELETE', '/api/directories/dir-hills/media/');
   expect(deletes.map((r) => r.path)).toEqual([
@@ -447,26 +472,32 @@ test('a coach sends an item to two teams with a message; nothing goes without a 
 }) => {
   await openLibrary(page, 'coach@varnel.test');
   await control.clearLog();
-  await item(root(page), 'warm-up.mp4').getByTestId('library-item-send').click();
+  await press(rowButton(root(page), 'warm-up.mp4', 'Send'));
   const dialog = page.getByTestId('send-library-item');
   await expect(dialog).toContainText('No team selected');
-  await dialog.getByTestId('send-confirm').click();
+  await expectAccessible(page);
+  await press(dialog.getByRole('button', { name: 'Confirm' }));
   await expect(dialog).toContainText('Please select atleast one team');
   await expect(dialog).toContainText('Send a message to display in chat');
+  await expectAccessible(page);
 
-  await dialog.getByTestId('send-search').fill('Track');
-  await expect(dialog.getByTestId('send-suggestion')).toHaveText(['Track Club']);
-  await dialog.getByTestId('send-suggestion').click({ timeout: 5000 });
+  await pickTeam(dialog, 'Track', 'Track Club');
   await expect(dialog.getByTestId('send-chip')).toHaveText(['TrTrack Club']);
-  await dialog.getByTestId('send-search').fill('Swim');
-  await expect(dialog.getByTestId('send-suggestion')).toHaveText(['Swim Lane']);
-  await dialog.getByTestId('send-suggestion').click({ timeout: 5000 });
+  await pickTeam(dialog, 'Swim', 'Swim Lane');
+  await expect(dialog.getByTestId('send-chip')).toHaveCount(2);
+  await expectAccessible(page);
+  // A team taken off again, and the search emptied by its clear mark, then the team picked again.
+  await press(dialog.getByRole('button', { name: 'Delete Swim Lane' }));
+  await expect(dialog.getByTestId('send-chip')).toHaveText(['TrTrack Club']);
+  await press(dialog.getByRole('button', { name: 'Clear' }));
+  await expect(dialog.getByRole('textbox', { name: 'Search Team' })).toHaveValue('');
+  await pickTeam(dialog, 'Swim', 'Swim Lane');
   await expect(dialog.getByTestId('send-chip')).toHaveCount(2);
   // Rooms keep earlier runs' messages: this run's message is its own.
   const message = `Watch before Monday ${Date.now()}`;
-  await dialog.getByTestId('send-message').fill(message);
+  await dialog.getByRole('textbox', { name: 'Message' }).fill(message);
   expect((await control.log({ prefix: '/api/directories/assign/' })).length).toBe(0);
-  await dialog.getByTestId('send-confirm').click();
+  await press(dialog.getByRole('button', { name: 'Confirm' }));
   await expect(page.getByText('Media sent successfully.')).toBeVisible();
   await expect(dialog).toHaveCount(0);
   const posts = await requests('POST', '/api/directories/assign/');
@@ -503,19 +534,13 @@ test('a training sent to two teams of which one refuses: the coach is told which
     times: 1,
   });
   await control.clearLog();
-  await item(folderScreen(page), 'Acceleration session').getByTestId('library-item-send').click();
+  await press(rowButton(folderScreen(page), 'Acceleration session', 'Send'));
   const dialog = page.getByTestId('send-library-item');
-  for (const [typed, team] of [
-    ['Track', 'Track Club'],
-    ['Swim', 'Swim Lane'],
-  ]) {
-    await dialog.getByTestId('send-search').fill(typed);
-    await expect(dialog.getByTestId('send-suggestion')).toHaveText([team]);
-    await dialog.getByTestId('send-suggestion').click({ timeout: 5000 });
-  }
+  await pickTeam(dialog, 'Track', 'Track Club');
+  await pickTeam(dialog, 'Swim', 'Swim Lane');
   const message = `Session on Monday ${Date.now()}`;
-  await dialog.getByTestId('send-message').fill(message);
-  await dialog.getByTestId('send-confirm').click();
+  await dialog.getByRole('textbox', { name: 'Message' }).fill(message);
+  await press(dialog.getByRole('button', { name: 'Confirm' }));
   await expect(infoDialog(page)).toHaveText('Not sent to Track Club. The other teams received it.');
   await expect(page.getByText('Training sent failed.')).toBeVisible();
   await expect(page.getByText('Training sent successfully.')).toHaveCount(0);

@@ -26,7 +26,7 @@ describe('the folder rename', () => {
     await screen.getByRole('button', { name: 'Menu' }).click();
     await screen.getByRole('menuitem', { name: 'Edit' }).click();
     const dialog = screen.getByTestId('folder-rename-dialog');
-    await dialog.getByTestId('folder-rename-field').fill('Mentoring notes');
+    await dialog.getByRole('textbox', { name: 'Rename folder' }).fill('Mentoring notes');
     const save = dialog.getByRole('button', { name: 'Save' }).element() as HTMLButtonElement;
     save.click();
     save.click();

@@ -1,6 +1,6 @@
 // Giving a folder a new name and deleting it: the two dialogs of the folder
 // menu. Both work on the folder screen's state, handed in by the screen.
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { CommonDialog, CustomAlert } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
@@ -26,6 +26,8 @@ function RenameDialog({ setup, close }: { setup: FolderDialogSetup; close(): voi
   const t = useLocalizations();
   const [text, setText] = useState(setup.renameText);
   const rename = useRenameFolder();
+  // The field is named by the dialog's title: it is the dialog's only content.
+  const titleId = useId();
   const save = async () => {
     if (text === setup.title) {
       CommonDialog.showInfoDialog(trans('sameFolderName'));
@@ -48,9 +50,10 @@ function RenameDialog({ setup, close }: { setup: FolderDialogSetup; close(): voi
   return (
     <CustomAlert>
       <div className="library-dialog" data-testid="folder-rename-dialog">
-        <h2>{t.trans('editFolder')}</h2>
+        <h2 id={titleId}>{t.trans('editFolder')}</h2>
         <input
           className="library-dialog-input"
+          aria-labelledby={titleId}
           data-testid="folder-rename-field"
           enterKeyHint="go"
           value={text}

@@ -149,7 +149,7 @@ describe('the send dialog', () => {
     const opened = await openDialog();
     const { dialog, closed } = opened;
     await pickBoth(opened);
-    await dialog.getByTestId('send-chip-remove').first().click();
+    await dialog.getByRole('button', { name: 'Delete Track Club' }).click();
     await expect.poll(() => dialog.getByTestId('send-chip').elements().length).toBe(1);
     await dialog.getByTestId('send-message').fill('Only Swim');
     await dialog.getByTestId('send-confirm').click();

@@ -2,7 +2,7 @@
 // with a message: one request per team; it is sent only when every team took it.
 import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import type { TeamItems } from '@/services/responseModel/team_list_response';
 import { CommonDialog, CustomAlert } from '@/utility/common_dialog';
@@ -35,6 +35,7 @@ export function SendLibraryItem({ path, close }: SendLibraryItemProps) {
   const [sending, setSending] = useState(false);
   const [tried, setTried] = useState(false);
   const pickedRef = useRef<TeamItems[]>([]);
+  const searchId = useId();
 
   const send = useSendToTeams(path);
 
@@ -122,10 +123,12 @@ export function SendLibraryItem({ path, close }: SendLibraryItemProps) {
           <h2>Send to teams</h2>
           <div className="library-send-content">
             <span className="library-send-caption">{t.trans('team_name')}</span>
-            <label className="library-field">
-              <span>Search Team</span>
+            {/* The label names the field alone: the clear mark beside it has a name of its own. */}
+            <div className="library-field">
+              <label htmlFor={searchId}>Search Team</label>
               <span className="library-send-search">
                 <input
+                  id={searchId}
                   data-testid="send-search"
                   autoFocus
                   value={search}
@@ -134,7 +137,7 @@ export function SendLibraryItem({ path, close }: SendLibraryItemProps) {
                 {search !== '' && (
                   <button
                     type="button"
-                    aria-label={t.trans('cancel')}
+                    aria-label={t.trans('clear')}
                     data-testid="send-search-clear"
                     onClick={() => onSearch('')}
                   >
@@ -142,7 +145,7 @@ export function SendLibraryItem({ path, close }: SendLibraryItemProps) {
                   </button>
                 )}
               </span>
-            </label>
+            </div>
             {tried && teamError && <p className="library-field-error">{teamError}</p>}
             {resultArea()}
             {hidden && picked.length > 0 ? (
@@ -160,7 +163,7 @@ export function SendLibraryItem({ path, close }: SendLibraryItemProps) {
                       <span className="library-send-chip-name">{name}</span>
                       <button
                         type="button"
-                        aria-label={t.trans('cancel')}
+                        aria-label={`${t.trans('delete')} ${name}`}
                         data-testid="send-chip-remove"
                         onClick={() => callTeamRemoveMethod(team)}
                       >
