@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test';
 import { createServer, type ViteDevServer } from 'vite';
+import { expectAccessible } from './support/accessible';
 
 // The database check page is served by a Vite dev server of its own (one per
 // worker, on a free port), so it never becomes part of the app build.
@@ -23,6 +24,7 @@ test.afterAll(async () => {
 async function openPage(page: Page) {
   await page.goto(pageUrl);
   await expect(page.locator('#state')).toHaveText('ready');
+  await expectAccessible(page);
 }
 
 test('rows stored by the web database are found again after a reload', async ({ page }) => {

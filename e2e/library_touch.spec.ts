@@ -3,6 +3,8 @@ import { expect, test, type CDPSession, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
 import { crowdTheLibrary } from './support/library_crowd';
+import { expectUsable, press } from './support/screens';
+import { expectAccessible } from './support/accessible';
 
 // The library on a phone: a finger scrolls the rows (starting on a row and on
 // its buttons) without opening or acting on anything, reaching the end asks
@@ -77,27 +79,12 @@ test('a finger scrolls the library to its end without opening anything, and a ta
   await expect(page.locator('.media-viewer')).toHaveCount(0);
   await expect.poll(pagesAsked, { timeout: 10_000 }).toEqual(['1', '2']);
   await expect(page.getByText('Drill sheet 40.zip', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await expectAccessible(page);
 
-  await page.getByText('Drill sheet 39.mp3', { exact: true }).tap();
+  await press(page.getByRole('button', { name: 'Drill sheet 39.mp3' }));
   await expect(page.getByTestId('audio-view')).toBeVisible();
+  await expectAccessible(page);
 });
-
-/** Fails unless a finger at the centre of `target` lands on it (nothing lies over it). */
-async function reachable(target: Locator) {
-  await expect(target).toBeVisible();
-  // Polled: an opening menu or dial slides its entries in.
-  await expect
-    .poll(() =>
-      target.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
-        const at = document.elementFromPoint(x, y);
-        if (at !== null && (at === el || el.contains(at))) return 'reached';
-        return `at ${Math.round(x)},${Math.round(y)}: ${at ? at.tagName.toLowerCase() + '.' + at.className : 'nothing'}`;
-      }),
-    )
-    .toBe('reached');
-}
 
 /** Fails unless the tenant's bar picture of `screen` lies behind all of `target` and has loaded. */
 async function onTheBarPicture(screen: Locator, target: Locator) {
@@ -143,26 +130,30 @@ test('a finger renames and deletes a folder through its menu; bars stand on the 
   await onTheBarPicture(root, root.getByRole('button', { name: 'Back' }));
 
   // The dial's labels and badges stay on the screen.
-  await root.getByRole('button', { name: 'Create content' }).tap();
+  await expectAccessible(page);
+  await press(root.getByRole('button', { name: 'Create content' }));
   const width = page.viewportSize()!.width;
   for (const name of ['Add survey', 'Add training', 'Add media', 'Add form', 'Add folder']) {
     const entry = root.getByRole('button', { name });
-    await reachable(entry);
+    // expectUsable retries: an opening dial slides its entries in.
+    await expectUsable(entry);
     const box = (await entry.boundingBox())!;
     expect(box.x, name).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width, name).toBeLessThanOrEqual(width);
   }
-  await root.getByRole('button', { name: 'Add folder' }).tap();
+  await expectAccessible(page);
+  await press(root.getByRole('button', { name: 'Add folder' }));
   const create = page.getByTestId('add-folder');
   await expect(create).toBeVisible();
   await expect.poll(() => create.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto');
   await onTheBarPicture(create, create.getByText('Add folder', { exact: true }));
+  await expectAccessible(page);
   await create.getByRole('textbox', { name: 'Folder name' }).fill('Relays');
   await control.clearLog();
-  await create.getByRole('button', { name: 'Create folder' }).tap();
+  await press(create.getByRole('button', { name: 'Create folder' }));
   await expect(create).toHaveCount(0);
 
-  await root.getByRole('button', { name: /Relays/ }).tap();
+  await press(root.getByRole('button', { name: /Relays/ }));
   const folder = page.getByTestId('library-folder-screen');
   await expect(folder).toBeVisible();
   await expect.poll(() => folder.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto');
@@ -170,28 +161,29 @@ test('a finger renames and deletes a folder through its menu; bars stand on the 
   const menu = folder.getByRole('button', { name: 'Menu' });
   await onTheBarPicture(folder, menu);
   await onTheBarPicture(folder, folder.getByText('Relays', { exact: true }));
-  await reachable(menu);
-  await menu.tap();
+  await expectAccessible(page);
+  await press(menu);
   const edit = folder.getByRole('menuitem', { name: 'Edit' });
-  await reachable(edit);
-  await edit.tap();
+  await expectAccessible(page);
+  await press(edit);
   const rename = page.getByTestId('folder-rename-dialog');
   await expect(rename).toBeVisible();
-  await rename.getByRole('textbox').fill('Relay work');
-  await rename.getByRole('button', { name: 'Save' }).tap();
+  await expectAccessible(page);
+  await rename.getByRole('textbox', { name: 'Rename folder' }).fill('Relay work');
+  await press(rename.getByRole('button', { name: 'Save' }));
   await expect(folder).toHaveCount(0);
   await expect(root.getByRole('button', { name: /Relay work/ })).toBeVisible();
 
-  await root.getByRole('button', { name: /Relay work/ }).tap();
+  await press(root.getByRole('button', { name: /Relay work/ }));
   await expect(folder).toBeVisible();
   await expect.poll(() => folder.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('auto');
   await expect.poll(() => folder.evaluate((el) => el.getBoundingClientRect().x)).toBe(0);
-  await reachable(folder.getByRole('button', { name: 'Menu' }));
-  await folder.getByRole('button', { name: 'Menu' }).tap();
-  const remove = folder.getByRole('menuitem', { name: 'Delete' });
-  await reachable(remove);
-  await remove.tap();
-  await page.getByTestId('folder-delete-dialog').getByRole('button', { name: 'Yes' }).tap();
+  await press(folder.getByRole('button', { name: 'Menu' }));
+  await press(folder.getByRole('menuitem', { name: 'Delete' }));
+  const remove = page.getByTestId('folder-delete-dialog');
+  await expect(remove).toBeVisible();
+  await expectAccessible(page);
+  await press(remove.getByRole('button', { name: 'Yes' }));
   await expect(folder).toHaveCount(0);
   await expect(root.getByRole('button', { name: /Relay/ })).toHaveCount(0);
 

@@ -1,6 +1,17 @@
 import { gzipSync } from 'node:zlib';
 import type { Page, Response } from '@playwright/test';
 import { expect, test } from './support/test';
+import { expectAccessible } from './support/accessible';
+
+/**
+ * Scans the splash while it shows: it stays five seconds before the sign-in, and it must
+ * still be the screen once the scan is done, or the scan saw another one.
+ */
+async function expectSplashAccessible(page: Page) {
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expectAccessible(page);
+  expect(await page.getByTestId('splash').count(), 'the splash still shows after its scan').toBe(1);
+}
 
 /** What the first screen may load, gzipped JS and CSS together (a phone on a slow network). */
 const FIRST_SCREEN_BUDGET = 150 * 1024;
@@ -17,6 +28,7 @@ test.describe('first screen', () => {
       .getByRole('img')
       .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
     expect(logoLoaded).toBe(true);
+    await expectSplashAccessible(page);
   });
 
   test('loads at most 150 KB of gzipped code and styles, and no other screen, before it shows', async ({
@@ -141,6 +153,8 @@ test.describe('first screen', () => {
     await expect(bootSplash(page)).toHaveCount(0);
     await pictureLoaded(page);
     const after = await shot(page);
+    // The picture the page drew is hidden from assistive technology; the app's splash is what it reads.
+    await expectSplashAccessible(page);
 
     const differing = await page.evaluate(
       async ([a, b]) => {
@@ -173,6 +187,7 @@ test.describe('first screen', () => {
     await page.goto('/');
     await expect(page.getByTestId('splash-loading')).toHaveText('Caricamento…');
     await expect(page.locator('html')).toHaveAttribute('lang', 'it');
+    await expectSplashAccessible(page);
   });
 });
 
@@ -185,6 +200,7 @@ for (const [locale, text] of [
     test(`shows "${text}"`, async ({ page }) => {
       await page.goto('/');
       await expect(page.getByTestId('splash-loading')).toHaveText(text);
+      await expectSplashAccessible(page);
     });
   });
 }
