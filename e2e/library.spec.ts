@@ -174,13 +174,13 @@ test('a coach renames and describes a media file, deletes an item, and is told o
   await expectAccessible(page);
   await expect(dialog.getByTestId('media-edit-name')).toHaveValue('warm-up.mp4');
   await expect(dialog.getByTestId('media-edit-description')).toHaveValue('Ten-minute warm-up');
-  await dialog.getByTestId('media-edit-name').fill('');
+  await dialog.getByRole('textbox', { name: 'Name' }).fill('');
   await press(dialog.getByRole('button', { name: 'Confirm' }));
   await expect(dialog.getByTestId('media-edit-error')).toHaveText('Name is required');
   expect(await requests('PUT', '/api/directories/')).toHaveLength(0);
 
-  await dialog.getByTestId('media-edit-name').fill('warm-up long.mp4');
-  await dialog.getByTestId('media-edit-description').fill('Fifteen minutes');
+  await dialog.getByRole('textbox', { name: 'Name' }).fill('warm-up long.mp4');
+  await dialog.getByRole('textbox', { name: 'Description' }).fill('Fifteen minutes');
   await press(dialog.getByRole('button', { name: 'Confirm' }));
   await expect(page.getByText('Media edited successfully.')).toBeVisible();
   const puts = await requests('PUT', '/api/directories/');
@@ -435,10 +435,12 @@ test("in a folder a refused media edit keeps the dialog, and deleting the folder
   });
   await press(rowButton(folder, 'hill sprints.mp3', 'Edit'));
   const dialog = page.getByTestId('library-media-edit');
+  await expect(dialog).toBeVisible();
+  await expectAccessible(page);
   // The folder's dialog checks the name from the start.
-  await dialog.getByTestId('media-edit-name').fill('');
+  await dialog.getByRole('textbox', { name: 'Name' }).fill('');
   await expect(dialog.getByTestId('media-edit-error')).toHaveText('Name is required');
-  await dialog.getByTestId('media-edit-name').fill('hill cues.mp3');
+  await dialog.getByRole('textbox', { name: 'Name' }).fill('hill cues.mp3');
   await press(dialog.getByRole('button', { name: 'Confirm' }));
   await expect(infoDialog(page)).toHaveText('That file is gone');
   await closeInfo(page);
@@ -454,6 +456,7 @@ test("in a folder a refused media edit keeps the dialog, and deleting the folder
   });
   await press(rowButton(folder, 'hill sprints.mp3', 'Delete'));
   await expect(page.getByTestId('library-delete-dialog').getByTestId('dialog-cancel')).toHaveText('CANCEL');
+  await expectAccessible(page);
   await press(page.getByTestId('library-delete-dialog').getByRole('button', { name: 'Confirm' }));
   await expect(infoDialog(page)).toHaveText('The server ran into a problem. Please try again later.');
   await closeInfo(page);
