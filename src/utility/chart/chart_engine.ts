@@ -40,6 +40,7 @@ export interface ChartPoint {
 
 export interface ChartHandle {
   show(option: ChartOption): void;
+  /** Fits the drawing to its element's size again (nothing when that has not changed). */
   resize(): void;
   /** Zooms every zoomable axis in by `factor` about the middle of what shows. */
   zoomIn(factor: number): void;
@@ -70,7 +71,12 @@ export function drawChart(element: HTMLElement, onPointTap: (point: ChartPoint) 
   });
   return {
     show: (option) => chart.setOption(option, { notMerge: true }),
-    resize: () => chart.resize(),
+    // The size observer also reports the size the chart was drawn at; a
+    // resize lays every part out and draws it again, so only a change does.
+    resize: () => {
+      if (element.clientWidth !== chart.getWidth() || element.clientHeight !== chart.getHeight())
+        chart.resize();
+    },
     zoomIn: (factor) => {
       const zooms = (chart.getOption() as { dataZoom?: ZoomWindow[] }).dataZoom ?? [];
       zooms.forEach((zoom, dataZoomIndex) => {
