@@ -91,10 +91,8 @@ function followPinch(element: HTMLElement, chart: EChartsType): () => void {
   let pinch: { spread: number; windows: PinchedWindow[] } | undefined;
   // From the moment a second finger comes down until the last one lifts, the
   // touches are the pinch's: the chart's own handling would zoom by fixed
-  // steps and pan as well.
+  // steps and pan as well, and take the last finger up for a tap.
   let held = false;
-  // Whether the chart saw the gesture begin (its first finger came down alone).
-  let chartSaw = false;
 
   const fingers = (touches: TouchList) => {
     const box = element.getBoundingClientRect();
@@ -161,10 +159,7 @@ function followPinch(element: HTMLElement, chart: EChartsType): () => void {
 
   const onTouch = (event: TouchEvent) => {
     const touches = event.touches;
-    if (!held && touches.length < 2) {
-      chartSaw = touches.length > 0;
-      return;
-    }
+    if (!held && touches.length < 2) return;
     if (touches.length >= 2) {
       held = true;
       const { mid, spread } = fingers(touches);
@@ -174,13 +169,7 @@ function followPinch(element: HTMLElement, chart: EChartsType): () => void {
     } else {
       pinch = undefined;
     }
-    if (touches.length === 0) {
-      held = false;
-      const saw = chartSaw;
-      chartSaw = false;
-      // The last finger up ends the chart's own drag when it saw one begin.
-      if (saw) return;
-    }
+    if (touches.length === 0) held = false;
     event.stopPropagation();
     if (event.cancelable) event.preventDefault();
   };
