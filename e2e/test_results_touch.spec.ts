@@ -68,6 +68,22 @@ async function dateAxis(chart: Locator): Promise<{ firstDay: number; daysPerPixe
   };
 }
 
+/** The values a pixel spans on the left y axis, read from its labels on the screen. */
+async function valuesPerPixel(chart: Locator): Promise<number> {
+  const labels = await chart.evaluate((box) => {
+    const left = box.getBoundingClientRect().left;
+    return [...box.querySelectorAll('svg text')].flatMap((t) => {
+      const r = t.getBoundingClientRect();
+      const value = Number(t.textContent);
+      if (!/^-?\d+(\.\d+)?$/.test(t.textContent ?? '') || r.right > left + 60) return [];
+      return [{ value, y: r.top + r.height / 2 }];
+    });
+  });
+  labels.sort((a, b) => a.y - b.y);
+  if (labels.length < 2) return Number.NaN;
+  return (labels[0].value - labels.at(-1)!.value) / (labels.at(-1)!.y - labels[0].y);
+}
+
 async function touch(
   cdp: CDPSession,
   type: 'touchStart' | 'touchMove' | 'touchEnd',
@@ -160,8 +176,21 @@ test('the anthropometry charts follow a year of tests: a tapped point shows its 
   const cdp = await page.context().newCDPSession(page);
   const box = (await chart.boundingBox())!;
   const before = await dateAxis(chart);
-  await pinchOut(cdp, box.x + 150, box.y + 130, 20, 80);
+  const valuesBefore = await valuesPerPixel(chart);
+  // The fingers come down either side of a week's weight and spread four times as far apart.
+  const under = ofLine(await markers(chart), 1).reduce((a, b) =>
+    Math.abs(b.x - (box.x + 300)) < Math.abs(a.x - (box.x + 300)) ? b : a,
+  );
+  await pinchOut(cdp, under.x, under.y, 20, 80);
   await expect.poll(async () => (await dateAxis(chart)).daysPerPixel).toBeLessThan(before.daysPerPixel / 1.5);
+  // That week stays under the fingers, and the plot grew as the fingers spread, on both axes.
+  const stayed = ofLine(await markers(chart), 1).reduce((a, b) =>
+    Math.hypot(b.x - under.x, b.y - under.y) < Math.hypot(a.x - under.x, a.y - under.y) ? b : a,
+  );
+  expect(Math.abs(stayed.x - under.x)).toBeLessThan(2);
+  expect(Math.abs(stayed.y - under.y)).toBeLessThan(2);
+  expect(before.daysPerPixel / (await dateAxis(chart)).daysPerPixel).toBeCloseTo(4, 0);
+  expect(valuesBefore / (await valuesPerPixel(chart))).toBeCloseTo(4, 0);
 
   // One finger drags the plot to the left: later weeks come into view.
   const zoomed = await dateAxis(chart);

@@ -20,7 +20,7 @@ export interface ResultChartProps {
 
 /** A chart 280 high in a box that scrolls sideways with an always visible scrollbar; `Loading` until it has its chart. */
 export function ResultChart({ chart, width, label, onTest, inset = 2, testId }: ResultChartProps) {
-  const option = useMemo(() => (chart ? lineOption(chart) : undefined), [chart]);
+  const option = useMemo(() => (chart ? lineOption(chart, width) : undefined), [chart, width]);
   const tap = (point: ChartPoint) => {
     if (point.position !== undefined) onTest?.(point.position);
   };

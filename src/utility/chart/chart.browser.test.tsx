@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { Chart, type ChartPoint } from './chart';
+import ChartView from './chart_view';
 import { lineOption, pieOption } from './chart_options';
 import { chartMarkers } from './chart_probe';
 
@@ -68,6 +69,35 @@ describe('the line chart', () => {
         return after.length < 2 ? Infinity : after[1].x - after[0].x;
       })
       .toBeGreaterThan((before[1].x - before[0].x) * 1.5);
+  });
+
+  it('is laid out once when it shows; a new size of its box lays it out again', async () => {
+    const screen = await render(
+      <div id="sized" style={{ width: 390 }}>
+        <ChartView option={option} label="Weight and pulse" height={280} />
+      </div>,
+    );
+    const box = screen.getByRole('img', { name: 'Weight and pulse' }).element() as HTMLElement;
+    expect(chartMarkers(box).length).toBe(11);
+    const changes: MutationRecord[] = [];
+    const watch = new MutationObserver((records) => changes.push(...records));
+    watch.observe(box, { subtree: true, childList: true, attributes: true });
+    const frames = () =>
+      new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(r))));
+    // The size observer reports the size the chart was drawn at: nothing is drawn again.
+    await frames();
+    expect(changes).toEqual([]);
+    const narrow = chartMarkers(box).filter((m) => m.series === 0);
+    (document.getElementById('sized') as HTMLElement).style.width = '300px';
+    await expect
+      .poll(
+        () =>
+          chartMarkers(box)
+            .filter((m) => m.series === 0)
+            .at(-1)!.x,
+      )
+      .toBeLessThan(narrow.at(-1)!.x - 60);
+    watch.disconnect();
   });
 
   it('takes the gestures on it; a pie, which does not zoom, leaves them to the page', async () => {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { hasPieValues, lineOption, PIE_COLORS, pieOption, pieSlices, shareText } from './chart_options';
+import {
+  axisEnds,
+  hasPieValues,
+  lineOption,
+  PIE_COLORS,
+  pieOption,
+  pieSlices,
+  shareText,
+} from './chart_options';
 
 describe('the pie options', () => {
   it('two choices with the same text make one slice, in the first place, with the later total', () => {
@@ -76,14 +84,14 @@ describe('the line options', () => {
   it('a point without a value is a gap that keeps its position; each point carries its position', () => {
     const series = lineOption(chart).series as { data: unknown[]; yAxisIndex: number }[];
     expect(series[0].data).toEqual([
-      { value: 70, position: 0 },
-      { value: null, position: 1 },
-      { value: 71.5, position: 2 },
+      { name: '07-01 09:05', value: [0, 70], position: 0 },
+      { name: '14-01 09:05', value: [1, null], position: 1 },
+      { name: '14-01 09:05', value: [2, 71.5], position: 2 },
     ]);
     expect(series[1].data).toEqual([
-      { value: null, position: -1 },
-      { value: 180, position: 1 },
-      { value: null, position: 2 },
+      { name: '07-01 09:05', value: [0, null], position: -1 },
+      { name: '14-01 09:05', value: [1, 180], position: 1 },
+      { name: '14-01 09:05', value: [2, null], position: 2 },
     ]);
     expect(series.map((s) => s.yAxisIndex)).toEqual([0, 1]);
   });
@@ -100,10 +108,47 @@ describe('the line options', () => {
     });
   });
 
-  it('two equal labels stay two categories; the further axis stands on the right with its title', () => {
+  it('two equal labels stay two places, each label under its own; the further axis stands on the right with its title', () => {
     const option = lineOption(chart);
-    expect((option.xAxis as { data: string[] }).data).toEqual(chart.categories);
+    const x = option.xAxis as {
+      min: number;
+      max: number;
+      axisLabel: { formatter: (place: number) => string };
+    };
+    expect([x.min, x.max]).toEqual([0, 2]);
+    expect([0, 1, 2, 0.5, 3].map((place) => x.axisLabel.formatter(place))).toEqual([
+      '07-01 09:05',
+      '14-01 09:05',
+      '14-01 09:05',
+      '',
+      '',
+    ]);
     expect(option.yAxis).toMatchObject([{ position: 'left' }, { position: 'right', name: 'Contact time' }]);
+  });
+
+  it('each y axis spans the values of its own lines between round ends', () => {
+    expect(lineOption(chart).yAxis).toMatchObject([
+      { min: 70, max: 71.5 },
+      { min: 160, max: 200 },
+    ]);
+  });
+
+  it.each([
+    [[66.3, 75.8], { min: 66, max: 76 }],
+    [[0.12, 0.57], { min: 0.1, max: 0.6 }],
+    [[-3, 7], { min: -4, max: 8 }],
+    [[1250, 1250], { min: 1100, max: 1400 }],
+    [[0, 0], { min: -1, max: 1 }],
+    [[Number.NaN, 5, Number.POSITIVE_INFINITY, 9], { min: 5, max: 9 }],
+    [[], undefined],
+    [[Number.NaN], undefined],
+  ])('values %j lie between the axis ends %j', (values, ends) => {
+    expect(axisEnds(values)).toEqual(ends);
+  });
+
+  it('a single place stands in the middle of the x axis', () => {
+    const x = lineOption({ categories: ['07-01 09:05'], series: [] }).xAxis as { min: number; max: number };
+    expect([x.min, x.max]).toEqual([-1, 1]);
   });
 
   it('zooms and pans on both axes, the tooltip opens on a tap, the legend at the bottom', () => {

@@ -145,13 +145,50 @@ export const LINE_COLORS = ['#1F6FEB', '#E8590C', '#2F9E44', '#AE3EC9', '#C92A2A
 /** The marker of every point: a circle 8 across with a border 2 wide. */
 export const MARKER = { size: 8, border: 2 } as const;
 
-/** The data of a line as the chart takes it: a gap is `null`, each point keeps its position. */
-export function lineData(points: readonly (LinePoint | undefined)[]) {
-  return points.map((p) =>
-    p === undefined || p.value === undefined || !Number.isFinite(p.value)
-      ? { value: null, position: p?.position ?? -1 }
-      : { value: p.value, position: p.position },
-  );
+/**
+ * The data of a line as the chart takes it: each point at its place along the
+ * x axis (from 0) with its label as its name; a gap's value is `null`; each
+ * point keeps its position.
+ */
+export function lineData(points: readonly (LinePoint | undefined)[], categories: readonly string[] = []) {
+  return points.map((p, place) => ({
+    name: categories[place] ?? '',
+    value: [place, p === undefined || p.value === undefined || !Number.isFinite(p.value) ? null : p.value],
+    position: p?.position ?? -1,
+  }));
+}
+
+/** The width a label of the x axis takes with the room around it, in pixels. */
+const X_LABEL_ROOM = 90;
+
+/** A round step for an axis spanning `span` in about five steps: 1, 2 or 5 times a power of ten. */
+function roundStep(span: number): number {
+  const raw = span / 5;
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const scaled = raw / power;
+  return (scaled <= 1 ? 1 : scaled <= 2 ? 2 : scaled <= 5 ? 5 : 10) * power;
+}
+
+/**
+ * The ends of a y axis over `values`: the values fitted between round
+ * numbers. The axis keeps them at every zoom, so that a zoom about a point
+ * keeps that point where it is (an axis that rounded its ends itself would
+ * span more than the values it zooms over). None without a value.
+ */
+export function axisEnds(values: readonly number[]): { min: number; max: number } | undefined {
+  const finite = values.filter((v) => Number.isFinite(v));
+  if (finite.length === 0) return undefined;
+  let low = Math.min(...finite);
+  let high = Math.max(...finite);
+  if (low === high) {
+    const pad = Math.abs(low) / 10 || 1;
+    low -= pad;
+    high += pad;
+  }
+  const step = roundStep(high - low);
+  const decimals = Math.max(0, -Math.floor(Math.log10(step)));
+  const at = (x: number) => Number(x.toFixed(decimals));
+  return { min: at(Math.floor(low / step) * step), max: at(Math.ceil(high / step) * step) };
 }
 
 /**
@@ -159,10 +196,18 @@ export function lineData(points: readonly (LinePoint | undefined)[]) {
  * value, further y axes on the right, the legend at the bottom, a tooltip
  * opened by a tap on a point, and zoom (pinch, wheel, double tap) and pan on
  * both axes. A tap on a point gives its position (`ChartPoint.position`).
+ *
+ * The categories stand at even steps along the x axis, each point at its
+ * place (two equal labels stay two places) and each label under its place.
+ * The axis counts places rather than whole categories, so that a zoom or a
+ * pan moves it smoothly and keeps the point under the fingers there. Its
+ * labels are spaced for a drawing `width` pixels wide (about five when none).
  */
-export function lineOption(chart: LineChart): ChartOption {
+export function lineOption(chart: LineChart, width?: number): ChartOption {
   const axes = chart.axes && chart.axes.length > 0 ? chart.axes : [{}];
   const yAxisIndex = axes.map((_a, i) => i);
+  const axisOf = (s: LineSeries) => Math.min(Math.max(s.axis ?? 0, 0), axes.length - 1);
+  const last = chart.categories.length - 1;
   return {
     animation: false,
     color: [...LINE_COLORS],
@@ -172,7 +217,8 @@ export function lineOption(chart: LineChart): ChartOption {
       left: 8,
       right: 8,
       bottom: chart.legendWraps ? 64 : 40,
-      containLabel: true,
+      // The axes' labels and titles stay inside the drawing (the grid gives way to them).
+      outerBoundsMode: 'auto',
     },
     legend: {
       bottom: 0,
@@ -182,12 +228,20 @@ export function lineOption(chart: LineChart): ChartOption {
     },
     tooltip: { trigger: 'item', triggerOn: 'click', confine: true },
     xAxis: {
-      type: 'category',
-      data: [...chart.categories],
+      type: 'value',
+      // One place alone stands in the middle.
+      min: last > 0 ? 0 : -1,
+      max: last > 0 ? last : 1,
+      minInterval: 1,
+      splitNumber: width === undefined ? undefined : Math.max(2, Math.floor(width / X_LABEL_ROOM)),
+      splitLine: { show: false },
+      axisLabel: {
+        formatter: (place: number) => (Number.isInteger(place) ? (chart.categories[place] ?? '') : ''),
+        hideOverlap: true,
+      },
       name: chart.xTitle,
       nameLocation: 'middle',
       nameGap: 28,
-      boundaryGap: false,
     },
     yAxis: axes.map((axis, i) => ({
       type: 'value' as const,
@@ -195,6 +249,11 @@ export function lineOption(chart: LineChart): ChartOption {
       position: i === 0 ? ('left' as const) : ('right' as const),
       offset: i > 1 ? (i - 1) * 48 : 0,
       scale: true,
+      ...axisEnds(
+        chart.series
+          .filter((s) => axisOf(s) === i)
+          .flatMap((s) => s.points.map((p) => p?.value ?? Number.NaN)),
+      ),
       splitLine: { show: i === 0 },
     })),
     dataZoom: [
@@ -213,8 +272,10 @@ export function lineOption(chart: LineChart): ChartOption {
       symbolSize: MARKER.size,
       itemStyle: { borderWidth: MARKER.border },
       label: { show: false },
-      yAxisIndex: Math.min(Math.max(s.axis ?? 0, 0), axes.length - 1),
-      data: lineData(s.points),
+      yAxisIndex: axisOf(s),
+      // The tooltip shows the point's label and its value.
+      encode: { x: 0, y: 1, tooltip: 1 },
+      data: lineData(s.points, chart.categories),
     })),
   };
 }
