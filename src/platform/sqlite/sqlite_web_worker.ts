@@ -12,6 +12,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse } from './sqlite_worker_protocol';
+import { declarePowersafeOverwrite } from './powersafe_overwrite';
 import { allowDoubleQuotedStrings, forgetStatements, runBatch, runQuery, type RowTable } from './wasm_engine';
 
 const LOCK_NAME = 'orvantis-local-database';
@@ -116,6 +117,7 @@ async function open(path: string): Promise<void> {
   const { sqlite3, pool } = await loadEngine();
   const db = new pool.OpfsSAHPoolDb(path);
   try {
+    declarePowersafeOverwrite(sqlite3, db);
     allowDoubleQuotedStrings(sqlite3, db);
     // One connection per tab (the lock above): exclusive locking lets the
     // write-ahead log work without shared memory, and each commit appends its
