@@ -13,7 +13,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse } from './sqlite_worker_protocol';
 import { declarePowersafeOverwrite } from './powersafe_overwrite';
-import { allowDoubleQuotedStrings, forgetStatements, runBatch, runQuery, type RowTable } from './wasm_engine';
+import { configureConnection, forgetStatements, runBatch, runQuery, type RowTable } from './wasm_engine';
 
 const LOCK_NAME = 'orvantis-local-database';
 /** How long to wait for the lock: a reloading page's old worker lets go within this. */
@@ -118,7 +118,7 @@ async function open(path: string): Promise<void> {
   const db = new pool.OpfsSAHPoolDb(path);
   try {
     declarePowersafeOverwrite(sqlite3, db);
-    allowDoubleQuotedStrings(sqlite3, db);
+    configureConnection(sqlite3, db);
     // One connection per tab (the lock above): exclusive locking lets the
     // write-ahead log work without shared memory, and each commit appends its
     // pages to the log and syncs it, rather than writing a rollback journal.
