@@ -59,6 +59,8 @@ dbs = {}
 for case in spec['cases']:
     path = os.path.join(spec['dir'], 'native-' + case['file'])
     db = sqlite3.connect(path, isolation_level=None)
+    db.execute('PRAGMA page_size = %d' % spec['pageSize'])
+    db.execute('PRAGMA foreign_keys = %s' % ('ON' if spec['foreignKeys'] else 'OFF'))
     db.execute('PRAGMA locking_mode = EXCLUSIVE')
     if db.execute('PRAGMA journal_mode = WAL').fetchone()[0] != 'wal': db.execute('PRAGMA journal_mode = DELETE')
     db.execute('PRAGMA synchronous = FULL')
@@ -87,12 +89,17 @@ def reads(db, sql, args, runs):
     for _ in range(runs):
         t0 = time.perf_counter(); rows = db.execute(sql, args).fetchall(); ts.append((time.perf_counter() - t0) * 1000)
     return {'times': ts, 'rows': len(rows)}
+def logged(db, count):
+    db.execute('PRAGMA wal_checkpoint(TRUNCATE)').fetchall()
+    commits(db, count)
+    return db.execute('PRAGMA wal_checkpoint(PASSIVE)').fetchone()[1]
 # Driven one command a line, so its figures are taken between the web ones, at the same moments.
 print(json.dumps({'ready': True}), flush=True)
 for line in sys.stdin:
     ask = json.loads(line)
     if ask['op'] == 'commits': answer = commits(dbs[ask['file']], ask['count'])
     elif ask['op'] == 'read': answer = reads(dbs[ask['file']], ask['sql'], ask['args'], ask['runs'])
+    elif ask['op'] == 'logged': answer = logged(dbs[ask['file']], ask['count'])
     else: break
     print(json.dumps(answer), flush=True)
 `;
@@ -155,6 +162,8 @@ try {
     cases: CASES,
     ...schema,
     cacheSize: Number(settings.cache_size),
+    pageSize: Number(settings.page_size),
+    foreignKeys: Number(settings.foreign_keys) === 1,
   });
 
   // The same warm-up for both cases and both engines, then rounds alternating which
@@ -198,6 +207,13 @@ try {
     reads[room] = web;
     nativeReads[room] = nat;
   }
+  // Pages each engine writes to its log per commit: the same statements on the
+  // same settings change the same pages, so the two counts must agree.
+  const LOGGED_COMMITS = 20;
+  const logged = {
+    web: (await call('logged', big.file, LOGGED_COMMITS)) / LOGGED_COMMITS,
+    native: (await native.ask({ op: 'logged', file: big.file, count: LOGGED_COMMITS })) / LOGGED_COMMITS,
+  };
   await native.stop();
   const batch = await call('batchInsert', CASES[0].file, 1000, 5);
 
@@ -223,6 +239,10 @@ try {
         budget: c === big ? { ratio: COMMIT_NATIVE_RATIO } : {},
       }),
     );
+  console.log(
+    `  pages written to the log per commit at ${big.rows.toLocaleString('en')} rows: web ${logged.web}, native ${logged.native}`,
+  );
+  if (logged.web !== logged.native) ok.push(false);
   const ratio = median(times[big.file]) / median(times[CASES[0].file]);
   console.log(
     `  ratio 50,000 / 1,000 (web): ${ratio.toFixed(2)} (limit ${RATIO_LIMIT}) ${ratio < RATIO_LIMIT ? 'OK' : 'OVER'}`,

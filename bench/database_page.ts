@@ -119,6 +119,18 @@ const bench = {
     };
   },
 
+  /**
+   * Empties the file's log, makes `count` single-row commits, and answers how
+   * many pages the log received in all.
+   */
+  async logged(file: string, count: number) {
+    const db = await open(file);
+    await db.connection.query('PRAGMA wal_checkpoint(TRUNCATE)');
+    await bench.singleInserts(file, count);
+    const [row] = await db.connection.query('PRAGMA wal_checkpoint(PASSIVE)');
+    return Number(row?.log);
+  },
+
   /** The app's own statements, so the native run uses the same schema and insert. */
   schema() {
     return {
@@ -137,6 +149,8 @@ const bench = {
       cache_size: await one('cache_size'),
       synchronous: await one('synchronous'),
       locking_mode: await one('locking_mode'),
+      page_size: await one('page_size'),
+      foreign_keys: await one('foreign_keys'),
     };
   },
 };

@@ -59,6 +59,21 @@ test('rows stored by the web database are found again after a reload', async ({ 
   expect(again.messages).toHaveLength(300);
 });
 
+test('each durable commit logs only the pages it changed, and its rows outlive a reload', async ({
+  page,
+}) => {
+  await openPage(page);
+  // A chat row in a small conversation changes three pages: the row's, its id's
+  // and the conversation index's. Nothing pads the log beyond them.
+  const frames = await page.evaluate(() => window.databaseProbe.logFramesOfCommits('room-3', 10));
+  expect(frames).toBe(30);
+
+  await page.reload();
+  await expect(page.locator('#state')).toHaveText('ready');
+  const found = await page.evaluate(() => window.databaseProbe.readConversation('room-3'));
+  expect(found.messages.map((m) => m.id)).toEqual(Array.from({ length: 10 }, (_, i) => `room-3-${i}`));
+});
+
 test('a second tab gets a clear error while the first one holds the database', async ({ context }) => {
   const first = await context.newPage();
   await openPage(first);

@@ -57,6 +57,33 @@ const probe = {
     };
   },
 
+  /**
+   * Empties the write-ahead log, stores `count` chat rows one commit each into
+   * a conversation, and answers how many pages the log received in all.
+   */
+  async logFramesOfCommits(chatId: string, count: number): Promise<number> {
+    const db = await open();
+    await db.connection.query('PRAGMA wal_checkpoint(TRUNCATE)');
+    for (let i = 0; i < count; i++) {
+      await db.chatMessagesDao.insertChatMessage([
+        new ChatMessages({
+          id: `${chatId}-${i}`,
+          fromId: 'coach',
+          chatId,
+          sendAt: new Date(Date.UTC(2024, 0, 1, 8, 0, i)).toISOString(),
+          mimeType: 'text',
+          content: `message ${i}`,
+          contentUri: '',
+          isSelf: 1,
+          messageStatus: 1,
+          sendMessageId: `send-${i}`,
+        }),
+      ]);
+    }
+    const [row] = await db.connection.query('PRAGMA wal_checkpoint(PASSIVE)');
+    return Number(row?.log);
+  },
+
   async openError(): Promise<string | undefined> {
     try {
       await open();

@@ -11,7 +11,7 @@
  */
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteConnection, SqliteDriver, SqlStatement, SqlValue } from '@/database/sqlite_driver';
-import { allowDoubleQuotedStrings, forgetStatements, rowObjects, runBatch, runQuery } from './wasm_engine';
+import { configureConnection, forgetStatements, rowObjects, runBatch, runQuery } from './wasm_engine';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
@@ -81,7 +81,7 @@ export class NodeSqliteDriver implements SqliteDriver {
     const sqlite3 = await loadEngine();
     const db = new sqlite3.oo1.DB(path, 'cw');
     try {
-      allowDoubleQuotedStrings(sqlite3, db);
+      configureConnection(sqlite3, db);
     } catch (e) {
       db.close();
       throw e;

@@ -12,7 +12,8 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse } from './sqlite_worker_protocol';
-import { allowDoubleQuotedStrings, forgetStatements, runBatch, runQuery, type RowTable } from './wasm_engine';
+import { declarePowersafeOverwrite } from './powersafe_overwrite';
+import { configureConnection, forgetStatements, runBatch, runQuery, type RowTable } from './wasm_engine';
 
 const LOCK_NAME = 'orvantis-local-database';
 /** How long to wait for the lock: a reloading page's old worker lets go within this. */
@@ -116,7 +117,8 @@ async function open(path: string): Promise<void> {
   const { sqlite3, pool } = await loadEngine();
   const db = new pool.OpfsSAHPoolDb(path);
   try {
-    allowDoubleQuotedStrings(sqlite3, db);
+    declarePowersafeOverwrite(sqlite3, db);
+    configureConnection(sqlite3, db);
     // One connection per tab (the lock above): exclusive locking lets the
     // write-ahead log work without shared memory, and each commit appends its
     // pages to the log and syncs it, rather than writing a rollback journal.

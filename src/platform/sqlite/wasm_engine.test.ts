@@ -3,7 +3,7 @@
 // as a fresh one would, after errors and schema changes as well.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
-import { allowDoubleQuotedStrings, forgetStatements, rowObjects, runBatch, runQuery } from './wasm_engine';
+import { configureConnection, forgetStatements, rowObjects, runBatch, runQuery } from './wasm_engine';
 
 let db: Database;
 let file = 0;
@@ -11,7 +11,7 @@ let file = 0;
 beforeEach(async () => {
   const sqlite3 = await sqlite3InitModule();
   db = new sqlite3.oo1.DB(`/wasm-engine-${file++}.db`, 'c');
-  allowDoubleQuotedStrings(sqlite3, db);
+  configureConnection(sqlite3, db);
   runBatch(db, [{ sql: 'CREATE TABLE t (id TEXT PRIMARY KEY, n INTEGER)', args: [] }]);
 });
 
@@ -76,5 +76,70 @@ describe('kept statements', () => {
     runBatch(db, [insert('a', 7)]);
     for (let round = 0; round < 2; round++)
       for (let i = 0; i < 100; i++) expect(rows(`SELECT n + ${i} AS v FROM t`)).toEqual([{ v: 7 + i }]);
+  });
+});
+
+describe('bound values', () => {
+  const utf8Hex = (text: string) => Buffer.from(text, 'utf8').toString('hex').toUpperCase();
+
+  it.each([
+    ['an empty text', ''],
+    ['a text of other scripts', 'Grüße, 試合 👍'],
+    ['a text with a NUL inside', 'a\u0000b'],
+    ['a text longer than the kept buffer', `${'é'.repeat(9000)}👍${'x'.repeat(9000)}`],
+    ['an integer', 42],
+    ['a negative integer', -7],
+    ['an integer past 32 bits', 2 ** 40 + 1],
+    ['a 64-bit integer', 2n ** 62n + 1n],
+    ['the smallest 64-bit integer', -(2n ** 63n)],
+    ['a fraction', 1.5],
+    ['no value', null],
+  ])('%s is stored exactly as given', (_, value) => {
+    runBatch(db, [
+      { sql: 'CREATE TABLE v (x)', args: [] },
+      { sql: 'INSERT INTO v (x) VALUES (?)', args: [value] },
+    ]);
+    const type =
+      value === null
+        ? 'null'
+        : typeof value === 'string'
+          ? 'text'
+          : Number.isInteger(Number(value))
+            ? 'integer'
+            : 'real';
+    expect(rows('SELECT typeof(x) AS type, hex(CAST(x AS TEXT)) AS hex FROM v')).toEqual([
+      { type, hex: value === null ? '' : utf8Hex(String(value)) },
+    ]);
+  });
+
+  it('each value of a statement keeps its own text', () => {
+    runBatch(db, [
+      { sql: 'CREATE TABLE v (a, b, c)', args: [] },
+      { sql: 'INSERT INTO v (a, b, c) VALUES (?, ?, ?)', args: ['first', 'second', 'third'] },
+      {
+        sql: 'INSERT INTO v (a, b, c) VALUES (?, ?, ?)',
+        args: ['x'.repeat(20_000), 'y', 'z'.repeat(17_000)],
+      },
+    ]);
+    expect(rows('SELECT a, b, c FROM v WHERE b = ?', ['second'])).toEqual([
+      { a: 'first', b: 'second', c: 'third' },
+    ]);
+    expect(rows('SELECT length(a) AS a, b, length(c) AS c FROM v WHERE b = ?', ['y'])).toEqual([
+      { a: 20_000, b: 'y', c: 17_000 },
+    ]);
+  });
+
+  it.each([
+    [
+      'more values than the statement has parameters',
+      [insert('a', 1), { sql: 'INSERT INTO t (id) VALUES (?)', args: ['b', 2] }],
+    ],
+    [
+      'an integer past 64 bits',
+      [insert('a', 1), { sql: 'INSERT INTO t (id, n) VALUES (?, ?)', args: ['b', 2n ** 63n] }],
+    ],
+  ])('a batch with %s fails and keeps nothing', (_, batch) => {
+    expect(() => runBatch(db, batch)).toThrow();
+    expect(rows('SELECT count(*) AS c FROM t')).toEqual([{ c: 0 }]);
   });
 });

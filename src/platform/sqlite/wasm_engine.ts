@@ -4,15 +4,29 @@
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlStatement, SqlValue } from '@/database/sqlite_driver';
+import { bindValues } from './bind_values';
+
+/** The engine of each configured connection, whose calls bind the statements' values. */
+const engines = new WeakMap<Database, Sqlite3Static>();
 
 /**
- * The WASM build rejects double-quoted string literals; the device engines
- * accept them, and the app's statements rely on that ("moderating").
+ * What every connection of this engine is set up with before its first
+ * statement: double-quoted string literals allowed (the WASM build rejects
+ * them; the device engines accept them, and the app's statements rely on that:
+ * "moderating"), and the engine whose calls bind its statements' values.
  */
-export function allowDoubleQuotedStrings(sqlite3: Sqlite3Static, db: Database): void {
+export function configureConnection(sqlite3: Sqlite3Static, db: Database): void {
   const { capi } = sqlite3;
   const rc = capi.sqlite3_db_config(db, capi.SQLITE_DBCONFIG_DQS_DML, 1, 0);
   if (rc !== 0) throw new Error(`sqlite3_db_config(DQS_DML) failed with result code ${rc}`);
+  engines.set(db, sqlite3);
+}
+
+function bind(db: Database, statement: Statement, args: readonly SqlValue[]): void {
+  if (args.length === 0) return;
+  const sqlite3 = engines.get(db);
+  if (sqlite3 === undefined) throw new Error('The connection was not configured');
+  bindValues(sqlite3, db, statement, args);
 }
 
 /**
@@ -98,7 +112,7 @@ function selectAsJson(db: Database, wrapped: string, args: readonly SqlValue[]):
     return undefined;
   }
   try {
-    if (args.length > 0) statement.bind([...args]);
+    bind(db, statement, args);
     if (!statement.step()) return undefined;
     const json = statement.get(0);
     return typeof json === 'string' ? json : undefined;
@@ -142,7 +156,7 @@ export function runQuery(db: Database, sql: string, args: readonly SqlValue[]): 
       const json = selectAsJson(db, wrapped, args);
       if (json !== undefined) return { columns: [...columns], json };
     }
-    if (args.length > 0) statement.bind([...args]);
+    bind(db, statement, args);
     const rows: SqlValue[][] = [];
     while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
     return { columns, rows };
@@ -166,7 +180,7 @@ export function rowObjects(table: RowTable): SqlRow[] {
 function runOnce(db: Database, sql: string, args: readonly SqlValue[] = []): void {
   const statement = prepared(db, sql);
   try {
-    if (args.length > 0) statement.bind([...args]);
+    bind(db, statement, args);
     statement.step();
   } finally {
     reset(db, statement);
