@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, type RefObject } from 'react';
+import { useCallback, useRef, type RefObject } from 'react';
 import type { HomeItemModel } from '@/services/model/home_item_model';
 import { conversationKey } from './home_feed';
 import { HomeTile } from './home_tile';
@@ -36,8 +36,16 @@ export function HomeList({
   onOpen,
   onMove,
 }: HomeListProps) {
-  const keys = useMemo(() => items.map(conversationKey), [items]);
-  const view = useTileWindow({ keys, scroller, estimate: ESTIMATED_ROW_PX, overscan: 6 });
+  const keyOf = useCallback((index: number) => conversationKey(items[index]), [items]);
+  const view = useTileWindow({
+    count: items.length,
+    keyOf,
+    scroller,
+    estimate: ESTIMATED_ROW_PX,
+    overscan: 6,
+  });
+  const drawn: number[] = [];
+  for (let index = view.first; index < view.end; index++) drawn.push(index);
   const list = useRef<HTMLDivElement>(null);
   const drag = useTileDrag(
     useCallback(() => list.current, []),
@@ -48,8 +56,8 @@ export function HomeList({
     <div className="home-list-space" style={{ height: view.total }}>
       <div style={{ transform: `translateY(${view.top}px)` }}>
         <div className="home-list" ref={list}>
-          {keys.slice(view.first, view.end).map((key, i) => {
-            const index = view.first + i;
+          {drawn.map((index) => {
+            const key = keyOf(index);
             return (
               <div key={key} className="home-row" data-key={key} data-index={index} ref={view.measure}>
                 <HomeTile

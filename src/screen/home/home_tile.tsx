@@ -8,10 +8,14 @@ import type { TileDragHandlers } from './use_tile_drag';
 const DEFAULT_PICTURE = 'assets/images/orvantis_team.png';
 
 function TilePicture({ path }: { path?: string }) {
+  const src = path ? checkHttp(path) : '';
+  const fallback = <img className="tile-picture" src={DEFAULT_PICTURE} alt="" />;
+  // A conversation without a picture draws the default one at once: nothing to load, no spinner.
+  if (!src) return fallback;
   return (
     <LoadingPicture
-      src={path ? checkHttp(path) : ''}
-      fallback={<img className="tile-picture" src={DEFAULT_PICTURE} alt="" />}
+      src={src}
+      fallback={fallback}
       boxClassName="tile-picture-box"
       spinnerClassName="tile-picture-spinner"
       className="tile-picture"

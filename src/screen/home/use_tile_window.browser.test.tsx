@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { useTileWindow } from './use_tile_window';
@@ -19,7 +19,8 @@ function Rows({
   const [keys] = useState(() => Array.from({ length: 1000 }, (_, i) => `row-${i}`));
   const [grown, setGrown] = useState<ReadonlySet<string>>(tall);
   onGrow?.((key) => setGrown((g) => new Set([...g, key])));
-  const view = useTileWindow({ keys, scroller, estimate: ROW_PX, overscan: 2 });
+  const keyOf = useCallback((i: number) => keys[i], [keys]);
+  const view = useTileWindow({ count: keys.length, keyOf, scroller, estimate: ROW_PX, overscan: 2 });
   return (
     <div ref={scroller} data-testid="scroller" style={{ height: 300, overflowY: 'auto' }}>
       <div style={{ height: view.total, position: 'relative' }}>

@@ -17,8 +17,10 @@ export interface TileWindow {
 }
 
 export interface TileWindowOptions {
-  /** The key of each row, in list order. */
-  keys: readonly string[];
+  /** How many rows the list has. */
+  count: number;
+  /** The key of the row at a position (asked only for the rows it needs while every row has its estimate). */
+  keyOf: (index: number) => string;
   /** The element that scrolls the list (the list starts at its top). */
   scroller: RefObject<HTMLElement | null>;
   /** A row's height before it is measured. */
@@ -34,8 +36,12 @@ interface Offsets {
   indexAt(offset: number): number;
 }
 
-function offsetsOf(keys: readonly string[], sizes: ReadonlyMap<string, number>, estimate: number): Offsets {
-  const count = keys.length;
+function offsetsOf(
+  count: number,
+  keyOf: (index: number) => string,
+  sizes: ReadonlyMap<string, number>,
+  estimate: number,
+): Offsets {
   // Every row at its estimate (the usual case: tiles have one height): plain arithmetic.
   if (sizes.size === 0)
     return {
@@ -43,7 +49,7 @@ function offsetsOf(keys: readonly string[], sizes: ReadonlyMap<string, number>, 
       indexAt: (offset) => Math.min(count, Math.max(0, Math.floor(offset / estimate))),
     };
   const starts = new Float64Array(count + 1);
-  for (let i = 0; i < count; i++) starts[i + 1] = starts[i] + (sizes.get(keys[i]) ?? estimate);
+  for (let i = 0; i < count; i++) starts[i + 1] = starts[i] + (sizes.get(keyOf(i)) ?? estimate);
   return {
     at: (i) => starts[i],
     indexAt: (offset) => {
@@ -80,20 +86,19 @@ function rangeOf(
  * changes its height moves the scroll offset with it, so what the user looks
  * at stays where it is.
  */
-export function useTileWindow({ keys, scroller, estimate, overscan }: TileWindowOptions): TileWindow {
+export function useTileWindow({ count, keyOf, scroller, estimate, overscan }: TileWindowOptions): TileWindow {
   // The heights of rows that differ from the estimate, by key: the observer's own
   // record, and the copy the list was last drawn with.
   const measured = useRef(new Map<string, number>());
   const [sizes, setSizes] = useState<ReadonlyMap<string, number>>(() => new Map());
   const [view, setView] = useState({ offset: 0, height: window.innerHeight });
 
-  const offsets = useMemo(() => offsetsOf(keys, sizes, estimate), [keys, sizes, estimate]);
-  const latest = useRef({ keys, offsets });
+  const offsets = useMemo(() => offsetsOf(count, keyOf, sizes, estimate), [count, keyOf, sizes, estimate]);
+  const latest = useRef({ count, keyOf, offsets });
   useEffect(() => {
-    latest.current = { keys, offsets };
+    latest.current = { count, keyOf, offsets };
   });
 
-  const count = keys.length;
   const [first, end] = rangeOf(offsets, count, view, overscan);
 
   useEffect(() => {
@@ -104,9 +109,9 @@ export function useTileWindow({ keys, scroller, estimate, overscan }: TileWindow
       const next = { offset: el.scrollTop, height: 0 };
       setView((v) => {
         next.height = v.height;
-        const { keys: now, offsets: at } = latest.current;
-        const [a, b] = rangeOf(at, now.length, v, overscan);
-        const [c, d] = rangeOf(at, now.length, next, overscan);
+        const { count: rows, offsets: at } = latest.current;
+        const [a, b] = rangeOf(at, rows, v, overscan);
+        const [c, d] = rangeOf(at, rows, next, overscan);
         return a === c && b === d ? v : next;
       });
     };
@@ -135,7 +140,7 @@ export function useTileWindow({ keys, scroller, estimate, overscan }: TileWindow
     (element: HTMLElement | null) => {
       if (!element) return undefined;
       rowObserver.current ??= new ResizeObserver((entries) => {
-        const { keys: now, offsets: before } = latest.current;
+        const { count: rows, keyOf: keyNow, offsets: before } = latest.current;
         const el = scroller.current;
         const scrollTop = el?.scrollTop ?? 0;
         let changed = false;
@@ -144,7 +149,7 @@ export function useTileWindow({ keys, scroller, estimate, overscan }: TileWindow
           const row = entry.target as HTMLElement;
           const key = row.dataset.key;
           const index = Number(row.dataset.index);
-          if (key === undefined || now[index] !== key) continue;
+          if (key === undefined || !(index < rows) || keyNow(index) !== key) continue;
           const size = Math.round(entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
           const was = measured.current.get(key) ?? estimate;
           if (size === was) continue;
