@@ -107,11 +107,7 @@ export const HomeTile = memo(function HomeTile({
         aria-label={handleText}
         onClick={(e) => e.stopPropagation()}
         {...drag}
-      >
-        <svg viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M4 7h16M4 12h16M4 17h16" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-        </svg>
-      </span>
+      />
     </div>
   );
 });
