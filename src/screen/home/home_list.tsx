@@ -42,7 +42,7 @@ export function HomeList({
     keyOf,
     scroller,
     estimate: ESTIMATED_ROW_PX,
-    overscan: 6,
+    overscan: 3,
   });
   const drawn: number[] = [];
   for (let index = view.first; index < view.end; index++) drawn.push(index);

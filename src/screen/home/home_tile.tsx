@@ -69,37 +69,35 @@ export const HomeTile = memo(function HomeTile({
         }
       }}
     >
-      <div className="home-tile-row">
-        <div className="home-tile-picture">
-          <TilePicture path={item.image_web_path} />
-          {(counter ?? 0) >= 1 && <span className="home-tile-dot" data-testid="unread-dot" />}
-          {item.pinned === true && (
-            <img
-              className="home-tile-pin"
-              src="assets/images/ic_pinned.png"
-              alt={pinnedText}
-              data-testid="pin-mark"
-            />
-          )}
-        </div>
-        <div className="home-tile-texts">
-          <div className="home-tile-name">{item.name}</div>
-          <div className="home-tile-description">{charactureLimit(item.description)}</div>
-        </div>
-        {opening ? (
-          <div className="home-tile-counter home-tile-opening">
-            <ColorLoader5 duration={1000} />
-          </div>
-        ) : (
-          <div
-            className="home-tile-counter"
-            data-testid="unread-counter"
-            style={{ backgroundColor: counter !== 0 ? primary : 'transparent' }}
-          >
-            {counter ? String(counter) : ''}
-          </div>
+      <div className="home-tile-picture">
+        <TilePicture path={item.image_web_path} />
+        {(counter ?? 0) >= 1 && <span className="home-tile-dot" data-testid="unread-dot" />}
+        {item.pinned === true && (
+          <img
+            className="home-tile-pin"
+            src="assets/images/ic_pinned.png"
+            alt={pinnedText}
+            data-testid="pin-mark"
+          />
         )}
       </div>
+      <div className="home-tile-texts">
+        <div className="home-tile-name">{item.name}</div>
+        <div className="home-tile-description">{charactureLimit(item.description)}</div>
+      </div>
+      {opening ? (
+        <div className="home-tile-counter home-tile-opening">
+          <ColorLoader5 duration={1000} />
+        </div>
+      ) : (
+        <div
+          className="home-tile-counter"
+          data-testid="unread-counter"
+          style={{ backgroundColor: counter !== 0 ? primary : 'transparent' }}
+        >
+          {counter ? String(counter) : ''}
+        </div>
+      )}
       <span
         className="home-tile-handle"
         data-testid="pin-handle"
