@@ -5,11 +5,10 @@ import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { charactureLimit, checkHttp } from './home_feed';
 import type { TileDragHandlers } from './use_tile_drag';
 
-const DEFAULT_PICTURE = 'assets/images/orvantis_team.png';
-
 function TilePicture({ path }: { path?: string }) {
   const src = path ? checkHttp(path) : '';
-  const fallback = <img className="tile-picture" src={DEFAULT_PICTURE} alt="" />;
+  // The default picture is the style sheet's (a decorative background, like an image without text).
+  const fallback = <span className="tile-picture tile-picture-default" />;
   // A conversation without a picture draws the default one at once: nothing to load, no spinner.
   if (!src) return fallback;
   return (
