@@ -5,16 +5,12 @@ import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { charactureLimit, checkHttp } from './home_feed';
 import type { TileDragHandlers } from './use_tile_drag';
 
-function TilePicture({ path }: { path?: string }) {
-  const src = path ? checkHttp(path) : '';
-  // The default picture is the style sheet's (a decorative background, like an image without text).
-  const fallback = <span className="tile-picture tile-picture-default" />;
-  // A conversation without a picture draws the default one at once: nothing to load, no spinner.
-  if (!src) return fallback;
+/** A conversation's own picture: a spinner while it loads, the default picture if it fails. */
+function TilePicture({ src }: { src: string }) {
   return (
     <LoadingPicture
       src={src}
-      fallback={fallback}
+      fallback={<span className="tile-picture tile-picture-default" />}
       boxClassName="tile-picture-box"
       spinnerClassName="tile-picture-spinner"
       className="tile-picture"
@@ -53,6 +49,7 @@ export const HomeTile = memo(function HomeTile({
   drag,
 }: HomeTileProps) {
   const counter = item.new_message_counter;
+  const picture = checkHttp(item.image_web_path);
   return (
     <div
       role="button"
@@ -68,8 +65,9 @@ export const HomeTile = memo(function HomeTile({
         }
       }}
     >
-      <div className="home-tile-picture">
-        <TilePicture path={item.image_web_path} />
+      {/* Without a picture of its own the box shows the default one (the style sheet's): nothing to load. */}
+      <div className={picture ? 'home-tile-picture' : 'home-tile-picture tile-picture-default'}>
+        {picture && <TilePicture src={picture} />}
         {(counter ?? 0) >= 1 && <span className="home-tile-dot" data-testid="unread-dot" />}
         {item.pinned === true && (
           <img
