@@ -1,9 +1,9 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useRef, type RefObject } from 'react';
 import type { HomeItemModel } from '@/services/model/home_item_model';
 import { conversationKey } from './home_feed';
 import { HomeTile } from './home_tile';
 import { useTileDrag } from './use_tile_drag';
+import { useTileWindow } from './use_tile_window';
 
 /** A tile's height with its gaps, before it is measured. */
 const ESTIMATED_ROW_PX = 84;
@@ -36,27 +36,16 @@ export function HomeList({
   onOpen,
   onMove,
 }: HomeListProps) {
-  // The list redraws whenever the virtualizer says the visible rows changed; nothing here is memoized on it.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
+  const keyOf = useCallback((index: number) => conversationKey(items[index]), [items]);
+  const view = useTileWindow({
     count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_ROW_PX,
-    overscan: 6,
-    // Drawn at once for a screenful: the first rows do not wait for the scroller's measured size.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    getItemKey: (index) => conversationKey(items[index]),
-    // A row's size comes from the resize observer, after the browser's own layout: a
-    // mounted row is not measured at once (that would force a layout in the middle of
-    // drawing), it keeps its size until then.
-    measureElement: (element, entry, instance) => {
-      const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
-      const key = instance.options.getItemKey(instance.indexFromElement(element));
-      return instance.itemSizeCache.get(key) ?? ESTIMATED_ROW_PX;
-    },
+    keyOf,
+    scroller,
+    estimate: ESTIMATED_ROW_PX,
+    overscan: 3,
   });
-  const rows = virtualizer.getVirtualItems();
+  const drawn: number[] = [];
+  for (let index = view.first; index < view.end; index++) drawn.push(index);
   const list = useRef<HTMLDivElement>(null);
   const drag = useTileDrag(
     useCallback(() => list.current, []),
@@ -64,17 +53,17 @@ export function HomeList({
   );
 
   return (
-    <div className="home-list-space" style={{ height: virtualizer.getTotalSize() }}>
-      <div style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}>
+    <div className="home-list-space" style={{ height: view.total }}>
+      <div style={{ transform: `translateY(${view.top}px)` }}>
         <div className="home-list" ref={list}>
-          {rows.map((row) => {
-            const item = items[row.index];
+          {drawn.map((index) => {
+            const key = keyOf(index);
             return (
-              <div key={row.key} className="home-row" data-index={row.index} ref={virtualizer.measureElement}>
+              <div key={key} className="home-row" data-key={key} data-index={index} ref={view.measure}>
                 <HomeTile
-                  item={item}
-                  index={row.index}
-                  opening={openingIndex === row.index}
+                  item={items[index]}
+                  index={index}
+                  opening={openingIndex === index}
                   primary={primary}
                   pinnedText={pinnedText}
                   handleText={handleText}

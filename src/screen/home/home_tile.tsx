@@ -5,13 +5,12 @@ import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { charactureLimit, checkHttp } from './home_feed';
 import type { TileDragHandlers } from './use_tile_drag';
 
-const DEFAULT_PICTURE = 'assets/images/orvantis_team.png';
-
-function TilePicture({ path }: { path?: string }) {
+/** A conversation's own picture: a spinner while it loads, the default picture if it fails. */
+function TilePicture({ src }: { src: string }) {
   return (
     <LoadingPicture
-      src={path ? checkHttp(path) : ''}
-      fallback={<img className="tile-picture" src={DEFAULT_PICTURE} alt="" />}
+      src={src}
+      fallback={<span className="tile-picture tile-picture-default" />}
       boxClassName="tile-picture-box"
       spinnerClassName="tile-picture-spinner"
       className="tile-picture"
@@ -50,6 +49,7 @@ export const HomeTile = memo(function HomeTile({
   drag,
 }: HomeTileProps) {
   const counter = item.new_message_counter;
+  const picture = checkHttp(item.image_web_path);
   return (
     <div
       role="button"
@@ -65,37 +65,36 @@ export const HomeTile = memo(function HomeTile({
         }
       }}
     >
-      <div className="home-tile-row">
-        <div className="home-tile-picture">
-          <TilePicture path={item.image_web_path} />
-          {(counter ?? 0) >= 1 && <span className="home-tile-dot" data-testid="unread-dot" />}
-          {item.pinned === true && (
-            <img
-              className="home-tile-pin"
-              src="assets/images/ic_pinned.png"
-              alt={pinnedText}
-              data-testid="pin-mark"
-            />
-          )}
-        </div>
-        <div className="home-tile-texts">
-          <div className="home-tile-name">{item.name}</div>
-          <div className="home-tile-description">{charactureLimit(item.description)}</div>
-        </div>
-        {opening ? (
-          <div className="home-tile-counter home-tile-opening">
-            <ColorLoader5 duration={1000} />
-          </div>
-        ) : (
-          <div
-            className="home-tile-counter"
-            data-testid="unread-counter"
-            style={{ backgroundColor: counter !== 0 ? primary : 'transparent' }}
-          >
-            {counter ? String(counter) : ''}
-          </div>
+      {/* Without a picture of its own the box shows the default one (the style sheet's): nothing to load. */}
+      <div className={picture ? 'home-tile-picture' : 'home-tile-picture tile-picture-default'}>
+        {picture && <TilePicture src={picture} />}
+        {(counter ?? 0) >= 1 && <span className="home-tile-dot" data-testid="unread-dot" />}
+        {item.pinned === true && (
+          <img
+            className="home-tile-pin"
+            src="assets/images/ic_pinned.png"
+            alt={pinnedText}
+            data-testid="pin-mark"
+          />
         )}
       </div>
+      <div className="home-tile-texts">
+        <div className="home-tile-name">{item.name}</div>
+        <div className="home-tile-description">{charactureLimit(item.description)}</div>
+      </div>
+      {opening ? (
+        <div className="home-tile-counter home-tile-opening">
+          <ColorLoader5 duration={1000} />
+        </div>
+      ) : (
+        <div
+          className="home-tile-counter"
+          data-testid="unread-counter"
+          style={{ backgroundColor: counter !== 0 ? primary : 'transparent' }}
+        >
+          {counter ? String(counter) : ''}
+        </div>
+      )}
       <span
         className="home-tile-handle"
         data-testid="pin-handle"
@@ -103,11 +102,7 @@ export const HomeTile = memo(function HomeTile({
         aria-label={handleText}
         onClick={(e) => e.stopPropagation()}
         {...drag}
-      >
-        <svg viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M4 7h16M4 12h16M4 17h16" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-        </svg>
-      </span>
+      />
     </div>
   );
 });

@@ -141,6 +141,14 @@ describe('defineRecord', () => {
     expect.soft(Sample.fromJson({ id: false }).toJson().id).toBe(false);
   });
 
+  it('a copy of a built-in field with a decode of its own decodes every value with it', () => {
+    const trimmed = { ...f.text, decode: (v: unknown) => String(v).trim() };
+    const Trimmed = defineRecord({ name: trimmed, id: f.int.key('tag_id') });
+    const t = Trimmed.fromJson({ name: '  Ari  ', tag_id: 4 });
+    expect(t.name).toBe('Ari');
+    expect(t.id).toBe(4);
+  });
+
   it.each([[null], [[]], ['text'], [3]])('a root that is not an object (%j) fails', (json) => {
     expect(() => Tag.fromJson(json)).toThrow(DecodeError);
   });

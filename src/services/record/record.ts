@@ -40,11 +40,22 @@ export type FieldValue<F> = F extends Field<infer T> ? T : never;
 export type Shape = Record<string, Field<unknown>>;
 export type Values<S extends Shape> = { -readonly [K in keyof S]?: FieldValue<S[K]> };
 
+/**
+ * For a built-in decode: whether a JSON value is that field's value as it
+ * stands (the decode would give it back unchanged), so a record takes it
+ * without the call and without making the path text only a failure needs.
+ * Keyed by the decode function itself: a field that takes another decode
+ * (a copy of a built-in with its own) is always decoded.
+ */
+const takenAsIs = new WeakMap<object, (v: unknown) => boolean>();
+
 function makeField<T>(
   kind: string,
   decode: (v: unknown, path: string) => T,
   encode: (v: T) => unknown,
+  takes?: (v: unknown) => boolean,
 ): Field<T> {
+  if (takes) takenAsIs.set(decode, takes);
   const base = (opts: { wireKey?: string; omitEmpty?: boolean; readOnly?: boolean }): Field<T> => ({
     kind,
     decode,
@@ -93,22 +104,24 @@ function recordField<T extends { toJson(): JsonObject }>(type: RecordClassLike<T
   );
 }
 
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isNumber = (v: unknown): v is number => typeof v === 'number';
+const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
+
 export const f = {
-  text: makeField<string>('text', (v, p) => (typeof v === 'string' ? v : fail(p, 'text', v)), identity),
-  int: makeField<number>(
-    'int',
-    (v, p) => (typeof v === 'number' && Number.isInteger(v) ? v : fail(p, 'integer', v)),
-    identity,
-  ),
+  text: makeField<string>('text', (v, p) => (isText(v) ? v : fail(p, 'text', v)), identity, isText),
+  int: makeField<number>('int', (v, p) => (isInteger(v) ? v : fail(p, 'integer', v)), identity, isInteger),
   /** A double: any JSON number. */
-  double: makeField<number>('double', (v, p) => (typeof v === 'number' ? v : fail(p, 'number', v)), identity),
+  double: makeField<number>('double', (v, p) => (isNumber(v) ? v : fail(p, 'number', v)), identity, isNumber),
   /** A double that the wire writes with ".0" when whole. */
   doubleDot0: makeField<number>(
     'double',
-    (v, p) => (typeof v === 'number' ? v : fail(p, 'number', v)),
+    (v, p) => (isNumber(v) ? v : fail(p, 'number', v)),
     (v) => new WireDouble(v),
+    isNumber,
   ),
-  flag: makeField<boolean>('flag', (v, p) => (typeof v === 'boolean' ? v : fail(p, 'flag', v)), identity),
+  flag: makeField<boolean>('flag', (v, p) => (isFlag(v) ? v : fail(p, 'flag', v)), identity, isFlag),
   dateTime: makeField<WireDateTime>(
     'dateTime',
     (v, p) => {
@@ -162,6 +175,13 @@ export interface RecordClass<S extends Shape> {
 /** Makes a record class from its ordered field list. */
 export function defineRecord<S extends Shape>(shape: S): RecordClass<S> {
   const entries = Object.entries(shape);
+  // What `fromJson` does per field, worked out once.
+  const reads = entries.map(([name, field]) => ({
+    name,
+    key: field.wireKey ?? name,
+    field,
+    takes: takenAsIs.get(field.decode),
+  }));
   class Rec {
     static readonly shape = shape;
 
@@ -176,14 +196,14 @@ export function defineRecord<S extends Shape>(shape: S): RecordClass<S> {
 
     static fromJson(this: new () => Rec, json: unknown, path = ''): Rec {
       if (!isJsonObject(json)) throw new DecodeError(path, 'object', json);
-      const out = new this();
-      for (const [name, field] of entries) {
-        const key = field.wireKey ?? name;
+      const out = new this() as unknown as Record<string, unknown>;
+      for (let i = 0; i < reads.length; i++) {
+        const { name, key, field, takes } = reads[i];
         const v = json[key];
         if (v === undefined || v === null) continue;
-        (out as unknown as Record<string, unknown>)[name] = field.decode(v, path ? `${path}.${key}` : key);
+        out[name] = takes?.(v) ? v : field.decode(v, path ? `${path}.${key}` : key);
       }
-      return out;
+      return out as unknown as Rec;
     }
 
     toJson(): JsonObject {
