@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import './virtual_list.css';
 
 export interface VirtualListProps<T> {
@@ -21,6 +21,28 @@ export interface VirtualListProps<T> {
 }
 
 /**
+ * A row's height as its resize observer saw it after layout; for a row just
+ * mounted, the height it had when last drawn, or the estimate. It reads no
+ * layout, so mounting rows (on opening, while scrolling) adds no layout of
+ * its own: the observer reports the real heights in the same frame.
+ */
+function rowHeight(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+) {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(el);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
+/** Rows drawn past the screen's edges each way, so that a scroll finds them drawn. */
+const OVERSCAN = 6;
+
+/**
  * A list that scrolls by itself and has only the rows on and near the screen in
  * the page, so a long list costs what a screenful costs.
  */
@@ -35,14 +57,24 @@ export function VirtualList<T>({
   className,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  // The first screen of rows is drawn alone; the rows past its edges follow
+  // right after it is painted.
+  const [overscan, setOverscan] = useState(0);
+  const shown = items.length > 0;
+  useEffect(() => {
+    if (overscan === OVERSCAN || !shown) return;
+    const id = requestAnimationFrame(() => setOverscan(OVERSCAN));
+    return () => cancelAnimationFrame(id);
+  }, [overscan, shown]);
   // The list redraws whenever the virtualizer says the visible rows changed.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
-    overscan: 6,
     getItemKey: (index) => rowKey(items[index], index),
+    overscan,
+    measureElement: rowHeight,
   });
   const endRef = useRef(onEnd);
   useEffect(() => {

@@ -205,7 +205,8 @@ describe("the coach's athlete list", () => {
     await control.drop({ path: ATHLETES, times: 50 });
     await screen.getByTestId('athletes-search').fill('x');
     await expect.poll(message).toBe('Something went wrong. Please try again.');
-    expect(texts('athlete-name')).toEqual(before);
+    // The list drawn again after the failure: its first screen, then the rows past it a frame later.
+    await expect.poll(() => texts('athlete-name')).toEqual(before);
   });
 });
 

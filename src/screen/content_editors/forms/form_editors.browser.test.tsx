@@ -143,6 +143,21 @@ describe('the header editor', () => {
 });
 
 describe('the question editor', () => {
+  it('opens on the loading layer, then the questions: never "No data found" on the way', async () => {
+    const seen = new Set<string>();
+    const watch = new MutationObserver(() => {
+      for (const id of ['loading', 'form-no-data', 'question-row'])
+        if (document.querySelector(`[data-testid="${id}"]`)) seen.add(id);
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      await openQuestions();
+    } finally {
+      watch.disconnect();
+    }
+    expect(seen).toEqual(new Set(['loading', 'question-row']));
+  });
+
   it('a text of blanks stops Save under its own row, and nothing is sent', async () => {
     const opened = await openQuestions();
     await byId(opened, 'form-add-question').click();

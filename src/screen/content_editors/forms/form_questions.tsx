@@ -57,11 +57,14 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
   const [rowErrors, setRowErrors] = useState<ReadonlySet<number>>(new Set());
   const lastQuestionPosition = useRef(1);
   const [isUsed, setIsUsed] = useState(false);
-  const [isForeign, setIsForeign] = useState(false);
+  // The coach who made the form, as it was loaded.
+  const [owner, setOwner] = useState<string | undefined>();
   const [isEdited, setIsEdited] = useState(false);
+  // Only the form's own coach changes it.
+  const isForeign = owner !== undefined && owner !== userId;
   const readOnly = isUsed || isForeign;
 
-  // The owner is known before the form shows: only the form's own coach changes it.
+  // Read beside the form's load; the form shows once both are known.
   useAsyncEffect(
     'signed-in user id',
     async (run) => {
@@ -70,10 +73,9 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
     },
     [],
   );
-  const load = useForm(formId, userId !== undefined, (loaded) => {
+  const load = useForm(formId, true, (loaded) => {
     if (loaded.isUsed) setIsUsed(true);
-    const owner = loaded.coach?.id;
-    setIsForeign(owner !== undefined && owner !== userId);
+    setOwner(loaded.coach?.id);
     setForm(loaded);
     lastQuestionPosition.current = positionAfterLoad(loaded, lastQuestionPosition.current);
     setRows(rowsOf(loaded));
@@ -83,7 +85,7 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
     new CoachLibraryRepository().updateQuestions(authorization, formId, body),
   );
   const isPermissionDenied = load.denied;
-  const isLoading = load.pending || saving.pending;
+  const isLoading = load.pending || saving.pending || userId === undefined;
 
   const callQuestionPositionUpdateAPI = async (body: JsonObject) => {
     const result = await saving.run(body);

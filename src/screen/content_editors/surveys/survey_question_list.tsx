@@ -54,7 +54,7 @@ export function SurveyQuestionList({
       className="survey-questions"
       testId="survey-questions"
       items={questions}
-      estimateSize={64}
+      estimateSize={72}
       rowKey={(q, index) => (q.id === undefined || q.id === null ? `new-${index}` : String(q.id))}
       movable={canChange}
       onMove={onDragFinish}
