@@ -184,3 +184,44 @@ test("a form's answers sent as the server goes away are said as failed, stay as 
   ]);
   expect(multipartParts(upload).at(-1)!.data.length).toBe(CLIP.length);
 });
+
+test("a form's results and an anthropometry's charts, opened while the server is away, say so and show on a new try once it is back", async ({
+  page,
+  restServer,
+}) => {
+  const ari = await openTheTrackMembers(page);
+  await ari.getByRole('button', { name: 'Tests' }).tap();
+  const overview = page.getByTestId('my-test-view');
+  await expect(overview.getByTestId('tests-form')).toHaveText(['MORNING CHECK-IN']);
+
+  // The form's answers, instance by instance.
+  await restServer.goAway();
+  await press(overview.getByRole('button', { name: 'MORNING CHECK-IN' }));
+  const answers = page.getByTestId('simple-test-results');
+  await closeInfo(page, NO_ANSWER);
+  const again = await expectFailedLoad(answers);
+  await expectAccessible(page);
+  await restServer.comeBack();
+  await press(again);
+  await expect(answers.getByText(/^1\/[1-9]\d*$/)).toBeVisible();
+  await expect(answers.getByText(NO_ANSWER)).toHaveCount(0);
+  await press(answers.getByRole('button', { name: 'Back' }));
+  await expect(answers).toHaveCount(0);
+
+  // One anthropometry of the history, with the charts of all of them.
+  await press(overview.getByRole('button', { name: 'ANTHROPOMETRY' }));
+  const history = page.getByTestId('test-history');
+  const newest = history.getByTestId('test-history-row').first();
+  await expect(newest).toHaveText('Coach - Clara Coach07-11-2026 07:30:00');
+  await restServer.goAway();
+  await press(newest);
+  const results = page.getByTestId('anthropometry-results');
+  await closeInfo(page, NO_ANSWER);
+  const chartsAgain = await expectFailedLoad(results);
+  await expectAccessible(page);
+  await restServer.comeBack();
+  await press(chartsAgain);
+  await expect(results.getByRole('table')).toBeVisible();
+  await expect(results.getByRole('img', { name: 'ANTHROPOMETRY 1' })).toBeVisible();
+  await expect(results.getByText(NO_ANSWER)).toHaveCount(0);
+});
