@@ -68,6 +68,8 @@ async function loadModules(folder) {
  * control routes answer 404.
  * `appOrigins` lists the origins of the app's pages (or tests one), the only ones
  * CORS lets read answers.
+ * `rest.goAway()` stops the REST server listening (its port refuses connections, the
+ * control API included) and `rest.comeBack()` listens again on the same port.
  * @param {StartOptions} [options]
  * @returns {Promise<Tenant>}
  */
@@ -233,11 +235,36 @@ export async function startTenant({
       throw e;
     }
   }
+  // The REST server can go away and come back on the same port, as a tenant's
+  // server that restarts does: while away nothing listens (connections are
+  // refused) and the open connections are cut; the world and tokens stay.
+  const server = app.server;
+  const rest = {
+    running: () => server.listening,
+    goAway: async () => {
+      if (!server.listening) return;
+      await new Promise((resolve) => {
+        server.close(() => resolve(undefined));
+        server.closeAllConnections();
+      });
+    },
+    comeBack: async () => {
+      if (server.listening) return;
+      await new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(actualPort, host, () => {
+          server.off('error', reject);
+          resolve(undefined);
+        });
+      });
+    },
+  };
   const close = async () => {
     await ctx.chat?.stop();
+    await rest.comeBack();
     await app.close();
   };
-  return { url: ctx.url, port: actualPort, ctx, app, chat: ctx.chat, close };
+  return { url: ctx.url, port: actualPort, ctx, app, chat: ctx.chat, rest, close };
 }
 
 /** Route files import their helpers from route_helpers.mjs; this stays for older ones. */

@@ -85,6 +85,8 @@ export interface Tenant {
   ctx: TenantContext;
   app: FastifyInstance;
   chat?: ChatServer;
+  /** The REST server (control API included) stops listening, and listens again on its port. */
+  rest: { running(): boolean; goAway(): Promise<void>; comeBack(): Promise<void> };
   close(): Promise<void>;
 }
 

@@ -32,9 +32,15 @@ export function workerTenantAddresses(): AppAddresses {
   };
 }
 
+/** This worker's tenant REST server going away (its port refuses connections) and coming back. */
+export interface RestServerOutage {
+  goAway(): Promise<void>;
+  comeBack(): Promise<void>;
+}
+
 interface WorkerFixtures {
   /** This worker's local tenant, started once per worker. */
-  workerTenant: { url: string };
+  workerTenant: { url: string; rest: RestServerOutage };
 }
 
 /** The options a project of playwright.config.ts may set. */
@@ -135,6 +141,12 @@ interface JourneyChecks {
 }
 
 interface TestFixtures extends JourneyOptions, JourneyChecks {
+  /**
+   * Stops and restarts this worker's tenant REST server on its port (the control API
+   * goes with it, so a journey calls the control only while it runs); the journey
+   * ends with it running whatever it left.
+   */
+  restServer: RestServerOutage;
   /** What the app's pages are pointed at: this worker's tenant unless a project or journey says otherwise. */
   appAddresses: AppAddresses;
   /** Hands `appAddresses` to every page of the journey's context before its scripts run. */
@@ -151,11 +163,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         control: { secret: process.env.E2E_TENANT_SECRET ?? '' },
         appOrigins: isAppOrigin,
       });
-      await use({ url: tenant.url });
+      await use({ url: tenant.url, rest: tenant.rest });
       await tenant.close();
     },
     { scope: 'worker', auto: true, timeout: 60_000 },
   ],
+  restServer: async ({ workerTenant }, use) => {
+    await use(workerTenant.rest);
+    await workerTenant.rest.comeBack();
+  },
   workerAddresses: ['all', { option: true }],
   appAddresses: async ({ workerAddresses }, use) => {
     const all = workerTenantAddresses();

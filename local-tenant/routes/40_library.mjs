@@ -409,6 +409,8 @@ export default function library(app, ctx) {
       at: now(),
     };
     lib().assignments.push(a);
+    // The invitation arrives in the team's room as the event's item, like a shared library item.
+    await ctx.postIntoRoom?.(req.user, 'team', team.id, roomMessageOf('event', ev, message));
     return reply.code(201).send({ id: a.id, created_at: a.at, team: { id: team.id, name: team.name } });
   });
 }

@@ -336,3 +336,20 @@ describe('reading back', () => {
     expect(screen.getByRole('button', { name: 'Send', exact: true }).query()).toBeNull();
   });
 });
+
+describe('a form that brings no answer', () => {
+  it('says so in place of its questions, not "no data found", and "Try again" shows them', async () => {
+    const path = '/api/tests-simple/955/assigned';
+    // Every try of the load is cut (the browser tries a cut request again by itself).
+    await control.drop({ path, every: true });
+    const screen = await render(<MyApp home={() => <FormView formId="955" />} />);
+    const failed = screen.getByRole('alert').filter({ hasText: 'Something went wrong. Please try again.' });
+    await expect.element(failed).toBeVisible();
+    expect(screen.getByText('No data found').elements()).toHaveLength(0);
+    resetDialogsForTests();
+    await control.drop({ path, times: 0 });
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(screen.getByTestId('answer-tile').first()).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Try again' }).elements()).toHaveLength(0);
+  });
+});

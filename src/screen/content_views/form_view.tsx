@@ -7,6 +7,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
+import { LoadFailed } from '@/screen/shared/load_failed';
 import { MAX_ANSWER_FILE_BYTES } from '@/screen/shared/answer_rules';
 import { AnswerList, AnswersConfirm, useAnswers, useAnswersSend } from '@/screen/shared/answer_list';
 import { AnsweredTile } from '@/screen/shared/answer_tiles';
@@ -82,6 +83,8 @@ export function FormView({ formId, smartPlanId, assetId }: FormViewProps) {
     >
       {load.pending ? (
         <Loading />
+      ) : !form && load.failure && !load.failure.answered ? (
+        <LoadFailed text={load.failure.text} onRetry={() => void load.reload()} />
       ) : (
         <div
           className="content-list"

@@ -167,3 +167,38 @@ describe('the training', () => {
     await expect.element(screen.getByTestId('below')).toBeVisible();
   });
 });
+
+describe('a content that brings no answer', () => {
+  it.each([
+    {
+      content: 'a training',
+      home: () => <TrainingView trainingId="t-sprint" />,
+      path: '/api/user/trainings/t-sprint',
+      shown: ['training-time', '45 minutes'],
+    },
+    {
+      content: 'a survey',
+      home: () => <SurveyView surveyId="961" />,
+      path: '/api/survey-executions/961',
+      shown: ['survey-page-number', '1 / 2'],
+    },
+  ])(
+    '$content says so in place of itself, not "no data found", and "Try again" shows it',
+    async ({ home, path, shown }) => {
+      await control.setWorld('library.assignments', [
+        { kind: 'training', item_id: 't-sprint', user_id: '201' },
+      ]);
+      // Every try of the load is cut (the browser tries a cut request again by itself).
+      await control.drop({ path, every: true });
+      const screen = await render(<MyApp home={home} />);
+      const failed = screen.getByRole('alert').filter({ hasText: 'Something went wrong. Please try again.' });
+      await expect.element(failed).toBeVisible();
+      expect(screen.getByText('No data found').elements()).toHaveLength(0);
+      resetDialogsForTests();
+      await control.drop({ path, times: 0 });
+      await failed.getByRole('button', { name: 'Try again' }).click();
+      await expect.element(screen.getByTestId(shown[0])).toHaveTextContent(shown[1]);
+      expect(screen.getByRole('button', { name: 'Try again' }).elements()).toHaveLength(0);
+    },
+  );
+});

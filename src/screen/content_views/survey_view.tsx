@@ -9,6 +9,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
+import { LoadFailed } from '@/screen/shared/load_failed';
 import { ConfirmSend } from '@/screen/shared/confirm_send';
 import {
   keepsQuestionOpen,
@@ -119,6 +120,8 @@ export function SurveyView({ surveyId, smartPlanId, assetId }: SurveyViewProps) 
     );
   } else if (pending) {
     body = <Loading />;
+  } else if (!load.data && load.failure && !load.failure.answered) {
+    body = <LoadFailed text={load.failure.text} onRetry={() => void load.reload()} />;
   } else if (questions && questions.length === 0) {
     body = <NoData />;
   } else {

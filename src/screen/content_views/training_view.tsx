@@ -7,6 +7,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
+import { LoadFailed } from '@/screen/shared/load_failed';
 import { useTraining } from './content_data';
 import { ContentFrame } from './content_frame';
 import { HeaderPicture, UrlCard } from './header_picture';
@@ -42,6 +43,8 @@ export function TrainingView({ trainingId }: TrainingViewProps) {
     >
       {load.pending ? (
         <Loading />
+      ) : !training && load.failure && !load.failure.answered ? (
+        <LoadFailed text={load.failure.text} onRetry={() => void load.reload()} />
       ) : (
         <div className="content-list">
           <HeaderPicture path={training?.image_web_path ?? ''} fallback={TRAINING_PICTOGRAM} />

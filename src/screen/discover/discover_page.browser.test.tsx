@@ -228,3 +228,28 @@ describe('a bought plan', () => {
     await expect.element(invite.getByRole('button', { name: 'Invite' })).toBeInTheDocument();
   });
 });
+
+describe('a tab whose list brings no answer', () => {
+  it.each([
+    { tab: 0, path: '/api/lifestyle/teams', rows: '[data-testid="team-tile"]' },
+    { tab: 1, path: '/api/next-events', rows: '[data-testid="discover-events"] button' },
+    { tab: 2, path: '/api/marketplace/items', rows: '[data-testid="market-card"]' },
+    { tab: 3, path: '/api/marketplace/purchases', rows: '[data-testid="purchases"] button' },
+  ])(
+    'tab $tab says so in place of its rows, not "no data found", and "Try again" loads them',
+    async ({ tab, path, rows }) => {
+      await control.setWorld('purchases', [{ user_id: '201', item_id: 'mk-1', tokens: 1 }]);
+      // Every try of the load is cut (the browser tries a cut request again by itself).
+      await control.drop({ path, every: true });
+      const screen = await open('athlete@varnel.test', '201', tab);
+      const failed = screen.getByRole('alert').filter({ hasText: 'Something went wrong. Please try again.' });
+      await expect.element(failed).toBeVisible();
+      expect(screen.getByText('No data found').elements()).toHaveLength(0);
+      resetDialogsForTests();
+      await control.drop({ path, times: 0 });
+      await failed.getByRole('button', { name: 'Try again' }).click();
+      await expect.poll(() => document.querySelectorAll(rows).length).toBeGreaterThan(0);
+      expect(screen.getByRole('button', { name: 'Try again' }).elements()).toHaveLength(0);
+    },
+  );
+});

@@ -1,4 +1,5 @@
 import type { EventsItems } from '@/services/responseModel/agenda_response_model';
+import { LoadFailed } from '@/screen/shared/load_failed';
 import { VirtualList } from '@/screen/shared/virtual_list';
 import { writtenDay } from '@/screen/events/event_rules';
 import { EventTile, NoEvents } from '@/screen/events/event_tile';
@@ -32,6 +33,8 @@ export function EventListPage({ searchText }: { searchText: string }) {
   const open = (item: EventsItems) => void Navigator.push('EventDetailPage', { item });
 
   if (events.pending && events.items.length === 0) return <Loading />;
+  if (events.items.length === 0 && events.failure)
+    return <LoadFailed text={events.failure.text} onRetry={() => void events.reload()} />;
   if (events.items.length === 0) return <NoEvents text={t.trans('no_data_found')} />;
   return (
     <VirtualList

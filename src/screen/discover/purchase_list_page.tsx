@@ -3,6 +3,7 @@ import { ApiClient } from '@/services/api_client';
 import type { ItemElement } from '@/services/responseModel/purchase_response';
 import { planPicture } from '@/screen/marketplace/marketplace_logic';
 import { StarRow } from '@/screen/marketplace/star_row';
+import { LoadFailed } from '@/screen/shared/load_failed';
 import { VirtualList } from '@/screen/shared/virtual_list';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -29,6 +30,8 @@ export function PurchaseListPage({ searchText }: { searchText: string }) {
   };
 
   if (purchases.pending && purchases.items.length === 0) return <Loading />;
+  if (purchases.failure && purchases.items.length === 0)
+    return <LoadFailed text={purchases.failure.text} onRetry={() => void purchases.reload()} />;
   if (shown.length === 0)
     return (
       <div className="market-empty" data-testid="purchases-empty">

@@ -1,6 +1,7 @@
 import { IonDatetime, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useState } from 'react';
 import type { EventsItems } from '@/services/responseModel/agenda_response_model';
+import { LoadFailed } from '@/screen/shared/load_failed';
 import { SearchCard } from '@/screen/shared/search_card';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
@@ -65,6 +66,8 @@ export function AgendaPage() {
       )}
       {agenda.pending ? (
         <Loading />
+      ) : agenda.failure && events.length === 0 ? (
+        <LoadFailed text={agenda.failure.text} onRetry={() => void agenda.reload()} />
       ) : shown.length > 0 ? (
         <>
           <IonRefresher

@@ -6,6 +6,7 @@ import { LibraryPaths } from '@/services/repository/coach_library_repository';
 import type { EventsItems } from '@/services/responseModel/agenda_response_model';
 import { Date as EventDate, EventDetailsResponse, Reference } from '@/services/responseModel/event_details';
 import { openSendLibraryItem } from '@/screen/library/send_library_item';
+import { LoadFailed } from '@/screen/shared/load_failed';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { argbToCss, HexColor } from '@/utility/hex_color';
@@ -185,6 +186,9 @@ function EventDetail({ eventId, organiser }: { eventId: string; organiser: boole
       </IonHeader>
       <IonContent>
         {busy && <Loading />}
+        {!event && detail.failure && !busy && (
+          <LoadFailed text={detail.failure.text} onRetry={() => void reload()} />
+        )}
         {event && (
           <div className="event-detail">
             <EventHeader event={event} />

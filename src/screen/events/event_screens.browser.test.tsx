@@ -161,3 +161,37 @@ describe('the agenda', () => {
     ]);
   });
 });
+
+describe('a load that brings no answer', () => {
+  it.each([
+    {
+      screen: 'the agenda',
+      home: () => <AgendaPage />,
+      path: '/api/next-events',
+      shown: 'No data found',
+    },
+    {
+      screen: 'the event detail',
+      home: () => <EventDetailPage id="ev-2" />,
+      path: '/api/events/ev-2',
+      shown: 'Track Tuesday',
+    },
+  ])('$screen says so in place of its content, and "Try again" loads it', async ({ home, path, shown }) => {
+    // Every try of the load is cut (the browser tries a cut request again by itself).
+    await control.drop({ path, every: true });
+    const screen = await render(<MyApp home={home} />);
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Something went wrong. Please try again.');
+    resetDialogsForTests();
+    const failed = screen.getByRole('alert').filter({ hasText: 'Something went wrong. Please try again.' });
+    await expect.element(failed).toBeVisible();
+    expect(screen.getByText('No data found').elements()).toHaveLength(0);
+    await control.drop({ path, times: 0 });
+    await control.clearLog();
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(screen.getByText(shown).first()).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Try again' }).elements()).toHaveLength(0);
+    expect((await control.log({ path })).length).toBe(1);
+  });
+});

@@ -121,3 +121,33 @@ describe('the rating', () => {
     expect(sent).toEqual([{ rating: 3, comment: ' ' }]);
   });
 });
+
+describe('a load that brings no answer', () => {
+  it.each([
+    {
+      screen: 'the plans',
+      home: () => <SmartPlanPage />,
+      path: '/api/marketplace/items',
+      loaded: () => document.querySelectorAll('[data-testid="market-card"]').length > 0,
+    },
+    {
+      screen: "an item's previews",
+      home: () => <SmartplanDetailPage plan={MARATHON} />,
+      path: '/api/marketplace/items/mk-1',
+      loaded: () =>
+        /^[A-Z]+ [A-Z]+$/.test(document.querySelector('[data-testid="plan-author"]')?.textContent ?? ''),
+    },
+  ])('$screen say so in place of the rows, and "Try again" loads them', async ({ home, path, loaded }) => {
+    // Every try of the load is cut (the browser tries a cut request again by itself).
+    await control.drop({ path, every: true });
+    const screen = await render(<MyApp home={home} />);
+    const failed = screen.getByRole('alert').filter({ hasText: WRONG });
+    await expect.element(failed).toBeVisible();
+    expect(screen.getByText('No data found').elements()).toHaveLength(0);
+    resetDialogsForTests();
+    await control.drop({ path, times: 0 });
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(loaded).toBe(true);
+    expect(screen.getByRole('button', { name: 'Try again' }).elements()).toHaveLength(0);
+  });
+});

@@ -60,7 +60,9 @@ export function useStoredCurrency(): string {
 
 /**
  * An item's preview (previews, author, comments): kept only when it carries a
- * "previews" list, an empty one too. A failure shows nothing.
+ * "previews" list, an empty one too; an answer without one is kept as nothing
+ * (an answered failure, which the page does not say). A load that brought no
+ * answer is a failure the page offers to try again.
  */
 export function usePreview(itemId: string) {
   const repository = useState(() => new SmartplanRepository())[0];
@@ -69,7 +71,7 @@ export function usePreview(itemId: string) {
     key: [itemId],
     request: (authorization) => repository.getSmartplanPreviewData(authorization, itemId),
     read: (answer: SmartplanPreviewResponse) =>
-      answer.previews === null || answer.previews === undefined ? failed() : succeeded(answer),
+      answer.previews === null || answer.previews === undefined ? failed(200) : succeeded(answer),
   });
 }
 

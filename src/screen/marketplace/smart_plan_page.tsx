@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import type { SmartplanItems } from '@/services/responseModel/smartplan_response_model';
+import { LoadFailed } from '@/screen/shared/load_failed';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { SearchCard } from '@/screen/shared/search_card';
 import { VirtualList } from '@/screen/shared/virtual_list';
@@ -39,6 +40,8 @@ export function SmartPlanPage({ searchText }: SmartPlanPageProps) {
 
   const body = () => {
     if (plans.pending && plans.items.length === 0) return <Loading />;
+    if (plans.items.length === 0 && plans.failure)
+      return <LoadFailed text={plans.failure.text} onRetry={() => void plans.reload()} />;
     if (plans.items.length === 0)
       return (
         <div className="market-empty" data-testid="market-empty">

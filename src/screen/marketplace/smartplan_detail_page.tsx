@@ -4,6 +4,7 @@ import { ApiClient } from '@/services/api_client';
 import { SmartplanRepository } from '@/services/repository/smartplan_repository';
 import type { SmartplanItems } from '@/services/responseModel/smartplan_response_model';
 import type { SmartplanPreviewResponse } from '@/services/responseModel/smartplan_preview_response_model';
+import { LoadFailed } from '@/screen/shared/load_failed';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { sendSignedIn } from '@/utility/data/outcome';
 import { argbToCss } from '@/utility/hex_color';
@@ -129,7 +130,13 @@ export function SmartplanDetailPage({ plan }: SmartplanDetailPageProps) {
               ))}
             </div>
             <div className="market-detail-tabview" role="tabpanel">
-              {tab === 'preview' ? <Previews preview={held} /> : <Comments preview={held} />}
+              {!held && preview.failure && !preview.failure.answered ? (
+                <LoadFailed text={preview.failure.text} onRetry={() => void preview.reload()} />
+              ) : tab === 'preview' ? (
+                <Previews preview={held} />
+              ) : (
+                <Comments preview={held} />
+              )}
             </div>
           </div>
         )}

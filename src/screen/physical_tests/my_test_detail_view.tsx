@@ -1,4 +1,5 @@
 import type { ChildTestItems } from '@/services/responseModel/child_test_response';
+import { LoadFailed } from '@/screen/shared/load_failed';
 import { VirtualList } from '@/screen/shared/virtual_list';
 import { Navigator } from '@/utility/navigator';
 import { Loading } from '@/utility/widget/loading';
@@ -41,7 +42,12 @@ export function MyTestDetailView({ type, userId, icon, title, gender }: MyTestDe
   };
 
   const body = () => {
-    if (history.items.length === 0) return history.pending ? <Loading /> : <NoTestData />;
+    if (history.items.length === 0) {
+      if (history.pending) return <Loading />;
+      if (history.failure)
+        return <LoadFailed text={history.failure.text} onRetry={() => void history.reload()} />;
+      return <NoTestData />;
+    }
     return (
       <VirtualList<ChildTestItems>
         items={history.items}

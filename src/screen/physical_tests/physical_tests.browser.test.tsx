@@ -184,21 +184,29 @@ describe('the history', () => {
     expect((await requests('GET', '/api/users/201/test/done')).length).toBe(4);
   });
 
-  it('no readable answer says "something went wrong" and shows no data', async () => {
+  it('no readable answer says "something went wrong" in place of the rows, not "no data", and "try again" loads them', async () => {
     await control.force({
       path: '/api/users/201/test/done',
       status: 200,
       body: '<html>',
       contentType: 'text/html',
+      times: 1,
     });
-    await open('coach', 'MyTestDetailView', {
+    const { screen } = await open('coach', 'MyTestDetailView', {
       type: 'cardio',
       userId: '201',
       icon: 'x.svg',
       title: 'CARDIO',
     });
     await expect.poll(dialogText).toBe('Something went wrong. Please try again.');
-    expect(q('tests-no-data')).not.toBeNull();
+    await expect
+      .element(screen.getByRole('alert'))
+      .toHaveTextContent('Something went wrong. Please try again.');
+    expect(q('tests-no-data')).toBeNull();
+    resetDialogsForTests();
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await expect.poll(() => texts('test-history-row').length).toBe(2);
+    expect(screen.getByRole('button', { name: 'Try again' }).elements()).toHaveLength(0);
   });
 });
 

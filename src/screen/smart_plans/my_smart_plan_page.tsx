@@ -3,6 +3,7 @@ import { people } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import type { Item } from '@/services/responseModel/my_smartplan_response_model';
+import { LoadFailed } from '@/screen/shared/load_failed';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { SearchCard } from '@/screen/shared/search_card';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
@@ -52,6 +53,8 @@ export function MySmartPlanPage() {
 
   const body = () => {
     if (plans.pending) return <Loading />;
+    if (plans.failure && full.length === 0)
+      return <LoadFailed text={plans.failure.text} onRetry={() => void plans.reload()} />;
     if (shown.length > 0)
       return (
         <VirtualList

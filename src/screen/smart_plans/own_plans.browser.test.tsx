@@ -128,6 +128,20 @@ describe('the own-plans list', () => {
     await expect.poll(titles).toEqual(['Base building', 'Marathon block']);
     expect((await control.log({ path: '/api/user/smartplans' })).length).toBe(3);
   });
+
+  it('a load that brings no answer says so in place of the plans, not "no data found", and "Try again" lists them', async () => {
+    // Every try of the load is cut (the browser tries a cut request again by itself).
+    await control.drop({ path: '/api/user/smartplans', every: true });
+    const screen = await render(<MyApp home={() => <MySmartPlanPage />} />);
+    const failed = screen.getByRole('alert').filter({ hasText: 'Something went wrong. Please try again.' });
+    await expect.element(failed).toBeVisible();
+    expect(screen.getByTestId('own-plans-empty').elements()).toHaveLength(0);
+    resetDialogsForTests();
+    await control.drop({ path: '/api/user/smartplans', times: 0 });
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(card(screen, 'Base building')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Try again' }).elements()).toHaveLength(0);
+  });
 });
 
 describe('the plan form sends what it shows', () => {

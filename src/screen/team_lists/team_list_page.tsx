@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { formatDouble } from '@/services/record/decode';
 import type { TeamItems } from '@/services/responseModel/team_list_response';
+import { LoadFailed } from '@/screen/shared/load_failed';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { VirtualList } from '@/screen/shared/virtual_list';
 import { argbToCss } from '@/utility/hex_color';
@@ -70,6 +71,8 @@ export function TeamListPage({ searchText }: TeamListPageProps) {
 
   const body = () => {
     if (teams.pending) return <Loading />;
+    if (teams.items.length === 0 && teams.failure)
+      return <LoadFailed text={teams.failure.text} onRetry={() => void teams.reload()} />;
     if (teams.items.length === 0)
       return (
         <div className="team-lists-empty team-list-empty" data-testid="teams-empty">

@@ -7,6 +7,7 @@ import type { ChildTestItems } from '@/services/responseModel/child_test_respons
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Loading } from '@/utility/widget/loading';
 import { TestFrame } from '@/screen/physical_tests/test_frame';
+import { LoadFailed } from '@/screen/shared/load_failed';
 import { timeChart, type TimeChart } from './charted_results';
 import { chartOrder, sentText, testsChartWidth } from './result_formulas';
 import { CommentRow, ResultChart, screenWidth, ValueRow } from './result_parts';
@@ -79,6 +80,8 @@ export function ChartedResultsPage<R>({
   const result = chosen ? spec.result(chosen) : undefined;
   const width = testsChartWidth(tests?.length, screenWidth());
   const emptyCharts = load.failure && spec.emptyChartsAfterFailure;
+  // A load that failed before any tests came offers a new try; no chart waits for them meanwhile.
+  const failed = !tests ? load.failure : undefined;
 
   return (
     <TestFrame title={props.title ?? ''} titleAtStart={spec.titleAtStart} testId={spec.testId}>
@@ -86,18 +89,17 @@ export function ChartedResultsPage<R>({
         <Loading />
       ) : (
         <div className="result-page">
-          {spec
-            .charts((key) => t.trans(key))
-            .map((c, i) => (
-              <ResultChart
-                key={i}
-                chart={charts?.[i] ?? (emptyCharts ? { categories: [], series: [] } : undefined)}
-                width={width}
-                label={c.title ?? `${props.title} ${i + 1}`}
-                onTest={setSelected}
-                testId="result-chart"
-              />
-            ))}
+          {failed ? <LoadFailed text={failed.text} onRetry={() => void load.reload()} /> : null}
+          {(failed && !emptyCharts ? [] : spec.charts((key) => t.trans(key))).map((c, i) => (
+            <ResultChart
+              key={i}
+              chart={charts?.[i] ?? (emptyCharts ? { categories: [], series: [] } : undefined)}
+              width={width}
+              label={c.title ?? `${props.title} ${i + 1}`}
+              onTest={setSelected}
+              testId="result-chart"
+            />
+          ))}
           {chosen ? (
             <div className="result-table" role="table" aria-label={props.title}>
               {spec.rows.map((row) => (

@@ -6,6 +6,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { Loading } from '@/utility/widget/loading';
 import { TestFrame } from '@/screen/physical_tests/test_frame';
+import { LoadFailed } from '@/screen/shared/load_failed';
 import { graphDateLabel, sentText, seriesChartWidth } from './result_formulas';
 import { ResultChart, screenWidth } from './result_parts';
 import { useSimpleTestInstances } from './results_data';
@@ -43,6 +44,8 @@ export function SimpleTestPage({ title, testId, userId }: SimpleTestPageProps) {
     <TestFrame title={title ?? ''} testId="simple-test-results">
       {load.pending ? (
         <Loading />
+      ) : load.failure && items.length === 0 ? (
+        <LoadFailed text={load.failure.text} onRetry={() => void load.reload()} />
       ) : (
         <div className="simple-results">
           {chart.series.length > 0 ? (

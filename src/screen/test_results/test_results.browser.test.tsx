@@ -84,17 +84,42 @@ describe('the charted results', () => {
     expect(rows('anthropometry-results')).toEqual([]);
   });
 
-  it('no readable answer says so, and the charts keep waiting', async () => {
+  it('no readable answer says so in place of the charts, and "Try again" draws them', async () => {
     await control.force({
       path: '/api/users/201/test/done',
       status: 200,
       body: '<html>',
       contentType: 'text/html',
+      times: 1,
     });
-    await open('AnthropomentryTestPage', anthropometry({ positionFromEnd: 0 }));
+    const screen = await open('AnthropomentryTestPage', anthropometry({ positionFromEnd: 0 }));
     await expect.poll(dialogText).toBe('Something went wrong. Please try again.');
-    expect(document.querySelectorAll('[data-testid="result-chart"] .app-chart[role="img"]').length).toBe(0);
+    const failed = screen.getByRole('alert').filter({ hasText: 'Something went wrong. Please try again.' });
+    await expect.element(failed).toBeVisible();
+    expect(document.querySelectorAll('[data-testid="result-chart"]').length).toBe(0);
     expect(rows('anthropometry-results')).toEqual([]);
+    resetDialogsForTests();
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect
+      .poll(() => document.querySelectorAll('[data-testid="result-chart"] .app-chart[role="img"]').length)
+      .toBe(2);
+    await expect.poll(() => rows('anthropometry-results')[0]).toEqual(['Weight in kg', '75.2']);
+  });
+
+  it('a form\'s results that brought no answer say so, and "Try again" shows them', async () => {
+    await control.drop({ path: '/api/users/201/tests/f-checkin/simple/test', every: true });
+    const screen = await open('SimpleTestPage', {
+      title: 'MORNING CHECK-IN',
+      testId: 'f-checkin',
+      userId: '201',
+    });
+    const failed = screen.getByRole('alert').filter({ hasText: 'Something went wrong. Please try again.' });
+    await expect.element(failed).toBeVisible();
+    expect(screen.getByText(/^\d+\/\d+$/).elements()).toHaveLength(0);
+    resetDialogsForTests();
+    await control.drop({ path: '/api/users/201/tests/f-checkin/simple/test', times: 0 });
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(screen.getByText(/^1\/[1-9]\d*$/)).toBeVisible();
   });
 });
 

@@ -1,0 +1,138 @@
+import { expect, test, type Locator, type Page } from './support/test';
+import { tenantControl } from './support/seed';
+import { expectAccessible } from './support/accessible';
+import { openTab, press, signedIn } from './support/screens';
+
+// A phone whose tenant's REST server goes away (its port refuses connections) and
+// comes back on the same port: the event screens say what failed, keep the user's
+// place, and work again once the server answers.
+test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+const control = tenantControl();
+const NO_ANSWER = 'Something went wrong. Please try again.';
+
+async function closeInfo(page: Page, text: string) {
+  await expect(page.getByTestId('info-dialog-message')).toHaveText(text);
+  await press(page.getByRole('button', { name: 'OK' }));
+  await expect(page.getByTestId('info-dialog')).toHaveCount(0);
+}
+
+/** Closes the information dialogs the failed loads showed, each with `text`, top first. */
+async function closeEveryInfo(page: Page, text: string) {
+  const dialogs = page.getByTestId('info-dialog');
+  await expect(dialogs.first()).toBeVisible();
+  for (let open = await dialogs.count(); open > 0; open = await dialogs.count()) {
+    const top = dialogs.last();
+    await expect(top.getByTestId('info-dialog-message')).toHaveText(text);
+    await press(top.getByRole('button', { name: 'OK' }));
+    await expect(dialogs).toHaveCount(open - 1);
+  }
+}
+
+/** The failure a screen shows in place of its rows: the words and a new try, and no "nothing found". */
+async function expectFailedLoad(screen: Locator): Promise<Locator> {
+  await expect(screen.getByText(NO_ANSWER)).toBeVisible();
+  await expect(screen.getByText('No data found')).toHaveCount(0);
+  const again = screen.getByRole('button', { name: 'Try again' });
+  await expect(again).toBeVisible();
+  return again;
+}
+
+test.beforeEach(async () => {
+  await control.reset();
+});
+
+test('while the server is away the event lists and an event say that they could not load; once it is back a new try shows them', async ({
+  page,
+  restServer,
+}) => {
+  await signedIn(page, 'athlete@varnel.test');
+  await restServer.goAway();
+
+  // The discover page opens on the public teams, which cannot load either.
+  await openTab(page, 'Discover');
+  const discover = page.getByTestId('discover-page');
+  await closeEveryInfo(page, NO_ANSWER);
+  await expectFailedLoad(discover);
+
+  // The upcoming events of the discover page.
+  await press(discover.getByRole('tab', { name: 'Events' }));
+  await closeEveryInfo(page, NO_ANSWER);
+  const again = await expectFailedLoad(discover);
+  await expectAccessible(page);
+  await restServer.comeBack();
+  await control.clearLog();
+  await press(again);
+  const tiles = discover.getByRole('button', { name: /Track Tuesday|Autumn 10k|Nutrition talk/ });
+  await expect(tiles).toHaveCount(3);
+  await expect(discover.getByText(NO_ANSWER)).toHaveCount(0);
+  expect((await control.log({ path: '/api/next-events' })).length).toBe(1);
+
+  // An event opened from the list while the server is away.
+  await restServer.goAway();
+  await press(discover.getByRole('button', { name: /Autumn 10k/ }));
+  const detail = page.getByTestId('event-detail');
+  await closeEveryInfo(page, NO_ANSWER);
+  const detailAgain = await expectFailedLoad(detail);
+  await expectAccessible(page);
+  await restServer.comeBack();
+  await press(detailAgain);
+  await expect(detail.getByRole('heading', { name: 'Autumn 10k' })).toBeVisible();
+  await expect(detail.getByTestId('event-fee')).toHaveText(/^20\.0 /);
+  await expect(detail.getByText(NO_ANSWER)).toHaveCount(0);
+  await press(detail.getByRole('button', { name: 'Back' }));
+  await expect(tiles).toHaveCount(3);
+
+  // The agenda, with the server away again.
+  await restServer.goAway();
+  await openTab(page, 'Agenda');
+  const agenda = page.getByTestId('agenda-page');
+  await closeEveryInfo(page, NO_ANSWER);
+  const agendaAgain = await expectFailedLoad(agenda);
+  await restServer.comeBack();
+  await press(agendaAgain);
+  await expect(agenda.getByText('No data found')).toBeVisible();
+  await expect(agenda.getByText(NO_ANSWER)).toHaveCount(0);
+});
+
+test('a registration tapped while the server is away is told as failed, keeps the event as it was, and goes through once when tapped again', async ({
+  page,
+  restServer,
+}) => {
+  await signedIn(page, 'athlete@varnel.test');
+  await openTab(page, 'Discover');
+  const discover = page.getByTestId('discover-page');
+  await press(discover.getByRole('tab', { name: 'Events' }));
+  await press(discover.getByRole('button', { name: /Track Tuesday/ }));
+  const detail = page.getByTestId('event-detail');
+  await expect(detail.getByRole('heading', { name: 'Track Tuesday' })).toBeVisible();
+  const register = detail.getByRole('button', { name: 'Register' });
+  await expect(register).toBeEnabled();
+
+  await control.clearLog();
+  await restServer.goAway();
+  await press(register);
+  await closeInfo(page, NO_ANSWER);
+  // Nothing says it went through: the event is as it was, and the tap can be made again.
+  await expect(register).toBeEnabled();
+  await expect(detail.getByRole('button', { name: 'Unregister' })).toHaveCount(0);
+  await expect(detail.getByRole('heading', { name: 'Track Tuesday' })).toBeVisible();
+  await expectAccessible(page);
+
+  await restServer.comeBack();
+  await press(register);
+  await expect(detail.getByRole('button', { name: 'Unregister' })).toBeVisible();
+  await expect(page.getByTestId('info-dialog')).toHaveCount(0);
+  const registrations = (await control.log({ prefix: '/api/user/events/' })).filter(
+    (r) => r.method === 'POST',
+  );
+  expect(registrations.map((r) => r.path)).toEqual(['/api/user/events/ev-2/event-dates/2/register']);
+
+  // The agenda has it, from the server.
+  await press(detail.getByRole('button', { name: 'Back' }));
+  await openTab(page, 'Agenda');
+  const agenda = page.getByTestId('agenda-page');
+  await expect(agenda.getByRole('list', { name: 'Agenda' }).getByRole('button')).toHaveText([
+    /Track Tuesday/,
+  ]);
+});
