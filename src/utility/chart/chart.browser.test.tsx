@@ -56,19 +56,56 @@ describe('the line chart', () => {
     await expect.poll(() => taps.at(-1)).toEqual({ seriesIndex: 0, dataIndex: 2, position: 12 });
   });
 
-  it('a double tap zooms in: the markers spread apart', async () => {
+  // Pointer steps on the box: [type, pointer id, x, y]; pointer 1 is the primary one.
+  type Step = ['pointerdown' | 'pointerup', number, number, number];
+  const tapAt = (x: number, y: number): Step[] => [
+    ['pointerdown', 1, x, y],
+    ['pointerup', 1, x, y],
+  ];
+  it.each<[string, Step[], boolean]>([
+    ['a double tap zooms in: the markers spread apart', [...tapAt(195, 120), ...tapAt(195, 120)], true],
+    [
+      "a tap right after a pinch does not: the pinch's lift is no tap",
+      [
+        ['pointerdown', 1, 150, 120],
+        ['pointerdown', 2, 240, 120],
+        ['pointerup', 1, 110, 120],
+        ['pointerup', 2, 280, 120],
+        ...tapAt(112, 120),
+      ],
+      false,
+    ],
+    [
+      'a tap right after a pan does not: the lift that ends a drag is no tap',
+      [['pointerdown', 1, 120, 120], ['pointerup', 1, 200, 120], ...tapAt(200, 120)],
+      false,
+    ],
+  ])('%s', async (_name, steps, zooms) => {
     const box = await drawn(() => undefined);
-    const before = chartMarkers(box).filter((m) => m.series === 0);
+    const gap = (markers: ReturnType<typeof chartMarkers>) => markers[1].x - markers[0].x;
+    const before = gap(chartMarkers(box).filter((m) => m.series === 0));
     const rect = box.getBoundingClientRect();
-    const at = { clientX: rect.left + 195, clientY: rect.top + 120, bubbles: true, isPrimary: true };
-    box.dispatchEvent(new PointerEvent('pointerup', at));
-    box.dispatchEvent(new PointerEvent('pointerup', at));
-    await expect
-      .poll(() => {
-        const after = chartMarkers(box).filter((m) => m.series === 0);
-        return after.length < 2 ? Infinity : after[1].x - after[0].x;
-      })
-      .toBeGreaterThan((before[1].x - before[0].x) * 1.5);
+    for (const [type, id, x, y] of steps)
+      box.dispatchEvent(
+        new PointerEvent(type, {
+          clientX: rect.left + x,
+          clientY: rect.top + y,
+          pointerId: id,
+          isPrimary: id === 1,
+          pointerType: 'touch',
+          bubbles: true,
+        }),
+      );
+    const spread = () => {
+      const after = chartMarkers(box).filter((m) => m.series === 0);
+      return after.length < 2 ? Infinity : gap(after);
+    };
+    if (zooms) await expect.poll(spread).toBeGreaterThan(before * 1.5);
+    else {
+      // Nothing zooms: give the chart the frames a zoom would take to draw.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      expect(spread()).toBeCloseTo(before, 0);
+    }
   });
 
   it('is laid out once when it shows; a new size of its box lays it out again', async () => {

@@ -53,9 +53,32 @@ export default function ChartView({
     chart.current?.show(option);
   }, [option]);
 
-  // A double tap (or a double click) zooms in twice about the middle.
+  // A double tap (or a double click) zooms in twice about the middle. A tap is
+  // one finger put down and lifted where it went down: the lift that ends a
+  // pinch or a pan is no tap, so a quick tap after one does not zoom.
+  const gesture = useRef({ down: 0, several: false, x: 0, y: 0 });
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    g.several = g.down > 0;
+    g.down += 1;
+    if (event.isPrimary) {
+      g.x = event.clientX;
+      g.y = event.clientY;
+    }
+  };
+  const onPointerGone = () => {
+    const g = gesture.current;
+    g.down = Math.max(g.down - 1, 0);
+  };
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    onPointerGone();
     if (!event.isPrimary) return;
+    const moved = Math.hypot(event.clientX - g.x, event.clientY - g.y) > doubleTap.px;
+    if (g.several || moved) {
+      lastTap.current = null;
+      return;
+    }
     const now = event.timeStamp;
     const last = lastTap.current;
     if (
@@ -78,7 +101,9 @@ export default function ChartView({
       data-testid="chart"
       role="img"
       aria-label={label}
+      onPointerDown={onPointerDown}
       onPointerUp={onPointerUp}
+      onPointerCancel={onPointerGone}
       style={{ width: width ?? '100%', height }}
     />
   );
