@@ -71,6 +71,19 @@ describe('CommonDialog.showInfoDialog', () => {
     await screen.getByRole('button', { name: 'OK' }).click();
   });
 
+  it('says the same words once while they show: one OK closes them; said again later, they show again', async () => {
+    const screen = await app();
+    CommonDialog.showInfoDialog('The server is away');
+    CommonDialog.showInfoDialog('The server is away');
+    CommonDialog.showInfoDialog('The server is away', 'success');
+    await expect.poll(() => [...document.querySelectorAll('[data-testid="info-dialog"]')].length).toBe(2);
+    clickBarrier();
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.element(screen.getByTestId('info-dialog')).not.toBeInTheDocument();
+    CommonDialog.showInfoDialog('The server is away');
+    await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('The server is away');
+  });
+
   it.each([
     ['German', 'OK'],
     ['Italian', 'OK'],

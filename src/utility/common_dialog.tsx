@@ -42,6 +42,9 @@ export const CommonDialog = {
    */
   showInfoDialog(msg: string, type: string | { type?: string } = 'notify'): void {
     const t = typeof type === 'string' ? type : (type.type ?? 'notify');
+    // Two loads that fail together say the same words: one dialog says them once.
+    const top = openDialogs().at(-1)?.request;
+    if (top?.kind === 'info' && top.msg === msg && top.type === t) return;
     void openDialog<boolean>({ kind: 'info', msg, type: t });
   },
 
