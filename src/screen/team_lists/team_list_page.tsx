@@ -50,7 +50,7 @@ export function TeamListPage({ searchText }: TeamListPageProps) {
   const [filter, setFilter] = useState<FilterWord>('top');
   const [search, setSearch] = useState('');
   const teams = useTeamList(filter, search);
-  const currency = useInstanceCurrency();
+  const { currency, retry: retryCurrency } = useInstanceCurrency();
 
   // Every change of the shared search text reloads page 1; the text it opened with is not searched.
   const seen = useRef(searchText);
@@ -72,7 +72,15 @@ export function TeamListPage({ searchText }: TeamListPageProps) {
   const body = () => {
     if (teams.pending) return <Loading />;
     if (teams.items.length === 0 && teams.failure)
-      return <LoadFailed text={teams.failure.text} onRetry={() => void teams.reload()} />;
+      return (
+        <LoadFailed
+          text={teams.failure.text}
+          onRetry={() => {
+            void teams.reload();
+            retryCurrency();
+          }}
+        />
+      );
     if (teams.items.length === 0)
       return (
         <div className="team-lists-empty team-list-empty" data-testid="teams-empty">

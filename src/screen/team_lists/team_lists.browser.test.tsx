@@ -308,6 +308,28 @@ describe('the team list', () => {
     await expect.poll(() => list.scrollHeight).toBeGreaterThan(pageOneHeight);
   });
 
+  it('a first page and a currency that both failed: the new try reads both, so prices show the currency', async () => {
+    await signIn('athlete@varnel.test', '201');
+    await control.force({ method: 'GET', path: TEAMS, status: 500, times: 1 });
+    await control.force({ method: 'GET', path: '/instance/settings', status: 500, times: 1 });
+    const screen = await render(<MyApp home={() => <TeamTab />} />);
+    const again = screen.getByRole('button', { name: 'Try again' });
+    await expect.element(again).toBeVisible();
+    await expect.poll(() => document.querySelectorAll('[data-testid="info-dialog"]').length).toBe(2);
+    while (document.querySelector('[data-testid="info-dialog"]'))
+      await screen.getByRole('button', { name: 'OK' }).last().click();
+    await again.click();
+    await screen.getByTestId('team-filter-paid').click();
+    // Every paid team's price, once drawn, carries the currency read on the new try.
+    await expect
+      .poll(() => {
+        const prices = texts('team-tile-price');
+        return prices.length > 0 && prices.every((price) => /^\d+\.\d+ EUR(\/month)?$/.test(price));
+      })
+      .toBe(true);
+    expect((await control.log({ path: '/instance/settings' })).length).toBe(2);
+  });
+
   it('a tile opens the team page', async () => {
     await signIn('athlete@varnel.test', '201');
     const screen = await render(<MyApp home={() => <TeamTab />} />);

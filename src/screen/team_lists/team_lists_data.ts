@@ -34,7 +34,7 @@ export function useTeamList(filter: string, search: string) {
 }
 
 /** The tenant's currency ("" until read); a failed read is said in the information dialog. */
-export function useInstanceCurrency(): string {
+export function useInstanceCurrency(): { currency: string; retry(): void } {
   const settings = useLoad({
     name: 'instance currency',
     key: [],
@@ -42,7 +42,13 @@ export function useInstanceCurrency(): string {
     read: (answer) => succeeded(answer.currency ?? ''),
     dialog: true,
   });
-  return settings.data ?? '';
+  return {
+    currency: settings.data ?? '',
+    // A new try of the screen reads the currency again only if it could not be read.
+    retry: () => {
+      if (settings.failure) void settings.reload();
+    },
+  };
 }
 
 /** The access records the signed-in user's coaches hold; a failed load is said in the information dialog. */
