@@ -30,7 +30,7 @@ import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { Loading } from '@/utility/widget/loading';
-import { ChatRoom, type ChatUserData, type PurchaseDetailData } from './chat_room';
+import { ChatRoom, type ChatRoomState, type ChatUserData, type PurchaseDetailData } from './chat_room';
 import { ChatSheet, type SheetKind } from './chat_sheets';
 import { MessageList, type MessageListHandle } from './message_list';
 import { openingState } from './room_state';
@@ -47,6 +47,54 @@ export interface ChatPageViewProps {
 }
 
 const noRoom = () => () => undefined;
+
+/** What the page draws of the room besides its list: a change of the list alone leaves the page as it is. */
+type PageState = Pick<
+  ChatRoomState,
+  | 'isLoading'
+  | 'isCoach'
+  | 'teamDetail'
+  | 'roomType'
+  | 'sendBlocked'
+  | 'isPerson'
+  | 'personName'
+  | 'chatId'
+  | 'roomId'
+  | 'notice'
+  | 'failure'
+>;
+
+const PAGE_KEYS = [
+  'isLoading',
+  'isCoach',
+  'teamDetail',
+  'roomType',
+  'sendBlocked',
+  'isPerson',
+  'personName',
+  'chatId',
+  'roomId',
+  'notice',
+  'failure',
+] as const satisfies ReadonlyArray<keyof PageState>;
+
+/** The page's part of the room's state, the same object while that part stays the same. */
+function usePageState(room: ChatRoom | undefined, opening: () => ChatRoomState): PageState {
+  const last = useRef<{ from: ChatRoomState; page: PageState }>(undefined);
+  const read = useCallback((): PageState => {
+    const from = room ? room.getState() : opening();
+    const kept = last.current;
+    if (kept && (kept.from === from || PAGE_KEYS.every((k) => kept.page[k] === from[k]))) {
+      kept.from = from;
+      return kept.page;
+    }
+    const page = {} as Record<string, unknown>;
+    for (const k of PAGE_KEYS) page[k] = from[k];
+    last.current = { from, page: page as unknown as PageState };
+    return last.current.page;
+  }, [room, opening]);
+  return useSyncExternalStore(room?.subscribe ?? noRoom, read);
+}
 
 /** The conversation's room for the life of the page (a new one for each mount). */
 function useChatRoom(props: ChatPageViewProps): ChatRoom | undefined {
@@ -70,14 +118,13 @@ export function ChatPageView(props: ChatPageViewProps) {
     const state = openingState(props);
     return () => state;
   });
-  const state = useSyncExternalStore(room?.subscribe ?? noRoom, room?.getState ?? opening);
+  const state = usePageState(room, opening);
   const [message, setMessage] = useState('');
   const [atListEnd, setAtListEnd] = useState(true);
   const [sheet, setSheet] = useState<SheetKind | undefined>();
   const [toast, setToast] = useState<string | undefined>();
   const list = useRef<MessageListHandle>(null);
   const leaving = useRef(false);
-  const jumpToEndOnShow = useRef(false);
   const { chatUserData } = props;
   // The conversation's type as the room knows it: the opener's, else the team's (a push gives none).
   const type = state.roomType ?? chatUserData?.type;
@@ -88,17 +135,10 @@ export function ChatPageView(props: ChatPageViewProps) {
     onUploadStart: () => room?.startUpload(),
     onShared: () => {
       // The item may be in already, or come with the next rows: the list ends on it either way.
-      jumpToEndOnShow.current = true;
-      list.current?.scrollToEnd(false);
+      list.current?.scrollToEnd(false, true);
     },
   });
   const voice = useVoiceRecorder({ onRecorded: media.uploadAssets });
-
-  useEffect(() => {
-    if (!jumpToEndOnShow.current) return;
-    jumpToEndOnShow.current = false;
-    list.current?.scrollToEnd(false);
-  }, [state.count]);
 
   useEffect(() => {
     if (state.failure) CommonDialog.showInfoDialog(state.failure.text);
@@ -223,7 +263,7 @@ export function ChatPageView(props: ChatPageViewProps) {
               </button>
             </div>
           )}
-          <MessageList ref={list} room={room} state={state} onAtEndChange={onAtEndChange} />
+          <MessageList ref={list} room={room} opening={opening} onAtEndChange={onAtEndChange} />
           <div className="chat-divider" />
           {showComposer ? (
             <div className="chat-composer" data-testid="composer">
