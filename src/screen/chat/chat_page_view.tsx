@@ -18,7 +18,16 @@ import {
   send,
   videocamOutline,
 } from 'ionicons/icons';
-import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { messageFitsChatServer } from '@/platform/xmpp/stanza_limit';
 import { ApiClient } from '@/services/api_client';
 import { UploadProgressView, VoiceRecordingRow } from '@/utility/chat_media/chat_media_sheet';
@@ -109,6 +118,84 @@ function useChatRoom(props: ChatPageViewProps): ChatRoom | undefined {
   return room;
 }
 
+/** The page's bar: back, the conversation's name, and the team's page for a room. */
+const ChatHeader = memo(function ChatHeader({
+  title,
+  primary,
+  showInfo,
+  onBack,
+  onInfo,
+}: {
+  title: string;
+  primary: string;
+  showInfo: boolean;
+  onBack(): Promise<void>;
+  onInfo(): void;
+}) {
+  const t = useLocalizations();
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="chat-toolbar" style={{ ['--background' as string]: primary }}>
+        <button
+          slot="start"
+          type="button"
+          className="chat-bar-button"
+          aria-label={t.trans('back')}
+          data-testid="chat-back"
+          onClick={() => void onBack()}
+        >
+          <IonIcon aria-hidden="true" icon={arrowBack} />
+        </button>
+        <div className="chat-title" data-testid="chat-title">
+          {title}
+        </div>
+        <div slot="end" className="chat-bar-actions">
+          <IonIcon className="chat-video-call" icon={videocamOutline} aria-hidden="true" />
+          {showInfo && (
+            <button
+              type="button"
+              className="chat-bar-button"
+              aria-label={t.trans('chat_team_info')}
+              data-testid="chat-info"
+              onClick={onInfo}
+            >
+              <IonIcon aria-hidden="true" icon={informationCircleOutline} />
+            </button>
+          )}
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+/** Pulling the list down asks for older history; the indicator goes once the request is under way. */
+const ChatRefresher = memo(function ChatRefresher({ room }: { room: ChatRoom | undefined }) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      data-testid="chat-refresher"
+      onIonRefresh={(e) => {
+        // The request is under way: the indicator goes, the messages come as events.
+        void room?.pullRefresh().finally(() => e.detail.complete());
+      }}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+});
+
+const ChatToast = memo(function ChatToast({ text, onDismiss }: { text?: string; onDismiss(): void }) {
+  return (
+    <IonToast
+      isOpen={text !== undefined}
+      message={text}
+      duration={2000}
+      position="bottom"
+      onDidDismiss={onDismiss}
+    />
+  );
+});
+
 /** The screen of one conversation: its messages, history paging and the composer. */
 export function ChatPageView(props: ChatPageViewProps) {
   const t = useLocalizations();
@@ -182,6 +269,29 @@ export function ChatPageView(props: ChatPageViewProps) {
   const showComposer = !state.sendBlocked && !expired && state.teamDetail?.sp_team !== true;
   const primary = argbToCss(ApiClient.PRIMARY_COLOR);
   const onAtEndChange = useCallback((end: boolean) => setAtListEnd(end), []);
+  // What does not change with the composer's text is drawn again only when its own values change.
+  const kind = typeof type === 'string' ? type : undefined;
+  const openTeam = useCallback(
+    () =>
+      void Navigator.push('TeamDetailView', {
+        teamDetailData: { id: String(teamId ?? ''), kind },
+        isFromInvitation: false,
+        isFromNotificationList: false,
+      }),
+    [teamId, kind],
+  );
+  const { roomId } = state;
+  const openLibrary = useCallback(
+    () => void Navigator.push('CoachLibrary', { isPickMode: true, chatRoom: roomId, isPlanMode: false }),
+    [roomId],
+  );
+  const closeSheet = useCallback(() => setSheet(undefined), []);
+  const dismissToast = useCallback(() => setToast(undefined), []);
+  const { captureImage, captureVideo, pickVideo, openFileExplorer } = media;
+  const sheetMedia = useMemo(
+    () => ({ captureImage, captureVideo, pickVideo, openFileExplorer }),
+    [captureImage, captureVideo, pickVideo, openFileExplorer],
+  );
 
   return (
     <IonPage
@@ -192,57 +302,15 @@ export function ChatPageView(props: ChatPageViewProps) {
       data-type={props.chatUserData?.type ?? ''}
       data-from-notification={String(props.isFromNotification)}
     >
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="chat-toolbar" style={{ ['--background' as string]: primary }}>
-          <button
-            slot="start"
-            type="button"
-            className="chat-bar-button"
-            aria-label={t.trans('back')}
-            data-testid="chat-back"
-            onClick={() => void backPressed()}
-          >
-            <IonIcon aria-hidden="true" icon={arrowBack} />
-          </button>
-          <div className="chat-title" data-testid="chat-title">
-            {title}
-          </div>
-          <div slot="end" className="chat-bar-actions">
-            <IonIcon className="chat-video-call" icon={videocamOutline} aria-hidden="true" />
-            {!state.isPerson && chatUserData?.type !== 'person' && (
-              <button
-                type="button"
-                className="chat-bar-button"
-                aria-label={t.trans('chat_team_info')}
-                data-testid="chat-info"
-                onClick={() =>
-                  void Navigator.push('TeamDetailView', {
-                    teamDetailData: {
-                      id: String(teamId ?? ''),
-                      kind: typeof type === 'string' ? type : undefined,
-                    },
-                    isFromInvitation: false,
-                    isFromNotificationList: false,
-                  })
-                }
-              >
-                <IonIcon aria-hidden="true" icon={informationCircleOutline} />
-              </button>
-            )}
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <ChatHeader
+        title={title}
+        primary={primary}
+        showInfo={!state.isPerson && chatUserData?.type !== 'person'}
+        onBack={backPressed}
+        onInfo={openTeam}
+      />
       <IonContent scrollY={false} className="chat-content">
-        <IonRefresher
-          slot="fixed"
-          data-testid="chat-refresher"
-          onIonRefresh={(e) => {
-            // The request is under way: the indicator goes, the messages come as events.
-            void room?.pullRefresh().finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <ChatRefresher room={room} />
         <div className="chat-body">
           {expired && (
             <div className="chat-finished-banner" data-testid="finished-banner">
@@ -341,23 +409,11 @@ export function ChatPageView(props: ChatPageViewProps) {
       <ChatSheet
         kind={sheet}
         isCoach={state.isCoach}
-        onClose={() => setSheet(undefined)}
-        media={media}
-        onLibrary={() =>
-          void Navigator.push('CoachLibrary', {
-            isPickMode: true,
-            chatRoom: state.roomId,
-            isPlanMode: false,
-          })
-        }
+        onClose={closeSheet}
+        media={sheetMedia}
+        onLibrary={openLibrary}
       />
-      <IonToast
-        isOpen={toast !== undefined}
-        message={toast}
-        duration={2000}
-        position="bottom"
-        onDidDismiss={() => setToast(undefined)}
-      />
+      <ChatToast text={toast} onDismiss={dismissToast} />
     </IonPage>
   );
 }
