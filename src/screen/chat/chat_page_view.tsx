@@ -1,36 +1,8 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonToast,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
-  arrowDownCircle,
-  attach,
-  camera,
-  informationCircleOutline,
-  mic,
-  send,
-  videocamOutline,
-} from 'ionicons/icons';
-import {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { messageFitsChatServer } from '@/platform/xmpp/stanza_limit';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowDownCircle } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { UploadProgressView, VoiceRecordingRow } from '@/utility/chat_media/chat_media_sheet';
+import { UploadProgressView } from '@/utility/chat_media/chat_media_sheet';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { useChatMedia } from '@/utility/chat_media/use_chat_media';
 import { useVoiceRecorder } from '@/utility/chat_media/use_voice_recorder';
@@ -43,6 +15,7 @@ import { ChatRoom, type ChatRoomState, type ChatUserData, type PurchaseDetailDat
 import { ChatSheet, type SheetKind } from './chat_sheets';
 import { MessageList, type MessageListHandle } from './message_list';
 import { openingState } from './room_state';
+import { ChatComposer, ChatHeader, ChatRefresher, ChatToast } from './chat_page_parts';
 import './chat_page_view.css';
 
 export type { ChatUserData, PurchaseDetailData };
@@ -118,84 +91,6 @@ function useChatRoom(props: ChatPageViewProps): ChatRoom | undefined {
   return room;
 }
 
-/** The page's bar: back, the conversation's name, and the team's page for a room. */
-const ChatHeader = memo(function ChatHeader({
-  title,
-  primary,
-  showInfo,
-  onBack,
-  onInfo,
-}: {
-  title: string;
-  primary: string;
-  showInfo: boolean;
-  onBack(): Promise<void>;
-  onInfo(): void;
-}) {
-  const t = useLocalizations();
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar className="chat-toolbar" style={{ ['--background' as string]: primary }}>
-        <button
-          slot="start"
-          type="button"
-          className="chat-bar-button"
-          aria-label={t.trans('back')}
-          data-testid="chat-back"
-          onClick={() => void onBack()}
-        >
-          <IonIcon aria-hidden="true" icon={arrowBack} />
-        </button>
-        <div className="chat-title" data-testid="chat-title">
-          {title}
-        </div>
-        <div slot="end" className="chat-bar-actions">
-          <IonIcon className="chat-video-call" icon={videocamOutline} aria-hidden="true" />
-          {showInfo && (
-            <button
-              type="button"
-              className="chat-bar-button"
-              aria-label={t.trans('chat_team_info')}
-              data-testid="chat-info"
-              onClick={onInfo}
-            >
-              <IonIcon aria-hidden="true" icon={informationCircleOutline} />
-            </button>
-          )}
-        </div>
-      </IonToolbar>
-    </IonHeader>
-  );
-});
-
-/** Pulling the list down asks for older history; the indicator goes once the request is under way. */
-const ChatRefresher = memo(function ChatRefresher({ room }: { room: ChatRoom | undefined }) {
-  return (
-    <IonRefresher
-      slot="fixed"
-      data-testid="chat-refresher"
-      onIonRefresh={(e) => {
-        // The request is under way: the indicator goes, the messages come as events.
-        void room?.pullRefresh().finally(() => e.detail.complete());
-      }}
-    >
-      <IonRefresherContent />
-    </IonRefresher>
-  );
-});
-
-const ChatToast = memo(function ChatToast({ text, onDismiss }: { text?: string; onDismiss(): void }) {
-  return (
-    <IonToast
-      isOpen={text !== undefined}
-      message={text}
-      duration={2000}
-      position="bottom"
-      onDidDismiss={onDismiss}
-    />
-  );
-});
-
 /** The screen of one conversation: its messages, history paging and the composer. */
 export function ChatPageView(props: ChatPageViewProps) {
   const t = useLocalizations();
@@ -206,7 +101,6 @@ export function ChatPageView(props: ChatPageViewProps) {
     return () => state;
   });
   const state = usePageState(room, opening);
-  const [message, setMessage] = useState('');
   const [atListEnd, setAtListEnd] = useState(true);
   const [sheet, setSheet] = useState<SheetKind | undefined>();
   const [toast, setToast] = useState<string | undefined>();
@@ -245,23 +139,6 @@ export function ChatPageView(props: ChatPageViewProps) {
   // (not under the team's page opened from it).
   const page = useRef<HTMLElement>(null);
   useDeviceBack('chat', () => void backPressed(), page);
-
-  const onSend = () => {
-    if (!room) return;
-    if (message === '') {
-      void voice.startVoiceRecord();
-      return;
-    }
-    // What the chat server would refuse is refused here, and the text stays to be shortened.
-    if (!messageFitsChatServer(message)) {
-      CommonDialog.showInfoDialog(t.trans('chat_message_too_long'));
-      return;
-    }
-    // The message goes to the chat server before anything is drawn: the composer empties, and
-    // the bubble shows, in the drawing after (before the next frame).
-    void room.sendMessage(state.chatId, message);
-    startTransition(() => setMessage(''));
-  };
 
   const title =
     state.teamDetail?.name ?? (state.isPerson && state.personName ? state.personName : 'Loading ...');
@@ -334,56 +211,13 @@ export function ChatPageView(props: ChatPageViewProps) {
           <MessageList ref={list} room={room} opening={opening} onAtEndChange={onAtEndChange} />
           <div className="chat-divider" />
           {showComposer ? (
-            <div className="chat-composer" data-testid="composer">
-              {voice.isRecording ? (
-                <div className="chat-input-box">
-                  <VoiceRecordingRow voice={voice} />
-                </div>
-              ) : (
-                <div className="chat-input-box">
-                  <textarea
-                    className="chat-input"
-                    data-testid="composer-input"
-                    rows={1}
-                    placeholder="Type Something..."
-                    value={message}
-                    onChange={(e) => setMessage(e.target.value)}
-                  />
-                  <button
-                    type="button"
-                    className="chat-input-button"
-                    aria-label={t.trans('camera')}
-                    data-testid="camera-button"
-                    onClick={() => setSheet('camera')}
-                  >
-                    <IonIcon aria-hidden="true" icon={camera} />
-                  </button>
-                  <button
-                    type="button"
-                    className="chat-input-button"
-                    aria-label={t.trans('chat_attach')}
-                    data-testid="attach-button"
-                    onClick={() => setSheet('attachment')}
-                  >
-                    <IonIcon aria-hidden="true" icon={attach} />
-                  </button>
-                </div>
-              )}
-              <button
-                type="button"
-                className="chat-action"
-                style={{ background: primary }}
-                data-testid={
-                  voice.isRecording ? 'voice-send-button' : message === '' ? 'mic-button' : 'send-button'
-                }
-                aria-label={t.trans(
-                  voice.isRecording ? 'voice_send' : message === '' ? 'chat_record_voice' : 'send',
-                )}
-                onClick={voice.isRecording ? () => void voice.stopVoiceRecord() : onSend}
-              >
-                <IonIcon aria-hidden="true" icon={message === '' && !voice.isRecording ? mic : send} />
-              </button>
-            </div>
+            <ChatComposer
+              room={room}
+              chatId={state.chatId}
+              primary={primary}
+              voice={voice}
+              onSheet={setSheet}
+            />
           ) : (
             <div className="chat-no-composer" data-testid="no-composer" />
           )}
