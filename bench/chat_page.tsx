@@ -167,7 +167,11 @@ const bench = {
     const setter = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
     setter.call(input, text);
     input.dispatchEvent(new Event('input', { bubbles: true }));
+    // The typed text is drawn before the tap, and the tap comes in a task of its own as a
+    // person's does, not inside the frame that draws the text (whose layout and paint would
+    // count towards the send).
     await frame();
+    await new Promise((r) => setTimeout(r, 0));
     const list = document.querySelector('[data-testid="chat-list"]')!;
     const own = () =>
       [...list.querySelectorAll('[data-testid="bubble-sent"]')].find((b) => b.textContent?.includes(text));

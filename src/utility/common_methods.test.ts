@@ -29,12 +29,19 @@ describe('message bodies', () => {
     ['an empty JSON object', '{}', true],
     ['a body whose "title" is a number', '{"title":5}', false],
     ['null values (absent)', '{"title":null,"url":null}', true],
+    ['an object after white space', ' \n\t{}', true],
+    ['an empty text', '', false],
+    ['only white space', '  \n', false],
+    ['a JSON number', '12', false],
+    ['a text that starts like a word of JSON', 'nothing new', false],
   ])('isJsonData of %s', (_name, body, expected) => {
     expect(CommonMethods.isJsonData(body)).toBe(expected);
   });
 
   it.each([
     ['plain text', 'just text', 'text'],
+    ['an empty text', '', 'text'],
+    ['a structured body after white space', '\r\n {"subtype":"survey"}', 'survey'],
     [
       'a voice message (.m4a) whatever its mimeType',
       '{"url":"https://cdn.test/v/rec.m4a","mimeType":"video/mp4"}',
@@ -67,6 +74,8 @@ describe('message bodies', () => {
     ['a body whose only key is "type" training', '{"type":"training"}', true],
     ['a body whose "type" is a number', '{"type":3}', false],
     ['plain text', 'hello', false],
+    ['a notice after white space', '  {"type":"moderated","message_id":"abc"}', true],
+    ['a JSON text', '"moderated"', false],
   ])('isModerate of %s', (_name, body, expected) => {
     expect(CommonMethods.isModerate(body)).toBe(expected);
   });

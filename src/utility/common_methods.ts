@@ -50,6 +50,23 @@ function parseJson(body: string): unknown {
   return JSON.parse(body) as unknown;
 }
 
+/** The characters a JSON text can start with (after its leading white space). */
+const JSON_START = new Set('{["-0123456789tfn');
+
+/**
+ * False when `body` cannot be a JSON text (its first character past the white space starts no
+ * JSON value): a plain message is told from a structured body without a parse that fails
+ * (a failed parse costs a thrown error, several times for every message drawn).
+ */
+function mayBeJson(body: string): boolean {
+  if (typeof body !== 'string') return true;
+  for (let i = 0; i < body.length; i++) {
+    const c = body[i];
+    if (c !== ' ' && c !== '\t' && c !== '\n' && c !== '\r') return JSON_START.has(c);
+  }
+  return false;
+}
+
 /**
  * Reads "yyyy-MM-dd'T'HH:mm:ssZ", else "yyyy-MM-dd HH:mm:ssZ", leniently: the
  * six numbers between the separators; zone, fractions and the rest ignored;
@@ -96,6 +113,7 @@ export class CommonMethods {
 
   /** Whether the body decodes as `ChatMessage`. Never fails. */
   static isJsonData(body: string): boolean {
+    if (!mayBeJson(body)) return false;
     try {
       ChatMessage.fromJson(parseJson(body));
       return true;
@@ -117,6 +135,7 @@ export class CommonMethods {
   /** The mime type word of a body about to be sent or stored ("text" for plain text), or undefined. */
   static getChatMessageMimeType(body: string): string | undefined {
     let asset: Asset;
+    if (!mayBeJson(body)) return 'text';
     try {
       asset = Asset.fromJson(parseJson(body));
     } catch {
@@ -136,6 +155,7 @@ export class CommonMethods {
 
   /** Whether the body decodes as a moderation notice (both keys text or absent). Never fails. */
   static isModerate(body: string): boolean {
+    if (!mayBeJson(body)) return false;
     try {
       Moderate.fromJson(parseJson(body));
       return true;

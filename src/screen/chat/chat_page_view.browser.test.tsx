@@ -141,6 +141,13 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     expect(plan?.closest('[data-testid="bubble-received"]')?.textContent).toContain('Clara Coach');
     list().scrollTop = list().scrollHeight;
 
+    // A message on its way shows no waiting line (only one that cannot go, or that the server has
+    // not taken within a moment, says that it waits).
+    let waited = false;
+    const waitingWatch = new MutationObserver(() => {
+      waited ||= document.querySelector('[data-testid="bubble-waiting"]') !== null;
+    });
+    waitingWatch.observe(list(), { childList: true, subtree: true });
     await userEvent.fill(screen.getByTestId('composer-input'), '  spaces kept  ');
     await userEvent.click(screen.getByTestId('send-button'));
     await expect
@@ -148,6 +155,8 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
         timeout: 10_000,
       })
       .not.toBeNull();
+    waitingWatch.disconnect();
+    expect(waited).toBe(false);
 
     const db = await database();
     const passphrase = await prefs.getString('master_encryption_key');

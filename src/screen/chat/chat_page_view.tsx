@@ -1,27 +1,8 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonToast,
-  IonToolbar,
-} from '@ionic/react';
-import {
-  arrowBack,
-  arrowDownCircle,
-  attach,
-  camera,
-  informationCircleOutline,
-  mic,
-  send,
-  videocamOutline,
-} from 'ionicons/icons';
-import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { messageFitsChatServer } from '@/platform/xmpp/stanza_limit';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowDownCircle } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { UploadProgressView, VoiceRecordingRow } from '@/utility/chat_media/chat_media_sheet';
+import { UploadProgressView } from '@/utility/chat_media/chat_media_sheet';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { useChatMedia } from '@/utility/chat_media/use_chat_media';
 import { useVoiceRecorder } from '@/utility/chat_media/use_voice_recorder';
@@ -30,10 +11,11 @@ import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { Loading } from '@/utility/widget/loading';
-import { ChatRoom, type ChatUserData, type PurchaseDetailData } from './chat_room';
+import { ChatRoom, type ChatRoomState, type ChatUserData, type PurchaseDetailData } from './chat_room';
 import { ChatSheet, type SheetKind } from './chat_sheets';
 import { MessageList, type MessageListHandle } from './message_list';
 import { openingState } from './room_state';
+import { ChatComposer, ChatHeader, ChatRefresher, ChatToast } from './chat_page_parts';
 import './chat_page_view.css';
 
 export type { ChatUserData, PurchaseDetailData };
@@ -47,6 +29,54 @@ export interface ChatPageViewProps {
 }
 
 const noRoom = () => () => undefined;
+
+/** What the page draws of the room besides its list: a change of the list alone leaves the page as it is. */
+type PageState = Pick<
+  ChatRoomState,
+  | 'isLoading'
+  | 'isCoach'
+  | 'teamDetail'
+  | 'roomType'
+  | 'sendBlocked'
+  | 'isPerson'
+  | 'personName'
+  | 'chatId'
+  | 'roomId'
+  | 'notice'
+  | 'failure'
+>;
+
+const PAGE_KEYS = [
+  'isLoading',
+  'isCoach',
+  'teamDetail',
+  'roomType',
+  'sendBlocked',
+  'isPerson',
+  'personName',
+  'chatId',
+  'roomId',
+  'notice',
+  'failure',
+] as const satisfies ReadonlyArray<keyof PageState>;
+
+/** The page's part of the room's state, the same object while that part stays the same. */
+function usePageState(room: ChatRoom | undefined, opening: () => ChatRoomState): PageState {
+  const last = useRef<{ from: ChatRoomState; page: PageState }>(undefined);
+  const read = useCallback((): PageState => {
+    const from = room ? room.getState() : opening();
+    const kept = last.current;
+    if (kept && (kept.from === from || PAGE_KEYS.every((k) => kept.page[k] === from[k]))) {
+      kept.from = from;
+      return kept.page;
+    }
+    const page = {} as Record<string, unknown>;
+    for (const k of PAGE_KEYS) page[k] = from[k];
+    last.current = { from, page: page as unknown as PageState };
+    return last.current.page;
+  }, [room, opening]);
+  return useSyncExternalStore(room?.subscribe ?? noRoom, read);
+}
 
 /** The conversation's room for the life of the page (a new one for each mount). */
 function useChatRoom(props: ChatPageViewProps): ChatRoom | undefined {
@@ -70,14 +100,12 @@ export function ChatPageView(props: ChatPageViewProps) {
     const state = openingState(props);
     return () => state;
   });
-  const state = useSyncExternalStore(room?.subscribe ?? noRoom, room?.getState ?? opening);
-  const [message, setMessage] = useState('');
+  const state = usePageState(room, opening);
   const [atListEnd, setAtListEnd] = useState(true);
   const [sheet, setSheet] = useState<SheetKind | undefined>();
   const [toast, setToast] = useState<string | undefined>();
   const list = useRef<MessageListHandle>(null);
   const leaving = useRef(false);
-  const jumpToEndOnShow = useRef(false);
   const { chatUserData } = props;
   // The conversation's type as the room knows it: the opener's, else the team's (a push gives none).
   const type = state.roomType ?? chatUserData?.type;
@@ -88,17 +116,10 @@ export function ChatPageView(props: ChatPageViewProps) {
     onUploadStart: () => room?.startUpload(),
     onShared: () => {
       // The item may be in already, or come with the next rows: the list ends on it either way.
-      jumpToEndOnShow.current = true;
-      list.current?.scrollToEnd(false);
+      list.current?.scrollToEnd(false, true);
     },
   });
   const voice = useVoiceRecorder({ onRecorded: media.uploadAssets });
-
-  useEffect(() => {
-    if (!jumpToEndOnShow.current) return;
-    jumpToEndOnShow.current = false;
-    list.current?.scrollToEnd(false);
-  }, [state.count]);
 
   useEffect(() => {
     if (state.failure) CommonDialog.showInfoDialog(state.failure.text);
@@ -119,29 +140,35 @@ export function ChatPageView(props: ChatPageViewProps) {
   const page = useRef<HTMLElement>(null);
   useDeviceBack('chat', () => void backPressed(), page);
 
-  const onSend = () => {
-    if (!room) return;
-    if (message === '') {
-      void voice.startVoiceRecord();
-      return;
-    }
-    // What the chat server would refuse is refused here, and the text stays to be shortened.
-    if (!messageFitsChatServer(message)) {
-      CommonDialog.showInfoDialog(t.trans('chat_message_too_long'));
-      return;
-    }
-    // The message goes to the chat server before anything is drawn: the composer empties, and
-    // the bubble shows, in the drawing after (before the next frame).
-    void room.sendMessage(state.chatId, message);
-    startTransition(() => setMessage(''));
-  };
-
   const title =
     state.teamDetail?.name ?? (state.isPerson && state.personName ? state.personName : 'Loading ...');
   const teamId = state.teamDetail?.id;
   const showComposer = !state.sendBlocked && !expired && state.teamDetail?.sp_team !== true;
   const primary = argbToCss(ApiClient.PRIMARY_COLOR);
   const onAtEndChange = useCallback((end: boolean) => setAtListEnd(end), []);
+  // What does not change with the composer's text is drawn again only when its own values change.
+  const kind = typeof type === 'string' ? type : undefined;
+  const openTeam = useCallback(
+    () =>
+      void Navigator.push('TeamDetailView', {
+        teamDetailData: { id: String(teamId ?? ''), kind },
+        isFromInvitation: false,
+        isFromNotificationList: false,
+      }),
+    [teamId, kind],
+  );
+  const { roomId } = state;
+  const openLibrary = useCallback(
+    () => void Navigator.push('CoachLibrary', { isPickMode: true, chatRoom: roomId, isPlanMode: false }),
+    [roomId],
+  );
+  const closeSheet = useCallback(() => setSheet(undefined), []);
+  const dismissToast = useCallback(() => setToast(undefined), []);
+  const { captureImage, captureVideo, pickVideo, openFileExplorer } = media;
+  const sheetMedia = useMemo(
+    () => ({ captureImage, captureVideo, pickVideo, openFileExplorer }),
+    [captureImage, captureVideo, pickVideo, openFileExplorer],
+  );
 
   return (
     <IonPage
@@ -152,57 +179,15 @@ export function ChatPageView(props: ChatPageViewProps) {
       data-type={props.chatUserData?.type ?? ''}
       data-from-notification={String(props.isFromNotification)}
     >
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="chat-toolbar" style={{ ['--background' as string]: primary }}>
-          <button
-            slot="start"
-            type="button"
-            className="chat-bar-button"
-            aria-label={t.trans('back')}
-            data-testid="chat-back"
-            onClick={() => void backPressed()}
-          >
-            <IonIcon aria-hidden="true" icon={arrowBack} />
-          </button>
-          <div className="chat-title" data-testid="chat-title">
-            {title}
-          </div>
-          <div slot="end" className="chat-bar-actions">
-            <IonIcon className="chat-video-call" icon={videocamOutline} aria-hidden="true" />
-            {!state.isPerson && chatUserData?.type !== 'person' && (
-              <button
-                type="button"
-                className="chat-bar-button"
-                aria-label={t.trans('chat_team_info')}
-                data-testid="chat-info"
-                onClick={() =>
-                  void Navigator.push('TeamDetailView', {
-                    teamDetailData: {
-                      id: String(teamId ?? ''),
-                      kind: typeof type === 'string' ? type : undefined,
-                    },
-                    isFromInvitation: false,
-                    isFromNotificationList: false,
-                  })
-                }
-              >
-                <IonIcon aria-hidden="true" icon={informationCircleOutline} />
-              </button>
-            )}
-          </div>
-        </IonToolbar>
-      </IonHeader>
+      <ChatHeader
+        title={title}
+        primary={primary}
+        showInfo={!state.isPerson && chatUserData?.type !== 'person'}
+        onBack={backPressed}
+        onInfo={openTeam}
+      />
       <IonContent scrollY={false} className="chat-content">
-        <IonRefresher
-          slot="fixed"
-          data-testid="chat-refresher"
-          onIonRefresh={(e) => {
-            // The request is under way: the indicator goes, the messages come as events.
-            void room?.pullRefresh().finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <ChatRefresher room={room} />
         <div className="chat-body">
           {expired && (
             <div className="chat-finished-banner" data-testid="finished-banner">
@@ -223,59 +208,16 @@ export function ChatPageView(props: ChatPageViewProps) {
               </button>
             </div>
           )}
-          <MessageList ref={list} room={room} state={state} onAtEndChange={onAtEndChange} />
+          <MessageList ref={list} room={room} opening={opening} onAtEndChange={onAtEndChange} />
           <div className="chat-divider" />
           {showComposer ? (
-            <div className="chat-composer" data-testid="composer">
-              {voice.isRecording ? (
-                <div className="chat-input-box">
-                  <VoiceRecordingRow voice={voice} />
-                </div>
-              ) : (
-                <div className="chat-input-box">
-                  <textarea
-                    className="chat-input"
-                    data-testid="composer-input"
-                    rows={1}
-                    placeholder="Type Something..."
-                    value={message}
-                    onChange={(e) => setMessage(e.target.value)}
-                  />
-                  <button
-                    type="button"
-                    className="chat-input-button"
-                    aria-label={t.trans('camera')}
-                    data-testid="camera-button"
-                    onClick={() => setSheet('camera')}
-                  >
-                    <IonIcon aria-hidden="true" icon={camera} />
-                  </button>
-                  <button
-                    type="button"
-                    className="chat-input-button"
-                    aria-label={t.trans('chat_attach')}
-                    data-testid="attach-button"
-                    onClick={() => setSheet('attachment')}
-                  >
-                    <IonIcon aria-hidden="true" icon={attach} />
-                  </button>
-                </div>
-              )}
-              <button
-                type="button"
-                className="chat-action"
-                style={{ background: primary }}
-                data-testid={
-                  voice.isRecording ? 'voice-send-button' : message === '' ? 'mic-button' : 'send-button'
-                }
-                aria-label={t.trans(
-                  voice.isRecording ? 'voice_send' : message === '' ? 'chat_record_voice' : 'send',
-                )}
-                onClick={voice.isRecording ? () => void voice.stopVoiceRecord() : onSend}
-              >
-                <IonIcon aria-hidden="true" icon={message === '' && !voice.isRecording ? mic : send} />
-              </button>
-            </div>
+            <ChatComposer
+              room={room}
+              chatId={state.chatId}
+              primary={primary}
+              voice={voice}
+              onSheet={setSheet}
+            />
           ) : (
             <div className="chat-no-composer" data-testid="no-composer" />
           )}
@@ -301,23 +243,11 @@ export function ChatPageView(props: ChatPageViewProps) {
       <ChatSheet
         kind={sheet}
         isCoach={state.isCoach}
-        onClose={() => setSheet(undefined)}
-        media={media}
-        onLibrary={() =>
-          void Navigator.push('CoachLibrary', {
-            isPickMode: true,
-            chatRoom: state.roomId,
-            isPlanMode: false,
-          })
-        }
+        onClose={closeSheet}
+        media={sheetMedia}
+        onLibrary={openLibrary}
       />
-      <IonToast
-        isOpen={toast !== undefined}
-        message={toast}
-        duration={2000}
-        position="bottom"
-        onDidDismiss={() => setToast(undefined)}
-      />
+      <ChatToast text={toast} onDismiss={dismissToast} />
     </IonPage>
   );
 }

@@ -47,6 +47,8 @@ export type { ChatRoomArgs, ChatRoomState, ChatUserData, PurchaseDetailData, Sho
 
 const MESSAGE_ID_LENGTH = 15;
 const PURCHASE_DETAIL = 'purchaseDetail';
+/** How long an own message may be on its way before it shows that it waits. */
+export const WAITING_AFTER_MS = 1_000;
 
 export class ChatRoom {
   readonly chatUserData?: ChatUserData;
@@ -336,7 +338,6 @@ export class ChatRoom {
     this.reloadAll = false;
     await this.ready;
     const messageId = CommonMethods.getSecureRandomString(MESSAGE_ID_LENGTH);
-    this.room.markWaiting(messageId);
     const saved = this.messages.save({
       id: crypto.randomUUID(),
       fromId: this.keys.myJid,
@@ -348,10 +349,20 @@ export class ChatRoom {
       sendMessageId: messageId,
     });
     // Shown, and its write issued: it goes now, after the ones written before it, while its storing goes on.
-    const sending = this.connection.inTurn(() => this.connection.deliver(toJid, body, messageId));
+    // It says that it waits (with its retry) when it cannot go, or when the server has not taken it
+    // within a moment: a message on its way does not flash a waiting line.
+    const sending = this.connection.inTurn(async () => {
+      if (!(await this.connection.deliver(toJid, body, messageId))) this.waits(messageId);
+    });
+    setTimeout(() => this.waits(messageId), WAITING_AFTER_MS);
     this.set({ sent: this.state.sent + 1 });
     void this.renewMaxDate();
     await Promise.all([saved, sending]);
+  }
+
+  /** An own message shows that it waits while it is still pending (the server's copy has not come). */
+  private waits(messageId: string): void {
+    if (!this.disposed && this.rows.isPending(messageId)) this.room.markWaiting(messageId);
   }
 
   /** Sends again a pending message (its retry control), after the ones written before it. */

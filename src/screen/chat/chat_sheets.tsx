@@ -1,6 +1,6 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { camera, documentAttach, globeOutline, image, videocam, film } from 'ionicons/icons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { ChatMedia } from '@/utility/chat_media/use_chat_media';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import './chat_sheets.css';
@@ -15,7 +15,7 @@ interface SheetRow {
 }
 
 /** The camera and attachment sheets of the composer. */
-export function ChatSheet({
+export const ChatSheet = memo(function ChatSheet({
   kind,
   isCoach,
   onClose,
@@ -85,4 +85,4 @@ export function ChatSheet({
       </div>
     </IonModal>
   );
-}
+});

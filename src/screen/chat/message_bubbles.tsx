@@ -1,7 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import {
-  checkmark,
-  checkmarkDone,
   documentOutline,
   documentTextOutline,
   easelOutline,
@@ -92,16 +90,28 @@ const ICONS: Record<TypeIcon, string> = {
   survey: listOutline,
 };
 
-/** One tick while an own message waits for the server, two once the server has it. */
+/** The tick's strokes: one check, or two side by side. */
+const TICK_PATHS = {
+  single: 'M416 128 192 384l-96-96',
+  double: 'M464 128 240 384l-96-96M144 384l-96-96M368 128 232 284',
+};
+
+/**
+ * One tick while an own message waits for the server, two once the server has it: plain
+ * strokes drawn with the bubble (an icon element would load and draw its picture later).
+ */
 function Tick({ delivered }: { delivered: boolean }) {
   const t = useLocalizations();
   return (
-    <IonIcon
+    <svg
       className="chat-tick"
-      icon={delivered ? checkmarkDone : checkmark}
+      viewBox="0 0 512 512"
+      role="img"
       aria-label={t.trans(delivered ? 'chat_tick_delivered' : 'chat_tick_sent')}
       data-testid={delivered ? 'tick-double' : 'tick-single'}
-    />
+    >
+      <path d={delivered ? TICK_PATHS.double : TICK_PATHS.single} />
+    </svg>
   );
 }
 

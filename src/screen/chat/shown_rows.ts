@@ -19,9 +19,14 @@ export const WINDOW_ROWS = 50;
 /** The name and picture of a sender as far as they are known. */
 export type SenderOf = (fromId: string) => { senderName?: string; senderPicture?: string };
 
+/** See `ShownRows.keyAt`. */
+const keyOf = (e: IndexEntry): string => (e.sendMessageId ? 'sent:' + e.sendMessageId : e.id);
+
 export class ShownRows {
   /** The conversation's rows in order (no contents). */
   private order: IndexEntry[] = [];
+  /** The list's key of each row in `order`, made once per row (the list reads them often). */
+  private rowKeys: string[] = [];
   /** The ids in `order`. */
   private ids = new Set<string>();
   /** Pending own copies in `order`, by the id of their sending. */
@@ -67,6 +72,7 @@ export class ShownRows {
       const at = this.order.findLastIndex((e) => e.id === entry.id);
       this.forget(this.order[at]);
       this.order.splice(at, 1);
+      this.rowKeys.splice(at, 1);
       moved = at < before - 1;
     }
     let lo = 0;
@@ -79,6 +85,7 @@ export class ShownRows {
       else hi = mid;
     }
     this.order.splice(lo, 0, entry);
+    this.rowKeys.splice(lo, 0, keyOf(entry));
     this.remember(entry);
     this.cache.set(entry.id, row);
     if (lo < this.order.length - 1) moved = true;
@@ -100,6 +107,11 @@ export class ShownRows {
     else this.pendingCopies.delete(e.sendMessageId);
   }
 
+  /** True while the pending copy of an own message is on the list (the server's copy has not replaced it). */
+  isPending(sendMessageId: string): boolean {
+    return this.pendingCopies.has(sendMessageId);
+  }
+
   /** The time the user wrote an own message, from its copy on the list (pending or delivered). */
   writtenAt(sendMessageId: string): string | undefined {
     return this.order.findLast((e) => e.sendMessageId === sendMessageId && e.sendAt)?.sendAt;
@@ -116,6 +128,7 @@ export class ShownRows {
       this.forget(e);
       this.cache.delete(e.id);
       this.order.splice(i, 1);
+      this.rowKeys.splice(i, 1);
       if (i < this.order.length) moved = true;
       left--;
     }
@@ -129,8 +142,7 @@ export class ShownRows {
    * bubble stays and only its ticks change), else the row's id.
    */
   keyAt(index: number): string | undefined {
-    const e = this.order[index];
-    return e && (e.sendMessageId ? 'sent:' + e.sendMessageId : e.id);
+    return this.rowKeys[index];
   }
 
   /** The id of the first row in the order. */
@@ -155,6 +167,7 @@ export class ShownRows {
    */
   replace(chatId: string, order: IndexEntry[], firstOld: string | undefined): void {
     this.order = order;
+    this.rowKeys = order.map(keyOf);
     this.ids = new Set();
     this.pendingCopies = new Map();
     for (const e of order) this.remember(e);
