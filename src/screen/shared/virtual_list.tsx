@@ -75,6 +75,10 @@ export function VirtualList<T>({
     getItemKey: (index) => rowKey(items[index], index),
     overscan,
     measureElement: rowHeight,
+    // Rows a scroll brings in are drawn in a task of their own, not inside the
+    // scroll event (with the frame's style and layout after it): the rows
+    // drawn past the edges cover the frame until they are in.
+    useFlushSync: false,
   });
   const endRef = useRef(onEnd);
   useEffect(() => {

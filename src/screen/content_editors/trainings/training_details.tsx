@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, create, pause as pauseIcon, walk } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   type AddTrainingResponse,
   Type,
@@ -154,6 +154,10 @@ export function TrainingDetails({ id, training: created }: TrainingDetailsProps)
     void showSnackBar('dismissed');
   };
 
+  // The speed dial follows the rows one frame later: its Ionic components do not
+  // hold back the first paint of the list.
+  const dial = useOneFrameLater(isOwner && details.hasCircuit);
+
   const title = loading || !training?.title ? 'Loading...' : training.title;
   const editAction =
     isOwner && !loading && !denied ? (
@@ -208,7 +212,7 @@ export function TrainingDetails({ id, training: created }: TrainingDetailsProps)
             />
           )}
         />
-        {isOwner && details.hasCircuit && (
+        {dial && (
           <IonFab vertical="bottom" horizontal="end" slot="fixed" data-testid="training-speed-dial">
             <IonFabButton className="training-dial" aria-label={t.trans('training_add_element')}>
               <IonIcon aria-hidden="true" icon={add} />
@@ -232,6 +236,18 @@ export function TrainingDetails({ id, training: created }: TrainingDetailsProps)
       </IonContent>
     </IonPage>
   );
+}
+
+/** `on`, turned on one frame after it became true (so after the frame that draws what came with it). */
+function useOneFrameLater(on: boolean): boolean {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (on === late) return;
+    if (!on) return setLate(false);
+    const id = requestAnimationFrame(() => setLate(true));
+    return () => cancelAnimationFrame(id);
+  }, [on, late]);
+  return on && late;
 }
 
 function DialEntry({ label, icon, onClick }: { label: string; icon: string; onClick(): void }) {
