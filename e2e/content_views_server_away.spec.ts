@@ -3,6 +3,7 @@ import { expectAccessible } from './support/accessible';
 import { expectUsable, press } from './support/screens';
 import { tenantControl, tenantUrl } from './support/seed';
 import { expect, test, type Page } from './support/test';
+import { NO_ANSWER } from './support/outage';
 
 // An athlete on a phone opens the contents a coach delivered into their rooms
 // while the tenant's REST server is away (its port refuses connections): the
@@ -11,7 +12,6 @@ test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }
 
 const control = tenantControl();
 const ATHLETE = 'athlete@varnel.test';
-const NO_ANSWER = 'Something went wrong. Please try again.';
 
 /** Delivers a content into Ari's one-to-one room with Clara, as Clara. */
 async function deliver(body: Record<string, unknown>) {

@@ -1,7 +1,8 @@
-import { expect, test, type Locator, type Page } from './support/test';
+import { expect, test } from './support/test';
 import { tenantControl } from './support/seed';
 import { expectAccessible } from './support/accessible';
 import { openTab, press, signedIn } from './support/screens';
+import { NO_ANSWER, closeInfo, closeEveryInfo, expectFailedLoad } from './support/outage';
 
 // A phone whose tenant's REST server goes away (its port refuses connections) and
 // comes back on the same port: the event screens say what failed, keep the user's
@@ -9,34 +10,6 @@ import { openTab, press, signedIn } from './support/screens';
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
 
 const control = tenantControl();
-const NO_ANSWER = 'Something went wrong. Please try again.';
-
-async function closeInfo(page: Page, text: string) {
-  await expect(page.getByTestId('info-dialog-message')).toHaveText(text);
-  await press(page.getByRole('button', { name: 'OK' }));
-  await expect(page.getByTestId('info-dialog')).toHaveCount(0);
-}
-
-/** Closes the information dialogs the failed loads showed, each with `text`, top first. */
-async function closeEveryInfo(page: Page, text: string) {
-  const dialogs = page.getByTestId('info-dialog');
-  await expect(dialogs.first()).toBeVisible();
-  for (let open = await dialogs.count(); open > 0; open = await dialogs.count()) {
-    const top = dialogs.last();
-    await expect(top.getByTestId('info-dialog-message')).toHaveText(text);
-    await press(top.getByRole('button', { name: 'OK' }));
-    await expect(dialogs).toHaveCount(open - 1);
-  }
-}
-
-/** The failure a screen shows in place of its rows: the words and a new try, and no "nothing found". */
-async function expectFailedLoad(screen: Locator): Promise<Locator> {
-  await expect(screen.getByText(NO_ANSWER)).toBeVisible();
-  await expect(screen.getByText('No data found')).toHaveCount(0);
-  const again = screen.getByRole('button', { name: 'Try again' });
-  await expect(again).toBeVisible();
-  return again;
-}
 
 test.beforeEach(async () => {
   await control.reset();

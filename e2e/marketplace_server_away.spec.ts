@@ -1,7 +1,8 @@
-import { expect, test, type Locator, type Page } from './support/test';
+import { expect, test } from './support/test';
 import { expectAccessible } from './support/accessible';
 import { openScreen, openTab, press, signedIn } from './support/screens';
 import { tenantControl, tenantUrl } from './support/seed';
+import { NO_ANSWER, closeEveryInfo, expectFailedLoad } from './support/outage';
 
 // A phone whose tenant's REST server goes away (its port refuses connections) and
 // comes back on the same port, while an athlete browses the marketplace and rates
@@ -10,28 +11,6 @@ test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }
 
 const control = tenantControl();
 const ATHLETE = 'athlete@varnel.test';
-const NO_ANSWER = 'Something went wrong. Please try again.';
-
-/** Closes the information dialogs the failures showed, each with `text`, top first. */
-async function closeEveryInfo(page: Page, text: string) {
-  const dialogs = page.getByTestId('info-dialog');
-  await expect(dialogs.first()).toBeVisible();
-  for (let open = await dialogs.count(); open > 0; open = await dialogs.count()) {
-    const top = dialogs.last();
-    await expect(top.getByTestId('info-dialog-message')).toHaveText(text);
-    await press(top.getByRole('button', { name: 'OK' }));
-    await expect(dialogs).toHaveCount(open - 1);
-  }
-}
-
-/** The failure shown in place of the content, with its new try. */
-async function expectFailedLoad(screen: Locator): Promise<Locator> {
-  await expect(screen.getByText(NO_ANSWER)).toBeVisible();
-  await expect(screen.getByText('No data found')).toHaveCount(0);
-  const again = screen.getByRole('button', { name: 'Try again' });
-  await expect(again).toBeVisible();
-  return again;
-}
 
 test.beforeEach(async () => {
   await control.reset();

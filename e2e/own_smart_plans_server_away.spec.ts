@@ -3,27 +3,19 @@ import { expect, test, type Page } from './support/test';
 import { tenantControl } from './support/seed';
 import { expectAccessible } from './support/accessible';
 import { press, signedIn } from './support/screens';
+import { NO_ANSWER, closeInfo } from './support/outage';
 
 // A coach's own smart plans on a phone whose tenant's REST server goes away (its
 // port refuses connections) and comes back on the same port.
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
 
 const control = tenantControl();
-const NO_ANSWER = 'Something went wrong. Please try again.';
 
 test.beforeEach(async () => {
   await control.reset();
 });
 
 const card = (page: Page, title: string) => page.getByRole('article', { name: title });
-
-async function closeInfo(page: Page, text: string) {
-  const dialogs = page.getByTestId('info-dialog');
-  await expect(dialogs).toHaveCount(1);
-  await expect(dialogs.getByTestId('info-dialog-message')).toHaveText(text);
-  await press(dialogs.getByRole('button', { name: 'OK' }));
-  await expect(dialogs).toHaveCount(0);
-}
 
 /** Fills a field as a finger does: a tap on it, then the typing. */
 async function typeInto(field: Locator, text: string) {

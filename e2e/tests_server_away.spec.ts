@@ -6,6 +6,7 @@ import { expectUsable, openTeam, press } from './support/screens';
 import { openPastSplash } from './support/splash';
 import { expectAccessible } from './support/accessible';
 import { multipartParts } from '../test/multipart_parts';
+import { NO_ANSWER, closeInfo, expectFailedLoad } from './support/outage';
 
 // A phone whose tenant's REST server goes away (its port refuses connections) and
 // comes back on the same port, while a coach reads an athlete's tests and enters
@@ -14,27 +15,9 @@ import { multipartParts } from '../test/multipart_parts';
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
 
 const control = tenantControl();
-const NO_ANSWER = 'Something went wrong. Please try again.';
 const CLIP = readFileSync(join(import.meta.dirname, '..', 'local-tenant', 'media', 'clip.webm'));
 
 const posts = async (prefix: string) => (await control.log({ prefix })).filter((r) => r.method === 'POST');
-
-async function closeInfo(page: Page, text: string) {
-  const dialogs = page.getByTestId('info-dialog');
-  await expect(dialogs).toHaveCount(1);
-  await expect(dialogs.getByTestId('info-dialog-message')).toHaveText(text);
-  await press(dialogs.getByRole('button', { name: 'OK' }));
-  await expect(dialogs).toHaveCount(0);
-}
-
-/** The failure a screen shows in place of its content, with its new try. */
-async function expectFailedLoad(screen: Locator): Promise<Locator> {
-  await expect(screen.getByText(NO_ANSWER)).toBeVisible();
-  await expect(screen.getByText('No data found')).toHaveCount(0);
-  const again = screen.getByRole('button', { name: 'Try again' });
-  await expectUsable(again);
-  return again;
-}
 
 /** Clara on her track team's members, with Ari's row in reach. */
 async function openTheTrackMembers(page: Page): Promise<Locator> {
