@@ -104,10 +104,12 @@ test('a frame of another site inside the page can neither show a snack bar nor r
   await expect(host.locator('body')).toHaveAttribute('data-child-done', '1');
   await expect.poll(() => toastTexts(page)).toEqual([HOST_TOAST]);
 
+  // The host's snack bar goes after its time: what counts is that the inner page's tap shows none.
+  const presented = await toastsPresentedFrom(page);
   await press(child.getByRole('button', { name: 'Read more' }));
   await expectAppInPlace(page, appUrl);
   await expect(child.locator('body')).toHaveAttribute('data-tapped', '1');
-  expect(await toastTexts(page)).toEqual([HOST_TOAST]);
+  expect(await presented()).toEqual([]);
 });
 
 test('a page of another origin the frame was sent on to can neither show a snack bar nor replace the app', async ({
