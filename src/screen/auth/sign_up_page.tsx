@@ -14,6 +14,7 @@ import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { validateStructure } from '@/screen/updatepassword/password_rule';
 import { AuthCardLayout, isBravepeak } from './auth_card_layout';
+import { AcceptRow } from './accept_row';
 import { AuthTextField } from './auth_text_field';
 import { ConfirmRegisterPage } from './confirm_register_page';
 import { PasswordField } from './password_field';
@@ -38,48 +39,6 @@ function SignUpLogo() {
 }
 
 const GENDER_LABELS = ['male', 'female', 'other'] as const;
-
-/** A check box with "accept_eula" and the link to a page that reading does not tick. */
-function AcceptRow({
-  testId,
-  checked,
-  onChange,
-  linkKey,
-  onOpen,
-}: {
-  testId: string;
-  checked: boolean;
-  onChange(value: boolean): void;
-  linkKey: string;
-  onOpen(): void;
-}) {
-  const t = useLocalizations();
-  return (
-    <div className="update-password-accept sign-up-accept">
-      <input
-        type="checkbox"
-        id={testId}
-        data-testid={testId}
-        checked={checked}
-        // Named by the whole row ("I accept the terms of use"): the label alone names both boxes alike.
-        aria-labelledby={`${testId}-label ${testId}-link`}
-        onChange={(e) => onChange(e.target.checked)}
-      />
-      <label id={`${testId}-label`} htmlFor={testId}>
-        {t.trans('accept_eula')}
-      </label>{' '}
-      <button
-        type="button"
-        id={`${testId}-link`}
-        className="update-password-link"
-        data-testid={testId + '-link'}
-        onClick={onOpen}
-      >
-        {t.trans(linkKey)}
-      </button>
-    </div>
-  );
-}
 
 /** Registers a new account on the tenant's server; nobody is signed in by it. */
 export function SignUpPage() {
@@ -225,6 +184,7 @@ export function SignUpPage() {
           testId="sign-up-terms"
           checked={termsAccepted}
           onChange={setTermsAccepted}
+          className="sign-up-accept"
           linkKey="accept_term_use"
           onOpen={() => void openPage(ApiClient.TERMS_URL, 'accept_term_use')}
         />
@@ -232,6 +192,7 @@ export function SignUpPage() {
           testId="sign-up-privacy"
           checked={privacyPolicyAccepted}
           onChange={setPrivacyPolicyAccepted}
+          className="sign-up-accept"
           linkKey="policy_notice_accept"
           onOpen={() => void openPage(ApiClient.PRIVACY_POLICY_URL, 'policy_notice_accept')}
         />

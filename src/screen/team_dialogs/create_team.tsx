@@ -324,6 +324,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
                 {t.trans('is_team_free')}
                 <input
                   type="checkbox"
+                  className="app-checkbox"
                   data-testid="team-form-free"
                   checked={free}
                   onChange={(e) => {

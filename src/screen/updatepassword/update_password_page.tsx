@@ -8,6 +8,7 @@ import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { Loading } from '@/utility/widget/loading';
+import { AcceptRow } from '@/screen/auth/accept_row';
 import { AuthCardLayout } from '@/screen/auth/auth_card_layout';
 import { PasswordField } from '@/screen/auth/password_field';
 import { validateStructure } from './password_rule';
@@ -89,37 +90,6 @@ export function UpdatePasswordPage() {
     await Navigator.push('AppWebView', { address, title: trans(titleKey) });
   };
 
-  const acceptRow = (
-    checked: boolean,
-    onChange: (v: boolean) => void,
-    linkKey: string,
-    address: () => string,
-    testId: string,
-  ) => (
-    <div className="update-password-accept">
-      <input
-        type="checkbox"
-        id={testId}
-        data-testid={testId}
-        checked={checked}
-        // Named by the whole row ("I accept the privacy policy"): the label alone names both boxes alike.
-        aria-labelledby={`${testId}-label ${testId}-link`}
-        onChange={(e) => onChange(e.target.checked)}
-      />
-      <label id={`${testId}-label`} htmlFor={testId}>
-        {t.trans('accept_eula')}
-      </label>{' '}
-      <button
-        type="button"
-        id={`${testId}-link`}
-        className="update-password-link"
-        onClick={() => void openPage(address(), linkKey)}
-      >
-        {t.trans(linkKey)}
-      </button>
-    </div>
-  );
-
   return (
     <AuthCardLayout testId="update-password-page" busy={change.pending ? <Loading /> : null}>
       <form className="auth-form" noValidate onSubmit={send}>
@@ -140,14 +110,20 @@ export function UpdatePasswordPage() {
           onChange={setConfirm}
           error={errors.confirm}
         />
-        {acceptRow(termsAccepted, setTermsAccepted, 'eula', () => ApiClient.TERMS_URL, 'accept-terms')}
-        {acceptRow(
-          privacyAccepted,
-          setPrivacyAccepted,
-          'privacy_policy',
-          () => ApiClient.PRIVACY_POLICY_URL,
-          'accept-privacy',
-        )}
+        <AcceptRow
+          testId="accept-terms"
+          checked={termsAccepted}
+          onChange={setTermsAccepted}
+          linkKey="eula"
+          onOpen={() => void openPage(ApiClient.TERMS_URL, 'eula')}
+        />
+        <AcceptRow
+          testId="accept-privacy"
+          checked={privacyAccepted}
+          onChange={setPrivacyAccepted}
+          linkKey="privacy_policy"
+          onOpen={() => void openPage(ApiClient.PRIVACY_POLICY_URL, 'privacy_policy')}
+        />
         <button
           type="submit"
           className="auth-button update-password-send"
