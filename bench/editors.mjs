@@ -6,7 +6,8 @@
 //   - the survey editor with 100 questions, beside 100 plain rows;
 //   - the notes list with 1,000 notes, beside the plain rows of its first page (200).
 // Each is opened once in its page before it is measured (its code loaded and
-// compiled, as in a running app).
+// compiled, as in a running app), then measured three times in each of the
+// RUNS pages.
 // For each: time from mounting to the first row drawn in view (budget: within 2x
 // the plain rows, as the home feed), the longest main-thread task meanwhile
 // (budget: none over 50 ms), rows and DOM nodes in the page. Then each editor
@@ -25,6 +26,12 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = ports.app(0);
 const RUNS = Math.max(MIN_REPEATS, Number(process.env.RUNS ?? MIN_REPEATS));
 const PAINT_RATIO = 2;
+/**
+ * Measured opens of each in one page. A first paint lands in one frame or the
+ * next (whether the rows are ready before a frame's deadline), so its times
+ * fall in clusters a frame apart; three per page make the median a steady one.
+ */
+const OPENS_PER_PAGE = 3;
 const TASK_BUDGET_MS = 50;
 const ITEMS = 100;
 const NOTES = 1000;
@@ -183,9 +190,11 @@ try {
         logged_user: JSON.stringify(profile),
       });
       // Each opened once before it is measured, as in a running app that has its code
-      // loaded and compiled; then alternating which one goes first.
+      // loaded and compiled; then measured OPENS_PER_PAGE times, alternating which one
+      // goes first.
       const order = run % 2 ? ['screen', 'plain'] : ['plain', 'screen'];
-      for (const [k, which] of [...order, ...order].entries()) {
+      const opens = [order, ...Array.from({ length: OPENS_PER_PAGE }, () => order)].flat();
+      for (const [k, which] of opens.entries()) {
         const warmUp = k < 2;
         if (which === 'plain') {
           const p = await page.evaluate(

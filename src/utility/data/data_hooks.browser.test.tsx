@@ -131,6 +131,28 @@ function AthletesHarness({
   );
 }
 
+/** A load keyed by the athlete shown; "next" shows the next one. Each request says whose notes it asked for. */
+function KeyedHarness({ asked }: { asked: string[] }) {
+  const [who, setWho] = useState('201');
+  const notes = useLoad({
+    name: 'test keyed notes',
+    key: [who],
+    request: (authorization) => {
+      asked.push(who);
+      return new NotesRepository().getNotesList(authorization, 1, who);
+    },
+    read: (response) => expectStatus(response, 200, (r) => titlesOf(r.body).length),
+  });
+  return (
+    <div>
+      <p data-testid="shown">{notes.pending ? 'loading' : `${who}: ${notes.data ?? 'none'}`}</p>
+      <button type="button" onClick={() => setWho('204')}>
+        next
+      </button>
+    </div>
+  );
+}
+
 /** Shows `children` until "leave" is tapped, as a screen that closes. */
 function Leaving({ children }: { children: React.ReactNode }) {
   const [shown, setShown] = useState(true);
@@ -214,6 +236,17 @@ describe('the load', () => {
     await expect.poll(() => answered).toBeGreaterThan(0);
     await new Promise((r) => setTimeout(r, 200));
     expect(dialogText(screen).query()).toBeNull();
+  });
+
+  it('a change of its inputs loads afresh with the new inputs only', async () => {
+    const asked: string[] = [];
+    const screen = await open(() => <KeyedHarness asked={asked} />);
+    await expect.element(screen.getByTestId('shown')).toHaveTextContent('201: 3');
+    await screen.getByRole('button', { name: 'next' }).click();
+    await expect.element(screen.getByTestId('shown')).toHaveTextContent('204: 1');
+    // Each load asked for the athlete on the screen at the time, never the former one.
+    expect(asked).toEqual(['201', '204']);
+    expect((await control.log({ path: ARI_NOTES })).length).toBe(1);
   });
 
   it('a screen left mid-load shows nothing late', async () => {

@@ -154,9 +154,9 @@ export function TrainingDetails({ id, training: created }: TrainingDetailsProps)
     void showSnackBar('dismissed');
   };
 
-  // The speed dial follows the rows one frame later: its Ionic components do not
-  // hold back the first paint of the list.
-  const dial = useOneFrameLater(isOwner && details.hasCircuit);
+  // The speed dial follows the rows once the browser is idle: its Ionic
+  // components hold back neither the first paint of the list nor the frame after it.
+  const dial = useWhenIdle(isOwner && details.hasCircuit);
 
   const title = loading || !training?.title ? 'Loading...' : training.title;
   const editAction =
@@ -238,17 +238,28 @@ export function TrainingDetails({ id, training: created }: TrainingDetailsProps)
   );
 }
 
-/** `on`, turned on one frame after it became true (so after the frame that draws what came with it). */
-function useOneFrameLater(on: boolean): boolean {
+/**
+ * `on`, turned on once the browser is idle after it became true (at the latest
+ * `IDLE_WAIT_MS` later): after the frames that draw what came with it and the
+ * work they bring.
+ */
+function useWhenIdle(on: boolean): boolean {
   const [late, setLate] = useState(false);
   useEffect(() => {
     if (on === late) return;
     if (!on) return setLate(false);
-    const id = requestAnimationFrame(() => setLate(true));
-    return () => cancelAnimationFrame(id);
+    if (typeof requestIdleCallback !== 'function') {
+      const id = setTimeout(() => setLate(true), IDLE_WAIT_MS);
+      return () => clearTimeout(id);
+    }
+    const id = requestIdleCallback(() => setLate(true), { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
   }, [on, late]);
   return on && late;
 }
+
+/** The longest the speed dial waits for the browser to be idle. */
+const IDLE_WAIT_MS = 200;
 
 function DialEntry({ label, icon, onClick }: { label: string; icon: string; onClick(): void }) {
   return (
