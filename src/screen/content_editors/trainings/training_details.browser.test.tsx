@@ -93,6 +93,30 @@ describe('the training details', () => {
     await expect.element(screen.getByTestId('full-photo-body')).toBeVisible();
   });
 
+  it('draws the dial after the rows, also where the browser has no idle callbacks', async () => {
+    for (const idle of [true, false]) {
+      const kept = window.requestIdleCallback;
+      if (!idle) Reflect.deleteProperty(window, 'requestIdleCallback');
+      try {
+        // The dial is not drawn with the rows it follows.
+        const firstRows = new Promise<boolean>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('[data-testid="training-row"]')) return;
+            observer.disconnect();
+            resolve(document.querySelector('[data-testid="training-speed-dial"]') !== null);
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        });
+        const screen = await openDetails('t-sprint');
+        expect(await firstRows).toBe(false);
+        await expect.element(screen.getByTestId('training-speed-dial')).toBeVisible();
+        await cleanup();
+      } finally {
+        window.requestIdleCallback = kept;
+      }
+    }
+  });
+
   it('shows "permission_denied" without the edit button or the dial for a coach it is refused to', async () => {
     const screen = await openDetails('t-sprint', ['coach2@varnel.test', '102']);
     await expect.element(screen.getByTestId('training-denied')).toBeVisible();

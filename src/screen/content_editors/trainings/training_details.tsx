@@ -241,7 +241,7 @@ export function TrainingDetails({ id, training: created }: TrainingDetailsProps)
 /**
  * `on`, turned on once the browser is idle after it became true (at the latest
  * `IDLE_WAIT_MS` later): after the frames that draw what came with it and the
- * work they bring.
+ * work they bring. Without idle callbacks, after the next painted frame.
  */
 function useWhenIdle(on: boolean): boolean {
   const [late, setLate] = useState(false);
@@ -249,8 +249,13 @@ function useWhenIdle(on: boolean): boolean {
     if (on === late) return;
     if (!on) return setLate(false);
     if (typeof requestIdleCallback !== 'function') {
-      const id = setTimeout(() => setLate(true), IDLE_WAIT_MS);
-      return () => clearTimeout(id);
+      // No idle callbacks (WebKit): after the next frame is painted.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => (timer = setTimeout(() => setLate(true))));
+      return () => {
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
     }
     const id = requestIdleCallback(() => setLate(true), { timeout: IDLE_WAIT_MS });
     return () => cancelIdleCallback(id);
