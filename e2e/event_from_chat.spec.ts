@@ -61,6 +61,16 @@ async function eventFromTheList(page: Page): Promise<string> {
   return shown;
 }
 
+/** Ari signed in past the splash: the device's push token and the event as the list shows it. */
+async function startAsAri(page: Page): Promise<{ token: string; fromList: string }> {
+  await seedSignedInUser(page, ARI);
+  await openPastSplash(page);
+  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
+  const token = await deviceToken(page);
+  const fromList = await eventFromTheList(page);
+  return { token, fromList };
+}
+
 /** Opens the event item of the room and checks it is the event of the list; gives the event's screen. */
 async function openTheRoomsEvent(page: Page, fromList: string, message: string): Promise<Locator> {
   const room = page.getByTestId('chat-page').last();
@@ -81,11 +91,7 @@ async function openTheRoomsEvent(page: Page, fromList: string, message: string):
 test('a team message in front opens the room, whose event item opens the same event as the list; back leads through the room', async ({
   page,
 }) => {
-  await seedSignedInUser(page, ARI);
-  await openPastSplash(page);
-  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
-  const token = await deviceToken(page);
-  const fromList = await eventFromTheList(page);
+  const { token, fromList } = await startAsAri(page);
 
   const message = `Come and run ${Date.now().toString(36)}`;
   await claraInvitesTheTrackTeam(message);
@@ -115,11 +121,7 @@ test('a team message tapped to start the app opens the room after the splash, an
   page,
 }) => {
   // The event as the list shows it, in an earlier run of the app on this device.
-  await seedSignedInUser(page, ARI);
-  await openPastSplash(page);
-  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
-  const token = await deviceToken(page);
-  const fromList = await eventFromTheList(page);
+  const { token, fromList } = await startAsAri(page);
 
   const message = `Hills on Tuesday ${Date.now().toString(36)}`;
   await claraInvitesTheTrackTeam(message);

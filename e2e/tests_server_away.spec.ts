@@ -30,6 +30,13 @@ async function openTheTrackMembers(page: Page): Promise<Locator> {
   return page.locator('[data-testid="team-member-row"][data-member-id="201"]');
 }
 
+/** Ari's tests overview, opened from the team's members. */
+async function openAriTests(page: Page): Promise<Locator> {
+  const ari = await openTheTrackMembers(page);
+  await ari.getByRole('button', { name: 'Tests' }).tap();
+  return page.getByTestId('my-test-view');
+}
+
 test("an athlete's tests and one type's history, opened while the server is away, load on a new try once it is back", async ({
   page,
   restServer,
@@ -68,9 +75,7 @@ test('an anthropometry saved while the server is away is said as failed, keeps e
   page,
   restServer,
 }) => {
-  const ari = await openTheTrackMembers(page);
-  await ari.getByRole('button', { name: 'Tests' }).tap();
-  const overview = page.getByTestId('my-test-view');
+  const overview = await openAriTests(page);
   await expect(overview.getByTestId('tests-group')).toHaveCount(8);
   await press(overview.getByRole('button', { name: 'Add a new test' }));
   const choice = page.getByTestId('add-new-test');
@@ -108,9 +113,7 @@ test("a form's answers sent as the server goes away are said as failed, stay as 
   page,
   restServer,
 }) => {
-  const ari = await openTheTrackMembers(page);
-  await ari.getByRole('button', { name: 'Tests' }).tap();
-  const overview = page.getByTestId('my-test-view');
+  const overview = await openAriTests(page);
   await expect(overview.getByTestId('tests-form')).toHaveText(['MORNING CHECK-IN']);
   await press(overview.getByRole('button', { name: 'Add a new test' }));
   const choice = page.getByTestId('add-new-test');
@@ -172,9 +175,7 @@ test("a form's results and an anthropometry's charts, opened while the server is
   page,
   restServer,
 }) => {
-  const ari = await openTheTrackMembers(page);
-  await ari.getByRole('button', { name: 'Tests' }).tap();
-  const overview = page.getByTestId('my-test-view');
+  const overview = await openAriTests(page);
   await expect(overview.getByTestId('tests-form')).toHaveText(['MORNING CHECK-IN']);
 
   // The form's answers, instance by instance.

@@ -8,10 +8,10 @@ import './load_failed.css';
  * no usable answer: the failure's words and "try again", which loads again. A
  * failed load is never drawn as an empty list.
  */
-export function LoadFailed({ text, onRetry, testId }: { text: string; onRetry(): void; testId?: string }) {
+export function LoadFailed({ text, onRetry }: { text: string; onRetry(): void }) {
   const t = useLocalizations();
   return (
-    <div className="load-failed" role="alert" data-testid={testId ?? 'load-failed'}>
+    <div className="load-failed" role="alert" data-testid="load-failed">
       <p className="load-failed-text">{text}</p>
       <button
         type="button"
