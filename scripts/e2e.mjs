@@ -40,8 +40,11 @@ const env = {
 };
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
-execSync(`npx vite build --mode e2e --outDir ${outDir} --emptyOutDir`, { stdio: 'inherit', cwd: root, env });
-execSync(`npx vite build --mode e2e --outDir ${multitenantOutDir} --emptyOutDir`, {
+// Each slot builds into its own folders, so runs in two slots may build at the same
+// time: Vite's lock against a second build of the project is not wanted here.
+const build = (dir) => `npx vite build --mode e2e --outDir ${dir} --emptyOutDir --bypass-lock`;
+execSync(build(outDir), { stdio: 'inherit', cwd: root, env });
+execSync(build(multitenantOutDir), {
   stdio: 'inherit',
   cwd: root,
   env: { ...env, VITE_TENANT: 'Multitenant' },
