@@ -3,7 +3,16 @@ import { chatMessagesTable, type ChatMessages } from '@/database/entity/chat_mes
 import { Messages } from '@/database/entity/messages';
 import { insertStatements } from './insert_statement';
 
-const INSERT = chatMessagesTable.insertSql;
+// Every row replaced whole, but a message deleted for everyone stays deleted when
+// a copy of it comes again (history asked again delivers it once more).
+const ID = `?${chatMessagesTable.columns.indexOf('id') + 1}`;
+const INSERT = `INSERT OR REPLACE INTO ChatMessages (${chatMessagesTable.columns.join(', ')}) VALUES (${chatMessagesTable.columns
+  .map((name, i) =>
+    name === 'mimeType'
+      ? `CASE WHEN EXISTS (SELECT 1 FROM ChatMessages WHERE id = ${ID} AND mimeType = 'moderating') THEN 'moderating' ELSE ?${i + 1} END`
+      : `?${i + 1}`,
+  )
+  .join(', ')})`;
 const MODERATE = 'UPDATE ChatMessages SET mimeType = "moderating" WHERE id = ?';
 const DELETE_SINGLE = 'DELETE FROM ChatMessages WHERE id = ?';
 const DELETE_SENT_COPY = 'DELETE FROM ChatMessages WHERE chatId = ? AND sendMessageId = ?';
@@ -24,7 +33,7 @@ const FOR_CHAT = 'SELECT * FROM ChatMessages WHERE chatId = ?';
 export class ChatMessageDao {
   constructor(private readonly connection: DatabaseConnection) {}
 
-  /** Stores the messages in one transaction; a stored id has its whole row replaced. */
+  /** Stores the messages in one transaction; a stored id has its whole row replaced, a deleted message's kind excepted. */
   insertChatMessage(messages: readonly ChatMessages[]): Promise<void> {
     if (messages.length === 0) return Promise.resolve();
     return this.connection.batch(insertStatements(INSERT, messages));

@@ -13,8 +13,8 @@ import { ShownRows } from './shown_rows';
 const ROOM = 'room@conference.localhost';
 const KEY = 'abcdefghijklmnop';
 
-async function storeOf(type = 'team', chatId = ROOM) {
-  const db = await freshDatabase();
+async function storeOf(type = 'team', chatId = ROOM, database?: AppDatabase) {
+  const db = database ?? (await freshDatabase());
   const state = new RoomState(
     openingState({ chatUserData: { jid: chatId, type }, isFromNotification: false }),
   );
@@ -161,6 +161,36 @@ describe('MessageStore', () => {
     await expect.poll(async () => (await stored(db)).map((r) => r.id)).toEqual(['target']);
     const [target] = await stored(db);
     expect(target.mimeType).toBe(deletes ? 'moderating' : 'text');
+  });
+
+  // History opened again delivers a message that was deleted before (its notice may come later or not at all).
+  it.each([
+    ['while its deleted bubble is shown', false],
+    ['after the page was opened again (the row not read yet)', true],
+  ])('a deleted message delivered again stays deleted, shown and stored: %s', async (_when, reopened) => {
+    const opened = await storeOf();
+    const { db } = opened;
+    let { rows, state, messages } = opened;
+    await messages.receive(event({ id: 'target', content: 'Gone' }));
+    await messages.receive(
+      event({ id: 'notice', fromId: ROOM, content: notice('target'), fromRole: 'moderator' }),
+    );
+    await messages.written();
+    await expect
+      .poll(async () => (await stored(db)).map((r) => [r.id, r.mimeType]))
+      .toEqual([['target', 'moderating']]);
+    if (reopened) {
+      // A new page over the same database: the order is read, the rows are not yet.
+      ({ rows, state, messages } = await storeOf('team', ROOM, db));
+      await messages.refresh(ROOM);
+    }
+    await messages.receive(event({ id: 'target', content: 'Gone' }));
+    await messages.written();
+    // The list asks for its rows (missing ones are read from the database).
+    const kinds = () => rows.rowsAt(0, state.current.count).map((r) => r?.mimeType);
+    expect(kinds()).not.toContain('text');
+    await expect.poll(kinds).toEqual(['moderating']);
+    expect(await stored(db)).toMatchObject([{ id: 'target', mimeType: 'moderating' }]);
   });
 
   it("leaves a message of another conversation when a room's notice names it", async () => {

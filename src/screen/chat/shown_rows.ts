@@ -5,6 +5,7 @@
  * ones are read and deciphered a whole window at a time (off the main thread)
  * and kept, so each row is read once.
  */
+import { MODERATION_TYPES } from '@/services/model/chat_message';
 import { CommonMethods } from '@/utility/common_methods';
 import {
   STARTING_ASSET_SEND_AT,
@@ -68,6 +69,14 @@ export class ShownRows {
   place(entry: IndexEntry, row: ShownRow): void {
     const before = this.order.length;
     let moved = false;
+    // A row already on the list (history delivered again): a deleted message stays
+    // deleted, and one not read yet is read from the database, which keeps that too.
+    let shown: ShownRow | undefined = row;
+    if (this.ids.has(entry.id)) {
+      const known = this.cache.get(entry.id);
+      if (!known) shown = undefined;
+      else if (MODERATION_TYPES.has(known.mimeType)) shown = { ...row, mimeType: known.mimeType };
+    }
     if (this.ids.has(entry.id)) {
       const at = this.order.findLastIndex((e) => e.id === entry.id);
       this.forget(this.order[at]);
@@ -87,7 +96,7 @@ export class ShownRows {
     this.order.splice(lo, 0, entry);
     this.rowKeys.splice(lo, 0, keyOf(entry));
     this.remember(entry);
-    this.cache.set(entry.id, row);
+    if (shown) this.cache.set(entry.id, shown);
     if (lo < this.order.length - 1) moved = true;
     this.state.set({ count: this.order.length, isLoading: false });
     this.state.bump(moved);
