@@ -3,7 +3,7 @@
 import { AppDatabase } from '../src/database/app_database';
 import { ChatMessages } from '../src/database/entity/chat_messages';
 import { CREATE_STATEMENTS, INDEXES } from '../src/database/schema';
-import { chatMessagesTable } from '../src/database/entity/chat_messages';
+import { CHAT_MESSAGE_INSERT } from '../src/database/dao/chat_message_dao';
 import { BY_IDS, ChatRoomStore, INDEX } from '../src/utility/xmpp/chat_room_store';
 import { WINDOW_ROWS } from '../src/screen/chat/shown_rows';
 
@@ -136,7 +136,7 @@ const bench = {
     return {
       create: [...CREATE_STATEMENTS],
       indexes: INDEXES.map((i) => i.sql),
-      insert: chatMessagesTable.insertSql,
+      insert: CHAT_MESSAGE_INSERT,
     };
   },
 

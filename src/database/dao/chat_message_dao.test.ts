@@ -68,6 +68,20 @@ describe('ChatMessageDao', () => {
     expect(rows).toEqual([{ content: 'new', messageStatus: 1, sendAt: null }]);
   });
 
+  it('keeps a deleted message deleted when a copy of it is stored again; the rest of its row is replaced', async () => {
+    const db = await freshDatabase();
+    await db.chatMessagesDao.insertChatMessage([message('gone', { content: 'old' }), message('kept')]);
+    await db.chatMessagesDao.moderateChatMessage('gone');
+    await db.chatMessagesDao.insertChatMessage([
+      message('gone', { content: 'again', mimeType: 'text' }),
+      message('kept', { mimeType: 'image' }),
+    ]);
+    expect(await sql(db, 'SELECT id, mimeType, content FROM ChatMessages ORDER BY id')).toEqual([
+      { id: 'gone', mimeType: 'moderating', content: 'again' },
+      { id: 'kept', mimeType: 'image', content: 'c-kept' },
+    ]);
+  });
+
   it('takes the records at once: emptying the list after the call changes nothing; an empty list writes nothing', async () => {
     const db = await freshDatabase();
     const list = [message('a'), message('b')];

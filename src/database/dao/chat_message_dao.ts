@@ -6,7 +6,7 @@ import { insertStatements } from './insert_statement';
 // Every row replaced whole, but a message deleted for everyone stays deleted when
 // a copy of it comes again (history asked again delivers it once more).
 const ID = `?${chatMessagesTable.columns.indexOf('id') + 1}`;
-const INSERT = `INSERT OR REPLACE INTO ChatMessages (${chatMessagesTable.columns.join(', ')}) VALUES (${chatMessagesTable.columns
+export const CHAT_MESSAGE_INSERT = `INSERT OR REPLACE INTO ChatMessages (${chatMessagesTable.columns.join(', ')}) VALUES (${chatMessagesTable.columns
   .map((name, i) =>
     name === 'mimeType'
       ? `CASE WHEN EXISTS (SELECT 1 FROM ChatMessages WHERE id = ${ID} AND mimeType = 'moderating') THEN 'moderating' ELSE ?${i + 1} END`
@@ -36,7 +36,7 @@ export class ChatMessageDao {
   /** Stores the messages in one transaction; a stored id has its whole row replaced, a deleted message's kind excepted. */
   insertChatMessage(messages: readonly ChatMessages[]): Promise<void> {
     if (messages.length === 0) return Promise.resolve();
-    return this.connection.batch(insertStatements(INSERT, messages));
+    return this.connection.batch(insertStatements(CHAT_MESSAGE_INSERT, messages));
   }
 
   /** Marks the message as moderated (its kind becomes "moderating"). */
