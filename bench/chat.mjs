@@ -42,6 +42,15 @@ const a = { jid: `bench-a@${chat.domain}`, listeners: new Set() };
 const b = { jid: `bench-b@${chat.domain}`, listeners: new Set() };
 for (const side of [a, b])
   side.client = new XmppWebClient(settings, (e) => side.listeners.forEach((l) => l(e)));
+// A message that never comes fails the run instead of holding it.
+const LOST_MS = 10_000;
+const within = (promise, what) => {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing within ${LOST_MS / 1000} s`)), LOST_MS);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+};
 const nextIncoming = (side, id) =>
   new Promise((resolve) => {
     const listener = (e) => {
@@ -67,7 +76,19 @@ async function rawRoundTrips(count) {
     });
     raw.on('error', () => undefined);
     await raw.start();
+    // Available once the server echoes the presence back: a message to the bare
+    // address before that finds no resource and is not delivered.
+    const own = raw.jid.toString();
+    const available = new Promise((resolve) => {
+      const on = (s) => {
+        if (!s.is('presence') || s.attrs.from !== own || s.attrs.type) return;
+        raw.removeListener('stanza', on);
+        resolve();
+      };
+      raw.on('stanza', on);
+    });
     await raw.send(xml('presence'));
+    await within(available, `${user}'s presence`);
     return raw;
   };
   const rawA = await connect('raw-a', 'pw-raw-a');
@@ -102,7 +123,7 @@ async function rawRoundTrips(count) {
       await rawA.send(
         xml('message', { type: 'chat', to: jidB, id: 'ask-' + id }, xml('body', {}, `question ${i}`)),
       );
-      const end = await answered;
+      const end = await within(answered, `raw round ${i}`);
       if (i >= WARM_UP) out.push(end - t0);
     }
   } finally {
@@ -134,11 +155,11 @@ try {
     const sentA = a.client
       .sendMessage({ to_jid: b.jid, body: `question ${i}`, message_id: ask })
       .then(() => performance.now());
-    const tB = await atB;
+    const tB = await within(atB, `round ${i}, A to B`);
     const sentB = b.client
       .sendMessage({ to_jid: a.jid, body: `answer ${i}`, message_id: answer })
       .then(() => performance.now());
-    const [acceptedA, , receivedA] = await Promise.all([sentA, sentB, atA]);
+    const [acceptedA, , receivedA] = await within(Promise.all([sentA, sentB, atA]), `round ${i}, B to A`);
     const end = Math.max(acceptedA, receivedA, await sentB);
     if (i >= WARM_UP) {
       times.push(end - t0);
