@@ -69,15 +69,13 @@ export class ShownRows {
   place(entry: IndexEntry, row: ShownRow): void {
     const before = this.order.length;
     let moved = false;
-    // A row already on the list (history delivered again): a deleted message stays
-    // deleted, and one not read yet is read from the database, which keeps that too.
     let shown: ShownRow | undefined = row;
     if (this.ids.has(entry.id)) {
+      // A row already on the list (history delivered again): a deleted message stays
+      // deleted, and one not read yet is read from the database, which keeps that too.
       const known = this.cache.get(entry.id);
       if (!known) shown = undefined;
       else if (MODERATION_TYPES.has(known.mimeType)) shown = { ...row, mimeType: known.mimeType };
-    }
-    if (this.ids.has(entry.id)) {
       const at = this.order.findLastIndex((e) => e.id === entry.id);
       this.forget(this.order[at]);
       this.order.splice(at, 1);
