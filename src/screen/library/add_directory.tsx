@@ -9,9 +9,8 @@ import {
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { Items } from '@/services/responseModel/librarydirectory';
-import { CommonDialog } from '@/utility/common_dialog';
 import { useLocalizations } from '@/utility/localization/localization_scope';
-import { DownloadAlert } from '@/utility/media/download_alert';
+import { DetailsProvider } from '@/utility/media/details_provider';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
@@ -109,10 +108,8 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
 
   const download = (item: Items) => {
     if (item.asset_type !== 'directory_simple_media' || !item.url || !isCoach) return;
-    const url = item.url;
-    void CommonDialog.showCustomAlert<boolean>((close) => (
-      <DownloadAlert url={url} name={item.title ?? ''} onClose={() => close(true)} />
-    ));
+    // The viewers' download: its dialog, then a message with the size or the failure.
+    void DetailsProvider.downloadFile(item.url, item.title ?? '');
   };
 
   const confirmPick = async () => {

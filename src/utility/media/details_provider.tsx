@@ -59,11 +59,12 @@ function showDownloadAlert(url: string, name: string, opened: () => void): Promi
       done = true;
       removeBack();
       // Unmounting inside the dialog's own callback is not allowed: after this task.
+      // The outcome (and with it the message) comes once the dialog is gone.
       setTimeout(() => {
         root.unmount();
         layer.remove();
+        resolve(outcome);
       });
-      resolve(outcome);
     };
     root.render(
       <div className="dialog-barrier" data-testid="download-barrier">

@@ -37,6 +37,19 @@ function watchPercentages(): string[] {
   return seen;
 }
 
+/** True once the message and the download dialog were ever in the page together. */
+function watchOverlap(): () => boolean {
+  let both = false;
+  const observer = new MutationObserver(() => {
+    if (byTestId('info-dialog-message') && byTestId('download-alert')) both = true;
+  });
+  observer.observe(document.body, { subtree: true, childList: true });
+  return () => {
+    observer.disconnect();
+    return both;
+  };
+}
+
 /** Opens the audio viewer of `url` as a coach and taps its download button. */
 async function downloadFrom(url: string) {
   await new PreferenceConnector().setBool('is_coach', true);
@@ -49,8 +62,9 @@ async function downloadFrom(url: string) {
     .poll(() => getComputedStyle(document.querySelector('.media-viewer')!).pointerEvents, { timeout: 5000 })
     .toBe('auto');
   const seen = watchPercentages();
+  const overlapped = watchOverlap();
   await userEvent.click(screen.getByTestId('media-download'));
-  return { screen, seen };
+  return { screen, seen, overlapped };
 }
 
 const message = () => byTestId('info-dialog-message')?.textContent;
@@ -67,11 +81,13 @@ afterEach(async () => {
 
 describe('download with progress', () => {
   it('shows its percentage climbing from 0 and closes with the size text when the last byte is in', async () => {
-    const { seen } = await downloadFrom(sample('tone.wav?chunks=8&delay=150'));
+    const { seen, overlapped } = await downloadFrom(sample('tone.wav?chunks=8&delay=150'));
     await expect.poll(() => byTestId('download-alert')).not.toBeNull();
     await expect.poll(() => byTestId('download-sizes')?.textContent).toMatch(/ of 46\.9 KB$/);
     await expect.poll(() => message(), { timeout: 5000 }).toBe('Download complete: 46.9 KB');
     expect(byTestId('download-alert')).toBeNull();
+    // The dialog is gone before the message comes: never the one over the other.
+    expect(overlapped()).toBe(false);
     const numbers = seen.map((t) => Number(t.replace(' %', '')));
     expect(numbers[0]).toBe(0);
     expect(numbers.length).toBeGreaterThanOrEqual(4);
@@ -83,9 +99,10 @@ describe('download with progress', () => {
   });
 
   it('a server that sends no length still closes when done', async () => {
-    const { seen } = await downloadFrom(sample('tone.wav?nolength=1&chunks=4&delay=100'));
+    const { seen, overlapped } = await downloadFrom(sample('tone.wav?nolength=1&chunks=4&delay=100'));
     await expect.poll(() => byTestId('download-alert')).not.toBeNull();
     await expect.poll(() => message(), { timeout: 5000 }).toBe('Download complete: 46.9 KB');
+    expect(overlapped()).toBe(false);
     // "0 %" until the answer comes; then no percentage, as the length is unknown.
     expect(seen[0]).toBe('0 %');
     expect(seen.slice(1)).toEqual(['']);
@@ -101,9 +118,10 @@ describe('download with progress', () => {
     ['a stalled server', 'tone.wav?stall=1', 'The server stopped sending the file. Please try again later.'],
   ])('%s closes the dialog and says so', async (_, name, words) => {
     MyHttpOverrides.install(new MyHttpOverrides(800));
-    await downloadFrom(sample(name));
+    const { overlapped } = await downloadFrom(sample(name));
     await expect.poll(() => message(), { timeout: 5000 }).toBe(words);
     expect(byTestId('download-alert')).toBeNull();
+    expect(overlapped()).toBe(false);
   });
 
   it.each(['javascript:alert(document.domain)', 'file:///etc/passwd'])(
