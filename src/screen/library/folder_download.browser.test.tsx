@@ -3,6 +3,7 @@ import { render } from 'vitest-browser-react';
 import { MyApp } from '@/my_app';
 import { PreferenceConnector } from '@/utility/preference_connector';
 import { TenantControl } from '../../../test/tenant_control';
+import { watchMessageOverDownload } from '../../../test/download_overlap';
 import { libraryTestsAsMarco } from '../../../test/library_session';
 import { AddDirectory } from './add_directory';
 import { LibraryPosition } from './library_logic';
@@ -30,19 +31,9 @@ async function downloadMentorNotes() {
     <MyApp home={() => <AddDirectory title="Library" isPickMode={false} isPlanMode={false} />} />,
   );
   const row = screen.getByTestId('library-item').filter({ hasText: 'mentor notes.pdf' });
-  let both = false;
-  const observer = new MutationObserver(() => {
-    if (byTestId('info-dialog-message') && byTestId('download-alert')) both = true;
-  });
-  observer.observe(document.body, { subtree: true, childList: true });
+  const overlapped = watchMessageOverDownload();
   await row.getByRole('button', { name: 'Download' }).click();
-  return {
-    screen,
-    overlapped: () => {
-      observer.disconnect();
-      return both;
-    },
-  };
+  return { screen, overlapped };
 }
 
 describe("the download of a file in another coach's folder", () => {

@@ -8,6 +8,7 @@ import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector } from '@/utility/preference_connector';
 import { TenantControl } from '../../../test/tenant_control';
+import { watchMessageOverDownload } from '../../../test/download_overlap';
 
 // A coach's download from a viewer, against the local tenant's sample files and its bad lines.
 
@@ -37,19 +38,6 @@ function watchPercentages(): string[] {
   return seen;
 }
 
-/** True once the message and the download dialog were ever in the page together. */
-function watchOverlap(): () => boolean {
-  let both = false;
-  const observer = new MutationObserver(() => {
-    if (byTestId('info-dialog-message') && byTestId('download-alert')) both = true;
-  });
-  observer.observe(document.body, { subtree: true, childList: true });
-  return () => {
-    observer.disconnect();
-    return both;
-  };
-}
-
 /** Opens the audio viewer of `url` as a coach and taps its download button. */
 async function downloadFrom(url: string) {
   await new PreferenceConnector().setBool('is_coach', true);
@@ -62,7 +50,7 @@ async function downloadFrom(url: string) {
     .poll(() => getComputedStyle(document.querySelector('.media-viewer')!).pointerEvents, { timeout: 5000 })
     .toBe('auto');
   const seen = watchPercentages();
-  const overlapped = watchOverlap();
+  const overlapped = watchMessageOverDownload();
   await userEvent.click(screen.getByTestId('media-download'));
   return { screen, seen, overlapped };
 }

@@ -13,7 +13,8 @@
  */
 import type { DatabaseConnection } from '@/database/database_connection';
 import { insertStatements } from '@/database/dao/insert_statement';
-import { chatMessagesTable, ChatMessages } from '@/database/entity/chat_messages';
+import { CHAT_MESSAGE_INSERT } from '@/database/dao/chat_message_dao';
+import { ChatMessages } from '@/database/entity/chat_messages';
 import { chatUserTable, type ChatUser } from '@/database/entity/chat_user';
 import { Messages } from '@/database/entity/messages';
 import { teamStartingAssetTable, TeamStartingAsset } from '@/database/entity/team_starting_asset';
@@ -153,7 +154,7 @@ export class ChatRoomStore {
   storeStartingAssets(teamId: string, rows: readonly ChatMessages[]): Promise<void> {
     const marker = new TeamStartingAsset({ teamId, startingAssetAlreadyFetched: true });
     return this.connection.batch([
-      ...insertStatements(chatMessagesTable.insertSql, rows),
+      ...insertStatements(CHAT_MESSAGE_INSERT, rows),
       { sql: teamStartingAssetTable.insertSql, args: marker.toRow() },
     ]);
   }
