@@ -65,23 +65,65 @@ const anthropometry = (extra: Record<string, unknown>) => ({
   ...extra,
 });
 
+const chartRequests = async () =>
+  (await control.log({ prefix: '/api/users/201/test/done' })).map((r) => r.path.replace(/^.*\?/, ''));
+const caption = (testId: string) =>
+  document.querySelector(`[data-testid="${testId}"] [role="caption"]`)?.textContent ?? null;
+
 describe('the charted results', () => {
   it.each([
-    // The coach's list is the 25 newest, reversed: the tapped test is found by its id.
-    ['the tapped test, by its id', { positionFromEnd: 52, testId: 't-anthro-1' }, '70.5'],
-    // Without an id, the position counts in the reversed list: 0 is its oldest (the 25th newest).
-    ['a position without an id', { positionFromEnd: 0 }, '75.2'],
-  ])('start on %s', async (_case, args, weight) => {
+    // The newest test is on the first page of 25.
+    [
+      'the newest test, by its id',
+      { positionFromEnd: 52, testId: 't-anthro-1' },
+      '70.5',
+      '07-11-2026 07:30:00',
+      1,
+    ],
+    // The oldest of 53 is on the third page: the pages are loaded until it is among them.
+    [
+      'the oldest test, by its id',
+      { positionFromEnd: 0, testId: 't-anthro-w1' },
+      '78',
+      '06-01-2025 07:30:00',
+      3,
+    ],
+    [
+      'the 26th newest, by its id',
+      { positionFromEnd: 27, testId: 't-anthro-w28' },
+      '75.3',
+      '14-07-2025 07:30:00',
+      2,
+    ],
+    // Without an id, the position counts from the end of the whole list: 0 is its oldest.
+    ['a position without an id', { positionFromEnd: 0 }, '78', '06-01-2025 07:30:00', 3],
+    ['the first row without an id', { positionFromEnd: 52 }, '70.5', '07-11-2026 07:30:00', 1],
+  ])('start on %s, whatever page it is on', async (_case, args, weight, date, pages) => {
     await open('AnthropomentryTestPage', anthropometry(args));
     await expect.poll(() => rows('anthropometry-results')[0]).toEqual(['Weight in kg', weight]);
+    expect(caption('anthropometry-results')).toBe(`Done on ${date}`);
+    expect(await chartRequests()).toEqual(
+      ['type[]=anthropo', 'type[]=anthropo&page=2&limit=25', 'type[]=anthropo&page=3&limit=25'].slice(
+        0,
+        pages,
+      ),
+    );
   });
 
-  it('a position outside the tests shows no table', async () => {
-    await open('AnthropomentryTestPage', anthropometry({ positionFromEnd: 52 }));
+  it.each([
+    ['an id the server does not hold', { positionFromEnd: 3, testId: 't-gone' }],
+    ['a position beyond the list', { positionFromEnd: 60 }],
+  ])('%s shows no table, and says that the test cannot be shown', async (_case, args) => {
+    const screen = await open('AnthropomentryTestPage', anthropometry(args));
     await expect
       .poll(() => document.querySelectorAll('[data-testid="result-chart"] .app-chart[role="img"]').length)
       .toBe(2);
+    await expect
+      .element(screen.getByRole('status').filter({ hasText: 'This test is not among the results' }))
+      .toBeVisible();
     expect(rows('anthropometry-results')).toEqual([]);
+    // Every page was asked for, and no more.
+    expect((await chartRequests()).length).toBe(3);
   });
 
   it('no readable answer says so in place of the charts, and "Try again" draws them', async () => {
@@ -103,7 +145,7 @@ describe('the charted results', () => {
     await expect
       .poll(() => document.querySelectorAll('[data-testid="result-chart"] .app-chart[role="img"]').length)
       .toBe(2);
-    await expect.poll(() => rows('anthropometry-results')[0]).toEqual(['Weight in kg', '75.2']);
+    await expect.poll(() => rows('anthropometry-results')[0]).toEqual(['Weight in kg', '78']);
   });
 
   it('a form\'s results that brought no answer say so, and "Try again" shows them', async () => {
