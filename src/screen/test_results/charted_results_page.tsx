@@ -84,10 +84,12 @@ export function ChartedResultsPage<R>({
             />
           ))}
           {chosen ? (
+            <p className="result-date" data-testid="result-date">
+              {t.trans('test_done_at')} {historyDate(chosen.done_at) || '-'}
+            </p>
+          ) : null}
+          {chosen ? (
             <div className="result-table" role="table" aria-label={title}>
-              <div className="result-date" role="caption">
-                {t.trans('test_done_at')} {historyDate(chosen.done_at) || '-'}
-              </div>
               {spec.rows.map((row) => (
                 <ValueRow
                   key={row.key}

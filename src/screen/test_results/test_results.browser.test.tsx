@@ -68,7 +68,7 @@ const anthropometry = (extra: Record<string, unknown>) => ({
 const chartRequests = async () =>
   (await control.log({ prefix: '/api/users/201/test/done' })).map((r) => r.path.replace(/^.*\?/, ''));
 const caption = (testId: string) =>
-  document.querySelector(`[data-testid="${testId}"] [role="caption"]`)?.textContent ?? null;
+  document.querySelector(`[data-testid="${testId}"] [data-testid="result-date"]`)?.textContent ?? null;
 
 describe('the charted results', () => {
   it.each([
