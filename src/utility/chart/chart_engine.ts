@@ -12,7 +12,8 @@
  * the title and the legend stay on the screen, and a drawing of a thousand
  * tests costs what a screenful does. Zoom (two fingers, a double tap, the
  * mouse wheel) and a mouse drag move the windows of both axes; one finger is
- * the box's and the page's (the element lets the browser pan).
+ * the box's and the page's (the element lets the browser pan). The first
+ * chart of a page is drawn a part a task, so that no task is long.
  */
 import { init, use as register, type EChartsType } from 'echarts/core';
 import { LineChart, PieChart } from 'echarts/charts';
@@ -64,6 +65,15 @@ export interface ChartHandle {
   panBy(dx: number, dy: number): void;
   dispose(): void;
 }
+
+/**
+ * Whether the library has drawn a chart in this page: the first drawing of
+ * each part (the axes, the legend, the lines, the tooltip) costs several
+ * times what a later one does, so the first chart is drawn a part a task.
+ */
+let drawnBefore = false;
+const PARTS = [['grid', 'xAxis', 'yAxis'], ['title', 'legend'], ['series'], ['tooltip']] as const;
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
 
 /** The x window spans at least this many places; the y window at least this share of its axis. */
 const MIN_X_SPAN = 1;
@@ -180,6 +190,34 @@ export function drawChart(
   let drawn: { start: number; span: number; low: number; high: number } | undefined;
   let tipShown = false;
 
+  /** The drawing asked for last: a drawing of parts that a later one overtakes stops. */
+  let drawing = 0;
+  /** A drawing of parts is under way: a window's change draws the whole instead. */
+  let staging = false;
+  const setWhole = (option: ChartOption) => {
+    const mine = ++drawing;
+    staging = false;
+    if (drawnBefore) {
+      chart.setOption(option, { notMerge: true });
+      return;
+    }
+    drawnBefore = true;
+    staging = true;
+    const whole = option as Record<string, unknown>;
+    const common = { animation: whole.animation, color: whole.color };
+    void (async () => {
+      let shown: Record<string, unknown> = { ...common };
+      for (const [i, part] of PARTS.entries()) {
+        for (const key of part) if (key in whole) shown = { ...shown, [key]: whole[key] };
+        if (mine !== drawing || chart.isDisposed()) return;
+        chart.setOption(shown as ChartOption, { notMerge: i === 0 });
+        if (i < PARTS.length - 1) await nextTask();
+      }
+      if (mine === drawing && !chart.isDisposed()) chart.setOption(option, { notMerge: true });
+      if (mine === drawing) staging = false;
+    })();
+  };
+
   const viewWidth = () => chart.getWidth();
   const plotWidth = (l: Lines) => Math.max(1, viewWidth() - l.room.left - l.room.right);
   const plotHeight = (l: Lines) => Math.max(1, chart.getHeight() - l.room.top - l.room.bottom);
@@ -233,7 +271,8 @@ export function drawChart(
   };
 
   /** Draws the windows of `l`: the x window from the box's scroll position (or its start), the y window. */
-  const render = (l: Lines, full: boolean) => {
+  const render = (l: Lines, whole: boolean) => {
+    const full = whole || staging;
     const span = spanOf(l);
     if (scroller) l.start = l.x.min + (scroller.box.scrollLeft / wholeWidth(l)) * (l.x.max - l.x.min);
     l.start = clamp(l.start, l.x.min, l.x.max - span);
@@ -284,8 +323,11 @@ export function drawChart(
       };
       const yAxis = (option.yAxis as object[]).map((a, i) => ({ ...a, ...windowed.yAxis[i] }));
       const series = (option.series as object[]).map((s, i) => ({ ...s, ...windowed.series[i] }));
-      chart.setOption({ ...option, xAxis, yAxis, series }, { notMerge: true });
-    } else chart.setOption(windowed, { lazyUpdate: false });
+      setWhole({ ...option, xAxis, yAxis, series } as ChartOption);
+    } else {
+      drawing++;
+      chart.setOption(windowed, { lazyUpdate: false });
+    }
   };
 
   /** Sets the zoom of `l` so that `scale` times as much shows, the value under pixel (x, y) staying there. */
@@ -378,7 +420,7 @@ export function drawChart(
       if (!next) {
         lines = undefined;
         if (scroller) scroller.spacer.style.width = '';
-        chart.setOption(option, { notMerge: true });
+        setWhole(option);
         return;
       }
       const same = lines && lines.count === next.count && lines.width === next.width;
