@@ -165,6 +165,64 @@ describe('the charted results', () => {
   });
 });
 
+describe('the answers of a form', () => {
+  // One instance, written as a server may write it: a yes as 1.0, a picture whose file is
+  // gone, a document.
+  const answers = (yes: string) => `{"items":[{"id":"i1","done_at":"2026-11-14T07:45:00Z",
+    "coach":{"fullname":"Clara Coach"},"test_simple_instance":{"done_at":"2026-11-14T07:45:00Z",
+    "test_simple_answers":[
+      {"answer":${yes},"test_simple_list":{"question":"Pain?","type":"yes_no"}},
+      {"answer_file":"/media/gone.png","mime_type":"image/png","test_simple_list":{"question":"Photo","type":"media"}},
+      {"answer_file":"/media/plan.pdf","mime_type":"application/pdf","test_simple_list":{"question":"Plan","type":"media"}}]}}]}`;
+
+  it.each([
+    ['1.0', 'Yes'],
+    ['1', 'Yes'],
+    ['"1"', 'Yes'],
+    ['0.0', 'No'],
+    ['null', 'No'],
+  ])('a yes/no answer of %s shows %s', async (sent, shown) => {
+    await control.force({
+      path: '/api/users/201/tests/f-checkin/simple/test',
+      status: 200,
+      body: answers(sent),
+      contentType: 'application/json',
+      times: 1,
+    });
+    const screen = await open('SimpleTestPage', { title: 'CHECK', testId: 'f-checkin', userId: '201' });
+    const group = screen.getByRole('group', { name: 'Pain?' });
+    await expect.element(group).toBeVisible();
+    expect(group.element().querySelector('[aria-current="true"]')?.textContent).toBe(shown);
+  });
+
+  it('a picture whose file fails is a white box of 150 by 150 with its pictogram; a document shows its own', async () => {
+    await control.force({
+      path: '/api/users/201/tests/f-checkin/simple/test',
+      status: 200,
+      body: answers('1'),
+      contentType: 'application/json',
+      times: 1,
+    });
+    const screen = await open('SimpleTestPage', { title: 'CHECK', testId: 'f-checkin', userId: '201' });
+    const picture = screen.getByRole('button', { name: 'gone.png' });
+    await expect.element(picture).toBeVisible();
+    await expect
+      .poll(() => {
+        const r = picture.element().getBoundingClientRect();
+        return r.width >= 150 && r.height >= 150;
+      })
+      .toBe(true);
+    const pictures = [picture, screen.getByRole('button', { name: 'plan.pdf' })].map(
+      (b) => b.element().querySelector('img') as HTMLImageElement,
+    );
+    // Each pictogram has loaded: a picture with a size, not a broken image.
+    await expect
+      .poll(() => pictures.map((img) => img.complete && img.naturalWidth > 0))
+      .toEqual([true, true]);
+    expect(getComputedStyle(picture.element()).backgroundColor).toBe('rgb(255, 255, 255)');
+  });
+});
+
 describe('the strength-speed profile', () => {
   it('shows the series in load order and leaves the record in its own', async () => {
     const profile = TestStrengthSpeedProfile.fromJson({
