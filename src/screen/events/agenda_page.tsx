@@ -1,5 +1,5 @@
-import { IonDatetime, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useState } from 'react';
+import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useCallback, useMemo, useState } from 'react';
 import type { EventsItems } from '@/services/responseModel/agenda_response_model';
 import { LoadFailed } from '@/screen/shared/load_failed';
 import { SearchCard } from '@/screen/shared/search_card';
@@ -7,6 +7,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
+import { AgendaCalendar } from './agenda_calendar';
 import { agendaDay, filterByTitle, writtenDay } from './event_rules';
 import { EventTile, NoEvents } from './event_tile';
 import { useAgenda, useEventViewer } from './events_data';
@@ -42,22 +43,22 @@ export function AgendaPage() {
     if (mounted()) void agenda.reload();
   };
 
-  const days = [...new Set(events.map((e) => writtenDay(e.date)).filter((d) => d !== ''))];
+  const days = useMemo(
+    () => new Set(events.map((e) => writtenDay(e.date)).filter((d) => d !== '')),
+    [events],
+  );
+  // The chosen day again shows every day.
+  const choose = useCallback((value: string) => setDay((current) => (value === current ? null : value)), []);
 
   return (
     <div className="agenda" data-testid="agenda-page">
       <SearchCard name="events" value={query} onChange={filterSearchResults} />
-      <IonDatetime
+      <AgendaCalendar
         className="agenda-calendar"
-        presentation="date"
-        locale="en-US"
-        aria-label={t.trans('agenda')}
-        value={day}
-        highlightedDates={days.map((date) => ({ date, textColor: '#ffffff', backgroundColor: '#1280fd' }))}
-        onIonChange={(e) => {
-          const value = typeof e.detail.value === 'string' ? e.detail.value.slice(0, 10) : null;
-          setDay((current) => (value === current ? null : value));
-        }}
+        label={t.trans('agenda')}
+        marked={days}
+        chosen={day}
+        onChoose={choose}
       />
       {day !== null && (
         <button type="button" className="agenda-all-days" onClick={() => setDay(null)}>

@@ -150,12 +150,32 @@ describe('the agenda', () => {
     // A day of the calendar shows that day's events; the same day again shows every day.
     await screen.getByRole('searchbox', { name: 'Search' }).fill('');
     await screen.getByRole('button', { name: 'Next month' }).click();
-    await screen.getByRole('button', { name: new RegExp(`${month} 13`) }).click();
+    await expect.element(screen.getByText(`${month} ${next.getFullYear()}`)).toBeVisible();
+    // The days with a kept event are marked, and only they.
+    const dayButton = (d: number) => screen.getByRole('button', { name: new RegExp(`${month} ${d}$`) });
+    await expect.element(dayButton(12)).toHaveClass(/calendar-day-marked/);
+    await expect.element(dayButton(13)).toHaveClass(/calendar-day-marked/);
+    expect(document.querySelectorAll('.calendar-day-marked').length, 'the marked days of next month').toBe(2);
+    await expect.element(dayButton(13)).toHaveAttribute('aria-pressed', 'false');
+    await dayButton(13).click();
+    await expect.element(dayButton(13)).toHaveAttribute('aria-pressed', 'true');
     await expect
       .poll(() => tiles.elements().map((e) => e.textContent))
       .toEqual([`Abacus${shortDay(13)}0.0 EUR`]);
     await screen.getByRole('button', { name: 'All days' }).click();
     await expect.poll(() => tiles.elements().length).toBe(2);
+    await expect.element(dayButton(13)).toHaveAttribute('aria-pressed', 'false');
+    // The chosen day tapped again shows every day, too.
+    await dayButton(12).click();
+    await expect.poll(() => tiles.elements().length).toBe(1);
+    await dayButton(12).click();
+    await expect.poll(() => tiles.elements().length).toBe(2);
+    // Back to this month: none of its days has a kept event.
+    await screen.getByRole('button', { name: 'Previous month' }).click();
+    await expect
+      .element(screen.getByText(now.toLocaleString('en-US', { month: 'long', year: 'numeric' })))
+      .toBeVisible();
+    expect(document.querySelectorAll('.calendar-day-marked').length).toBe(0);
     expect((await control.log({ prefix: '/api/next-events' })).map((r) => r.path)).toEqual([
       '/api/next-events?limit=25&page=1&filter=',
     ]);

@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { people } from 'ionicons/icons';
 import { ApiClient } from '@/services/api_client';
 import type { EventsItems } from '@/services/responseModel/agenda_response_model';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { argbToCss } from '@/utility/hex_color';
+import { MaskIcon } from '@/utility/widget/mask_icon';
 import { feeLabel, titleCut } from './event_rules';
 
 /** One event of a list: its picture, the cut title with a date, the description with the fee. */
@@ -20,7 +20,7 @@ export function EventTile({
 }) {
   const fallback = (
     <span className="event-picture-empty" aria-hidden="true">
-      <IonIcon icon={people} style={{ color: argbToCss(ApiClient.SECONDARY_COLOR) }} />
+      <MaskIcon icon={people} color={argbToCss(ApiClient.SECONDARY_COLOR)} />
     </span>
   );
   return (

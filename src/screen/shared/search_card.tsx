@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircle, search as searchIcon } from 'ionicons/icons';
 import { ApiClient } from '@/services/api_client';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
+import { MaskIcon } from '@/utility/widget/mask_icon';
 
 /**
  * A list's search field: a search icon, the input, and at its end the tenant's
@@ -22,7 +22,7 @@ export function SearchCard({
   const t = useLocalizations();
   return (
     <div className={`${name}-search`}>
-      <IonIcon icon={searchIcon} className={`${name}-search-icon`} aria-hidden="true" />
+      <MaskIcon icon={searchIcon} className={`${name}-search-icon`} />
       <input
         className={`${name}-search-input`}
         data-testid={`${name}-search`}
@@ -35,7 +35,7 @@ export function SearchCard({
       />
       {value === '' ? (
         <span className={`${name}-search-square`} style={{ background: argbToCss(ApiClient.PRIMARY_COLOR) }}>
-          <IonIcon icon={searchIcon} aria-hidden="true" />
+          <MaskIcon icon={searchIcon} />
         </span>
       ) : (
         <button
@@ -45,7 +45,7 @@ export function SearchCard({
           data-testid={`${name}-search-cancel`}
           onClick={() => onChange('')}
         >
-          <IonIcon icon={closeCircle} aria-hidden="true" />
+          <MaskIcon icon={closeCircle} />
         </button>
       )}
     </div>
