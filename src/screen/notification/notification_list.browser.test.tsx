@@ -1,3 +1,4 @@
+import { decoded } from '../../../test/decoded';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { MyApp } from '@/my_app';
@@ -22,7 +23,7 @@ async function signIn(email = 'bea@varnel.test') {
 }
 
 async function pendingItems(authorization: string) {
-  return (await new ProfileRepository().getNotification(authorization))!;
+  return decoded(await new ProfileRepository().getNotification(authorization))!;
 }
 
 const rowTexts = () =>
