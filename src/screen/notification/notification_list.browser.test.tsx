@@ -180,7 +180,7 @@ describe('NotificationList', () => {
     await expect.element(screen.getByTestId('team-detail-view')).toBeVisible();
     await control.force({ method: 'GET', path: '/api/user/pendings', status: 500, body: 'x', times: 1 });
     await Navigator.pop();
-    await expect.poll(dialogText).toBe(SOMETHING_WRONG);
+    await expect.poll(dialogText).toBe('The server ran into a problem. Please try again later.');
     expect(rowTexts()).toHaveLength(2);
     resetDialogsForTests();
 

@@ -3,6 +3,7 @@
 // action hooks build on these; a feature's data module says, per operation,
 // which answer is the one it waited for and what its statuses mean.
 import type { HttpResponse } from '@/services/http/http_client';
+import { Refused } from '@/services/http/signed_in_request';
 import { failureMessage, type FailureBody, type FailureRule } from '@/utility/failure_message';
 import { trans } from '@/utility/localization/localization';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
@@ -82,6 +83,14 @@ export function expectStatus<T>(
     console.warn(`${what} did not decode:`, (error as Error).message);
     return failed();
   }
+}
+
+/**
+ * A repository's answer where a 404 is the server's "there is none": that
+ * refusal becomes `none()`; every other answer (other refusals included) stays.
+ */
+export function notFoundAs<R, N>(answer: R, none: () => N): R | N {
+  return answer instanceof Refused && answer.status === 404 ? none() : answer;
 }
 
 /** A bare status code read as the screen waited for it: one of `statuses`, or a failure of that status. */
