@@ -233,11 +233,7 @@ function EventDetail({ eventId, organiser }: { eventId: string; organiser: boole
             </h3>
             <ParticipantList
               participants={participants}
-              onEnd={() => {
-                if (!participants.hasMore && participants.items.length > 0)
-                  void showSnackBar(trans('no_more_participants_to_show_notify'));
-                else void participants.more();
-              }}
+              onNoMore={() => void showSnackBar(trans('no_more_participants_to_show_notify'))}
             />
           </div>
         )}
