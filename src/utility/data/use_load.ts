@@ -10,6 +10,8 @@ import {
   failureBody,
   failureOf,
   sendSignedIn,
+  TOO_LARGE,
+  tooLarge,
   type Failure,
   type Outcome,
   type SignedInCall,
@@ -33,6 +35,7 @@ export function readAnswer<R, T>(
   read: (answer: Exclude<R, Refused>) => Outcome<T>,
 ) {
   if (answer === undefined) return failed<T>();
+  if ((answer as unknown) === TOO_LARGE) return tooLarge<T>();
   if (answer instanceof Refused) return failed<T>(answer.status, failureBody(answer));
   try {
     return read(answer as Exclude<R, Refused>);
