@@ -188,3 +188,11 @@ export function decodedOnSuccess<T>(
 ): (response: HttpResponse) => T | Refused | Promise<T | Refused> {
   return (response) => (isSuccessStatus(response.status) ? decode(response) : new Refused(response));
 }
+
+/**
+ * The header that makes a write safe to send again: the server answers a
+ * resend under the same key with what the first try did, and does nothing new.
+ */
+export function writeKeyHeader(key: string | undefined): Record<string, string> {
+  return key ? { 'Idempotency-Key': key } : {};
+}

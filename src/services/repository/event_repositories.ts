@@ -5,6 +5,7 @@ import {
   JSON_CONTENT,
   queryValue,
   signedInRequest,
+  writeKeyHeader,
   type Refused,
 } from '@/services/http/signed_in_request';
 import type { HttpResponse } from '@/services/http/http_client';
@@ -136,14 +137,14 @@ export class MyEventRepository {
     );
   }
 
-  /** POST "api/events" with the event object (201: created). */
-  addNewEvent(authorization: string, event: JsonObject): Promise<HttpResponse | undefined> {
+  /** POST "api/events" with the event object (201: created); a resend under the same `key` makes no second event. */
+  addNewEvent(authorization: string, event: JsonObject, key?: string): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'POST',
         path: 'api/events',
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(event),
       },
       whole,
@@ -155,13 +156,14 @@ export class MyEventRepository {
     authorization: string,
     eventId: string,
     event: JsonObject,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'PUT',
         path: apiPath`api/events/${eventId}`,
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(event),
       },
       whole,
