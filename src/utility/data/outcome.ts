@@ -26,7 +26,7 @@ export type Outcome<T> =
       readonly failed: { readonly status: number } | undefined;
       readonly body?: FailureBody | null;
       /** Why an answer was not read, when the app knows (its message key): an answer too large. */
-      readonly unread?: string;
+      readonly unread?: 'answer_too_large';
     };
 
 /** The answer of a request whose answer was too large to read (it stands for the answer it refused). */
