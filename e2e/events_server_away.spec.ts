@@ -79,7 +79,7 @@ test('a registration tapped while the server is away is told as failed, keeps th
   await press(discover.getByRole('button', { name: /Track Tuesday/ }));
   const detail = page.getByTestId('event-detail');
   await expect(detail.getByRole('heading', { name: 'Track Tuesday' })).toBeVisible();
-  const register = detail.getByRole('button', { name: 'Register' });
+  const register = detail.getByRole('button', { name: 'Register', exact: true });
   await expect(register).toBeEnabled();
 
   await control.clearLog();
@@ -88,13 +88,13 @@ test('a registration tapped while the server is away is told as failed, keeps th
   await closeInfo(page, NO_ANSWER);
   // Nothing says it went through: the event is as it was, and the tap can be made again.
   await expect(register).toBeEnabled();
-  await expect(detail.getByRole('button', { name: 'Unregister' })).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: 'Unregister', exact: true })).toHaveCount(0);
   await expect(detail.getByRole('heading', { name: 'Track Tuesday' })).toBeVisible();
   await expectAccessible(page);
 
   await restServer.comeBack();
   await press(register);
-  await expect(detail.getByRole('button', { name: 'Unregister' })).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Unregister', exact: true })).toBeVisible();
   await expect(page.getByTestId('info-dialog')).toHaveCount(0);
   const registrations = (await control.log({ prefix: '/api/user/events/' })).filter(
     (r) => r.method === 'POST',
