@@ -140,7 +140,7 @@ test('an athlete answers a form of every question type from a bubble, sends it w
   await expect(page.getByTestId('chat-page')).toBeVisible();
 
   // What the tenant received, field by field.
-  const [post] = await control.log({ path: FORM_SEND });
+  const [post] = await control.waitForLog({ path: FORM_SEND });
   const parts = multipartParts(post).map((p) =>
     p.filename === undefined ? `${p.name}=${p.data}` : `${p.name}<${p.filename}`,
   );
@@ -212,7 +212,7 @@ test('an athlete answers a survey from the team room once; it then shows its tot
   await press(page.getByRole('button', { name: 'Yes', exact: true }));
   await expect(page.getByTestId('info-dialog-message')).toHaveText('Thank you: your answers have been sent.');
   await press(page.getByRole('button', { name: 'OK' }));
-  const [post] = await control.log({ path: '/api/survey-results/961' });
+  const [post] = await control.waitForLog({ path: '/api/survey-results/961' });
   expect(JSON.parse(post.body)).toEqual({
     answers: [
       { answer: 0, question: '601' },

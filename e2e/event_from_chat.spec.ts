@@ -104,7 +104,7 @@ test('a team message in front opens the room, whose event item opens the same ev
   await control.clearLog();
   await press(detail.getByRole('button', { name: 'Register', exact: true }));
   await expect(detail.getByRole('button', { name: 'Unregister', exact: true })).toBeVisible();
-  const posts = (await control.log({ prefix: '/api/user/events/' })).filter((r) => r.method === 'POST');
+  const posts = await control.waitForLog({ prefix: '/api/user/events/', method: 'POST' });
   expect(posts.map((r) => r.path)).toEqual(['/api/user/events/ev-2/event-dates/2/register']);
 
   // Back: the room, then the navigation page.

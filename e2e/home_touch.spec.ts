@@ -118,5 +118,6 @@ test('a tap on a tile opens its conversation', async ({ page }) => {
   await openHome(page);
   await press(tileButton(page, 'Ari Athlete'));
   await expect(page.getByTestId('chat-title')).toHaveText('Ari Athlete');
+  // A pin change would leave with the finger's release, before the conversation it opened shows.
   expect(await pinRequests()).toEqual([]);
 });

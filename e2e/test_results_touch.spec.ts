@@ -158,9 +158,9 @@ test('the anthropometry charts follow a year of tests: a tapped point shows its 
       ['Systolic blood pressure', '120'],
       ['Comments', 'After the rest week'],
     ]);
-  expect((await control.log({ prefix: '/api/test/done/mobile-graph' })).map((r) => r.path)).toEqual([
-    '/api/test/done/mobile-graph?type[]=anthropo',
-  ]);
+  await expect
+    .poll(async () => (await control.log({ prefix: '/api/test/done/mobile-graph' })).map((r) => r.path))
+    .toEqual(['/api/test/done/mobile-graph?type[]=anthropo']);
   await expectAccessible(page);
 
   // The first chart, 53 tests wide: its first weeks are on the screen.
@@ -257,9 +257,9 @@ test("a form's answers are browsed instance by instance, by the arrows and by th
   await expect(results.getByText('14-11 07:45')).toBeVisible();
   await expect(results.getByText('Clara Coach')).toBeVisible();
   await expect(results.getByText('Legs heavy')).toBeVisible();
-  expect((await control.log({ prefix: '/api/users/201/tests/' })).map((r) => r.path)).toEqual([
-    '/api/users/201/tests/f-checkin/simple/test',
-  ]);
+  await expect
+    .poll(async () => (await control.log({ prefix: '/api/users/201/tests/' })).map((r) => r.path))
+    .toEqual(['/api/users/201/tests/f-checkin/simple/test']);
   await expectAccessible(page);
 
   await press(results.getByRole('button', { name: 'Previous' }));
