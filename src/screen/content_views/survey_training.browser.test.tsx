@@ -57,6 +57,32 @@ describe('the survey', () => {
     expect(screen.getByRole('button', { name: 'SEND' }).query()).toBeNull();
   });
 
+  it('after a send sent from the last page, the totals start on the first page and the buttons move through them', async () => {
+    const screen = await openSurvey();
+    await screen.getByRole('radio', { name: 'Well' }).click();
+    await screen.getByRole('button', { name: 'NEXT' }).click();
+    await expect.element(screen.getByTestId('survey-page-number')).toHaveTextContent('2 / 2');
+    await screen.getByRole('radio', { name: 'Yes' }).click();
+    await screen.getByRole('button', { name: 'SEND' }).click();
+    await screen.getByRole('button', { name: 'Yes', exact: true }).click();
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.element(screen.getByRole('img', { name: 'How did you sleep?' })).toBeVisible();
+    const number = screen.getByTestId('survey-page-number');
+    const pages = screen.getByTestId('survey-page');
+    await expect.element(number).toHaveTextContent('1 / 2');
+    await expect
+      .element(screen.getByRole('button', { name: 'PREVIOUS' }))
+      .toHaveAttribute('aria-disabled', 'true');
+    // The page that shows is the one a person can use.
+    expect(pages.nth(0).element().inert).toBe(false);
+    await screen.getByRole('button', { name: 'NEXT' }).click();
+    await expect.element(number).toHaveTextContent('2 / 2');
+    await expect.poll(() => pages.nth(1).element().inert).toBe(false);
+    await expect.element(screen.getByRole('img', { name: 'Any pain?' })).toBeVisible();
+    await screen.getByRole('button', { name: 'PREVIOUS' }).click();
+    await expect.element(number).toHaveTextContent('1 / 2');
+  });
+
   it('a question without a pick stops the send, with a message; nothing is sent', async () => {
     const screen = await openSurvey();
     await screen.getByRole('button', { name: 'NEXT' }).click();
