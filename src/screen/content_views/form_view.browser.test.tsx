@@ -219,6 +219,68 @@ describe('what stops a send', () => {
   });
 });
 
+describe('a refused file is never kept', () => {
+  it.each([
+    {
+      what: 'a text file named as a picture',
+      file: new File(['this is not a picture'], 'fake.jpg', { type: 'image/jpeg' }),
+      source: 'Gallery',
+      words: 'This picture cannot be read. Choose another one.',
+    },
+    {
+      what: 'an empty video',
+      file: new File([], 'empty.mp4', { type: 'video/mp4' }),
+      source: 'Gallery',
+      words: 'This file is empty. Choose another one.',
+    },
+    {
+      what: 'an empty document',
+      file: new File([], 'empty.pdf', { type: 'application/pdf' }),
+      source: 'Documents',
+      words: 'This file is empty. Choose another one.',
+    },
+  ])('$what is said and the question keeps the file it had', async ({ file, source, words }) => {
+    const screen = await open([question(1, 'media')]);
+    await screen.getByRole('button', { name: /: Q1$/ }).click();
+    await screen.getByRole('button', { name: 'Documents' }).click();
+    await expect.element(screen.getByRole('button', { name: 'rules.pdf' })).toBeVisible();
+    nextFile = file;
+    await screen.getByRole('button', { name: /: Q1$/ }).click();
+    await screen.getByRole('button', { name: source, exact: true }).click();
+    await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent(words);
+    await screen.getByRole('button', { name: 'OK' }).click();
+    expect(screen.getByRole('button', { name: file.name }).query()).toBeNull();
+    await expect.element(screen.getByRole('button', { name: 'rules.pdf' })).toBeVisible();
+    await sendAndConfirm(screen);
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Your answers have been sent.');
+    expect(await received()).toEqual(['answers[0][testSimpleList]=1', 'answers[0][answerFile]<rules.pdf']);
+  });
+
+  it('an unreadable first picture leaves the question without a file, and nothing of it is sent', async () => {
+    const screen = await open([question(1, 'media'), question(2, 'text')]);
+    nextFile = new File(['this is not a picture'], 'fake.jpg', { type: 'image/jpeg' });
+    await screen.getByRole('button', { name: /: Q1$/ }).click();
+    await screen.getByRole('button', { name: 'Camera', exact: true }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('This picture cannot be read.');
+    await screen.getByRole('button', { name: 'OK' }).click();
+    expect(screen.getByTestId('answer-picture').query()).toBeNull();
+    await field(screen, 'Q2').fill('ok');
+    await sendAndConfirm(screen);
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Your answers have been sent.');
+    expect(await received()).toEqual([
+      'answers[0][testSimpleList]=1',
+      'answers[1][testSimpleList]=2',
+      'answers[1][answerText]=ok',
+    ]);
+  });
+});
+
 describe('a recorded video', () => {
   it('of any length is kept: the form view sets no limit on it', async () => {
     const bytes = new Uint8Array(await (await fetch(clipAddress)).arrayBuffer());

@@ -75,9 +75,16 @@ export function useAnswers(questions: readonly AnswerQuestion[], limits: Capture
     chooseMedia: async (i) => {
       const source = sourceOf(await CommonDialog.asyncChooseCameraVideoGalleryDocDialog());
       if (!source || !mounted()) return;
+      // What the slot holds before this capture: a file refused after it was stored gives way to it.
+      const before = current.slots[i];
       await captureAnswer(
         source,
-        (capture) => changeSlot(i, (s) => withFile(s, 'store' in capture ? capture.store : undefined)),
+        (capture) =>
+          changeSlot(i, (s) =>
+            'refused' in capture
+              ? (before ?? s)
+              : withFile(s, 'store' in capture ? capture.store : undefined),
+          ),
         mounted,
         limits,
       );
