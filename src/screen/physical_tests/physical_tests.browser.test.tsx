@@ -508,12 +508,28 @@ describe('the simple-test entry', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
     await sleep(200);
     expect(screen.getByRole('button', { name: 'Yes' }).query()).toBeNull();
-    // A video longer than a minute is not kept.
-    await recordVideo(screen, await clip(61));
-    await expect.poll(dialogText).toBe('The video is too long: at most 60 seconds can be recorded here.');
-    resetDialogsForTests();
-    expect(screen.getByRole('button', { name: 'jump.webm' }).query()).toBeNull();
     expect(await requests('POST', '/api/tests-simple/')).toEqual([]);
+  });
+
+  // One rule for a recorded and a picked video: kept whatever its length, said from two minutes on.
+  it.each([
+    ['Video', 65, 'none'],
+    ['Gallery', 65, 'none'],
+    ['Video', 119, 'none'],
+    ['Video', 120, 'The video lasts 2 minutes or more'],
+    ['Gallery', 120, 'The video lasts 2 minutes or more'],
+  ])('a video from %s of %d s is kept; the warning: %s', async (source, seconds, warning) => {
+    const { screen } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Add a picture, video or document: Jump video' }),
+    );
+    await userEvent.click(screen.getByRole('button', { name: source, exact: true }));
+    await choose(await clip(seconds));
+    await expect.element(screen.getByRole('button', { name: 'jump.webm' })).toBeVisible();
+    if (warning === 'none') {
+      await expect.element(screen.getByTestId('video-duration')).toBeVisible();
+      expect(dialogText()).toBeNull();
+    } else await expect.poll(dialogText).toContain(warning);
   });
 
   it('checks no file size: a file over 100000000 bytes is kept', async () => {

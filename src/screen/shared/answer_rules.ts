@@ -29,8 +29,8 @@ export type MediaType = 1 | 2 | 3;
 /** The largest file the form view takes as an answer, in bytes (exactly this many passes). */
 export const MAX_ANSWER_FILE_BYTES = 100_000_000;
 
-/** The longest video the simple-test entry records, in seconds. */
-export const ENTRY_VIDEO_LIMIT_SECONDS = 60;
+/** The length, in seconds, from which the simple-test entry warns of a video (which it keeps). */
+export const ENTRY_VIDEO_WARNING_SECONDS = 120;
 
 /** One question's answer slot. */
 export interface FormSlot {
