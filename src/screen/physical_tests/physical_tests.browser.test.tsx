@@ -241,6 +241,23 @@ describe('a new test', () => {
       .poll(() => document.querySelector('[data-testid="simple-test-entry"] ion-title')?.textContent)
       .toBe('Jump check');
   });
+
+  it('a text typed over a chosen model opens no form: it asks for a pick from the suggestions', async () => {
+    const { screen } = await open('coach', 'AddNewTestScreen', { userId: '201', name: 'Ari Athlete' });
+    await userEvent.selectOptions(screen.getByLabelText('Choose the test'), 'Form');
+    const search = screen.getByLabelText('Search form model');
+    await userEvent.type(search, 'ju');
+    await userEvent.click(
+      screen.getByTestId('form-model-search').getByRole('option', { name: 'Jump check' }),
+    );
+    // The field empties as it takes the focus again; the text typed now names no form of the list.
+    await userEvent.click(search);
+    await userEvent.type(search, 'Sprint test');
+    await userEvent.click(screen.getByRole('button', { name: 'Create' }));
+    await expect.element(screen.getByText('Pick a form from the suggestions.')).toBeVisible();
+    await sleep(200);
+    expect(q('simple-test-entry')).toBeNull();
+  });
 });
 
 /** Types `value` into the field labelled `label` (replacing what it held). */
