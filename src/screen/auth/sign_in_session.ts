@@ -1,6 +1,6 @@
 // The session a sign-in leaves: the rows of the profile, the push token, and
 // the first screen of the signed-in app.
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import { WireDateTime } from '@/services/record/wire_date_time';
 import { RegisterRepository } from '@/services/repository/register_repository';
 import type { UserProfileResponse } from '@/services/responseModel/user_profile_response';
@@ -53,7 +53,7 @@ export async function sessionStep(profile: UserProfileResponse, authorization: s
     }
   }
   if (profile.profile_picture_path)
-    await prefs.setString(PreferenceKeys.profilePicture, ApiClient.BASE_URL + profile.profile_picture_path);
+    await prefs.setString(PreferenceKeys.profilePicture, serverAddress(profile.profile_picture_path));
   if (profile.ejabberd_password)
     await prefs.setString(PreferenceKeys.ejabberdPassword, profile.ejabberd_password);
   if (profile.id) await prefs.setString(PreferenceKeys.userId, profile.id);

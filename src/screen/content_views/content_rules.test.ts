@@ -82,4 +82,13 @@ describe('the rows of a training', () => {
       { screen: 'VideoView', url: 'https://tenant.test/v.mp4', title: 'v' },
     ]);
   });
+
+  it('a path the server writes with a leading "/" is under the base address all the same', () => {
+    ApiClient.BASE_URL = 'https://tenant.test/';
+    const e = Exercise.fromJson({ image_web_path: '/uploads/x.png', image_name: 'x' });
+    expect(exercisePicture(e)).toEqual({ url: 'https://tenant.test/uploads/x.png' });
+    expect(exerciseViewers(e)).toEqual([
+      { screen: 'FullPhoto', url: 'https://tenant.test/uploads/x.png', title: 'x' },
+    ]);
+  });
 });

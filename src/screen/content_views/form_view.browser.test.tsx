@@ -377,6 +377,21 @@ describe('a refused or failed send keeps every answer', () => {
   });
 });
 
+describe('the header picture', () => {
+  it('a path the server writes with a leading "/" loads from the base address', async () => {
+    await control.setWorld(`${FORM}.image_web_path`, '/media/samples/photo.png');
+    const screen = await open();
+    const picture = () =>
+      screen
+        .getByTestId('content-header')
+        .element()
+        .querySelector<HTMLImageElement>('img.content-header-picture');
+    await expect.poll(() => picture()?.naturalWidth ?? 0).toBeGreaterThan(0);
+    expect(picture()?.src).toBe(`${inject('tenantUrl')}media/samples/photo.png`);
+    expect(screen.getByTestId('content-header-fallback').query()).toBeNull();
+  });
+});
+
 describe('reading back', () => {
   it('an answered form shows its answers read-only and no send button', async () => {
     const screen = await render(<MyApp home={() => <FormView formId="953" />} />);

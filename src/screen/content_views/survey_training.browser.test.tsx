@@ -74,10 +74,10 @@ describe('the survey', () => {
       .element(screen.getByRole('button', { name: 'PREVIOUS' }))
       .toHaveAttribute('aria-disabled', 'true');
     // The page that shows is the one a person can use.
-    expect(pages.nth(0).element().inert).toBe(false);
+    expect((pages.nth(0).element() as HTMLElement).inert).toBe(false);
     await screen.getByRole('button', { name: 'NEXT' }).click();
     await expect.element(number).toHaveTextContent('2 / 2');
-    await expect.poll(() => pages.nth(1).element().inert).toBe(false);
+    await expect.poll(() => (pages.nth(1).element() as HTMLElement).inert).toBe(false);
     await expect.element(screen.getByRole('img', { name: 'Any pain?' })).toBeVisible();
     await screen.getByRole('button', { name: 'PREVIOUS' }).click();
     await expect.element(number).toHaveTextContent('1 / 2');

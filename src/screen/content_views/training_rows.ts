@@ -1,7 +1,7 @@
 // What the training view shows of a training, worked out from its record: the
 // parameter rows of an exercise, its date line, its picture and the viewers
 // a tap on the picture opens. No React.
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import type { WireDateTime } from '@/services/record/wire_date_time';
 import type { Exercise } from '@/services/responseModel/add_training_response';
 
@@ -58,7 +58,7 @@ export function exercisePicture(exercise: Exercise): ExercisePicture {
   const media = libraryMedia(exercise);
   if (media?.kind === 'image') return { url: media.url };
   if (media?.kind === 'video') return { pictogram: 'video' };
-  if (exercise.image_web_path) return { url: ApiClient.BASE_URL + exercise.image_web_path };
+  if (exercise.image_web_path) return { url: serverAddress(exercise.image_web_path) };
   if (exercise.media_path) return { url: exercise.media_path };
   if (exercise.video_web_path) return { pictogram: 'video' };
   return { pictogram: 'training' };
@@ -77,13 +77,13 @@ export function exerciseViewers(exercise: Exercise): ExerciseViewer[] {
   if (exercise.image_web_path)
     viewers.push({
       screen: 'FullPhoto',
-      url: ApiClient.BASE_URL + exercise.image_web_path,
+      url: serverAddress(exercise.image_web_path),
       title: exercise.image_name ?? '',
     });
   else if (exercise.video_web_path)
     viewers.push({
       screen: 'VideoView',
-      url: ApiClient.BASE_URL + exercise.video_web_path,
+      url: serverAddress(exercise.video_web_path),
       title: exercise.video_name ?? '',
     });
   const media = libraryMedia(exercise);

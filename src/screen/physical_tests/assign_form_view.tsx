@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { ApiClient, serverAddress } from '@/services/api_client';
 import type { TestSimpleList } from '@/services/responseModel/assign_test_response';
 import { ENTRY_VIDEO_WARNING_SECONDS } from '@/screen/shared/answer_rules';
 import { AnswerList, AnswersConfirm, useAnswers, useAnswersSend } from '@/screen/shared/answer_list';
@@ -92,7 +92,7 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
             <img src="assets/images/forms.svg" alt="" />
           ) : (
             <LoadingPicture
-              src={ApiClient.BASE_URL + path}
+              src={serverAddress(path)}
               fallback={<img src="assets/images/forms.svg" alt="" />}
               boxClassName="test-entry-picture"
               spinnerClassName="test-entry-spinner"

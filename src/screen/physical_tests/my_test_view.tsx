@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import type { MyTestResponse, SimpleTestItems } from '@/services/responseModel/my_test_response';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { CommonDialog } from '@/utility/common_dialog';
@@ -29,7 +29,7 @@ export const DEFAULT_AVATAR = 'assets/images/user.svg';
 
 /** The picture's address: the base address and the stored path, or the silhouette without a path. */
 export function pictureAddress(picturePath: string | null | undefined): string {
-  return picturePath ? ApiClient.BASE_URL + picturePath : DEFAULT_AVATAR;
+  return picturePath ? serverAddress(picturePath) : DEFAULT_AVATAR;
 }
 
 /**
