@@ -99,6 +99,20 @@ describe('the answers upload, field by field', () => {
       ],
     ],
     [
+      'a very small and a very long number in plain decimal, which the tenant takes',
+      [question(1, 'decimal'), question(2, 'int')],
+      async (s) => {
+        await field(s, 'Q1').fill('0.0000001');
+        await field(s, 'Q2').fill('123456789012345678901234');
+      },
+      [
+        'answers[0][testSimpleList]=1',
+        'answers[0][answer]=0.0000001',
+        'answers[1][testSimpleList]=2',
+        'answers[1][answer]=123456789012345678901234.0',
+      ],
+    ],
+    [
       'yes/no: untouched sends no answer, on then off sends 0, on sends 1',
       [question(1, 'yes_no'), question(2, 'yes_no'), question(3, 'yes_no')],
       async (s) => {
@@ -278,6 +292,19 @@ describe('a refused file is never kept', () => {
       'answers[1][testSimpleList]=2',
       'answers[1][answerText]=ok',
     ]);
+  });
+});
+
+describe('a document named in capitals', () => {
+  it('is a document: its pictogram shows and a tap opens the document viewer', async () => {
+    nextFile = new File(['%PDF-1.4 report'], 'REPORT.PDF', { type: '' });
+    const screen = await open([question(1, 'media')]);
+    await screen.getByRole('button', { name: /: Q1$/ }).click();
+    await screen.getByRole('button', { name: 'Documents' }).click();
+    await expect.element(screen.getByTestId('answer-media')).toHaveAttribute('data-media-type', '3');
+    expect(screen.getByTestId('answer-picture').query()).toBeNull();
+    await screen.getByRole('button', { name: 'REPORT.PDF' }).click();
+    await expect.element(screen.getByTestId('document-view')).toBeVisible();
   });
 });
 
