@@ -174,6 +174,27 @@ describe('the training', () => {
     await expect.element(screen.getByTestId('media-title')).toHaveTextContent('Skips');
   });
 
+  it('a measure written as 10.0 shows as 10.0, and one of 0.0000001 without an exponent', async () => {
+    const body =
+      '{"title":"Strength","type":"kinetomo","circuits":[{"circuit_elements":[{"exercise":' +
+      '{"title":"Squat","serie":3,"load":10.0,"effort_distance":0.0000001}}]}]}';
+    await control.force({ method: 'GET', path: '/api/user/trainings/t-sprint', status: 200, body });
+    const screen = await render(<MyApp home={() => <TrainingView trainingId="t-sprint" />} />);
+    await screen.getByRole('button', { name: 'Squat', expanded: false }).click();
+    await expect
+      .element(screen.getByTestId('training-parameters'))
+      .toHaveTextContent('Description: Sets3Effort Distance0.0000001Load10.0');
+  });
+
+  it('a deleted training says it is no longer available, with no empty address card', async () => {
+    const screen = await render(<MyApp home={() => <TrainingView trainingId="t-deleted" />} />);
+    await expect
+      .element(screen.getByTestId('content-gone'))
+      .toHaveTextContent('This training is no longer available.');
+    expect(screen.getByTestId('content-url-card').query()).toBeNull();
+    expect(screen.getByTestId('info-dialog').query()).toBeNull();
+  });
+
   it('a training that is an external page shows only its picture and address', async () => {
     const screen = await render(<MyApp home={() => <TrainingView trainingId="t-link" />} />);
     await expect

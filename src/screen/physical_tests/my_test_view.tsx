@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { serverAddress } from '@/services/api_client';
 import type { MyTestResponse, SimpleTestItems } from '@/services/responseModel/my_test_response';
+import { LoadFailed } from '@/screen/shared/load_failed';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { CommonDialog } from '@/utility/common_dialog';
 import { trans } from '@/utility/localization/localization';
@@ -88,14 +89,7 @@ export function MyTestView({ userId, fullName, picturePath, gender }: MyTestView
   const body = () => {
     if (tests.pending) return <Loading />;
     if (tests.failure && !tests.denied)
-      return (
-        <div className="test-failed" data-testid="tests-failed">
-          <p>{tests.failure.text}</p>
-          <button type="button" className="test-card" onClick={() => void tests.reload()}>
-            <span className="test-card-title">{t.trans('try_again')}</span>
-          </button>
-        </div>
-      );
+      return <LoadFailed text={tests.failure.text} onRetry={() => void tests.reload()} />;
     const content = overviewContent(tests.data ?? []);
     if (!content.shows) return <NoTestData />;
     return (

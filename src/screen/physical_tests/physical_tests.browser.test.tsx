@@ -126,8 +126,13 @@ describe('the overview', () => {
       times: 1,
     });
     const { screen } = await open('coach', 'MyTestView', { userId: '201', fullName: 'Ari Athlete' });
-    await expect.poll(() => q('tests-failed')?.textContent).toContain('Something went wrong');
-    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    const failed = screen.getByRole('alert').filter({ hasText: 'Something went wrong' });
+    await expect.element(failed).toBeVisible();
+    // "Try again" is a button of its own look, not one more test card.
+    const retry = failed.getByRole('button', { name: 'Try again' });
+    expect(retry.element().closest('.test-card')).toBeNull();
+    expect(getComputedStyle(retry.element()).borderRadius).toBe('22px');
+    await userEvent.click(retry);
     await expect.poll(() => texts('tests-group').length).toBe(8);
   });
 
