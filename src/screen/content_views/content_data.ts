@@ -14,6 +14,7 @@ import { useAction } from '@/utility/data/use_action';
 import { useLoad } from '@/utility/data/use_load';
 import { trans } from '@/utility/localization/localization';
 import { Navigator } from '@/utility/navigator';
+import { ANSWERS_UPLOAD_STATUSES } from '@/screen/shared/answer_rules';
 
 /** Forms and surveys as users answer them (one for every content view). */
 const answering = new SimpleTestRepository();
@@ -44,8 +45,10 @@ export function useFormInstance(ids: ContentIds) {
   });
 }
 
-/** 409: the instance has been answered already (the screen closes). */
-export const FORM_SEND_RULE = { byStatus: { 409: 'form_already_submitted' } } as const;
+/** 409: the instance has been answered already (the screen closes); 413: the answers are too large. */
+export const FORM_SEND_RULE = {
+  byStatus: { 409: 'form_already_submitted', ...ANSWERS_UPLOAD_STATUSES },
+} as const;
 
 /** Sends the answers as one multipart upload; 201 is the only answer that stored them. */
 export function useSendForm() {

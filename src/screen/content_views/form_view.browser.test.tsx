@@ -215,6 +215,22 @@ describe('what stops a send', () => {
     expect(await control.log({ path: SEND })).toEqual([]);
   });
 
+  it('a file of exactly 100000000 bytes, the largest taken, is sent and the tenant stores it', async () => {
+    nextFile = new File([new Uint8Array(100_000_000)], 'long-run.mp4', { type: 'video/mp4' });
+    const screen = await open([question(1, 'media')]);
+    await screen.getByRole('button', { name: /: Q1$/ }).click();
+    await screen.getByRole('button', { name: 'Gallery', exact: true }).click();
+    await expect.element(screen.getByRole('button', { name: 'long-run.mp4' })).toBeVisible();
+    await sendAndConfirm(screen);
+    await expect
+      .element(screen.getByTestId('info-dialog-message'), { timeout: 60_000 })
+      .toHaveTextContent('Your answers have been sent.');
+    type Answered = { id: number; answers: { raw: { size: number } }[] };
+    const world = await control.world<{ formAnswers: { instances: Answered[] } }>();
+    const instance = world.formAnswers.instances.find((i) => i.id === 955);
+    expect(instance?.answers[0]?.raw.size).toBe(100_000_000);
+  });
+
   it('a file over 100000000 bytes is refused and the slot keeps what it had', async () => {
     const screen = await open([question(1, 'media')]);
     await screen.getByRole('button', { name: /: Q1$/ }).click();
@@ -361,6 +377,23 @@ describe('a refused or failed send keeps every answer', () => {
       expect(await received()).toEqual(expected);
     },
   );
+
+  it("answers too large for the server (413) are said in the app's words, never the server's", async () => {
+    const screen = await filled();
+    await control.force({
+      method: 'POST',
+      path: SEND,
+      status: 413,
+      body: { code: 413, error: 'Payload Too Large', message: 'Request body is too large' },
+    });
+    await sendAndConfirm(screen);
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('These answers are too large to send. Choose smaller files.');
+    expect(screen.getByText('Request body is too large').query()).toBeNull();
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.element(field(screen, 'Q1')).toHaveValue('Legs heavy');
+  });
 
   it('a 500 keeps the question open under the message; "Yes" sends everything again', async () => {
     const screen = await filled();

@@ -26,6 +26,12 @@ export const isTyped = (type: string | null | undefined): boolean => TEXT_TYPES.
 /** 1 picture, 2 video, 3 document. */
 export type MediaType = 1 | 2 | 3;
 
+/**
+ * The statuses of an answers upload that both screens say in their own words:
+ * 413, the server would not take answers that large (never its own text).
+ */
+export const ANSWERS_UPLOAD_STATUSES = { 413: 'answers_too_large' } as const;
+
 /** The largest file the form view takes as an answer, in bytes (exactly this many passes). */
 export const MAX_ANSWER_FILE_BYTES = 100_000_000;
 
