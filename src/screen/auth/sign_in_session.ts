@@ -11,6 +11,7 @@ import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connec
 import { Session } from '@/utility/session';
 import { appPushClient } from '@/screen/shared/app_push_client';
 import { startChat } from '@/screen/shared/chat_start';
+import { settleKeptAnswers } from '@/screen/shared/kept_answers';
 
 /** "loggedin_date": local date and time with six fraction digits ("2026-03-01 09:30:00.123000"). */
 export function loggedInDateText(now: WireDateTime = WireDateTime.now()): string {
@@ -60,6 +61,10 @@ export async function sessionStep(profile: UserProfileResponse, authorization: s
   // Messages an ended session left waiting are sent only by their own writer.
   await Session.settleKeptMessages(profile.jid ?? '').catch((error: unknown) =>
     console.warn('kept messages could not be checked:', (error as Error).message),
+  );
+  // So are the answers of a form kept from an ended session: only their own user's stay.
+  await settleKeptAnswers(profile.id ?? '').catch((error: unknown) =>
+    console.warn('kept answers could not be checked:', (error as Error).message),
   );
   startChat(profile.id ?? '', profile.ejabberd_password ?? '');
   if (profile.jid) await prefs.setString(PreferenceKeys.jid, profile.jid);

@@ -6,10 +6,12 @@ import { setFilePickerForTests } from '@/platform/media/file_picker';
 import { setImagePickerForTests } from '@/platform/media/image_picker';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { PreferenceConnector } from '@/utility/preference_connector';
+import { WireDateTime } from '@/services/record/wire_date_time';
 import clipAddress from '../../../local-tenant/media/clip.webm?url';
 import { withDuration } from '../../../test/clip_duration';
 import { multipartParts } from '../../../test/multipart_parts';
 import { TenantControl } from '../../../test/tenant_control';
+import { formKey, keptAnswers, settleKeptAnswers } from '@/screen/shared/kept_answers';
 import { FormView } from './form_view';
 
 // The form view in Chromium against the local tenant: the athlete Ari (201)
@@ -488,5 +490,106 @@ describe('a form that brings no answer', () => {
     await failed.getByRole('button', { name: 'Try again' }).click();
     await expect.element(screen.getByTestId('answer-tile').first()).toBeVisible();
     expect(screen.getByRole('button', { name: 'Try again' }).elements()).toHaveLength(0);
+  });
+});
+
+describe('a send that meets the end of the session', () => {
+  const two = [question(1, 'text'), question(2, 'decimal'), question(3, 'yes_no'), question(4, 'media')];
+
+  /** Types the answers, then sends them as the session runs out and its refresh is refused. */
+  async function sendAsTheSessionEnds() {
+    const screen = await open(two);
+    await field(screen, 'Q1').fill('Legs heavy');
+    await field(screen, 'Q2').fill('12,5');
+    await screen.getByRole('switch', { name: 'Q3' }).click();
+    await screen.getByRole('button', { name: /: Q4$/ }).click();
+    await screen.getByRole('button', { name: 'Documents' }).click();
+    await expect.element(screen.getByRole('button', { name: 'rules.pdf' })).toBeVisible();
+    await control.expireTokens();
+    await control.force({
+      path: '/oauth/v2/token',
+      status: 400,
+      body: { error: 'invalid_grant' },
+      times: 10,
+    });
+    await sendAndConfirm(screen);
+    await expect.element(screen.getByTestId('login-page')).toBeVisible();
+    await cleanup();
+    resetDialogsForTests();
+  }
+
+  /** A new sign-in of `email` on the same device, as the sign-in leaves it. */
+  async function signIn(email: string, userId: string) {
+    const { access_token, refresh_token } = await control.tokenFor(email);
+    const prefs = new PreferenceConnector();
+    await prefs.setString('authorization', 'Bearer ' + access_token);
+    await prefs.setString('refresh_token', refresh_token);
+    await prefs.setString('loggedin_date', WireDateTime.fromDate(new Date()).toStoredText());
+    await prefs.setString('user_id', userId);
+    await settleKeptAnswers(userId);
+  }
+
+  beforeEach(async () => {
+    await new PreferenceConnector().setString(
+      'loggedin_date',
+      WireDateTime.fromDate(new Date()).toStoredText(),
+    );
+  });
+
+  it('keeps the answers for the same user, who finds them in the form and sends them', async () => {
+    await sendAsTheSessionEnds();
+    // The tenant refused the send with the session: nothing of it was stored.
+    const world = await control.world<{ formAnswers: { instances: { id: number; done_at: unknown }[] } }>();
+    expect(world.formAnswers.instances.find((i) => i.id === 955)?.done_at).toBeNull();
+    await signIn('athlete@varnel.test', '201');
+    const screen = await open(two);
+    await expect
+      .element(screen.getByTestId('answers-kept'))
+      .toHaveTextContent('Your session ended before these answers were sent.');
+    await expect.element(screen.getByTestId('answers-kept')).toHaveTextContent('Choose the pictures');
+    await expect.element(field(screen, 'Q1')).toHaveValue('Legs heavy');
+    await expect.element(field(screen, 'Q2')).toHaveValue('12,5');
+    await expect.element(screen.getByRole('switch', { name: 'Q3' })).toHaveAttribute('aria-checked', 'true');
+    // The file was not kept: the question asks for it before the answers go.
+    await screen.getByRole('button', { name: 'Send', exact: true }).click();
+    expect(screen.getByTestId('confirm-send').query()).toBeNull();
+    await screen.getByRole('button', { name: /: Q4$/ }).click();
+    await screen.getByRole('button', { name: 'Documents' }).click();
+    await control.clearLog();
+    await sendAndConfirm(screen);
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Your answers have been sent.');
+    expect(await received()).toEqual([
+      'answers[0][testSimpleList]=1',
+      'answers[0][answerText]=Legs heavy',
+      'answers[1][testSimpleList]=2',
+      'answers[1][answer]=12.5',
+      'answers[2][testSimpleList]=3',
+      'answers[2][answer]=1',
+      'answers[3][testSimpleList]=4',
+      'answers[3][answerFile]<rules.pdf',
+    ]);
+    // Sent: nothing is kept any more.
+    await cleanup();
+    resetDialogsForTests();
+    expect(await keptAnswers('201', formKey('955'))).toBeUndefined();
+  });
+
+  it("another user's sign-in drops them: that user's form opens empty", async () => {
+    await sendAsTheSessionEnds();
+    await signIn('coach@varnel.test', '101');
+    expect(await keptAnswers('201', formKey('955'))).toBeUndefined();
+    expect(await keptAnswers('101', formKey('955'))).toBeUndefined();
+  });
+
+  it('a send the server answered, refused or not, keeps nothing', async () => {
+    const screen = await open(two);
+    await field(screen, 'Q1').fill('Legs heavy');
+    await field(screen, 'Q2').fill('3');
+    await control.force({ method: 'POST', path: SEND, status: 422, body: { code: 422, message: 'No' } });
+    await sendAndConfirm(screen);
+    await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('No');
+    expect(await keptAnswers('201', formKey('955'))).toBeUndefined();
   });
 });
