@@ -12,6 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createWorld } from './world.mjs';
 import { TokenStore } from './tokens.mjs';
 import registerControl from './control.mjs';
+import { installIdempotency } from './idempotency.mjs';
 import { startProsody, chatSeedOf } from './prosody.mjs';
 
 /** @typedef {import('./types.js').TenantContext} TenantContext */
@@ -202,6 +203,8 @@ export async function startTenant({
       req.user = user;
     }
   });
+
+  installIdempotency(app, ctx, isControlRoute);
 
   app.setNotFoundHandler(notFound);
 

@@ -124,6 +124,20 @@ export class TenantControl {
   ) {
     return this.call('POST', 'drop', cut);
   }
+  /**
+   * Lets the next `times` requests to `path` (or to paths beginning with `prefix`) be
+   * handled at once and holds each answer back for `delayMs` (35 s unless said): a
+   * server that did the work and answers after the client stopped waiting.
+   */
+  late(
+    hold: ({ path: string; prefix?: undefined } | { prefix: string; path?: undefined }) & {
+      method?: string;
+      times?: number;
+      delayMs?: number;
+    },
+  ) {
+    return this.call('POST', 'late', hold);
+  }
   /** Queues a delivery for the web build's push stand-in. */
   push(delivery: PushDelivery) {
     return this.call('POST', 'push', delivery);

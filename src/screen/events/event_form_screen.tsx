@@ -71,7 +71,9 @@ function EventFormScreen({ event }: { event: EventDetailsResponse | undefined })
   const [offering, setOffering] = useState(false);
   const picture = usePictureChooser({ encode: true });
   const fees = useEntryFees(!editing);
-  const saving = useSaveEvent(event?.id);
+  // Each opened form is one write: its tries share a key.
+  const [opened] = useState(() => crypto.randomUUID());
+  const saving = useSaveEvent(event?.id, opened);
   const change = (patch: Partial<EventForm>) => setForm((f) => ({ ...f, ...patch }));
 
   const openColor = async () => {

@@ -155,14 +155,21 @@ export function useEntryFees(enabled: boolean) {
   });
 }
 
-/** Creates (no id) or updates an event; 201 is the only answer that saved it. */
-export function useSaveEvent(eventId: string | undefined) {
+/**
+ * Creates (no id) or updates an event; 201 is the only answer that saved it.
+ * The tries of one opened form share a key, so a save sent again after a lost
+ * answer makes one event.
+ */
+export function useSaveEvent(eventId: string | undefined, form: string) {
   return useAction({
     name: eventId === undefined ? 'create event' : 'update event',
-    request: (authorization, body: JsonObject) =>
-      eventId === undefined
-        ? organiser().addNewEvent(authorization, body)
-        : organiser().updateMyEvent(authorization, eventId, body),
+    write: {
+      request: (authorization, key, body: JsonObject) =>
+        eventId === undefined
+          ? organiser().addNewEvent(authorization, body, key)
+          : organiser().updateMyEvent(authorization, eventId, body, key),
+      target: () => form,
+    },
     read: (response) => expectStatus(response, 201, () => true),
   });
 }

@@ -41,7 +41,7 @@ export function AddNewNoteScreen({ userId = null }: AddNewNoteScreenProps) {
     <NoteForm
       titleKey="add_new_note"
       initial={{ title: '', content: '', visibility: 0, isPrivate: undefined }}
-      send={(authorization, body) => new NotesRepository().addNewNote(authorization, body, userId)}
+      send={(authorization, body, key) => new NotesRepository().addNewNote(authorization, body, userId, key)}
       onSaved={async () => {
         await Navigator.pop('added');
         CommonDialog.showInfoDialog(trans('note_added_success'), 'success');
@@ -63,8 +63,8 @@ export function EditNoteScreen({ userId = null, note }: EditNoteScreenProps) {
         // A note without the flag opens on "Public", and is sent as the public note it shows.
         isPrivate: note.private ?? false,
       }}
-      send={(authorization, body) =>
-        new NotesRepository().updateNoteAPI(authorization, body, userId, note.id ?? '')
+      send={(authorization, body, key) =>
+        new NotesRepository().updateNoteAPI(authorization, body, userId, note.id ?? '', key)
       }
       onSaved={() => Navigator.pop('edited')}
       hidesKeyboardOnTap
@@ -76,7 +76,7 @@ export function EditNoteScreen({ userId = null, note }: EditNoteScreenProps) {
 interface NoteFormProps {
   titleKey: string;
   initial: { title: string; content: string; visibility: NoteVisibility; isPrivate: boolean | undefined };
-  send(authorization: string, body: JsonObject): Promise<HttpResponse | undefined>;
+  send(authorization: string, body: JsonObject, key: string): Promise<HttpResponse | undefined>;
   onSaved(): Promise<void>;
   hidesKeyboardOnTap?: boolean;
   testId: string;
@@ -88,7 +88,9 @@ interface NoteFormProps {
  */
 function NoteForm({ titleKey, initial, send, onSaved, hidesKeyboardOnTap = false, testId }: NoteFormProps) {
   const t = useLocalizations();
-  const saving = useSaveNote(send);
+  // Each opened form is one write: its tries share a key.
+  const [form] = useState(() => crypto.randomUUID());
+  const saving = useSaveNote(form, send);
   const [title, setTitle] = useState(initial.title);
   const [content, setContent] = useState(initial.content);
   const [visibility, setVisibility] = useState<NoteVisibility>(initial.visibility);

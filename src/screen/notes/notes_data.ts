@@ -136,20 +136,31 @@ function totalOf(response: HttpResponse): number | undefined {
 export function useDeleteNote(userId: string | null | undefined) {
   return useAction({
     name: 'delete note',
-    request: (authorization, noteId: string) =>
-      new NotesRepository().deleteUserNotes(authorization, userId, noteId),
+    write: {
+      request: (authorization, key, noteId: string) =>
+        new NotesRepository().deleteUserNotes(authorization, userId, noteId, key),
+      target: (noteId) => `${userId ?? ''} ${noteId}`,
+    },
     read: (response) => expectStatus(response, 204, () => true),
     dialog: false,
   });
 }
 
-/** Sends a note form's request; 201 is the only answer that saved it (an update answered 200 did not). */
+/**
+ * Sends a note form's request; 201 is the only answer that saved it (an update
+ * answered 200 did not). The form's tries share one key until one is known, so
+ * a save sent again after a lost answer makes one note.
+ */
 export function useSaveNote(
-  send: (authorization: string, body: JsonObject) => Promise<HttpResponse | undefined>,
+  form: string,
+  send: (authorization: string, body: JsonObject, key: string) => Promise<HttpResponse | undefined>,
 ) {
   return useAction({
     name: 'save note',
-    request: (authorization, body: JsonObject) => send(authorization, body),
+    write: {
+      request: (authorization, key, body: JsonObject) => send(authorization, body, key),
+      target: () => form,
+    },
     read: (response) => expectStatus(response, 201, () => true),
   });
 }

@@ -83,7 +83,9 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
     n: 0,
   });
   const { fees, pending: feesPending } = useEntryFees(repository, feeAsk);
-  const saving = useSaveTeam(repository, editing ? editData.id : '');
+  // Each opened form is one write: its tries share a key.
+  const [opened] = useState(() => crypto.randomUUID());
+  const saving = useSaveTeam(repository, editing ? editData.id : '', opened);
   const [errors, setErrors] = useState<{
     name?: ReturnType<typeof checkTeamName>;
     description?: ReturnType<typeof checkTeamDescription>;

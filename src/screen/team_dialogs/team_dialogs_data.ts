@@ -54,12 +54,19 @@ export function useEntryFees(
   return { fees: load.data ?? NO_FEES, pending: load.pending && ask.type !== undefined };
 }
 
-/** Saving the team (a new one, or changes to `teamId`): 200 or 201 saved it. */
-export function useSaveTeam(repository: TeamRepository, teamId: string) {
+/**
+ * Saving the team (a new one, or changes to `teamId`): 200 or 201 saved it.
+ * The tries of one opened form share a key, so a save sent again after a lost
+ * answer makes one team.
+ */
+export function useSaveTeam(repository: TeamRepository, teamId: string, form: string) {
   return useAction({
     name: 'save team',
-    request: (authorization, request: CreateTeamRequestModel) =>
-      repository.createTeam(authorization, request, teamId),
+    write: {
+      request: (authorization, key, request: CreateTeamRequestModel) =>
+        repository.createTeam(authorization, request, teamId, key),
+      target: () => form,
+    },
     read: (code: number) => expectCode(code, [200, 201]),
     rule: SAVE_RULE,
   });

@@ -160,3 +160,11 @@ export function query(values: Record<string, string | number | boolean | undefin
 export const JSON_ACCEPT = { Accept: 'application/json' } as const;
 export const JSON_CONTENT = { 'Content-Type': 'application/json' } as const;
 export const JSON_BOTH = { Accept: 'application/json', 'Content-Type': 'application/json' } as const;
+
+/**
+ * The header that makes a write safe to send again: the server answers a
+ * resend under the same key with what the first try did, and does nothing new.
+ */
+export function writeKeyHeader(key: string | undefined): Record<string, string> {
+  return key ? { 'Idempotency-Key': key } : {};
+}

@@ -4,6 +4,7 @@ import {
   JSON_CONTENT,
   queryValue,
   signedInRequest,
+  writeKeyHeader,
 } from '@/services/http/signed_in_request';
 import type { HttpResponse } from '@/services/http/http_client';
 import { jsonText, type JsonObject } from '@/services/record/decode';
@@ -134,14 +135,14 @@ export class MyEventRepository {
     );
   }
 
-  /** POST "api/events" with the event object (201: created). */
-  addNewEvent(authorization: string, event: JsonObject): Promise<HttpResponse | undefined> {
+  /** POST "api/events" with the event object (201: created); a resend under the same `key` makes no second event. */
+  addNewEvent(authorization: string, event: JsonObject, key?: string): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'POST',
         path: 'api/events',
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(event),
       },
       whole,
@@ -153,13 +154,14 @@ export class MyEventRepository {
     authorization: string,
     eventId: string,
     event: JsonObject,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'PUT',
         path: apiPath`api/events/${eventId}`,
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(event),
       },
       whole,

@@ -1,4 +1,10 @@
-import { apiPath, JSON_CONTENT, query, signedInRequest } from '@/services/http/signed_in_request';
+import {
+  apiPath,
+  JSON_CONTENT,
+  query,
+  signedInRequest,
+  writeKeyHeader,
+} from '@/services/http/signed_in_request';
 import type { HttpResponse } from '@/services/http/http_client';
 import { jsonText, type JsonObject } from '@/services/record/decode';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
@@ -22,11 +28,12 @@ export class NotesRepository {
     );
   }
 
-  /** POST a new note on the user (201: added). */
+  /** POST a new note on the user (201: added); a resend under the same `key` adds nothing new. */
   async addNewNote(
     authorization: string,
     body: JsonObject,
     userId?: string | null,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     const id = await subjectId(userId);
     if (!id) return noUser();
@@ -35,7 +42,7 @@ export class NotesRepository {
         method: 'POST',
         path: apiPath`api/user/${id}/notes`,
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(body),
       },
       (response) => response,
@@ -48,6 +55,7 @@ export class NotesRepository {
     body: JsonObject,
     userId: string | null | undefined,
     noteId: string,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     const id = await subjectId(userId);
     if (!id) return noUser();
@@ -56,18 +64,19 @@ export class NotesRepository {
         method: 'PUT',
         path: apiPath`api/user/${id}/notes/${noteId}`,
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(body),
       },
       (response) => response,
     );
   }
 
-  /** DELETE a note (204: deleted). */
+  /** DELETE a note (204: deleted); a resend under the same `key` is answered as the first. */
   async deleteUserNotes(
     authorization: string,
     userId: string | null | undefined,
     noteId: string,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     const id = await subjectId(userId);
     if (!id) return noUser();
@@ -76,7 +85,7 @@ export class NotesRepository {
         method: 'DELETE',
         path: apiPath`api/user/${id}/notes/${noteId}`,
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
       },
       (response) => response,
     );

@@ -1,5 +1,11 @@
 import type { HttpResponse } from '@/services/http/http_client';
-import { apiPath, JSON_CONTENT, query, signedInRequest } from '@/services/http/signed_in_request';
+import {
+  apiPath,
+  JSON_CONTENT,
+  query,
+  signedInRequest,
+  writeKeyHeader,
+} from '@/services/http/signed_in_request';
 import { jsonText } from '@/services/record/decode';
 import type { CreateTeamRequestModel } from '@/services/requestModel/create_team_request';
 
@@ -54,12 +60,14 @@ export class TeamRepository {
   /**
    * Creates a team (empty `teamId`: POST "api/teams" with the creation body)
    * or edits one (PUT "api/teams/{id}" with the edit body). Completes with the
-   * status of the answer; the body is not read.
+   * status of the answer; the body is not read. A resend under the same `key`
+   * makes no second team.
    */
   createTeam(
     authorization: string,
     request: CreateTeamRequestModel,
     teamId: string,
+    key?: string,
   ): Promise<number | undefined> {
     const editing = teamId !== '';
     return signedInRequest(
@@ -67,7 +75,7 @@ export class TeamRepository {
         method: editing ? 'PUT' : 'POST',
         path: editing ? apiPath`api/teams/${teamId}` : 'api/teams',
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(editing ? request.toEditJson() : request.toJson()),
       },
       (response) => response.status,

@@ -83,6 +83,51 @@ function AddHarness({ once }: { once?: boolean }) {
   );
 }
 
+/** A write: adds a note on Ari under a key, and shows what each run came to and what the hook says. */
+function WriteHarness() {
+  const [result, setResult] = useState<string[]>([]);
+  const add = useAction({
+    name: 'test write note',
+    write: {
+      request: (authorization, key, title: string) =>
+        new NotesRepository().addNewNote(authorization, { title, note: 'text', private: false }, '201', key),
+    },
+    read: (response: HttpResponse): Outcome<string> =>
+      expectStatus(response, 201, (r) => String(parseJsonObject(r.body).id)),
+    dialog: false,
+  });
+  const tap = () =>
+    void add
+      .run('Once')
+      .then((r) =>
+        setResult((all) => [
+          ...all,
+          'value' in r
+            ? 'value'
+            : 'failure' in r
+              ? r.failure.unknown
+                ? 'unknown'
+                : `failure:${r.failure.key}`
+              : Object.keys(r)[0],
+        ]),
+      );
+  return (
+    <div>
+      <button type="button" onClick={tap}>
+        add
+      </button>
+      {add.slow && (
+        <button type="button" onClick={add.cancel}>
+          stop waiting
+        </button>
+      )}
+      <p data-testid="results">{result.join(',')}</p>
+      <p data-testid="checking">{String(add.checking)}</p>
+      <p data-testid="failure">{add.failure?.text ?? ''}</p>
+    </div>
+  );
+}
+
 function AthletesHarness({
   counted = false,
   endsAtEmptyPage,
@@ -303,6 +348,88 @@ describe('the action', () => {
     await expect.element(screen.getByTestId('results')).toHaveTextContent('failure');
     // Sent and resent once by the repository; the hook adds no try of its own.
     expect((await control.log({ path: ARI_NOTES })).filter((r) => r.method === 'POST')).toHaveLength(2);
+  });
+});
+
+describe('a write', () => {
+  const posts = async () => (await control.log({ path: ARI_NOTES })).filter((r) => r.method === 'POST');
+  const onceTitled = async () =>
+    (await control.world<{ notes: { title: string }[] }>()).notes.filter((n) => n.title === 'Once');
+
+  it('whose answer is lost asks again under the same key and shows the note the server made, once', async () => {
+    await control.drop({ method: 'POST', path: ARI_NOTES, answered: true });
+    const screen = await open(() => <WriteHarness />);
+    await screen.getByRole('button', { name: 'add' }).click();
+    await expect.element(screen.getByTestId('results')).toHaveTextContent('value');
+    const sent = await posts();
+    expect(sent).toHaveLength(2);
+    expect(sent[0].headers['idempotency-key']).toMatch(/^[\w-]{10,}$/);
+    expect(sent[1].headers['idempotency-key']).toBe(sent[0].headers['idempotency-key']);
+    expect(await onceTitled()).toHaveLength(1);
+    // Known now: the next write is a new one, with a new key.
+    await screen.getByRole('button', { name: 'add' }).click();
+    await expect.element(screen.getByTestId('results')).toHaveTextContent('value,value');
+    const after = await posts();
+    expect(after[2].headers['idempotency-key']).not.toBe(sent[0].headers['idempotency-key']);
+    expect(await onceTitled()).toHaveLength(2);
+  });
+
+  it('that no answer confirms says so, and its next try carries the same key and makes one note', async () => {
+    // Every try cut before it is handled (the browser may resend a cut POST of its own accord).
+    await control.drop({ method: 'POST', path: ARI_NOTES, every: true });
+    const screen = await open(() => <WriteHarness />);
+    await screen.getByRole('button', { name: 'add' }).click();
+    await expect.element(screen.getByTestId('results')).toHaveTextContent('unknown');
+    await control.drop({ path: ARI_NOTES, times: 0 });
+    await expect
+      .element(screen.getByTestId('failure'))
+      .toHaveTextContent('We could not confirm whether this was done');
+    await screen.getByRole('button', { name: 'add' }).click();
+    await expect.element(screen.getByTestId('results')).toHaveTextContent('unknown,value');
+    const keys = new Set((await posts()).map((r) => r.headers['idempotency-key']));
+    expect(keys.size).toBe(1);
+    expect(await onceTitled()).toHaveLength(1);
+  });
+
+  it('a slow one can be stopped waiting for: the server is asked and its note shown', async () => {
+    await control.late({ method: 'POST', path: ARI_NOTES, delayMs: 20_000 });
+    const screen = await open(() => <WriteHarness />);
+    await screen.getByRole('button', { name: 'add' }).click();
+    await screen.getByRole('button', { name: 'stop waiting' }).click();
+    await expect.element(screen.getByTestId('results')).toHaveTextContent('value');
+    expect(await onceTitled()).toHaveLength(1);
+  });
+
+  it('a refusal is a failure in its words, and the next try is a new write', async () => {
+    await control.force({
+      method: 'POST',
+      path: ARI_NOTES,
+      status: 403,
+      body: { code: 403, message: 'Not yours' },
+    });
+    const screen = await open(() => <WriteHarness />);
+    await screen.getByRole('button', { name: 'add' }).click();
+    await expect.element(screen.getByTestId('failure')).toHaveTextContent('Not yours');
+    await screen.getByRole('button', { name: 'add' }).click();
+    await expect.element(screen.getByTestId('results')).toHaveTextContent(/^failure:?[^,]*,value$/);
+    const sent = await posts();
+    expect(sent[1].headers['idempotency-key']).not.toBe(sent[0].headers['idempotency-key']);
+  });
+
+  it('a 2xx that is not the record is no success: the server is asked', async () => {
+    await control.force({
+      method: 'POST',
+      path: ARI_NOTES,
+      status: 201,
+      body: '<html>proxy</html>',
+      contentType: 'text/html',
+    });
+    const screen = await open(() => <WriteHarness />);
+    await screen.getByRole('button', { name: 'add' }).click();
+    await expect.element(screen.getByTestId('results')).toHaveTextContent('value');
+    // The forced page made nothing; the check under the same key made the one note.
+    expect(await posts()).toHaveLength(2);
+    expect(await onceTitled()).toHaveLength(1);
   });
 });
 

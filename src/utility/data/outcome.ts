@@ -14,6 +14,8 @@ export interface Failure {
   readonly text: string;
   /** The server answered (it refused); false for no answer at all, or one that did not read. */
   readonly answered: boolean;
+  /** A write whose answer never came, and the server could not say what became of it. */
+  readonly unknown?: boolean;
 }
 
 /** What an answer came to: the value the screen waited for, or a failure for the one rule. */
