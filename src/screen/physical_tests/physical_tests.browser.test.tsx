@@ -589,6 +589,23 @@ describe('the simple-test entry', () => {
     expect(fields(uploads[1])).toEqual(fields(uploads[0]));
   });
 
+  it("answers too large for the server (413) are said in the app's words; the entry stays with them", async () => {
+    const { screen } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+    await expect.element(screen.getByRole('button', { name: 'Send' })).toBeVisible();
+    await answerAll(screen);
+    await control.force({
+      method: 'POST',
+      prefix: UPLOAD,
+      status: 413,
+      body: { code: 413, message: 'Request body is too large' },
+      times: 1,
+    });
+    await confirm(screen);
+    await expect.poll(dialogText).toBe('These answers are too large to send. Choose smaller files.');
+    resetDialogsForTests();
+    expect((screen.getByLabelText('Remarks').element() as HTMLInputElement).value).toBe('Soft landing');
+  });
+
   it('an instance answered before closes the entry without a result and says so', async () => {
     const { screen, closed } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
     await expect.element(screen.getByRole('button', { name: 'Send' })).toBeVisible();
