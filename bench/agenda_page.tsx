@@ -100,7 +100,12 @@ const bench = {
     for (;;) {
       const tile = appRoot.querySelector('.event-tile');
       const days = dayCells();
-      if (tile && inView(tile) && days.length >= 28 && inView(days[0])) break;
+      // Layout is read only once both are in the page: a read while the tab still
+      // builds would make it lay out for the benchmark.
+      if (tile && days.length >= 28) {
+        if (inView(tile) && inView(days[0])) break;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
       if (performance.now() - t0 > 20_000) throw new Error('no agenda drawn within 20 s');
       await new Promise((r) => setTimeout(r, 1));
     }

@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
+import '@/utility/widget/widgets.css';
 
 export interface LoadingPictureProps {
   /** The picture's address; "" shows the fallback. */
@@ -28,7 +28,27 @@ export function LoadingPicture({
   const square = size === undefined ? undefined : { width: size, height: size };
   return (
     <span className={boxClassName} style={square}>
-      {state === 'loading' && <IonSpinner name="crescent" className={spinnerClassName} />}
+      {state === 'loading' && (
+        // A drawn ring rather than an IonSpinner: a list shows one a row.
+        <svg
+          className={`loading-spinner ${spinnerClassName}`}
+          viewBox="0 0 50 50"
+          width="28"
+          height="28"
+          aria-hidden="true"
+        >
+          <circle
+            cx="25"
+            cy="25"
+            r="20"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="5"
+            strokeLinecap="round"
+            strokeDasharray="90 150"
+          />
+        </svg>
+      )}
       <img
         className={className}
         src={src}

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { people } from 'ionicons/icons';
 import { useState } from 'react';
 import { ApiClient, serverAddress } from '@/services/api_client';
@@ -13,6 +13,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
+import { MaskIcon } from '@/utility/widget/mask_icon';
 import { useMyPlans } from './own_plans_data';
 import { charactureLimit, filterPlans, marketPlaceState, newestFirst, priceLabel } from './own_plans_logic';
 import { openSendSmartplan } from './send_smartplan';
@@ -141,7 +142,7 @@ function PlanCard({ plan, price, onSend, onEdit, onAssets }: PlanCardProps) {
         className="own-plan-picture"
         fallback={
           <span className="own-plan-picture-box own-plan-picture-failed" style={{ color: secondary }}>
-            <IonIcon icon={people} aria-hidden="true" />
+            <MaskIcon icon={people} />
           </span>
         }
       />

@@ -10,6 +10,10 @@ import { DecodeError, isJsonObject, WireDouble, type JsonObject } from './decode
  * `JSON.parse` makes them; text that is not JSON throws a `SyntaxError`.
  */
 export function parseJsonExact(text: string): unknown {
+  // Without a number that could be written as a whole real ("2.0", "1e3") anywhere in
+  // the text, strings included, `JSON.parse` reads it exactly as the reader below does,
+  // and several times faster: a long answer takes tens of milliseconds less to read.
+  if (!MAYBE_WHOLE_REAL.test(text)) return JSON.parse(text) as unknown;
   const reader = new Reader(text);
   reader.space();
   const value = reader.value();
@@ -39,6 +43,8 @@ export function sentNumber(value: unknown): number | undefined {
   return undefined;
 }
 
+/** A digit, a point and only zeros, or a digit and an exponent: a number that may be a whole real. */
+const MAYBE_WHOLE_REAL = /\d(?:\.0+(?!\d)|[eE])/;
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 // JSON forbids raw control characters inside a string.
 // eslint-disable-next-line no-control-regex
