@@ -14,7 +14,8 @@
 // with 1,000 rows on a touch phone (390 x 844, touch, mobile): the longest task
 // while it opens and while its list is scrolled to the end (budget: none over
 // 50 ms), every row reached. Measures only.
-//   npm run bench:editors         (RUNS=5, BENCH_SLOT=0 by default; ONLY=form,survey for some)
+//   npm run bench:editors         (RUNS=5, BENCH_SLOT=0 by default; ONLY=form,survey for some;
+//                                  TRACE=name for Chromium performance traces name.<which>.json of the first page)
 import { chromium } from 'playwright';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -192,6 +193,8 @@ try {
       // Each opened once before it is measured, as in a running app that has its code
       // loaded and compiled; then measured OPENS_PER_PAGE times, alternating which one
       // goes first.
+      const tracing = process.env.TRACE && run === 0;
+      if (tracing) await browser.startTracing(page, { path: `${process.env.TRACE}.${c.which}.json` });
       const order = run % 2 ? ['screen', 'plain'] : ['plain', 'screen'];
       const opens = [order, ...Array.from({ length: OPENS_PER_PAGE }, () => order)].flat();
       for (const [k, which] of opens.entries()) {
@@ -214,6 +217,7 @@ try {
         }
         await page.evaluate(() => window.editorsBench.unmount());
       }
+      if (tracing) await browser.stopTracing();
       await page.close();
     }
     const ok = [

@@ -7,8 +7,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../src/theme/app.css';
-import type { ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { MyApp } from '../src/my_app';
 import { FormQuestions } from '../src/screen/content_editors/forms/form_questions';
 import { SurveyDetails } from '../src/screen/content_editors/surveys/survey_details';
@@ -43,7 +43,24 @@ const SCREENS: Record<string, { screen: (id: string) => ReactElement; row: strin
   notes: { screen: (id) => <NotesList userId={id} canAddNote />, row: '[data-testid="note-row"]' },
 };
 
-let root: Root | undefined;
+// The app runs from the page's start (mounted by `signIn`), as in a session; each
+// screen opens and closes inside it.
+let shown: ReactElement | null = null;
+const listeners = new Set<() => void>();
+const show = (next: ReactElement | null) => {
+  shown = next;
+  for (const l of listeners) l();
+};
+function Holder() {
+  return useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => shown,
+  );
+}
+const app = () => document.getElementById('app')!;
 
 function inView(el: Element): boolean {
   const r = el.getBoundingClientRect();
@@ -55,6 +72,9 @@ const bench = {
     const prefs = new PreferenceConnector();
     for (const [k, v] of Object.entries(values)) await prefs.setString(k, v);
     await prefs.setBool('is_coach', true);
+    createRoot(app()).render(<MyApp home={() => <Holder />} />);
+    while (!app().querySelector('ion-app')) await new Promise((r) => setTimeout(r, 5));
+    await frames();
   },
 
   /**
@@ -65,13 +85,15 @@ const bench = {
     const { screen, row } = SCREENS[which];
     const t0 = performance.now();
     const tasksBefore = longTasks.length;
-    root = createRoot(container());
-    root.render(<MyApp home={() => screen(id)} />);
+    show(screen(id));
     for (let i = 0; ; i++) {
-      const first = container().querySelector(row);
+      const first = app().querySelector(row);
+      // Layout is read only once a row is in the page: a read while the screen still
+      // builds would make it lay out for the benchmark.
       if (first && inView(first)) break;
       if (performance.now() - t0 > 20_000) throw new Error(`${which}: no row drawn within 20 s`);
-      await new Promise((r) => setTimeout(r, 1));
+      if (first) await new Promise((r) => requestAnimationFrame(r));
+      else await new Promise((r) => setTimeout(r, 1));
     }
     await frames();
     const drawnMs = performance.now() - t0;
@@ -81,8 +103,8 @@ const bench = {
     return {
       drawnMs,
       longestTaskMs: Math.max(0, ...tasks.map((t) => t.duration)),
-      rows: container().querySelectorAll(row).length,
-      nodes: container().querySelectorAll('*').length,
+      rows: app().querySelectorAll(row).length,
+      nodes: app().querySelectorAll('*').length,
     };
   },
 
@@ -92,7 +114,7 @@ const bench = {
    */
   async scrollToEnd(which: string) {
     const { row } = SCREENS[which];
-    const list = container().querySelector<HTMLElement>('.virtual-list');
+    const list = app().querySelector<HTMLElement>('.virtual-list');
     if (!list) throw new Error(`${which}: no scrolling list`);
     const tasksBefore = longTasks.length;
     const t0 = performance.now();
@@ -100,7 +122,7 @@ const bench = {
     for (let i = 0; i < 2000 && list.scrollTop + list.clientHeight < list.scrollHeight - 1; i++) {
       list.scrollTop += list.clientHeight / 2;
       await frames();
-      for (const el of container().querySelectorAll(`[data-index]`))
+      for (const el of app().querySelectorAll(`[data-index]`))
         if (el.querySelector(row)) seen.add((el as HTMLElement).dataset.index ?? '');
     }
     await new Promise((r) => setTimeout(r, 300));
@@ -109,8 +131,7 @@ const bench = {
   },
 
   unmount() {
-    root?.unmount();
-    root = undefined;
+    show(null);
     container().replaceChildren();
   },
 
@@ -127,7 +148,7 @@ const bench = {
     const answer = (await res.json()) as unknown;
     const items = pickList(answer, pick).slice(0, rows);
     const list = document.createElement('div');
-    list.style.cssText = 'height: 100%; overflow-y: auto';
+    list.style.cssText = 'height: 100%; overflow-y: auto; background: #fff';
     for (const item of items) {
       const row = document.createElement('div');
       row.style.cssText = 'padding: 12px 16px; border-bottom: 1px solid #ddd';

@@ -57,16 +57,17 @@ export function ownPlans(author, n) {
 }
 
 /**
- * The editor's plan: 380 items, of which 100 repeat 100 times (every second
- * week from their own day), and 280 on days 0 to 139, two a day.
+ * The editor's plan: 380 items, of which 100 repeat daily 100 times from one
+ * of the first five days (so a day from the fifth on shows all 100), and 280
+ * on days 0 to 139, two a day.
  */
 export function bigPlan(author) {
   const items = [];
   for (let i = 0; i < 100; i++)
     items.push(
-      item(`spe-r${i}`, i, 6 + (i % 12), (i * 7) % 60, `Repeating ${i + 1}`, TYPES[i % 4], {
-        interval: 2,
-        type: 'weekly',
+      item(`spe-r${i}`, i % 5, 6 + (i % 12), (i * 7) % 60, `Repeating ${i + 1}`, TYPES[i % 4], {
+        interval: 1,
+        type: 'daily',
         times: 100,
       }),
     );
