@@ -218,10 +218,17 @@ export default function events(app, ctx) {
     if (TAKING_PART.has(state) && !isFree(ev.fee) && !paid(ev, req.user)) {
       if (!body || typeof body.sourceId !== 'string')
         return bad(reply, 'This event has an entry fee: pay it with a saved card', 402);
-      const [status, answer] = charge(req.user, body.sourceId, body.transactionId, ev.fee, () => {
-        ref.paid = true;
-        apply();
-      });
+      const [status, answer] = charge(
+        req.user,
+        body.sourceId,
+        body.transactionId,
+        ev.fee,
+        () => {
+          ref.paid = true;
+          apply();
+        },
+        `event ${ev.id}`,
+      );
       return reply.code(status).send(status === 201 ? registration(ev, ref, req.user) : answer);
     }
     apply();

@@ -14,7 +14,11 @@
 // for (a paid join answered 402 with the payment's client secret). A
 // confirmed payment makes what it paid for real on the tenant (the
 // participation, the membership); a refused one leaves nothing. A secret the
-// tenant never gave is refused.
+// tenant never gave is refused. A card whose "confirmDelayMs" is set has a
+// slow holder: its confirmation waits that long before it is carried out (a
+// 3-D Secure step that takes its time), e.g.
+// setWorld("paymentCards.pm_card_3ds.confirmDelayMs", 5000).
+import { setTimeout as sleep } from 'node:timers/promises';
 import { jsonBody } from '../route_helpers.mjs';
 
 export default function paymentsTest(app, ctx) {
@@ -55,6 +59,8 @@ export default function paymentsTest(app, ctx) {
       return reply
         .code(200)
         .send({ status: 'failed', errorMessage: 'Missing client secret or payment method.' });
+    const delay = Number(ctx.world.paymentCards?.[method]?.confirmDelayMs ?? 0);
+    if (delay > 0) await sleep(delay);
     const payment = (ctx.world.payments ?? []).find((p) => p.intent?.client_secret === secret);
     if (!payment) return reply.code(200).send({ status: 'failed', errorMessage: 'No such payment intent.' });
     const intentId = payment.intent.id;
