@@ -1,5 +1,4 @@
 import { DeviceInfo } from '@/platform/device_info';
-import { ApiClient } from '@/services/api_client';
 import type { HttpResponse } from '@/services/http/http_client';
 import {
   apiPath,
@@ -7,7 +6,7 @@ import {
   JSON_CONTENT,
   query,
   signedInRequest,
-  type ApiRequest,
+  writeKeyHeader,
 } from '@/services/http/signed_in_request';
 import { jsonText, parseJsonArray, parseJsonObject, type JsonObject } from '@/services/record/decode';
 import { listFromJson } from '@/services/record/record';
@@ -196,30 +195,49 @@ export class TeamDetailRepository {
   }
 
   /** Joins a paid team with a saved card; the result's `statusCode` is the answer's status. */
-  joinPaidTeam(
+  async joinPaidTeam(
     authorization: string,
     request: TeamJoinRequest,
     teamId: string,
     cardId: string,
   ): Promise<PaidPaymentResponse | undefined> {
-    const path = apiPath`api/teams/${teamId}/joins`;
-    const body = jsonText({ transactionId: request.transactionId ?? null, sourceId: cardId });
-    console.debug('11111111111111111');
-    console.debug(body);
-    console.debug(ApiClient.BASE_URL + path);
-    return this.paid({ method: 'POST', path, authorization, headers: write, body }, true);
+    return paidAnswer(await this.paidTeamJoin(authorization, 'join', request, teamId, cardId));
   }
 
   /** Accepts an invitation to a paid team with a saved card; the result's `statusCode` is the answer's status. */
-  joinInvatedTeam(
+  async joinInvatedTeam(
     authorization: string,
     request: TeamJoinRequest,
     teamId: string,
     cardId: string,
   ): Promise<PaidPaymentResponse | undefined> {
-    const path = apiPath`api/user/teams/${teamId}/invites/answers`;
-    const body = jsonText({ answer: true, transactionId: request.transactionId ?? null, sourceId: cardId });
-    return this.paid({ method: 'POST', path, authorization, headers: write, body }, false);
+    return paidAnswer(await this.paidTeamJoin(authorization, 'invitation', request, teamId, cardId));
+  }
+
+  /**
+   * A paid team join ("join") or paid acceptance of an invitation
+   * ("invitation") with a saved card; completes with the whole answer. The
+   * transaction id is also the write's key: the tries of one payment attempt
+   * carry the same one.
+   */
+  paidTeamJoin(
+    authorization: string,
+    road: 'join' | 'invitation',
+    request: TeamJoinRequest,
+    teamId: string,
+    cardId: string,
+  ): Promise<HttpResponse | undefined> {
+    const transactionId = request.transactionId ?? null;
+    const path =
+      road === 'join'
+        ? apiPath`api/teams/${teamId}/joins`
+        : apiPath`api/user/teams/${teamId}/invites/answers`;
+    const body =
+      road === 'join'
+        ? jsonText({ transactionId, sourceId: cardId })
+        : jsonText({ answer: true, transactionId, sourceId: cardId });
+    const headers = { ...write, ...writeKeyHeader(request.transactionId) };
+    return signedInRequest({ method: 'POST', path, authorization, headers, body }, whole);
   }
 
   /**
@@ -241,8 +259,9 @@ export class TeamDetailRepository {
       ? apiPath`api/user/events/${eventId}/event-dates/${dateOrReferenceId}/register`
       : apiPath`api/user/events/${eventId}/user-event-references/${dateOrReferenceId}/state`;
     const body = jsonText({ state, transactionId: request.transactionId ?? null, sourceId: cardId });
+    const headers = { ...write, ...writeKeyHeader(request.transactionId) };
     return signedInRequest(
-      { method: registering ? 'POST' : 'PUT', path, authorization, headers: write, body },
+      { method: registering ? 'POST' : 'PUT', path, authorization, headers, body },
       whole,
     );
   }
@@ -322,13 +341,17 @@ export class TeamDetailRepository {
   private joinBody(request: TeamJoinRequest): string {
     return jsonText({ transactionId: request.transactionId ?? null, startAt: this.startAt() });
   }
+}
 
-  private paid(request: ApiRequest, printStatus: boolean): Promise<PaidPaymentResponse | undefined> {
-    return signedInRequest(request, (r) => {
-      if (printStatus) console.debug(String(r.status));
-      const answer = PaidPaymentResponse.fromJson(parseJsonObject(r.body));
-      answer.statusCode = r.status;
-      return answer;
-    });
+/** A paid answer as its record, with the answer's status; none when the body is not one. */
+function paidAnswer(response: HttpResponse | undefined): PaidPaymentResponse | undefined {
+  if (!response) return undefined;
+  try {
+    const answer = PaidPaymentResponse.fromJson(parseJsonObject(response.body));
+    answer.statusCode = response.status;
+    return answer;
+  } catch (error) {
+    console.warn('a paid answer did not decode:', (error as Error).message);
+    return undefined;
   }
 }
