@@ -70,7 +70,9 @@ describe('participation', () => {
     ['registration_unregistred', 'registration_registered'],
     ['invitation_maybe', 'registration_registered'],
     ['registration_registered', 'registration_canceled'],
-    [undefined, 'registration_canceled'],
+    ['invitation_accepted', 'registration_canceled'],
+    // No participation yet: the first registration.
+    [undefined, 'registration_registered'],
   ])('from %s a registration tap sends %s', (current, sent) => {
     expect(stateToSend(current)).toBe(sent);
   });

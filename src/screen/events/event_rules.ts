@@ -87,9 +87,13 @@ export function currentState(event: EventDetailsResponse): string | undefined {
   return reference ? reference.state : event.state;
 }
 
-/** What a registration tap sends: registering again from these states, cancelling from any other. */
+/**
+ * What a registration tap sends: registering from no participation yet and
+ * from these states, cancelling from any other.
+ */
 export function stateToSend(current: string | undefined): string {
   const registers: readonly (string | undefined)[] = [
+    undefined,
     EventStatus.registrationCanceled,
     EventStatus.organizer,
     EventStatus.registrationUnregistred,
