@@ -6,6 +6,7 @@ import { PreferenceConnector } from '@/utility/preference_connector';
 import { TenantControl } from '../../../test/tenant_control';
 import { AgendaPage } from './agenda_page';
 import { EventDetailPage } from './event_detail_page';
+import { MyEventsListScreen } from './my_events_list_screen';
 
 // The athlete's event screens in Chromium against the local tenant. Seeded:
 // Ari (201) is invited to the paid "Autumn 10k" (ev-1, fee 20.00 EUR);
@@ -153,6 +154,19 @@ describe('the event detail', () => {
     await expect.poll(() => list.getByRole('listitem').elements().length).toBe(5);
     list.element().dispatchEvent(new Event('scroll'));
     await snackBar().toBe('No more participants to show.');
+  });
+});
+
+describe("the organiser's events", () => {
+  it('a list of one page says nothing of its end, and the creation form opens without a word', async () => {
+    await signIn('coach@varnel.test', '101');
+    const screen = await render(<MyApp home={() => <MyEventsListScreen />} />);
+    await expect.poll(() => screen.getByRole('button', { name: /Autumn 10k/ }).query()).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(document.querySelector('ion-toast')).toBeNull();
+    await screen.getByRole('button', { name: 'New event' }).click();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(document.querySelector('ion-toast')).toBeNull();
   });
 });
 
