@@ -1,4 +1,5 @@
 import { consoleErrors, expect, test, type Page } from './support/test';
+import { once } from './support/logged';
 import { tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
 import { openScreen, openTab, press, signedIn } from './support/screens';
@@ -89,8 +90,7 @@ test('two tabs pay the same team with the card that needs a confirmation: one ch
   }
   expect(await charges()).toEqual([1500]);
   // The second tab continued the payment the first one opened.
-  await expect.poll(async () => (await control.log({ path: '/test-payments/confirm' })).length).toBe(2);
-  const secrets = (await control.log({ path: '/test-payments/confirm' })).map(
+  const secrets = (await once(() => control.log({ path: '/test-payments/confirm' }), 2)).map(
     (r) => JSON.parse(r.body).clientSecret,
   );
   expect(new Set(secrets).size).toBe(1);
@@ -124,10 +124,9 @@ test('Back during a slow confirmation, then paying again for the event: one char
   await press(completed.getByRole('button', { name: 'OK' }));
   await expect(detail.getByRole('button', { name: 'Unregister' })).toBeVisible();
   expect(await charges()).toEqual([2000]);
-  const ids = (await control.log({ path: '/api/user/events/ev-1/event-dates/1/register' })).map(
-    (r) => JSON.parse(r.body).transactionId,
-  );
-  expect(ids.length).toBeGreaterThanOrEqual(2);
+  const ids = (
+    await once(() => control.log({ path: '/api/user/events/ev-1/event-dates/1/register' }), 2)
+  ).map((r) => JSON.parse(r.body).transactionId);
   expect(new Set(ids).size).toBe(1);
 });
 

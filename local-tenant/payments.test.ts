@@ -23,7 +23,14 @@ beforeEach(() => control.reset());
 
 const BEA = 'bea@varnel.test';
 
-async function send(method: string, path: string, body: unknown): Promise<{ status: number; json: any }> {
+// The answers of the paid routes, as far as these tests read them.
+interface Answer {
+  client_secret: string;
+  payment_method: string;
+  message?: string;
+}
+
+async function send(method: string, path: string, body: unknown): Promise<{ status: number; json: Answer }> {
   const { access_token } = await control.tokenFor(BEA);
   const res = await fetch(url + path, {
     method,
@@ -31,7 +38,7 @@ async function send(method: string, path: string, body: unknown): Promise<{ stat
     body: JSON.stringify(body),
   });
   const text = await res.text();
-  return { status: res.status, json: text ? JSON.parse(text) : null };
+  return { status: res.status, json: (text ? JSON.parse(text) : null) as Answer };
 }
 
 const confirm = async (intent: { client_secret: string; payment_method: string }) =>
