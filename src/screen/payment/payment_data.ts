@@ -10,6 +10,7 @@ import { ApiClient } from '@/services/api_client';
 import { parseJsonObject } from '@/services/record/decode';
 import { AddPaymentRepository } from '@/services/repository/add_payment_repository';
 import { TeamDetailRepository } from '@/services/repository/team_detail_repository';
+import { IsTeamMember } from '@/services/responseModel/is_team_member';
 import { TeamJoinRequest } from '@/services/requestModel/team_join_request';
 import { PaidPaymentResponse } from '@/services/responseModel/paid_payment_response';
 import { PaymentListResponse, paymentListResponseFromJson } from '@/services/responseModel/payment_list';
@@ -218,7 +219,7 @@ async function paidJoinHeld(
   }
   const userId = await new PreferenceConnector().getString(PreferenceKeys.userId);
   const member = await joins().isTeamMember(authorization, data.id, userId);
-  if (member?.is_member_of_team === undefined) return undefined;
+  if (!(member instanceof IsTeamMember) || member.is_member_of_team === undefined) return undefined;
   return member.is_member_of_team ? { held: null } : { absent: true };
 }
 
