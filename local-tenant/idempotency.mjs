@@ -14,6 +14,19 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const KEY = /^[\w-]{1,100}$/;
 
 /**
+ * The body a key's tries are compared by. A multipart body's boundary is the
+ * sender's choice at each send (a browser draws a new one every time), so it
+ * is left out: the same parts under another boundary are the same request.
+ * @param {import('fastify').FastifyRequest} req
+ */
+function sameBody(req) {
+  const body = req.rawText ?? '';
+  const type = String(req.headers['content-type'] ?? '');
+  const boundary = /^multipart\/[^;]+;.*\bboundary="?([^";]+)"?/i.exec(type)?.[1];
+  return boundary ? body.split(boundary).join('') : body;
+}
+
+/**
  * @param {import('fastify').FastifyInstance} app
  * @param {import('./types.d.ts').TenantContext} ctx
  * @param {(req: import('fastify').FastifyRequest) => boolean} isControlRoute
@@ -74,7 +87,7 @@ export function installIdempotency(app, ctx, isControlRoute) {
     }
     const who = req.user?.id ?? '-';
     const slot = `${who} ${req.method} ${pathOnly} ${key}`;
-    const body = req.rawText ?? '';
+    const body = sameBody(req);
     for (;;) {
       const earlier = tries.get(slot);
       if (!earlier) break;

@@ -1,6 +1,6 @@
 import { parseJsonObjectExact } from '@/services/record/exact_json';
 import type { HttpResponse } from '@/services/http/http_client';
-import { apiPath, signedInRequest, type ApiRequest } from '@/services/http/signed_in_request';
+import { apiPath, signedInRequest, writeKeyHeader, type ApiRequest } from '@/services/http/signed_in_request';
 import { jsonText, type JsonObject } from '@/services/record/decode';
 import type { Anthropometry, AnthropometryRequest } from '@/services/requestModel/add_anthropometry_request';
 import { ChildTestResponse } from '@/services/responseModel/child_test_response';
@@ -20,13 +20,21 @@ export const TESTS_FORBIDDEN = 403;
 /** "?type[]=" and the type word, encoded as a query value. */
 const typeQuery = (type: string) => `?type[]=${encodeURIComponent(type)}`;
 
-/** A POST of a record's JSON, encoded at each send (the resend after a refresh included). */
-function postRecord(path: string, authorization: string, record: { toJson(): JsonObject }): ApiRequest {
+/**
+ * A POST of a record's JSON, encoded at each send (the resend after a refresh
+ * included), under the write's `key` when it has one.
+ */
+function postRecord(
+  path: string,
+  authorization: string,
+  record: { toJson(): JsonObject },
+  key?: string,
+): ApiRequest {
   return {
     method: 'POST',
     path,
     authorization,
-    headers: contentHeaders('{}'),
+    headers: { ...contentHeaders('{}'), ...writeKeyHeader(key) },
     get body() {
       return jsonText(record.toJson());
     },
@@ -106,18 +114,31 @@ export class MyTestRepository {
     });
   }
 
-  /** POST "api/tests": creates the anthropometry test; the response (201 with the new test's "id"). */
-  addTestAnthro(authorization: string, anthropometry: Anthropometry): Promise<HttpResponse | undefined> {
-    return libraryRequest(postRecord('api/tests', authorization, anthropometry));
+  /**
+   * POST "api/tests": creates the anthropometry test; the response (201 with
+   * the new test's "id"). A resend under the same `key` creates nothing new.
+   */
+  addTestAnthro(
+    authorization: string,
+    anthropometry: Anthropometry,
+    key?: string,
+  ): Promise<HttpResponse | undefined> {
+    return libraryRequest(postRecord('api/tests', authorization, anthropometry, key));
   }
 
-  /** POST the measures to the test `addTestAnthro` created: the response (201 when stored). */
+  /**
+   * POST the measures to the test `addTestAnthro` created: the response (201
+   * when stored). A resend under the same `key` stores nothing new.
+   */
   assignSimpleTestAnthro(
     authorization: string,
     testId: string | number,
     request: AnthropometryRequest,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
-    return libraryRequest(postRecord(apiPath`api/tests/${testId}/anthropometries`, authorization, request));
+    return libraryRequest(
+      postRecord(apiPath`api/tests/${testId}/anthropometries`, authorization, request, key),
+    );
   }
 
   /** GET the video of each body-map point: the page, whatever the status. */

@@ -1,7 +1,13 @@
 import { parseJsonObjectExact } from '@/services/record/exact_json';
 import { ApiClient } from '@/services/api_client';
 import type { HttpResponse } from '@/services/http/http_client';
-import { apiPath, logFailure, signedInRequest, type ApiRequest } from '@/services/http/signed_in_request';
+import {
+  apiPath,
+  logFailure,
+  signedInRequest,
+  writeKeyHeader,
+  type ApiRequest,
+} from '@/services/http/signed_in_request';
 import { jsonText, WireDateTime, type JsonObject } from '@/services/record/decode';
 import type { FormAnswersRequest } from '@/services/requestModel/form_answers_request';
 import { SimpleTestResponse } from '@/services/responseModel/simple_test_response';
@@ -12,6 +18,18 @@ import { contentHeaders, libraryRequest } from './library_request';
 /** The device's local date and time as the assignment sends it: "2024-03-05 14:07:09.123". */
 export function localScheduledAt(): string {
   return WireDateTime.now().toIso().replace('T', ' ');
+}
+
+// The time each write key's assignment was first sent: its later tries are the same request.
+const scheduledAtByKey = new Map<string, string>();
+
+function scheduledAtOf(key: string): string {
+  let at = scheduledAtByKey.get(key);
+  if (at === undefined) {
+    at = localScheduledAt();
+    scheduledAtByKey.set(key, at);
+  }
+  return at;
 }
 
 /** The share of an upload sent, as the debug console shows it ("37%"); none when the size is not known. */
@@ -71,19 +89,24 @@ export class SimpleTestRepository {
   /**
    * POST an instance of the form for the user, scheduled now (the time of each
    * send, the resend included): on 201 the new instance (`AssignTestResponse`).
+   * Under a write's `key` the tries of the write are one request: each carries
+   * the time of the key's first send, and a resend under the key creates
+   * nothing new.
    */
   assignSimpleTestForm(
     authorization: string,
     formId: string,
     userId: string,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     return libraryRequest(
       this.post(
         apiPath`api/tests-simple/assign-without-effect/${formId}/user/${userId}`,
         authorization,
         () => ({
-          scheduledAt: localScheduledAt(),
+          scheduledAt: key === undefined ? localScheduledAt() : scheduledAtOf(key),
         }),
+        key,
       ),
     );
   }
@@ -101,6 +124,7 @@ export class SimpleTestRepository {
     answers: FormAnswersRequest,
     instanceId: string | number,
     onProgress?: (sent: number, total: number) => void,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     const path = apiPath`api/tests-simple/${formId}/tests-simple-instance/${instanceId}`;
     const url = ApiClient.BASE_URL + path;
@@ -111,6 +135,7 @@ export class SimpleTestRepository {
         onProgress?.(sent, total);
       });
       request.headers.authorization = value;
+      if (key !== undefined) Object.assign(request.headers, writeKeyHeader(key));
       for (const part of answers.parts()) {
         if (part.kind === 'field') request.fields[part.name] = part.value;
         else request.addFile(part.name, part.file, part.filename);
@@ -150,14 +175,18 @@ export class SimpleTestRepository {
     return libraryRequest(this.get(apiPath`api/survey-executions/${executionId}/total`, authorization));
   }
 
-  /** POST the survey answers ({"answers": [{"answer", "question"}, …]}) to the execution. */
+  /**
+   * POST the survey answers ({"answers": [{"answer", "question"}, …]}) to the
+   * execution; a resend under the same `key` stores nothing new.
+   */
   submitSurvey(
     authorization: string,
     executionId: string | number,
     answers: JsonObject,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     return libraryRequest(
-      this.post(apiPath`api/survey-results/${executionId}`, authorization, () => answers),
+      this.post(apiPath`api/survey-results/${executionId}`, authorization, () => answers, key),
     );
   }
 
@@ -166,12 +195,12 @@ export class SimpleTestRepository {
   }
 
   /** A POST whose JSON body is built at each send (the resend after a refresh included). */
-  private post(path: string, authorization: string, body: () => JsonObject): ApiRequest {
+  private post(path: string, authorization: string, body: () => JsonObject, key?: string): ApiRequest {
     return {
       method: 'POST',
       path,
       authorization,
-      headers: contentHeaders('{}'),
+      headers: { ...contentHeaders('{}'), ...writeKeyHeader(key) },
       get body() {
         return jsonText(body());
       },
