@@ -189,13 +189,17 @@ test('each field check shows its message and nothing is sent', async ({ page }) 
   expect('imageFile' in body).toBe(false);
 });
 
-test('a stalled save shows progress, then a clear error, and keeps the input', async ({ page }) => {
+test('a stalled save shows progress, then asks the server, and shows the change it holds, made once', async ({
+  page,
+}) => {
   await signedIn(page, 'coach@varnel.test');
   await openTeam(page, 'team-swim');
   await expectAccessible(page);
   await press(page.getByRole('button', { name: 'Edit' }));
   const form = page.getByTestId('create-team');
   await form.getByTestId('team-form-name').fill('Swim Lane Two');
+  await control.clearLog();
+  // The first try's answer never comes; the server does not take it.
   await control.force({
     method: 'PUT',
     path: '/api/teams/team-swim',
@@ -206,9 +210,15 @@ test('a stalled save shows progress, then a clear error, and keeps the input', a
   await press(form.getByRole('button', { name: 'SAVE' }));
   await expect(page.getByTestId('loading')).toBeVisible();
   await page.clock.fastForward(31_000);
-  await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
-  await press(page.getByRole('button', { name: 'OK' }));
-  await expect(form.getByTestId('team-form-name')).toHaveValue('Swim Lane Two');
+  // No failure is said: the save is sent again under its key, and the team page shows the change.
+  await expect(page.getByTestId('create-team')).toHaveCount(0);
+  await expect(page.getByTestId('team-name')).toHaveText('Swim Lane Two');
+  await expect(page.getByTestId('info-dialog')).toHaveCount(0);
+  const puts = (await teamWrites()).filter((r) => r.method === 'PUT');
+  expect(puts).toHaveLength(2);
+  expect(puts[1].headers['idempotency-key']).toBe(puts[0].headers['idempotency-key']);
+  const world = await control.world<{ teams: { name: string }[] }>();
+  expect(world.teams.filter((t) => t.name === 'Swim Lane Two')).toHaveLength(1);
 });
 
 test('a cancelled crop leaves the form without a picture, also one picked before', async ({ page }) => {
