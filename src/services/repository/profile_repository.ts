@@ -1,6 +1,12 @@
 import { listFromJson } from '@/services/record/record';
 import { isJsonObject, jsonText, parseJsonArray } from '@/services/record/decode';
-import { apiPath, JSON_ACCEPT, JSON_CONTENT, signedInRequest } from '@/services/http/signed_in_request';
+import {
+  apiPath,
+  JSON_ACCEPT,
+  JSON_CONTENT,
+  signedInRequest,
+  writeKeyHeader,
+} from '@/services/http/signed_in_request';
 import type { HttpResponse } from '@/services/http/http_client';
 import { ApiClient } from '@/services/api_client';
 import type { EditProfileRequest } from '@/services/requestModel/edit_profile_request';
@@ -65,13 +71,14 @@ export class ProfileRepository {
     authorization: string,
     requestId: string,
     accepted: boolean,
+    key?: string,
   ): Promise<number | undefined> {
     return signedInRequest(
       {
         method: 'POST',
         path: apiPath`api/acls/${requestId}`,
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText({ accepted }),
       },
       (response) => response.status,
