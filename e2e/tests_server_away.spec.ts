@@ -21,7 +21,11 @@ const CLIP = readFileSync(join(import.meta.dirname, '..', 'local-tenant', 'media
 const NOT_CONFIRMED =
   'We could not confirm whether this was done. Check your connection and try again: it will not be done twice.';
 
-const posts = async (prefix: string) => (await control.log({ prefix })).filter((r) => r.method === 'POST');
+/** The POSTs under `prefix`, once `count` of them have come (0: those so far). */
+const posts = async (prefix: string, count = 1) =>
+  count > 0
+    ? control.waitForLog({ prefix, method: 'POST' }, undefined, { count })
+    : (await control.log({ prefix })).filter((r) => r.method === 'POST');
 
 /** Clara on her track team's members, with Ari's row in reach. */
 async function openTheTrackMembers(page: Page): Promise<Locator> {
@@ -70,9 +74,9 @@ test("an athlete's tests and one type's history, opened while the server is away
     'Coach - Clara Coach07-11-2026 07:30:00',
   );
   await expect(history.getByText(NO_ANSWER)).toHaveCount(0);
-  expect((await control.log({ prefix: '/api/users/201/test/done' })).map((r) => r.path)).toEqual([
-    '/api/users/201/test/done?type[]=anthropo',
-  ]);
+  await expect
+    .poll(async () => (await control.log({ prefix: '/api/users/201/test/done' })).map((r) => r.path))
+    .toEqual(['/api/users/201/test/done?type[]=anthropo']);
 });
 
 test('an anthropometry saved while the server is away is said as not confirmed, keeps every value, and is stored once when saved again', async ({
@@ -107,7 +111,7 @@ test('an anthropometry saved while the server is away is said as not confirmed, 
   await press(entry.getByRole('button', { name: 'Save' }));
   await closeInfo(page, 'The test was added.');
   await expect(entry).toHaveCount(0);
-  expect((await posts('/api/tests')).map((r) => r.body)).toEqual([
+  expect((await posts('/api/tests', 2)).map((r) => r.body)).toEqual([
     '{"title":"Anthropometry","type":"anthropo","user":"201"}',
     '{"weight":82.5,"height":180.0,"bmi":"25.46","measurementMethod":2,"comment":"Morning, fasted"}',
   ]);
@@ -147,7 +151,7 @@ test("a form's answers sent as the server goes away are said as not confirmed, s
   await control.force({ method: 'POST', prefix: uploads, status: 201, body: {}, delayMs: 60_000 });
   await press(entry.getByRole('button', { name: 'Send' }));
   await press(page.getByRole('button', { name: 'Yes' }));
-  await expect.poll(async () => (await posts(uploads)).length).toBe(1);
+  await expect.poll(async () => (await posts(uploads, 0)).length).toBe(1);
   await restServer.goAway();
   await closeInfo(page, NOT_CONFIRMED);
   await expect(page.getByText('The form was filled in for the athlete.')).toHaveCount(0);
@@ -165,8 +169,9 @@ test("a form's answers sent as the server goes away are said as not confirmed, s
   await closeInfo(page, 'The form was filled in for the athlete.');
   await expect(entry).toHaveCount(0);
   // The answers went to the test made the first time: no second test was made for the athlete.
-  expect(await posts('/api/tests-simple/assign-without-effect/')).toEqual([]);
+  // A second test would be made before the answers go: the answers are in, and it was not.
   const [upload, ...more] = await posts(uploads);
+  expect(await posts('/api/tests-simple/assign-without-effect/', 0)).toEqual([]);
   expect(more).toEqual([]);
   // Sent again under the key of the try whose answer never came.
   expect(upload.headers['idempotency-key']).toMatch(/^[\w-]{10,}$/);

@@ -21,6 +21,7 @@ import { useLoad } from '@/utility/data/use_load';
 import { usePagedLoad } from '@/utility/data/use_paged_load';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useAsyncEffect } from '@/utility/use_async_effect';
+import { ANSWERS_UPLOAD_STATUSES } from '@/screen/shared/answer_rules';
 
 /** The one repository of forms that every simple-test entry shares. */
 const formRepository = new SimpleTestRepository();
@@ -185,7 +186,7 @@ export function useFormModel(formId: string) {
 
 /** The upload answered 409: the instance was answered before. */
 const ANSWERED_BEFORE = 'form_already_submitted';
-const UPLOAD_RULE = { byStatus: { 409: ANSWERED_BEFORE } } as const;
+const UPLOAD_RULE = { byStatus: { 409: ANSWERED_BEFORE, ...ANSWERS_UPLOAD_STATUSES } } as const;
 
 /**
  * The simple-test send: the form is assigned to the athlete (201 with the new
@@ -193,7 +194,7 @@ const UPLOAD_RULE = { byStatus: { 409: ANSWERED_BEFORE } } as const;
  * upload (201). The page says the outcome. Both are writes: the assignment of
  * one form to one athlete and the answers of one instance keep their key
  * across tries until their outcome is known. An assignment whose answer was
- * lost is sent once more under its key (with the time of its first try);
+ * lost is sent once more under its key;
  * answers whose answer was lost are looked for on the instance, which is done
  * once they are stored.
  */

@@ -8,7 +8,7 @@ import {
   writeKeyHeader,
 } from '@/services/http/signed_in_request';
 import type { HttpResponse } from '@/services/http/http_client';
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import type { EditProfileRequest } from '@/services/requestModel/edit_profile_request';
 import { NotificationResponse } from '@/services/responseModel/profile_notification_model';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
@@ -50,7 +50,7 @@ export class ProfileRepository {
         if (path !== null && path !== undefined) {
           void new PreferenceConnector().setString(
             PreferenceKeys.profilePicture,
-            ApiClient.BASE_URL + String(path),
+            serverAddress(String(path)),
           );
         }
         return response;

@@ -20,18 +20,6 @@ export function localScheduledAt(): string {
   return WireDateTime.now().toIso().replace('T', ' ');
 }
 
-// The time each write key's assignment was first sent: its later tries are the same request.
-const scheduledAtByKey = new Map<string, string>();
-
-function scheduledAtOf(key: string): string {
-  let at = scheduledAtByKey.get(key);
-  if (at === undefined) {
-    at = localScheduledAt();
-    scheduledAtByKey.set(key, at);
-  }
-  return at;
-}
-
 /** The share of an upload sent, as the debug console shows it ("37%"); none when the size is not known. */
 export function uploadShare(sent: number, total: number): string | undefined {
   if (total === -1) return undefined;
@@ -89,9 +77,7 @@ export class SimpleTestRepository {
   /**
    * POST an instance of the form for the user, scheduled now (the time of each
    * send, the resend included): on 201 the new instance (`AssignTestResponse`).
-   * Under a write's `key` the tries of the write are one request: each carries
-   * the time of the key's first send, and a resend under the key creates
-   * nothing new.
+   * A resend under the same `key` creates nothing new.
    */
   assignSimpleTestForm(
     authorization: string,
@@ -104,7 +90,7 @@ export class SimpleTestRepository {
         apiPath`api/tests-simple/assign-without-effect/${formId}/user/${userId}`,
         authorization,
         () => ({
-          scheduledAt: key === undefined ? localScheduledAt() : scheduledAtOf(key),
+          scheduledAt: localScheduledAt(),
         }),
         key,
       ),
