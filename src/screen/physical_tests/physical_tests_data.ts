@@ -194,9 +194,8 @@ const UPLOAD_RULE = { byStatus: { 409: ANSWERED_BEFORE, ...ANSWERS_UPLOAD_STATUS
  * upload (201). The page says the outcome. Both are writes: the assignment of
  * one form to one athlete and the answers of one instance keep their key
  * across tries until their outcome is known. An assignment whose answer was
- * lost is sent once more under its key;
- * answers whose answer was lost are looked for on the instance, which is done
- * once they are stored.
+ * lost is sent once more under its key; answers whose answer was lost are
+ * looked for on the instance, which is done once they are stored.
  */
 export function useSendSimpleTest() {
   const assign = useAction({
