@@ -7,6 +7,7 @@ import { EventDetailsResponse } from '@/services/responseModel/event_details';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { PreferenceConnector } from '@/utility/preference_connector';
 import { TenantControl } from '../../../test/tenant_control';
+import { setImagePickerForTests } from '@/platform/media/image_picker';
 import { AddNewEventScreen, EditEventScreen } from './event_form_screen';
 import { MyEventsListScreen } from './my_events_list_screen';
 
@@ -241,5 +242,24 @@ describe('a save whose answer is lost or late', () => {
       .toHaveTextContent('The event was updated.');
     expect(await eventsTitled('Track Thursday')).toHaveLength(1);
     expect((await keys('PUT', `/api/events/${stored.id}`)).size).toBe(1);
+  });
+});
+
+describe('a bad picture on the event form', () => {
+  afterEach(() => setImagePickerForTests(undefined));
+
+  it.each([
+    ['a text file named .png', new File(['not a picture at all'], 'notes.png', { type: 'image/png' })],
+    ['a 0-byte .jpg', new File([], 'empty.jpg', { type: 'image/jpeg' })],
+  ])('%s says why, and no picture is held', async (_what, file) => {
+    // The device's gallery cannot be driven here: it hands over the file a person would pick.
+    setImagePickerForTests({ pickImage: async () => file, recordVideo: async () => undefined });
+    const screen = await render(<MyApp home={() => <AddNewEventScreen />} />);
+    await screen.getByTestId('event-picture').getByRole('button', { name: 'picture' }).click();
+    await screen.getByRole('button', { name: 'Gallery' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('This picture cannot be read. Choose another one.');
+    expect(screen.getByTestId('event-picture-held').query()).toBeNull();
   });
 });

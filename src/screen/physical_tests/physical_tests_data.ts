@@ -8,6 +8,7 @@ import type { HttpResponse } from '@/services/http/http_client';
 import { parseJsonObject } from '@/services/record/decode';
 import { Anthropometry, type AnthropometryRequest } from '@/services/requestModel/add_anthropometry_request';
 import type { FormAnswersRequest } from '@/services/requestModel/form_answers_request';
+import { Refused } from '@/services/http/signed_in_request';
 import { MyTestRepository, TESTS_FORBIDDEN } from '@/services/repository/physical_test_repository';
 import { SimpleTestRepository } from '@/services/repository/simple_test_repository';
 import { testListResponseFromJson, type Item } from '@/services/responseModel/all_test_list_response';
@@ -168,7 +169,8 @@ async function measuresHeld(
 ): Promise<Checked<true>> {
   // The newest first: a test done just now is on page 1.
   const page = await new MyTestRepository().getChildTest(authorization, userId, 'anthropo');
-  if (!page) return undefined;
+  // No answer, or a refusal of the history: whether the measures are in cannot be told.
+  if (!page || page instanceof Refused) return undefined;
   return (page.items ?? []).some((t) => t.id === testId) ? { held: true } : { absent: true };
 }
 

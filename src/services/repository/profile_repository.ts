@@ -2,10 +2,12 @@ import { listFromJson } from '@/services/record/record';
 import { isJsonObject, jsonText, parseJsonArray } from '@/services/record/decode';
 import {
   apiPath,
+  decodedOnSuccess,
   JSON_ACCEPT,
   JSON_CONTENT,
   signedInRequest,
   writeKeyHeader,
+  type Refused,
 } from '@/services/http/signed_in_request';
 import type { HttpResponse } from '@/services/http/http_client';
 import { serverAddress } from '@/services/api_client';
@@ -59,10 +61,12 @@ export class ProfileRepository {
   }
 
   /** GET "api/user/pendings": the items waiting for the user's answer, in the answer's order. */
-  async getNotification(authorization: string): Promise<NotificationResponse[] | undefined> {
+  async getNotification(authorization: string): Promise<NotificationResponse[] | Refused | undefined> {
     return signedInRequest(
       { method: 'GET', path: 'api/user/pendings', authorization, headers: { ...JSON_CONTENT } },
-      (response) => listFromJson<NotificationResponse>(NotificationResponse, parseJsonArray(response.body)),
+      decodedOnSuccess((response) =>
+        listFromJson<NotificationResponse>(NotificationResponse, parseJsonArray(response.body)),
+      ),
     );
   }
 

@@ -3,10 +3,12 @@ import { ApiClient } from '@/services/api_client';
 import type { HttpResponse } from '@/services/http/http_client';
 import {
   apiPath,
+  decodedOnSuccess,
   logFailure,
   signedInRequest,
   writeKeyHeader,
   type ApiRequest,
+  type Refused,
 } from '@/services/http/signed_in_request';
 import { jsonText, WireDateTime, type JsonObject } from '@/services/record/decode';
 import type { FormAnswersRequest } from '@/services/requestModel/form_answers_request';
@@ -39,16 +41,16 @@ export function uploadShare(sent: number, total: number): string | undefined {
  * (`getSimpleTest`) its answer does not decode.
  */
 export class SimpleTestRepository {
-  /** GET one user's history with one form: the page, whatever the status. */
+  /** GET one user's history with one form: the page (another status than 2xx: `Refused`). */
   getSimpleTest(
     authorization: string,
     userId: string,
     formId: string,
-  ): Promise<SimpleTestResponse | undefined> {
+  ): Promise<SimpleTestResponse | Refused | undefined> {
     return signedInRequest(
       this.get(apiPath`api/users/${userId}/tests/${formId}/simple/test`, authorization),
       // Numbers as written: an answer sent as 8.0 shows as 8.0.
-      (r) => SimpleTestResponse.fromJson(parseJsonObjectExact(r.body)),
+      decodedOnSuccess((r) => SimpleTestResponse.fromJson(parseJsonObjectExact(r.body))),
     );
   }
 
