@@ -20,23 +20,37 @@ const idOf = (r: HttpResponse): string => {
 /** The dialog says its failures itself, inside it: nothing goes to the information dialog. */
 const INLINE = { dialog: false } as const;
 
-/** A text message's own asset (201 with its "id"). */
+/**
+ * A text message's own asset (201 with its "id"). The tries of one text share
+ * a key until one is known, so a message sent again after a lost answer is
+ * made once.
+ */
 export function useTextMessage() {
   return useAction({
     name: 'plan text message',
-    request: (authorization, message: string) =>
-      new SmartplanRepository().smartplanTextMessage(authorization, { message }),
+    write: {
+      request: (authorization, key, message: string) =>
+        new SmartplanRepository().smartplanTextMessage(authorization, { message }, key),
+      target: (message) => message,
+    },
     read: (r) => expectStatus(r, 201, idOf),
     ...INLINE,
   });
 }
 
-/** The content registered as a plan asset (201 with the plan asset's "id"). */
+/**
+ * The content registered as a plan asset (201 with the plan asset's "id").
+ * The tries of one content share a key until one is known, so it is
+ * registered once.
+ */
 export function useRegisterAsset() {
   return useAction({
     name: 'plan asset',
-    request: (authorization, reference: JsonObject) =>
-      new SmartplanRepository().uploadNewAssets(authorization, reference),
+    write: {
+      request: (authorization, key, reference: JsonObject) =>
+        new SmartplanRepository().uploadNewAssets(authorization, reference, key),
+      target: (reference) => JSON.stringify(reference),
+    },
     read: (r) => expectStatus(r, 201, idOf),
     ...INLINE,
   });

@@ -6,6 +6,7 @@ import {
   signedInRequest,
   decodedOnSuccess,
   type Refused,
+  writeKeyHeader,
 } from '@/services/http/signed_in_request';
 import type { HttpResponse } from '@/services/http/http_client';
 import { jsonText, parseJsonArray, type JsonObject } from '@/services/record/decode';
@@ -158,29 +159,37 @@ export class SmartplanRepository {
   /**
    * POST "api/smartplans/smartplan-assets" with one key naming the content
    * ("training", "survey", "testSimple", "directorySimpleMedia" or
-   * "simpleTextMessage") and its id (201 with the new plan asset's "id").
+   * "simpleTextMessage") and its id (201 with the new plan asset's "id"). A
+   * resend under the same `key` registers nothing new.
    */
-  uploadNewAssets(authorization: string, body: JsonObject): Promise<HttpResponse | undefined> {
+  uploadNewAssets(authorization: string, body: JsonObject, key?: string): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'POST',
         path: 'api/smartplans/smartplan-assets',
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(body),
       },
       whole,
     );
   }
 
-  /** POST {"message"} to "api/simples/texts/messages/assets" (201 with the text asset's "id"). */
-  smartplanTextMessage(authorization: string, body: JsonObject): Promise<HttpResponse | undefined> {
+  /**
+   * POST {"message"} to "api/simples/texts/messages/assets" (201 with the text
+   * asset's "id"); a resend under the same `key` makes nothing new.
+   */
+  smartplanTextMessage(
+    authorization: string,
+    body: JsonObject,
+    key?: string,
+  ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'POST',
         path: 'api/simples/texts/messages/assets',
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(body),
       },
       whole,

@@ -8,6 +8,7 @@ import {
   signedInRequest,
   writeKeyHeader,
   decodedOnSuccess,
+  type ApiRequest,
   type Refused,
 } from '@/services/http/signed_in_request';
 import { jsonText, parseJsonArray, parseJsonObject, type JsonObject } from '@/services/record/decode';
@@ -144,18 +145,22 @@ export class TeamDetailRepository {
   /**
    * Invites the chosen users one after the other (each only after the
    * previous one's final answer). Completes with every user's outcome and the
-   * last one's status; with undefined for an empty list.
+   * last one's status; with undefined for an empty list. Each invitation goes
+   * under its write key (`keyOf` the user's id) when one is given: a resend
+   * under it invites nobody twice.
    */
   async inviteUsers(
     authorization: string,
     teamId: string,
     users: readonly AddInviteUser[],
+    keyOf?: (userId: string) => string,
   ): Promise<InviteUsersResult | undefined> {
     if (users.length === 0) return undefined;
     const outcomes: InviteOutcome[] = [];
     for (const user of users) {
       const path = apiPath`api/user/${user.id}/teams/${teamId}/invites`;
-      const result = await signedInRequest({ method: 'POST', path, authorization, headers: write }, status);
+      const headers = { ...write, ...writeKeyHeader(keyOf?.(user.id)) };
+      const result = await signedInRequest({ method: 'POST', path, authorization, headers }, status);
       outcomes.push({ userId: user.id, status: result });
     }
     return { status: outcomes[outcomes.length - 1].status, outcomes };
@@ -174,32 +179,42 @@ export class TeamDetailRepository {
     );
   }
 
-  /** Joins a team (or a generator, for the kind "teamgenerator"); completes with the whole answer. */
+  /**
+   * Joins a team (or a generator, for the kind "teamgenerator"); completes
+   * with the whole answer. A resend under the same `key` joins nothing twice.
+   */
   joinTeam(
     authorization: string,
     request: TeamJoinRequest,
     teamId: string,
     kind?: string,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     const path =
       kind === TEAM_GENERATOR_KIND
         ? apiPath`api/teams/${teamId}/generators/joins`
         : apiPath`api/teams/${teamId}/joins`;
+    const headers = { ...write, ...writeKeyHeader(key) };
     return signedInRequest(
-      { method: 'POST', path, authorization, headers: write, body: this.joinBody(request) },
+      { method: 'POST', path, authorization, headers, body: this.joinBody(request) },
       whole,
     );
   }
 
-  /** Gets a team of one's own from a generator; completes with the whole answer. */
+  /**
+   * Gets a team of one's own from a generator; completes with the whole
+   * answer. A resend under the same `key` makes no second team.
+   */
   createTeam(
     authorization: string,
     request: TeamJoinRequest,
     generatorId: string,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     const path = apiPath`api/teams/${generatorId}/generators/joins`;
+    const headers = { ...write, ...writeKeyHeader(key) };
     return signedInRequest(
-      { method: 'POST', path, authorization, headers: write, body: this.joinBody(request) },
+      { method: 'POST', path, authorization, headers, body: this.joinBody(request) },
       whole,
     );
   }
@@ -284,11 +299,17 @@ export class TeamDetailRepository {
     );
   }
 
-  /** Asks the user for access to the kinds of data in `mask`; completes with the status. */
-  askPermission(authorization: string, userId: string, mask: number): Promise<number | undefined> {
+  /** Asks the user for access to the kinds of data in `mask`; completes with the status. A resend under the same `key` asks once. */
+  askPermission(
+    authorization: string,
+    userId: string,
+    mask: number,
+    key?: string,
+  ): Promise<number | undefined> {
     const path = apiPath`api/acls/users/${userId}/requests`;
+    const headers = { ...write, ...writeKeyHeader(key) };
     return signedInRequest(
-      { method: 'POST', path, authorization, headers: write, body: jsonText({ maskAsked: mask }) },
+      { method: 'POST', path, authorization, headers, body: jsonText({ maskAsked: mask }) },
       status,
     );
   }
