@@ -8,7 +8,6 @@ import {
   signedInRequest,
   writeKeyHeader,
   decodedOnSuccess,
-  type ApiRequest,
   type Refused,
 } from '@/services/http/signed_in_request';
 import { jsonText, parseJsonArray, parseJsonObject, type JsonObject } from '@/services/record/decode';
