@@ -18,6 +18,7 @@ import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
+import { StopWaiting } from '@/utility/widget/stop_waiting';
 import { openPlan } from './open_plan';
 import { assetReference, countError, titleError } from './plan_days';
 import { useCreateEvent, useRegisterAsset, useTextMessage, useUpdateEvent } from './plan_editor_data';
@@ -32,6 +33,8 @@ export interface PlanSelectDialogProps {
   isText?: boolean;
   /** Told each item the server created or updated, before the dialog closes. */
   onEvent(event: SmartplanEvent): void;
+  /** A change was sent and the server could not say what became of it: the editor reads the plan again. */
+  onUnknown?(): void;
   close(): void;
 }
 
@@ -39,7 +42,14 @@ const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 12 }, (_, i) => i * 5);
 const TYPES = ['daily', 'weekly', 'monthly'] as const;
 
-export function PlanSelectDialog({ item, mode, isText = false, onEvent, close }: PlanSelectDialogProps) {
+export function PlanSelectDialog({
+  item,
+  mode,
+  isText = false,
+  onEvent,
+  onUnknown,
+  close,
+}: PlanSelectDialogProps) {
   const t = useLocalizations();
   const mounted = useMounted();
   const textMode = mode === 'text' || isText;
@@ -64,6 +74,8 @@ export function PlanSelectDialog({ item, mode, isText = false, onEvent, close }:
   const create = useCreateEvent();
   const update = useUpdateEvent();
   const submitting = textAction.pending || register.pending || create.pending || update.pending;
+  const waiting = [textAction, register, create, update].find((a) => a.pending) ?? update;
+  const form = useRef<HTMLFormElement>(null);
 
   const errors = {
     title: titleError(title),
@@ -73,7 +85,14 @@ export function PlanSelectDialog({ item, mode, isText = false, onEvent, close }:
   };
   const valid = Object.values(errors).every((e) => e === undefined);
 
-  const say = (failure: Failure) => mounted() && setError(failure.text);
+  const say = (failure: Failure) => {
+    if (!mounted()) return;
+    setError(failure.text);
+    if (failure.unknown) {
+      openPlan.markChanged();
+      onUnknown?.();
+    }
+  };
 
   // The record sent: the item as the coach set it; the item handed in stays as it was.
   const record = (): AssetsPlan =>
@@ -86,9 +105,19 @@ export function PlanSelectDialog({ item, mode, isText = false, onEvent, close }:
       hour,
       minute,
       message: textMode ? message : item.message,
-      description: textMode || description === '' ? item.description : description,
+      // A cleared description is sent as cleared.
+      description: textMode ? item.description : description,
       repeats: repeat ? new Repeats({ type, interval: Number(interval), times: Number(times) }) : undefined,
+      // The days left out stay left out while the item keeps its days; a new day or rule starts afresh.
+      skippedDays: sameDays() ? item.skippedDays : undefined,
     });
+
+  const sameDays = () =>
+    repeat &&
+    initialRule !== undefined &&
+    type === initialRule.type &&
+    Number(interval) === initialRule.interval &&
+    Number(times) === initialRule.times;
 
   const finish = (event: SmartplanEvent, words: string) => {
     onEvent(event);
@@ -156,10 +185,14 @@ export function PlanSelectDialog({ item, mode, isText = false, onEvent, close }:
       {submitting ? (
         <div className="plan-dialog-loading" data-testid="plan-dialog-loading">
           <Loading />
+          <StopWaiting action={waiting} />
         </div>
-      ) : (
+      ) : null}
+      {
         <form
+          ref={form}
           className="plan-dialog-form"
+          hidden={submitting}
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
@@ -288,21 +321,23 @@ export function PlanSelectDialog({ item, mode, isText = false, onEvent, close }:
               </label>
             </>
           ) : null}
-          {error ? (
-            <p className="plan-dialog-failure" role="alert">
-              {error}
-            </p>
-          ) : null}
-          <div className="plan-dialog-buttons">
-            <button type="button" onClick={close}>
-              {t.trans('cancel').toUpperCase()}
-            </button>
-            <button type="submit" className="plan-dialog-main" style={{ background: secondary }}>
-              {mode === 'edit' ? t.trans('reschedule_button') : t.trans('confirm_action').toUpperCase()}
-            </button>
+          <div className="plan-dialog-footer">
+            {error ? (
+              <p className="plan-dialog-failure" role="alert">
+                {error}
+              </p>
+            ) : null}
+            <div className="plan-dialog-buttons">
+              <button type="button" onClick={close}>
+                {t.trans('cancel').toUpperCase()}
+              </button>
+              <button type="submit" className="plan-dialog-main" style={{ background: secondary }}>
+                {mode === 'edit' ? t.trans('reschedule_button') : t.trans('confirm_action').toUpperCase()}
+              </button>
+            </div>
           </div>
         </form>
-      )}
+      }
     </div>
   );
 }

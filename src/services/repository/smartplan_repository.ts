@@ -4,6 +4,7 @@ import {
   JSON_CONTENT,
   queryValue,
   signedInRequest,
+  writeKeyHeader,
 } from '@/services/http/signed_in_request';
 import type { HttpResponse } from '@/services/http/http_client';
 import { jsonText, parseJsonArray, type JsonObject } from '@/services/record/decode';
@@ -104,13 +105,14 @@ export class SmartplanRepository {
     authorization: string,
     planId: string,
     body: JsonObject,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'POST',
         path: apiPath`api/smartplans/${planId}/smartplan-events`,
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(body),
       },
       whole,
@@ -123,13 +125,14 @@ export class SmartplanRepository {
     planId: string,
     body: JsonObject,
     eventId: string,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'PUT',
         path: apiPath`api/smartplans/${planId}/smartplan-events/${eventId}`,
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(body),
       },
       whole,
@@ -141,13 +144,14 @@ export class SmartplanRepository {
     authorization: string,
     planId: string,
     eventId: string,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'DELETE',
         path: apiPath`api/smartplans/${planId}/smartplan-events/${eventId}`,
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
       },
       whole,
     );
@@ -158,13 +162,13 @@ export class SmartplanRepository {
    * ("training", "survey", "testSimple", "directorySimpleMedia" or
    * "simpleTextMessage") and its id (201 with the new plan asset's "id").
    */
-  uploadNewAssets(authorization: string, body: JsonObject): Promise<HttpResponse | undefined> {
+  uploadNewAssets(authorization: string, body: JsonObject, key?: string): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'POST',
         path: 'api/smartplans/smartplan-assets',
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(body),
       },
       whole,
@@ -172,13 +176,17 @@ export class SmartplanRepository {
   }
 
   /** POST {"message"} to "api/simples/texts/messages/assets" (201 with the text asset's "id"). */
-  smartplanTextMessage(authorization: string, body: JsonObject): Promise<HttpResponse | undefined> {
+  smartplanTextMessage(
+    authorization: string,
+    body: JsonObject,
+    key?: string,
+  ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'POST',
         path: 'api/simples/texts/messages/assets',
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(body),
       },
       whole,
@@ -218,13 +226,14 @@ export class SmartplanRepository {
     planId: string,
     startAt: string,
     teamId: string,
+    key?: string,
   ): Promise<number | undefined> {
     return signedInRequest(
       {
         method: 'POST',
         path: apiPath`api/user/smartplans/${planId}/teams/${teamId}`,
         authorization,
-        headers: { ...SEND },
+        headers: { ...SEND, ...writeKeyHeader(key) },
         body: jsonText({ startAt }),
       },
       (r) => r.status,
@@ -287,9 +296,13 @@ export class SmartplanRepository {
     authorization: string,
     quantity: number,
     itemId: string,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     const path = apiPath`api/marketplace/items/${itemId}/buys` + `?quantity=${queryValue(quantity)}`;
-    return signedInRequest({ method: 'POST', path, authorization, headers: { ...ANY } }, whole);
+    return signedInRequest(
+      { method: 'POST', path, authorization, headers: { ...ANY, ...writeKeyHeader(key) } },
+      whole,
+    );
   }
 
   /** GET a page (15) of the user's purchases (200 with a purchases page). */
@@ -311,13 +324,14 @@ export class SmartplanRepository {
     itemId: string,
     userId: string,
     room: PlanRoom,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'PUT',
         path: apiPath`api/marketplace/items/${itemId}/consumes/users/${userId}`,
         authorization,
-        headers: { ...START },
+        headers: { ...START, ...writeKeyHeader(key) },
         body: jsonText(startBody(room)),
       },
       whole,
@@ -331,6 +345,7 @@ export class SmartplanRepository {
     room: PlanRoom,
     users: readonly ChosenId[],
     teams: readonly ChosenId[],
+    key?: string,
   ): Promise<SmartplanQuantityResponse | undefined> {
     const body = { ...startBody(room), users: users.map((u) => u.id), teams: teams.map((t) => t.id) };
     return signedInRequest(
@@ -338,7 +353,7 @@ export class SmartplanRepository {
         method: 'PUT',
         path: apiPath`api/marketplace/items/${itemId}/consumes/team`,
         authorization,
-        headers: { ...START },
+        headers: { ...START, ...writeKeyHeader(key) },
         body: jsonText(body),
       },
       (r) => SmartplanQuantityResponse.fromJson(parseJsonObjectExact(r.body)),

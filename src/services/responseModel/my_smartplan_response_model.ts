@@ -187,6 +187,8 @@ export class SmartplanEvent extends defineRecord({
   asset: f.record(Asset),
   repeats: f.record(Repeats),
   specializations: values,
+  /** The days of the plan a repeating item leaves out (each taken away on its own, "this day only"). */
+  skipped_days: f.list(f.int),
 }) {
   /** An equal item that shares nothing with this one (through its JSON text). */
   copy(): SmartplanEvent {
