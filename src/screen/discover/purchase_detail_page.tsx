@@ -19,6 +19,7 @@ import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connec
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
+import { StopWaiting } from '@/utility/widget/stop_waiting';
 import { InviteDialog } from './invite_dialog';
 import '@/screen/marketplace/marketplace.css';
 import './purchase_list.css';
@@ -44,21 +45,28 @@ const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 function useStartForMe() {
   return useAction({
     name: 'start bought plan',
-    request: (
-      authorization,
-      itemId: string,
-      userId: string,
-      title: string,
-      description: string,
-      start: string,
-    ) =>
-      new SmartplanRepository().startActivityData(authorization, itemId, userId, {
-        name: title,
-        description,
-        visibility: 'SECRET',
-        hideUserInTeam: false,
-        startTime: start,
-      }),
+    // One key until the start is known: a start sent again after a lost answer
+    // makes one room and spends one token (the server answers it with that room).
+    write: {
+      request: (
+        authorization,
+        key,
+        itemId: string,
+        userId: string,
+        title: string,
+        description: string,
+        start: string,
+      ) =>
+        new SmartplanRepository().startActivityData(
+          authorization,
+          itemId,
+          userId,
+          { name: title, description, visibility: 'SECRET', hideUserInTeam: false, startTime: start },
+          key,
+        ),
+      target: (itemId, userId, title, description, start) =>
+        [itemId, userId, title, description, start].join('\u0000'),
+    },
     read: (response) =>
       expectStatus(response, 200, (r) => smartplanQuantityResponseFromJson(r.body).id ?? '', 'started plan'),
     rule: { byStatus: { 402: 'not_enough_tokens_to_start', 403: 'access_denied' } },
@@ -174,7 +182,12 @@ export function PurchaseDetailPage({ purchaseSPData = null, purchase = null }: P
             </button>
           </div>
         )}
-        {start.pending ? <Loading /> : null}
+        {start.pending ? (
+          <>
+            <Loading />
+            <StopWaiting action={start} />
+          </>
+        ) : null}
       </IonContent>
     </IonPage>
   );

@@ -5,7 +5,8 @@ import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
-import { sayTooFewCredits, useBalanceCheck, usePurchase } from './marketplace_data';
+import { StopWaiting } from '@/utility/widget/stop_waiting';
+import { sayTooFewCredits, useBalanceCheck, useHeldTokens, usePurchase } from './marketplace_data';
 import { acceptsQuantityText, creditsOf, quantityOf } from './marketplace_logic';
 
 export interface BuyDialogProps {
@@ -30,6 +31,8 @@ export function BuyDialog({ plan, onBought, close, onBuying }: BuyDialogProps) {
   const itemId = plan.id ?? '';
   const check = useBalanceCheck(itemId);
   const purchase = usePurchase(itemId);
+  const tokens = useHeldTokens(itemId);
+  const [balanceKnown, setBalanceKnown] = useState(false);
   const [quantityText, setQuantityText] = useState('1');
   const [checked, setChecked] = useState(false);
   const [remaining, setRemaining] = useState(0);
@@ -43,7 +46,10 @@ export function BuyDialog({ plan, onBought, close, onBuying }: BuyDialogProps) {
     async (run) => {
       const result = await check.run(1);
       if (!run.live()) return;
-      if ('value' in result) setRemaining(result.value.remaining);
+      if ('value' in result) {
+        setRemaining(result.value.remaining);
+        setBalanceKnown(true);
+      }
       setChecked(true);
     },
     [],
@@ -65,13 +71,15 @@ export function BuyDialog({ plan, onBought, close, onBuying }: BuyDialogProps) {
     if (!mounted()) return;
     if ('value' in balance) {
       setRemaining(balance.value.remaining);
+      setBalanceKnown(true);
+      // A purchase that leaves exactly nothing is bought.
       if (balance.value.remaining < 0) {
         setBusy(false);
         sayTooFewCredits();
         return;
       }
     }
-    const bought = await purchase.run(quantity);
+    const bought = await purchase.run(quantity, tokens.data);
     if (!mounted()) return;
     setBusy(false);
     if ('value' in bought) {
@@ -84,6 +92,7 @@ export function BuyDialog({ plan, onBought, close, onBuying }: BuyDialogProps) {
     return (
       <div className="market-buy market-buy-busy" data-testid="buy-dialog-busy">
         <Loading />
+        <StopWaiting action={purchase} />
       </div>
     );
   return (
@@ -118,10 +127,14 @@ export function BuyDialog({ plan, onBought, close, onBuying }: BuyDialogProps) {
           </span>
         )}
       </label>
-      {checked ? (
+      {checked && balanceKnown ? (
         <p className="market-buy-balance" data-testid="buy-balance" style={{ color: secondary }}>
           {t.trans('sold_after_checkout')}
           <b>{remaining} Orvacoins</b>
+        </p>
+      ) : checked ? (
+        <p className="market-buy-balance" data-testid="buy-balance">
+          {t.trans('balance_unknown')}
         </p>
       ) : (
         <p className="market-buy-balance" data-testid="buy-balance">
