@@ -167,7 +167,9 @@ test('an athlete searches, pages on by finger, buys a plan once in credits, and 
   await page.keyboard.type('2');
   await expect(quantity).toHaveValue('2');
   await press(confirm);
-  await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
+  await expect(page.getByTestId('info-dialog-message')).toHaveText(
+    'You do not have enough credits for this purchase.',
+  );
   await expect(dialog.getByTestId('buy-balance')).toHaveText('Balance after checkout: -36 Orvacoins');
   expect((await marketRequests()).filter((r) => r.includes('/buys'))).toEqual([]);
   expect(await credits()).toBe(68);

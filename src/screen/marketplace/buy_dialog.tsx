@@ -39,6 +39,7 @@ export function BuyDialog({ plan, onBought, close, onBuying }: BuyDialogProps) {
   const [empty, setEmpty] = useState(false);
   const [buying, setBuying] = useState(false);
   const secondary = argbToCss(ApiClient.SECONDARY_COLOR);
+  const ready = checked && !tokens.pending;
 
   // The balance for one item, as the dialog opens.
   useAsyncEffect(
@@ -61,7 +62,8 @@ export function BuyDialog({ plan, onBought, close, onBuying }: BuyDialogProps) {
   };
 
   const confirm = async () => {
-    if (!checked || buying || check.busy() || purchase.busy()) return;
+    // Nothing is bought before the balance and the tokens held are known (a lost answer is checked on them).
+    if (!ready || buying || check.busy() || purchase.busy()) return;
     setEmpty(quantityText === '');
     const quantity = quantityOf(quantityText);
     if (quantity === undefined) return;
@@ -148,8 +150,8 @@ export function BuyDialog({ plan, onBought, close, onBuying }: BuyDialogProps) {
         <button
           type="button"
           className="market-buy-confirm"
-          aria-disabled={!checked}
-          style={{ background: checked ? secondary : argbToCss(ApiClient.UNSELECTED_LABEL) }}
+          aria-disabled={!ready}
+          style={{ background: ready ? secondary : argbToCss(ApiClient.UNSELECTED_LABEL) }}
           onClick={() => void confirm()}
         >
           {t.trans('confirm').toUpperCase()}

@@ -199,128 +199,132 @@ export function PlanSelectDialog({
             void confirm();
           }}
         >
-          {heading ? <h2>{t.trans(heading)}</h2> : null}
-          <label className="plan-dialog-field">
-            <span>{t.trans('title')}</span>
-            <input
-              value={title}
-              placeholder={t.trans('title')}
-              aria-label={t.trans('title')}
-              aria-describedby={shown && errors.title ? 'plan-title-error' : undefined}
-              aria-invalid={shown && errors.title !== undefined}
-              onChange={(e) => setTitle(e.target.value)}
-            />
-            {fieldError(errors.title, 'plan-title-error')}
-          </label>
-          {textMode ? (
+          <div className="plan-dialog-body">
+            {heading ? <h2>{t.trans(heading)}</h2> : null}
             <label className="plan-dialog-field">
-              <span>{t.trans('message')}</span>
-              <textarea
-                rows={3}
-                value={message}
-                placeholder={t.trans('message')}
-                aria-label={t.trans('message')}
-                aria-describedby="plan-message-note"
-                readOnly={textSent}
-                onChange={(e) => setMessage(e.target.value)}
+              <span>{t.trans('title')}</span>
+              <input
+                value={title}
+                placeholder={t.trans('title')}
+                aria-label={t.trans('title')}
+                aria-describedby={shown && errors.title ? 'plan-title-error' : undefined}
+                aria-invalid={shown && errors.title !== undefined}
+                onChange={(e) => setTitle(e.target.value)}
               />
-              <small id="plan-message-note">{t.trans('message_send_with_asset')}</small>
-              {fieldError(errors.message, 'plan-message-error')}
+              {fieldError(errors.title, 'plan-title-error')}
             </label>
-          ) : (
-            <label className="plan-dialog-field">
-              <span>{t.trans('description_only')}</span>
-              <textarea
-                rows={3}
-                value={description}
-                placeholder={t.trans('description_only')}
-                aria-label={t.trans('description_only')}
-                onChange={(e) => setDescription(e.target.value)}
-              />
-            </label>
-          )}
-          <p className="plan-dialog-label">{t.trans('hour_minutes_schedule')}</p>
-          <div className="plan-dialog-time">
-            <label>
-              <span>{t.trans('hours')}</span>
-              <select value={hour} onChange={(e) => setHour(Number(e.target.value))}>
-                {HOURS.map((h) => (
-                  <option key={h} value={h}>
-                    {`${getTwoPlaceTime(h)}h00`}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <label>
-              <span>{t.trans('minutes_only')}</span>
-              <select value={minute} onChange={(e) => setMinute(Number(e.target.value))}>
-                {MINUTES.includes(minute) ? null : <option value={minute}>{getTwoPlaceTime(minute)}</option>}
-                {MINUTES.map((m) => (
-                  <option key={m} value={m}>
-                    {getTwoPlaceTime(m)}
-                  </option>
-                ))}
-              </select>
-            </label>
-          </div>
-          <label className="plan-dialog-check">
-            <span>{t.trans('repeat_this_asset')}</span>
-            <input
-              type="checkbox"
-              checked={repeat}
-              onChange={(e) => {
-                setRepeat(e.target.checked);
-                // A new tick starts a fresh daily rule.
-                setType('daily');
-                setInterval('');
-                setTimes('');
-              }}
-            />
-          </label>
-          {repeat ? (
-            <>
+            {textMode ? (
               <label className="plan-dialog-field">
-                <span>{t.trans('repetitions_frequency')}</span>
-                <select value={type} onChange={(e) => setType(e.target.value)}>
-                  {TYPES.map((k) => (
-                    <option key={k} value={k}>
-                      {getRepetitionString(k)}
+                <span>{t.trans('message')}</span>
+                <textarea
+                  rows={3}
+                  value={message}
+                  placeholder={t.trans('message')}
+                  aria-label={t.trans('message')}
+                  aria-describedby="plan-message-note"
+                  readOnly={textSent}
+                  onChange={(e) => setMessage(e.target.value)}
+                />
+                <small id="plan-message-note">{t.trans('message_send_with_asset')}</small>
+                {fieldError(errors.message, 'plan-message-error')}
+              </label>
+            ) : (
+              <label className="plan-dialog-field">
+                <span>{t.trans('description_only')}</span>
+                <textarea
+                  rows={3}
+                  value={description}
+                  placeholder={t.trans('description_only')}
+                  aria-label={t.trans('description_only')}
+                  onChange={(e) => setDescription(e.target.value)}
+                />
+              </label>
+            )}
+            <p className="plan-dialog-label">{t.trans('hour_minutes_schedule')}</p>
+            <div className="plan-dialog-time">
+              <label>
+                <span>{t.trans('hours')}</span>
+                <select value={hour} onChange={(e) => setHour(Number(e.target.value))}>
+                  {HOURS.map((h) => (
+                    <option key={h} value={h}>
+                      {`${getTwoPlaceTime(h)}h00`}
                     </option>
                   ))}
                 </select>
               </label>
-              <label className="plan-dialog-field">
-                <span>{t.trans('interval_between_repetitions')}</span>
-                <input
-                  inputMode="numeric"
-                  value={interval}
-                  aria-label={t.trans('interval_between_repetitions')}
-                  aria-describedby={shown && errors.interval ? 'plan-interval-error' : undefined}
-                  aria-invalid={shown && errors.interval !== undefined}
-                  onChange={(e) => {
-                    setShown(true);
-                    setInterval(e.target.value);
-                  }}
-                />
-                {fieldError(errors.interval, 'plan-interval-error')}
+              <label>
+                <span>{t.trans('minutes_only')}</span>
+                <select value={minute} onChange={(e) => setMinute(Number(e.target.value))}>
+                  {MINUTES.includes(minute) ? null : (
+                    <option value={minute}>{getTwoPlaceTime(minute)}</option>
+                  )}
+                  {MINUTES.map((m) => (
+                    <option key={m} value={m}>
+                      {getTwoPlaceTime(m)}
+                    </option>
+                  ))}
+                </select>
               </label>
-              <label className="plan-dialog-field">
-                <span>{t.trans('number_of_repetitions')}</span>
-                <input
-                  inputMode="numeric"
-                  value={times}
-                  aria-label={t.trans('number_of_repetitions')}
-                  aria-describedby={shown && errors.times ? 'plan-times-error' : undefined}
-                  aria-invalid={shown && errors.times !== undefined}
-                  onChange={(e) => {
-                    setShown(true);
-                    setTimes(e.target.value);
-                  }}
-                />
-                {fieldError(errors.times, 'plan-times-error')}
-              </label>
-            </>
-          ) : null}
+            </div>
+            <label className="plan-dialog-check">
+              <span>{t.trans('repeat_this_asset')}</span>
+              <input
+                type="checkbox"
+                checked={repeat}
+                onChange={(e) => {
+                  setRepeat(e.target.checked);
+                  // A new tick starts a fresh daily rule.
+                  setType('daily');
+                  setInterval('');
+                  setTimes('');
+                }}
+              />
+            </label>
+            {repeat ? (
+              <>
+                <label className="plan-dialog-field">
+                  <span>{t.trans('repetitions_frequency')}</span>
+                  <select value={type} onChange={(e) => setType(e.target.value)}>
+                    {TYPES.map((k) => (
+                      <option key={k} value={k}>
+                        {getRepetitionString(k)}
+                      </option>
+                    ))}
+                  </select>
+                </label>
+                <label className="plan-dialog-field">
+                  <span>{t.trans('interval_between_repetitions')}</span>
+                  <input
+                    inputMode="numeric"
+                    value={interval}
+                    aria-label={t.trans('interval_between_repetitions')}
+                    aria-describedby={shown && errors.interval ? 'plan-interval-error' : undefined}
+                    aria-invalid={shown && errors.interval !== undefined}
+                    onChange={(e) => {
+                      setShown(true);
+                      setInterval(e.target.value);
+                    }}
+                  />
+                  {fieldError(errors.interval, 'plan-interval-error')}
+                </label>
+                <label className="plan-dialog-field">
+                  <span>{t.trans('number_of_repetitions')}</span>
+                  <input
+                    inputMode="numeric"
+                    value={times}
+                    aria-label={t.trans('number_of_repetitions')}
+                    aria-describedby={shown && errors.times ? 'plan-times-error' : undefined}
+                    aria-invalid={shown && errors.times !== undefined}
+                    onChange={(e) => {
+                      setShown(true);
+                      setTimes(e.target.value);
+                    }}
+                  />
+                  {fieldError(errors.times, 'plan-times-error')}
+                </label>
+              </>
+            ) : null}
+          </div>
           <div className="plan-dialog-footer">
             {error ? (
               <p className="plan-dialog-failure" role="alert">
