@@ -104,6 +104,62 @@ describe('the item page', () => {
   });
 });
 
+describe('the balance check before a purchase', () => {
+  /** "Drill pack 60" costs 60 credits: two of them take the 120 Ari holds, to the last one. */
+  const SIXTY = SmartplanItems.fromJson({
+    id: 'mk-f60',
+    title: 'Drill pack 60',
+    imageUri: null,
+    price: 6000,
+  });
+  const buys = async () =>
+    (await control.log({ prefix: '/api/marketplace/items/' })).filter(
+      (r) => r.method === 'POST' && r.path.includes('/buys'),
+    );
+
+  it('buys a quantity that leaves exactly 0 credits', async () => {
+    const screen = await render(<MyApp home={() => <SmartplanDetailPage plan={SIXTY} />} />);
+    await screen.getByRole('button', { name: '60.0 $' }).click();
+    const dialog = screen.getByRole('dialog');
+    await expect.element(dialog.getByTestId('buy-balance')).toHaveTextContent('60 Orvacoins');
+    await dialog.getByRole('textbox').fill('2');
+    await dialog.getByRole('button', { name: 'CONFIRM' }).click();
+    await expect
+      .poll(async () => (await buys()).map((r) => r.path))
+      .toEqual(['/api/marketplace/items/mk-f60/buys?quantity=2']);
+    await expect.poll(credits).toBe(0);
+    expect(document.querySelector('[data-testid="info-dialog-message"]')).toBeNull();
+  });
+
+  it('two clicks on confirm in one task send no purchase before the balance for the quantity answered', async () => {
+    const screen = await render(<MyApp home={() => <SmartplanDetailPage plan={SIXTY} />} />);
+    await screen.getByRole('button', { name: '60.0 $' }).click();
+    const dialog = screen.getByRole('dialog');
+    await expect.element(dialog.getByTestId('buy-balance')).toHaveTextContent('60 Orvacoins');
+    // Three would cost 180 of the 120 credits: the check for the quantity refuses it before anything is bought.
+    await dialog.getByRole('textbox').fill('3');
+    const confirm = dialog.getByRole('button', { name: 'CONFIRM' }).element() as HTMLElement;
+    confirm.click();
+    confirm.click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('You do not have enough credits for this purchase.');
+    expect(await buys()).toEqual([]);
+    expect(await credits()).toBe(120);
+  });
+
+  it('says the balance could not be read when its check brings no answer, not a balance of 0', async () => {
+    await control.drop({ prefix: '/api/marketplace/items/mk-f60/buyable', every: true });
+    const screen = await render(<MyApp home={() => <SmartplanDetailPage plan={SIXTY} />} />);
+    await screen.getByRole('button', { name: '60.0 $' }).click();
+    const dialog = screen.getByRole('dialog');
+    await expect
+      .element(dialog.getByTestId('buy-balance'))
+      .toHaveTextContent('Your balance could not be read.');
+    expect(dialog.getByTestId('buy-balance').element().textContent).not.toContain('Orvacoins');
+  });
+});
+
 describe('the rating', () => {
   it.each([
     [200, WRONG],
