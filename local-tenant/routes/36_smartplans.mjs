@@ -254,9 +254,9 @@ export default function smartplans(app, ctx) {
     const r = body.repeats;
     if (r !== undefined) {
       if (!r || typeof r !== 'object') return '"repeats" must be a rule';
-      if (!isInt(r.interval, 1, 365)) return '"repeats.interval" must be 1 or more';
+      if (!isInt(r.interval, 1, 365)) return '"repeats.interval" must be 1 to 365';
       if (!REPEAT_TYPES.includes(r.type)) return '"repeats.type" must be daily, weekly or monthly';
-      if (r.times !== null && !isInt(r.times, 1, 365)) return '"repeats.times" must be 1 or more';
+      if (r.times !== null && !isInt(r.times, 1, 365)) return '"repeats.times" must be 1 to 365';
     }
     // The days a repeating item leaves out ("this day only" taken away): days of the plan, each once.
     const skipped = body.skipped_days;

@@ -118,6 +118,9 @@ describe('the item dialog checks and bodies', () => {
     ['0', 'should_greater_then_zero'],
     ['2x', 'should_greater_then_zero'],
     ['3', undefined],
+    ['365', undefined],
+    ['366', 'repetitions_limit'],
+    ['99999999999999999999', 'repetitions_limit'],
   ])('count %j', (text, key) => expect(countError(text)).toBe(key));
 
   it.each([

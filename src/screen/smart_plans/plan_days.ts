@@ -154,11 +154,16 @@ export function titleError(title: string): string | undefined {
   return undefined;
 }
 
+/** The largest interval and count of repetitions the server takes. */
+export const REPEAT_MAX = 365;
+
 /** The message key of an interval or count that cannot be sent, or none. */
 export function countError(text: string): string | undefined {
   if (text.trim() === '') return 'this_field_required';
   if (!/^\d+$/.test(text.trim())) return 'should_greater_then_zero';
-  return Number(text) > 0 ? undefined : 'should_greater_then_zero';
+  const n = Number(text);
+  if (!(n > 0)) return 'should_greater_then_zero';
+  return n > REPEAT_MAX ? 'repetitions_limit' : undefined;
 }
 
 /** The body of an item as the server holds it, with the days it leaves out. */
