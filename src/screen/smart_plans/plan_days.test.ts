@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { SmartplanEvent } from '@/services/responseModel/my_smartplan_response_model';
 import {
   assetReference,
+  cannotOpen,
+  iconOf,
   countError,
   dayCount,
   eventBody,
@@ -152,4 +154,39 @@ describe('the item dialog checks and bodies', () => {
   });
 
   it('opens nothing for a text', () => expect(openTarget(ev({ asset: { type: 'text' } }))).toBeUndefined());
+});
+
+describe('the icon and the opening of an item', () => {
+  const pic = (name: string) => ({ picture: `assets/images/${name}` });
+  it.each([
+    [{ type: 'training' }, pic('training-default.svg')],
+    [{ type: 'test_simple' }, { icon: 'list' }],
+    [{ type: 'survey' }, pic('picto-survey.svg')],
+    [{ type: 'text' }, { icon: 'mail' }],
+    [{ type: 'folder' }, pic('picto-picture-library.svg')],
+    [{ type: 'media', mime: 'image/png' }, pic('picto-picture-library.svg')],
+    [{ type: 'media', mime: 'application/pdf' }, pic('picto-pdfnew.svg')],
+    [{ type: 'media', mime: 'video/mp4' }, pic('picto-video-library.svg')],
+    [{ type: 'media', mime: 'application/x', url: 'https://x/a/song.mp3' }, { icon: 'audio' }],
+    [{ type: 'media', mime: 'application/vnd.ms-excel' }, pic('picto-excel.svg')],
+    [{ type: 'media', mime: 'application/octet-stream' }, pic('picto-excel.svg')],
+    [{ type: 'media', mime: 'application/msword' }, pic('picto-document.svg')],
+    [
+      { type: 'media', mime: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' },
+      pic('picto-document.svg'),
+    ],
+    [{ type: 'media', mime: 'application/x', url: 'https://x/deck.pptx' }, pic('picto-ppt.svg')],
+    [{ type: 'media', mime: 'application/x', url: 'https://x/all.zip' }, pic('zip-file.svg')],
+    [{ type: 'media', mime: 'application/x', url: 'https://x/notes.txt' }, pic('picto-ppt.svg')],
+  ])('%j shows %j', (asset, icon) => {
+    expect(iconOf(ev({ asset }).asset)).toEqual(icon);
+  });
+
+  it.each([
+    [{ type: 'media', mime: 'video/mp4', url: null }, 'media_no_address'],
+    [{ type: 'media', mime: 'video/mp4', url: 'https://x/a.mp4' }, undefined],
+    [{ type: 'training', resource_id: '1' }, undefined],
+  ])('an item %j cannot be opened because: %s', (asset, why) => {
+    expect(cannotOpen(ev({ asset }))).toBe(why);
+  });
 });

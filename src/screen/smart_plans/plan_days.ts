@@ -74,32 +74,53 @@ export function replaceEvent(
 }
 
 /** The icon of an item: a picture of the app, or a named system icon. */
-export type ItemIcon = { picture: string } | { icon: 'list' | 'mail' | 'audio' | 'document' | 'picture' };
+export type ItemIcon = { picture: string } | { icon: 'list' | 'mail' | 'audio' };
+
+const PICTURES = 'assets/images/';
 
 /** The icon of an item, by its content's type (and, for a media file, its MIME type and extension). */
 export function iconOf(asset: Asset | undefined): ItemIcon {
   switch (asset?.type) {
     case 'training':
-      return { picture: 'assets/images/training-default.svg' };
+      return { picture: `${PICTURES}training-default.svg` };
     case 'test_simple':
       return { icon: 'list' };
     case 'survey':
-      return { icon: 'document' };
+      return { picture: `${PICTURES}picto-survey.svg` };
     case 'text':
       return { icon: 'mail' };
     case 'media':
       return mediaIcon(asset.mime ?? '', asset.url);
     default:
-      return { icon: 'picture' };
+      return { picture: `${PICTURES}picto-picture-library.svg` };
   }
 }
 
+/** A media file's icon: the first of these tests that holds, by MIME type and file extension. */
 function mediaIcon(mime: string, url: string | undefined): ItemIcon {
-  const extension = url ? ((url.split('/').at(-1) ?? '').split('.').at(-1) ?? '') : '';
-  if (mime.includes('image/')) return { icon: 'picture' };
-  if (mime.includes('video/')) return { picture: 'assets/images/picto-video-library.svg' };
+  const last = url ? (url.split('/').at(-1) ?? '') : '';
+  const extension = last.includes('.') ? (last.split('.').at(-1) ?? '') : '';
+  const picture = (name: string): ItemIcon => ({ picture: `${PICTURES}${name}` });
+  if (mime.includes('image/')) return picture('picto-picture-library.svg');
+  if (mime.includes('/pdf')) return picture('picto-pdfnew.svg');
+  if (mime.includes('video/')) return picture('picto-video-library.svg');
   if (mime.includes('audio/') || extension === 'mp3') return { icon: 'audio' };
-  return { icon: 'document' };
+  if (['excel', 'octet-stream', 'spreadsheet'].some((k) => mime.includes(k)))
+    return picture('picto-excel.svg');
+  if (mime.includes('msword') || (mime.includes('officedocument') && mime.includes('word')))
+    return picture('picto-document.svg');
+  if (mime.includes('/powerpoint') || mime.includes('.presentation') || ['pptx', 'ppt'].includes(extension))
+    return picture('picto-ppt.svg');
+  if (extension === 'zip') return picture('zip-file.svg');
+  return picture('picto-ppt.svg');
+}
+
+/** Why an item's content cannot be opened (a message key), or none when it can. */
+export function cannotOpen(event: SmartplanEvent): string | undefined {
+  const asset = event.asset;
+  if (asset?.type !== 'media') return undefined;
+  if (!asset.url) return 'media_no_address';
+  return openTarget(event) ? undefined : 'media_unknown_kind';
 }
 
 /** The screen that opens an item's content, with its arguments; none for a text or an unknown kind. */

@@ -131,6 +131,25 @@ describe('the day editor', () => {
     await expect.element(screen.getByTestId('plan-editor-empty')).toBeVisible();
   });
 
+  it('"Open" on a video the server holds without an address says why it cannot open', async () => {
+    await control.setWorld('smartplans.0.events.0.asset', {
+      type: 'media',
+      url: null,
+      resource_id: 'v1',
+      id: 'pa-1',
+      mime: 'video/mp4',
+    });
+    const screen = await openEditor();
+    const tile = screen.getByRole('listitem', { name: 'Easy run 07h30' });
+    expect(tile.element().querySelector('img')?.getAttribute('src')).toBe(
+      'assets/images/picto-video-library.svg',
+    );
+    await tile.getByRole('button', { name: 'Open' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('This file cannot be opened: it has no address.');
+  });
+
   it('a new item whose answer comes after the wait is found on the plan: added once, said as added', async () => {
     MyHttpOverrides.install(new MyHttpOverrides(1500));
     const screen = await openEditor();

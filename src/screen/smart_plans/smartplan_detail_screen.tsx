@@ -13,16 +13,12 @@ import {
   calendarOutline,
   chevronBack,
   chevronForward,
-  documentOutline,
   documentTextOutline,
-  imageOutline,
-  listOutline,
   mailOutline,
-  musicalNotesOutline,
 } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { AssetsPlan, getTwoPlaceTime, Repeats } from '@/services/requestModel/assets_plan';
+import { AssetsPlan, Repeats } from '@/services/requestModel/assets_plan';
 import type { Item, SmartplanEvent } from '@/services/responseModel/my_smartplan_response_model';
 import { marketPlaceState } from '@/services/responseModel/my_smartplan_response_model';
 import { ScreenBar } from '@/screen/shared/screen_bar';
@@ -38,7 +34,8 @@ import { Loading } from '@/utility/widget/loading';
 import { StopWaiting } from '@/utility/widget/stop_waiting';
 import { openPlan } from './open_plan';
 import { openDayPicker, PlanDeleteDialog, type DeleteChoice } from './plan_day_dialogs';
-import { dayCount, iconOf, itemsOfDay, openTarget, replaceEvent, type ShownItem } from './plan_days';
+import { cannotOpen, dayCount, itemsOfDay, openTarget, replaceEvent, type ShownItem } from './plan_days';
+import { ItemTile } from './plan_item_tile';
 import { useDeleteEvent, usePlanDetails, useRemoveOccurrence } from './plan_editor_data';
 import { openPlanSelectDialog } from './plan_select_dialog';
 import './smart_plans.css';
@@ -207,6 +204,11 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
   };
 
   const open = (s: ShownItem) => {
+    const why = cannotOpen(s.event);
+    if (why) {
+      CommonDialog.showInfoDialog(trans(why));
+      return;
+    }
     const target = openTarget(s.event);
     if (target) void Navigator.push(target.screen as never, target.args as never);
   };
@@ -337,71 +339,6 @@ function pickedItem(text: string): AssetsPlan | undefined {
   } catch {
     return undefined;
   }
-}
-
-const ICONS = {
-  list: listOutline,
-  mail: mailOutline,
-  audio: musicalNotesOutline,
-  document: documentOutline,
-  picture: imageOutline,
-} as const;
-
-interface ItemTileProps {
-  shown: ShownItem;
-  editable: boolean;
-  onOpen(): void;
-  onModify(): void;
-  onDelete(): void;
-}
-
-function ItemTile({ shown, editable, onOpen, onModify, onDelete }: ItemTileProps) {
-  const t = useLocalizations();
-  const e = shown.event;
-  const kind = e.asset?.type;
-  const icon = iconOf(e.asset);
-  const title = e.title ?? '';
-  const time = `${getTwoPlaceTime(e.hour ?? 0)}h${getTwoPlaceTime(e.minute ?? 0)}`;
-  const secondary = argbToCss(ApiClient.SECONDARY_COLOR);
-  return (
-    <li className="plan-item" aria-label={`${title} ${time}`} data-testid="plan-item">
-      <div className="plan-item-head">
-        <span className="plan-item-icon" aria-hidden="true">
-          {'picture' in icon ? <img src={icon.picture} alt="" /> : <IonIcon icon={ICONS[icon.icon]} />}
-        </span>
-        <span className="plan-item-text">
-          <strong>{title}</strong>
-          <span>{time}</span>
-        </span>
-      </div>
-      <div className="plan-item-actions">
-        <button
-          type="button"
-          style={{ background: secondary }}
-          disabled={!kind || kind === 'text'}
-          onClick={onOpen}
-        >
-          {t.trans('open')}
-        </button>
-        <button
-          type="button"
-          style={{ background: secondary }}
-          disabled={!kind || !editable}
-          onClick={onModify}
-        >
-          {t.trans('modify')}
-        </button>
-        <button
-          type="button"
-          style={{ background: secondary }}
-          disabled={!kind || !editable}
-          onClick={onDelete}
-        >
-          {t.trans('delete')}
-        </button>
-      </div>
-    </li>
-  );
 }
 
 /** How a deletion ended: done (with the item as it now stands, if one is left), refused, or not known. */
