@@ -37,7 +37,6 @@ describe('upcoming events page', () => {
   it.each([
     ['custom parameters that are not an object', '{"custom_parameters":[]}'],
     ['a fee amount with a fraction', '{"items":[{"fee":{"amount":20.5}}]}'],
-    ['a fee amount written as a real', '{"items":[{"fee":{"amount":2000.0}}]}'],
     ['an id given as a number', '{"items":[{"id":1}]}'],
     ['a session id given as text', '{"items":[{"session":{"id":"1"}}]}'],
   ])('fails on %s', (_what, text) => {

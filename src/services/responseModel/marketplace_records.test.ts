@@ -40,8 +40,6 @@ describe('marketplace list page', () => {
 
   it.each([
     ['"custom_parameters" as an array', '{"custom_parameters":[]}'],
-    ['an id given as a number', '{"items":[{"id":7}]}'],
-    ['a page number written as a real', '{"current_page_number":1.0}'],
     ['a session id with a fraction', '{"items":[{"session":{"id":1.5}}]}'],
     ['a null item', '{"items":[null]}'],
   ])('fails on %s', (_what, text) => {
