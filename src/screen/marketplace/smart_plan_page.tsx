@@ -5,6 +5,7 @@ import type { SmartplanItems } from '@/services/responseModel/smartplan_response
 import { LoadFailed } from '@/screen/shared/load_failed';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { SearchCard } from '@/screen/shared/search_card';
+import { MoreFailedRow } from '@/screen/shared/more_failed_row';
 import { VirtualList } from '@/screen/shared/virtual_list';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -63,6 +64,8 @@ export function SmartPlanPage({ searchText }: SmartPlanPageProps) {
               <div className="market-more">
                 <Loading />
               </div>
+            ) : plans.failure ? (
+              <MoreFailedRow text={plans.failure.text} onRetry={() => void plans.more()} />
             ) : null
           }
           renderRow={(plan) => <PlanCard plan={plan} currency={currency} />}

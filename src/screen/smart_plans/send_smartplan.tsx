@@ -113,7 +113,8 @@ export function SendSmartplan({ plan, close, today: given }: SendSmartplanProps)
   };
 
   const secondary = argbToCss(ApiClient.SECONDARY_COLOR);
-  const showChips = picked && !open;
+  // Chosen teams always show; the empty-state line only while none is chosen.
+  const showChips = chosen.length > 0 || (picked && !open);
 
   const suggestionArea = () => {
     if (searching)
