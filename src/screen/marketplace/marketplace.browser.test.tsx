@@ -202,11 +202,24 @@ describe('the rating', () => {
       <MyApp home={() => <SmartPlanRating smartPlanData={{ name: 'Plan', id: 'room-1' }} />} />,
     );
     await screen.getByRole('radio', { name: '3 / 5' }).click();
-    await screen.getByRole('textbox').fill(' ');
+    await screen.getByRole('textbox').fill('Good plan');
     await screen.getByRole('button', { name: 'Save' }).click();
     await expect.element(screen.getByText(shown)).toBeVisible();
     const sent = (await control.log({ prefix: '/api/marketplace/teams/' })).map((r) => JSON.parse(r.body));
-    expect(sent).toEqual([{ rating: 3, comment: ' ' }]);
+    expect(sent).toEqual([{ rating: 3, comment: 'Good plan' }]);
+  });
+
+  it('a comment of blanks is asked for at the field and nothing is sent', async () => {
+    const screen = await render(
+      <MyApp home={() => <SmartPlanRating smartPlanData={{ name: 'Plan', id: 'room-1' }} />} />,
+    );
+    await screen.getByRole('radio', { name: '3 / 5' }).click();
+    await screen.getByRole('textbox').fill('   ');
+    await screen.getByRole('button', { name: 'Save' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Please write a comment');
+    expect(await control.log({ prefix: '/api/marketplace/teams/' })).toEqual([]);
   });
 });
 

@@ -94,7 +94,9 @@ describe('a rating before it is sent', () => {
     [0, '', 'select_rating'],
     [0, 'Great', 'select_rating'],
     [3, '', 'comment_text'],
-    [3, ' ', undefined],
+    [3, ' ', 'comment_text'],
+    [3, ' \n\t', 'comment_text'],
+    [3, ' ok ', undefined],
     [5, 'Great', undefined],
   ])('%i stars and "%s": %s', (rating, comment, problem) =>
     expect(ratingProblem(rating, comment)).toBe(problem),

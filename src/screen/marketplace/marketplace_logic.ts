@@ -91,6 +91,7 @@ export const COMMENT_LIMIT = 200;
 /** Why a rating cannot be sent yet (the key of its message), or none: the stars first, then the comment. */
 export function ratingProblem(rating: number, comment: string): 'select_rating' | 'comment_text' | undefined {
   if (rating < 1) return 'select_rating';
-  if (comment.length === 0) return 'comment_text';
+  // A comment of blanks says nothing: the server refuses it, so it is asked for here.
+  if (comment.trim().length === 0) return 'comment_text';
   return undefined;
 }
