@@ -116,11 +116,11 @@ test('an athlete searches, pages on by finger, buys a plan once in credits, and 
     await route.continue();
   });
   await control.clearLog();
-  await press(detail.getByRole('button', { name: '52.0 $' }));
+  await press(detail.getByRole('button', { name: '52.0 EUR' }));
   const dialog = page.getByRole('dialog', { name: 'Confirm the purchase' });
   await expect(dialog.getByTestId('buy-balance')).toHaveText('Balance after checkout: 68 Orvacoins');
   await expectAccessible(page);
-  const quantity = dialog.getByRole('textbox', { name: /Quantity \(52\.0 OC per item\)/ });
+  const quantity = dialog.getByRole('textbox', { name: /Quantity \(52\.0 Orvacoins per item\)/ });
   await expect(quantity).toHaveValue('1');
   const confirm = dialog.getByRole('button', { name: 'CONFIRM' });
   await expectUsableConfirm(confirm);
@@ -134,7 +134,9 @@ test('an athlete searches, pages on by finger, buys a plan once in credits, and 
   await pressBack(page);
   await expect(page.getByTestId('buy-dialog-busy')).toBeVisible();
   release();
-  await expect(page.locator('.app-snack-bar')).toContainText('Successfully bought Drill pack 52 for 52.0 OC');
+  await expect(page.locator('.app-snack-bar')).toContainText(
+    'Successfully bought Drill pack 52 for 52.0 Orvacoins',
+  );
   await expect(page.getByTestId('buy-barrier')).toHaveCount(0);
   const buys = (await marketRequests()).filter((r) => r.includes('/buys'));
   expect(buys).toEqual(['POST /api/marketplace/items/mk-f52/buys?quantity=1']);
@@ -151,7 +153,7 @@ test('an athlete searches, pages on by finger, buys a plan once in credits, and 
 
   // Two more would cost 104 of the 68 credits left: refused before anything is bought.
   await control.clearLog();
-  await press(detail.getByRole('button', { name: '52.0 $' }));
+  await press(detail.getByRole('button', { name: '52.0 EUR' }));
   await expect(dialog.getByTestId('buy-balance')).toHaveText('Balance after checkout: 16 Orvacoins');
   await press(quantity);
   await quantity.fill('');

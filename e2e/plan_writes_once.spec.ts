@@ -197,7 +197,7 @@ test('a purchase lost, one answered late and a start lost: each held once, the w
 
   // The purchase is made and its answer cut: the purchase list says it is bought.
   await control.drop({ method: 'POST', path: '/api/marketplace/items/mk-f10/buys', answered: true });
-  await press(detail.getByRole('button', { name: '10.0 $' }));
+  await press(detail.getByRole('button', { name: '10.0 EUR' }));
   const buy = page.getByRole('dialog', { name: 'Confirm the purchase' });
   await expect(buy.getByTestId('buy-balance')).toHaveText('Balance after checkout: 110 Orvacoins');
   await press(buy.getByRole('button', { name: 'CONFIRM' }));
@@ -212,7 +212,7 @@ test('a purchase lost, one answered late and a start lost: each held once, the w
 
   // A second purchase answered late: Cancel after 3 s, then the list says it is bought; once.
   await control.late({ method: 'POST', path: '/api/marketplace/items/mk-f10/buys' });
-  await press(detail.getByRole('button', { name: '10.0 $' }));
+  await press(detail.getByRole('button', { name: '10.0 EUR' }));
   await expect(buy.getByTestId('buy-balance')).toHaveText('Balance after checkout: 100 Orvacoins');
   await press(buy.getByRole('button', { name: 'CONFIRM' }));
   await stopWaiting(page);

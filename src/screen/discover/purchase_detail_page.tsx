@@ -5,7 +5,7 @@ import type { ItemElement } from '@/services/responseModel/purchase_response';
 import { smartplanQuantityResponseFromJson } from '@/services/responseModel/smartplan_quantity';
 import type { SmartplanItems } from '@/services/responseModel/smartplan_response_model';
 import { usePreview } from '@/screen/marketplace/marketplace_data';
-import { cutTitle, planPicture, ratingText } from '@/screen/marketplace/marketplace_logic';
+import { cutTitle, planPicture, reviewsLabel } from '@/screen/marketplace/marketplace_logic';
 import { StarRow } from '@/screen/marketplace/star_row';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { LAST_START_DAY, startAtText, startLabel } from '@/screen/smart_plans/own_plans_logic';
@@ -175,7 +175,7 @@ export function PurchaseDetailPage({ purchaseSPData = null, purchase = null }: P
             <p className="purchase-detail-author">{author}</p>
             <p className="purchase-card-line">
               {held ? <StarRow rating={mean} className="market-card-stars" /> : null}
-              {held ? ` ${ratingText(mean)} reviews` : '0 reviews'}
+              {held ? ` ${reviewsLabel(held.ratings, t.trans)}` : ''}
             </p>
             <button type="button" className="purchase-detail-start" onClick={() => void openStart()}>
               {t.trans('start')}

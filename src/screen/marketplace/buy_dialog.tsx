@@ -7,7 +7,7 @@ import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { StopWaiting } from '@/utility/widget/stop_waiting';
 import { sayTooFewCredits, useBalanceCheck, useHeldTokens, usePurchase } from './marketplace_data';
-import { acceptsQuantityText, creditsOf, quantityOf } from './marketplace_logic';
+import { acceptsQuantityText, creditsOf, CREDITS, quantityOf } from './marketplace_logic';
 
 export interface BuyDialogProps {
   plan: SmartplanItems;
@@ -112,7 +112,9 @@ export function BuyDialog({ plan, onBought, close, onBuying }: BuyDialogProps) {
         How many times do you want to buy <span style={{ color: secondary }}>{plan.title ?? ''}</span> ?
       </p>
       <label className="market-buy-field">
-        <span className="market-buy-label">Quantity ({creditsOf(plan.price, 1)} OC per item)</span>
+        <span className="market-buy-label">
+          Quantity ({creditsOf(plan.price, 1)} {CREDITS} per item)
+        </span>
         <input
           className="market-buy-input"
           inputMode="numeric"
@@ -132,7 +134,9 @@ export function BuyDialog({ plan, onBought, close, onBuying }: BuyDialogProps) {
       {checked && balanceKnown ? (
         <p className="market-buy-balance" data-testid="buy-balance" style={{ color: secondary }}>
           {t.trans('sold_after_checkout')}
-          <b>{remaining} Orvacoins</b>
+          <b>
+            {remaining} {CREDITS}
+          </b>
         </p>
       ) : checked ? (
         <p className="market-buy-balance" data-testid="buy-balance">

@@ -104,7 +104,7 @@ describe('the item page', () => {
       body: { id: 'mk-1', author: { firstname: 'Clara', lastname: 'Coach' }, comments: [] },
     });
     const screen = await render(<MyApp home={() => <SmartplanDetailPage plan={MARATHON} />} />);
-    await expect.element(screen.getByRole('button', { name: '99.0 $' })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: '99.0' })).toBeVisible();
     await expect.element(screen.getByTestId('plan-author')).toHaveTextContent('');
     await expect.element(screen.getByText('No data found')).toBeVisible();
     await screen.getByRole('tab', { name: 'Comment' }).click();
@@ -126,7 +126,7 @@ describe('the item page', () => {
       body: {},
     });
     const screen = await render(<MyApp home={() => <SmartplanDetailPage plan={MARATHON} />} />);
-    await screen.getByRole('button', { name: '99.0 $' }).click();
+    await screen.getByRole('button', { name: '99.0' }).click();
     const dialog = screen.getByRole('dialog');
     await expect.element(dialog.getByTestId('buy-balance')).toHaveTextContent('21 Orvacoins');
     await dialog.getByRole('button', { name: 'CONFIRM' }).click();
@@ -151,7 +151,7 @@ describe('the balance check before a purchase', () => {
 
   it('buys a quantity that leaves exactly 0 credits', async () => {
     const screen = await render(<MyApp home={() => <SmartplanDetailPage plan={SIXTY} />} />);
-    await screen.getByRole('button', { name: '60.0 $' }).click();
+    await screen.getByRole('button', { name: '60.0' }).click();
     const dialog = screen.getByRole('dialog');
     await expect.element(dialog.getByTestId('buy-balance')).toHaveTextContent('60 Orvacoins');
     await dialog.getByRole('textbox').fill('2');
@@ -165,7 +165,7 @@ describe('the balance check before a purchase', () => {
 
   it('two clicks on confirm in one task send no purchase before the balance for the quantity answered', async () => {
     const screen = await render(<MyApp home={() => <SmartplanDetailPage plan={SIXTY} />} />);
-    await screen.getByRole('button', { name: '60.0 $' }).click();
+    await screen.getByRole('button', { name: '60.0' }).click();
     const dialog = screen.getByRole('dialog');
     await expect.element(dialog.getByTestId('buy-balance')).toHaveTextContent('60 Orvacoins');
     // Three would cost 180 of the 120 credits: the check for the quantity refuses it before anything is bought.
@@ -183,7 +183,7 @@ describe('the balance check before a purchase', () => {
   it('says the balance could not be read when its check brings no answer, not a balance of 0', async () => {
     await control.drop({ prefix: '/api/marketplace/items/mk-f60/buyable', every: true });
     const screen = await render(<MyApp home={() => <SmartplanDetailPage plan={SIXTY} />} />);
-    await screen.getByRole('button', { name: '60.0 $' }).click();
+    await screen.getByRole('button', { name: '60.0' }).click();
     const dialog = screen.getByRole('dialog');
     await expect
       .element(dialog.getByTestId('buy-balance'))

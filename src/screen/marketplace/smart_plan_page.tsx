@@ -7,7 +7,7 @@ import { ScreenBar } from '@/screen/shared/screen_bar';
 import { SearchCard } from '@/screen/shared/search_card';
 import { MoreFailedRow } from '@/screen/shared/more_failed_row';
 import { VirtualList } from '@/screen/shared/virtual_list';
-import { argbToCss } from '@/utility/hex_color';
+import { argbToCss, readableOnWhite } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { Loading } from '@/utility/widget/loading';
@@ -129,7 +129,7 @@ function PlanCard({ plan, currency }: { plan: SmartplanItems; currency: string }
           <span
             className="market-card-price"
             data-testid="market-card-price"
-            style={{ color: argbToCss(ApiClient.PRIMARY_COLOR) }}
+            style={{ color: readableOnWhite(ApiClient.PRIMARY_COLOR) }}
           >
             {cardPrice(plan.price, currency)}
           </span>
