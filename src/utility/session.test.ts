@@ -144,6 +144,10 @@ afterEach(() => {
   CommonMethods.chatBridge = undefined;
 });
 
+/** Answers of a form whose send met an earlier end of the session, as the form view keeps them. */
+const KEPT_ANSWERS =
+  '{"user":"201","forms":{"955||":{"questions":[1],"texts":["x"],"slots":[{"hadFile":false}]}}}';
+
 /** Signs the athlete in as the login page does, "loggedin_date" `agoMs` back. */
 async function signIn(agoMs = 0) {
   const pair = await tenant.control.tokenFor('athlete@varnel.test');
@@ -158,6 +162,7 @@ async function signIn(agoMs = 0) {
   await prefs.setString(PreferenceKeys.jid, '201@localhost');
   await prefs.setString(PreferenceKeys.email, 'athlete@varnel.test');
   await prefs.setString(PreferenceKeys.masterEncryptionKey, MASTER_KEY);
+  await prefs.setString(PreferenceKeys.keptFormAnswers, KEPT_ANSWERS);
   await prefs.setBool(PreferenceKeys.isLogin, true);
   return { ...pair, authorization: 'Bearer ' + pair.access_token };
 }
@@ -200,7 +205,8 @@ function shownScreens(): string[] {
 
 /**
  * Signed out without having asked: the session is gone, the messages still
- * waiting to be sent stay (with the key they are stored under).
+ * waiting to be sent stay (with the key they are stored under), and so do
+ * the kept answers of forms.
  */
 async function expectSignedOut() {
   await nextTurn();
@@ -208,10 +214,12 @@ async function expectSignedOut() {
   expect(shownScreens()).toEqual(['LoginPage']);
   expect(disconnects).toBe(1);
   expect(CommonMethods.chatBridge).toBeInstanceOf(CountingBridge);
+  const kept: string[] = [PreferenceKeys.masterEncryptionKey, PreferenceKeys.keptFormAnswers];
   for (const key of Object.values(PreferenceKeys)) {
-    if (key !== PreferenceKeys.masterEncryptionKey) expect(await prefs.getString(key)).toBe('');
+    if (!kept.includes(key)) expect(await prefs.getString(key)).toBe('');
   }
   expect(await prefs.getString(PreferenceKeys.masterEncryptionKey)).toBe(MASTER_KEY);
+  expect(await prefs.getString(PreferenceKeys.keptFormAnswers)).toBe(KEPT_ANSWERS);
   expect(await localCounts()).toEqual({
     pending: 1,
     messages: 1,

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { calendar, documentText, location, pencil, people } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { ApiClient, serverAddress } from '@/services/api_client';
 import { LibraryPaths } from '@/services/repository/coach_library_repository';
 import type { EventsItems } from '@/services/responseModel/agenda_response_model';
 import { Date as EventDate, EventDetailsResponse, Reference } from '@/services/responseModel/event_details';
@@ -264,7 +264,7 @@ function EventHeader({ event }: { event: EventDetailsResponse }) {
   return (
     <div className="event-detail-header">
       <LoadingPicture
-        src={event.image_web_path ? ApiClient.BASE_URL + event.image_web_path : ''}
+        src={event.image_web_path ? serverAddress(event.image_web_path) : ''}
         fallback={fallback}
         boxClassName="event-picture-box"
         spinnerClassName="event-picture-spinner"

@@ -1,4 +1,4 @@
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import type { Item as Participant } from '@/services/responseModel/particioants_response';
 import type { PagedLoad } from '@/utility/data/use_paged_load';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -34,7 +34,7 @@ export function ParticipantList({
           <img
             src={
               p.user?.profile_picture_path
-                ? ApiClient.BASE_URL + p.user.profile_picture_path
+                ? serverAddress(p.user.profile_picture_path)
                 : 'assets/images/ic_profile.svg'
             }
             alt=""

@@ -57,9 +57,11 @@ describe('the event detail', () => {
     await expect.element(screen.getByTestId('event-fee')).toHaveTextContent('20.0 EUR');
     await control.clearLog();
     await screen.getByRole('button', { name: 'Unregister' }).click();
-    await expect.element(screen.getByRole('button', { name: 'Register' })).toBeVisible();
+    // "Register" alone: the name "Unregister" holds it too.
+    await expect.element(screen.getByRole('button', { name: 'Register', exact: true })).toBeVisible();
+    const [put] = await control.waitForLog({ prefix: '/api/user/events/', method: 'PUT' });
+    // The cancellation was the whole change: no card was asked for before it.
     expect(await control.log({ prefix: '/api/paiement' })).toEqual([]);
-    const [put] = (await control.log({ prefix: '/api/user/events/' })).filter((r) => r.method === 'PUT');
     expect(put.path).toBe('/api/user/events/ev-1/user-event-references/1/state');
     expect(Object.keys(JSON.parse(put.body))).toEqual(['state', 'transactionId']);
     expect(JSON.parse(put.body).state).toBe('registration_canceled');

@@ -126,8 +126,13 @@ describe('the overview', () => {
       times: 1,
     });
     const { screen } = await open('coach', 'MyTestView', { userId: '201', fullName: 'Ari Athlete' });
-    await expect.poll(() => q('tests-failed')?.textContent).toContain('Something went wrong');
-    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    const failed = screen.getByRole('alert').filter({ hasText: 'Something went wrong' });
+    await expect.element(failed).toBeVisible();
+    // "Try again" is a button of its own look, not one more test card.
+    const retry = failed.getByRole('button', { name: 'Try again' });
+    expect(retry.element().closest('.test-card')).toBeNull();
+    expect(getComputedStyle(retry.element()).borderRadius).toBe('22px');
+    await userEvent.click(retry);
     await expect.poll(() => texts('tests-group').length).toBe(8);
   });
 
@@ -176,12 +181,15 @@ describe('the history', () => {
     // The oldest test is the last row: it is 0 from the end.
     await expect.poll(() => texts('test-history-row').at(-1)).toBe('Coach - Clara Coach06-01-2025 07:30:00');
     await userEvent.click(screen.getByRole('button', { name: /06-01-2025/ }));
-    // The results load the athlete's tests themselves.
+    // The results load the athlete's tests themselves, page by page until the oldest is among them.
     await expect.poll(() => q('anthropometry-results')).not.toBeNull();
     await expect
-      .poll(async () => (await requests('GET', '/api/users/201/test/done')).map((r) => r.path).at(-1))
-      .toBe('/api/users/201/test/done?type[]=anthropo');
-    expect((await requests('GET', '/api/users/201/test/done')).length).toBe(4);
+      .poll(async () => (await requests('GET', '/api/users/201/test/done')).map((r) => r.path).slice(3))
+      .toEqual([
+        '/api/users/201/test/done?type[]=anthropo',
+        '/api/users/201/test/done?type[]=anthropo&page=2&limit=25',
+        '/api/users/201/test/done?type[]=anthropo&page=3&limit=25',
+      ]);
   });
 
   it('no readable answer says "something went wrong" in place of the rows, not "no data", and "try again" loads them', async () => {
@@ -240,6 +248,23 @@ describe('a new test', () => {
     await expect
       .poll(() => document.querySelector('[data-testid="simple-test-entry"] ion-title')?.textContent)
       .toBe('Jump check');
+  });
+
+  it('a text typed over a chosen model opens no form: it asks for a pick from the suggestions', async () => {
+    const { screen } = await open('coach', 'AddNewTestScreen', { userId: '201', name: 'Ari Athlete' });
+    await userEvent.selectOptions(screen.getByLabelText('Choose the test'), 'Form');
+    const search = screen.getByLabelText('Search form model');
+    await userEvent.type(search, 'ju');
+    await userEvent.click(
+      screen.getByTestId('form-model-search').getByRole('option', { name: 'Jump check' }),
+    );
+    // The field empties as it takes the focus again; the text typed now names no form of the list.
+    await userEvent.click(search);
+    await userEvent.type(search, 'Sprint test');
+    await userEvent.click(screen.getByRole('button', { name: 'Create' }));
+    await expect.element(screen.getByText('Pick a form from the suggestions.')).toBeVisible();
+    await sleep(200);
+    expect(q('simple-test-entry')).toBeNull();
   });
 });
 
@@ -508,12 +533,28 @@ describe('the simple-test entry', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
     await sleep(200);
     expect(screen.getByRole('button', { name: 'Yes' }).query()).toBeNull();
-    // A video longer than a minute is not kept.
-    await recordVideo(screen, await clip(61));
-    await expect.poll(dialogText).toBe('The video is too long: at most 60 seconds can be recorded here.');
-    resetDialogsForTests();
-    expect(screen.getByRole('button', { name: 'jump.webm' }).query()).toBeNull();
     expect(await requests('POST', '/api/tests-simple/')).toEqual([]);
+  });
+
+  // One rule for a recorded and a picked video: kept whatever its length, said from two minutes on.
+  it.each([
+    ['Video', 65, 'none'],
+    ['Gallery', 65, 'none'],
+    ['Video', 119, 'none'],
+    ['Video', 120, 'The video lasts 2 minutes or more'],
+    ['Gallery', 120, 'The video lasts 2 minutes or more'],
+  ])('a video from %s of %d s is kept; the warning: %s', async (source, seconds, warning) => {
+    const { screen } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Add a picture, video or document: Jump video' }),
+    );
+    await userEvent.click(screen.getByRole('button', { name: source, exact: true }));
+    await choose(await clip(seconds));
+    await expect.element(screen.getByRole('button', { name: 'jump.webm' })).toBeVisible();
+    if (warning === 'none') {
+      await expect.element(screen.getByTestId('video-duration')).toBeVisible();
+      expect(dialogText()).toBeNull();
+    } else await expect.poll(dialogText).toContain(warning);
   });
 
   it('checks no file size: a file over 100000000 bytes is kept', async () => {
@@ -549,6 +590,23 @@ describe('the simple-test entry', () => {
     expect(uploads[0].path).toBe(uploads[1].path);
     const fields = (r: LoggedRequest) => multipartParts(r).map((p) => [p.name, p.filename, p.data.length]);
     expect(fields(uploads[1])).toEqual(fields(uploads[0]));
+  });
+
+  it("answers too large for the server (413) are said in the app's words; the entry stays with them", async () => {
+    const { screen } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+    await expect.element(screen.getByRole('button', { name: 'Send' })).toBeVisible();
+    await answerAll(screen);
+    await control.force({
+      method: 'POST',
+      prefix: UPLOAD,
+      status: 413,
+      body: { code: 413, message: 'Request body is too large' },
+      times: 1,
+    });
+    await confirm(screen);
+    await expect.poll(dialogText).toBe('These answers are too large to send. Choose smaller files.');
+    resetDialogsForTests();
+    expect((screen.getByLabelText('Remarks').element() as HTMLInputElement).value).toBe('Soft landing');
   });
 
   it('an instance answered before closes the entry without a result and says so', async () => {

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import type { UserListResponse } from '@/services/responseModel/user_list_response_model';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { ScreenBar } from '@/screen/shared/screen_bar';
@@ -54,7 +54,7 @@ export function UserList() {
               onClick={() => void open(record)}
             >
               <LoadingPicture
-                src={path ? ApiClient.BASE_URL + path : ''}
+                src={path ? serverAddress(path) : ''}
                 fallback={<img className="coach-picture" src="assets/images/ic_profile.svg" alt="" />}
                 boxClassName="coach-picture-box"
                 spinnerClassName="coach-picture-spinner"

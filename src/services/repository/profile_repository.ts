@@ -2,7 +2,7 @@ import { listFromJson } from '@/services/record/record';
 import { isJsonObject, jsonText, parseJsonArray } from '@/services/record/decode';
 import { apiPath, JSON_ACCEPT, JSON_CONTENT, signedInRequest } from '@/services/http/signed_in_request';
 import type { HttpResponse } from '@/services/http/http_client';
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import type { EditProfileRequest } from '@/services/requestModel/edit_profile_request';
 import { NotificationResponse } from '@/services/responseModel/profile_notification_model';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
@@ -44,7 +44,7 @@ export class ProfileRepository {
         if (path !== null && path !== undefined) {
           void new PreferenceConnector().setString(
             PreferenceKeys.profilePicture,
-            ApiClient.BASE_URL + String(path),
+            serverAddress(String(path)),
           );
         }
         return response;

@@ -1,6 +1,6 @@
 // The shared paged load of a screen: a list read page by page as the user
 // scrolls to its end (the shared `VirtualList` says when).
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CommonDialog } from '@/utility/common_dialog';
 import type { FailureRule } from '@/utility/failure_message';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
@@ -93,6 +93,13 @@ export function usePagedLoad<R, I>(spec: PagedLoadSpec<R, I>): PagedLoad<I> {
   const loadedRows = useRef(0);
   // A page of this generation is on its way.
   const asking = useRef(false);
+  // The last page whose rows the list has drawn: the end a user reaches is that page's end. An
+  // answer is taken in before its rows are drawn, and a reach of the old end in between (a
+  // scroll the browser delivers late) is no reach of the new one.
+  const drawnPage = useRef(0);
+  useLayoutEffect(() => {
+    drawnPage.current = loadedPage.current;
+  });
   const alive = useRef<() => boolean>(mounted);
 
   /** Asks one page of the current generation; page 1 restarts the list. */
@@ -166,6 +173,7 @@ export function usePagedLoad<R, I>(spec: PagedLoadSpec<R, I>): PagedLoad<I> {
 
   const askMore = useCallback(async () => {
     if (asking.current || loadedPage.current === 0 || !more.current) return;
+    if (drawnPage.current !== loadedPage.current) return;
     setState((s) => ({ ...s, loadingMore: true }));
     await ask(loadedPage.current + 1, generation.current);
   }, [ask]);
