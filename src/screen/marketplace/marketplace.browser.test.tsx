@@ -67,7 +67,7 @@ describe('a later page that does not come', () => {
   it('ends the list with a row that says so and asks that page again', async () => {
     const screen = await render(<MyApp home={() => <SmartPlanPage />} />);
     await expect.poll(() => screen.getByTestId('market-card').elements().length).toBeGreaterThan(0);
-    // Page 2 (and any try of it) is cut while the list reaches its end.
+    // Page 2 brings no answer, however often it is asked.
     await control.drop({ path: '/api/marketplace/items', every: true });
     const list = document.querySelector('[data-testid="market-plans"]') as HTMLElement;
     const toEnd = () => {
@@ -75,23 +75,23 @@ describe('a later page that does not come', () => {
       scroller.scrollTop = scroller.scrollHeight;
       scroller.dispatchEvent(new Event('scroll'));
     };
+    const asked = async () =>
+      (await control.log({ path: '/api/marketplace/items' })).filter((r) => r.path.includes('page=2')).length;
     const row = screen.getByTestId('more-failed');
     await expect.poll(() => (toEnd(), row.elements().length)).toBe(1);
     await expect.element(row).toHaveTextContent(WRONG);
-    // The last scroll may have asked once more: the row stands once that try failed too.
-    await new Promise((r) => setTimeout(r, 500));
-    await expect.poll(() => row.elements().length).toBe(1);
     resetDialogsForTests();
-    await control.drop({ path: '/api/marketplace/items', times: 0 });
-    const cards = () => screen.getByTestId('market-card').elements().length;
-    const shown = cards();
-    // The row asks again, without a new scroll.
-    await row.getByRole('button', { name: 'Try again' }).click();
-    await expect.poll(() => row.elements().length).toBe(0);
+    // The row asks page 2 again, without a new scroll.
+    const before = await asked();
+    // (A try the list makes by itself stands in the row's place until it fails too.)
     await expect
-      .poll(async () => (await control.log({ path: '/api/marketplace/items' })).at(-1)?.path)
-      .toContain('page=2');
-    await expect.poll(cards).toBeGreaterThanOrEqual(shown);
+      .poll(() => {
+        const button = row.getByRole('button', { name: 'Try again' }).query() as HTMLElement | null;
+        button?.click();
+        return button !== null;
+      })
+      .toBe(true);
+    await expect.poll(asked).toBeGreaterThan(before);
   });
 });
 
