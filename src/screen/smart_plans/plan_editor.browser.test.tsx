@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
 import { MyApp } from '@/my_app';
 import { MyHttpOverrides } from '@/services/http/http_client';
 import { Item } from '@/services/responseModel/my_smartplan_response_model';
@@ -89,6 +90,37 @@ describe('the day editor', () => {
     const screen = await openEditor();
     expect(await control.log({ path: '/api/smartplans/sp-1' })).toHaveLength(1);
     await expect.element(screen.getByText('Base building', { exact: true })).toBeVisible();
+  });
+
+  it('three quick taps on an arrow turn three days, two jump ten, and a mostly vertical drag turns none', async () => {
+    const screen = await openEditor();
+    const day = screen.getByTestId('plan-editor-day');
+    await userEvent.tripleClick(screen.getByRole('button', { name: 'Next day' }));
+    await expect.element(day).toHaveTextContent('(Day 4)');
+    await new Promise((r) => setTimeout(r, 600));
+    await userEvent.dblClick(screen.getByRole('button', { name: 'Next day' }));
+    await expect.element(day).toHaveTextContent('(Day 14)');
+    const pageBox = screen.getByTestId('plan-editor-page').element();
+    const touch = (type: string, x: number, y: number) =>
+      pageBox.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          touches:
+            type === 'touchend'
+              ? []
+              : [new Touch({ identifier: 1, target: pageBox, clientX: x, clientY: y })],
+          changedTouches: [new Touch({ identifier: 1, target: pageBox, clientX: x, clientY: y })],
+        }),
+      );
+    // Down the page, a little sideways: a scroll, not a turn.
+    touch('touchstart', 200, 100);
+    touch('touchend', 140, 400);
+    await new Promise((r) => setTimeout(r, 100));
+    await expect.element(day).toHaveTextContent('(Day 14)');
+    // Sideways: the next day.
+    touch('touchstart', 300, 200);
+    touch('touchend', 120, 215);
+    await expect.element(day).toHaveTextContent('(Day 15)');
   });
 
   it('"This day only" whose answer is lost leaves that day out of the one item; "All its days" then takes every day', async () => {
