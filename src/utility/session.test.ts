@@ -17,6 +17,7 @@ import { DeviceKeys, PreferenceConnector, PreferenceKeys } from './preference_co
 import { nodeStores } from '../../test/session_support';
 import { SplashScreen } from '@/screen/splash_screen/splash_screen';
 import { Session } from './session';
+import { ScreenBoundary } from './widget/screen_boundary';
 import { AppDatabase, DATABASE_FILE_NAME } from '@/database/app_database';
 import { ChatMessages } from '@/database/entity/chat_messages';
 import { ChatUser } from '@/database/entity/chat_user';
@@ -196,9 +197,16 @@ async function flushMicrotasks() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
+/** The screen a factory of the stack draws: the element inside its error boundary. */
+function screenOf(make: ScreenFactory): ReactElement {
+  const element: ReactElement = make();
+  if (element.type !== ScreenBoundary) return element;
+  return (element.props as { children: ReactElement }).children;
+}
+
 function shownScreens(): string[] {
   return roots.map((make) => {
-    const element: ReactElement = make();
+    const element = screenOf(make);
     return element.type === LoginPage ? 'LoginPage' : String(element.type);
   });
 }
@@ -880,7 +888,7 @@ describe('other tabs', () => {
     nodeStores.secure.data.set('authorization', 'Bearer other-tab-token');
     otherTab.postMessage({ kind: 'signed-in' });
     await vi.waitFor(() => expect(roots).toHaveLength(1));
-    expect((roots[0]() as ReactElement).type).toBe(SplashScreen);
+    expect(screenOf(roots[0]).type).toBe(SplashScreen);
     expect(disconnects).toBe(1);
     expect(await prefs.getString(PreferenceKeys.authorization)).toBe('Bearer other-tab-token');
   });

@@ -468,12 +468,21 @@ describe('reading back', () => {
     expect(screen.getByRole('button', { name: 'Send', exact: true }).query()).toBeNull();
   });
 
-  it('a 404 shows the empty form with no message and no send button', async () => {
-    const screen = await render(<MyApp home={() => <FormView formId="999" />} />);
-    await expect.element(screen.getByTestId('content-no-data')).toBeVisible();
-    expect(screen.getByTestId('info-dialog').query()).toBeNull();
-    expect(screen.getByRole('button', { name: 'Send', exact: true }).query()).toBeNull();
-  });
+  it.each([
+    [404, { code: 404, message: 'Not found' }, 'Not found'],
+    [500, { test_simple: { title: 'Looks fine' } }, 'The server ran into a problem. Please try again later.'],
+    [503, { test_simple: { title: 'Looks fine' } }, 'Something went wrong. Please try again.'],
+  ])(
+    'a %i is a failure in place of the questions, never "no data", with no send button',
+    async (status, body, words) => {
+      await control.force({ method: 'GET', path: '/api/tests-simple/999/assigned', status, body });
+      const screen = await render(<MyApp home={() => <FormView formId="999" />} />);
+      await expect.element(screen.getByTestId('load-failed')).toHaveTextContent(words);
+      expect(screen.getByTestId('content-no-data').query()).toBeNull();
+      expect(screen.getByText('Looks fine').query()).toBeNull();
+      expect(screen.getByRole('button', { name: 'Send', exact: true }).query()).toBeNull();
+    },
+  );
 });
 
 describe('a form that brings no answer', () => {

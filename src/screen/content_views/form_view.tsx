@@ -97,7 +97,7 @@ export function FormView({ formId, smartPlanId, assetId }: FormViewProps) {
     >
       {load.pending ? (
         <Loading />
-      ) : !form && load.failure && !load.failure.answered ? (
+      ) : !form && load.failure ? (
         <LoadFailed text={load.failure.text} onRetry={() => void load.reload()} />
       ) : (
         <div

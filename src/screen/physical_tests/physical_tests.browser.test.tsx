@@ -316,6 +316,20 @@ describe('the anthropometry entry', () => {
     });
   }
 
+  it('a weight of 23 digits is refused at the field: no "NaN" index, nothing sent', async () => {
+    const { screen } = await open('coach', 'AssignAntropometryScreen', { userId: '201' });
+    await fill(screen, 'Weight', '12345678901234567890123');
+    await fill(screen, 'Height', '175');
+    expect(document.body.textContent).not.toContain('NaN');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await expect
+      .poll(() => document.getElementById('anthropometry-weight-error')?.textContent)
+      .toBe('Please enter a number, such as 72.5 or 72,5.');
+    expect(document.body.textContent).not.toContain('NaN');
+    await sleep(200);
+    expect(await requests('POST', '/api/tests')).toEqual([]);
+  });
+
   it('a field that is not a number says so and nothing is sent', async () => {
     const { screen } = await open('coach', 'AssignAntropometryScreen', { userId: '201' });
     await fill(screen, 'Weight', '70kg');

@@ -1,6 +1,13 @@
 import { listFromJson } from '@/services/record/record';
 import { isJsonObject, jsonText, parseJsonArray } from '@/services/record/decode';
-import { apiPath, JSON_ACCEPT, JSON_CONTENT, signedInRequest } from '@/services/http/signed_in_request';
+import {
+  apiPath,
+  decodedOnSuccess,
+  JSON_ACCEPT,
+  JSON_CONTENT,
+  signedInRequest,
+  type Refused,
+} from '@/services/http/signed_in_request';
 import type { HttpResponse } from '@/services/http/http_client';
 import { serverAddress } from '@/services/api_client';
 import type { EditProfileRequest } from '@/services/requestModel/edit_profile_request';
@@ -53,10 +60,12 @@ export class ProfileRepository {
   }
 
   /** GET "api/user/pendings": the items waiting for the user's answer, in the answer's order. */
-  async getNotification(authorization: string): Promise<NotificationResponse[] | undefined> {
+  async getNotification(authorization: string): Promise<NotificationResponse[] | Refused | undefined> {
     return signedInRequest(
       { method: 'GET', path: 'api/user/pendings', authorization, headers: { ...JSON_CONTENT } },
-      (response) => listFromJson<NotificationResponse>(NotificationResponse, parseJsonArray(response.body)),
+      decodedOnSuccess((response) =>
+        listFromJson<NotificationResponse>(NotificationResponse, parseJsonArray(response.body)),
+      ),
     );
   }
 
