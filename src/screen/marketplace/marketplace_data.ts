@@ -9,7 +9,7 @@ import type { SmartplanItems, SmartplanResponse } from '@/services/responseModel
 import type { SmartplanPreviewResponse } from '@/services/responseModel/smartplan_preview_response_model';
 import { SmartplanQuantityResponse } from '@/services/responseModel/smartplan_quantity';
 import { getInstanceSettings } from '@/screen/team/use_team_detail';
-import { expectCode, expectStatus, failed, succeeded } from '@/utility/data/outcome';
+import { expectCode, expectStatus, succeeded } from '@/utility/data/outcome';
 import { useAction, type Checked } from '@/utility/data/use_action';
 import { useLoad } from '@/utility/data/use_load';
 import { usePagedLoad } from '@/utility/data/use_paged_load';

@@ -43,7 +43,7 @@ describe('marketplace list page', () => {
   });
 
   it.each([
-    ['an id given as a number', '{"id":7}'],
+    ['an id given as a fraction', '{"id":7.5}'],
     ['a session id with a fraction', '{"session":{"id":1.5}}'],
     ['a null item', 'null'],
   ])('leaves out a plan with %s and keeps the others', (_what, bad) => {
@@ -84,7 +84,8 @@ describe('marketplace item detail', () => {
     const detail = SmartplanPreviewResponse.fromJson({
       comments: [{ id: 'c1' }, null, { id: 2 }, { id: 'c4', message: 'ok' }],
     });
-    expect(detail.comments?.map((c) => c.id)).toEqual(['c1', 'c4']);
+    // An id given as a whole number is read as its text.
+    expect(detail.comments?.map((c) => c.id)).toEqual(['c1', '2', 'c4']);
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
   });
