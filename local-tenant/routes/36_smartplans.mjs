@@ -254,9 +254,16 @@ export default function smartplans(app, ctx) {
     const r = body.repeats;
     if (r !== undefined) {
       if (!r || typeof r !== 'object') return '"repeats" must be a rule';
-      if (!isInt(r.interval, 1, 365)) return '"repeats.interval" must be 1 or more';
+      if (!isInt(r.interval, 1, 365)) return '"repeats.interval" must be 1 to 365';
       if (!REPEAT_TYPES.includes(r.type)) return '"repeats.type" must be daily, weekly or monthly';
-      if (r.times !== null && !isInt(r.times, 1, 365)) return '"repeats.times" must be 1 or more';
+      if (r.times !== null && !isInt(r.times, 1, 365)) return '"repeats.times" must be 1 to 365';
+    }
+    // The days a repeating item leaves out ("this day only" taken away): days of the plan, each once.
+    const skipped = body.skipped_days;
+    if (skipped !== undefined) {
+      if (!Array.isArray(skipped) || skipped.some((d) => !isInt(d, 0, 3650 * 366)))
+        return '"skipped_days" must be days of the plan';
+      if (new Set(skipped).size !== skipped.length) return '"skipped_days" names a day twice';
     }
     return body;
   };
@@ -279,6 +286,7 @@ export default function smartplans(app, ctx) {
         ? { interval: body.repeats.interval, type: body.repeats.type, times: body.repeats.times }
         : null,
       specializations: previous?.specializations ?? [],
+      ...(body.skipped_days?.length ? { skipped_days: [...body.skipped_days].sort((a, b) => a - b) } : {}),
     };
   };
 

@@ -107,13 +107,14 @@ export class SmartplanRepository {
     authorization: string,
     planId: string,
     body: JsonObject,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'POST',
         path: apiPath`api/smartplans/${planId}/smartplan-events`,
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(body),
       },
       whole,
@@ -126,13 +127,14 @@ export class SmartplanRepository {
     planId: string,
     body: JsonObject,
     eventId: string,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'PUT',
         path: apiPath`api/smartplans/${planId}/smartplan-events/${eventId}`,
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(body),
       },
       whole,
@@ -144,13 +146,14 @@ export class SmartplanRepository {
     authorization: string,
     planId: string,
     eventId: string,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'DELETE',
         path: apiPath`api/smartplans/${planId}/smartplan-events/${eventId}`,
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
       },
       whole,
     );
@@ -229,13 +232,14 @@ export class SmartplanRepository {
     planId: string,
     startAt: string,
     teamId: string,
+    key?: string,
   ): Promise<number | undefined> {
     return signedInRequest(
       {
         method: 'POST',
         path: apiPath`api/user/smartplans/${planId}/teams/${teamId}`,
         authorization,
-        headers: { ...SEND },
+        headers: { ...SEND, ...writeKeyHeader(key) },
         body: jsonText({ startAt }),
       },
       (r) => r.status,
@@ -299,9 +303,13 @@ export class SmartplanRepository {
     authorization: string,
     quantity: number,
     itemId: string,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     const path = apiPath`api/marketplace/items/${itemId}/buys` + `?quantity=${queryValue(quantity)}`;
-    return signedInRequest({ method: 'POST', path, authorization, headers: { ...ANY } }, whole);
+    return signedInRequest(
+      { method: 'POST', path, authorization, headers: { ...ANY, ...writeKeyHeader(key) } },
+      whole,
+    );
   }
 
   /** GET a page (15) of the user's purchases (200 with a purchases page). */
@@ -323,13 +331,14 @@ export class SmartplanRepository {
     itemId: string,
     userId: string,
     room: PlanRoom,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'PUT',
         path: apiPath`api/marketplace/items/${itemId}/consumes/users/${userId}`,
         authorization,
-        headers: { ...START },
+        headers: { ...START, ...writeKeyHeader(key) },
         body: jsonText(startBody(room)),
       },
       whole,
@@ -343,6 +352,7 @@ export class SmartplanRepository {
     room: PlanRoom,
     users: readonly ChosenId[],
     teams: readonly ChosenId[],
+    key?: string,
   ): Promise<SmartplanQuantityResponse | undefined> {
     const body = { ...startBody(room), users: users.map((u) => u.id), teams: teams.map((t) => t.id) };
     return signedInRequest(
@@ -350,7 +360,7 @@ export class SmartplanRepository {
         method: 'PUT',
         path: apiPath`api/marketplace/items/${itemId}/consumes/team`,
         authorization,
-        headers: { ...START },
+        headers: { ...START, ...writeKeyHeader(key) },
         body: jsonText(body),
       },
       (r) => SmartplanQuantityResponse.fromJson(parseJsonObjectExact(r.body)),
