@@ -5,6 +5,7 @@
 // when the provider confirms the payment.
 import { bad, embeddedUser, isCoach, jsonBody, now, routeOnce } from '../route_helpers.mjs';
 import { isFree, positive, teamsView } from '../teams_view.mjs';
+import { storeFile, uploadPath } from '../file_store.mjs';
 
 /** The states a participant may ask for, and the states they may come from. */
 const CHANGES = {
@@ -325,20 +326,12 @@ export default function events(app, ctx) {
     return { fee, date: dates[0], picture };
   };
 
-  /** Keeps the event's picture, served below; its path is the one the event then carries. */
+  /** Keeps the event's picture (served by routes/03_uploads.mjs); its path is the one the event then carries. */
   const storePicture = (ev, picture) => {
-    w().eventPictures ??= {};
-    const path = `uploads/events/${ev.id}/${Date.now().toString(36)}-${picture.name}`;
-    w().eventPictures[path] = picture;
-    ev.image_web_path = path;
+    const name = `${Date.now().toString(36)}-${picture.name}`;
+    const type = MIME[picture.name.split('.').pop().toLowerCase()];
+    ev.image_web_path = storeFile(w(), uploadPath('events', ev.id, name), picture.bytes, type);
   };
-
-  app.get('/uploads/events/:eventId/:name', async (req, reply) => {
-    const picture = (w().eventPictures ?? {})[`uploads/events/${req.params.eventId}/${req.params.name}`];
-    if (!picture) return bad(reply, 'No such picture', 404);
-    const mime = MIME[picture.name.split('.').pop().toLowerCase()];
-    return reply.code(200).header('content-type', mime).send(picture.bytes);
-  });
   const iso = (text) => new Date(text).toISOString().replace(/\.\d{3}Z$/, '+00:00');
 
   app.post('/api/events', async (req, reply) => {

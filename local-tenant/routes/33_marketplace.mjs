@@ -3,12 +3,13 @@
 // comments, the credits left after a purchase, purchases, starting a bought
 // plan for oneself or for chosen users and teams (which spends one of the
 // purchase's tokens), ratings, and the user and team searches with which those
-// are chosen. An item costs its price / 100 credits.
+// are chosen. What an item costs in credits is credits.mjs's rule, the app's too.
 import { randomBytes } from 'node:crypto';
 import { bad, embeddedUser, jsonBody, now, routeOnce } from '../route_helpers.mjs';
 import { positive, START_AT, teamsView } from '../teams_view.mjs';
 import { planEntity } from './36_smartplans.mjs';
 import { team as teamRecord } from '../seed/teams.mjs';
+import { creditsOfPrice } from '../credits.mjs';
 
 export default function marketplace(app, ctx) {
   const { w, userById, teamById, counts, paginatorOptions, page } = teamsView(ctx);
@@ -18,7 +19,9 @@ export default function marketplace(app, ctx) {
     if (!item) bad(reply, 'No such marketplace item', 404);
     return item;
   };
-  const cost = (item) => Math.round(item.price / 100);
+  const cost = (item) => creditsOfPrice(item.price);
+  /** The full address of a picture the tenant keeps (the item's own, or a preview's). */
+  const addressOf = (path) => (typeof path === 'string' && path !== '' ? ctx.url + path : null);
   const purchaseOf = (user, item) =>
     w().purchases.find((p) => p.user_id === user.id && p.item_id === item.id);
   const ratings = (item) => item.comments.map((c) => c.rating).filter((r) => Number.isInteger(r));
@@ -68,7 +71,7 @@ export default function marketplace(app, ctx) {
         title: i.title,
         description: i.description,
         author: listAuthor(userById(i.author_id)),
-        imageUri: i.imageUri,
+        imageUri: addressOf(i.image_path),
         price: i.price,
         rating: mean(i),
         state: i.state,
@@ -90,12 +93,12 @@ export default function marketplace(app, ctx) {
     return {
       id: item.id,
       title: item.title,
-      imageUri: item.imageUri,
+      imageUri: addressOf(item.image_path),
       description: item.description,
       author: shortAuthor(userById(item.author_id)),
       sponsored: false,
       price: item.price,
-      previews: item.previews,
+      previews: item.previews.map((p) => ({ title: p.title, imageUri: addressOf(p.image_path) })),
       ratings: { mean: mean(item), five: n(5), four: n(4), three: n(3), two: n(2), one: n(1) },
       comments: item.comments.map((c) => ({
         id: c.id,
@@ -166,7 +169,7 @@ export default function marketplace(app, ctx) {
           item: {
             id: i.id,
             title: i.title,
-            imageUri: i.imageUri,
+            imageUri: addressOf(i.image_path),
             description: i.description,
             price: i.price,
             rating: mean(i),

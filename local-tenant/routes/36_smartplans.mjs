@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { bad, embeddedUser, isCoach, jsonBody, now, TEXT_MAX } from '../route_helpers.mjs';
 import { START_AT, teamsView } from '../teams_view.mjs';
+import { storeFile, uploadPath } from '../file_store.mjs';
 
 const EDITABLE = new Set(['none', 'refused', 'withdrawn']);
 const ASSET_KINDS = ['training', 'survey', 'testSimple', 'directorySimpleMedia', 'simpleTextMessage'];
@@ -16,15 +17,6 @@ const ASSET_TYPE = {
   simpleTextMessage: 'text',
 };
 const REPEAT_TYPES = ['daily', 'weekly', 'monthly'];
-const PICTURE_TYPES = {
-  gif: 'image/gif',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  webp: 'image/webp',
-};
-// The base address ends in "/": the path follows it directly.
-const picturePath = (planId, name) => `uploads/smartplans/${planId}/${encodeURIComponent(name)}`;
 const isInt = (v, min, max) => Number.isInteger(v) && v >= min && v <= max;
 
 /**
@@ -168,20 +160,13 @@ export default function smartplans(app, ctx) {
       market_state: 'none',
       tags: fields.tags,
       image_name: fields.picture,
-      image_web_path: fields.picture ? picturePath(planId, fields.picture) : null,
-      picture_bytes: fields.pictureBytes,
+      image_web_path: fields.picture
+        ? storeFile(w(), uploadPath('smartplans', planId, fields.picture), fields.pictureBytes)
+        : null,
       events: [],
     };
     w().smartplans.push(p);
     return reply.code(201).send(planEntity(ctx, p, req.user));
-  });
-
-  // A plan's picture, as the coach sent it.
-  app.get('/uploads/smartplans/:planId/:name', async (req, reply) => {
-    const p = w().smartplans.find((x) => x.id === req.params.planId);
-    if (!p || !p.picture_bytes || p.image_name !== req.params.name) return bad(reply, 'No such picture', 404);
-    const ext = p.image_name.slice(p.image_name.lastIndexOf('.') + 1).toLowerCase();
-    return reply.type(PICTURE_TYPES[ext] ?? 'application/octet-stream').send(p.picture_bytes);
   });
 
   app.get('/api/smartplans/:planId', async (req, reply) => {
@@ -205,8 +190,7 @@ export default function smartplans(app, ctx) {
     });
     if (fields.picture) {
       p.image_name = fields.picture;
-      p.image_web_path = picturePath(p.id, fields.picture);
-      p.picture_bytes = fields.pictureBytes;
+      p.image_web_path = storeFile(w(), uploadPath('smartplans', p.id, fields.picture), fields.pictureBytes);
     }
     return planEntity(ctx, p, req.user);
   });

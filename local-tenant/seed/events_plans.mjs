@@ -28,6 +28,7 @@ export function seed(world) {
     ev('ev-1', {
       title: 'Autumn 10k',
       description: 'Road race around the lake',
+      image_web_path: 'uploads/events/ev-1/autumn-10k.jpg',
       address: 'Lakeside park',
       fee: { amount: 2000, currency: 'EUR', type: 'once' },
       dates: [
@@ -44,6 +45,7 @@ export function seed(world) {
     ev('ev-2', {
       title: 'Track Tuesday',
       description: 'Intervals on the track, all levels',
+      image_web_path: 'uploads/events/ev-2/track-tuesday.jpg',
       address: 'Stadium, lane 3',
       color: '#43a047',
       fee: { amount: null, currency: 'EUR', type: 'free' },
@@ -73,6 +75,7 @@ export function seed(world) {
     ev('ev-3', {
       title: 'Nutrition talk',
       description: 'Date to be announced',
+      image_web_path: 'uploads/events/ev-3/nutrition-talk.jpg',
       visibility: 'private',
       author_id: '102',
       references: [
@@ -82,6 +85,7 @@ export function seed(world) {
     // A past event: its deadline is gone.
     ev('ev-4', {
       title: 'Summer relay',
+      image_web_path: 'uploads/events/ev-4/summer-relay.jpg',
       fee: { amount: 1500, currency: 'EUR', type: 'once' },
       dates: [
         {
@@ -123,9 +127,9 @@ export function seed(world) {
       created_at: '2026-10-01T09:00:00+00:00',
       updated_at: '2026-10-02T09:00:00+00:00',
       market_state: 'none',
-      tags: [{ id: 1, name: 'endurance' }],
-      image_name: null,
-      image_web_path: null,
+      tags: [{ id: 5, name: 'endurance' }],
+      image_name: 'base-building.jpg',
+      image_web_path: 'uploads/smartplans/sp-1/base-building.jpg',
       events: [
         event(
           'spe-1',
@@ -133,7 +137,7 @@ export function seed(world) {
           7,
           30,
           'Easy run',
-          { type: 'training', url: null, resource_id: 12, id: 'pa-1', mime: null },
+          { type: 'training', url: null, resource_id: 't-easy-run', id: 'pa-1', mime: null },
           { repeats: { interval: 1, type: 'weekly', times: 3 } },
         ),
         event(
@@ -163,8 +167,8 @@ export function seed(world) {
       updated_at: '2026-11-02T09:00:00+00:00',
       market_state: 'accepted',
       tags: [],
-      image_name: null,
-      image_web_path: null,
+      image_name: 'marathon-block.jpg',
+      image_web_path: 'uploads/smartplans/sp-2/marathon-block.jpg',
       events: [],
     },
     {
@@ -181,8 +185,8 @@ export function seed(world) {
       updated_at: '2026-08-01T09:00:00+00:00',
       market_state: 'none',
       tags: [],
-      image_name: null,
-      image_web_path: null,
+      image_name: 'mobility.jpg',
+      image_web_path: 'uploads/smartplans/sp-3/mobility.jpg',
       events: [],
     },
   ];
@@ -197,8 +201,10 @@ export function seed(world) {
   );
   world.smartplanSends = [];
 
-  // The marketplace: "price" in hundredths of the tenant's currency; an item costs
-  // price / 100 credits. Filler items make four pages of 25 (the last one short).
+  // The marketplace: "price" in hundredths of the tenant's currency (its credits:
+  // see credits.mjs). Filler items make four pages of 25 (the last one short).
+  // Pictures are paths below the server's address; the answers give full addresses.
+  const picture = (planId) => world.smartplans.find((p) => p.id === planId)?.image_web_path ?? null;
   const item = (id, planId, title, price, extra = {}) => ({
     id,
     plan_id: planId,
@@ -206,12 +212,12 @@ export function seed(world) {
     description: `${title}, day by day`,
     color: '#fb8c00',
     author_id: '101',
-    imageUri: null,
+    image_path: picture(planId),
     price,
     state: 'accepted',
     language: 'en',
     tags: [],
-    previews: [{ title: 'Week 1', imageUri: null }],
+    previews: [{ title: 'Week 1', image_path: `uploads/smartplans/${planId}/week-1.jpg` }],
     comments: [],
     ...extra,
   });
