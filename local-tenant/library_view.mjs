@@ -429,6 +429,7 @@ export function libraryView(ctx) {
     ownedDirectory,
     tagsOf,
     mediaEntity,
+    mediaUrl,
     trainingEntity,
     surveyEntity,
     formEntity,

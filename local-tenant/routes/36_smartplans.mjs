@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { bad, embeddedUser, isCoach, jsonBody, now, TEXT_MAX } from '../route_helpers.mjs';
 import { START_AT, teamsView } from '../teams_view.mjs';
+import { libraryView } from '../library_view.mjs';
 import { storeFile, uploadPath } from '../file_store.mjs';
 
 const EDITABLE = new Set(['none', 'refused', 'withdrawn']);
@@ -74,6 +75,7 @@ export function planRoomMessage(p) {
 
 export default function smartplans(app, ctx) {
   const { w, teamById } = teamsView(ctx);
+  const library = libraryView(ctx);
   const id = (prefix) => `${prefix}-${randomBytes(4).toString('hex')}`;
 
   const ownPlan = (req, reply, { change = false } = {}) => {
@@ -215,7 +217,14 @@ export default function smartplans(app, ctx) {
       return bad(reply, `"${kind}" must be the content's id`);
     if (kind === 'simpleTextMessage' && !(w().textMessages ?? []).some((t) => t.id === resource))
       return bad(reply, 'No such text message', 404);
+    /** @type {Record<string, unknown>} */
     const asset = { id: id('pa'), type: ASSET_TYPE[kind], resource_id: resource, owner_id: req.user.id };
+    if (kind === 'directorySimpleMedia') {
+      // A media item is opened by its file's address and type: the asset carries both.
+      const m = w().library.media.find((x) => String(x.id) === resource);
+      if (!m) return bad(reply, 'No such media', 404);
+      Object.assign(asset, { url: library.mediaUrl(m), mime: m.mime_type });
+    }
     w().smartplanAssets.push(asset);
     return reply.code(201).send({ id: asset.id, type: asset.type });
   });
@@ -257,7 +266,13 @@ export default function smartplans(app, ctx) {
       title: body.title ?? null,
       description: body.description ?? null,
       asset: asset
-        ? { type: asset.type, url: null, resource_id: asset.resource_id, id: asset.id, mime: null }
+        ? {
+            type: asset.type,
+            url: asset.url ?? null,
+            resource_id: asset.resource_id,
+            id: asset.id,
+            mime: asset.mime ?? null,
+          }
         : (previous?.asset ?? null),
       repeats: body.repeats
         ? { interval: body.repeats.interval, type: body.repeats.type, times: body.repeats.times }

@@ -15,7 +15,7 @@
 // confirmed payment makes what it paid for real on the tenant (the
 // participation, the membership); a refused one leaves nothing. A secret the
 // tenant never gave is refused.
-import { jsonBody } from '../route_helpers.mjs';
+import { jsonBody, own } from '../route_helpers.mjs';
 
 export default function paymentsTest(app, ctx) {
   const state = () => (ctx.world.testPayments ??= { settings: null, cards: 0 });
@@ -36,8 +36,9 @@ export default function paymentsTest(app, ctx) {
         .send({ status: 'failed', errorMessage: 'The card form was opened without payment settings.' });
     s.cards += 1;
     const id = `pm_test_${s.cards}`;
-    // The provider knows the new card from now on; its user may save it.
+    // The provider knows the new card from now on; the first user who saves it owns it.
     ctx.world.paymentCards[id] = {
+      made: true,
       outcome: 'succeeded',
       brand: 'visa',
       last4: String(4242 + s.cards).slice(-4),
@@ -65,7 +66,7 @@ export default function paymentsTest(app, ctx) {
         errorMessage: 'The payment method does not match.',
       };
     if (payment.status === 'requires_action') {
-      const card = ctx.world.paymentCards?.[method];
+      const card = own(ctx.world.paymentCards, method);
       payment.status = card?.refuses ? 'requires_payment_method' : 'succeeded';
       payment.intent.payment_intent_status = payment.status;
       if (payment.status === 'succeeded') payment.effect?.();

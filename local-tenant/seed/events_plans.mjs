@@ -96,6 +96,48 @@ export function seed(world) {
         },
       ],
     }),
+    // The athlete's agenda: an invitation accepted and a registration, each on its day.
+    ev('ev-5', {
+      title: 'Hill repeats',
+      description: 'Eight times up the park hill',
+      address: 'Park hill, north gate',
+      color: '#8e24aa',
+      visibility: 'private',
+      author_id: '102',
+      dates: [
+        {
+          id: 5,
+          start_date: '2027-01-09T17:00:00+00:00',
+          end_date: '2027-01-09T18:30:00+00:00',
+          deadline_date: '2027-01-08T18:00:00+00:00',
+        },
+      ],
+      references: [
+        { id: 51, user_id: '102', date_id: 5, state: 'organizer', event_rating: null },
+        { id: 52, user_id: '201', date_id: 5, state: 'invitation_accepted', event_rating: null },
+      ],
+    }),
+    ev('ev-6', {
+      title: 'Sunday long run',
+      description: 'Two hours easy along the river',
+      address: 'River bridge',
+      color: '#00897b',
+      visibility: 'private',
+      author_id: '102',
+      fee: { amount: null, currency: 'EUR', type: 'free' },
+      dates: [
+        {
+          id: 6,
+          start_date: '2027-01-24T08:00:00+00:00',
+          end_date: '2027-01-24T10:00:00+00:00',
+          deadline_date: '2027-01-23T18:00:00+00:00',
+        },
+      ],
+      references: [
+        { id: 61, user_id: '102', date_id: 6, state: 'organizer', event_rating: null },
+        { id: 62, user_id: '201', date_id: 6, state: 'registration_registered', event_rating: null },
+      ],
+    }),
   ];
 
   const event = (id, day, hour, minute, title, asset, extra = {}) => ({
@@ -244,6 +286,24 @@ export function seed(world) {
       ),
     ),
   ];
-  world.purchases = [{ user_id: '202', item_id: 'mk-2', tokens: 1 }];
-  world.planRooms = [];
+  world.purchases = [
+    { user_id: '202', item_id: 'mk-2', tokens: 1 },
+    // Clara took Marco's free plan for her athlete Ari; its room is the Spring Plan Group.
+    { user_id: '101', item_id: 'mk-3', tokens: 0 },
+  ];
+  // The rooms of started plans. The Spring Plan Group (seed/teams_states.mjs) has
+  // finished: its athlete may rate the plan.
+  world.planRooms = [
+    {
+      id: 'team-plan',
+      item_id: 'mk-3',
+      name: 'Spring Plan Group',
+      description: 'Spring Plan Group: training together',
+      visibility: 'SECRET',
+      hide_user_in_team: false,
+      start_time: '2026-03-01 07:00:00.000Z',
+      members: ['101', '201'],
+      teams: [],
+    },
+  ];
 }
