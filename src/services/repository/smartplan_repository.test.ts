@@ -147,7 +147,10 @@ describe('own plans', () => {
       .flatMap((e) => repetitionDays(e.day!, e.repeats))
       .sort((a, b) => a - b);
     expect(days).toEqual([0, 7, 21]);
-    expect(events.filter((e) => e.title === 'Easy run').map((e) => e.asset?.resource_id)).toEqual([12, 12]);
+    expect(events.filter((e) => e.title === 'Easy run').map((e) => e.asset?.resource_id)).toEqual([
+      't-easy-run',
+      't-easy-run',
+    ]);
     // Through another coach's plan the item is not reached.
     expect((await repo.deleteSmartplanEvent(auth, 'sp-3', run.id!))?.status).toBe(403);
   });
@@ -346,10 +349,11 @@ describe('marketplace', () => {
     expect(refused?.id).toBeUndefined();
   });
 
-  it("the rating of a started plan's room rates the marketplace item", async () => {
+  it("the rating of a started plan's room rates the marketplace item once the plan has finished", async () => {
     const auth = await bea();
     const room = smartplanQuantityResponseFromJson(
-      (await repo.startActivityData(auth, 'mk-2', '202', ROOM))!.body,
+      (await repo.startActivityData(auth, 'mk-2', '202', { ...ROOM, startTime: '2026-09-01 07:00:00.000Z' }))!
+        .body,
     ).id!;
     expect(await new SettingRepository().sendRatingandComment(auth, room, 5, 'Loved it')).toBe(201);
     const detail = await repo.getSmartplanPreviewData(auth, 'mk-2');
