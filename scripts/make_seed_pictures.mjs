@@ -25,6 +25,8 @@ const PICTURES = {
   'events/ev-2/track-tuesday.jpg': { scene: 'stadium', seed: 9 },
   'events/ev-3/nutrition-talk.jpg': { scene: 'food', seed: 10 },
   'events/ev-4/summer-relay.jpg': { scene: 'startline', seed: 11, summer: true },
+  'events/ev-5/hill-repeats.jpg': { scene: 'trail', seed: 18 },
+  'events/ev-6/sunday-long-run.jpg': { scene: 'autumn', seed: 19 },
   'smartplans/sp-1/base-building.jpg': { scene: 'hills', seed: 12 },
   'smartplans/sp-2/marathon-block.jpg': { scene: 'city', seed: 13, finish: true },
   'smartplans/sp-3/mobility.jpg': { scene: 'mat', seed: 14 },

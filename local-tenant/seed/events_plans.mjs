@@ -100,6 +100,7 @@ export function seed(world) {
     ev('ev-5', {
       title: 'Hill repeats',
       description: 'Eight times up the park hill',
+      image_web_path: 'uploads/events/ev-5/hill-repeats.jpg',
       address: 'Park hill, north gate',
       color: '#8e24aa',
       visibility: 'private',
@@ -120,6 +121,7 @@ export function seed(world) {
     ev('ev-6', {
       title: 'Sunday long run',
       description: 'Two hours easy along the river',
+      image_web_path: 'uploads/events/ev-6/sunday-long-run.jpg',
       address: 'River bridge',
       color: '#00897b',
       visibility: 'private',
