@@ -89,3 +89,28 @@ export function storeFile(world, path, bytes, type) {
  * @returns {StoredFile | undefined}
  */
 export const storedFile = (world, path) => filesOf(world).get(fileKey(path));
+
+/**
+ * Keeps the picture (`picture`, named `image_name`) and the video (`video`,
+ * named `video_name`) an item was sent with, at "uploads/<folder>/<id>/<name>",
+ * and gives the item those paths; the bytes leave the item.
+ * @param {any} world @param {string} folder
+ * @param {{ id: string | number, picture?: Buffer, image_name?: string, video?: Buffer, video_name?: string,
+ *   image_web_path?: string | null, video_web_path?: string | null }} item
+ */
+export function keepSentFiles(world, folder, item) {
+  if (item.picture)
+    item.image_web_path = storeFile(
+      world,
+      uploadPath(folder, item.id, item.image_name ?? 'picture'),
+      item.picture,
+    );
+  if (item.video)
+    item.video_web_path = storeFile(
+      world,
+      uploadPath(folder, item.id, item.video_name ?? 'video'),
+      item.video,
+    );
+  delete item.picture;
+  delete item.video;
+}

@@ -163,7 +163,11 @@ export default function smartplans(app, ctx) {
       tags: fields.tags,
       image_name: fields.picture,
       image_web_path: fields.picture
-        ? storeFile(w(), uploadPath('smartplans', planId, fields.picture), fields.pictureBytes)
+        ? storeFile(
+            w(),
+            uploadPath('smartplans', planId, fields.picture),
+            fields.pictureBytes ?? Buffer.alloc(0),
+          )
         : null,
       events: [],
     };
@@ -192,7 +196,11 @@ export default function smartplans(app, ctx) {
     });
     if (fields.picture) {
       p.image_name = fields.picture;
-      p.image_web_path = storeFile(w(), uploadPath('smartplans', p.id, fields.picture), fields.pictureBytes);
+      p.image_web_path = storeFile(
+        w(),
+        uploadPath('smartplans', p.id, fields.picture),
+        fields.pictureBytes ?? Buffer.alloc(0),
+      );
     }
     return planEntity(ctx, p, req.user);
   });

@@ -4,7 +4,7 @@
 // by the members of the teams it was sent to.
 import { bad, jsonBody, TEXT_MAX } from '../route_helpers.mjs';
 import { teamsView } from '../teams_view.mjs';
-import { storeFile, uploadPath } from '../file_store.mjs';
+import { keepSentFiles, storeFile, uploadPath } from '../file_store.mjs';
 import { EXERCISE_MEASURES, fileOf, isFilledText, isInt, isText, libraryView } from '../library_view.mjs';
 
 const TITLE_MAX = TEXT_MAX.title;
@@ -219,25 +219,12 @@ export default function trainings(app, ctx) {
       const video = body.videoFile;
       if (!file || !VIDEO_TYPES.test(String(video.mimeType ?? '')) || video.size !== file.size)
         return '"videoFile" must be {"mimeType" (a video type), "name", "size" (its bytes), "value" (Base64)}';
-      Object.assign(out, {
-        video_name: file.name,
-        video: file.bytes,
-        image_name: null,
-        image_web_path: null,
-        media_id: null,
-      });
+      const sent = { video_name: file.name, video: file.bytes };
+      Object.assign(out, sent, { image_name: null, image_web_path: null, media_id: null });
     }
     return out;
   };
-  /** Keeps the files an exercise was sent with, at the addresses it then carries. */
-  const placeFiles = (e) => {
-    if (e.picture)
-      e.image_web_path = storeFile(ctx.world, uploadPath('exercises', e.id, e.image_name), e.picture);
-    if (e.video)
-      e.video_web_path = storeFile(ctx.world, uploadPath('exercises', e.id, e.video_name), e.video);
-    delete e.picture;
-    delete e.video;
-  };
+  const placeFiles = (e) => keepSentFiles(ctx.world, 'exercises', e);
 
   app.post('/api/trainings/:id/circuits/:circuitId/exercises', async (req, reply) => {
     const fields = exerciseOf(jsonBody(req));
