@@ -64,7 +64,10 @@ test('while the server is away the event lists and an event say that they could 
   const agendaAgain = await expectFailedLoad(agenda);
   await restServer.comeBack();
   await press(agendaAgain);
-  await expect(agenda.getByText('No data found')).toBeVisible();
+  await expect(agenda.getByRole('list', { name: 'Agenda' }).getByRole('button')).toHaveText([
+    /Hill repeats/,
+    /Sunday long run/,
+  ]);
   await expect(agenda.getByText(NO_ANSWER)).toHaveCount(0);
 });
 
@@ -106,6 +109,8 @@ test('a registration tapped while the server is away is told as failed, keeps th
   await openTab(page, 'Agenda');
   const agenda = page.getByTestId('agenda-page');
   await expect(agenda.getByRole('list', { name: 'Agenda' }).getByRole('button')).toHaveText([
+    /Hill repeats/,
     /Track Tuesday/,
+    /Sunday long run/,
   ]);
 });
