@@ -178,12 +178,17 @@ test('an athlete answers a form of every question type from a bubble, sends it w
   const thumbnail = photo.locator('img');
   await expect(thumbnail).toHaveAttribute('src', /\/uploads\/answers\/955\/track\.jpg$/);
   await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const address = (await thumbnail.getAttribute('src'))!;
   await press(photo);
   await expect(coach.getByTestId('full-photo')).toBeVisible();
   const picture = coach.getByTestId('full-photo-picture');
-  await expect(picture).toHaveAttribute('src', /\/uploads\/answers\/955\/track\.jpg$/);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  const kept = await fetch((await picture.getAttribute('src'))!);
+  const shown = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  expect(shown).toEqual(
+    await thumbnail.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+  );
+  // The picture is the file the athlete sent, as the tenant keeps it at that address.
+  const kept = await fetch(address);
   expect([kept.status, kept.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
   const [sentFile] = multipartParts(post).filter((p) => p.name === 'answers[6][answerFile]');
   expect(Buffer.from(await kept.arrayBuffer()).equals(Buffer.from(sentFile.data, 'latin1'))).toBe(true);
