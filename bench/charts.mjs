@@ -1,11 +1,14 @@
 // The result screens' line chart in headless Chromium, on React's production
-// build: a year of daily values (365 points) drawn, then zoomed by a replayed
-// gesture (wheel steps over the plot, one a frame), each beside the same
-// series drawn as a plain SVG polyline in the same page and run. Each is
-// drawn once before it is measured (its code loaded and compiled, as in a
-// running app).
-// Budgets: the first draw within 3x the polyline and at most 100 ms; no frame
-// over 50 ms while zooming.
+// build, on a phone's viewport: the anthropometry's first chart (four lines)
+// of three years of weekly tests (156) and of three years of daily ones
+// (1,095), opened in its box as wide as the width rule makes it, then pinched
+// by a replayed two-finger gesture (one step a frame); each beside the same
+// series drawn as plain SVG polylines as wide, in the same page and run.
+// The first open of a page (the chart's code loaded with it, as the first
+// chart of a session) is measured apart. Tasks over 50 ms are watched
+// throughout (PerformanceObserver "longtask").
+// Budgets: each open within 1.5x the polylines, the first open of a session
+// included, and no task over 50 ms; no frame over 33 ms while pinching.
 //   npm run bench:charts          (RUNS=5, BENCH_SLOT=0 by default)
 import { chromium } from 'playwright';
 import { join, dirname } from 'node:path';
@@ -16,11 +19,11 @@ import { MIN_REPEATS, ports, productionPageServer, report } from './lib.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = ports.app(0);
 const RUNS = Math.max(MIN_REPEATS, Number(process.env.RUNS ?? MIN_REPEATS));
-const POINTS = 365;
-const ZOOM_STEPS = 24;
-const DRAW_RATIO = 3;
-const DRAW_MAX_MS = 100;
-const FRAME_MAX_MS = 50;
+const SIZES = [156, 1095];
+const PINCH_STEPS = 24;
+const OPEN_RATIO = 1.5;
+const TASK_MAX_MS = 50;
+const FRAME_MAX_MS = 33;
 
 const server = await productionPageServer(root, port, 'charts');
 const browser = await chromium.launch({
@@ -30,58 +33,108 @@ const browser = await chromium.launch({
 });
 let failed = false;
 try {
-  console.log(`a line of ${POINTS} points in Chromium (390 x 844 viewport, ${RUNS} runs each)`);
-  const chart = { draw: [], frame: [], nodes: 0 };
-  const plain = { draw: [], frame: [] };
+  console.log(
+    `the result chart of ${SIZES.join(' and ')} tests in Chromium (390 x 844 viewport, touch, ${RUNS} runs each)`,
+  );
+  const first = { open: [], task: [], plain: [] };
+  const bySize = Object.fromEntries(
+    SIZES.map((n) => [
+      n,
+      { open: [], task: [], frame: [], pinchTask: [], plain: [], plainFrame: [], nodes: 0 },
+    ]),
+  );
   for (let run = 0; run < RUNS; run++) {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
     page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
     await page.goto(`http://127.0.0.1:${port}/bench/charts_page.html`);
     await page.locator('#state', { hasText: 'ready' }).waitFor();
-    // Each drawn once before it is measured; then alternating which one goes first.
-    const order = run % 2 ? ['chart', 'plain'] : ['plain', 'chart'];
-    for (const [k, which] of [...order, ...order].entries()) {
-      const warmUp = k < 2;
-      if (which === 'chart') {
-        const drawn = await page.evaluate((n) => window.chartsBench.chart(n), POINTS);
-        const zoom = await page.evaluate((s) => window.chartsBench.zoomChart(s), ZOOM_STEPS);
-        if (!zoom.changed) throw new Error('the zoom gesture did not move the chart');
-        if (!warmUp) {
-          chart.draw.push(drawn.drawnMs);
-          chart.frame.push(zoom.longestMs);
+    // The first chart of the session, its code loaded with it; its peer, the page's first polylines.
+    const plainFirst = await page.evaluate((n) => window.chartsBench.polyline(n), SIZES[0]);
+    await page.evaluate(() => window.chartsBench.unmount());
+    const opened = await page.evaluate((n) => window.chartsBench.chart(n), SIZES[0]);
+    await page.evaluate(() => window.chartsBench.unmount());
+    first.open.push(opened.drawnMs);
+    first.task.push(opened.longestTaskMs);
+    first.plain.push(plainFirst.drawnMs);
+    for (const n of SIZES) {
+      const figures = bySize[n];
+      // Each drawn once before it is measured; then alternating which one goes first.
+      const order = run % 2 ? ['chart', 'plain'] : ['plain', 'chart'];
+      for (const [k, which] of [...order, ...order].entries()) {
+        const warmUp = k < 2;
+        if (which === 'chart') {
+          const drawn = await page.evaluate((size) => window.chartsBench.chart(size), n);
+          const pinch = await page.evaluate((s) => window.chartsBench.pinchChart(s), PINCH_STEPS);
+          if (!pinch.changed) throw new Error('the pinch did not move the chart');
+          if (!warmUp) {
+            figures.open.push(drawn.drawnMs);
+            figures.task.push(drawn.longestTaskMs);
+            figures.frame.push(pinch.longestMs);
+            figures.pinchTask.push(pinch.longestTaskMs);
+          }
+          figures.nodes = drawn.nodes;
+        } else {
+          const drawn = await page.evaluate((size) => window.chartsBench.polyline(size), n);
+          const pinch = await page.evaluate((s) => window.chartsBench.pinchPolyline(s), PINCH_STEPS);
+          if (!warmUp) {
+            figures.plain.push(drawn.drawnMs);
+            figures.plainFrame.push(pinch.longestMs);
+          }
         }
-        chart.nodes = drawn.nodes;
-      } else {
-        const drawn = await page.evaluate((n) => window.chartsBench.polyline(n), POINTS);
-        const zoom = await page.evaluate((s) => window.chartsBench.zoomPolyline(s), ZOOM_STEPS);
-        if (!warmUp) {
-          plain.draw.push(drawn.drawnMs);
-          plain.frame.push(zoom.longestMs);
-        }
+        await page.evaluate(() => window.chartsBench.unmount());
       }
-      await page.evaluate(() => window.chartsBench.unmount());
     }
-    await page.close();
+    await context.close();
   }
   const ok = [
     report({
       bench: 'charts',
-      figure: `line chart of ${POINTS} points, first draw`,
-      project: chart.draw,
-      peer: plain.draw,
-      peerName: 'SVG polyline',
-      budget: { ratio: DRAW_RATIO, max: DRAW_MAX_MS },
+      figure: `result chart of ${SIZES[0]} tests, first open of a session`,
+      project: first.open,
+      peer: first.plain,
+      peerName: 'SVG polylines',
+      budget: { ratio: OPEN_RATIO },
     }),
     report({
       bench: 'charts',
-      figure: `line chart of ${POINTS} points, longest frame while zooming`,
-      project: chart.frame,
-      peer: plain.frame,
-      peerName: 'SVG polyline',
-      budget: { max: FRAME_MAX_MS },
+      figure: `result chart of ${SIZES[0]} tests, first open of a session, longest task`,
+      project: first.task,
+      budget: { max: TASK_MAX_MS },
     }),
   ];
-  console.log(`    DOM nodes of the chart: ${chart.nodes.toLocaleString('en')}`);
+  for (const n of SIZES) {
+    const f = bySize[n];
+    ok.push(
+      report({
+        bench: 'charts',
+        figure: `result chart of ${n} tests, open`,
+        project: f.open,
+        peer: f.plain,
+        peerName: 'SVG polylines',
+        budget: { ratio: OPEN_RATIO },
+      }),
+      report({
+        bench: 'charts',
+        figure: `result chart of ${n} tests, open, longest task`,
+        project: f.task,
+        budget: { max: TASK_MAX_MS },
+      }),
+      report({
+        bench: 'charts',
+        figure: `result chart of ${n} tests, longest frame while pinching`,
+        project: f.frame,
+        peer: f.plainFrame,
+        peerName: 'SVG polylines',
+        budget: { max: FRAME_MAX_MS },
+      }),
+    );
+    console.log(`    DOM nodes of the chart of ${n} tests: ${f.nodes.toLocaleString('en')}`);
+  }
   if (!ok.every(Boolean)) failed = true;
 } finally {
   await browser.close();

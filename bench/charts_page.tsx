@@ -1,10 +1,12 @@
 // Benchmark page for bench/charts.mjs (served by a Vite server, never part of
-// the app build): the app's line chart of one series beside the same series
-// drawn as a plain SVG polyline, each first drawn and then zoomed by a
-// replayed gesture, one step a frame.
+// the app build): the result screens' line chart of a long series, in its box
+// as wide as the width rule makes it (the screen's width and 50 px a test),
+// beside the same series drawn as a plain SVG polyline as wide in the same
+// kind of box. Each is opened and then pinched by a replayed two-finger
+// gesture, one step a frame; the tasks over 50 ms are watched meanwhile.
 import { createRoot, type Root } from 'react-dom/client';
-import ChartView from '../src/utility/chart/chart_view';
-import { lineOption } from '../src/utility/chart/chart_options';
+import { lineOption, type ChartOption } from '../src/utility/chart/chart_options';
+import type ChartViewType from '../src/utility/chart/chart_view';
 
 declare global {
   interface Window {
@@ -12,26 +14,52 @@ declare global {
   }
 }
 
-const WIDTH = 390;
+const SCREEN = 390;
+const BOX = 370;
 const HEIGHT = 280;
 const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
 const frame = () => new Promise<number>((r) => requestAnimationFrame((t) => r(t)));
 const container = () => document.getElementById('root')!;
+const widthOf = (n: number) => SCREEN + 50 * n;
 
-/** A year of daily values: a slow wave with a little noise, the same every run. */
-function series(n: number): number[] {
-  let seed = 7;
+/** Weekly values: four slow waves with a little noise, the same every run. */
+function series(n: number, k: number): number[] {
+  let seed = 7 + k;
   const noise = () => ((seed = (seed * 16807) % 2147483647) / 2147483647 - 0.5) * 2;
-  return Array.from({ length: n }, (_x, i) => 70 + 4 * Math.sin(i / 20) + noise());
+  return Array.from({ length: n }, (_x, i) => 20 * (k + 1) + 4 * Math.sin(i / 20 + k) + noise());
 }
 
 const label = (i: number) => {
-  const d = new Date(Date.UTC(2025, 0, 1 + i, 7, 30));
+  const d = new Date(Date.UTC(2025, 0, 6 + 7 * i, 7, 30));
   const p = (x: number) => String(x).padStart(2, '0');
   return `${p(d.getUTCDate())}-${p(d.getUTCMonth() + 1)} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
 };
 
+/** The anthropometry's first chart of `n` tests: four lines, the newest test marked. */
+function option(n: number): ChartOption {
+  const names = ['BMI', 'Weight', 'Waist measurement', 'Body fat ratio'];
+  return lineOption({
+    categories: Array.from({ length: n }, (_x, i) => label(i)),
+    series: names.map((name, k) => ({
+      name,
+      points: series(n, k).map((value, position) => ({ value, position })),
+    })),
+    marked: n - 1,
+  });
+}
+
 let root: Root | undefined;
+let longTasks: number[] = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longTasks.push(entry.duration);
+}).observe({ type: 'longtask', buffered: false });
+
+/** The longest task over 50 ms since `since` (0 when there was none). */
+function longestTask(): number {
+  const longest = Math.max(0, ...longTasks);
+  longTasks = [];
+  return longest;
+}
 
 /** The longest time between two frames while `steps` run, one a frame. */
 async function longestFrame(steps: number, step: (i: number) => void): Promise<number> {
@@ -46,76 +74,117 @@ async function longestFrame(steps: number, step: (i: number) => void): Promise<n
   return longest;
 }
 
+/** Two fingers about the middle of `element`, spreading apart and back, one step a frame. */
+function pinchStep(element: HTMLElement, steps: number) {
+  const r = element.getBoundingClientRect();
+  const x = r.left + r.width / 2;
+  const y = r.top + r.height / 2;
+  const touches = (spread: number) =>
+    [-1, 1].map(
+      (side, id) =>
+        new Touch({ identifier: id + 1, target: element, clientX: x + side * spread, clientY: y }),
+    );
+  const send = (type: string, list: Touch[]) =>
+    element.dispatchEvent(
+      new TouchEvent(type, {
+        touches: list,
+        targetTouches: list,
+        changedTouches: list,
+        bubbles: true,
+        cancelable: true,
+      }),
+    );
+  return (i: number) => {
+    if (i === 0) send('touchstart', touches(20));
+    const half = steps / 2;
+    const spread = 20 + (i < half ? i : steps - i) * 6;
+    if (i === steps - 1) send('touchend', []);
+    else send('touchmove', touches(spread));
+  };
+}
+
+let ChartView: typeof ChartViewType | undefined;
+
 const bench = {
-  /** Mounts the chart of `n` points; the time until its markers are drawn and painted. */
+  /** Opens the chart of `n` tests in its box; the time until its markers are painted, and the longest task. */
   async chart(n: number) {
-    const values = series(n);
-    const option = lineOption({
-      categories: values.map((_v, i) => label(i)),
-      series: [{ name: 'Weight', points: values.map((value, position) => ({ value, position })) }],
-    });
+    const option0 = option(n);
+    longestTask();
     const t0 = performance.now();
+    // The chart's code comes with the first chart opened, as in the app.
+    ChartView ??= (await import('../src/utility/chart/chart_view')).default;
+    const View = ChartView;
     root = createRoot(container());
-    root.render(<ChartView option={option} label="Weight" height={HEIGHT} width={WIDTH} />);
+    root.render(
+      <View option={option0} label="Weight" boxLabel="Weight" height={HEIGHT} width={widthOf(n)} inset={2} />,
+    );
     for (;;) {
-      if (container().querySelectorAll('svg path').length > n) break;
+      if (container().querySelectorAll('svg path').length > 8) break;
       if (performance.now() - t0 > 20_000) throw new Error('no chart drawn within 20 s');
       await new Promise((r) => setTimeout(r, 0));
     }
     await frames();
-    return { drawnMs: performance.now() - t0, nodes: container().querySelectorAll('*').length };
+    const drawnMs = performance.now() - t0;
+    await new Promise((r) => setTimeout(r, 60));
+    return { drawnMs, longestTaskMs: longestTask(), nodes: container().querySelectorAll('*').length };
   },
 
-  /** Replays a zoom gesture on the chart: wheel steps over the middle of the plot, one a frame. */
-  async zoomChart(steps: number) {
-    const plot = container().querySelector('.app-chart > div') as HTMLElement;
-    const r = plot.getBoundingClientRect();
-    const at = {
-      clientX: r.left + r.width / 2,
-      clientY: r.top + r.height / 2,
-      bubbles: true,
-      cancelable: true,
-    };
-    const before = plot.querySelector('svg')!.innerHTML.length;
-    const longestMs = await longestFrame(steps, (i) =>
-      plot.dispatchEvent(new WheelEvent('wheel', { ...at, deltaY: i < steps / 2 ? -120 : 60, deltaMode: 0 })),
-    );
+  /** Pinches the chart open: the longest frame and the longest task. */
+  async pinchChart(steps: number) {
+    const element = container().querySelector('[role="img"]') as HTMLElement;
+    const before = element.querySelector('svg')!.innerHTML;
+    longestTask();
+    const longestMs = await longestFrame(steps, pinchStep(element, steps));
     await frames();
-    const changed = plot.querySelector('svg')!.innerHTML.length !== before;
-    return { longestMs, changed };
+    const changed = element.querySelector('svg')!.innerHTML !== before;
+    return { longestMs, longestTaskMs: longestTask(), changed };
   },
 
-  /** Draws the same series as one plain SVG polyline; the time until it is painted. */
+  /** Draws the same four series as plain SVG polylines as wide as the chart, in a box that scrolls. */
   async polyline(n: number) {
-    const values = series(n);
-    const lo = Math.min(...values);
-    const hi = Math.max(...values);
+    const lines = [0, 1, 2, 3].map((k) => series(n, k));
+    const lo = Math.min(...lines.flat());
+    const hi = Math.max(...lines.flat());
+    longestTask();
     const t0 = performance.now();
+    const width = widthOf(n);
+    const box = document.createElement('div');
+    box.style.cssText = `width:${BOX}px;overflow-x:scroll`;
     const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-    svg.setAttribute('width', String(WIDTH));
+    svg.setAttribute('width', String(width));
     svg.setAttribute('height', String(HEIGHT));
-    svg.setAttribute('viewBox', `0 0 ${WIDTH} ${HEIGHT}`);
-    const line = document.createElementNS('http://www.w3.org/2000/svg', 'polyline');
-    line.setAttribute(
-      'points',
-      values.map((v, i) => `${(i / (n - 1)) * WIDTH},${HEIGHT - ((v - lo) / (hi - lo)) * HEIGHT}`).join(' '),
-    );
-    line.setAttribute('fill', 'none');
-    line.setAttribute('stroke', '#1F6FEB');
-    svg.append(line);
-    container().append(svg);
+    svg.setAttribute('viewBox', `0 0 ${width} ${HEIGHT}`);
+    for (const values of lines) {
+      const line = document.createElementNS('http://www.w3.org/2000/svg', 'polyline');
+      line.setAttribute(
+        'points',
+        values
+          .map((v, i) => `${(i / (n - 1)) * width},${HEIGHT - ((v - lo) / (hi - lo)) * HEIGHT}`)
+          .join(' '),
+      );
+      line.setAttribute('fill', 'none');
+      line.setAttribute('stroke', '#1F6FEB');
+      svg.append(line);
+    }
+    box.append(svg);
+    container().append(box);
+    box.scrollLeft = width;
     await frames();
-    return { drawnMs: performance.now() - t0 };
+    const drawnMs = performance.now() - t0;
+    await new Promise((r) => setTimeout(r, 60));
+    return { drawnMs, longestTaskMs: longestTask() };
   },
 
-  /** The same zoom on the polyline: its view box narrowed about the middle, one step a frame. */
-  async zoomPolyline(steps: number) {
+  /** The same pinch on the polylines: their view box narrowed about the middle, one step a frame. */
+  async pinchPolyline(steps: number) {
     const svg = container().querySelector('svg')!;
+    const width = Number(svg.getAttribute('width'));
     const longestMs = await longestFrame(steps, (i) => {
-      const scale = i < steps / 2 ? 1 / (1 + 0.1 * (i + 1)) : 1 / (1 + 0.1 * (steps - i));
-      const w = WIDTH * scale;
+      const half = steps / 2;
+      const scale = 1 / (1 + 0.1 * (i < half ? i + 1 : steps - i));
+      const w = width * scale;
       const h = HEIGHT * scale;
-      svg.setAttribute('viewBox', `${(WIDTH - w) / 2} ${(HEIGHT - h) / 2} ${w} ${h}`);
+      svg.setAttribute('viewBox', `${(width - w) / 2} ${(HEIGHT - h) / 2} ${w} ${h}`);
     });
     return { longestMs };
   },

@@ -82,9 +82,51 @@ test("a coach reads an athlete's tests and one type's history, then enters an an
       '/api/users/201/test/done?type[]=anthropo&page=2',
       '/api/users/201/test/done?type[]=anthropo&page=3',
     ]);
+  // The oldest test, beyond the first page of 25: the result screen shows that test's own
+  // values and date, loading the chart data page by page until the test is among them.
   const oldest = history.getByRole('button', { name: /06-01-2025 07:30:00/ });
   await press(oldest);
-  await expect(page.getByTestId('anthropometry-results').getByRole('table')).toBeVisible();
+  const results = page.getByTestId('anthropometry-results');
+  await expect
+    .poll(async () =>
+      results
+        .getByRole('table')
+        .getByRole('row')
+        .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent?.trim() ?? ''))),
+    )
+    .toEqual([
+      ['Weight in kg', '78'],
+      ['Height in cm', '175'],
+      ['kg/m²', '25.47'],
+      ['Waist in cm', '84'],
+      ['Resting heart rate', '58'],
+      ['Body fat in %', '16'],
+      ['Diastolic blood pressure', '78'],
+      ['Systolic blood pressure', '122'],
+      ['Comments', 'N/A'],
+    ]);
+  await expect(results.getByTestId('result-date')).toHaveText('Done on 06-01-2025 07:30:00');
+  await expect
+    .poll(async () => (await control.log({ prefix: '/api/users/201/test/done' })).map((r) => r.path).slice(3))
+    .toEqual([
+      '/api/users/201/test/done?type[]=anthropo',
+      '/api/users/201/test/done?type[]=anthropo&page=2&limit=25',
+      '/api/users/201/test/done?type[]=anthropo&page=3&limit=25',
+    ]);
+  // The chart opens on the tapped test, marked: the first chart's oldest week, filled and larger.
+  const chart = results.getByRole('img', { name: 'ANTHROPOMETRY 1' });
+  await expect
+    .poll(() =>
+      chart.evaluate(
+        (box) =>
+          [...box.querySelectorAll('svg path')].filter((p) => {
+            const r = p.getBoundingClientRect();
+            return Math.abs(r.width - 14) <= 2 && r.left >= 0 && r.right <= window.innerWidth;
+          }).length,
+      ),
+    )
+    .toBe(4);
+  await expectAccessible(page);
   await press(page.getByRole('button', { name: 'Back' }).last());
   await press(history.getByRole('button', { name: 'Back' }));
 

@@ -189,26 +189,51 @@ test('each field check shows its message and nothing is sent', async ({ page }) 
   expect('imageFile' in body).toBe(false);
 });
 
-test('a stalled save shows progress, then a clear error, and keeps the input', async ({ page }) => {
+test('a stalled save shows progress, asks the server again under its key, then says it could not confirm and keeps the input', async ({
+  page,
+}) => {
   await signedIn(page, 'coach@varnel.test');
   await openTeam(page, 'team-swim');
   await expectAccessible(page);
   await press(page.getByRole('button', { name: 'Edit' }));
   const form = page.getByTestId('create-team');
   await form.getByTestId('team-form-name').fill('Swim Lane Two');
+  // The save and its check both stall.
   await control.force({
     method: 'PUT',
     path: '/api/teams/team-swim',
     status: 200,
     body: {},
     delayMs: 60_000,
+    times: 2,
   });
+  await control.clearLog();
   await press(form.getByRole('button', { name: 'SAVE' }));
   await expect(page.getByTestId('loading')).toBeVisible();
   await page.clock.fastForward(31_000);
-  await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
+  await expect
+    .poll(
+      async () =>
+        (await control.log({ path: '/api/teams/team-swim' })).filter((r) => r.method === 'PUT').length,
+    )
+    .toBe(2);
+  await page.clock.fastForward(31_000);
+  await expect(page.getByTestId('info-dialog-message')).toHaveText(
+    'We could not confirm whether this was done. Check your connection and try again: it will not be done twice.',
+  );
   await press(page.getByRole('button', { name: 'OK' }));
   await expect(form.getByTestId('team-form-name')).toHaveValue('Swim Lane Two');
+  const puts = (await control.log({ path: '/api/teams/team-swim' })).filter((r) => r.method === 'PUT');
+  expect(puts[1].headers['idempotency-key']).toBe(puts[0].headers['idempotency-key']);
+  // Tried again once the server answers: saved, under the same key.
+  await press(form.getByRole('button', { name: 'SAVE' }));
+  await expect(form).toHaveCount(0);
+  const world = await control.world<{ teams: { id: string; name: string }[] }>();
+  expect(world.teams.find((t) => t.id === 'team-swim')?.name).toBe('Swim Lane Two');
+  const last = (await control.log({ path: '/api/teams/team-swim' }))
+    .filter((r) => r.method === 'PUT')
+    .at(-1)!;
+  expect(last.headers['idempotency-key']).toBe(puts[0].headers['idempotency-key']);
 });
 
 test('a cancelled crop leaves the form without a picture, also one picked before', async ({ page }) => {

@@ -6,9 +6,10 @@ import { expectAccessible } from './support/accessible';
 import { LINE_COLORS, MARKER } from '../src/utility/chart/chart_options';
 
 // A phone: the athlete Ari reads the results of their physical tests. The
-// anthropometry charts follow a year of weekly tests: a finger taps a point
-// and the table shows that test, two fingers pinch the chart wider and one
-// drags it sideways. The strength-speed profile shows the ranges computed
+// anthropometry charts follow a year of weekly tests and open on the tapped
+// one: a finger taps a point and the table shows that test, one drags the
+// chart's box sideways and swipes the page up, two fingers pinch the chart
+// wider. The strength-speed profile shows the ranges computed
 // from its series; the form's answers are browsed instance by instance.
 test.use({ hasTouch: true, isMobile: true });
 
@@ -18,28 +19,43 @@ interface Marker {
   series: number;
   x: number;
   y: number;
+  /** The chosen test's point: filled with its line's colour, and larger. */
+  marked: boolean;
 }
 
 /** The markers drawn in a chart's plot, by line (its colour) and from the left, in page coordinates. */
 async function markers(chart: Locator): Promise<Marker[]> {
   return chart.evaluate(
-    (box, { colours, size }) => {
+    (box, { colours, size, markedSize }) => {
       const rect = box.getBoundingClientRect();
       const found: Marker[] = [];
       for (const path of box.querySelectorAll('svg path')) {
-        const series = colours.indexOf((path.getAttribute('stroke') ?? '').toLowerCase());
-        if (series < 0 || path.getAttribute('fill') === 'none') continue;
         const r = path.getBoundingClientRect();
-        if (Math.abs(r.width - size) > 2 || Math.abs(r.height - size) > 2) continue;
+        const fill = (path.getAttribute('fill') ?? '').toLowerCase();
+        const marked = Math.abs(r.width - markedSize) <= 2 && Math.abs(r.height - markedSize) <= 2;
+        const series = colours.indexOf(marked ? fill : (path.getAttribute('stroke') ?? '').toLowerCase());
+        if (series < 0 || fill === 'none') continue;
+        if (!marked && (Math.abs(r.width - size) > 2 || Math.abs(r.height - size) > 2)) continue;
         const x = r.left + r.width / 2;
         const y = r.top + r.height / 2;
         if (y > rect.bottom - 30 || x < Math.max(rect.left, 0) || x > Math.min(rect.right, window.innerWidth))
           continue;
-        found.push({ series, x, y });
+        found.push({ series, x, y, marked });
       }
       return found.sort((a, b) => a.series - b.series || a.x - b.x);
     },
-    { colours: LINE_COLORS.map((c) => c.toLowerCase()), size: MARKER.size },
+    { colours: LINE_COLORS.map((c) => c.toLowerCase()), size: MARKER.size, markedSize: MARKER.markedSize },
+  );
+}
+
+/** The texts of a chart's drawing that stand wholly on the screen. */
+async function shownTexts(chart: Locator): Promise<string[]> {
+  return chart.evaluate((box) =>
+    [...box.querySelectorAll('svg text')].flatMap((t) => {
+      const r = t.getBoundingClientRect();
+      const onScreen = r.width > 0 && r.left >= 0 && r.right <= window.innerWidth && r.top >= 0;
+      return onScreen ? [t.textContent ?? ''] : [];
+    }),
   );
 }
 
@@ -116,6 +132,32 @@ async function drag(cdp: CDPSession, x: number, y: number, dx: number) {
   await touch(cdp, 'touchEnd', []);
 }
 
+/** Waits until a scrolled box has come to rest (the fling after a drag has ended). */
+async function settled(box: Locator) {
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const now = await box.evaluate((e) => e.scrollLeft);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}
+
+/** One finger moving up the screen from (x, y) by dy, as a swipe does. */
+async function swipeUp(cdp: CDPSession, x: number, y: number, dy: number) {
+  await touch(cdp, 'touchStart', [{ x, y }]);
+  for (let i = 1; i <= 12; i++) {
+    await touch(cdp, 'touchMove', [{ x, y: y - (dy * i) / 12 }]);
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await touch(cdp, 'touchEnd', []);
+}
+
 /** The table's rows as the user reads them: label and value. */
 async function tableRows(table: Locator) {
   return table
@@ -135,7 +177,7 @@ async function openOwnTests(page: Page) {
   return overview;
 }
 
-test('the anthropometry charts follow a year of tests: a tapped point shows its test, a pinch and a drag move the chart', async ({
+test('the anthropometry charts follow a year of tests: they open on the tapped test, a finger taps, scrolls and pinches them', async ({
   page,
 }) => {
   const overview = await openOwnTests(page);
@@ -144,7 +186,7 @@ test('the anthropometry charts follow a year of tests: a tapped point shows its 
 
   const results = page.getByTestId('anthropometry-results');
   const table = results.getByRole('table', { name: 'ANTHROPOMETRY' });
-  // The tapped test, the newest, as the server holds it.
+  // The tapped test, the newest, as the server holds it, with its date.
   await expect
     .poll(() => tableRows(table))
     .toEqual([
@@ -158,30 +200,48 @@ test('the anthropometry charts follow a year of tests: a tapped point shows its 
       ['Systolic blood pressure', '120'],
       ['Comments', 'After the rest week'],
     ]);
+  await expect(results.getByTestId('result-date')).toHaveText('Done on 07-11-2026 07:30:00');
   expect((await control.log({ prefix: '/api/test/done/mobile-graph' })).map((r) => r.path)).toEqual([
     '/api/test/done/mobile-graph?type[]=anthropo',
   ]);
   await expectAccessible(page);
 
-  // The first chart, 53 tests wide: its first weeks are on the screen.
+  // The first chart, 53 tests wide, opens on its newest weeks: the tapped test is marked on
+  // each of its four lines, and the legend is on the screen.
   const chart = results.getByRole('img', { name: 'ANTHROPOMETRY 1' });
-  await expect.poll(async () => ofLine(await markers(chart), 1).length).toBeGreaterThan(3);
+  await expect.poll(async () => (await markers(chart)).filter((m) => m.marked).length).toBe(4);
+  expect(await shownTexts(chart)).toEqual(expect.arrayContaining(['BMI', 'Weight']));
+  expect(await shownTexts(chart)).toContain('07-11 07:30');
   const weights = ofLine(await markers(chart), 1);
-  // The second week of 2025 (the tests are shown oldest first).
-  await page.touchscreen.tap(weights[1].x, weights[1].y);
-  await expect.poll(async () => (await tableRows(table))[0]).toEqual(['Weight in kg', '77.9']);
+  expect(weights.at(-1)!.marked).toBe(true);
+  // The week before it: the last week of 2025.
+  await page.touchscreen.tap(weights.at(-2)!.x, weights.at(-2)!.y);
+  await expect.poll(async () => (await tableRows(table))[0]).toEqual(['Weight in kg', '72.9']);
+  await expect(results.getByTestId('result-date')).toHaveText('Done on 29-12-2025 07:30:00');
   expect((await tableRows(table)).at(-1)).toEqual(['Comments', 'N/A']);
+  // The mark follows the tap.
+  await expect
+    .poll(async () => ofLine(await markers(chart), 1).findIndex((m) => m.marked))
+    .toBe(weights.length - 2);
 
-  // Two fingers pinch the plot: its x axis spans fewer weeks over the same width.
+  // One finger drags the box to the right: earlier weeks come into view; a drag is no tap.
   const cdp = await page.context().newCDPSession(page);
   const box = (await chart.boundingBox())!;
+  const newest = await dateAxis(chart);
+  await drag(cdp, box.x + 100, box.y + 130, 200);
+  await expect.poll(async () => (await dateAxis(chart)).firstDay).toBeLessThan(newest.firstDay);
+  expect((await tableRows(table))[0]).toEqual(['Weight in kg', '72.9']);
+  expect(await shownTexts(chart)).toEqual(expect.arrayContaining(['BMI', 'Weight']));
+  await settled(results.getByRole('group', { name: 'ANTHROPOMETRY 1' }));
+
+  // Two fingers pinch the plot: its x axis spans fewer weeks over the same width.
   const before = await dateAxis(chart);
   const valuesBefore = await valuesPerPixel(chart);
-  // The fingers come down either side of a week's weight and spread four times as far apart.
+  // The fingers come down either side of a week's weight and spread twice as far apart.
   const under = ofLine(await markers(chart), 1).reduce((a, b) =>
-    Math.abs(b.x - (box.x + 300)) < Math.abs(a.x - (box.x + 300)) ? b : a,
+    Math.abs(b.x - (box.x + 200)) < Math.abs(a.x - (box.x + 200)) ? b : a,
   );
-  await pinchOut(cdp, under.x, under.y, 20, 80);
+  await pinchOut(cdp, under.x, under.y, 30, 60);
   await expect.poll(async () => (await dateAxis(chart)).daysPerPixel).toBeLessThan(before.daysPerPixel / 1.5);
   // That week stays under the fingers, and the plot grew as the fingers spread, on both axes.
   const stayed = ofLine(await markers(chart), 1).reduce((a, b) =>
@@ -189,26 +249,31 @@ test('the anthropometry charts follow a year of tests: a tapped point shows its 
   );
   expect(Math.abs(stayed.x - under.x)).toBeLessThan(2);
   expect(Math.abs(stayed.y - under.y)).toBeLessThan(2);
-  expect(before.daysPerPixel / (await dateAxis(chart)).daysPerPixel).toBeCloseTo(4, 0);
-  expect(valuesBefore / (await valuesPerPixel(chart))).toBeCloseTo(4, 0);
+  expect(before.daysPerPixel / (await dateAxis(chart)).daysPerPixel).toBeCloseTo(2, 0);
+  expect(valuesBefore / (await valuesPerPixel(chart))).toBeCloseTo(2, 0);
+  expect(ofLine(await markers(chart), 1).length).toBeGreaterThan(0);
 
-  // One finger drags the plot to the left: later weeks come into view.
-  const zoomed = await dateAxis(chart);
-  await drag(cdp, box.x + 250, box.y + 130, -150);
-  await expect.poll(async () => (await dateAxis(chart)).firstDay).toBeGreaterThan(zoomed.firstDay);
-  // A drag is no tap: the table still shows the tapped week.
-  expect((await tableRows(table))[0]).toEqual(['Weight in kg', '77.9']);
-
-  // A double tap on the second chart zooms it in.
+  // One finger swiping up over the chart scrolls the page: the second chart comes up.
   const second = results.getByRole('img', { name: 'ANTHROPOMETRY 2' });
+  const secondTop = (await second.boundingBox())!.y;
+  await swipeUp(cdp, box.x + 180, box.y + 200, 250);
+  await expect.poll(async () => (await second.boundingBox())!.y).toBeLessThan(secondTop - 100);
+
+  // A double tap on the second chart zooms it in about the point tapped.
   await second.scrollIntoViewIfNeeded();
-  const plot = (await second.boundingBox())!;
-  const unzoomed = await dateAxis(second);
-  await page.touchscreen.tap(plot.x + 200, plot.y + 40);
-  await page.touchscreen.tap(plot.x + 200, plot.y + 40);
-  await expect
-    .poll(async () => (await dateAxis(second)).daysPerPixel)
-    .toBeLessThan(unzoomed.daysPerPixel / 1.5);
+  await expect.poll(async () => ofLine(await markers(second), 0).length).toBeGreaterThan(2);
+  const pulses = ofLine(await markers(second), 0);
+  const tapped = pulses[Math.floor(pulses.length / 2)];
+  const gap = (line: Marker[]) => (line.length < 2 ? Number.NaN : line[1].x - line[0].x);
+  const unzoomed = gap(pulses);
+  await page.touchscreen.tap(tapped.x, tapped.y + 12);
+  await page.touchscreen.tap(tapped.x, tapped.y + 12);
+  // Twice as far apart, the point tapped still under the finger.
+  await expect.poll(async () => gap(ofLine(await markers(second), 0))).toBeGreaterThan(unzoomed * 1.8);
+  const kept = ofLine(await markers(second), 0).reduce((a, b) =>
+    Math.abs(b.x - tapped.x) < Math.abs(a.x - tapped.x) ? b : a,
+  );
+  expect(Math.abs(kept.x - tapped.x)).toBeLessThan(3);
 });
 
 test('the strength-speed profile shows the ranges of the load-velocity line, per exercise', async ({
@@ -296,11 +361,48 @@ test('the stiffness, postural, cardio and elasticity results show what the serve
     ]);
   await expect(stiffness.getByRole('img', { name: 'Both Legs' })).toBeVisible();
   await expectAccessible(page);
-  // The third test of the autumn lacks its contact times: a tap on its stiffness point shows "-".
+  // The right-hand axis of the contact time and the legend stand on the screen.
+  const bothLegs = stiffness.getByRole('img', { name: 'Both Legs' });
+  await expect
+    .poll(() => shownTexts(bothLegs))
+    .toEqual(expect.arrayContaining(['Both Legs', 'Contact time', 'Stiffness', 'Jump height']));
+  // The three charts fill the first screen: a finger swiping up over them scrolls the page to the table's end.
+  const lastRow = stiffTable.getByRole('row').last();
+  const onScreen = async () => {
+    const r = await lastRow.boundingBox();
+    return r !== null && r.y + r.height <= page.viewportSize()!.height;
+  };
+  expect(await onScreen()).toBe(false);
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 6 && !(await onScreen()); i++) {
+    const chartBox =
+      (await bothLegs.boundingBox()) ??
+      (await stiffness.getByRole('img', { name: 'Right Leg' }).boundingBox())!;
+    await swipeUp(cdp, 195, Math.max(chartBox.y + 40, 200), 300);
+  }
+  await expect.poll(onScreen).toBe(true);
+  await expect(lastRow).toHaveText(/^Comments/);
+  await bothLegs.scrollIntoViewIfNeeded();
+  // The third test of the autumn lacks its contact times: a finger drags the box back to
+  // it, and a tap on its stiffness point shows "-".
   const both = stiffness.getByRole('img', { name: 'Both Legs' });
-  await expect.poll(async () => ofLine(await markers(both), 0).length).toBeGreaterThan(2);
-  const stiff = ofLine(await markers(both), 0);
-  await page.touchscreen.tap(stiff[2].x, stiff[2].y);
+  const bothBox = (await both.boundingBox())!;
+  const labelX = (text: string) =>
+    both.evaluate((box, t) => {
+      const label = [...box.querySelectorAll('svg text')].find((e) => e.textContent === t);
+      const r = label?.getBoundingClientRect();
+      return r && r.left >= 0 && r.right <= window.innerWidth ? r.left + r.width / 2 : undefined;
+    }, text);
+  for (let i = 0; i < 6 && (await labelX('30-09 16:20')) === undefined; i++)
+    await drag(cdp, bothBox.x + 80, bothBox.y + 130, 120);
+  await expect.poll(() => labelX('30-09 16:20')).toBeDefined();
+  const at = (await labelX('30-09 16:20'))!;
+  const stiff = ofLine(await markers(both), 0).reduce((a, b) =>
+    Math.abs(b.x - at) < Math.abs(a.x - at) ? b : a,
+  );
+  expect(Math.abs(stiff.x - at)).toBeLessThan(4);
+  await page.touchscreen.tap(stiff.x, stiff.y);
+  await expect(stiffness.getByTestId('result-date')).toHaveText('Done on 30-09-2026 16:20:00');
   await expect.poll(async () => (await tableRows(stiffTable))[3]).toEqual(['Contact time (both legs)', '-']);
   await press(page.getByRole('button', { name: 'Back' }).last());
   await press(page.getByTestId('test-history').getByRole('button', { name: 'Back' }));
@@ -308,12 +410,25 @@ test('the stiffness, postural, cardio and elasticity results show what the serve
   await press(overview.getByRole('button', { name: 'DYNAMIC POSTURAL EVALUATION' }));
   await press(page.getByTestId('test-history-row').first());
   const postural = page.getByTestId('postural-results');
+  // Every row reads its own index (each differs from the others).
   await expect
-    .poll(async () => (await tableRows(postural.getByRole('table'))).slice(0, 2))
+    .poll(async () => tableRows(postural.getByRole('table')))
     .toEqual([
       ['Level', '2'],
       ['Postural strategy', '1'],
+      ['Stability index with support', '60'],
+      ['Left distribution (support)', '48'],
+      ['Right distribution (support)', '52'],
+      ['Core stability index', '70'],
+      ['Left distribution (core)', '50'],
+      ['Right distribution (core)', '50'],
+      ['Postural coordination index', '65'],
+      ['Comments', 'N/A'],
     ]);
+  // The chart has the screen's title.
+  await expect
+    .poll(() => shownTexts(postural.getByRole('img', { name: 'DYNAMIC POSTURAL EVALUATION' })))
+    .toContain('DYNAMIC POSTURAL EVALUATION');
   await expectAccessible(page);
   await press(page.getByRole('button', { name: 'Back' }).last());
   await press(page.getByTestId('test-history').getByRole('button', { name: 'Back' }));

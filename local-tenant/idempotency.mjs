@@ -3,7 +3,9 @@
 // that succeeded and answers every later one with it, as the real server does
 // for a client that retries after a lost answer. A try that arrives while the
 // first is still being handled waits for it. A refusal is not kept: the next
-// try is handled afresh. A key sent again with another body is refused (422).
+// try is handled afresh. A try whose body changed since (the person edited the
+// form before trying again) still gets the first one's answer: the client sees
+// what was made and changes it with a request of its own.
 //
 // The control's late answers live here too: POST /__control/late
 // {method?, path | prefix, times?, delayMs} lets the next matching requests be
@@ -19,7 +21,7 @@ const KEY = /^[\w-]{1,100}$/;
  * @param {(req: import('fastify').FastifyRequest) => boolean} isControlRoute
  */
 export function installIdempotency(app, ctx, isControlRoute) {
-  /** @type {Map<string, {body: string, done: Promise<void>, answer?: {status: number, payload: string, type: string}}>} */
+  /** @type {Map<string, {done: Promise<void>, answer?: {status: number, payload: string, type: string}}>} */
   const tries = new Map();
   /** @type {{method?: string, path?: string, prefix?: string, times: number, delayMs: number}[]} */
   let late = [];
@@ -74,13 +76,9 @@ export function installIdempotency(app, ctx, isControlRoute) {
     }
     const who = req.user?.id ?? '-';
     const slot = `${who} ${req.method} ${pathOnly} ${key}`;
-    const body = req.rawText ?? '';
     for (;;) {
       const earlier = tries.get(slot);
       if (!earlier) break;
-      if (earlier.body !== body) {
-        return bad(reply, 'This "Idempotency-Key" was used for another request', 422);
-      }
       if (earlier.answer) {
         reply.code(earlier.answer.status).header('content-type', earlier.answer.type);
         reply.header('Idempotent-Replayed', 'true');
@@ -91,7 +89,7 @@ export function installIdempotency(app, ctx, isControlRoute) {
     /** @type {() => void} */
     let finish = () => {};
     const done = new Promise((resolve) => (finish = () => resolve(undefined)));
-    tries.set(slot, { body, done });
+    tries.set(slot, { done });
     /** @type {any} */ (req).idempotent = { slot, finish };
   });
 

@@ -89,7 +89,7 @@ const writes: [string, string, string, string, unknown][] = [
 ];
 
 describe('writes under a key', () => {
-  it('keeps no refusal, keeps a key to its user, and refuses a key sent with another body', async () => {
+  it('keeps no refusal, keeps a key to its user, and answers an edited body with what was made', async () => {
     await control.reset();
     const key = randomBytes(8).toString('hex');
     // Refused (an empty title): the same key with a body that is right is a new try.
@@ -98,9 +98,10 @@ describe('writes under a key', () => {
     );
     const made = await send(COACH, 'POST', 'api/teams', { name: 'Hill Club', visibility: 'PUBLIC' }, key);
     expect(made.status).toBe(201);
-    expect(
-      (await send(COACH, 'POST', 'api/teams', { name: 'Other', visibility: 'PUBLIC' }, key)).status,
-    ).toBe(422);
+    // Edited since: the first try's answer, nothing new (the client changes what was made itself).
+    expect(await send(COACH, 'POST', 'api/teams', { name: 'Other', visibility: 'PUBLIC' }, key)).toEqual(
+      made,
+    );
     // Another user's key of the same text is theirs alone.
     const theirs = await send(
       'coach2@varnel.test',

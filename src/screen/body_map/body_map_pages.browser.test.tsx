@@ -94,6 +94,13 @@ describe('the body map', () => {
     expect(q('[data-testid="body-map-detail"]')?.textContent).toContain('Level 4');
     await expect.element(screen.getByText('No video found for this point.')).toBeVisible();
     expect(all('ion-toast.body-map-toast')).toHaveLength(1);
+    // The toast stands above the card: its Close is free to tap.
+    const close = screen.getByRole('button', { name: 'Close' }).element().getBoundingClientRect();
+    const toast = (q('ion-toast.body-map-toast') as HTMLElement).shadowRoot!.querySelector('.toast-wrapper')!;
+    await expect.poll(() => toast.getBoundingClientRect().bottom).toBeLessThanOrEqual(close.top);
+    const x = close.left + close.width / 2;
+    const y = close.top + close.height / 2;
+    expect(document.elementFromPoint(x, y)?.closest('button')?.textContent).toBe('Close');
   });
 
   it('a mark opens from the keyboard too', async () => {

@@ -55,6 +55,9 @@ function Mark({ region, chosen }: { region: BodyRegion; chosen: boolean }) {
  * opens the point's detail, with its video when the server keeps one; a tap
  * elsewhere, or a finger that pans, opens nothing.
  */
+/** The detail card of the chosen point, above which the toast stands. */
+const DETAIL_ID = 'body-map-detail';
+
 export function DavovodTestPage({ testDavovod, title, gender }: DavovodTestPageProps) {
   const t = useLocalizations();
   const trans = (key: string) => t.trans(key);
@@ -63,7 +66,7 @@ export function DavovodTestPage({ testDavovod, title, gender }: DavovodTestPageP
   const [view, setView] = useState<BodyView>('front');
   const [chosen, setChosen] = useState<BodyRegion>();
   const { videos } = useBodyMapVideos();
-  const [presentToast] = useIonToast();
+  const [presentToast, dismissToast] = useIonToast();
   const page = useRef<HTMLElement>(null);
   const viewer = useRef<HTMLDivElement>(null);
   const zoom = useRef<ReactZoomPanPinchContentRef>(null);
@@ -86,12 +89,17 @@ export function DavovodTestPage({ testDavovod, title, gender }: DavovodTestPageP
     setChosen(region);
     // Once the settings have answered, a point without a video says so.
     if (videos && !videoOf(videos, region.name)) {
-      void presentToast({
-        message: trans('no_video_found'),
-        duration: 2000,
-        position: 'bottom',
-        cssClass: 'body-map-toast',
-      });
+      // At the bottom, above the detail card (drawn by then), so that its Close stays free to tap.
+      requestAnimationFrame(
+        () =>
+          void presentToast({
+            message: trans('no_video_found'),
+            duration: 2000,
+            position: 'bottom',
+            positionAnchor: document.getElementById(DETAIL_ID) ?? undefined,
+            cssClass: 'body-map-toast',
+          }),
+      );
     }
   };
 
@@ -191,6 +199,7 @@ export function DavovodTestPage({ testDavovod, title, gender }: DavovodTestPageP
       </div>
       {chosen && (
         <section
+          id={DETAIL_ID}
           className="body-map-detail"
           data-testid="body-map-detail"
           aria-label={regionLabel(chosen, trans)}
@@ -214,7 +223,15 @@ export function DavovodTestPage({ testDavovod, title, gender }: DavovodTestPageP
                 {trans('body_map_watch_video')}
               </button>
             )}
-            <button type="button" className="body-map-action" onClick={() => setChosen(undefined)}>
+            <button
+              type="button"
+              className="body-map-action"
+              onClick={() => {
+                // The toast stands on the card: it goes with it.
+                void dismissToast();
+                setChosen(undefined);
+              }}
+            >
               {trans('body_map_close_detail')}
             </button>
           </div>

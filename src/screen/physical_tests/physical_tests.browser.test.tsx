@@ -176,12 +176,15 @@ describe('the history', () => {
     // The oldest test is the last row: it is 0 from the end.
     await expect.poll(() => texts('test-history-row').at(-1)).toBe('Coach - Clara Coach06-01-2025 07:30:00');
     await userEvent.click(screen.getByRole('button', { name: /06-01-2025/ }));
-    // The results load the athlete's tests themselves.
+    // The results load the athlete's tests themselves, page by page until the oldest is among them.
     await expect.poll(() => q('anthropometry-results')).not.toBeNull();
     await expect
-      .poll(async () => (await requests('GET', '/api/users/201/test/done')).map((r) => r.path).at(-1))
-      .toBe('/api/users/201/test/done?type[]=anthropo');
-    expect((await requests('GET', '/api/users/201/test/done')).length).toBe(4);
+      .poll(async () => (await requests('GET', '/api/users/201/test/done')).map((r) => r.path).slice(3))
+      .toEqual([
+        '/api/users/201/test/done?type[]=anthropo',
+        '/api/users/201/test/done?type[]=anthropo&page=2&limit=25',
+        '/api/users/201/test/done?type[]=anthropo&page=3&limit=25',
+      ]);
   });
 
   it('no readable answer says "something went wrong" in place of the rows, not "no data", and "try again" loads them', async () => {

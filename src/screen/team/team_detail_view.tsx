@@ -185,7 +185,13 @@ export function TeamDetailView({
       void Navigator.push(
         'MyTestView',
         other
-          ? { userId: member.id, fullName: member.fullname, picturePath: member.profile_picture_path }
+          ? {
+              userId: member.id,
+              fullName: member.fullname,
+              picturePath: member.profile_picture_path,
+              // The body-map and check-lateral results draw the figures of the athlete's gender.
+              gender: member.gender,
+            }
           : {},
       );
     },

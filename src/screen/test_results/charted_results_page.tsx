@@ -1,17 +1,19 @@
 // The frame of the result screens that follow one test type over time
-// (anthropometry, lower-limb stiffness, dynamic postural): they load every
-// done test of the type, draw their charts over the tests and show the
-// table of one chosen test; a tap on a chart point chooses that point's test.
+// (anthropometry, lower-limb stiffness, dynamic postural): they load the
+// done tests of the type (page by page until the test the history opened
+// them on is among them), draw their charts over the tests with that test
+// marked, and show the table of the chosen test; a tap on a chart point
+// chooses that point's test.
 import { useMemo, useState } from 'react';
-import type { ChildTestItems } from '@/services/responseModel/child_test_response';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Loading } from '@/utility/widget/loading';
 import { TestFrame } from '@/screen/physical_tests/test_frame';
+import { historyDate } from '@/screen/physical_tests/test_types';
 import { LoadFailed } from '@/screen/shared/load_failed';
-import { timeChart, type TimeChart } from './charted_results';
+import { openedPlace, timeChart, type ChartedResultsSpec } from './charted_results';
 import { chartOrder, sentText, testsChartWidth } from './result_formulas';
 import { CommentRow, ResultChart, screenWidth, ValueRow } from './result_parts';
-import { useChartedTests } from './results_data';
+import { useChartedTests, type ChartedTests } from './results_data';
 
 /** What the history hands the charted result screens: they load the user's tests of the type themselves. */
 export interface ChartedResultProps {
@@ -21,33 +23,8 @@ export interface ChartedResultProps {
   isCoach: boolean;
   /** The position of the tapped test from the end of the history (its last row is 0). */
   positionFromEnd: number;
-  /** The tapped test's id, which the table starts on when the loaded tests hold it. */
+  /** The tapped test's id: the table shows that test, or says that the loaded tests do not hold it. */
   testId?: string;
-}
-
-/** One row of the chosen test's table: the label's key and the value it reads from the result. */
-export interface TableRow<R> {
-  key: string;
-  value: (result: R) => unknown;
-}
-
-export interface ChartedResultsSpec<R> {
-  testId: string;
-  /** The result of the type that a test holds. */
-  result: (test: ChildTestItems) => R | undefined;
-  /** The charts, with their texts in the current language. */
-  charts: (trans: (key: string) => string) => readonly Omit<TimeChart<R>, 'result'>[];
-  rows: readonly TableRow<R>[];
-  comment: (result: R) => string | undefined;
-  titleAtStart?: boolean;
-  /** After a failed load the charts are drawn empty (else they keep waiting). */
-  emptyChartsAfterFailure?: boolean;
-}
-
-/** The place in `tests` of the test the history opened the screen on. */
-function openedAt(tests: readonly ChildTestItems[] | undefined, props: ChartedResultProps): number {
-  const byId = props.testId === undefined ? -1 : (tests ?? []).findIndex((test) => test.id === props.testId);
-  return byId >= 0 ? byId : props.positionFromEnd;
 }
 
 /** A value of the table: its text as sent, "-" when there is none. */
@@ -62,21 +39,27 @@ export function ChartedResultsPage<R>({
 }) {
   const t = useLocalizations();
   const coach = props.isCoach;
-  const load = useChartedTests(props.type, props.userId);
-  const tests = useMemo(() => (load.data ? chartOrder(load.data, coach) : undefined), [load.data, coach]);
-  // Until a point is tapped, the test tapped in the history (by its id; its
-  // position from the end counts in the history's list, which can be longer).
+  const holds = (loaded: ChartedTests) => openedPlace(loaded.items, loaded.total, props, coach) >= 0;
+  const load = useChartedTests(props.type, props.userId, holds);
+  const tests = useMemo(
+    () => (load.data ? chartOrder(load.data.items, coach) : undefined),
+    [load.data, coach],
+  );
+  // Until a point is tapped, the test tapped in the history.
   const [tapped, setSelected] = useState<number | undefined>(undefined);
-  const selected = tapped ?? openedAt(tests, props);
+  const opened = load.data ? openedPlace(load.data.items, load.data.total, props, coach) : -1;
+  const selected = tapped ?? opened;
+  const chosen = tests && selected >= 0 && selected < tests.length ? tests[selected] : undefined;
+  const title = props.title ?? '';
+  const specs = useMemo(() => spec.charts((key) => t.trans(key), title), [spec, t, title]);
   const charts = useMemo(
     () =>
       tests
-        ? spec.charts((key) => t.trans(key)).map((c) => timeChart(tests, { ...c, result: spec.result }))
+        ? specs.map((c) => timeChart(tests, { ...c, result: spec.result }, chosen ? selected : undefined))
         : undefined,
-    [tests, spec, t],
+    [tests, specs, spec, chosen, selected],
   );
 
-  const chosen = tests && selected >= 0 && selected < tests.length ? tests[selected] : undefined;
   const result = chosen ? spec.result(chosen) : undefined;
   const width = testsChartWidth(tests?.length, screenWidth());
   const emptyCharts = load.failure && spec.emptyChartsAfterFailure;
@@ -84,24 +67,29 @@ export function ChartedResultsPage<R>({
   const failed = !tests ? load.failure : undefined;
 
   return (
-    <TestFrame title={props.title ?? ''} titleAtStart={spec.titleAtStart} testId={spec.testId}>
+    <TestFrame title={title} titleAtStart={spec.titleAtStart} testId={spec.testId}>
       {load.pending ? (
         <Loading />
       ) : (
         <div className="result-page">
           {failed ? <LoadFailed text={failed.text} onRetry={() => void load.reload()} /> : null}
-          {(failed && !emptyCharts ? [] : spec.charts((key) => t.trans(key))).map((c, i) => (
+          {(failed && !emptyCharts ? [] : specs).map((c, i) => (
             <ResultChart
               key={i}
               chart={charts?.[i] ?? (emptyCharts ? { categories: [], series: [] } : undefined)}
               width={width}
-              label={c.title ?? `${props.title} ${i + 1}`}
+              label={c.title ?? `${title} ${i + 1}`}
               onTest={setSelected}
               testId="result-chart"
             />
           ))}
           {chosen ? (
-            <div className="result-table" role="table" aria-label={props.title}>
+            <p className="result-date" data-testid="result-date">
+              {t.trans('test_done_at')} {historyDate(chosen.done_at) || '-'}
+            </p>
+          ) : null}
+          {chosen ? (
+            <div className="result-table" role="table" aria-label={title}>
               {spec.rows.map((row) => (
                 <ValueRow
                   key={row.key}
@@ -114,6 +102,11 @@ export function ChartedResultsPage<R>({
                 comment={(result === undefined ? undefined : spec.comment(result)) || 'N/A'}
               />
             </div>
+          ) : tests && tests.length > 0 ? (
+            // The history's test is not among the tests that came: no other test stands in for it.
+            <p className="result-note" role="status">
+              {t.trans('test_not_in_results')}
+            </p>
           ) : null}
         </div>
       )}

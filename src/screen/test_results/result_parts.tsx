@@ -8,40 +8,44 @@ import './test_results.css';
 
 export interface ResultChartProps {
   chart: LineChart | undefined;
-  /** The drawing's width; the box scrolls sideways when it is wider than the screen. */
+  /** The box's width (the width rule); the box scrolls sideways when it is wider than the screen. */
   width: number;
   label: string;
   /** Gets the position of the tapped point's test. */
   onTest?: (position: number) => void;
-  /** The space around the drawing (2 unless said). */
+  /** The space around the drawing inside the box (2 unless said). */
   inset?: number;
   testId?: string;
 }
 
-/** A chart 280 high in a box that scrolls sideways with an always visible scrollbar; `Loading` until it has its chart. */
+/**
+ * A chart 280 high in a box `width` wide that scrolls sideways with an always
+ * visible scrollbar, the drawing `inset` in from its edges; `Loading` until
+ * it has its chart.
+ */
 export function ResultChart({ chart, width, label, onTest, inset = 2, testId }: ResultChartProps) {
-  const option = useMemo(() => (chart ? lineOption(chart, width) : undefined), [chart, width]);
+  const option = useMemo(() => (chart ? lineOption(chart) : undefined), [chart]);
   const tap = (point: ChartPoint) => {
     if (point.position !== undefined) onTest?.(point.position);
   };
   return (
-    // Reachable from the keyboard, so that its sideways scroll is too.
-    <div className="result-chart-box" data-testid={testId} tabIndex={0} role="group" aria-label={label}>
-      <div style={{ width: width + 2 * inset, padding: inset }}>
-        {option ? (
-          <Chart
-            option={option}
-            label={label}
-            height={280}
-            width={width}
-            onPointTap={onTest ? tap : undefined}
-          />
-        ) : (
-          <div className="result-chart-waiting" style={{ width }}>
-            <Loading />
-          </div>
-        )}
-      </div>
+    <div className="result-chart-box">
+      {option ? (
+        <Chart
+          option={option}
+          label={label}
+          height={280}
+          width={width}
+          inset={inset}
+          boxLabel={label}
+          boxTestId={testId}
+          onPointTap={onTest ? tap : undefined}
+        />
+      ) : (
+        <div className="result-chart-waiting" data-testid={testId} style={{ width }}>
+          <Loading />
+        </div>
+      )}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-// The server work of the result screens: every done test of one type for
+// The server work of the result screens: the done tests of one type for
 // the charts, and every done instance of one form for the simple-test results.
 import { useState } from 'react';
 import { MyTestRepository } from '@/services/repository/physical_test_repository';
@@ -12,17 +12,64 @@ import { useAsyncEffect } from '@/utility/use_async_effect';
 
 const formRepository = new SimpleTestRepository();
 
+/** The done tests a chart follows, and how many the server holds. */
+export interface ChartedTests {
+  items: readonly ChildTestItems[];
+  total: number | undefined;
+}
+
+/**
+ * The done tests of one type (the signed-in user's own for none), page by
+ * page until `holds` says the tests loaded hold the one the screen was
+ * opened on, or the server has no more. Undefined when a page has no
+ * readable answer.
+ */
+export async function loadChartedTests(
+  authorization: string,
+  type: string,
+  userId: string | undefined,
+  holds: (tests: ChartedTests) => boolean,
+): Promise<ChartedTests | undefined> {
+  const repository = new MyTestRepository();
+  const first = await repository.getGraphTest(authorization, userId, type);
+  if (!first) return undefined;
+  const items = [...(first.items ?? [])];
+  const total = first.total_count;
+  const limit = first.num_items_per_page ?? items.length;
+  let page = first.current_page_number ?? 1;
+  while (
+    !holds({ items, total }) &&
+    total !== undefined &&
+    items.length < total &&
+    limit > 0 &&
+    items.length >= page * limit
+  ) {
+    page += 1;
+    const next = await repository.getGraphTest(authorization, userId, type, { page, limit });
+    if (!next) return undefined;
+    const more = next.items ?? [];
+    if (more.length === 0) break;
+    items.push(...more);
+  }
+  return { items, total };
+}
+
 /**
  * The done tests of one type that the charts follow (the signed-in user's
- * own for none), loaded once. No readable answer is said in the information
- * dialog; an error body is a list without tests.
+ * own for none), loaded once, page by page until they hold the test the
+ * screen was opened on (see `loadChartedTests`). No readable answer is said
+ * in the information dialog; an error body is a list without tests.
  */
-export function useChartedTests(type: string, userId: string | undefined) {
+export function useChartedTests(
+  type: string,
+  userId: string | undefined,
+  holds: (tests: ChartedTests) => boolean,
+) {
   return useLoad({
     name: 'charted tests',
     key: [type, userId],
-    request: (authorization) => new MyTestRepository().getGraphTest(authorization, userId, type),
-    read: (answer) => succeeded<readonly ChildTestItems[]>(answer.items ?? []),
+    request: (authorization) => loadChartedTests(authorization, type, userId, holds),
+    read: (answer) => succeeded<ChartedTests>(answer),
     dialog: true,
   });
 }

@@ -7,7 +7,7 @@ import { Navigator } from '@/utility/navigator';
 import { Loading } from '@/utility/widget/loading';
 import { TestFrame } from '@/screen/physical_tests/test_frame';
 import { LoadFailed } from '@/screen/shared/load_failed';
-import { graphDateLabel, sentText, seriesChartWidth } from './result_formulas';
+import { chartNumber, graphDateLabel, sentText, seriesChartWidth } from './result_formulas';
 import { ResultChart, screenWidth } from './result_parts';
 import { useSimpleTestInstances } from './results_data';
 import {
@@ -37,7 +37,8 @@ export function SimpleTestPage({ title, testId, userId }: SimpleTestPageProps) {
   useEffect(() => {
     if (items.length > 0) setShown(showItem(items, NOTHING_SHOWN, 0));
   }, [items]);
-  const chart = useMemo(() => simpleTestChart(items), [items]);
+  // The shown instance's points are marked (a tooltip of another instance goes with the mark).
+  const chart = useMemo(() => ({ ...simpleTestChart(items), marked: shown.index }), [items, shown.index]);
   const show = (index: number) => setShown((current) => showItem(items, current, index));
 
   return (
@@ -137,7 +138,8 @@ function AnswerTile({ answer }: { answer: TestSimpleAnswers }) {
         </>
       );
     case 'yes_no': {
-      const yes = sentText(answer.answer) === '1';
+      // 1 as sent: the integer or the decimal (1.0), or the text "1".
+      const yes = chartNumber(answer.answer) === 1;
       return (
         <>
           {label}
@@ -182,12 +184,13 @@ function MediaAnswer({ answer }: { answer: TestSimpleAnswers }) {
       return (
         <button
           type="button"
-          className="simple-media"
+          className={failed ? 'simple-media simple-media-failed' : 'simple-media'}
           aria-label={title || t.trans('image')}
           onClick={() => void Navigator.push('FullPhoto', { url, title, type: 'remote' })}
         >
           {failed ? (
-            <img src="assets/images/picto-picture-library.svg" alt="" />
+            // A white box of at least 150 by 150 with the picture pictogram.
+            <img src="assets/images/picto-picture-library.svg" alt="" width={48} height={48} />
           ) : (
             <img className="simple-picture" src={url} alt="" onError={() => setFailed(true)} />
           )}

@@ -56,7 +56,7 @@ describe('the simple-test chart', () => {
   });
 
   it('no items give no line', () => {
-    expect(simpleTestChart([])).toEqual({ categories: [], series: [] });
+    expect(simpleTestChart([])).toEqual({ categories: [], series: [], connectGaps: true });
   });
 });
 

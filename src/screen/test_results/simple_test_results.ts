@@ -10,7 +10,8 @@ const NUMERIC_TYPES = ['int', 'decimal', 'percent', 'range'];
  * One line per numeric question of the first instance, over the instances
  * in the server's order: a category per instance with a done date, a point
  * where the instance answered the question at the same place with a
- * number. Each point carries its item's position in the list.
+ * number, the line going on across the others. Each point carries its
+ * item's position in the list.
  */
 export function simpleTestChart(items: readonly TestSimpleItems[]): LineChart {
   const dated = items.flatMap((item, position) => {
@@ -31,7 +32,8 @@ export function simpleTestChart(items: readonly TestSimpleItems[]): LineChart {
       },
     ];
   });
-  return { categories: dated.map((d) => d.label), series };
+  // A line goes on across an instance without a value (that instance adds no point to it).
+  return { categories: dated.map((d) => d.label), series, connectGaps: true };
 }
 
 /** What the band and the answer list show: the date, coach and answers of one item. */

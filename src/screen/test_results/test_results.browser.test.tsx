@@ -65,23 +65,65 @@ const anthropometry = (extra: Record<string, unknown>) => ({
   ...extra,
 });
 
+const chartRequests = async () =>
+  (await control.log({ prefix: '/api/users/201/test/done' })).map((r) => r.path.replace(/^.*\?/, ''));
+const caption = (testId: string) =>
+  document.querySelector(`[data-testid="${testId}"] [data-testid="result-date"]`)?.textContent ?? null;
+
 describe('the charted results', () => {
   it.each([
-    // The coach's list is the 25 newest, reversed: the tapped test is found by its id.
-    ['the tapped test, by its id', { positionFromEnd: 52, testId: 't-anthro-1' }, '70.5'],
-    // Without an id, the position counts in the reversed list: 0 is its oldest (the 25th newest).
-    ['a position without an id', { positionFromEnd: 0 }, '75.2'],
-  ])('start on %s', async (_case, args, weight) => {
+    // The newest test is on the first page of 25.
+    [
+      'the newest test, by its id',
+      { positionFromEnd: 52, testId: 't-anthro-1' },
+      '70.5',
+      '07-11-2026 07:30:00',
+      1,
+    ],
+    // The oldest of 53 is on the third page: the pages are loaded until it is among them.
+    [
+      'the oldest test, by its id',
+      { positionFromEnd: 0, testId: 't-anthro-w1' },
+      '78',
+      '06-01-2025 07:30:00',
+      3,
+    ],
+    [
+      'the 26th newest, by its id',
+      { positionFromEnd: 27, testId: 't-anthro-w28' },
+      '75.3',
+      '14-07-2025 07:30:00',
+      2,
+    ],
+    // Without an id, the position counts from the end of the whole list: 0 is its oldest.
+    ['a position without an id', { positionFromEnd: 0 }, '78', '06-01-2025 07:30:00', 3],
+    ['the first row without an id', { positionFromEnd: 52 }, '70.5', '07-11-2026 07:30:00', 1],
+  ])('start on %s, whatever page it is on', async (_case, args, weight, date, pages) => {
     await open('AnthropomentryTestPage', anthropometry(args));
     await expect.poll(() => rows('anthropometry-results')[0]).toEqual(['Weight in kg', weight]);
+    expect(caption('anthropometry-results')).toBe(`Done on ${date}`);
+    expect(await chartRequests()).toEqual(
+      ['type[]=anthropo', 'type[]=anthropo&page=2&limit=25', 'type[]=anthropo&page=3&limit=25'].slice(
+        0,
+        pages,
+      ),
+    );
   });
 
-  it('a position outside the tests shows no table', async () => {
-    await open('AnthropomentryTestPage', anthropometry({ positionFromEnd: 52 }));
+  it.each([
+    ['an id the server does not hold', { positionFromEnd: 3, testId: 't-gone' }],
+    ['a position beyond the list', { positionFromEnd: 60 }],
+  ])('%s shows no table, and says that the test cannot be shown', async (_case, args) => {
+    const screen = await open('AnthropomentryTestPage', anthropometry(args));
     await expect
       .poll(() => document.querySelectorAll('[data-testid="result-chart"] .app-chart[role="img"]').length)
       .toBe(2);
+    await expect
+      .element(screen.getByRole('status').filter({ hasText: 'This test is not among the results' }))
+      .toBeVisible();
     expect(rows('anthropometry-results')).toEqual([]);
+    // Every page was asked for, and no more.
+    expect((await chartRequests()).length).toBe(3);
   });
 
   it('no readable answer says so in place of the charts, and "Try again" draws them', async () => {
@@ -103,7 +145,7 @@ describe('the charted results', () => {
     await expect
       .poll(() => document.querySelectorAll('[data-testid="result-chart"] .app-chart[role="img"]').length)
       .toBe(2);
-    await expect.poll(() => rows('anthropometry-results')[0]).toEqual(['Weight in kg', '75.2']);
+    await expect.poll(() => rows('anthropometry-results')[0]).toEqual(['Weight in kg', '78']);
   });
 
   it('a form\'s results that brought no answer say so, and "Try again" shows them', async () => {
@@ -120,6 +162,64 @@ describe('the charted results', () => {
     await control.drop({ path: '/api/users/201/tests/f-checkin/simple/test', times: 0 });
     await failed.getByRole('button', { name: 'Try again' }).click();
     await expect.element(screen.getByText(/^1\/[1-9]\d*$/)).toBeVisible();
+  });
+});
+
+describe('the answers of a form', () => {
+  // One instance, written as a server may write it: a yes as 1.0, a picture whose file is
+  // gone, a document.
+  const answers = (yes: string) => `{"items":[{"id":"i1","done_at":"2026-11-14T07:45:00Z",
+    "coach":{"fullname":"Clara Coach"},"test_simple_instance":{"done_at":"2026-11-14T07:45:00Z",
+    "test_simple_answers":[
+      {"answer":${yes},"test_simple_list":{"question":"Pain?","type":"yes_no"}},
+      {"answer_file":"/media/gone.png","mime_type":"image/png","test_simple_list":{"question":"Photo","type":"media"}},
+      {"answer_file":"/media/plan.pdf","mime_type":"application/pdf","test_simple_list":{"question":"Plan","type":"media"}}]}}]}`;
+
+  it.each([
+    ['1.0', 'Yes'],
+    ['1', 'Yes'],
+    ['"1"', 'Yes'],
+    ['0.0', 'No'],
+    ['null', 'No'],
+  ])('a yes/no answer of %s shows %s', async (sent, shown) => {
+    await control.force({
+      path: '/api/users/201/tests/f-checkin/simple/test',
+      status: 200,
+      body: answers(sent),
+      contentType: 'application/json',
+      times: 1,
+    });
+    const screen = await open('SimpleTestPage', { title: 'CHECK', testId: 'f-checkin', userId: '201' });
+    const group = screen.getByRole('group', { name: 'Pain?' });
+    await expect.element(group).toBeVisible();
+    expect(group.element().querySelector('[aria-current="true"]')?.textContent).toBe(shown);
+  });
+
+  it('a picture whose file fails is a white box of 150 by 150 with its pictogram; a document shows its own', async () => {
+    await control.force({
+      path: '/api/users/201/tests/f-checkin/simple/test',
+      status: 200,
+      body: answers('1'),
+      contentType: 'application/json',
+      times: 1,
+    });
+    const screen = await open('SimpleTestPage', { title: 'CHECK', testId: 'f-checkin', userId: '201' });
+    const picture = screen.getByRole('button', { name: 'gone.png' });
+    await expect.element(picture).toBeVisible();
+    await expect
+      .poll(() => {
+        const r = picture.element().getBoundingClientRect();
+        return r.width >= 150 && r.height >= 150;
+      })
+      .toBe(true);
+    const pictures = [picture, screen.getByRole('button', { name: 'plan.pdf' })].map(
+      (b) => b.element().querySelector('img') as HTMLImageElement,
+    );
+    // Each pictogram has loaded: a picture with a size, not a broken image.
+    await expect
+      .poll(() => pictures.map((img) => img.complete && img.naturalWidth > 0))
+      .toEqual([true, true]);
+    expect(getComputedStyle(picture.element()).backgroundColor).toBe('rgb(255, 255, 255)');
   });
 });
 

@@ -138,6 +138,19 @@ describe('what each operation sends and gives on the seeded tenant', () => {
     expect(third!.items!.map((i) => i.id)).toEqual(['t-anthro-w3', 't-anthro-w2', 't-anthro-w1']);
   });
 
+  it('getGraphTest pages: page 1 is the plain address, a later page names its number and the page size', async () => {
+    const first = await repo.getGraphTest(coach, '201', 'anthropo');
+    const second = await repo.getGraphTest(coach, '201', 'anthropo', { page: 2, limit: 25 });
+    expect(sent(await apiLog())).toEqual([
+      ['GET', '/api/users/201/test/done?type[]=anthropo', ''],
+      ['GET', '/api/users/201/test/done?type[]=anthropo&page=2&limit=25', ''],
+    ]);
+    // The second page follows on from the first: the 26th newest first.
+    expect(first!.items!.length).toBe(25);
+    expect(second!.items!.map((i) => i.id).slice(0, 1)).toEqual(['t-anthro-w28']);
+    expect(new Set([...first!.items!, ...second!.items!].map((i) => i.id)).size).toBe(50);
+  });
+
   it('getChildTest: an error body that is an object is a page without items', async () => {
     await tenant.control.force({
       path: '/api/users/999/test/done',

@@ -82,17 +82,21 @@ export class MyTestRepository {
 
   /**
    * GET the chart data of one type: the signed-in user's from the chart path,
-   * a given user's from that user's done-test list.
+   * a given user's from that user's done-test list. The first page is the
+   * plain address; a later one adds "&page=" and "&limit=" (the size of the
+   * pages before it, so that the pages follow on).
    */
   getGraphTest(
     authorization: string,
     userId: string | undefined,
     type: string,
+    page?: { page: number; limit: number },
   ): Promise<ChildTestResponse | undefined> {
     const path =
-      userId === undefined
+      (userId === undefined
         ? 'api/test/done/mobile-graph' + typeQuery(type)
-        : apiPath`api/users/${userId}/test/done` + typeQuery(type);
+        : apiPath`api/users/${userId}/test/done` + typeQuery(type)) +
+      (page === undefined ? '' : `&page=${page.page}&limit=${page.limit}`);
     return this.page(path, authorization);
   }
 

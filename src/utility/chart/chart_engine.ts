@@ -1,18 +1,23 @@
 /**
  * The chart library with only what the app draws: the pie and the line, the
- * legend, the title, the grid with its axes, the tooltip, the zoom and pan
- * inside the plot, and the SVG renderer. Loaded with the first chart shown,
- * never with the app shell.
+ * legend, the title, the grid with its axes, the tooltip and the SVG
+ * renderer. Loaded with the first chart shown, never with the app shell.
+ *
+ * A line chart is drawn at the width of its element, which shows a window of
+ * its x axis; only the points in that window (and two beyond each edge, so
+ * that the smooth line is drawn as over the whole) are handed to the library.
+ * A wide chart stands in a box that scrolls sideways: the box's scroll
+ * position is the window's place, a spacer gives the box the drawing's
+ * width, and the element stays where the box shows (sticky). So the axes,
+ * the title and the legend stay on the screen, and a drawing of a thousand
+ * tests costs what a screenful does. Zoom (two fingers, a double tap, the
+ * mouse wheel) and a mouse drag move the windows of both axes; one finger is
+ * the box's and the page's (the element lets the browser pan). The first
+ * chart of a page is drawn a part a task, so that no task is long.
  */
 import { init, use as register, type EChartsType } from 'echarts/core';
 import { LineChart, PieChart } from 'echarts/charts';
-import {
-  DataZoomInsideComponent,
-  GridComponent,
-  LegendComponent,
-  TitleComponent,
-  TooltipComponent,
-} from 'echarts/components';
+import { GridComponent, LegendComponent, TitleComponent, TooltipComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
 import type { ChartOption } from './chart_options';
 
@@ -23,7 +28,6 @@ register([
   TitleComponent,
   GridComponent,
   TooltipComponent,
-  DataZoomInsideComponent,
   SVGRenderer,
 ]);
 
@@ -38,147 +42,88 @@ export interface ChartPoint {
   position?: number;
 }
 
+/** The box a wide line chart scrolls in: the scrolling element, the spacer that gives it its width. */
+export interface ChartScroller {
+  box: HTMLElement;
+  spacer: HTMLElement;
+  /** The room around the drawing inside the spacer, on each side. */
+  inset: number;
+}
+
 export interface ChartHandle {
-  show(option: ChartOption): void;
+  /**
+   * Draws `option`. A line chart drawn `width` pixels wide (its element's
+   * width when none) keeps its zoom and scroll position while its places stay
+   * the same; new places open it on its marked point, or its last ones.
+   */
+  show(option: ChartOption, width?: number): void;
   /** Fits the drawing to its element's size again (nothing when that has not changed). */
   resize(): void;
-  /** Zooms every zoomable axis in by `factor` about the middle of what shows. */
-  zoomIn(factor: number): void;
+  /** Zooms a line chart in by `factor` on both axes about the pixel (x, y) of its element. */
+  zoomAt(x: number, y: number, factor: number): void;
+  /** Moves a line chart's windows by pixels, as a drag does. */
+  panBy(dx: number, dy: number): void;
   dispose(): void;
 }
 
-interface ZoomWindow {
-  start?: number;
-  end?: number;
-  xAxisIndex?: number | number[];
-  yAxisIndex?: number | number[];
+/**
+ * Whether the library has drawn a chart in this page: the first drawing of
+ * each part (the axes, the legend, the lines, the tooltip) costs several
+ * times what a later one does, so the first chart is drawn a part a task.
+ */
+let drawnBefore = false;
+const PARTS = [['grid', 'xAxis', 'yAxis'], ['title', 'legend'], ['series'], ['tooltip']] as const;
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** The x window spans at least this many places; the y window at least this share of its axis. */
+const MIN_X_SPAN = 1;
+const MIN_Y_SPAN = 0.01;
+/** Points drawn beyond each edge of the window. */
+const BEYOND = 2;
+/** The width an x label takes with the room around it, in pixels. */
+const X_LABEL_ROOM = 90;
+
+interface Room {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
 }
 
-interface AxisEnds {
-  min?: unknown;
-  max?: unknown;
-}
-
-/** The narrowest window a pinch zooms to, in percent of an axis. */
-const MIN_SPAN = 1;
-
-/** One zoom window under a pinch: its axis and the window, in percent of the axis' whole range. */
-interface PinchedWindow {
-  dataZoomIndex: number;
-  finder: { xAxisIndex: number } | { yAxisIndex: number };
-  /** 0 for an x axis (a pixel's x counts), 1 for a y axis. */
-  dim: 0 | 1;
-  /** The axis' whole range: its fixed ends. */
+interface Ends {
   min: number;
   max: number;
-  start: number;
-  end: number;
-  /** The window's width when the fingers came down, and the value under their midpoint then. */
-  span: number;
-  anchor: number;
 }
 
-const first = (index: number | number[] | undefined) => (Array.isArray(index) ? index[0] : index);
+/** What a line chart shows and where its windows stand. */
+interface Lines {
+  option: ChartOption;
+  /** Each series' data, whole. */
+  data: unknown[][];
+  count: number;
+  x: Ends;
+  /** Each y axis' ends (none: an axis without values, left to the library). */
+  y: (Ends | undefined)[];
+  room: Room;
+  /** The drawing's width at no zoom. */
+  width: number | undefined;
+  /** The x window: its first value and the zoom (1: the drawing's width). */
+  start: number;
+  zoom: number;
+  /** The y window, as shares of every y axis from its bottom. */
+  low: number;
+  high: number;
+}
+
 const finite = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
+const clamp = (x: number, lo: number, hi: number) => Math.min(Math.max(x, lo), Math.max(lo, hi));
 
-/**
- * Two fingers on the plot zoom it on both axes: the point under their
- * midpoint stays under it (and follows it when the fingers move together),
- * and the plot grows as far as the fingers spread. One finger is the chart's
- * own (a tap, a pan). Returns the undoing of it.
- */
-function followPinch(element: HTMLElement, chart: EChartsType): () => void {
-  let pinch: { spread: number; windows: PinchedWindow[] } | undefined;
-  // From the moment a second finger comes down until the last one lifts, the
-  // touches are the pinch's: the chart's own handling would zoom by fixed
-  // steps and pan as well, and take the last finger up for a tap.
-  let held = false;
-
-  const fingers = (touches: TouchList) => {
-    const box = element.getBoundingClientRect();
-    const [a, b] = [touches[0], touches[1]];
-    const mid: [number, number] = [
-      (a.clientX + b.clientX) / 2 - box.left,
-      (a.clientY + b.clientY) / 2 - box.top,
-    ];
-    return { mid, spread: Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) };
-  };
-
-  const pixelOf = (w: PinchedWindow, value: number) => chart.convertToPixel(w.finder, value);
-  const valueAt = (w: PinchedWindow, percent: number) => w.min + (percent / 100) * (w.max - w.min);
-
-  const windowsUnder = (mid: [number, number]): PinchedWindow[] => {
-    const option = chart.getOption() as { dataZoom?: ZoomWindow[]; xAxis?: AxisEnds[]; yAxis?: AxisEnds[] };
-    return (option.dataZoom ?? []).flatMap((zoom, dataZoomIndex) => {
-      const x = first(zoom.xAxisIndex);
-      const index = x ?? first(zoom.yAxisIndex);
-      if (index === undefined) return [];
-      const dim = x === undefined ? 1 : 0;
-      const ends = (dim === 0 ? option.xAxis : option.yAxis)?.[index];
-      if (!finite(ends?.min) || !finite(ends?.max) || ends.max <= ends.min) return [];
-      const start = zoom.start ?? 0;
-      const end = zoom.end ?? 100;
-      const finder = dim === 0 ? { xAxisIndex: index } : { yAxisIndex: index };
-      const anchor = chart.convertFromPixel(finder, mid[dim]);
-      if (!finite(anchor)) return [];
-      return [
-        { dataZoomIndex, finder, dim, min: ends.min, max: ends.max, start, end, span: end - start, anchor },
-      ];
-    });
-  };
-
-  /** Moves `w` so that `span` percent shows with its anchor at pixel `at` of the plot as drawn now, inside the axis. */
-  const place = (w: PinchedWindow, at: number, span: number) => {
-    const from = pixelOf(w, valueAt(w, w.start));
-    const to = pixelOf(w, valueAt(w, w.end));
-    const share = to === from ? 0.5 : (at - from) / (to - from);
-    const anchor = ((w.anchor - w.min) / (w.max - w.min)) * 100;
-    w.start = Math.min(Math.max(anchor - share * span, 0), 100 - span);
-    w.end = w.start + span;
-  };
-
-  const show = (windows: PinchedWindow[]) =>
-    chart.dispatchAction({
-      type: 'dataZoom',
-      batch: windows.map((w) => ({ dataZoomIndex: w.dataZoomIndex, start: w.start, end: w.end })),
-    });
-
-  const zoom = (windows: PinchedWindow[], mid: [number, number], scale: number) => {
-    for (const w of windows) place(w, mid[w.dim], Math.min(Math.max(w.span / scale, MIN_SPAN), 100));
-    show(windows);
-    // The zoom can widen the axis labels and so move the plot's edges: placed
-    // again on the plot as now drawn, the point is back under the fingers
-    // (twice at most: a label that comes and goes can move the edge back).
-    for (let again = 0; again < 2; again++) {
-      const off = windows.filter((w) => Math.abs(pixelOf(w, w.anchor) - mid[w.dim]) > 0.5);
-      if (off.length === 0) return;
-      for (const w of off) place(w, mid[w.dim], w.end - w.start);
-      show(windows);
-    }
-  };
-
-  const onTouch = (event: TouchEvent) => {
-    const touches = event.touches;
-    if (!held && touches.length < 2) return;
-    if (touches.length >= 2) {
-      held = true;
-      const { mid, spread } = fingers(touches);
-      // A finger more or fewer starts the pinch again from where the chart stands.
-      if (!pinch || event.type !== 'touchmove') pinch = { spread, windows: windowsUnder(mid) };
-      else if (pinch.spread > 0) zoom(pinch.windows, mid, spread / pinch.spread);
-    } else {
-      pinch = undefined;
-    }
-    if (touches.length === 0) held = false;
-    event.stopPropagation();
-    if (event.cancelable) event.preventDefault();
-  };
-
-  const types = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
-  for (const type of types) element.addEventListener(type, onTouch, { capture: true, passive: false });
-  return () => {
-    for (const type of types) element.removeEventListener(type, onTouch, { capture: true });
-  };
+/** The places labelled on an x window from `start` to `end` over `width` pixels: every so many, as room allows. */
+export function labelPlaces(start: number, end: number, width: number): number[] {
+  const every = Math.max(1, Math.ceil(((end - start) * X_LABEL_ROOM) / Math.max(width, 1)));
+  const places: number[] = [];
+  for (let place = Math.ceil(start / every) * every; place <= end; place += every) places.push(place);
+  return places;
 }
 
 function positionOf(data: unknown): number | undefined {
@@ -187,43 +132,343 @@ function positionOf(data: unknown): number | undefined {
   return typeof position === 'number' && position >= 0 ? position : undefined;
 }
 
-/** A chart drawn into `element` as SVG; taps on points go to `onPointTap`. */
-export function drawChart(element: HTMLElement, onPointTap: (point: ChartPoint) => void): ChartHandle {
-  const chart: EChartsType = init(element, null, { renderer: 'svg' });
-  const stopPinch = followPinch(element, chart);
-  chart.on('click', (event) => {
-    if (typeof event.seriesIndex === 'number' && typeof event.dataIndex === 'number')
-      onPointTap({
-        seriesIndex: event.seriesIndex,
-        dataIndex: event.dataIndex,
-        position: positionOf(event.data),
-      });
-  });
+/** The line chart an option describes, with its windows at rest; none for a pie. */
+function linesOf(option: ChartOption, width: number | undefined): Lines | undefined {
+  const xAxis = option.xAxis as { type?: string; min?: unknown; max?: unknown } | undefined;
+  if (!xAxis || Array.isArray(xAxis) || xAxis.type !== 'value' || !finite(xAxis.min) || !finite(xAxis.max))
+    return undefined;
+  const grid = option.grid as Partial<Room> | undefined;
+  const series = (option.series ?? []) as { data?: unknown[] }[];
+  const yAxes = (option.yAxis ?? []) as { min?: unknown; max?: unknown }[];
+  const data = series.map((s) => s.data ?? []);
   return {
-    show: (option) => chart.setOption(option, { notMerge: true }),
+    option,
+    data,
+    count: Math.max(0, ...data.map((d) => d.length)),
+    x: { min: xAxis.min, max: xAxis.max },
+    y: yAxes.map((a) =>
+      finite(a.min) && finite(a.max) && a.max > a.min ? { min: a.min, max: a.max } : undefined,
+    ),
+    room: {
+      left: Number(grid?.left ?? 0),
+      right: Number(grid?.right ?? 0),
+      top: Number(grid?.top ?? 0),
+      bottom: Number(grid?.bottom ?? 0),
+    },
+    width,
+    start: xAxis.min,
+    zoom: 1,
+    low: 0,
+    high: 1,
+  };
+}
+
+/** The place of the marked point, if a series has one. */
+function markedPlace(lines: Lines): number | undefined {
+  for (const d of lines.data)
+    for (let place = 0; place < d.length; place++)
+      if ((d[place] as { marked?: boolean } | undefined)?.marked) return place;
+  return undefined;
+}
+
+/** A chart drawn into `element` as SVG; taps on points go to `onPointTap`. */
+export function drawChart(
+  element: HTMLElement,
+  onPointTap: (point: ChartPoint) => void,
+  scroller?: ChartScroller,
+): ChartHandle {
+  /** A scrolling chart's element is as wide as its box shows. */
+  const fitToBox = () => {
+    if (scroller) element.style.width = `${Math.max(0, scroller.box.clientWidth - 2 * scroller.inset)}px`;
+  };
+  fitToBox();
+  const chart: EChartsType = init(element, null, { renderer: 'svg' });
+  let lines: Lines | undefined;
+  /** Where the current slice of the data begins. */
+  let sliceStart = 0;
+  /** The x window last drawn (none: not drawn yet). */
+  let drawn: { start: number; span: number; low: number; high: number } | undefined;
+  let tipShown = false;
+
+  /** The drawing asked for last: a drawing of parts that a later one overtakes stops. */
+  let drawing = 0;
+  /** A drawing of parts is under way: a window's change draws the whole instead. */
+  let staging = false;
+  const setWhole = (option: ChartOption) => {
+    const mine = ++drawing;
+    staging = false;
+    if (drawnBefore) {
+      chart.setOption(option, { notMerge: true });
+      return;
+    }
+    drawnBefore = true;
+    staging = true;
+    const whole = option as Record<string, unknown>;
+    const common = { animation: whole.animation, color: whole.color };
+    void (async () => {
+      let shown: Record<string, unknown> = { ...common };
+      for (const [i, part] of PARTS.entries()) {
+        for (const key of part) if (key in whole) shown = { ...shown, [key]: whole[key] };
+        if (mine !== drawing || chart.isDisposed()) return;
+        chart.setOption(shown as ChartOption, { notMerge: i === 0 });
+        if (i < PARTS.length - 1) await nextTask();
+      }
+      if (mine === drawing && !chart.isDisposed()) chart.setOption(option, { notMerge: true });
+      if (mine === drawing) staging = false;
+    })();
+  };
+
+  const viewWidth = () => chart.getWidth();
+  const plotWidth = (l: Lines) => Math.max(1, viewWidth() - l.room.left - l.room.right);
+  const plotHeight = (l: Lines) => Math.max(1, chart.getHeight() - l.room.top - l.room.bottom);
+  /** The plot's width when the whole x axis is drawn at the zoom. */
+  const wholeWidth = (l: Lines) => {
+    const plot = plotWidth(l);
+    const base = l.width === undefined ? plot : Math.max(l.width - (viewWidth() - plot), plot);
+    return base * l.zoom;
+  };
+  const spanOf = (l: Lines) => ((l.x.max - l.x.min) * plotWidth(l)) / wholeWidth(l);
+  const maxZoom = (l: Lines) => {
+    const full = l.x.max - l.x.min;
+    const atRest = (full * plotWidth(l)) / (wholeWidth(l) / l.zoom);
+    return Math.max(1, atRest / Math.min(MIN_X_SPAN, full));
+  };
+
+  /** Gives the box the drawing's width at the zoom and scrolls it to the window's start. */
+  const placeScroll = (l: Lines) => {
+    if (!scroller) return;
+    const whole = wholeWidth(l);
+    scroller.spacer.style.width = `${whole + (viewWidth() - plotWidth(l)) + 2 * scroller.inset}px`;
+    scroller.box.scrollLeft = ((l.start - l.x.min) / (l.x.max - l.x.min)) * whole;
+  };
+
+  /** Keeps the y window on the lines: when no value that shows lies in it, it moves to the nearest. */
+  const keepLinesInView = (l: Lines, start: number, span: number) => {
+    let lo = Infinity;
+    let hi = -Infinity;
+    const series = (l.option.series ?? []) as { yAxisIndex?: number }[];
+    const from = Math.max(0, Math.floor(start));
+    const to = Math.min(l.count - 1, Math.ceil(start + span));
+    l.data.forEach((d, i) => {
+      const ends = l.y[series[i]?.yAxisIndex ?? 0];
+      if (!ends) return;
+      for (let place = from; place <= to; place++) {
+        const value = (d[place] as { value?: unknown[] } | undefined)?.value?.[1];
+        if (!finite(value)) continue;
+        const share = (value - ends.min) / (ends.max - ends.min);
+        lo = Math.min(lo, share);
+        hi = Math.max(hi, share);
+      }
+    });
+    if (lo > hi) return;
+    const ySpan = l.high - l.low;
+    // A little room between the line and the window's edge.
+    const margin = ySpan * 0.1;
+    if (hi < l.low) l.low = clamp(hi - ySpan + margin, 0, 1 - ySpan);
+    else if (lo > l.high) l.low = clamp(lo - margin, 0, 1 - ySpan);
+    else return;
+    l.high = l.low + ySpan;
+  };
+
+  /** Draws the windows of `l`: the x window from the box's scroll position (or its start), the y window. */
+  const render = (l: Lines, whole: boolean) => {
+    const full = whole || staging;
+    const span = spanOf(l);
+    if (scroller) l.start = l.x.min + (scroller.box.scrollLeft / wholeWidth(l)) * (l.x.max - l.x.min);
+    l.start = clamp(l.start, l.x.min, l.x.max - span);
+    keepLinesInView(l, l.start, span);
+    if (
+      !full &&
+      drawn &&
+      Math.abs(drawn.start - l.start) < 1e-9 &&
+      Math.abs(drawn.span - span) < 1e-9 &&
+      drawn.low === l.low &&
+      drawn.high === l.high
+    )
+      return;
+    drawn = { start: l.start, span, low: l.low, high: l.high };
+    const from = Math.max(0, Math.floor(l.start) - BEYOND);
+    const to = Math.min(l.count, Math.ceil(l.start + span) + BEYOND + 1);
+    sliceStart = from;
+    const windowed = {
+      xAxis: {
+        min: l.start,
+        max: l.start + span,
+        // A label every so many places that each has its room, at whole places.
+        axisLabel: { customValues: labelPlaces(l.start, l.start + span, plotWidth(l)) },
+        axisTick: { customValues: labelPlaces(l.start, l.start + span, plotWidth(l)) },
+      },
+      yAxis: l.y.map((ends) =>
+        ends
+          ? {
+              min: ends.min + l.low * (ends.max - ends.min),
+              max: ends.min + l.high * (ends.max - ends.min),
+            }
+          : {},
+      ),
+      series: l.data.map((d) => ({ data: d.slice(from, to) })),
+    };
+    if (tipShown) {
+      chart.dispatchAction({ type: 'hideTip' });
+      tipShown = false;
+    }
+    if (full) {
+      const option = l.option as Record<string, unknown>;
+      const base = option.xAxis as { axisLabel?: object; axisTick?: object };
+      const xAxis = {
+        ...base,
+        ...windowed.xAxis,
+        axisLabel: { ...base.axisLabel, ...windowed.xAxis.axisLabel },
+        axisTick: { ...base.axisTick, ...windowed.xAxis.axisTick },
+      };
+      const yAxis = (option.yAxis as object[]).map((a, i) => ({ ...a, ...windowed.yAxis[i] }));
+      const series = (option.series as object[]).map((s, i) => ({ ...s, ...windowed.series[i] }));
+      setWhole({ ...option, xAxis, yAxis, series } as ChartOption);
+    } else {
+      drawing++;
+      chart.setOption(windowed, { lazyUpdate: false });
+    }
+  };
+
+  /** Sets the zoom of `l` so that `scale` times as much shows, the value under pixel (x, y) staying there. */
+  const zoomAbout = (l: Lines, base: Lines & { startSpan: number }, x: number, y: number, scale: number) => {
+    const plot = plotWidth(l);
+    const shareX = clamp((x - l.room.left) / plot, 0, 1);
+    const shareY = clamp(1 - (y - l.room.top) / plotHeight(l), 0, 1);
+    // The values under the pixel, in the windows the gesture started from.
+    const anchorX = base.start + shareX * base.startSpan;
+    const anchorY = base.low + shareY * (base.high - base.low);
+    l.zoom = clamp(base.zoom * scale, 1, maxZoom(l));
+    const span = spanOf(l);
+    l.start = clamp(anchorX - shareX * span, l.x.min, l.x.max - span);
+    const ySpan = clamp((base.high - base.low) / scale, MIN_Y_SPAN, 1);
+    l.low = clamp(anchorY - shareY * ySpan, 0, 1 - ySpan);
+    l.high = l.low + ySpan;
+    placeScroll(l);
+    render(l, false);
+  };
+
+  const snapshot = (l: Lines) => ({ ...l, startSpan: spanOf(l) });
+
+  /**
+   * Two fingers on the plot zoom it on both axes: the point under their
+   * midpoint stays under it (and follows it when the fingers move together),
+   * and the plot grows as far as the fingers spread. One finger is the box's
+   * and the page's: the browser pans them, and the library sees a tap.
+   */
+  let pinch: { spread: number; from: ReturnType<typeof snapshot> } | undefined;
+  // From the moment a second finger comes down until the last one lifts, the
+  // touches are the pinch's: the last finger up is no tap.
+  let held = false;
+  const fingers = (touches: TouchList) => {
+    const box = element.getBoundingClientRect();
+    const [a, b] = [touches[0], touches[1]];
+    return {
+      x: (a.clientX + b.clientX) / 2 - box.left,
+      y: (a.clientY + b.clientY) / 2 - box.top,
+      spread: Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY),
+    };
+  };
+  const onTouch = (event: TouchEvent) => {
+    const touches = event.touches;
+    if (!held && touches.length < 2) return;
+    if (touches.length >= 2) {
+      held = true;
+      const at = fingers(touches);
+      // A finger more or fewer starts the pinch again from where the chart stands.
+      if (!pinch || event.type !== 'touchmove')
+        pinch = lines ? { spread: at.spread, from: snapshot(lines) } : undefined;
+      else if (lines && pinch.spread > 0) zoomAbout(lines, pinch.from, at.x, at.y, at.spread / pinch.spread);
+    } else {
+      pinch = undefined;
+    }
+    if (touches.length === 0) held = false;
+    event.stopPropagation();
+    if (event.cancelable) event.preventDefault();
+  };
+  const touchTypes = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const;
+  for (const type of touchTypes) element.addEventListener(type, onTouch, { capture: true, passive: false });
+
+  // The mouse wheel zooms about the pointer.
+  const onWheel = (event: WheelEvent) => {
+    if (!lines) return;
+    event.preventDefault();
+    const box = element.getBoundingClientRect();
+    const scale = Math.exp(-event.deltaY * (event.deltaMode === 1 ? 0.05 : 0.002));
+    zoomAbout(lines, snapshot(lines), event.clientX - box.left, event.clientY - box.top, scale);
+  };
+  element.addEventListener('wheel', onWheel, { passive: false });
+
+  const onScroll = () => {
+    if (lines) render(lines, false);
+  };
+  scroller?.box.addEventListener('scroll', onScroll, { passive: true });
+
+  chart.on('click', (event) => {
+    if (typeof event.seriesIndex !== 'number' || typeof event.dataIndex !== 'number') return;
+    tipShown = true;
+    onPointTap({
+      seriesIndex: event.seriesIndex,
+      dataIndex: event.dataIndex + (lines ? sliceStart : 0),
+      position: positionOf(event.data),
+    });
+  });
+
+  return {
+    show: (option, width) => {
+      const next = linesOf(option, width);
+      if (!next) {
+        lines = undefined;
+        if (scroller) scroller.spacer.style.width = '';
+        setWhole(option);
+        return;
+      }
+      const same = lines && lines.count === next.count && lines.width === next.width;
+      if (same && lines) {
+        // The same places: the windows stay where the user left them.
+        Object.assign(next, { start: lines.start, zoom: lines.zoom, low: lines.low, high: lines.high });
+        lines = next;
+        render(next, true);
+        return;
+      }
+      lines = next;
+      // Opened on the newest places, the marked one in view.
+      const span = spanOf(next);
+      const marked = markedPlace(next);
+      const last = next.x.max - span;
+      next.start = marked === undefined || marked >= last ? last : marked - span / 2;
+      next.start = clamp(next.start, next.x.min, last);
+      placeScroll(next);
+      render(next, true);
+    },
     // The size observer also reports the size the chart was drawn at; a
     // resize lays every part out and draws it again, so only a change does.
     resize: () => {
-      if (element.clientWidth !== chart.getWidth() || element.clientHeight !== chart.getHeight())
-        chart.resize();
+      fitToBox();
+      if (element.clientWidth === chart.getWidth() && element.clientHeight === chart.getHeight()) return;
+      chart.resize();
+      if (lines) {
+        placeScroll(lines);
+        render(lines, true);
+      }
     },
-    zoomIn: (factor) => {
-      const zooms = (chart.getOption() as { dataZoom?: ZoomWindow[] }).dataZoom ?? [];
-      zooms.forEach((zoom, dataZoomIndex) => {
-        const start = zoom.start ?? 0;
-        const end = zoom.end ?? 100;
-        const middle = (start + end) / 2;
-        const half = Math.max((end - start) / factor / 2, 0.5);
-        chart.dispatchAction({
-          type: 'dataZoom',
-          dataZoomIndex,
-          start: Math.max(0, middle - half),
-          end: Math.min(100, middle + half),
-        });
-      });
+    zoomAt: (x, y, factor) => {
+      if (lines) zoomAbout(lines, snapshot(lines), x, y, factor);
+    },
+    panBy: (dx, dy) => {
+      const l = lines;
+      if (!l) return;
+      const ySpan = l.high - l.low;
+      l.low = clamp(l.low + (dy / plotHeight(l)) * ySpan, 0, 1 - ySpan);
+      l.high = l.low + ySpan;
+      if (scroller) scroller.box.scrollLeft -= dx;
+      else l.start -= (dx / plotWidth(l)) * spanOf(l);
+      render(l, false);
     },
     dispose: () => {
-      stopPinch();
+      for (const type of touchTypes) element.removeEventListener(type, onTouch, { capture: true });
+      element.removeEventListener('wheel', onWheel);
+      scroller?.box.removeEventListener('scroll', onScroll);
       chart.dispose();
     },
   };

@@ -7,6 +7,7 @@ import {
   pieOption,
   pieSlices,
   shareText,
+  type LineChart,
 } from './chart_options';
 
 describe('the pie options', () => {
@@ -115,7 +116,8 @@ describe('the line options', () => {
       max: number;
       axisLabel: { formatter: (place: number) => string };
     };
-    expect([x.min, x.max]).toEqual([0, 2]);
+    // Half a step beyond the first and the last place, so that their markers stand inside the plot.
+    expect([x.min, x.max]).toEqual([-0.5, 2.5]);
     expect([0, 1, 2, 0.5, 3].map((place) => x.axisLabel.formatter(place))).toEqual([
       '07-01 09:05',
       '14-01 09:05',
@@ -151,14 +153,58 @@ describe('the line options', () => {
     expect([x.min, x.max]).toEqual([-1, 1]);
   });
 
-  it('zooms and pans on both axes, the tooltip opens on a tap, the legend at the bottom', () => {
+  it("the tooltip opens on a tap, the legend at the bottom; the zoom and the pan are the component's own", () => {
     const option = lineOption(chart);
-    expect(option.dataZoom).toMatchObject([
-      { type: 'inside', xAxisIndex: 0, zoomOnMouseWheel: true, moveOnMouseMove: true },
-      { type: 'inside', yAxisIndex: [0, 1], zoomOnMouseWheel: true, moveOnMouseMove: true },
-    ]);
+    expect(option.dataZoom).toBeUndefined();
     expect(option.tooltip).toMatchObject({ trigger: 'item', triggerOn: 'click' });
     expect(option.legend).toMatchObject({ bottom: 0, data: ['Weight', 'Contact time'] });
+  });
+
+  it.each<[string, Partial<LineChart>, { left: number; right: number; top: number; bottom: number }]>([
+    ['one axis', {}, { left: 48, right: 12, top: 28, bottom: 40 }],
+    [
+      'a second axis on the right, a title',
+      { title: 'Both Legs' },
+      { left: 48, right: 52, top: 44, bottom: 40 },
+    ],
+    // The x axis' title has a line of its own above the legend.
+    [
+      'an x title, a legend that wraps',
+      { xTitle: 'Load', legendWraps: true },
+      { left: 48, right: 52, top: 28, bottom: 84 },
+    ],
+  ])('the plot keeps fixed room for its axes, title and legend: %s', (_case, extra, room) => {
+    const option = lineOption({ ...chart, axes: extra.title || extra.xTitle ? chart.axes : [{}], ...extra });
+    expect(option.grid).toEqual({ ...room, outerBoundsMode: 'none' });
+  });
+
+  it("the axes' lines keep to the plot's edges, a one-place chart's y axis too", () => {
+    const option = lineOption({ categories: ['07-01 09:05'], series: [] });
+    expect(option.xAxis).toMatchObject({ min: -1, max: 1, axisLine: { onZero: false } });
+    expect(option.yAxis).toMatchObject([{ position: 'left', axisLine: { onZero: false } }]);
+  });
+
+  it("the chosen test's points are filled and larger, in their line's colour; a gap there is no mark", () => {
+    const series = lineOption({ ...chart, marked: 1 }).series as { data: Record<string, unknown>[] }[];
+    expect(series[0].data[1]).toEqual({ name: '14-01 09:05', value: [1, null], position: 1 });
+    expect(series[1].data[1]).toEqual({
+      name: '14-01 09:05',
+      value: [1, 180],
+      position: 1,
+      marked: true,
+      symbol: 'circle',
+      symbolSize: 14,
+      itemStyle: { color: '#E8590C', borderColor: '#fff', borderWidth: 2 },
+    });
+    expect(series.flatMap((s) => s.data.filter((d) => d.marked))).toHaveLength(1);
+  });
+
+  it.each([
+    [undefined, false],
+    [true, true],
+  ])('a chart told to connect its gaps (%s) keeps its lines going across them', (connectGaps, connects) => {
+    const [line] = lineOption({ ...chart, connectGaps }).series as { connectNulls: boolean }[];
+    expect(line.connectNulls).toBe(connects);
   });
 
   it('a series naming an axis the chart lacks goes on the last one; no axes give one', () => {

@@ -4,13 +4,12 @@
  * (chart.tsx) and never build library options themselves.
  *
  * A pie with its legend and slice percentages; the result screens' line
- * charts over categories, with further y axes on the opposite side, zoom and
- * pan on both axes, a tooltip on a tap and points that know their test.
+ * charts over categories, with further y axes on the opposite side, a
+ * tooltip on a tap, points that know their test and the chosen test marked.
  */
 import type { ComposeOption } from 'echarts/core';
 import type { LineSeriesOption, PieSeriesOption } from 'echarts/charts';
 import type {
-  DataZoomComponentOption,
   GridComponentOption,
   LegendComponentOption,
   TitleComponentOption,
@@ -24,7 +23,6 @@ export type ChartOption = ComposeOption<
   | LegendComponentOption
   | GridComponentOption
   | TooltipComponentOption
-  | DataZoomComponentOption
   | TitleComponentOption
 >;
 
@@ -137,25 +135,67 @@ export interface LineChart {
   title?: string;
   /** Legend entries go on to further lines instead of scrolling. */
   legendWraps?: boolean;
+  /** A line goes on across a category it has no value at (else it breaks there). */
+  connectGaps?: boolean;
+  /** The position (`LinePoint.position`) whose points are marked: the chosen test. */
+  marked?: number;
 }
 
 /** The line colours, in legend order, then repeating. */
 export const LINE_COLORS = ['#1F6FEB', '#E8590C', '#2F9E44', '#AE3EC9', '#C92A2A', '#0C8599'] as const;
 
-/** The marker of every point: a circle 8 across with a border 2 wide. */
-export const MARKER = { size: 8, border: 2 } as const;
+/** The marker of every point: a circle 8 across with a border 2 wide; a marked point is a filled circle 14 across. */
+export const MARKER = { size: 8, border: 2, markedSize: 14 } as const;
+
+/**
+ * The room of the plot inside the drawing, in pixels: the y axes' labels on
+ * the left and on the right (`right` with one axis there, and `further` more
+ * for each axis beyond it), the title or the axis titles above, the x labels
+ * and the legend below. Fixed, so that a place of the x axis is at a known
+ * pixel at every zoom and every scroll position.
+ */
+export const PLOT_ROOM = { left: 48, right: 12, rightAxis: 52, further: 48, top: 28, titled: 44 } as const;
+
+/** The height of the room under the plot: the x labels and the legend, its further lines, the x axis' title. */
+function bottomRoom(chart: LineChart): number {
+  return 40 + (chart.legendWraps ? 24 : 0) + (chart.xTitle ? 20 : 0);
+}
+
+/** The room of a chart's plot (see `PLOT_ROOM`), as the grid of `lineOption` sets it. */
+export function plotRoom(chart: LineChart): { left: number; right: number; top: number; bottom: number } {
+  const axes = Math.max(chart.axes?.length ?? 1, 1);
+  return {
+    left: PLOT_ROOM.left,
+    right: axes > 1 ? PLOT_ROOM.rightAxis + (axes - 2) * PLOT_ROOM.further : PLOT_ROOM.right,
+    top: chart.title ? PLOT_ROOM.titled : PLOT_ROOM.top,
+    bottom: bottomRoom(chart),
+  };
+}
 
 /**
  * The data of a line as the chart takes it: each point at its place along the
  * x axis (from 0) with its label as its name; a gap's value is `null`; each
- * point keeps its position.
+ * point keeps its position. The points at the `marked` position are filled
+ * circles in the line's `colour`, larger than the others.
  */
-export function lineData(points: readonly (LinePoint | undefined)[], categories: readonly string[] = []) {
-  return points.map((p, place) => ({
-    name: categories[place] ?? '',
-    value: [place, p === undefined || p.value === undefined || !Number.isFinite(p.value) ? null : p.value],
-    position: p?.position ?? -1,
-  }));
+export function lineData(
+  points: readonly (LinePoint | undefined)[],
+  categories: readonly string[] = [],
+  marked?: number,
+  colour?: string,
+) {
+  return points.map((p, place) => {
+    const value = p === undefined || p.value === undefined || !Number.isFinite(p.value) ? null : p.value;
+    const item = { name: categories[place] ?? '', value: [place, value], position: p?.position ?? -1 };
+    if (marked === undefined || p?.position !== marked || value === null) return item;
+    return {
+      ...item,
+      marked: true,
+      symbol: 'circle',
+      symbolSize: MARKER.markedSize,
+      itemStyle: { color: colour, borderColor: '#fff', borderWidth: MARKER.border },
+    };
+  });
 }
 
 /** The width a label of the x axis takes with the room around it, in pixels. */
@@ -191,35 +231,38 @@ export function axisEnds(values: readonly number[]): { min: number; max: number 
   return { min: at(Math.floor(low / step) * step), max: at(Math.ceil(high / step) * step) };
 }
 
+/** The x range of a line chart of `count` places: from the first place to the last, half a step beyond each. */
+export function placeRange(count: number): { min: number; max: number } {
+  // One place alone stands in the middle.
+  return count > 1 ? { min: -0.5, max: count - 0.5 } : { min: -1, max: 1 };
+}
+
 /**
  * Smooth lines with circle markers over categories: gaps where a point has no
- * value, further y axes on the right, the legend at the bottom, a tooltip
- * opened by a tap on a point, and zoom (pinch, wheel, double tap) and pan on
- * both axes. A tap on a point gives its position (`ChartPoint.position`).
+ * value (or the line going on across them), further y axes on the right, the
+ * legend at the bottom, a tooltip opened by a tap on a point, and the points
+ * of the chosen test marked. A tap on a point gives its position
+ * (`ChartPoint.position`). Zoom (pinch, wheel, double tap) and pan on both
+ * axes and the sideways scroll of a wide chart are the chart component's
+ * (chart_engine.ts): it draws the part of the x axis that shows.
  *
  * The categories stand at even steps along the x axis, each point at its
  * place (two equal labels stay two places) and each label under its place.
  * The axis counts places rather than whole categories, so that a zoom or a
  * pan moves it smoothly and keeps the point under the fingers there. Its
- * labels are spaced for a drawing `width` pixels wide (about five when none).
+ * labels are spaced for a plot `width` pixels wide (about five when none).
  */
 export function lineOption(chart: LineChart, width?: number): ChartOption {
   const axes = chart.axes && chart.axes.length > 0 ? chart.axes : [{}];
-  const yAxisIndex = axes.map((_a, i) => i);
   const axisOf = (s: LineSeries) => Math.min(Math.max(s.axis ?? 0, 0), axes.length - 1);
-  const last = chart.categories.length - 1;
+  const room = plotRoom({ ...chart, axes });
   return {
     animation: false,
     color: [...LINE_COLORS],
-    title: chart.title ? { text: chart.title, left: 'center', textStyle: { fontSize: 14 } } : undefined,
-    grid: {
-      top: chart.title ? 40 : 24,
-      left: 8,
-      right: 8,
-      bottom: chart.legendWraps ? 64 : 40,
-      // The axes' labels and titles stay inside the drawing (the grid gives way to them).
-      outerBoundsMode: 'auto',
-    },
+    title: chart.title
+      ? { text: chart.title, left: 'center', top: 4, textStyle: { fontSize: 14 } }
+      : undefined,
+    grid: { ...room, outerBoundsMode: 'none' },
     legend: {
       bottom: 0,
       left: 'center',
@@ -229,16 +272,19 @@ export function lineOption(chart: LineChart, width?: number): ChartOption {
     tooltip: { trigger: 'item', triggerOn: 'click', confine: true },
     xAxis: {
       type: 'value',
-      // One place alone stands in the middle.
-      min: last > 0 ? 0 : -1,
-      max: last > 0 ? last : 1,
+      ...placeRange(chart.categories.length),
       minInterval: 1,
-      splitNumber: width === undefined ? undefined : Math.max(2, Math.floor(width / X_LABEL_ROOM)),
+      splitNumber:
+        width === undefined
+          ? undefined
+          : Math.max(2, Math.floor((width - room.left - room.right) / X_LABEL_ROOM)),
       splitLine: { show: false },
       axisLabel: {
         formatter: (place: number) => (Number.isInteger(place) ? (chart.categories[place] ?? '') : ''),
         hideOverlap: true,
       },
+      // Its line stays at the bottom of the plot, whatever the y values.
+      axisLine: { onZero: false },
       name: chart.xTitle,
       nameLocation: 'middle',
       nameGap: 28,
@@ -247,8 +293,10 @@ export function lineOption(chart: LineChart, width?: number): ChartOption {
       type: 'value' as const,
       name: axis.title,
       position: i === 0 ? ('left' as const) : ('right' as const),
-      offset: i > 1 ? (i - 1) * 48 : 0,
+      offset: i > 1 ? (i - 1) * PLOT_ROOM.further : 0,
       scale: true,
+      // Its line stays at the plot's edge, never at the x axis' zero (a one-test chart's middle).
+      axisLine: { onZero: false },
       ...axisEnds(
         chart.series
           .filter((s) => axisOf(s) === i)
@@ -256,15 +304,11 @@ export function lineOption(chart: LineChart, width?: number): ChartOption {
       ),
       splitLine: { show: i === 0 },
     })),
-    dataZoom: [
-      { type: 'inside', xAxisIndex: 0, filterMode: 'none', zoomOnMouseWheel: true, moveOnMouseMove: true },
-      { type: 'inside', yAxisIndex, filterMode: 'none', zoomOnMouseWheel: true, moveOnMouseMove: true },
-    ],
-    series: chart.series.map((s) => ({
+    series: chart.series.map((s, i) => ({
       type: 'line' as const,
       name: s.name,
       smooth: true,
-      connectNulls: false,
+      connectNulls: chart.connectGaps === true,
       showSymbol: true,
       showAllSymbol: true,
       // A white circle in the line's colour.
@@ -275,7 +319,7 @@ export function lineOption(chart: LineChart, width?: number): ChartOption {
       yAxisIndex: axisOf(s),
       // The tooltip shows the point's label and its value.
       encode: { x: 0, y: 1, tooltip: 1 },
-      data: lineData(s.points, chart.categories),
+      data: lineData(s.points, chart.categories, chart.marked, LINE_COLORS[i % LINE_COLORS.length]),
     })),
   };
 }
