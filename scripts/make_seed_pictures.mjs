@@ -54,8 +54,8 @@ const made = await page.evaluate(async (pictures) => {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 
-  const draw = (g, spec) => {
-    const rnd = randomOf(spec.seed * 7919);
+  const draw = (g, look) => {
+    const rnd = randomOf(look.seed * 7919);
     const between = (a, b) => a + (b - a) * rnd();
     const linear = (y0, y1, stops) => {
       const gr = g.createLinearGradient(0, y0, 0, y1);
@@ -208,10 +208,10 @@ const made = await page.evaluate(async (pictures) => {
       }
     };
 
-    switch (spec.scene) {
+    switch (look.scene) {
       case 'track':
       case 'startline': {
-        const summer = spec.summer === true;
+        const summer = look.summer === true;
         sky(summer ? '#2f86d8' : '#5b9be0', summer ? '#bfe3ff' : '#dceeff', H * 0.42);
         if (summer) sun(W * 0.82, H * 0.12, 26, 'rgba(255,236,150,1)');
         clouds(summer ? 2 : 5, 20, 110);
@@ -225,7 +225,7 @@ const made = await page.evaluate(async (pictures) => {
         g.fillStyle = '#3f9b48';
         g.fillRect(0, H * 0.42, W, H * 0.1);
         lanes(H * 0.5, '#c4492f', 7);
-        if (spec.scene === 'startline') {
+        if (look.scene === 'startline') {
           g.strokeStyle = '#ffffff';
           g.lineWidth = 6;
           g.beginPath();
@@ -291,13 +291,13 @@ const made = await page.evaluate(async (pictures) => {
       case 'autumn':
       case 'lake':
       case 'camp': {
-        const autumn = spec.scene === 'autumn';
+        const autumn = look.scene === 'autumn';
         sky(autumn ? '#7fa9d6' : '#4f95dd', autumn ? '#f2dcc0' : '#d6ecff');
         sun(W * between(0.15, 0.85), H * 0.16, 22, 'rgba(255,240,190,1)');
         clouds(4, 20, 120);
         ridge(H * 0.55, 110, autumn ? '#8d8fa8' : '#7c93b8', 2);
         ridge(H * 0.62, 80, autumn ? '#9c7a4a' : '#5f9a52', 3);
-        if (spec.scene === 'lake' || spec.scene === 'autumn') {
+        if (look.scene === 'lake' || look.scene === 'autumn') {
           g.fillStyle = linear(H * 0.6, H, [
             [0, '#5b8fc7'],
             [1, '#2f5f94'],
@@ -308,7 +308,7 @@ const made = await page.evaluate(async (pictures) => {
             g.fillRect(between(0, W), between(H * 0.6, H), between(8, 40), 1.5);
           }
         }
-        if (spec.scene === 'autumn') {
+        if (look.scene === 'autumn') {
           // The lakeside road with its runners.
           g.fillStyle = '#6d6d6d';
           g.beginPath();
@@ -334,7 +334,7 @@ const made = await page.evaluate(async (pictures) => {
             );
           runner(W * 0.34, H * 0.96, 120, '#00897b', 0.3);
           runner(W * 0.47, H * 0.8, 60, '#8e24aa', 2.0);
-        } else if (spec.scene === 'camp') {
+        } else if (look.scene === 'camp') {
           g.fillStyle = '#4f8f44';
           g.fillRect(0, H * 0.68, W, H * 0.32);
           for (let i = 0; i < 12; i++) pine(between(0, W), H * 0.7, between(70, 130), '#1f5e33');
@@ -356,7 +356,7 @@ const made = await page.evaluate(async (pictures) => {
             g.lineTo(x + 12, H * 0.92);
             g.fill();
           }
-        } else if (spec.scene === 'lake') {
+        } else if (look.scene === 'lake') {
           for (let i = 0; i < 14; i++) pine(between(0, W), H * 0.61, between(40, 90), '#245c39');
           g.fillStyle = '#8d6e63';
           g.fillRect(W * 0.05, H * 0.78, W * 0.35, 10);
@@ -376,7 +376,7 @@ const made = await page.evaluate(async (pictures) => {
             tree(between(0, W * 0.3), between(H * 0.72, H), between(50, 100), '#2e7d32');
           for (let i = 0; i < 6; i++)
             tree(between(W * 0.72, W), between(H * 0.72, H), between(50, 100), '#388e3c');
-          runner(W * 0.49, H * 0.9, 110, spec.scene === 'trail' ? '#6a1b9a' : '#e53935', 1.4);
+          runner(W * 0.49, H * 0.9, 110, look.scene === 'trail' ? '#6a1b9a' : '#e53935', 1.4);
         }
         break;
       }
@@ -403,7 +403,7 @@ const made = await page.evaluate(async (pictures) => {
         g.lineTo(W, H * 0.82);
         g.stroke();
         g.setLineDash([]);
-        if (spec.finish) {
+        if (look.finish) {
           g.fillStyle = '#b71c1c';
           g.fillRect(W * 0.15, H * 0.3, 10, H * 0.55);
           g.fillRect(W * 0.85, H * 0.3, 10, H * 0.55);
@@ -540,7 +540,7 @@ const made = await page.evaluate(async (pictures) => {
         g.fillRect(0, 0, W, H);
         g.fillStyle = '#263238';
         g.font = 'bold 28px sans-serif';
-        g.fillText(spec.title, 28, 48);
+        g.fillText(look.title, 28, 48);
         const days = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
         const colW = (W - 56) / 7;
         days.forEach((d, i) => {
@@ -567,16 +567,16 @@ const made = await page.evaluate(async (pictures) => {
         break;
       }
       default:
-        throw new Error(`no scene ${spec.scene}`);
+        throw new Error(`no scene ${look.scene}`);
     }
     finish();
   };
 
   const out = {};
-  for (const [path, spec] of Object.entries(pictures)) {
+  for (const [path, look] of Object.entries(pictures)) {
     const canvas = new OffscreenCanvas(W, H);
     const g = canvas.getContext('2d', { willReadFrequently: true });
-    draw(g, spec);
+    draw(g, look);
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.8 });
     out[path] = Array.from(new Uint8Array(await blob.arrayBuffer()));
   }
