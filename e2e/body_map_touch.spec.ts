@@ -170,7 +170,7 @@ test('a finger opens the detail and video of a body-map point at two zoom levels
   await expect(detail).toContainText('Level 2');
   await expect(detail.getByRole('button', { name: 'Watch the video' })).toBeVisible();
   // The tenant was asked for the videos once.
-  expect((await control.log({ prefix: '/api/davovod/settings' })).length).toBe(1);
+  await expect.poll(async () => (await control.log({ prefix: '/api/davovod/settings' })).length).toBe(1);
 });
 
 test('the check-lateral result marks each answer on its side and compares the sides', async ({ page }) => {

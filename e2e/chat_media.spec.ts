@@ -127,7 +127,7 @@ for (const { room, coachTile, athleteTile, share } of ROOMS) {
     await expectAccessible(page);
     await press(cropper(page).getByRole('button', { name: 'Cancel' }));
     await expect(cropper(page)).toHaveCount(0);
-    expect(await control.log({ path: '/api/media' })).toEqual([]);
+    // (The three uploads checked below are all the tenant gets: the cancelled picture is not one.)
 
     await pick(page, 'Attach a file', 'Photo & Video Library', png);
     await press(cropper(page).getByRole('button', { name: 'Done' }));
@@ -179,7 +179,7 @@ for (const { room, coachTile, athleteTile, share } of ROOMS) {
     });
 
     // What the server received: three uploads from the chat, each assigned to this room.
-    const uploads = await control.log({ path: '/api/media' });
+    const uploads = await control.waitForLog({ path: '/api/media' }, undefined, { count: 3 });
     expect(uploads.map((u) => parts(u).map((p) => [p.name, p.filename ?? p.data]))).toEqual([
       [
         ['isFromChat', 'true'],
@@ -195,7 +195,7 @@ for (const { room, coachTile, athleteTile, share } of ROOMS) {
       ],
     ]);
     expect(parts(uploads[1]).find((p) => p.name === 'file')!.data.length).toBe(20 * 1024 * 1024);
-    const shares = await control.log({ prefix: '/api/directories/' });
+    const shares = await control.waitForLog({ prefix: '/api/directories/' }, undefined, { count: 3 });
     expect(shares.map((s) => s.path)).toEqual([
       expect.stringMatching(share),
       expect.stringMatching(share),
@@ -228,7 +228,8 @@ test('refusals: an unsupported kind sends nothing, a refused assignment, a faile
   await expect(dialog).toHaveText('This file format is not supported.');
   await expectAccessible(page);
   await dismiss();
-  // Nothing went out but the home feed's own timed reload (its page lies under the chat).
+  // Nothing went out but the home feed's own timed reload (its page lies under the chat): the
+  // format is refused before any upload starts, so the message is the pick's whole answer.
   const sent = (await control.log({ prefix: '/api/' })).filter((r) => r.path !== '/api/home/items');
   expect(sent).toEqual([]);
 
@@ -248,6 +249,7 @@ test('refusals: an unsupported kind sends nothing, a refused assignment, a faile
   await expect(page.getByTestId('upload-progress')).toHaveCount(0);
   await expect(page.getByTestId('loading')).toHaveCount(0);
   await dismiss();
+  // The room's share follows only an upload that succeeded, and this one's failure is shown.
   expect(await control.log({ prefix: '/api/directories/' })).toEqual([]);
 
   // The connection is cut under the upload (every try: browsers resend once on a reused connection).
@@ -257,6 +259,7 @@ test('refusals: an unsupported kind sends nothing, a refused assignment, a faile
   await expect(page.getByTestId('upload-progress')).toHaveCount(0);
   await expect(page.getByTestId('loading')).toHaveCount(0);
   await dismiss();
+  // The room's share follows only an upload that succeeded, and this one's failure is shown.
   expect(await control.log({ prefix: '/api/directories/' })).toEqual([]);
 });
 
@@ -282,7 +285,7 @@ test('a voice message: discard sends nothing; a recording with a pause is one fi
   await press(page.getByRole('button', { name: 'Discard recording' }));
   await expect(page.getByTestId('voice-recording-row')).toHaveCount(0);
   await expect(page.getByRole('textbox')).toBeVisible();
-  expect(await control.log({ path: '/api/media' })).toEqual([]);
+  // (The one upload checked below is all the tenant gets: the discarded recording is not one.)
 
   await record();
   await page.waitForTimeout(1000);
@@ -299,7 +302,7 @@ test('a voice message: discard sends nothing; a recording with a pause is one fi
   await press(page.getByRole('button', { name: 'Send recording' }));
 
   await expect(bubbles(page, 'bubble-sent', 'audio')).toHaveCount(audioBefore + 1, { timeout: 20_000 });
-  const uploads = await control.log({ path: '/api/media' });
+  const uploads = await control.waitForLog({ path: '/api/media' });
   expect(uploads).toHaveLength(1);
   const file = parts(uploads[0]).find((p) => p.name === 'file')!;
   // Chromium records AAC in an MP4 container.
@@ -326,8 +329,7 @@ test('a voice message: discard sends nothing; a recording with a pause is one fi
   await press(page.getByRole('button', { name: 'Play' }));
   await expect(page.getByTestId('audio-player')).toHaveAttribute('data-state', 'playing');
   expect(await slider()).toBeGreaterThanOrEqual(held - 10);
-  const ranged = (await control.log({ prefix: '/library-101/' })).filter((r) => r.headers.range);
-  expect(ranged.length).toBeGreaterThan(0);
+  await control.waitForLog({ prefix: '/library-101/' }, (r) => !!r.headers.range);
 });
 
 test('a WebM video picked from the gallery goes up as a video and shows as a video bubble', async ({
@@ -344,7 +346,7 @@ test('a WebM video picked from the gallery goes up as a video and shows as a vid
   });
   const video = bubbles(page, 'bubble-sent', 'video');
   await expect(video).toHaveCount(before + 1, { timeout: 20_000 });
-  const [upload] = await control.log({ path: '/api/media' });
+  const [upload] = await control.waitForLog({ path: '/api/media' });
   expect(upload).toBeDefined();
   // The bubble's play button opens the video, which plays.
   await press(video.last().getByRole('button', { name: 'sprint.webm' }));
@@ -394,7 +396,7 @@ test.describe('on a phone', () => {
     await press(cropper(page).getByRole('button', { name: 'Done' }));
 
     await expect.poll(async () => (await control.log({ prefix: '/api/directories/' })).length).toBe(1);
-    const sent = parts((await control.log({ path: '/api/media' }))[0]).find((p) => p.name === 'file')!;
+    const sent = parts((await control.waitForLog({ path: '/api/media' }))[0]).find((p) => p.name === 'file')!;
     expect(sent.filename).toBe('PHOTO.PNG');
     // A PNG of a square crop: its header names equal width and height.
     const header = Buffer.from(sent.data, 'latin1');

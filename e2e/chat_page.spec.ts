@@ -69,7 +69,9 @@ test('a coach and an athlete chat in their team room, and a reload shows the sam
 
   // The starting assets were fetched once for this device.
   // (one fetch per device: the coach's and the athlete's)
-  const starting = await control.log({ path: '/api/teams/team-track/starting' });
+  const starting = await control.waitForLog({ path: '/api/teams/team-track/starting' }, undefined, {
+    count: 2,
+  });
   expect(starting.length).toBe(2);
 
   await page.reload();
@@ -81,13 +83,15 @@ test('a coach and an athlete chat in their team room, and a reload shows the sam
   await expect(received(page, `${earlier} 1`)).toHaveCount(1);
   await page.waitForTimeout(1500);
   await expect(sent(page, intervals)).toHaveCount(1);
-  expect((await control.log({ path: '/api/teams/team-track/starting' })).length).toBe(2);
+  await expect
+    .poll(async () => (await control.log({ path: '/api/teams/team-track/starting' })).length)
+    .toBe(2);
 
   // Back lands on a fresh navigation page, and the server hears the conversation was read.
   await control.clearLog();
   await press(page.getByTestId('chat-page').getByRole('button', { name: 'Back' }));
   await expect(page.getByTestId('navigation-page')).toBeVisible();
-  const resets = await control.log({ path: '/api/user/conversation/reset/counter' });
+  const resets = await control.waitForLog({ path: '/api/user/conversation/reset/counter' });
   expect(resets.map((r) => r.body)).toEqual(['{"context_id":"team-track","type":"team"}']);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.ischat'))).toBe('true');
   await athlete.context().close();
@@ -117,7 +121,7 @@ test("a one-to-one conversation: each sees the other's message with two ticks on
   await control.clearLog();
   await press(page.getByTestId('chat-page').getByRole('button', { name: 'Back' }));
   await expect(page.getByTestId('navigation-page')).toBeVisible();
-  const resets = await control.log({ path: '/api/user/conversation/reset/counter' });
+  const resets = await control.waitForLog({ path: '/api/user/conversation/reset/counter' });
   expect(resets.map((r) => r.body)).toEqual(['{"context_id":"201","type":"person"}']);
   await athlete.context().close();
 });

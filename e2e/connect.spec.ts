@@ -27,8 +27,10 @@ const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
 
 async function connect(page: Page, email: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await press(page.getByRole('button', { name: 'Connect' }));
+  // The connect page's own field: the login page it replaces may still be leaving.
+  const screen = page.getByTestId('connect-page');
+  await screen.getByRole('textbox', { name: 'Email' }).fill(email);
+  await press(screen.getByRole('button', { name: 'Connect' }));
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -75,12 +77,12 @@ test('a failed look-up keeps the typed e-mail; a found tenant is stored and the 
     oauthClientId: 'local-client',
     xmppPort: '5222',
   });
-  const [lookup] = (await control.log({ path: PATH })).filter((r) => r.path.includes('coach'));
+  const [lookup] = await control.waitForLog({ path: PATH }, (r) => r.path.includes('coach'));
   expect(lookup.path).toBe(PATH + '?email=coach%40varnel.test');
 
   await signIn(page);
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
-  const [grant] = (await control.log({ path: '/oauth/v2/token' })).filter((r) => r.method === 'POST');
+  const [grant] = await control.waitForLog({ path: '/oauth/v2/token', method: 'POST' });
   expect(JSON.parse(grant.body)).toMatchObject({ client_id: 'local-client', username: 'coach@varnel.test' });
 });
 
@@ -117,7 +119,7 @@ test('a second connect with another address replaces the tenant; the login page 
   });
   await signIn(page);
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
-  expect(await tokenHosts()).toEqual([`localhost:${tenantPort()}`]);
+  await expect.poll(tokenHosts).toEqual([`localhost:${tenantPort()}`]);
 });
 
 test('a plain-text tenant address is refused and nothing is stored', async ({ page }) => {

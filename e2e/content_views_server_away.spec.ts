@@ -54,9 +54,9 @@ test('a training opened from its bubble while the server is away says so, and a 
   await press(again);
   await expect(training.getByTestId('training-time')).toHaveText('45 minutes');
   await expect(training.getByText(NO_ANSWER)).toHaveCount(0);
-  expect((await control.log({ prefix: '/api/user/trainings/' })).map((r) => r.path)).toEqual([
-    '/api/user/trainings/t-sprint',
-  ]);
+  await expect
+    .poll(async () => (await control.log({ prefix: '/api/user/trainings/' })).map((r) => r.path))
+    .toEqual(['/api/user/trainings/t-sprint']);
   // Back leads to the room it was opened from.
   await press(training.getByTestId('screen-back'));
   await expect(training).toHaveCount(0);

@@ -4,7 +4,7 @@ import { openChat, secondPage } from './support/chat';
 import { expectAccessible } from './support/accessible';
 import { press, expectUsable } from './support/screens';
 import { tenantControl, tenantUrl } from './support/seed';
-import { expect, test, type Locator, type Page } from './support/test';
+import { expect, test, type BrowserContext, type Locator, type Page } from './support/test';
 
 // An athlete on a phone opens the contents a coach delivered into their
 // rooms: a form answered question by question and sent as one upload, a
@@ -51,6 +51,22 @@ async function pickFor(
   const chooser = page.waitForEvent('filechooser');
   await press(page.getByRole('button', { name: source, exact: true }));
   await (await chooser).setFiles(file);
+}
+
+/**
+ * Watches a browser context the journey opens itself (a second user's): its
+ * uncaught page errors and console errors, which the returned check fails on.
+ */
+function watchErrors(context: BrowserContext): () => void {
+  const problems: string[] = [];
+  context.on('weberror', (e) =>
+    problems.push(`uncaught page error: ${e.error().stack ?? e.error().message}`),
+  );
+  context.on('console', (message) => {
+    if (message.type() === 'error')
+      problems.push(`console error: ${message.text()} (${message.location().url})`);
+  });
+  return () => expect(problems, "the second user's pages reported errors").toEqual([]);
 }
 
 test.beforeEach(async () => {
@@ -140,7 +156,7 @@ test('an athlete answers a form of every question type from a bubble, sends it w
   await expect(page.getByTestId('chat-page')).toBeVisible();
 
   // What the tenant received, field by field.
-  const [post] = await control.log({ path: FORM_SEND });
+  const [post] = await control.waitForLog({ path: FORM_SEND });
   const parts = multipartParts(post).map((p) =>
     p.filename === undefined ? `${p.name}=${p.data}` : `${p.name}<${p.filename}`,
   );
@@ -165,6 +181,7 @@ test('an athlete answers a form of every question type from a bubble, sends it w
 
   // The coach opens the same form from the room and reads the answers back.
   const coach = await secondPage(browser);
+  const coachErrors = watchErrors(coach.context());
   await openChat(coach, COACH, 'Ari Athlete');
   const answered = await openContent(coach, 'Session report', 'form-view');
   await expect(answered.getByTestId('answered-tile')).toHaveCount(8);
@@ -193,6 +210,7 @@ test('an athlete answers a form of every question type from a bubble, sends it w
   const [sentFile] = multipartParts(post).filter((p) => p.name === 'answers[6][answerFile]');
   expect(Buffer.from(await kept.arrayBuffer()).equals(Buffer.from(sentFile.data, 'latin1'))).toBe(true);
   await expectAccessible(coach);
+  coachErrors();
   await coach.context().close();
 });
 
@@ -232,7 +250,7 @@ test('an athlete answers a survey from the team room once; it then shows its tot
   await press(page.getByRole('button', { name: 'Yes', exact: true }));
   await expect(page.getByTestId('info-dialog-message')).toHaveText('Thank you: your answers have been sent.');
   await press(page.getByRole('button', { name: 'OK' }));
-  const [post] = await control.log({ path: '/api/survey-results/961' });
+  const [post] = await control.waitForLog({ path: '/api/survey-results/961' });
   expect(JSON.parse(post.body)).toEqual({
     answers: [
       { answer: 0, question: '601' },
@@ -247,6 +265,14 @@ test('an athlete answers a survey from the team room once; it then shows its tot
   await expect(pie).toContainText('Well');
   await expect(survey.getByRole('button', { name: 'SEND' })).toHaveCount(0);
   await expectAccessible(page);
+  // The totals open on the first question, and the buttons move through them.
+  await expect(survey.getByTestId('survey-page-number')).toHaveText('1 / 2');
+  await press(survey.getByRole('button', { name: 'NEXT' }));
+  await expect(survey.getByTestId('survey-page-number')).toHaveText('2 / 2');
+  await expect(survey.getByRole('img', { name: 'Any pain?' })).toBeInViewport();
+  await press(survey.getByRole('button', { name: 'PREVIOUS' }));
+  await expect(survey.getByTestId('survey-page-number')).toHaveText('1 / 2');
+  await expect(pie).toBeInViewport();
 
   // Opened again, the survey is answered: totals, and nothing to send.
   await press(survey.getByTestId('screen-back'));
@@ -297,4 +323,76 @@ test('a training opens with its media in the viewers; one of the "url" kind open
   await expect(link.getByTestId('training-time')).toHaveCount(0);
   await press(link.getByTestId('content-url-card'));
   await expect(page.getByTestId('app-web-view')).toBeVisible();
+});
+
+test('answers typed as the session ends stay on the phone and fill the form after signing in again', async ({
+  page,
+}) => {
+  await deliver(
+    { to: '201' },
+    { id: '955', type: 'test_simple', mimeType: 'test_simple', title: 'Session report', message: 'After' },
+  );
+  await openChat(page, ATHLETE, 'Clara Coach');
+  const form = await openContent(page, 'Session report', 'form-view');
+  const field = (name: string) => form.getByRole('textbox', { name, exact: true });
+  for (const [name, text] of [
+    ['Distance (km)', '0.0000001'],
+    ['Laps', '8'],
+    ['Effort share', '85'],
+    ['How did it feel?', 'Heavy legs'],
+  ])
+    await field(name).fill(text);
+  await form.getByRole('textbox', { name: 'Tiredness (0 – 10)' }).fill('6');
+  await press(form.getByRole('switch', { name: 'Any pain?' }));
+
+  // The send is refused with the session, and so is its refresh: the app signs out.
+  // (The refresh asks twice before it gives up; the upload sent again after it goes without a token.)
+  await control.force({ method: 'POST', path: FORM_SEND, status: 401, body: { code: 401 } });
+  await control.force({ path: '/oauth/v2/token', status: 400, body: { error: 'invalid_grant' }, times: 2 });
+  await press(form.getByRole('button', { name: 'Send', exact: true }));
+  await press(page.getByRole('button', { name: 'Yes', exact: true }));
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => (await control.log({ path: '/oauth/v2/token' })).length).toBe(2);
+  await expect.poll(async () => (await control.log({ path: FORM_SEND })).length).toBe(2);
+
+  // Ari signs in again and opens the same form: the answers are there, to send.
+  await page.getByRole('textbox', { name: 'Email' }).fill(ATHLETE);
+  await page.getByLabel('Password', { exact: true }).fill('Coach#2026');
+  await press(page.getByRole('button', { name: 'Sign in' }));
+  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
+  await press(page.getByTestId('home-page').getByRole('button', { name: 'Clara Coach' }).first());
+  await expect(page.getByTestId('chat-page')).toBeVisible({ timeout: 10_000 });
+  const again = await openContent(page, 'Session report', 'form-view');
+  await expect(again.getByTestId('answers-kept')).toContainText(
+    'Your session ended before these answers were sent.',
+  );
+  await expect(again.getByRole('textbox', { name: 'Distance (km)', exact: true })).toHaveValue('0.0000001');
+  await expect(again.getByRole('textbox', { name: 'How did it feel?', exact: true })).toHaveValue(
+    'Heavy legs',
+  );
+  await expect(again.getByRole('switch', { name: 'Any pain?' })).toHaveAttribute('aria-checked', 'true');
+  await expectAccessible(page);
+  await control.clearLog();
+  await press(again.getByRole('button', { name: 'Send', exact: true }));
+  await press(page.getByRole('button', { name: 'Yes', exact: true }));
+  await expect(page.getByTestId('info-dialog-message')).toHaveText('Your answers have been sent.');
+  await expect.poll(async () => (await control.log({ path: FORM_SEND })).length).toBe(1);
+  const [post] = await control.log({ path: FORM_SEND });
+  const sent = multipartParts(post).map((p) => `${p.name}=${p.data}`);
+  expect(sent).toEqual([
+    'answers[0][testSimpleList]=811',
+    'answers[0][answer]=0.0000001',
+    'answers[1][testSimpleList]=812',
+    'answers[1][answer]=8.0',
+    'answers[2][testSimpleList]=813',
+    'answers[2][answer]=85.0',
+    'answers[3][testSimpleList]=814',
+    'answers[3][answer]=6.0',
+    'answers[4][testSimpleList]=815',
+    'answers[4][answer]=1',
+    'answers[5][testSimpleList]=816',
+    'answers[5][answerText]=Heavy legs',
+    'answers[6][testSimpleList]=817',
+    'answers[7][testSimpleList]=818',
+  ]);
 });

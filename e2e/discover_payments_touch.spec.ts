@@ -1,4 +1,5 @@
 import { consoleErrors, expect, test, type Page } from './support/test';
+import { once } from './support/logged';
 import { tenantControl } from './support/seed';
 import { expectAccessible } from './support/accessible';
 import { openTab, press, signedIn } from './support/screens';
@@ -55,7 +56,7 @@ test('an athlete adds a card and joins a paid team; done only after the confirma
   await press(page.getByRole('button', { name: 'Add payment method' }));
   await closeInfo(page, 'Payment method added.');
   await expect(cards.getByRole('button', { name: /^xxxxxxxxxxxx/ })).toHaveCount(3);
-  const [saved] = await sent('PUT', '/api/paiement/source');
+  const [saved] = await once(() => sent('PUT', '/api/paiement/source'));
   expect(saved.body).toMatch(/^token=pm_test_\d+$/);
 
   await press(cards.getByRole('button', { name: /3184/ }));
@@ -63,9 +64,9 @@ test('an athlete adds a card and joins a paid team; done only after the confirma
   const completed = page.getByRole('dialog', { name: 'Payment completed' });
   await expect(completed).toBeVisible();
   // The server left the payment to the holder, and only the confirmation made it.
-  const [join] = await sent('POST', '/api/teams/team-track/joins');
+  const [join] = await once(() => sent('POST', '/api/teams/team-track/joins'));
   expect(JSON.parse(join.body)).toMatchObject({ sourceId: 'pm_card_3ds' });
-  const [confirmation] = await sent('POST', '/test-payments/confirm');
+  const [confirmation] = await once(() => sent('POST', '/test-payments/confirm'));
   expect(JSON.parse(confirmation.body)).toMatchObject({ paymentMethodId: 'pm_card_3ds' });
   await press(completed.getByRole('button', { name: 'OK' }));
   await expect(page.getByTestId('chat-page')).toBeVisible();
@@ -103,7 +104,7 @@ test('a refused card, a confirmation that never comes and a server error each sa
   await expect(page.getByRole('dialog', { name: 'Payment completed' })).toHaveCount(0);
   await expect(page.getByTestId('payment-list')).toBeVisible();
   // Every attempt was a transaction of its own.
-  const ids = (await sent('POST', '/api/teams/team-track/joins')).map(
+  const ids = (await once(() => sent('POST', '/api/teams/team-track/joins'), 3)).map(
     (r) => JSON.parse(r.body).transactionId,
   );
   expect(new Set(ids).size).toBe(ids.length);
@@ -126,7 +127,7 @@ test('an athlete starts a bought plan from the purchases and lands in its room',
       .getByRole('button', { name: 'START' }),
   );
   await expect(page.getByTestId('chat-page')).toBeVisible();
-  const [start] = await sent('PUT', '/api/marketplace/items/');
+  const [start] = await once(() => sent('PUT', '/api/marketplace/items/'));
   expect(start.path).toBe('/api/marketplace/items/mk-2/consumes/users/202');
   expect(JSON.parse(start.body).team).toMatchObject({ visibility: 'SECRET', hideUserInTeam: false });
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-jid', /^sp-room-/);
@@ -151,7 +152,7 @@ test('an athlete invites a team to a bought plan and lands in its room', async (
   await expect(invite.getByText('Track Club')).toBeVisible();
   await press(invite.getByRole('button', { name: 'Invite' }));
   await expect(page.getByTestId('chat-page')).toBeVisible();
-  const [sentInvite] = await sent('PUT', '/api/marketplace/items/');
+  const [sentInvite] = await once(() => sent('PUT', '/api/marketplace/items/'));
   expect(sentInvite.path).toBe('/api/marketplace/items/mk-2/consumes/team');
   expect(JSON.parse(sentInvite.body)).toMatchObject({ users: [], teams: ['team-track'] });
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-jid', /^sp-room-/);

@@ -41,7 +41,7 @@ async function deviceToken(page: Page): Promise<string> {
 
 /** What the event screen shows a person, line by line. */
 async function shownEvent(detail: Locator): Promise<string> {
-  await expect(detail.getByRole('button', { name: 'Register' })).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Register', exact: true })).toBeVisible();
   await expect(detail.getByTestId('loading')).toHaveCount(0);
   await expect(detail.getByRole('list', { name: 'Participants' }).getByRole('listitem')).toHaveCount(5);
   return detail.locator('.event-detail').innerText();
@@ -102,9 +102,9 @@ test('a team message in front opens the room, whose event item opens the same ev
 
   // Taking part works from here as from the list.
   await control.clearLog();
-  await press(detail.getByRole('button', { name: 'Register' }));
-  await expect(detail.getByRole('button', { name: 'Unregister' })).toBeVisible();
-  const posts = (await control.log({ prefix: '/api/user/events/' })).filter((r) => r.method === 'POST');
+  await press(detail.getByRole('button', { name: 'Register', exact: true }));
+  await expect(detail.getByRole('button', { name: 'Unregister', exact: true })).toBeVisible();
+  const posts = await control.waitForLog({ prefix: '/api/user/events/', method: 'POST' });
   expect(posts.map((r) => r.path)).toEqual(['/api/user/events/ev-2/event-dates/2/register']);
 
   // Back: the room, then the navigation page.

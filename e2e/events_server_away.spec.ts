@@ -39,7 +39,7 @@ test('while the server is away the event lists and an event say that they could 
   const tiles = discover.getByRole('button', { name: /Track Tuesday|Autumn 10k|Nutrition talk/ });
   await expect(tiles).toHaveCount(3);
   await expect(discover.getByText(NO_ANSWER)).toHaveCount(0);
-  expect((await control.log({ path: '/api/next-events' })).length).toBe(1);
+  await expect.poll(async () => (await control.log({ path: '/api/next-events' })).length).toBe(1);
 
   // An event opened from the list while the server is away.
   await restServer.goAway();
@@ -82,7 +82,7 @@ test('a registration tapped while the server is away is told as failed, keeps th
   await press(discover.getByRole('button', { name: /Track Tuesday/ }));
   const detail = page.getByTestId('event-detail');
   await expect(detail.getByRole('heading', { name: 'Track Tuesday' })).toBeVisible();
-  const register = detail.getByRole('button', { name: 'Register' });
+  const register = detail.getByRole('button', { name: 'Register', exact: true });
   await expect(register).toBeEnabled();
 
   await control.clearLog();
@@ -91,17 +91,15 @@ test('a registration tapped while the server is away is told as failed, keeps th
   await closeInfo(page, NO_ANSWER);
   // Nothing says it went through: the event is as it was, and the tap can be made again.
   await expect(register).toBeEnabled();
-  await expect(detail.getByRole('button', { name: 'Unregister' })).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: 'Unregister', exact: true })).toHaveCount(0);
   await expect(detail.getByRole('heading', { name: 'Track Tuesday' })).toBeVisible();
   await expectAccessible(page);
 
   await restServer.comeBack();
   await press(register);
-  await expect(detail.getByRole('button', { name: 'Unregister' })).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Unregister', exact: true })).toBeVisible();
   await expect(page.getByTestId('info-dialog')).toHaveCount(0);
-  const registrations = (await control.log({ prefix: '/api/user/events/' })).filter(
-    (r) => r.method === 'POST',
-  );
+  const registrations = await control.waitForLog({ prefix: '/api/user/events/', method: 'POST' });
   expect(registrations.map((r) => r.path)).toEqual(['/api/user/events/ev-2/event-dates/2/register']);
 
   // The agenda has it, from the server.

@@ -14,8 +14,9 @@ const PNG = Buffer.from(
   'base64',
 );
 
-async function sent(method: string, prefix: string) {
-  return (await control.log({ prefix })).filter((r) => r.method === method);
+/** The `method` requests under `prefix`, once `count` of them have come. */
+async function sent(method: string, prefix: string, count = 1) {
+  return control.waitForLog({ prefix, method }, undefined, { count });
 }
 
 async function closeInfo(page: Page, text: string | RegExp) {
@@ -58,8 +59,8 @@ test('an athlete registers for a free and a paid event, finds both in the agenda
   await expect(detail.getByText('Jan 12 2027 - 19:00')).toBeVisible();
   await expectAccessible(page);
   await control.clearLog();
-  await press(detail.getByRole('button', { name: 'Register' }));
-  await expect(detail.getByRole('button', { name: 'Unregister' })).toBeVisible();
+  await press(detail.getByRole('button', { name: 'Register', exact: true }));
+  await expect(detail.getByRole('button', { name: 'Unregister', exact: true })).toBeVisible();
   const [registration] = await sent('POST', '/api/user/events/');
   expect([registration.path, registration.body]).toEqual([
     '/api/user/events/ev-2/event-dates/2/register',
@@ -95,7 +96,7 @@ test('an athlete registers for a free and a paid event, finds both in the agenda
   expect(paid.path).toBe('/api/user/events/ev-1/user-event-references/1/state');
   expect(JSON.parse(paid.body)).toMatchObject({ state: 'invitation_accepted', sourceId: 'pm_card_3ds' });
   // The payment was left to the card holder (402) and only its confirmation made it.
-  const [confirmation] = await control.log({ path: '/test-payments/confirm' });
+  const [confirmation] = await control.waitForLog({ path: '/test-payments/confirm' });
   expect(JSON.parse(confirmation.body)).toMatchObject({ paymentMethodId: 'pm_card_3ds' });
   await back(page);
 
@@ -121,8 +122,8 @@ test('an athlete registers for a free and a paid event, finds both in the agenda
   // Unregistering from the free event asks for nothing and sends the cancellation.
   await control.clearLog();
   await press(tiles.nth(1));
-  await press(detail.getByRole('button', { name: 'Unregister' }));
-  await expect(detail.getByRole('button', { name: 'Register' })).toBeVisible();
+  await press(detail.getByRole('button', { name: 'Unregister', exact: true }));
+  await expect(detail.getByRole('button', { name: 'Register', exact: true })).toBeVisible();
   const [cancel] = await sent('PUT', '/api/user/events/');
   expect(cancel.path).toMatch(/^\/api\/user\/events\/ev-2\/user-event-references\/\d+\/state$/);
   expect(Object.keys(JSON.parse(cancel.body))).toEqual(['state', 'transactionId']);
@@ -243,7 +244,7 @@ test('an organiser creates an event with a picture and a fee, edits it, invites 
   await control.clearLog();
   await dialog.getByTestId('send-confirm').tap();
   await expect(page.getByText('Event invitation sent successfully.')).toBeVisible();
-  const invites = await sent('POST', '/api/events/');
+  const invites = await sent('POST', '/api/events/', 2);
   expect(invites.map((r) => r.path.replace(/\/invites\/\d+\//, '/invites/D/'))).toEqual([
     expect.stringMatching(/^\/api\/events\/ev-[^/]+\/invites\/D\/teams\/team-track$/),
     expect.stringMatching(/^\/api\/events\/ev-[^/]+\/invites\/D\/teams\/team-swim$/),

@@ -97,7 +97,7 @@ test('a coach adds an exercise with a picture to the first circuit, edits it, an
   await page.getByTestId('exercise-save').click();
 
   await expect.poll(() => result(page)).toBe('added');
-  const [posted] = await control.log({ path: EXERCISES });
+  const [posted] = await control.waitForLog({ path: EXERCISES });
   expect(posted.method).toBe('POST');
   expect(posted.body).toBe(
     '{"title":"Hurdle walk","description":"Slow and tall ","breakBetweenSeries":null,"effortDistance":null,' +
@@ -127,7 +127,7 @@ test('a coach adds an exercise with a picture to the first circuit, edits it, an
   await page.getByTestId('exercise-save').click();
 
   await expect.poll(() => result(page)).toBe('added');
-  const [put] = await control.log({ path: `${EXERCISES}/${added.id}` });
+  const [put] = await control.waitForLog({ path: `${EXERCISES}/${added.id}` });
   expect(put.method).toBe('PUT');
   // Untouched numbers go back as received (an integer stays an integer); no new media, no media key.
   expect(put.body).toBe(
@@ -149,13 +149,14 @@ test('an invalid name shows its message and nothing is sent; 50 characters pass'
   await expect(page.getByTestId('exercise-name-error')).toHaveText('Title is too long (50 max.)');
   await page.getByTestId('exercise-save').click();
   await expect(page.getByTestId('add-exercise-screen')).toBeVisible();
-  expect(await control.log({ prefix: '/api/trainings/' })).toHaveLength(0);
 
   await page.getByTestId('exercise-name').fill('x'.repeat(50));
   await expect(page.getByTestId('exercise-name-error')).toHaveCount(0);
   await page.getByTestId('exercise-save').click();
   await expect.poll(() => result(page)).toBe('added');
-  expect(await control.log({ path: EXERCISES })).toHaveLength(1);
+  // The messages were those taps' whole answers: the one request is the last tap's.
+  const sent = await control.waitForLog({ prefix: '/api/trainings/' });
+  expect(sent.map((r) => JSON.parse(r.body).title)).toEqual(['x'.repeat(50)]);
 });
 
 test('a coach without rights sees "you_do_not_have_permission", keeps the typed values, and saves again as typed', async ({
@@ -183,7 +184,7 @@ test('a coach without rights sees "you_do_not_have_permission", keeps the typed 
 
   await page.getByTestId('exercise-save').click();
   await expect(page.getByTestId('info-dialog-message')).toHaveText(en.you_do_not_have_permission);
-  const sent = await control.log({ path });
+  const sent = await control.waitForLog({ path }, undefined, { count: 2 });
   expect(sent).toHaveLength(2);
   expect(sent[1].body).toBe(sent[0].body);
   expect(JSON.parse(sent[0].body)).toMatchObject({ title: 'Plank', description: 'Hold', effortDuration: 30 });
@@ -201,7 +202,8 @@ test('a slow save goes out once however often "save" is tapped; the loader stand
   await page.getByTestId('exercise-save').dblclick();
   await expect(page.getByTestId('loading')).toBeVisible();
   await expect.poll(() => result(page), { timeout: 10_000 }).toBe('added');
-  expect(await control.log({ path: EXERCISES })).toHaveLength(1);
+  // A second save would have gone out with the second tap, long before the answer to the first.
+  expect(await control.waitForLog({ path: EXERCISES })).toHaveLength(1);
 });
 
 test('a training without a circuit takes no exercise; a refused edit says so; leaving sends nothing', async ({
@@ -217,6 +219,7 @@ test('a training without a circuit takes no exercise; a refused edit says so; le
   >;
   await expect(page.getByTestId('info-dialog-message')).toHaveText(en.some_thing_went_wrong);
   await page.getByRole('button', { name: /ok/i }).click();
+  // The message is the tap's whole answer: without a circuit there is nothing to send to.
   expect(await control.log({ prefix: '/api/trainings/' })).toHaveLength(0);
   await page.getByTestId('screen-back').last().click();
   await expect.poll(() => result(page)).toBe(null);
@@ -246,6 +249,7 @@ test('a training without a circuit takes no exercise; a refused edit says so; le
   await control.clearLog();
   await page.getByTestId('screen-back').last().click();
   await expect.poll(() => result(page)).toBe(null);
+  // The screen is gone with its answer given: nothing of it is left to send.
   expect(await control.log({ prefix: '/api/trainings/' })).toHaveLength(0);
   expect((await exercisesOf('t-sprint'))[0]).toMatchObject({ title: skips.title, load: skips.load });
 });
@@ -278,7 +282,7 @@ test('a camera photo, a refused document and a recorded video: only the video go
   await page.getByTestId('exercise-save').click();
   await expect.poll(() => result(page)).toBe('added');
 
-  const [posted] = await control.log({ path: EXERCISES });
+  const [posted] = await control.waitForLog({ path: EXERCISES });
   const body = JSON.parse(posted.body) as Record<string, unknown>;
   expect(body.imageFile).toBeUndefined();
   expect(posted.body).toContain(
@@ -299,7 +303,7 @@ test("a cropped camera photo goes out under the cropped file's name; a cancelled
   await page.getByTestId('exercise-name').fill('Cropped');
   await page.getByTestId('exercise-save').click();
   await expect.poll(() => result(page)).toBe('added');
-  const [posted] = await control.log({ path: EXERCISES });
+  const [posted] = await control.waitForLog({ path: EXERCISES });
   const image = (JSON.parse(posted.body) as { imageFile: { name: string; value: string } }).imageFile;
   expect(image.name).toBe('photo.png');
   // A picture the cropper wrote: a PNG stays a PNG.
@@ -313,7 +317,7 @@ test("a cropped camera photo goes out under the cropped file's name; a cancelled
   await page.getByTestId('exercise-name').fill('Uncropped');
   await page.getByTestId('exercise-save').click();
   await expect.poll(() => result(page)).toBe('added');
-  const [second] = await control.log({ path: EXERCISES });
+  const [second] = await control.waitForLog({ path: EXERCISES });
   expect(second.body).not.toContain('imageFile');
 });
 
@@ -347,7 +351,7 @@ test.describe('on a touch phone', () => {
     await page.keyboard.type('4');
     await page.getByTestId('exercise-save').tap();
     await expect.poll(() => result(page)).toBe('added');
-    const [posted] = await control.log({ path: EXERCISES });
+    const [posted] = await control.waitForLog({ path: EXERCISES });
     expect(posted.body).toContain('"title":"Bounds"');
     expect(posted.body).toContain('"speedZone":4.0');
   });

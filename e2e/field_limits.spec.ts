@@ -37,12 +37,12 @@ test('a folder name longer than the tenant stores is refused at once, saying how
   await expectAccessible(page);
   await press(page.getByTestId('info-dialog').getByRole('button', { name: 'OK' }));
   await expect(name).toHaveValue('R'.repeat(100_000));
-  expect((await control.log({ prefix: '/api/directories' })).filter((r) => r.method === 'POST')).toEqual([]);
+  // (The message was that tap's whole answer: the one POST checked below is the next tap's.)
 
   // The longest name the tenant stores goes through.
   await name.fill('R'.repeat(120));
   await press(page.getByRole('button', { name: 'Create folder' }));
   await expect(page.getByTestId('add-folder')).toHaveCount(0);
-  const posts = (await control.log({ prefix: '/api/directories' })).filter((r) => r.method === 'POST');
+  const posts = await control.waitForLog({ prefix: '/api/directories', method: 'POST' });
   expect(posts.map((r) => JSON.parse(r.body))).toEqual([{ title: 'R'.repeat(120) }]);
 });

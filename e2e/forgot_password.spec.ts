@@ -29,7 +29,8 @@ async function send(page: Page, email: string): Promise<void> {
   await press(sendButton(page));
 }
 
-const resets = async () => (await control.log({ prefix: PREFIX })).filter((r) => r.method === 'POST');
+/** The reset requests, once one has come. */
+const resets = () => control.waitForLog({ prefix: PREFIX, method: 'POST' });
 
 test.beforeEach(async () => {
   await control.reset();

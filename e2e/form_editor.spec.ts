@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/test';
+import { once } from './support/logged';
 import { signedIn, openScreen as open } from './support/screens';
 import { tenantControl, tenantUrl } from './support/seed';
 
@@ -80,7 +81,7 @@ test('a coach creates a form with a picture, writes questions of each type, reor
   await expect(page.getByTestId('form-questions')).toBeVisible();
   await expect(page.getByTestId('form-no-data')).toBeVisible();
 
-  const [created] = await bodies('POST', '/api/tests-simple');
+  const [created] = await once(() => bodies('POST', '/api/tests-simple'));
   const sent = JSON.parse(created) as Record<string, unknown>;
   expect(Object.keys(sent)).toEqual(['title', 'type', 'avatar', 'testSimpleLists', 'imageFile']);
   expect(sent).toMatchObject({ title: '  Sleep check ', type: 'list', avatar: true, testSimpleLists: [] });
@@ -92,7 +93,9 @@ test('a coach creates a form with a picture, writes questions of each type, reor
   }>();
   const form = world.library.forms.find((f) => f.title === 'Sleep check')!;
   expect(form.directory_ids).toEqual(['dir-forms']);
-  expect(await bodies('POST', `/api/directories/dir-forms/test-simples/${form.id}`)).toEqual(['[]']);
+  await expect
+    .poll(async () => await bodies('POST', `/api/directories/dir-forms/test-simples/${form.id}`))
+    .toEqual(['[]']);
 
   // Seven questions, one of each type.
   const types = ['Int', 'Decimal', 'Percent', 'Range', 'Boolean', 'Text', 'Media'];
@@ -139,7 +142,7 @@ test('a coach creates a form with a picture, writes questions of each type, reor
   await control.clearLog();
   await page.getByTestId('form-save').click();
   await closeInfo(page, 'The form was saved.');
-  const [save] = await bodies('PUT', `/api/tests-simple/${form.id}`);
+  const [save] = await once(() => bodies('PUT', `/api/tests-simple/${form.id}`));
   expect(JSON.parse(save)).toEqual({
     avatar: true,
     title: 'Sleep check',
@@ -169,7 +172,7 @@ test('a coach creates a form with a picture, writes questions of each type, reor
     );
   await page.mouse.up();
   await closeInfo(page, 'The form was saved.');
-  const [reorder] = await bodies('PUT', `/api/tests-simple/${form.id}`);
+  const [reorder] = await once(() => bodies('PUT', `/api/tests-simple/${form.id}`));
   const order = (JSON.parse(reorder) as { testSimpleLists: { question: string; position: number }[] })
     .testSimpleLists;
   expect(order.slice(0, 3).map((q) => [q.question, q.position])).toEqual([
@@ -189,7 +192,7 @@ test('a coach creates a form with a picture, writes questions of each type, reor
   await control.clearLog();
   await page.getByTestId('form-save').click();
   await closeInfo(page, 'The form was saved.');
-  const [afterEdit] = await bodies('PUT', `/api/tests-simple/${form.id}`);
+  const [afterEdit] = await once(() => bodies('PUT', `/api/tests-simple/${form.id}`));
   const list = (JSON.parse(afterEdit) as { testSimpleLists: { question: string; position: number }[] })
     .testSimpleLists;
   expect(list.map((q) => q.question)).toEqual([
@@ -230,7 +233,7 @@ test('the header editor sends the trimmed title with the questions as loaded; a 
   await page.getByTestId('form-update').click();
   await expect(page.getByTestId('form-questions')).toBeVisible();
   await expect(page.getByTestId('form-questions-title')).toHaveText('Evening check-in ');
-  const puts = await bodies('PUT', '/api/tests-simple/f-checkin');
+  const puts = await once(() => bodies('PUT', '/api/tests-simple/f-checkin'), 2);
   expect(puts).toHaveLength(2);
   expect(JSON.parse(puts[1])).toEqual({
     type: 'list',
@@ -253,6 +256,7 @@ test('another coach cannot edit the form; an answered form is read-only', async 
     'You do not have permission to see this.',
   );
   await expect(page.getByTestId('form-edit-header')).toHaveCount(0);
+  // The refusal leaves no control that sends.
   expect(await bodies('PUT', '/api/tests-simple/f-checkin')).toEqual([]);
 });
 
@@ -340,7 +344,7 @@ test('failed requests show their message and keep what the coach entered', async
   await closeInfo(page, 'Something went wrong. Please try again.');
   await expect(rows(page)).toHaveCount(5);
   await expect(rows(page).nth(4)).toHaveAttribute('data-question', 'Mood');
-  const [failed] = await bodies('PUT', '/api/tests-simple/f-checkin');
+  const [failed] = await once(() => bodies('PUT', '/api/tests-simple/f-checkin'));
   expect((JSON.parse(failed) as { testSimpleLists: unknown[] }).testSimpleLists[4]).toEqual({
     question: 'Mood',
     type: 'range',

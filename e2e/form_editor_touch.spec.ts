@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Page } from './support/test';
+import { once } from './support/logged';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { expectUsable } from './support/screens';
 import { openPastSplash } from './support/splash';
@@ -87,6 +88,7 @@ test('a vertical swipe over the questions scrolls the list and sends nothing', a
   const height = page.viewportSize()!.height;
   await swipe(cdp, box.x + box.width / 3, height - 80, 120);
   await expect.poll(() => scrollTop(page)).toBeGreaterThan(150);
+  // No request is due after a scroll: a short settle gives a wrong one its time to show.
   await page.waitForTimeout(800);
   expect(await puts()).toEqual([]);
   await expect(page.getByTestId('question-dialog')).toHaveCount(0);
@@ -107,7 +109,7 @@ test('dragging a question by its handle with a finger moves it and sends the ren
     target.y + target.height * 0.75,
   );
   await expect.poll(puts).toHaveLength(1);
-  const [body] = await puts();
+  const [body] = await once(() => puts());
   const list = (JSON.parse(body) as { testSimpleLists: { question: string; position: number }[] })
     .testSimpleLists;
   expect(list.slice(0, 4)).toEqual([
@@ -144,7 +146,7 @@ test('a question held at the bottom edge scrolls the list under it and drops far
   await expect.poll(() => scrollTop(page)).toBeGreaterThan(600);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect.poll(puts).toHaveLength(1);
-  const [body] = await puts();
+  const [body] = await once(() => puts());
   const list20 = (JSON.parse(body) as { testSimpleLists: { question: string; position: number }[] })
     .testSimpleLists;
   const moved = list20.find((q) => q.question === 'Question 1')!;

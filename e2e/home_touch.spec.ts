@@ -53,17 +53,40 @@ async function openHome(page: Page) {
 test('a vertical swipe over the tiles scrolls the feed and pins nothing', async ({ page }) => {
   const cdp = await openHome(page);
   const area = page.locator('.home-area');
-  expect(await area.evaluate((e) => e.scrollTop)).toBe(0);
-  const box = (await tile(page, 'Swim Lane').locator('.home-tile-name').boundingBox())!;
-  await swipe(cdp, box.x + box.width / 2, box.y + 300, box.y - 50);
-  await expect.poll(() => area.evaluate((e) => e.scrollTop)).toBeGreaterThan(150);
-  // A swipe that started on a pinned tile and one that started on an unpinned one.
-  const track = (await tile(page, 'Extra Room 10').locator('.home-tile-name').boundingBox())!;
-  await swipe(cdp, track.x + track.width / 2, track.y + 40, track.y - 200);
-  await page.waitForTimeout(1000);
-  expect(await pinRequests()).toEqual([]);
-  await expect(page.getByTestId('pin-mark')).toHaveCount(1);
+  const scrolled = () => area.evaluate((e) => e.scrollTop);
+  expect(await scrolled()).toBe(0);
+  // Only the rows on and near the screen are in the page: each swipe starts on a tile the
+  // finger can see, and the pin marks are counted where every tile they concern is drawn.
+  const startOn = async (name: string) => {
+    const label = tile(page, name).locator('.home-tile-name');
+    await expect(label).toBeInViewport();
+    return (await label.boundingBox())!;
+  };
+  // A swipe that starts on the pinned tile, and one that starts on an unpinned one.
+  const track = await startOn('Track Club');
+  await swipe(cdp, track.x + track.width / 2, track.y + 300, track.y - 50);
+  await expect.poll(scrolled).toBeGreaterThan(150);
+  const after = await scrolled();
+  const extra = await startOn('Extra Room 3');
+  await swipe(cdp, extra.x + extra.width / 2, extra.y + 40, extra.y - 200);
+  await expect.poll(scrolled).toBeGreaterThan(after);
   await expect(page.getByTestId('chat-page')).toHaveCount(0);
+
+  // Back at the top by two swipes down: the pinned tile is still the one pinned.
+  for (let i = 0; i < 2; i++) {
+    const on = await startOn('Extra Room 3');
+    await swipe(cdp, on.x + on.width / 2, 200, 800);
+  }
+  await expect.poll(scrolled).toBe(0);
+  await expect(tile(page, 'Extra Room 3')).toBeVisible();
+  await expect(tile(page, 'Track Club').getByTestId('pin-mark')).toBeVisible();
+  await expect(page.getByTestId('pin-mark')).toHaveCount(1);
+
+  // The swipes sent no pin change: the first one the tenant hears of is the drag that follows.
+  const handle = (await tile(page, 'Track Club').getByTestId('pin-handle').boundingBox())!;
+  const onto = (await tile(page, 'Ari Athlete').boundingBox())!;
+  await swipe(cdp, handle.x + handle.width / 2, handle.y + handle.height / 2, onto.y + onto.height * 0.75);
+  await expect.poll(pinRequests).toEqual(['{"context_id":"team-track","type":"team","pinned":false}']);
 });
 
 test('dragging by the handle with a finger unpins a tile, and again pins it', async ({ page }) => {
@@ -95,5 +118,6 @@ test('a tap on a tile opens its conversation', async ({ page }) => {
   await openHome(page);
   await press(tileButton(page, 'Ari Athlete'));
   await expect(page.getByTestId('chat-title')).toHaveText('Ari Athlete');
+  // A pin change would leave with the finger's release, before the conversation it opened shows.
   expect(await pinRequests()).toEqual([]);
 });

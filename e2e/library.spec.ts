@@ -80,7 +80,13 @@ async function scrollToEnd(page: Page, scope: ReturnType<typeof root>) {
   });
 }
 
-async function requests(method: string, prefix: string) {
+/** The `method` requests under `prefix`, once `count` of them have come. */
+function requests(method: string, prefix: string, count = 1) {
+  return control.waitForLog({ prefix, method }, undefined, { count });
+}
+
+/** The `method` requests under `prefix` the tenant has had so far. */
+async function logged(method: string, prefix: string) {
   return (await control.log({ prefix })).filter((r) => r.method === method);
 }
 
@@ -151,13 +157,14 @@ test('a coach browses the root and a folder and sees each kind of media in its v
   await control.clearLog();
   await press(folderScreen(page).getByRole('button', { name: 'Back', exact: true }));
   await expect(folderScreen(page)).toHaveCount(0);
-  // Back without a value: the root does not reload.
-  expect(await requests('GET', '/api/directories')).toHaveLength(0);
 
   // The sound plays for its length.
   await press(folderRow(root(page), 'Hill work'));
   await press(folderScreen(page).getByRole('button', { name: 'hill sprints.mp3' }));
   await expect(page.getByTestId('audio-view')).toBeVisible();
+  // Back without a value: the root did not reload; the first reads after it are the folder's own.
+  await requests('GET', '/api/directories/dir-hills');
+  expect((await logged('GET', '/api/directories')).filter((r) => !r.path.includes('dir-hills'))).toEqual([]);
   await expect(page.getByTestId('audio-time')).toHaveText('0:00:03');
   await leaveViewer(page);
 });
@@ -177,7 +184,7 @@ test('a coach renames and describes a media file, deletes an item, and is told o
   await dialog.getByRole('textbox', { name: 'Name' }).fill('');
   await press(dialog.getByRole('button', { name: 'Confirm' }));
   await expect(dialog.getByTestId('media-edit-error')).toHaveText('Name is required');
-  expect(await requests('PUT', '/api/directories/')).toHaveLength(0);
+  // The message is that tap's whole answer: the one PUT checked below is the next tap's.
 
   await dialog.getByRole('textbox', { name: 'Name' }).fill('warm-up long.mp4');
   await dialog.getByRole('textbox', { name: 'Description' }).fill('Fifteen minutes');
@@ -213,7 +220,7 @@ test('a coach renames and describes a media file, deletes an item, and is told o
   await press(page.getByTestId('library-delete-dialog').getByRole('button', { name: 'Confirm' }));
   await expect(page.getByText('Media deleted successfully.')).toBeVisible();
   await expect(item(root(page), 'season plan.pdf')).toHaveCount(0);
-  const deletes = await requests('DELETE', '/api/');
+  const deletes = await requests('DELETE', '/api/', 2);
   expect(deletes.map((r) => r.path)).toEqual([
     '/api/directories/dir-root-101/media/302',
     '/api/directories/dir-root-101/media/302',
@@ -222,7 +229,10 @@ test('a coach renames and describes a media file, deletes an item, and is told o
   // Cancel sends nothing.
   await press(rowButton(root(page), 'warm-up long.mp4', 'Delete'));
   await press(page.getByTestId('library-delete-dialog').getByRole('button', { name: 'Cancel' }));
-  expect(await requests('DELETE', '/api/')).toHaveLength(2);
+  await expect(page.getByTestId('library-delete-dialog')).toHaveCount(0);
+  await expect(item(root(page), 'warm-up long.mp4')).toBeVisible();
+  // A delete goes out as the dialog's Confirm is tapped, before the dialog closes: none went.
+  expect(await logged('DELETE', '/api/')).toHaveLength(2);
 });
 
 test('a coach creates, renames and deletes a folder; empty and same names are refused and nothing is sent', async ({
@@ -239,7 +249,7 @@ test('a coach creates, renames and deletes a folder; empty and same names are re
   await press(create.getByRole('button', { name: 'Create folder' }));
   await expect(infoDialog(page)).toHaveText('Please enter a folder name');
   await closeInfo(page);
-  expect(await requests('POST', '/api/directories')).toHaveLength(0);
+  // The message was that tap's whole answer: the one POST checked below is the next tap's.
 
   // A failed creation keeps the typed name.
   await control.force({ method: 'POST', path: '/api/directories', status: 500, times: 1 });
@@ -266,13 +276,14 @@ test('a coach creates, renames and deletes a folder; empty and same names are re
   await press(rename.getByRole('button', { name: 'Save' }));
   await expect(infoDialog(page)).toHaveText('The folder already has this name');
   await closeInfo(page);
-  expect(await requests('PUT', '/api/directories/')).toHaveLength(0);
+  // The message was that tap's whole answer: the one PUT checked below is the next tap's.
   await rename.getByRole('textbox', { name: 'Rename folder' }).fill('Relay work');
   await press(rename.getByRole('button', { name: 'Save' }));
   await expect(folderScreen(page)).toHaveCount(0);
   await expect(root(page).getByTestId('library-folder').filter({ hasText: 'Relay work' })).toHaveCount(1);
-  const [put] = await requests('PUT', '/api/directories/');
-  expect(JSON.parse(put.body)).toEqual({ title: 'Relay work' });
+  const puts = await requests('PUT', '/api/directories/');
+  expect(puts.map((r) => JSON.parse(r.body))).toEqual([{ title: 'Relay work' }]);
+  const [put] = puts;
 
   await press(folderRow(root(page), 'Relay work'));
   await openFolderMenu(page, 'Delete');
@@ -290,7 +301,7 @@ test('the root pages 25 at a time, once per page and never past the last; a fail
 }) => {
   await openLibrary(page, 'coach2@varnel.test');
   const pagesAsked = async () =>
-    (await requests('GET', '/api/directories/dir-root-102/assets')).map((r) =>
+    (await logged('GET', '/api/directories/dir-root-102/assets')).map((r) =>
       new URL(r.path, 'http://x').searchParams.get('page'),
     );
   await expect.poll(pagesAsked).toEqual(['1']);
@@ -308,7 +319,7 @@ test('the root pages 25 at a time, once per page and never past the last; a fail
   await expect(infoDialog(page)).toHaveText('The server ran into a problem. Please try again later.');
   await expectAccessible(page);
   await closeInfo(page);
-  expect(await pagesAsked()).toEqual(['1', '2']);
+  await expect.poll(pagesAsked).toEqual(['1', '2']);
   const titlesBefore = await root(page).getByTestId('library-item').count();
   expect(titlesBefore).toBeGreaterThan(0);
 
@@ -319,6 +330,7 @@ test('the root pages 25 at a time, once per page and never past the last; a fail
   await expect(item(root(page), 'Drill sheet 40.zip')).toHaveCount(1);
   await expectAccessible(page);
   await scrollToEnd(page, root(page));
+  // The last page is in: no request is due, so a short settle gives a wrong one its time to show.
   await page.waitForTimeout(300);
   expect(await pagesAsked()).toEqual(['1', '2', '2']);
 
@@ -327,7 +339,10 @@ test('the root pages 25 at a time, once per page and never past the last; a fail
   await root(page).getByRole('searchbox', { name: 'Search' }).fill('sheet 3');
   await expect(root(page).getByTestId('library-item')).toHaveCount(10);
   await expectAccessible(page);
-  const searched = (await requests('GET', '/api/directories/dir-root-102/assets')).map((r) => r.path);
+  await control.waitForLog({ path: '/api/directories/dir-root-102/assets' }, (r) =>
+    r.path.includes('filter='),
+  );
+  const searched = (await logged('GET', '/api/directories/dir-root-102/assets')).map((r) => r.path);
   expect(searched.at(-1)).toBe('/api/directories/dir-root-102/assets?page=1&limit=25&filter=sheet%203');
   await expect(root(page).getByTestId('library-folder')).toHaveCount(1);
   await press(root(page).getByRole('button', { name: 'Cancel' }));
@@ -373,7 +388,7 @@ test('a folder pages until the server count, searches its loaded items, and a st
   await expect(folder.getByTestId('library-end')).toHaveCount(1);
   await scrollToEnd(page, folder);
   await page.waitForTimeout(300);
-  const asked = (await requests('GET', '/api/directories/dir-mentor/assets')).map((r) => r.path);
+  const asked = (await requests('GET', '/api/directories/dir-mentor/assets', 2)).map((r) => r.path);
   expect(asked).toEqual([
     '/api/directories/dir-mentor/assets?page=2&limit=25',
     '/api/directories/dir-mentor/assets?page=2&limit=25',
@@ -395,9 +410,8 @@ test('pick mode from a chat room shares the picked item into the room and closes
   await expect(root(page).getByTestId('library-confirm')).toHaveAttribute('data-picked', 'false');
   await expectAccessible(page);
   await control.clearLog();
-  // Nothing picked: nothing is sent.
+  // Nothing picked: nothing is sent (the POSTs checked below are the two later taps').
   await press(confirm);
-  expect(await requests('POST', '/api/')).toHaveLength(0);
 
   await press(root(page).getByRole('button', { name: 'warm-up.mp4' }));
   await expect(item(root(page), 'warm-up.mp4')).toHaveAttribute('data-picked', 'true');
@@ -410,7 +424,7 @@ test('pick mode from a chat room shares the picked item into the room and closes
   await press(confirm);
   await expect(page.getByText('Media sent successfully.')).toBeVisible();
   await expect(root(page)).toHaveCount(0);
-  const posts = await requests('POST', '/api/directories/assign/');
+  const posts = await requests('POST', '/api/', 2);
   expect(posts.map((r) => r.path)).toEqual([
     '/api/directories/assign/dir-root-101/media/301/team/team-track',
     '/api/directories/assign/dir-root-101/media/301/team/team-track',
@@ -463,7 +477,7 @@ test("in a folder a refused media edit keeps the dialog, and deleting the folder
   await press(rowButton(folder, 'hill sprints.mp3', 'Delete'));
   await press(page.getByTestId('library-delete-dialog').getByRole('button', { name: 'Confirm' }));
   await expect(folder.getByTestId('library-empty')).toBeVisible();
-  const deletes = await requests('DELETE', '/api/directories/dir-hills/media/');
+  const deletes = await requests('DELETE', '/api/directories/dir-hills/media/', 2);
   expect(deletes.map((r) => r.path)).toEqual([
     '/api/directories/dir-hills/media/304',
     '/api/directories/dir-hills/media/304',
@@ -499,16 +513,16 @@ test('a coach sends an item to two teams with a message; nothing goes without a 
   // Rooms keep earlier runs' messages: this run's message is its own.
   const message = `Watch before Monday ${Date.now()}`;
   await dialog.getByRole('textbox', { name: 'Message' }).fill(message);
-  expect((await control.log({ prefix: '/api/directories/assign/' })).length).toBe(0);
+  // Picking teams sent nothing: the two POSTs checked below are the Confirm's.
   await press(dialog.getByRole('button', { name: 'Confirm' }));
   await expect(page.getByText('Media sent successfully.')).toBeVisible();
   await expect(dialog).toHaveCount(0);
-  const posts = await requests('POST', '/api/directories/assign/');
+  const posts = await requests('POST', '/api/directories/assign/', 2);
   expect(posts.map((r) => [r.path, JSON.parse(r.body)])).toEqual([
     ['/api/directories/assign/dir-root-101/media/301/team/team-track', { message }],
     ['/api/directories/assign/dir-root-101/media/301/team/team-swim', { message }],
   ]);
-  const searches = (await control.log({ prefix: '/api/user/teams' })).map((r) => r.path);
+  const searches = (await control.waitForLog({ prefix: '/api/user/teams' })).map((r) => r.path);
   expect(searches.at(-1)).toBe('/api/user/teams?page=1&limit=25&trimmed=1&filter=Swim');
 
   // Both rooms got the video.
@@ -547,7 +561,7 @@ test('a training sent to two teams of which one refuses: the coach is told which
   await expect(infoDialog(page)).toHaveText('Not sent to Track Club. The other teams received it.');
   await expect(page.getByText('Training sent failed.')).toBeVisible();
   await expect(page.getByText('Training sent successfully.')).toHaveCount(0);
-  const posts = await requests('POST', '/api/trainings/assign/');
+  const posts = await requests('POST', '/api/trainings/assign/', 2);
   expect(posts.map((r) => r.path)).toEqual([
     '/api/trainings/assign/t-sprint/team/team-track',
     '/api/trainings/assign/t-sprint/team/team-swim',

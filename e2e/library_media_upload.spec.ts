@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/test';
+import { once } from './support/logged';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
 import { sampleClip, sampleDocument, samplePicture } from '../local-tenant/media/sample_files.mjs';
@@ -172,7 +173,7 @@ test('a coach adds a cropped picture, a video and a PDF to a folder: the ring sh
   await expect(folder.getByTestId('library-upload-progress')).toHaveCount(0);
   await expect(folder.getByTestId('library-dial')).toBeVisible();
 
-  const sent = await posts(FOLDER_UPLOAD);
+  const sent = await once(() => posts(FOLDER_UPLOAD), 3);
   expect(sent.map((r) => parts(r))).toEqual([
     [{ name: 'file', filename: 'start.png', type: 'application/octet-stream', size: expect.any(Number) }],
     [{ name: 'file', filename: 'drill.webm', type: 'application/octet-stream', size: clip.length }],
@@ -182,9 +183,9 @@ test('a coach adds a cropped picture, a video and a PDF to a folder: the ring sh
   expect(parts(sent[0])[0].size).not.toBe(samplePicture(320, 240).length);
   expect(sent.every((r) => String(r.headers.authorization).startsWith('Bearer '))).toBe(true);
   // Each 201 reloads the folder from its first page.
-  const reloads = (await control.log({ prefix: '/api/directories/dir-sprint/assets' })).map((r) =>
-    new URL(r.path, 'http://x').searchParams.get('page'),
-  );
+  const reloads = (
+    await control.waitForLog({ prefix: '/api/directories/dir-sprint/assets' }, undefined, { count: 3 })
+  ).map((r) => new URL(r.path, 'http://x').searchParams.get('page'));
   expect(reloads).toEqual(['1', '1', '1']);
 
   // The folder already holds "plan.pdf": the server refuses and a snack bar says so.
@@ -197,7 +198,7 @@ test('a coach adds a cropped picture, a video and a PDF to a folder: the ring sh
   await expectAccessible(page);
   await expect(titles(folder).filter({ hasText: 'plan.pdf' })).toHaveCount(1);
   await expect(infoDialog(page)).toHaveCount(0);
-  expect(await posts(FOLDER_UPLOAD)).toHaveLength(4);
+  await expect.poll(async () => await posts(FOLDER_UPLOAD)).toHaveLength(4);
 });
 
 test('refusals by kind and size show their dialogs and send nothing; a cancelled crop sends nothing', async ({
@@ -237,6 +238,7 @@ test('refusals by kind and size show their dialogs and send nothing; a cancelled
   await expect(root(page).getByTestId('library-upload-progress')).toHaveCount(0);
   await expect(root(page).getByTestId('library-dial')).toBeVisible();
 
+  // A cancelled crop ends the pick on the device: there is nothing to upload.
   expect(await posts('/api/media')).toHaveLength(0);
   expect(await seenPercents(page)).toEqual([]);
 });
@@ -264,7 +266,7 @@ test('a PDF added from the root goes to the library and the root reloads with th
   await expect.poll(filters).toEqual(['warm']);
   await expect(root(page).getByRole('searchbox', { name: 'Search' })).toHaveValue('warm');
   await expect(titles(root(page))).toHaveText(['warm-up.mp4']);
-  const [sent] = await posts('/api/media');
+  const [sent] = await once(() => posts('/api/media'));
   expect(parts(sent).map((p) => [p.name, p.filename])).toEqual([['file', 'Season Notes.PDF']]);
   await press(root(page).getByRole('button', { name: 'Cancel', exact: true }));
   await expect(titles(root(page)).filter({ hasText: 'Season Notes.PDF' })).toHaveCount(1);
@@ -305,7 +307,7 @@ test('a server that fails, stalls or cuts the line: the ring ends and the coach 
   await add(page, folder, 'Documents', pdf);
   await expect(titles(folder).filter({ hasText: 'plan.pdf' })).toHaveCount(1);
   await expect(folder.getByTestId('library-dial')).toBeVisible();
-  const tokens = (await posts(FOLDER_UPLOAD)).map((r) => String(r.headers.authorization));
+  const tokens = (await once(() => posts(FOLDER_UPLOAD), 2)).map((r) => String(r.headers.authorization));
   expect(tokens).toHaveLength(2);
   expect(tokens[1]).not.toBe(tokens[0]);
 
@@ -333,7 +335,7 @@ test('a GIF goes as picked, a video the player cannot open and an unreadable pic
   await add(page, folder, 'Photo & Video Library', { name: 'wave.gif', mimeType: 'image/gif', buffer: gif });
   await expect(titles(folder).filter({ hasText: 'wave.gif' })).toHaveCount(1);
   await expect(cropper(page)).toHaveCount(0);
-  const [sent] = await posts(FOLDER_UPLOAD);
+  const [sent] = await once(() => posts(FOLDER_UPLOAD));
   expect(parts(sent)).toEqual([
     { name: 'file', filename: 'wave.gif', type: 'application/octet-stream', size: gif.length },
   ]);
@@ -350,7 +352,7 @@ test('a GIF goes as picked, a video the player cannot open and an unreadable pic
   });
   await expect(infoDialog(page)).toHaveText(en.some_thing_went_wrong);
   await dismissInfo(page);
-  expect(await posts(FOLDER_UPLOAD)).toHaveLength(1);
+  await expect.poll(async () => await posts(FOLDER_UPLOAD)).toHaveLength(1);
 });
 
 test('leaving the folder while the server has not answered: its late answer shows nothing', async ({
@@ -402,6 +404,6 @@ test.describe('on a phone', () => {
     await press(cropper(page).getByRole('button', { name: 'Done' }));
     await expect(titles(folder).filter({ hasText: 'lane.png' })).toHaveCount(1);
     expect((await seenPercents(page)).length).toBeGreaterThan(0);
-    expect(await posts(FOLDER_UPLOAD)).toHaveLength(1);
+    await expect.poll(async () => await posts(FOLDER_UPLOAD)).toHaveLength(1);
   });
 });

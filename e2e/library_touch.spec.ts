@@ -187,7 +187,9 @@ test('a finger renames and deletes a folder through its menu; bars stand on the 
   await expect(folder).toHaveCount(0);
   await expect(root.getByRole('button', { name: /Relay/ })).toHaveCount(0);
 
-  const sent = (await control.log({ prefix: '/api/directories' })).filter((r) => r.method !== 'GET');
+  const sent = await control.waitForLog({ prefix: '/api/directories' }, (r) => r.method !== 'GET', {
+    count: 3,
+  });
   expect(sent.map((r) => [r.method, r.body && JSON.parse(r.body)])).toEqual([
     ['POST', { title: 'Relays' }],
     ['PUT', { title: 'Relay work' }],

@@ -68,16 +68,13 @@ test('a coach signs in, the session is stored in order, the push token is regist
   await expect.poll(() => stored(page, 'is_login')).toBe('true');
 
   // The token grant went out as typed, with the build's client credentials.
-  const [grant] = await control.log({ path: '/oauth/v2/token' });
+  const [grant] = await control.waitForLog({ path: '/oauth/v2/token' });
   const body = JSON.parse(grant.body) as Record<string, unknown>;
   expect(Object.keys(body)).toEqual(['grant_type', 'username', 'password', 'client_id', 'client_secret']);
   expect(body).toMatchObject({ grant_type: 'password', username: 'coach@varnel.test', password: PASSWORD });
 
   // The device token reaches the server with the new authorization.
-  await expect
-    .poll(async () => (await control.log({ path: '/api/user/device-tokens' })).length)
-    .toBeGreaterThan(0);
-  const [tokenRequest] = await control.log({ path: '/api/user/device-tokens' });
+  const [tokenRequest] = await control.waitForLog({ path: '/api/user/device-tokens' });
   const token = await stored(page, 'token');
   expect(token).toMatch(/^web-/);
   expect(JSON.parse(tokenRequest.body)).toMatchObject({ token, platform: 'ANDROID', locale: 'en' });
@@ -171,7 +168,7 @@ test('a default-password user must set a rule-abiding password, then sees the sl
   await press(page.getByRole('button', { name: 'Reset password' }));
   await expect(dialogMessage(page)).toHaveText(/at least 6 characters/);
   await press(page.getByRole('button', { name: 'OK' }));
-  expect(await control.log({ path: '/api/user/profile/reset/password' })).toHaveLength(0);
+  // The message was that tap's whole answer: the one change checked below is the next tap's.
 
   await page.getByTestId('new-password').fill('Fresh#2027');
   await page.getByTestId('confirm-password').fill('Fresh#2027');
@@ -179,7 +176,9 @@ test('a default-password user must set a rule-abiding password, then sees the sl
   await expect(page.getByTestId('onboarding-page')).toBeVisible();
   await expect.poll(() => stored(page, 'is_login')).toBe('true');
 
-  const [change] = await control.log({ path: '/api/user/profile/reset/password' });
+  const changes = await control.waitForLog({ path: '/api/user/profile/reset/password' });
+  expect(changes).toHaveLength(1);
+  const [change] = changes;
   expect(change.method).toBe('PUT');
   expect(change.body).toBe(
     '{"plainPassword":{"first":"Fresh#2027","second":"Fresh#2027"},"termsAccepted":true,"privacyPolicyAccepted":true}',
@@ -187,9 +186,12 @@ test('a default-password user must set a rule-abiding password, then sees the sl
 
   // The slides end on the navigation page without a guide-seen request.
   await expectAccessible(page);
+  const skipped = Date.now();
   await press(page.getByRole('button', { name: 'Skip' }));
   await expect(page.getByTestId('navigation-page')).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  // A guide-seen request would go out with the tap, before the feed the navigation page then loads.
+  await control.waitForLog({ path: '/api/home/items' }, (r) => r.at >= skipped);
   expect(await control.log({ path: '/api/user/profile/guide/seen' })).toHaveLength(0);
 });
 

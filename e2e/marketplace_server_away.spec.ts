@@ -48,7 +48,9 @@ test("the marketplace and a plan's previews, opened while the server is away, sa
   await press(previewsAgain);
   await expect(detail.getByRole('tabpanel').getByText(NO_ANSWER)).toHaveCount(0);
   await expect(detail.getByTestId('plan-author')).not.toBeEmpty();
-  expect((await control.log({ prefix: '/api/marketplace/items/' })).map((r) => r.method)).toEqual(['GET']);
+  await expect
+    .poll(async () => (await control.log({ prefix: '/api/marketplace/items/' })).map((r) => r.method))
+    .toEqual(['GET']);
 });
 
 /** The athlete's own call to the tenant, as the app would make it. */
@@ -95,7 +97,7 @@ test('a rating saved while the server is away is said as failed, keeps the stars
   await restServer.comeBack();
   await press(rating.getByRole('button', { name: 'Save' }));
   await expect(page.getByText('Thank you for your rating!')).toBeVisible();
-  const sent = (await control.log({ prefix: '/api/marketplace/teams/' })).filter((r) => r.method === 'PUT');
+  const sent = await control.waitForLog({ prefix: '/api/marketplace/teams/', method: 'PUT' });
   expect(sent.map((r) => [r.path, JSON.parse(r.body)])).toEqual([
     [`/api/marketplace/teams/${roomId}/comment`, { rating: 4, comment: 'Tough drills' }],
   ]);

@@ -96,6 +96,9 @@ test('an athlete searches, pages on by finger, buys a plan once in credits, and 
     await swipeUp(cdp, x, box.y + box.height - 60, box.y + 120);
   }
   await expect(target).toBeVisible();
+  await expect
+    .poll(async () => (await marketRequests()).some((r) => r.endsWith('page=3&limit=25&name=drill')))
+    .toBe(true);
   const asked = (await marketRequests()).filter((r) => r.includes('type=smartplan'));
   // Every page of the search asked once, none of the text typed before it past page 1.
   for (const p of [1, 2, 3])
@@ -136,8 +139,9 @@ test('an athlete searches, pages on by finger, buys a plan once in credits, and 
   release();
   await expect(page.locator('.app-snack-bar')).toContainText('Successfully bought Drill pack 52 for 52 OC');
   await expect(page.getByTestId('buy-barrier')).toHaveCount(0);
-  const buys = (await marketRequests()).filter((r) => r.includes('/buys'));
-  expect(buys).toEqual(['POST /api/marketplace/items/mk-f52/buys?quantity=1']);
+  await expect
+    .poll(async () => (await marketRequests()).filter((r) => r.includes('/buys')))
+    .toEqual(['POST /api/marketplace/items/mk-f52/buys?quantity=1']);
   expect(await credits()).toBe(68);
   const purchases = await asAthlete('GET', 'api/marketplace/purchases?page=1&limit=15');
   expect(purchases.body.items).toEqual([
@@ -169,6 +173,7 @@ test('an athlete searches, pages on by finger, buys a plan once in credits, and 
   await press(confirm);
   await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
   await expect(dialog.getByTestId('buy-balance')).toHaveText('Balance after checkout: -36 Orvacoins');
+  // The balance check refuses on the device: the message is the tap's whole answer.
   expect((await marketRequests()).filter((r) => r.includes('/buys'))).toEqual([]);
   expect(await credits()).toBe(68);
 });
@@ -212,7 +217,7 @@ test('an athlete rates a finished plan, with whole stars and a comment', async (
   await comment.fill('Tough drills');
   await press(save);
   await expect(page.getByText('Thank you for your rating!')).toBeVisible();
-  const sent = (await control.log({ prefix: '/api/marketplace/teams/' })).filter((r) => r.method === 'PUT');
+  const sent = await control.waitForLog({ prefix: '/api/marketplace/teams/', method: 'PUT' });
   expect(sent.map((r) => [r.path, JSON.parse(r.body)])).toEqual([
     [`/api/marketplace/teams/${roomId}/comment`, { rating: 4, comment: 'Tough drills' }],
   ]);

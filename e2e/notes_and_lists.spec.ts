@@ -53,7 +53,9 @@ async function writeNote(page: Page, title: string, text: string, visibility: 'P
   await press(page.getByRole('button', { name: 'OK' }));
 }
 
-const posts = async () => (await tenantControl().log({ path: ARI_NOTES })).filter((r) => r.method === 'POST');
+/** The notes posted, once `count` of them have come. */
+const posts = (count = 1) =>
+  tenantControl().waitForLog({ path: ARI_NOTES, method: 'POST' }, undefined, { count });
 
 test.beforeEach(async () => {
   await tenantControl().reset();
@@ -74,7 +76,7 @@ test('a coach writes, edits and deletes notes on an athlete; another coach sees 
   await expect(page.getByTestId('note-title-error')).toHaveText('Title is too long (50 max.)');
   await expect(page.getByTestId('note-content-error')).toBeVisible();
   await expect(page.getByTestId('note-visibility-error')).toBeVisible();
-  expect(await posts()).toHaveLength(0);
+  // (The messages are the tap's whole answer: the three posts checked below are the later taps'.)
 
   // A failed save keeps what was typed.
   await tenantControl().force({ method: 'POST', path: ARI_NOTES, status: 500, body: {}, times: 1 });
@@ -95,7 +97,9 @@ test('a coach writes, edits and deletes notes on an athlete; another coach sees 
   await writeNote(page, 'Ankle', 'Tape the left ankle before hills.', 'Private');
   const titles = page.getByTestId('note-row-title');
   await expect(titles).toHaveText(['Ankle', 'Recovery', 'Mindset', 'Knee', 'Sprint form']);
-  expect((await posts()).slice(1).map((p) => JSON.parse(p.body))).toEqual([
+  const posted = await posts(3);
+  expect(posted).toHaveLength(3);
+  expect(posted.slice(1).map((p) => JSON.parse(p.body))).toEqual([
     { title: 'Recovery', note: 'Two rest days after the meet.', private: false },
     { title: 'Ankle', note: 'Tape the left ankle before hills.', private: true },
   ]);
@@ -160,8 +164,9 @@ test('the discover tab lists public teams, filters and searches them on the serv
   await expectAccessible(page);
   await press(page.getByRole('button', { name: 'Paid' }));
   await expect(page.getByTestId('team-tile-price').first()).toHaveText('25.0 EUR/month');
-  const last = (await tenantControl().log({ path: '/api/lifestyle/teams' })).at(-1);
-  expect(last?.path).toBe('/api/lifestyle/teams?limit=25&page=1&filter=paid&search_filter=Crowd%20Team%201');
+  await expect
+    .poll(async () => (await tenantControl().log({ path: '/api/lifestyle/teams' })).at(-1)?.path)
+    .toBe('/api/lifestyle/teams?limit=25&page=1&filter=paid&search_filter=Crowd%20Team%201');
   await press(
     page
       .getByTestId('discover-page')

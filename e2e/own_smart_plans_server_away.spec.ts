@@ -50,7 +50,9 @@ test('the own plans opened while the server is away say so, and a new try once i
   await press(plans.getByRole('button', { name: 'Try again' }));
   await expect(card(page, 'Base building')).toBeVisible();
   await expect(plans.getByText(NO_ANSWER)).toHaveCount(0);
-  expect((await control.log({ path: '/api/user/smartplans' })).map((r) => r.method)).toEqual(['GET']);
+  await expect
+    .poll(async () => (await control.log({ path: '/api/user/smartplans' })).map((r) => r.method))
+    .toEqual(['GET']);
 });
 
 test('a plan created while the server is away is said as failed, keeps the form, and is created once when tried again', async ({
@@ -82,7 +84,7 @@ test('a plan created while the server is away is said as failed, keeps the form,
   await press(page.getByRole('button', { name: 'Create smart plan' }));
   await closeInfo(page, 'Smart plan created successfully');
   await expect(card(page, title)).toBeVisible();
-  const created = (await control.log({ path: '/api/smartplans' })).filter((r) => r.method === 'POST');
+  const created = await control.waitForLog({ path: '/api/smartplans', method: 'POST' });
   expect(created.map((r) => JSON.parse(r.body) as Record<string, unknown>)).toEqual([
     expect.objectContaining({ title, description: 'Six easy weeks', message: 'Welcome!' }),
   ]);

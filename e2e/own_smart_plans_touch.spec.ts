@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { expect, test, type Page } from './support/test';
+import { once } from './support/logged';
 import { tenantControl } from './support/seed';
 import { expectAccessible } from './support/accessible';
 import { homeTile } from './support/chat';
@@ -75,7 +76,7 @@ test('a coach creates a plan with a picture, edits it and sends it to two teams;
   await press(page.getByRole('button', { name: 'Create smart plan' }));
   await expect(page.getByTestId('info-dialog-message')).toHaveText('Smart plan created successfully');
   await press(page.getByRole('button', { name: 'OK' }));
-  const [created] = await bodies('POST', '/api/smartplans');
+  const [created] = await once(() => bodies('POST', '/api/smartplans'));
   expect(created).toMatchObject({
     title,
     description: 'Eight easy weeks',
@@ -102,7 +103,8 @@ test('a coach creates a plan with a picture, edits it and sends it to two teams;
   await press(page.getByRole('button', { name: 'Update smart plan' }));
   await expect(page.getByTestId('info-dialog-message')).toHaveText('Smart plan updated successfully');
   await press(page.getByRole('button', { name: 'OK' }));
-  const [changed] = await bodies('PUT', `/api/smartplans/${await planId(title)}`);
+  const planPath = `/api/smartplans/${await planId(title)}`;
+  const [changed] = await once(() => bodies('PUT', planPath));
   expect(changed).toMatchObject({
     title,
     description: 'Eight easy weeks, 4.5 km a day',
@@ -156,7 +158,7 @@ test('a coach creates a plan with a picture, edits it and sends it to two teams;
     'Not sent to Monthly Movers. The other teams received it.',
   );
   await press(page.getByRole('button', { name: 'OK' }));
-  const sent = await control.log({ prefix: '/api/user/smartplans/' });
+  const sent = await control.waitForLog({ prefix: '/api/user/smartplans/' }, undefined, { count: 3 });
   expect(sent.map((r) => [r.path.split('/').pop(), r.body])).toEqual(
     ['team-track', 'team-monthly', 'team-swim'].map((t) => [t, JSON.stringify({ startAt: day.startAt })]),
   );

@@ -31,7 +31,9 @@ async function swipeUp(cdp: CDPSession, x: number, fromY: number, toY: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-const posts = async (prefix: string) => (await control.log({ prefix })).filter((r) => r.method === 'POST');
+/** The POSTs under `prefix`, once `count` of them have come. */
+const posts = (prefix: string, count = 1) =>
+  control.waitForLog({ prefix, method: 'POST' }, undefined, { count });
 
 async function openAriAsCoach(page: Page) {
   await control.reset();
@@ -160,7 +162,7 @@ test("a coach reads an athlete's tests and one type's history, then enters an an
 
   await expect(dialog(page)).toHaveText('The test was added.');
   await closeDialog(page);
-  const sent = await posts('/api/tests');
+  const sent = await posts('/api/tests', 3);
   expect(sent.map((r) => r.body)).toEqual([
     '{"title":"Anthropometry","type":"anthropo","user":"201"}',
     '{"weight":82.5,"height":180.0,"bmi":"25.46","restingHeartRate":48.0,"measurementMethod":2,"comment":"Morning, fasted"}',
@@ -247,12 +249,12 @@ test('an athlete opens their own tests from the profile, without a user id', asy
   await expect(overview.getByTestId('tests-person-name')).toHaveText('Ari Athlete');
   await expect(overview.getByRole('button', { name: 'Add a new test' })).toHaveCount(0);
   await expectAccessible(page);
-  expect((await control.log({ prefix: '/api/tests/user' })).map((r) => r.path)).toEqual([
-    '/api/tests/user/assigned',
-  ]);
+  await expect
+    .poll(async () => (await control.log({ prefix: '/api/tests/user' })).map((r) => r.path))
+    .toEqual(['/api/tests/user/assigned']);
   await press(overview.getByRole('button', { name: 'CARDIO ZONES' }));
   await expect(page.getByTestId('test-history-row')).toHaveCount(2);
-  expect((await control.log({ prefix: '/api/user/tests/done' })).map((r) => r.path)).toEqual([
-    '/api/user/tests/done?type[]=cardio',
-  ]);
+  await expect
+    .poll(async () => (await control.log({ prefix: '/api/user/tests/done' })).map((r) => r.path))
+    .toEqual(['/api/user/tests/done?type[]=cardio']);
 });

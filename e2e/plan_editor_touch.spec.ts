@@ -118,7 +118,7 @@ test('a coach fills a week, repeats an item, moves by pager and day picker, dele
   await press(dialog.getByRole('button', { name: 'CONFIRM' }));
   await okInfo(page, 'The item was added to the plan');
   expect(await titlesShown(page)).toEqual(['Good morning', 'Easy run']);
-  expect(await control.log({ path: '/api/simples/texts/messages/assets' })).toHaveLength(1);
+  await expect.poll(() => control.log({ path: '/api/simples/texts/messages/assets' })).toHaveLength(1);
 
   // Rescheduled to 06:30 in the dialog's edit mode.
   await press(tile(page, 'Good morning 06h00').getByRole('button', { name: 'Modify' }));
@@ -160,6 +160,10 @@ test('a coach fills a week, repeats an item, moves by pager and day picker, dele
   expect(await titlesShown(page)).toEqual([]);
   await press(schedule.getByRole('button', { name: 'CONFIRM' }));
   await okInfo(page, 'The item was added to the plan');
+  // The last of them: the third try of the item.
+  await control.waitForLog({ path: '/api/smartplans/sp-1/smartplan-events', method: 'POST' }, undefined, {
+    count: 3,
+  });
   const log = await control.log({ prefix: '/api/smartplans' });
   const posts = (path: string) => log.filter((r) => r.method === 'POST' && r.path === path);
   // The refused registration and its retry name the one text; the video is registered once.

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/test';
+import { once } from './support/logged';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
 import { expectUsable, press } from './support/screens';
@@ -178,7 +179,7 @@ test.describe('profile editing', () => {
 
     await press(page.getByRole('button', { name: 'Save', exact: true }));
     await expect(page.getByTestId('user-profile')).toBeVisible();
-    const [put] = await profilePuts();
+    const [put] = await once(() => profilePuts());
     const sent = JSON.parse(put.body);
     expect(sent).toEqual({
       email: 'arianna@varnel.test',
@@ -234,7 +235,7 @@ test.describe('profile editing', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByTestId('user-profile')).toBeVisible();
     await expect(page.getByTestId('edit-birthdate-error')).toHaveCount(0);
-    const puts = await profilePuts();
+    const puts = await once(profilePuts, 2);
     expect(puts.map((p) => JSON.parse(p.body).birthdate)).toEqual(['04.05.1990', '04.05.1990']);
   });
 
@@ -276,7 +277,7 @@ test.describe('profile editing', () => {
     await expect(page.getByTestId('image-cropper')).toHaveCount(0);
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByTestId('user-profile')).toBeVisible();
-    const [put] = await profilePuts();
+    const [put] = await once(() => profilePuts());
     expect(JSON.parse(put.body).profilePicture).toEqual({
       name: 'wave.gif',
       value: GIF.toString('base64'),
@@ -313,6 +314,7 @@ test.describe('profile editing', () => {
     await expect(dialog(page)).toContainText('The password needs at least 6 characters');
     await closeDialog(page);
     await expect(page.getByTestId('edit-password')).toHaveAttribute('aria-invalid', 'true');
+    // The message is the tap's whole answer: the form checks before it sends.
     expect(await profilePuts()).toHaveLength(0);
   });
 
@@ -321,6 +323,7 @@ test.describe('profile editing', () => {
     await openEdit(page);
     await press(page.getByRole('button', { name: 'Save', exact: true }));
     await expect(page.getByTestId('edit-birthdate-error')).toHaveText('Please enter your date of birth');
+    // The message is the tap's whole answer: the form checks before it sends.
     expect(await profilePuts()).toHaveLength(0);
   });
 
@@ -383,7 +386,7 @@ test.describe('profile editing', () => {
     // Nothing was saved and the language stayed; the next save goes through.
     await expect(page.getByTestId('edit-save')).toHaveText('Save');
     // The cut request never reached the server; the 401 was sent twice (one refresh, one resend).
-    expect(await profilePuts()).toHaveLength(4);
+    await expect.poll(async () => await profilePuts()).toHaveLength(4);
     await press(page.getByRole('button', { name: 'Save', exact: true }));
     await expect(page.getByTestId('profile-name')).toHaveText('Typed Athlete');
     await expect(page.getByText('Mein Profil')).toBeVisible();
@@ -401,8 +404,8 @@ test.describe('profile editing', () => {
     });
     await press(page.getByRole('button', { name: 'Save', exact: true }));
     await expect(dialog(page)).toHaveText('Something went wrong. Please try again.');
-    expect(await profilePuts()).toHaveLength(2);
-    expect(await tenantControl().log({ path: '/oauth/v2/token' })).toHaveLength(1);
+    await expect.poll(async () => await profilePuts()).toHaveLength(2);
+    await expect.poll(() => tenantControl().log({ path: '/oauth/v2/token' })).toHaveLength(1);
   });
 
   test('a picture upload shows its progress while it goes up', async ({ page }) => {
@@ -468,6 +471,9 @@ test.describe('two tabs', () => {
     await expect(second.getByTestId('edit-save')).toHaveText('Save');
     await press(second.getByRole('button', { name: 'Save', exact: true }));
     await expect(second.getByTestId('profile-name')).toHaveText('Second Athlete');
+    await expect
+      .poll(async () => (await profilePuts()).some((p) => JSON.parse(p.body).firstname === 'Second'))
+      .toBe(true);
     const puts = await profilePuts();
     expect(JSON.parse(puts.at(-1)!.body)).toMatchObject({
       firstname: 'Second',

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/test';
+import { once } from './support/logged';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
 import { press } from './support/screens';
@@ -75,13 +76,15 @@ test('a change sends the mask the switches give and the answer sets them', async
   await expect(sw(page, 31)).toBeChecked();
   await flip(page, 31);
   await expectSwitches(page, []);
-  expect(await permissionBodies('102')).toEqual([
-    { maskAsked: 17, accepted: 1 },
-    { maskAsked: 31, accepted: 1 },
-    { maskAsked: 23, accepted: 1 },
-    { maskAsked: 31, accepted: 1 },
-    { maskAsked: 0, accepted: 1 },
-  ]);
+  await expect
+    .poll(async () => await permissionBodies('102'))
+    .toEqual([
+      { maskAsked: 17, accepted: 1 },
+      { maskAsked: 31, accepted: 1 },
+      { maskAsked: 23, accepted: 1 },
+      { maskAsked: 31, accepted: 1 },
+      { maskAsked: 0, accepted: 1 },
+    ]);
   const world = await tenantControl().world<{ acls: { id: number; mask: number }[] }>();
   expect(world.acls.find((a) => a.id === 505)?.mask).toBe(0);
   // The list of coaches gets a result and reloads.
@@ -118,7 +121,7 @@ test('a refused change keeps the coach, puts the switch back, and the next mask 
   }
   await flip(page, 2);
   await expectSwitches(page, [2, 16]);
-  const bodies = await permissionBodies('102');
+  const bodies = await once(() => permissionBodies('102'), 4);
   expect(bodies.at(-1)).toEqual({ maskAsked: 18, accepted: 1 });
   // Each refused change asked for tests on top of the confirmed notes only.
   expect(bodies.slice(0, 3).map((b) => b.maskAsked)).toEqual([20, 20, 20]);
@@ -129,5 +132,5 @@ test('leaving without a change gives no result: the coach list does not reload',
   await back(page);
   await expect(page.getByTestId('coach-list')).toBeVisible();
   await page.waitForTimeout(300);
-  expect(await tenantControl().log({ path: '/api/user/coach' })).toHaveLength(1);
+  await expect.poll(() => tenantControl().log({ path: '/api/user/coach' })).toHaveLength(1);
 });

@@ -57,9 +57,9 @@ test('settings: a tap mutes, a sideways slide unmutes, a vertical swipe changes 
 
   await finger(cdp, { x: box.x + box.width - 6, y }, { x: box.x - 30, y });
   await expect(mute).not.toBeChecked();
-  const paths = (await tenantControl().log({ prefix: '/api/user/profile/notifications/' })).map(
-    (r) => r.path,
-  );
+  const paths = (
+    await tenantControl().waitForLog({ prefix: '/api/user/profile/notifications/' }, undefined, { count: 2 })
+  ).map((r) => r.path);
   expect(paths).toEqual(['/api/user/profile/notifications/1', '/api/user/profile/notifications/0']);
 });
 
@@ -78,6 +78,9 @@ test('data permissions: a tap changes one switch, a finger scrolling across the 
   const bottom = await centre(page, 'dm-switch-16');
   await finger(cdp, { x: top.x, y: bottom.y + 20 }, { x: top.x, y: top.y - 40 });
   await finger(cdp, { x: top.x, y: top.y }, { x: top.x, y: bottom.y + 30 });
+  // The tap's change is in; no request is due after the swipes, so a short settle gives a wrong one
+  // (a switch the swipes turned) its time to show.
+  await tenantControl().waitForLog({ path: '/api/user/coaches/102/permissions' });
   await page.waitForTimeout(300);
   const bodies = (await tenantControl().log({ path: '/api/user/coaches/102/permissions' })).map((r) =>
     JSON.parse(r.body),

@@ -85,7 +85,7 @@ test('a message in front shows its banner over the chat page; "View" opens the a
   await press(answer.getByRole('button', { name: 'Accept' }));
   await expect(answer).toHaveCount(0);
   await expect(page.getByTestId('chat-page').last()).toBeVisible();
-  expect(await answers()).toEqual(['POST /api/acls/506 {"accepted":true}']);
+  await expect.poll(async () => await answers()).toEqual(['POST /api/acls/506 {"accepted":true}']);
   expect(await pendingOfBea()).toEqual(['team_invitation']);
 });
 
@@ -112,11 +112,13 @@ test('a refused answer keeps the screen and both buttons work again', async ({ p
   await press(answer.getByRole('button', { name: 'Reject' }));
   await expect(answer).toHaveCount(0);
   await expect(page.getByTestId('navigation-page')).toBeVisible();
-  expect(await answers()).toEqual([
-    'POST /api/acls/506 {"accepted":true}',
-    'POST /api/acls/506 {"accepted":false}',
-    'POST /api/acls/506 {"accepted":false}',
-  ]);
+  await expect
+    .poll(async () => await answers())
+    .toEqual([
+      'POST /api/acls/506 {"accepted":true}',
+      'POST /api/acls/506 {"accepted":false}',
+      'POST /api/acls/506 {"accepted":false}',
+    ]);
   expect(await pendingOfBea()).toEqual(['team_invitation']);
 });
 
@@ -145,6 +147,7 @@ test('a resume with "ischat" true opens nothing and clears it; the next one open
   await expect(team.getByTestId('team-action-bar')).toHaveAttribute('data-bar', 'invitation');
   await expectAccessible(page);
   expect(await isChat()).toBe('true');
+  // Opening the invitation answers nothing: only a tap on its bar would.
   expect(await answers()).toEqual([]);
 });
 
@@ -199,10 +202,9 @@ test('two tabs: a request answered in one tab cannot be answered again from the 
     'This access request has already been answered.',
   );
   await expect(second.getByTestId('acl-request-screen')).toHaveCount(0);
-  expect(await answers()).toEqual([
-    'POST /api/acls/506 {"accepted":true}',
-    'POST /api/acls/506 {"accepted":false}',
-  ]);
+  await expect
+    .poll(async () => await answers())
+    .toEqual(['POST /api/acls/506 {"accepted":true}', 'POST /api/acls/506 {"accepted":false}']);
   const world = await control.world<{ acls: { id: number; accepted: boolean; pending: boolean }[] }>();
   expect(world.acls.find((a) => a.id === 506)).toMatchObject({ accepted: true, pending: false });
 });
@@ -279,7 +281,7 @@ test('a one-to-one chat opened from a banner is the same chat as from the feed: 
   await control.clearLog();
   await press(chat.getByRole('button', { name: 'Back' }));
   await expect(page.getByTestId('navigation-page')).toBeVisible();
-  const resets = await control.log({ path: '/api/user/conversation/reset/counter' });
+  const resets = await control.waitForLog({ path: '/api/user/conversation/reset/counter' });
   expect(resets.map((r) => r.body)).toEqual(['{"context_id":"101","type":"person"}']);
   const world = await control.world<{
     homeItems: Record<string, { id: string; new_message_counter: number }[]>;

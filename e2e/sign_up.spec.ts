@@ -41,7 +41,8 @@ async function closeDialog(page: Page): Promise<void> {
   await expect(dialogMessage(page)).toHaveCount(0);
 }
 
-const registrations = async () => (await control.log({ path: PATH })).filter((r) => r.method === 'POST');
+/** The registrations sent, once `count` of them have come. */
+const registrations = (count = 1) => control.waitForLog({ path: PATH, method: 'POST' }, undefined, { count });
 
 test.beforeEach(async () => {
   await control.reset();
@@ -128,7 +129,8 @@ test('each field check shows its message and nothing is sent; terms before polic
   await press(page.getByRole('button', { name: 'Sign up' }));
   await expect(dialogMessage(page)).toHaveText('Please accept the privacy policy');
   await closeDialog(page);
-  expect(await registrations()).toEqual([]);
+  // Each message is its tap's whole answer: the form checks before it sends.
+  expect((await control.log({ path: PATH })).filter((r) => r.method === 'POST')).toEqual([]);
 });
 
 test('a slow server shows the busy layer, then its failure; the form is kept for another try', async ({
@@ -145,5 +147,5 @@ test('a slow server shows the busy layer, then its failure; the form is kept for
   await expect(page.getByTestId('loading')).toHaveCount(0);
   await press(page.getByRole('button', { name: 'Sign up' }));
   await expect(page.getByTestId('confirm-register-page')).toBeVisible();
-  expect(await registrations()).toHaveLength(2);
+  expect(await registrations(2)).toHaveLength(2);
 });

@@ -16,9 +16,12 @@ async function signIn(page: Page, email = 'coach@varnel.test') {
   await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 15_000 });
 }
 
-/** The bodies the tenant received for one method and path, parsed, in order. */
-async function bodies(method: string, path: string): Promise<unknown[]> {
-  const log = await control.log({ path });
+/** The bodies the tenant received for one method and path, parsed, in order (once `count` have come). */
+async function bodies(method: string, path: string, count = 0): Promise<unknown[]> {
+  const log =
+    count > 0
+      ? await control.waitForLog({ path, method }, undefined, { count })
+      : await control.log({ path });
   return log.filter((e) => e.method === method).map((e) => JSON.parse(e.body) as unknown);
 }
 
@@ -88,12 +91,13 @@ test('a coach creates a survey, adds, reorders, edits and deletes questions, edi
   await form.getByTestId('survey-description').fill('Daily start');
   await pickTag(form, 'sprint');
   await expect(form.getByTestId('tag-chip')).toHaveText(/sprint/);
-  expect(await bodies('POST', '/api/surveys')).toEqual([]);
   await form.getByTestId('survey-submit').click();
 
   const details = page.getByTestId('survey-details-screen');
   await expect(details.getByTestId('survey-details-title')).toHaveText('Morning check');
   await expect(details.getByTestId('survey-empty')).toBeVisible();
+  // The form sent nothing before its submit: one survey was created.
+  expect(await bodies('POST', '/api/surveys', 1)).toHaveLength(1);
   const created = await lastBodyText('POST', '/api/surveys');
   expect(created).toBe(
     JSON.stringify({
@@ -109,7 +113,9 @@ test('a coach creates a survey, adds, reorders, edits and deletes questions, edi
   }>();
   const made = world.library.surveys.find((s) => s.title === 'Morning check')!;
   expect(made.directory_ids).toEqual(['dir-root-101']);
-  expect(await lastBodyText('POST', `/api/directories/dir-root-101/surveys/${made.id}`)).toBe('[]');
+  await expect
+    .poll(() => lastBodyText('POST', `/api/directories/dir-root-101/surveys/${made.id}`))
+    .toBe('[]');
   const path = `/api/surveys/${made.id}`;
 
   // The dialog's checks, then three questions.
@@ -120,20 +126,23 @@ test('a coach creates a survey, adds, reorders, edits and deletes questions, edi
   await expect(dialog.getByText('Question is required')).toBeVisible();
   await expect(dialog.getByText('Value is required')).toHaveCount(2);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
-  expect(await bodies('PUT', path)).toEqual([]);
 
   await addQuestion(page, 'Sleep?', ['Well', 'Badly']);
   await expect(titles(page)).toHaveText(['Sleep?']);
-  expect(await lastBodyText('PUT', path)).toBe(
-    JSON.stringify({
-      title: 'Morning check',
-      description: 'Daily start',
-      type: 'orvantis',
-      tags: [1],
-      questions: [{ position: 1, question: 'Sleep?', choices: [{ answer: 'Well' }, { answer: 'Badly' }] }],
-      anonymous: false,
-    }),
-  );
+  // The refused save and the cancel sent nothing: the first PUT is the added question's.
+  expect(await bodies('PUT', path, 1)).toHaveLength(1);
+  await expect
+    .poll(() => lastBodyText('PUT', path))
+    .toBe(
+      JSON.stringify({
+        title: 'Morning check',
+        description: 'Daily start',
+        type: 'orvantis',
+        tags: [1],
+        questions: [{ position: 1, question: 'Sleep?', choices: [{ answer: 'Well' }, { answer: 'Badly' }] }],
+        anonymous: false,
+      }),
+    );
 
   // A choice removed before saving: the remaining fields keep their own texts.
   await page.getByTestId('survey-add-question').click();
@@ -148,7 +157,7 @@ test('a coach creates a survey, adds, reorders, edits and deletes questions, edi
   await dialog.getByTestId('survey-question-save').click();
   await addQuestion(page, 'Pain?', ['No', 'Yes']);
   await expect(titles(page)).toHaveText(['Sleep?', 'Mood?', 'Pain?']);
-  const third = (await bodies('PUT', path)).at(-1) as { questions: unknown[] };
+  const third = (await bodies('PUT', path, 3)).at(-1) as { questions: unknown[] };
   expect(third.questions).toEqual([
     { position: 1, question: 'Sleep?', choices: [{ answer: 'Well' }, { answer: 'Badly' }] },
     { position: 2, question: 'Mood?', choices: [{ answer: 'Good' }, { answer: 'Low' }] },
@@ -158,19 +167,21 @@ test('a coach creates a survey, adds, reorders, edits and deletes questions, edi
   // The first question dragged by its handle to the last place.
   await dragHandle(page, 0, 2);
   await expect(titles(page)).toHaveText(['Mood?', 'Pain?', 'Sleep?']);
-  expect(await lastBodyText('PUT', path)).toBe(
-    JSON.stringify({
-      tags: [1],
-      title: 'Morning check',
-      description: 'Daily start',
-      type: 'orvantis',
-      questions: [
-        { position: 1, question: 'Mood?', choices: [{ answer: 'Good' }, { answer: 'Low' }] },
-        { position: 2, question: 'Pain?', choices: [{ answer: 'No' }, { answer: 'Yes' }] },
-        { position: 3, question: 'Sleep?', choices: [{ answer: 'Well' }, { answer: 'Badly' }] },
-      ],
-    }),
-  );
+  await expect
+    .poll(() => lastBodyText('PUT', path))
+    .toBe(
+      JSON.stringify({
+        tags: [1],
+        title: 'Morning check',
+        description: 'Daily start',
+        type: 'orvantis',
+        questions: [
+          { position: 1, question: 'Mood?', choices: [{ answer: 'Good' }, { answer: 'Low' }] },
+          { position: 2, question: 'Pain?', choices: [{ answer: 'No' }, { answer: 'Yes' }] },
+          { position: 3, question: 'Sleep?', choices: [{ answer: 'Well' }, { answer: 'Badly' }] },
+        ],
+      }),
+    );
 
   // Delete asks first; "cancel" sends nothing.
   const rows = page.getByTestId('survey-question-row');
@@ -181,11 +192,12 @@ test('a coach creates a survey, adds, reorders, edits and deletes questions, edi
   await expect(confirm).toContainText('Pain?');
   const puts = (await bodies('PUT', path)).length;
   await confirm.getByRole('button', { name: 'Cancel' }).click();
-  expect((await bodies('PUT', path)).length).toBe(puts);
   await rows.nth(1).getByTestId('survey-question-delete').click();
   await page.getByTestId('survey-delete-confirm').click();
   await expect(titles(page)).toHaveText(['Mood?', 'Sleep?']);
-  const afterDelete = (await bodies('PUT', path)).at(-1) as Record<string, unknown>;
+  // The cancelled delete sent nothing: the next PUT is the confirmed one's.
+  const afterDelete = (await bodies('PUT', path, puts + 1)).at(-1) as Record<string, unknown>;
+  expect(await bodies('PUT', path)).toHaveLength(puts + 1);
   expect(Object.keys(afterDelete)).toEqual(['tags', 'title', 'description', 'type', 'questions']);
   expect((afterDelete.questions as { question: string }[]).map((q) => q.question)).toEqual([
     'Mood?',
@@ -200,7 +212,7 @@ test('a coach creates a survey, adds, reorders, edits and deletes questions, edi
   await dialog.getByTestId('survey-question-text').fill('Mood today?');
   await dialog.getByTestId('survey-question-save').click();
   await expect(titles(page)).toHaveText(['Mood today?', 'Sleep?']);
-  const edited = (await bodies('PUT', path)).at(-1) as { questions: unknown[]; anonymous: boolean };
+  const edited = (await bodies('PUT', path, puts + 2)).at(-1) as { questions: unknown[]; anonymous: boolean };
   expect(edited.anonymous).toBe(false);
   expect(edited.questions[0]).toEqual({
     position: 1,
@@ -217,19 +229,21 @@ test('a coach creates a survey, adds, reorders, edits and deletes questions, edi
   await pickTag(editor, 'recovery');
   await editor.getByTestId('survey-submit').click();
   await expect(details.getByTestId('survey-details-title')).toHaveText('Morning check v2');
-  expect(await lastBodyText('PUT', path)).toBe(
-    JSON.stringify({
-      type: 'orvantis',
-      questions: [
-        { position: 1, question: 'Mood today?', choices: [{ answer: 'Good' }, { answer: 'Low' }] },
-        { position: 2, question: 'Sleep?', choices: [{ answer: 'Well' }, { answer: 'Badly' }] },
-      ],
-      title: 'Morning check v2',
-      tags: [1, 4],
-      description: 'Daily start',
-      anonymous: false,
-    }),
-  );
+  await expect
+    .poll(() => lastBodyText('PUT', path))
+    .toBe(
+      JSON.stringify({
+        type: 'orvantis',
+        questions: [
+          { position: 1, question: 'Mood today?', choices: [{ answer: 'Good' }, { answer: 'Low' }] },
+          { position: 2, question: 'Sleep?', choices: [{ answer: 'Well' }, { answer: 'Badly' }] },
+        ],
+        title: 'Morning check v2',
+        tags: [1, 4],
+        description: 'Daily start',
+        anonymous: false,
+      }),
+    );
 
   // The library's listing of the root holds the changed survey.
   const after = await control.world<{
@@ -263,7 +277,7 @@ test('failed changes show their message, put the list back as the server has it,
   await expect.poll(() => valuesOf(dialog.getByTestId('survey-choice-input'))).toEqual(['High', 'Low']);
   await dialog.getByTestId('survey-question-save').click();
   await expect(titles(page)).toHaveText(['How did you sleep?', 'Any pain?', 'Energy?']);
-  const sent = (await bodies('PUT', path)) as { questions: { position: number }[]; anonymous: boolean }[];
+  const sent = (await bodies('PUT', path, 2)) as { questions: { position: number }[]; anonymous: boolean }[];
   expect(sent).toHaveLength(2);
   expect(sent[1].questions.map((q) => q.position)).toEqual([1, 2, 3]);
   expect(sent[1].anonymous).toBe(false);
@@ -296,7 +310,7 @@ test('failed changes show their message, put the list back as the server has it,
   await expect(editor.getByTestId('survey-title')).toHaveValue('Wellness, weekly');
   await editor.getByTestId('survey-submit').click();
   await expect(page.getByTestId('survey-details-title')).toHaveText('Wellness, weekly');
-  const updates = (await bodies('PUT', path)).slice(-2);
+  const updates = (await bodies('PUT', path, 6)).slice(-2);
   expect(updates[0]).toEqual(updates[1]);
   expect(updates[1]).toMatchObject({ title: 'Wellness, weekly', anonymous: false, tags: [4] });
 });
@@ -336,10 +350,9 @@ test('a creation refused at the root keeps the form as typed; a failed load offe
   await expect(editor.getByTestId('survey-submit')).toHaveCount(0);
   await editor.getByTestId('survey-load-again').click();
   await expect(editor.getByTestId('survey-title')).toHaveValue('Weekly wellness');
-  expect((await control.log({ path: '/api/surveys/s-wellness' })).map((e) => e.method)).toEqual([
-    'GET',
-    'GET',
-  ]);
+  await expect
+    .poll(async () => (await control.log({ path: '/api/surveys/s-wellness' })).map((e) => e.method))
+    .toEqual(['GET', 'GET']);
 });
 
 test('another coach cannot change the survey', async ({ page }) => {
@@ -352,6 +365,7 @@ test('another coach cannot change the survey', async ({ page }) => {
   await open(page, 'EditSurvey', { surveyId: 's-wellness' });
   await expect(page.getByTestId('survey-load-again')).toBeVisible();
   await expect(page.getByTestId('survey-submit')).toHaveCount(0);
+  // Both screens are settled on the refusal, with no control that sends: nothing but reads went.
   expect((await control.log({ path: '/api/surveys/s-wellness' })).filter((e) => e.method !== 'GET')).toEqual(
     [],
   );
@@ -367,6 +381,7 @@ test('a launched survey shows its questions read-only; its header editor refuses
     'This survey has already been sent and can no longer be edited.',
   );
   await expect(page.getByTestId('edit-survey-screen')).toHaveCount(0);
+  // The refusal is the tap's whole answer: the editor never opened, so nothing could be sent.
   expect((await control.log({ path: '/api/surveys/s-external' })).filter((e) => e.method === 'PUT')).toEqual(
     [],
   );
@@ -403,7 +418,7 @@ test('a survey of the URL type with a picture is created in the folder being bro
   await page.getByTestId('info-dialog').getByRole('button').click();
   await form.getByTestId('survey-submit').click();
   await expect(page.getByTestId('survey-url-card')).toContainText('URL: https://poll.varnel.test/s');
-  const sent = (await bodies('POST', '/api/surveys')).at(-1) as Record<string, unknown>;
+  const sent = (await bodies('POST', '/api/surveys', 2)).at(-1) as Record<string, unknown>;
   expect(sent).toEqual({
     title: 'Season poll',
     description: 'Tell us',

@@ -65,9 +65,7 @@ test('a vertical swipe over the questions scrolls; a drag from the handle reorde
     .toBe(true);
   await touchLine(cdp, row.x + row.width * 0.6, 700, 300);
   await expect.poll(() => scrollTop(page)).toBeGreaterThan(100);
-  expect((await control.log({ path: '/api/surveys/s-wellness' })).filter((e) => e.method === 'PUT')).toEqual(
-    [],
-  );
+  // (The scroll sent nothing: the one PUT checked below is the drag's.)
 
   // Back to the top, then the first question moved down two places by its handle.
   // (set again until the swipe's glide has ended)
@@ -87,7 +85,7 @@ test('a vertical swipe over the questions scrolls; a drag from the handle reorde
   const x = handle.x + handle.width / 2;
   await touchLine(cdp, x, handle.y + handle.height / 2, third.y + third.height * 0.8);
   await expect(titles.nth(2)).toHaveText('Question 1');
-  const put = (await control.log({ path: '/api/surveys/s-wellness' })).filter((e) => e.method === 'PUT');
+  const put = await control.waitForLog({ path: '/api/surveys/s-wellness', method: 'PUT' });
   expect(put).toHaveLength(1);
   const body = JSON.parse(put[0].body) as { questions: { position: number; question: string }[] };
   expect(body.questions.slice(0, 4)).toEqual([

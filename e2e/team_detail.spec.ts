@@ -104,7 +104,7 @@ test('an athlete joins a free team and lands in its room; a second join says the
   await press(page.getByRole('button', { name: 'OK' }));
   // The page now shows the team as it is.
   await expect(page.getByTestId('team-action-leave_the_team')).toBeVisible();
-  const joins = (await control.log({ prefix: '/api/teams/' })).filter((r) => r.method === 'POST');
+  const joins = await control.waitForLog({ prefix: '/api/teams/', method: 'POST' }, undefined, { count: 2 });
   expect(joins.map((r) => r.path)).toEqual(['/api/teams/team-open/joins', '/api/teams/team-swim/joins']);
 });
 
@@ -153,7 +153,7 @@ test('an invitation accepted from the notification list lands in the team room',
     'data-jid',
     'team-mentor@conference.localhost',
   );
-  const answers = await control.log({ path: '/api/user/teams/team-mentor/invites/answers' });
+  const answers = await control.waitForLog({ path: '/api/user/teams/team-mentor/invites/answers' });
   expect(answers.map((r) => r.body)).toEqual(['{"answer":true}']);
 });
 
@@ -168,9 +168,7 @@ test('leaving a team lands on a fresh navigation page, the only page', async ({ 
   await expect(page.getByTestId('navigation-page')).toBeVisible();
   await expect(page.getByTestId('team-detail-view')).toHaveCount(0);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-  const leaves = (await control.log({ prefix: '/api/teams/team-track/users/' })).filter(
-    (r) => r.method === 'DELETE',
-  );
+  const leaves = await control.waitForLog({ prefix: '/api/teams/team-track/users/', method: 'DELETE' });
   expect(leaves.map((r) => r.path)).toEqual(['/api/teams/team-track/users/201']);
 });
 

@@ -68,6 +68,9 @@ test('the members of a team of a thousand page in under the finger, each page as
   }
   await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBeGreaterThan(2000);
 
+  await expect
+    .poll(async () => (await control.log({ path: '/api/teams/team-big/users' })).length)
+    .toBeGreaterThan(3);
   const pages = (await control.log({ path: '/api/teams/team-big/users' })).map((r) =>
     new URL(r.path, 'http://x').searchParams.get('page'),
   );

@@ -39,7 +39,9 @@ test('a captain invites two users, one of whom joined meanwhile, and sees each o
   await expect(dialog.getByTestId('invite-chip')).toHaveCount(2);
   await expectAccessible(page);
   // The searches follow the text typed, one per change.
-  const searches = await control.log({ path: '/api/teams/team-track/addable' });
+  const searches = await control.waitForLog({ path: '/api/teams/team-track/addable' }, undefined, {
+    count: 6,
+  });
   expect(searches.map((r) => new URL(r.path, 'http://x').searchParams.get('filter'))).toEqual([
     'G',
     'Gi',
@@ -61,7 +63,7 @@ test('a captain invites two users, one of whom joined meanwhile, and sees each o
   await expect(outcomes).toHaveCount(2);
   await expect(outcomes.nth(0)).toHaveText('Gina: invited');
   await expect(outcomes.nth(1)).toHaveText('Marco: already a member or invited');
-  const invites = (await control.log({ prefix: '/api/user/' })).filter((r) => r.method === 'POST');
+  const invites = await control.waitForLog({ prefix: '/api/user/', method: 'POST' }, undefined, { count: 2 });
   expect(invites.map((r) => r.path)).toEqual([
     '/api/user/204/teams/team-track/invites',
     '/api/user/102/teams/team-track/invites',
@@ -124,7 +126,7 @@ test('a coach asks a member for more data; the athlete finds the request among t
   await dialog.getByRole('button', { name: 'ASK FOR ACCESS' }).dblclick();
   await expect(page.getByText('Your request for access has been sent.')).toBeVisible();
   await expect(page.getByTestId('access-dialog')).toHaveCount(0);
-  const asked = await control.log({ path: '/api/acls/users/202/requests' });
+  const asked = await control.waitForLog({ path: '/api/acls/users/202/requests' });
   expect(asked).toHaveLength(1);
   expect(JSON.parse(asked[0].body)).toEqual({ maskAsked: 13 });
 
@@ -162,7 +164,7 @@ test('asking a member who has not answered the last request yet says that one is
   );
   await press(page.getByRole('button', { name: 'OK' }));
   await expect(dialog.getByRole('switch', { name: 'Notes' })).toBeChecked();
-  expect(await control.log({ path: '/api/acls/users/203/requests' })).toHaveLength(1);
+  await expect.poll(() => control.log({ path: '/api/acls/users/203/requests' })).toHaveLength(1);
 });
 
 test('a refused request keeps the choices; a stalled one shows progress, then a clear error', async ({

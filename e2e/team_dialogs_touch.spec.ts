@@ -34,7 +34,7 @@ test('on a phone a captain taps two users into the invitation and sends it once'
   await control.clearLog();
   await press(dialog.getByRole('button', { name: 'Invite' }));
   await expect(page.getByTestId('info-dialog-message')).toHaveText('The invitations have been sent.');
-  const sent = (await control.log({ prefix: '/api/user/' })).filter((r) => r.method === 'POST');
+  const sent = await control.waitForLog({ prefix: '/api/user/', method: 'POST' }, undefined, { count: 2 });
   expect(sent).toHaveLength(2);
 });
 
@@ -56,6 +56,7 @@ test('on a phone the team form scrolls to its save button and its checks show', 
   await form.getByTestId('team-form-members').fill('10');
   await press(save);
   await expect(form.getByTestId('team-form-payment-type-error')).toBeVisible();
+  // The messages are the taps' whole answers: the form checks before it sends.
   expect((await control.log({ path: '/api/teams' })).filter((r) => r.method === 'POST')).toHaveLength(0);
 });
 
@@ -94,7 +95,7 @@ test('on a phone a finger turns the switches, sees the price suggestions and sti
   await control.clearLog();
   await press(save);
   await expect(page.getByTestId('navigation-page')).toBeVisible();
-  const [post] = (await control.log({ path: '/api/teams' })).filter((r) => r.method === 'POST');
+  const [post] = await control.waitForLog({ path: '/api/teams', method: 'POST' });
   expect(JSON.parse(post.body)).toMatchObject({
     name: 'Finger Team',
     blockUserAnswer: true,

@@ -201,9 +201,9 @@ test('the anthropometry charts follow a year of tests: they open on the tapped t
       ['Comments', 'After the rest week'],
     ]);
   await expect(results.getByTestId('result-date')).toHaveText('Done on 07-11-2026 07:30:00');
-  expect((await control.log({ prefix: '/api/test/done/mobile-graph' })).map((r) => r.path)).toEqual([
-    '/api/test/done/mobile-graph?type[]=anthropo',
-  ]);
+  await expect
+    .poll(async () => (await control.log({ prefix: '/api/test/done/mobile-graph' })).map((r) => r.path))
+    .toEqual(['/api/test/done/mobile-graph?type[]=anthropo']);
   await expectAccessible(page);
 
   // The first chart, 53 tests wide, opens on its newest weeks: the tapped test is marked on
@@ -322,9 +322,9 @@ test("a form's answers are browsed instance by instance, by the arrows and by th
   await expect(results.getByText('14-11 07:45')).toBeVisible();
   await expect(results.getByText('Clara Coach')).toBeVisible();
   await expect(results.getByText('Legs heavy')).toBeVisible();
-  expect((await control.log({ prefix: '/api/users/201/tests/' })).map((r) => r.path)).toEqual([
-    '/api/users/201/tests/f-checkin/simple/test',
-  ]);
+  await expect
+    .poll(async () => (await control.log({ prefix: '/api/users/201/tests/' })).map((r) => r.path))
+    .toEqual(['/api/users/201/tests/f-checkin/simple/test']);
   await expectAccessible(page);
 
   await press(results.getByRole('button', { name: 'Previous' }));

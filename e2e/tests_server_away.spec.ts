@@ -17,7 +17,11 @@ test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }
 const control = tenantControl();
 const CLIP = readFileSync(join(import.meta.dirname, '..', 'local-tenant', 'media', 'clip.webm'));
 
-const posts = async (prefix: string) => (await control.log({ prefix })).filter((r) => r.method === 'POST');
+/** The POSTs under `prefix`, once `count` of them have come (0: those so far). */
+const posts = async (prefix: string, count = 1) =>
+  count > 0
+    ? control.waitForLog({ prefix, method: 'POST' }, undefined, { count })
+    : (await control.log({ prefix })).filter((r) => r.method === 'POST');
 
 /** Clara on her track team's members, with Ari's row in reach. */
 async function openTheTrackMembers(page: Page): Promise<Locator> {
@@ -66,9 +70,9 @@ test("an athlete's tests and one type's history, opened while the server is away
     'Coach - Clara Coach07-11-2026 07:30:00',
   );
   await expect(history.getByText(NO_ANSWER)).toHaveCount(0);
-  expect((await control.log({ prefix: '/api/users/201/test/done' })).map((r) => r.path)).toEqual([
-    '/api/users/201/test/done?type[]=anthropo',
-  ]);
+  await expect
+    .poll(async () => (await control.log({ prefix: '/api/users/201/test/done' })).map((r) => r.path))
+    .toEqual(['/api/users/201/test/done?type[]=anthropo']);
 });
 
 test('an anthropometry saved while the server is away is said as failed, keeps every value, and is stored once when saved again', async ({
@@ -103,7 +107,7 @@ test('an anthropometry saved while the server is away is said as failed, keeps e
   await press(entry.getByRole('button', { name: 'Save' }));
   await closeInfo(page, 'The test was added.');
   await expect(entry).toHaveCount(0);
-  expect((await posts('/api/tests')).map((r) => r.body)).toEqual([
+  expect((await posts('/api/tests', 2)).map((r) => r.body)).toEqual([
     '{"title":"Anthropometry","type":"anthropo","user":"201"}',
     '{"weight":82.5,"height":180.0,"bmi":"25.46","measurementMethod":2,"comment":"Morning, fasted"}',
   ]);
@@ -143,7 +147,7 @@ test("a form's answers sent as the server goes away are said as failed, stay as 
   await control.force({ method: 'POST', prefix: uploads, status: 201, body: {}, delayMs: 60_000 });
   await press(entry.getByRole('button', { name: 'Send' }));
   await press(page.getByRole('button', { name: 'Yes' }));
-  await expect.poll(async () => (await posts(uploads)).length).toBe(1);
+  await expect.poll(async () => (await posts(uploads, 0)).length).toBe(1);
   await restServer.goAway();
   await closeInfo(page, NO_ANSWER);
   await expect(page.getByText('The form was filled in for the athlete.')).toHaveCount(0);
@@ -161,8 +165,9 @@ test("a form's answers sent as the server goes away are said as failed, stay as 
   await closeInfo(page, 'The form was filled in for the athlete.');
   await expect(entry).toHaveCount(0);
   // The answers went to the test made the first time: no second test was made for the athlete.
-  expect(await posts('/api/tests-simple/assign-without-effect/')).toEqual([]);
+  // A second test would be made before the answers go: the answers are in, and it was not.
   const [upload, ...more] = await posts(uploads);
+  expect(await posts('/api/tests-simple/assign-without-effect/', 0)).toEqual([]);
   expect(more).toEqual([]);
   expect(multipartParts(upload).map((p) => [p.name, p.filename ?? p.data])).toContainEqual([
     'answers[6][answerFile]',

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './support/test';
+import { once } from './support/logged';
 import { expectUsable, signedIn } from './support/screens';
 import { tenantControl, tenantUrl } from './support/seed';
 
@@ -95,6 +96,7 @@ test('a coach creates a training, adds a pause, edits the header, deletes an ele
   await form.getByTestId('training-url').fill('javascript:alert(1)');
   await form.getByTestId('training-submit').click();
   await expect(form.getByTestId('training-url-error')).toBeVisible();
+  // The messages are the taps' whole answers: the form checks before it sends.
   expect(await bodies('POST', '/api/trainings')).toEqual([]);
 
   // Back to the in-app type: the URL is neither checked nor sent.
@@ -115,9 +117,11 @@ test('a coach creates a training, adds a pause, edits the header, deletes an ele
   await expect(details.getByTestId('training-bar-title')).toHaveText('Hill repeats');
   await expect(details.getByTestId('training-no-data')).toBeVisible();
   await expect(details.getByTestId('training-speed-dial')).toBeVisible();
-  expect(await bodies('POST', '/api/trainings')).toEqual([
-    '{"title":"Hill repeats","description":"Six hills, walk down","type":"kinetomo","tags":[2,1],"trainingTime":45}',
-  ]);
+  await expect
+    .poll(async () => await bodies('POST', '/api/trainings'))
+    .toEqual([
+      '{"title":"Hill repeats","description":"Six hills, walk down","type":"kinetomo","tags":[2,1],"trainingTime":45}',
+    ]);
 
   // Two exercises arrive from the exercise editor; the pause dialog's save reloads them all.
   const world = await control.world<{ library: { trainings: { id: string; title: string }[] } }>();
@@ -140,13 +144,14 @@ test('a coach creates a training, adds a pause, edits the header, deletes an ele
   await dialog.getByTestId('pause-duration').fill('0');
   await dialog.getByTestId('dialog-action').click();
   await expect(dialog.getByTestId('pause-duration-error')).toHaveText('Duration must be more than 0 seconds');
+  // The messages are the taps' whole answers: the dialog checks before it sends.
   expect(await bodies('POST', /\/pauses$/)).toEqual([]);
   await dialog.getByTestId('pause-duration').fill('30');
   await dialog.getByTestId('dialog-action').click();
   await expect(rows(page)).toHaveText(['Hill sprint', 'Walk down', 'Pause - 30 Second[s]']);
-  expect(await bodies('POST', `/api/trainings/${id}/circuits/${circuit}/pauses`)).toEqual([
-    '{"duration":30}',
-  ]);
+  await expect
+    .poll(async () => await bodies('POST', `/api/trainings/${id}/circuits/${circuit}/pauses`))
+    .toEqual(['{"duration":30}']);
 
   // The header editor opens filled; its save reloads the details.
   await details.getByTestId('training-edit').click();
@@ -160,9 +165,11 @@ test('a coach creates a training, adds a pause, edits the header, deletes an ele
   await edit.getByRole('button', { name: 'delete sprint' }).click();
   await edit.getByTestId('training-submit').click();
   await expect(details.getByTestId('training-bar-title')).toHaveText('Hill repeats, long');
-  expect(await bodies('PUT', `/api/trainings/${id}`)).toEqual([
-    '{"title":"Hill repeats, long","description":"Six hills, walk down","type":"kinetomo","tags":[2],"trainingTime":45}',
-  ]);
+  await expect
+    .poll(async () => await bodies('PUT', `/api/trainings/${id}`))
+    .toEqual([
+      '{"title":"Hill repeats, long","description":"Six hills, walk down","type":"kinetomo","tags":[2],"trainingTime":45}',
+    ]);
 
   // Delete the first exercise: cancel sends nothing, delete reloads.
   await slideOpen(page, 0);
@@ -175,7 +182,7 @@ test('a coach creates a training, adds a pause, edits the header, deletes an ele
   await expect(infoMessage(page)).toHaveText('Exercise deleted');
   await closeInfo(page);
   await expect(rows(page)).toHaveText(['Walk down', 'Pause - 30 Second[s]']);
-  expect(await bodies('DELETE', /\/exercises\//)).toHaveLength(1);
+  await expect.poll(async () => await bodies('DELETE', /\/exercises\//)).toHaveLength(1);
 
   // Edit the pause, then delete it.
   await slideOpen(page, 1);
@@ -187,7 +194,7 @@ test('a coach creates a training, adds a pause, edits the header, deletes an ele
   await page.getByTestId('pause-duration').fill('45');
   await page.getByTestId('dialog-action').click();
   await expect(rows(page)).toHaveText(['Walk down', 'Pause - 45 Second[s]']);
-  expect(await bodies('PUT', /\/pauses\/\d+$/)).toEqual(['{"duration":45}']);
+  await expect.poll(async () => await bodies('PUT', /\/pauses\/\d+$/)).toEqual(['{"duration":45}']);
   await slideOpen(page, 1);
   await page.getByTestId('training-row').nth(1).getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByTestId('delete-element-text')).toHaveText('Duration : 45 Second[s]');
@@ -223,13 +230,17 @@ test('created in a folder: a failed move is retried alone, the training is creat
   await expect(form.getByTestId('training-url')).toHaveValue('https://example.org/tempo');
   await form.getByTestId('training-submit').click();
   await expect(page.getByTestId('training-url-card')).toContainText('URL: https://example.org/tempo');
-  const created = await bodies('POST', '/api/trainings');
-  expect(created).toEqual([
-    '{"title":"Tempo","description":null,"type":"url","tags":[],"trainingTime":null,"url":"https://example.org/tempo"}',
-  ]);
-  expect(
-    await bodies('PUT', /^\/api\/directories\/dir-root-101\/trainings\/.+\/directories\/dir-sprint$/),
-  ).toEqual(['[]', '[]']);
+  await expect
+    .poll(() => bodies('POST', '/api/trainings'))
+    .toEqual([
+      '{"title":"Tempo","description":null,"type":"url","tags":[],"trainingTime":null,"url":"https://example.org/tempo"}',
+    ]);
+  await expect
+    .poll(
+      async () =>
+        await bodies('PUT', /^\/api\/directories\/dir-root-101\/trainings\/.+\/directories\/dir-sprint$/),
+    )
+    .toEqual(['[]', '[]']);
 });
 
 test('another coach cannot edit: the training is refused, and the server refuses a change', async ({
@@ -269,7 +280,7 @@ test('a failed update keeps what was typed and sends it again; a picture goes as
   await expect(edit.getByTestId('training-title')).toHaveValue('Acceleration, typed');
   await edit.getByTestId('training-submit').click();
   await expect(edit).toHaveCount(0);
-  const sent = (await bodies('PUT', '/api/trainings/t-sprint')).map((b) => JSON.parse(b));
+  const sent = (await once(() => bodies('PUT', '/api/trainings/t-sprint'), 2)).map((b) => JSON.parse(b));
   expect(sent).toHaveLength(2);
   expect(sent[1]).toEqual(sent[0]);
   expect(sent[1]).toMatchObject({
@@ -328,9 +339,11 @@ test('a URL training shows its link card without the speed dial; its editor keep
   await edit.getByTestId('training-url').fill('https://video.varnel.test/yoga-2');
   await edit.getByTestId('training-submit').click();
   await expect(page.getByTestId('training-url-card')).toHaveText('URL: https://video.varnel.test/yoga-2');
-  expect(await bodies('PUT', '/api/trainings/t-link')).toEqual([
-    '{"title":"Yoga for runners (video)","description":"An external session","type":"url","tags":[3],"trainingTime":30,"url":"https://video.varnel.test/yoga-2"}',
-  ]);
+  await expect
+    .poll(async () => await bodies('PUT', '/api/trainings/t-link'))
+    .toEqual([
+      '{"title":"Yoga for runners (video)","description":"An external session","type":"url","tags":[3],"trainingTime":30,"url":"https://video.varnel.test/yoga-2"}',
+    ]);
   await page.getByTestId('training-url-card').click();
   await expect(page.getByTestId('app-web-view')).toBeVisible();
 });

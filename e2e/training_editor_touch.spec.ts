@@ -107,12 +107,16 @@ test("a sideways swipe opens a row's actions; a long one dismisses the row and s
   await control.clearLog();
   await page.getByTestId('dialog-action').click();
   await expect(texts(page)).toHaveText(['A', 'B', 'Pause - 25 Second[s]', 'D', 'E']);
-  expect((await control.log()).filter((r) => r.method !== 'GET').map((r) => [r.method, r.body])).toEqual([
-    ['PUT', '{"duration":25}'],
-  ]);
-  expect(
-    (await control.log()).some((r) => r.path.startsWith(`/api/trainings/${id}/circuits/${circuit}/pauses/`)),
-  ).toBe(true);
+  await expect
+    .poll(async () => (await control.log()).filter((r) => r.method !== 'GET').map((r) => [r.method, r.body]))
+    .toEqual([['PUT', '{"duration":25}']]);
+  await expect
+    .poll(async () =>
+      (await control.log()).some((r) =>
+        r.path.startsWith(`/api/trainings/${id}/circuits/${circuit}/pauses/`),
+      ),
+    )
+    .toBe(true);
 
   // A swipe across nearly the whole row: gone from the list, a snack bar says so, nothing is sent.
   await control.clearLog();
@@ -120,6 +124,7 @@ test("a sideways swipe opens a row's actions; a long one dismisses the row and s
   await swipeSideways(cdp, first.y + first.height / 2, first.x + first.width - 10, first.x + 10);
   await expect(page.getByText('dismissed')).toBeVisible();
   await expect(texts(page)).toHaveText(['B', 'Pause - 25 Second[s]', 'D', 'E']);
+  // The snack bar is the swipe's whole answer: a dismissal stays on the device.
   expect((await control.log()).filter((r) => r.method !== 'GET')).toEqual([]);
 });
 
@@ -142,6 +147,7 @@ test('dragging by the handle sends the position; a vertical swipe on a row only 
   // A swipe up on the text of a row moves nothing.
   const rowBox = (await page.getByTestId('training-row').nth(1).boundingBox())!;
   await swipe(cdp, rowBox.x + rowBox.width / 2, rowBox.y + rowBox.height / 2, rowBox.y - 150);
+  // No request is due after a scroll: a short settle gives a wrong one its time to show.
   await page.waitForTimeout(800);
   expect(await moves()).toEqual([]);
 

@@ -83,7 +83,9 @@ export async function startTenant({
   control,
   appOrigins = [],
 } = {}) {
-  const app = Fastify({ logger, bodyLimit: 64 * 1024 * 1024, routerOptions: { maxParamLength: 2000 } });
+  // The app sends files of up to 100,000,000 bytes, as multipart parts or in base64
+  // (a third more): the limit takes one such file with room for the rest of the body.
+  const app = Fastify({ logger, bodyLimit: 140 * 1024 * 1024, routerOptions: { maxParamLength: 2000 } });
   /** @type {(origin: string) => boolean} */
   const allowed = typeof appOrigins === 'function' ? appOrigins : (origin) => appOrigins.includes(origin);
   await app.register(cors, {

@@ -5,6 +5,7 @@
 // answer that does not decode.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '@/services/http/http_client';
+import { Refused } from '@/services/http/signed_in_request';
 import { DecodeError } from '@/services/record/decode';
 import type { TenantHandle } from './tenant';
 import { bearerFor } from './session_support';
@@ -78,10 +79,12 @@ export function describeOperations(tenant: TenantHandle, email: string, operatio
     it('completes as it says on another status', async () => {
       const refusal = { code: 403, message: 'Not yours' };
       await tenant.control.force({ method: op.method, path: pathOnly(op.path), status: 403, body: refusal });
-      const run = op.call(auth);
-      if (op.outcome === 'records') return expect(run).rejects.toThrow(DecodeError);
-      const result = await run;
-      if (op.outcome === 'response') {
+      const result = await op.call(auth);
+      if (op.outcome === 'records') {
+        // A refused list is handed back unread: the screen says the failure, never an empty list.
+        expect(result).toBeInstanceOf(Refused);
+        expect(result).toMatchObject({ status: 403, body: JSON.stringify(refusal) });
+      } else if (op.outcome === 'response') {
         expect((result as HttpResponse).status).toBe(403);
         expect(JSON.parse((result as HttpResponse).body)).toEqual(refusal);
       } else if (op.outcome === 'status') expect(result).toBe(403);
@@ -109,10 +112,9 @@ export function describeOperations(tenant: TenantHandle, email: string, operatio
         body: { code: 401 },
         times: 2,
       });
-      const run = op.call(auth);
-      if (op.outcome === 'records') await expect(run).rejects.toThrow(DecodeError);
+      const result = await op.call(auth);
+      if (op.outcome === 'records') expect(result).toMatchObject({ status: 401 });
       else {
-        const result = await run;
         if (op.outcome === 'status') expect(result).toBe(401);
         if (op.outcome === 'response') expect((result as HttpResponse).status).toBe(401);
         if (op.outcome === 'record' || op.outcome === 'success-text') expect(result).toBeUndefined();

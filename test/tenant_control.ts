@@ -84,6 +84,39 @@ export class TenantControl {
     const q = new URLSearchParams(filter as Record<string, string>).toString();
     return (await this.call('GET', 'log' + (q ? '?' + q : ''))) as LoggedRequest[];
   }
+  /**
+   * The logged requests to `path` (or under `prefix`, with `method`) that `where` accepts, once
+   * there are at least `count` of them (1 unless said): the log is read again every `everyMs`
+   * until they are there, and after `timeoutMs` the wait fails with what the log held. A
+   * request is logged as the tenant receives it, before its answer, so an answer the app has
+   * shown is there; one the app has yet to send is waited for.
+   */
+  async waitForLog(
+    filter: { path?: string; prefix?: string; method?: string } = {},
+    where: (request: LoggedRequest) => boolean = () => true,
+    {
+      count = 1,
+      timeoutMs = 10_000,
+      everyMs = 50,
+    }: { count?: number; timeoutMs?: number; everyMs?: number } = {},
+  ): Promise<LoggedRequest[]> {
+    const { method, ...place } = filter;
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const logged = await this.log(place);
+      const found = logged.filter((r) => (!method || r.method === method) && where(r));
+      if (found.length >= count) return found;
+      if (Date.now() >= until) {
+        const wanted = `${count} ${method ?? 'any'} request(s) ${place.path ?? (place.prefix ?? '') + '*'}`;
+        const held = logged.map((r) => `  ${r.method} ${r.path} ${r.body.slice(0, 120)}`).join('\n');
+        throw new Error(
+          `waited ${timeoutMs} ms for ${wanted}${where.length ? ' that pass the check' : ''}; ` +
+            `${found.length} came; the log there held:\n${held || '  nothing'}`,
+        );
+      }
+      await new Promise((r) => setTimeout(r, everyMs));
+    }
+  }
   clearLog() {
     return this.call('DELETE', 'log');
   }

@@ -2,7 +2,7 @@
 // server) on the worker's ports, and every page of a journey is pointed at it
 // before the app starts. The builds are shared by all workers; the e2e build
 // reads the addresses the page is handed (src/utility/tenants/env_tenant.ts).
-import { test as base, type ConsoleMessage } from '@playwright/test';
+import { test as base, type Browser, type BrowserContext, type ConsoleMessage } from '@playwright/test';
 import { startTenant } from '../../local-tenant/server.mjs';
 import { prosodyAvailable } from '../../local-tenant/prosody.mjs';
 import { appPort, chatPort, chatWebSocketUrl, isAppOrigin, tenantPort, tenantUrl } from './ports';
@@ -136,7 +136,10 @@ interface JourneyChecks {
   expectedConsoleErrors: ExpectedConsoleError[];
   /** Names a console error that this one journey provokes on purpose (beside `expectedConsoleErrors`). */
   allowConsoleError: (...errors: ExpectedConsoleError[]) => void;
-  /** Collects the page errors and console errors of every page of the journey's context. */
+  /**
+   * Collects the page errors and console errors of every page of the journey's context, and of
+   * every context the journey opens itself (`browser.newContext`).
+   */
   failOnPageErrors: void;
 }
 
@@ -189,23 +192,37 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { box: true },
   ],
   failOnPageErrors: [
-    async ({ context, allowConsoleError }, use) => {
+    async ({ context, browser, allowConsoleError }, use) => {
       const { allowed } = allowConsoleError as typeof allowConsoleError & { allowed: ExpectedConsoleError[] };
       const problems: string[] = [];
       const consoleLines: { text: string; url: string }[] = [];
       const forced = new Set<string>();
-      context.on('weberror', (e) => {
-        const error = e.error();
-        problems.push(`uncaught page error: ${error.stack ?? error.message}`);
-      });
-      context.on('response', (response) => {
-        if (response.headers()[FORCED_ANSWER_HEADER.toLowerCase()]) forced.add(response.url());
-      });
-      context.on('console', (message: ConsoleMessage) => {
-        if (message.type() === 'error')
-          consoleLines.push({ text: message.text(), url: message.location().url });
-      });
-      await use();
+      const watch = (watched: BrowserContext) => {
+        watched.on('weberror', (e) => {
+          const error = e.error();
+          problems.push(`uncaught page error: ${error.stack ?? error.message}`);
+        });
+        watched.on('response', (response) => {
+          if (response.headers()[FORCED_ANSWER_HEADER.toLowerCase()]) forced.add(response.url());
+        });
+        watched.on('console', (message: ConsoleMessage) => {
+          if (message.type() === 'error')
+            consoleLines.push({ text: message.text(), url: message.location().url });
+        });
+      };
+      watch(context);
+      // Every other context the journey opens (a second user, a second device) is watched alike.
+      const newContext = browser.newContext;
+      browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+        const opened = await newContext.apply(browser, args);
+        watch(opened);
+        return opened;
+      };
+      try {
+        await use();
+      } finally {
+        browser.newContext = newContext;
+      }
       for (const { text, url } of consoleLines) {
         if (allowed.some((e) => e.text.test(text) && (!e.url || e.url.test(url)))) continue;
         if (forcedByJourney(text, url, forced)) continue;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from './api_client';
+import { ApiClient, serverAddress } from './api_client';
 import { Config } from '@/utility/tenants/build_config/config';
 import { LanguageLocalizations } from '@/utility/localization/localization';
 
@@ -45,5 +45,22 @@ describe('ApiClient', () => {
     expect(ApiClient.BASE_URL).toBe('https://tenant.example/');
     expect(ApiClient.XMPP_PORT).toBe(5223);
     expect(ApiClient.LOGO_URl).toBeNull();
+  });
+});
+
+describe('a path on the server', () => {
+  it.each([
+    ['https://tenant.test/', 'uploads/a.png', 'https://tenant.test/uploads/a.png'],
+    ['https://tenant.test/', '/uploads/a.png', 'https://tenant.test/uploads/a.png'],
+    ['https://tenant.test', 'uploads/a.png', 'https://tenant.test/uploads/a.png'],
+    ['https://tenant.test/app/', '//uploads/a.png', 'https://tenant.test/app/uploads/a.png'],
+    ['https://tenant.test/', 'instance/terms?lang=en', 'https://tenant.test/instance/terms?lang=en'],
+  ])('%s with %s is %s', (base, path, address) => {
+    expect(serverAddress(path, base)).toBe(address);
+  });
+
+  it('is under the base address of the moment', () => {
+    ApiClient.BASE_URL = 'http://127.0.0.1:8787/';
+    expect(serverAddress('/media/a.png')).toBe('http://127.0.0.1:8787/media/a.png');
   });
 });

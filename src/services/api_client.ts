@@ -161,3 +161,13 @@ export const ApiClient = {
     for (const k of Object.keys(slots)) delete slots[k as keyof Mutable];
   },
 };
+
+/**
+ * The full address of a path on the tenant's server: the base address and the
+ * path with exactly one "/" between them, whether the server wrote the path
+ * with a leading "/" ("/uploads/a.png") or without one ("uploads/a.png").
+ */
+export function serverAddress(path: string, base: string = ApiClient.BASE_URL): string {
+  if (!base) return path;
+  return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+}

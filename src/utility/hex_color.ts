@@ -13,6 +13,21 @@ HexColor.getColorFromHex = (text: string): Argb => {
   return Number.parseInt(hex, 16) >>> 0;
 };
 
+/**
+ * The colour of hexadecimal text a record carries, or `fallback` when the text
+ * is not one ("", "red", "rgb(1, 2, 3)"): a bad colour reads as none.
+ */
+export function colorOr(text: string | null | undefined, fallback: string): Argb {
+  if (text) {
+    try {
+      return HexColor(text);
+    } catch {
+      // Not hexadecimal: as if the record had no colour.
+    }
+  }
+  return HexColor(fallback);
+}
+
 /** CSS form of an ARGB colour: "#rrggbb" when opaque, else "rgba(...)". */
 export function argbToCss(argb: Argb): string {
   const a = (argb >>> 24) & 0xff;

@@ -1,6 +1,7 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import { CommonDialog } from './common_dialog';
 import { trans } from './localization/localization';
+import { ScreenBoundary } from './widget/screen_boundary';
 
 /** Makes the screen element each time the stack needs it. */
 export type ScreenFactory = () => ReactElement;
@@ -90,17 +91,35 @@ function loadScreen(name: ScreenName): Promise<AnyScreen> {
   return load;
 }
 
+/** How a failed screen offers a way back: a pushed one closes, the root draws itself again. */
+type WayBack = 'back' | 'again';
+
+/** The screen inside its own error boundary, so that its failure stays its own. */
+function bounded(name: string, make: ScreenFactory, way: WayBack): ScreenFactory {
+  return () =>
+    createElement(ScreenBoundary, {
+      name,
+      way,
+      page: true,
+      onBack: () => void Navigator.pop(),
+      children: make(),
+    });
+}
+
 /**
  * The factory of what is to be opened, once its code is there. A screen
  * that could not be loaded (no network, or the app was updated meanwhile)
  * is reported to the user, and the stack stays as it was: undefined.
  */
-async function factoryOf(screen: Opening, args: unknown): Promise<ScreenFactory | undefined> {
-  if (typeof screen === 'function') return screen;
+async function factoryOf(
+  screen: Opening,
+  args: unknown,
+): Promise<((way: WayBack) => ScreenFactory) | undefined> {
+  if (typeof screen === 'function') return (way) => bounded(screen.name || 'screen', screen, way);
   try {
     const component = await loadScreen(screen);
     const props = (args ?? {}) as Record<string, unknown>;
-    return () => createElement(component, props);
+    return (way) => bounded(screen, () => createElement(component, props), way);
   } catch (error) {
     console.warn(`the screen ${screen} could not be opened:`, (error as Error).message);
     CommonDialog.showInfoDialog(trans('some_thing_went_wrong'));
@@ -124,7 +143,7 @@ async function push(screen: Opening, args?: unknown): Promise<string | undefined
     const factory = await making;
     if (!factory) return false;
     entries.push(entry);
-    await n.push(factory as never);
+    await n.push(factory('back') as never);
     return true;
   });
   if (!pushed) return undefined;
@@ -143,10 +162,10 @@ async function replace(screen: Opening, args?: unknown): Promise<void> {
     const length = await n.getLength();
     if (length <= 1) {
       while (entries.length) entries.pop()!.resolve(undefined);
-      await n.setRoot(factory as never);
+      await n.setRoot(factory('again') as never);
       return;
     }
-    await n.push(factory as never);
+    await n.push(factory('back') as never);
     await n.removeIndex(length - 1, 1);
   });
 }
@@ -160,7 +179,7 @@ async function resetTo(screen: Opening, args?: unknown): Promise<void> {
     const factory = await making;
     if (!factory) return;
     while (entries.length) entries.pop()!.resolve(undefined);
-    await n.setRoot(factory as never);
+    await n.setRoot(factory('again') as never);
   });
 }
 

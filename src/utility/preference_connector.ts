@@ -31,6 +31,8 @@ export const PreferenceKeys = {
   profilePicture: 'profile_picture',
   token: 'token',
   ownerId: 'Owner_ID',
+  /** The answers of forms whose send met an ended session, kept for the same user's next sign-in. */
+  keptFormAnswers: 'kept_form_answers',
 } as const;
 
 /**

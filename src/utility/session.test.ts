@@ -17,6 +17,7 @@ import { DeviceKeys, PreferenceConnector, PreferenceKeys } from './preference_co
 import { nodeStores } from '../../test/session_support';
 import { SplashScreen } from '@/screen/splash_screen/splash_screen';
 import { Session } from './session';
+import { ScreenBoundary } from './widget/screen_boundary';
 import { AppDatabase, DATABASE_FILE_NAME } from '@/database/app_database';
 import { ChatMessages } from '@/database/entity/chat_messages';
 import { ChatUser } from '@/database/entity/chat_user';
@@ -144,6 +145,10 @@ afterEach(() => {
   CommonMethods.chatBridge = undefined;
 });
 
+/** Answers of a form whose send met an earlier end of the session, as the form view keeps them. */
+const KEPT_ANSWERS =
+  '{"user":"201","forms":{"955||":{"questions":[1],"texts":["x"],"slots":[{"hadFile":false}]}}}';
+
 /** Signs the athlete in as the login page does, "loggedin_date" `agoMs` back. */
 async function signIn(agoMs = 0) {
   const pair = await tenant.control.tokenFor('athlete@varnel.test');
@@ -158,6 +163,7 @@ async function signIn(agoMs = 0) {
   await prefs.setString(PreferenceKeys.jid, '201@localhost');
   await prefs.setString(PreferenceKeys.email, 'athlete@varnel.test');
   await prefs.setString(PreferenceKeys.masterEncryptionKey, MASTER_KEY);
+  await prefs.setString(PreferenceKeys.keptFormAnswers, KEPT_ANSWERS);
   await prefs.setBool(PreferenceKeys.isLogin, true);
   return { ...pair, authorization: 'Bearer ' + pair.access_token };
 }
@@ -191,16 +197,24 @@ async function flushMicrotasks() {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
+/** The screen a factory of the stack draws: the element inside its error boundary. */
+function screenOf(make: ScreenFactory): ReactElement {
+  const element: ReactElement = make();
+  if (element.type !== ScreenBoundary) return element;
+  return (element.props as { children: ReactElement }).children;
+}
+
 function shownScreens(): string[] {
   return roots.map((make) => {
-    const element: ReactElement = make();
+    const element = screenOf(make);
     return element.type === LoginPage ? 'LoginPage' : String(element.type);
   });
 }
 
 /**
  * Signed out without having asked: the session is gone, the messages still
- * waiting to be sent stay (with the key they are stored under).
+ * waiting to be sent stay (with the key they are stored under), and so do
+ * the kept answers of forms.
  */
 async function expectSignedOut() {
   await nextTurn();
@@ -208,10 +222,12 @@ async function expectSignedOut() {
   expect(shownScreens()).toEqual(['LoginPage']);
   expect(disconnects).toBe(1);
   expect(CommonMethods.chatBridge).toBeInstanceOf(CountingBridge);
+  const kept: string[] = [PreferenceKeys.masterEncryptionKey, PreferenceKeys.keptFormAnswers];
   for (const key of Object.values(PreferenceKeys)) {
-    if (key !== PreferenceKeys.masterEncryptionKey) expect(await prefs.getString(key)).toBe('');
+    if (!kept.includes(key)) expect(await prefs.getString(key)).toBe('');
   }
   expect(await prefs.getString(PreferenceKeys.masterEncryptionKey)).toBe(MASTER_KEY);
+  expect(await prefs.getString(PreferenceKeys.keptFormAnswers)).toBe(KEPT_ANSWERS);
   expect(await localCounts()).toEqual({
     pending: 1,
     messages: 1,
@@ -872,7 +888,7 @@ describe('other tabs', () => {
     nodeStores.secure.data.set('authorization', 'Bearer other-tab-token');
     otherTab.postMessage({ kind: 'signed-in' });
     await vi.waitFor(() => expect(roots).toHaveLength(1));
-    expect((roots[0]() as ReactElement).type).toBe(SplashScreen);
+    expect(screenOf(roots[0]).type).toBe(SplashScreen);
     expect(disconnects).toBe(1);
     expect(await prefs.getString(PreferenceKeys.authorization)).toBe('Bearer other-tab-token');
   });

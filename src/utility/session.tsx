@@ -102,7 +102,7 @@ function announce(news: SessionNews): void {
  * `keepPendingMessages` (a sign-out the user did not ask for: an expired or
  * refused session): the user's messages still waiting to be sent stay, with
  * the key they are stored under, and go out after the same user's next
- * sign-in.
+ * sign-in; so do the answers of a form whose send met the ended session.
  */
 export async function disconnect({
   keepPendingMessages = false,
@@ -113,7 +113,7 @@ export async function disconnect({
   const prefs = new PreferenceConnector();
   const kind: LocalDeletion = keepPendingMessages ? 'keep-pending' : 'all';
   const kept: string[] = [...DEVICE_ENTRIES];
-  if (keepPendingMessages) kept.push(PreferenceKeys.masterEncryptionKey);
+  if (keepPendingMessages) kept.push(PreferenceKeys.masterEncryptionKey, PreferenceKeys.keptFormAnswers);
   await Promise.all([
     prefs.setString(PreferenceKeys.userId, null),
     prefs.setString(PreferenceKeys.jid, null),

@@ -21,6 +21,23 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 
+/**
+ * Whether the screen may open `address`: a web page (http or https; a relative
+ * address is the app's own). "javascript:", "data:", "file:" and every other
+ * scheme are never opened.
+ */
+export function isWebAddress(
+  address: string,
+  appOrigin: string = globalThis.location?.origin ?? 'http://localhost',
+): boolean {
+  try {
+    const { protocol } = new URL(address.trim(), appOrigin);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** The channel on which a page asks the app to show a short message bar. */
 export const TOASTER_CHANNEL = 'Toaster';
 

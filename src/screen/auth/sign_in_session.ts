@@ -1,6 +1,6 @@
 // The session a sign-in leaves: the rows of the profile, the push token, and
 // the first screen of the signed-in app.
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import { WireDateTime } from '@/services/record/wire_date_time';
 import { RegisterRepository } from '@/services/repository/register_repository';
 import type { UserProfileResponse } from '@/services/responseModel/user_profile_response';
@@ -11,6 +11,7 @@ import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connec
 import { Session } from '@/utility/session';
 import { appPushClient } from '@/screen/shared/app_push_client';
 import { startChat } from '@/screen/shared/chat_start';
+import { settleKeptAnswers } from '@/screen/shared/kept_answers';
 
 /** "loggedin_date": local date and time with six fraction digits ("2026-03-01 09:30:00.123000"). */
 export function loggedInDateText(now: WireDateTime = WireDateTime.now()): string {
@@ -53,13 +54,17 @@ export async function sessionStep(profile: UserProfileResponse, authorization: s
     }
   }
   if (profile.profile_picture_path)
-    await prefs.setString(PreferenceKeys.profilePicture, ApiClient.BASE_URL + profile.profile_picture_path);
+    await prefs.setString(PreferenceKeys.profilePicture, serverAddress(profile.profile_picture_path));
   if (profile.ejabberd_password)
     await prefs.setString(PreferenceKeys.ejabberdPassword, profile.ejabberd_password);
   if (profile.id) await prefs.setString(PreferenceKeys.userId, profile.id);
   // Messages an ended session left waiting are sent only by their own writer.
   await Session.settleKeptMessages(profile.jid ?? '').catch((error: unknown) =>
     console.warn('kept messages could not be checked:', (error as Error).message),
+  );
+  // So are the answers of a form kept from an ended session: only their own user's stay.
+  await settleKeptAnswers(profile.id ?? '').catch((error: unknown) =>
+    console.warn('kept answers could not be checked:', (error as Error).message),
   );
   startChat(profile.id ?? '', profile.ejabberd_password ?? '');
   if (profile.jid) await prefs.setString(PreferenceKeys.jid, profile.jid);

@@ -4,7 +4,7 @@
  * (no React), drawn by `bubble_content_view.tsx`.
  */
 import type { ScreenName } from '@/utility/navigator';
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import { CommonMethods } from '@/utility/common_methods';
 import { Asset } from '@/services/model/asset';
 import { ChatMessage } from '@/services/model/chat_message';
@@ -139,11 +139,7 @@ export function fullAddress(url: string | undefined): string {
 }
 
 /** A path on the tenant's server: its base address and the path, with one "/" between them. */
-export function onServer(path: string): string {
-  const base = ApiClient.BASE_URL;
-  const from = path.startsWith('/') && base.endsWith('/') ? path.replace(/^\/+/, '') : path;
-  return base + from;
-}
+export const onServer = (path: string): string => serverAddress(path);
 
 /** The full address of a sender's picture (a generic avatar when there is none). */
 export function pictureAddress(picture: string | undefined): string {

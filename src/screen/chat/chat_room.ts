@@ -13,6 +13,7 @@
  */
 import { AppDatabase, DATABASE_FILE_NAME } from '@/database/app_database';
 import { ChatMessages } from '@/database/entity/chat_messages';
+import { Refused } from '@/services/http/signed_in_request';
 import { ConversationCounterItem } from '@/services/requestModel/conversation_counter_item';
 import { TeamDetailResponse } from '@/services/responseModel/team_detail';
 import { UserProfileResponse } from '@/services/responseModel/user_profile_response';
@@ -253,7 +254,7 @@ export class ChatRoom {
     }
     const assets = await this.repository.getTeamStartingAsset(this.keys.authorization, teamId);
     if (this.disposed) return;
-    if (!assets) {
+    if (!assets || assets instanceof Refused) {
       this.startingAssets = undefined;
       await this.fetchingData(chatId);
       return;

@@ -5,6 +5,7 @@
  */
 import type { AppDatabase } from '@/database/app_database';
 import { ChatUser } from '@/database/entity/chat_user';
+import { Refused } from '@/services/http/signed_in_request';
 import type { TeamDetailRepository } from '@/services/repository/team_detail_repository';
 import { Helper } from '@/utility/_helpers';
 import type { ChatRoomStore } from '@/utility/xmpp/chat_room_store';
@@ -54,7 +55,7 @@ export class RoomSenders {
     await this.ready;
     if (!jid || this.state.disposed) return;
     const user = await this.repository.getUserByJId(this.keys.authorization, jid);
-    if (!user || this.state.disposed || !user.fullname) return;
+    if (!user || user instanceof Refused || this.state.disposed || !user.fullname) return;
     const picture = typeof user.profile_picture_path === 'string' ? user.profile_picture_path : undefined;
     this.senders.set(cutAtAt(cutAtSlash(jid)), { fullname: user.fullname, picture });
     this.state.set({ personName: user.fullname });
@@ -109,7 +110,7 @@ export class RoomSenders {
           return;
         }
         const user = await this.repository.getUserByJId(this.keys.authorization, fromId);
-        if (!user || this.state.disposed) {
+        if (!user || user instanceof Refused || this.state.disposed) {
           this.lookups.delete(jid);
           return;
         }

@@ -1,6 +1,7 @@
 // The server work of the content views (a form, a survey, a training as an
 // athlete opens them), as named operations on the shared load and action hooks.
 import { parseJsonObject } from '@/services/record/decode';
+import { parseJsonObjectExact } from '@/services/record/exact_json';
 import type { FormAnswersRequest } from '@/services/requestModel/form_answers_request';
 import { SimpleTestRepository } from '@/services/repository/simple_test_repository';
 import { TrainingRepository } from '@/services/repository/training_repository';
@@ -13,6 +14,7 @@ import { useAction } from '@/utility/data/use_action';
 import { useLoad } from '@/utility/data/use_load';
 import { trans } from '@/utility/localization/localization';
 import { Navigator } from '@/utility/navigator';
+import { ANSWERS_UPLOAD_STATUSES } from '@/screen/shared/answer_rules';
 
 /** Forms and surveys as users answer them (one for every content view). */
 const answering = new SimpleTestRepository();
@@ -43,8 +45,10 @@ export function useFormInstance(ids: ContentIds) {
   });
 }
 
-/** 409: the instance has been answered already (the screen closes). */
-export const FORM_SEND_RULE = { byStatus: { 409: 'form_already_submitted' } } as const;
+/** 409: the instance has been answered already (the screen closes); 413: the answers are too large. */
+export const FORM_SEND_RULE = {
+  byStatus: { 409: 'form_already_submitted', ...ANSWERS_UPLOAD_STATUSES },
+} as const;
 
 /** Sends the answers as one multipart upload; 201 is the only answer that stored them. */
 export function useSendForm() {
@@ -119,13 +123,22 @@ export function useSendSurvey() {
   });
 }
 
-/** 403: the training was not given to this user (the screen closes, then says so). */
-const TRAINING_RULE = { byStatus: { 403: 'permission_denied' } } as const;
+/**
+ * 403: the training was not given to this user (the screen closes, then says
+ * so); 404: it was deleted (the screen says so in place of the training).
+ */
+const TRAINING_RULE = {
+  byStatus: { 403: 'permission_denied', 404: 'training_no_longer_available' },
+} as const;
+
+/** Whether a failed training load found no training any more (it was deleted). */
+export const trainingGone = (failure: Failure | undefined) => failure?.key === 'training_no_longer_available';
 
 /**
- * One training, read-only. A refusal closes the screen and is said over the
- * one below; a server failure and no answer are said; any other status shows
- * the empty training.
+ * One training, read-only, its measures as the server wrote them ("10.0"
+ * stays a real number). A refusal closes the screen and is said over the
+ * one below; a server failure and no answer are said; a deleted training is
+ * said in place of it; any other status shows the empty training.
  */
 export function useTraining(trainingId: string) {
   return useLoad({
@@ -133,7 +146,12 @@ export function useTraining(trainingId: string) {
     key: [trainingId],
     request: (authorization) => trainings.getTrainingDetails(authorization, trainingId),
     read: (response) =>
-      expectStatus(response, 200, (r) => AddTrainingResponse.fromJson(parseJsonObject(r.body)), 'training'),
+      expectStatus(
+        response,
+        200,
+        (r) => AddTrainingResponse.fromJson(parseJsonObjectExact(r.body)),
+        'training',
+      ),
     rule: TRAINING_RULE,
     dialog: (failure) => !failure.answered || failure.key === 'something_went_wrong_server',
     onFailure: (failure) => {

@@ -3,7 +3,8 @@ import { ApiClient } from '@/services/api_client';
 import { Question } from '@/services/responseModel/add_survey_response';
 import { Exercise } from '@/services/responseModel/add_training_response';
 import { surveyAnswers } from './survey_answers';
-import { exerciseDate, exercisePicture, exerciseViewers, parameterRows } from './training_rows';
+import { exerciseDate, exercisePicture, exerciseViewers, measureText, parameterRows } from './training_rows';
+import { WireDouble } from '@/services/record/decode';
 
 describe('the survey answers', () => {
   const questions = [12, 13, 14].map((id) => Question.fromJson({ id, question: `Q${id}`, choices: [] }));
@@ -20,6 +21,21 @@ describe('the survey answers', () => {
         { answer: 2, question: '14' },
       ],
     });
+  });
+});
+
+describe('a measure of an exercise', () => {
+  it.each<[unknown, string]>([
+    [3, '3'],
+    [2.5, '2.5'],
+    [new WireDouble(10), '10.0'],
+    [1e-7, '0.0000001'],
+    [-2.5e-8, '-0.000000025'],
+    [1.5e21, '1500000000000000000000'],
+    [new WireDouble(1e21), '1000000000000000000000.0'],
+    ['fast', 'fast'],
+  ])('%j shows as %s', (value, text) => {
+    expect(measureText(value)).toBe(text);
   });
 });
 
@@ -80,6 +96,15 @@ describe('the rows of a training', () => {
     ]);
     expect(exerciseViewers(Exercise.fromJson({ video_web_path: 'v.mp4', video_name: 'v' }))).toEqual([
       { screen: 'VideoView', url: 'https://tenant.test/v.mp4', title: 'v' },
+    ]);
+  });
+
+  it('a path the server writes with a leading "/" is under the base address all the same', () => {
+    ApiClient.BASE_URL = 'https://tenant.test/';
+    const e = Exercise.fromJson({ image_web_path: '/uploads/x.png', image_name: 'x' });
+    expect(exercisePicture(e)).toEqual({ url: 'https://tenant.test/uploads/x.png' });
+    expect(exerciseViewers(e)).toEqual([
+      { screen: 'FullPhoto', url: 'https://tenant.test/uploads/x.png', title: 'x' },
     ]);
   });
 });

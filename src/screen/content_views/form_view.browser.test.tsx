@@ -6,10 +6,12 @@ import { setFilePickerForTests } from '@/platform/media/file_picker';
 import { setImagePickerForTests } from '@/platform/media/image_picker';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { PreferenceConnector } from '@/utility/preference_connector';
+import { WireDateTime } from '@/services/record/wire_date_time';
 import clipAddress from '../../../local-tenant/media/clip.webm?url';
 import { withDuration } from '../../../test/clip_duration';
 import { multipartParts } from '../../../test/multipart_parts';
 import { TenantControl } from '../../../test/tenant_control';
+import { formKey, keptAnswers, settleKeptAnswers } from '@/screen/shared/kept_answers';
 import { FormView } from './form_view';
 
 // The form view in Chromium against the local tenant: the athlete Ari (201)
@@ -96,6 +98,20 @@ describe('the answers upload, field by field', () => {
         'answers[2][answer]=0.5',
         'answers[3][testSimpleList]=4',
         'answers[3][answer]=1.5',
+      ],
+    ],
+    [
+      'a very small and a very long number in plain decimal, which the tenant takes',
+      [question(1, 'decimal'), question(2, 'int')],
+      async (s) => {
+        await field(s, 'Q1').fill('0.0000001');
+        await field(s, 'Q2').fill('123456789012345678901234');
+      },
+      [
+        'answers[0][testSimpleList]=1',
+        'answers[0][answer]=0.0000001',
+        'answers[1][testSimpleList]=2',
+        'answers[1][answer]=123456789012345678901234.0',
       ],
     ],
     [
@@ -201,6 +217,22 @@ describe('what stops a send', () => {
     expect(await control.log({ path: SEND })).toEqual([]);
   });
 
+  it('a file of exactly 100000000 bytes, the largest taken, is sent and the tenant stores it', async () => {
+    nextFile = new File([new Uint8Array(100_000_000)], 'long-run.mp4', { type: 'video/mp4' });
+    const screen = await open([question(1, 'media')]);
+    await screen.getByRole('button', { name: /: Q1$/ }).click();
+    await screen.getByRole('button', { name: 'Gallery', exact: true }).click();
+    await expect.element(screen.getByRole('button', { name: 'long-run.mp4' })).toBeVisible();
+    await sendAndConfirm(screen);
+    await expect
+      .element(screen.getByTestId('info-dialog-message'), { timeout: 60_000 })
+      .toHaveTextContent('Your answers have been sent.');
+    type Answered = { id: number; answers: { raw: { size: number } }[] };
+    const world = await control.world<{ formAnswers: { instances: Answered[] } }>();
+    const instance = world.formAnswers.instances.find((i) => i.id === 955);
+    expect(instance?.answers[0]?.raw.size).toBe(100_000_000);
+  });
+
   it('a file over 100000000 bytes is refused and the slot keeps what it had', async () => {
     const screen = await open([question(1, 'media')]);
     await screen.getByRole('button', { name: /: Q1$/ }).click();
@@ -216,6 +248,81 @@ describe('what stops a send', () => {
       .toHaveTextContent('The file is too large');
     await screen.getByRole('button', { name: 'OK' }).click();
     await expect.element(screen.getByRole('button', { name: 'rules.pdf' })).toBeVisible();
+  });
+});
+
+describe('a refused file is never kept', () => {
+  it.each([
+    {
+      what: 'a text file named as a picture',
+      file: new File(['this is not a picture'], 'fake.jpg', { type: 'image/jpeg' }),
+      source: 'Gallery',
+      words: 'This picture cannot be read. Choose another one.',
+    },
+    {
+      what: 'an empty video',
+      file: new File([], 'empty.mp4', { type: 'video/mp4' }),
+      source: 'Gallery',
+      words: 'This file is empty. Choose another one.',
+    },
+    {
+      what: 'an empty document',
+      file: new File([], 'empty.pdf', { type: 'application/pdf' }),
+      source: 'Documents',
+      words: 'This file is empty. Choose another one.',
+    },
+  ])('$what is said and the question keeps the file it had', async ({ file, source, words }) => {
+    const screen = await open([question(1, 'media')]);
+    await screen.getByRole('button', { name: /: Q1$/ }).click();
+    await screen.getByRole('button', { name: 'Documents' }).click();
+    await expect.element(screen.getByRole('button', { name: 'rules.pdf' })).toBeVisible();
+    nextFile = file;
+    await screen.getByRole('button', { name: /: Q1$/ }).click();
+    await screen.getByRole('button', { name: source, exact: true }).click();
+    await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent(words);
+    await screen.getByRole('button', { name: 'OK' }).click();
+    expect(screen.getByRole('button', { name: file.name }).query()).toBeNull();
+    await expect.element(screen.getByRole('button', { name: 'rules.pdf' })).toBeVisible();
+    await sendAndConfirm(screen);
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Your answers have been sent.');
+    expect(await received()).toEqual(['answers[0][testSimpleList]=1', 'answers[0][answerFile]<rules.pdf']);
+  });
+
+  it('an unreadable first picture leaves the question without a file, and nothing of it is sent', async () => {
+    const screen = await open([question(1, 'media'), question(2, 'text')]);
+    nextFile = new File(['this is not a picture'], 'fake.jpg', { type: 'image/jpeg' });
+    await screen.getByRole('button', { name: /: Q1$/ }).click();
+    await screen.getByRole('button', { name: 'Camera', exact: true }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('This picture cannot be read.');
+    await screen.getByRole('button', { name: 'OK' }).click();
+    expect(screen.getByTestId('answer-picture').query()).toBeNull();
+    await field(screen, 'Q2').fill('ok');
+    await sendAndConfirm(screen);
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Your answers have been sent.');
+    expect(await received()).toEqual([
+      'answers[0][testSimpleList]=1',
+      'answers[1][testSimpleList]=2',
+      'answers[1][answerText]=ok',
+    ]);
+  });
+});
+
+describe('a document named in capitals', () => {
+  it('is a document: its pictogram shows and a tap opens the document viewer', async () => {
+    nextFile = new File(['%PDF-1.4 report'], 'REPORT.PDF', { type: '' });
+    const screen = await open([question(1, 'media')]);
+    await screen.getByRole('button', { name: /: Q1$/ }).click();
+    await screen.getByRole('button', { name: 'Documents' }).click();
+    await expect.element(screen.getByTestId('answer-media')).toHaveAttribute('data-media-type', '3');
+    expect(screen.getByTestId('answer-picture').query()).toBeNull();
+    await screen.getByRole('button', { name: 'REPORT.PDF' }).click();
+    await expect.element(screen.getByTestId('document-view')).toBeVisible();
   });
 });
 
@@ -273,6 +380,23 @@ describe('a refused or failed send keeps every answer', () => {
     },
   );
 
+  it("answers too large for the server (413) are said in the app's words, never the server's", async () => {
+    const screen = await filled();
+    await control.force({
+      method: 'POST',
+      path: SEND,
+      status: 413,
+      body: { code: 413, error: 'Payload Too Large', message: 'Request body is too large' },
+    });
+    await sendAndConfirm(screen);
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('These answers are too large to send. Choose smaller files.');
+    expect(screen.getByText('Request body is too large').query()).toBeNull();
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.element(field(screen, 'Q1')).toHaveValue('Legs heavy');
+  });
+
   it('a 500 keeps the question open under the message; "Yes" sends everything again', async () => {
     const screen = await filled();
     await control.force({ method: 'POST', path: SEND, status: 500, body: { code: 500 } });
@@ -315,6 +439,21 @@ describe('a refused or failed send keeps every answer', () => {
   });
 });
 
+describe('the header picture', () => {
+  it('a path the server writes with a leading "/" loads from the base address', async () => {
+    await control.setWorld(`${FORM}.image_web_path`, '/media/samples/photo.png');
+    const screen = await open();
+    const picture = () =>
+      screen
+        .getByTestId('content-header')
+        .element()
+        .querySelector<HTMLImageElement>('img.content-header-picture');
+    await expect.poll(() => picture()?.naturalWidth ?? 0).toBeGreaterThan(0);
+    expect(picture()?.src).toBe(`${inject('tenantUrl')}media/samples/photo.png`);
+    expect(screen.getByTestId('content-header-fallback').query()).toBeNull();
+  });
+});
+
 describe('reading back', () => {
   it('an answered form shows its answers read-only and no send button', async () => {
     const screen = await render(<MyApp home={() => <FormView formId="953" />} />);
@@ -329,12 +468,21 @@ describe('reading back', () => {
     expect(screen.getByRole('button', { name: 'Send', exact: true }).query()).toBeNull();
   });
 
-  it('a 404 shows the empty form with no message and no send button', async () => {
-    const screen = await render(<MyApp home={() => <FormView formId="999" />} />);
-    await expect.element(screen.getByTestId('content-no-data')).toBeVisible();
-    expect(screen.getByTestId('info-dialog').query()).toBeNull();
-    expect(screen.getByRole('button', { name: 'Send', exact: true }).query()).toBeNull();
-  });
+  it.each([
+    [404, { code: 404, message: 'Not found' }, 'Not found'],
+    [500, { test_simple: { title: 'Looks fine' } }, 'The server ran into a problem. Please try again later.'],
+    [503, { test_simple: { title: 'Looks fine' } }, 'Something went wrong. Please try again.'],
+  ])(
+    'a %i is a failure in place of the questions, never "no data", with no send button',
+    async (status, body, words) => {
+      await control.force({ method: 'GET', path: '/api/tests-simple/999/assigned', status, body });
+      const screen = await render(<MyApp home={() => <FormView formId="999" />} />);
+      await expect.element(screen.getByTestId('load-failed')).toHaveTextContent(words);
+      expect(screen.getByTestId('content-no-data').query()).toBeNull();
+      expect(screen.getByText('Looks fine').query()).toBeNull();
+      expect(screen.getByRole('button', { name: 'Send', exact: true }).query()).toBeNull();
+    },
+  );
 });
 
 describe('a form that brings no answer', () => {
@@ -351,5 +499,106 @@ describe('a form that brings no answer', () => {
     await failed.getByRole('button', { name: 'Try again' }).click();
     await expect.element(screen.getByTestId('answer-tile').first()).toBeVisible();
     expect(screen.getByRole('button', { name: 'Try again' }).elements()).toHaveLength(0);
+  });
+});
+
+describe('a send that meets the end of the session', () => {
+  const two = [question(1, 'text'), question(2, 'decimal'), question(3, 'yes_no'), question(4, 'media')];
+
+  /** Types the answers, then sends them as the session runs out and its refresh is refused. */
+  async function sendAsTheSessionEnds() {
+    const screen = await open(two);
+    await field(screen, 'Q1').fill('Legs heavy');
+    await field(screen, 'Q2').fill('12,5');
+    await screen.getByRole('switch', { name: 'Q3' }).click();
+    await screen.getByRole('button', { name: /: Q4$/ }).click();
+    await screen.getByRole('button', { name: 'Documents' }).click();
+    await expect.element(screen.getByRole('button', { name: 'rules.pdf' })).toBeVisible();
+    await control.expireTokens();
+    await control.force({
+      path: '/oauth/v2/token',
+      status: 400,
+      body: { error: 'invalid_grant' },
+      times: 10,
+    });
+    await sendAndConfirm(screen);
+    await expect.element(screen.getByTestId('login-page')).toBeVisible();
+    await cleanup();
+    resetDialogsForTests();
+  }
+
+  /** A new sign-in of `email` on the same device, as the sign-in leaves it. */
+  async function signIn(email: string, userId: string) {
+    const { access_token, refresh_token } = await control.tokenFor(email);
+    const prefs = new PreferenceConnector();
+    await prefs.setString('authorization', 'Bearer ' + access_token);
+    await prefs.setString('refresh_token', refresh_token);
+    await prefs.setString('loggedin_date', WireDateTime.fromDate(new Date()).toStoredText());
+    await prefs.setString('user_id', userId);
+    await settleKeptAnswers(userId);
+  }
+
+  beforeEach(async () => {
+    await new PreferenceConnector().setString(
+      'loggedin_date',
+      WireDateTime.fromDate(new Date()).toStoredText(),
+    );
+  });
+
+  it('keeps the answers for the same user, who finds them in the form and sends them', async () => {
+    await sendAsTheSessionEnds();
+    // The tenant refused the send with the session: nothing of it was stored.
+    const world = await control.world<{ formAnswers: { instances: { id: number; done_at: unknown }[] } }>();
+    expect(world.formAnswers.instances.find((i) => i.id === 955)?.done_at).toBeNull();
+    await signIn('athlete@varnel.test', '201');
+    const screen = await open(two);
+    await expect
+      .element(screen.getByTestId('answers-kept'))
+      .toHaveTextContent('Your session ended before these answers were sent.');
+    await expect.element(screen.getByTestId('answers-kept')).toHaveTextContent('Choose the pictures');
+    await expect.element(field(screen, 'Q1')).toHaveValue('Legs heavy');
+    await expect.element(field(screen, 'Q2')).toHaveValue('12,5');
+    await expect.element(screen.getByRole('switch', { name: 'Q3' })).toHaveAttribute('aria-checked', 'true');
+    // The file was not kept: the question asks for it before the answers go.
+    await screen.getByRole('button', { name: 'Send', exact: true }).click();
+    expect(screen.getByTestId('confirm-send').query()).toBeNull();
+    await screen.getByRole('button', { name: /: Q4$/ }).click();
+    await screen.getByRole('button', { name: 'Documents' }).click();
+    await control.clearLog();
+    await sendAndConfirm(screen);
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Your answers have been sent.');
+    expect(await received()).toEqual([
+      'answers[0][testSimpleList]=1',
+      'answers[0][answerText]=Legs heavy',
+      'answers[1][testSimpleList]=2',
+      'answers[1][answer]=12.5',
+      'answers[2][testSimpleList]=3',
+      'answers[2][answer]=1',
+      'answers[3][testSimpleList]=4',
+      'answers[3][answerFile]<rules.pdf',
+    ]);
+    // Sent: nothing is kept any more.
+    await cleanup();
+    resetDialogsForTests();
+    expect(await keptAnswers('201', formKey('955'))).toBeUndefined();
+  });
+
+  it("another user's sign-in drops them: that user's form opens empty", async () => {
+    await sendAsTheSessionEnds();
+    await signIn('coach@varnel.test', '101');
+    expect(await keptAnswers('201', formKey('955'))).toBeUndefined();
+    expect(await keptAnswers('101', formKey('955'))).toBeUndefined();
+  });
+
+  it('a send the server answered, refused or not, keeps nothing', async () => {
+    const screen = await open(two);
+    await field(screen, 'Q1').fill('Legs heavy');
+    await field(screen, 'Q2').fill('3');
+    await control.force({ method: 'POST', path: SEND, status: 422, body: { code: 422, message: 'No' } });
+    await sendAndConfirm(screen);
+    await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('No');
+    expect(await keptAnswers('201', formKey('955'))).toBeUndefined();
   });
 });

@@ -14,6 +14,8 @@ import { AnsweredTile } from '@/screen/shared/answer_tiles';
 import { closesAfterSend, keepsQuestionOpen, useFormInstance, useSendForm } from './content_data';
 import { ContentFrame } from './content_frame';
 import { HeaderPicture, NoData } from './header_picture';
+import { useKeptForm } from './use_kept_form';
+import { formKey } from '@/screen/shared/kept_answers';
 
 export interface FormViewProps {
   /** The assigned form instance; inside a smart plan, the plan's event execution. */
@@ -43,6 +45,13 @@ export function FormView({ formId, smartPlanId, assetId }: FormViewProps) {
   const empty = !form || questions.length === 0;
   const answers = useAnswers(questions, FORM_LIMITS);
   const flow = useAnswersSend(answers);
+  const kept = useKeptForm(
+    formKey(formId, smartPlanId, assetId),
+    !load.pending && form !== undefined,
+    done,
+    questions,
+    answers,
+  );
   const { setConfirm } = flow;
   useDeviceBack(
     'screen',
@@ -54,7 +63,12 @@ export function FormView({ formId, smartPlanId, assetId }: FormViewProps) {
 
   const onYes = async () => {
     if (!form || form.id === undefined || form.id === null) return;
-    const result = await send.run(form.test_simple?.id ?? '', flow.start(), form.id, flow.onProgress);
+    const request = flow.start();
+    // Kept on the device until the answer says where they stand: a send that meets
+    // the end of the session leaves them for the same user's next sign-in.
+    const afterSend = await kept.beforeSend();
+    const result = await send.run(form.test_simple?.id ?? '', request, form.id, flow.onProgress);
+    await afterSend('value' in result);
     if ('left' in result || 'busy' in result) return;
     if ('value' in result) {
       setConfirm('closed');
@@ -83,7 +97,7 @@ export function FormView({ formId, smartPlanId, assetId }: FormViewProps) {
     >
       {load.pending ? (
         <Loading />
-      ) : !form && load.failure && !load.failure.answered ? (
+      ) : !form && load.failure ? (
         <LoadFailed text={load.failure.text} onRetry={() => void load.reload()} />
       ) : (
         <div
@@ -102,7 +116,15 @@ export function FormView({ formId, smartPlanId, assetId }: FormViewProps) {
           ) : done ? (
             (form?.test_simple_answers ?? []).map((a, i) => <AnsweredTile key={i} answer={a} index={i} />)
           ) : (
-            <AnswerList answers={answers} />
+            <>
+              {kept.notice && (
+                <p className="content-kept" role="status" data-testid="answers-kept">
+                  {t.trans('answers_kept')}
+                  {kept.notice.filesToChoose && ` ${t.trans('answers_kept_choose_files')}`}
+                </p>
+              )}
+              <AnswerList answers={answers} />
+            </>
           )}
           {!empty && !done && (
             <button

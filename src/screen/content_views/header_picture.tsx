@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
@@ -30,7 +30,7 @@ export function HeaderPicture({
   return (
     <div className="content-header" data-testid="content-header">
       <LoadingPicture
-        src={path ? ApiClient.BASE_URL + path : ''}
+        src={path ? serverAddress(path) : ''}
         fallback={pictogram}
         boxClassName="content-header-box"
         spinnerClassName="content-header-spinner"

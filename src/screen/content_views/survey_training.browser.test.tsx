@@ -57,6 +57,32 @@ describe('the survey', () => {
     expect(screen.getByRole('button', { name: 'SEND' }).query()).toBeNull();
   });
 
+  it('after a send sent from the last page, the totals start on the first page and the buttons move through them', async () => {
+    const screen = await openSurvey();
+    await screen.getByRole('radio', { name: 'Well' }).click();
+    await screen.getByRole('button', { name: 'NEXT' }).click();
+    await expect.element(screen.getByTestId('survey-page-number')).toHaveTextContent('2 / 2');
+    await screen.getByRole('radio', { name: 'Yes' }).click();
+    await screen.getByRole('button', { name: 'SEND' }).click();
+    await screen.getByRole('button', { name: 'Yes', exact: true }).click();
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.element(screen.getByRole('img', { name: 'How did you sleep?' })).toBeVisible();
+    const number = screen.getByTestId('survey-page-number');
+    const pages = screen.getByTestId('survey-page');
+    await expect.element(number).toHaveTextContent('1 / 2');
+    await expect
+      .element(screen.getByRole('button', { name: 'PREVIOUS' }))
+      .toHaveAttribute('aria-disabled', 'true');
+    // The page that shows is the one a person can use.
+    expect((pages.nth(0).element() as HTMLElement).inert).toBe(false);
+    await screen.getByRole('button', { name: 'NEXT' }).click();
+    await expect.element(number).toHaveTextContent('2 / 2');
+    await expect.poll(() => (pages.nth(1).element() as HTMLElement).inert).toBe(false);
+    await expect.element(screen.getByRole('img', { name: 'Any pain?' })).toBeVisible();
+    await screen.getByRole('button', { name: 'PREVIOUS' }).click();
+    await expect.element(number).toHaveTextContent('1 / 2');
+  });
+
   it('a question without a pick stops the send, with a message; nothing is sent', async () => {
     const screen = await openSurvey();
     await screen.getByRole('button', { name: 'NEXT' }).click();
@@ -146,6 +172,27 @@ describe('the training', () => {
     await screen.getByRole('button', { name: 'Skips', exact: true }).click();
     await expect.element(screen.getByTestId('full-photo')).toBeVisible();
     await expect.element(screen.getByTestId('media-title')).toHaveTextContent('Skips');
+  });
+
+  it('a measure written as 10.0 shows as 10.0, and one of 0.0000001 without an exponent', async () => {
+    const body =
+      '{"title":"Strength","type":"kinetomo","circuits":[{"circuit_elements":[{"exercise":' +
+      '{"title":"Squat","serie":3,"load":10.0,"effort_distance":0.0000001}}]}]}';
+    await control.force({ method: 'GET', path: '/api/user/trainings/t-sprint', status: 200, body });
+    const screen = await render(<MyApp home={() => <TrainingView trainingId="t-sprint" />} />);
+    await screen.getByRole('button', { name: 'Squat', expanded: false }).click();
+    await expect
+      .element(screen.getByTestId('training-parameters'))
+      .toHaveTextContent('Description: Sets3Effort Distance0.0000001Load10.0');
+  });
+
+  it('a deleted training says it is no longer available, with no empty address card', async () => {
+    const screen = await render(<MyApp home={() => <TrainingView trainingId="t-deleted" />} />);
+    await expect
+      .element(screen.getByTestId('content-gone'))
+      .toHaveTextContent('This training is no longer available.');
+    expect(screen.getByTestId('content-url-card').query()).toBeNull();
+    expect(screen.getByTestId('info-dialog').query()).toBeNull();
   });
 
   it('a training that is an external page shows only its picture and address', async () => {

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { pieChartOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import type { ChatSurveyResponse, Question } from '@/services/responseModel/add_survey_response';
 import { CommonDialog } from '@/utility/common_dialog';
@@ -32,6 +32,9 @@ export interface SurveyViewProps {
 
 const GREY = '#BDBDBD';
 
+/** The whole page a box of full-width pages shows (the page it has scrolled to, rounded down). */
+const pageOf = (box: HTMLElement) => Math.floor(box.scrollLeft / Math.max(1, box.clientWidth) + 0.001);
+
 /**
  * A survey launched for the athlete: one question a page, one choice each,
  * sent together; once answered, the totals of each question as a pie. A
@@ -40,8 +43,14 @@ const GREY = '#BDBDBD';
 export function SurveyView({ surveyId, smartPlanId, assetId }: SurveyViewProps) {
   const t = useLocalizations();
   const page = useRef<HTMLElement>(null);
-  const pages = useRef<HTMLDivElement>(null);
+  const pages = useRef<HTMLDivElement | null>(null);
   const [current, setCurrent] = useState(0);
+  // The pages come anew after every load (the totals after a send): the page
+  // number is read from the box as it comes, not only from its scrolling.
+  const pagesBox = useCallback((box: HTMLDivElement | null) => {
+    pages.current = box;
+    if (box) setCurrent(pageOf(box));
+  }, []);
   const [picks, setPicks] = useState<{ of?: ChatSurveyResponse; list: (number | undefined)[] }>({ list: [] });
   const [confirm, setConfirm] = useState<'closed' | 'asking' | 'sending'>('closed');
   const load = useSurvey({ id: surveyId, smartPlanId, assetId });
@@ -93,7 +102,7 @@ export function SurveyView({ surveyId, smartPlanId, assetId }: SurveyViewProps) 
     if ('value' in result) {
       setConfirm('closed');
       CommonDialog.showInfoDialog(t.trans('survey_submit_success'), 'success');
-      goTo(0);
+      setCurrent(0);
       await load.reload();
       return;
     }
@@ -132,16 +141,13 @@ export function SurveyView({ surveyId, smartPlanId, assetId }: SurveyViewProps) 
     body = (
       <div className="survey-body">
         <div
-          ref={pages}
+          ref={pagesBox}
           className="survey-pages"
           data-testid="survey-pages"
           role="group"
           aria-label={survey?.title ?? ''}
           tabIndex={0}
-          onScroll={(e) => {
-            const box = e.currentTarget;
-            setCurrent(Math.floor(box.scrollLeft / Math.max(1, box.clientWidth) + 0.001));
-          }}
+          onScroll={(e) => setCurrent(pageOf(e.currentTarget))}
         >
           {shown.map((q, i) => (
             <section

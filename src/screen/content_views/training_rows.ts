@@ -1,7 +1,8 @@
 // What the training view shows of a training, worked out from its record: the
 // parameter rows of an exercise, its date line, its picture and the viewers
 // a tap on the picture opens. No React.
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
+import { WireDouble } from '@/services/record/decode';
 import type { WireDateTime } from '@/services/record/wire_date_time';
 import type { Exercise } from '@/services/responseModel/add_training_response';
 
@@ -23,8 +24,33 @@ const PARAMETERS: readonly (readonly [string, keyof Exercise])[] = [
 export function parameterRows(exercise: Exercise): [string, string][] {
   return PARAMETERS.flatMap(([label, key]) => {
     const value = exercise[key];
-    return value === undefined || value === null ? [] : [[label, String(value)] as [string, string]];
+    return value === undefined || value === null ? [] : [[label, measureText(value)] as [string, string]];
   });
+}
+
+/**
+ * A measure as the server wrote it: an integer as its digits (3), a real
+ * number in its shortest form with at least one decimal (2.5, 10.0), both in
+ * plain decimal (0.0000001, never 1e-7); any other value as its text.
+ */
+export function measureText(value: unknown): string {
+  if (value instanceof WireDouble)
+    return `${plainDecimal(value.value)}${Number.isInteger(value.value) ? '.0' : ''}`;
+  if (typeof value === 'number') return plainDecimal(value);
+  return String(value);
+}
+
+/** The shortest digits of a number, written without an exponent. */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign, first, rest = '', exp] = m;
+  const digits = first + rest;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -58,7 +84,7 @@ export function exercisePicture(exercise: Exercise): ExercisePicture {
   const media = libraryMedia(exercise);
   if (media?.kind === 'image') return { url: media.url };
   if (media?.kind === 'video') return { pictogram: 'video' };
-  if (exercise.image_web_path) return { url: ApiClient.BASE_URL + exercise.image_web_path };
+  if (exercise.image_web_path) return { url: serverAddress(exercise.image_web_path) };
   if (exercise.media_path) return { url: exercise.media_path };
   if (exercise.video_web_path) return { pictogram: 'video' };
   return { pictogram: 'training' };
@@ -77,13 +103,13 @@ export function exerciseViewers(exercise: Exercise): ExerciseViewer[] {
   if (exercise.image_web_path)
     viewers.push({
       screen: 'FullPhoto',
-      url: ApiClient.BASE_URL + exercise.image_web_path,
+      url: serverAddress(exercise.image_web_path),
       title: exercise.image_name ?? '',
     });
   else if (exercise.video_web_path)
     viewers.push({
       screen: 'VideoView',
-      url: ApiClient.BASE_URL + exercise.video_web_path,
+      url: serverAddress(exercise.video_web_path),
       title: exercise.video_name ?? '',
     });
   const media = libraryMedia(exercise);

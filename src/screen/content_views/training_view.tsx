@@ -8,7 +8,7 @@ import { Navigator } from '@/utility/navigator';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
 import { LoadFailed } from '@/screen/shared/load_failed';
-import { useTraining } from './content_data';
+import { trainingGone, useTraining } from './content_data';
 import { ContentFrame } from './content_frame';
 import { HeaderPicture, UrlCard } from './header_picture';
 import { exerciseDate, exercisePicture, exerciseViewers, parameterRows } from './training_rows';
@@ -45,6 +45,10 @@ export function TrainingView({ trainingId }: TrainingViewProps) {
         <Loading />
       ) : !training && load.failure && !load.failure.answered ? (
         <LoadFailed text={load.failure.text} onRetry={() => void load.reload()} />
+      ) : !training && trainingGone(load.failure) ? (
+        <p className="content-gone" role="status" data-testid="content-gone">
+          {load.failure?.text}
+        </p>
       ) : (
         <div className="content-list">
           <HeaderPicture path={training?.image_web_path ?? ''} fallback={TRAINING_PICTOGRAM} />

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { calendar, documentText, location, pencil, people } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { ApiClient, serverAddress } from '@/services/api_client';
 import { LibraryPaths } from '@/services/repository/coach_library_repository';
 import type { EventsItems } from '@/services/responseModel/agenda_response_model';
 import { Date as EventDate, EventDetailsResponse, Reference } from '@/services/responseModel/event_details';
@@ -9,7 +9,7 @@ import { openSendLibraryItem } from '@/screen/library/send_library_item';
 import { LoadFailed } from '@/screen/shared/load_failed';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { ScreenBar } from '@/screen/shared/screen_bar';
-import { argbToCss, HexColor } from '@/utility/hex_color';
+import { argbToCss, colorOr } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
@@ -195,7 +195,7 @@ function EventDetail({ eventId, organiser }: { eventId: string; organiser: boole
             <h2 className="event-detail-title">
               <IonIcon
                 icon={calendar}
-                style={{ color: argbToCss(HexColor(event.color ?? '1280fd')) }}
+                style={{ color: argbToCss(colorOr(event.color, '1280fd')) }}
                 aria-hidden="true"
               />
               <span style={{ color: argbToCss(ApiClient.SECONDARY_COLOR) }}>{event.title ?? ''}</span>
@@ -233,11 +233,7 @@ function EventDetail({ eventId, organiser }: { eventId: string; organiser: boole
             </h3>
             <ParticipantList
               participants={participants}
-              onEnd={() => {
-                if (!participants.hasMore && participants.items.length > 0)
-                  void showSnackBar(trans('no_more_participants_to_show_notify'));
-                else void participants.more();
-              }}
+              onNoMore={() => void showSnackBar(trans('no_more_participants_to_show_notify'))}
             />
           </div>
         )}
@@ -264,7 +260,7 @@ function EventHeader({ event }: { event: EventDetailsResponse }) {
   return (
     <div className="event-detail-header">
       <LoadingPicture
-        src={event.image_web_path ? ApiClient.BASE_URL + event.image_web_path : ''}
+        src={event.image_web_path ? serverAddress(event.image_web_path) : ''}
         fallback={fallback}
         boxClassName="event-picture-box"
         spinnerClassName="event-picture-spinner"

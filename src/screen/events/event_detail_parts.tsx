@@ -1,18 +1,29 @@
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import type { Item as Participant } from '@/services/responseModel/particioants_response';
 import type { PagedLoad } from '@/utility/data/use_paged_load';
 import { useLocalizations } from '@/utility/localization/localization_scope';
+import { useRef } from 'react';
+import { LoadFailed } from '@/screen/shared/load_failed';
+import { VirtualList } from '@/screen/shared/virtual_list';
 import { Loading } from '@/utility/widget/loading';
 
-/** The participants area: rows of picture and name, scrolling by itself; its end asks the next page. */
+/**
+ * The participants area: rows of picture and name on the shared virtual list,
+ * so a long list costs what a screenful costs. Its end asks the next page; a
+ * scroll to the end when no page is left says so (`onNoMore`).
+ */
 export function ParticipantList({
   participants,
-  onEnd,
+  onNoMore,
 }: {
   participants: PagedLoad<Participant>;
-  onEnd(): void;
+  onNoMore(): void;
 }) {
   const t = useLocalizations();
+  // The list also reaches its end by itself (a short list); only a scroll of the person's says "no more".
+  const scrolled = useRef(false);
+  if (participants.items.length === 0 && participants.failure)
+    return <LoadFailed text={participants.failure.text} onRetry={() => void participants.reload()} />;
   if (participants.items.length === 0)
     return (
       <div className="event-empty">
@@ -21,32 +32,36 @@ export function ParticipantList({
       </div>
     );
   return (
-    <ul
-      className="event-participants"
-      aria-label={t.trans('participants')}
-      onScroll={(e) => {
-        const list = e.currentTarget;
-        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) onEnd();
-      }}
-    >
-      {participants.items.map((p, i) => (
-        <li key={p.id ?? `row-${i}`} className="event-participant">
-          <img
-            src={
-              p.user?.profile_picture_path
-                ? ApiClient.BASE_URL + p.user.profile_picture_path
-                : 'assets/images/ic_profile.svg'
-            }
-            alt=""
-          />
-          <span>{`${p.user?.firstname ?? ''} ${p.user?.lastname ?? ''}`}</span>
-        </li>
-      ))}
-      {participants.loadingMore && (
-        <li>
-          <Loading />
-        </li>
-      )}
-    </ul>
+    <div className="event-participants-box" onScrollCapture={() => (scrolled.current = true)}>
+      <VirtualList
+        className="event-participants"
+        testId="event-participants"
+        label={t.trans('participants')}
+        items={participants.items}
+        estimateSize={58}
+        rowKey={(p, i) => (p.id === undefined || p.id === null ? `row-${i}` : `${String(p.id)}-${i}`)}
+        renderRow={(p) => (
+          <div role="listitem" className="event-participant">
+            <img
+              src={
+                p.user?.profile_picture_path
+                  ? serverAddress(p.user.profile_picture_path)
+                  : 'assets/images/ic_profile.svg'
+              }
+              alt=""
+            />
+            <span>{`${p.user?.firstname ?? ''} ${p.user?.lastname ?? ''}`}</span>
+          </div>
+        )}
+        endRow={participants.loadingMore ? <Loading /> : undefined}
+        onEnd={() => {
+          if (participants.hasMore) void participants.more();
+          else if (scrolled.current) {
+            scrolled.current = false;
+            onNoMore();
+          }
+        }}
+      />
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { people } from 'ionicons/icons';
 import { useState, type FormEvent } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { ApiClient, serverAddress } from '@/services/api_client';
 import type { EventDetailsResponse } from '@/services/responseModel/event_details';
 import type { Item as EntryFee } from '@/services/responseModel/entry_fees_response';
 import {
@@ -109,7 +109,7 @@ function EventFormScreen({ event }: { event: EventDetailsResponse | undefined })
   const shownColor = form.color ?? DEFAULT_COLOR;
   const currentPicture = (
     <LoadingPicture
-      src={event?.image_web_path ? ApiClient.BASE_URL + event.image_web_path : ''}
+      src={event?.image_web_path ? serverAddress(event.image_web_path) : ''}
       fallback={
         <IonIcon icon={people} style={{ color: argbToCss(ApiClient.SECONDARY_COLOR), fontSize: 60 }} />
       }

@@ -5,6 +5,7 @@ import { EventDetailsResponse } from '@/services/responseModel/event_details';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { PreferenceConnector } from '@/utility/preference_connector';
 import { TenantControl } from '../../../test/tenant_control';
+import { setImagePickerForTests } from '@/platform/media/image_picker';
 import { AddNewEventScreen, EditEventScreen } from './event_form_screen';
 
 // The organiser's forms in Chromium (Europe/Rome) against the local tenant:
@@ -156,5 +157,24 @@ describe('editing', () => {
       .toHaveTextContent('The event was updated.');
     const [put] = (await control.log({ path: '/api/events/ev-2' })).filter((r) => r.method === 'PUT');
     expect(put.body).toBe(raw);
+  });
+});
+
+describe('a bad picture on the event form', () => {
+  afterEach(() => setImagePickerForTests(undefined));
+
+  it.each([
+    ['a text file named .png', new File(['not a picture at all'], 'notes.png', { type: 'image/png' })],
+    ['a 0-byte .jpg', new File([], 'empty.jpg', { type: 'image/jpeg' })],
+  ])('%s says why, and no picture is held', async (_what, file) => {
+    // The device's gallery cannot be driven here: it hands over the file a person would pick.
+    setImagePickerForTests({ pickImage: async () => file, recordVideo: async () => undefined });
+    const screen = await render(<MyApp home={() => <AddNewEventScreen />} />);
+    await screen.getByTestId('event-picture').getByRole('button', { name: 'picture' }).click();
+    await screen.getByRole('button', { name: 'Gallery' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('This picture cannot be read. Choose another one.');
+    expect(screen.getByTestId('event-picture-held').query()).toBeNull();
   });
 });

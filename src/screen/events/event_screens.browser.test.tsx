@@ -36,19 +36,25 @@ afterEach(async () => {
 });
 
 describe('the event detail', () => {
-  it('pages the participants in tens as the list is scrolled to its end', async () => {
+  it('pages the participants in tens as the list is scrolled to its end, drawing only the rows in sight', async () => {
     await control.crowd();
     const screen = await render(<MyApp home={() => <EventDetailPage id="ev-crowd" />} />);
     const list = screen.getByRole('list', { name: 'Participants' });
-    await expect.poll(() => list.getByRole('listitem').elements().length).toBe(10);
-    for (const rows of [20, 30]) {
+    await expect.poll(() => list.getByRole('listitem').elements().length).toBeGreaterThan(0);
+    const asked = async () =>
+      (await control.log({ prefix: '/api/events/ev-crowd/participants' })).map((r) => r.path);
+    await expect.poll(asked).toHaveLength(1);
+    for (const pages of [2, 3]) {
       const element = list.element();
       element.scrollTop = element.scrollHeight;
       element.dispatchEvent(new Event('scroll'));
-      await expect.poll(() => list.getByRole('listitem').elements().length).toBe(rows);
+      await expect.poll(asked).toHaveLength(pages);
+      await expect.poll(() => element.scrollHeight).toBeGreaterThan(pages * 10 * 40);
     }
-    const pages = (await control.log({ prefix: '/api/events/ev-crowd/participants' })).map((r) => r.path);
-    expect(pages).toEqual([1, 2, 3].map((p) => `/api/events/ev-crowd/participants?page=${p}&limit=10`));
+    expect(await asked()).toEqual(
+      [1, 2, 3].map((p) => `/api/events/ev-crowd/participants?page=${p}&limit=10`),
+    );
+    expect(list.getByRole('listitem').elements().length).toBeLessThan(30);
   });
 
   it('unregistering from a paid event not paid yet asks for no card and sends only the cancellation', async () => {
@@ -57,9 +63,11 @@ describe('the event detail', () => {
     await expect.element(screen.getByTestId('event-fee')).toHaveTextContent('20.0 EUR');
     await control.clearLog();
     await screen.getByRole('button', { name: 'Unregister' }).click();
-    await expect.element(screen.getByRole('button', { name: 'Register' })).toBeVisible();
+    // "Register" alone: the name "Unregister" holds it too.
+    await expect.element(screen.getByRole('button', { name: 'Register', exact: true })).toBeVisible();
+    const [put] = await control.waitForLog({ prefix: '/api/user/events/', method: 'PUT' });
+    // The cancellation was the whole change: no card was asked for before it.
     expect(await control.log({ prefix: '/api/paiement' })).toEqual([]);
-    const [put] = (await control.log({ prefix: '/api/user/events/' })).filter((r) => r.method === 'PUT');
     expect(put.path).toBe('/api/user/events/ev-1/user-event-references/1/state');
     expect(Object.keys(JSON.parse(put.body))).toEqual(['state', 'transactionId']);
     expect(JSON.parse(put.body).state).toBe('registration_canceled');

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { people } from 'ionicons/icons';
-import { ApiClient } from '@/services/api_client';
+import { ApiClient, serverAddress } from '@/services/api_client';
 import type { EventsItems } from '@/services/responseModel/agenda_response_model';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { argbToCss } from '@/utility/hex_color';
@@ -27,7 +27,7 @@ export function EventTile({
     <li className="event-tile">
       <button type="button" className="event-tile-open" onClick={onOpen}>
         <LoadingPicture
-          src={event.image_web_path ? ApiClient.BASE_URL + event.image_web_path : ''}
+          src={event.image_web_path ? serverAddress(event.image_web_path) : ''}
           fallback={fallback}
           boxClassName="event-picture-box"
           spinnerClassName="event-picture-spinner"

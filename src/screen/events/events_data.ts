@@ -5,6 +5,7 @@
 import { useState } from 'react';
 import { v4 as uuidV4 } from 'uuid';
 import type { HttpResponse } from '@/services/http/http_client';
+import type { Refused } from '@/services/http/signed_in_request';
 import type { JsonObject } from '@/services/record/decode';
 import { AgendaRepository, MyEventRepository } from '@/services/repository/event_repositories';
 import { EventRegisterRequest } from '@/services/requestModel/event_register_unregister_request';
@@ -98,7 +99,7 @@ export function useEventDetail(eventId: string) {
 
 /** The event's participants, 10 to a page. */
 export function useParticipants(eventId: string) {
-  return usePagedLoad<{ items?: Participant[]; total_count?: number }, Participant>({
+  return usePagedLoad<{ items?: Participant[]; total_count?: number } | Refused, Participant>({
     name: 'event participants',
     key: [eventId],
     pageSize: 10,

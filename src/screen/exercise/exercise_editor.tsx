@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useMemo, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { ApiClient, serverAddress } from '@/services/api_client';
 import { jsonText } from '@/services/record/decode';
 import { Exercise } from '@/services/responseModel/add_training_response';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
@@ -336,7 +336,7 @@ const VideoPicture = () => (
 /** The current media of an exercise: its picture, its media address, the video picture, or the default. */
 export function ExerciseImageView({ exercise }: { exercise: Exercise }) {
   const address = exercise.image_web_path
-    ? ApiClient.BASE_URL + exercise.image_web_path
+    ? serverAddress(exercise.image_web_path)
     : exercise.media_path
       ? exercise.media_path
       : undefined;

@@ -1,4 +1,4 @@
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import { HomeItemModel } from '@/services/model/home_item_model';
 import { parseJsonArray } from '@/services/record/decode';
 import { listFromJson } from '@/services/record/record';
@@ -16,7 +16,7 @@ export function charactureLimit(text: string | null | undefined): string {
 export function checkHttp(path: string | null | undefined): string {
   if (!path || path.endsWith('/')) return '';
   if (path.includes('https://') || path.startsWith('http://')) return path;
-  return ApiClient.BASE_URL + path;
+  return serverAddress(path);
 }
 
 /** The entries whose name contains the query, ignoring case, in feed order; an empty query gives all. */

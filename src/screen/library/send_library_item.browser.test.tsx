@@ -37,20 +37,24 @@ const posts = async () =>
     .filter((r) => r.method === 'POST')
     .map((r) => [r.path, JSON.parse(r.body) as unknown]);
 
-/** Opens the dialog over an empty page; `word` is what it closed with. */
+/**
+ * Opens the dialog over an empty page; `closed.word` is what it closed with, and `closing` the
+ * dialog's own answer (its sends are requests to the tenant: a check waits for that answer).
+ */
 async function openDialog() {
   const { access_token } = await control.tokenFor('coach@varnel.test');
   await new PreferenceConnector().setString('authorization', 'Bearer ' + access_token);
   const screen = await render(<MyApp home={() => <div data-testid="host" />} />);
   await expect.element(screen.getByTestId('host')).toBeInTheDocument();
   const closed = { done: false, word: undefined as string | undefined };
-  void openSendLibraryItem('training', PREFIX).then((word) => {
+  const closing = openSendLibraryItem('training', PREFIX).then((word) => {
     closed.done = true;
     closed.word = word;
+    return word;
   });
   const dialog = screen.getByTestId('send-library-item');
   await expect.element(dialog).toBeVisible();
-  return { screen, dialog, closed };
+  return { screen, dialog, closed, closing };
 }
 
 type Opened = Awaited<ReturnType<typeof openDialog>>;
@@ -129,14 +133,12 @@ describe('the send dialog', () => {
         times: 1,
       });
     const opened = await openDialog();
-    const { screen, dialog, closed } = opened;
+    const { screen, dialog, closing } = opened;
     await pickBoth(opened);
     const message = 'Session on Monday';
     await dialog.getByTestId('send-message').fill(message);
     await dialog.getByTestId('send-confirm').click();
-    // The sends are requests to the tenant, one per team: not a matter of one poll second.
-    await expect.poll(() => closed.done, { timeout: 5000 }).toBe(true);
-    expect(closed.word).toBe(word);
+    expect(await closing).toBe(word);
     await expect.element(screen.getByTestId('send-library-item')).not.toBeInTheDocument();
     if (told) await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent(told);
     else expect(screen.getByTestId('info-dialog-message').query()).toBeNull();
@@ -147,25 +149,23 @@ describe('the send dialog', () => {
 
   it('a removed team is not sent to', async () => {
     const opened = await openDialog();
-    const { dialog, closed } = opened;
+    const { dialog, closing } = opened;
     await pickBoth(opened);
     await dialog.getByRole('button', { name: 'Delete Track Club' }).click();
     await expect.poll(() => dialog.getByTestId('send-chip').elements().length).toBe(1);
     await dialog.getByTestId('send-message').fill('Only Swim');
     await dialog.getByTestId('send-confirm').click();
-    await expect.poll(() => closed.word).toBe('SUCCESS');
+    expect(await closing).toBe('SUCCESS');
     expect(await assignments()).toEqual([['training', 'team-swim', 'Only Swim']]);
   });
 
   it('cancel closes with nothing and sends nothing', async () => {
     const opened = await openDialog();
-    const { dialog, closed } = opened;
+    const { dialog, closing } = opened;
     await pickBoth(opened);
     await dialog.getByTestId('send-message').fill('Never mind');
     await dialog.getByTestId('dialog-cancel').click();
-    // The sends are requests to the tenant, one per team: not a matter of one poll second.
-    await expect.poll(() => closed.done, { timeout: 5000 }).toBe(true);
-    expect(closed.word).toBeUndefined();
+    expect(await closing).toBeUndefined();
     expect(await posts()).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import type { SmartplanItems, SmartplanResponse } from '@/services/responseModel
 import type { SmartplanPreviewResponse } from '@/services/responseModel/smartplan_preview_response_model';
 import { SmartplanQuantityResponse } from '@/services/responseModel/smartplan_quantity';
 import { getInstanceSettings } from '@/screen/team/use_team_detail';
-import { expectCode, expectStatus, failed, succeeded } from '@/utility/data/outcome';
+import { expectCode, expectStatus, succeeded } from '@/utility/data/outcome';
 import { useAction } from '@/utility/data/use_action';
 import { useLoad } from '@/utility/data/use_load';
 import { usePagedLoad } from '@/utility/data/use_paged_load';
@@ -61,8 +61,8 @@ export function useStoredCurrency(): string {
 /**
  * An item's preview (previews, author, comments): kept only when it carries a
  * "previews" list, an empty one too; an answer without one is kept as nothing
- * (an answered failure, which the page does not say). A load that brought no
- * answer is a failure the page offers to try again.
+ * (the page shows no previews). A refused status and no answer at all are
+ * failures the page says and offers to try again.
  */
 export function usePreview(itemId: string) {
   const repository = useState(() => new SmartplanRepository())[0];
@@ -71,7 +71,7 @@ export function usePreview(itemId: string) {
     key: [itemId],
     request: (authorization) => repository.getSmartplanPreviewData(authorization, itemId),
     read: (answer: SmartplanPreviewResponse) =>
-      answer.previews === null || answer.previews === undefined ? failed(200) : succeeded(answer),
+      succeeded(answer.previews === null || answer.previews === undefined ? null : answer),
   });
 }
 

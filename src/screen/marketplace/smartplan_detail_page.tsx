@@ -5,6 +5,7 @@ import { SmartplanRepository } from '@/services/repository/smartplan_repository'
 import type { SmartplanItems } from '@/services/responseModel/smartplan_response_model';
 import type { SmartplanPreviewResponse } from '@/services/responseModel/smartplan_preview_response_model';
 import { LoadFailed } from '@/screen/shared/load_failed';
+import { VirtualList } from '@/screen/shared/virtual_list';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { sendSignedIn } from '@/utility/data/outcome';
 import { argbToCss } from '@/utility/hex_color';
@@ -74,7 +75,7 @@ export function SmartplanDetailPage({ plan }: SmartplanDetailPageProps) {
     }
   };
 
-  const held = preview.data;
+  const held = preview.data ?? undefined;
   const author = held?.author
     ? `${(held.author.firstname ?? '').toUpperCase()} ${(held.author.lastname ?? '').toUpperCase()}`
     : '';
@@ -130,7 +131,7 @@ export function SmartplanDetailPage({ plan }: SmartplanDetailPageProps) {
               ))}
             </div>
             <div className="market-detail-tabview" role="tabpanel">
-              {!held && preview.failure && !preview.failure.answered ? (
+              {preview.data === undefined && preview.failure ? (
                 <LoadFailed text={preview.failure.text} onRetry={() => void preview.reload()} />
               ) : tab === 'preview' ? (
                 <Previews preview={held} />
@@ -190,16 +191,22 @@ function Comments({ preview }: { preview: SmartplanPreviewResponse | undefined }
   const comments = preview?.comments ?? [];
   if (comments.length === 0) return <p className="market-detail-nocomment">{t.trans('no_comment_found')}</p>;
   return (
-    <ul className="market-comments">
-      {comments.map((c, i) => (
-        <li key={c.id ?? i} className="market-comment" data-testid="plan-comment">
+    <VirtualList
+      className="market-comments"
+      testId="plan-comments"
+      label={t.trans('comments')}
+      items={comments}
+      estimateSize={56}
+      rowKey={(c, i) => `${c.id ?? ''}-${i}`}
+      renderRow={(c) => (
+        <div role="listitem" className="market-comment" data-testid="plan-comment">
           <img src={c.author?.profile_picture || PLAN_PLACEHOLDER} alt="" />
           <span>
             <b>{`${c.author?.firstname ?? ''} ${c.author?.lastname ?? ''}`}</b>
             <span>{c.message ?? ''}</span>
           </span>
-        </li>
-      ))}
-    </ul>
+        </div>
+      )}
+    />
   );
 }

@@ -31,6 +31,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector } from '@/utility/preference_connector';
 import { useMounted } from '@/utility/use_async_effect';
+import { ScreenBoundary } from '@/utility/widget/screen_boundary';
 import { HomePage } from '@/screen/home/home_page';
 import { AgendaPage } from '@/screen/events/agenda_page';
 import { DiscoverPage } from '@/screen/discover/discover_page';
@@ -317,9 +318,12 @@ export function NavigationPage() {
           </IonToolbar>
         </IonHeader>
         <IonContent className="nav-body" scrollY={pageIndex === 2}>
-          {pageIndex === 0 && <HomePage />}
-          {pageIndex === 1 && <DiscoverPage tabIndex={0} />}
-          {pageIndex === 2 && <AgendaPage />}
+          {/* Each tab's page keeps its failure to itself: the bar and the other tabs stay. */}
+          <ScreenBoundary key={pageIndex} name={`tab ${pageIndex}`} way="again">
+            {pageIndex === 0 && <HomePage />}
+            {pageIndex === 1 && <DiscoverPage tabIndex={0} />}
+            {pageIndex === 2 && <AgendaPage />}
+          </ScreenBoundary>
         </IonContent>
         <IonFooter className="nav-footer">
           <nav className="nav-tabs" role="tablist">

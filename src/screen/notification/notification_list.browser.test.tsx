@@ -1,3 +1,4 @@
+import { decoded } from '../../../test/decoded';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { MyApp } from '@/my_app';
@@ -22,7 +23,7 @@ async function signIn(email = 'bea@varnel.test') {
 }
 
 async function pendingItems(authorization: string) {
-  return (await new ProfileRepository().getNotification(authorization))!;
+  return decoded(await new ProfileRepository().getNotification(authorization))!;
 }
 
 const rowTexts = () =>
@@ -179,7 +180,7 @@ describe('NotificationList', () => {
     await expect.element(screen.getByTestId('team-detail-view')).toBeVisible();
     await control.force({ method: 'GET', path: '/api/user/pendings', status: 500, body: 'x', times: 1 });
     await Navigator.pop();
-    await expect.poll(dialogText).toBe(SOMETHING_WRONG);
+    await expect.poll(dialogText).toBe('The server ran into a problem. Please try again later.');
     expect(rowTexts()).toHaveLength(2);
     resetDialogsForTests();
 

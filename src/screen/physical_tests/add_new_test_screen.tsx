@@ -13,7 +13,7 @@ import {
 import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
-import { createStep, formModelMatches, TEST_TYPE_CHOICES } from './new_test_choice';
+import { createStep, formModelMatches, TEST_TYPE_CHOICES, type ChosenModel } from './new_test_choice';
 import { useFormModels } from './physical_tests_data';
 import { TestFrame } from './test_frame';
 
@@ -38,7 +38,7 @@ export function AddNewTestScreen({ name, userId }: AddNewTestScreenProps) {
   const [modelError, setModelError] = useState(false);
   const [controller] = useState(() => new TextEditingController());
   const searchText = useSyncExternalStore(controller.subscribe, () => controller.text);
-  const [chosenModel, setChosenModel] = useState<string | undefined>(undefined);
+  const [chosenModel, setChosenModel] = useState<ChosenModel | undefined>(undefined);
   const field = useRef<AutoCompleteTextFieldState<Item>>(null);
   const formFlag = code === 5;
 
@@ -104,7 +104,7 @@ export function AddNewTestScreen({ name, userId }: AddNewTestScreenProps) {
             itemFilter={formModelMatches}
             itemSorter={(a, b) => compareCodes(a.title ?? '', b.title ?? '')}
             itemSubmitted={(item) => {
-              setChosenModel(item.id);
+              setChosenModel(item.id === undefined ? undefined : { id: item.id, title: item.title ?? '' });
               setModelError(false);
             }}
             suggestionsAmount={(models.data ?? []).length}

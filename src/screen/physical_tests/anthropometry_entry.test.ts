@@ -29,6 +29,14 @@ describe('a typed decimal', () => {
     ['1e3', { kind: 'invalid' }],
     ['Infinity', { kind: 'invalid' }],
     ['NaN', { kind: 'invalid' }],
+    // Up to 15 significant digits are held exactly; more are refused at the field.
+    ['123456789012345', { kind: 'number', value: 123456789012345 }],
+    ['0.00012345678901234', { kind: 'number', value: 0.00012345678901234 }],
+    ['82.500000000000000000', { kind: 'number', value: 82.5 }],
+    ['0000000000000000082', { kind: 'number', value: 82 }],
+    ['1234567890123456', { kind: 'invalid' }],
+    ['12345678901234567890123', { kind: 'invalid' }],
+    ['1.0000000000000001', { kind: 'invalid' }],
   ])('%j reads as %j', (text, expected) => {
     expect(readDecimal(text)).toEqual(expected);
   });
@@ -46,6 +54,8 @@ describe('the body-mass index', () => {
     [undefined, 175, undefined],
     [70, Number.NaN, undefined],
     [Number.POSITIVE_INFINITY, 175, undefined],
+    // An index beyond two exact decimals is none, never "NaN".
+    [999999999999999, 1, undefined],
   ])('weight %s and height %s give %s', (weight, height, expected) => {
     expect(bmiText(weight, height)).toBe(expected);
   });

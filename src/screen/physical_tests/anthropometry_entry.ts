@@ -5,15 +5,23 @@ import { AnthropometryRequest } from '@/services/requestModel/add_anthropometry_
 /** What a numeric field's text reads as: nothing typed, a number, or text that is not one. */
 export type TypedNumber = { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'invalid' };
 
+/** The most significant digits a typed number may have: every such decimal is held exactly as typed. */
+export const MAX_SIGNIFICANT_DIGITS = 15;
+
 /**
  * A typed decimal: digits with at most one decimal point or comma ("82.5",
  * "82,5", "80", ".5", "5."), blanks around it ignored. A sign, a second
- * separator, a lone separator or letters do not read as a number.
+ * separator, a lone separator or letters do not read as a number, nor does a
+ * number of more than 15 significant digits (a 23-digit weight), which the
+ * app could not hold, compute with or send as typed.
  */
 export function readDecimal(text: string): TypedNumber {
   const trimmed = text.trim();
   if (trimmed === '') return { kind: 'empty' };
   if (!/^(\d+[.,]?\d*|[.,]\d+)$/.test(trimmed)) return { kind: 'invalid' };
+  const [whole, fraction = ''] = trimmed.split(/[.,]/);
+  const significant = (whole + fraction.replace(/0+$/, '')).replace(/^0+/, '');
+  if (significant.length > MAX_SIGNIFICANT_DIGITS) return { kind: 'invalid' };
   const value = Number(trimmed.replace(',', '.'));
   return Number.isFinite(value) ? { kind: 'number', value } : { kind: 'invalid' };
 }
@@ -35,7 +43,8 @@ export function bmiText(weight: number | undefined, height: number | undefined):
   if (!Number.isFinite(weight) || !Number.isFinite(height) || !(height > 0)) return undefined;
   const m = height * 0.01;
   const index = weight / (m * m);
-  return Number.isFinite(index) ? twoDecimals(index) : undefined;
+  // An index too large for two exact decimals is no index ("NaN" is never shown).
+  return Number.isFinite(index) && Math.abs(index) < 1e13 ? twoDecimals(index) : undefined;
 }
 
 /** The numeric fields of the entry, in the order of the form. */

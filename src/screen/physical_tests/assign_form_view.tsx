@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { ApiClient, serverAddress } from '@/services/api_client';
 import type { TestSimpleList } from '@/services/responseModel/assign_test_response';
-import { ENTRY_VIDEO_LIMIT_SECONDS } from '@/screen/shared/answer_rules';
+import { ENTRY_VIDEO_WARNING_SECONDS } from '@/screen/shared/answer_rules';
 import { AnswerList, AnswersConfirm, useAnswers, useAnswersSend } from '@/screen/shared/answer_list';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { CommonDialog } from '@/utility/common_dialog';
@@ -22,10 +22,10 @@ export interface AssignFormViewProps {
 
 const NO_QUESTIONS: readonly TestSimpleList[] = [];
 /**
- * The entry checks no file size; a recorded video is kept up to the length
- * the camera records here.
+ * The entry checks no file size; a video of two minutes or more, recorded or
+ * picked, is said and kept.
  */
-const ENTRY_LIMITS = { maxVideoSeconds: ENTRY_VIDEO_LIMIT_SECONDS } as const;
+const ENTRY_LIMITS = { warnVideoSeconds: ENTRY_VIDEO_WARNING_SECONDS } as const;
 
 /**
  * A coach fills in a form for one athlete, as a test of that athlete: the
@@ -92,7 +92,7 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
             <img src="assets/images/forms.svg" alt="" />
           ) : (
             <LoadingPicture
-              src={ApiClient.BASE_URL + path}
+              src={serverAddress(path)}
               fallback={<img src="assets/images/forms.svg" alt="" />}
               boxClassName="test-entry-picture"
               spinnerClassName="test-entry-spinner"

@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import type { MyTestResponse, SimpleTestItems } from '@/services/responseModel/my_test_response';
+import { LoadFailed } from '@/screen/shared/load_failed';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { CommonDialog } from '@/utility/common_dialog';
 import { trans } from '@/utility/localization/localization';
@@ -29,7 +30,7 @@ export const DEFAULT_AVATAR = 'assets/images/user.svg';
 
 /** The picture's address: the base address and the stored path, or the silhouette without a path. */
 export function pictureAddress(picturePath: string | null | undefined): string {
-  return picturePath ? ApiClient.BASE_URL + picturePath : DEFAULT_AVATAR;
+  return picturePath ? serverAddress(picturePath) : DEFAULT_AVATAR;
 }
 
 /**
@@ -88,14 +89,7 @@ export function MyTestView({ userId, fullName, picturePath, gender }: MyTestView
   const body = () => {
     if (tests.pending) return <Loading />;
     if (tests.failure && !tests.denied)
-      return (
-        <div className="test-failed" data-testid="tests-failed">
-          <p>{tests.failure.text}</p>
-          <button type="button" className="test-card" onClick={() => void tests.reload()}>
-            <span className="test-card-title">{t.trans('try_again')}</span>
-          </button>
-        </div>
-      );
+      return <LoadFailed text={tests.failure.text} onRetry={() => void tests.reload()} />;
     const content = overviewContent(tests.data ?? []);
     if (!content.shows) return <NoTestData />;
     return (

@@ -1,19 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { Item } from '@/services/responseModel/all_test_list_response';
-import { createStep, formModelMatches, type CreateStep } from './new_test_choice';
+import { createStep, formModelMatches, type ChosenModel, type CreateStep } from './new_test_choice';
 
 describe('"create"', () => {
-  type Case = [number | undefined, string, string | undefined, CreateStep];
+  type Case = [number | undefined, string, ChosenModel | undefined, CreateStep];
+  const jump = { id: 'f1', title: 'Jump check' };
   const cases: Case[] = [
     [undefined, '', undefined, { kind: 'no-type' }],
     [0, '', undefined, { kind: 'no-type' }],
-    ...[1, 2, 3, 6, 7, 8, 9].map((code): Case => [code, 'x', 'f1', { kind: 'nothing' }]),
+    ...[1, 2, 3, 6, 7, 8, 9].map((code): Case => [code, 'x', jump, { kind: 'nothing' }]),
     [4, '', undefined, { kind: 'anthropometry' }],
-    [5, '', 'f1', { kind: 'nothing' }],
-    [5, 'Jump', 'f1', { kind: 'form', formId: 'f1' }],
+    [5, '', jump, { kind: 'nothing' }],
+    [5, 'Jump check', jump, { kind: 'form', formId: 'f1' }],
+    [5, ' Jump check ', jump, { kind: 'form', formId: 'f1' }],
     [5, 'Jump', undefined, { kind: 'no-model' }],
+    // Typed over the choice: the text names another form (or none), not the one chosen.
+    [5, 'Morning check-in', jump, { kind: 'no-model' }],
+    [5, 'Jump', jump, { kind: 'no-model' }],
   ];
-  it.each(cases)('code %s, search %j, chosen %s: %j', (code, text, chosen, step) => {
+  it.each(cases)('code %s, search %j, chosen %j: %j', (code, text, chosen, step) => {
     expect(createStep(code, text, chosen)).toEqual(step);
   });
 });

@@ -26,18 +26,33 @@ export type CreateStep =
   | { kind: 'no-type' }
   | { kind: 'anthropometry' }
   | { kind: 'form'; formId: string }
-  /** A form with text in the search but no model ever chosen from the suggestions. */
+  /**
+   * A form with text in the search that does not name the model last chosen
+   * from the suggestions (or no model was ever chosen).
+   */
   | { kind: 'no-model' }
   /** Nothing: an empty search (its hint is shown), or a type that leads nowhere yet. */
   | { kind: 'nothing' };
 
+/** The form model chosen from the suggestions: its id, and the title the search field then showed. */
+export interface ChosenModel {
+  id: string;
+  title: string;
+}
+
+/**
+ * What "create" leads to. A form opens only the model the search text names:
+ * a text typed over a choice, which names another form or none, opens nothing.
+ */
 export function createStep(
   code: number | undefined,
   searchText: string,
-  chosenModel: string | undefined,
+  chosenModel: ChosenModel | undefined,
 ): CreateStep {
   if (code === undefined || code === 0) return { kind: 'no-type' };
   if (code === 4) return { kind: 'anthropometry' };
   if (code !== 5 || searchText === '') return { kind: 'nothing' };
-  return chosenModel === undefined ? { kind: 'no-model' } : { kind: 'form', formId: chosenModel };
+  return chosenModel === undefined || searchText.trim() !== chosenModel.title.trim()
+    ? { kind: 'no-model' }
+    : { kind: 'form', formId: chosenModel.id };
 }

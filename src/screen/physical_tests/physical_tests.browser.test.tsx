@@ -126,8 +126,13 @@ describe('the overview', () => {
       times: 1,
     });
     const { screen } = await open('coach', 'MyTestView', { userId: '201', fullName: 'Ari Athlete' });
-    await expect.poll(() => q('tests-failed')?.textContent).toContain('Something went wrong');
-    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    const failed = screen.getByRole('alert').filter({ hasText: 'Something went wrong' });
+    await expect.element(failed).toBeVisible();
+    // "Try again" is a button of its own look, not one more test card.
+    const retry = failed.getByRole('button', { name: 'Try again' });
+    expect(retry.element().closest('.test-card')).toBeNull();
+    expect(getComputedStyle(retry.element()).borderRadius).toBe('22px');
+    await userEvent.click(retry);
     await expect.poll(() => texts('tests-group').length).toBe(8);
   });
 
@@ -244,6 +249,23 @@ describe('a new test', () => {
       .poll(() => document.querySelector('[data-testid="simple-test-entry"] ion-title')?.textContent)
       .toBe('Jump check');
   });
+
+  it('a text typed over a chosen model opens no form: it asks for a pick from the suggestions', async () => {
+    const { screen } = await open('coach', 'AddNewTestScreen', { userId: '201', name: 'Ari Athlete' });
+    await userEvent.selectOptions(screen.getByLabelText('Choose the test'), 'Form');
+    const search = screen.getByLabelText('Search form model');
+    await userEvent.type(search, 'ju');
+    await userEvent.click(
+      screen.getByTestId('form-model-search').getByRole('option', { name: 'Jump check' }),
+    );
+    // The field empties as it takes the focus again; the text typed now names no form of the list.
+    await userEvent.click(search);
+    await userEvent.type(search, 'Sprint test');
+    await userEvent.click(screen.getByRole('button', { name: 'Create' }));
+    await expect.element(screen.getByText('Pick a form from the suggestions.')).toBeVisible();
+    await sleep(200);
+    expect(q('simple-test-entry')).toBeNull();
+  });
 });
 
 /** Types `value` into the field labelled `label` (replacing what it held). */
@@ -293,6 +315,20 @@ describe('the anthropometry entry', () => {
       expect(measures.body).toBe(c.body);
     });
   }
+
+  it('a weight of 23 digits is refused at the field: no "NaN" index, nothing sent', async () => {
+    const { screen } = await open('coach', 'AssignAntropometryScreen', { userId: '201' });
+    await fill(screen, 'Weight', '12345678901234567890123');
+    await fill(screen, 'Height', '175');
+    expect(document.body.textContent).not.toContain('NaN');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await expect
+      .poll(() => document.getElementById('anthropometry-weight-error')?.textContent)
+      .toBe('Please enter a number, such as 72.5 or 72,5.');
+    expect(document.body.textContent).not.toContain('NaN');
+    await sleep(200);
+    expect(await requests('POST', '/api/tests')).toEqual([]);
+  });
 
   it('a field that is not a number says so and nothing is sent', async () => {
     const { screen } = await open('coach', 'AssignAntropometryScreen', { userId: '201' });
@@ -511,12 +547,28 @@ describe('the simple-test entry', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));
     await sleep(200);
     expect(screen.getByRole('button', { name: 'Yes' }).query()).toBeNull();
-    // A video longer than a minute is not kept.
-    await recordVideo(screen, await clip(61));
-    await expect.poll(dialogText).toBe('The video is too long: at most 60 seconds can be recorded here.');
-    resetDialogsForTests();
-    expect(screen.getByRole('button', { name: 'jump.webm' }).query()).toBeNull();
     expect(await requests('POST', '/api/tests-simple/')).toEqual([]);
+  });
+
+  // One rule for a recorded and a picked video: kept whatever its length, said from two minutes on.
+  it.each([
+    ['Video', 65, 'none'],
+    ['Gallery', 65, 'none'],
+    ['Video', 119, 'none'],
+    ['Video', 120, 'The video lasts 2 minutes or more'],
+    ['Gallery', 120, 'The video lasts 2 minutes or more'],
+  ])('a video from %s of %d s is kept; the warning: %s', async (source, seconds, warning) => {
+    const { screen } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+    await userEvent.click(
+      screen.getByRole('button', { name: 'Add a picture, video or document: Jump video' }),
+    );
+    await userEvent.click(screen.getByRole('button', { name: source, exact: true }));
+    await choose(await clip(seconds));
+    await expect.element(screen.getByRole('button', { name: 'jump.webm' })).toBeVisible();
+    if (warning === 'none') {
+      await expect.element(screen.getByTestId('video-duration')).toBeVisible();
+      expect(dialogText()).toBeNull();
+    } else await expect.poll(dialogText).toContain(warning);
   });
 
   it('checks no file size: a file over 100000000 bytes is kept', async () => {
@@ -552,6 +604,23 @@ describe('the simple-test entry', () => {
     expect(uploads[0].path).toBe(uploads[1].path);
     const fields = (r: LoggedRequest) => multipartParts(r).map((p) => [p.name, p.filename, p.data.length]);
     expect(fields(uploads[1])).toEqual(fields(uploads[0]));
+  });
+
+  it("answers too large for the server (413) are said in the app's words; the entry stays with them", async () => {
+    const { screen } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+    await expect.element(screen.getByRole('button', { name: 'Send' })).toBeVisible();
+    await answerAll(screen);
+    await control.force({
+      method: 'POST',
+      prefix: UPLOAD,
+      status: 413,
+      body: { code: 413, message: 'Request body is too large' },
+      times: 1,
+    });
+    await confirm(screen);
+    await expect.poll(dialogText).toBe('These answers are too large to send. Choose smaller files.');
+    resetDialogsForTests();
+    expect((screen.getByLabelText('Remarks').element() as HTMLInputElement).value).toBe('Soft landing');
   });
 
   it('an instance answered before closes the entry without a result and says so', async () => {

@@ -20,6 +20,7 @@ import { useLoad } from '@/utility/data/use_load';
 import { usePagedLoad } from '@/utility/data/use_paged_load';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useAsyncEffect } from '@/utility/use_async_effect';
+import { ANSWERS_UPLOAD_STATUSES } from '@/screen/shared/answer_rules';
 
 /** The one repository of forms that every simple-test entry shares. */
 const formRepository = new SimpleTestRepository();
@@ -159,7 +160,7 @@ export function useFormModel(formId: string) {
 
 /** The upload answered 409: the instance was answered before. */
 const ANSWERED_BEFORE = 'form_already_submitted';
-const UPLOAD_RULE = { byStatus: { 409: ANSWERED_BEFORE } } as const;
+const UPLOAD_RULE = { byStatus: { 409: ANSWERED_BEFORE, ...ANSWERS_UPLOAD_STATUSES } } as const;
 
 /**
  * The simple-test send: the form is assigned to the athlete (201 with the new

@@ -8,7 +8,7 @@ import {
   readerOutline,
 } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { ApiClient, serverAddress } from '@/services/api_client';
 import type { UserListResponse } from '@/services/responseModel/user_list_response_model';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -51,7 +51,7 @@ export function DataManagement({ record: opened }: { record: UserListResponse })
   const coach = record.requester;
   const change = useCoachPermissionChange(coach?.id ?? '');
   const isLoading = change.pending;
-  const picture = coach?.profile_picture_path ? ApiClient.BASE_URL + coach.profile_picture_path : undefined;
+  const picture = coach?.profile_picture_path ? serverAddress(coach.profile_picture_path) : undefined;
 
   const callChangeCoachPermissionAPI = async (mask: number, before: Switches) => {
     const outcome = await change.run(mask);

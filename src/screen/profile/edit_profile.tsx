@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { calendarOutline, camera } from 'ionicons/icons';
 import { useEffect, useState, type FormEvent } from 'react';
 import { PicturePicker } from '@/platform/picture_picker/picture_picker';
-import { ApiClient } from '@/services/api_client';
+import { ApiClient, serverAddress } from '@/services/api_client';
 import { isJsonObject } from '@/services/record/decode';
 import type { UserProfileResponse } from '@/services/responseModel/user_profile_response';
 import { Helper, NetworkCheck } from '@/utility/_helpers';
@@ -59,7 +59,7 @@ export function EditProfile({ profile }: { profile?: UserProfileResponse }) {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [picked, setPicked] = useState<PickedPicture | undefined>();
   const [pictureAddress, setPictureAddress] = useState<string | undefined>(() =>
-    profile?.profile_picture_path ? ApiClient.BASE_URL + profile.profile_picture_path : undefined,
+    profile?.profile_picture_path ? serverAddress(profile.profile_picture_path) : undefined,
   );
   const [languageName, setLanguageName] = useState<string | undefined>('English');
   const [isLoading, setIsLoading] = useState(true);
@@ -157,7 +157,7 @@ export function EditProfile({ profile }: { profile?: UserProfileResponse }) {
       );
       let address = pictureAddress;
       const path = picturePath(response.body);
-      if (path !== undefined) address = ApiClient.BASE_URL + path;
+      if (path !== undefined) address = serverAddress(path);
       setPictureAddress(address);
       await Navigator.pop(address ?? EDIT_PROFILE_SAVED);
     }

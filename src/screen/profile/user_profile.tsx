@@ -7,7 +7,7 @@ import {
   settingsOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { ApiClient, serverAddress } from '@/services/api_client';
 import type { NotificationResponse } from '@/services/responseModel/profile_notification_model';
 import type { UserProfileResponse } from '@/services/responseModel/user_profile_response';
 import { CommonDialog } from '@/utility/common_dialog';
@@ -69,7 +69,7 @@ export function UserProfile() {
     setProfile(loaded);
     setFullName(`${loaded.firstname ?? ''} ${loaded.lastname ?? ''}`);
     if (loaded.profile_picture_path) {
-      const address = ApiClient.BASE_URL + loaded.profile_picture_path;
+      const address = serverAddress(loaded.profile_picture_path);
       setPictureAddress(address);
       void prefs.setString(PreferenceKeys.profilePicture, address);
     }

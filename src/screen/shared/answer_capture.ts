@@ -17,8 +17,11 @@ export type AnswerSource = 'camera' | 'video' | 'gallery' | 'documents';
 export interface CaptureLimits {
   /** The largest file taken, in bytes (exactly this many passes); a larger one says "validation_file_size". */
   maxFileBytes?: number;
-  /** The longest recorded video kept, in seconds; a longer one says "validation_video_size" and is not kept. */
-  maxVideoSeconds?: number;
+  /**
+   * The length in seconds from which a video, recorded or picked, says
+   * "validation_video_size"; it is kept all the same.
+   */
+  warnVideoSeconds?: number;
 }
 
 /** The chooser's answer as a source; none for cancel or a dismissed chooser. */
@@ -37,8 +40,12 @@ export function sourceOf(choice: ImageEnum | undefined): AnswerSource | undefine
   }
 }
 
-/** What a capture does to the slot: store a file, take the file away (a cancelled crop), or nothing. */
-export type Capture = { store: File } | { cropCancelled: true };
+/**
+ * What a capture does to the slot: store a file, take the file away (a
+ * cancelled crop), or put back what the slot had before the capture (a
+ * picture stored at once that then could not be read).
+ */
+export type Capture = { store: File } | { cropCancelled: true } | { refused: true };
 
 async function pick(source: AnswerSource): Promise<File | undefined> {
   try {
@@ -52,20 +59,23 @@ async function pick(source: AnswerSource): Promise<File | undefined> {
   }
 }
 
-/** Whether a recorded video is longer than the screen keeps (one whose length cannot be read is kept). */
-async function tooLong(file: File, limits: CaptureLimits): Promise<boolean> {
-  if (limits.maxVideoSeconds === undefined) return false;
+/** Whether a video is as long as the screen warns of (one whose length cannot be read is not). */
+async function long(file: File, limits: CaptureLimits): Promise<boolean> {
+  if (limits.warnVideoSeconds === undefined) return false;
   const seconds = await videoSeconds(file);
-  return seconds !== undefined && seconds > limits.maxVideoSeconds;
+  return seconds !== undefined && seconds >= limits.warnVideoSeconds;
 }
 
 /**
  * Captures a file from `source` and hands each change of the slot to `apply`:
  * a picture is stored at once and its cropped copy replaces it (a cancelled
  * crop takes it away); a video, a GIF and a document are stored as they come.
- * A file over `limits.maxFileBytes` says "validation_file_size", a recorded
- * video over `limits.maxVideoSeconds` says "validation_video_size"; either
- * leaves the slot as it was, and so does a cancelled or failed picker.
+ * An empty file says "validation_file_empty"; a picture the cropper cannot
+ * open says so and puts back what the slot had before it.
+ * A file over `limits.maxFileBytes` says "validation_file_size" and leaves
+ * the slot as it was, and so does a cancelled or failed picker. A video of
+ * `limits.warnVideoSeconds` or longer, from the camera or the gallery, says
+ * "validation_video_size" and is stored all the same.
  */
 export async function captureAnswer(
   source: AnswerSource,
@@ -75,17 +85,21 @@ export async function captureAnswer(
 ): Promise<void> {
   const file = await pick(source);
   if (!file || !live()) return;
+  if (file.size === 0) {
+    CommonDialog.showInfoDialog(trans('validation_file_empty'));
+    return;
+  }
   if (limits.maxFileBytes !== undefined && !withinAnswerLimit(file.size, limits.maxFileBytes)) {
     CommonDialog.showInfoDialog(trans('validation_file_size'));
     return;
   }
-  if (source === 'video' && (await tooLong(file, limits))) {
-    if (live()) CommonDialog.showInfoDialog(trans('validation_video_size'));
-    return;
-  }
+  const video = source === 'video' || (source === 'gallery' && fileMediaType(file) === 2);
+  // One rule whatever the source: a long video is said, and kept.
+  if (video && (await long(file, limits)) && live())
+    CommonDialog.showInfoDialog(trans('validation_video_size'));
   if (!live()) return;
   const still = source === 'camera' || (source === 'gallery' && fileMediaType(file) === 1);
-  if (!still || mediaExtension(file.name) === 'gif') {
+  if (!still || mediaExtension(file.name).toLowerCase() === 'gif') {
     apply({ store: file });
     return;
   }
@@ -95,7 +109,10 @@ export async function captureAnswer(
     cropped = await ImageCropping.cropImage(file);
   } catch (error) {
     console.warn('answer picture not cropped:', (error as Error).message);
-    if (live()) CommonDialog.showInfoDialog(trans(cropFailureKey(error)));
+    if (!live()) return;
+    // A picture that cannot be opened is never kept: the slot gets back what it had.
+    apply({ refused: true });
+    CommonDialog.showInfoDialog(trans(cropFailureKey(error)));
     return;
   }
   if (!live()) return;

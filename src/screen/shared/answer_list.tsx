@@ -24,12 +24,15 @@ interface AnswerState {
   slots: FormSlot[];
   /** The typed text of each question's field ("" until typed); saved into the slots at send time. */
   texts: string[];
+  /** Counts the answers put back from before: the tiles start again from the slots. */
+  generation: number;
 }
 
 const fresh = (questions: readonly AnswerQuestion[]): AnswerState => ({
   questions,
   slots: newSlots(questions),
   texts: questions.map(() => ''),
+  generation: 0,
 });
 
 /** The answers of one form being filled in, as `useAnswers` keeps them. */
@@ -37,6 +40,8 @@ export interface Answers {
   questions: readonly AnswerQuestion[];
   slots: readonly FormSlot[];
   texts: readonly string[];
+  /** Changes when answers are put back from before (the tiles are drawn anew from their slots). */
+  generation: number;
   setText(i: number, text: string): void;
   changeSlot(i: number, change: (slot: FormSlot) => FormSlot): void;
   /** Opens the source chooser for media question i and stores what is captured. */
@@ -48,7 +53,18 @@ export interface Answers {
    */
   ready(): FormSlot[] | undefined;
   focusRef: RefObject<(HTMLElement | null)[]>;
+  /**
+   * Puts back answers kept from before (the same questions): the typed texts
+   * and the tiles' slots; nothing changes once the person began to answer.
+   */
+  restore(texts: string[], slots: FormSlot[]): void;
+  /** Nothing has been typed, switched, moved or picked yet. */
+  untouched(): boolean;
 }
+
+const isUntouched = (s: AnswerState) =>
+  s.texts.every((t) => t === '') &&
+  s.slots.every((x) => x.answer === undefined && x.answerText === undefined && !x.mediaPicked);
 
 /**
  * The slots and field texts of `questions` (one of each per question, made
@@ -72,12 +88,23 @@ export function useAnswers(questions: readonly AnswerQuestion[], limits: Capture
     focusRef,
     setText: (i, text) => update((s) => ({ ...s, texts: s.texts.map((x, k) => (k === i ? text : x)) })),
     changeSlot,
+    generation: current.generation,
+    restore: (texts, slots) =>
+      update((s) => (isUntouched(s) ? { ...s, texts, slots, generation: s.generation + 1 } : s)),
+    untouched: () => isUntouched(current),
     chooseMedia: async (i) => {
       const source = sourceOf(await CommonDialog.asyncChooseCameraVideoGalleryDocDialog());
       if (!source || !mounted()) return;
+      // What the slot holds before this capture: a file refused after it was stored gives way to it.
+      const before = current.slots[i];
       await captureAnswer(
         source,
-        (capture) => changeSlot(i, (s) => withFile(s, 'store' in capture ? capture.store : undefined)),
+        (capture) =>
+          changeSlot(i, (s) =>
+            'refused' in capture
+              ? (before ?? s)
+              : withFile(s, 'store' in capture ? capture.store : undefined),
+          ),
         mounted,
         limits,
       );
@@ -120,7 +147,7 @@ export function AnswerList({
     >
       {questions.map((q, i) => (
         <AnswerTile
-          key={q.id ?? i}
+          key={`${answers.generation}:${q.id ?? i}`}
           question={q}
           index={i}
           last={i === questions.length - 1}

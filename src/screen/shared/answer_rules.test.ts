@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TestSimpleList } from '@/services/responseModel/chat_form_response';
 import {
   answersRequest,
+  decimalText,
   fieldError,
   mediaTypeOf,
   newSlots,
@@ -62,6 +63,23 @@ describe('the answer checks', () => {
   });
 
   it.each([
+    ['12', '12.0'],
+    ['41,50', '41.5'],
+    ['.5', '0.5'],
+    ['5.', '5.0'],
+    ['007', '7.0'],
+    ['0', '0.0'],
+    [' 150 ', '150.0'],
+    // No exponent and no digit lost, however small or long the number.
+    ['0.0000001', '0.0000001'],
+    ['123456789012345678901234', '123456789012345678901234.0'],
+    ['1e3', undefined],
+    ['-5', undefined],
+  ])('%j is sent as %j', (text, sent) => {
+    expect(decimalText(text)).toBe(sent);
+  });
+
+  it.each([
     [7.3, 8],
     [7, 7],
     [-4, 0],
@@ -91,7 +109,7 @@ describe('the media type of a file', () => {
     ['clip.3gp', undefined, 2],
     ['CLIP.AVI', undefined, 2],
     ['rules.pdf', undefined, 3],
-    ['RULES.PDF', undefined, 1],
+    ['RULES.PDF', undefined, 3],
     ['photo.png', undefined, 1],
     ['noextension', undefined, 1],
     ['jump.webm', 'video/webm', 2],
@@ -99,11 +117,14 @@ describe('the media type of a file', () => {
     ['clip.avi', '', 2],
     ['clip.3gp', '', 2],
     ['CLIP.AVI', '', 2],
-    // The extension tests are case-sensitive: a capital AVI is a video only when its type says so.
-    ['CLIP.AVI', 'application/octet-stream', 1],
+    // The extensions are compared in any letter case: a capital AVI is a video, a capital PDF a document.
+    ['CLIP.AVI', 'application/octet-stream', 2],
+    ['clip.3GP', 'application/octet-stream', 2],
     ['CLIP.AVI', 'video/x-msvideo', 2],
     ['plan.pdf', 'application/pdf', 3],
-    ['PLAN.PDF', '', 1],
+    ['PLAN.PDF', '', 3],
+    ['REPORT.PDF', 'application/octet-stream', 3],
+    ['Report.Pdf', undefined, 3],
     ['photo.jpg', 'image/jpeg', 1],
     ['noextension', '', 1],
   ])('%s (%j) is of media type %d', (name, mime, type) => {
@@ -225,6 +246,15 @@ describe('the answers of a form of every type', () => {
       'answers[7][testSimpleList]=818',
     ]);
     expect(all).toContain('answers[2][answer]=150.0');
+  });
+
+  it('a very small and a very long typed number go in plain decimal, as typed', () => {
+    const all = sent(['0.0000001', '123456789012345678901234', '0,000001', '', '', 'x', '', ''], slots([]));
+    expect(all.filter((f) => f.includes('[answer]'))).toEqual([
+      'answers[0][answer]=0.0000001',
+      'answers[1][answer]=123456789012345678901234.0',
+      'answers[2][answer]=0.000001',
+    ]);
   });
 
   it('stops at a field, then at a media question whose cropping was cancelled; an untouched one goes', () => {

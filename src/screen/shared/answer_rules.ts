@@ -26,11 +26,17 @@ export const isTyped = (type: string | null | undefined): boolean => TEXT_TYPES.
 /** 1 picture, 2 video, 3 document. */
 export type MediaType = 1 | 2 | 3;
 
+/**
+ * The statuses of an answers upload that both screens say in their own words:
+ * 413, the server would not take answers that large (never its own text).
+ */
+export const ANSWERS_UPLOAD_STATUSES = { 413: 'answers_too_large' } as const;
+
 /** The largest file the form view takes as an answer, in bytes (exactly this many passes). */
 export const MAX_ANSWER_FILE_BYTES = 100_000_000;
 
-/** The longest video the simple-test entry records, in seconds. */
-export const ENTRY_VIDEO_LIMIT_SECONDS = 60;
+/** The length, in seconds, from which the simple-test entry warns of a video (which it keeps). */
+export const ENTRY_VIDEO_WARNING_SECONDS = 120;
 
 /** One question's answer slot. */
 export interface FormSlot {
@@ -38,6 +44,8 @@ export interface FormSlot {
   testSimpleList: number | string;
   /** A real number for the number and range types; 1 or 0 for yes/no. */
   answer?: number;
+  /** A number question's answer as the plain decimal it is sent as (`decimalText` of the typed text). */
+  answerDecimal?: string;
   answerText?: string;
   answerFile?: File;
   /** A file was stored, or the cropping of one was cancelled; never cleared. */
@@ -54,10 +62,11 @@ export function newSlots(questions: readonly AnswerQuestion[]): FormSlot[] {
  * The media type of a file by its path: 2 (video) when its MIME type says
  * video (the type the platform gave, else the one looked up for the path) or
  * its extension is "avi" or "3gp"; else 3 (document) for "pdf"; else 1
- * (picture). The extension tests are case-sensitive.
+ * (picture). The extensions are compared in any letter case ("REPORT.PDF" is
+ * a document).
  */
 export function mediaTypeOf(path: string, mime?: string): MediaType {
-  const extension = mediaExtension(path);
+  const extension = mediaExtension(path).toLowerCase();
   const type = mime || mimeTypeOfPath(path) || '';
   if (type.includes('video/') || extension === 'avi' || extension === '3gp') return 2;
   if (extension === 'pdf') return 3;
@@ -90,9 +99,25 @@ export function withinAnswerLimit(size: number, limit = MAX_ANSWER_FILE_BYTES): 
  */
 export function readNumber(text: string): number | undefined {
   const trimmed = text.trim();
-  if (!/^(\d+[.,]?\d*|[.,]\d+)$/.test(trimmed)) return undefined;
+  if (!NUMBER_TEXT.test(trimmed)) return undefined;
   const value = Number(trimmed.replace(',', '.'));
   return Number.isFinite(value) ? value : undefined;
+}
+
+const NUMBER_TEXT = /^(\d+[.,]?\d*|[.,]\d+)$/;
+
+/**
+ * The plain decimal a number answer's text is sent as: the digits as typed,
+ * with a point, no leading zeros, no trailing zeros after the point and at
+ * least one digit after it ("12" gives "12.0", "41,50" "41.5", ".5" "0.5",
+ * "0.0000001" stays as it is). No exponent and no digit lost, however long
+ * the number. None for a text that does not read as a number.
+ */
+export function decimalText(text: string): string | undefined {
+  const trimmed = text.trim();
+  if (!NUMBER_TEXT.test(trimmed)) return undefined;
+  const [whole = '', fraction = ''] = trimmed.replace(',', '.').split('.');
+  return `${whole.replace(/^0+/, '') || '0'}.${fraction.replace(/0+$/, '') || '0'}`;
 }
 
 /**
@@ -150,7 +175,8 @@ export function savedSlots(
   return slots.map((slot, i) => {
     const type = questions[i]?.type ?? '';
     const text = texts[i] ?? '';
-    if (NUMBER_TYPES.includes(type)) return { ...slot, answer: readNumber(text) };
+    if (NUMBER_TYPES.includes(type))
+      return { ...slot, answer: readNumber(text), answerDecimal: decimalText(text) };
     if (type === 'text') return { ...slot, answerText: text };
     return slot;
   });
@@ -158,8 +184,9 @@ export function savedSlots(
 
 /**
  * The answers upload of the slots, in the form's order: every slot's question
- * id; a yes/no answer as "1" or "0", every other number as a real number
- * ("12.0", "0.5", a range as "8.0"); the text; the file under its base name.
+ * id; a typed number as its plain decimal ("12.0", "0.5", "0.0000001"), a
+ * yes/no answer as "1" or "0", a range as a real number ("8.0"); the text;
+ * the file under its base name.
  */
 export function answersRequest(questions: readonly AnswerQuestion[], slots: readonly FormSlot[]) {
   return new FormAnswersRequest(
@@ -167,7 +194,10 @@ export function answersRequest(questions: readonly AnswerQuestion[], slots: read
       const yesNo = questions[i]?.type === 'yes_no';
       return {
         testSimpleList: slot.testSimpleList,
-        answer: slot.answer === undefined ? undefined : yesNo ? slot.answer : new WireDouble(slot.answer),
+        answer:
+          slot.answer === undefined
+            ? undefined
+            : (slot.answerDecimal ?? (yesNo ? slot.answer : new WireDouble(slot.answer))),
         answerText: slot.answerText,
         answerFile: slot.answerFile ? { file: slot.answerFile, name: slot.answerFile.name } : undefined,
       };

@@ -120,7 +120,7 @@ function TextAnswer({
   );
 }
 
-function YesNoAnswer({ question, index, onSlot, focusRef }: AnswerTileProps) {
+function YesNoAnswer({ question, index, slot, onSlot, focusRef }: AnswerTileProps) {
   const t = useLocalizations();
   return (
     <div
@@ -131,6 +131,7 @@ function YesNoAnswer({ question, index, onSlot, focusRef }: AnswerTileProps) {
     >
       <LiteRollingSwitch
         ariaLabel={question.question ?? ''}
+        value={slot.answer === 1}
         textOff={t.trans('no')}
         textOn={t.trans('yes')}
         textSize={16}

@@ -18,6 +18,8 @@ export interface VirtualListProps<T> {
   onEnd?(): void;
   testId?: string;
   className?: string;
+  /** Names the list for assistive technology: the list is then a "list" whose rows are its items. */
+  label?: string;
 }
 
 /**
@@ -55,6 +57,7 @@ export function VirtualList<T>({
   onEnd,
   testId,
   className,
+  label,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   // The first screen of rows is drawn alone; the rows past its edges follow
@@ -99,7 +102,14 @@ export function VirtualList<T>({
 
   const rows = virtualizer.getVirtualItems();
   return (
-    <div className={`virtual-list ${className ?? ''}`} ref={scroller} onScroll={atEnd} data-testid={testId}>
+    <div
+      className={`virtual-list ${className ?? ''}`}
+      ref={scroller}
+      onScroll={atEnd}
+      data-testid={testId}
+      role={label ? 'list' : undefined}
+      aria-label={label}
+    >
       <div className="virtual-list-space" style={{ height: virtualizer.getTotalSize() }}>
         <div style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}>
           {rows.map((row) => (

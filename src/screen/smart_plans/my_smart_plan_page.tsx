@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { people } from 'ionicons/icons';
 import { useState } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { ApiClient, serverAddress } from '@/services/api_client';
 import type { Item } from '@/services/responseModel/my_smartplan_response_model';
 import { LoadFailed } from '@/screen/shared/load_failed';
 import { ScreenBar } from '@/screen/shared/screen_bar';
@@ -129,7 +129,7 @@ interface PlanCardProps {
 function PlanCard({ plan, price, onSend, onEdit, onAssets }: PlanCardProps) {
   const t = useLocalizations();
   const secondary = argbToCss(ApiClient.SECONDARY_COLOR);
-  const picture = plan.image_web_path ? ApiClient.BASE_URL + plan.image_web_path : PLAN_PLACEHOLDER;
+  const picture = plan.image_web_path ? serverAddress(plan.image_web_path) : PLAN_PLACEHOLDER;
   const editable = marketPlaceState(plan.market_state);
   const title = plan.title ?? '';
   return (

@@ -2,7 +2,7 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@
 import { camera, chevronBack, close as closeIcon, people } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { imagePicker, type ImageSource } from '@/platform/media/image_picker';
-import { ApiClient } from '@/services/api_client';
+import { ApiClient, serverAddress } from '@/services/api_client';
 import { TagsData } from '@/services/model/tags_data';
 import type { Item } from '@/services/responseModel/my_smartplan_response_model';
 import { base64Of, baseName } from '@/screen/content_editors/choosers/content_picture_chooser';
@@ -161,7 +161,7 @@ function SmartPlanForm({ plan }: { plan: Item | undefined }) {
 
   const secondary = argbToCss(ApiClient.SECONDARY_COLOR);
   const loading = tagList.pending || saving.pending;
-  const current = editing && plan.image_web_path ? ApiClient.BASE_URL + plan.image_web_path : '';
+  const current = editing && plan.image_web_path ? serverAddress(plan.image_web_path) : '';
   const groupIcon = (
     <span className="plan-form-picture-empty" style={{ color: secondary }}>
       <IonIcon icon={people} aria-hidden="true" />

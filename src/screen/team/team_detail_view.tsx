@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, chatbubblesOutline, people } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { ApiClient, serverAddress } from '@/services/api_client';
 import { TEAM_GENERATOR_KIND } from '@/services/repository/team_detail_repository';
 import type { Item as TeamMember } from '@/services/responseModel/team_detail_members';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
@@ -211,7 +211,7 @@ export function TeamDetailView({
 
   const title = team.name === undefined ? 'Loading...' : capitalized(team.name);
   const loaded = team.captain !== undefined;
-  const picture = team.image_web_path ? ApiClient.BASE_URL + team.image_web_path : '';
+  const picture = team.image_web_path ? serverAddress(team.image_web_path) : '';
   const groupIcon = (
     <div className="team-picture-none" data-testid="team-picture-none">
       <IonIcon icon={people} aria-hidden="true" />

@@ -2,7 +2,7 @@ import { IonIcon, IonInfiniteScroll, IonInfiniteScrollContent } from '@ionic/rea
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { clipboardOutline, createOutline, keyOutline, personCircle } from 'ionicons/icons';
 import { memo, useEffect, useRef } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import type { Item as TeamMember } from '@/services/responseModel/team_detail_members';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -41,7 +41,7 @@ const MemberRow = memo(function MemberRow({
   return (
     <div className="team-member-row" data-testid="team-member-row" data-member-id={member.id}>
       <LoadingPicture
-        src={path ? ApiClient.BASE_URL + path : ''}
+        src={path ? serverAddress(path) : ''}
         size={45}
         fallback={avatar}
         boxClassName="team-member-avatar"

@@ -5,9 +5,10 @@ import { useCallback, useRef, useState } from 'react';
 import { TeamDetailRepository } from '@/services/repository/team_detail_repository';
 import { InstanceSetting } from '@/services/responseModel/instance_setting';
 import { TeamDetailResponse } from '@/services/responseModel/team_detail';
+import { IsTeamMember } from '@/services/responseModel/is_team_member';
 import type { Item as TeamMember } from '@/services/responseModel/team_detail_members';
 import { parseJsonObject } from '@/services/record/decode';
-import { failed, succeeded } from '@/utility/data/outcome';
+import { failed, notFoundAs, succeeded } from '@/utility/data/outcome';
 import { useAction } from '@/utility/data/use_action';
 import { useLoad } from '@/utility/data/use_load';
 import { usePagedLoad } from '@/utility/data/use_paged_load';
@@ -57,7 +58,12 @@ export function useTeamDetail(teamDetailData: GetTeamDetailData, onUnknownTeam: 
 
   const memberCheck = useAction({
     name: 'team membership check',
-    request: (authorization) => repository.isTeamMember(authorization, teamId, userIdRef.current),
+    // A 404 is the server's "no such membership": not a member. Other refusals are failures.
+    request: async (authorization) =>
+      notFoundAs(
+        await repository.isTeamMember(authorization, teamId, userIdRef.current),
+        () => new IsTeamMember(),
+      ),
     read: (answer) => succeeded(answer),
   });
 
@@ -66,7 +72,9 @@ export function useTeamDetail(teamDetailData: GetTeamDetailData, onUnknownTeam: 
     key: [teamId, kind],
     // The team loads once the stored values are read.
     enabled: stored !== undefined,
-    request: (authorization) => repository.getTeamDetail(authorization, teamId, kind),
+    // A 404 is a team the server does not know: a team without an id, which the alert says.
+    request: async (authorization) =>
+      notFoundAs(await repository.getTeamDetail(authorization, teamId, kind), () => new TeamDetailResponse()),
     read: (loaded) => succeeded(loaded),
     // No answer at all (a failed or stalled request): said at once, and the page offers to try again.
     dialog: true,

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
 import { camera, people } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import { TeamRepository } from '@/services/repository/team_repository';
 import { CreateTeamRequestModel, ImageFile } from '@/services/requestModel/create_team_request';
 import type { Item as EntryFee } from '@/services/responseModel/entry_fees_response';
@@ -198,7 +198,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
     void crateTeamAPI();
   };
 
-  const currentPicture = editing && editData.imageWebPath ? ApiClient.BASE_URL + editData.imageWebPath : '';
+  const currentPicture = editing && editData.imageWebPath ? serverAddress(editData.imageWebPath) : '';
   const pictureUrl = picked?.previewUrl ?? (pictureFailed ? '' : currentPicture);
   const loading = feesPending || saving.pending;
 

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { closeCircle, search as searchIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import type { Item } from '@/services/responseModel/my_user_list_response';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { ScreenBar } from '@/screen/shared/screen_bar';
@@ -125,7 +125,7 @@ export function MyUserListScreen() {
         renderRow={(athlete) => (
           <div className="athlete-row" data-testid="athlete-row">
             <LoadingPicture
-              src={athlete.profile_picture_path ? ApiClient.BASE_URL + athlete.profile_picture_path : ''}
+              src={athlete.profile_picture_path ? serverAddress(athlete.profile_picture_path) : ''}
               fallback={<img className="athlete-picture" src="assets/images/ic_profile.svg" alt="" />}
               boxClassName="athlete-picture-box"
               spinnerClassName="athlete-picture-spinner"

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { people } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { ApiClient, serverAddress } from '@/services/api_client';
 import { formatDouble } from '@/services/record/decode';
 import type { TeamItems } from '@/services/responseModel/team_list_response';
 import { LoadFailed } from '@/screen/shared/load_failed';
@@ -114,7 +114,7 @@ export function TeamListPage({ searchText }: TeamListPageProps) {
             }
           >
             <LoadingPicture
-              src={team.image_web_path ? ApiClient.BASE_URL + team.image_web_path : ''}
+              src={team.image_web_path ? serverAddress(team.image_web_path) : ''}
               fallback={
                 <span className="team-tile-picture team-tile-no-picture">
                   <IonIcon icon={people} style={{ color: secondary }} aria-hidden="true" />

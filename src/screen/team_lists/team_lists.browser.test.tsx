@@ -221,16 +221,18 @@ describe("the user's coach list", () => {
     await expect.element(screen.getByTestId('data-management')).toBeVisible();
   });
 
-  it('a user without coaches sees "no_data_found" and no dialog; a failed load says so', async () => {
+  it('a user without coaches sees "no_data_found" and no dialog; a failed load says so, never "no data"', async () => {
     await signIn('newbie@varnel.test', '203');
     const screen = await render(<MyApp home={() => <UserList />} />);
     await expect.element(screen.getByTestId('coaches-empty')).toBeVisible();
     expect(message()).toBeUndefined();
     await cleanup();
-    await control.force({ method: 'GET', path: '/api/user/coach', status: 500, body: {}, times: 1 });
+    // A 500 with a body of the right shape (an empty list) is still a failure.
+    await control.force({ method: 'GET', path: '/api/user/coach', status: 500, body: [], times: 1 });
     const again = await render(<MyApp home={() => <UserList />} />);
-    await expect.poll(message).toBe('Something went wrong. Please try again.');
-    await expect.element(again.getByTestId('coaches-empty')).toBeVisible();
+    await expect.poll(message).toBe('The server ran into a problem. Please try again later.');
+    await expect.element(again.getByTestId('load-failed')).toBeVisible();
+    expect(document.querySelector('[data-testid="coaches-empty"]')).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import type { UserListResponse } from '@/services/responseModel/user_list_response_model';
+import { LoadFailed } from '@/screen/shared/load_failed';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { VirtualList } from '@/screen/shared/virtual_list';
@@ -30,6 +31,9 @@ export function UserList() {
 
   const body = () => {
     if (coachRecords.pending) return <Loading />;
+    // A failed load is a failure, never "no coaches".
+    if (!coachRecords.data && coachRecords.failure)
+      return <LoadFailed text={coachRecords.failure.text} onRetry={() => void coachRecords.reload()} />;
     if (coaches.length === 0)
       return (
         <div className="team-lists-empty" data-testid="coaches-empty">
@@ -54,7 +58,7 @@ export function UserList() {
               onClick={() => void open(record)}
             >
               <LoadingPicture
-                src={path ? ApiClient.BASE_URL + path : ''}
+                src={path ? serverAddress(path) : ''}
                 fallback={<img className="coach-picture" src="assets/images/ic_profile.svg" alt="" />}
                 boxClassName="coach-picture-box"
                 spinnerClassName="coach-picture-spinner"

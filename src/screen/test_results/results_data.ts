@@ -1,6 +1,7 @@
 // The server work of the result screens: the done tests of one type for
 // the charts, and every done instance of one form for the simple-test results.
 import { useState } from 'react';
+import { Refused } from '@/services/http/signed_in_request';
 import { MyTestRepository } from '@/services/repository/physical_test_repository';
 import { SimpleTestRepository } from '@/services/repository/simple_test_repository';
 import type { ChildTestItems } from '@/services/responseModel/child_test_response';
@@ -22,17 +23,17 @@ export interface ChartedTests {
  * The done tests of one type (the signed-in user's own for none), page by
  * page until `holds` says the tests loaded hold the one the screen was
  * opened on, or the server has no more. Undefined when a page has no
- * readable answer.
+ * readable answer; a page's refused status (`Refused`) when the server refused one.
  */
 export async function loadChartedTests(
   authorization: string,
   type: string,
   userId: string | undefined,
   holds: (tests: ChartedTests) => boolean,
-): Promise<ChartedTests | undefined> {
+): Promise<ChartedTests | Refused | undefined> {
   const repository = new MyTestRepository();
   const first = await repository.getGraphTest(authorization, userId, type);
-  if (!first) return undefined;
+  if (!first || first instanceof Refused) return first;
   const items = [...(first.items ?? [])];
   const total = first.total_count;
   const limit = first.num_items_per_page ?? items.length;
@@ -46,7 +47,7 @@ export async function loadChartedTests(
   ) {
     page += 1;
     const next = await repository.getGraphTest(authorization, userId, type, { page, limit });
-    if (!next) return undefined;
+    if (!next || next instanceof Refused) return next;
     const more = next.items ?? [];
     if (more.length === 0) break;
     items.push(...more);
@@ -57,8 +58,8 @@ export async function loadChartedTests(
 /**
  * The done tests of one type that the charts follow (the signed-in user's
  * own for none), loaded once, page by page until they hold the test the
- * screen was opened on (see `loadChartedTests`). No readable answer is said
- * in the information dialog; an error body is a list without tests.
+ * screen was opened on (see `loadChartedTests`). No readable answer and a
+ * refused status are said in the information dialog, never a list without tests.
  */
 export function useChartedTests(
   type: string,

@@ -136,4 +136,23 @@ describe('AppWebView', () => {
     expect(await closed).toBeUndefined();
     await expect.element(screen.getByTestId('opener')).toBeVisible();
   });
+
+  it.each([
+    'javascript:alert(document.domain)',
+    ' JavaScript:void(0)',
+    'data:text/html,<b>x</b>',
+    'file:///etc/hosts',
+  ])(
+    'an address that is no web page (%j) is refused in words, nothing is opened, and back closes',
+    async (address) => {
+      const { screen, closed } = await openView(address, 'Drill');
+      await expect
+        .element(screen.getByTestId('web-view-refused'))
+        .toHaveTextContent('This address cannot be opened.');
+      expect(document.querySelector('[data-testid="web-view-frame"]')).toBeNull();
+      expect(frameLoads).toHaveLength(0);
+      await screen.getByTestId('web-view-back').click();
+      expect(await closed).toBeUndefined();
+    },
+  );
 });

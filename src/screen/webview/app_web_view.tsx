@@ -17,6 +17,7 @@ import {
   WEB_VIEW_SANDBOX,
   checksFraming,
   frameAddress,
+  isWebAddress,
   listenToFrameChannel,
   openInAppBrowser,
   pageOrigin,
@@ -44,6 +45,40 @@ export interface AppWebViewProps {
  * opens in the platform's in-app browser; closing that closes this screen.
  */
 export function AppWebView({ address, title }: AppWebViewProps) {
+  if (!isWebAddress(address)) return <RefusedAddress title={title} />;
+  return <WebPage address={address} title={title} />;
+}
+
+/** An address that is no web page ("javascript:", "file:"): its words, and back; nothing is opened. */
+function RefusedAddress({ title }: { title: string }) {
+  const t = useLocalizations();
+  return (
+    <IonPage className="app-web-view" data-testid="app-web-view">
+      <div className="app-web-view-backdrop" style={{ backgroundImage: `url(${ApiClient.APP_BAR_IMAGE})` }} />
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              aria-label={t.trans('back')}
+              data-testid="web-view-back"
+              onClick={() => void Navigator.pop()}
+            >
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <p className="app-web-view-refused" role="alert" data-testid="web-view-refused">
+          {t.trans('download_address_refused')}
+        </p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function WebPage({ address, title }: AppWebViewProps) {
   // Set from the first drawing until the first page has finished loading.
   const t = useLocalizations();
   const [loading, setLoading] = useState(true);

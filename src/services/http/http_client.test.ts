@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from '@/utility/tenants/build_config/config';
 import { ApiClient } from '@/services/api_client';
-import { MyHttpOverrides, RequestTimeoutError } from './http_client';
+import { AnswerTooLargeError, MyHttpOverrides, RequestTimeoutError, tooLargeAnswers } from './http_client';
 import { anonymousRequest, signedInRequest } from './signed_in_request';
 
 const TIMEOUT_MS = 400;
@@ -110,5 +110,38 @@ describe('the HTTP client time-out', () => {
 
   it('the build settings give 30 seconds', () => {
     expect(Config.value.requestTimeoutMs).toBe(30_000);
+  });
+});
+
+describe('answers over 20 MB', () => {
+  /** Answers `bytes` of JSON text, with its length said or in chunks without a length. */
+  const big = (bytes: number, saysLength: boolean) =>
+    listening(
+      createHttpServer((_req, res: ServerResponse) => {
+        const body = '"' + 'x'.repeat(bytes - 2) + '"';
+        res.writeHead(200, {
+          'content-type': 'application/json',
+          ...(saysLength ? { 'content-length': String(Buffer.byteLength(body)) } : {}),
+        });
+        if (saysLength) res.end(body);
+        else {
+          // Chunked: the length shows only as the body arrives.
+          for (let i = 0; i < body.length; i += 1 << 20) res.write(body.slice(i, i + (1 << 20)));
+          res.end();
+        }
+      }),
+    );
+
+  it.each([
+    ['said by its length', true],
+    ['found while reading (no length said)', false],
+  ])('an answer of 21 MB %s is refused unread; one of 19 MB is read', async (_how, saysLength) => {
+    const client = new MyHttpOverrides(5000).createHttpClient();
+    const large = await big(21 * 1024 * 1024, saysLength);
+    const before = tooLargeAnswers();
+    await expect(client.send({ method: 'GET', url: large })).rejects.toThrow(AnswerTooLargeError);
+    expect(tooLargeAnswers()).toBe(before + 1);
+    const fits = await big(19 * 1024 * 1024, saysLength);
+    expect((await client.send({ method: 'GET', url: fits })).body.length).toBe(19 * 1024 * 1024);
   });
 });

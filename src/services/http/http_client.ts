@@ -24,6 +24,25 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/** The largest answer body the app reads (20 MB): a larger one is refused, never parsed. */
+export const MAX_ANSWER_BYTES = 20 * 1024 * 1024;
+
+/** An answer whose body is larger than `MAX_ANSWER_BYTES`: the request ends without reading it. */
+export class AnswerTooLargeError extends Error {
+  override name = 'AnswerTooLargeError';
+  constructor(url: string, bytes: number) {
+    super(`the answer of ${new URL(url).pathname} is over ${MAX_ANSWER_BYTES} bytes (${bytes} at least)`);
+    refusedAnswers++;
+  }
+}
+
+let refusedAnswers = 0;
+
+/** How many answers have been refused as too large so far (a count that only grows). */
+export function tooLargeAnswers(): number {
+  return refusedAnswers;
+}
+
 /** How long a request may go without any progress when the build does not say. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
@@ -59,16 +78,30 @@ export class StallTimer {
   }
 }
 
-/** Reads the body chunk by chunk, so every chunk counts as progress. */
-async function readText(res: Response, onChunk: () => void): Promise<string> {
+/**
+ * Reads the body chunk by chunk, so every chunk counts as progress; a body
+ * that says or turns out to be over `MAX_ANSWER_BYTES` is refused unread.
+ */
+async function readText(res: Response, url: string, onChunk: () => void): Promise<string> {
   if (!res.body) return '';
+  const said = Number(res.headers.get('content-length'));
+  if (said > MAX_ANSWER_BYTES) {
+    await res.body.cancel().catch(() => undefined);
+    throw new AnswerTooLargeError(url, said);
+  }
   const reader = res.body.getReader();
   const decoder = new TextDecoder();
   let text = '';
+  let bytes = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     onChunk();
+    bytes += value.byteLength;
+    if (bytes > MAX_ANSWER_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      throw new AnswerTooLargeError(url, bytes);
+    }
     text += decoder.decode(value, { stream: true });
   }
   return text + decoder.decode();
@@ -98,7 +131,7 @@ class FetchHttpClient implements HttpClient {
       stall.progress();
       const headers: Record<string, string> = {};
       res.headers.forEach((v, k) => (headers[k] = v));
-      const body = await readText(res, () => stall.progress());
+      const body = await readText(res, request.url, () => stall.progress());
       return { status: res.status, body, headers };
     } catch (error) {
       // fetch rejects with the abort reason, but a body read may report a plain AbortError.
@@ -132,7 +165,14 @@ function sendWithUploadProgress(
       stall.progress();
       if (e.lengthComputable) onProgress(e.loaded, e.total);
     };
-    xhr.onprogress = () => stall.progress();
+    let tooLarge: AnswerTooLargeError | undefined;
+    xhr.onprogress = (e) => {
+      stall.progress();
+      if (e.loaded > MAX_ANSWER_BYTES) {
+        tooLarge = new AnswerTooLargeError(request.url, e.loaded);
+        xhr.abort();
+      }
+    };
     xhr.onreadystatechange = () => stall.progress();
     xhr.onload = () => {
       stall.stop();
@@ -149,7 +189,10 @@ function sendWithUploadProgress(
     };
     xhr.onabort = () => {
       stall.stop();
-      reject(timedOut ? new RequestTimeoutError(request.url, timeoutMs) : new Error('Request aborted'));
+      reject(
+        tooLarge ??
+          (timedOut ? new RequestTimeoutError(request.url, timeoutMs) : new Error('Request aborted')),
+      );
     };
     stall.progress();
     xhr.send((request.body ?? null) as XMLHttpRequestBodyInit | null);

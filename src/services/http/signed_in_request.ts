@@ -162,6 +162,34 @@ export const JSON_CONTENT = { 'Content-Type': 'application/json' } as const;
 export const JSON_BOTH = { Accept: 'application/json', 'Content-Type': 'application/json' } as const;
 
 /**
+ * An answer whose status is not a success: handed back with its body unread,
+ * so the screen's failure rule reads its status (a 500 with a body of the
+ * right shape is still a failure, never an empty list).
+ */
+export class Refused implements HttpResponse {
+  // Tells a refusal from a plain response to the type checker too.
+  private readonly refusal = true;
+  readonly status: number;
+  readonly body: string;
+  readonly headers: Record<string, string>;
+  constructor(response: HttpResponse) {
+    this.status = response.status;
+    this.body = response.body;
+    this.headers = response.headers;
+  }
+}
+
+/** A status of the 2xx range: the server did what was asked. */
+export const isSuccessStatus = (status: number) => status >= 200 && status < 300;
+
+/** `decode` for a 2xx answer; any other status comes back as `Refused`, its body unread. */
+export function decodedOnSuccess<T>(
+  decode: (response: HttpResponse) => T | Promise<T>,
+): (response: HttpResponse) => T | Refused | Promise<T | Refused> {
+  return (response) => (isSuccessStatus(response.status) ? decode(response) : new Refused(response));
+}
+
+/**
  * The header that makes a write safe to send again: the server answers a
  * resend under the same key with what the first try did, and does nothing new.
  */

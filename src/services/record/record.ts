@@ -152,6 +152,21 @@ export const f = {
       (v) => v.map((e) => (e === null || e === undefined ? null : item.encode(e))),
     );
   },
+  /**
+   * The rows of a list a screen shows: an entry that does not read (of
+   * another type, or null) is left out and written to the debug console; the
+   * others are kept in order. A value that is not a list still fails.
+   */
+  rows<T>(item: Field<T>): Field<T[]> {
+    return makeField<T[]>(
+      'list',
+      (v, p) => {
+        if (!Array.isArray(v)) return fail(p, 'list', v);
+        return readableRows(v, (e, i) => item.decode(e, `${p}[${i}]`), p);
+      },
+      (v) => v.map((e) => item.encode(e)),
+    );
+  },
   record: recordField,
   /** Text mapped through a table; an unknown text gives no value and no error. */
   enumOf<E extends string>(table: Record<string, E>): Field<E> {
@@ -274,6 +289,42 @@ export function withFieldsAfter<S extends Shape, E extends Shape>(
     if (key === after) Object.assign(out, fields);
   }
   return out as S & E;
+}
+
+/**
+ * The entries of `list` that read through `decode`, in order; those that do
+ * not (a `DecodeError`, or null) are left out, and the first reason and the
+ * count left out go to the debug console once.
+ */
+export function readableRows<T>(
+  list: readonly unknown[],
+  decode: (entry: unknown, index: number) => T,
+  path = '',
+): T[] {
+  const out: T[] = [];
+  let left = 0;
+  let first = '';
+  for (let i = 0; i < list.length; i++) {
+    const entry = list[i];
+    try {
+      if (entry === null) throw new DecodeError(`${path}[${i}]`, 'a row', entry);
+      out.push(decode(entry, i));
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      if (left++ === 0) first = error.message;
+    }
+  }
+  if (left > 0) console.warn(`${left} of ${list.length} rows left out (they do not read), first: ${first}`);
+  return out;
+}
+
+/** Decodes the rows of a list from a JSON array: an entry that does not read is left out. */
+export function rowsFromJson<T>(type: RecordClassLike<T>, json: unknown, path?: string): T[];
+export function rowsFromJson<T>(type: RecordType<T>, json: unknown, path?: string): T[];
+export function rowsFromJson<T>(type: RecordClassLike<T> | RecordType<T>, json: unknown, path = ''): T[] {
+  if (!Array.isArray(json)) throw new DecodeError(path, 'list', json);
+  const decode = decoderOf(type);
+  return readableRows(json, (e, i) => decode(e, `${path}[${i}]`), path);
 }
 
 /** Decodes a list of records from a JSON array (the whole list fails on one bad entry). */

@@ -2,6 +2,7 @@
 // the local tenant: an id that needs encoding stays one segment of the path the
 // server receives, an id that would make the path collapse is never sent, and a
 // 500 whose body is an HTML page (not JSON) completes as the operation says.
+import { Refused } from '@/services/http/signed_in_request';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLocalTenant } from '../../../test/tenant';
 import type { HttpResponse } from '@/services/http/http_client';
@@ -31,7 +32,8 @@ const HTML_500 = '<!doctype html><html><body><h1>Internal Server Error</h1></bod
 const join = new TeamJoinRequest({ transactionId: '6a1f0c3e-0000-4000-8000-000000000001' });
 
 /** What the operation completes with for that 500. */
-type Outcome = 'status' | 'response' | 'none';
+/** 'refused': a `Refused` answer of that status, its body unread. */
+type Outcome = 'status' | 'response' | 'none' | 'refused';
 
 const teams = new TeamDetailRepository();
 const library = new CoachLibraryRepository();
@@ -96,34 +98,34 @@ const operations: [string, (id: string) => Promise<unknown>, string, string, Out
     '/api/marketplace/teams/{id}/comment',
     'none',
   ],
-  ['getTeamDetail', (id) => teams.getTeamDetail(AUTH, id), 'GET', '/api/teams/{id}?trimmed=true', 'none'],
+  ['getTeamDetail', (id) => teams.getTeamDetail(AUTH, id), 'GET', '/api/teams/{id}?trimmed=true', 'refused'],
   [
     'getTeamDetail (generator)',
     (id) => teams.getTeamDetail(AUTH, id, 'teamgenerator'),
     'GET',
     '/api/teams/{id}/generator/details',
-    'none',
+    'refused',
   ],
   [
     'getTeamDetailMembers',
     (id) => teams.getTeamDetailMembers(AUTH, 2, id),
     'GET',
     '/api/teams/{id}/users?page=2&limit=15',
-    'none',
+    'refused',
   ],
   [
     'getSearchedUserList',
     (id) => teams.getSearchedUserList(AUTH, 'ann', id),
     'GET',
     '/api/teams/{id}/addable?page=1&limit=25&filter=ann',
-    'none',
+    'refused',
   ],
   [
     'isTeamMember',
     (id) => teams.isTeamMember(AUTH, id, id),
     'GET',
     '/api/teams/{id}/members/{id}/status',
-    'none',
+    'refused',
   ],
   [
     'inviteUsers',
@@ -195,7 +197,7 @@ const operations: [string, (id: string) => Promise<unknown>, string, string, Out
     (id) => teams.getTeamStartingAsset(AUTH, id),
     'GET',
     '/api/teams/{id}/starting',
-    'none',
+    'refused',
   ],
   ['getTeamLightById', (id) => teams.getTeamLightById(AUTH, id), 'GET', '/api/chat/teams/{id}', 'response'],
   [
@@ -205,7 +207,7 @@ const operations: [string, (id: string) => Promise<unknown>, string, string, Out
     '/api/user/teams/{id}/user/team/detail',
     'response',
   ],
-  ['getUserByJId', (id) => teams.getUserByJId(AUTH, id), 'GET', '/api/chat/users/{id}/info', 'none'],
+  ['getUserByJId', (id) => teams.getUserByJId(AUTH, id), 'GET', '/api/chat/users/{id}/info', 'refused'],
   [
     'createTeam (editing)',
     (id) => new TeamRepository().createTeam(AUTH, new CreateTeamRequestModel({ name: 'N' }), id),
@@ -369,20 +371,20 @@ const operations: [string, (id: string) => Promise<unknown>, string, string, Out
     '/api/trainings/{id}/circuits/{id}/element/{id}/{id}',
     'status',
   ],
-  ['getMyTest', (id) => physical.getMyTest(AUTH, id), 'GET', '/api/tests/user/{id}/assigned', 'none'],
+  ['getMyTest', (id) => physical.getMyTest(AUTH, id), 'GET', '/api/tests/user/{id}/assigned', 'refused'],
   [
     'getChildTest',
     (id) => physical.getChildTest(AUTH, id, 'cardio'),
     'GET',
     '/api/users/{id}/test/done?type[]=cardio',
-    'none',
+    'refused',
   ],
   [
     'getGraphTest',
     (id) => physical.getGraphTest(AUTH, id, 'cardio'),
     'GET',
     '/api/users/{id}/test/done?type[]=cardio',
-    'none',
+    'refused',
   ],
   [
     'assignSimpleTestAnthro',
@@ -396,7 +398,7 @@ const operations: [string, (id: string) => Promise<unknown>, string, string, Out
     (id) => answering.getSimpleTest(AUTH, id, id),
     'GET',
     '/api/users/{id}/tests/{id}/simple/test',
-    'none',
+    'refused',
   ],
   [
     'getAssignFormDetails',
@@ -484,6 +486,10 @@ describe.each(operations)('%s', (_name, call, method, path, outcome) => {
       expect(logged.map((r) => [r.method, r.path])).toEqual([[method, path.replaceAll('{id}', encoded)]]);
       if (outcome === 'status') expect(result).toBe(500);
       if (outcome === 'none') expect(result).toBeUndefined();
+      if (outcome === 'refused') {
+        expect(result).toBeInstanceOf(Refused);
+        expect(result).toMatchObject({ status: 500, body: HTML_500 });
+      }
       if (outcome === 'response') {
         expect((result as HttpResponse).status).toBe(500);
         expect((result as HttpResponse).body).toBe(HTML_500);

@@ -12,6 +12,7 @@ import { LibraryDirectoryResponse } from '@/services/responseModel/coach_library
 import { Librarydirectory } from '@/services/responseModel/librarydirectory';
 import { TeamItems, teamListResponseFromJson } from '@/services/responseModel/team_list_response';
 import { CoachLibraryRepository, LibraryPaths, type SendToTeamsResult } from './coach_library_repository';
+import { decoded } from '../../../test/decoded';
 
 const tenant = useLocalTenant();
 const refreshes = installTokenRefresher(tenant, EMAILS.coach);
@@ -373,9 +374,9 @@ describe('CoachLibraryRepository', () => {
     const created = await repo.getCreateFolder('Drills', auth);
     const id = LibraryDirectoryResponse.fromJson(parseJsonObject(created!.body)).id!;
     expect(await repo.getEditFolder('Drills 2', id, auth)).toBe(201);
-    expect((await repo.getDirectories(auth))?.find((d) => d.id === id)?.title).toBe('Drills 2');
+    expect(decoded(await repo.getDirectories(auth))?.find((d) => d.id === id)?.title).toBe('Drills 2');
     expect((await repo.getdeleteFolder(id, auth))?.status).toBe(204);
-    expect((await repo.getDirectories(auth))?.some((d) => d.id === id)).toBe(false);
+    expect(decoded(await repo.getDirectories(auth))?.some((d) => d.id === id)).toBe(false);
   });
 
   it.each([
@@ -467,13 +468,15 @@ describe('CoachLibraryRepository', () => {
   });
 
   it.each([
-    ['an error object after a 500', { status: 500, body: { code: 500, message: 'boom' } }, 'reject'],
+    ['an error object after a 500', { status: 500, body: { code: 500, message: 'boom' } }, 'refused'],
+    ['a list of the right shape after a 500', { status: 500, body: [] }, 'refused'],
     ['an empty array', { status: 200, body: [] }, []],
     ['a directory of a wrong type', { status: 200, body: [{ id: 1 }] }, 'reject'],
   ])('the directory list with %s', async (_what, answer, expected) => {
     await tenant.control.force({ method: 'GET', path: '/api/directories', ...answer });
     const run = repo.getDirectories(auth);
     if (expected === 'reject') await expect(run).rejects.toThrow(DecodeError);
+    else if (expected === 'refused') expect(await run).toMatchObject({ status: 500 });
     else expect(await run).toEqual(expected);
   });
 
@@ -598,15 +601,18 @@ describe('owner rights of the library', () => {
 
   it("another coach neither reads nor changes Clara's library", async () => {
     const marco = await bearerFor(tenant, EMAILS.coach2);
-    expect((await repo.getDirectories(marco))?.map((d) => d.id)).toEqual(['dir-root-102', 'dir-mentor']);
+    expect(decoded(await repo.getDirectories(marco))?.map((d) => d.id)).toEqual([
+      'dir-root-102',
+      'dir-mentor',
+    ]);
     expect((await repo.getDirectoriesById('dir-root-101', 1, marco))?.status).toBe(403);
     expect((await repo.getFormDetails(marco, 'f-checkin'))?.status).toBe(403);
     expect((await repo.deleteLibraryItem(marco, LibraryPaths.training('t-sprint')))?.status).toBe(403);
     expect(await repo.updateForm(marco, formBody, 'f-checkin')).toBeUndefined();
   });
 
-  it('an athlete has no library: the directory list answers an error object, which does not decode', async () => {
-    await expect(repo.getDirectories(await bearerFor(tenant, EMAILS.athlete))).rejects.toThrow(DecodeError);
+  it('an athlete has no library: the directory list is refused (403), its error object unread', async () => {
+    expect(await repo.getDirectories(await bearerFor(tenant, EMAILS.athlete))).toMatchObject({ status: 403 });
   });
 
   it('a form sent to a team is read by its members, and by no one else', async () => {

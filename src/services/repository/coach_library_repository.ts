@@ -1,5 +1,5 @@
 import type { HttpResponse } from '@/services/http/http_client';
-import { apiPath, query } from '@/services/http/signed_in_request';
+import { apiPath, isSuccessStatus, query, Refused } from '@/services/http/signed_in_request';
 import { jsonText, type JsonObject } from '@/services/record/decode';
 import { LibraryDirectoryResponse } from '@/services/responseModel/coach_library_response';
 import { AddFormResponse } from '@/services/responseModel/add_form_response';
@@ -82,8 +82,8 @@ function teamIdText(team: TeamItems): string {
 export class CoachLibraryRepository {
   static readonly PAGE_SIZE = 25;
 
-  /** GET "api/directories": the coach's directories, decoded whatever the status. */
-  async getDirectories(authorization: string): Promise<LibraryDirectoryResponse[] | undefined> {
+  /** GET "api/directories": the coach's directories (another status than 2xx: `Refused`). */
+  async getDirectories(authorization: string): Promise<LibraryDirectoryResponse[] | Refused | undefined> {
     const response = await libraryRequest({
       method: 'GET',
       path: 'api/directories',
@@ -91,6 +91,7 @@ export class CoachLibraryRepository {
       headers: acceptHeaders(),
     });
     if (!response) return undefined;
+    if (!isSuccessStatus(response.status)) return new Refused(response);
     return decodeRecords(LibraryDirectoryResponse, response.body);
   }
 

@@ -13,6 +13,7 @@ import { TeamJoinRequest } from '@/services/requestModel/team_join_request';
 import { XmppBridgeWeb } from '@/platform/xmpp/xmpp_bridge_web';
 import '@/utility/common_methods';
 import { XmppBridge } from '@/utility/xmpp/xmpp_bridge';
+import { decoded } from '../../../test/decoded';
 
 const tenant = useLocalTenant();
 const refreshes = installTokenRefresher(tenant, EMAILS.athlete);
@@ -82,14 +83,14 @@ describe('upcoming events and details', () => {
     const pages = await Promise.all(
       ['1', '2', '3'].map((p) => agenda.getParticipantsData(auth, 'ev-2', p, '2')),
     );
-    expect(pages.map((p) => [p?.total_count, p?.items?.map((i) => i.user?.firstname)])).toEqual([
+    expect(pages.map(decoded).map((p) => [p?.total_count, p?.items?.map((i) => i.user?.firstname)])).toEqual([
       [5, ['Clara', 'Bea']],
       [5, ['Dino', 'Gina']],
       [5, ['Marco']],
     ]);
     await tenant.control.clearLog();
     await tenant.control.force({ path: '/api/events/ev-2/participants', status: 401, body: {} });
-    await agenda.getParticipantsData(auth, 'ev-2', '1', '10');
+    decoded(await agenda.getParticipantsData(auth, 'ev-2', '1', '10'));
     const [firstTry, resend] = await sent('/api/events/ev-2/participants', 'content-type', 'accept');
     expect(firstTry.slice(0, 3)).toEqual([
       'GET',

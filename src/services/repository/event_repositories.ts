@@ -1,10 +1,12 @@
 import {
   apiPath,
+  decodedOnSuccess,
   JSON_ACCEPT,
   JSON_CONTENT,
   queryValue,
   signedInRequest,
   writeKeyHeader,
+  type Refused,
 } from '@/services/http/signed_in_request';
 import type { HttpResponse } from '@/services/http/http_client';
 import { jsonText, type JsonObject } from '@/services/record/decode';
@@ -46,20 +48,20 @@ export class AgendaRepository {
   }
 
   /**
-   * A page of the event's participants, decoded whatever the status. The
-   * first request says "Content-Type", its resend after a 401 "Accept".
+   * A page of the event's participants (another status than 2xx: `Refused`).
+   * The first request says "Content-Type", its resend after a 401 "Accept".
    */
   getParticipantsData(
     authorization: string,
     eventId: string,
     page: string,
     limit: string,
-  ): Promise<ParticipantsResponse | undefined> {
+  ): Promise<ParticipantsResponse | Refused | undefined> {
     const path =
       apiPath`api/events/${eventId}/participants` + `?page=${queryValue(page)}&limit=${queryValue(limit)}`;
     return signedInRequest(
       { method: 'GET', path, authorization, headers: { ...JSON_CONTENT }, resendHeaders: { ...JSON_ACCEPT } },
-      (r) => ParticipantsResponse.fromJson(parseJsonObjectExact(r.body)),
+      decodedOnSuccess((r) => ParticipantsResponse.fromJson(parseJsonObjectExact(r.body))),
     );
   }
 

@@ -7,10 +7,11 @@ import { setTokenRefresher } from '@/services/http/signed_in_request';
 import { parseJsonObject, WireDouble } from '@/services/record/decode';
 import { Anthropometry, AnthropometryRequest } from '@/services/requestModel/add_anthropometry_request';
 import { testListResponseFromJson } from '@/services/responseModel/all_test_list_response';
-import { ChildTestResponse } from '@/services/responseModel/child_test_response';
+import { Refused } from '@/services/http/signed_in_request';
 import { DavovodResponseModel } from '@/services/responseModel/davovod_video_respose';
 import { MyTestResponse } from '@/services/responseModel/my_test_response';
 import { MyTestRepository, TESTS_FORBIDDEN } from './physical_test_repository';
+import { decoded } from '../../../test/decoded';
 
 const tenant = useLocalTenant();
 const repo = new MyTestRepository();
@@ -49,8 +50,8 @@ function expectGetHeaders(req: LoggedRequest, authorization: string) {
 
 describe('what each operation sends and gives on the seeded tenant', () => {
   it("getMyTest: the signed-in user's groups, or a coached athlete's", async () => {
-    const own = await repo.getMyTest(athlete);
-    const forAthlete = await repo.getMyTest(coach, '201');
+    const own = decoded(await repo.getMyTest(athlete));
+    const forAthlete = decoded(await repo.getMyTest(coach, '201'));
     const log = await apiLog();
     expect(sent(log)).toEqual([
       ['GET', '/api/tests/user/assigned', ''],
@@ -79,33 +80,35 @@ describe('what each operation sends and gives on the seeded tenant', () => {
 
   it('getMyTest: 403 for a coach who does not coach the athlete, even with a body that is not JSON', async () => {
     const other = await bearerFor(tenant, EMAILS.coach2);
-    expect(await repo.getMyTest(other, '201')).toBe(TESTS_FORBIDDEN);
+    expect(decoded(await repo.getMyTest(other, '201'))).toBe(TESTS_FORBIDDEN);
     await tenant.control.force({
       path: '/api/tests/user/201/assigned',
       status: 403,
       body: 'Forbidden',
       contentType: 'text/plain',
     });
-    expect(await repo.getMyTest(coach, '201')).toBe(TESTS_FORBIDDEN);
+    expect(decoded(await repo.getMyTest(coach, '201'))).toBe(TESTS_FORBIDDEN);
   });
 
-  it('getMyTest: an empty array is an empty list; a body that is not an array of groups gives no result', async () => {
+  it('getMyTest: an empty array is an empty list; a body that is not an array of groups gives no result; a 500 is refused', async () => {
     await tenant.control.force({ path: '/api/tests/user/assigned', status: 200, body: [] });
-    expect(await repo.getMyTest(athlete)).toEqual([]);
+    expect(decoded(await repo.getMyTest(athlete))).toEqual([]);
     await tenant.control.force({ path: '/api/tests/user/assigned', status: 200, body: { items: [] } });
-    expect(await repo.getMyTest(athlete)).toBeUndefined();
+    expect(decoded(await repo.getMyTest(athlete))).toBeUndefined();
     await tenant.control.force({
       path: '/api/tests/user/assigned',
       status: 500,
       body: '<html>',
       contentType: 'text/html',
     });
-    expect(await repo.getMyTest(athlete)).toBeUndefined();
+    expect(await repo.getMyTest(athlete)).toMatchObject({ status: 500, body: '<html>' });
+    await tenant.control.force({ path: '/api/tests/user/assigned', status: 500, body: [] });
+    expect(await repo.getMyTest(athlete)).toBeInstanceOf(Refused);
   });
 
   it('getChildTest: the done tests of one type, for oneself or a coached athlete', async () => {
-    const own = await repo.getChildTest(athlete, undefined, 'cardio');
-    const forAthlete = await repo.getChildTest(coach, '201', 'davovod');
+    const own = decoded(await repo.getChildTest(athlete, undefined, 'cardio'));
+    const forAthlete = decoded(await repo.getChildTest(coach, '201', 'davovod'));
     const log = await apiLog();
     expect(sent(log)).toEqual([
       ['GET', '/api/user/tests/done?type[]=cardio', ''],
@@ -126,8 +129,8 @@ describe('what each operation sends and gives on the seeded tenant', () => {
   });
 
   it("getChildTest pages: page 1 is the plain address, a later page adds its number; the server's count", async () => {
-    const first = await repo.getChildTest(coach, '201', 'anthropo');
-    const third = await repo.getChildTest(coach, '201', 'anthropo', 3);
+    const first = decoded(await repo.getChildTest(coach, '201', 'anthropo'));
+    const third = decoded(await repo.getChildTest(coach, '201', 'anthropo', 3));
     expect(sent(await apiLog())).toEqual([
       ['GET', '/api/users/201/test/done?type[]=anthropo', ''],
       ['GET', '/api/users/201/test/done?type[]=anthropo&page=3', ''],
@@ -139,8 +142,8 @@ describe('what each operation sends and gives on the seeded tenant', () => {
   });
 
   it('getGraphTest pages: page 1 is the plain address, a later page names its number and the page size', async () => {
-    const first = await repo.getGraphTest(coach, '201', 'anthropo');
-    const second = await repo.getGraphTest(coach, '201', 'anthropo', { page: 2, limit: 25 });
+    const first = decoded(await repo.getGraphTest(coach, '201', 'anthropo'));
+    const second = decoded(await repo.getGraphTest(coach, '201', 'anthropo', { page: 2, limit: 25 }));
     expect(sent(await apiLog())).toEqual([
       ['GET', '/api/users/201/test/done?type[]=anthropo', ''],
       ['GET', '/api/users/201/test/done?type[]=anthropo&page=2&limit=25', ''],
@@ -151,20 +154,22 @@ describe('what each operation sends and gives on the seeded tenant', () => {
     expect(new Set([...first!.items!, ...second!.items!].map((i) => i.id)).size).toBe(50);
   });
 
-  it('getChildTest: an error body that is an object is a page without items', async () => {
+  it('getChildTest: a refused page is handed back unread, even with a body of the right shape', async () => {
     await tenant.control.force({
       path: '/api/users/999/test/done',
       status: 404,
       body: { code: 404, message: 'No such user' },
     });
     const page = await repo.getChildTest(coach, '999', 'cardio');
-    expect(page).toBeInstanceOf(ChildTestResponse);
-    expect([page!.items, page!.code]).toEqual([undefined, 404]);
+    expect(page).toBeInstanceOf(Refused);
+    expect(page).toMatchObject({ status: 404 });
+    await tenant.control.force({ path: '/api/users/999/test/done', status: 500, body: { items: [] } });
+    expect(await repo.getChildTest(coach, '999', 'cardio')).toMatchObject({ status: 500 });
   });
 
   it('getGraphTest: the chart path for oneself (oldest first), the done-test list for an athlete', async () => {
-    const chart = await repo.getGraphTest(athlete, undefined, 'cardio');
-    await repo.getGraphTest(coach, '201', 'speed');
+    const chart = decoded(await repo.getGraphTest(athlete, undefined, 'cardio'));
+    decoded(await repo.getGraphTest(coach, '201', 'speed'));
     expect(sent(await apiLog())).toEqual([
       ['GET', '/api/test/done/mobile-graph?type[]=cardio', ''],
       ['GET', '/api/users/201/test/done?type[]=speed', ''],
@@ -179,7 +184,7 @@ describe('what each operation sends and gives on the seeded tenant', () => {
       body: '{"items":[{"id":"t","test_anthropometry":{"weight":72.0,"height":175,"bmi":23.5}}]}',
       contentType: 'application/json',
     });
-    const chart = await repo.getGraphTest(athlete, undefined, 'anthropo');
+    const chart = decoded(await repo.getGraphTest(athlete, undefined, 'anthropo'));
     const result = chart!.items![0].test_anthropometry!;
     expect([result.weight, result.height, result.bmi]).toEqual([new WireDouble(72), 175, 23.5]);
   });
@@ -235,7 +240,7 @@ describe('what each operation sends and gives on the seeded tenant', () => {
         '*/*',
       ]);
     }
-    const page = await repo.getChildTest(coach, '201', 'anthropo');
+    const page = decoded(await repo.getChildTest(coach, '201', 'anthropo'));
     const mine = page!.items!.find((i) => i.id === testId)!;
     expect([mine.test_anthropometry!.weight, mine.test_anthropometry!.measurement_method]).toEqual([70, 2]);
   });
@@ -247,7 +252,7 @@ describe('what each operation sends and gives on the seeded tenant', () => {
   });
 
   it('getDavovodVideoGraphTest: the video of each body-map point', async () => {
-    const videos = await repo.getDavovodVideoGraphTest(athlete);
+    const videos = decoded(await repo.getDavovodVideoGraphTest(athlete));
     const log = await apiLog();
     expect(sent(log)).toEqual([['GET', '/api/davovod/settings', '']]);
     expectGetHeaders(log[0], athlete);
@@ -264,7 +269,7 @@ describe('what each operation sends and gives on the seeded tenant', () => {
 
 describe('401, refresh and the one resend', () => {
   it('a stale token: one refresh, the same request once more with the new value', async () => {
-    const groups = await repo.getMyTest('Bearer stale', '201');
+    const groups = decoded(await repo.getMyTest('Bearer stale', '201'));
     const log = await apiLog();
     expect(sent(log)).toEqual([
       ['GET', '/api/tests/user/201/assigned', ''],
@@ -305,9 +310,9 @@ describe('401, refresh and the one resend', () => {
     duringRefresh = () => {
       throw new Error('refresh refused');
     };
-    expect(await repo.getDavovodVideoGraphTest('Bearer stale')).toBeUndefined();
+    expect(decoded(await repo.getDavovodVideoGraphTest('Bearer stale'))).toBeUndefined();
     duringRefresh = undefined;
     await tenant.control.drop({ path: '/api/davovod/settings', method: 'GET' });
-    expect(await repo.getDavovodVideoGraphTest(athlete)).toBeUndefined();
+    expect(decoded(await repo.getDavovodVideoGraphTest(athlete))).toBeUndefined();
   });
 });

@@ -1,6 +1,12 @@
 import { parseJsonObjectExact } from '@/services/record/exact_json';
 import type { HttpResponse } from '@/services/http/http_client';
-import { apiPath, signedInRequest, type ApiRequest } from '@/services/http/signed_in_request';
+import {
+  apiPath,
+  decodedOnSuccess,
+  signedInRequest,
+  type ApiRequest,
+  type Refused,
+} from '@/services/http/signed_in_request';
 import { jsonText, type JsonObject } from '@/services/record/decode';
 import type { Anthropometry, AnthropometryRequest } from '@/services/requestModel/add_anthropometry_request';
 import { ChildTestResponse } from '@/services/responseModel/child_test_response';
@@ -48,23 +54,25 @@ function postRecord(path: string, authorization: string, record: { toJson(): Jso
 export class MyTestRepository {
   /**
    * GET the groups of tests assigned to the signed-in user (no user id) or to
-   * the given user: `TESTS_FORBIDDEN` on 403 (body unread), else the body's
-   * array of groups whatever the status.
+   * the given user: `TESTS_FORBIDDEN` on 403 (body unread), the body's array
+   * of groups on 2xx, `Refused` on any other status.
    */
   getMyTest(
     authorization: string,
     userId?: string,
-  ): Promise<typeof TESTS_FORBIDDEN | MyTestResponse[] | undefined> {
+  ): Promise<typeof TESTS_FORBIDDEN | MyTestResponse[] | Refused | undefined> {
     const path =
       userId === undefined ? 'api/tests/user/assigned' : apiPath`api/tests/user/${userId}/assigned`;
     return signedInRequest({ method: 'GET', path, authorization, headers: acceptHeaders() }, (response) =>
-      response.status === TESTS_FORBIDDEN ? TESTS_FORBIDDEN : decodeRecords(MyTestResponse, response.body),
+      response.status === TESTS_FORBIDDEN
+        ? TESTS_FORBIDDEN
+        : decodedOnSuccess((r) => decodeRecords(MyTestResponse, r.body))(response),
     );
   }
 
   /**
    * GET the done tests of one type (signed-in user or the given one): the
-   * page, whatever the status. Page 1 is the plain list address; a later page
+   * page (another status than 2xx: `Refused`). Page 1 is the plain list address; a later page
    * adds "&page=" and its number.
    */
   getChildTest(
@@ -72,7 +80,7 @@ export class MyTestRepository {
     userId: string | undefined,
     type: string,
     page = 1,
-  ): Promise<ChildTestResponse | undefined> {
+  ): Promise<ChildTestResponse | Refused | undefined> {
     const path =
       (userId === undefined
         ? 'api/user/tests/done' + typeQuery(type)
@@ -91,7 +99,7 @@ export class MyTestRepository {
     userId: string | undefined,
     type: string,
     page?: { page: number; limit: number },
-  ): Promise<ChildTestResponse | undefined> {
+  ): Promise<ChildTestResponse | Refused | undefined> {
     const path =
       (userId === undefined
         ? 'api/test/done/mobile-graph' + typeQuery(type)
@@ -124,18 +132,19 @@ export class MyTestRepository {
     return libraryRequest(postRecord(apiPath`api/tests/${testId}/anthropometries`, authorization, request));
   }
 
-  /** GET the video of each body-map point: the page, whatever the status. */
-  getDavovodVideoGraphTest(authorization: string): Promise<DavovodResponseModel | undefined> {
+  /** GET the video of each body-map point: the page (another status than 2xx: `Refused`). */
+  getDavovodVideoGraphTest(authorization: string): Promise<DavovodResponseModel | Refused | undefined> {
     return signedInRequest(
       { method: 'GET', path: 'api/davovod/settings', authorization, headers: acceptHeaders() },
-      (response) => decodeRecord(DavovodResponseModel, response.body),
+      decodedOnSuccess((response) => decodeRecord(DavovodResponseModel, response.body)),
     );
   }
 
-  private page(path: string, authorization: string): Promise<ChildTestResponse | undefined> {
+  private page(path: string, authorization: string): Promise<ChildTestResponse | Refused | undefined> {
     // Read with the numbers as written: a measure sent as 72.0 shows as 72.0, one sent as 72 as 72.
-    return signedInRequest({ method: 'GET', path, authorization, headers: acceptHeaders() }, (response) =>
-      ChildTestResponse.fromJson(parseJsonObjectExact(response.body)),
+    return signedInRequest(
+      { method: 'GET', path, authorization, headers: acceptHeaders() },
+      decodedOnSuccess((response) => ChildTestResponse.fromJson(parseJsonObjectExact(response.body))),
     );
   }
 }

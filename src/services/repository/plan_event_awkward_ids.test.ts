@@ -3,6 +3,7 @@
 // stays one segment of the path the server receives, an id that would make the
 // path collapse is never sent, and a 500 whose body is an HTML page (not JSON)
 // completes as the operation says.
+import { Refused } from '@/services/http/signed_in_request';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLocalTenant } from '../../../test/tenant';
 import type { HttpResponse } from '@/services/http/http_client';
@@ -15,7 +16,8 @@ const AUTH = 'Bearer any-value';
 const HTML_500 = '<!doctype html><html><body><h1>Internal Server Error</h1></body></html>';
 const ROOM = { name: 'n', description: 'd', visibility: 'SECRET', hideUserInTeam: false, startTime: 's' };
 
-type Outcome = 'status' | 'response' | 'none';
+/** 'refused': a `Refused` answer of that status, its body unread. */
+type Outcome = 'status' | 'response' | 'none' | 'refused';
 
 const plans = new SmartplanRepository();
 const agenda = new AgendaRepository();
@@ -69,7 +71,7 @@ const operations: [string, (id: string) => Promise<unknown>, string, string, Out
     (id) => plans.getSmartplanPreviewData(AUTH, id),
     'GET',
     '/api/marketplace/items/{id}',
-    'none',
+    'refused',
   ],
   [
     'getSmartPlan',
@@ -112,7 +114,7 @@ const operations: [string, (id: string) => Promise<unknown>, string, string, Out
     (id) => agenda.getParticipantsData(AUTH, id, '1', '10'),
     'GET',
     '/api/events/{id}/participants?page=1&limit=10',
-    'none',
+    'refused',
   ],
   [
     'getGoingMaybe',
@@ -165,6 +167,10 @@ describe.each(operations)('%s', (_name, call, method, path, outcome) => {
       expect(logged.map((r) => [r.method, r.path])).toEqual([[method, path.replaceAll('{id}', encoded)]]);
       if (outcome === 'status') expect(result).toBe(500);
       if (outcome === 'none') expect(result).toBeUndefined();
+      if (outcome === 'refused') {
+        expect(result).toBeInstanceOf(Refused);
+        expect(result).toMatchObject({ status: 500, body: HTML_500 });
+      }
       if (outcome === 'response') {
         expect((result as HttpResponse).status).toBe(500);
         expect((result as HttpResponse).body).toBe(HTML_500);

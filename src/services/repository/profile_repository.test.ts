@@ -12,6 +12,7 @@ import {
 import { PreferenceConnector } from '@/utility/preference_connector';
 import { parseJsonObject } from '@/services/record/decode';
 import { DateUtil } from '@/utility/date_util';
+import { decoded } from '../../../test/decoded';
 
 const tenant = useLocalTenant();
 const refreshes = installTokenRefresher(tenant, EMAILS.athlete);
@@ -165,7 +166,7 @@ describe('ProfileRepository.updateUserProfile', () => {
 
 describe('ProfileRepository.getNotification', () => {
   it("lists an athlete's access requests and team invitations", async () => {
-    const list = await new ProfileRepository().getNotification(await bearerFor(tenant, EMAILS.bea));
+    const list = decoded(await new ProfileRepository().getNotification(await bearerFor(tenant, EMAILS.bea)));
     expect(list?.map((n) => n.type)).toEqual(['acl_request', 'team_invitation']);
     expect(list?.[0].acl?.coach?.fullname).toBe('Marco Mentor');
     expect(list?.[0].acl?.permissions).toEqual(['personal_informations', 'contact_information']);
@@ -175,7 +176,9 @@ describe('ProfileRepository.getNotification', () => {
   });
 
   it('gives an empty list for nobody waiting', async () => {
-    expect(await new ProfileRepository().getNotification(await bearerFor(tenant, EMAILS.coach))).toEqual([]);
+    expect(
+      decoded(await new ProfileRepository().getNotification(await bearerFor(tenant, EMAILS.coach))),
+    ).toEqual([]);
   });
 
   it.each([
@@ -184,7 +187,7 @@ describe('ProfileRepository.getNotification', () => {
     ['a permission that is a number', [{ acl: { permissions: [4] } }]],
   ])('gives no result for %s', async (_what, body) => {
     await tenant.control.force({ path: '/api/user/pendings', status: 200, body });
-    expect(await new ProfileRepository().getNotification('Bearer x')).toBeUndefined();
+    expect(decoded(await new ProfileRepository().getNotification('Bearer x'))).toBeUndefined();
   });
 });
 
@@ -199,7 +202,7 @@ describe('ProfileRepository.setAclPermission', () => {
     expect([req.method, req.body]).toEqual(['POST', JSON.stringify({ accepted })]);
     const acl = (await tenant.control.world<World>()).acls.find((a) => a.id === 506)!;
     expect([acl.pending, acl.mask]).toEqual([false, mask]);
-    expect(await new ProfileRepository().getNotification(auth)).toHaveLength(1);
+    expect(decoded(await new ProfileRepository().getNotification(auth))).toHaveLength(1);
   });
 
   it.each([

@@ -1,8 +1,15 @@
 import { listFromJson } from '@/services/record/record';
 import { isJsonObject, jsonText, parseJsonArray } from '@/services/record/decode';
-import { apiPath, JSON_ACCEPT, JSON_CONTENT, signedInRequest } from '@/services/http/signed_in_request';
+import {
+  apiPath,
+  decodedOnSuccess,
+  JSON_ACCEPT,
+  JSON_CONTENT,
+  signedInRequest,
+  type Refused,
+} from '@/services/http/signed_in_request';
 import type { HttpResponse } from '@/services/http/http_client';
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import type { EditProfileRequest } from '@/services/requestModel/edit_profile_request';
 import { NotificationResponse } from '@/services/responseModel/profile_notification_model';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
@@ -44,7 +51,7 @@ export class ProfileRepository {
         if (path !== null && path !== undefined) {
           void new PreferenceConnector().setString(
             PreferenceKeys.profilePicture,
-            ApiClient.BASE_URL + String(path),
+            serverAddress(String(path)),
           );
         }
         return response;
@@ -53,10 +60,12 @@ export class ProfileRepository {
   }
 
   /** GET "api/user/pendings": the items waiting for the user's answer, in the answer's order. */
-  async getNotification(authorization: string): Promise<NotificationResponse[] | undefined> {
+  async getNotification(authorization: string): Promise<NotificationResponse[] | Refused | undefined> {
     return signedInRequest(
       { method: 'GET', path: 'api/user/pendings', authorization, headers: { ...JSON_CONTENT } },
-      (response) => listFromJson<NotificationResponse>(NotificationResponse, parseJsonArray(response.body)),
+      decodedOnSuccess((response) =>
+        listFromJson<NotificationResponse>(NotificationResponse, parseJsonArray(response.body)),
+      ),
     );
   }
 

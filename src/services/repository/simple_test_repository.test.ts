@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLocalTenant } from '../../../test/tenant';
 import { bearerFor, EMAILS } from '../../../test/session_support';
 import type { LoggedRequest } from '../../../test/tenant_control';
-import { setTokenRefresher } from '@/services/http/signed_in_request';
+import { Refused, setTokenRefresher } from '@/services/http/signed_in_request';
 import { parseJsonObject } from '@/services/record/decode';
 import { AssignTestResponse, TestSimple } from '@/services/responseModel/assign_test_response';
 import { ChatSurveyResponse, Question } from '@/services/responseModel/add_survey_response';
 import { ChatFormResponse } from '@/services/responseModel/chat_form_response';
-import { SimpleTestResponse } from '@/services/responseModel/simple_test_response';
 import { localScheduledAt, SimpleTestRepository, uploadShare } from './simple_test_repository';
+import { decoded } from '../../../test/decoded';
 
 const tenant = useLocalTenant();
 const repo = new SimpleTestRepository();
@@ -47,7 +47,7 @@ function expectJsonHeaders(req: LoggedRequest, authorization: string) {
 
 describe('the form operations', () => {
   it("getSimpleTest: a user's answered history of one form, newest first", async () => {
-    const history = await repo.getSimpleTest(coach, '201', 'f-checkin');
+    const history = decoded(await repo.getSimpleTest(coach, '201', 'f-checkin'));
     const log = await apiLog();
     expect(sent(log)).toEqual([['GET', '/api/users/201/tests/f-checkin/simple/test', '']]);
     expectJsonHeaders(log[0], coach);
@@ -69,28 +69,28 @@ describe('the form operations', () => {
     ]);
   });
 
-  it('getSimpleTest: an object error body is a page with nothing; a body that does not decode gives no result', async () => {
+  it('getSimpleTest: a refused history is handed back unread; a body that does not decode gives no result', async () => {
     await tenant.control.force({
       path: '/api/users/201/tests/f-x/simple/test',
-      status: 404,
-      body: { code: 404 },
+      status: 500,
+      body: { items: [] },
     });
-    const empty = await repo.getSimpleTest(coach, '201', 'f-x');
-    expect(empty).toBeInstanceOf(SimpleTestResponse);
-    expect(empty!.items).toBeUndefined();
+    const refused = await repo.getSimpleTest(coach, '201', 'f-x');
+    expect(refused).toBeInstanceOf(Refused);
+    expect(refused).toMatchObject({ status: 500, body: '{"items":[]}' });
     await tenant.control.force({
       path: '/api/users/201/tests/f-x/simple/test',
       status: 200,
       body: { items: [{ id: 5 }] },
     });
-    expect(await repo.getSimpleTest(coach, '201', 'f-x')).toBeUndefined();
+    expect(decoded(await repo.getSimpleTest(coach, '201', 'f-x'))).toBeUndefined();
     await tenant.control.force({
       path: '/api/users/201/tests/f-x/simple/test',
       status: 200,
       body: '<p>',
       contentType: 'text/html',
     });
-    expect(await repo.getSimpleTest(coach, '201', 'f-x')).toBeUndefined();
+    expect(decoded(await repo.getSimpleTest(coach, '201', 'f-x'))).toBeUndefined();
   });
 
   it('getAssignFormDetails: the form with its questions', async () => {
@@ -167,7 +167,7 @@ describe('the form operations', () => {
 describe('what the tenant refuses', () => {
   it('another coach sees no history, and assigns neither a form not theirs nor to an athlete not theirs', async () => {
     const other = await bearerFor(tenant, EMAILS.coach2);
-    expect((await repo.getSimpleTest(other, '201', 'f-checkin'))!.items).toBeUndefined();
+    expect(await repo.getSimpleTest(other, '201', 'f-checkin')).toMatchObject({ status: 403 });
     expect((await repo.assignSimpleTestForm(other, 'f-checkin', '201'))!.status).toBe(403);
     expect((await repo.assignSimpleTestForm(coach, 'f-checkin', '102'))!.status).toBe(403);
     expect((await tenant.control.log({ prefix: '/api/users/' })).length).toBe(1);

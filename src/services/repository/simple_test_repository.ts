@@ -1,7 +1,14 @@
 import { parseJsonObjectExact } from '@/services/record/exact_json';
 import { ApiClient } from '@/services/api_client';
 import type { HttpResponse } from '@/services/http/http_client';
-import { apiPath, logFailure, signedInRequest, type ApiRequest } from '@/services/http/signed_in_request';
+import {
+  apiPath,
+  decodedOnSuccess,
+  logFailure,
+  signedInRequest,
+  type ApiRequest,
+  type Refused,
+} from '@/services/http/signed_in_request';
 import { jsonText, WireDateTime, type JsonObject } from '@/services/record/decode';
 import type { FormAnswersRequest } from '@/services/requestModel/form_answers_request';
 import { SimpleTestResponse } from '@/services/responseModel/simple_test_response';
@@ -33,16 +40,16 @@ export function uploadShare(sent: number, total: number): string | undefined {
  * (`getSimpleTest`) its answer does not decode.
  */
 export class SimpleTestRepository {
-  /** GET one user's history with one form: the page, whatever the status. */
+  /** GET one user's history with one form: the page (another status than 2xx: `Refused`). */
   getSimpleTest(
     authorization: string,
     userId: string,
     formId: string,
-  ): Promise<SimpleTestResponse | undefined> {
+  ): Promise<SimpleTestResponse | Refused | undefined> {
     return signedInRequest(
       this.get(apiPath`api/users/${userId}/tests/${formId}/simple/test`, authorization),
       // Numbers as written: an answer sent as 8.0 shows as 8.0.
-      (r) => SimpleTestResponse.fromJson(parseJsonObjectExact(r.body)),
+      decodedOnSuccess((r) => SimpleTestResponse.fromJson(parseJsonObjectExact(r.body))),
     );
   }
 

@@ -9,6 +9,7 @@ import { smartplanQuantityResponseFromJson } from '@/services/responseModel/smar
 import { smartplanPurchaseResponseFromJson } from '@/services/responseModel/purchase_response';
 import { AddNewSmartPlanRequest, ImageFile } from '@/services/requestModel/add_new_smart_plan_request';
 import { AssetsPlan, Repeats, repetitionDays } from '@/services/requestModel/assets_plan';
+import { decoded } from '../../../test/decoded';
 
 const tenant = useLocalTenant();
 const refreshes = installTokenRefresher(tenant, EMAILS.coach);
@@ -38,7 +39,7 @@ const ROOM = {
 describe('own plans', () => {
   it("lists the coach's plans with their items and repetitions", async () => {
     const auth = await coach();
-    const page = await repo.getMySmartplanData(auth);
+    const page = decoded(await repo.getMySmartplanData(auth));
     expect(page?.items?.map((p) => [p.id, p.market_state])).toEqual([
       ['sp-1', 'none'],
       ['sp-2', 'accepted'],
@@ -50,14 +51,16 @@ describe('own plans', () => {
     ]);
   });
 
-  it('an own-plans answer that is no JSON object completes with no result', async () => {
+  it('an own-plans answer that is no JSON object completes with no result; a refused one is not read', async () => {
     await tenant.control.force({
       path: '/api/user/smartplans',
-      status: 500,
+      status: 200,
       body: '<html>oops</html>',
       contentType: 'text/html',
     });
     expect(await repo.getMySmartplanData(await coach())).toBeUndefined();
+    await tenant.control.force({ path: '/api/user/smartplans', status: 500, body: { items: [] } });
+    expect(await repo.getMySmartplanData(await coach())).toMatchObject({ status: 500 });
   });
 
   it('creates a plan, changes it, and is refused on a locked one', async () => {
@@ -123,15 +126,14 @@ describe('own plans', () => {
     expect(SmartplanEvent.fromJson(parseJsonObject(updated!.body)).day).toBe(5);
     const deleted = await repo.deleteSmartplanEvent(auth, 'sp-1', item.id!);
     expect([deleted?.status, deleted?.body]).toEqual([204, '']);
-    expect((await repo.getMySmartplanData(auth))?.items?.[0].smartplan_events?.map((e) => e.id)).toEqual([
-      'spe-1',
-      'spe-2',
-    ]);
+    expect(
+      decoded(await repo.getMySmartplanData(auth))?.items?.[0].smartplan_events?.map((e) => e.id),
+    ).toEqual(['spe-1', 'spe-2']);
   });
 
   it("a day taken out of a seeded item: its later days become an item of the same content; another coach's plan path is refused", async () => {
     const auth = await coach();
-    const [run] = (await repo.getMySmartplanData(auth))!.items![0].smartplan_events!;
+    const [run] = decoded(await repo.getMySmartplanData(auth))!.items![0].smartplan_events!;
     // "Easy run" weekly, three more times from day 0: its third week goes, the fourth becomes an item of its own.
     const tail = new AssetsPlan({ day: 21, hour: 7, minute: 30, title: 'Easy run', asset: run.asset!.id });
     const created = await repo.addNewAssetsToSmartplan(auth, 'sp-1', tail.toJson());
@@ -139,7 +141,7 @@ describe('own plans', () => {
     const head = new AssetsPlan({ day: 0, hour: 7, minute: 30, title: 'Easy run', asset: run.id });
     head.repeats = new Repeats({ interval: 1, type: 'weekly', times: 1 });
     expect((await repo.updateSmartplanEvent(auth, 'sp-1', head.toJson(), run.id!))?.status).toBe(201);
-    const events = (await repo.getMySmartplanData(auth))!.items!.find(
+    const events = decoded(await repo.getMySmartplanData(auth))!.items!.find(
       (p) => p.id === 'sp-1',
     )!.smartplan_events!;
     const days = events
@@ -177,13 +179,13 @@ describe('own plans', () => {
   });
 
   it('reads the tag list; a JSON object instead of a list gives no result', async () => {
-    const tags = await repo.getSmartPlanTagList(await coach());
+    const tags = decoded(await repo.getSmartPlanTagList(await coach()));
     expect(tags?.length).toBeGreaterThan(0);
     expect(await sent('/api/tags', 'content-type')).toEqual([['GET', '/api/tags', 'application/json', '']]);
     await tenant.control.force({ path: '/api/tags', status: 200, body: { tags: [] } });
-    expect(await repo.getSmartPlanTagList(await coach())).toBeUndefined();
+    expect(decoded(await repo.getSmartPlanTagList(await coach()))).toBeUndefined();
     await tenant.control.force({ path: '/api/tags', status: 200, body: [] });
-    expect(await repo.getSmartPlanTagList(await coach())).toEqual([]);
+    expect(decoded(await repo.getSmartPlanTagList(await coach()))).toEqual([]);
   });
 
   it('sends a plan to teams in order, once encoded, and completes with the last status', async () => {
@@ -247,11 +249,11 @@ describe('own plans', () => {
 describe('marketplace', () => {
   it('pages the list (25), searches by name, and rates items by their comments', async () => {
     const auth = await bea();
-    const first = await repo.getSmartplanData(auth, 1, '');
-    const second = await repo.getSmartplanData(auth, 2, '');
+    const first = decoded(await repo.getSmartplanData(auth, 1, ''));
+    const second = decoded(await repo.getSmartplanData(auth, 2, ''));
     expect([first?.items?.length, second?.items?.length, first?.total_count]).toEqual([25, 25, 83]);
     expect(first?.items?.[0]).toMatchObject({ id: 'mk-1', rating: 4.5, price: 9900 });
-    const found = await repo.getSmartplanData(auth, 1, 'mobility & stretching');
+    const found = decoded(await repo.getSmartplanData(auth, 1, 'mobility & stretching'));
     expect(found?.items?.map((i) => i.id)).toEqual(['mk-3']);
     expect(await sent('/api/marketplace/items', 'accept')).toEqual([
       ['GET', '/api/marketplace/items?type=smartplan&page=1&limit=25&name=', 'application/json', ''],
@@ -265,16 +267,17 @@ describe('marketplace', () => {
     ]);
   });
 
-  it('an error object gives a list record without items; a refused detail, a detail without previews', async () => {
+  it('a refused list and a refused detail are handed back unread, whatever their body', async () => {
     await tenant.control.force({
       path: '/api/marketplace/items',
       status: 403,
       body: { code: 403, message: 'no' },
     });
-    expect((await repo.getSmartplanData(await bea(), 1, ''))?.items).toBeUndefined();
-    const missing = await repo.getSmartplanPreviewData(await bea(), 'nope');
-    expect(missing?.previews).toBeUndefined();
-    const detail = await repo.getSmartplanPreviewData(await bea(), 'mk-1');
+    expect(await repo.getSmartplanData(await bea(), 1, '')).toMatchObject({ status: 403 });
+    await tenant.control.force({ path: '/api/marketplace/items', status: 500, body: { items: [] } });
+    expect(await repo.getSmartplanData(await bea(), 1, '')).toMatchObject({ status: 500 });
+    expect(await repo.getSmartplanPreviewData(await bea(), 'nope')).toMatchObject({ status: 404 });
+    const detail = decoded(await repo.getSmartplanPreviewData(await bea(), 'mk-1'));
     expect([
       detail?.ratings?.mean,
       detail?.ratings?.five,
@@ -356,13 +359,13 @@ describe('marketplace', () => {
         .body,
     ).id!;
     expect(await new SettingRepository().sendRatingandComment(auth, room, 5, 'Loved it')).toBe(201);
-    const detail = await repo.getSmartplanPreviewData(auth, 'mk-2');
+    const detail = decoded(await repo.getSmartplanPreviewData(auth, 'mk-2'));
     expect([detail?.ratings?.mean, detail?.ratings?.five, detail?.comments?.at(-1)?.message]).toEqual([
       4,
       1,
       'Loved it',
     ]);
-    expect((await repo.getSmartplanData(auth, 1, 'base'))?.items?.[0].rating).toBe(4);
+    expect(decoded(await repo.getSmartplanData(auth, 1, 'base'))?.items?.[0].rating).toBe(4);
   });
 
   it('a 402 answer to a start is handed on as it came', async () => {
@@ -382,15 +385,15 @@ describe('searches', () => {
     ['track club', '/api/teams?page=1&limit=25&filter=track%20club'],
     ["(it's)", '/api/teams?page=1&limit=25&filter=%28it%27s%29'],
   ])('a team search for %j asks %s', async (text, path) => {
-    const page = await repo.getSearchedTeamsList(await coach(), text);
+    const page = decoded(await repo.getSearchedTeamsList(await coach(), text));
     expect(page?.params?.filter).toBe(text);
     expect(await sent('/api/teams', 'accept')).toEqual([['GET', path, 'application/json', '']]);
   });
 
   it('finds teams by name and users by name', async () => {
-    const teams = await repo.getSearchedTeamsList(await coach(), 'track');
+    const teams = decoded(await repo.getSearchedTeamsList(await coach(), 'track'));
     expect(teams?.items?.map((t) => [t.id, t.name])).toContainEqual(['team-track', expect.any(String)]);
-    const users = await repo.getSearchedGlobalUserList(await coach(), 'bea');
+    const users = decoded(await repo.getSearchedGlobalUserList(await coach(), 'bea'));
     expect(users?.items?.map((u) => [u.id, u.fullname])).toEqual([['202', 'Bea Runner']]);
     expect((await sent('/api/users', 'accept'))[0]).toEqual([
       'GET',

@@ -4,6 +4,8 @@ import {
   JSON_CONTENT,
   queryValue,
   signedInRequest,
+  decodedOnSuccess,
+  type Refused,
 } from '@/services/http/signed_in_request';
 import type { HttpResponse } from '@/services/http/http_client';
 import { jsonText, parseJsonArray, type JsonObject } from '@/services/record/decode';
@@ -51,11 +53,11 @@ const whole = (r: HttpResponse) => r;
  * result). Statuses are the callers' to judge. Holds no state.
  */
 export class SmartplanRepository {
-  /** GET "api/user/smartplans?limit=200": the coach's own plans, whatever the status. */
-  getMySmartplanData(authorization: string): Promise<MySmartplanResponse | undefined> {
+  /** GET "api/user/smartplans?limit=200": the coach's own plans (another status than 2xx: `Refused`). */
+  getMySmartplanData(authorization: string): Promise<MySmartplanResponse | Refused | undefined> {
     return signedInRequest(
       { method: 'GET', path: 'api/user/smartplans?limit=200', authorization, headers: { ...JSON_ACCEPT } },
-      (r) => mySmartplanResponseFromJson(r.body),
+      decodedOnSuccess((r) => mySmartplanResponseFromJson(r.body)),
     );
   }
 
@@ -185,11 +187,11 @@ export class SmartplanRepository {
     );
   }
 
-  /** GET "api/tags": the tag list, whatever the status; a body that is not a list of tags gives no result. */
-  getSmartPlanTagList(authorization: string): Promise<TagsData[] | undefined> {
+  /** GET "api/tags": the tag list (another status: `Refused`); a body that is not a list of tags gives no result. */
+  getSmartPlanTagList(authorization: string): Promise<TagsData[] | Refused | undefined> {
     return signedInRequest(
       { method: 'GET', path: 'api/tags', authorization, headers: { ...JSON_CONTENT } },
-      (r) => listFromJson<TagsData>(TagsData, parseJsonArray(r.body)),
+      decodedOnSuccess((r) => listFromJson<TagsData>(TagsData, parseJsonArray(r.body))),
     );
   }
 
@@ -231,23 +233,24 @@ export class SmartplanRepository {
     );
   }
 
-  /** GET a page (25) of the marketplace, the name as a query value (also when empty), whatever the status. */
+  /** GET a page (25) of the marketplace, the name as a query value (also when empty); another status: `Refused`. */
   getSmartplanData(
     authorization: string,
     page: number,
     name: string,
-  ): Promise<SmartplanResponse | undefined> {
+  ): Promise<SmartplanResponse | Refused | undefined> {
     const path = `api/marketplace/items?type=smartplan&page=${page}&limit=25&name=${queryValue(name)}`;
-    return signedInRequest({ method: 'GET', path, authorization, headers: { ...JSON_ACCEPT } }, (r) =>
-      SmartplanResponse.fromJson(parseJsonObjectExact(r.body)),
+    return signedInRequest(
+      { method: 'GET', path, authorization, headers: { ...JSON_ACCEPT } },
+      decodedOnSuccess((r) => SmartplanResponse.fromJson(parseJsonObjectExact(r.body))),
     );
   }
 
-  /** GET one marketplace item's detail, whatever the status. */
+  /** GET one marketplace item's detail; another status than 2xx: `Refused`. */
   getSmartplanPreviewData(
     authorization: string,
     itemId: string,
-  ): Promise<SmartplanPreviewResponse | undefined> {
+  ): Promise<SmartplanPreviewResponse | Refused | undefined> {
     return signedInRequest(
       {
         method: 'GET',
@@ -255,7 +258,7 @@ export class SmartplanRepository {
         authorization,
         headers: { ...JSON_ACCEPT },
       },
-      (r) => SmartplanPreviewResponse.fromJson(parseJsonObjectExact(r.body)),
+      decodedOnSuccess((r) => SmartplanPreviewResponse.fromJson(parseJsonObjectExact(r.body))),
     );
   }
 
@@ -345,11 +348,11 @@ export class SmartplanRepository {
     );
   }
 
-  /** The first 25 users found by the text, whatever the status. */
+  /** The first 25 users found by the text; another status than 2xx: `Refused`. */
   getSearchedGlobalUserList(
     authorization: string,
     filter: string,
-  ): Promise<SearchGlobalUserResponse | undefined> {
+  ): Promise<SearchGlobalUserResponse | Refused | undefined> {
     return signedInRequest(
       {
         method: 'GET',
@@ -357,12 +360,15 @@ export class SmartplanRepository {
         authorization,
         headers: { ...JSON_ACCEPT },
       },
-      (r) => SearchGlobalUserResponse.fromJson(parseJsonObjectExact(r.body)),
+      decodedOnSuccess((r) => SearchGlobalUserResponse.fromJson(parseJsonObjectExact(r.body))),
     );
   }
 
-  /** The first 25 teams found by the text, whatever the status. */
-  getSearchedTeamsList(authorization: string, filter: string): Promise<SearchTeamsResponse | undefined> {
+  /** The first 25 teams found by the text; another status than 2xx: `Refused`. */
+  getSearchedTeamsList(
+    authorization: string,
+    filter: string,
+  ): Promise<SearchTeamsResponse | Refused | undefined> {
     return signedInRequest(
       {
         method: 'GET',
@@ -370,7 +376,7 @@ export class SmartplanRepository {
         authorization,
         headers: { ...JSON_ACCEPT },
       },
-      (r) => SearchTeamsResponse.fromJson(parseJsonObjectExact(r.body)),
+      decodedOnSuccess((r) => SearchTeamsResponse.fromJson(parseJsonObjectExact(r.body))),
     );
   }
 }

@@ -13,6 +13,7 @@ import { PaidPaymentResponse } from '@/services/responseModel/paid_payment_respo
 import { TeamDetailResponse } from '@/services/responseModel/team_detail';
 import { parseJsonObject } from '@/services/record/decode';
 import { TeamDetailRepository } from './team_detail_repository';
+import { decoded } from '../../../test/decoded';
 
 const tenant = useLocalTenant();
 // A fixed clock: 5 May 2024, 00:30 local time.
@@ -35,7 +36,7 @@ describe('team detail and members', () => {
     ['', '/api/teams/team-track?trimmed=true'],
     ['team', '/api/teams/team-track?trimmed=true'],
   ])('getTeamDetail with kind %j asks for the trimmed team', async (kind, path) => {
-    const team = await repo.getTeamDetail(await bearer(ATHLETE), 'team-track', kind);
+    const team = decoded(await repo.getTeamDetail(await bearer(ATHLETE), 'team-track', kind));
     const logged = await last('/api/teams/');
     expect([logged.method, logged.path, logged.body, logged.headers.accept]).toEqual([
       'GET',
@@ -56,7 +57,7 @@ describe('team detail and members', () => {
   });
 
   it('getTeamDetail with "teamgenerator" asks for the generator details (its id is a number)', async () => {
-    const team = await repo.getTeamDetail(await bearer(ATHLETE), '77', 'teamgenerator');
+    const team = decoded(await repo.getTeamDetail(await bearer(ATHLETE), '77', 'teamgenerator'));
     expect((await last('/api/teams/')).path).toBe('/api/teams/77/generator/details');
     expect([team?.id, team?.team_type, team?.user_state]).toEqual([77, 'teamgenerator', 'member']);
   });
@@ -67,13 +68,13 @@ describe('team detail and members', () => {
       status: 200,
       body: { id: 'team-track', created_at: 'soon' },
     });
-    expect(await repo.getTeamDetail(await bearer(), 'team-track')).toBeUndefined();
+    expect(decoded(await repo.getTeamDetail(await bearer(), 'team-track'))).toBeUndefined();
     await tenant.control.force({ path: '/api/teams/team-track', status: 200, body: '[]' });
-    expect(await repo.getTeamDetail(await bearer(), 'team-track')).toBeUndefined();
+    expect(decoded(await repo.getTeamDetail(await bearer(), 'team-track'))).toBeUndefined();
   });
 
   it("getTeamDetailMembers asks for 15 a page and decodes the members with the coach's permissions", async () => {
-    const page = await repo.getTeamDetailMembers(await bearer(), 1, 'team-track');
+    const page = decoded(await repo.getTeamDetailMembers(await bearer(), 1, 'team-track'));
     expect((await last('/api/teams/')).path).toBe('/api/teams/team-track/users?page=1&limit=15');
     expect(page?.items?.map((m) => [m?.id, m?.permissions])).toEqual([
       ['101', []],
@@ -89,7 +90,7 @@ describe('team detail and members', () => {
       status: 200,
       body: { items: [], paginator_options: {}, custom_parameters: {} },
     });
-    expect(await repo.getTeamDetailMembers(await bearer(), 1, 'team-track')).toBeUndefined();
+    expect(decoded(await repo.getTeamDetailMembers(await bearer(), 1, 'team-track'))).toBeUndefined();
   });
 
   it.each([
@@ -99,7 +100,7 @@ describe('team detail and members', () => {
     ['Gina Guide', 'Gina%20Guide', ['204']],
     ['r&d #2 + x', 'r%26d%20%232%20%2B%20x', []],
   ])('getSearchedUserList with %j sends it as one "filter" value', async (filter, encoded, ids) => {
-    const page = await repo.getSearchedUserList(await bearer(), filter, 'team-track');
+    const page = decoded(await repo.getSearchedUserList(await bearer(), filter, 'team-track'));
     const logged = await last('/api/teams/');
     expect(logged.path).toBe(`/api/teams/team-track/addable?page=1&limit=25&filter=${encoded}`);
     expect(new URLSearchParams(logged.path.split('?')[1]).getAll('filter')).toEqual([filter]);
@@ -111,14 +112,14 @@ describe('team detail and members', () => {
     ['201', true],
     ['202', false],
   ])('isTeamMember of user %s', async (userId, member) => {
-    const answer = await repo.isTeamMember(await bearer(), 'team-track', userId);
+    const answer = decoded(await repo.isTeamMember(await bearer(), 'team-track', userId));
     expect((await last('/api/teams/')).path).toBe(`/api/teams/team-track/members/${userId}/status`);
     expect(answer?.is_member_of_team).toBe(member);
   });
 
-  it('ids are one encoded path segment each; the 404 answer decodes like any other object', async () => {
+  it('ids are one encoded path segment each; the 404 answer is refused, its body unread', async () => {
     const answer = await repo.isTeamMember(await bearer(), 'team/track', '2#01');
-    expect(answer?.is_member_of_team).toBeUndefined();
+    expect(answer).toMatchObject({ status: 404 });
     expect((await last('/api/teams/')).path).toBe('/api/teams/team%2Ftrack/members/2%2301/status');
   });
 });
@@ -224,9 +225,9 @@ describe('joins', () => {
   it('joinTeam of a private team gives a waiting request; a second join answers 409', async () => {
     const first = await repo.joinTeam(await bearer('newbie@varnel.test'), join, 'team-swim', 'team');
     expect(JoinTeamResponse.fromJson(parseJsonObject(first!.body)).visibility).toBe('PRIVATE');
-    expect((await repo.getTeamDetail(await bearer('newbie@varnel.test'), 'team-swim'))?.user_state).toBe(
-      'waiting',
-    );
+    expect(
+      decoded(await repo.getTeamDetail(await bearer('newbie@varnel.test'), 'team-swim'))?.user_state,
+    ).toBe('waiting');
     expect((await repo.joinTeam(await bearer('newbie@varnel.test'), join, 'team-swim'))?.status).toBe(409);
   });
 
@@ -299,7 +300,9 @@ describe('joins', () => {
       '{"answer":true,"transactionId":"6f1c2b0e-3d4a-4b5c-9d8e-7f6a5b4c3d2e","sourceId":"pm_card_visa"}',
     ]);
     expect(answer?.statusCode).toBe(201);
-    expect((await repo.isTeamMember(await bearer(), 'team-track', '202'))?.is_member_of_team).toBe(true);
+    expect(decoded(await repo.isTeamMember(await bearer(), 'team-track', '202'))?.is_member_of_team).toBe(
+      true,
+    );
   });
 
   it('joinEvent registers with POST to the date, or changes the state with PUT to the reference (again after a 401)', async () => {
@@ -367,7 +370,7 @@ describe('membership, access and chat look-ups', () => {
   });
 
   it('getTeamStartingAsset decodes the list in order, nested assets included', async () => {
-    const assets = await repo.getTeamStartingAsset(await bearer(ATHLETE), 'team-track');
+    const assets = decoded(await repo.getTeamStartingAsset(await bearer(ATHLETE), 'team-track'));
     expect((await last('/api/teams/')).path).toBe('/api/teams/team-track/starting');
     expect(assets?.map((a) => [a.userJid, a.body?.id, a.body?.asset?.title])).toEqual([
       ['101@localhost', 'welcome', undefined],
@@ -381,7 +384,7 @@ describe('membership, access and chat look-ups', () => {
     ['[{"body":{"title":5}}]', undefined],
   ])('getTeamStartingAsset with the body %s completes with %j', async (body, expected) => {
     await tenant.control.force({ path: '/api/teams/team-track/starting', status: 200, body });
-    expect(await repo.getTeamStartingAsset(await bearer(), 'team-track')).toEqual(expected);
+    expect(decoded(await repo.getTeamStartingAsset(await bearer(), 'team-track'))).toEqual(expected);
   });
 
   it('getTeamLightById and getChatTeamDetailMembers hand the answer back whole', async () => {
@@ -405,7 +408,7 @@ describe('membership, access and chat look-ups', () => {
       'android',
       'team-track@conference.localhost/201@localhost',
       '/api/chat/users/team-track%40conference.localhost%2F201%40localhost/info',
-      '',
+      404,
     ],
     [
       'ios',
@@ -416,12 +419,13 @@ describe('membership, access and chat look-ups', () => {
     ['android', '202@localhost', '/api/chat/users/202%40localhost/info', 'Bea Runner'],
     ['ios', '202@localhost', '/api/chat/users/202%40localhost/info', 'Bea Runner'],
   ])(
-    'getUserByJId on %s with %s (an unknown address answers 404, read as empty texts)',
-    async (platform, jid, path, fullname) => {
+    'getUserByJId on %s with %s (an unknown address is refused with 404)',
+    async (platform, jid, path, expected) => {
       DeviceInfo.install({ platform: () => platform });
       const user = await repo.getUserByJId(await bearer(), jid);
       expect((await last('/api/chat/users/')).path).toBe(path);
-      expect(user?.fullname).toBe(fullname);
+      if (typeof expected === 'number') expect(user).toMatchObject({ status: expected });
+      else expect(decoded(user)?.fullname).toBe(expected);
     },
   );
 

@@ -7,7 +7,9 @@ import {
   JSON_CONTENT,
   query,
   signedInRequest,
+  decodedOnSuccess,
   type ApiRequest,
+  type Refused,
 } from '@/services/http/signed_in_request';
 import { jsonText, parseJsonArray, parseJsonObject, type JsonObject } from '@/services/record/decode';
 import { listFromJson } from '@/services/record/record';
@@ -90,13 +92,14 @@ export class TeamDetailRepository {
     authorization: string,
     teamId: string,
     kind?: string,
-  ): Promise<TeamDetailResponse | undefined> {
+  ): Promise<TeamDetailResponse | Refused | undefined> {
     const path =
       kind === TEAM_GENERATOR_KIND
         ? apiPath`api/teams/${teamId}/generator/details`
         : apiPath`api/teams/${teamId}` + query({ trimmed: 'true' });
-    return signedInRequest({ method: 'GET', path, authorization, headers: read }, (r) =>
-      TeamDetailResponse.fromJson(parseJsonObject(r.body)),
+    return signedInRequest(
+      { method: 'GET', path, authorization, headers: read },
+      decodedOnSuccess((r) => TeamDetailResponse.fromJson(parseJsonObject(r.body))),
     );
   }
 
@@ -105,10 +108,11 @@ export class TeamDetailRepository {
     authorization: string,
     page: number,
     teamId: string,
-  ): Promise<TeamDetailMembersResponse | undefined> {
+  ): Promise<TeamDetailMembersResponse | Refused | undefined> {
     const path = apiPath`api/teams/${teamId}/users` + query({ page, limit: 15 });
-    return signedInRequest({ method: 'GET', path, authorization, headers: read }, (r) =>
-      TeamDetailMembersResponse.fromJson(parseJsonObject(r.body)),
+    return signedInRequest(
+      { method: 'GET', path, authorization, headers: read },
+      decodedOnSuccess((r) => TeamDetailMembersResponse.fromJson(parseJsonObject(r.body))),
     );
   }
 
@@ -117,18 +121,24 @@ export class TeamDetailRepository {
     authorization: string,
     filter: string,
     teamId: string,
-  ): Promise<SearchUserResponse | undefined> {
+  ): Promise<SearchUserResponse | Refused | undefined> {
     const path = apiPath`api/teams/${teamId}/addable` + query({ page: 1, limit: 25, filter });
-    return signedInRequest({ method: 'GET', path, authorization, headers: read }, (r) =>
-      SearchUserResponse.fromJson(parseJsonObject(r.body)),
+    return signedInRequest(
+      { method: 'GET', path, authorization, headers: read },
+      decodedOnSuccess((r) => SearchUserResponse.fromJson(parseJsonObject(r.body))),
     );
   }
 
   /** Whether the user belongs to the team. */
-  isTeamMember(authorization: string, teamId: string, userId: string): Promise<IsTeamMember | undefined> {
+  isTeamMember(
+    authorization: string,
+    teamId: string,
+    userId: string,
+  ): Promise<IsTeamMember | Refused | undefined> {
     const path = apiPath`api/teams/${teamId}/members/${userId}/status`;
-    return signedInRequest({ method: 'GET', path, authorization, headers: read }, (r) =>
-      IsTeamMember.fromJson(parseJsonObject(r.body)),
+    return signedInRequest(
+      { method: 'GET', path, authorization, headers: read },
+      decodedOnSuccess((r) => IsTeamMember.fromJson(parseJsonObject(r.body))),
     );
   }
 
@@ -265,10 +275,13 @@ export class TeamDetailRepository {
   }
 
   /** The messages a team room shows first, in the server's order. */
-  getTeamStartingAsset(authorization: string, teamId: string): Promise<StartingAsset[] | undefined> {
+  getTeamStartingAsset(
+    authorization: string,
+    teamId: string,
+  ): Promise<StartingAsset[] | Refused | undefined> {
     return signedInRequest(
       { method: 'GET', path: apiPath`api/teams/${teamId}/starting`, authorization, headers: read },
-      (r) => listFromJson<StartingAsset>(StartingAsset, parseJsonArray(r.body)),
+      decodedOnSuccess((r) => listFromJson<StartingAsset>(StartingAsset, parseJsonArray(r.body))),
     );
   }
 
@@ -297,11 +310,11 @@ export class TeamDetailRepository {
    * The chat user behind a chat address. On iOS the address is looked up by
    * its part after the last "/"; elsewhere as given (one path segment either way).
    */
-  getUserByJId(authorization: string, jid: string): Promise<ChatUserResponse | undefined> {
+  getUserByJId(authorization: string, jid: string): Promise<ChatUserResponse | Refused | undefined> {
     const segment = DeviceInfo.platformName() === 'IOS' ? jid.slice(jid.lastIndexOf('/') + 1) : jid;
     return signedInRequest(
       { method: 'GET', path: apiPath`api/chat/users/${segment}/info`, authorization, headers: read },
-      (r) => ChatUserResponse.fromJson(parseJsonObject(r.body)),
+      decodedOnSuccess((r) => ChatUserResponse.fromJson(parseJsonObject(r.body))),
     );
   }
 

@@ -11,6 +11,7 @@ import { AddSurveyResponse, Question } from '@/services/responseModel/add_survey
 import { AddTrainingResponse, Type } from '@/services/responseModel/add_training_response';
 import { CoachLibraryRepository } from './coach_library_repository';
 import { TrainingRepository } from './training_repository';
+import { decoded } from '../../../test/decoded';
 
 const tenant = useLocalTenant();
 installTokenRefresher(tenant, EMAILS.coach);
@@ -420,11 +421,18 @@ describe('TrainingRepository', () => {
     expect(await call()).toBeUndefined();
   });
 
-  it('tags answered with an error object fail with the decoding error, whatever the status', async () => {
+  it('tags answered with an error object fail with the decoding error; a refused status is not read', async () => {
     await tenant.control.force({ method: 'GET', path: '/api/tags', status: 200, body: { code: 1 } });
     await expect(repo.getTags(auth)).rejects.toThrow(DecodeError);
+    await tenant.control.force({
+      method: 'GET',
+      path: '/api/tags',
+      status: 500,
+      body: [{ id: 1, name: 'x' }],
+    });
+    expect(await repo.getTags(auth)).toMatchObject({ status: 500 });
     await tenant.control.force({ method: 'GET', path: '/api/tags', status: 200, body: [] });
-    expect(await repo.getTags(auth)).toEqual([]);
+    expect(decoded(await repo.getTags(auth))).toEqual([]);
   });
 
   it('a training sent to a team is read by its members; an unsent one is refused', async () => {

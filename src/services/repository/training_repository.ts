@@ -1,5 +1,5 @@
 import type { HttpResponse } from '@/services/http/http_client';
-import { apiPath, type ApiRequest } from '@/services/http/signed_in_request';
+import { apiPath, isSuccessStatus, Refused, type ApiRequest } from '@/services/http/signed_in_request';
 import { jsonText, type JsonObject } from '@/services/record/decode';
 import { TagsData } from '@/services/model/tags_data';
 import { AddTrainingResponse } from '@/services/responseModel/add_training_response';
@@ -207,8 +207,8 @@ export class TrainingRepository {
     });
   }
 
-  /** GET "api/tags": the tag list, decoded whatever the status. */
-  async getTags(authorization: string): Promise<TagsData[] | undefined> {
+  /** GET "api/tags": the tag list (another status than 2xx: `Refused`). */
+  async getTags(authorization: string): Promise<TagsData[] | Refused | undefined> {
     const response = await libraryRequest({
       method: 'GET',
       path: 'api/tags',
@@ -216,6 +216,7 @@ export class TrainingRepository {
       headers: acceptHeaders(),
     });
     if (!response) return undefined;
+    if (!isSuccessStatus(response.status)) return new Refused(response);
     return decodeRecords(TagsData, response.body);
   }
 

@@ -8,6 +8,7 @@ import { ProfileRepository } from './profile_repository';
 import { MyUserResponse } from '@/services/responseModel/my_user_list_response';
 import { UserListResponse } from '@/services/responseModel/user_list_response_model';
 import { maskFromWords, readSwitches, switchOff } from '@/services/model/permission_mask';
+import { decoded } from '../../../test/decoded';
 
 const tenant = useLocalTenant();
 const refreshes = installTokenRefresher(tenant, EMAILS.coach);
@@ -70,7 +71,9 @@ describe('UserListRepository.getMyUserList', () => {
 
 describe('UserListRepository.getUserCoach', () => {
   it("lists the athlete's coaches as access records", async () => {
-    const list = await new UserListRepository().getUserCoach(await bearerFor(tenant, EMAILS.athlete));
+    const list = decoded(
+      await new UserListRepository().getUserCoach(await bearerFor(tenant, EMAILS.athlete)),
+    );
     expect(list?.map((r) => [r.requester?.fullname, r.mask])).toEqual([
       ['Clara Coach', 31],
       ['Marco Mentor', 16],
@@ -85,7 +88,7 @@ describe('UserListRepository.getUserCoach', () => {
     ['a wrong type gives no result', [{ id: '1' }], undefined],
   ])('%s', async (_what, body, expected) => {
     await tenant.control.force({ path: '/api/user/coach', status: 200, body });
-    expect(await new UserListRepository().getUserCoach('Bearer x')).toEqual(expected);
+    expect(decoded(await new UserListRepository().getUserCoach('Bearer x'))).toEqual(expected);
   });
 });
 
@@ -99,7 +102,9 @@ describe('UserListRepository.askPermission', () => {
       '{"maskAsked":5}',
       'application/json',
     ]);
-    const pending = await new ProfileRepository().getNotification(await bearerFor(tenant, EMAILS.newbie));
+    const pending = decoded(
+      await new ProfileRepository().getNotification(await bearerFor(tenant, EMAILS.newbie)),
+    );
     expect(pending?.map((p) => p.acl?.coach?.id)).toEqual(['101', '102']);
   });
 
@@ -123,7 +128,7 @@ describe('UserListRepository.askPermission', () => {
 describe('DataManagementRepository.changePermissionForCoach', () => {
   it('switches one kind off and the answer is the new record', async () => {
     const auth = await bearerFor(tenant, EMAILS.athlete);
-    const [record] = (await new UserListRepository().getUserCoach(auth))!;
+    const [record] = decoded(await new UserListRepository().getUserCoach(auth))!;
     const shown = readSwitches(record);
     expect(shown.all).toBe(true);
     const mask = switchOff(shown.mask, 16);
@@ -170,7 +175,9 @@ describe("other users' chat passwords", () => {
       "an athlete's coaches",
       EMAILS.athlete,
       async (auth: string) =>
-        (await new UserListRepository().getUserCoach(auth))!.map((r) => r.requester?.ejabberd_password),
+        decoded(await new UserListRepository().getUserCoach(auth))!.map(
+          (r) => r.requester?.ejabberd_password,
+        ),
     ],
   ])('are not sent in %s', async (_what, email, read) => {
     const passwords = await read(await bearerFor(tenant, email));
@@ -179,7 +186,9 @@ describe("other users' chat passwords", () => {
   });
 
   it("an athlete's own access record keeps the athlete's own chat password", async () => {
-    const [record] = (await new UserListRepository().getUserCoach(await bearerFor(tenant, EMAILS.athlete)))!;
+    const [record] = decoded(
+      await new UserListRepository().getUserCoach(await bearerFor(tenant, EMAILS.athlete)),
+    )!;
     expect(record.requested?.ejabberd_password).toBe(`chat-${record.requested?.id}-pw`);
   });
 });

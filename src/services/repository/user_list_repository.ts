@@ -6,6 +6,8 @@ import {
   JSON_CONTENT,
   query,
   signedInRequest,
+  decodedOnSuccess,
+  type Refused,
 } from '@/services/http/signed_in_request';
 import type { HttpResponse } from '@/services/http/http_client';
 import { UserListResponse } from '@/services/responseModel/user_list_response_model';
@@ -31,10 +33,12 @@ export class UserListRepository {
   }
 
   /** GET "api/user/coach": the access records the signed-in user's coaches hold, in the answer's order. */
-  async getUserCoach(authorization: string): Promise<UserListResponse[] | undefined> {
+  async getUserCoach(authorization: string): Promise<UserListResponse[] | Refused | undefined> {
     return signedInRequest(
       { method: 'GET', path: 'api/user/coach', authorization, headers: { ...JSON_ACCEPT } },
-      (response) => listFromJson<UserListResponse>(UserListResponse, parseJsonArray(response.body)),
+      decodedOnSuccess((response) =>
+        listFromJson<UserListResponse>(UserListResponse, parseJsonArray(response.body)),
+      ),
     );
   }
 

@@ -3,7 +3,8 @@ import { parseJsonObjectExact } from '@/services/record/exact_json';
 import { paginatorOptionsFields } from './paged_list';
 
 // A page of upcoming events ("api/next-events"). No key is required; a
-// present value of another JSON type fails the whole page. States, fee types
+// present value of another JSON type fails its event, which the page leaves
+// out. States, fee types
 // and dates of the list stay the text sent.
 
 export class PaginatorOptions extends defineRecord(paginatorOptionsFields) {}
@@ -59,7 +60,7 @@ export class EventsItems extends defineRecord({
 export class AgendaResponse extends defineRecord({
   current_page_number: f.int,
   num_items_per_page: f.int,
-  items: f.list(f.record(EventsItems)),
+  items: f.rows(f.record(EventsItems)),
   total_count: f.int,
   paginator_options: f.record(PaginatorOptions),
   custom_parameters: f.record(CustomParameters),

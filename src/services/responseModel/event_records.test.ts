@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DecodeError } from '@/services/record/decode';
 import { agendaResponseFromJson } from './agenda_response_model';
 import { eventDetailsResponseFromJson } from './event_details';
@@ -34,14 +34,23 @@ describe('upcoming events page', () => {
     expect(agendaResponseFromJson('{}').items).toBeUndefined();
   });
 
+  it('fails on custom parameters that are not an object', () => {
+    expect(() => agendaResponseFromJson('{"custom_parameters":[]}')).toThrow(DecodeError);
+  });
+
   it.each([
-    ['custom parameters that are not an object', '{"custom_parameters":[]}'],
-    ['a fee amount with a fraction', '{"items":[{"fee":{"amount":20.5}}]}'],
-    ['a fee amount written as a real', '{"items":[{"fee":{"amount":2000.0}}]}'],
-    ['an id given as a number', '{"items":[{"id":1}]}'],
-    ['a session id given as text', '{"items":[{"session":{"id":"1"}}]}'],
-  ])('fails on %s', (_what, text) => {
-    expect(() => agendaResponseFromJson(text)).toThrow(DecodeError);
+    ['a fee amount with a fraction', '{"fee":{"amount":12.5}}'],
+    ['a fee amount written as a real', '{"fee":{"amount":2000.0}}'],
+    ['an id given as a number', '{"id":1}'],
+    ['a session id given as text', '{"session":{"id":"1"}}'],
+    ['null', 'null'],
+  ])('leaves out an event with %s and keeps the others, with a warning', (_what, bad) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const page = agendaResponseFromJson(`{"items":[{"id":"ev-1"},${bad},{"id":"ev-3"}],"total_count":3}`);
+    expect([page.items?.map((i) => i.id), page.total_count]).toEqual([['ev-1', 'ev-3'], 3]);
+    expect(warn).toHaveBeenCalledOnce();
+    expect(String(warn.mock.calls[0][0])).toContain('1 of 3 rows left out');
+    warn.mockRestore();
   });
 });
 
@@ -89,7 +98,12 @@ describe('participants and registration answers', () => {
     });
     expect([page.total_count, page.items?.[0].user?.firstname]).toEqual([11, 'Ari']);
     expect(() => ParticipantsResponse.fromJson({ custom_parameters: [] })).toThrow(DecodeError);
-    expect(() => ParticipantsResponse.fromJson({ items: [{ id: '3' }] })).toThrow(DecodeError);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(
+      ParticipantsResponse.fromJson({ items: [{ id: '3' }, { id: 4 }] }).items?.map((i) => i.id),
+    ).toEqual([4]);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
   });
 
   it.each([

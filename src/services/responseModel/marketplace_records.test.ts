@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DecodeError, jsonText } from '@/services/record/decode';
 import { parseJsonObjectExact } from '@/services/record/exact_json';
 import { SmartplanResponse } from './smartplan_response_model';
@@ -40,12 +40,23 @@ describe('marketplace list page', () => {
 
   it.each([
     ['"custom_parameters" as an array', '{"custom_parameters":[]}'],
-    ['an id given as a number', '{"items":[{"id":7}]}'],
     ['a page number written as a real', '{"current_page_number":1.0}'],
-    ['a session id with a fraction', '{"items":[{"session":{"id":1.5}}]}'],
-    ['a null item', '{"items":[null]}'],
   ])('fails on %s', (_what, text) => {
     expect(() => list(text)).toThrow(DecodeError);
+  });
+
+  it.each([
+    ['an id given as a number', '{"id":7}'],
+    ['a session id with a fraction', '{"session":{"id":1.5}}'],
+    ['a null item', 'null'],
+  ])('leaves out a plan with %s and keeps the others', (_what, bad) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(list(`{"items":[{"id":"mk-1"},${bad},{"id":"mk-3"}]}`).items?.map((i) => i.id)).toEqual([
+      'mk-1',
+      'mk-3',
+    ]);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
   });
 });
 
@@ -64,12 +75,22 @@ describe('marketplace item detail', () => {
     expect(jsonText(SmartplanPreviewResponse.fromJson(parseJsonObjectExact(text)).toJson())).toBe(text);
   });
 
-  it.each([{ previews: {} }, { comments: [null] }, { ratings: [] }, { sponsored: 'yes' }])(
+  it.each([{ previews: {} }, { comments: {} }, { ratings: [] }, { sponsored: 'yes' }])(
     'fails on %j',
     (bad) => {
       expect(() => SmartplanPreviewResponse.fromJson(bad)).toThrow(DecodeError);
     },
   );
+
+  it('leaves out a comment that does not read and keeps the others', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const detail = SmartplanPreviewResponse.fromJson({
+      comments: [{ id: 'c1' }, null, { id: 2 }, { id: 'c4', message: 'ok' }],
+    });
+    expect(detail.comments?.map((c) => c.id)).toEqual(['c1', 'c4']);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
 });
 
 describe('purchases page', () => {

@@ -20,7 +20,7 @@ export class SimpleTestItems extends defineRecord({
 
 /** The holder of a group's tests. */
 export class SimpleTest extends defineRecord({
-  items: f.list(f.record(SimpleTestItems)).optional(),
+  items: f.rows(f.record(SimpleTestItems)).optional(),
 }) {}
 
 /** One group of assigned tests. */

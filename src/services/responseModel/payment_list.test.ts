@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DecodeError } from '@/services/record/decode';
 import { PaymentListResponse, paymentListResponseFromJson } from './payment_list';
 import { PaidPaymentResponse } from './paid_payment_response';
@@ -22,12 +22,19 @@ describe('saved cards', () => {
   });
 
   it.each([
-    ['"exp_month" as text', `[${CARD.replace('"exp_month":4', '"exp_month":"4"')}]`],
-    ['a network that is not text', '[{"card":{"networks":{"available":["visa",1]}}}]'],
-    ['an element that is not an object', '[1]'],
-    ['an object instead of a list', CARD],
-  ])('the whole list fails on %s', (_what, text) => {
-    expect(() => paymentListResponseFromJson(text)).toThrow(DecodeError);
+    ['"exp_month" as text', CARD.replace('"exp_month":4', '"exp_month":"4"')],
+    ['a network that is not text', '{"card":{"networks":{"available":["visa",1]}}}'],
+    ['an element that is not an object', '1'],
+  ])('a card with %s is left out, the others shown', (_what, bad) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const cards = paymentListResponseFromJson(`[${CARD},${bad},{"id":"pm_2"}]`);
+    expect(cards.map((c) => c.id)).toEqual(['pm_card_visa', 'pm_2']);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+
+  it('an object instead of a list fails', () => {
+    expect(() => paymentListResponseFromJson(CARD)).toThrow(DecodeError);
   });
 
   it('a paid answer can be empty and writes its five keys', () => {

@@ -1,9 +1,9 @@
-import { defineRecord, f } from '@/services/record/record';
-import { DecodeError, isJsonObject, parseJsonArray } from '@/services/record/decode';
+import { defineRecord, f, rowsFromJson } from '@/services/record/record';
+import { parseJsonArray } from '@/services/record/decode';
 
 // The user's saved cards ("api/paiement/source"), each the card provider's
 // payment method. Every key may be absent; a present value of another JSON
-// type fails the whole list.
+// type fails its card, which the list leaves out.
 
 export class BillingDetails extends defineRecord({ address: f.raw }) {}
 
@@ -44,10 +44,7 @@ export class PaymentListResponse extends defineRecord({
   type: f.text,
 }) {}
 
-/** Decodes a JSON array of saved cards; text that is not such an array fails. */
+/** Decodes a JSON array of saved cards (a card that does not read is left out); text that is not such an array fails. */
 export function paymentListResponseFromJson(text: string): PaymentListResponse[] {
-  return parseJsonArray(text).map((e, i) => {
-    if (!isJsonObject(e)) throw new DecodeError(`[${i}]`, 'object', e);
-    return PaymentListResponse.fromJson(e, `[${i}]`);
-  });
+  return rowsFromJson(PaymentListResponse, parseJsonArray(text));
 }

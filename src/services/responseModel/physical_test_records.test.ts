@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DecodeError, jsonText } from '@/services/record/decode';
 import { Anthropometry, AnthropometryRequest } from '@/services/requestModel/add_anthropometry_request';
 import { ChildTestItems, ChildTestResponse, TestCardio } from './child_test_response';
@@ -252,9 +252,18 @@ describe('assigned tests and body-map videos', () => {
   });
 
   it.each([
-    ['an item id as a number', { tests: { items: [{ ...ITEMS, id: 7 }] } }],
+    ['an item id as a number', { ...ITEMS, id: 7 }],
+    ['an item that is not an object', 'x'],
+  ])('a test with %s is left out of its group, the others kept', (_name, bad) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const group = MyTestResponse.fromJson({ tests: { items: [ITEMS, bad] } });
+    expect(group.simpleTest!.items!.map((i) => i.title)).toEqual(['Morning check-in']);
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+
+  it.each([
     ['"tests" that is a list', { tests: [] }],
-    ['an item that is not an object', { tests: { items: ['x'] } }],
     ['a date that is a number', { created_at: 20261104 }],
   ])('%s fails', (_name, json) => {
     expect(() => MyTestResponse.fromJson(json)).toThrow(DecodeError);

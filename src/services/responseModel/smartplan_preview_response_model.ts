@@ -42,7 +42,7 @@ export class SmartplanPreviewResponse extends defineRecord({
   price: f.raw,
   previews: f.list(f.record(Preview)),
   ratings: f.record(Ratings),
-  comments: f.list(f.record(Comment)),
+  comments: f.rows(f.record(Comment)),
   buyable: f.flag,
   prices: f.list(f.raw),
   language: f.text,

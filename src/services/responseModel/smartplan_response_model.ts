@@ -48,7 +48,7 @@ export class SmartplanItems extends defineRecord({
 export class SmartplanResponse extends defineRecord({
   current_page_number: f.int,
   num_items_per_page: f.int,
-  items: f.list(f.record(SmartplanItems)).optional(),
+  items: f.rows(f.record(SmartplanItems)).optional(),
   total_count: f.int,
   paginator_options: f.record(PaginatorOptions).optional(),
   custom_parameters: f.record(CustomParameters).optional(),

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { MyApp } from '@/my_app';
@@ -131,11 +131,15 @@ function WriteHarness() {
 function AthletesHarness({
   counted = false,
   endsAtEmptyPage,
+  reachOnAnswer = false,
 }: {
   counted?: boolean;
   endsAtEmptyPage?: boolean;
+  /** The list's end is reached again right after each answer is taken in, before its rows are drawn. */
+  reachOnAnswer?: boolean;
 }) {
   const [filter, setFilter] = useState('');
+  const reach = useRef(async () => {});
   const athletes = usePagedLoad({
     name: 'test athletes',
     key: [filter],
@@ -150,10 +154,13 @@ function AthletesHarness({
       answered++;
       return response;
     },
-    read: (response) =>
-      expectStatus(response, 200, (r) =>
+    read: (response) => {
+      // As a scroll event the browser delivers late: after the answer, before the rows are drawn.
+      if (reachOnAnswer) queueMicrotask(() => void reach.current());
+      return expectStatus(response, 200, (r) =>
         ((parseJsonObject(r.body).items as { fullname?: string }[]) ?? []).map((a) => a.fullname ?? ''),
-      ),
+      );
+    },
     pageSize: PAGE_SIZE,
     total: counted
       ? (response) => {
@@ -161,6 +168,9 @@ function AthletesHarness({
           return typeof count === 'number' ? count : undefined;
         }
       : undefined,
+  });
+  useEffect(() => {
+    reach.current = athletes.more;
   });
   return (
     <div>
@@ -456,6 +466,22 @@ describe('the paged load', () => {
     await more.click();
     await more.click();
     expect(await pagesAsked()).toEqual([1, 2, 2, 3]);
+  });
+
+  it('a reach of the old end after a page answered, before its rows are drawn, asks no further page', async () => {
+    const screen = await open(() => <AthletesHarness reachOnAnswer />, ['pager@varnel.test', '103']);
+    const count = screen.getByTestId('count');
+    await expect.element(count).toHaveTextContent('25');
+    // Nothing is due now: a short settle gives a page asked by the late reach its time to show.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await pagesAsked()).toEqual([1]);
+    await expect.element(count).toHaveTextContent('25');
+    const more = screen.getByRole('button', { name: 'more' });
+    await more.click();
+    await expect.element(count).toHaveTextContent('50');
+    await more.click();
+    await expect.element(count).toHaveTextContent('64');
+    expect(await pagesAsked()).toEqual([1, 2, 3]);
   });
 
   it("with the server's count, asks no page once the rows reach it, even after a full page", async () => {

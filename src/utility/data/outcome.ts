@@ -2,7 +2,8 @@
 // waited for, or a failure already in words. The shared load, paged load and
 // action hooks build on these; a feature's data module says, per operation,
 // which answer is the one it waited for and what its statuses mean.
-import type { HttpResponse } from '@/services/http/http_client';
+import { tooLargeAnswers, type HttpResponse } from '@/services/http/http_client';
+import { Refused } from '@/services/http/signed_in_request';
 import { failureMessage, type FailureBody, type FailureRule } from '@/utility/failure_message';
 import { trans } from '@/utility/localization/localization';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
@@ -21,7 +22,18 @@ export interface Failure {
 /** What an answer came to: the value the screen waited for, or a failure for the one rule. */
 export type Outcome<T> =
   | { readonly value: T }
-  | { readonly failed: { readonly status: number } | undefined; readonly body?: FailureBody | null };
+  | {
+      readonly failed: { readonly status: number } | undefined;
+      readonly body?: FailureBody | null;
+      /** Why an answer was not read, when the app knows (its message key): an answer too large. */
+      readonly unread?: 'answer_too_large';
+    };
+
+/** The answer of a request whose answer was too large to read (it stands for the answer it refused). */
+export const TOO_LARGE: unique symbol = Symbol('answer too large');
+
+/** The failure of an answer too large to read: said in its own words. */
+export const tooLarge = <T = never>(): Outcome<T> => ({ failed: undefined, unread: 'answer_too_large' });
 
 export const succeeded = <T>(value: T): Outcome<T> => ({ value });
 
@@ -36,8 +48,9 @@ export function failureOf(
   outcome: Extract<Outcome<unknown>, { failed: unknown }>,
   rule?: FailureRule,
 ): Failure {
-  const message = failureMessage(outcome.failed, outcome.body, rule);
   const answered = outcome.failed !== undefined;
+  if (outcome.unread) return { key: outcome.unread, text: trans(outcome.unread), answered };
+  const message = failureMessage(outcome.failed, outcome.body, rule);
   return 'key' in message
     ? { key: message.key, text: trans(message.key), answered }
     : { text: message.text, answered };
@@ -76,6 +89,7 @@ export function expectStatus<T>(
   decode: (response: HttpResponse) => T,
   what = 'answer',
 ): Outcome<T> {
+  if ((response as unknown) === TOO_LARGE) return tooLarge();
   const wanted = typeof statuses === 'number' ? [statuses] : statuses;
   if (!wanted.includes(response.status)) return failed(response.status, failureBody(response));
   try {
@@ -84,6 +98,14 @@ export function expectStatus<T>(
     console.warn(`${what} did not decode:`, (error as Error).message);
     return failed();
   }
+}
+
+/**
+ * A repository's answer where a 404 is the server's "there is none": that
+ * refusal becomes `none()`; every other answer (other refusals included) stays.
+ */
+export function notFoundAs<R, N>(answer: R, none: () => N): R | N {
+  return answer instanceof Refused && answer.status === 404 ? none() : answer;
 }
 
 /** A bare status code read as the screen waited for it: one of `statuses`, or a failure of that status. */
@@ -117,7 +139,13 @@ export async function sendSignedIn<R>(
   for (let attempt = once ? 1 : 0; ; attempt++) {
     const authorization = await storedAuthorization();
     if (!counts() || sessionEpoch() !== session) return null;
+    const refusedBefore = tooLargeAnswers();
     const answer = await call(authorization);
+    // No result while an answer was refused as too large: that refusal is this request's.
+    if (answer === undefined && tooLargeAnswers() > refusedBefore) {
+      if (!counts() || sessionEpoch() !== session) return null;
+      return { answer: TOO_LARGE as R };
+    }
     // An answer that outlived its session (the refresh was refused and the app
     // signed out) is no screen's to show.
     if (!counts() || sessionEpoch() !== session) return null;

@@ -4,7 +4,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { CommonDialog } from '@/utility/common_dialog';
 import type { FailureRule } from '@/utility/failure_message';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
-import { failed, failureOf, sendSignedIn, type Failure, type Outcome, type SignedInCall } from './outcome';
+import { Refused } from '@/services/http/signed_in_request';
+import {
+  failed,
+  failureBody,
+  failureOf,
+  sendSignedIn,
+  TOO_LARGE,
+  tooLarge,
+  type Failure,
+  type Outcome,
+  type SignedInCall,
+} from './outcome';
 
 /** Which failures the hook shows in the information dialog itself. */
 export type FailureDialog = boolean | ((failure: Failure) => boolean);
@@ -13,11 +24,21 @@ export function showsDialog(dialog: FailureDialog | undefined, failure: Failure)
   return typeof dialog === 'function' ? dialog(failure) : dialog === true;
 }
 
-/** Reads an answer through `read`; one that throws is "no result". */
-export function readAnswer<R, T>(name: string, answer: R | undefined, read: (answer: R) => Outcome<T>) {
+/**
+ * Reads an answer through `read`; one that throws is "no result", and a
+ * refused status (a repository's `Refused`) is a failure of that status,
+ * whatever its body holds.
+ */
+export function readAnswer<R, T>(
+  name: string,
+  answer: R | undefined,
+  read: (answer: Exclude<R, Refused>) => Outcome<T>,
+) {
   if (answer === undefined) return failed<T>();
+  if ((answer as unknown) === TOO_LARGE) return tooLarge<T>();
+  if (answer instanceof Refused) return failed<T>(answer.status, failureBody(answer));
   try {
-    return read(answer);
+    return read(answer as Exclude<R, Refused>);
   } catch (error) {
     console.warn(`${name}: the answer did not read:`, (error as Error).message);
     return failed<T>();
@@ -33,8 +54,8 @@ export interface LoadSpec<R, T> {
   enabled?: boolean;
   /** The request, with the stored "authorization". */
   request: SignedInCall<R>;
-  /** The answer as the screen waited for it, or a failure for the rule. */
-  read(answer: R): Outcome<T>;
+  /** The answer as the screen waited for it, or a failure for the rule (a refused status never comes here). */
+  read(answer: Exclude<R, Refused>): Outcome<T>;
   /** The screen's own status table. */
   rule?: FailureRule;
   /** The failures the hook shows in the information dialog (none unless said). */

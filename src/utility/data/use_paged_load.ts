@@ -1,9 +1,10 @@
 // The shared paged load of a screen: a list read page by page as the user
 // scrolls to its end (the shared `VirtualList` says when).
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CommonDialog } from '@/utility/common_dialog';
 import type { FailureRule } from '@/utility/failure_message';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
+import type { Refused } from '@/services/http/signed_in_request';
 import { failureOf, sendSignedIn, type Failure, type Outcome } from './outcome';
 import { readAnswer, showsDialog, type FailureDialog } from './use_load';
 
@@ -16,15 +17,15 @@ export interface PagedLoadSpec<R, I> {
   enabled?: boolean;
   /** Page `page` (from 1), with the stored "authorization". */
   request(authorization: string, page: number): Promise<R | undefined>;
-  /** The rows of a page, or a failure for the rule. */
-  read(answer: R, page: number): Outcome<readonly I[]>;
+  /** The rows of a page, or a failure for the rule (a refused status never comes here). */
+  read(answer: Exclude<R, Refused>, page: number): Outcome<readonly I[]>;
   /** Rows of a full page: a shorter page (an empty one too) is the last, whatever a total said. */
   pageSize: number;
   /**
    * The server's count of the whole list, when its pages give one: once the
    * rows loaded reach the count of the latest page, no further page is asked.
    */
-  total?(answer: R): number | undefined;
+  total?(answer: Exclude<R, Refused>): number | undefined;
   /**
    * The paging ends only at a page without rows: a short page is not the last
    * (for a list whose server may answer short pages before its end).
@@ -93,6 +94,13 @@ export function usePagedLoad<R, I>(spec: PagedLoadSpec<R, I>): PagedLoad<I> {
   const loadedRows = useRef(0);
   // A page of this generation is on its way.
   const asking = useRef(false);
+  // The last page whose rows the list has drawn: the end a user reaches is that page's end. An
+  // answer is taken in before its rows are drawn, and a reach of the old end in between (a
+  // scroll the browser delivers late) is no reach of the new one.
+  const drawnPage = useRef(0);
+  useLayoutEffect(() => {
+    drawnPage.current = loadedPage.current;
+  });
   const alive = useRef<() => boolean>(mounted);
 
   /** Asks one page of the current generation; page 1 restarts the list. */
@@ -103,13 +111,14 @@ export function usePagedLoad<R, I>(spec: PagedLoadSpec<R, I>): PagedLoad<I> {
     const sent = await sendSignedIn((authorization) => request(authorization, page), counts);
     if (!sent) return;
     asking.current = false;
-    const outcome = readAnswer(name, sent.answer, (answer: R) => read(answer, page));
+    const outcome = readAnswer(name, sent.answer, (answer: Exclude<R, Refused>) => read(answer, page));
     const { rule, dialog, pageSize, total, endsAtEmptyPage } = latest.current;
     if ('value' in outcome) {
       const rows = outcome.value;
       loadedPage.current = page;
       loadedRows.current = (page === 1 ? 0 : loadedRows.current) + rows.length;
-      const count = total && sent.answer !== undefined ? total(sent.answer) : undefined;
+      const count =
+        total && sent.answer !== undefined ? total(sent.answer as Exclude<R, Refused>) : undefined;
       const pageSaysMore = endsAtEmptyPage === true ? rows.length > 0 : rows.length >= pageSize;
       more.current = pageSaysMore && (count === undefined || loadedRows.current < count);
       setState((s) => ({
@@ -166,6 +175,7 @@ export function usePagedLoad<R, I>(spec: PagedLoadSpec<R, I>): PagedLoad<I> {
 
   const askMore = useCallback(async () => {
     if (asking.current || loadedPage.current === 0 || !more.current) return;
+    if (drawnPage.current !== loadedPage.current) return;
     setState((s) => ({ ...s, loadingMore: true }));
     await ask(loadedPage.current + 1, generation.current);
   }, [ask]);

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import './widgets.css';
 
 export interface LiteRollingSwitchProps {
+  /** The state it is shown in at first (off unless said); later changes of it are not followed. */
   value?: boolean;
   textOff?: string;
   textOn?: string;
@@ -66,10 +67,11 @@ export function LiteRollingSwitch({
   animationDuration = 60,
   onChanged,
   ariaLabel,
+  value: initiallyOn = false,
 }: LiteRollingSwitchProps) {
-  const [isOn, setIsOn] = useState(false);
-  const [value, setValue] = useState(0);
-  const position = useRef(0);
+  const [isOn, setIsOn] = useState(initiallyOn);
+  const [value, setValue] = useState(initiallyOn ? 1 : 0);
+  const position = useRef(initiallyOn ? 1 : 0);
   const frame = useRef(0);
   const changed = useRef(onChanged);
   useEffect(() => {
@@ -91,13 +93,13 @@ export function LiteRollingSwitch({
     frame.current = requestAnimationFrame(step);
   };
 
-  const on = useRef(false);
+  const on = useRef(initiallyOn);
   const startReported = useRef(false);
   useEffect(() => {
-    // Settles off at start and says so once (also when the effect runs again on a remount).
+    // Settles in its first state and says so once (also when the effect runs again on a remount).
     if (!startReported.current) {
       startReported.current = true;
-      changed.current(false, false);
+      changed.current(on.current, false);
     }
     return () => cancelAnimationFrame(frame.current);
   }, []);

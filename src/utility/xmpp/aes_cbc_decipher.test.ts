@@ -41,6 +41,10 @@ describe('decryptCbc', () => {
       what: 'a padding that is not sound (the last byte changed)',
       cut: (c: Uint8Array) => flip(c, c.length - 1),
     },
+    {
+      what: 'a padding that is not sound (its last byte kept, the one before it changed)',
+      cut: (c: Uint8Array) => flip(c, c.length - 2),
+    },
   ])('refuses a ciphertext with $what, as WebCrypto does', async ({ cut }) => {
     const key = hex('000102030405060708090a0b0c0d0e0f101112131415161718191a1b1c1d1e1f');
     const iv = new Uint8Array(16).fill(7);
@@ -58,7 +62,7 @@ describe('decryptCbc', () => {
 
 function flip(c: Uint8Array, at: number): Uint8Array {
   const out = new Uint8Array(c);
-  // Changing the second last block's last byte changes the padding byte of the last block.
+  // Changing a byte of the second last block changes the same byte of the last block's plaintext.
   out[at - 16] ^= 0x5a;
   return out;
 }

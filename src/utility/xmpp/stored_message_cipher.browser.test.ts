@@ -1,17 +1,45 @@
 // Long lists of stored messages are deciphered in the crypto worker of the
 // browser; every body must come back in its place.
 import { describe, expect, it } from 'vitest';
-import { clearCipherKeyCache, decryptAllAESCryptoJS, encryptAESCryptoJS } from './stored_message_cipher';
+import {
+  clearCipherKeyCache,
+  decryptAllAESCryptoJS,
+  deriveKeyAndIV,
+  encryptAESCryptoJS,
+} from './stored_message_cipher';
 
 const PASS = 'Ab3dEf6hIj9kLm2n';
 const OTHER = 'Zz9yXx8wVv7uTt6s';
+
+/** The stored text of `body` under `passphrase` with a given salt (the app draws its own). */
+async function salted(body: string, passphrase: string, salt: number[]): Promise<string> {
+  const { key, iv } = deriveKeyAndIV(passphrase, new Uint8Array(salt));
+  const k = await crypto.subtle.importKey('raw', new Uint8Array(key), { name: 'AES-CBC' }, false, [
+    'encrypt',
+  ]);
+  const cipher = new Uint8Array(
+    await crypto.subtle.encrypt(
+      { name: 'AES-CBC', iv: new Uint8Array(iv) },
+      k,
+      new TextEncoder().encode(body),
+    ),
+  );
+  return btoa(String.fromCharCode(...new TextEncoder().encode('Salted__'), ...salt, ...cipher));
+}
+
+/**
+ * A salt under which this text of OTHER's, deciphered with PASS, ends in the byte 9 while the
+ * eight before it are not 9s: only the whole padding rule refuses it. With a salt of its own,
+ * a text under another passphrase would pass the padding check about once in 270 runs.
+ */
+const LAST_BYTE_ONLY_SALT = [1, 2, 3, 4, 5, 6, 1, 1];
 
 describe('deciphering a conversation in the crypto worker', () => {
   it('gives every body in its place, none for texts it cannot read, in more than one batch', async () => {
     const bodies = Array.from({ length: 2100 }, (_, i) => `message ${i}: Grüße 🏃 ${'x'.repeat(i % 50)}`);
     const stored = await Promise.all(bodies.map((b) => encryptAESCryptoJS(b, PASS)));
     stored[7] = 'not Base64!';
-    stored[1500] = await encryptAESCryptoJS('under another passphrase', OTHER);
+    stored[1500] = await salted('under another passphrase', OTHER, LAST_BYTE_ONLY_SALT);
     const expected: Array<string | undefined> = [...bodies];
     expected[7] = undefined;
     expected[1500] = undefined;

@@ -18,8 +18,9 @@
  *   (default "content-picture"), `disabled`.
  *
  * Backing out of the picker, or a picker failure, keeps the earlier picture.
- * A cancelled or failed crop leaves no picture held. Nothing is shown to the
- * user on failure; the debug console gets the error. No size limit applies.
+ * A cancelled or failed crop leaves no picture held; a failed one says why
+ * (a file that is no readable picture, a picture too large to open), as the
+ * chat and the answer tiles do.
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { imagePicker, type ImageSource } from '@/platform/media/image_picker';
@@ -27,6 +28,8 @@ import { ApiClient } from '@/services/api_client';
 import { CommonDialog, ImageEnum } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
 import { ImageCropping } from '@/utility/image_cropper/image_croping';
+import { cropFailureKey } from '@/utility/image_cropper/picture_errors';
+import { trans } from '@/utility/localization/localization';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import './choosers.css';
@@ -102,8 +105,9 @@ export function usePictureChooser({ encode }: { encode: boolean }): PictureChoos
     try {
       cropped = await ImageCropping.cropImage(picked);
     } catch (error) {
-      console.debug('picture crop failed:', error);
+      console.warn('picture not cropped:', (error as Error).message);
       cropped = undefined;
+      if (mounted()) CommonDialog.showInfoDialog(trans(cropFailureKey(error)));
     }
     if (!mounted()) return;
     setFile(cropped);

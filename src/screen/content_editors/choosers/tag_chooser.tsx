@@ -25,6 +25,7 @@ import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
+import { Refused } from '@/services/http/signed_in_request';
 import type { TagsData } from '@/services/model/tags_data';
 import { TrainingRepository } from '@/services/repository/training_repository';
 import { argbToCss } from '@/utility/hex_color';
@@ -39,7 +40,8 @@ import './choosers.css';
 /** GET "api/tags": the tag list, or undefined when it could not be loaded (also for a body that is no tag list). */
 export async function loadTags(authorization: string): Promise<TagsData[] | undefined> {
   try {
-    return await new TrainingRepository().getTags(authorization);
+    const tags = await new TrainingRepository().getTags(authorization);
+    return tags instanceof Refused ? undefined : tags;
   } catch (error) {
     console.debug('tags load failed:', error);
     return undefined;

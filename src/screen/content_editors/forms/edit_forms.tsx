@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import type { JsonObject } from '@/services/record/decode';
 import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
 import { AddFormResponse } from '@/services/responseModel/add_form_response';
@@ -100,7 +100,7 @@ export function EditForms({ formId }: EditFormsProps) {
   const back = () => void Navigator.pop(updateSent.current ? 'edited' : undefined);
   useDeviceBack('screen', back, page);
 
-  const current = form.image_web_path ? ApiClient.BASE_URL + form.image_web_path : '';
+  const current = form.image_web_path ? serverAddress(form.image_web_path) : '';
   const fallback = (
     <span className="form-picture-fallback form-picture-fallback-large">
       <img src="assets/images/picto-simple.svg" alt="" width={60} height={60} />

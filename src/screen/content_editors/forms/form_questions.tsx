@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { ApiClient, serverAddress } from '@/services/api_client';
 import type { JsonObject } from '@/services/record/decode';
 import { CoachLibraryRepository } from '@/services/repository/coach_library_repository';
 import { AddFormResponse, type TestSimpleList } from '@/services/responseModel/add_form_response';
@@ -174,7 +174,7 @@ export function FormQuestions({ formId }: FormQuestionsProps) {
   const back = () => void Navigator.pop(isEdited ? 'edited' : undefined);
   useDeviceBack('screen', back, page);
 
-  const picture = ApiClient.BASE_URL + (form.image_web_path ?? 'images/test-simple/default_image.png');
+  const picture = serverAddress(form.image_web_path ?? 'images/test-simple/default_image.png');
   const primary = argbToCss(ApiClient.PRIMARY_COLOR);
 
   return (

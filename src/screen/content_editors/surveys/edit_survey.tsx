@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import { pictureJson, usePictureChooser } from '@/screen/content_editors/choosers/content_picture_chooser';
 import { loadTags, useTagChooser } from '@/screen/content_editors/choosers/tag_chooser';
 import { ScreenBar } from '@/screen/shared/screen_bar';
@@ -142,7 +142,7 @@ export function EditSurvey({ surveyId }: EditSurveyProps) {
     }
   };
 
-  const pictureUrl = loaded?.image_web_path ? ApiClient.BASE_URL + loaded.image_web_path : '';
+  const pictureUrl = loaded?.image_web_path ? serverAddress(loaded.image_web_path) : '';
 
   return (
     <IonPage data-testid="edit-survey-screen">

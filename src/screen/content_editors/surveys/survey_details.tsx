@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack, createOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import type { JsonObject } from '@/services/record/decode';
 import type { AddSurveyResponse, Question } from '@/services/responseModel/add_survey_response';
@@ -225,7 +225,7 @@ export function SurveyDetails({ survey: given, surveyId: givenId, closeResult }:
         ) : (
           <div className="survey-body">
             <LoadingPicture
-              src={ApiClient.BASE_URL + (survey?.image_web_path ?? 'images/test-simple/default_image.png')}
+              src={serverAddress(survey?.image_web_path ?? 'images/test-simple/default_image.png')}
               fallback={
                 <span className="survey-picture-fallback">
                   <img src="assets/images/picto-simple.svg" alt="" width={50} height={50} />

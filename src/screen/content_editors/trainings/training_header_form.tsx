@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useCallback, useRef, useState, type FormEvent, type PointerEvent } from 'react';
-import { ApiClient } from '@/services/api_client';
+import { ApiClient, serverAddress } from '@/services/api_client';
 import type { TagsData } from '@/services/model/tags_data';
 import { AddTrainingRequest, ImageFile } from '@/services/requestModel/add_training_request';
 import { Type } from '@/services/responseModel/add_training_response';
@@ -118,7 +118,7 @@ export function EditTraining({ id }: EditTrainingProps) {
     return true;
   };
 
-  const stored = training?.image_web_path ? ApiClient.BASE_URL + training.image_web_path : undefined;
+  const stored = training?.image_web_path ? serverAddress(training.image_web_path) : undefined;
   return (
     <HeaderForm
       form={form}

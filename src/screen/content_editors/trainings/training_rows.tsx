@@ -1,4 +1,4 @@
-import { ApiClient } from '@/services/api_client';
+import { serverAddress } from '@/services/api_client';
 import type { CircuitElement, Exercise } from '@/services/responseModel/add_training_response';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -93,7 +93,7 @@ function exercisePicture(e: Exercise): { src?: string; asset?: string } {
   const mime = e.directory_simple_media?.mime_type ?? '';
   if (mime.includes('image/')) return { src: e.directory_simple_media?.url ?? '' };
   if (mime.includes('video/')) return { asset: VIDEO_PICTURE };
-  if (e.image_web_path) return { src: ApiClient.BASE_URL + e.image_web_path };
+  if (e.image_web_path) return { src: serverAddress(e.image_web_path) };
   if (e.media_path) return { src: e.media_path };
   if (e.video_web_path) return { asset: VIDEO_PICTURE };
   return { asset: TRAINING_PICTURE };
@@ -103,13 +103,13 @@ function exercisePicture(e: Exercise): { src?: string; asset?: string } {
 function openViewers(e: Exercise) {
   if (e.image_web_path)
     void Navigator.push('FullPhoto', {
-      url: ApiClient.BASE_URL + e.image_web_path,
+      url: serverAddress(e.image_web_path),
       title: e.image_name ?? '',
       type: 'remote',
     });
   else if (e.video_web_path)
     void Navigator.push('VideoView', {
-      url: ApiClient.BASE_URL + e.video_web_path,
+      url: serverAddress(e.video_web_path),
       title: e.video_name ?? '',
     });
   const media = e.directory_simple_media;
