@@ -66,7 +66,10 @@ test('while the server is away the event lists and an event say that they could 
   const agendaAgain = await expectFailedLoad(agenda);
   await restServer.comeBack();
   await press(agendaAgain);
-  await expect(agenda.getByText('No data found')).toBeVisible();
+  await expect(agenda.getByRole('list', { name: 'Agenda' }).getByRole('button')).toHaveText([
+    /Hill repeats/,
+    /Sunday long run/,
+  ]);
   await expect(agenda.getByText(NO_ANSWER)).toHaveCount(0);
 });
 
@@ -107,6 +110,8 @@ test('a registration tapped while the server is away is told as not known, keeps
   await openTab(page, 'Agenda');
   const agenda = page.getByTestId('agenda-page');
   await expect(agenda.getByRole('list', { name: 'Agenda' }).getByRole('button')).toHaveText([
+    /Hill repeats/,
     /Track Tuesday/,
+    /Sunday long run/,
   ]);
 });

@@ -123,7 +123,7 @@ test('an athlete searches, pages on by finger, buys a plan once in credits, and 
   const dialog = page.getByRole('dialog', { name: 'Confirm the purchase' });
   await expect(dialog.getByTestId('buy-balance')).toHaveText('Balance after checkout: 68 Orvacoins');
   await expectAccessible(page);
-  const quantity = dialog.getByRole('textbox', { name: /Quantity \(52\.0 Orvacoins per item\)/ });
+  const quantity = dialog.getByRole('textbox', { name: /Quantity \(52 Orvacoins per item\)/ });
   await expect(quantity).toHaveValue('1');
   const confirm = dialog.getByRole('button', { name: 'CONFIRM' });
   await expectUsableConfirm(confirm);
@@ -138,7 +138,7 @@ test('an athlete searches, pages on by finger, buys a plan once in credits, and 
   await expect(page.getByTestId('buy-dialog-busy')).toBeVisible();
   release();
   await expect(page.locator('.app-snack-bar')).toContainText(
-    'Successfully bought Drill pack 52 for 52.0 Orvacoins',
+    'Successfully bought Drill pack 52 for 52 Orvacoins',
   );
   await expect(page.getByTestId('buy-barrier')).toHaveCount(0);
   await expect

@@ -2,7 +2,7 @@
 // server writes them, member counts, paging, look-ups, card charges and the
 // join body check. Every teams route file builds them over the same world.
 import { randomBytes } from 'node:crypto';
-import { bad, embeddedUser, isCoach, now } from './route_helpers.mjs';
+import { bad, embeddedUser, isCoach, now, own } from './route_helpers.mjs';
 
 export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 export const START_AT = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -201,8 +201,8 @@ export function teamsView(ctx) {
         ];
       return [402, open.intent];
     }
-    const card = typeof sourceId === 'string' ? w().paymentCards[sourceId] : undefined;
-    const saved = typeof sourceId === 'string' && (w().savedCards?.[viewer.id] ?? []).includes(sourceId);
+    const card = own(w().paymentCards, sourceId);
+    const saved = (own(w().savedCards, viewer.id) ?? []).includes(sourceId);
     if (!card || !saved) return [400, { code: 400, message: 'No such payment method' }];
     const intent = {
       id: `pi_${randomBytes(8).toString('hex')}`,

@@ -239,7 +239,7 @@ describe('a load that brings no answer', () => {
       screen: 'the agenda',
       home: () => <AgendaPage />,
       path: '/api/next-events',
-      shown: 'No data found',
+      shown: 'Hill repeats',
     },
     {
       screen: 'the event detail',

@@ -4,6 +4,7 @@ import {
   buyLabel,
   cardPrice,
   creditsOf,
+  creditsPerItem,
   cutTitle,
   filledStars,
   PLAN_PLACEHOLDER,
@@ -41,13 +42,27 @@ describe('prices', () => {
     expect(reviewsLabel(ratings, words)).toBe(label);
   });
 
-  it('counts the credits of a quantity', () => {
+  it('counts the credits of a quantity in whole credits', () => {
     expect([creditsOf(9900, 1), creditsOf(9900, 3), creditsOf(0, 4), creditsOf(250, 2)]).toEqual([
-      '99.0',
-      '297.0',
-      '0.0',
-      '5.0',
+      '99',
+      '297',
+      '0',
+      '6',
     ]);
+  });
+
+  it.each([
+    [1999, 20],
+    [2000, 20],
+    [2001, 21],
+    [1, 1],
+    [0.5, 0],
+    [0, 0],
+    [-100, 0],
+    ['1999', 20],
+    [null, 0],
+  ])('an item of %s hundredths costs %s credits', (price, credits) => {
+    expect(creditsPerItem(price)).toBe(credits);
   });
 });
 

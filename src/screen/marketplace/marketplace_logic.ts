@@ -57,10 +57,20 @@ export function reviewCount(ratings: Record<string, unknown> | null | undefined)
   return n;
 }
 
-/** Credits of `quantity` items of this price (the price in hundredths): "99.0", "0.0" for a free plan. */
-export function creditsOf(price: unknown, quantity: number): string {
+/**
+ * What one item of this price (in hundredths of the currency) costs in credits:
+ * a wallet holds whole credits, one for each whole unit of the currency, so a
+ * part of a unit counts as one more credit (1999 costs 20) and a price below 1
+ * costs nothing. The server charges by the same rule.
+ */
+export function creditsPerItem(price: unknown): number {
   const n = numberOf(price);
-  return hundredths(n === undefined || n < 1 ? 0 : n * quantity);
+  return n === undefined || n < 1 ? 0 : Math.ceil(n / 100);
+}
+
+/** Credits of `quantity` items of this price, as a whole number: "99", "0" for a free plan. */
+export function creditsOf(price: unknown, quantity: number): string {
+  return String(creditsPerItem(price) * quantity);
 }
 
 /** A title of at most `limit` characters whole, a longer one cut there and followed by "...". */

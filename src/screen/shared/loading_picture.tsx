@@ -33,7 +33,7 @@ export function LoadingPicture({
   const square = size === undefined ? undefined : { width: size, height: size };
   return (
     <span className={boxClassName} style={square}>
-      {state === 'loading' && <IonSpinner name="crescent" className={spinnerClassName} />}
+      {state === 'loading' && <IonSpinner name="crescent" className={spinnerClassName} aria-hidden="true" />}
       <img
         className={className}
         src={src}

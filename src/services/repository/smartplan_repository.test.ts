@@ -155,6 +155,10 @@ describe('own plans', () => {
       const bad = await repo.updateSmartplanEvent(auth, 'sp-1', { ...body, skipped_days: skipped }, run.id!);
       expect(bad?.status).toBe(400);
     }
+    expect(events.filter((e) => e.title === 'Easy run').map((e) => e.asset?.resource_id)).toEqual([
+      't-easy-run',
+      't-easy-run',
+    ]);
     // Through another coach's plan the item is not reached.
     expect((await repo.deleteSmartplanEvent(auth, 'sp-3', run.id!))?.status).toBe(403);
   });
@@ -354,10 +358,11 @@ describe('marketplace', () => {
     expect(refused?.id).toBeUndefined();
   });
 
-  it("the rating of a started plan's room rates the marketplace item", async () => {
+  it("the rating of a started plan's room rates the marketplace item once the plan has finished", async () => {
     const auth = await bea();
     const room = smartplanQuantityResponseFromJson(
-      (await repo.startActivityData(auth, 'mk-2', '202', ROOM))!.body,
+      (await repo.startActivityData(auth, 'mk-2', '202', { ...ROOM, startTime: '2026-09-01 07:00:00.000Z' }))!
+        .body,
     ).id!;
     expect(await new SettingRepository().sendRatingandComment(auth, room, 5, 'Loved it')).toBe(201);
     const detail = decoded(await repo.getSmartplanPreviewData(auth, 'mk-2'));
