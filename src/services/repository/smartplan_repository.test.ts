@@ -145,7 +145,9 @@ describe('own plans', () => {
       (p) => p.id === 'sp-1',
     )!.smartplan_events!;
     const runs = events.filter((e) => e.title === 'Easy run');
-    expect(runs.map((e) => [e.id, e.skipped_days, e.asset?.resource_id])).toEqual([[run.id, [14], '12']]);
+    expect(runs.map((e) => [e.id, e.skipped_days, e.asset?.resource_id])).toEqual([
+      [run.id, [14], 't-easy-run'],
+    ]);
     const days = repetitionDays(runs[0]!.day!, runs[0]!.repeats).filter(
       (d) => !runs[0]!.skipped_days!.includes(d),
     );
@@ -155,10 +157,6 @@ describe('own plans', () => {
       const bad = await repo.updateSmartplanEvent(auth, 'sp-1', { ...body, skipped_days: skipped }, run.id!);
       expect(bad?.status).toBe(400);
     }
-    expect(events.filter((e) => e.title === 'Easy run').map((e) => e.asset?.resource_id)).toEqual([
-      't-easy-run',
-      't-easy-run',
-    ]);
     // Through another coach's plan the item is not reached.
     expect((await repo.deleteSmartplanEvent(auth, 'sp-3', run.id!))?.status).toBe(403);
   });
