@@ -20,6 +20,7 @@ const ALL = [
   'charts',
   'agenda',
   'own_plans',
+  'plan_editor',
 ];
 const chosen = process.env.BENCHES ? process.env.BENCHES.split(',').map((b) => b.replace('-', '_')) : ALL;
 

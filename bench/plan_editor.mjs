@@ -11,7 +11,8 @@
 // longest task of each, and the longest frame of the swipe.
 // Budgets: opens and turns within 1.5x the plain rows, no task over 50 ms, no
 // frame over 33 ms while swiping.
-//   npm run bench:plan-editor     (RUNS=5, BENCH_SLOT=0 by default)
+//   npm run bench:plan-editor     (RUNS=5, BENCH_SLOT=0 by default; TRACE=file.json for a
+//                                  Chromium performance trace of the first page's opens)
 import { chromium } from 'playwright';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,6 +72,8 @@ try {
       logged_user: JSON.stringify(profile),
     });
     await page.evaluate((id) => window.plansBench.plan(id), plan.id);
+    const tracing = process.env.TRACE && run === 0;
+    if (tracing) await browser.startTracing(page, { path: process.env.TRACE, screenshots: false });
     const plainFirst = await page.evaluate(() => window.plansBench.plainEditor());
     await page.evaluate(() => window.plansBench.unmount());
     const opened = await page.evaluate(() => window.plansBench.editor());
@@ -104,6 +107,7 @@ try {
         screen.items = o.items;
       }
       await page.evaluate(() => window.plansBench.unmount());
+      if (tracing && k === 3) await browser.stopTracing();
     }
     await context.close();
   }

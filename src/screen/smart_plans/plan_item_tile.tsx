@@ -1,11 +1,11 @@
 // One item of the day editor's page: its icon, title and time, and the
 // buttons that open, reschedule and delete it.
-import { IonIcon } from '@ionic/react';
 import { listOutline, mailOutline, musicalNotesOutline } from 'ionicons/icons';
 import { ApiClient } from '@/services/api_client';
 import { getTwoPlaceTime } from '@/services/requestModel/assets_plan';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
+import { MaskIcon } from '@/utility/widget/mask_icon';
 import { iconOf, type ShownItem } from './plan_days';
 
 const ICONS = {
@@ -34,7 +34,7 @@ export function ItemTile({ shown, editable, onOpen, onModify, onDelete }: ItemTi
     <li className="plan-item" aria-label={`${title} ${time}`} data-testid="plan-item">
       <div className="plan-item-head">
         <span className="plan-item-icon" aria-hidden="true">
-          {'picture' in icon ? <img src={icon.picture} alt="" /> : <IonIcon icon={ICONS[icon.icon]} />}
+          {'picture' in icon ? <img src={icon.picture} alt="" /> : <MaskIcon icon={ICONS[icon.icon]} />}
         </span>
         <span className="plan-item-text">
           <strong>{title}</strong>
