@@ -1,5 +1,5 @@
 import { IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { EventsItems } from '@/services/responseModel/agenda_response_model';
 import { LoadFailed } from '@/screen/shared/load_failed';
 import { SearchCard } from '@/screen/shared/search_card';
@@ -32,6 +32,15 @@ export function AgendaPage() {
   const [searched, setSearched] = useState<{ over: readonly EventsItems[]; text: string } | null>(null);
   const byTitle = searched?.over === events ? filterByTitle(events, searched.text) : [...events];
   const shown = day === null ? byTitle : byTitle.filter((e) => writtenDay(e.date) === day);
+
+  // The pull-to-refresh control is unseen until pulled: it joins right after the events are painted.
+  const listed = !agenda.pending && shown.length > 0;
+  const [refresher, setRefresher] = useState(false);
+  useEffect(() => {
+    if (!listed || refresher) return;
+    const id = requestAnimationFrame(() => setRefresher(true));
+    return () => cancelAnimationFrame(id);
+  }, [listed, refresher]);
 
   const filterSearchResults = (text: string) => {
     setQuery(text);
@@ -71,15 +80,17 @@ export function AgendaPage() {
         <LoadFailed text={agenda.failure.text} onRetry={() => void agenda.reload()} />
       ) : shown.length > 0 ? (
         <>
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              void agenda.reload();
-              void e.detail.complete();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+          {refresher && (
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(e) => {
+                void agenda.reload();
+                void e.detail.complete();
+              }}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+          )}
           <ul className="event-tiles" aria-label={t.trans('agenda')}>
             {shown.map((event, i) => (
               <EventTile
