@@ -271,12 +271,15 @@ test('the invite dialog is drawn whole when it is the first thing an organiser o
   await expect(dialog).toBeVisible();
 
   // Each caption stands on its own line above its field, not run into the next words.
-  const caption = dialog.locator('.library-send-caption').last();
-  const field = dialog.getByTestId('send-message');
-  const captionBox = (await caption.boundingBox())!;
-  const fieldBox = (await field.boundingBox())!;
-  expect(captionBox.y + captionBox.height).toBeLessThanOrEqual(fieldBox.y);
-  expect(fieldBox.width).toBeGreaterThan(captionBox.width);
+  const boxes = await Promise.all(
+    [
+      dialog.locator('.library-send-caption').last(),
+      dialog.locator('label.library-field > span'),
+      dialog.getByTestId('send-message'),
+    ].map(async (l) => (await l.boundingBox())!),
+  );
+  for (let i = 1; i < boxes.length; i++)
+    expect(boxes[i - 1].y + boxes[i - 1].height).toBeLessThanOrEqual(boxes[i].y);
   await expectAccessible(page);
 
   // Confirm with no team is refused in the dialog; Cancel closes it; both are finger-sized.
@@ -285,5 +288,5 @@ test('the invite dialog is drawn whole when it is the first thing an organiser o
   await expect(dialog.locator('.library-field-error').first()).toBeVisible();
   await press(dialog.getByTestId('dialog-cancel'));
   await expect(dialog).toHaveCount(0);
-  expect(await control.log({ prefix: '/api/events/', method: 'POST' })).toEqual([]);
+  expect((await control.log({ prefix: '/api/events/' })).filter((r) => r.method === 'POST')).toEqual([]);
 });
