@@ -215,3 +215,25 @@ test('a free event and a paid one', async ({ page }) => {
   await expect(detail.getByTestId('event-fee')).not.toHaveText('Free');
   await looksLike(page, 'event-paid.png');
 });
+
+test('a plan of the marketplace', async ({ page }) => {
+  await signedInAs(page, 'athlete@varnel.test');
+  await openTab(page, 'Discover');
+  await press(page.getByTestId('discover-tab-smart_plan'));
+  await press(page.getByRole('button', { name: 'Marathon block', exact: true }));
+  const detail = page.getByTestId('smartplan-detail-page');
+  await expect(detail.getByTestId('plan-author')).toBeVisible({ timeout: 10_000 });
+  await expectAccessible(page);
+  await looksLike(page, 'marketplace-item.png');
+});
+
+test('the saved payment cards', async ({ page }) => {
+  await signedInAs(page, 'athlete@varnel.test');
+  await press(page.getByRole('button', { name: 'Profile' }));
+  await press(page.getByRole('button', { name: 'Settings', exact: true }));
+  await press(page.getByRole('button', { name: 'Manage payment methods', exact: true }));
+  await expect(page.getByRole('button', { name: 'Add payment method' })).toBeVisible();
+  await expect(page.getByTestId('payment-list')).toBeVisible({ timeout: 10_000 });
+  await expectAccessible(page);
+  await looksLike(page, 'payment.png');
+});
