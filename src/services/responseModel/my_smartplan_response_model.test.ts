@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DecodeError, jsonText } from '@/services/record/decode';
+import { jsonText } from '@/services/record/decode';
 import {
   Gender,
   Item,
@@ -89,8 +89,9 @@ describe('own smart plan records', () => {
       '{"smartplan_events":[{"asset":{"training":{"total_duration":1.5}}}]}',
     ],
     ['a tags value that is not a list', '{"tags":{"id":1}}'],
-  ])('the whole page fails on %s', (_what, plan) => {
-    expect(() => mySmartplanResponseFromJson(`{"items":[${plan}]}`)).toThrow(DecodeError);
+  ])('a plan with %s is left out of the page; the rest shows', (_what, plan) => {
+    const page = mySmartplanResponseFromJson(`{"items":[${plan},${PLAN_TEXT}]}`);
+    expect(page.items!.map((p) => jsonText(p.toJson()))).toEqual([PLAN_TEXT]);
   });
 
   it.each([
