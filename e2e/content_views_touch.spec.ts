@@ -188,8 +188,28 @@ test('an athlete answers a form of every question type from a bubble, sends it w
   await expect(answered.getByRole('textbox', { name: 'Distance (km)' })).toHaveValue('12.5');
   await expect(answered.getByRole('textbox', { name: 'Any pain?' })).toHaveValue('Yes');
   await expect(answered.getByRole('textbox', { name: 'How did it feel?' })).toHaveValue('Strong finish');
-  await expect(answered.getByRole('button', { name: 'track.jpg' })).toBeVisible();
   await expect(answered.getByRole('button', { name: 'Send', exact: true })).toHaveCount(0);
+  // The athlete's photo: its thumbnail shows, and a tap opens the picture itself, as the tenant keeps it.
+  const photo = answered.getByRole('button', { name: 'track.jpg' });
+  await expect(photo).toBeVisible();
+  const thumbnail = photo.locator('img');
+  await expect(thumbnail).toHaveAttribute('src', /\/uploads\/answers\/955\/track\.jpg$/);
+  await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const address = (await thumbnail.getAttribute('src'))!;
+  await press(photo);
+  await expect(coach.getByTestId('full-photo')).toBeVisible();
+  const picture = coach.getByTestId('full-photo-picture');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const shown = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  expect(shown).toEqual(
+    await thumbnail.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+  );
+  // The picture is the file the athlete sent, as the tenant keeps it at that address.
+  const kept = await fetch(address);
+  expect([kept.status, kept.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+  const [sentFile] = multipartParts(post).filter((p) => p.name === 'answers[6][answerFile]');
+  expect(Buffer.from(await kept.arrayBuffer()).equals(Buffer.from(sentFile.data, 'latin1'))).toBe(true);
+  await expectAccessible(coach);
   coachErrors();
   await coach.context().close();
 });

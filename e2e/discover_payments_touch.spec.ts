@@ -13,6 +13,8 @@ test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }
 const control = tenantControl();
 const BEA = 'bea@varnel.test';
 const SETTINGS = JSON.stringify({ currency: 'EUR', stripe_account: 'acct_localtenant' });
+const NOT_CONFIRMED =
+  'Your payment has not been confirmed yet, so it has not counted. Pay again to continue the same payment: you will be charged only once.';
 
 async function sent(method: string, prefix: string) {
   return (await control.log({ prefix })).filter((r) => r.method === method);
@@ -73,7 +75,7 @@ test('an athlete adds a card and joins a paid team; done only after the confirma
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-jid', 'team-track@conference.localhost');
 });
 
-test('a refused card, a confirmation that never comes and a server error each say so and never success', async ({
+test('a refused card, a confirmation still processing and a server error each say so and never success', async ({
   page,
   allowConsoleError,
 }) => {
@@ -91,24 +93,50 @@ test('a refused card, a confirmation that never comes and a server error each sa
   await press(confirm);
   await closeInfo(page, 'Your card was declined.');
 
+  // Still processing: not paid yet, and not failed either; the membership says so.
   await control.force({ path: '/test-payments/confirm', status: 200, body: { status: 'processing' } });
   await press(cards.getByRole('button', { name: /3184/ }));
   await press(confirm);
-  await closeInfo(page, 'The payment failed. Try again or choose another card.');
+  await closeInfo(page, NOT_CONFIRMED);
 
   await control.force({ method: 'POST', path: '/api/teams/team-track/joins', status: 500, body: {} });
-  await press(cards.getByRole('button', { name: /4242/ }));
   await press(confirm);
   await closeInfo(page, 'The server ran into a problem. Please try again later.');
 
   await expect(page.getByRole('dialog', { name: 'Payment completed' })).toHaveCount(0);
   await expect(page.getByTestId('payment-list')).toBeVisible();
-  // Every attempt was a transaction of its own.
+  // The refused attempt was done with; the one still processing was tried again as itself.
   const ids = (await once(() => sent('POST', '/api/teams/team-track/joins'), 3)).map(
     (r) => JSON.parse(r.body).transactionId,
   );
-  expect(new Set(ids).size).toBe(ids.length);
-  expect(ids.length).toBe(3);
+  expect(ids).toHaveLength(3);
+  expect(ids[1]).not.toBe(ids[0]);
+  expect(ids[2]).toBe(ids[1]);
+});
+
+test('a confirmation that never comes ends at the time-out and shows what the server holds', async ({
+  page,
+  allowConsoleError,
+}) => {
+  test.setTimeout(90_000);
+  allowConsoleError(consoleErrors.failedRequest(402, /\/api\/teams\/team-track\/joins$/));
+  await signedInWithPayments(page);
+  await toTeamPayment(page);
+  // The card holder's confirmation is carried out, and its answer held past the app's 30 s.
+  await control.late({ method: 'POST', path: '/test-payments/confirm', delayMs: 35_000 });
+  const cards = page.getByRole('list', { name: 'Payment method' });
+  await press(cards.getByRole('button', { name: /3184/ }));
+  const started = Date.now();
+  await press(page.getByRole('button', { name: 'Confirm payment' }));
+  await expect(page.getByRole('status').getByRole('button', { name: 'Cancel' })).toBeVisible();
+  const completed = page.getByRole('dialog', { name: 'Payment completed' });
+  await expect(completed).toBeVisible({ timeout: 40_000 });
+  // Not before the time-out: then the membership said it was paid.
+  expect(Date.now() - started).toBeGreaterThan(29_000);
+  const world = await control.world<{ teams: { id: string; members: Record<string, string> }[] }>();
+  expect(world.teams.find((t) => t.id === 'team-track')?.members['202']).toBe('member');
+  await press(completed.getByRole('button', { name: 'OK' }));
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-jid', 'team-track@conference.localhost');
 });
 
 test('an athlete starts a bought plan from the purchases and lands in its room', async ({ page }) => {

@@ -9,6 +9,8 @@ import { NO_ANSWER, closeInfo, closeEveryInfo, expectFailedLoad } from './suppor
 // place, and work again once the server answers.
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
 
+const NOT_KNOWN =
+  'We could not confirm whether this was done. Check your connection and try again: it will not be done twice.';
 const control = tenantControl();
 
 test.beforeEach(async () => {
@@ -64,11 +66,14 @@ test('while the server is away the event lists and an event say that they could 
   const agendaAgain = await expectFailedLoad(agenda);
   await restServer.comeBack();
   await press(agendaAgain);
-  await expect(agenda.getByText('No data found')).toBeVisible();
+  await expect(agenda.getByRole('list', { name: 'Agenda' }).getByRole('button')).toHaveText([
+    /Hill repeats/,
+    /Sunday long run/,
+  ]);
   await expect(agenda.getByText(NO_ANSWER)).toHaveCount(0);
 });
 
-test('a registration tapped while the server is away is told as failed, keeps the event as it was, and goes through once when tapped again', async ({
+test('a registration tapped while the server is away is told as not known, keeps the event as it was, and goes through once when tapped again', async ({
   page,
   restServer,
 }) => {
@@ -85,7 +90,8 @@ test('a registration tapped while the server is away is told as failed, keeps th
   await control.clearLog();
   await restServer.goAway();
   await press(register);
-  await closeInfo(page, NO_ANSWER);
+  // Neither the registration nor the check of the event got an answer: whether it was done is not known.
+  await closeInfo(page, NOT_KNOWN);
   // Nothing says it went through: the event is as it was, and the tap can be made again.
   await expect(register).toBeEnabled();
   await expect(detail.getByRole('button', { name: 'Unregister', exact: true })).toHaveCount(0);
@@ -104,6 +110,8 @@ test('a registration tapped while the server is away is told as failed, keeps th
   await openTab(page, 'Agenda');
   const agenda = page.getByTestId('agenda-page');
   await expect(agenda.getByRole('list', { name: 'Agenda' }).getByRole('button')).toHaveText([
+    /Hill repeats/,
     /Track Tuesday/,
+    /Sunday long run/,
   ]);
 });

@@ -44,7 +44,12 @@ test('an athlete registers for a free and a paid event, finds both in the agenda
     EUR.instace_settings,
   );
   await openTab(page, 'Agenda');
-  await expect(page.getByTestId('agenda-page').getByText('No data found')).toBeVisible();
+  // The seeded agenda: an invitation accepted and a registration, each on its day.
+  const agenda = page.getByTestId('agenda-page');
+  const tiles = agenda.getByRole('list', { name: 'Agenda' }).getByRole('button');
+  await expect(tiles).toHaveCount(2);
+  await expect(tiles.nth(0)).toContainText('Hill repeats');
+  await expect(tiles.nth(1)).toContainText('Sunday long run');
 
   // The free event, opened as a chat bubble opens it.
   await openScreen(page, 'EventDetailPage', { id: 'ev-2' });
@@ -102,21 +107,21 @@ test('an athlete registers for a free and a paid event, finds both in the agenda
   await expect(detail.getByRole('button', { name: /Register|Going/ })).toHaveCount(0);
   await back(page);
 
-  // Both are in the agenda now, each on its day.
+  // Both are in the agenda now, each on its day, between the seeded ones.
   await openTab(page, 'Home');
   await openTab(page, 'Agenda');
-  const agenda = page.getByTestId('agenda-page');
-  const tiles = agenda.getByRole('list', { name: 'Agenda' }).getByRole('button');
-  await expect(tiles).toHaveCount(2);
-  await expect(tiles.nth(0)).toContainText('Track Tuesday');
-  await expect(tiles.nth(0)).toContainText('Jan 12 2027');
-  await expect(tiles.nth(1)).toContainText('Autumn 10k');
-  await expect(tiles.nth(1)).toContainText('20.0 EUR');
+  await expect(tiles).toHaveCount(4);
+  await expect(tiles.nth(0)).toContainText('Hill repeats');
+  await expect(tiles.nth(1)).toContainText('Track Tuesday');
+  await expect(tiles.nth(1)).toContainText('Jan 12 2027');
+  await expect(tiles.nth(2)).toContainText('Autumn 10k');
+  await expect(tiles.nth(2)).toContainText('20.0 EUR');
+  await expect(tiles.nth(3)).toContainText('Sunday long run');
   await expectAccessible(page);
 
   // Unregistering from the free event asks for nothing and sends the cancellation.
   await control.clearLog();
-  await press(tiles.nth(0));
+  await press(tiles.nth(1));
   await press(detail.getByRole('button', { name: 'Unregister', exact: true }));
   await expect(detail.getByRole('button', { name: 'Register', exact: true })).toBeVisible();
   const [cancel] = await sent('PUT', '/api/user/events/');
@@ -124,8 +129,8 @@ test('an athlete registers for a free and a paid event, finds both in the agenda
   expect(Object.keys(JSON.parse(cancel.body))).toEqual(['state', 'transactionId']);
   expect(JSON.parse(cancel.body).state).toBe('registration_canceled');
   await back(page);
-  await expect(tiles).toHaveCount(1);
-  await expect(tiles.nth(0)).toContainText('Autumn 10k');
+  await expect(tiles).toHaveCount(3);
+  await expect(tiles.nth(1)).toContainText('Autumn 10k');
 });
 
 test('an organiser creates an event with a picture and a fee, edits it, invites two teams and sees the registrations', async ({

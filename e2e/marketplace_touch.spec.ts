@@ -119,11 +119,11 @@ test('an athlete searches, pages on by finger, buys a plan once in credits, and 
     await route.continue();
   });
   await control.clearLog();
-  await press(detail.getByRole('button', { name: '52.0 $' }));
+  await press(detail.getByRole('button', { name: '52.0 EUR' }));
   const dialog = page.getByRole('dialog', { name: 'Confirm the purchase' });
   await expect(dialog.getByTestId('buy-balance')).toHaveText('Balance after checkout: 68 Orvacoins');
   await expectAccessible(page);
-  const quantity = dialog.getByRole('textbox', { name: /Quantity \(52\.0 OC per item\)/ });
+  const quantity = dialog.getByRole('textbox', { name: /Quantity \(52 Orvacoins per item\)/ });
   await expect(quantity).toHaveValue('1');
   const confirm = dialog.getByRole('button', { name: 'CONFIRM' });
   await expectUsableConfirm(confirm);
@@ -137,7 +137,9 @@ test('an athlete searches, pages on by finger, buys a plan once in credits, and 
   await pressBack(page);
   await expect(page.getByTestId('buy-dialog-busy')).toBeVisible();
   release();
-  await expect(page.locator('.app-snack-bar')).toContainText('Successfully bought Drill pack 52 for 52.0 OC');
+  await expect(page.locator('.app-snack-bar')).toContainText(
+    'Successfully bought Drill pack 52 for 52 Orvacoins',
+  );
   await expect(page.getByTestId('buy-barrier')).toHaveCount(0);
   await expect
     .poll(async () => (await marketRequests()).filter((r) => r.includes('/buys')))
@@ -155,7 +157,7 @@ test('an athlete searches, pages on by finger, buys a plan once in credits, and 
 
   // Two more would cost 104 of the 68 credits left: refused before anything is bought.
   await control.clearLog();
-  await press(detail.getByRole('button', { name: '52.0 $' }));
+  await press(detail.getByRole('button', { name: '52.0 EUR' }));
   await expect(dialog.getByTestId('buy-balance')).toHaveText('Balance after checkout: 16 Orvacoins');
   await press(quantity);
   await quantity.fill('');
@@ -171,7 +173,9 @@ test('an athlete searches, pages on by finger, buys a plan once in credits, and 
   await page.keyboard.type('2');
   await expect(quantity).toHaveValue('2');
   await press(confirm);
-  await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
+  await expect(page.getByTestId('info-dialog-message')).toHaveText(
+    'You do not have enough credits for this purchase.',
+  );
   await expect(dialog.getByTestId('buy-balance')).toHaveText('Balance after checkout: -36 Orvacoins');
   // The balance check refuses on the device: the message is the tap's whole answer.
   expect((await marketRequests()).filter((r) => r.includes('/buys'))).toEqual([]);

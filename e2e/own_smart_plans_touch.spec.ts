@@ -96,8 +96,16 @@ test('a coach creates a plan with a picture, edits it and sends it to two teams;
     .toBeGreaterThan(0);
   await expect(mine.getByTestId('own-plan-price')).toHaveText('Free');
 
+  // The edit screen shows the plan's picture, the second time too (then from the browser's cache).
+  for (let time = 0; time < 2; time++) {
+    await press(mine.getByRole('button', { name: 'Edit' }));
+    const picture = page.locator('.plan-form-picture-box img');
+    await expect(picture).toBeVisible();
+    await expect(page.locator('.plan-form-picture-spinner')).toHaveCount(0);
+    if (time === 0) await press(page.getByTestId('edit-smart-plan').getByRole('button', { name: 'Back' }));
+  }
+
   // The edit: a new description; the form stays open, and back reloads the list.
-  await press(mine.getByRole('button', { name: 'Edit' }));
   await expect(page.getByLabel('Name')).toHaveValue(title);
   await typeInto(page.getByLabel('Description'), 'Eight easy weeks, 4.5 km a day');
   await press(page.getByRole('button', { name: 'Update smart plan' }));

@@ -224,16 +224,17 @@ test('a coach fills a week, repeats an item, moves by pager and day picker, dele
   await expect(tiles(page).locator('strong')).toHaveText(['warm-up.mp4']);
   await expect(page.getByText('The item was deleted').first()).toBeVisible();
 
+  // The day taken out is left out by the item itself: it stays one item.
   const server = (await plan()).events as unknown as {
     title: string;
     day: number;
     repeats: { times: number } | null;
+    skipped_days?: number[];
   }[];
-  expect(server.map((e) => [e.title, e.day, e.repeats?.times ?? null])).toEqual([
-    ['Easy run', 0, 3],
-    ['Good morning', 0, null],
-    ['warm-up.mp4', 1, 2],
-    ['warm-up.mp4', 5, 1],
+  expect(server.map((e) => [e.title, e.day, e.repeats?.times ?? null, e.skipped_days ?? []])).toEqual([
+    ['Easy run', 0, 3, []],
+    ['Good morning', 0, null, []],
+    ['warm-up.mp4', 1, 5, [4]],
   ]);
 
   // Back: the list reloads; after a reload of the app the editor shows the same days.

@@ -172,7 +172,7 @@ test('leaving a team lands on a fresh navigation page, the only page', async ({ 
   expect(leaves.map((r) => r.path)).toEqual(['/api/teams/team-track/users/201']);
 });
 
-test('a stalled server: the join shows progress, then a clear error, and the page stays usable', async ({
+test('a stalled server: the join shows progress, asks again under its key, and lands in the room, joined once', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -189,14 +189,17 @@ test('a stalled server: the join shows progress, then a clear error, and the pag
   await press(action(page, 'Join'));
   await press(confirmButton(page, 'join', 'Join'));
   await expect(page.getByTestId('loading')).toBeVisible();
-  await expect(page.getByTestId('info-dialog-message')).toHaveText(
-    'Something went wrong. Please try again.',
-    {
-      timeout: 45_000,
-    },
-  );
-  await press(page.getByRole('button', { name: 'OK' }));
-  await expect(page.getByTestId('team-action-join')).toBeVisible();
+  // No failure is said: the join is sent again under its key, and the room of the team opens.
+  await expect(page.getByTestId('chat-page').last()).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByTestId('chat-title').last()).toContainText('Open Runners');
+  await expect(page.getByTestId('info-dialog')).toHaveCount(0);
+  const joins = await control.waitForLog({ path: '/api/teams/team-open/joins', method: 'POST' }, undefined, {
+    count: 2,
+  });
+  expect(joins[1].headers['idempotency-key']).toBe(joins[0].headers['idempotency-key']);
+  expect(joins[1].body).toBe(joins[0].body);
+  const world = await control.world<{ teams: { id: string; members: Record<string, string> }[] }>();
+  expect(world.teams.find((t) => t.id === 'team-open')?.members['201']).toBe('member');
 });
 
 test('two tabs: leaving in one, the other shows the team as an outsider sees it', async ({

@@ -167,7 +167,7 @@ test('asking a member who has not answered the last request yet says that one is
   await expect.poll(() => control.log({ path: '/api/acls/users/203/requests' })).toHaveLength(1);
 });
 
-test('a refused request keeps the choices; a stalled one shows progress, then a clear error', async ({
+test('a refused request keeps the choices; a stalled one shows progress, asks again under its key and is sent once', async ({
   page,
 }) => {
   await signedIn(page, 'coach@varnel.test');
@@ -193,7 +193,19 @@ test('a refused request keeps the choices; a stalled one shows progress, then a 
   await expect(dialog.getByTestId('loading')).toBeVisible();
   // The request's stall timer runs on the page's clock.
   await page.clock.fastForward(31_000);
-  await expect(page.getByTestId('info-dialog-message')).toHaveText('Something went wrong. Please try again.');
-  await press(page.getByRole('button', { name: 'OK' }));
-  await expect(dialog.getByRole('switch', { name: 'Notes' })).toBeChecked();
+  // No failure is said: the request is sent again under its key, and the server takes it once.
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('ion-toast').last()).toHaveJSProperty(
+    'message',
+    'Your request for access has been sent.',
+  );
+  await expect(page.getByTestId('info-dialog')).toHaveCount(0);
+  const asked = await control.waitForLog(
+    { path: '/api/acls/users/202/requests', method: 'POST' },
+    undefined,
+    {
+      count: 3,
+    },
+  );
+  expect(asked[2].headers['idempotency-key']).toBe(asked[1].headers['idempotency-key']);
 });

@@ -17,6 +17,10 @@ test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }
 const control = tenantControl();
 const CLIP = readFileSync(join(import.meta.dirname, '..', 'local-tenant', 'media', 'clip.webm'));
 
+/** The words of a write whose outcome neither its answer nor the server's check could tell. */
+const NOT_CONFIRMED =
+  'We could not confirm whether this was done. Check your connection and try again: it will not be done twice.';
+
 /** The POSTs under `prefix`, once `count` of them have come (0: those so far). */
 const posts = async (prefix: string, count = 1) =>
   count > 0
@@ -75,7 +79,7 @@ test("an athlete's tests and one type's history, opened while the server is away
     .toEqual(['/api/users/201/test/done?type[]=anthropo']);
 });
 
-test('an anthropometry saved while the server is away is said as failed, keeps every value, and is stored once when saved again', async ({
+test('an anthropometry saved while the server is away is said as not confirmed, keeps every value, and is stored once when saved again', async ({
   page,
   restServer,
 }) => {
@@ -94,7 +98,7 @@ test('an anthropometry saved while the server is away is said as failed, keeps e
   await control.clearLog();
   await restServer.goAway();
   await press(entry.getByRole('button', { name: 'Save' }));
-  await closeInfo(page, NO_ANSWER);
+  await closeInfo(page, NOT_CONFIRMED);
   // Nothing says it was added; the entry is still open with what was typed.
   await expect(entry.getByLabel('Weight', { exact: true })).toHaveValue('82,5');
   await expect(entry.getByLabel('Height', { exact: true })).toHaveValue('180');
@@ -113,7 +117,7 @@ test('an anthropometry saved while the server is away is said as failed, keeps e
   ]);
 });
 
-test("a form's answers sent as the server goes away are said as failed, stay as entered, and go to the same test when sent again", async ({
+test("a form's answers sent as the server goes away are said as not confirmed, stay as entered, and go to the same test when sent again", async ({
   page,
   restServer,
 }) => {
@@ -149,7 +153,7 @@ test("a form's answers sent as the server goes away are said as failed, stay as 
   await press(page.getByRole('button', { name: 'Yes' }));
   await expect.poll(async () => (await posts(uploads, 0)).length).toBe(1);
   await restServer.goAway();
-  await closeInfo(page, NO_ANSWER);
+  await closeInfo(page, NOT_CONFIRMED);
   await expect(page.getByText('The form was filled in for the athlete.')).toHaveCount(0);
   await expect(entry.getByLabel('Jump height (cm)')).toHaveValue('41,5');
   await expect(entry.getByLabel('Jumps')).toHaveValue('12');
@@ -169,6 +173,8 @@ test("a form's answers sent as the server goes away are said as failed, stay as 
   const [upload, ...more] = await posts(uploads);
   expect(await posts('/api/tests-simple/assign-without-effect/', 0)).toEqual([]);
   expect(more).toEqual([]);
+  // Sent again under the key of the try whose answer never came.
+  expect(upload.headers['idempotency-key']).toMatch(/^[\w-]{10,}$/);
   expect(multipartParts(upload).map((p) => [p.name, p.filename ?? p.data])).toContainEqual([
     'answers[6][answerFile]',
     'jump.webm',

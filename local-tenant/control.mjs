@@ -86,8 +86,15 @@ export default function registerControl(app, ctx) {
     const last = parts.pop() ?? '';
     /** @type {any} */
     let target = ctx.world;
-    for (const p of parts) target = target !== null && typeof target === 'object' ? target[p] : undefined;
-    if (target === null || typeof target !== 'object') {
+    // Only the world's own values: never what every object inherits.
+    for (const p of parts)
+      target =
+        target !== null && typeof target === 'object' && Object.hasOwn(target, p) ? target[p] : undefined;
+    if (
+      target === null ||
+      typeof target !== 'object' ||
+      ['__proto__', 'constructor', 'prototype'].includes(last)
+    ) {
       return reply.code(400).send({ code: 400, message: `no such world value: ${String(path)}` });
     }
     target[last] = value;

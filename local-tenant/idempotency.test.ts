@@ -40,6 +40,7 @@ async function send(
 }
 
 const COACH = 'coach@varnel.test';
+const JOIN_ID = '3f2c1a7e-9b4d-4e8a-8c61-2d5f0b7a9e14';
 const ATHLETE = 'athlete@varnel.test';
 
 // Each write a person makes in the app, as its screen sends it.
@@ -86,6 +87,72 @@ const writes: [string, string, string, string, unknown][] = [
   ['an anthropometry', COACH, 'POST', 'api/tests', { type: 'anthropo', title: 'Spring', user: '201' }],
   ['a library folder', COACH, 'POST', 'api/directories', { title: 'Drills' }],
   ['a training', COACH, 'POST', 'api/trainings', { title: 'T', type: 'kinetomo' }],
+  ['a note changed', COACH, 'PUT', 'api/user/201/notes/n702', { title: 'Knee', note: 'ok', private: true }],
+  ['a note deleted', COACH, 'DELETE', 'api/user/201/notes/n702', undefined],
+  [
+    'a team changed',
+    COACH,
+    'PUT',
+    'api/teams/team-swim',
+    { name: 'Swim Lane Two', visibility: 'PRIVATE', allowedMembers: '30' },
+  ],
+  [
+    'an event changed',
+    COACH,
+    'PUT',
+    'api/events/ev-2',
+    {
+      title: 'Track Thursday',
+      color: '#43a047',
+      visibility: 'public',
+      eventDates: [
+        {
+          startDate: '2027-01-12T18:00:00.000Z',
+          endDate: '2027-01-12T19:30:00.000Z',
+          deadlineDate: '2027-01-12T12:00:00.000Z',
+        },
+      ],
+    },
+  ],
+  [
+    'a form given to an athlete',
+    COACH,
+    'POST',
+    'api/tests-simple/assign-without-effect/f-jump/user/201',
+    { scheduledAt: '2027-01-04 07:00:00.000' },
+  ],
+  [
+    'survey answers',
+    ATHLETE,
+    'POST',
+    'api/survey-results/961',
+    {
+      answers: [
+        { answer: 1, question: '601' },
+        { answer: 0, question: '602' },
+      ],
+    },
+  ],
+  ["a plan's text message", COACH, 'POST', 'api/simples/texts/messages/assets', { message: 'Rest day' }],
+  ["a plan's content registered", COACH, 'POST', 'api/smartplans/smartplan-assets', { training: 't-sprint' }],
+  [
+    'a free team joined',
+    ATHLETE,
+    'POST',
+    'api/teams/team-relay/joins',
+    { transactionId: JOIN_ID, startAt: '2027-01-04 00:00:00.000Z' },
+  ],
+  [
+    'a team from a generator',
+    'bea@varnel.test',
+    'POST',
+    'api/teams/77/generators/joins',
+    { transactionId: JOIN_ID, startAt: '2027-01-04 00:00:00.000Z' },
+  ],
+  ['an invitation', COACH, 'POST', 'api/user/204/teams/team-track/invites', undefined],
+  ['an invitation answered', ATHLETE, 'POST', 'api/user/teams/team-mentor/invites/answers', { answer: true }],
+  ['an access request answered', 'newbie@varnel.test', 'POST', 'api/acls/503', { accepted: true }],
+  ['an access request', 'coach2@varnel.test', 'POST', 'api/acls/users/203/requests', { maskAsked: 3 }],
 ];
 
 describe('writes under a key', () => {
@@ -153,5 +220,49 @@ describe('writes under a key', () => {
     // Another key is another write.
     const other = await send(who, method, path, body, randomBytes(8).toString('hex'));
     expect(other.status).toBeLessThan(500);
+  });
+
+  it("an anthropometry's measures sent again under their key make no second history entry", async () => {
+    await control.reset();
+    const made = await send(COACH, 'POST', 'api/tests', { type: 'anthropo', title: 'Spring', user: '201' });
+    const path = `api/tests/${JSON.parse(made.text).id}/anthropometries`;
+    const key = randomBytes(8).toString('hex');
+    const first = await send(COACH, 'POST', path, { weight: 70.0, height: 175.0 }, key);
+    expect(first.status, first.text).toBe(201);
+    const world = JSON.stringify(await control.world());
+    expect(await send(COACH, 'POST', path, { weight: 70.0, height: 175.0 }, key)).toEqual(first);
+    expect(JSON.stringify(await control.world())).toBe(world);
+  });
+
+  it("a form's answers uploaded again under their key, with the browser's new boundary, are stored once", async () => {
+    await control.reset();
+    const { access_token } = await control.tokenFor(ATHLETE);
+    const upload = (boundary: string, key: string) =>
+      fetch(url + 'api/tests-simple/f-every/tests-simple-instance/955', {
+        method: 'POST',
+        headers: {
+          Authorization: 'Bearer ' + access_token,
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          'Idempotency-Key': key,
+        },
+        body: [
+          `--${boundary}`,
+          'Content-Disposition: form-data; name="answers[0][testSimpleList]"',
+          '',
+          '816',
+          `--${boundary}`,
+          'Content-Disposition: form-data; name="answers[0][answerText]"',
+          '',
+          'Legs heavy',
+          `--${boundary}--`,
+          '',
+        ].join('\r\n'),
+      }).then(async (r) => ({ status: r.status, text: await r.text() }));
+    const key = randomBytes(8).toString('hex');
+    const first = await upload('----first1234', key);
+    expect(first.status, first.text).toBe(201);
+    const world = JSON.stringify(await control.world());
+    expect(await upload('----second5678', key)).toEqual(first);
+    expect(JSON.stringify(await control.world())).toBe(world);
   });
 });

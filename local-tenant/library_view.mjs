@@ -29,7 +29,8 @@ export function fileOf(v) {
   if (!v || typeof v !== 'object' || !isFilledText(v.name) || !isText(v.value)) return undefined;
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(v.value)) return undefined;
   // Only the base name is kept: a name is never a path on the server.
-  return { name: v.name.split(/[\\/]/).pop() ?? 'file', size: Buffer.from(v.value, 'base64').length };
+  const bytes = Buffer.from(v.value, 'base64');
+  return { name: v.name.split(/[\\/]/).pop() ?? 'file', size: bytes.length, bytes };
 }
 
 /** @param {TenantContext} ctx */
@@ -428,6 +429,7 @@ export function libraryView(ctx) {
     ownedDirectory,
     tagsOf,
     mediaEntity,
+    mediaUrl,
     trainingEntity,
     surveyEntity,
     formEntity,

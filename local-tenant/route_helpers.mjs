@@ -68,6 +68,18 @@ export const UPLOAD_BODY_LIMIT = 100_000_000 + 1024 * 1024;
 export const now = () => new Date().toISOString();
 
 /**
+ * The value `table` holds under `key` as its own entry, or undefined: a name
+ * from a request ("constructor", "__proto__", "toString") never reaches what
+ * every object inherits.
+ * @template T
+ * @param {Record<string, T> | null | undefined} table
+ * @param {unknown} key
+ * @returns {T | undefined}
+ */
+export const own = (table, key) =>
+  table && typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
+
+/**
  * Answers stored bytes as a file server does: with their length, "accept-ranges"
  * and one byte range when asked ("bytes=a-b", "bytes=a-", "bytes=-n"), so that
  * players can seek and resume. A range that starts past the end is 416; a list

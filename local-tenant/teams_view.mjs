@@ -2,7 +2,7 @@
 // server writes them, member counts, paging, look-ups, card charges and the
 // join body check. Every teams route file builds them over the same world.
 import { randomBytes } from 'node:crypto';
-import { bad, embeddedUser, isCoach, now } from './route_helpers.mjs';
+import { bad, embeddedUser, isCoach, now, own } from './route_helpers.mjs';
 
 export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 export const START_AT = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -165,14 +165,21 @@ export function teamsView(ctx) {
    * payment's client secret, and `effect` runs only when the provider
    * confirms it (see the test payment routes). A refused payment stays
    * refused under its transaction id: a new attempt needs a new one.
+   *
+   * One join is paid once: while a payment of this user for `target` (a team,
+   * an event) waits for its confirmation, a new attempt with the same card
+   * continues that payment (its 402 again, nothing new is charged) and one
+   * with another card is refused. A join already paid never reaches here
+   * (the routes answer it first).
    * @param {any} viewer
    * @param {unknown} sourceId
    * @param {unknown} transactionId
    * @param {any} fee
    * @param {() => void} [effect]
+   * @param {string} [target]
    * @returns {[number, any]}
    */
-  const charge = (viewer, sourceId, transactionId, fee, effect) => {
+  const charge = (viewer, sourceId, transactionId, fee, effect, target) => {
     const known = w().payments.find(
       (p) => p.user_id === viewer.id && p.transactionId === transactionId && transactionId,
     );
@@ -181,8 +188,21 @@ export function teamsView(ctx) {
         return [409, { code: 409, message: 'This transaction was started with another card' }];
       return known.status === 'succeeded' ? [201, known.intent] : [402, known.intent];
     }
-    const card = typeof sourceId === 'string' ? w().paymentCards[sourceId] : undefined;
-    const saved = typeof sourceId === 'string' && (w().savedCards?.[viewer.id] ?? []).includes(sourceId);
+    const open = target
+      ? w().payments.find(
+          (p) => p.user_id === viewer.id && p.target === target && p.status === 'requires_action',
+        )
+      : undefined;
+    if (open) {
+      if (open.sourceId !== sourceId)
+        return [
+          409,
+          { code: 409, message: 'A payment for this is waiting for its confirmation with another card' },
+        ];
+      return [402, open.intent];
+    }
+    const card = own(w().paymentCards, sourceId);
+    const saved = (own(w().savedCards, viewer.id) ?? []).includes(sourceId);
     if (!card || !saved) return [400, { code: 400, message: 'No such payment method' }];
     const intent = {
       id: `pi_${randomBytes(8).toString('hex')}`,
@@ -195,6 +215,7 @@ export function teamsView(ctx) {
       user_id: viewer.id,
       transactionId,
       sourceId,
+      target: target ?? null,
       amount: fee?.amount ?? null,
       status: intent.payment_intent_status,
       intent,
@@ -206,6 +227,24 @@ export function teamsView(ctx) {
       return [201, intent];
     }
     return [402, intent];
+  };
+
+  /**
+   * A paid attempt of this user under `transactionId` that went through: [201,
+   * its payment], else []. A retry of it is answered as that attempt was.
+   * @param {any} viewer
+   * @param {unknown} transactionId
+   * @returns {[number, any] | []}
+   */
+  const retriedPayment = (viewer, transactionId) => {
+    const done = w().payments.find(
+      (p) =>
+        p.user_id === viewer.id &&
+        transactionId &&
+        p.transactionId === transactionId &&
+        p.status === 'succeeded',
+    );
+    return done ? [201, done.intent] : [];
   };
 
   const checkJoinBody = (reply, body, { needsStart }) => {
@@ -236,6 +275,7 @@ export function teamsView(ctx) {
     page,
     requireTeam,
     charge,
+    retriedPayment,
     checkJoinBody,
     join,
   };

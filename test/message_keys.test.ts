@@ -46,6 +46,7 @@ const KNOWN_UNSEEN = [
   'src/utility/common_dialog.tsx: o',
   'src/utility/common_methods.ts: key',
   'src/utility/data/outcome.ts: message.key',
+  'src/utility/data/use_action.ts: key',
   'src/utility/failure_message.ts: message.key',
   'src/utility/media/document_view_screen.tsx: shown.key',
 ];

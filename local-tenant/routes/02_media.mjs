@@ -10,7 +10,7 @@
 import { randomBytes } from 'node:crypto';
 import { closeTenantChatClient, tenantChatClient } from '../chat_client.mjs';
 import { CHAT_DOMAIN } from '../prosody.mjs';
-import { bad, routeOnce, sendBytes, UPLOAD_BODY_LIMIT } from '../route_helpers.mjs';
+import { bad, own, routeOnce, sendBytes, UPLOAD_BODY_LIMIT } from '../route_helpers.mjs';
 
 /**
  * @typedef {{ id: string, owner: string, directory: string, filename: string,
@@ -102,7 +102,7 @@ export function mediaTypeOf(extension, bytes) {
     const types = webmTrackTypes(bytes);
     return types.length > 0 && !types.includes(1) ? 'audio/webm' : 'video/webm';
   }
-  return TYPE_OF[extension] ?? 'application/octet-stream';
+  return own(TYPE_OF, extension) ?? 'application/octet-stream';
 }
 
 /**

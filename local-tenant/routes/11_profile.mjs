@@ -1,7 +1,7 @@
 // Profile pictures: the bytes of a picture sent with a profile change are
 // kept and served at the picture path the profile then carries, so the app
 // shows the picture it uploaded.
-import { jsonBody } from '../route_helpers.mjs';
+import { jsonBody, own, sendBytes } from '../route_helpers.mjs';
 
 const TYPES = {
   jpg: 'image/jpeg',
@@ -27,7 +27,7 @@ export default function profilePictures(app, ctx) {
     const ext = pic.name.split('.').at(-1)?.toLowerCase() ?? '';
     ctx.profilePictures.set(`${req.user.id}/${pic.name}`, {
       bytes: Buffer.from(pic.value, 'base64'),
-      type: TYPES[ext] ?? 'application/octet-stream',
+      type: own(TYPES, ext) ?? 'application/octet-stream',
     });
   });
 
@@ -38,6 +38,7 @@ export default function profilePictures(app, ctx) {
     if (!user || user.profile_picture_path !== `media/profile/${userId}/${name}` || !stored) {
       return reply.code(404).send({ code: 404, message: 'No such picture' });
     }
-    return reply.header('content-type', stored.type).header('cache-control', 'no-store').send(stored.bytes);
+    reply.header('cache-control', 'no-store');
+    return sendBytes(req, reply, stored.bytes, stored.type);
   });
 }

@@ -2,6 +2,7 @@
 // detail, a generator's details and a team room's starting messages.
 import { bad, isCoach, jsonBody, now, TEXT_MAX } from '../route_helpers.mjs';
 import { isFree, positive, teamConversation, teamsView, VISIBILITIES } from '../teams_view.mjs';
+import { fileTypeOf, storeFile, uploadPath } from '../file_store.mjs';
 
 export default function teams(app, ctx) {
   const {
@@ -89,6 +90,14 @@ export default function teams(app, ctx) {
     return undefined;
   };
 
+  /** Keeps a team's picture ({"value": Base64}) as "uploads/teams/<id>.<kind>"; answers its path. */
+  const keepPicture = (/** @type {any} */ t, /** @type {{ value: string }} */ pic) => {
+    const bytes = Buffer.from(pic.value, 'base64');
+    const type = fileTypeOf(bytes, '');
+    t.image_name = `${t.id}.${type === 'image/jpeg' ? 'jpg' : type === 'image/gif' ? 'gif' : 'png'}`;
+    return (t.image_web_path = storeFile(ctx.world, uploadPath('teams', t.image_name), bytes));
+  };
+
   // A new team.
   app.post('/api/teams', async (req, reply) => {
     const body = jsonBody(req);
@@ -117,8 +126,8 @@ export default function teams(app, ctx) {
       visibility: body.visibility,
       block_user_answer: body.blockUserAnswer ?? false,
       hide_user_in_team: body.hideUserInTeam ?? false,
-      image_web_path: body.imageFile ? `/uploads/teams/${id}.png` : null,
-      image_name: body.imageFile ? `${id}.png` : null,
+      image_web_path: null,
+      image_name: null,
       created_at: now(),
       updated_at: now(),
       last_activity: now(),
@@ -131,6 +140,7 @@ export default function teams(app, ctx) {
       team_team_generator_relation: [],
       members: { [req.user.id]: 'captain' },
     };
+    if (body.imageFile) keepPicture(t, body.imageFile);
     w().teams.push(t);
     return reply.code(201).send(teamEntity(t, req.user));
   });
@@ -157,7 +167,8 @@ export default function teams(app, ctx) {
       allowed_members: limit,
       updated_at: now(),
     });
-    if (body.imageFile) t.image_web_path = `/uploads/teams/${t.id}.png?v=${Date.now()}`;
+    // A new address for a new picture: the one cached for the old address is not shown again.
+    if (body.imageFile) t.image_web_path = `${keepPicture(t, body.imageFile)}?v=${Date.now()}`;
     return teamEntity(t, req.user);
   });
 

@@ -1,6 +1,6 @@
 // Team members: the member list, users that can be added, membership status,
 // and leaving or removal.
-import { bad } from '../route_helpers.mjs';
+import { bad, own } from '../route_helpers.mjs';
 import { maskWords } from '../seed/people.mjs';
 import { positive, teamsView } from '../teams_view.mjs';
 
@@ -90,7 +90,7 @@ export default function teamMembers(app, ctx) {
   app.get('/api/teams/:teamId/members/:userId/status', async (req, reply) => {
     const t = requireTeam(req, reply);
     if (!t) return reply;
-    const s = t.members[req.params.userId];
+    const s = own(t.members, req.params.userId);
     return { is_member_of_team: s === 'captain' || s === 'member' };
   });
 
@@ -101,8 +101,8 @@ export default function teamMembers(app, ctx) {
     const target = req.params.userId;
     if (target !== req.user.id && t.captain_id !== req.user.id)
       return bad(reply, 'You may not remove this member', 403);
-    if (!t.members[target]) return bad(reply, 'Not a member of this team', 404);
-    if (t.members[target] === 'captain') return bad(reply, 'The captain cannot leave the team', 409);
+    if (!own(t.members, target)) return bad(reply, 'Not a member of this team', 404);
+    if (own(t.members, target) === 'captain') return bad(reply, 'The captain cannot leave the team', 409);
     delete t.members[target];
     return reply.code(200).send({ code: 200, message: 'Left the team' });
   });

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { isFree, teamsView } from '../teams_view.mjs';
 
 export default function teamInvitations(app, ctx) {
-  const { w, userById, teamEntity, requireTeam, charge, checkJoinBody } = teamsView(ctx);
+  const { w, userById, teamEntity, requireTeam, charge, retriedPayment, checkJoinBody } = teamsView(ctx);
 
   // An invitation of one user, by the team's captain.
   app.post('/api/user/:userId/teams/:teamId/invites', async (req, reply) => {
@@ -46,6 +46,11 @@ export default function teamInvitations(app, ctx) {
     if (!t) return reply;
     const body = jsonBody(req);
     if (!body || typeof body.answer !== 'boolean') return bad(reply, '"answer" must be true or false');
+    if (body.answer && body.sourceId !== undefined && t.members[req.user.id]) {
+      // The retry of a paid acceptance that went through is answered as that attempt was.
+      const [status, answer] = retriedPayment(req.user, body.transactionId);
+      if (status) return reply.code(status).send(answer);
+    }
     const idx = w().teamInvitations.findIndex((i) => i.team.id === t.id && i.user_id === req.user.id);
     if (idx < 0) return bad(reply, 'No invitation to this team', 404);
     if (!body.answer) {
@@ -56,11 +61,18 @@ export default function teamInvitations(app, ctx) {
       if (body.sourceId === undefined) return bad(reply, 'This team asks for a payment', 402);
       if (checkJoinBody(reply, body, { needsStart: false })) return reply;
       const viewer = req.user;
-      const [status, answer] = charge(viewer, body.sourceId, body.transactionId, t.fee, () => {
-        const at = w().teamInvitations.findIndex((i) => i.team.id === t.id && i.user_id === viewer.id);
-        if (at >= 0) w().teamInvitations.splice(at, 1);
-        t.members[viewer.id] = 'member';
-      });
+      const [status, answer] = charge(
+        viewer,
+        body.sourceId,
+        body.transactionId,
+        t.fee,
+        () => {
+          const at = w().teamInvitations.findIndex((i) => i.team.id === t.id && i.user_id === viewer.id);
+          if (at >= 0) w().teamInvitations.splice(at, 1);
+          t.members[viewer.id] = 'member';
+        },
+        `team ${t.id}`,
+      );
       return reply.code(status).send(answer);
     }
     w().teamInvitations.splice(idx, 1);

@@ -4,8 +4,18 @@ import { bad, jsonBody, now } from '../route_helpers.mjs';
 import { isFree, teamConversation, teamsView } from '../teams_view.mjs';
 
 export default function teamJoins(app, ctx) {
-  const { w, generatorById, counts, teamEntity, generatorEntity, requireTeam, charge, checkJoinBody, join } =
-    teamsView(ctx);
+  const {
+    w,
+    generatorById,
+    counts,
+    teamEntity,
+    generatorEntity,
+    requireTeam,
+    charge,
+    retriedPayment,
+    checkJoinBody,
+    join,
+  } = teamsView(ctx);
 
   // A join: free teams at once (a private one waits for approval), paid ones with a saved card.
   app.post('/api/teams/:teamId/joins', async (req, reply) => {
@@ -14,6 +24,11 @@ export default function teamJoins(app, ctx) {
     const body = jsonBody(req);
     const paying = body && typeof body === 'object' && 'sourceId' in body;
     if (checkJoinBody(reply, body, { needsStart: !paying })) return reply;
+    if (paying && t.members[req.user.id]) {
+      // The retry of a paid attempt that went through is answered as that attempt was.
+      const [status, answer] = retriedPayment(req.user, body.transactionId);
+      if (status) return reply.code(status).send(answer);
+    }
     if (t.members[req.user.id]) return bad(reply, 'You already joined this team', 409);
     if (t.visibility === 'SECRET') return bad(reply, 'This team takes invited members only', 403);
     if (t.allowed_members !== null && counts(t).members + counts(t).coaches >= t.allowed_members)
@@ -21,9 +36,16 @@ export default function teamJoins(app, ctx) {
     if (!isFree(t.fee)) {
       if (!paying) return bad(reply, 'This team asks for a payment', 402);
       const viewer = req.user;
-      const [status, answer] = charge(viewer, body.sourceId, body.transactionId, t.fee, () => {
-        t.members[viewer.id] = 'member';
-      });
+      const [status, answer] = charge(
+        viewer,
+        body.sourceId,
+        body.transactionId,
+        t.fee,
+        () => {
+          t.members[viewer.id] = 'member';
+        },
+        `team ${t.id}`,
+      );
       return reply.code(status).send(answer);
     }
     join(t, req.user);

@@ -3,8 +3,9 @@
 // creation and editing. An entry fee is paid through the payment provider: a
 // participation that needs the card holder's confirmation becomes real only
 // when the provider confirms the payment.
-import { bad, embeddedUser, isCoach, jsonBody, now, routeOnce } from '../route_helpers.mjs';
+import { bad, embeddedUser, isCoach, jsonBody, now, own, routeOnce, TEXT_MAX } from '../route_helpers.mjs';
 import { isFree, positive, teamsView } from '../teams_view.mjs';
+import { storeFile, uploadPath } from '../file_store.mjs';
 
 /** The states a participant may ask for, and the states they may come from. */
 const CHANGES = {
@@ -27,6 +28,8 @@ const TAKING_PART = new Set(['invitation_accepted', 'registration_registered']);
 /** "2027-01-16T09:00:00+00:00" as the lists write it: "2027-01-16T09:00:00+0000". */
 const listDate = (text) => (typeof text === 'string' ? text.replace(/([+-]\d\d):(\d\d)$/, '$1$2') : null);
 const MIME = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif' };
+/** The longest texts of an event: the form's title and address limits, and the tenant's limit of descriptions. */
+const EVENT_MAX = { title: 50, address: 255, description: TEXT_MAX.description };
 const ISO = /^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d+)?)?(Z|[+-]\d\d:?\d\d)?$/;
 
 export default function events(app, ctx) {
@@ -208,7 +211,8 @@ export default function events(app, ctx) {
     const date = ev.dates.find((d) => d.id === ref.date_id);
     if (TAKING_PART.has(state) && date && Date.parse(date.deadline_date ?? date.start_date) < Date.now())
       return bad(reply, 'The registration deadline has passed');
-    if (!CHANGES[state] || (ref.state && !CHANGES[state].includes(ref.state)))
+    const from = own(CHANGES, state);
+    if (!from || (ref.state && !from.includes(ref.state)))
       return bad(reply, `A participation cannot go from "${ref.state}" to "${state}"`);
     const apply = () => {
       ref.state = state;
@@ -218,10 +222,17 @@ export default function events(app, ctx) {
     if (TAKING_PART.has(state) && !isFree(ev.fee) && !paid(ev, req.user)) {
       if (!body || typeof body.sourceId !== 'string')
         return bad(reply, 'This event has an entry fee: pay it with a saved card', 402);
-      const [status, answer] = charge(req.user, body.sourceId, body.transactionId, ev.fee, () => {
-        ref.paid = true;
-        apply();
-      });
+      const [status, answer] = charge(
+        req.user,
+        body.sourceId,
+        body.transactionId,
+        ev.fee,
+        () => {
+          ref.paid = true;
+          apply();
+        },
+        `event ${ev.id}`,
+      );
       return reply.code(status).send(status === 201 ? registration(ev, ref, req.user) : answer);
     }
     apply();
@@ -282,11 +293,18 @@ export default function events(app, ctx) {
     if (!body || typeof body !== 'object' || Array.isArray(body))
       return { errors: { body: 'Invalid JSON body' } };
     const errors = {};
-    if (typeof body.title !== 'string' || body.title.trim() === '')
-      errors.title = 'This value should not be blank.';
+    // The form's own words; a title of blanks is a title.
+    if (typeof body.title !== 'string' || body.title === '') errors.title = 'Title is required';
+    else if (body.title.length > EVENT_MAX.title)
+      errors.title = `Title is too long (${EVENT_MAX.title} max.)`;
     for (const key of ['description', 'address', 'color'])
       if (body[key] !== null && body[key] !== undefined && typeof body[key] !== 'string')
         errors[key] = 'This value should be of type string.';
+    if (typeof body.address === 'string' && body.address.length > EVENT_MAX.address)
+      errors.address = `Address is too long (${EVENT_MAX.address} max.)`;
+    if (typeof body.description === 'string' && body.description.length > EVENT_MAX.description)
+      errors.description = `Description is too long (${EVENT_MAX.description} max.)`;
+    if (typeof body.color === 'string' && body.color.length > 32) errors.color = 'This is not a colour.';
     if (!['public', 'private'].includes(body.visibility))
       errors.visibility = 'The value you selected is not a valid choice.';
     if (body.type !== undefined && body.type !== null && body.type !== 'simple')
@@ -317,7 +335,7 @@ export default function events(app, ctx) {
     if (f !== undefined && f !== null && !(typeof f === 'object' && f.name === null && f.value === null)) {
       if (typeof f !== 'object' || typeof f.name !== 'string' || typeof f.value !== 'string')
         errors.imageFile = 'A picture is {"name", "value"}.';
-      else if (!/^[\w.-]{1,100}$/.test(f.name) || !MIME[f.name.split('.').pop()?.toLowerCase() ?? ''])
+      else if (!/^[\w.-]{1,100}$/.test(f.name) || !own(MIME, f.name.split('.').pop()?.toLowerCase()))
         errors.imageFile = 'A picture is a .png, .jpg, .jpeg or .gif file.';
       else picture = { name: f.name, bytes: Buffer.from(f.value, 'base64') };
     }
@@ -325,28 +343,22 @@ export default function events(app, ctx) {
     return { fee, date: dates[0], picture };
   };
 
-  /** Keeps the event's picture, served below; its path is the one the event then carries. */
+  /** Keeps the event's picture (served by routes/03_uploads.mjs); its path is the one the event then carries. */
   const storePicture = (ev, picture) => {
-    w().eventPictures ??= {};
-    const path = `uploads/events/${ev.id}/${Date.now().toString(36)}-${picture.name}`;
-    w().eventPictures[path] = picture;
-    ev.image_web_path = path;
+    const name = `${Date.now().toString(36)}-${picture.name}`;
+    const type = own(MIME, picture.name.split('.').pop().toLowerCase());
+    ev.image_web_path = storeFile(w(), uploadPath('events', ev.id, name), picture.bytes, type);
   };
-
-  app.get('/uploads/events/:eventId/:name', async (req, reply) => {
-    const picture = (w().eventPictures ?? {})[`uploads/events/${req.params.eventId}/${req.params.name}`];
-    if (!picture) return bad(reply, 'No such picture', 404);
-    const mime = MIME[picture.name.split('.').pop().toLowerCase()];
-    return reply.code(200).header('content-type', mime).send(picture.bytes);
-  });
+  /** A refused form: its first problem as the message the app shows, and every problem by field. */
+  const refuseFields = (reply, errors) =>
+    reply.code(400).send({ code: 400, message: Object.values(errors)[0], errors });
   const iso = (text) => new Date(text).toISOString().replace(/\.\d{3}Z$/, '+00:00');
 
   app.post('/api/events', async (req, reply) => {
     if (!isCoach(req.user)) return bad(reply, 'Only coaches organise events', 403);
     const body = jsonBody(req);
     const fields = eventFields(body);
-    if (fields.errors)
-      return reply.code(400).send({ code: 400, message: 'Validation Failed', errors: fields.errors });
+    if (fields.errors) return refuseFields(reply, fields.errors);
     const id = `ev-${w().events.length + 1}-${Date.now().toString(36)}`;
     const dateId = Math.max(0, ...w().events.flatMap((e) => e.dates.map((d) => d.id))) + 1;
     const ev = {
@@ -387,8 +399,7 @@ export default function events(app, ctx) {
     if (ev.author_id !== req.user.id) return bad(reply, 'Only the organiser changes the event', 403);
     const body = jsonBody(req);
     const fields = eventFields(body);
-    if (fields.errors)
-      return reply.code(400).send({ code: 400, message: 'Validation Failed', errors: fields.errors });
+    if (fields.errors) return refuseFields(reply, fields.errors);
     Object.assign(ev, {
       title: body.title,
       description: body.description ?? null,

@@ -36,7 +36,7 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
  * @param {string} name
  */
 async function send(req, reply, name) {
-  const file = FILES[name];
+  const file = Object.hasOwn(FILES, name) ? FILES[name] : undefined;
   if (!file) return reply.code(404).send({ code: 404, message: 'No such file' });
   const bytes = body(name);
   const q = /** @type {Record<string, string | undefined>} */ (req.query ?? {});

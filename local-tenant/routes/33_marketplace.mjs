@@ -3,12 +3,16 @@
 // comments, the credits left after a purchase, purchases, starting a bought
 // plan for oneself or for chosen users and teams (which spends one of the
 // purchase's tokens), ratings, and the user and team searches with which those
-// are chosen. An item costs its price / 100 credits.
+// are chosen. What an item costs in credits is credits.mjs's rule, the app's too.
 import { randomBytes } from 'node:crypto';
-import { bad, embeddedUser, jsonBody, now, routeOnce } from '../route_helpers.mjs';
+import { bad, embeddedUser, jsonBody, now, own, routeOnce } from '../route_helpers.mjs';
 import { positive, START_AT, teamsView } from '../teams_view.mjs';
 import { planEntity } from './36_smartplans.mjs';
 import { team as teamRecord } from '../seed/teams.mjs';
+import { creditsOfPrice } from '../credits.mjs';
+
+/** The longest comment of a rating (the rating screen's limit). */
+const COMMENT_MAX = 200;
 
 export default function marketplace(app, ctx) {
   const { w, userById, teamById, counts, paginatorOptions, page } = teamsView(ctx);
@@ -18,7 +22,9 @@ export default function marketplace(app, ctx) {
     if (!item) bad(reply, 'No such marketplace item', 404);
     return item;
   };
-  const cost = (item) => Math.round(item.price / 100);
+  const cost = (item) => creditsOfPrice(item.price);
+  /** The full address of a picture the tenant keeps (the item's own, or a preview's). */
+  const addressOf = (path) => (typeof path === 'string' && path !== '' ? ctx.url + path : null);
   const purchaseOf = (user, item) =>
     w().purchases.find((p) => p.user_id === user.id && p.item_id === item.id);
   const ratings = (item) => item.comments.map((c) => c.rating).filter((r) => Number.isInteger(r));
@@ -68,7 +74,7 @@ export default function marketplace(app, ctx) {
         title: i.title,
         description: i.description,
         author: listAuthor(userById(i.author_id)),
-        imageUri: i.imageUri,
+        imageUri: addressOf(i.image_path),
         price: i.price,
         rating: mean(i),
         state: i.state,
@@ -90,12 +96,12 @@ export default function marketplace(app, ctx) {
     return {
       id: item.id,
       title: item.title,
-      imageUri: item.imageUri,
+      imageUri: addressOf(item.image_path),
       description: item.description,
       author: shortAuthor(userById(item.author_id)),
       sponsored: false,
       price: item.price,
-      previews: item.previews,
+      previews: item.previews.map((p) => ({ title: p.title, imageUri: addressOf(p.image_path) })),
       ratings: { mean: mean(item), five: n(5), four: n(4), three: n(3), two: n(2), one: n(1) },
       comments: item.comments.map((c) => ({
         id: c.id,
@@ -166,7 +172,7 @@ export default function marketplace(app, ctx) {
           item: {
             id: i.id,
             title: i.title,
-            imageUri: i.imageUri,
+            imageUri: addressOf(i.image_path),
             description: i.description,
             price: i.price,
             rating: mean(i),
@@ -218,6 +224,7 @@ export default function marketplace(app, ctx) {
       teams: teamIds,
     };
     w().planRooms.push(room);
+    const plan = w().smartplans.find((p) => p.id === item.plan_id);
     // The plan's room is a group of its own: the chat page finds it as any team room.
     w().teams.push(
       teamRecord(room.id, team.name, req.user.id, {
@@ -226,6 +233,7 @@ export default function marketplace(app, ctx) {
         hide_user_in_team: team.hideUserInTeam,
         team_type: 'group',
         sp_team: true,
+        sp_end_date: planEnd(body.startTime, plan),
         members: Object.fromEntries([[req.user.id, 'captain'], ...memberIds.map((id) => [id, 'member'])]),
       }),
     );
@@ -247,13 +255,26 @@ export default function marketplace(app, ctx) {
     return start(req, reply, body.users, body.teams);
   });
 
+  // A rating of a followed plan: one per user and plan, by a member of the plan's
+  // room once the plan has finished; the comment is any text of 1 to 200
+  // characters (a blank is a comment), as the rating screen takes it.
   routeOnce(app, 'PUT', '/api/marketplace/teams/:id/comment', async (req, reply) => {
     const body = jsonBody(req);
     if (!body || !Number.isInteger(body.rating) || body.rating < 1 || body.rating > 5)
       return bad(reply, 'The rating is 1 to 5');
-    if (typeof body.comment !== 'string' || body.comment.trim() === '')
-      return bad(reply, 'The comment is empty');
+    if (typeof body.comment !== 'string' || body.comment === '') return bad(reply, 'The comment is empty');
+    if (body.comment.length > COMMENT_MAX) return bad(reply, `The comment is too long (${COMMENT_MAX} max.)`);
+    const team = teamById(req.params.id);
+    if (!team || !team.sp_team) return bad(reply, 'No such smart plan room', 404);
+    const member = own(team.members, req.user.id);
+    if (member !== 'captain' && member !== 'member')
+      return bad(reply, 'Only a smart plan you followed can be rated', 403);
+    if (!finished(team)) return bad(reply, 'A smart plan can be rated once it has finished', 403);
+    const plan = w().planRooms.find((r) => r.id === team.id)?.item_id ?? team.id;
+    if (w().ratings.some((r) => r.user_id === req.user.id && r.plan === plan))
+      return bad(reply, 'You have rated this smart plan already', 409);
     const entry = {
+      plan,
       team_id: req.params.id,
       user_id: req.user.id,
       rating: body.rating,
@@ -272,6 +293,27 @@ export default function marketplace(app, ctx) {
       });
     return reply.code(201).send(entry);
   });
+
+  /**
+   * When a plan started at `startTime` ("YYYY-MM-DD HH:MM:SS.mmmZ") ends: after
+   * the day of its last item, repetitions included (a plan without items lasts a day).
+   */
+  const planEnd = (startTime, plan) => {
+    const span = { daily: 1, weekly: 7, monthly: 30 };
+    const days = Math.max(
+      1,
+      ...(plan?.events ?? []).map(
+        (e) =>
+          e.day +
+          1 +
+          (e.repeats ? e.repeats.interval * (e.repeats.times ?? 1) * (own(span, e.repeats.type) ?? 1) : 0),
+      ),
+    );
+    return new Date(Date.parse(startTime.replace(' ', 'T')) + days * 86_400_000).toISOString();
+  };
+  /** A plan room's plan has finished when its end has passed. */
+  const finished = (team) =>
+    typeof team.sp_end_date === 'string' && Date.parse(team.sp_end_date) <= Date.now();
 
   // Searches for users and teams to start a bought plan with or to send a plan to.
   const searchPage = (rows, q, route) => {

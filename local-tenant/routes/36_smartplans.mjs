@@ -5,6 +5,8 @@
 import { randomBytes } from 'node:crypto';
 import { bad, embeddedUser, isCoach, jsonBody, now, TEXT_MAX } from '../route_helpers.mjs';
 import { START_AT, teamsView } from '../teams_view.mjs';
+import { libraryView } from '../library_view.mjs';
+import { storeFile, uploadPath } from '../file_store.mjs';
 
 const EDITABLE = new Set(['none', 'refused', 'withdrawn']);
 const ASSET_KINDS = ['training', 'survey', 'testSimple', 'directorySimpleMedia', 'simpleTextMessage'];
@@ -16,15 +18,6 @@ const ASSET_TYPE = {
   simpleTextMessage: 'text',
 };
 const REPEAT_TYPES = ['daily', 'weekly', 'monthly'];
-const PICTURE_TYPES = {
-  gif: 'image/gif',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  webp: 'image/webp',
-};
-// The base address ends in "/": the path follows it directly.
-const picturePath = (planId, name) => `uploads/smartplans/${planId}/${encodeURIComponent(name)}`;
 const isInt = (v, min, max) => Number.isInteger(v) && v >= min && v <= max;
 
 /**
@@ -82,6 +75,7 @@ export function planRoomMessage(p) {
 
 export default function smartplans(app, ctx) {
   const { w, teamById } = teamsView(ctx);
+  const library = libraryView(ctx);
   const id = (prefix) => `${prefix}-${randomBytes(4).toString('hex')}`;
 
   const ownPlan = (req, reply, { change = false } = {}) => {
@@ -168,20 +162,17 @@ export default function smartplans(app, ctx) {
       market_state: 'none',
       tags: fields.tags,
       image_name: fields.picture,
-      image_web_path: fields.picture ? picturePath(planId, fields.picture) : null,
-      picture_bytes: fields.pictureBytes,
+      image_web_path: fields.picture
+        ? storeFile(
+            w(),
+            uploadPath('smartplans', planId, fields.picture),
+            fields.pictureBytes ?? Buffer.alloc(0),
+          )
+        : null,
       events: [],
     };
     w().smartplans.push(p);
     return reply.code(201).send(planEntity(ctx, p, req.user));
-  });
-
-  // A plan's picture, as the coach sent it.
-  app.get('/uploads/smartplans/:planId/:name', async (req, reply) => {
-    const p = w().smartplans.find((x) => x.id === req.params.planId);
-    if (!p || !p.picture_bytes || p.image_name !== req.params.name) return bad(reply, 'No such picture', 404);
-    const ext = p.image_name.slice(p.image_name.lastIndexOf('.') + 1).toLowerCase();
-    return reply.type(PICTURE_TYPES[ext] ?? 'application/octet-stream').send(p.picture_bytes);
   });
 
   app.get('/api/smartplans/:planId', async (req, reply) => {
@@ -205,8 +196,11 @@ export default function smartplans(app, ctx) {
     });
     if (fields.picture) {
       p.image_name = fields.picture;
-      p.image_web_path = picturePath(p.id, fields.picture);
-      p.picture_bytes = fields.pictureBytes;
+      p.image_web_path = storeFile(
+        w(),
+        uploadPath('smartplans', p.id, fields.picture),
+        fields.pictureBytes ?? Buffer.alloc(0),
+      );
     }
     return planEntity(ctx, p, req.user);
   });
@@ -231,7 +225,14 @@ export default function smartplans(app, ctx) {
       return bad(reply, `"${kind}" must be the content's id`);
     if (kind === 'simpleTextMessage' && !(w().textMessages ?? []).some((t) => t.id === resource))
       return bad(reply, 'No such text message', 404);
+    /** @type {Record<string, unknown>} */
     const asset = { id: id('pa'), type: ASSET_TYPE[kind], resource_id: resource, owner_id: req.user.id };
+    if (kind === 'directorySimpleMedia') {
+      // A media item is opened by its file's address and type: the asset carries both.
+      const m = w().library.media.find((x) => String(x.id) === resource);
+      if (!m) return bad(reply, 'No such media', 404);
+      Object.assign(asset, { url: library.mediaUrl(m), mime: m.mime_type });
+    }
     w().smartplanAssets.push(asset);
     return reply.code(201).send({ id: asset.id, type: asset.type });
   });
@@ -254,9 +255,16 @@ export default function smartplans(app, ctx) {
     const r = body.repeats;
     if (r !== undefined) {
       if (!r || typeof r !== 'object') return '"repeats" must be a rule';
-      if (!isInt(r.interval, 1, 365)) return '"repeats.interval" must be 1 or more';
+      if (!isInt(r.interval, 1, 365)) return '"repeats.interval" must be 1 to 365';
       if (!REPEAT_TYPES.includes(r.type)) return '"repeats.type" must be daily, weekly or monthly';
-      if (r.times !== null && !isInt(r.times, 1, 365)) return '"repeats.times" must be 1 or more';
+      if (r.times !== null && !isInt(r.times, 1, 365)) return '"repeats.times" must be 1 to 365';
+    }
+    // The days a repeating item leaves out ("this day only" taken away): days of the plan, each once.
+    const skipped = body.skipped_days;
+    if (skipped !== undefined) {
+      if (!Array.isArray(skipped) || skipped.some((d) => !isInt(d, 0, 3650 * 366)))
+        return '"skipped_days" must be days of the plan';
+      if (new Set(skipped).size !== skipped.length) return '"skipped_days" names a day twice';
     }
     return body;
   };
@@ -273,12 +281,19 @@ export default function smartplans(app, ctx) {
       title: body.title ?? null,
       description: body.description ?? null,
       asset: asset
-        ? { type: asset.type, url: null, resource_id: asset.resource_id, id: asset.id, mime: null }
+        ? {
+            type: asset.type,
+            url: asset.url ?? null,
+            resource_id: asset.resource_id,
+            id: asset.id,
+            mime: asset.mime ?? null,
+          }
         : (previous?.asset ?? null),
       repeats: body.repeats
         ? { interval: body.repeats.interval, type: body.repeats.type, times: body.repeats.times }
         : null,
       specializations: previous?.specializations ?? [],
+      ...(body.skipped_days?.length ? { skipped_days: [...body.skipped_days].sort((a, b) => a - b) } : {}),
     };
   };
 

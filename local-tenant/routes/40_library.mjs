@@ -4,6 +4,7 @@
 // item reads or changes it; items go only to teams the sender belongs to.
 import { bad, jsonBody, routeOnce } from '../route_helpers.mjs';
 import { teamsView } from '../teams_view.mjs';
+import { storeFile, uploadPath } from '../file_store.mjs';
 import { QUESTION_TYPES, fileOf, isFilledText, isInt, isText, libraryView } from '../library_view.mjs';
 
 const TITLE_MAX = 120;
@@ -156,7 +157,7 @@ export default function library(app, ctx) {
       bad(reply, '"imageFile" must be {"name", "value" (Base64)}');
       return false;
     }
-    item.image_web_path = `/uploads/${folder}/${item.id}/${encodeURIComponent(file.name)}`;
+    item.image_web_path = storeFile(ctx.world, uploadPath(folder, item.id, file.name), file.bytes);
     return true;
   };
 

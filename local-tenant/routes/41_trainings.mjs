@@ -4,6 +4,7 @@
 // by the members of the teams it was sent to.
 import { bad, jsonBody, TEXT_MAX } from '../route_helpers.mjs';
 import { teamsView } from '../teams_view.mjs';
+import { keepSentFiles, storeFile, uploadPath } from '../file_store.mjs';
 import { EXERCISE_MEASURES, fileOf, isFilledText, isInt, isText, libraryView } from '../library_view.mjs';
 
 const TITLE_MAX = TEXT_MAX.title;
@@ -47,7 +48,7 @@ export default function trainings(app, ctx) {
       return false;
     }
     item.image_name = file.name;
-    item.image_web_path = `/uploads/${folder}/${item.id}/${encodeURIComponent(file.name)}`;
+    item.image_web_path = storeFile(ctx.world, uploadPath(folder, item.id, file.name), file.bytes);
     return true;
   };
 
@@ -207,7 +208,7 @@ export default function trainings(app, ctx) {
       if (!file) return '"imageFile" must be {"name", "value" (Base64)}';
       Object.assign(out, {
         image_name: file.name,
-        picture: true,
+        picture: file.bytes,
         video_name: null,
         video_web_path: null,
         media_id: null,
@@ -218,15 +219,12 @@ export default function trainings(app, ctx) {
       const video = body.videoFile;
       if (!file || !VIDEO_TYPES.test(String(video.mimeType ?? '')) || video.size !== file.size)
         return '"videoFile" must be {"mimeType" (a video type), "name", "size" (its bytes), "value" (Base64)}';
-      Object.assign(out, { video_name: file.name, image_name: null, image_web_path: null, media_id: null });
+      const sent = { video_name: file.name, video: file.bytes };
+      Object.assign(out, sent, { image_name: null, image_web_path: null, media_id: null });
     }
     return out;
   };
-  const placeFiles = (e) => {
-    if (e.picture) e.image_web_path = `/uploads/exercises/${e.id}/${encodeURIComponent(e.image_name)}`;
-    if (e.video_name) e.video_web_path = `/uploads/exercises/${e.id}/${encodeURIComponent(e.video_name)}`;
-    delete e.picture;
-  };
+  const placeFiles = (e) => keepSentFiles(ctx.world, 'exercises', e);
 
   app.post('/api/trainings/:id/circuits/:circuitId/exercises', async (req, reply) => {
     const fields = exerciseOf(jsonBody(req));

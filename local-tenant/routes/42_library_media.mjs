@@ -4,7 +4,7 @@
 // "api/media" that does not come from the chat lands in the coach's library
 // root (routes/02_media.mjs hands it over). The stored bytes are served at the
 // item's address, so the library's viewers can open what was uploaded.
-import { bad, UPLOAD_BODY_LIMIT } from '../route_helpers.mjs';
+import { bad, own, sendBytes, UPLOAD_BODY_LIMIT } from '../route_helpers.mjs';
 import { libraryView } from '../library_view.mjs';
 import { multipartParts } from './02_media.mjs';
 import { sampleOfType } from '../media/sample_files.mjs';
@@ -33,7 +33,7 @@ const baseName = (name) => name.split(/[/\\]/).at(-1) || 'file';
 /** @param {string} name */
 const mimeOf = (name) => {
   const extension = name.includes('.') ? (name.split('.').at(-1) ?? '').toLowerCase() : '';
-  return TYPE_OF[extension] ?? 'application/octet-stream';
+  return own(TYPE_OF, extension) ?? 'application/octet-stream';
 };
 
 /** @param {import('fastify').FastifyInstance} app @param {import('../types.js').TenantContext} ctx */
@@ -95,6 +95,6 @@ export default function libraryMedia(app, ctx) {
     // A file the tenant started with (seeded, never uploaded) is the sample of its type.
     const bytes = m && (stored.get(m.id) ?? sampleOfType(m.mime_type));
     if (!bytes) return bad(reply, 'No such file', 404);
-    return reply.header('content-type', m.mime_type).send(bytes);
+    return sendBytes(req, reply, bytes, m.mime_type);
   });
 }

@@ -2,7 +2,7 @@
 // of one test type, the coach's form models, the anthropometry entry and the
 // body-map videos. A user sees their own tests; a coach sees those of the
 // members of the teams they captain. Data: seed/physical_tests.mjs.
-import { bad, embeddedUser, jsonBody, now, routeOnce } from '../route_helpers.mjs';
+import { bad, embeddedUser, jsonBody, now, own, routeOnce } from '../route_helpers.mjs';
 import { libraryView } from '../library_view.mjs';
 
 export const TEST_TYPES = [
@@ -36,7 +36,7 @@ const MEASURES = [
 export function coaches(world, viewer, userId) {
   if (viewer.id === String(userId)) return true;
   return world.teams.some(
-    (t) => t.members?.[viewer.id] === 'captain' && t.members?.[String(userId)] === 'member',
+    (t) => own(t.members, viewer.id) === 'captain' && own(t.members, String(userId)) === 'member',
   );
 }
 

@@ -6,6 +6,7 @@
 import { bad, embeddedUser, jsonBody, now } from '../route_helpers.mjs';
 import { libraryView } from '../library_view.mjs';
 import { coaches } from './45_physical_tests.mjs';
+import { storeFile, uploadPath } from '../file_store.mjs';
 
 /**
  * The parts of a multipart body (the raw text read as latin1): name, file
@@ -236,8 +237,15 @@ export default function formAnswers(app, ctx) {
         question_id: q.id,
         answer: value === null ? null : Number(value),
         answer_text: text(slot.answerText),
+        // The file's full address; the file is kept there (routes/03_uploads.mjs serves it).
         answer_file: file
-          ? `${ctx.url}uploads/answers/${i.id}/${encodeURIComponent(file.filename.split(/[\\/]/).pop())}`
+          ? ctx.url +
+            storeFile(
+              ctx.world,
+              uploadPath('answers', i.id, file.filename.split(/[\\/]/).pop() || 'file'),
+              Buffer.from(file.content, 'latin1'),
+              file.type,
+            )
           : null,
         mime_type: file ? (file.type ?? 'application/octet-stream') : null,
         // What the server received, for the tests: the field texts as sent.

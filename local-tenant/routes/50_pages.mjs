@@ -153,7 +153,7 @@ export default function pages(app) {
   for (const [name, p] of Object.entries(PAGES)) {
     app.get(p.path, async (req, reply) => {
       const asked = String(req.query?.lang ?? 'en');
-      const lang = LINKS[asked] ? asked : 'en';
+      const lang = Object.hasOwn(LINKS, asked) ? asked : 'en';
       const toast = typeof req.query?.toast === 'string' ? req.query.toast : undefined;
       reply.header('content-type', 'text/html; charset=utf-8');
       return page(name, lang, toast);

@@ -14,8 +14,12 @@
 // for (a paid join answered 402 with the payment's client secret). A
 // confirmed payment makes what it paid for real on the tenant (the
 // participation, the membership); a refused one leaves nothing. A secret the
-// tenant never gave is refused.
-import { jsonBody } from '../route_helpers.mjs';
+// tenant never gave is refused. A card whose "confirmDelayMs" is set has a
+// slow holder: its confirmation waits that long before it is carried out (a
+// 3-D Secure step that takes its time), e.g.
+// setWorld("paymentCards.pm_card_3ds.confirmDelayMs", 5000).
+import { setTimeout as sleep } from 'node:timers/promises';
+import { jsonBody, own } from '../route_helpers.mjs';
 
 export default function paymentsTest(app, ctx) {
   const state = () => (ctx.world.testPayments ??= { settings: null, cards: 0 });
@@ -36,8 +40,9 @@ export default function paymentsTest(app, ctx) {
         .send({ status: 'failed', errorMessage: 'The card form was opened without payment settings.' });
     s.cards += 1;
     const id = `pm_test_${s.cards}`;
-    // The provider knows the new card from now on; its user may save it.
+    // The provider knows the new card from now on; the first user who saves it owns it.
     ctx.world.paymentCards[id] = {
+      made: true,
       outcome: 'succeeded',
       brand: 'visa',
       last4: String(4242 + s.cards).slice(-4),
@@ -55,6 +60,8 @@ export default function paymentsTest(app, ctx) {
       return reply
         .code(200)
         .send({ status: 'failed', errorMessage: 'Missing client secret or payment method.' });
+    const delay = Number(own(ctx.world.paymentCards, method)?.confirmDelayMs ?? 0);
+    if (delay > 0) await sleep(delay);
     const payment = (ctx.world.payments ?? []).find((p) => p.intent?.client_secret === secret);
     if (!payment) return reply.code(200).send({ status: 'failed', errorMessage: 'No such payment intent.' });
     const intentId = payment.intent.id;
@@ -65,7 +72,7 @@ export default function paymentsTest(app, ctx) {
         errorMessage: 'The payment method does not match.',
       };
     if (payment.status === 'requires_action') {
-      const card = ctx.world.paymentCards?.[method];
+      const card = own(ctx.world.paymentCards, method);
       payment.status = card?.refuses ? 'requires_payment_method' : 'succeeded';
       payment.intent.payment_intent_status = payment.status;
       if (payment.status === 'succeeded') payment.effect?.();

@@ -28,6 +28,7 @@ export function seed(world) {
     ev('ev-1', {
       title: 'Autumn 10k',
       description: 'Road race around the lake',
+      image_web_path: 'uploads/events/ev-1/autumn-10k.jpg',
       address: 'Lakeside park',
       fee: { amount: 2000, currency: 'EUR', type: 'once' },
       dates: [
@@ -44,6 +45,7 @@ export function seed(world) {
     ev('ev-2', {
       title: 'Track Tuesday',
       description: 'Intervals on the track, all levels',
+      image_web_path: 'uploads/events/ev-2/track-tuesday.jpg',
       address: 'Stadium, lane 3',
       color: '#43a047',
       fee: { amount: null, currency: 'EUR', type: 'free' },
@@ -73,6 +75,7 @@ export function seed(world) {
     ev('ev-3', {
       title: 'Nutrition talk',
       description: 'Date to be announced',
+      image_web_path: 'uploads/events/ev-3/nutrition-talk.jpg',
       visibility: 'private',
       author_id: '102',
       references: [
@@ -82,6 +85,7 @@ export function seed(world) {
     // A past event: its deadline is gone.
     ev('ev-4', {
       title: 'Summer relay',
+      image_web_path: 'uploads/events/ev-4/summer-relay.jpg',
       fee: { amount: 1500, currency: 'EUR', type: 'once' },
       dates: [
         {
@@ -90,6 +94,50 @@ export function seed(world) {
           end_date: '2026-07-04T12:00:00+00:00',
           deadline_date: '2026-07-01T18:00:00+00:00',
         },
+      ],
+    }),
+    // The athlete's agenda: an invitation accepted and a registration, each on its day.
+    ev('ev-5', {
+      title: 'Hill repeats',
+      description: 'Eight times up the park hill',
+      image_web_path: 'uploads/events/ev-5/hill-repeats.jpg',
+      address: 'Park hill, north gate',
+      color: '#8e24aa',
+      visibility: 'private',
+      author_id: '102',
+      dates: [
+        {
+          id: 5,
+          start_date: '2027-01-09T17:00:00+00:00',
+          end_date: '2027-01-09T18:30:00+00:00',
+          deadline_date: '2027-01-08T18:00:00+00:00',
+        },
+      ],
+      references: [
+        { id: 51, user_id: '102', date_id: 5, state: 'organizer', event_rating: null },
+        { id: 52, user_id: '201', date_id: 5, state: 'invitation_accepted', event_rating: null },
+      ],
+    }),
+    ev('ev-6', {
+      title: 'Sunday long run',
+      description: 'Two hours easy along the river',
+      image_web_path: 'uploads/events/ev-6/sunday-long-run.jpg',
+      address: 'River bridge',
+      color: '#00897b',
+      visibility: 'private',
+      author_id: '102',
+      fee: { amount: null, currency: 'EUR', type: 'free' },
+      dates: [
+        {
+          id: 6,
+          start_date: '2027-01-24T08:00:00+00:00',
+          end_date: '2027-01-24T10:00:00+00:00',
+          deadline_date: '2027-01-23T18:00:00+00:00',
+        },
+      ],
+      references: [
+        { id: 61, user_id: '102', date_id: 6, state: 'organizer', event_rating: null },
+        { id: 62, user_id: '201', date_id: 6, state: 'registration_registered', event_rating: null },
       ],
     }),
   ];
@@ -123,9 +171,9 @@ export function seed(world) {
       created_at: '2026-10-01T09:00:00+00:00',
       updated_at: '2026-10-02T09:00:00+00:00',
       market_state: 'none',
-      tags: [{ id: 1, name: 'endurance' }],
-      image_name: null,
-      image_web_path: null,
+      tags: [{ id: 5, name: 'endurance' }],
+      image_name: 'base-building.jpg',
+      image_web_path: 'uploads/smartplans/sp-1/base-building.jpg',
       events: [
         event(
           'spe-1',
@@ -133,7 +181,7 @@ export function seed(world) {
           7,
           30,
           'Easy run',
-          { type: 'training', url: null, resource_id: 12, id: 'pa-1', mime: null },
+          { type: 'training', url: null, resource_id: 't-easy-run', id: 'pa-1', mime: null },
           { repeats: { interval: 1, type: 'weekly', times: 3 } },
         ),
         event(
@@ -163,8 +211,8 @@ export function seed(world) {
       updated_at: '2026-11-02T09:00:00+00:00',
       market_state: 'accepted',
       tags: [],
-      image_name: null,
-      image_web_path: null,
+      image_name: 'marathon-block.jpg',
+      image_web_path: 'uploads/smartplans/sp-2/marathon-block.jpg',
       events: [],
     },
     {
@@ -181,8 +229,8 @@ export function seed(world) {
       updated_at: '2026-08-01T09:00:00+00:00',
       market_state: 'none',
       tags: [],
-      image_name: null,
-      image_web_path: null,
+      image_name: 'mobility.jpg',
+      image_web_path: 'uploads/smartplans/sp-3/mobility.jpg',
       events: [],
     },
   ];
@@ -197,8 +245,10 @@ export function seed(world) {
   );
   world.smartplanSends = [];
 
-  // The marketplace: "price" in hundredths of the tenant's currency; an item costs
-  // price / 100 credits. Filler items make four pages of 25 (the last one short).
+  // The marketplace: "price" in hundredths of the tenant's currency (its credits:
+  // see credits.mjs). Filler items make four pages of 25 (the last one short).
+  // Pictures are paths below the server's address; the answers give full addresses.
+  const picture = (planId) => world.smartplans.find((p) => p.id === planId)?.image_web_path ?? null;
   const item = (id, planId, title, price, extra = {}) => ({
     id,
     plan_id: planId,
@@ -206,12 +256,12 @@ export function seed(world) {
     description: `${title}, day by day`,
     color: '#fb8c00',
     author_id: '101',
-    imageUri: null,
+    image_path: picture(planId),
     price,
     state: 'accepted',
     language: 'en',
     tags: [],
-    previews: [{ title: 'Week 1', imageUri: null }],
+    previews: [{ title: 'Week 1', image_path: `uploads/smartplans/${planId}/week-1.jpg` }],
     comments: [],
     ...extra,
   });
@@ -238,6 +288,24 @@ export function seed(world) {
       ),
     ),
   ];
-  world.purchases = [{ user_id: '202', item_id: 'mk-2', tokens: 1 }];
-  world.planRooms = [];
+  world.purchases = [
+    { user_id: '202', item_id: 'mk-2', tokens: 1 },
+    // Clara took Marco's free plan for her athlete Ari; its room is the Spring Plan Group.
+    { user_id: '101', item_id: 'mk-3', tokens: 0 },
+  ];
+  // The rooms of started plans. The Spring Plan Group (seed/teams_states.mjs) has
+  // finished: its athlete may rate the plan.
+  world.planRooms = [
+    {
+      id: 'team-plan',
+      item_id: 'mk-3',
+      name: 'Spring Plan Group',
+      description: 'Spring Plan Group: training together',
+      visibility: 'SECRET',
+      hide_user_in_team: false,
+      start_time: '2026-03-01 07:00:00.000Z',
+      members: ['101', '201'],
+      teams: [],
+    },
+  ];
 }

@@ -162,6 +162,34 @@ export function seed(world) {
         updated_at: at('11-12'),
       },
       {
+        // The training of the "Easy run" item of Clara's plan "Base building" (no folder holds it).
+        id: 't-easy-run',
+        owner_id: '101',
+        directory_ids: [],
+        title: 'Easy run',
+        description: 'Forty minutes at a chatting pace',
+        type: 'kinetomo',
+        url: null,
+        training_time: 40,
+        image_name: null,
+        image_web_path: null,
+        tags: [5],
+        circuits: [
+          {
+            id: 13,
+            title: 'Circuit 1',
+            position: 1,
+            number_of_times: 1,
+            created_at: at('10-02'),
+            elements: [
+              { id: 26, position: 1, exercise: exercise(404, 'Easy running', { serie: 1, repetition: 1 }) },
+            ],
+          },
+        ],
+        created_at: at('10-02'),
+        updated_at: at('10-02'),
+      },
+      {
         id: 't-mentor',
         owner_id: '102',
         directory_ids: ['dir-root-102'],

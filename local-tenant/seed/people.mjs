@@ -116,7 +116,14 @@ export function seed(world) {
       item('202', 'Bea Runner', 'person', { muted: true }),
     ],
     102: [item('team-mentor', 'Mentor Squad', 'team'), item('201', 'Ari Athlete', 'person')],
-    201: [item('team-track', 'Track Club', 'team'), item('101', 'Clara Coach', 'person', { pinned: true })],
+    201: [
+      item('team-track', 'Track Club', 'team'),
+      item('101', 'Clara Coach', 'person', { pinned: true }),
+      // A finished plan's room: its banner leads to the plan's rating.
+      item('team-plan', 'Spring Plan Group', 'smartplan.expired', {
+        last_updated: '2026-04-30T08:00:00+00:00',
+      }),
+    ],
     202: [item('101', 'Clara Coach', 'person')],
     203: [],
     204: [item('101', 'Clara Coach', 'person')],

@@ -30,8 +30,8 @@ export function team(id, name, captainId, extra = {}) {
     visibility: 'PUBLIC',
     block_user_answer: false,
     hide_user_in_team: false,
-    image_web_path: `/uploads/teams/${encodeURIComponent(id)}.png`,
-    image_name: `${id}.png`,
+    image_web_path: null,
+    image_name: null,
     by_default: false,
     stickied: false,
     created_at: at('09-01'),
@@ -90,7 +90,12 @@ export function seed(world) {
       members: { 101: 'captain', 201: 'member' },
     }),
   ];
-  for (const t of world.teams) t.team_team_generator_relation ??= [];
+  for (const t of world.teams) {
+    t.team_team_generator_relation ??= [];
+    // The picture each of these teams was given (seed/pictures.mjs).
+    t.image_name = `${t.id}.jpg`;
+    t.image_web_path = `uploads/teams/${t.image_name}`;
+  }
 
   world.teamGenerators = [
     {
@@ -98,8 +103,8 @@ export function seed(world) {
       name: 'Summer Camp',
       description: 'Get a coached team of your own for the summer',
       captain_id: '101',
-      image_web_path: '/uploads/generators/77.png',
-      image_name: '77.png',
+      image_web_path: 'uploads/generators/77.jpg',
+      image_name: '77.jpg',
       fee: { amount: null, currency: null, interval: null, planId: null, type: 'free' },
       created_at: at('06-01'),
       updated_at: at('06-15'),

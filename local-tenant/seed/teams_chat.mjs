@@ -20,13 +20,13 @@ export function seed(world) {
     { userJid: '101@localhost', body: asset('hello', 'text', 'Hello relay', null) },
     {
       userJid: '101@localhost',
-      body: asset('pic-1', 'image/png', 'Start line', '/uploads/teams/team-relay.png'),
+      body: asset('pic-1', 'image/jpeg', 'Start line', 'uploads/teams/team-relay.jpg'),
     },
-    { userJid: '101@localhost', body: asset('vid-1', 'video/mp4', '', '/uploads/media/warmup.mp4') },
-    { userJid: '101@localhost', body: asset('aud-1', 'audio/mpeg', 'Pep talk', '/uploads/media/talk.mp3') },
+    { userJid: '101@localhost', body: asset('vid-1', 'video/mp4', '', 'uploads/media/warmup.mp4') },
+    { userJid: '101@localhost', body: asset('aud-1', 'audio/mpeg', 'Pep talk', 'uploads/media/talk.mp3') },
     {
       userJid: '101@localhost',
-      body: asset('doc-1', 'application/pdf', 'Race rules', '/uploads/media/rules.pdf'),
+      body: asset('doc-1', 'application/pdf', 'Race rules', 'uploads/media/rules.pdf'),
     },
     { userJid: '101@localhost', body: asset('tr-7', 'training', 'Relay drills', null) },
     { userJid: '101@localhost', body: asset('sv-3', 'survey', 'How did it go?', null) },

@@ -7,6 +7,7 @@
  */
 import { createElement, type ReactElement } from 'react';
 import { ApiClient } from '@/services/api_client';
+import { httpClient } from '@/services/http/http_client';
 import { Asset } from '@/services/model/asset';
 import { ChatMessage, Moderate } from '@/services/model/chat_message';
 import type { TeamDetailResponse } from '@/services/responseModel/team_detail';
@@ -24,6 +25,7 @@ configureWebBridge(() => ({
   websocketUrl: ApiClient.XMPP_WEBSOCKET_URL,
   domain: ApiClient.XMPP_DOMAIN,
   paymentStandInUrl: ApiClient.BASE_URL + 'test-payments/',
+  send: (request) => httpClient().send(request),
 }));
 
 /** The 62 characters of random ids, in this order. */

@@ -1,3 +1,10 @@
+import type { StandInRequest, WebBridgeSettings } from './web_chat_settings';
+
+async function plainSend(request: StandInRequest): Promise<{ status: number; body: string }> {
+  const res = await fetch(request.url, request);
+  return { status: res.status, body: await res.text() };
+}
+
 /**
  * The card component of the web build: a stand-in that asks the tenant's
  * test-payment routes what the card form would have answered. Only the local
@@ -5,18 +12,20 @@
  * card component.
  */
 export class PaymentStandIn {
-  constructor(private readonly baseUrl: () => string) {}
+  constructor(private readonly place: () => Pick<WebBridgeSettings, 'paymentStandInUrl' | 'send'>) {}
 
   private async post(path: string, body: Record<string, unknown>): Promise<unknown> {
-    const base = this.baseUrl();
+    const { paymentStandInUrl: base, send = plainSend } = this.place();
     if (!base) throw new Error('no card component on this platform');
-    const res = await fetch(base + path, {
+    // A step that never answers fails at the sender's time-out; its outcome is then unknown.
+    const res = await send({
       method: 'POST',
+      url: base + path,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
-    const textBody = await res.text();
-    if (!res.ok) throw new Error(`card component answered ${res.status}`);
+    const textBody = res.body;
+    if (res.status < 200 || res.status >= 300) throw new Error(`card component answered ${res.status}`);
     try {
       return textBody ? JSON.parse(textBody) : {};
     } catch {

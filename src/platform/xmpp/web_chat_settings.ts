@@ -10,6 +10,19 @@ export interface WebBridgeSettings {
   domain: string;
   /** Base address of the card-payment stand-in (the local tenant's test-payment routes). */
   paymentStandInUrl: string;
+  /**
+   * How the stand-in sends its requests: the app's own client, so a card
+   * step that never answers ends at the app's time-out like every request.
+   */
+  send?: (request: StandInRequest) => Promise<{ status: number; body: string }>;
+}
+
+/** One request of the card-payment stand-in. */
+export interface StandInRequest {
+  method: 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body: string;
 }
 
 let provider: () => WebBridgeSettings = () => ({ websocketUrl: '', domain: '', paymentStandInUrl: '' });

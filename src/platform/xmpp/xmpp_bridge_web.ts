@@ -13,7 +13,7 @@ export class XmppBridgeWeb extends WebPlugin implements Omit<XmppBridgePlugin, '
     },
     (event) => this.notifyListeners('chatEvent', event),
   );
-  private readonly payments = new PaymentStandIn(() => webBridgeSettings().paymentStandInUrl);
+  private readonly payments = new PaymentStandIn(() => webBridgeSettings());
 
   async login(args: ChannelArgs): Promise<ChannelResult> {
     await this.chat.login(args);

@@ -110,6 +110,8 @@ export function ChatPageView(props: ChatPageViewProps) {
   // The conversation's type as the room knows it: the opener's, else the team's (a push gives none).
   const type = state.roomType ?? chatUserData?.type;
   const expired = type === 'smartplan.expired';
+  // Once rated from here, the finished plan is not offered for rating again.
+  const [rated, setRated] = useState(false);
   const media = useChatMedia({
     roomId: state.roomId,
     isPerson: state.isPerson,
@@ -192,17 +194,21 @@ export function ChatPageView(props: ChatPageViewProps) {
           {expired && (
             <div className="chat-finished-banner" data-testid="finished-banner">
               <div className="chat-finished-title">This smartplan is finished</div>
-              <button
-                type="button"
-                className="chat-rate"
-                onClick={() =>
-                  void Navigator.push('SmartPlanRating', {
-                    smartPlanData: { name: chatUserData?.name ?? null, id: chatUserData?.id ?? null },
-                  })
-                }
-              >
-                Rate this smartplan
-              </button>
+              {rated ? null : (
+                <button
+                  type="button"
+                  className="chat-rate"
+                  onClick={() =>
+                    void Navigator.push('SmartPlanRating', {
+                      smartPlanData: { name: chatUserData?.name ?? null, id: chatUserData?.id ?? null },
+                    }).then((word) => {
+                      if (word === 'rated') setRated(true);
+                    })
+                  }
+                >
+                  Rate this smartplan
+                </button>
+              )}
               <button type="button" className="chat-quit">
                 Quit smartplan
               </button>

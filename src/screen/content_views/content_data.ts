@@ -1,5 +1,6 @@
 // The server work of the content views (a form, a survey, a training as an
 // athlete opens them), as named operations on the shared load and action hooks.
+import type { HttpResponse } from '@/services/http/http_client';
 import { parseJsonObject } from '@/services/record/decode';
 import { parseJsonObjectExact } from '@/services/record/exact_json';
 import type { FormAnswersRequest } from '@/services/requestModel/form_answers_request';
@@ -10,7 +11,7 @@ import { AddTrainingResponse } from '@/services/responseModel/add_training_respo
 import { ChatFormResponse } from '@/services/responseModel/chat_form_response';
 import { CommonDialog } from '@/utility/common_dialog';
 import { expectStatus, type Failure } from '@/utility/data/outcome';
-import { useAction } from '@/utility/data/use_action';
+import { useAction, type Checked } from '@/utility/data/use_action';
 import { useLoad } from '@/utility/data/use_load';
 import { trans } from '@/utility/localization/localization';
 import { Navigator } from '@/utility/navigator';
@@ -50,21 +51,51 @@ export const FORM_SEND_RULE = {
   byStatus: { 409: 'form_already_submitted', ...ANSWERS_UPLOAD_STATUSES },
 } as const;
 
-/** Sends the answers as one multipart upload; 201 is the only answer that stored them. */
+/**
+ * Sends the answers as one multipart upload; 201 is the only answer that
+ * stored them. The answers of one instance are one write: their tries share
+ * a key until the outcome is known, and an upload whose answer was lost is
+ * looked for on the instance (done once they are stored), not sent again.
+ */
 export function useSendForm() {
   return useAction({
     name: 'send form answers',
-    request: (
-      authorization,
-      formId: string,
-      answers: FormAnswersRequest,
-      instanceId: number,
-      onProgress: (sent: number, total: number) => void,
-    ) => answering.submitForm(authorization, formId, answers, instanceId, onProgress),
+    write: {
+      request: (
+        authorization,
+        key,
+        formId: string,
+        answers: FormAnswersRequest,
+        instanceId: number,
+        onProgress: (sent: number, total: number) => void,
+      ) => answering.submitForm(authorization, formId, answers, instanceId, onProgress, key),
+      target: (...[, , instanceId]) => String(instanceId),
+      check: (authorization, _key, ...[, , instanceId]) => formAnswered(authorization, instanceId),
+    },
     read: (response) => expectStatus(response, 201, () => true),
     rule: FORM_SEND_RULE,
     dialog: false,
   });
+}
+
+/** Whether the form instance holds its answers (it is done once they are stored). */
+async function formAnswered(authorization: string, instanceId: number): Promise<Checked<true>> {
+  const response = await answering.getFormDetails(authorization, instanceId);
+  return doneBy(response, (body) => ChatFormResponse.fromJson(body).isDone);
+}
+
+/** A check's reading of a content's state: done, not done, or not known (no answer, a server failure). */
+function doneBy(
+  response: HttpResponse | undefined,
+  done: (body: ReturnType<typeof parseJsonObject>) => boolean,
+): Checked<true> {
+  if (!response || response.status >= 500) return undefined;
+  if (response.status !== 200) return { absent: true };
+  try {
+    return done(parseJsonObject(response.body)) ? { held: true } : { absent: true };
+  } catch {
+    return undefined;
+  }
 }
 
 /** Whether a failed send closes the screen: the instance was answered before. */
@@ -108,15 +139,28 @@ export function useSurveyTotals(executionId: number | undefined) {
 export const SURVEY_SEND_RULE = { byStatus: { 409: 'survey_already_submitted' } } as const;
 export const surveyClosesAfterSend = (failure: Failure) => failure.key === 'survey_already_submitted';
 
-/** Sends the survey's answers as JSON; 200 stored them. */
+/**
+ * Sends the survey's answers as JSON; 200 stored them. The answers of one
+ * execution are one write: their tries share a key until the outcome is
+ * known, and answers whose answer was lost are looked for on the execution.
+ */
 export function useSendSurvey() {
   return useAction({
     name: 'send survey answers',
-    request: (
-      authorization,
-      executionId: number,
-      answers: { answers: { answer: number; question: string }[] },
-    ) => answering.submitSurvey(authorization, executionId, answers),
+    write: {
+      request: (
+        authorization,
+        key,
+        executionId: number,
+        answers: { answers: { answer: number; question: string }[] },
+      ) => answering.submitSurvey(authorization, executionId, answers, key),
+      target: (...[executionId]) => String(executionId),
+      check: async (authorization, _key, ...[executionId]) =>
+        doneBy(
+          await answering.getSurveyDetails(authorization, executionId),
+          (body) => ChatSurveyResponse.fromJson(body).answered === true,
+        ),
+    },
     read: (response) => expectStatus(response, 200, () => true),
     rule: SURVEY_SEND_RULE,
     dialog: false,

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import { MyApp } from '@/my_app';
+import { MyHttpOverrides } from '@/services/http/http_client';
+import { resetWriteKeys } from '@/utility/data/write_keys';
 import { setFilePickerForTests } from '@/platform/media/file_picker';
 import { setImagePickerForTests } from '@/platform/media/image_picker';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
@@ -40,6 +42,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  MyHttpOverrides.install(new MyHttpOverrides());
+  resetWriteKeys();
   setFilePickerForTests(undefined);
   setImagePickerForTests(undefined);
   resetDialogsForTests();
@@ -417,7 +421,10 @@ describe('a refused or failed send keeps every answer', () => {
     // Every send is cut, however often the browser sends a cut request again on its own.
     await control.drop({ path: SEND, method: 'POST', every: true });
     await sendAndConfirm(screen);
-    await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('Something went wrong');
+    // The instance, asked after the cut, holds no answers: nothing was received.
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('The server did not receive it. Please try again.');
     await screen.getByRole('button', { name: 'OK' }).click();
     await expect.element(field(screen, 'Q1')).toHaveValue('Legs heavy');
     await expect.element(screen.getByRole('button', { name: 'rules.pdf' })).toBeVisible();
@@ -436,6 +443,66 @@ describe('a refused or failed send keeps every answer', () => {
     await expect
       .element(screen.getByTestId('info-dialog-message'))
       .toHaveTextContent('This form has been answered already.');
+  });
+});
+
+describe('a send whose answer is lost or late', () => {
+  const two = [question(1, 'text'), question(2, 'media')];
+  /** The answers instance 955 holds, and whether it is done. */
+  async function held() {
+    const { formAnswers } = await control.world<{
+      formAnswers: { instances: { id: number; done_at: string | null; answers: unknown[] }[] };
+    }>();
+    const i = formAnswers.instances.find((x) => x.id === 955)!;
+    return { done: i.done_at !== null, answers: i.answers.length };
+  }
+  const posts = async () => (await control.log({ path: SEND })).filter((r) => r.method === 'POST');
+
+  async function filled() {
+    const screen = await open(two);
+    await field(screen, 'Q1').fill('Legs heavy');
+    await screen.getByRole('button', { name: /: Q2$/ }).click();
+    await screen.getByRole('button', { name: 'Documents' }).click();
+    await expect.element(screen.getByRole('button', { name: 'rules.pdf' })).toBeVisible();
+    return screen;
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['lost', () => control.drop({ method: 'POST', path: SEND, answered: true })],
+    ['after the time-out', () => control.late({ method: 'POST', path: SEND, delayMs: 6000 })],
+  ])('answered %s: the server holds the answers once, and the form says they were sent', async (_, lose) => {
+    MyHttpOverrides.install(new MyHttpOverrides(2000));
+    const screen = await filled();
+    await lose();
+    await sendAndConfirm(screen);
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Your answers have been sent.');
+    expect(await held()).toEqual({ done: true, answers: 2 });
+    expect(new Set((await posts()).map((p) => p.headers['idempotency-key'])).size).toBe(1);
+  });
+
+  it('a send nothing confirms says so; sending again stores the answers once and says they were sent', async () => {
+    const screen = await filled();
+    await control.drop({ method: 'POST', path: SEND, answered: true, every: true });
+    // The instance, asked after the lost answer, brings no answer either.
+    await control.drop({ method: 'GET', path: '/api/tests-simple/955/assigned', every: true });
+    await sendAndConfirm(screen);
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('We could not confirm whether this was done');
+    await screen.getByRole('button', { name: 'OK' }).click();
+    expect(screen.getByText('Your answers have been sent.').query()).toBeNull();
+    expect(await held()).toEqual({ done: true, answers: 2 });
+    await control.drop({ path: SEND, times: 0 });
+    await control.drop({ path: '/api/tests-simple/955/assigned', times: 0 });
+    await expect.element(field(screen, 'Q1')).toHaveValue('Legs heavy');
+    await sendAndConfirm(screen);
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Your answers have been sent.');
+    expect(await held()).toEqual({ done: true, answers: 2 });
+    expect(new Set((await posts()).map((p) => p.headers['idempotency-key'])).size).toBe(1);
   });
 });
 

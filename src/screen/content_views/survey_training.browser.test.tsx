@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { MyApp } from '@/my_app';
+import { MyHttpOverrides } from '@/services/http/http_client';
+import { resetWriteKeys } from '@/utility/data/write_keys';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector } from '@/utility/preference_connector';
@@ -25,6 +27,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  MyHttpOverrides.install(new MyHttpOverrides());
+  resetWriteKeys();
   resetDialogsForTests();
   await cleanup();
 });
@@ -140,6 +144,74 @@ describe('the survey', () => {
     expect(screen.getByTestId('survey-pages').query()).toBeNull();
     await screen.getByTestId('content-url-card').click();
     await expect.element(screen.getByTestId('app-web-view')).toBeVisible();
+  });
+});
+
+describe('survey answers whose answer is lost or late', () => {
+  const SEND = '/api/survey-results/961';
+  async function results() {
+    const { formAnswers } = await control.world<{
+      formAnswers: { surveyExecutions: { id: number; results: unknown[] | null }[] };
+    }>();
+    return formAnswers.surveyExecutions.find((e) => e.id === 961)!.results;
+  }
+  const keys = async () =>
+    new Set(
+      (await control.log({ path: SEND }))
+        .filter((r) => r.method === 'POST')
+        .map((r) => r.headers['idempotency-key']),
+    );
+
+  async function answerAndSend(screen: Awaited<ReturnType<typeof openSurvey>>) {
+    await screen.getByRole('radio', { name: 'Badly' }).click();
+    await screen.getByRole('button', { name: 'NEXT' }).click();
+    await screen.getByRole('radio', { name: 'No' }).click();
+    await screen.getByRole('button', { name: 'SEND' }).click();
+    await screen.getByRole('button', { name: 'Yes', exact: true }).click();
+  }
+  const stored = [
+    { question: '601', answer: 1 },
+    { question: '602', answer: 0 },
+  ];
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['lost', () => control.drop({ method: 'POST', path: SEND, answered: true })],
+    ['after the time-out', () => control.late({ method: 'POST', path: SEND, delayMs: 6000 })],
+  ])(
+    'answered %s: the server holds the answers once, and the survey thanks and shows its totals',
+    async (_, lose) => {
+      MyHttpOverrides.install(new MyHttpOverrides(2000));
+      const screen = await openSurvey();
+      await lose();
+      await answerAndSend(screen);
+      await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('Thank you');
+      await screen.getByRole('button', { name: 'OK' }).click();
+      await expect.element(screen.getByRole('img', { name: 'How did you sleep?' })).toBeVisible();
+      expect(await results()).toEqual(stored);
+      expect((await keys()).size).toBe(1);
+    },
+  );
+
+  it('answers nothing confirms say so; sending again thanks once and stores them once', async () => {
+    const screen = await openSurvey();
+    await control.drop({ method: 'POST', path: SEND, answered: true, every: true });
+    // The execution, asked after the lost answer, brings no answer either.
+    await control.drop({ method: 'GET', path: '/api/survey-executions/961', every: true });
+    await answerAndSend(screen);
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('We could not confirm whether this was done');
+    await screen.getByRole('button', { name: 'OK' }).click();
+    expect(await results()).toEqual(stored);
+    await control.drop({ path: SEND, times: 0 });
+    await control.drop({ path: '/api/survey-executions/961', times: 0 });
+    // The picks stay; the send is asked again.
+    await expect.element(screen.getByRole('radio', { name: 'No' })).toBeChecked();
+    await screen.getByRole('button', { name: 'SEND' }).click();
+    await screen.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('Thank you');
+    expect(await results()).toEqual(stored);
+    expect((await keys()).size).toBe(1);
   });
 });
 

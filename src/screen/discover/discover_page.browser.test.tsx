@@ -54,7 +54,7 @@ describe('the discover page', () => {
     await expect.element(screen.getByTestId('smart-plan-page')).toBeVisible();
   });
 
-  it('the event tab searches on the server as the user types, and a cleared field keeps the last search', async () => {
+  it('the event tab searches on the server as the user types, and a cleared field shows every event again', async () => {
     const screen = await open('athlete@varnel.test', '201');
     await screen.getByRole('tab', { name: 'Event' }).click();
     const tiles = screen.getByTestId('discover-events').getByRole('button');
@@ -70,9 +70,65 @@ describe('the discover page', () => {
     expect(filters).toEqual(['A', 'Au']);
     await userEvent.clear(field());
     await expect.poll(() => field().value).toBe('');
-    expect(tiles.elements()).toHaveLength(1);
+    await expect.poll(() => tiles.elements().length).toBeGreaterThan(1);
+    // A search with no match, cleared: the list, not "No data found" under an empty field.
+    await userEvent.type(field(), 'zzz');
+    await expect.element(screen.getByText('No data found')).toBeVisible();
+    await userEvent.clear(field());
+    await expect.poll(() => tiles.elements().length).toBeGreaterThan(1);
+    expect(screen.getByText('No data found').query()).toBeNull();
     await tiles.first().click();
     await expect.element(screen.getByTestId('event-detail')).toBeVisible();
+  });
+
+  it('with more than a page of events, the list pages to its end and its last event opens', async () => {
+    const world = await control.world<{ events: Record<string, unknown>[] }>();
+    const many = Array.from({ length: 30 }, (_, i) => {
+      const day = `2027-03-${String((i % 28) + 1).padStart(2, '0')}`;
+      return {
+        ...world.events[1],
+        id: `ev-many-${i}`,
+        title: `Morning run ${i + 1}`,
+        references: [],
+        dates: [
+          {
+            id: 500 + i,
+            start_date: `${day}T07:00:00+00:00`,
+            end_date: `${day}T08:00:00+00:00`,
+            deadline_date: `${day}T06:00:00+00:00`,
+          },
+        ],
+      };
+    });
+    await control.setWorld('events', [...world.events, ...many]);
+    const screen = await open('athlete@varnel.test', '201');
+    await screen.getByRole('tab', { name: 'Event' }).click();
+    const list = screen.getByTestId('discover-events');
+    await expect.poll(() => list.getByRole('button').elements().length).toBeGreaterThan(1);
+    // While more is to come the search field and the tabs still take a tap.
+    await screen.getByRole('tab', { name: 'Event' }).click({ timeout: 2000 });
+    await userEvent.click(field(), { timeout: 2000 });
+    // Scrolled to its end again and again, as a finger would, until the last event shows.
+    const last = list.getByRole('button', { name: /Nutrition talk/ });
+    await expect
+      .poll(
+        () => {
+          const el = list.element();
+          el.scrollTop = el.scrollHeight;
+          el.dispatchEvent(new Event('scroll'));
+          return last.query() !== null;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    const pages = (await control.log({ prefix: '/api/next-events' })).map((r) =>
+      new URL(r.path, 'http://x').searchParams.get('page'),
+    );
+    expect(pages).toEqual(['1', '2']);
+    await last.click();
+    await expect
+      .element(screen.getByTestId('event-detail').getByRole('heading', { name: 'Nutrition talk' }))
+      .toBeVisible();
   });
 
   it('the purchase tab searches the loaded purchases here, in any letter case, with no request', async () => {
@@ -91,7 +147,8 @@ describe('the discover page', () => {
       .poll(() => cards.elements().map((e) => e.getAttribute('aria-label')))
       .toEqual(['Base building']);
     await userEvent.clear(field());
-    expect(cards.elements().map((e) => e.getAttribute('aria-label'))).toEqual(['Base building']);
+    // Cleared: every purchase again.
+    await expect.poll(() => cards.elements().length).toBe(2);
     await userEvent.type(field(), 'marathon');
     await expect
       .poll(() => cards.elements().map((e) => e.getAttribute('aria-label')))

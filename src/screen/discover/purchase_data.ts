@@ -87,13 +87,20 @@ export function useInviteTeamSearch(
 export function useInvite() {
   return useAction({
     name: 'invite to bought plan',
-    request: (
-      authorization,
-      itemId: string,
-      room: PlanRoom,
-      users: readonly ChosenId[],
-      teams: readonly ChosenId[],
-    ) => new SmartplanRepository().inviteUserAndTeam(authorization, itemId, room, users, teams),
-    read: (answer) => (answer.id ? succeeded(answer.id) : failed<string>()),
+    write: {
+      request: (
+        authorization,
+        key,
+        itemId: string,
+        room: PlanRoom,
+        users: readonly ChosenId[],
+        teams: readonly ChosenId[],
+      ) => new SmartplanRepository().inviteUserAndTeam(authorization, itemId, room, users, teams, key),
+      target: (itemId, room, users, teams) =>
+        JSON.stringify([itemId, room, users.map((u) => u.id), teams.map((t) => t.id)]),
+    },
+    // A wallet without the room's id is the server's refusal (its answer read, with no room in it).
+    read: (answer) => (answer.id ? succeeded(answer.id) : failed<string>(400)),
+    rule: { refused: 'some_thing_went_wrong' },
   });
 }

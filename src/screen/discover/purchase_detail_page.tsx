@@ -5,7 +5,7 @@ import type { ItemElement } from '@/services/responseModel/purchase_response';
 import { smartplanQuantityResponseFromJson } from '@/services/responseModel/smartplan_quantity';
 import type { SmartplanItems } from '@/services/responseModel/smartplan_response_model';
 import { usePreview } from '@/screen/marketplace/marketplace_data';
-import { cutTitle, planPicture, ratingText } from '@/screen/marketplace/marketplace_logic';
+import { cutTitle, planPicture, reviewsLabel } from '@/screen/marketplace/marketplace_logic';
 import { StarRow } from '@/screen/marketplace/star_row';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { LAST_START_DAY, startAtText, startLabel } from '@/screen/smart_plans/own_plans_logic';
@@ -19,6 +19,7 @@ import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connec
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
+import { StopWaiting } from '@/utility/widget/stop_waiting';
 import { InviteDialog } from './invite_dialog';
 import '@/screen/marketplace/marketplace.css';
 import './purchase_list.css';
@@ -44,21 +45,28 @@ const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 function useStartForMe() {
   return useAction({
     name: 'start bought plan',
-    request: (
-      authorization,
-      itemId: string,
-      userId: string,
-      title: string,
-      description: string,
-      start: string,
-    ) =>
-      new SmartplanRepository().startActivityData(authorization, itemId, userId, {
-        name: title,
-        description,
-        visibility: 'SECRET',
-        hideUserInTeam: false,
-        startTime: start,
-      }),
+    // One key until the start is known: a start sent again after a lost answer
+    // makes one room and spends one token (the server answers it with that room).
+    write: {
+      request: (
+        authorization,
+        key,
+        itemId: string,
+        userId: string,
+        title: string,
+        description: string,
+        start: string,
+      ) =>
+        new SmartplanRepository().startActivityData(
+          authorization,
+          itemId,
+          userId,
+          { name: title, description, visibility: 'SECRET', hideUserInTeam: false, startTime: start },
+          key,
+        ),
+      target: (itemId, userId, title, description, start) =>
+        [itemId, userId, title, description, start].join('\u0000'),
+    },
     read: (response) =>
       expectStatus(response, 200, (r) => smartplanQuantityResponseFromJson(r.body).id ?? '', 'started plan'),
     rule: { byStatus: { 402: 'not_enough_tokens_to_start', 403: 'access_denied' } },
@@ -167,14 +175,19 @@ export function PurchaseDetailPage({ purchaseSPData = null, purchase = null }: P
             <p className="purchase-detail-author">{author}</p>
             <p className="purchase-card-line">
               {held ? <StarRow rating={mean} className="market-card-stars" /> : null}
-              {held ? ` ${ratingText(mean)} reviews` : '0 reviews'}
+              {held ? ` ${reviewsLabel(held.ratings, t.trans)}` : ''}
             </p>
             <button type="button" className="purchase-detail-start" onClick={() => void openStart()}>
               {t.trans('start')}
             </button>
           </div>
         )}
-        {start.pending ? <Loading /> : null}
+        {start.pending ? (
+          <>
+            <Loading />
+            <StopWaiting action={start} />
+          </>
+        ) : null}
       </IonContent>
     </IonPage>
   );

@@ -4,6 +4,7 @@ import type { ItemElement } from '@/services/responseModel/purchase_response';
 import { planPicture } from '@/screen/marketplace/marketplace_logic';
 import { StarRow } from '@/screen/marketplace/star_row';
 import { LoadFailed } from '@/screen/shared/load_failed';
+import { MoreFailedRow } from '@/screen/shared/more_failed_row';
 import { VirtualList } from '@/screen/shared/virtual_list';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -48,7 +49,9 @@ export function PurchaseListPage({ searchText }: { searchText: string }) {
       rowKey={(p, i) => `${p.item?.id ?? 'row'}-${i}`}
       onEnd={onEnd}
       endRow={
-        purchases.loadingMore || purchases.hasMore ? (
+        purchases.failure && !purchases.loadingMore ? (
+          <MoreFailedRow text={purchases.failure.text} onRetry={() => void purchases.more()} />
+        ) : purchases.loadingMore || purchases.hasMore ? (
           <div className="market-more">
             <Loading />
           </div>

@@ -65,11 +65,15 @@ function EventDetail({ eventId, organiser }: { eventId: string; organiser: boole
   const deny = useInvitationAnswer(eventId, EventStatus.invitationDenied);
   const registration = useRegistrationChange(eventId);
   // The state the server accepted since the last load (the screen's copy of the event).
-  const [accepted, setAccepted] = useState<{ over: EventDetailsResponse; state: string } | null>(null);
+  const [accepted, setAccepted] = useState<{
+    over: EventDetailsResponse;
+    state: string;
+    id?: unknown;
+  } | null>(null);
   const [edited, setEdited] = useState(false);
 
   const loaded = detail.data;
-  const event = loaded && accepted?.over === loaded ? withState(loaded, accepted.state) : loaded;
+  const event = loaded && accepted?.over === loaded ? withState(loaded, accepted.state, accepted.id) : loaded;
   const busy =
     detail.pending ||
     participants.pending ||
@@ -86,8 +90,9 @@ function EventDetail({ eventId, organiser }: { eventId: string; organiser: boole
     await Promise.all([detail.reload(), participants.reload()]);
   };
 
-  const keep = (state: string) => {
-    if (loaded) setAccepted({ over: loaded, state });
+  /** The state the server accepted; a registration's reply also names the participation it made. */
+  const keep = (state: string, id?: unknown) => {
+    if (loaded) setAccepted({ over: loaded, state, id });
   };
 
   const answer = async (word: string) => {
@@ -118,7 +123,7 @@ function EventDetail({ eventId, organiser }: { eventId: string; organiser: boole
     if (first?.id === undefined) return;
     const result = await registration.run(send, referenceId(event) ?? 'null', String(first.id));
     if (!mounted()) return;
-    if ('value' in result && result.value.state !== undefined) keep(result.value.state);
+    if ('value' in result && result.value.state !== undefined) keep(result.value.state, result.value.id);
     if ('value' in result || ('failure' in result && result.failure.answered)) void participants.reload();
   };
 
@@ -242,10 +247,16 @@ function EventDetail({ eventId, organiser }: { eventId: string; organiser: boole
   );
 }
 
-function withState(event: EventDetailsResponse, state: string): EventDetailsResponse {
+/**
+ * The event with the participation the server accepted. A first registration's
+ * reply names the participation it made: it becomes the first date's
+ * reference, so the next change (unregistering) goes to it, not to the date again.
+ */
+function withState(event: EventDetailsResponse, state: string, id?: unknown): EventDetailsResponse {
   const [first, ...rest] = event.dates ?? [];
-  if (first?.reference) {
-    const reference = new Reference({ ...first.reference, state });
+  const made = id !== undefined && id !== null && first !== undefined && !first.reference;
+  if (first?.reference || made) {
+    const reference = new Reference({ ...first.reference, state, ...(made ? { id } : {}) });
     return new EventDetailsResponse({ ...event, dates: [new EventDate({ ...first, reference }), ...rest] });
   }
   return new EventDetailsResponse({ ...event, state });

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { MyApp } from '@/my_app';
+import { MyHttpOverrides } from '@/services/http/http_client';
+import { resetWriteKeys } from '@/utility/data/write_keys';
 import { EventDetailsResponse } from '@/services/responseModel/event_details';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { PreferenceConnector } from '@/utility/preference_connector';
 import { TenantControl } from '../../../test/tenant_control';
 import { setImagePickerForTests } from '@/platform/media/image_picker';
 import { AddNewEventScreen, EditEventScreen } from './event_form_screen';
+import { MyEventsListScreen } from './my_events_list_screen';
 
 // The organiser's forms in Chromium (Europe/Rome) against the local tenant:
 // the raw bodies the tenant receives for a table of inputs.
@@ -23,6 +26,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  MyHttpOverrides.install(new MyHttpOverrides());
+  resetWriteKeys();
   resetDialogsForTests();
   await cleanup();
 });
@@ -157,6 +162,86 @@ describe('editing', () => {
       .toHaveTextContent('The event was updated.');
     const [put] = (await control.log({ path: '/api/events/ev-2' })).filter((r) => r.method === 'PUT');
     expect(put.body).toBe(raw);
+  });
+});
+
+describe('a save whose answer is lost or late', () => {
+  /** Makes the next matching request lose its answer, or hold it past the time-out (2 s here). */
+  const LOSE: [string, (method: string, path: string) => Promise<unknown>][] = [
+    ['lost', (method, path) => control.drop({ method, path, answered: true })],
+    ['after the time-out', (method, path) => control.late({ method, path, delayMs: 6000 })],
+  ];
+  const eventsTitled = async (title: string) =>
+    (await control.world<{ events: { id: string; title: string; visibility: string }[] }>()).events.filter(
+      (e) => e.title === title,
+    );
+  const keys = async (method: string, path: string) =>
+    new Set(
+      (await control.log({ path }))
+        .filter((r) => r.method === method)
+        .map((r) => r.headers['idempotency-key']),
+    );
+
+  beforeEach(() => MyHttpOverrides.install(new MyHttpOverrides(2000)));
+
+  it.each(LOSE)(
+    'a new event answered %s is created once, said created once, and the list shows it once',
+    async (_, lose) => {
+      const screen = await render(<MyApp home={() => <MyEventsListScreen />} />);
+      await expect.element(screen.getByTestId('my-events-list')).toBeVisible();
+      await screen.getByRole('button', { name: 'New event' }).click();
+      await expect.element(screen.getByRole('button', { name: 'Create event' })).toBeVisible();
+      await screen.getByLabelText('Title').fill('Hill repeats');
+      await screen.getByLabelText('Address').fill('North gate');
+      await screen.getByLabelText('Description').fill('Ten hills');
+      await fill(screen, {
+        start: '2027-02-06T10:00',
+        end: '2027-02-06T11:00',
+        deadline: '2027-02-05T10:00',
+        visibility: 'Public',
+      });
+      await lose('POST', '/api/events');
+      await screen.getByRole('button', { name: 'Create event' }).click();
+      await expect
+        .element(screen.getByTestId('info-dialog-message'))
+        .toHaveTextContent('The event was created.');
+      await screen.getByRole('button', { name: 'OK' }).click();
+      await screen.getByRole('searchbox').fill('Hill');
+      await expect.element(screen.getByText('Hill repeats')).toBeVisible();
+      expect(screen.getByText('Hill repeats').elements()).toHaveLength(1);
+      expect(await eventsTitled('Hill repeats')).toHaveLength(1);
+      expect((await keys('POST', '/api/events')).size).toBe(1);
+    },
+  );
+
+  it.each(LOSE)('a change answered %s is said saved, and the server holds it', async (_, lose) => {
+    const [stored] = await eventsTitled('Track Tuesday');
+    const shown = EventDetailsResponse.fromJson({
+      id: stored.id,
+      title: 'Track Tuesday',
+      description: 'Intervals',
+      address: 'Stadium',
+      color: '#43a047',
+      visibility: 'public',
+      dates: [
+        {
+          id: 2,
+          start_date: '2027-01-12T18:00:00+00:00',
+          end_date: '2027-01-12T19:30:00+00:00',
+          deadline_date: '2027-01-12T12:00:00+00:00',
+        },
+      ],
+    });
+    const screen = await render(<MyApp home={() => <EditEventScreen event={shown} />} />);
+    await expect.element(screen.getByLabelText('Title')).toHaveValue('Track Tuesday');
+    await screen.getByLabelText('Title').fill('Track Thursday');
+    await lose('PUT', `/api/events/${stored.id}`);
+    await screen.getByRole('button', { name: 'Update event' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('The event was updated.');
+    expect(await eventsTitled('Track Thursday')).toHaveLength(1);
+    expect((await keys('PUT', `/api/events/${stored.id}`)).size).toBe(1);
   });
 });
 

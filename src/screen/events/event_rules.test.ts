@@ -31,6 +31,7 @@ describe('labels and dates', () => {
     [{ amount: 1250 }, 'EUR', '12.5 EUR'],
     [{ amount: 1999 }, 'CHF', '19.99 CHF'],
     [{ amount: 0 }, 'EUR', '0.0 EUR'],
+    [{ amount: -500, type: 'once' }, 'EUR', 'Free'],
     [{ amount: 1500 }, undefined, '15.0 '],
   ])('fee %j with %s reads %j', (fee, currency, text) => {
     expect(feeLabel(fee, currency)).toBe(text);
@@ -70,7 +71,9 @@ describe('participation', () => {
     ['registration_unregistred', 'registration_registered'],
     ['invitation_maybe', 'registration_registered'],
     ['registration_registered', 'registration_canceled'],
-    [undefined, 'registration_canceled'],
+    ['invitation_accepted', 'registration_canceled'],
+    // No participation yet: the first registration.
+    [undefined, 'registration_registered'],
   ])('from %s a registration tap sends %s', (current, sent) => {
     expect(stateToSend(current)).toBe(sent);
   });

@@ -27,12 +27,15 @@ const INVITATION_STATES: readonly string[] = [
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "Free" without a fee or an amount; otherwise the amount in its shortest decimal form, a blank and the currency. */
+/**
+ * "Free" without a fee or an amount (and for a negative amount, which no fee
+ * can be); otherwise the amount in its shortest decimal form, a blank and the currency.
+ */
 export function feeLabel(
   fee: { amount?: number; type?: string } | undefined,
   currency: string | undefined,
 ): string {
-  if (fee?.amount === undefined) return 'Free';
+  if (fee?.amount === undefined || fee.amount < 0) return 'Free';
   return `${hundredthsText(fee.amount)} ${currency ?? ''}`;
 }
 
@@ -87,9 +90,13 @@ export function currentState(event: EventDetailsResponse): string | undefined {
   return reference ? reference.state : event.state;
 }
 
-/** What a registration tap sends: registering again from these states, cancelling from any other. */
+/**
+ * What a registration tap sends: registering from no participation yet and
+ * from these states, cancelling from any other.
+ */
 export function stateToSend(current: string | undefined): string {
   const registers: readonly (string | undefined)[] = [
+    undefined,
     EventStatus.registrationCanceled,
     EventStatus.organizer,
     EventStatus.registrationUnregistred,

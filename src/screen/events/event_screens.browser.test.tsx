@@ -6,6 +6,7 @@ import { PreferenceConnector } from '@/utility/preference_connector';
 import { TenantControl } from '../../../test/tenant_control';
 import { AgendaPage } from './agenda_page';
 import { EventDetailPage } from './event_detail_page';
+import { MyEventsListScreen } from './my_events_list_screen';
 
 // The athlete's event screens in Chromium against the local tenant. Seeded:
 // Ari (201) is invited to the paid "Autumn 10k" (ev-1, fee 20.00 EUR);
@@ -14,12 +15,12 @@ import { EventDetailPage } from './event_detail_page';
 
 const control = new TenantControl(inject('tenantUrl'));
 
-async function signIn() {
-  const { access_token, refresh_token } = await control.tokenFor('athlete@varnel.test');
+async function signIn(email = 'athlete@varnel.test', id = '201') {
+  const { access_token, refresh_token } = await control.tokenFor(email);
   const prefs = new PreferenceConnector();
   await prefs.setString('authorization', 'Bearer ' + access_token);
   await prefs.setString('refresh_token', refresh_token);
-  await prefs.setString('user_id', '201');
+  await prefs.setString('user_id', id);
   await prefs.setString('instace_settings', '{"currency":"EUR"}');
 }
 
@@ -106,12 +107,74 @@ describe('the event detail', () => {
     expect(await control.log({ prefix: '/test-payments/confirm' })).toHaveLength(1);
   });
 
+  // Bea (202) has no participation on "Autumn 10k" (ev-1).
+  const beasPart = async () =>
+    (await control.world<{ events: { id: string; references: Record<string, unknown>[] }[] }>()).events
+      .find((e) => e.id === 'ev-1')!
+      .references.filter((r) => r.user_id === '202');
+
+  it.each([
+    ['pays at once', '4242', 'pm_card_visa'],
+    ['needs the confirmation', '3184', 'pm_card_3ds'],
+  ])(
+    'a first registration on a paid event, with a card that %s, goes through the payment screen',
+    async (_, last4, card) => {
+      await signIn('bea@varnel.test', '202');
+      const screen = await render(<MyApp home={() => <EventDetailPage id="ev-1" />} />);
+      await expect.element(screen.getByTestId('event-fee')).toHaveTextContent('20.0 EUR');
+      await screen.getByRole('button', { name: 'Register' }).click();
+      await screen.getByRole('button', { name: new RegExp(last4) }).click();
+      await screen.getByRole('button', { name: 'Confirm payment' }).click();
+      await screen
+        .getByRole('dialog', { name: 'Payment completed' })
+        .getByRole('button', { name: 'OK' })
+        .click();
+      await expect.element(screen.getByRole('button', { name: 'Unregister' })).toBeVisible();
+      const posts = (await control.log({ prefix: '/api/user/events/ev-1/' })).filter(
+        (r) => r.method === 'POST',
+      );
+      expect(posts.map((r) => r.path)).toEqual(['/api/user/events/ev-1/event-dates/1/register']);
+      expect(JSON.parse(posts[0].body)).toMatchObject({ state: 'registration_registered', sourceId: card });
+      expect(await beasPart()).toMatchObject([{ state: 'registration_registered', paid: true }]);
+    },
+  );
+
+  it('unregistering right after a first registration cancels the participation it made', async () => {
+    await control.setWorld('events.0.fee', { amount: null, currency: 'EUR', type: 'free' });
+    await signIn('bea@varnel.test', '202');
+    const screen = await render(<MyApp home={() => <EventDetailPage id="ev-1" />} />);
+    await screen.getByRole('button', { name: 'Register' }).click();
+    await screen.getByRole('button', { name: 'Unregister' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Register' })).toBeVisible();
+    const [made] = await beasPart();
+    const sent = (await control.log({ prefix: '/api/user/events/ev-1/' })).map((r) => [r.method, r.path]);
+    expect(sent).toEqual([
+      ['POST', '/api/user/events/ev-1/event-dates/1/register'],
+      ['PUT', `/api/user/events/ev-1/user-event-references/${String(made.id)}/state`],
+    ]);
+    expect(made.state).toBe('registration_canceled');
+    expect(document.querySelector('[data-testid="info-dialog"]')).toBeNull();
+  });
+
   it('an empty participants page says there are no more', async () => {
     const screen = await render(<MyApp home={() => <EventDetailPage id="ev-2" />} />);
     const list = screen.getByRole('list', { name: 'Participants' });
     await expect.poll(() => list.getByRole('listitem').elements().length).toBe(5);
     list.element().dispatchEvent(new Event('scroll'));
     await snackBar().toBe('No more participants to show.');
+  });
+});
+
+describe("the organiser's events", () => {
+  it('a list of one page says nothing of its end, and the creation form opens without a word', async () => {
+    await signIn('coach@varnel.test', '101');
+    const screen = await render(<MyApp home={() => <MyEventsListScreen />} />);
+    await expect.poll(() => screen.getByRole('button', { name: /Autumn 10k/ }).query()).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(document.querySelector('ion-toast')).toBeNull();
+    await screen.getByRole('button', { name: 'New event' }).click();
+    await new Promise((r) => setTimeout(r, 600));
+    expect(document.querySelector('ion-toast')).toBeNull();
   });
 });
 
@@ -176,7 +239,7 @@ describe('a load that brings no answer', () => {
       screen: 'the agenda',
       home: () => <AgendaPage />,
       path: '/api/next-events',
-      shown: 'No data found',
+      shown: 'Hill repeats',
     },
     {
       screen: 'the event detail',

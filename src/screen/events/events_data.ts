@@ -18,11 +18,11 @@ import {
   eventDetailsResponseFromJson,
   type EventDetailsResponse,
 } from '@/services/responseModel/event_details';
-import type { EventRegisterResponse } from '@/services/responseModel/even_register_response';
+import { EventRegisterResponse } from '@/services/responseModel/even_register_response';
 import type { Item as Participant } from '@/services/responseModel/particioants_response';
 import { getInstanceSettings } from '@/screen/team/use_team_detail';
 import { expectCode, expectStatus, failed, succeeded } from '@/utility/data/outcome';
-import { useAction } from '@/utility/data/use_action';
+import { useAction, type Checked } from '@/utility/data/use_action';
 import { useLoad } from '@/utility/data/use_load';
 import { usePagedLoad } from '@/utility/data/use_paged_load';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
@@ -130,13 +130,44 @@ export function useInvitationAnswer(eventId: string, word: string) {
 
 /**
  * A registration change: on the date ("null" reference: a POST without body)
- * or on the user's reference. A reply without a state is a refusal ("bad_request").
+ * or on the user's reference. A reply without a state is a refusal
+ * ("bad_request"). The tries of one change carry one key (also its
+ * transaction id); a lost answer is checked against the participation the
+ * event's detail shows.
  */
 export function useRegistrationChange(eventId: string) {
   return useAction({
     name: 'registration change',
-    request: (authorization, state: string, reference: string, dateId: string) =>
-      agenda().getRegisterData(authorization, eventId, EventRegisterRequest.fresh(state), reference, dateId),
+    write: {
+      request: (authorization, key, state: string, reference: string, dateId: string) =>
+        agenda().getRegisterData(
+          authorization,
+          eventId,
+          new EventRegisterRequest(state, key),
+          reference,
+          dateId,
+          key,
+        ),
+      target: (state, reference, dateId) => `${eventId} ${dateId} ${reference} ${state}`,
+      check: async (
+        authorization,
+        _key,
+        state,
+        _reference,
+        _dateId,
+      ): Promise<Checked<EventRegisterResponse>> => {
+        const response = await agenda().getEventDetails(authorization, eventId);
+        if (response?.status !== 200) return undefined;
+        try {
+          const reference = eventDetailsResponseFromJson(response.body).dates?.[0]?.reference;
+          return reference?.state === state
+            ? { held: new EventRegisterResponse({ id: reference.id, state: reference.state }) }
+            : { absent: true };
+        } catch {
+          return undefined;
+        }
+      },
+    },
     read: (reply: EventRegisterResponse) => (reply.state === undefined ? failed(400) : succeeded(reply)),
     rule: { byStatus: { 400: 'bad_request' } },
   });

@@ -17,6 +17,9 @@ import { useEventViewer, useMyEvents } from './events_data';
 import './events.css';
 
 /** The organiser's events, 5 to a page, searched on the server; adds an event and opens one. */
+/** The organiser's list pages by five. */
+const MY_EVENTS_PAGE = 5;
+
 export function MyEventsListScreen() {
   const t = useLocalizations();
   const mounted = useMounted();
@@ -42,8 +45,9 @@ export function MyEventsListScreen() {
     if (events.hasMore) {
       told.current = false;
       void events.more();
-    } else if (events.items.length > 0 && !told.current) {
-      // Said once per arrival at the end of the whole list.
+    } else if (events.items.length > MY_EVENTS_PAGE && !told.current) {
+      // Said once per arrival at the end of a list that was paged; a list of
+      // one page has no end to scroll to and says nothing.
       told.current = true;
       void showSnackBar(trans('no_more_event_to_show_notify'));
     }

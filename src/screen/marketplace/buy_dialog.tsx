@@ -5,8 +5,9 @@ import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
-import { sayTooFewCredits, useBalanceCheck, usePurchase } from './marketplace_data';
-import { acceptsQuantityText, creditsOf, quantityOf } from './marketplace_logic';
+import { StopWaiting } from '@/utility/widget/stop_waiting';
+import { sayTooFewCredits, useBalanceCheck, useHeldTokens, usePurchase } from './marketplace_data';
+import { acceptsQuantityText, creditsOf, CREDITS, quantityOf } from './marketplace_logic';
 
 export interface BuyDialogProps {
   plan: SmartplanItems;
@@ -30,12 +31,15 @@ export function BuyDialog({ plan, onBought, close, onBuying }: BuyDialogProps) {
   const itemId = plan.id ?? '';
   const check = useBalanceCheck(itemId);
   const purchase = usePurchase(itemId);
+  const tokens = useHeldTokens(itemId);
+  const [balanceKnown, setBalanceKnown] = useState(false);
   const [quantityText, setQuantityText] = useState('1');
   const [checked, setChecked] = useState(false);
   const [remaining, setRemaining] = useState(0);
   const [empty, setEmpty] = useState(false);
   const [buying, setBuying] = useState(false);
   const secondary = argbToCss(ApiClient.SECONDARY_COLOR);
+  const ready = checked && !tokens.pending;
 
   // The balance for one item, as the dialog opens.
   useAsyncEffect(
@@ -43,7 +47,10 @@ export function BuyDialog({ plan, onBought, close, onBuying }: BuyDialogProps) {
     async (run) => {
       const result = await check.run(1);
       if (!run.live()) return;
-      if ('value' in result) setRemaining(result.value.remaining);
+      if ('value' in result) {
+        setRemaining(result.value.remaining);
+        setBalanceKnown(true);
+      }
       setChecked(true);
     },
     [],
@@ -55,7 +62,8 @@ export function BuyDialog({ plan, onBought, close, onBuying }: BuyDialogProps) {
   };
 
   const confirm = async () => {
-    if (!checked || buying || check.busy() || purchase.busy()) return;
+    // Nothing is bought before the balance and the tokens held are known (a lost answer is checked on them).
+    if (!ready || buying || check.busy() || purchase.busy()) return;
     setEmpty(quantityText === '');
     const quantity = quantityOf(quantityText);
     if (quantity === undefined) return;
@@ -65,13 +73,15 @@ export function BuyDialog({ plan, onBought, close, onBuying }: BuyDialogProps) {
     if (!mounted()) return;
     if ('value' in balance) {
       setRemaining(balance.value.remaining);
+      setBalanceKnown(true);
+      // A purchase that leaves exactly nothing is bought.
       if (balance.value.remaining < 0) {
         setBusy(false);
         sayTooFewCredits();
         return;
       }
     }
-    const bought = await purchase.run(quantity);
+    const bought = await purchase.run(quantity, tokens.data);
     if (!mounted()) return;
     setBusy(false);
     if ('value' in bought) {
@@ -84,6 +94,7 @@ export function BuyDialog({ plan, onBought, close, onBuying }: BuyDialogProps) {
     return (
       <div className="market-buy market-buy-busy" data-testid="buy-dialog-busy">
         <Loading />
+        <StopWaiting action={purchase} />
       </div>
     );
   return (
@@ -101,7 +112,9 @@ export function BuyDialog({ plan, onBought, close, onBuying }: BuyDialogProps) {
         How many times do you want to buy <span style={{ color: secondary }}>{plan.title ?? ''}</span> ?
       </p>
       <label className="market-buy-field">
-        <span className="market-buy-label">Quantity ({creditsOf(plan.price, 1)} OC per item)</span>
+        <span className="market-buy-label">
+          Quantity ({creditsOf(plan.price, 1)} {CREDITS} per item)
+        </span>
         <input
           className="market-buy-input"
           inputMode="numeric"
@@ -118,10 +131,16 @@ export function BuyDialog({ plan, onBought, close, onBuying }: BuyDialogProps) {
           </span>
         )}
       </label>
-      {checked ? (
+      {checked && balanceKnown ? (
         <p className="market-buy-balance" data-testid="buy-balance" style={{ color: secondary }}>
           {t.trans('sold_after_checkout')}
-          <b>{remaining} Orvacoins</b>
+          <b>
+            {remaining} {CREDITS}
+          </b>
+        </p>
+      ) : checked ? (
+        <p className="market-buy-balance" data-testid="buy-balance">
+          {t.trans('balance_unknown')}
         </p>
       ) : (
         <p className="market-buy-balance" data-testid="buy-balance">
@@ -135,8 +154,8 @@ export function BuyDialog({ plan, onBought, close, onBuying }: BuyDialogProps) {
         <button
           type="button"
           className="market-buy-confirm"
-          aria-disabled={!checked}
-          style={{ background: checked ? secondary : argbToCss(ApiClient.UNSELECTED_LABEL) }}
+          aria-disabled={!ready}
+          style={{ background: ready ? secondary : argbToCss(ApiClient.UNSELECTED_LABEL) }}
           onClick={() => void confirm()}
         >
           {t.trans('confirm').toUpperCase()}

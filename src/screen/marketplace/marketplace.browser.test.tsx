@@ -63,6 +63,38 @@ describe('the list', () => {
   });
 });
 
+describe('a later page that does not come', () => {
+  it('ends the list with a row that says so and asks that page again', async () => {
+    const screen = await render(<MyApp home={() => <SmartPlanPage />} />);
+    await expect.poll(() => screen.getByTestId('market-card').elements().length).toBeGreaterThan(0);
+    // Page 2 brings no answer, however often it is asked.
+    await control.drop({ path: '/api/marketplace/items', every: true });
+    const list = document.querySelector('[data-testid="market-plans"]') as HTMLElement;
+    const toEnd = () => {
+      const scroller = (list.querySelector('[data-virtuoso-scroller]') as HTMLElement | null) ?? list;
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+    };
+    const asked = async () =>
+      (await control.log({ path: '/api/marketplace/items' })).filter((r) => r.path.includes('page=2')).length;
+    const row = screen.getByTestId('more-failed');
+    await expect.poll(() => (toEnd(), row.elements().length)).toBe(1);
+    await expect.element(row).toHaveTextContent(WRONG);
+    resetDialogsForTests();
+    // The row asks page 2 again, without a new scroll.
+    const before = await asked();
+    // (A try the list makes by itself stands in the row's place until it fails too.)
+    await expect
+      .poll(() => {
+        const button = row.getByRole('button', { name: 'Try again' }).query() as HTMLElement | null;
+        button?.click();
+        return button !== null;
+      })
+      .toBe(true);
+    await expect.poll(asked).toBeGreaterThan(before);
+  });
+});
+
 describe('the item page', () => {
   it('keeps no preview whose answer has no "previews": no author, no previews, no comments', async () => {
     await control.force({
@@ -72,7 +104,7 @@ describe('the item page', () => {
       body: { id: 'mk-1', author: { firstname: 'Clara', lastname: 'Coach' }, comments: [] },
     });
     const screen = await render(<MyApp home={() => <SmartplanDetailPage plan={MARATHON} />} />);
-    await expect.element(screen.getByRole('button', { name: '99.0 $' })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: '99.0' })).toBeVisible();
     await expect.element(screen.getByTestId('plan-author')).toHaveTextContent('');
     await expect.element(screen.getByText('No data found')).toBeVisible();
     await screen.getByRole('tab', { name: 'Comment' }).click();
@@ -94,13 +126,69 @@ describe('the item page', () => {
       body: {},
     });
     const screen = await render(<MyApp home={() => <SmartplanDetailPage plan={MARATHON} />} />);
-    await screen.getByRole('button', { name: '99.0 $' }).click();
+    await screen.getByRole('button', { name: '99.0' }).click();
     const dialog = screen.getByRole('dialog');
     await expect.element(dialog.getByTestId('buy-balance')).toHaveTextContent('21 Orvacoins');
     await dialog.getByRole('button', { name: 'CONFIRM' }).click();
     await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent(WRONG);
     await expect.element(dialog.getByRole('textbox')).toHaveValue('1');
     expect(await credits()).toBe(120);
+  });
+});
+
+describe('the balance check before a purchase', () => {
+  /** "Drill pack 60" costs 60 credits: two of them take the 120 Ari holds, to the last one. */
+  const SIXTY = SmartplanItems.fromJson({
+    id: 'mk-f60',
+    title: 'Drill pack 60',
+    imageUri: null,
+    price: 6000,
+  });
+  const buys = async () =>
+    (await control.log({ prefix: '/api/marketplace/items/' })).filter(
+      (r) => r.method === 'POST' && r.path.includes('/buys'),
+    );
+
+  it('buys a quantity that leaves exactly 0 credits', async () => {
+    const screen = await render(<MyApp home={() => <SmartplanDetailPage plan={SIXTY} />} />);
+    await screen.getByRole('button', { name: '60.0' }).click();
+    const dialog = screen.getByRole('dialog');
+    await expect.element(dialog.getByTestId('buy-balance')).toHaveTextContent('60 Orvacoins');
+    await dialog.getByRole('textbox').fill('2');
+    await dialog.getByRole('button', { name: 'CONFIRM' }).click();
+    await expect
+      .poll(async () => (await buys()).map((r) => r.path))
+      .toEqual(['/api/marketplace/items/mk-f60/buys?quantity=2']);
+    await expect.poll(credits).toBe(0);
+    expect(document.querySelector('[data-testid="info-dialog-message"]')).toBeNull();
+  });
+
+  it('two clicks on confirm in one task send no purchase before the balance for the quantity answered', async () => {
+    const screen = await render(<MyApp home={() => <SmartplanDetailPage plan={SIXTY} />} />);
+    await screen.getByRole('button', { name: '60.0' }).click();
+    const dialog = screen.getByRole('dialog');
+    await expect.element(dialog.getByTestId('buy-balance')).toHaveTextContent('60 Orvacoins');
+    // Three would cost 180 of the 120 credits: the check for the quantity refuses it before anything is bought.
+    await dialog.getByRole('textbox').fill('3');
+    const confirm = dialog.getByRole('button', { name: 'CONFIRM' }).element() as HTMLElement;
+    confirm.click();
+    confirm.click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('You do not have enough credits for this purchase.');
+    expect(await buys()).toEqual([]);
+    expect(await credits()).toBe(120);
+  });
+
+  it('says the balance could not be read when its check brings no answer, not a balance of 0', async () => {
+    await control.drop({ prefix: '/api/marketplace/items/mk-f60/buyable', every: true });
+    const screen = await render(<MyApp home={() => <SmartplanDetailPage plan={SIXTY} />} />);
+    await screen.getByRole('button', { name: '60.0' }).click();
+    const dialog = screen.getByRole('dialog');
+    await expect
+      .element(dialog.getByTestId('buy-balance'))
+      .toHaveTextContent('Your balance could not be read.');
+    expect(dialog.getByTestId('buy-balance').element().textContent).not.toContain('Orvacoins');
   });
 });
 
@@ -114,11 +202,24 @@ describe('the rating', () => {
       <MyApp home={() => <SmartPlanRating smartPlanData={{ name: 'Plan', id: 'room-1' }} />} />,
     );
     await screen.getByRole('radio', { name: '3 / 5' }).click();
-    await screen.getByRole('textbox').fill(' ');
+    await screen.getByRole('textbox').fill('Good plan');
     await screen.getByRole('button', { name: 'Save' }).click();
     await expect.element(screen.getByText(shown)).toBeVisible();
     const sent = (await control.log({ prefix: '/api/marketplace/teams/' })).map((r) => JSON.parse(r.body));
-    expect(sent).toEqual([{ rating: 3, comment: ' ' }]);
+    expect(sent).toEqual([{ rating: 3, comment: 'Good plan' }]);
+  });
+
+  it('a comment of blanks is asked for at the field and nothing is sent', async () => {
+    const screen = await render(
+      <MyApp home={() => <SmartPlanRating smartPlanData={{ name: 'Plan', id: 'room-1' }} />} />,
+    );
+    await screen.getByRole('radio', { name: '3 / 5' }).click();
+    await screen.getByRole('textbox').fill('   ');
+    await screen.getByRole('button', { name: 'Save' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Please write a comment');
+    expect(await control.log({ prefix: '/api/marketplace/teams/' })).toEqual([]);
   });
 });
 

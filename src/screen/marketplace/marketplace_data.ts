@@ -10,13 +10,17 @@ import type { SmartplanPreviewResponse } from '@/services/responseModel/smartpla
 import { SmartplanQuantityResponse } from '@/services/responseModel/smartplan_quantity';
 import { getInstanceSettings } from '@/screen/team/use_team_detail';
 import { expectCode, expectStatus, succeeded } from '@/utility/data/outcome';
-import { useAction } from '@/utility/data/use_action';
+import { useAction, type Checked } from '@/utility/data/use_action';
 import { useLoad } from '@/utility/data/use_load';
 import { usePagedLoad } from '@/utility/data/use_paged_load';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useAsyncEffect } from '@/utility/use_async_effect';
 import { CommonDialog } from '@/utility/common_dialog';
-import { failureText } from '@/utility/failure_message';
+import { trans } from '@/utility/localization/localization';
+import {
+  smartplanPurchaseResponseFromJson,
+  type ItemElement,
+} from '@/services/responseModel/purchase_response';
 
 /** Plans a page of the marketplace. */
 export const MARKET_PAGE_SIZE = 25;
@@ -102,24 +106,80 @@ export function useBalanceCheck(itemId: string) {
   });
 }
 
-/** Buys `quantity` of the item: 201 with the buyer's wallet; any other answer says "some_thing_went_wrong". */
+/** The purchases a page (the server's pages are 15 long) and the most pages read to find one item. */
+const PURCHASES_PAGE = 15;
+const PURCHASE_PAGES_READ = 40;
+
+/**
+ * The tokens the user holds of the item, read from the purchase list: 0 when
+ * it is not there; none when the list could not be read to its end.
+ */
+export async function heldTokens(authorization: string, itemId: string): Promise<number | undefined> {
+  const repository = new SmartplanRepository();
+  for (let page = 1; page <= PURCHASE_PAGES_READ; page++) {
+    const r = await repository.getPurchase(authorization, page);
+    if (!r || r.status !== 200) return undefined;
+    let items: readonly ItemElement[];
+    try {
+      items = smartplanPurchaseResponseFromJson(r.body).items ?? [];
+    } catch {
+      return undefined;
+    }
+    const found = items.find((p) => p.item?.id === itemId);
+    if (found) return typeof found.tokens === 'number' ? found.tokens : undefined;
+    if (items.length < PURCHASES_PAGE) return 0;
+  }
+  return undefined;
+}
+
+/** The tokens of the item the user holds as the buy dialog opens (the ground a lost purchase is checked on). */
+export function useHeldTokens(itemId: string) {
+  return useLoad({
+    name: 'purchase tokens',
+    key: [itemId],
+    request: (authorization) => heldTokens(authorization, itemId),
+    read: (tokens: number) => succeeded(tokens),
+    dialog: false,
+  });
+}
+
+/** A refused purchase: too few credits said as such, every other refusal the same words. */
+const PURCHASE_RULE = { byStatus: { 402: 'too_few_credits' }, refused: 'some_thing_went_wrong' } as const;
+
+/**
+ * Buys `quantity` of the item (201 with the buyer's wallet): the quantity
+ * bought. The purchase carries a key kept across its tries; when its answer is
+ * lost the purchase list tells: the item's tokens grew by the quantity since
+ * the dialog opened (`before`), or they did not.
+ */
 export function usePurchase(itemId: string) {
   const repository = useState(() => new SmartplanRepository())[0];
   return useAction({
     name: 'marketplace purchase',
-    request: (authorization, quantity: number) => repository.getQuantityData(authorization, quantity, itemId),
-    read: (response) =>
-      expectStatus(response, 201, (r) => SmartplanQuantityResponse.fromJson(parseJsonObject(r.body))),
-    rule: REFUSED,
+    write: {
+      request: (authorization, key, quantity: number, _before: number | undefined) =>
+        repository.getQuantityData(authorization, quantity, itemId, key),
+      target: (quantity, _before) => `${itemId} ${quantity}`,
+      check: async (authorization, _key, quantity, before): Promise<Checked<number>> => {
+        if (before === undefined) return undefined;
+        const now = await heldTokens(authorization, itemId);
+        if (now === undefined) return undefined;
+        if (now >= before + quantity) return { held: quantity };
+        return now === before ? { absent: true } : undefined;
+      },
+    },
+    read: (response, [quantity]) =>
+      expectStatus(response, 201, (r) => {
+        SmartplanQuantityResponse.fromJson(parseJsonObject(r.body));
+        return quantity;
+      }),
+    rule: PURCHASE_RULE,
   });
 }
 
-/**
- * Says that the credits do not suffice for the quantity typed, in the words of
- * a refused purchase (the server would refuse it so).
- */
+/** Says that the credits do not suffice for the quantity typed (the server would refuse it so). */
 export function sayTooFewCredits(): void {
-  CommonDialog.showInfoDialog(failureText({ status: 402 }, undefined, REFUSED));
+  CommonDialog.showInfoDialog(trans('too_few_credits'));
 }
 
 /** Sends the stars and the comment of a followed plan's room: only 201 is a rating kept. */

@@ -4,12 +4,14 @@ import {
   buyLabel,
   cardPrice,
   creditsOf,
+  creditsPerItem,
   cutTitle,
   filledStars,
   PLAN_PLACEHOLDER,
   planPicture,
   quantityOf,
   ratingProblem,
+  reviewsLabel,
   ratingText,
 } from './marketplace_logic';
 
@@ -18,24 +20,49 @@ describe('prices', () => {
     [0, 'CHF', 'Free', 'FREE'],
     [0.5, 'CHF', 'Free', 'FREE'],
     [null, 'CHF', 'Free', 'FREE'],
-    [1500, 'CHF', '15.0 CHF', '15.0 $'],
-    [1250, 'CHF', '12.5 CHF', '12.5 $'],
-    [1999, 'CHF', '19.99 CHF', '19.99 $'],
-    [1, 'CHF', '0.01 CHF', '0.01 $'],
-    ['2500', 'EUR', '25.0 EUR', '25.0 $'],
-    [1500, undefined, '15.0 ', '15.0 $'],
-  ])('%s in %s: card "%s", buy button "%s"', (price, currency, card, button) => {
+    [1500, 'CHF', '15.0 CHF', '15.0 CHF'],
+    [1250, 'CHF', '12.5 CHF', '12.5 CHF'],
+    [1999, 'CHF', '19.99 CHF', '19.99 CHF'],
+    [1, 'CHF', '0.01 CHF', '0.01 CHF'],
+    ['2500', 'EUR', '25.0 EUR', '25.0 EUR'],
+    [1500, undefined, '15.0 ', '15.0'],
+  ])('%s in %s: card "%s", buy button "%s" (one word for one currency)', (price, currency, card, button) => {
     expect(cardPrice(price, currency)).toBe(card);
-    expect(buyLabel(price)).toBe(button);
+    expect(buyLabel(price, currency)).toBe(button);
   });
 
-  it('counts the credits of a quantity', () => {
+  it.each([
+    [{ five: 2, four: 1, three: 0, two: 0, one: 0, mean: 4.7 }, '3 reviews'],
+    [{ five: 0, four: 0, three: 1, two: 0, one: 0, mean: 3 }, '1 review'],
+    [{ five: 0, four: 0, three: 0, two: 0, one: 0, mean: null }, '0 reviews'],
+    [{ mean: 4 }, ''],
+    [undefined, ''],
+  ])('the reviews of %j read "%s", a count and not the rating', (ratings, label) => {
+    const words = (k: string) => ({ reviews: 'reviews', review_one: 'review' })[k] ?? k;
+    expect(reviewsLabel(ratings, words)).toBe(label);
+  });
+
+  it('counts the credits of a quantity in whole credits', () => {
     expect([creditsOf(9900, 1), creditsOf(9900, 3), creditsOf(0, 4), creditsOf(250, 2)]).toEqual([
-      '99.0',
-      '297.0',
-      '0.0',
-      '5.0',
+      '99',
+      '297',
+      '0',
+      '6',
     ]);
+  });
+
+  it.each([
+    [1999, 20],
+    [2000, 20],
+    [2001, 21],
+    [1, 1],
+    [0.5, 0],
+    [0, 0],
+    [-100, 0],
+    ['1999', 20],
+    [null, 0],
+  ])('an item of %s hundredths costs %s credits', (price, credits) => {
+    expect(creditsPerItem(price)).toBe(credits);
   });
 });
 
@@ -94,7 +121,9 @@ describe('a rating before it is sent', () => {
     [0, '', 'select_rating'],
     [0, 'Great', 'select_rating'],
     [3, '', 'comment_text'],
-    [3, ' ', undefined],
+    [3, ' ', 'comment_text'],
+    [3, ' \n\t', 'comment_text'],
+    [3, ' ok ', undefined],
     [5, 'Great', undefined],
   ])('%i stars and "%s": %s', (rating, comment, problem) =>
     expect(ratingProblem(rating, comment)).toBe(problem),

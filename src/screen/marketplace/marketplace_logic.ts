@@ -32,17 +32,45 @@ export function cardPrice(price: unknown, currency: string | undefined): string 
   return `${hundredths(n)} ${currency ?? ''}`;
 }
 
-/** The item page's buy button: "FREE" below 1, else the amount and " $" ("15.0 $"). */
-export function buyLabel(price: unknown): string {
+/** The credits word, wherever the credits of a purchase are written. */
+export const CREDITS = 'Orvacoins';
+
+/**
+ * The item page's buy button: "FREE" below 1, else the amount and the same
+ * currency word as the plan's card ("15.0 CHF"), so one plan has one price.
+ */
+export function buyLabel(price: unknown, currency: string | undefined): string {
   const n = numberOf(price);
   if (n === undefined || n < 1) return 'FREE';
-  return `${hundredths(n)} $`;
+  return `${hundredths(n)} ${currency ?? ''}`.trimEnd();
 }
 
-/** Credits of `quantity` items of this price (the price in hundredths): "99.0", "0.0" for a free plan. */
-export function creditsOf(price: unknown, quantity: number): string {
+/** How many buyers rated the plan, from the preview's count of each number of stars; none when unknown. */
+export function reviewCount(ratings: Record<string, unknown> | null | undefined): number | undefined {
+  if (!ratings) return undefined;
+  let n = 0;
+  for (const key of ['five', 'four', 'three', 'two', 'one']) {
+    const v = numberOf(ratings[key]);
+    if (v === undefined || !Number.isInteger(v) || v < 0) return undefined;
+    n += v;
+  }
+  return n;
+}
+
+/**
+ * What one item of this price (in hundredths of the currency) costs in credits:
+ * a wallet holds whole credits, one for each whole unit of the currency, so a
+ * part of a unit counts as one more credit (1999 costs 20) and a price below 1
+ * costs nothing. The server charges by the same rule.
+ */
+export function creditsPerItem(price: unknown): number {
   const n = numberOf(price);
-  return hundredths(n === undefined || n < 1 ? 0 : n * quantity);
+  return n === undefined || n < 1 ? 0 : Math.ceil(n / 100);
+}
+
+/** Credits of `quantity` items of this price, as a whole number: "99", "0" for a free plan. */
+export function creditsOf(price: unknown, quantity: number): string {
+  return String(creditsPerItem(price) * quantity);
 }
 
 /** A title of at most `limit` characters whole, a longer one cut there and followed by "...". */
@@ -91,6 +119,14 @@ export const COMMENT_LIMIT = 200;
 /** Why a rating cannot be sent yet (the key of its message), or none: the stars first, then the comment. */
 export function ratingProblem(rating: number, comment: string): 'select_rating' | 'comment_text' | undefined {
   if (rating < 1) return 'select_rating';
-  if (comment.length === 0) return 'comment_text';
+  // A comment of blanks says nothing: the server refuses it, so it is asked for here.
+  if (comment.trim().length === 0) return 'comment_text';
   return undefined;
+}
+
+/** "12 reviews": how many buyers rated the plan (the stars show the rating); nothing while unknown. */
+export function reviewsLabel(ratings: object | null | undefined, trans: (key: string) => string): string {
+  const n = reviewCount(ratings as Record<string, unknown> | null | undefined);
+  if (n === undefined) return '';
+  return `${n} ${trans(n === 1 ? 'review_one' : 'reviews')}`;
 }

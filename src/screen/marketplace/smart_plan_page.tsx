@@ -5,8 +5,9 @@ import type { SmartplanItems } from '@/services/responseModel/smartplan_response
 import { LoadFailed } from '@/screen/shared/load_failed';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { SearchCard } from '@/screen/shared/search_card';
+import { MoreFailedRow } from '@/screen/shared/more_failed_row';
 import { VirtualList } from '@/screen/shared/virtual_list';
-import { argbToCss } from '@/utility/hex_color';
+import { argbToCss, readableOnWhite } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { Loading } from '@/utility/widget/loading';
@@ -63,6 +64,8 @@ export function SmartPlanPage({ searchText }: SmartPlanPageProps) {
               <div className="market-more">
                 <Loading />
               </div>
+            ) : plans.failure ? (
+              <MoreFailedRow text={plans.failure.text} onRetry={() => void plans.more()} />
             ) : null
           }
           renderRow={(plan) => <PlanCard plan={plan} currency={currency} />}
@@ -126,7 +129,7 @@ function PlanCard({ plan, currency }: { plan: SmartplanItems; currency: string }
           <span
             className="market-card-price"
             data-testid="market-card-price"
-            style={{ color: argbToCss(ApiClient.PRIMARY_COLOR) }}
+            style={{ color: readableOnWhite(ApiClient.PRIMARY_COLOR) }}
           >
             {cardPrice(plan.price, currency)}
           </span>

@@ -60,7 +60,8 @@ export function SmartPlanRating({ smartPlanData }: SmartPlanRatingProps) {
         </button>
       </div>
     ));
-    if (done === false && mounted()) void Navigator.pop();
+    // The chat page it came from no longer offers to rate it.
+    if (done === false && mounted()) void Navigator.pop('rated');
   };
 
   return (

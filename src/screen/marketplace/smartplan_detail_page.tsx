@@ -15,14 +15,15 @@ import { showSnackBar } from '@/utility/snack_bar';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
 import { BuyDialog } from './buy_dialog';
-import { usePreview } from './marketplace_data';
+import { usePreview, useStoredCurrency } from './marketplace_data';
 import {
   buyLabel,
   creditsOf,
+  CREDITS,
   cutTitle,
   PLAN_PLACEHOLDER,
   planPicture,
-  ratingText,
+  reviewsLabel,
 } from './marketplace_logic';
 import { StarRow } from './star_row';
 import './marketplace.css';
@@ -68,7 +69,9 @@ export function SmartplanDetailPage({ plan }: SmartplanDetailPageProps) {
       (authorization) => new SmartplanRepository().getSmartPlan(authorization, plan.id ?? ''),
       () => true,
     );
-    void showSnackBar(`Successfully bought ${plan.title ?? ''} for ${creditsOf(plan.price, quantity)} OC`);
+    void showSnackBar(
+      `Successfully bought ${plan.title ?? ''} for ${creditsOf(plan.price, quantity)} ${CREDITS}`,
+    );
     if (Navigator.isRegistered(BOUGHT_PLAN_PAGE)) {
       const open = Navigator.push as (name: string, args: Record<string, unknown>) => Promise<unknown>;
       void open(BOUGHT_PLAN_PAGE, { purchaseSPData: { id: plan.id ?? null }, smartplanItems: plan });
@@ -76,6 +79,7 @@ export function SmartplanDetailPage({ plan }: SmartplanDetailPageProps) {
   };
 
   const held = preview.data ?? undefined;
+  const currency = useStoredCurrency();
   const author = held?.author
     ? `${(held.author.firstname ?? '').toUpperCase()} ${(held.author.lastname ?? '').toUpperCase()}`
     : '';
@@ -102,7 +106,7 @@ export function SmartplanDetailPage({ plan }: SmartplanDetailPageProps) {
             </p>
             <p className="market-detail-rating">
               <StarRow rating={plan.rating} className="market-detail-stars" />
-              <span>{ratingText(plan.rating)} reviews</span>
+              <span data-testid="plan-reviews">{reviewsLabel(held?.ratings, t.trans)}</span>
             </p>
             <button
               type="button"
@@ -110,7 +114,7 @@ export function SmartplanDetailPage({ plan }: SmartplanDetailPageProps) {
               style={{ background: secondary }}
               onClick={() => setBuyOpen(true)}
             >
-              {buyLabel(plan.price)}
+              {buyLabel(plan.price, currency)}
             </button>
             <div className="market-detail-tabs" role="tablist">
               {(['preview', 'comment'] as const).map((name) => (

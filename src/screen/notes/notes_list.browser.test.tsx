@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { MyApp } from '@/my_app';
+import { MyHttpOverrides } from '@/services/http/http_client';
+import { resetWriteKeys } from '@/utility/data/write_keys';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { PreferenceConnector } from '@/utility/preference_connector';
 import { TenantControl } from '../../../test/tenant_control';
@@ -51,6 +53,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  MyHttpOverrides.install(new MyHttpOverrides());
+  resetWriteKeys();
   resetDialogsForTests();
   await cleanup();
 });
@@ -384,6 +388,78 @@ describe('the forms', () => {
     expect(document.querySelector('ion-toast')).toBeNull();
     expect(await control.log({ path: ARI_NOTES })).toHaveLength(1);
   });
+});
+
+describe('a write whose answer is lost or late', () => {
+  /** Makes the next matching request lose its answer, or hold it past the time-out (2 s here). */
+  const LOSE: [string, (method: string, at: { path: string } | { prefix: string }) => Promise<unknown>][] = [
+    ['lost', (method, at) => control.drop({ method, ...at, answered: true })],
+    ['after the time-out', (method, at) => control.late({ method, ...at, delayMs: 6000 })],
+  ];
+  const notesTitled = async (title: string) =>
+    (await control.world<{ notes: { title: string; user_id?: string }[] }>()).notes.filter(
+      (n) => n.title === title,
+    );
+  const keys = async (method: string, at: { path: string } | { prefix: string }) =>
+    new Set(
+      (await control.log(at)).filter((r) => r.method === method).map((r) => r.headers['idempotency-key']),
+    );
+
+  /** Every snack bar up now (the "checking" one may still be up beside the outcome's). */
+  const snackBars = () =>
+    expect.poll(() => [...document.querySelectorAll('ion-toast')].map((t) => t.message));
+
+  beforeEach(() => MyHttpOverrides.install(new MyHttpOverrides(2000)));
+
+  it.each(LOSE)(
+    'an added note answered %s is made once, said added once and listed once',
+    async (_, lose) => {
+      const screen = await openList({ userId: '201', canAddNote: true });
+      await shows(screen, ['Mindset', 'Knee', 'Sprint form']);
+      await screen.getByTestId('notes-add').click();
+      await screen.getByTestId('note-title').fill('Taper');
+      await screen.getByTestId('note-content').fill('Two easy days.');
+      await screen.getByTestId('note-visibility').selectOptions('1');
+      await lose('POST', { path: ARI_NOTES });
+      await screen.getByTestId('note-save').click();
+      await expect.element(message(screen)).toHaveTextContent('Note added successfully.');
+      await expect.element(screen.getByTestId('add-note-screen')).not.toBeInTheDocument();
+      await shows(screen, ['Taper', 'Mindset', 'Knee', 'Sprint form']);
+      expect(await notesTitled('Taper')).toHaveLength(1);
+      expect((await keys('POST', { path: ARI_NOTES })).size).toBe(1);
+    },
+  );
+
+  it.each(LOSE)('an edit answered %s is said saved and listed as the server holds it', async (_, lose) => {
+    const screen = await openList({ userId: '201', canAddNote: true });
+    await row(screen, 'Knee').getByTestId('note-edit').click();
+    await screen.getByTestId('note-title').fill('Knee check');
+    await lose('PUT', { path: `${ARI_NOTES}/n702` });
+    await screen.getByTestId('note-save').click();
+    await expect.element(screen.getByTestId('edit-note-screen')).not.toBeInTheDocument();
+    await snackBars().toContain('Note updated successfully.');
+    await shows(screen, ['Mindset', 'Knee check', 'Sprint form']);
+    expect(message(screen).query()).toBeNull();
+    expect(await notesTitled('Knee check')).toHaveLength(1);
+    expect((await keys('PUT', { path: `${ARI_NOTES}/n702` })).size).toBe(1);
+  });
+
+  it.each(LOSE)(
+    'a deletion answered %s is said done, not "not found", and the list drops the note',
+    async (_, lose) => {
+      const screen = await openList({ userId: '201', canAddNote: true });
+      await shows(screen, ['Mindset', 'Knee', 'Sprint form']);
+      await row(screen, 'Knee').getByTestId('note-delete').click();
+      await lose('DELETE', { path: `${ARI_NOTES}/n702` });
+      await screen.getByTestId('delete-note-confirm').click();
+      await expect.element(row(screen, 'Knee')).not.toBeInTheDocument();
+      await snackBars().toContain('Note deleted successfully.');
+      await shows(screen, ['Mindset', 'Sprint form']);
+      expect(message(screen).query()).toBeNull();
+      expect(await notesTitled('Knee')).toHaveLength(0);
+      expect((await keys('DELETE', { path: `${ARI_NOTES}/n702` })).size).toBe(1);
+    },
+  );
 });
 
 describe('the detail page', () => {

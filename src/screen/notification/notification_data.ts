@@ -34,8 +34,12 @@ export function usePendingItems(items: NotificationResponse[]) {
 export function useAclAnswer(aclId: string) {
   return useAction({
     name: 'access request answer',
-    request: (authorization, accepted: boolean) =>
-      new ProfileRepository().setAclPermission(authorization, aclId, accepted),
+    // Sent again after a lost answer under its key, the answer is taken once (not "answered already").
+    write: {
+      request: (authorization, key, accepted: boolean) =>
+        new ProfileRepository().setAclPermission(authorization, aclId, accepted, key),
+      target: (accepted) => `${aclId} ${accepted}`,
+    },
     read: (code: number) => expectCode(code, 200),
     rule: ANSWER_RULE,
   });

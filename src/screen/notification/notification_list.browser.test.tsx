@@ -120,6 +120,9 @@ describe('NotificationList', () => {
     ]);
   });
 
+  const NOT_CONFIRMED =
+    'We could not confirm whether this was done. Check your connection and try again: it will not be done twice.';
+
   it('no reply says so and keeps the request open with both buttons', async () => {
     const authorization = await signIn();
     const items = await pendingItems(authorization);
@@ -128,10 +131,11 @@ describe('NotificationList', () => {
     // Every try is cut (the browser itself sends a request again once when its connection is cut).
     await control.drop({ path: '/api/acls/506', method: 'POST', times: 50 });
     await screen.getByRole('button', { name: 'Accept' }).click();
-    await expect.poll(dialogText).toBe(SOMETHING_WRONG);
+    // Whether the answer was taken is not known: it says so, not that it failed.
+    await expect.poll(dialogText).toBe(NOT_CONFIRMED);
     resetDialogsForTests();
     await screen.getByRole('button', { name: 'Reject' }).click();
-    await expect.poll(dialogText).toBe(SOMETHING_WRONG);
+    await expect.poll(dialogText).toBe(NOT_CONFIRMED);
     await expect.element(screen.getByTestId('acl-request-screen')).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'Accept' })).toBeVisible();
   });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { MyApp } from '@/my_app';
+import { MyHttpOverrides } from '@/services/http/http_client';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector } from '@/utility/preference_connector';
@@ -21,6 +22,21 @@ const q = (testId: string) => document.querySelector(`[data-testid="${testId}"]`
 const dialogText = () => q('info-dialog-message')?.textContent ?? null;
 const requests = async (method: string, prefix: string): Promise<LoggedRequest[]> =>
   (await control.log({ prefix })).filter((r) => r.method === method);
+const NOT_CONFIRMED =
+  'Your payment has not been confirmed yet, so it has not counted. Pay again to continue the same payment: you will be charged only once.';
+
+interface World {
+  payments: { user_id: string; status: string; amount: number }[];
+  teams: { id: string; members: Record<string, string> }[];
+  savedCards: Record<string, string[]>;
+}
+/** The amounts the tenant took from Bea. */
+const charges = async () =>
+  (await control.world<World>()).payments
+    .filter((p) => p.user_id === '202' && p.status === 'succeeded')
+    .map((p) => p.amount);
+const members = async () =>
+  Object.keys((await control.world<World>()).teams.find((t) => t.id === 'team-track')?.members ?? {});
 
 function Opener() {
   return (
@@ -45,6 +61,7 @@ async function openPayments(
   await prefs.setString('authorization', 'Bearer ' + tokens.access_token);
   await prefs.setString('refresh_token', tokens.refresh_token);
   await prefs.setString('user_id', userId);
+  await prefs.setString('loggedin_date', new Date().toISOString());
   await prefs.setString('instace_settings', settings);
   const screen = await render(<MyApp home={() => <Opener />} />);
   await expect.element(screen.getByTestId('opener')).toBeVisible();
@@ -177,25 +194,100 @@ describe('a paid team join', () => {
   });
 
   it.each([
-    [
-      'a confirmation that is still pending',
-      { status: 'processing' },
-      'The payment failed. Try again or choose another card.',
-    ],
-    ['a card component that fails', 'drop', 'The payment failed. Try again or choose another card.'],
-  ])('%s is a failure, never success', async (_, answer, message) => {
+    ['a confirmation still under way', { status: 'processing' }],
+    ['a card component that fails', 'fail'],
+  ])(
+    '%s is checked with the server, never success nor failure; paying again continues the same payment',
+    async (_, answer) => {
+      const { screen } = await openPayments('bea@varnel.test', '202', teamJoin);
+      const body = answer === 'fail' ? {} : answer;
+      await control.force({ path: '/test-payments/confirm', status: answer === 'fail' ? 500 : 200, body });
+      await screen.getByRole('button', { name: /3184/ }).click();
+      await screen.getByRole('button', { name: 'Confirm payment' }).click();
+      // Not a member yet: the payment waits for its confirmation.
+      await expect.poll(dialogText).toBe(NOT_CONFIRMED);
+      expect(screen.getByRole('dialog', { name: 'Payment completed' }).query()).toBeNull();
+      expect((await members()).includes('202')).toBe(false);
+      resetDialogsForTests();
+      await screen.getByRole('button', { name: 'Confirm payment' }).click();
+      await expect.element(screen.getByRole('dialog', { name: 'Payment completed' })).toBeVisible();
+      const ids = (await requests('POST', '/api/teams/team-track/joins')).map(
+        (r) => JSON.parse(r.body).transactionId,
+      );
+      expect(ids).toHaveLength(2);
+      expect(ids[1]).toBe(ids[0]);
+      expect(await charges()).toEqual([1500]);
+    },
+  );
+
+  it.each([
+    ['an HTML page', '<html><body>Welcome</body></html>', 'text/html'],
+    ['an empty object', {}, 'application/json'],
+  ])('a join answered 200 with %s is never "Payment completed"', async (_, body, contentType) => {
     const { screen } = await openPayments('bea@varnel.test', '202', teamJoin);
-    if (answer === 'drop') await control.force({ path: '/test-payments/confirm', status: 500, body: {} });
-    else await control.force({ path: '/test-payments/confirm', status: 200, body: answer });
-    await screen.getByRole('button', { name: /3184/ }).click();
+    await control.force({
+      method: 'POST',
+      path: '/api/teams/team-track/joins',
+      status: 200,
+      body,
+      contentType,
+    });
+    await screen.getByRole('button', { name: /4242/ }).click();
     await screen.getByRole('button', { name: 'Confirm payment' }).click();
-    await expect.poll(dialogText).toBe(message);
+    // The server holds no membership: that is what the screen says.
+    await expect.poll(dialogText).toBe(NOT_CONFIRMED);
     expect(screen.getByRole('dialog', { name: 'Payment completed' }).query()).toBeNull();
+    expect(q('chat-page')).toBeNull();
+    expect(await charges()).toEqual([]);
+  });
+
+  it('the extra try after a 401 that outlived the refresh is the same transaction', async () => {
+    const { screen } = await openPayments('bea@varnel.test', '202', teamJoin);
+    await control.force({
+      method: 'POST',
+      path: '/api/teams/team-track/joins',
+      status: 401,
+      times: 2,
+    });
+    await screen.getByRole('button', { name: /4242/ }).click();
+    await screen.getByRole('button', { name: 'Confirm payment' }).click();
+    await expect.element(screen.getByRole('dialog', { name: 'Payment completed' })).toBeVisible();
+    const ids = (await requests('POST', '/api/teams/team-track/joins')).map(
+      (r) => JSON.parse(r.body).transactionId,
+    );
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(1);
+    expect(await charges()).toEqual([1500]);
+  });
+
+  it('Cancel on a slow confirmation asks the server; paying again once it went through is one charge', async () => {
+    // The card holder takes 4.5 s over the confirmation step.
+    await control.setWorld('paymentCards.pm_card_3ds.confirmDelayMs', 4500);
+    const { screen } = await openPayments('bea@varnel.test', '202', teamJoin);
+    await screen.getByRole('button', { name: /3184/ }).click();
+    const started = Date.now();
+    await screen.getByRole('button', { name: 'Confirm payment' }).click();
+    const cancel = screen.getByRole('status').getByRole('button', { name: 'Cancel' });
+    await expect.element(cancel, { timeout: 6000 }).toBeVisible();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
+    await cancel.click();
+    await expect.poll(dialogText).toBe(NOT_CONFIRMED);
+    resetDialogsForTests();
+    // The holder's confirmation goes through meanwhile.
+    await expect.poll(charges, { timeout: 6000 }).toEqual([1500]);
+    await screen.getByRole('button', { name: 'Confirm payment' }).click();
+    await expect.element(screen.getByRole('dialog', { name: 'Payment completed' })).toBeVisible();
+    expect(await charges()).toEqual([1500]);
+    const ids = (await requests('POST', '/api/teams/team-track/joins')).map(
+      (r) => JSON.parse(r.body).transactionId,
+    );
+    expect(new Set(ids).size).toBe(1);
   });
 
   it.each([
     [424, { code: 424, message: 'card' }, 'The payment failed. Try again or choose another card.'],
     [500, { code: 500, message: 'down' }, 'The server ran into a problem. Please try again later.'],
+    [409, { code: 409, message: 'You already joined this team' }, 'You already joined this team'],
   ])('a join answered %i says so and never success', async (status, body, message) => {
     const { screen } = await openPayments('bea@varnel.test', '202', teamJoin);
     await control.force({ method: 'POST', path: '/api/teams/team-track/joins', status, body });
@@ -248,5 +340,85 @@ describe('a paid event registration', () => {
     await screen.getByRole('button', { name: 'Confirm payment' }).click();
     expect(await closed).toBe(word);
     await expect.poll(dialogText).toBe('Closed.');
+  });
+});
+
+describe('an answer that never comes', () => {
+  const installed = MyHttpOverrides.global;
+  afterEach(() => MyHttpOverrides.install(installed));
+
+  /** The tenant handles the request, then its answer is cut, or held past the app's time-out. */
+  async function lose(how: 'dropped' | 'late', method: string, path: string) {
+    if (how === 'dropped') await control.drop({ method, path, answered: true, times: 1 });
+    else {
+      MyHttpOverrides.install(new MyHttpOverrides(2000));
+      await control.late({ method, path, delayMs: 4500 });
+    }
+  }
+
+  const registration = {
+    paymentdata: { id: 'ev-1', kind: 'once', reference: '1', isEvent: true },
+  };
+  const roads: [string, PaymentListProps, string, string, () => Promise<boolean>][] = [
+    [
+      'a paid team join',
+      teamJoin,
+      'pm_card_visa',
+      '/api/teams/team-track/joins',
+      async () => (await members()).includes('202'),
+    ],
+    [
+      'a paid registration',
+      registration,
+      'pm_card_visa',
+      '/api/user/events/ev-1/event-dates/1/register',
+      async () =>
+        (
+          await control.world<{
+            events: { id: string; references: { user_id: string; state: string }[] }[];
+          }>()
+        ).events
+          .find((e) => e.id === 'ev-1')!
+          .references.some((r) => r.user_id === '202' && r.state === 'registration_registered'),
+    ],
+    [
+      'a paid team join confirmed by the card holder',
+      teamJoin,
+      'pm_card_3ds',
+      '/test-payments/confirm',
+      async () => (await members()).includes('202'),
+    ],
+  ];
+
+  describe.each(['dropped', 'late'] as const)('its answer %s', (how) => {
+    it.each(roads)(
+      '%s: paid once, and the screen says what the server holds',
+      async (_, props, card, path, held) => {
+        const { screen } = await openPayments('bea@varnel.test', '202', props);
+        await lose(how, 'POST', path);
+        await screen.getByRole('button', { name: card === 'pm_card_visa' ? /4242/ : /3184/ }).click();
+        await screen.getByRole('button', { name: 'Confirm payment' }).click();
+        await expect
+          .element(screen.getByRole('dialog', { name: 'Payment completed' }), { timeout: 10_000 })
+          .toBeVisible();
+        expect(await held()).toBe(true);
+        expect(await charges()).toEqual([props.paymentdata?.isEvent ? 2000 : 1500]);
+        expect(dialogText()).toBeNull();
+      },
+    );
+
+    it('a saved card: stored once, shown once, and said so', async () => {
+      const { screen } = await openPayments('bea@varnel.test', '202', {});
+      const list = screen.getByRole('list', { name: 'Payment method' });
+      await expect.poll(() => list.getByRole('listitem').elements().length).toBe(3);
+      await lose(how, 'PUT', '/api/paiement/source');
+      await screen.getByRole('button', { name: 'Add payment method' }).click();
+      await expect.poll(dialogText, { timeout: 10_000 }).toBe('Payment method added.');
+      await expect.poll(() => list.getByRole('listitem').elements().length).toBe(4);
+      const saved = (await control.world<World>()).savedCards['202'];
+      expect(saved.filter((id) => id.startsWith('pm_test_'))).toHaveLength(1);
+      const keys = (await requests('PUT', '/api/paiement/source')).map((r) => r.headers['idempotency-key']);
+      expect(keys[0]).toMatch(/^[\w-]+$/);
+    });
   });
 });

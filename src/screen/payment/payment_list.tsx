@@ -14,6 +14,7 @@ import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connec
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
+import { StopWaiting } from '@/utility/widget/stop_waiting';
 import {
   cardComponent,
   paidRoadOf,
@@ -103,7 +104,12 @@ export function PaymentList({ paymentdata = null, eventState = null }: PaymentLi
     }
     const saved = await save.run(made.paymentMethodId);
     if (!mounted() || !('value' in saved)) return;
-    setAdded((before) => [...before, saved.value]);
+    // A card the server held already (its first answer was lost) is shown once.
+    setAdded((before) =>
+      [...(list.data ?? []), ...before].some((c) => c.id === saved.value.id)
+        ? before
+        : [...before, saved.value],
+    );
     CommonDialog.showInfoDialog(trans('payment_method_added_success'), 'success');
   };
 
@@ -218,6 +224,9 @@ export function PaymentList({ paymentdata = null, eventState = null }: PaymentLi
         </IonFooter>
       ) : null}
       {busy ? <Loading /> : null}
+      <div className="payment-stop-waiting">
+        <StopWaiting action={save.pending ? save : pay} />
+      </div>
     </IonPage>
   );
 }

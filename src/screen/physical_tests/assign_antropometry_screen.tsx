@@ -48,7 +48,7 @@ const FIELD_ORDER: readonly string[] = [
 export function AssignAntropometryScreen({ userId }: AssignAntropometryScreenProps) {
   const t = useLocalizations();
   const mounted = useMounted();
-  const save = useSaveAnthropometry();
+  const save = useSaveAnthropometry(userId);
   const [inputs, setInputs] = useState<AnthropometryInputs>({ texts: {} });
   const [shownMethod, setShownMethod] = useState(3);
   const [checked, setChecked] = useState(false);

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { MyApp } from '@/my_app';
+import { MyHttpOverrides } from '@/services/http/http_client';
+import { resetWriteKeys } from '@/utility/data/write_keys';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { Navigator, type ScreenName } from '@/utility/navigator';
 import { PreferenceConnector } from '@/utility/preference_connector';
@@ -65,9 +67,25 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  MyHttpOverrides.install(new MyHttpOverrides());
+  resetWriteKeys();
   resetDialogsForTests();
   await cleanup();
 });
+
+/** An answer held back this long comes after the app stopped waiting (its time-out is 2 s in these tests). */
+const PAST_TIME_OUT_MS = 6000;
+const shortTimeOut = () => MyHttpOverrides.install(new MyHttpOverrides(2000));
+const keysOf = (sent: LoggedRequest[]) => new Set(sent.map((r) => r.headers['idempotency-key']));
+
+interface PhysicalTestsWorld {
+  physicalTests: {
+    created: { id: string; user_id: string; coach_id: string }[];
+    done: { id: string; type: string; user_id: string }[];
+  };
+  formAnswers: { instances: { id: number; form_id: string; user_id: string; done_at: string | null }[] };
+}
+const world = () => control.world<PhysicalTestsWorld>();
 
 describe('the overview', () => {
   it("shows a coach an athlete's groups by type and forms, with the picture, the name and the +", async () => {
@@ -661,10 +679,160 @@ describe('the simple-test entry', () => {
     expect((screen.getByLabelText('Jumps').element() as HTMLInputElement).value).toBe('12');
   });
 
+  /** Ari's instances of the jump form, each with its number of answers (none until done). */
+  async function jumpInstances() {
+    const { formAnswers } = await world();
+    return formAnswers.instances
+      .filter((i) => i.form_id === 'f-jump' && i.user_id === '201')
+      .map((i) => (i.done_at ? 'done' : 'open'));
+  }
+
+  const LOST_OR_LATE: [string, () => Promise<unknown>][] = [
+    ["the assignment's answer is lost", () => control.drop({ method: 'POST', path: ASSIGN, answered: true })],
+    [
+      'the assignment answers after the time-out',
+      () => control.late({ method: 'POST', path: ASSIGN, delayMs: PAST_TIME_OUT_MS }),
+    ],
+    ["the upload's answer is lost", () => control.drop({ method: 'POST', prefix: UPLOAD, answered: true })],
+    [
+      'the upload answers after the time-out',
+      () => control.late({ method: 'POST', prefix: UPLOAD, delayMs: PAST_TIME_OUT_MS }),
+    ],
+  ];
+
+  for (const [what, loseIt] of LOST_OR_LATE) {
+    it(`${what}: the server holds one answered instance, and the entry closes as sent`, async () => {
+      const before = await jumpInstances();
+      shortTimeOut();
+      const { screen, closed } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+      await expect.element(screen.getByRole('button', { name: 'Send' })).toBeVisible();
+      await answerAll(screen);
+      await loseIt();
+      await confirm(screen);
+      expect(await closed).toBe('added');
+      expect(dialogText()).toBeNull();
+      expect(await jumpInstances()).toEqual([...before, 'done']);
+      expect(keysOf(await requests('POST', ASSIGN)).size).toBe(1);
+      const uploads = await requests('POST', UPLOAD);
+      expect(keysOf(uploads).size).toBe(1);
+      expect(new Set(uploads.map((u) => u.path)).size).toBe(1);
+    });
+  }
+
+  it('answers nothing confirms say so; Send again stores them once and closes as sent', async () => {
+    const before = await jumpInstances();
+    const { screen, closed } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+    await expect.element(screen.getByRole('button', { name: 'Send' })).toBeVisible();
+    await answerAll(screen);
+    await control.drop({ method: 'POST', prefix: UPLOAD, answered: true, every: true });
+    // The instance the check reads brings no answer either.
+    await control.drop({ method: 'GET', prefix: '/api/tests-simple/', every: true });
+    await confirm(screen);
+    await expect.poll(dialogText).toMatch(/^We could not confirm whether this was done/);
+    resetDialogsForTests();
+    expect(await jumpInstances()).toEqual([...before, 'done']);
+    await control.drop({ prefix: '/api/tests-simple/', times: 0 });
+    await control.drop({ prefix: UPLOAD, times: 0 });
+    await confirm(screen);
+    expect(await closed).toBe('added');
+    expect(dialogText()).toBeNull();
+    expect(await jumpInstances()).toEqual([...before, 'done']);
+    const uploads = await requests('POST', UPLOAD);
+    expect(new Set(uploads.map((u) => u.path)).size).toBe(1);
+    expect(keysOf(uploads).size).toBe(1);
+  });
+
   it('a form the coach may not read shows the empty state without a send button', async () => {
     const { screen } = await open('coach2', 'AssignFormView', { formId: 'f-jump', userId: '201' });
     await expect.poll(() => q('simple-test-no-data')?.textContent).toBe('No data found');
     expect(screen.getByRole('button', { name: 'Send' }).query()).toBeNull();
     expect(dialogText()).toBeNull();
+  });
+});
+
+describe('an anthropometry whose answer is lost or late', () => {
+  const CREATE = { method: 'POST', path: '/api/tests' } as const;
+  const MEASURES = { method: 'POST', prefix: '/api/tests/' } as const;
+  const LOST_OR_LATE: [string, () => Promise<unknown>][] = [
+    ["the creation's answer is lost", () => control.drop({ ...CREATE, answered: true })],
+    ['the creation answers after the time-out', () => control.late({ ...CREATE, delayMs: PAST_TIME_OUT_MS })],
+    ["the measures' answer is lost", () => control.drop({ ...MEASURES, answered: true })],
+    [
+      'the measures answer after the time-out',
+      () => control.late({ ...MEASURES, delayMs: PAST_TIME_OUT_MS }),
+    ],
+  ];
+
+  /** The tests Clara made for Ari, each with its history entries. */
+  async function aris() {
+    const { physicalTests } = await world();
+    return physicalTests.created
+      .filter((t) => t.user_id === '201' && t.coach_id === '101')
+      .map((t) => physicalTests.done.filter((d) => d.id === t.id).length);
+  }
+
+  const creations = async () =>
+    (await control.log({ path: '/api/tests' })).filter((r) => r.method === 'POST');
+
+  async function typeAndSave(screen: Awaited<ReturnType<typeof open>>['screen']) {
+    await expect.element(screen.getByRole('button', { name: 'Save' })).toBeVisible();
+    await fill(screen, 'Weight', '70');
+    await fill(screen, 'Height', '175');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+  }
+
+  for (const [what, loseIt] of LOST_OR_LATE) {
+    it(`${what}: the server holds one test with one entry, and the entry closes as saved`, async () => {
+      shortTimeOut();
+      const { screen, closed } = await open('coach', 'AssignAntropometryScreen', { userId: '201' });
+      await loseIt();
+      await typeAndSave(screen);
+      expect(await closed).toBe('added');
+      expect(dialogText()).toBeNull();
+      expect(await aris()).toEqual([1]);
+      const creates = await creations();
+      expect(keysOf(creates).size).toBe(1);
+      const measures = await requests('POST', '/api/tests/');
+      expect(keysOf(measures).size).toBe(1);
+      expect(measures[0].headers['idempotency-key']).not.toBe(creates[0].headers['idempotency-key']);
+    });
+  }
+
+  it('a creation nothing confirms says so; Save again makes the one test, not a second', async () => {
+    // The creation and every try that asks after it are handled, their answers lost.
+    await control.drop({ ...CREATE, answered: true, every: true });
+    const { screen, closed } = await open('coach', 'AssignAntropometryScreen', { userId: '201' });
+    await typeAndSave(screen);
+    await expect
+      .poll(dialogText)
+      .toBe(
+        'We could not confirm whether this was done. Check your connection and try again: it will not be done twice.',
+      );
+    resetDialogsForTests();
+    expect(await aris()).toEqual([0]);
+    await control.drop({ ...CREATE, times: 0 });
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await closed).toBe('added');
+    expect(await aris()).toEqual([1]);
+    expect(keysOf(await creations()).size).toBe(1);
+  });
+
+  it('measures nothing confirms say so; Save again adds no second history entry', async () => {
+    await control.drop({ ...MEASURES, answered: true, every: true });
+    // The history the check reads brings no answer either.
+    await control.drop({ method: 'GET', prefix: '/api/users/201/test/done', every: true });
+    const { screen, closed } = await open('coach', 'AssignAntropometryScreen', { userId: '201' });
+    await typeAndSave(screen);
+    await expect.poll(dialogText).toMatch(/^We could not confirm whether this was done/);
+    resetDialogsForTests();
+    expect(await aris()).toEqual([1]);
+    await control.drop({ prefix: '/api/users/201/test/done', times: 0 });
+    await control.drop({ prefix: MEASURES.prefix, times: 0 });
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await closed).toBe('added');
+    expect(await aris()).toEqual([1]);
+    const measures = await requests('POST', '/api/tests/');
+    expect(new Set(measures.map((r) => r.path)).size).toBe(1);
+    expect(keysOf(measures).size).toBe(1);
   });
 });

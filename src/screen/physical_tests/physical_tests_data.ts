@@ -8,14 +8,16 @@ import type { HttpResponse } from '@/services/http/http_client';
 import { parseJsonObject } from '@/services/record/decode';
 import { Anthropometry, type AnthropometryRequest } from '@/services/requestModel/add_anthropometry_request';
 import type { FormAnswersRequest } from '@/services/requestModel/form_answers_request';
+import { Refused } from '@/services/http/signed_in_request';
 import { MyTestRepository, TESTS_FORBIDDEN } from '@/services/repository/physical_test_repository';
 import { SimpleTestRepository } from '@/services/repository/simple_test_repository';
 import { testListResponseFromJson, type Item } from '@/services/responseModel/all_test_list_response';
 import { AssignTestResponse, TestSimple } from '@/services/responseModel/assign_test_response';
+import { ChatFormResponse } from '@/services/responseModel/chat_form_response';
 import type { ChildTestItems } from '@/services/responseModel/child_test_response';
 import type { MyTestResponse } from '@/services/responseModel/my_test_response';
 import { expectStatus, failed, succeeded, type Failure } from '@/utility/data/outcome';
-import { useAction } from '@/utility/data/use_action';
+import { useAction, type Checked } from '@/utility/data/use_action';
 import { useLoad } from '@/utility/data/use_load';
 import { usePagedLoad } from '@/utility/data/use_paged_load';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
@@ -122,13 +124,22 @@ const CREATE_RULE = { byStatus: { 500: 'some_thing_went_wrong' } } as const;
  * The anthropometry save: the test is created (201 with its "id"), then its
  * measures are posted to it (201). Each step is one action, so a tap while a
  * save is on its way sends nothing; a failure of either step is said by the
- * hook and the page keeps what was typed.
+ * hook and the page keeps what was typed. Both are writes: the creation for
+ * one athlete, and the measures of one test, keep their key across tries
+ * until their outcome is known, so a save sent again after a lost answer
+ * makes one test with one entry in its history. A creation whose answer was
+ * lost is sent once more under its key (the server answers it with the test
+ * it made); measures whose answer was lost are looked for in the athlete's
+ * history.
  */
-export function useSaveAnthropometry() {
+export function useSaveAnthropometry(userId: string | undefined) {
   const create = useAction({
     name: 'anthropometry test',
-    request: (authorization, test: Anthropometry) =>
-      new MyTestRepository().addTestAnthro(authorization, test),
+    write: {
+      request: (authorization, key, test: Anthropometry) =>
+        new MyTestRepository().addTestAnthro(authorization, test, key),
+      target: () => userId ?? '',
+    },
     read: (response) =>
       expectStatus(response, 201, (r) => {
         const id = parseJsonObject(r.body).id;
@@ -139,11 +150,28 @@ export function useSaveAnthropometry() {
   });
   const measures = useAction({
     name: 'anthropometry measures',
-    request: (authorization, testId: string, request: AnthropometryRequest) =>
-      new MyTestRepository().assignSimpleTestAnthro(authorization, testId, request),
+    write: {
+      request: (authorization, key, testId: string, request: AnthropometryRequest) =>
+        new MyTestRepository().assignSimpleTestAnthro(authorization, testId, request, key),
+      target: (...[testId]) => testId,
+      check: (authorization, _key, ...[testId]) => measuresHeld(authorization, userId, testId),
+    },
     read: (response) => expectStatus(response, 201, () => true),
   });
   return { create, measures, pending: create.pending || measures.pending };
+}
+
+/** Whether the athlete's history holds the test `testId` done (its measures stored). */
+async function measuresHeld(
+  authorization: string,
+  userId: string | undefined,
+  testId: string,
+): Promise<Checked<true>> {
+  // The newest first: a test done just now is on page 1.
+  const page = await new MyTestRepository().getChildTest(authorization, userId, 'anthropo');
+  // No answer, or a refusal of the history: whether the measures are in cannot be told.
+  if (!page || page instanceof Refused) return undefined;
+  return (page.items ?? []).some((t) => t.id === testId) ? { held: true } : { absent: true };
 }
 
 /** The form model the coach fills in: 200 decoded; no answer is said; another status is the empty state. */
@@ -165,13 +193,20 @@ const UPLOAD_RULE = { byStatus: { 409: ANSWERED_BEFORE, ...ANSWERS_UPLOAD_STATUS
 /**
  * The simple-test send: the form is assigned to the athlete (201 with the new
  * instance's "id"), then the answers go to that instance as one multipart
- * upload (201). The page says the outcome.
+ * upload (201). The page says the outcome. Both are writes: the assignment of
+ * one form to one athlete and the answers of one instance keep their key
+ * across tries until their outcome is known. An assignment whose answer was
+ * lost is sent once more under its key; answers whose answer was lost are
+ * looked for on the instance, which is done once they are stored.
  */
 export function useSendSimpleTest() {
   const assign = useAction({
     name: 'simple test assignment',
-    request: (authorization, formId: string, userId: string) =>
-      formRepository.assignSimpleTestForm(authorization, formId, userId),
+    write: {
+      request: (authorization, key, formId: string, userId: string) =>
+        formRepository.assignSimpleTestForm(authorization, formId, userId, key),
+      target: (...[formId, userId]) => `${formId} ${userId}`,
+    },
     read: (response) =>
       expectStatus(response, 201, (r) => {
         const id = AssignTestResponse.fromJson(parseJsonObject(r.body)).id;
@@ -183,13 +218,18 @@ export function useSendSimpleTest() {
   });
   const upload = useAction({
     name: 'simple test answers',
-    request: (
-      authorization,
-      formId: string,
-      answers: FormAnswersRequest,
-      instanceId: number | string,
-      onProgress: (sent: number, total: number) => void,
-    ) => formRepository.submitForm(authorization, formId, answers, instanceId, onProgress),
+    write: {
+      request: (
+        authorization,
+        key,
+        formId: string,
+        answers: FormAnswersRequest,
+        instanceId: number | string,
+        onProgress: (sent: number, total: number) => void,
+      ) => formRepository.submitForm(authorization, formId, answers, instanceId, onProgress, key),
+      target: (...[, , instanceId]) => String(instanceId),
+      check: (authorization, _key, ...[, , instanceId]) => answersHeld(authorization, instanceId),
+    },
     read: (response) => expectStatus(response, 201, () => true),
     rule: UPLOAD_RULE,
     dialog: false,
@@ -200,4 +240,21 @@ export function useSendSimpleTest() {
     /** The upload was refused because the instance had its answers already: the entry closes. */
     answeredBefore: (failure: Failure) => failure.key === ANSWERED_BEFORE,
   };
+}
+
+/** Whether the form instance holds its answers (it is done once they are stored). */
+export async function answersHeld(
+  authorization: string,
+  instanceId: number | string,
+): Promise<Checked<true>> {
+  const response = await formRepository.getFormDetails(authorization, instanceId);
+  if (!response) return undefined;
+  if (response.status !== 200) return response.status >= 500 ? undefined : { absent: true };
+  try {
+    return ChatFormResponse.fromJson(parseJsonObject(response.body)).isDone
+      ? { held: true }
+      : { absent: true };
+  } catch {
+    return undefined;
+  }
 }

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 
 export interface LoadingPictureProps {
   /** The picture's address; "" shows the fallback. */
@@ -22,20 +22,26 @@ export function LoadingPicture({
   className,
   size,
 }: LoadingPictureProps) {
-  const [state, setState] = useState<'loading' | 'ok' | 'failed'>('loading');
-  useEffect(() => setState('loading'), [src]);
+  // What became of which address: a new address is loading until its own picture says otherwise,
+  // and nothing resets a picture that has already loaded (a cached one fires its load at once).
+  const [seen, setSeen] = useState<{ src: string; state: 'ok' | 'failed' } | undefined>(undefined);
+  const state = seen?.src === src ? seen.state : 'loading';
+  const settle = useCallback((img: HTMLImageElement | null) => {
+    if (img?.complete && img.naturalWidth > 0) setSeen({ src: img.getAttribute('src') ?? '', state: 'ok' });
+  }, []);
   if (!src || state === 'failed') return <>{fallback}</>;
   const square = size === undefined ? undefined : { width: size, height: size };
   return (
     <span className={boxClassName} style={square}>
-      {state === 'loading' && <IonSpinner name="crescent" className={spinnerClassName} />}
+      {state === 'loading' && <IonSpinner name="crescent" className={spinnerClassName} aria-hidden="true" />}
       <img
         className={className}
         src={src}
         alt=""
         style={{ ...square, visibility: state === 'ok' ? 'visible' : 'hidden' }}
-        onLoad={() => setState('ok')}
-        onError={() => setState('failed')}
+        ref={settle}
+        onLoad={() => setSeen({ src, state: 'ok' })}
+        onError={() => setSeen({ src, state: 'failed' })}
       />
     </span>
   );

@@ -8,10 +8,13 @@ import './screen_bar.css';
 /** The title bar's content of a pushed screen: back, the title, and an action at the end. */
 export function ScreenBar({
   title,
+  subtitle,
   action = null,
   onBack,
 }: {
   title: string;
+  /** A second, smaller line under the title (a name that must stay readable). */
+  subtitle?: string;
   action?: ReactNode;
   /** What back does; the screen closes without a result unless said. */
   onBack?: () => void;
@@ -29,7 +32,14 @@ export function ScreenBar({
       >
         <IonIcon icon={chevronBack} aria-hidden="true" />
       </button>
-      <IonTitle>{title}</IonTitle>
+      {subtitle === undefined ? (
+        <IonTitle>{title}</IonTitle>
+      ) : (
+        <IonTitle className="screen-bar-two-lines">
+          <span className="screen-bar-title">{title}</span>
+          <span className="screen-bar-subtitle">{subtitle}</span>
+        </IonTitle>
+      )}
       {action && <span slot="end">{action}</span>}
     </>
   );

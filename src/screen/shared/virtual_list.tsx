@@ -119,7 +119,8 @@ export function VirtualList<T>({
           ))}
         </div>
       </div>
-      {endRow}
+      {/* The end row is a row: a loading veil in it covers that row, never the list above it. */}
+      {endRow ? <div className="virtual-list-end">{endRow}</div> : null}
     </div>
   );
 }

@@ -8,7 +8,7 @@ import { ScreenBar } from '@/screen/shared/screen_bar';
 import { SearchCard } from '@/screen/shared/search_card';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { VirtualList } from '@/screen/shared/virtual_list';
-import { argbToCss } from '@/utility/hex_color';
+import { argbToCss, readableOnWhite } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
@@ -151,7 +151,7 @@ function PlanCard({ plan, price, onSend, onEdit, onAssets }: PlanCardProps) {
         </strong>
         <span
           className="own-plan-price"
-          style={{ color: argbToCss(ApiClient.PRIMARY_COLOR) }}
+          style={{ color: readableOnWhite(ApiClient.PRIMARY_COLOR) }}
           data-testid="own-plan-price"
         >
           {price}

@@ -231,7 +231,7 @@ describe('the plan form sends what it shows', () => {
       description: 'Six weeks, 12.5 km a week',
       message: null,
       imageFile: { name: null, value: null },
-      tags: [1, 3, 2],
+      tags: [5, 3, 2],
     });
     await screen.getByRole('button', { name: 'OK' }).click();
     await expect.element(screen.getByLabelText('Description')).toHaveValue('Six weeks, 12.5 km a week');

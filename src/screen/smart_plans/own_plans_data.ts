@@ -10,7 +10,6 @@ import type { Item as FoundTeam } from '@/services/responseModel/search_team_res
 import { expectStatus, failed, succeeded } from '@/utility/data/outcome';
 import { useAction } from '@/utility/data/use_action';
 import { useLoad } from '@/utility/data/use_load';
-import type { ChosenTeam, TeamAnswer } from './own_plans_logic';
 
 /**
  * The coach's own plans (one request, at most 200), as the server sent them,
@@ -84,24 +83,20 @@ export function usePlanTeamSearch(
 }
 
 /**
- * Sends the plan to the teams, one after another in the order given, each
- * with the start; gives each team's status (none: no answer). A team that
- * refuses does not stop the others. Never sent twice as a whole: a resend is
- * a new tap with the teams still to reach.
+ * Sends the plan to one team with the start (201: the team took it). Each
+ * team's send keeps its key until its outcome is known, so a send whose
+ * answer was lost and is sent again starts the plan once in that team: the
+ * server answers the key it already took with what it made.
  */
-export function useSendPlan(planId: string) {
+export function useSendToTeam(planId: string) {
   return useAction({
     name: 'send smart plan',
-    request: async (authorization, teams: readonly ChosenTeam[], startAt: string) => {
-      const repository = new SmartplanRepository();
-      const answers: TeamAnswer[] = [];
-      for (const team of teams) {
-        const status = await repository.sendSmartplanToTeam(authorization, planId, startAt, team.id);
-        answers.push({ id: team.id, status });
-      }
-      return answers;
+    write: {
+      request: (authorization, key, teamId: string, startAt: string) =>
+        new SmartplanRepository().sendSmartplanToTeam(authorization, planId, startAt, teamId, key),
+      target: (teamId, startAt) => `${planId} ${teamId} ${startAt}`,
     },
-    read: (answers) => succeeded(answers),
+    read: (status) => (status === 201 ? succeeded(true) : failed<boolean>(status)),
     dialog: false,
   });
 }

@@ -18,9 +18,14 @@ import { pictureMimeOf } from './picture_mime';
 
 const plan = (json: Record<string, unknown>) => Item.fromJson(json);
 const words = (key: string) =>
-  ({ free: 'Free', send_not_sent_to: 'Not sent to', send_others_received: 'The other teams received it.' })[
-    key
-  ] ?? key;
+  (
+    ({
+      free: 'Free',
+      send_not_sent_to: 'Not sent to',
+      send_unconfirmed: 'Not confirmed yet for',
+      send_others_received: 'The other teams received it.',
+    }) as Record<string, string>
+  )[key] ?? key;
 
 describe('the own-plans list', () => {
   it('cuts titles longer than 45 characters', () => {
@@ -135,15 +140,17 @@ describe('sending to teams', () => {
 
   it('succeeds only when every team took it; names the others and sends again only to them', () => {
     const first = afterSend(teams, [
-      { id: 'a', status: 201 },
-      { id: 'b', status: 403 },
-      { id: 'c', status: undefined },
+      { id: 'a', outcome: 'sent' },
+      { id: 'b', outcome: 'refused' },
+      { id: 'c', outcome: 'unknown' },
     ]);
-    expect(sendFailureWords(first, words)).toBe('Not sent to Beta, Gamma. The other teams received it.');
+    expect(sendFailureWords(first, words)).toBe(
+      'Not sent to Beta. Not confirmed yet for Gamma. The other teams received it.',
+    );
     expect(stillToSend(first).map((t) => t.id)).toEqual(['b', 'c']);
     const second = afterSend(first, [
-      { id: 'b', status: 201 },
-      { id: 'c', status: 201 },
+      { id: 'b', outcome: 'sent' },
+      { id: 'c', outcome: 'sent' },
     ]);
     expect(sendFailureWords(second, words)).toBe('');
     expect(stillToSend(second)).toEqual([]);
@@ -151,8 +158,8 @@ describe('sending to teams', () => {
 
   it('a send that reached no team names them all and says no other got it', () => {
     const none = afterSend(teams.slice(0, 2), [
-      { id: 'a', status: 500 },
-      { id: 'b', status: 404 },
+      { id: 'a', outcome: 'refused' },
+      { id: 'b', outcome: 'refused' },
     ]);
     expect(sendFailureWords(none, words)).toBe('Not sent to Alpha, Beta.');
   });

@@ -123,18 +123,24 @@ export interface ChosenTeam {
   name: string;
   /** The team took the plan (201): it is not sent again. */
   sent: boolean;
+  /** Its send got no answer the server could confirm: a new send goes under the same key. */
+  unconfirmed?: boolean;
 }
 
-/** What one team's send came to: its status, or none when no answer came. */
+/** What one team's send came to: taken, refused, or not known (no answer, and none when asked again). */
 export interface TeamAnswer {
   id: string;
-  status: number | undefined;
+  outcome: 'sent' | 'refused' | 'unknown';
 }
 
-/** The chosen teams once the answers are in: each team that answered 201 is marked sent. */
+/** The chosen teams once the answers are in: each team that took the plan is marked sent. */
 export function afterSend(chosen: readonly ChosenTeam[], answers: readonly TeamAnswer[]): ChosenTeam[] {
-  const took = new Set(answers.filter((a) => a.status === 201).map((a) => a.id));
-  return chosen.map((t) => (took.has(t.id) ? { ...t, sent: true } : t));
+  const by = new Map(answers.map((a) => [a.id, a.outcome]));
+  return chosen.map((t) => {
+    const outcome = by.get(t.id);
+    if (outcome === undefined) return t;
+    return { ...t, sent: outcome === 'sent', unconfirmed: outcome === 'unknown' };
+  });
 }
 
 /** The teams a send goes to: those that have not taken the plan yet, in the order picked. */
@@ -147,8 +153,14 @@ export function stillToSend(chosen: readonly ChosenTeam[]): ChosenTeam[] {
  * the teams that did not get it by name, and whether the others did.
  */
 export function sendFailureWords(chosen: readonly ChosenTeam[], trans: (key: string) => string): string {
-  const failed = chosen.filter((t) => !t.sent);
-  if (failed.length === 0) return '';
-  const names = `${trans('send_not_sent_to')} ${failed.map((t) => t.name || t.id).join(', ')}.`;
-  return failed.length < chosen.length ? `${names} ${trans('send_others_received')}` : names;
+  const open = chosen.filter((t) => !t.sent);
+  if (open.length === 0) return '';
+  const named = (teams: readonly ChosenTeam[]) => teams.map((t) => t.name || t.id).join(', ');
+  const refused = open.filter((t) => !t.unconfirmed);
+  const unknown = open.filter((t) => t.unconfirmed);
+  const parts: string[] = [];
+  if (refused.length > 0) parts.push(`${trans('send_not_sent_to')} ${named(refused)}.`);
+  if (unknown.length > 0) parts.push(`${trans('send_unconfirmed')} ${named(unknown)}.`);
+  if (open.length < chosen.length) parts.push(trans('send_others_received'));
+  return parts.join(' ');
 }

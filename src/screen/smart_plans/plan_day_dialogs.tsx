@@ -2,7 +2,7 @@
 // days, and the question before an item (or one of its days) is deleted.
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { CommonDialog } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
@@ -86,15 +86,18 @@ interface PlanDeleteProps {
   pending: boolean;
   choose(choice: DeleteChoice): void;
   cancel(): void;
+  /** Drawn under the loading indicator while the deletion waits (the way out of a long wait). */
+  waiting?: ReactNode;
 }
 
-export function PlanDeleteDialog({ planTitle, repeats, pending, choose, cancel }: PlanDeleteProps) {
+export function PlanDeleteDialog({ planTitle, repeats, pending, choose, cancel, waiting }: PlanDeleteProps) {
   const t = useLocalizations();
   const secondary = argbToCss(ApiClient.SECONDARY_COLOR);
   if (pending)
     return (
       <div className="plan-delete" role="dialog" aria-busy="true">
         <Loading />
+        {waiting}
       </div>
     );
   return (

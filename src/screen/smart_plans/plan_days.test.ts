@@ -2,17 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { SmartplanEvent } from '@/services/responseModel/my_smartplan_response_model';
 import {
   assetReference,
+  cannotOpen,
+  iconOf,
   countError,
+  dayCount,
   eventBody,
-  expandEvents,
   itemsOfDay,
+  occurrenceOn,
   openTarget,
-  removeOccurrence,
+  skipDay,
   titleError,
 } from './plan_days';
 
-const ev = (o: Record<string, unknown>) =>
+const ev = (o: Record<string, unknown>): SmartplanEvent =>
   SmartplanEvent.fromJson({ id: 'e', hour: 9, minute: 0, ...o } as never);
+
+/** The days up to `last` on which the item shows (each worked out alone, as the editor does per page). */
+const daysOf = (e: SmartplanEvent, last = 100) =>
+  Array.from({ length: last + 1 }, (_, d) => d).filter((d) => occurrenceOn(e, d) !== undefined);
 
 describe('the days of a plan', () => {
   it.each([
@@ -24,51 +31,79 @@ describe('the days of a plan', () => {
     ['monthly once from day 0', { day: 0, repeats: { type: 'monthly', interval: 1, times: 1 } }, [0, 30]],
     ['daily with no count', { day: 3, repeats: { type: 'daily', interval: 1 } }, [3]],
     ['a rule of an unknown type', { day: 2, repeats: { type: 'yearly', interval: 1, times: 2 } }, [2]],
+    ['a rule named "constructor"', { day: 2, repeats: { type: 'constructor', interval: 1, times: 2 } }, [2]],
+    [
+      'daily from day 2, leaving out days 4 and 2',
+      { day: 2, repeats: { type: 'daily', interval: 2, times: 3 }, skipped_days: [4, 2] },
+      [6, 8],
+    ],
   ])('%s', (_, o, days) => {
-    expect(expandEvents([ev(o)]).map((s) => s.day)).toEqual(days);
+    expect(daysOf(ev(o))).toEqual(days);
   });
 
   it('lists a day earliest first, repetitions included', () => {
-    const items = expandEvents([
+    const items = [
       ev({ id: 'a', day: 0, hour: 10, minute: 0 }),
       ev({ id: 'b', day: 0, hour: 9, minute: 5 }),
       ev({ id: 'c', day: 0, hour: 13, minute: 30, repeats: { type: 'daily', interval: 1, times: 1 } }),
       ev({ id: 'd', day: 1, hour: 7, minute: 5 }),
-    ]);
+    ];
     expect(itemsOfDay(items, 0).map((s) => s.event.id)).toEqual(['b', 'a', 'c']);
-    expect(itemsOfDay(items, 1).map((s) => s.event.id)).toEqual(['d', 'c']);
+    expect(itemsOfDay(items, 1).map((s) => [s.event.id, s.occurrence])).toEqual([
+      ['d', 0],
+      ['c', 1],
+    ]);
+  });
+
+  it('works out a day of an item repeated a million million times without going through its repetitions', () => {
+    const huge = ev({ id: 'h', day: 0, repeats: { type: 'daily', interval: 1, times: 1e12 } });
+    expect(itemsOfDay([huge], 999_999_999_999).map((s) => s.occurrence)).toEqual([999_999_999_999]);
+    expect(itemsOfDay([huge], 1e12 + 1)).toEqual([]);
+    expect(dayCount(huge)).toBe(1e12 + 1);
   });
 });
 
-describe('taking one day out of a repeating item', () => {
+describe('leaving one day of a repeating item out', () => {
   const daily = ev({ day: 2, repeats: { type: 'daily', interval: 2, times: 3 } }); // days 2, 4, 6, 8
   it.each([
-    [0, undefined, { day: 4, times: 2 }],
-    [1, { day: 2, times: undefined }, { day: 6, times: 1 }],
-    [2, { day: 2, times: 1 }, { day: 8, times: undefined }],
-    [3, { day: 2, times: 2 }, undefined],
-  ])('occurrence %i keeps the days before and after it', (occurrence, head, tail) => {
-    const r = removeOccurrence(daily, occurrence)!;
-    const view = (p: typeof r.head) => p && { day: p.day, times: p.rule?.times };
-    expect({ head: view(r.head), tail: view(r.tail) }).toEqual({ head, tail });
-    // Whatever stays gives every day but the one taken out.
-    const left = [r.head, r.tail].flatMap((p) =>
-      p ? expandEvents([ev({ day: p.day, repeats: p.rule?.toJson() })]).map((s) => s.day) : [],
-    );
-    expect(left.sort((a, b) => a - b)).toEqual([2, 4, 6, 8].filter((_, i) => i !== occurrence));
+    [2, [2]],
+    [6, [6]],
+    [8, [8]],
+  ])('day %i: the item stays one item and leaves that day out', (day, skipped) => {
+    const r = skipDay(daily, day);
+    expect(r).toEqual({ skipped });
+    const left = ev({ day: 2, repeats: daily.repeats!.toJson(), skipped_days: skipped });
+    expect(daysOf(left)).toEqual([2, 4, 6, 8].filter((d) => d !== day));
+    expect(dayCount(left)).toBe(3);
   });
 
-  it('does not apply to an item that does not repeat', () => {
-    expect(removeOccurrence(ev({ day: 1 }), 0)).toBeUndefined();
+  it('adds to the days already left out, and deletes the item when its last day goes', () => {
+    const twice = ev({ day: 2, repeats: { type: 'daily', interval: 2, times: 1 }, skipped_days: [4] });
+    expect(dayCount(twice)).toBe(1);
+    expect(skipDay(twice, 2)).toBe('gone');
+    expect(skipDay(ev({ day: 2, repeats: daily.repeats!.toJson(), skipped_days: [8] }), 4)).toEqual({
+      skipped: [4, 8],
+    });
   });
 
-  it('sends the item with its own id as "asset" and no rule when none is left', () => {
-    expect(eventBody(ev({ id: 'x', day: 1, title: 'Run' }), 5, undefined)).toEqual({
-      day: 5,
+  it('does not apply to a day the item does not fall on', () => {
+    expect(skipDay(daily, 3)).toBeUndefined();
+    expect(skipDay(ev({ day: 1 }), 1)).toBe('gone');
+  });
+
+  it('sends the item with its own id as "asset", its rule and the days it leaves out', () => {
+    expect(eventBody(ev({ id: 'x', day: 1, title: 'Run' }), [])).toEqual({
+      day: 1,
       hour: 9,
       minute: 0,
       title: 'Run',
       asset: 'x',
+    });
+    expect(eventBody(daily, [4])).toMatchObject({
+      day: 2,
+      asset: 'e',
+      repeats: { interval: 2, type: 'daily', times: 3 },
+      skipped_days: [4],
     });
   });
 });
@@ -85,6 +120,9 @@ describe('the item dialog checks and bodies', () => {
     ['0', 'should_greater_then_zero'],
     ['2x', 'should_greater_then_zero'],
     ['3', undefined],
+    ['365', undefined],
+    ['366', 'repetitions_limit'],
+    ['99999999999999999999', 'repetitions_limit'],
   ])('count %j', (text, key) => expect(countError(text)).toBe(key));
 
   it.each([
@@ -116,4 +154,39 @@ describe('the item dialog checks and bodies', () => {
   });
 
   it('opens nothing for a text', () => expect(openTarget(ev({ asset: { type: 'text' } }))).toBeUndefined());
+});
+
+describe('the icon and the opening of an item', () => {
+  const pic = (name: string) => ({ picture: `assets/images/${name}` });
+  it.each([
+    [{ type: 'training' }, pic('training-default.svg')],
+    [{ type: 'test_simple' }, { icon: 'list' }],
+    [{ type: 'survey' }, pic('picto-survey.svg')],
+    [{ type: 'text' }, { icon: 'mail' }],
+    [{ type: 'folder' }, pic('picto-picture-library.svg')],
+    [{ type: 'media', mime: 'image/png' }, pic('picto-picture-library.svg')],
+    [{ type: 'media', mime: 'application/pdf' }, pic('picto-pdfnew.svg')],
+    [{ type: 'media', mime: 'video/mp4' }, pic('picto-video-library.svg')],
+    [{ type: 'media', mime: 'application/x', url: 'https://x/a/song.mp3' }, { icon: 'audio' }],
+    [{ type: 'media', mime: 'application/vnd.ms-excel' }, pic('picto-excel.svg')],
+    [{ type: 'media', mime: 'application/octet-stream' }, pic('picto-excel.svg')],
+    [{ type: 'media', mime: 'application/msword' }, pic('picto-document.svg')],
+    [
+      { type: 'media', mime: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' },
+      pic('picto-document.svg'),
+    ],
+    [{ type: 'media', mime: 'application/x', url: 'https://x/deck.pptx' }, pic('picto-ppt.svg')],
+    [{ type: 'media', mime: 'application/x', url: 'https://x/all.zip' }, pic('zip-file.svg')],
+    [{ type: 'media', mime: 'application/x', url: 'https://x/notes.txt' }, pic('picto-ppt.svg')],
+  ])('%j shows %j', (asset, icon) => {
+    expect(iconOf(ev({ asset }).asset)).toEqual(icon);
+  });
+
+  it.each([
+    [{ type: 'media', mime: 'video/mp4', url: null }, 'media_no_address'],
+    [{ type: 'media', mime: 'video/mp4', url: 'https://x/a.mp4' }, undefined],
+    [{ type: 'training', resource_id: '1' }, undefined],
+  ])('an item %j cannot be opened because: %s', (asset, why) => {
+    expect(cannotOpen(ev({ asset }))).toBe(why);
+  });
 });

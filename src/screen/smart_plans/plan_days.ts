@@ -1,10 +1,10 @@
 // The pure side of the day-by-day editor: which items show on a day, in which
 // order, with which icon and which screen opens them; the dialog's checks and
-// the body that registers an item's content; and how one repetition of an
-// item is taken out of its rule.
+// the body that registers an item's content; and how one day of a repeating
+// item is left out.
 import type { JsonObject } from '@/services/record/decode';
 import type { Asset, SmartplanEvent } from '@/services/responseModel/my_smartplan_response_model';
-import { Repeats, REPEAT_PERIOD_DAYS, repetitionDays } from '@/services/requestModel/assets_plan';
+import { REPEAT_PERIOD_DAYS } from '@/services/requestModel/assets_plan';
 import { Helper } from '@/utility/_helpers';
 
 /** One tile of the editor: an item of the plan on one of its days (0: the item's own day, 1..: its repetitions). */
@@ -14,23 +14,54 @@ export interface ShownItem {
   occurrence: number;
 }
 
-/** Every item on each of its days: the plan's items in their order, then their repetitions. */
-export function expandEvents(events: readonly SmartplanEvent[]): ShownItem[] {
-  const own = events.map((event) => ({ event, day: event.day ?? 0, occurrence: 0 }));
-  const copies = events.flatMap((event) =>
-    repetitionDays(event.day ?? 0, event.repeats)
-      .slice(1)
-      .map((day, i) => ({ event, day, occurrence: i + 1 })),
-  );
-  return [...own, ...copies];
+/**
+ * The occurrence of an item on one day (0: its own day, 1..: its
+ * repetitions), or none when it does not fall on that day or leaves that day
+ * out. Worked out from the rule alone, so an item repeated a million times
+ * costs no more than one that does not repeat.
+ */
+export function occurrenceOn(event: SmartplanEvent, day: number): number | undefined {
+  const start = event.day ?? 0;
+  if (day < start || event.skipped_days?.includes(day)) return undefined;
+  if (day === start) return 0;
+  const step = stepOf(event);
+  const times = event.repeats?.times;
+  if (step === undefined || !times || times < 1) return undefined;
+  const k = (day - start) / step;
+  return Number.isInteger(k) && k <= times ? k : undefined;
+}
+
+/** Days between two occurrences of an item's rule; none for an item that does not repeat. */
+function stepOf(event: SmartplanEvent): number | undefined {
+  const r = event.repeats;
+  if (!r?.type || !Object.hasOwn(REPEAT_PERIOD_DAYS, r.type)) return undefined;
+  if (!r.interval || r.interval < 1) return undefined;
+  return r.interval * REPEAT_PERIOD_DAYS[r.type]!;
+}
+
+/** How many days an item shows on: its own and its repetitions, less the days it leaves out. */
+export function dayCount(event: SmartplanEvent): number {
+  const step = stepOf(event);
+  const times =
+    step !== undefined && event.repeats?.times && event.repeats.times > 0 ? event.repeats.times : 0;
+  const start = event.day ?? 0;
+  const falls = (d: number) =>
+    d === start ||
+    (step !== undefined && d > start && (d - start) % step === 0 && (d - start) / step <= times);
+  return times + 1 - new Set((event.skipped_days ?? []).filter(falls)).size;
 }
 
 /** The sort key of an item's time: 7:05 gives 705, 13:30 gives 1330. */
 export const timeKey = (e: SmartplanEvent): number => (e.hour ?? 0) * 100 + (e.minute ?? 0);
 
-/** The tiles of one day, earliest first. */
-export function itemsOfDay(items: readonly ShownItem[], day: number): ShownItem[] {
-  return items.filter((s) => s.day === day).sort((a, b) => timeKey(a.event) - timeKey(b.event));
+/** The tiles of one day, earliest first: each item that falls on it, on its own day or as a repetition. */
+export function itemsOfDay(events: readonly SmartplanEvent[], day: number): ShownItem[] {
+  const out: ShownItem[] = [];
+  for (const event of events) {
+    const occurrence = occurrenceOn(event, day);
+    if (occurrence !== undefined) out.push({ event, day, occurrence });
+  }
+  return out.sort((a, b) => timeKey(a.event) - timeKey(b.event));
 }
 
 /** The item list after the server answered a change of `id`: its tiles go, the answered item's come. */
@@ -43,32 +74,53 @@ export function replaceEvent(
 }
 
 /** The icon of an item: a picture of the app, or a named system icon. */
-export type ItemIcon = { picture: string } | { icon: 'list' | 'mail' | 'audio' | 'document' | 'picture' };
+export type ItemIcon = { picture: string } | { icon: 'list' | 'mail' | 'audio' };
+
+const PICTURES = 'assets/images/';
 
 /** The icon of an item, by its content's type (and, for a media file, its MIME type and extension). */
 export function iconOf(asset: Asset | undefined): ItemIcon {
   switch (asset?.type) {
     case 'training':
-      return { picture: 'assets/images/training-default.svg' };
+      return { picture: `${PICTURES}training-default.svg` };
     case 'test_simple':
       return { icon: 'list' };
     case 'survey':
-      return { icon: 'document' };
+      return { picture: `${PICTURES}picto-survey.svg` };
     case 'text':
       return { icon: 'mail' };
     case 'media':
       return mediaIcon(asset.mime ?? '', asset.url);
     default:
-      return { icon: 'picture' };
+      return { picture: `${PICTURES}picto-picture-library.svg` };
   }
 }
 
+/** A media file's icon: the first of these tests that holds, by MIME type and file extension. */
 function mediaIcon(mime: string, url: string | undefined): ItemIcon {
-  const extension = url ? ((url.split('/').at(-1) ?? '').split('.').at(-1) ?? '') : '';
-  if (mime.includes('image/')) return { icon: 'picture' };
-  if (mime.includes('video/')) return { picture: 'assets/images/picto-video-library.svg' };
+  const last = url ? (url.split('/').at(-1) ?? '') : '';
+  const extension = last.includes('.') ? (last.split('.').at(-1) ?? '') : '';
+  const picture = (name: string): ItemIcon => ({ picture: `${PICTURES}${name}` });
+  if (mime.includes('image/')) return picture('picto-picture-library.svg');
+  if (mime.includes('/pdf')) return picture('picto-pdfnew.svg');
+  if (mime.includes('video/')) return picture('picto-video-library.svg');
   if (mime.includes('audio/') || extension === 'mp3') return { icon: 'audio' };
-  return { icon: 'document' };
+  if (['excel', 'octet-stream', 'spreadsheet'].some((k) => mime.includes(k)))
+    return picture('picto-excel.svg');
+  if (mime.includes('msword') || (mime.includes('officedocument') && mime.includes('word')))
+    return picture('picto-document.svg');
+  if (mime.includes('/powerpoint') || mime.includes('.presentation') || ['pptx', 'ppt'].includes(extension))
+    return picture('picto-ppt.svg');
+  if (extension === 'zip') return picture('zip-file.svg');
+  return picture('picto-ppt.svg');
+}
+
+/** Why an item's content cannot be opened (a message key), or none when it can. */
+export function cannotOpen(event: SmartplanEvent): string | undefined {
+  const asset = event.asset;
+  if (asset?.type !== 'media') return undefined;
+  if (!asset.url) return 'media_no_address';
+  return openTarget(event) ? undefined : 'media_unknown_kind';
 }
 
 /** The screen that opens an item's content, with its arguments; none for a text or an unknown kind. */
@@ -123,17 +175,22 @@ export function titleError(title: string): string | undefined {
   return undefined;
 }
 
+/** The largest interval and count of repetitions the server takes. */
+export const REPEAT_MAX = 365;
+
 /** The message key of an interval or count that cannot be sent, or none. */
 export function countError(text: string): string | undefined {
   if (text.trim() === '') return 'this_field_required';
   if (!/^\d+$/.test(text.trim())) return 'should_greater_then_zero';
-  return Number(text) > 0 ? undefined : 'should_greater_then_zero';
+  const n = Number(text);
+  if (!(n > 0)) return 'should_greater_then_zero';
+  return n > REPEAT_MAX ? 'repetitions_limit' : undefined;
 }
 
-/** The body of an item as the server holds it, on another day and with another rule (none: no repetition). */
-export function eventBody(event: SmartplanEvent, day: number, rule: Repeats | undefined): JsonObject {
+/** The body of an item as the server holds it, with the days it leaves out. */
+export function eventBody(event: SmartplanEvent, skipped: readonly number[]): JsonObject {
   const body: JsonObject = {
-    day,
+    day: event.day ?? 0,
     hour: event.hour ?? 0,
     minute: event.minute ?? 0,
     title: event.title ?? null,
@@ -141,39 +198,20 @@ export function eventBody(event: SmartplanEvent, day: number, rule: Repeats | un
   };
   if (event.message !== undefined) body.message = event.message;
   if (event.description !== undefined) body.description = event.description;
-  if (rule) body.repeats = rule.toJson();
+  if (event.repeats?.interval !== undefined) body.repeats = event.repeats.toJson();
+  if (skipped.length > 0) body.skipped_days = [...skipped];
   return body;
 }
 
 /**
- * Taking one day out of a repeating item. The item keeps its days before the
- * one taken out (`head`: its new body, or none when nothing is left before);
- * the days after it become a new item (`tail`: its day and rule, or none when
- * nothing follows).
+ * Taking one day out of a repeating item: the item stays one item and lists
+ * the day among those it leaves out, so deleting "all its days" later still
+ * deletes every one. `gone` when no day would be left (the item is deleted);
+ * none when the item does not fall on that day.
  */
-export interface RepetitionRemoval {
-  head: { day: number; rule: Repeats | undefined } | undefined;
-  tail: { day: number; rule: Repeats | undefined } | undefined;
-}
-
-const ruleOf = (type: string, interval: number, times: number): Repeats | undefined =>
-  times > 0 ? new Repeats({ type, interval, times }) : undefined;
-
-/** How occurrence `occurrence` (0: the item's own day) leaves the item's rule; none when the item does not repeat. */
-export function removeOccurrence(event: SmartplanEvent, occurrence: number): RepetitionRemoval | undefined {
-  const r = event.repeats;
-  const period = r?.type !== undefined ? REPEAT_PERIOD_DAYS[r.type] : undefined;
-  if (!r || period === undefined || !r.interval || !r.times || r.times < 1) return undefined;
-  if (occurrence < 0 || occurrence > r.times) return undefined;
-  const day = event.day ?? 0;
-  const step = r.interval * period;
-  const before = occurrence;
-  const after = r.times - occurrence;
-  return {
-    head: before > 0 ? { day, rule: ruleOf(r.type!, r.interval, before - 1) } : undefined,
-    tail:
-      after > 0
-        ? { day: day + (occurrence + 1) * step, rule: ruleOf(r.type!, r.interval, after - 1) }
-        : undefined,
-  };
+export function skipDay(event: SmartplanEvent, day: number): { skipped: number[] } | 'gone' | undefined {
+  if (occurrenceOn(event, day) === undefined) return undefined;
+  if (dayCount(event) <= 1) return 'gone';
+  const skipped = [...new Set([...(event.skipped_days ?? []), day])].sort((a, b) => a - b);
+  return { skipped };
 }

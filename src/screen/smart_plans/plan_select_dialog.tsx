@@ -18,6 +18,7 @@ import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
+import { StopWaiting } from '@/utility/widget/stop_waiting';
 import { openPlan } from './open_plan';
 import { assetReference, countError, titleError } from './plan_days';
 import { useCreateEvent, useRegisterAsset, useTextMessage, useUpdateEvent } from './plan_editor_data';
@@ -32,6 +33,8 @@ export interface PlanSelectDialogProps {
   isText?: boolean;
   /** Told each item the server created or updated, before the dialog closes. */
   onEvent(event: SmartplanEvent): void;
+  /** A change was sent and the server could not say what became of it: the editor reads the plan again. */
+  onUnknown?(): void;
   close(): void;
 }
 
@@ -39,7 +42,14 @@ const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 12 }, (_, i) => i * 5);
 const TYPES = ['daily', 'weekly', 'monthly'] as const;
 
-export function PlanSelectDialog({ item, mode, isText = false, onEvent, close }: PlanSelectDialogProps) {
+export function PlanSelectDialog({
+  item,
+  mode,
+  isText = false,
+  onEvent,
+  onUnknown,
+  close,
+}: PlanSelectDialogProps) {
   const t = useLocalizations();
   const mounted = useMounted();
   const textMode = mode === 'text' || isText;
@@ -64,6 +74,8 @@ export function PlanSelectDialog({ item, mode, isText = false, onEvent, close }:
   const create = useCreateEvent();
   const update = useUpdateEvent();
   const submitting = textAction.pending || register.pending || create.pending || update.pending;
+  const waiting = [textAction, register, create, update].find((a) => a.pending) ?? update;
+  const form = useRef<HTMLFormElement>(null);
 
   const errors = {
     title: titleError(title),
@@ -73,7 +85,14 @@ export function PlanSelectDialog({ item, mode, isText = false, onEvent, close }:
   };
   const valid = Object.values(errors).every((e) => e === undefined);
 
-  const say = (failure: Failure) => mounted() && setError(failure.text);
+  const say = (failure: Failure) => {
+    if (!mounted()) return;
+    setError(failure.text);
+    if (failure.unknown) {
+      openPlan.markChanged();
+      onUnknown?.();
+    }
+  };
 
   // The record sent: the item as the coach set it; the item handed in stays as it was.
   const record = (): AssetsPlan =>
@@ -86,9 +105,19 @@ export function PlanSelectDialog({ item, mode, isText = false, onEvent, close }:
       hour,
       minute,
       message: textMode ? message : item.message,
-      description: textMode || description === '' ? item.description : description,
+      // A cleared description is sent as cleared.
+      description: textMode ? item.description : description,
       repeats: repeat ? new Repeats({ type, interval: Number(interval), times: Number(times) }) : undefined,
+      // The days left out stay left out while the item keeps its days; a new day or rule starts afresh.
+      skippedDays: sameDays() ? item.skippedDays : undefined,
     });
+
+  const sameDays = () =>
+    repeat &&
+    initialRule !== undefined &&
+    type === initialRule.type &&
+    Number(interval) === initialRule.interval &&
+    Number(times) === initialRule.times;
 
   const finish = (event: SmartplanEvent, words: string) => {
     onEvent(event);
@@ -156,153 +185,163 @@ export function PlanSelectDialog({ item, mode, isText = false, onEvent, close }:
       {submitting ? (
         <div className="plan-dialog-loading" data-testid="plan-dialog-loading">
           <Loading />
+          <StopWaiting action={waiting} />
         </div>
-      ) : (
+      ) : null}
+      {
         <form
+          ref={form}
           className="plan-dialog-form"
+          hidden={submitting}
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
             void confirm();
           }}
         >
-          {heading ? <h2>{t.trans(heading)}</h2> : null}
-          <label className="plan-dialog-field">
-            <span>{t.trans('title')}</span>
-            <input
-              value={title}
-              placeholder={t.trans('title')}
-              aria-label={t.trans('title')}
-              aria-describedby={shown && errors.title ? 'plan-title-error' : undefined}
-              aria-invalid={shown && errors.title !== undefined}
-              onChange={(e) => setTitle(e.target.value)}
-            />
-            {fieldError(errors.title, 'plan-title-error')}
-          </label>
-          {textMode ? (
+          <div className="plan-dialog-body">
+            {heading ? <h2>{t.trans(heading)}</h2> : null}
             <label className="plan-dialog-field">
-              <span>{t.trans('message')}</span>
-              <textarea
-                rows={3}
-                value={message}
-                placeholder={t.trans('message')}
-                aria-label={t.trans('message')}
-                aria-describedby="plan-message-note"
-                readOnly={textSent}
-                onChange={(e) => setMessage(e.target.value)}
+              <span>{t.trans('title')}</span>
+              <input
+                value={title}
+                placeholder={t.trans('title')}
+                aria-label={t.trans('title')}
+                aria-describedby={shown && errors.title ? 'plan-title-error' : undefined}
+                aria-invalid={shown && errors.title !== undefined}
+                onChange={(e) => setTitle(e.target.value)}
               />
-              <small id="plan-message-note">{t.trans('message_send_with_asset')}</small>
-              {fieldError(errors.message, 'plan-message-error')}
+              {fieldError(errors.title, 'plan-title-error')}
             </label>
-          ) : (
-            <label className="plan-dialog-field">
-              <span>{t.trans('description_only')}</span>
-              <textarea
-                rows={3}
-                value={description}
-                placeholder={t.trans('description_only')}
-                aria-label={t.trans('description_only')}
-                onChange={(e) => setDescription(e.target.value)}
-              />
-            </label>
-          )}
-          <p className="plan-dialog-label">{t.trans('hour_minutes_schedule')}</p>
-          <div className="plan-dialog-time">
-            <label>
-              <span>{t.trans('hours')}</span>
-              <select value={hour} onChange={(e) => setHour(Number(e.target.value))}>
-                {HOURS.map((h) => (
-                  <option key={h} value={h}>
-                    {`${getTwoPlaceTime(h)}h00`}
-                  </option>
-                ))}
-              </select>
-            </label>
-            <label>
-              <span>{t.trans('minutes_only')}</span>
-              <select value={minute} onChange={(e) => setMinute(Number(e.target.value))}>
-                {MINUTES.includes(minute) ? null : <option value={minute}>{getTwoPlaceTime(minute)}</option>}
-                {MINUTES.map((m) => (
-                  <option key={m} value={m}>
-                    {getTwoPlaceTime(m)}
-                  </option>
-                ))}
-              </select>
-            </label>
-          </div>
-          <label className="plan-dialog-check">
-            <span>{t.trans('repeat_this_asset')}</span>
-            <input
-              type="checkbox"
-              checked={repeat}
-              onChange={(e) => {
-                setRepeat(e.target.checked);
-                // A new tick starts a fresh daily rule.
-                setType('daily');
-                setInterval('');
-                setTimes('');
-              }}
-            />
-          </label>
-          {repeat ? (
-            <>
+            {textMode ? (
               <label className="plan-dialog-field">
-                <span>{t.trans('repetitions_frequency')}</span>
-                <select value={type} onChange={(e) => setType(e.target.value)}>
-                  {TYPES.map((k) => (
-                    <option key={k} value={k}>
-                      {getRepetitionString(k)}
+                <span>{t.trans('message')}</span>
+                <textarea
+                  rows={3}
+                  value={message}
+                  placeholder={t.trans('message')}
+                  aria-label={t.trans('message')}
+                  aria-describedby="plan-message-note"
+                  readOnly={textSent}
+                  onChange={(e) => setMessage(e.target.value)}
+                />
+                <small id="plan-message-note">{t.trans('message_send_with_asset')}</small>
+                {fieldError(errors.message, 'plan-message-error')}
+              </label>
+            ) : (
+              <label className="plan-dialog-field">
+                <span>{t.trans('description_only')}</span>
+                <textarea
+                  rows={3}
+                  value={description}
+                  placeholder={t.trans('description_only')}
+                  aria-label={t.trans('description_only')}
+                  onChange={(e) => setDescription(e.target.value)}
+                />
+              </label>
+            )}
+            <p className="plan-dialog-label">{t.trans('hour_minutes_schedule')}</p>
+            <div className="plan-dialog-time">
+              <label>
+                <span>{t.trans('hours')}</span>
+                <select value={hour} onChange={(e) => setHour(Number(e.target.value))}>
+                  {HOURS.map((h) => (
+                    <option key={h} value={h}>
+                      {`${getTwoPlaceTime(h)}h00`}
                     </option>
                   ))}
                 </select>
               </label>
-              <label className="plan-dialog-field">
-                <span>{t.trans('interval_between_repetitions')}</span>
-                <input
-                  inputMode="numeric"
-                  value={interval}
-                  aria-label={t.trans('interval_between_repetitions')}
-                  aria-describedby={shown && errors.interval ? 'plan-interval-error' : undefined}
-                  aria-invalid={shown && errors.interval !== undefined}
-                  onChange={(e) => {
-                    setShown(true);
-                    setInterval(e.target.value);
-                  }}
-                />
-                {fieldError(errors.interval, 'plan-interval-error')}
+              <label>
+                <span>{t.trans('minutes_only')}</span>
+                <select value={minute} onChange={(e) => setMinute(Number(e.target.value))}>
+                  {MINUTES.includes(minute) ? null : (
+                    <option value={minute}>{getTwoPlaceTime(minute)}</option>
+                  )}
+                  {MINUTES.map((m) => (
+                    <option key={m} value={m}>
+                      {getTwoPlaceTime(m)}
+                    </option>
+                  ))}
+                </select>
               </label>
-              <label className="plan-dialog-field">
-                <span>{t.trans('number_of_repetitions')}</span>
-                <input
-                  inputMode="numeric"
-                  value={times}
-                  aria-label={t.trans('number_of_repetitions')}
-                  aria-describedby={shown && errors.times ? 'plan-times-error' : undefined}
-                  aria-invalid={shown && errors.times !== undefined}
-                  onChange={(e) => {
-                    setShown(true);
-                    setTimes(e.target.value);
-                  }}
-                />
-                {fieldError(errors.times, 'plan-times-error')}
-              </label>
-            </>
-          ) : null}
-          {error ? (
-            <p className="plan-dialog-failure" role="alert">
-              {error}
-            </p>
-          ) : null}
-          <div className="plan-dialog-buttons">
-            <button type="button" onClick={close}>
-              {t.trans('cancel').toUpperCase()}
-            </button>
-            <button type="submit" className="plan-dialog-main" style={{ background: secondary }}>
-              {mode === 'edit' ? t.trans('reschedule_button') : t.trans('confirm_action').toUpperCase()}
-            </button>
+            </div>
+            <label className="plan-dialog-check">
+              <span>{t.trans('repeat_this_asset')}</span>
+              <input
+                type="checkbox"
+                checked={repeat}
+                onChange={(e) => {
+                  setRepeat(e.target.checked);
+                  // A new tick starts a fresh daily rule.
+                  setType('daily');
+                  setInterval('');
+                  setTimes('');
+                }}
+              />
+            </label>
+            {repeat ? (
+              <>
+                <label className="plan-dialog-field">
+                  <span>{t.trans('repetitions_frequency')}</span>
+                  <select value={type} onChange={(e) => setType(e.target.value)}>
+                    {TYPES.map((k) => (
+                      <option key={k} value={k}>
+                        {getRepetitionString(k)}
+                      </option>
+                    ))}
+                  </select>
+                </label>
+                <label className="plan-dialog-field">
+                  <span>{t.trans('interval_between_repetitions')}</span>
+                  <input
+                    inputMode="numeric"
+                    value={interval}
+                    aria-label={t.trans('interval_between_repetitions')}
+                    aria-describedby={shown && errors.interval ? 'plan-interval-error' : undefined}
+                    aria-invalid={shown && errors.interval !== undefined}
+                    onChange={(e) => {
+                      setShown(true);
+                      setInterval(e.target.value);
+                    }}
+                  />
+                  {fieldError(errors.interval, 'plan-interval-error')}
+                </label>
+                <label className="plan-dialog-field">
+                  <span>{t.trans('number_of_repetitions')}</span>
+                  <input
+                    inputMode="numeric"
+                    value={times}
+                    aria-label={t.trans('number_of_repetitions')}
+                    aria-describedby={shown && errors.times ? 'plan-times-error' : undefined}
+                    aria-invalid={shown && errors.times !== undefined}
+                    onChange={(e) => {
+                      setShown(true);
+                      setTimes(e.target.value);
+                    }}
+                  />
+                  {fieldError(errors.times, 'plan-times-error')}
+                </label>
+              </>
+            ) : null}
+          </div>
+          <div className="plan-dialog-footer">
+            {error ? (
+              <p className="plan-dialog-failure" role="alert">
+                {error}
+              </p>
+            ) : null}
+            <div className="plan-dialog-buttons">
+              <button type="button" onClick={close}>
+                {t.trans('cancel').toUpperCase()}
+              </button>
+              <button type="submit" className="plan-dialog-main" style={{ background: secondary }}>
+                {mode === 'edit' ? t.trans('reschedule_button') : t.trans('confirm_action').toUpperCase()}
+              </button>
+            </div>
           </div>
         </form>
-      )}
+      }
     </div>
   );
 }

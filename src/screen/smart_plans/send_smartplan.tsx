@@ -15,7 +15,8 @@ import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
-import { usePlanTeamSearch, useSendPlan } from './own_plans_data';
+import { StopWaiting } from '@/utility/widget/stop_waiting';
+import { usePlanTeamSearch, useSendToTeam } from './own_plans_data';
 import {
   afterSend,
   LAST_START_DAY,
@@ -24,6 +25,7 @@ import {
   startLabel,
   stillToSend,
   type ChosenTeam,
+  type TeamAnswer,
 } from './own_plans_logic';
 
 export interface SendSmartplanProps {
@@ -48,7 +50,9 @@ export function SendSmartplan({ plan, close, today: given }: SendSmartplanProps)
   const [chosen, setChosen] = useState<ChosenTeam[]>([]);
   const chosenRef = useRef<ChosenTeam[]>([]);
   const [day, setDay] = useState(today);
-  const sending = useSendPlan(plan.id ?? '');
+  const sendOne = useSendToTeam(plan.id ?? '');
+  const [isSending, setSending] = useState(false);
+  const sending = { pending: isSending };
 
   const found = usePlanTeamSearch(search, typed, (teams) =>
     setSuggestions(teams.filter((team) => !chosenRef.current.some((c) => c.id === team.id))),
@@ -84,10 +88,22 @@ export function SendSmartplan({ plan, close, today: given }: SendSmartplanProps)
 
   const send = async () => {
     const teams = stillToSend(chosenRef.current);
-    if (teams.length === 0) return;
-    const result = await sending.run(teams, startAtText(day));
-    if (!('value' in result)) return;
-    const after = afterSend(chosenRef.current, result.value);
+    if (teams.length === 0 || isSending) return;
+    setSending(true);
+    const startAt = startAtText(day);
+    // One team after the other; a refusal or an unknown outcome at one does not stop the others.
+    const answers: TeamAnswer[] = [];
+    for (const team of teams) {
+      const result = await sendOne.run(team.id, startAt);
+      if ('left' in result || !mounted()) return;
+      if ('busy' in result) continue;
+      answers.push({
+        id: team.id,
+        outcome: 'value' in result ? 'sent' : result.failure.unknown ? 'unknown' : 'refused',
+      });
+    }
+    setSending(false);
+    const after = afterSend(chosenRef.current, answers);
     choose(after);
     const words = sendFailureWords(after, trans);
     if (words === '') {
@@ -97,7 +113,8 @@ export function SendSmartplan({ plan, close, today: given }: SendSmartplanProps)
   };
 
   const secondary = argbToCss(ApiClient.SECONDARY_COLOR);
-  const showChips = picked && !open;
+  // Chosen teams always show; the empty-state line only while none is chosen.
+  const showChips = chosen.length > 0 || (picked && !open);
 
   const suggestionArea = () => {
     if (searching)
@@ -186,6 +203,7 @@ export function SendSmartplan({ plan, close, today: given }: SendSmartplanProps)
         {sending.pending ? (
           <span className="send-plan-sending" data-testid="send-plan-sending">
             <Loading />
+            <StopWaiting action={sendOne} />
           </span>
         ) : (
           stillToSend(chosen).length > 0 && (

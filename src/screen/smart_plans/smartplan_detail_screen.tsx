@@ -13,16 +13,12 @@ import {
   calendarOutline,
   chevronBack,
   chevronForward,
-  documentOutline,
   documentTextOutline,
-  imageOutline,
-  listOutline,
   mailOutline,
-  musicalNotesOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
-import { AssetsPlan, getTwoPlaceTime, Repeats } from '@/services/requestModel/assets_plan';
+import { AssetsPlan, Repeats } from '@/services/requestModel/assets_plan';
 import type { Item, SmartplanEvent } from '@/services/responseModel/my_smartplan_response_model';
 import { marketPlaceState } from '@/services/responseModel/my_smartplan_response_model';
 import { ScreenBar } from '@/screen/shared/screen_bar';
@@ -35,10 +31,12 @@ import { showSnackBar } from '@/utility/snack_bar';
 import { useMounted } from '@/utility/use_async_effect';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
+import { StopWaiting } from '@/utility/widget/stop_waiting';
 import { openPlan } from './open_plan';
 import { openDayPicker, PlanDeleteDialog, type DeleteChoice } from './plan_day_dialogs';
-import { expandEvents, iconOf, itemsOfDay, openTarget, replaceEvent, type ShownItem } from './plan_days';
-import { useDeleteEvent, useRemoveOccurrence } from './plan_editor_data';
+import { cannotOpen, dayCount, itemsOfDay, openTarget, replaceEvent, type ShownItem } from './plan_days';
+import { ItemTile } from './plan_item_tile';
+import { useDeleteEvent, usePlanDetails, useRemoveOccurrence } from './plan_editor_data';
 import { openPlanSelectDialog } from './plan_select_dialog';
 import './smart_plans.css';
 
@@ -71,8 +69,8 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
   const [events, setEvents] = useState<readonly SmartplanEvent[]>(() => plan.smartplan_events ?? []);
   const [day, setDay] = useState(0);
   const [busy, setBusy] = useState(false);
-  const lastTap = useRef<{ side: number; at: number; from: number } | null>(null);
-  const swipe = useRef<number | null>(null);
+  const lastTap = useRef<{ side: number; at: number; from: number; taps: number } | null>(null);
+  const swipe = useRef<{ x: number; y: number } | null>(null);
   const fab = useRef<HTMLIonFabElement>(null);
   const editable = marketPlaceState(plan.market_state);
 
@@ -84,33 +82,46 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
   const leave = () => void Navigator.pop(openPlan.closingResult());
   useDeviceBack('screen', leave, page);
 
-  const shown = expandEvents(events);
-  const today = itemsOfDay(shown, day);
+  // The plan as the server holds it: its items replace those the editor opened with.
+  const details = usePlanDetails(plan.id ?? '', (held) => setEvents(held));
+  // Only the day shown is worked out, however often its items repeat.
+  const today = useMemo(() => itemsOfDay(events, day), [events, day]);
+  /** After a change whose outcome had to be asked: the items as the server holds them. */
+  const refresh = () => void details.reload();
 
   const goTo = (next: number) => setDay(Math.max(0, next));
 
-  // A tap turns one page; the browser's double tap (after its two taps) jumps ten days from where the taps began.
+  // A tap turns one page; the browser's double tap (after its two taps) jumps ten days from where the
+  // taps began. A third quick tap is no double tap: the taps are single turns again.
   const arrow = (side: -1 | 1) => {
     const now = Date.now();
     const last = lastTap.current;
-    const from = last && last.side === side && now - last.at < DOUBLE_TAP_MS ? last.from : day;
-    lastTap.current = { side, at: now, from };
-    goTo(day + side);
+    const run = last && last.side === side && now - last.at < DOUBLE_TAP_MS ? last : undefined;
+    const taps = (run?.taps ?? 0) + 1;
+    lastTap.current = { side, at: now, from: run?.from ?? day, taps };
+    if (taps === 3) goTo(run!.from + side * 3);
+    else goTo(day + side);
   };
   const jump = (side: -1 | 1) => {
     const last = lastTap.current;
+    if (last && last.side === side && last.taps !== 2) return;
     goTo((last && last.side === side ? last.from : day) + side * JUMP);
-    lastTap.current = null;
   };
 
-  const onTouchStart = (e: TouchEvent) => (swipe.current = e.touches[0]?.clientX ?? null);
+  const onTouchStart = (e: TouchEvent) => {
+    const t0 = e.touches[0];
+    swipe.current = t0 ? { x: t0.clientX, y: t0.clientY } : null;
+  };
   const onTouchEnd = (e: TouchEvent) => {
     const start = swipe.current;
     swipe.current = null;
-    const end = e.changedTouches[0]?.clientX;
+    const end = e.changedTouches[0];
     if (start === null || end === undefined) return;
-    if (end - start > SWIPE_PX) goTo(day - 1);
-    else if (start - end > SWIPE_PX) goTo(day + 1);
+    const dx = end.clientX - start.x;
+    const dy = end.clientY - start.y;
+    // A mostly vertical drag scrolls the day; only a sideways one turns it.
+    if (Math.abs(dx) <= SWIPE_PX || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    goTo(day + (dx > 0 ? -1 : 1));
   };
 
   const pickDay = async () => {
@@ -118,13 +129,19 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
     if (picked !== undefined && mounted()) setDay(picked);
   };
 
-  const created = (event: SmartplanEvent) => mounted() && setEvents((list) => [...list, event]);
+  const created = (event: SmartplanEvent) =>
+    mounted() && setEvents((list) => [...list.filter((e) => e.id !== event.id), event]);
   const updated = (id: string | undefined) => (event: SmartplanEvent) =>
     mounted() && setEvents((list) => replaceEvent(list, id, [event]));
 
   const addText = async () => {
     setBusy(true);
-    await openPlanSelectDialog({ item: new AssetsPlan({ day }), mode: 'text', onEvent: created });
+    await openPlanSelectDialog({
+      item: new AssetsPlan({ day }),
+      mode: 'text',
+      onEvent: created,
+      onUnknown: refresh,
+    });
     if (mounted()) setBusy(false);
   };
 
@@ -139,7 +156,7 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
     if (!item) return;
     item.day = day;
     setBusy(true);
-    await openPlanSelectDialog({ item, mode: 'content', onEvent: created });
+    await openPlanSelectDialog({ item, mode: 'content', onEvent: created, onUnknown: refresh });
     if (mounted()) setBusy(false);
   };
 
@@ -158,16 +175,26 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
       repeats: e.repeats
         ? new Repeats({ type: e.repeats.type, interval: e.repeats.interval, times: e.repeats.times })
         : undefined,
+      skippedDays: e.skipped_days,
     });
-    await openPlanSelectDialog({ item, mode: 'edit', isText: e.type === 'text', onEvent: updated(e.id) });
+    await openPlanSelectDialog({
+      item,
+      mode: 'edit',
+      isText: e.type === 'text',
+      onEvent: updated(e.id),
+      onUnknown: refresh,
+    });
   };
 
   const remove = async (s: ShownItem) => {
-    const word = await CommonDialog.showCustomAlert<{
-      word: 'success' | 'failed';
-      events?: readonly SmartplanEvent[];
-    }>((close) => <DeleteFlow planId={plan.id ?? ''} planTitle={plan.title ?? ''} shown={s} close={close} />);
+    const word = await CommonDialog.showCustomAlert<DeleteWord>((close) => (
+      <DeleteFlow planId={plan.id ?? ''} planTitle={plan.title ?? ''} shown={s} close={close} />
+    ));
     if (!word || !mounted()) return;
+    if (word.word === 'unknown') {
+      refresh();
+      return;
+    }
     if (word.word === 'failed') {
       snack(trans('item_deleted_failed'));
       return;
@@ -177,6 +204,11 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
   };
 
   const open = (s: ShownItem) => {
+    const why = cannotOpen(s.event);
+    if (why) {
+      CommonDialog.showInfoDialog(trans(why));
+      return;
+    }
     const target = openTarget(s.event);
     if (target) void Navigator.push(target.screen as never, target.args as never);
   };
@@ -187,10 +219,7 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
     <IonPage ref={page} data-testid="smartplan-detail">
       <IonHeader>
         <IonToolbar>
-          <ScreenBar
-            title={`${t.trans('assets_planning')}${plan.title ? ` · ${plan.title}` : ''}`}
-            onBack={leave}
-          />
+          <ScreenBar title={t.trans('assets_planning')} subtitle={plan.title ?? ''} onBack={leave} />
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
@@ -312,94 +341,37 @@ function pickedItem(text: string): AssetsPlan | undefined {
   }
 }
 
-const ICONS = {
-  list: listOutline,
-  mail: mailOutline,
-  audio: musicalNotesOutline,
-  document: documentOutline,
-  picture: imageOutline,
-} as const;
-
-interface ItemTileProps {
-  shown: ShownItem;
-  editable: boolean;
-  onOpen(): void;
-  onModify(): void;
-  onDelete(): void;
-}
-
-function ItemTile({ shown, editable, onOpen, onModify, onDelete }: ItemTileProps) {
-  const t = useLocalizations();
-  const e = shown.event;
-  const kind = e.asset?.type;
-  const icon = iconOf(e.asset);
-  const title = e.title ?? '';
-  const time = `${getTwoPlaceTime(e.hour ?? 0)}h${getTwoPlaceTime(e.minute ?? 0)}`;
-  const secondary = argbToCss(ApiClient.SECONDARY_COLOR);
-  return (
-    <li className="plan-item" aria-label={`${title} ${time}`} data-testid="plan-item">
-      <div className="plan-item-head">
-        <span className="plan-item-icon" aria-hidden="true">
-          {'picture' in icon ? <img src={icon.picture} alt="" /> : <IonIcon icon={ICONS[icon.icon]} />}
-        </span>
-        <span className="plan-item-text">
-          <strong>{title}</strong>
-          <span>{time}</span>
-        </span>
-      </div>
-      <div className="plan-item-actions">
-        <button
-          type="button"
-          style={{ background: secondary }}
-          disabled={!kind || kind === 'text'}
-          onClick={onOpen}
-        >
-          {t.trans('open')}
-        </button>
-        <button
-          type="button"
-          style={{ background: secondary }}
-          disabled={!kind || !editable}
-          onClick={onModify}
-        >
-          {t.trans('modify')}
-        </button>
-        <button
-          type="button"
-          style={{ background: secondary }}
-          disabled={!kind || !editable}
-          onClick={onDelete}
-        >
-          {t.trans('delete')}
-        </button>
-      </div>
-    </li>
-  );
-}
+/** How a deletion ended: done (with the item as it now stands, if one is left), refused, or not known. */
+type DeleteWord = { word: 'success' | 'failed' | 'unknown'; events?: readonly SmartplanEvent[] };
 
 interface DeleteFlowProps {
   planId: string;
   planTitle: string;
   shown: ShownItem;
-  close(answer?: { word: 'success' | 'failed'; events?: readonly SmartplanEvent[] }): void;
+  close(answer?: DeleteWord): void;
 }
 
 /** The question before a deletion, and the deletion: "success" with the items that now stand for it, or "failed". */
 function DeleteFlow({ planId, planTitle, shown, close }: DeleteFlowProps) {
   const whole = useDeleteEvent();
   const oneDay = useRemoveOccurrence();
-  const repeats = expandEvents([shown.event]).length > 1;
+  const repeats = dayCount(shown.event) > 1;
+  const action = whole.pending ? whole : oneDay;
 
   const choose = async (choice: DeleteChoice) => {
     const result =
       choice === 'all' ? await whole.run(planId, shown.event.id ?? '') : await oneDay.run(planId, shown);
     if ('value' in result) {
       openPlan.markChanged();
-      close({ word: 'success', events: choice === 'all' ? [] : (result.value as readonly SmartplanEvent[]) });
+      const v = result.value;
+      const left = typeof v === 'object' && v !== null ? [v] : [];
+      close({ word: 'success', events: left });
     } else if ('failure' in result) {
       if (result.failure.answered) close({ word: 'failed' });
       else {
-        close();
+        // Whether the server took it is not known: going back reloads the list, the editor reads the plan.
+        if (result.failure.unknown) openPlan.markChanged();
+        close({ word: 'unknown' });
         CommonDialog.showInfoDialog(result.failure.text);
       }
     }
@@ -412,6 +384,7 @@ function DeleteFlow({ planId, planTitle, shown, close }: DeleteFlowProps) {
       pending={whole.pending || oneDay.pending}
       choose={(c) => void choose(c)}
       cancel={() => close()}
+      waiting={<StopWaiting action={action} />}
     />
   );
 }

@@ -1,7 +1,8 @@
 // The membership requests of the team detail screen as shared actions, with
 // what each answer means: joining (free or by a team generator), answering
 // an invitation, and leaving. One membership request at a time: a second
-// press while one runs sends nothing.
+// press while one runs sends nothing. Joins are writes: their tries carry
+// one key until the outcome is known.
 import type { HttpResponse } from '@/services/http/http_client';
 import { parseJsonObject } from '@/services/record/decode';
 import type { TeamDetailRepository } from '@/services/repository/team_detail_repository';
@@ -20,19 +21,37 @@ const GENERATOR_RULE = {
 /** A refused leave says only that it failed, whatever its status. */
 const LEAVE_RULE = { byStatus: { 500: 'some_thing_went_wrong' } } as const;
 
+// The join request of each write key: a join's tries carry one transaction id,
+// so a try sent again under its key is the same request.
+const joinRequests = new Map<string, TeamJoinRequest>();
+function joinRequestOf(key: string): TeamJoinRequest {
+  let request = joinRequests.get(key);
+  if (request === undefined) {
+    request = TeamJoinRequest.fresh();
+    joinRequests.set(key, request);
+  }
+  return request;
+}
+
 export function useMembershipData(repository: TeamDetailRepository, userId: string) {
   const join = useAction({
     name: 'join team',
-    request: (authorization, teamId: string) =>
-      repository.joinTeam(authorization, TeamJoinRequest.fresh(), teamId, 'team'),
+    write: {
+      request: (authorization, key, teamId: string) =>
+        repository.joinTeam(authorization, joinRequestOf(key), teamId, 'team', key),
+      target: (teamId) => teamId,
+    },
     read: (response) =>
       expectStatus(response, 201, (r) => JoinTeamResponse.fromJson(parseJsonObject(r.body)), 'team join'),
     rule: JOIN_RULE,
   });
   const generate = useAction({
     name: 'team from a generator',
-    request: (authorization, generatorId: string) =>
-      repository.createTeam(authorization, TeamJoinRequest.fresh(), generatorId),
+    write: {
+      request: (authorization, key, generatorId: string) =>
+        repository.createTeam(authorization, joinRequestOf(key), generatorId, key),
+      target: (generatorId) => generatorId,
+    },
     // The server's own words are not shown: only the body of a created team is read.
     read: (response: HttpResponse) =>
       response.status === 201

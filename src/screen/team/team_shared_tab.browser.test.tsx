@@ -174,6 +174,8 @@ describe('the shared-contents tab', () => {
       rowTitled(title)!.click();
       await expect.poll(() => q(testId) !== null).toBe(true);
       const page = q(testId)!.closest('.ion-page') ?? q(testId)!;
+      // A viewer that loads its file (the tenant keeps the room's document) is read once it has it.
+      await expect.poll(() => page.querySelector('[data-testid="loading"]'), { timeout: 10_000 }).toBeNull();
       const text = page.textContent ?? '';
       const shownTitle = page.querySelector('[data-testid="media-title"]')?.textContent;
       await expect

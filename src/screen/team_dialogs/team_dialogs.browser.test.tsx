@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
 import { MyApp } from '@/my_app';
+import { MyHttpOverrides } from '@/services/http/http_client';
+import { resetWriteKeys } from '@/utility/data/write_keys';
 import { TeamDetailViewShared } from '@/screen/team/use_team_detail';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { PreferenceConnector } from '@/utility/preference_connector';
@@ -37,6 +39,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  MyHttpOverrides.install(new MyHttpOverrides());
+  resetWriteKeys();
   resetDialogsForTests();
   await cleanup();
 });
@@ -370,4 +374,63 @@ describe('CreateTeam', () => {
     await userEvent.click(screen.getByTestId('team-form-save'));
     await expect.element(screen.getByTestId('team-form-price-error')).toBeVisible();
   });
+});
+
+describe('a team saved whose answer is lost or late', () => {
+  /** Makes the next matching request lose its answer, or hold it past the time-out (2 s here). */
+  const LOSE: [string, (method: string, path: string) => Promise<unknown>][] = [
+    ['lost', (method, path) => control.drop({ method, path, answered: true })],
+    ['after the time-out', (method, path) => control.late({ method, path, delayMs: 6000 })],
+  ];
+  const teamsNamed = async (name: string) =>
+    (await control.world<{ teams: { id: string; name: string }[] }>()).teams.filter((t) => t.name === name);
+  const keys = async (method: string, path: string) =>
+    new Set(
+      (await control.log({ path }))
+        .filter((r) => r.method === method)
+        .map((r) => r.headers['idempotency-key']),
+    );
+
+  beforeEach(() => MyHttpOverrides.install(new MyHttpOverrides(2000)));
+
+  it.each(LOSE)(
+    'a new team answered %s is made once, and the app goes on to the home page',
+    async (_, lose) => {
+      const screen = await render(<MyApp home={() => <CreateTeam />} />);
+      await expect.poll(() => q('loading')).toBeNull();
+      await userEvent.type(screen.getByTestId('team-form-name'), 'Hill Club');
+      await userEvent.type(screen.getByTestId('team-form-members'), '5');
+      await lose('POST', '/api/teams');
+      await userEvent.click(screen.getByTestId('team-form-save'));
+      await expect.element(screen.getByTestId('navigation-page')).toBeVisible();
+      expect(q('create-team')).toBeNull();
+      expect(q('info-dialog-message')).toBeNull();
+      expect(await teamsNamed('Hill Club')).toHaveLength(1);
+      expect((await keys('POST', '/api/teams')).size).toBe(1);
+    },
+  );
+
+  it.each(LOSE)(
+    'a change answered %s is saved once and the form closes without a message',
+    async (_, lose) => {
+      const screen = await render(
+        <MyApp
+          home={() => (
+            <CreateTeam
+              editData={{ id: 'team-swim', name: 'Swim Lane', visibility: 'PRIVATE', allowedMembers: 30 }}
+            />
+          )}
+        />,
+      );
+      await expect.poll(() => q('loading')).toBeNull();
+      await userEvent.clear(screen.getByTestId('team-form-name'));
+      await userEvent.type(screen.getByTestId('team-form-name'), 'Swim Lane Two');
+      await lose('PUT', '/api/teams/team-swim');
+      await userEvent.click(screen.getByTestId('team-form-save'));
+      await expect.poll(async () => (await teamsNamed('Swim Lane Two')).length).toBe(1);
+      await expect.element(screen.getByTestId('loading')).not.toBeInTheDocument();
+      expect(q('info-dialog-message')).toBeNull();
+      expect((await keys('PUT', '/api/teams/team-swim')).size).toBe(1);
+    },
+  );
 });

@@ -14,6 +14,7 @@ import {
 import type { UserItem } from '@/services/responseModel/search_user_response';
 import { expectCode, failed, failureOf, succeeded, type Failure, type Outcome } from '@/utility/data/outcome';
 import { useAction } from '@/utility/data/use_action';
+import { settleWriteKey, writeKey } from '@/utility/data/write_keys';
 import { useLoad } from '@/utility/data/use_load';
 
 /** The fee list and a refused save say only that it failed, whatever the status (500 included). */
@@ -95,6 +96,8 @@ export function useAddableUsers(
 }
 
 /** Whether the invitation of one user went out or found the user a member already. */
+/** The write keys of invitations are kept under this name. */
+const INVITE = 'invite user';
 const settled = (status: number | undefined) => status === 201 || status === 409;
 
 /** What a run of invitations came to, as the dialog draws it. */
@@ -110,11 +113,14 @@ export interface InviteRun {
 
 /** The invitations of the picked users, one each; a run with no answer at all is said in the dialog. */
 export function useInviteUsers(repository: TeamDetailRepository, teamId: string) {
+  // Each user's invitation is a write of its own: its key is kept until it is answered.
+  const target = (userId: string) => `${teamId} ${userId}`;
   return useAction({
     name: 'invite users',
     request: (authorization, users: readonly AddInviteUser[]) =>
-      repository.inviteUsers(authorization, teamId, users),
+      repository.inviteUsers(authorization, teamId, users, (userId) => writeKey(INVITE, target(userId))),
     read: (result): Outcome<InviteRun> => {
+      for (const o of result.outcomes) if (o.status !== undefined) settleWriteKey(INVITE, target(o.userId));
       const unsettled = result.outcomes.filter((o) => !settled(o.status));
       return succeeded({
         allSent: result.outcomes.every((o) => o.status === 201),
@@ -130,8 +136,11 @@ export function useInviteUsers(repository: TeamDetailRepository, teamId: string)
 export function useAskPermission(userId: string) {
   return useAction({
     name: 'ask permission',
-    request: (authorization, mask: number) =>
-      new TeamDetailRepository().askPermission(authorization, userId, mask),
+    write: {
+      request: (authorization, key, mask: number) =>
+        new TeamDetailRepository().askPermission(authorization, userId, mask, key),
+      target: (mask) => `${userId} ${mask}`,
+    },
     read: (code: number) => expectCode(code, 201),
     rule: ASK_RULE,
   });

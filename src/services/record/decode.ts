@@ -45,6 +45,16 @@ export class WireDouble {
 }
 
 /**
+ * A whole number written with more digits than a JavaScript number holds
+ * exactly (beyond 2^53): kept as its digits, so an id of 20 digits is never
+ * turned into another one. Only id fields take it; `jsonText` writes it back as
+ * it came.
+ */
+export class WireInteger {
+  constructor(readonly digits: string) {}
+}
+
+/**
  * JSON text of a value built by `toJson`: like JSON.stringify, but a
  * `WireDouble` that is whole keeps its ".0".
  */
@@ -56,6 +66,10 @@ export function jsonText(value: unknown): string {
     if (v instanceof WireDouble) {
       if (!Number.isFinite(v.value)) return null;
       marks.push(formatDouble(v.value));
+      return `\u0000wd${nonce}:${marks.length - 1}\u0000`;
+    }
+    if (v instanceof WireInteger) {
+      marks.push(v.digits);
       return `\u0000wd${nonce}:${marks.length - 1}\u0000`;
     }
     return v;

@@ -1,4 +1,4 @@
-import { DecodeError, isJsonObject, WireDouble, type JsonObject } from './decode';
+import { DecodeError, isJsonObject, WireDouble, WireInteger, type JsonObject } from './decode';
 
 /**
  * JSON text read with its numbers as they were written. `JSON.parse` gives
@@ -36,6 +36,7 @@ export function parseJsonArrayExact(text: string): unknown[] {
 export function sentNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return value;
   if (value instanceof WireDouble) return value.value;
+  if (value instanceof WireInteger) return Number(value.digits);
   return undefined;
 }
 
@@ -79,7 +80,8 @@ class Reader {
     if (!m) this.fail();
     this.at = NUMBER.lastIndex;
     const n = Number(m[0]);
-    return (m[1] !== undefined || m[2] !== undefined) && Number.isInteger(n) ? new WireDouble(n) : n;
+    if (m[1] === undefined && m[2] === undefined) return Number.isSafeInteger(n) ? n : new WireInteger(m[0]);
+    return Number.isInteger(n) ? new WireDouble(n) : n;
   }
 
   value(): unknown {

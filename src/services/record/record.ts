@@ -16,7 +16,7 @@
  *   (then the key is left out).
  * - A field whose JSON key is not a good property name takes `.key('wire.key')`.
  */
-import { DecodeError, isJsonObject, WireDateTime, WireDouble, type JsonObject } from './decode';
+import { DecodeError, isJsonObject, WireDateTime, WireDouble, WireInteger, type JsonObject } from './decode';
 
 export interface Field<T> {
   readonly kind: string;
@@ -107,20 +107,44 @@ function recordField<T extends { toJson(): JsonObject }>(type: RecordClassLike<T
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number';
 const isInteger = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+/** A number as the wire wrote it: a plain one, or a whole one written as a real ("3.0"); none otherwise. */
+const numberOf = (v: unknown): number | undefined =>
+  typeof v === 'number' ? v : v instanceof WireDouble ? v.value : undefined;
+
+/** An id: text as it came, or a whole number as its digits, exactly (21, 21.0 and 21 written as a real give "21"). */
+function idOf(v: unknown, p: string): string {
+  if (typeof v === 'string') return v;
+  if (v instanceof WireInteger) return v.digits;
+  const n = numberOf(v);
+  if (n !== undefined && Number.isSafeInteger(n)) return String(n);
+  return fail(p, 'id (text or whole number)', v);
+}
 const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
 
 export const f = {
   text: makeField<string>('text', (v, p) => (isText(v) ? v : fail(p, 'text', v)), identity, isText),
-  int: makeField<number>('int', (v, p) => (isInteger(v) ? v : fail(p, 'integer', v)), identity, isInteger),
+  /** A whole number, also when the wire wrote it as a real ("3.0"). */
+  int: makeField<number>(
+    'int',
+    (v, p) => {
+      const n = numberOf(v);
+      return n !== undefined && Number.isInteger(n) ? n : fail(p, 'integer', v);
+    },
+    identity,
+    isInteger,
+  ),
   /** A double: any JSON number. */
-  double: makeField<number>('double', (v, p) => (isNumber(v) ? v : fail(p, 'number', v)), identity, isNumber),
+  double: makeField<number>('double', (v, p) => numberOf(v) ?? fail(p, 'number', v), identity, isNumber),
   /** A double that the wire writes with ".0" when whole. */
   doubleDot0: makeField<number>(
     'double',
-    (v, p) => (isNumber(v) ? v : fail(p, 'number', v)),
+    (v, p) => numberOf(v) ?? fail(p, 'number', v),
     (v) => new WireDouble(v),
     isNumber,
   ),
+  /** An id: text, or a whole number kept exactly as text. */
+  id: makeField<string>('id', idOf, identity, isText),
   flag: makeField<boolean>('flag', (v, p) => (isFlag(v) ? v : fail(p, 'flag', v)), identity, isFlag),
   dateTime: makeField<WireDateTime>(
     'dateTime',
@@ -173,7 +197,9 @@ export const f = {
     const reverse = new Map(Object.entries(table).map(([wire, value]) => [value, wire]));
     return makeField<E>(
       'enum',
-      (v, p) => (typeof v === 'string' ? (table[v] as E) : fail(p, 'text', v)),
+      // Only the table's own words: "constructor" or "__proto__" are no value of it.
+      (v, p) =>
+        (typeof v === 'string' ? (Object.hasOwn(table, v) ? table[v] : undefined) : fail(p, 'text', v)) as E,
       (v) => reverse.get(v) ?? null,
     );
   },

@@ -40,8 +40,10 @@ describe('upcoming events and details', () => {
     expect(response?.status).toBe(200);
     const page = agendaResponseFromJson(response!.body);
     expect(page.items?.map((e) => [e.id, e.date, e.reference?.state, e.fee?.type])).toEqual([
+      ['ev-5', '2027-01-09T17:00:00+0000', 'invitation_accepted', 'free'],
       ['ev-2', '2027-01-12T18:00:00+0000', undefined, 'free'],
       ['ev-1', '2027-01-16T09:00:00+0000', 'invitation_invited', 'once'],
+      ['ev-6', '2027-01-24T08:00:00+0000', 'registration_registered', 'free'],
       ['ev-3', undefined, 'invitation_invited', 'free'],
     ]);
     expect(await sent('/api/next-events', 'accept')).toEqual([

@@ -97,6 +97,7 @@ export class AgendaRepository {
     request: EventRegisterRequest,
     reference: string,
     dateId: string,
+    key?: string,
   ): Promise<EventRegisterResponse | undefined> {
     const decode = (r: HttpResponse) => EventRegisterResponse.fromJson(parseJsonObjectExact(r.body));
     if (reference === 'null')
@@ -105,7 +106,7 @@ export class AgendaRepository {
           method: 'POST',
           path: apiPath`api/user/events/${eventId}/event-dates/${dateId}/register`,
           authorization,
-          headers: { ...JSON_CONTENT },
+          headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         },
         decode,
       );
@@ -114,7 +115,7 @@ export class AgendaRepository {
         method: 'PUT',
         path: apiPath`api/user/events/${eventId}/user-event-references/${reference}/state`,
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(request.toJson()),
       },
       decode,

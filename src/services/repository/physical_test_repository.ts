@@ -4,6 +4,7 @@ import {
   apiPath,
   decodedOnSuccess,
   signedInRequest,
+  writeKeyHeader,
   type ApiRequest,
   type Refused,
 } from '@/services/http/signed_in_request';
@@ -26,13 +27,21 @@ export const TESTS_FORBIDDEN = 403;
 /** "?type[]=" and the type word, encoded as a query value. */
 const typeQuery = (type: string) => `?type[]=${encodeURIComponent(type)}`;
 
-/** A POST of a record's JSON, encoded at each send (the resend after a refresh included). */
-function postRecord(path: string, authorization: string, record: { toJson(): JsonObject }): ApiRequest {
+/**
+ * A POST of a record's JSON, encoded at each send (the resend after a refresh
+ * included), under the write's `key` when it has one.
+ */
+function postRecord(
+  path: string,
+  authorization: string,
+  record: { toJson(): JsonObject },
+  key?: string,
+): ApiRequest {
   return {
     method: 'POST',
     path,
     authorization,
-    headers: contentHeaders('{}'),
+    headers: { ...contentHeaders('{}'), ...writeKeyHeader(key) },
     get body() {
       return jsonText(record.toJson());
     },
@@ -118,18 +127,31 @@ export class MyTestRepository {
     });
   }
 
-  /** POST "api/tests": creates the anthropometry test; the response (201 with the new test's "id"). */
-  addTestAnthro(authorization: string, anthropometry: Anthropometry): Promise<HttpResponse | undefined> {
-    return libraryRequest(postRecord('api/tests', authorization, anthropometry));
+  /**
+   * POST "api/tests": creates the anthropometry test; the response (201 with
+   * the new test's "id"). A resend under the same `key` creates nothing new.
+   */
+  addTestAnthro(
+    authorization: string,
+    anthropometry: Anthropometry,
+    key?: string,
+  ): Promise<HttpResponse | undefined> {
+    return libraryRequest(postRecord('api/tests', authorization, anthropometry, key));
   }
 
-  /** POST the measures to the test `addTestAnthro` created: the response (201 when stored). */
+  /**
+   * POST the measures to the test `addTestAnthro` created: the response (201
+   * when stored). A resend under the same `key` stores nothing new.
+   */
   assignSimpleTestAnthro(
     authorization: string,
     testId: string | number,
     request: AnthropometryRequest,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
-    return libraryRequest(postRecord(apiPath`api/tests/${testId}/anthropometries`, authorization, request));
+    return libraryRequest(
+      postRecord(apiPath`api/tests/${testId}/anthropometries`, authorization, request, key),
+    );
   }
 
   /** GET the video of each body-map point: the page (another status than 2xx: `Refused`). */

@@ -260,10 +260,11 @@ describe('SettingRepository', () => {
     expect((await worldUser('201')).notifications_muted).toBe(muted);
   });
 
+  // The athlete's finished plan room of the seed.
   it('rates with {"rating","comment"} and completes with 201', async () => {
     const auth = await bearerFor(tenant, EMAILS.athlete);
-    expect(await new SettingRepository().sendRatingandComment(auth, 'sp-1', 4, 'ok')).toBe(201);
-    const [req] = await tenant.control.log({ path: '/api/marketplace/teams/sp-1/comment' });
+    expect(await new SettingRepository().sendRatingandComment(auth, 'team-plan', 4, 'ok')).toBe(201);
+    const [req] = await tenant.control.log({ path: '/api/marketplace/teams/team-plan/comment' });
     expect([req.method, req.body]).toEqual(['PUT', '{"rating":4,"comment":"ok"}']);
   });
 
@@ -278,7 +279,9 @@ describe('SettingRepository', () => {
 
   it('rating: 401 then 201 sends the same body twice', async () => {
     await tenant.control.force({ prefix: '/api/marketplace/teams/', status: 401, body: {} });
-    expect(await new SettingRepository().sendRatingandComment('Bearer stale', 'sp-1', 5, 'great')).toBe(201);
+    expect(await new SettingRepository().sendRatingandComment('Bearer stale', 'team-plan', 5, 'great')).toBe(
+      201,
+    );
     const log = await tenant.control.log({ prefix: '/api/marketplace/teams/' });
     expect(log.map((r) => r.body)).toEqual([
       '{"rating":5,"comment":"great"}',

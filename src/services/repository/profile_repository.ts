@@ -6,6 +6,7 @@ import {
   JSON_ACCEPT,
   JSON_CONTENT,
   signedInRequest,
+  writeKeyHeader,
   type Refused,
 } from '@/services/http/signed_in_request';
 import type { HttpResponse } from '@/services/http/http_client';
@@ -74,13 +75,14 @@ export class ProfileRepository {
     authorization: string,
     requestId: string,
     accepted: boolean,
+    key?: string,
   ): Promise<number | undefined> {
     return signedInRequest(
       {
         method: 'POST',
         path: apiPath`api/acls/${requestId}`,
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText({ accepted }),
       },
       (response) => response.status,

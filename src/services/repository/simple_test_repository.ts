@@ -6,6 +6,7 @@ import {
   decodedOnSuccess,
   logFailure,
   signedInRequest,
+  writeKeyHeader,
   type ApiRequest,
   type Refused,
 } from '@/services/http/signed_in_request';
@@ -78,11 +79,13 @@ export class SimpleTestRepository {
   /**
    * POST an instance of the form for the user, scheduled now (the time of each
    * send, the resend included): on 201 the new instance (`AssignTestResponse`).
+   * A resend under the same `key` creates nothing new.
    */
   assignSimpleTestForm(
     authorization: string,
     formId: string,
     userId: string,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     return libraryRequest(
       this.post(
@@ -91,6 +94,7 @@ export class SimpleTestRepository {
         () => ({
           scheduledAt: localScheduledAt(),
         }),
+        key,
       ),
     );
   }
@@ -108,6 +112,7 @@ export class SimpleTestRepository {
     answers: FormAnswersRequest,
     instanceId: string | number,
     onProgress?: (sent: number, total: number) => void,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     const path = apiPath`api/tests-simple/${formId}/tests-simple-instance/${instanceId}`;
     const url = ApiClient.BASE_URL + path;
@@ -118,6 +123,7 @@ export class SimpleTestRepository {
         onProgress?.(sent, total);
       });
       request.headers.authorization = value;
+      if (key !== undefined) Object.assign(request.headers, writeKeyHeader(key));
       for (const part of answers.parts()) {
         if (part.kind === 'field') request.fields[part.name] = part.value;
         else request.addFile(part.name, part.file, part.filename);
@@ -157,14 +163,18 @@ export class SimpleTestRepository {
     return libraryRequest(this.get(apiPath`api/survey-executions/${executionId}/total`, authorization));
   }
 
-  /** POST the survey answers ({"answers": [{"answer", "question"}, …]}) to the execution. */
+  /**
+   * POST the survey answers ({"answers": [{"answer", "question"}, …]}) to the
+   * execution; a resend under the same `key` stores nothing new.
+   */
   submitSurvey(
     authorization: string,
     executionId: string | number,
     answers: JsonObject,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     return libraryRequest(
-      this.post(apiPath`api/survey-results/${executionId}`, authorization, () => answers),
+      this.post(apiPath`api/survey-results/${executionId}`, authorization, () => answers, key),
     );
   }
 
@@ -173,12 +183,12 @@ export class SimpleTestRepository {
   }
 
   /** A POST whose JSON body is built at each send (the resend after a refresh included). */
-  private post(path: string, authorization: string, body: () => JsonObject): ApiRequest {
+  private post(path: string, authorization: string, body: () => JsonObject, key?: string): ApiRequest {
     return {
       method: 'POST',
       path,
       authorization,
-      headers: contentHeaders('{}'),
+      headers: { ...contentHeaders('{}'), ...writeKeyHeader(key) },
       get body() {
         return jsonText(body());
       },

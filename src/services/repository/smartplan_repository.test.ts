@@ -131,25 +131,32 @@ describe('own plans', () => {
     ).toEqual(['spe-1', 'spe-2']);
   });
 
-  it("a day taken out of a seeded item: its later days become an item of the same content; another coach's plan path is refused", async () => {
+  it("a day left out of a seeded item: the item keeps its other days; another coach's plan path is refused", async () => {
     const auth = await coach();
     const [run] = decoded(await repo.getMySmartplanData(auth))!.items![0].smartplan_events!;
-    // "Easy run" weekly, three more times from day 0: its third week goes, the fourth becomes an item of its own.
-    const tail = new AssetsPlan({ day: 21, hour: 7, minute: 30, title: 'Easy run', asset: run.asset!.id });
-    const created = await repo.addNewAssetsToSmartplan(auth, 'sp-1', tail.toJson());
-    expect(created?.status).toBe(201);
-    const head = new AssetsPlan({ day: 0, hour: 7, minute: 30, title: 'Easy run', asset: run.id });
-    head.repeats = new Repeats({ interval: 1, type: 'weekly', times: 1 });
-    expect((await repo.updateSmartplanEvent(auth, 'sp-1', head.toJson(), run.id!))?.status).toBe(201);
+    // "Easy run" weekly, three more times from day 0: its third week is left out, the item stays one.
+    const body = {
+      ...new AssetsPlan({ day: 0, hour: 7, minute: 30, title: 'Easy run', asset: run.id }).toJson(),
+    };
+    body.repeats = new Repeats({ interval: 1, type: 'weekly', times: 3 }).toJson();
+    body.skipped_days = [14];
+    expect((await repo.updateSmartplanEvent(auth, 'sp-1', body, run.id!))?.status).toBe(201);
     const events = decoded(await repo.getMySmartplanData(auth))!.items!.find(
       (p) => p.id === 'sp-1',
     )!.smartplan_events!;
-    const days = events
-      .filter((e) => e.title === 'Easy run')
-      .flatMap((e) => repetitionDays(e.day!, e.repeats))
-      .sort((a, b) => a - b);
+    const runs = events.filter((e) => e.title === 'Easy run');
+    expect(runs.map((e) => [e.id, e.skipped_days, e.asset?.resource_id])).toEqual([
+      [run.id, [14], 't-easy-run'],
+    ]);
+    const days = repetitionDays(runs[0]!.day!, runs[0]!.repeats).filter(
+      (d) => !runs[0]!.skipped_days!.includes(d),
+    );
     expect(days).toEqual([0, 7, 21]);
-    expect(events.filter((e) => e.title === 'Easy run').map((e) => e.asset?.resource_id)).toEqual([12, 12]);
+    // A day named twice, or a day that is not a number, is refused.
+    for (const skipped of [[7, 7], ['7']]) {
+      const bad = await repo.updateSmartplanEvent(auth, 'sp-1', { ...body, skipped_days: skipped }, run.id!);
+      expect(bad?.status).toBe(400);
+    }
     // Through another coach's plan the item is not reached.
     expect((await repo.deleteSmartplanEvent(auth, 'sp-3', run.id!))?.status).toBe(403);
   });
@@ -349,10 +356,11 @@ describe('marketplace', () => {
     expect(refused?.id).toBeUndefined();
   });
 
-  it("the rating of a started plan's room rates the marketplace item", async () => {
+  it("the rating of a started plan's room rates the marketplace item once the plan has finished", async () => {
     const auth = await bea();
     const room = smartplanQuantityResponseFromJson(
-      (await repo.startActivityData(auth, 'mk-2', '202', ROOM))!.body,
+      (await repo.startActivityData(auth, 'mk-2', '202', { ...ROOM, startTime: '2026-09-01 07:00:00.000Z' }))!
+        .body,
     ).id!;
     expect(await new SettingRepository().sendRatingandComment(auth, room, 5, 'Loved it')).toBe(201);
     const detail = decoded(await repo.getSmartplanPreviewData(auth, 'mk-2'));

@@ -6,6 +6,7 @@ import {
   signedInRequest,
   decodedOnSuccess,
   type Refused,
+  writeKeyHeader,
 } from '@/services/http/signed_in_request';
 import type { HttpResponse } from '@/services/http/http_client';
 import { jsonText, parseJsonArray, type JsonObject } from '@/services/record/decode';
@@ -106,13 +107,14 @@ export class SmartplanRepository {
     authorization: string,
     planId: string,
     body: JsonObject,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'POST',
         path: apiPath`api/smartplans/${planId}/smartplan-events`,
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(body),
       },
       whole,
@@ -125,13 +127,14 @@ export class SmartplanRepository {
     planId: string,
     body: JsonObject,
     eventId: string,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'PUT',
         path: apiPath`api/smartplans/${planId}/smartplan-events/${eventId}`,
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(body),
       },
       whole,
@@ -143,13 +146,14 @@ export class SmartplanRepository {
     authorization: string,
     planId: string,
     eventId: string,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'DELETE',
         path: apiPath`api/smartplans/${planId}/smartplan-events/${eventId}`,
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
       },
       whole,
     );
@@ -158,29 +162,37 @@ export class SmartplanRepository {
   /**
    * POST "api/smartplans/smartplan-assets" with one key naming the content
    * ("training", "survey", "testSimple", "directorySimpleMedia" or
-   * "simpleTextMessage") and its id (201 with the new plan asset's "id").
+   * "simpleTextMessage") and its id (201 with the new plan asset's "id"). A
+   * resend under the same `key` registers nothing new.
    */
-  uploadNewAssets(authorization: string, body: JsonObject): Promise<HttpResponse | undefined> {
+  uploadNewAssets(authorization: string, body: JsonObject, key?: string): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'POST',
         path: 'api/smartplans/smartplan-assets',
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(body),
       },
       whole,
     );
   }
 
-  /** POST {"message"} to "api/simples/texts/messages/assets" (201 with the text asset's "id"). */
-  smartplanTextMessage(authorization: string, body: JsonObject): Promise<HttpResponse | undefined> {
+  /**
+   * POST {"message"} to "api/simples/texts/messages/assets" (201 with the text
+   * asset's "id"); a resend under the same `key` makes nothing new.
+   */
+  smartplanTextMessage(
+    authorization: string,
+    body: JsonObject,
+    key?: string,
+  ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'POST',
         path: 'api/simples/texts/messages/assets',
         authorization,
-        headers: { ...JSON_CONTENT },
+        headers: { ...JSON_CONTENT, ...writeKeyHeader(key) },
         body: jsonText(body),
       },
       whole,
@@ -220,13 +232,14 @@ export class SmartplanRepository {
     planId: string,
     startAt: string,
     teamId: string,
+    key?: string,
   ): Promise<number | undefined> {
     return signedInRequest(
       {
         method: 'POST',
         path: apiPath`api/user/smartplans/${planId}/teams/${teamId}`,
         authorization,
-        headers: { ...SEND },
+        headers: { ...SEND, ...writeKeyHeader(key) },
         body: jsonText({ startAt }),
       },
       (r) => r.status,
@@ -290,9 +303,13 @@ export class SmartplanRepository {
     authorization: string,
     quantity: number,
     itemId: string,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     const path = apiPath`api/marketplace/items/${itemId}/buys` + `?quantity=${queryValue(quantity)}`;
-    return signedInRequest({ method: 'POST', path, authorization, headers: { ...ANY } }, whole);
+    return signedInRequest(
+      { method: 'POST', path, authorization, headers: { ...ANY, ...writeKeyHeader(key) } },
+      whole,
+    );
   }
 
   /** GET a page (15) of the user's purchases (200 with a purchases page). */
@@ -314,13 +331,14 @@ export class SmartplanRepository {
     itemId: string,
     userId: string,
     room: PlanRoom,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     return signedInRequest(
       {
         method: 'PUT',
         path: apiPath`api/marketplace/items/${itemId}/consumes/users/${userId}`,
         authorization,
-        headers: { ...START },
+        headers: { ...START, ...writeKeyHeader(key) },
         body: jsonText(startBody(room)),
       },
       whole,
@@ -334,6 +352,7 @@ export class SmartplanRepository {
     room: PlanRoom,
     users: readonly ChosenId[],
     teams: readonly ChosenId[],
+    key?: string,
   ): Promise<SmartplanQuantityResponse | undefined> {
     const body = { ...startBody(room), users: users.map((u) => u.id), teams: teams.map((t) => t.id) };
     return signedInRequest(
@@ -341,7 +360,7 @@ export class SmartplanRepository {
         method: 'PUT',
         path: apiPath`api/marketplace/items/${itemId}/consumes/team`,
         authorization,
-        headers: { ...START },
+        headers: { ...START, ...writeKeyHeader(key) },
         body: jsonText(body),
       },
       (r) => SmartplanQuantityResponse.fromJson(parseJsonObjectExact(r.body)),

@@ -1,5 +1,4 @@
 import { DeviceInfo } from '@/platform/device_info';
-import { ApiClient } from '@/services/api_client';
 import type { HttpResponse } from '@/services/http/http_client';
 import {
   apiPath,
@@ -7,8 +6,8 @@ import {
   JSON_CONTENT,
   query,
   signedInRequest,
+  writeKeyHeader,
   decodedOnSuccess,
-  type ApiRequest,
   type Refused,
 } from '@/services/http/signed_in_request';
 import { jsonText, parseJsonArray, parseJsonObject, type JsonObject } from '@/services/record/decode';
@@ -145,18 +144,22 @@ export class TeamDetailRepository {
   /**
    * Invites the chosen users one after the other (each only after the
    * previous one's final answer). Completes with every user's outcome and the
-   * last one's status; with undefined for an empty list.
+   * last one's status; with undefined for an empty list. Each invitation goes
+   * under its write key (`keyOf` the user's id) when one is given: a resend
+   * under it invites nobody twice.
    */
   async inviteUsers(
     authorization: string,
     teamId: string,
     users: readonly AddInviteUser[],
+    keyOf?: (userId: string) => string,
   ): Promise<InviteUsersResult | undefined> {
     if (users.length === 0) return undefined;
     const outcomes: InviteOutcome[] = [];
     for (const user of users) {
       const path = apiPath`api/user/${user.id}/teams/${teamId}/invites`;
-      const result = await signedInRequest({ method: 'POST', path, authorization, headers: write }, status);
+      const headers = { ...write, ...writeKeyHeader(keyOf?.(user.id)) };
+      const result = await signedInRequest({ method: 'POST', path, authorization, headers }, status);
       outcomes.push({ userId: user.id, status: result });
     }
     return { status: outcomes[outcomes.length - 1].status, outcomes };
@@ -175,61 +178,90 @@ export class TeamDetailRepository {
     );
   }
 
-  /** Joins a team (or a generator, for the kind "teamgenerator"); completes with the whole answer. */
+  /**
+   * Joins a team (or a generator, for the kind "teamgenerator"); completes
+   * with the whole answer. A resend under the same `key` joins nothing twice.
+   */
   joinTeam(
     authorization: string,
     request: TeamJoinRequest,
     teamId: string,
     kind?: string,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     const path =
       kind === TEAM_GENERATOR_KIND
         ? apiPath`api/teams/${teamId}/generators/joins`
         : apiPath`api/teams/${teamId}/joins`;
+    const headers = { ...write, ...writeKeyHeader(key) };
     return signedInRequest(
-      { method: 'POST', path, authorization, headers: write, body: this.joinBody(request) },
+      { method: 'POST', path, authorization, headers, body: this.joinBody(request) },
       whole,
     );
   }
 
-  /** Gets a team of one's own from a generator; completes with the whole answer. */
+  /**
+   * Gets a team of one's own from a generator; completes with the whole
+   * answer. A resend under the same `key` makes no second team.
+   */
   createTeam(
     authorization: string,
     request: TeamJoinRequest,
     generatorId: string,
+    key?: string,
   ): Promise<HttpResponse | undefined> {
     const path = apiPath`api/teams/${generatorId}/generators/joins`;
+    const headers = { ...write, ...writeKeyHeader(key) };
     return signedInRequest(
-      { method: 'POST', path, authorization, headers: write, body: this.joinBody(request) },
+      { method: 'POST', path, authorization, headers, body: this.joinBody(request) },
       whole,
     );
   }
 
   /** Joins a paid team with a saved card; the result's `statusCode` is the answer's status. */
-  joinPaidTeam(
+  async joinPaidTeam(
     authorization: string,
     request: TeamJoinRequest,
     teamId: string,
     cardId: string,
   ): Promise<PaidPaymentResponse | undefined> {
-    const path = apiPath`api/teams/${teamId}/joins`;
-    const body = jsonText({ transactionId: request.transactionId ?? null, sourceId: cardId });
-    console.debug('11111111111111111');
-    console.debug(body);
-    console.debug(ApiClient.BASE_URL + path);
-    return this.paid({ method: 'POST', path, authorization, headers: write, body }, true);
+    return paidAnswer(await this.paidTeamJoin(authorization, 'join', request, teamId, cardId));
   }
 
   /** Accepts an invitation to a paid team with a saved card; the result's `statusCode` is the answer's status. */
-  joinInvatedTeam(
+  async joinInvatedTeam(
     authorization: string,
     request: TeamJoinRequest,
     teamId: string,
     cardId: string,
   ): Promise<PaidPaymentResponse | undefined> {
-    const path = apiPath`api/user/teams/${teamId}/invites/answers`;
-    const body = jsonText({ answer: true, transactionId: request.transactionId ?? null, sourceId: cardId });
-    return this.paid({ method: 'POST', path, authorization, headers: write, body }, false);
+    return paidAnswer(await this.paidTeamJoin(authorization, 'invitation', request, teamId, cardId));
+  }
+
+  /**
+   * A paid team join ("join") or paid acceptance of an invitation
+   * ("invitation") with a saved card; completes with the whole answer. The
+   * transaction id is also the write's key: the tries of one payment attempt
+   * carry the same one.
+   */
+  paidTeamJoin(
+    authorization: string,
+    road: 'join' | 'invitation',
+    request: TeamJoinRequest,
+    teamId: string,
+    cardId: string,
+  ): Promise<HttpResponse | undefined> {
+    const transactionId = request.transactionId ?? null;
+    const path =
+      road === 'join'
+        ? apiPath`api/teams/${teamId}/joins`
+        : apiPath`api/user/teams/${teamId}/invites/answers`;
+    const body =
+      road === 'join'
+        ? jsonText({ transactionId, sourceId: cardId })
+        : jsonText({ answer: true, transactionId, sourceId: cardId });
+    const headers = { ...write, ...writeKeyHeader(request.transactionId) };
+    return signedInRequest({ method: 'POST', path, authorization, headers, body }, whole);
   }
 
   /**
@@ -251,8 +283,9 @@ export class TeamDetailRepository {
       ? apiPath`api/user/events/${eventId}/event-dates/${dateOrReferenceId}/register`
       : apiPath`api/user/events/${eventId}/user-event-references/${dateOrReferenceId}/state`;
     const body = jsonText({ state, transactionId: request.transactionId ?? null, sourceId: cardId });
+    const headers = { ...write, ...writeKeyHeader(request.transactionId) };
     return signedInRequest(
-      { method: registering ? 'POST' : 'PUT', path, authorization, headers: write, body },
+      { method: registering ? 'POST' : 'PUT', path, authorization, headers, body },
       whole,
     );
   }
@@ -265,11 +298,17 @@ export class TeamDetailRepository {
     );
   }
 
-  /** Asks the user for access to the kinds of data in `mask`; completes with the status. */
-  askPermission(authorization: string, userId: string, mask: number): Promise<number | undefined> {
+  /** Asks the user for access to the kinds of data in `mask`; completes with the status. A resend under the same `key` asks once. */
+  askPermission(
+    authorization: string,
+    userId: string,
+    mask: number,
+    key?: string,
+  ): Promise<number | undefined> {
     const path = apiPath`api/acls/users/${userId}/requests`;
+    const headers = { ...write, ...writeKeyHeader(key) };
     return signedInRequest(
-      { method: 'POST', path, authorization, headers: write, body: jsonText({ maskAsked: mask }) },
+      { method: 'POST', path, authorization, headers, body: jsonText({ maskAsked: mask }) },
       status,
     );
   }
@@ -335,13 +374,17 @@ export class TeamDetailRepository {
   private joinBody(request: TeamJoinRequest): string {
     return jsonText({ transactionId: request.transactionId ?? null, startAt: this.startAt() });
   }
+}
 
-  private paid(request: ApiRequest, printStatus: boolean): Promise<PaidPaymentResponse | undefined> {
-    return signedInRequest(request, (r) => {
-      if (printStatus) console.debug(String(r.status));
-      const answer = PaidPaymentResponse.fromJson(parseJsonObject(r.body));
-      answer.statusCode = r.status;
-      return answer;
-    });
+/** A paid answer as its record, with the answer's status; none when the body is not one. */
+function paidAnswer(response: HttpResponse | undefined): PaidPaymentResponse | undefined {
+  if (!response) return undefined;
+  try {
+    const answer = PaidPaymentResponse.fromJson(parseJsonObject(response.body));
+    answer.statusCode = response.status;
+    return answer;
+  } catch (error) {
+    console.warn('a paid answer did not decode:', (error as Error).message);
+    return undefined;
   }
 }

@@ -385,7 +385,7 @@ describe('TrainingRepository', () => {
       imageFile: new SurveyPicture({ name: 'moon.png', value: 'AAEC' }),
     });
     const made = (await repo.addSurvey(auth, req))!;
-    expect(made.image_web_path).toBe(`/uploads/surveys/${made.id}/moon.png`);
+    expect(made.image_web_path).toBe(`uploads/surveys/${made.id}/moon.png`);
     expect(await repo.addSurveyToSubFolder(auth, made.id!, 'dir-forms')).toBe('SUCCESS');
     const read = await new CoachLibraryRepository().getSurveyDetails(auth, made.id!);
     expect(AddSurveyResponse.fromJson(parseJsonObject(read!.body)).tags?.map((t) => t.name)).toEqual([

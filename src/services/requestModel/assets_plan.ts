@@ -30,6 +30,8 @@ export class AssetsPlan {
   repeats?: Repeats;
   /** The content kind ("training", "test_simple", "survey", "directory_simple_media", or the event's "type"); never written. */
   type?: string;
+  /** The days a repeating item leaves out; written as "skipped_days" only when there are some. */
+  skippedDays?: number[];
 
   constructor(values: Partial<Omit<AssetsPlan, 'toJson' | 'message'>> & { message?: string } = {}) {
     const { message, ...rest } = values;
@@ -62,6 +64,7 @@ export class AssetsPlan {
     if (this.description !== undefined && this.description !== null) out.description = this.description;
     if (this.repeats && this.repeats.interval !== undefined && this.repeats.interval !== null)
       out.repeats = this.repeats.toJson();
+    if (this.skippedDays && this.skippedDays.length > 0) out.skipped_days = [...this.skippedDays];
     return out;
   }
 }

@@ -40,7 +40,6 @@ describe('upcoming events page', () => {
 
   it.each([
     ['a fee amount with a fraction', '{"fee":{"amount":12.5}}'],
-    ['a fee amount written as a real', '{"fee":{"amount":2000.0}}'],
     ['an id given as a number', '{"id":1}'],
     ['a session id given as text', '{"session":{"id":"1"}}'],
     ['null', 'null'],

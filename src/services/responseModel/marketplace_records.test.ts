@@ -38,15 +38,12 @@ describe('marketplace list page', () => {
     expect(list('{}').items).toBeUndefined();
   });
 
-  it.each([
-    ['"custom_parameters" as an array', '{"custom_parameters":[]}'],
-    ['a page number written as a real', '{"current_page_number":1.0}'],
-  ])('fails on %s', (_what, text) => {
+  it.each([['"custom_parameters" as an array', '{"custom_parameters":[]}']])('fails on %s', (_what, text) => {
     expect(() => list(text)).toThrow(DecodeError);
   });
 
   it.each([
-    ['an id given as a number', '{"id":7}'],
+    ['an id given as a fraction', '{"id":7.5}'],
     ['a session id with a fraction', '{"session":{"id":1.5}}'],
     ['a null item', 'null'],
   ])('leaves out a plan with %s and keeps the others', (_what, bad) => {
@@ -87,7 +84,8 @@ describe('marketplace item detail', () => {
     const detail = SmartplanPreviewResponse.fromJson({
       comments: [{ id: 'c1' }, null, { id: 2 }, { id: 'c4', message: 'ok' }],
     });
-    expect(detail.comments?.map((c) => c.id)).toEqual(['c1', 'c4']);
+    // An id given as a whole number is read as its text.
+    expect(detail.comments?.map((c) => c.id)).toEqual(['c1', '2', 'c4']);
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
   });

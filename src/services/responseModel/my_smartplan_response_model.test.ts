@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { jsonText } from '@/services/record/decode';
+import { DecodeError, jsonText } from '@/services/record/decode';
+import { parseJsonObjectExact } from '@/services/record/exact_json';
 import {
   Gender,
   Item,
@@ -23,7 +24,7 @@ const EVENT = {
   asset: {
     type: 'training',
     url: null,
-    resource_id: 42,
+    resource_id: '42',
     id: 'pa-1',
     training: null,
     survey: null,
@@ -68,13 +69,12 @@ describe('own smart plan records', () => {
       plan.author?.gender,
       plan.author?.roles,
       plan.smartplan_events?.[0].asset?.resource_id,
-    ]).toEqual([1500, Gender.W, [Role.ROLE_COACH, undefined], 42]);
+    ]).toEqual([1500, Gender.W, [Role.ROLE_COACH, undefined], '42']);
     expect(jsonText(plan.toJson())).toBe(PLAN_TEXT);
   });
 
   it.each([
     ['a price with a fraction', '{"price":12.5}'],
-    ['a price written with a point, fraction zero', '{"price":1500.0}'],
     ['a day given as text', '{"smartplan_events":[{"day":"1"}]}'],
     ['a title given as a number', '{"title":7}'],
     ['a created_at that is no date', '{"created_at":"soon"}'],
@@ -135,10 +135,40 @@ describe('own smart plan records', () => {
     expect(Item.fromJson({ created_at: sent }).toJson().created_at).toBe(written);
   });
 
-  it('resource_id keeps its type: number as number, text as text', () => {
-    for (const id of [42, '42', { nested: true }]) {
-      const event = SmartplanEvent.fromJson({ asset: { resource_id: id } });
-      expect(event.toJson().asset).toMatchObject({ resource_id: id });
+  it.each([
+    ['a whole number', '42', '42'],
+    ['a whole number written as a real', '42.0', '42'],
+    ['text', '"42"', '42'],
+    ['a whole number of 20 digits, kept to its last digit', '12345678901234567891', '12345678901234567891'],
+  ])('an id given as %s reads as its text', (_what, wire, id) => {
+    const text = `{"id":${wire},"smartplan_events":[{"id":${wire},"asset":{"resource_id":${wire},"id":${wire}}}]}`;
+    const plan = Item.fromJson(parseJsonObjectExact(text));
+    const event = plan.smartplan_events![0]!;
+    expect([plan.id, event.id, event.asset?.resource_id, event.asset?.id]).toEqual([id, id, id, id]);
+  });
+
+  it.each([
+    ['a fraction', '42.5'],
+    ['an object', '{"nested":true}'],
+    ['a flag', 'true'],
+  ])('an id given as %s does not read', (_what, wire) => {
+    expect(() => SmartplanEvent.fromJson(parseJsonObjectExact(`{"asset":{"resource_id":${wire}}}`))).toThrow(
+      DecodeError,
+    );
+  });
+
+  it('whole numbers written as reals read as whole numbers, in the list as in the editor', () => {
+    const page = mySmartplanResponseFromJson('{"items":[{"price":1500.0,"smartplan_events":[{"day":3.0}]}]}');
+    expect([page.items![0]!.price, page.items![0]!.smartplan_events![0]!.day]).toEqual([1500, 3]);
+    // A price with a fraction does not read: that plan is left out of the list.
+    expect(() => Item.fromJson({ price: 1500.5 })).toThrow(DecodeError);
+    expect(mySmartplanResponseFromJson('{"items":[{"price":1500.5}]}').items).toEqual([]);
+  });
+
+  it('a word of a table is only its own: "constructor" and "__proto__" are no value', () => {
+    for (const word of ['constructor', '__proto__', 'toString']) {
+      const plan = Item.fromJson(parseJsonObjectExact(`{"author":{"gender":"${word}"}}`));
+      expect(plan.author?.gender).toBeUndefined();
     }
   });
 

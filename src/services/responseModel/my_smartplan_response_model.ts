@@ -45,7 +45,7 @@ const values = f.list(f.raw);
 
 /** The user as plans embed it: a plan's author, a folder's owner, a download's owners. */
 export class Author extends defineRecord({
-  id: f.text,
+  id: f.id,
   username: f.text,
   email: f.text,
   enabled: f.flag,
@@ -87,7 +87,7 @@ export class Author extends defineRecord({
 }) {}
 
 export class Media extends defineRecord({
-  id: f.text,
+  id: f.id,
   type: f.text,
   title: f.text,
   url: f.text,
@@ -99,7 +99,7 @@ export class Training extends defineRecord({
   image_web_path: f.text,
   asset_type: f.text,
   asset: f.text,
-  id: f.text,
+  id: f.id,
   title: f.text,
   description: f.text,
   created_at: f.dateTime,
@@ -117,7 +117,7 @@ export class Training extends defineRecord({
 export class Coach extends defineRecord({
   firstname: f.text,
   lastname: f.text,
-  id: f.text,
+  id: f.id,
 }) {}
 
 export class Survey extends defineRecord({
@@ -125,7 +125,7 @@ export class Survey extends defineRecord({
   coach: f.record(Coach),
   asset_type: f.text,
   asset: f.text,
-  id: f.text,
+  id: f.id,
   title: f.text,
   description: f.text,
   anonymous: f.flag,
@@ -145,7 +145,7 @@ export class TestSimple extends defineRecord({
   image_web_path: f.text,
   asset_type: f.text,
   asset: f.text,
-  id: f.text,
+  id: f.id,
   title: f.text,
   type: f.text,
   avatar: f.flag,
@@ -164,9 +164,9 @@ export class Asset extends defineRecord({
   /** "training", "test_simple", "survey", "media" or "text". */
   type: f.text,
   url: f.text,
-  /** The library item's id, held exactly as it came (text, number, object). */
-  resource_id: f.raw,
-  id: f.text,
+  /** The library item's id: text, or a whole number kept exactly as text. */
+  resource_id: f.id,
+  id: f.id,
   training: f.record(Training),
   survey: f.record(Survey),
   mime: f.text,
@@ -178,7 +178,7 @@ export class Asset extends defineRecord({
 export class SmartplanEvent extends defineRecord({
   type: f.text,
   message: f.text,
-  id: f.text,
+  id: f.id,
   day: f.int,
   hour: f.int,
   minute: f.int,
@@ -187,6 +187,8 @@ export class SmartplanEvent extends defineRecord({
   asset: f.record(Asset),
   repeats: f.record(Repeats),
   specializations: values,
+  /** The days of the plan a repeating item leaves out (each taken away on its own, "this day only"). */
+  skipped_days: f.list(f.int).optional(),
 }) {
   /** An equal item that shares nothing with this one (through its JSON text). */
   copy(): SmartplanEvent {
@@ -195,7 +197,7 @@ export class SmartplanEvent extends defineRecord({
 }
 
 export class Directory extends defineRecord({
-  id: f.text,
+  id: f.id,
   title: f.text,
   type: f.text,
   created_at: f.dateTime,
@@ -215,7 +217,7 @@ export class Directory extends defineRecord({
 }) {}
 
 export class Downloaded extends defineRecord({
-  id: f.text,
+  id: f.id,
   type: f.text,
   owners: f.list(f.record(Author)),
 }) {}
@@ -230,7 +232,7 @@ export function marketPlaceState(state: string | undefined | null): boolean {
 
 /** One smart plan of the coach; "price" in hundredths of the tenant's currency. */
 export class Item extends defineRecord({
-  id: f.text,
+  id: f.id,
   title: f.text,
   description: f.text,
   type: f.text,

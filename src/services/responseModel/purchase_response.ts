@@ -8,14 +8,14 @@ import { parseJsonObjectExact } from '@/services/record/exact_json';
 // as sent.
 
 export class Author extends defineRecord({
-  id: f.text,
+  id: f.id,
   firstname: f.text,
   lastname: f.text,
   profile_picture: f.text,
 }) {}
 
 export class ItemItem extends defineRecord({
-  id: f.text,
+  id: f.id,
   title: f.text,
   imageUri: f.text,
   description: f.text,

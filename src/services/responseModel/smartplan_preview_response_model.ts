@@ -6,7 +6,7 @@ import { defineRecord, f } from '@/services/record/record';
 
 /** The author of the item or of a comment; "profile_picture" is the picture's address. */
 export class Author extends defineRecord({
-  id: f.text,
+  id: f.id,
   firstname: f.text,
   lastname: f.text,
   profile_picture: f.text,
@@ -27,13 +27,13 @@ export class Preview extends defineRecord({
 }) {}
 
 export class Comment extends defineRecord({
-  id: f.text,
+  id: f.id,
   author: f.record(Author),
   message: f.text,
 }) {}
 
 export class SmartplanPreviewResponse extends defineRecord({
-  id: f.text,
+  id: f.id,
   title: f.text,
   imageUri: f.text,
   description: f.text,

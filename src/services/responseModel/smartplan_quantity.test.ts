@@ -38,7 +38,6 @@ describe('credit wallet', () => {
 
   it.each([
     ['an amount given as text', '{"amount":"95"}'],
-    ['an amount written with a point', '{"amount":95.0}'],
     ['an amount with a fraction', '{"amount":9.5}'],
     ['transactions as an object', '{"transactions":{}}'],
     ['a null transaction', '{"transactions":[null]}'],

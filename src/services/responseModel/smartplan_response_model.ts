@@ -6,7 +6,7 @@ import { paginatorOptionsFields } from './paged_list';
 // whole page. Prices and ratings are held as sent (hundredths for prices).
 
 export class Author extends defineRecord({
-  id: f.text,
+  id: f.id,
   firstname: f.text,
   lastname: f.text,
   profile_picture_path: f.text,
@@ -27,7 +27,7 @@ export class CustomParameters extends defineRecord({ sorted: f.flag }) {}
 
 /** One offered plan; "author" and "session" are left out of `toJson` when empty. */
 export class SmartplanItems extends defineRecord({
-  id: f.text,
+  id: f.id,
   color: f.text,
   title: f.text,
   description: f.text,

@@ -39,6 +39,8 @@ export interface WriteSpec<A extends unknown[], R, T> {
    * made, and makes nothing new.
    */
   check?(authorization: string, key: string, ...args: NoInfer<A>): Promise<Checked<T>>;
+  /** The message key shown when the check finds the write absent ("write_not_done" unless said). */
+  notDone?: string;
 }
 
 interface BaseSpec<A extends unknown[], R, T> {
@@ -98,8 +100,8 @@ export function unknownOutcome(): Failure {
   return { key: 'write_unknown', text: trans('write_unknown'), answered: false, unknown: true };
 }
 
-function notDone(): Failure {
-  return { key: 'write_not_done', text: trans('write_not_done'), answered: false };
+function notDone(key = 'write_not_done'): Failure {
+  return { key, text: trans(key), answered: false };
 }
 
 /**
@@ -187,7 +189,7 @@ export function useAction<A extends unknown[], R, T>(spec: ActionSpec<A, R, T>):
           settleWriteKey(name, target);
           words = failureOf(checked.refused, current.rule);
         } else {
-          words = checked ? notDone() : unknownOutcome();
+          words = checked ? notDone(write?.notDone) : unknownOutcome();
         }
       } else if ('value' in outcome) {
         if (write) settleWriteKey(name, target);
