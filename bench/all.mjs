@@ -9,7 +9,7 @@ import { createInterface } from 'node:readline';
 import { isResultLine, parseResultLine } from './lib.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const ALL = ['startup', 'feed', 'database', 'crypto', 'chat', 'chat_page', 'editors', 'charts'];
+const ALL = ['startup', 'feed', 'database', 'crypto', 'chat', 'chat_page', 'editors', 'charts', 'lists'];
 const chosen = process.env.BENCHES ? process.env.BENCHES.split(',').map((b) => b.replace('-', '_')) : ALL;
 
 /** Runs one benchmark, passing its own lines through; its figures and exit code. */

@@ -5,6 +5,7 @@ import type { JsonObject } from '@/services/record/decode';
 import type { EventsItems } from '@/services/responseModel/agenda_response_model';
 import type { EventDetailsResponse } from '@/services/responseModel/event_details';
 import { hundredthsText } from '@/screen/team/team_detail_rules';
+import { isTooLong, TextLimits } from '@/utility/text_limits';
 
 export const EventStatus = {
   invitationInvited: 'invitation_invited',
@@ -197,7 +198,7 @@ export interface EventFormErrors {
   start?: 'start_date_required' | 'event_start_date_past';
   end?: 'end_date_required' | 'event_end_date_error';
   deadline?: 'deadline_date_required' | 'event_deadline_date_error';
-  description?: 'description_required';
+  description?: 'description_required' | 'description_too_long';
   visibility?: 'event_visibility_required';
   fee?: 'event_fee_not_offered';
 }
@@ -220,6 +221,8 @@ export function checkEventForm(form: EventForm, now = new Date()): EventFormErro
   else if (form.start && form.deadline.getTime() > form.start.getTime())
     errors.deadline = 'event_deadline_date_error';
   if (form.description === '') errors.description = 'description_required';
+  // The tenant stores a description of at most 5,000 characters: a longer one is refused here, before sending.
+  else if (isTooLong(form.description, TextLimits.description)) errors.description = 'description_too_long';
   if (form.visibility === '') errors.visibility = 'event_visibility_required';
   // A paid event goes out with one of the offered fees, never free for a price typed and not picked.
   if (!form.free && form.entryFee === undefined) errors.fee = 'event_fee_not_offered';
