@@ -18,6 +18,7 @@ const ALL = [
   'chat_page',
   'editors',
   'charts',
+  'lists',
   'agenda',
   'own_plans',
   'plan_editor',

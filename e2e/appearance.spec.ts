@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
-import { expectUsable, openScreen, openTeam, press, signedIn } from './support/screens';
+import { expectUsable, openScreen, openTab, openTeam, press, signedIn } from './support/screens';
 import { openChat } from './support/chat';
 import { expectAccessible } from './support/accessible';
 
@@ -178,4 +178,62 @@ test('the training editor', async ({ page }) => {
   await page.mouse.move(box.x + box.width - 220, box.y + box.height / 2, { steps: 8 });
   await page.mouse.up();
   for (const name of ['Edit', 'Delete']) await expectUsable(row.getByRole('button', { name, exact: true }));
+});
+
+test('the four tabs of Discover', async ({ page }) => {
+  // The coach, who has taken a plan: the purchases tab has a row.
+  await signedInAs(page, 'coach@varnel.test');
+  await openTab(page, 'Discover');
+  const rows: [string, string, Locator][] = [
+    ['team', 'discover-teams.png', page.getByTestId('team-tile').first()],
+    ['event', 'discover-events.png', page.getByTestId('discover-events').getByRole('button').first()],
+    ['smart_plan', 'discover-plans.png', page.getByTestId('market-card').first()],
+    ['my_purchase', 'discover-purchases.png', page.getByTestId('purchases').getByRole('button').first()],
+  ];
+  for (const [tab, name, first] of rows) {
+    await press(page.getByTestId(`discover-tab-${tab}`));
+    await expect(page.getByTestId(`discover-tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
+    await expect(first).toBeVisible({ timeout: 10_000 });
+    await looksLike(page, name);
+  }
+});
+
+test('a free event and a paid one', async ({ page }) => {
+  await signedIn(page, 'athlete@varnel.test');
+  const detail = page.getByTestId('event-detail');
+  await opened(
+    page,
+    'EventDetailPage',
+    { id: 'ev-2' },
+    detail.getByRole('heading', { name: 'Track Tuesday' }),
+  );
+  await expect(detail.getByTestId('event-fee')).toHaveText('Free');
+  await looksLike(page, 'event-free.png');
+  await press(page.getByRole('button', { name: 'Back' }).last());
+  await expect(detail).toHaveCount(0);
+  await opened(page, 'EventDetailPage', { id: 'ev-1' }, detail.getByTestId('event-fee'));
+  await expect(detail.getByTestId('event-fee')).not.toHaveText('Free');
+  await looksLike(page, 'event-paid.png');
+});
+
+test('a plan of the marketplace', async ({ page }) => {
+  await signedInAs(page, 'athlete@varnel.test');
+  await openTab(page, 'Discover');
+  await press(page.getByTestId('discover-tab-smart_plan'));
+  await press(page.getByRole('button', { name: 'Marathon block', exact: true }));
+  const detail = page.getByTestId('smartplan-detail-page');
+  await expect(detail.getByTestId('plan-author')).toBeVisible({ timeout: 10_000 });
+  await expectAccessible(page);
+  await looksLike(page, 'marketplace-item.png');
+});
+
+test('the saved payment cards', async ({ page }) => {
+  await signedInAs(page, 'athlete@varnel.test');
+  await press(page.getByRole('button', { name: 'Profile' }));
+  await press(page.getByRole('button', { name: 'Settings', exact: true }));
+  await press(page.getByRole('button', { name: 'Manage payment methods', exact: true }));
+  await expect(page.getByRole('button', { name: 'Add payment method' })).toBeVisible();
+  await expect(page.getByTestId('payment-list')).toBeVisible({ timeout: 10_000 });
+  await expectAccessible(page);
+  await looksLike(page, 'payment.png');
 });

@@ -258,3 +258,35 @@ test('an organiser creates an event with a picture and a fee, edits it, invites 
   await expect(participants.getByRole('listitem')).toHaveCount(5);
   await expect(participants.getByRole('listitem').first()).toHaveText(/^Clara /);
 });
+
+test('the invite dialog is drawn whole when it is the first thing an organiser opens', async ({ page }) => {
+  await control.reset();
+  await signedIn(page, 'coach@varnel.test');
+  await press(page.getByRole('button', { name: 'Menu' }));
+  await press(page.getByTestId('navigation-drawer').getByRole('button', { name: 'My events', exact: true }));
+  await press(page.getByTestId('my-events-list').getByRole('button', { name: /Track Tuesday/ }));
+  const mine = page.getByTestId('my-event-detail');
+  await press(mine.getByRole('button', { name: 'Invite' }));
+  const dialog = page.getByTestId('send-library-item');
+  await expect(dialog).toBeVisible();
+
+  // Each caption stands on its own line above its field, not run into the next words.
+  const boxes = await Promise.all(
+    [
+      dialog.locator('.library-send-caption').last(),
+      dialog.locator('label.library-field > span'),
+      dialog.getByTestId('send-message'),
+    ].map(async (l) => (await l.boundingBox())!),
+  );
+  for (let i = 1; i < boxes.length; i++)
+    expect(boxes[i - 1].y + boxes[i - 1].height).toBeLessThanOrEqual(boxes[i].y);
+  await expectAccessible(page);
+
+  // Confirm with no team is refused in the dialog; Cancel closes it; both are finger-sized.
+  await control.clearLog();
+  await press(dialog.getByTestId('send-confirm'));
+  await expect(dialog.locator('.library-field-error').first()).toBeVisible();
+  await press(dialog.getByTestId('dialog-cancel'));
+  await expect(dialog).toHaveCount(0);
+  expect((await control.log({ prefix: '/api/events/' })).filter((r) => r.method === 'POST')).toEqual([]);
+});

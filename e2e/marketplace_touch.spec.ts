@@ -2,6 +2,7 @@ import { expect, test, type CDPSession, type Page } from './support/test';
 import { expectAccessible } from './support/accessible';
 import { openScreen, press, signedIn } from './support/screens';
 import { tenantControl, tenantUrl } from './support/seed';
+import { openChat } from './support/chat';
 
 // A phone: an athlete pages through the marketplace by finger, buys a plan in
 // credits, and rates a plan once it is finished.
@@ -187,20 +188,16 @@ async function expectUsableConfirm(confirm: ReturnType<Page['getByRole']>) {
   await expect(confirm).not.toHaveAttribute('aria-disabled', 'true');
 }
 
-test('an athlete rates a finished plan, with whole stars and a comment', async ({ page }) => {
-  // A bought plan, started and since finished: its room.
-  expect((await asAthlete('POST', 'api/marketplace/items/mk-f05/buys?quantity=1')).status).toBe(201);
-  const started = await asAthlete('PUT', 'api/marketplace/items/mk-f05/consumes/users/201', {
-    team: { name: 'Drill pack 05', description: '', visibility: 'SECRET', hideUserInTeam: false },
-    startTime: '2026-11-01 23:00:00.000Z',
-  });
-  const roomId = started.body.id as string;
-  await signedIn(page, ATHLETE);
-  // The finished plan's room opens the rating screen with the room's name and id.
-  await openScreen(page, 'SmartPlanRating', { smartPlanData: { name: 'Drill pack 05', id: roomId } });
-  const rating = page.getByTestId('smart-plan-rating');
-  await expect(rating.getByText('Drill pack 05')).toBeVisible();
+test('an athlete rates a finished plan from its room, with whole stars and a comment', async ({ page }) => {
+  // The athlete's finished plan room is in the home feed; its banner leads to the rating.
+  await openChat(page, ATHLETE, 'Spring Plan Group');
+  await expect(page.getByTestId('chat-title')).toHaveText('Spring Plan Group');
+  const banner = page.getByTestId('finished-banner');
+  await expect(banner.getByText('This smartplan is finished')).toBeVisible();
   await control.clearLog();
+  await press(banner.getByRole('button', { name: 'Rate this smartplan' }));
+  const rating = page.getByTestId('smart-plan-rating');
+  await expect(rating.getByText('Spring Plan Group')).toBeVisible();
 
   const save = rating.getByRole('button', { name: 'Save' });
   await press(save);
@@ -223,12 +220,17 @@ test('an athlete rates a finished plan, with whole stars and a comment', async (
   await expect(page.getByText('Thank you for your rating!')).toBeVisible();
   const sent = await control.waitForLog({ prefix: '/api/marketplace/teams/', method: 'PUT' });
   expect(sent.map((r) => [r.path, JSON.parse(r.body)])).toEqual([
-    [`/api/marketplace/teams/${roomId}/comment`, { rating: 4, comment: 'Tough drills' }],
+    ['/api/marketplace/teams/team-plan/comment', { rating: 4, comment: 'Tough drills' }],
   ]);
   await press(page.getByRole('button', { name: 'OK' }));
   await expect(rating).toHaveCount(0);
-  await expect(page.getByTestId('navigation-page')).toBeVisible();
+  // Back in the room: the banner no longer offers a rating.
+  await expect(page.getByTestId('chat-page')).toBeVisible();
+  await expect(banner.getByText('This smartplan is finished')).toBeVisible();
+  await expect(banner.getByRole('button', { name: 'Rate this smartplan' })).toHaveCount(0);
   // The plan's page now shows the rating among its buyers' comments.
-  const item = await asAthlete('GET', 'api/marketplace/items/mk-f05');
-  expect(item.body.comments).toEqual([expect.objectContaining({ message: 'Tough drills' })]);
+  const item = await asAthlete('GET', 'api/marketplace/items/mk-3');
+  expect(item.body.comments).toEqual(
+    expect.arrayContaining([expect.objectContaining({ message: 'Tough drills' })]),
+  );
 });

@@ -4,6 +4,8 @@ import type { DavovodItems, DavovodResponseModel } from '@/services/responseMode
 import { succeeded } from '@/utility/data/outcome';
 import { useLoad } from '@/utility/data/use_load';
 
+const NO_VIDEOS: readonly DavovodItems[] = [];
+
 /**
  * The video settings of the body-map points. No answer at all is said in the
  * information dialog ("some_thing_went_wrong"); an answer without items (an
@@ -15,7 +17,13 @@ export function useBodyMapVideos() {
     key: [],
     request: (authorization) => new MyTestRepository().getDavovodVideoGraphTest(authorization),
     read: (answer: DavovodResponseModel) => succeeded<readonly DavovodItems[]>(answer.items ?? []),
-    dialog: true,
+    dialog: (failure) => !failure.answered,
   });
-  return { videos: load.data, pending: load.pending, failed: load.failure !== undefined };
+  // An answered refusal has no items either: the points go without videos, and nothing is said.
+  const refused = load.failure?.answered === true;
+  return {
+    videos: load.data ?? (refused ? NO_VIDEOS : undefined),
+    pending: load.pending,
+    failed: load.failure !== undefined && !refused,
+  };
 }

@@ -227,12 +227,18 @@ function EventFormScreen({ event }: { event: EventDetailsResponse | undefined })
                   inputMode="numeric"
                   placeholder="Select a price"
                   value={priceText}
-                  onFocus={() => setPriceText('')}
+                  onFocus={() => {
+                    setPriceText('');
+                    change({ entryFee: undefined });
+                  }}
                   onChange={(e) => {
                     setPriceText(e.target.value);
+                    // What is typed is no fee until one of the offers is picked.
+                    change({ entryFee: undefined });
                     setOffering(true);
                   }}
                 />
+                {errors.fee && <small className="event-form-error">{t.trans(errors.fee)}</small>}
                 {offering && (
                   <ul className="event-form-fees" aria-label={t.trans('price')}>
                     {offeredFees(fees.data ?? [], priceText).map((fee) => (

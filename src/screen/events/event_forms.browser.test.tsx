@@ -191,7 +191,7 @@ describe('a save whose answer is lost or late', () => {
       await expect.element(screen.getByTestId('my-events-list')).toBeVisible();
       await screen.getByRole('button', { name: 'New event' }).click();
       await expect.element(screen.getByRole('button', { name: 'Create event' })).toBeVisible();
-      await screen.getByLabelText('Title').fill('Hill repeats');
+      await screen.getByLabelText('Title').fill('Hill sprints');
       await screen.getByLabelText('Address').fill('North gate');
       await screen.getByLabelText('Description').fill('Ten hills');
       await fill(screen, {
@@ -207,9 +207,9 @@ describe('a save whose answer is lost or late', () => {
         .toHaveTextContent('The event was created.');
       await screen.getByRole('button', { name: 'OK' }).click();
       await screen.getByRole('searchbox').fill('Hill');
-      await expect.element(screen.getByText('Hill repeats')).toBeVisible();
-      expect(screen.getByText('Hill repeats').elements()).toHaveLength(1);
-      expect(await eventsTitled('Hill repeats')).toHaveLength(1);
+      await expect.element(screen.getByText('Hill sprints')).toBeVisible();
+      expect(screen.getByText('Hill sprints').elements()).toHaveLength(1);
+      expect(await eventsTitled('Hill sprints')).toHaveLength(1);
       expect((await keys('POST', '/api/events')).size).toBe(1);
     },
   );

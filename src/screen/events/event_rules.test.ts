@@ -177,8 +177,22 @@ describe('the organiser forms', () => {
   it.each([
     ['a title of 50', { title: 'a'.repeat(50) }, {}],
     ['a title of 51', { title: 'a'.repeat(51) }, { title: 'Title is too long (50 max.)' }],
-    ['blanks only', { title: '   ' }, {}],
+    ['blanks only', { title: '   ' }, { title: 'Title is required' }],
+    [
+      'a start already past',
+      { start: new Date(Date.now() - 60_000), deadline: new Date(Date.now() - 120_000) },
+      { start: 'event_start_date_past' },
+    ],
+    ['not free, no offer picked', { free: false }, { fee: 'event_fee_not_offered' }],
+    ['not free, an offer picked', { free: false, entryFee: 13 }, {}],
     ['an address of 256', { address: 'a'.repeat(256) }, { address: 'address_too_long_error' }],
+    ['a description of 5,000', { description: 'd'.repeat(5000) }, {}],
+    ['a description of 5,001', { description: 'd'.repeat(5001) }, { description: 'description_too_long' }],
+    [
+      'a description of 2 MB',
+      { description: 'd'.repeat(2 * 1024 * 1024) },
+      { description: 'description_too_long' },
+    ],
     ['29 minutes long', { end: new Date(start.getTime() + 29 * 60_000) }, { end: 'event_end_date_error' }],
     [
       'a deadline a minute after the start',

@@ -5,6 +5,7 @@ import type { JsonObject } from '@/services/record/decode';
 import type { EventsItems } from '@/services/responseModel/agenda_response_model';
 import type { EventDetailsResponse } from '@/services/responseModel/event_details';
 import { hundredthsText } from '@/screen/team/team_detail_rules';
+import { isTooLong, TextLimits } from '@/utility/text_limits';
 
 export const EventStatus = {
   invitationInvited: 'invitation_invited',
@@ -194,21 +195,25 @@ export interface EventForm {
 export interface EventFormErrors {
   title?: string;
   address?: 'address_required' | 'address_too_long_error';
-  start?: 'start_date_required';
+  start?: 'start_date_required' | 'event_start_date_past';
   end?: 'end_date_required' | 'event_end_date_error';
   deadline?: 'deadline_date_required' | 'event_deadline_date_error';
-  description?: 'description_required';
+  description?: 'description_required' | 'description_too_long';
   visibility?: 'event_visibility_required';
+  fee?: 'event_fee_not_offered';
 }
 
 /** The field checks of both forms: literal texts for the title, message keys for the others. */
-export function checkEventForm(form: EventForm): EventFormErrors {
+export function checkEventForm(form: EventForm, now = new Date()): EventFormErrors {
   const errors: EventFormErrors = {};
-  if (form.title === '') errors.title = 'Title is required';
+  // A title of blanks is no title: the server would refuse it whole.
+  if (form.title.trim() === '') errors.title = 'Title is required';
   else if (form.title.length > TITLE_MAX) errors.title = 'Title is too long (50 max.)';
   if (form.address === '') errors.address = 'address_required';
   else if (form.address.length > ADDRESS_MAX) errors.address = 'address_too_long_error';
   if (!form.start) errors.start = 'start_date_required';
+  // A typed start passes the field's minimum; an event already begun would be created and never listed.
+  else if (form.start.getTime() < now.getTime()) errors.start = 'event_start_date_past';
   if (!form.end) errors.end = 'end_date_required';
   else if (form.start && form.end.getTime() < form.start.getTime() + MIN_LENGTH_MS)
     errors.end = 'event_end_date_error';
@@ -216,7 +221,11 @@ export function checkEventForm(form: EventForm): EventFormErrors {
   else if (form.start && form.deadline.getTime() > form.start.getTime())
     errors.deadline = 'event_deadline_date_error';
   if (form.description === '') errors.description = 'description_required';
+  // The tenant stores a description of at most 5,000 characters: a longer one is refused here, before sending.
+  else if (isTooLong(form.description, TextLimits.description)) errors.description = 'description_too_long';
   if (form.visibility === '') errors.visibility = 'event_visibility_required';
+  // A paid event goes out with one of the offered fees, never free for a price typed and not picked.
+  if (!form.free && form.entryFee === undefined) errors.fee = 'event_fee_not_offered';
   return errors;
 }
 

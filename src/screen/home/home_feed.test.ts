@@ -64,6 +64,15 @@ describe('FeedDecoder', () => {
   it.each([
     ['an entry of the wrong kind', `[${a},{"id":7}]`],
     ['an element that is not an object', `[${a},1]`],
+  ])('%s is left out, first or after a good answer; the rest shows', (_what, body) => {
+    const first = new FeedDecoder().decode(body);
+    expect(first.map((i) => i.name)).toEqual(['Track']);
+    const decoder = new FeedDecoder();
+    decoder.decode(`[${a},${b}]`);
+    expect(decoder.decode(body).map((i) => i.name)).toEqual(['Track']);
+  });
+
+  it.each([
     ['an answer that is not an array', a],
     ['a text that is not JSON', '<html>'],
   ])('%s fails the whole answer, also after a good one', (_what, body) => {

@@ -1,7 +1,7 @@
 import { serverAddress } from '@/services/api_client';
 import { HomeItemModel } from '@/services/model/home_item_model';
 import { parseJsonArray } from '@/services/record/decode';
-import { listFromJson } from '@/services/record/record';
+import { readableRows } from '@/services/record/record';
 
 /** A tile's description: at most 90 characters, then "...". */
 export function charactureLimit(text: string | null | undefined): string {
@@ -47,8 +47,8 @@ export const conversationKey = (item: HomeItemModel) => `${item.content_type}:${
  * of thousands of conversations costs what its changed entries cost, and only
  * their tiles are drawn again. The first answer is decoded as it comes (it has
  * nothing to compare with): the texts its entries are known by are made at the
- * next answer, not while the feed is drawn for the first time. A bad entry
- * fails the whole answer.
+ * next answer, not while the feed is drawn for the first time. An entry that
+ * does not read is left out (and logged); the others show.
  */
 export class FeedDecoder {
   private known: Map<string, HomeItemModel> | undefined;
@@ -64,14 +64,14 @@ export class FeedDecoder {
     }
     const known = this.known;
     if (!known) {
-      const items = listFromJson<HomeItemModel>(HomeItemModel, elements);
-      this.first = { elements, items };
-      return items;
+      const read = readableRows(elements, (element) => ({ element, item: HomeItemModel.fromJson(element) }));
+      this.first = { elements: read.map((r) => r.element), items: read.map((r) => r.item) };
+      return this.first.items;
     }
     const next = new Map<string, HomeItemModel>();
-    const items = elements.map((element) => {
+    const items = readableRows(elements, (element) => {
       const text = JSON.stringify(element);
-      const item = known.get(text) ?? listFromJson<HomeItemModel>(HomeItemModel, [element])[0];
+      const item = known.get(text) ?? HomeItemModel.fromJson(element);
       next.set(text, item);
       return item;
     });

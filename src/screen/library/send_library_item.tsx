@@ -12,6 +12,8 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Loading } from '@/utility/widget/loading';
 import { notSent, useSendToTeams, useTeamSearch } from './library_data';
 import { sendFailureText } from './send_outcome';
+// The dialog is opened from the events too, before the library has been shown: it brings its own rules.
+import './library.css';
 
 export interface SendLibraryItemProps {
   /** "training", "form", "survey", "media" or "event": kept, changes nothing shown or sent. */

@@ -149,6 +149,23 @@ describe('the saved cards', () => {
     await expect.poll(dialogText).toBe('The card could not be added.');
     expect(await requests('PUT', '/api/paiement/source')).toEqual([]);
   });
+
+  it('five thousand saved cards mount only a screenful; the last card and the add button are a scroll away', async () => {
+    const cards = Array.from({ length: 5000 }, (_, i) => ({
+      id: `pm_${i}`,
+      card: { last4: String(i).padStart(4, '0'), exp_month: 1, exp_year: 2030 },
+    }));
+    await control.force({ method: 'GET', path: '/api/paiement/source', status: 200, body: cards, times: 1 });
+    const { screen } = await openPayments('bea@varnel.test', '202', {});
+    const list = screen.getByRole('list', { name: 'Payment method' });
+    await expect.element(list.getByText('xxxxxxxxxxxx0000')).toBeVisible();
+    expect(list.getByRole('listitem').elements().length).toBeLessThan(40);
+    const scroller = screen.getByTestId('payment-cards').element();
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.element(list.getByText('xxxxxxxxxxxx4999')).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'Add payment method' })).toBeVisible();
+    expect(list.getByRole('listitem').elements().length).toBeLessThan(40);
+  });
 });
 
 describe('a paid team join', () => {

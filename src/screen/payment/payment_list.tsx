@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import type { PaymentListResponse } from '@/services/responseModel/payment_list';
 import { ScreenBar } from '@/screen/shared/screen_bar';
+import { VirtualList } from '@/screen/shared/virtual_list';
 import { chatUserDataOf } from '@/screen/team/use_membership_actions';
 import { CommonDialog } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
@@ -35,6 +36,9 @@ export interface PaymentListProps {
   /** The participation state of a paid event registration ("registration_registered" when none). */
   eventState?: string | null;
 }
+
+/** A card row's height before it is measured. */
+const ESTIMATED_ROW_PX = 69;
 
 /** The "payment_completed" dialog: a tick, the words, and OK. */
 function PaymentCompleted({ close }: { close: () => void }) {
@@ -164,9 +168,15 @@ export function PaymentList({ paymentdata = null, eventState = null }: PaymentLi
           <ScreenBar title={t.trans('payment_method')} />
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <ul className="payment-cards" aria-label={t.trans('payment_method')}>
-          {cards.map((saved, index) => {
+      <IonContent scrollY={false}>
+        <VirtualList
+          className="payment-cards"
+          testId="payment-cards"
+          label={t.trans('payment_method')}
+          items={cards}
+          estimateSize={ESTIMATED_ROW_PX}
+          rowKey={(saved, index) => `${saved.id ?? ''}-${index}`}
+          renderRow={(saved, index) => {
             const text = (
               <>
                 <span className="payment-card-icon" aria-hidden="true">
@@ -179,7 +189,7 @@ export function PaymentList({ paymentdata = null, eventState = null }: PaymentLi
               </>
             );
             return (
-              <li key={`${saved.id ?? ''}-${index}`} className="payment-card-row">
+              <div role="listitem" className="payment-card-row">
                 {choosing ? (
                   <button
                     type="button"
@@ -192,20 +202,22 @@ export function PaymentList({ paymentdata = null, eventState = null }: PaymentLi
                 ) : (
                   <div className="payment-card">{text}</div>
                 )}
-              </li>
+              </div>
             );
-          })}
-          <li className="payment-add-row">
-            <button
-              type="button"
-              className="payment-add"
-              style={{ backgroundColor: secondary }}
-              onClick={() => void addCard()}
-            >
-              {t.trans('add_payment_method')}
-            </button>
-          </li>
-        </ul>
+          }}
+          endRow={
+            <div role="listitem" className="payment-add-row">
+              <button
+                type="button"
+                className="payment-add"
+                style={{ backgroundColor: secondary }}
+                onClick={() => void addCard()}
+              >
+                {t.trans('add_payment_method')}
+              </button>
+            </div>
+          }
+        />
       </IonContent>
       {choosing && selected !== null ? (
         <IonFooter className="payment-bar">

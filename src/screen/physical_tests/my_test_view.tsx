@@ -4,6 +4,7 @@ import { serverAddress } from '@/services/api_client';
 import type { MyTestResponse, SimpleTestItems } from '@/services/responseModel/my_test_response';
 import { LoadFailed } from '@/screen/shared/load_failed';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
+import { VirtualList } from '@/screen/shared/virtual_list';
 import { CommonDialog } from '@/utility/common_dialog';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -24,6 +25,12 @@ export interface MyTestViewProps {
   /** Handed on to the history (the body-map and check-lateral results choose their pictures by it). */
   gender?: string | null;
 }
+
+/** A row's height before it is measured (a card and its gaps). */
+const ESTIMATED_ROW_PX = 80;
+
+/** One row of the overview: a group of physical tests of one type, or a form filled in as a test. */
+type OverviewRow = { group: MyTestResponse } | { form: SimpleTestItems };
 
 /** The picture shown when the user has none: a person's silhouette. */
 export const DEFAULT_AVATAR = 'assets/images/user.svg';
@@ -92,6 +99,11 @@ export function MyTestView({ userId, fullName, picturePath, gender }: MyTestView
       return <LoadFailed text={tests.failure.text} onRetry={() => void tests.reload()} />;
     const content = overviewContent(tests.data ?? []);
     if (!content.shows) return <NoTestData />;
+    // The group of forms is not a tile: its forms are rows of their own.
+    const rows: OverviewRow[] = [
+      ...content.groups.filter((group) => group.type !== 'simple').map((group) => ({ group })),
+      ...content.simpleTests.map((form) => ({ form })),
+    ];
     return (
       <div className="test-overview" data-testid="tests-overview">
         <div className="test-person">
@@ -111,44 +123,45 @@ export function MyTestView({ userId, fullName, picturePath, gender }: MyTestView
             {shownName}
           </p>
         </div>
-        <ul className="test-rows" aria-label={t.trans('my_test')}>
-          {content.groups.map((group, i) =>
-            group.type === 'simple' ? (
-              <li key={`group-${i}`} hidden />
-            ) : (
-              <li key={`group-${i}`}>
+        <VirtualList<OverviewRow>
+          className="test-rows"
+          testId="tests-rows"
+          label={t.trans('my_test')}
+          items={rows}
+          estimateSize={ESTIMATED_ROW_PX}
+          rowKey={(row, i) => ('group' in row ? `group-${i}` : `form-${row.form.id ?? i}`)}
+          renderRow={(row) => (
+            <div role="listitem" className="test-row">
+              {'group' in row ? (
                 <button
                   type="button"
                   className="test-card"
                   data-testid="tests-group"
-                  onClick={() => openHistory(group)}
+                  onClick={() => openHistory(row.group)}
                 >
-                  <img className="test-card-icon" src={testImage(group.type)} alt="" />
-                  <span className="test-card-title">{testName(group.type, trans)}</span>
+                  <img className="test-card-icon" src={testImage(row.group.type)} alt="" />
+                  <span className="test-card-title">{testName(row.group.type, trans)}</span>
                 </button>
-              </li>
-            ),
+              ) : (
+                <button
+                  type="button"
+                  className="test-card"
+                  data-testid="tests-form"
+                  onClick={() => openResults(row.form)}
+                >
+                  <img className="test-card-icon" src={SIMPLE_ICON} alt="" />
+                  <span className="test-card-title">{(row.form.title ?? '').toUpperCase()}</span>
+                </button>
+              )}
+            </div>
           )}
-          {content.simpleTests.map((test, i) => (
-            <li key={`form-${test.id ?? i}`}>
-              <button
-                type="button"
-                className="test-card"
-                data-testid="tests-form"
-                onClick={() => openResults(test)}
-              >
-                <img className="test-card-icon" src={SIMPLE_ICON} alt="" />
-                <span className="test-card-title">{(test.title ?? '').toUpperCase()}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
+        />
       </div>
     );
   };
 
   return (
-    <TestFrame title={t.trans('my_test')} action={action} testId="my-test-view">
+    <TestFrame title={t.trans('my_test')} action={action} testId="my-test-view" ownScroll>
       {body()}
     </TestFrame>
   );

@@ -154,6 +154,24 @@ describe('the overview', () => {
     await expect.poll(() => texts('tests-group').length).toBe(8);
   });
 
+  it('five thousand forms mount only a screenful, and a scroll reaches the last', async () => {
+    const forms = Array.from({ length: 5000 }, (_, i) => ({ id: `f-${i}`, title: `Form ${i}` }));
+    await control.force({
+      path: '/api/tests/user/201/assigned',
+      status: 200,
+      body: [{ type: 'cardio' }, { type: 'simple', tests: { items: forms } }],
+      times: 1,
+    });
+    await open('coach', 'MyTestView', { userId: '201', fullName: 'Ari Athlete' });
+    await expect.poll(() => texts('tests-form')[0]).toBe('FORM 0');
+    expect(texts('tests-group')).toEqual(['CARDIO ZONES']);
+    expect(texts('tests-form').length).toBeLessThan(40);
+    const list = q('tests-rows') as HTMLElement;
+    list.scrollTop = list.scrollHeight;
+    await expect.poll(() => texts('tests-form').at(-1)).toBe('FORM 4999');
+    expect(texts('tests-form').length).toBeLessThan(40);
+  });
+
   it('a group opens its history with its title and icon; a form opens its results', async () => {
     const { screen } = await open('coach', 'MyTestView', { userId: '201', fullName: 'Ari Athlete' });
     await userEvent.click(screen.getByRole('button', { name: 'CARDIO ZONES' }));

@@ -17,6 +17,8 @@ export interface TestFrameProps {
   /** The back arrow's own action (none: the screen closes with no result). */
   onBack?: () => void;
   pageRef?: Ref<HTMLElement>;
+  /** The page holds a list that scrolls by itself: the page itself does not scroll. */
+  ownScroll?: boolean;
   children: ReactNode;
 }
 
@@ -32,6 +34,7 @@ export function TestFrame({
   testId,
   onBack,
   pageRef,
+  ownScroll = false,
   children,
 }: TestFrameProps) {
   const t = useLocalizations();
@@ -55,7 +58,9 @@ export function TestFrame({
           </span>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="test-body">{children}</IonContent>
+      <IonContent className="test-body" scrollY={!ownScroll}>
+        {children}
+      </IonContent>
     </IonPage>
   );
 }

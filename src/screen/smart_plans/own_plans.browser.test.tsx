@@ -144,6 +144,80 @@ describe('the own-plans list', () => {
   });
 });
 
+/** The CRC-32 of `bytes`, as a PNG chunk carries it. */
+function crc32(bytes: Uint8Array): number {
+  let c = ~0;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return ~c >>> 0;
+}
+
+/** A real PNG of `w` × `h` black pixels (1 bit grey), small on disk whatever its size on screen. */
+async function hugePng(name: string, w: number, h: number): Promise<File> {
+  const row = 1 + Math.ceil(w / 8);
+  const raw = new Blob([new Uint8Array(row * h)]).stream().pipeThrough(new CompressionStream('deflate'));
+  const idat = new Uint8Array(await new Response(raw).arrayBuffer());
+  const chunk = (type: string, data: Uint8Array) => {
+    const out = new Uint8Array(12 + data.length);
+    const view = new DataView(out.buffer);
+    view.setUint32(0, data.length);
+    out.set(new TextEncoder().encode(type), 4);
+    out.set(data, 8);
+    view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+    return out;
+  };
+  const ihdr = new Uint8Array(13);
+  new DataView(ihdr.buffer).setUint32(0, w);
+  new DataView(ihdr.buffer).setUint32(4, h);
+  ihdr.set([1, 0, 0, 0, 0], 8);
+  const signature = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10]);
+  const parts = [signature, chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', new Uint8Array())];
+  return new File(parts, name, { type: 'image/png' });
+}
+
+describe('a bad picture on the plan form', () => {
+  it.each([
+    ['a text file named .png', async () => new File(['not a picture'], 'notes.png'), 'cannot be read'],
+    ['a 0-byte .jpg', async () => new File([], 'empty.jpg'), 'cannot be read'],
+    ['a text file named .gif (sent as it is)', async () => new File(['GIF?'], 'anim.gif'), 'cannot be read'],
+    ['a file that is no picture by its name', async () => new File(['x'], 'plan.pdf'), 'cannot be read'],
+    ['a 20000 × 20000 PNG', () => hugePng('huge.png', 20_000, 20_000), 'too large to open'],
+  ])('%s says why, and no picture is held', async (_what, pick, words) => {
+    const screen = await openList();
+    await screen.getByRole('button', { name: 'Add a new smart plan' }).click();
+    await expect.element(screen.getByLabelText('Name')).toBeVisible();
+    picks = [await pick()];
+    await screen.getByRole('button', { name: 'Camera' }).click();
+    await screen.getByRole('button', { name: 'Gallery' }).click();
+    await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent(words);
+    expect(screen.getByTestId('plan-form-picture-chosen').query()).toBeNull();
+  });
+
+  it('a 30 MB picture is taken through the crop, and only the cropped picture is sent', async () => {
+    const small = await png('big.png');
+    // A picture followed by 30 MB the decoder reads past: a file as large as a camera's raw shot.
+    const big = new File([small, new Uint8Array(30 * 1024 * 1024)], 'big.png', { type: 'image/png' });
+    const screen = await openList();
+    await screen.getByRole('button', { name: 'Add a new smart plan' }).click();
+    await userEvent.fill(screen.getByLabelText('Name'), 'Big picture');
+    picks = [big];
+    await screen.getByRole('button', { name: 'Camera' }).click();
+    await screen.getByRole('button', { name: 'Gallery' }).click();
+    await screen.getByTestId('crop-done').click();
+    await expect.element(screen.getByTestId('plan-form-picture-chosen')).toBeVisible();
+    await screen.getByRole('button', { name: 'Create smart plan' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Smart plan created successfully');
+    const [body] = await bodiesOf('POST', '/api/smartplans');
+    const sent = atob((body.imageFile as { value: string }).value);
+    expect(sent.slice(1, 4)).toBe('PNG');
+    expect(sent.length).toBeLessThan(1024 * 1024);
+  });
+});
+
 describe('the plan form sends what it shows', () => {
   const cases: [string, () => Promise<File | undefined>, (file: File | undefined) => Promise<void>][] = [
     [

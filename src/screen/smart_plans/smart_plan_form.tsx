@@ -10,7 +10,7 @@ import { compareTagNames, tagMatches, useTagChooser } from '@/screen/content_edi
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { CommonDialog, ImageEnum } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
-import { cropFailureKey, ImageCropping } from '@/utility/image_cropper/image_croping';
+import { cropFailureKey, ImageCropping, MAX_PICTURE_PIXELS } from '@/utility/image_cropper/image_croping';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { AutoCompleteTextField } from '@/utility/media/autocomplete_text_field';
@@ -22,6 +22,29 @@ import { usePlanTags, useSavePlan } from './own_plans_data';
 import { checkPlanTitle, defaultPlanTitle, planBody, sentAsItIs } from './own_plans_logic';
 import { pictureMimeOf } from './picture_mime';
 import './smart_plans.css';
+
+/** Why a GIF sent as it is cannot be taken (it does not read, or has too many pixels to open), or none. */
+async function gifProblem(
+  file: File,
+): Promise<'picture_cannot_be_read' | 'picture_too_large_to_open' | null> {
+  const url = URL.createObjectURL(file);
+  try {
+    const image = new Image();
+    // Its size is known once it has loaded; it is not drawn (nor decoded whole) here.
+    await new Promise<void>((resolve, reject) => {
+      image.onload = () => resolve();
+      image.onerror = () => reject(new Error('the picture cannot be read'));
+      image.src = url;
+    });
+    if (image.naturalWidth * image.naturalHeight > MAX_PICTURE_PIXELS) return 'picture_too_large_to_open';
+    return null;
+  } catch (error) {
+    console.warn('plan picture not read:', (error as Error).message);
+    return 'picture_cannot_be_read';
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
 
 /** The picture the form shows and sends: the file shown, and its base name and bytes in Base64. */
 interface ChosenPicture {
@@ -100,12 +123,27 @@ function SmartPlanForm({ plan }: { plan: Item | undefined }) {
       file = undefined;
     }
     if (!mounted()) return;
-    if (!file || !pictureMimeOf(file.name).includes('image/')) {
+    if (!file) {
       setPictureLoading(false);
       return;
     }
+    if (!pictureMimeOf(file.name).includes('image/')) {
+      // A file that is no picture by its name is refused, and the user told why.
+      setPictureLoading(false);
+      CommonDialog.showInfoDialog(trans('picture_cannot_be_read'));
+      return;
+    }
     let shown: File | undefined = file;
-    if (!sentAsItIs(file.name)) {
+    if (sentAsItIs(file.name)) {
+      // A GIF goes as it is, so it is read here: a broken or huge one says why, as a crop would.
+      const problem = await gifProblem(file);
+      if (!mounted()) return;
+      if (problem) {
+        setPictureLoading(false);
+        CommonDialog.showInfoDialog(trans(problem));
+        return;
+      }
+    } else {
       try {
         shown = await ImageCropping.cropImage(file);
       } catch (error) {

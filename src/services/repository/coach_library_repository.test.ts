@@ -471,7 +471,7 @@ describe('CoachLibraryRepository', () => {
     ['an error object after a 500', { status: 500, body: { code: 500, message: 'boom' } }, 'refused'],
     ['a list of the right shape after a 500', { status: 500, body: [] }, 'refused'],
     ['an empty array', { status: 200, body: [] }, []],
-    ['a directory of a wrong type', { status: 200, body: [{ id: 1 }] }, 'reject'],
+    ['a directory of a wrong type (left out)', { status: 200, body: [{ id: 1 }] }, []],
   ])('the directory list with %s', async (_what, answer, expected) => {
     await tenant.control.force({ method: 'GET', path: '/api/directories', ...answer });
     const run = repo.getDirectories(auth);

@@ -39,13 +39,14 @@ describe('home feed records', () => {
     ['a counter given as text', { new_message_counter: '3' }],
     ['an id given as a number', { id: 7 }],
     ['a pin flag given as 1', { pinned: 1 }],
-  ])('a feed fails as a whole on %s', (_what, bad) => {
+  ])('a conversation with %s is left out of the feed; the rest shows', (_what, bad) => {
     const body = JSON.stringify([FULL_ITEM, { ...FULL_ITEM, ...bad }]);
-    expect(() => HomeRepository.decodeHomeItems(body)).toThrow(DecodeError);
+    expect(HomeRepository.decodeHomeItems(body)).toEqual([HomeItemModel.fromJson(FULL_ITEM)]);
   });
 
-  it('a feed fails on an element that is not an object, and an empty array is an empty feed', () => {
-    expect(() => HomeRepository.decodeHomeItems('[1]')).toThrow(DecodeError);
+  it('an element that is not an object is left out, a feed that is not a list fails, and [] is an empty feed', () => {
+    expect(HomeRepository.decodeHomeItems('[1]')).toEqual([]);
+    expect(() => HomeRepository.decodeHomeItems('{}')).toThrow(DecodeError);
     expect(HomeRepository.decodeHomeItems('[]')).toEqual([]);
   });
 

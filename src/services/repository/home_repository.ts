@@ -1,4 +1,4 @@
-import { listFromJson } from '@/services/record/record';
+import { rowsFromJson } from '@/services/record/record';
 import { jsonText, parseJsonArray } from '@/services/record/decode';
 import { JSON_CONTENT, signedInRequest } from '@/services/http/signed_in_request';
 import type { HttpResponse } from '@/services/http/http_client';
@@ -29,8 +29,8 @@ export class HomeRepository {
     );
   }
 
-  /** Decodes the body of a feed answer: a JSON array of conversations, in the server's order (throws on a bad element). */
+  /** Decodes the body of a feed answer: a JSON array of conversations, in the server's order (an element that does not read is left out). */
   static decodeHomeItems(body: string): HomeItemModel[] {
-    return listFromJson<HomeItemModel>(HomeItemModel, parseJsonArray(body));
+    return rowsFromJson<HomeItemModel>(HomeItemModel, parseJsonArray(body));
   }
 }

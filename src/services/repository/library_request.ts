@@ -1,7 +1,7 @@
 import type { HttpResponse } from '@/services/http/http_client';
 import { signedInRequest, type ApiRequest } from '@/services/http/signed_in_request';
 import { DecodeError } from '@/services/record/decode';
-import { listFromJson, type RecordClassLike } from '@/services/record/record';
+import { rowsFromJson, type RecordClassLike } from '@/services/record/record';
 
 // What the two library repositories share: the header sets, the one request
 // of an operation, and the decoding of an answer that stands outside the
@@ -44,5 +44,5 @@ export function decodeRecord<T>(type: RecordClassLike<T>, text: string): T {
 
 /** Records from an answer that must hold a JSON array of objects of the shape; throws `DecodeError` otherwise. */
 export function decodeRecords<T>(type: RecordClassLike<T>, text: string): T[] {
-  return listFromJson<T>(type, parseAnswer(text));
+  return rowsFromJson<T>(type, parseAnswer(text));
 }

@@ -53,13 +53,14 @@ describe('notes records', () => {
     ['a createdAt that is not a date', { createdAt: 'last week' }],
     ['an id given as a number', { id: 1 }],
     ['a private flag given as text', { private: 'true' }],
-  ])('a page fails on %s', (_what, bad) => {
-    expect(() => NotesListResponse.fromJson({ items: [{ ...FULL_NOTE, ...bad }] })).toThrow(DecodeError);
+  ])('a note with %s is left out of its page; the rest shows', (_what, bad) => {
+    const page = NotesListResponse.fromJson({ items: [{ ...FULL_NOTE, ...bad }, FULL_NOTE] });
+    expect(page.items).toEqual(NotesListResponse.fromJson({ items: [FULL_NOTE] }).items);
   });
 
-  it('a page fails on a paginator flag of a wrong type or an item that is not an object', () => {
+  it('a page fails on a paginator flag of a wrong type; an item that is not an object is left out', () => {
     expect(() => NotesListResponse.fromJson({ paginator_options: { distinct: 'yes' } })).toThrow(DecodeError);
-    expect(() => NotesListResponse.fromJson({ items: ['x'] })).toThrow(DecodeError);
+    expect(NotesListResponse.fromJson({ items: ['x'] }).items).toEqual([]);
   });
 });
 

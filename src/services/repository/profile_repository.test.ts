@@ -183,11 +183,23 @@ describe('ProfileRepository.getNotification', () => {
 
   it.each([
     ['an error object', { error: 'x' }],
-    ['an element that is not an object', [1]],
-    ['a permission that is a number', [{ acl: { permissions: [4] } }]],
+    ['a list of another type', { items: [] }],
   ])('gives no result for %s', async (_what, body) => {
     await tenant.control.force({ path: '/api/user/pendings', status: 200, body });
     expect(decoded(await new ProfileRepository().getNotification('Bearer x'))).toBeUndefined();
+  });
+
+  it.each([
+    ['an element that is not an object', [1]],
+    ['a permission that is a number', [{ acl: { permissions: [4] } }]],
+  ])('leaves out %s; the rest of the list shows', async (_what, body) => {
+    await tenant.control.force({
+      path: '/api/user/pendings',
+      status: 200,
+      body: [...body, { type: 'team_invite' }],
+    });
+    const list = decoded(await new ProfileRepository().getNotification('Bearer x'));
+    expect(list?.map((n) => n.type)).toEqual(['team_invite']);
   });
 });
 

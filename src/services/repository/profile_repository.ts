@@ -1,4 +1,4 @@
-import { listFromJson } from '@/services/record/record';
+import { rowsFromJson } from '@/services/record/record';
 import { isJsonObject, jsonText, parseJsonArray } from '@/services/record/decode';
 import {
   apiPath,
@@ -65,7 +65,7 @@ export class ProfileRepository {
     return signedInRequest(
       { method: 'GET', path: 'api/user/pendings', authorization, headers: { ...JSON_CONTENT } },
       decodedOnSuccess((response) =>
-        listFromJson<NotificationResponse>(NotificationResponse, parseJsonArray(response.body)),
+        rowsFromJson<NotificationResponse>(NotificationResponse, parseJsonArray(response.body)),
       ),
     );
   }

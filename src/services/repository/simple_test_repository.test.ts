@@ -81,7 +81,14 @@ describe('the form operations', () => {
     await tenant.control.force({
       path: '/api/users/201/tests/f-x/simple/test',
       status: 200,
-      body: { items: [{ id: 5 }] },
+      body: { items: [{ id: 5 }, { id: 'h-2' }] },
+    });
+    // An answer that does not read is left out of the history; the rest shows.
+    expect(decoded(await repo.getSimpleTest(coach, '201', 'f-x'))?.items?.map((i) => i.id)).toEqual(['h-2']);
+    await tenant.control.force({
+      path: '/api/users/201/tests/f-x/simple/test',
+      status: 200,
+      body: { items: {} },
     });
     expect(decoded(await repo.getSimpleTest(coach, '201', 'f-x'))).toBeUndefined();
     await tenant.control.force({

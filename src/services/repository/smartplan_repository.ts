@@ -11,7 +11,7 @@ import {
 import type { HttpResponse } from '@/services/http/http_client';
 import { jsonText, parseJsonArray, type JsonObject } from '@/services/record/decode';
 import { parseJsonObjectExact } from '@/services/record/exact_json';
-import { listFromJson } from '@/services/record/record';
+import { rowsFromJson } from '@/services/record/record';
 import { TagsData } from '@/services/model/tags_data';
 import {
   MySmartplanResponse,
@@ -203,7 +203,7 @@ export class SmartplanRepository {
   getSmartPlanTagList(authorization: string): Promise<TagsData[] | Refused | undefined> {
     return signedInRequest(
       { method: 'GET', path: 'api/tags', authorization, headers: { ...JSON_CONTENT } },
-      decodedOnSuccess((r) => listFromJson<TagsData>(TagsData, parseJsonArray(r.body))),
+      decodedOnSuccess((r) => rowsFromJson<TagsData>(TagsData, parseJsonArray(r.body))),
     );
   }
 

@@ -381,7 +381,8 @@ describe('membership, access and chat look-ups', () => {
   it.each([
     ['[]', []],
     ['{"userJid":"x"}', undefined],
-    ['[{"body":{"title":5}}]', undefined],
+    // An asset that does not read is left out of the list.
+    ['[{"body":{"title":5}}]', []],
   ])('getTeamStartingAsset with the body %s completes with %j', async (body, expected) => {
     await tenant.control.force({ path: '/api/teams/team-track/starting', status: 200, body });
     expect(decoded(await repo.getTeamStartingAsset(await bearer(), 'team-track'))).toEqual(expected);

@@ -11,7 +11,7 @@ import {
   type Refused,
 } from '@/services/http/signed_in_request';
 import { jsonText, parseJsonArray, parseJsonObject, type JsonObject } from '@/services/record/decode';
-import { listFromJson } from '@/services/record/record';
+import { rowsFromJson } from '@/services/record/record';
 import type { AddInviteUser } from '@/services/model/add_invite_user';
 import type { TeamJoinRequest } from '@/services/requestModel/team_join_request';
 import { AcceptTeamInvitationResponse } from '@/services/responseModel/accept_team_invitation';
@@ -320,7 +320,7 @@ export class TeamDetailRepository {
   ): Promise<StartingAsset[] | Refused | undefined> {
     return signedInRequest(
       { method: 'GET', path: apiPath`api/teams/${teamId}/starting`, authorization, headers: read },
-      decodedOnSuccess((r) => listFromJson<StartingAsset>(StartingAsset, parseJsonArray(r.body))),
+      decodedOnSuccess((r) => rowsFromJson<StartingAsset>(StartingAsset, parseJsonArray(r.body))),
     );
   }
 

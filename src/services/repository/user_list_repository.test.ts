@@ -85,7 +85,7 @@ describe('UserListRepository.getUserCoach', () => {
   it.each([
     ['an empty array gives an empty list', [], []],
     ['an error object gives no result', { error: 'x' }, undefined],
-    ['a wrong type gives no result', [{ id: '1' }], undefined],
+    ['a coach of a wrong type is left out of the list', [{ id: '1' }], []],
   ])('%s', async (_what, body, expected) => {
     await tenant.control.force({ path: '/api/user/coach', status: 200, body });
     expect(decoded(await new UserListRepository().getUserCoach('Bearer x'))).toEqual(expected);

@@ -1,4 +1,4 @@
-import { listFromJson } from '@/services/record/record';
+import { rowsFromJson } from '@/services/record/record';
 import { jsonText, parseJsonArray } from '@/services/record/decode';
 import {
   apiPath,
@@ -37,7 +37,7 @@ export class UserListRepository {
     return signedInRequest(
       { method: 'GET', path: 'api/user/coach', authorization, headers: { ...JSON_ACCEPT } },
       decodedOnSuccess((response) =>
-        listFromJson<UserListResponse>(UserListResponse, parseJsonArray(response.body)),
+        rowsFromJson<UserListResponse>(UserListResponse, parseJsonArray(response.body)),
       ),
     );
   }

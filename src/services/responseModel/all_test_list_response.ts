@@ -90,7 +90,7 @@ export class Item extends defineRecord({
 export class TestListResponse extends defineRecord({
   current_page_number: f.int,
   num_items_per_page: f.int,
-  items: f.list(f.record(Item)),
+  items: f.rows(f.record(Item)),
   total_count: f.int,
   paginator_options: f.record(PaginatorOptions),
   custom_parameters: f.list(f.raw),

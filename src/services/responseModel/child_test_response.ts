@@ -279,7 +279,7 @@ export class ChildTestItems extends defineRecord({
 export class ChildTestResponse extends defineRecord({
   current_page_number: f.int,
   num_items_per_page: f.int,
-  items: f.list(f.record(ChildTestItems)).optional(),
+  items: f.rows(f.record(ChildTestItems)).optional(),
   total_count: f.int,
   code: f.int,
   paginator_options: f.record(PaginatorOptions).optional(),

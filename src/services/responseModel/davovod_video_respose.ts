@@ -18,7 +18,7 @@ export class DavovodItems extends defineRecord({
 export class DavovodResponseModel extends defineRecord({
   current_page_number: f.int,
   num_items_per_page: f.int,
-  items: f.list(f.record(DavovodItems)).optional(),
+  items: f.rows(f.record(DavovodItems)).optional(),
   total_count: f.int,
   paginator_options: f.record(PaginatorOptions).optional(),
 }) {}

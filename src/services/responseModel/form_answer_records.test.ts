@@ -122,6 +122,10 @@ describe('answered form history', () => {
     ]);
   });
 
+  it.each([['a total as text', { total_count: '1' }]])('%s fails', (_name, json) => {
+    expect(() => SimpleTestResponse.fromJson(json)).toThrow(DecodeError);
+  });
+
   it.each([
     ['an item id as a number', { items: [{ id: 5 }] }],
     ['a done_at that is not a date', { items: [{ done_at: 'yesterday' }] }],
@@ -130,9 +134,9 @@ describe('answered form history', () => {
       'a mime type as a number',
       { items: [{ test_simple_instance: { test_simple_answers: [{ mime_type: 1 }] } }] },
     ],
-    ['a total as text', { total_count: '1' }],
-  ])('%s fails', (_name, json) => {
-    expect(() => SimpleTestResponse.fromJson(json)).toThrow(DecodeError);
+  ])('%s: that row is left out; the rest of the page shows', (_name, json) => {
+    const page = SimpleTestResponse.fromJson({ ...json, items: [...json.items, {}] });
+    expect(page.items).toEqual(SimpleTestResponse.fromJson({ items: [{}] }).items);
   });
 });
 
@@ -368,6 +372,10 @@ describe('form model list', () => {
     ]);
   });
 
+  it.each([['custom parameters as an object', { custom_parameters: {} }]])('%s fails', (_name, json) => {
+    expect(() => TestListResponse.fromJson(json)).toThrow(DecodeError);
+  });
+
   it.each([
     ['a model id as a number', { items: [{ id: 5 }] }],
     ['an instance id as text', { items: [{ test_simple_instances: [{ id: '901' }] }] }],
@@ -377,10 +385,10 @@ describe('form model list', () => {
       { items: [{ test_simple_instances: [{ test_simple_answers: [{ answer: '3' }] }] }] },
     ],
     ['a notification that is a number', { items: [{ test_simple_instances: [{ notifications: [1] }] }] }],
-    ['custom parameters as an object', { custom_parameters: {} }],
     ['permissions holding a number', { items: [{ coach: { permissions: [1] } }] }],
-  ])('%s fails', (_name, json) => {
-    expect(() => TestListResponse.fromJson(json)).toThrow(DecodeError);
+  ])('%s: that row is left out; the rest of the page shows', (_name, json) => {
+    const page = TestListResponse.fromJson({ ...json, items: [...json.items, {}] });
+    expect(page.items).toEqual(TestListResponse.fromJson({ items: [{}] }).items);
   });
 
   it('text that is not a JSON object fails', () => {

@@ -51,14 +51,20 @@ describe('Librarydirectory', () => {
     ['a page number given as text', { current_page_number: '1' }],
     ['a fractional count', { total_count: 2.5 }],
     ['items that are not a list', { items: {} }],
+    ['paging names of a wrong type', { paginator_options: { distinct: 'yes' } }],
+  ])('fails on %s', (_what, json) => {
+    expect(() => Librarydirectory.fromJson(json)).toThrow(DecodeError);
+  });
+
+  it.each([
     ['an item that is not an object', { items: ['x'] }],
     ['an item whose asset id is a number', { items: [{ ...ITEM, asset_id: 17 }] }],
     ['an item whose title is a number', { items: [{ ...ITEM, title: 3 }] }],
     ['an owner whose id is a number', { items: [{ ...ITEM, owner: { id: 101 } }] }],
     ['an owner that is text', { items: [{ ...ITEM, owner: 'Clara' }] }],
-    ['paging names of a wrong type', { paginator_options: { distinct: 'yes' } }],
-  ])('fails on %s', (_what, json) => {
-    expect(() => Librarydirectory.fromJson(json)).toThrow(DecodeError);
+  ])('%s: that row is left out; the rest of the page shows', (_name, json) => {
+    const page = Librarydirectory.fromJson({ ...json, items: [...json.items, ITEM] });
+    expect(page.items).toEqual(Librarydirectory.fromJson({ items: [ITEM] }).items);
   });
 
   it.each([

@@ -65,7 +65,7 @@ export class Items extends defineRecord({
 export class Librarydirectory extends defineRecord({
   current_page_number: f.int,
   num_items_per_page: f.int,
-  items: f.list(f.record(Items)).optional(),
+  items: f.rows(f.record(Items)).optional(),
   total_count: f.int,
   paginator_options: f.record(PaginatorOptions).optional(),
 }) {}

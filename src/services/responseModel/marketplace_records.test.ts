@@ -104,11 +104,18 @@ describe('purchases page', () => {
   it.each([
     ['no items', '{}'],
     ['null items', '{"items":null}'],
-    ['an entry without author', '{"items":[{"item":{"tags":[]},"author":null}]}'],
-    ['an entry without item', '{"items":[{"author":{}}]}'],
-    ['an item without tags', '{"items":[{"item":{},"author":{}}]}'],
   ])('fails with %s', (_what, text) => {
     expect(() => smartplanPurchaseResponseFromJson(text)).toThrow(DecodeError);
+  });
+
+  it.each([
+    ['an entry without author', '{"item":{"tags":[]},"author":null}'],
+    ['an entry without item', '{"author":{}}'],
+    ['an item without tags', '{"item":{},"author":{}}'],
+  ])('leaves out %s; the rest of the page shows', (_what, entry) => {
+    const good = '{"item":{"id":"mk-2","tags":[]},"author":{}}';
+    const page = smartplanPurchaseResponseFromJson(`{"items":[${entry},${good}]}`);
+    expect(page.items?.map((e) => e.item?.id)).toEqual(['mk-2']);
   });
 });
 
@@ -156,15 +163,17 @@ describe('team search page', () => {
     expect(page.toJson().custom_parameters).toEqual([]);
   });
 
-  it.each([
-    { custom_parameters: { sorted: true } },
-    { params: { page: 1 } },
-    { items: [{ id: 12 }] },
-    { items: [{ visibility: 1 }] },
-    { items: [{ stats: { count: { members: 2.5 } } }] },
-  ])('fails on %j', (bad) => {
+  it.each([{ custom_parameters: { sorted: true } }, { params: { page: 1 } }])('fails on %j', (bad) => {
     expect(() => SearchTeamsResponse.fromJson(bad)).toThrow(DecodeError);
   });
+
+  it.each([{ id: 12 }, { visibility: 1 }, { stats: { count: { members: 2.5 } } }])(
+    'leaves out a team %j; the rest of the page shows',
+    (bad) => {
+      const page = SearchTeamsResponse.fromJson({ items: [bad, { id: 't-2' }] });
+      expect(page.items?.map((t) => t.id)).toEqual(['t-2']);
+    },
+  );
 });
 
 describe('user search page', () => {
@@ -189,11 +198,11 @@ describe('user search page', () => {
     expect(SearchGlobalUserResponse.fromJson({ items: [{}] }).items![0].birthdate).toBeUndefined();
   });
 
-  it.each([
-    { items: [{ last_login: 'not a date' }] },
-    { items: [{ roles: [1] }] },
-    { items: [{ notifications: [{ id: '1' }] }] },
-  ])('fails on %j', (bad) => {
-    expect(() => SearchGlobalUserResponse.fromJson(bad)).toThrow(DecodeError);
-  });
+  it.each([{ last_login: 'not a date' }, { roles: [1] }, { notifications: [{ id: '1' }] }])(
+    'leaves out a user %j; the rest of the page shows',
+    (bad) => {
+      const page = SearchGlobalUserResponse.fromJson({ items: [bad, { id: '202' }] });
+      expect(page.items?.map((u) => u.id)).toEqual(['202']);
+    },
+  );
 });

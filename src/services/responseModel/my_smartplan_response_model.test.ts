@@ -89,8 +89,9 @@ describe('own smart plan records', () => {
       '{"smartplan_events":[{"asset":{"training":{"total_duration":1.5}}}]}',
     ],
     ['a tags value that is not a list', '{"tags":{"id":1}}'],
-  ])('the whole page fails on %s', (_what, plan) => {
-    expect(() => mySmartplanResponseFromJson(`{"items":[${plan}]}`)).toThrow(DecodeError);
+  ])('a plan with %s is left out of the page; the rest shows', (_what, plan) => {
+    const page = mySmartplanResponseFromJson(`{"items":[${plan},${PLAN_TEXT}]}`);
+    expect(page.items!.map((p) => jsonText(p.toJson()))).toEqual([PLAN_TEXT]);
   });
 
   it.each([
@@ -159,7 +160,9 @@ describe('own smart plan records', () => {
   it('whole numbers written as reals read as whole numbers, in the list as in the editor', () => {
     const page = mySmartplanResponseFromJson('{"items":[{"price":1500.0,"smartplan_events":[{"day":3.0}]}]}');
     expect([page.items![0]!.price, page.items![0]!.smartplan_events![0]!.day]).toEqual([1500, 3]);
-    expect(() => mySmartplanResponseFromJson('{"items":[{"price":1500.5}]}')).toThrow(DecodeError);
+    // A price with a fraction does not read: that plan is left out of the list.
+    expect(() => Item.fromJson({ price: 1500.5 })).toThrow(DecodeError);
+    expect(mySmartplanResponseFromJson('{"items":[{"price":1500.5}]}').items).toEqual([]);
   });
 
   it('a word of a table is only its own: "constructor" and "__proto__" are no value', () => {

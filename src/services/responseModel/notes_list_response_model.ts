@@ -21,6 +21,6 @@ export class NotesListResponse extends defineRecord(
   pickFields(
     pagedListRecordFields,
     ['current_page_number', 'num_items_per_page', 'items', 'total_count', 'paginator_options'],
-    { items: f.list(f.record(Item)), paginator_options: f.record(PaginatorOptions) },
+    { items: f.rows(f.record(Item)), paginator_options: f.record(PaginatorOptions) },
   ),
 ) {}

@@ -187,9 +187,13 @@ describe('done physical tests', () => {
     ['a "coach" that is text', page({ coach: 'Clara' })],
     ['roles holding a number', page({ coach: { roles: ['a', 1] } })],
     ['a davovod id as text', page({ test_davovod: { id: '41' } })],
-    ['items that is an object', { items: {} }],
-  ])('%s fails the whole page', (_name, json) => {
-    expect(() => decodePage(json)).toThrow(DecodeError);
+  ])('an item with %s is left out; the rest of the page shows', (_name, json) => {
+    const decoded = decodePage({ items: [...json.items, ITEM] });
+    expect(decoded.items!.map((i) => jsonText(i.toJson()))).toEqual([JSON.stringify(ITEM)]);
+  });
+
+  it('items that is an object fails the whole page', () => {
+    expect(() => decodePage({ items: {} })).toThrow(DecodeError);
   });
 
   it('done_at: an offset gives the UTC instant, no zone a local time', () => {

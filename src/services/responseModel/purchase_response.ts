@@ -46,7 +46,7 @@ export class ItemElement extends defineRecord({
 export class SmartplanPurchaseResponse extends defineRecord({
   current_page_number: f.int,
   num_items_per_page: f.int,
-  items: f.list(f.record(ItemElement)),
+  items: f.rows(f.record(ItemElement)),
   total_count: f.int,
 }) {
   static override fromJson<T>(this: new () => T, json: unknown, path = ''): T {

@@ -58,7 +58,7 @@ export class Item extends defineRecord({
 export class SearchGlobalUserResponse extends defineRecord({
   current_page_number: f.int,
   num_items_per_page: f.int,
-  items: f.list(f.record(Item)),
+  items: f.rows(f.record(Item)),
   total_count: f.int,
   paginator_options: f.record(PaginatorOptions),
 }) {}

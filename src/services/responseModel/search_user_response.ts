@@ -23,7 +23,7 @@ export class UserItem extends defineRecord(
 
 export class SearchUserResponse extends defineRecord(
   pickFields(pagedListRecordFields, PAGED_LIST_KEYS, {
-    items: f.list(f.record(UserItem)),
+    items: f.rows(f.record(UserItem)),
     paginator_options: f.record(PaginatorOptions),
     /** The array form: kept element by element as received. */
     custom_parameters: f.list(f.raw),

@@ -56,6 +56,6 @@ export class TestSimpleItems extends defineRecord({
 export class SimpleTestResponse extends defineRecord({
   current_page_number: f.int,
   num_items_per_page: f.int,
-  items: f.list(f.record(TestSimpleItems)).optional(),
+  items: f.rows(f.record(TestSimpleItems)).optional(),
   total_count: f.int,
 }) {}

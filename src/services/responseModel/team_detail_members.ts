@@ -46,7 +46,7 @@ export class Item extends defineRecord(
 
 export class TeamDetailMembersResponse extends defineRecord(
   pickFields(pagedListRecordFields, PAGED_LIST_KEYS, {
-    items: f.list(f.record(Item)),
+    items: f.rows(f.record(Item)),
     paginator_options: f.record(PaginatorOptions),
     custom_parameters: f.record(CustomParameters),
     params: f.record(Params),

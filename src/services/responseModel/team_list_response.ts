@@ -127,7 +127,7 @@ export class TeamItems extends defineRecord({
 export class TeamListResponse extends defineRecord({
   current_page_number: f.raw,
   num_items_per_page: f.raw,
-  items: f.list(f.record(TeamItems)).optional(),
+  items: f.rows(f.record(TeamItems)).optional(),
   total_count: f.raw,
   paginator_options: f.record(PaginatorOptions).optional(),
 }) {}

@@ -791,9 +791,23 @@ describe.each(rows)('$name', ({ type, full, layout, wrong, required }) => {
     },
   );
 
-  it.each(wrong)('fails the whole answer when "%s" is %j', (key, value) => {
+  // A bad row of a page's list is left out of the page; anything else fails the whole answer.
+  const badRow = ([key, value]: [string, unknown]) => key === 'items' && Array.isArray(value);
+  const whole = wrong.filter((w) => !badRow(w));
+  const rowsLeftOut = wrong.filter(badRow);
+
+  it.each(whole)('fails the whole answer when "%s" is %j', (key, value) => {
     expect(() => type.fromJson({ ...full, [key]: value })).toThrow(DecodeError);
   });
+
+  it.runIf(rowsLeftOut.length > 0).each(rowsLeftOut)(
+    'leaves out of "%s" a row %j; the rest of the page shows',
+    (key, value) => {
+      const rest = full[key] as unknown[];
+      const page = type.fromJson({ ...full, [key]: [...(value as unknown[]), ...rest] });
+      expect(jsonText(page.toJson())).toBe(jsonText(type.fromJson(full).toJson()));
+    },
+  );
 
   it('fails on a value that is not an object', () => {
     expect(() => type.fromJson([full])).toThrow(DecodeError);
@@ -902,11 +916,15 @@ describe('team list page', () => {
     expect(page.items?.map((i) => i?.id)).toEqual([77, 'g-1']);
   });
 
-  it.each([['roles'], ['permissions']])('a captain without "%s" fails the whole page', (key) => {
+  it.each([['roles'], ['permissions']])('an item whose captain lacks "%s" is left out of the page', (key) => {
     const captain: JsonObject = { roles: [], permissions: [] };
     delete captain[key];
-    expect(() => TeamListResponse.fromJson({ items: [{ captain }] })).toThrow(DecodeError);
-    expect(() => TeamListResponse.fromJson({ items: [{ teams: [{ captain }] }] })).toThrow(DecodeError);
+    expect(TeamListResponse.fromJson({ items: [{ captain }, { id: 7 }] }).items?.map((i) => i.id)).toEqual([
+      7,
+    ]);
+    expect(
+      TeamListResponse.fromJson({ items: [{ teams: [{ captain }] }, { id: 7 }] }).items?.map((i) => i.id),
+    ).toEqual([7]);
   });
 
   it('dates stay the text the server sent', () => {

@@ -233,9 +233,9 @@ describe('MyUserResponse', () => {
     ['an inviter id given as a number', { notifications: [{ team_inviter: { id: 1 } }] }],
     ['a transaction amount with a fraction', { wallet: { transactions: [{ amount: 0.5 }] } }],
     ['a badge that is not an object', { notification_badge: [3] }],
-  ])('fails the whole page on %s', (_what, bad) => {
-    expect(() => MyUserResponse.fromJson({ ...page, items: [{ ...page.items[0], ...bad }] })).toThrow(
-      DecodeError,
-    );
+  ])('leaves out an item with %s; the rest of the page shows', (_what, bad) => {
+    expect(() => Item.fromJson({ ...page.items[0], ...bad })).toThrow(DecodeError);
+    const r = MyUserResponse.fromJson({ ...page, items: [{ ...page.items[0], ...bad }, page.items[0]] });
+    expect(r.items).toEqual(MyUserResponse.fromJson(page).items);
   });
 });
