@@ -10,8 +10,9 @@ import { DecodeError, isJsonObject, WireDouble, WireInteger, type JsonObject } f
  * `JSON.parse` makes them; text that is not JSON throws a `SyntaxError`.
  */
 export function parseJsonExact(text: string): unknown {
-  // Without a number that could be written as a whole real ("2.0", "1e3") anywhere in
-  // the text, strings included, `JSON.parse` reads it exactly as the reader below does,
+  // Without a number that could be written as a whole real ("2.0", "1e3") or that is too
+  // long for a double to keep (16 digits or more) anywhere in the text, strings included,
+  // `JSON.parse` reads it exactly as the reader below does,
   // and several times faster: a long answer takes tens of milliseconds less to read.
   if (!MAYBE_WHOLE_REAL.test(text)) return JSON.parse(text) as unknown;
   const reader = new Reader(text);
@@ -44,8 +45,11 @@ export function sentNumber(value: unknown): number | undefined {
   return undefined;
 }
 
-/** A digit, a point and only zeros, or a digit and an exponent: a number that may be a whole real. */
-const MAYBE_WHOLE_REAL = /\d(?:\.0+(?!\d)|[eE])/;
+/**
+ * A digit, a point and only zeros, or a digit and an exponent: a number that may be a
+ * whole real; or a run of 16 digits: a number a double may not keep to its last digit.
+ */
+const MAYBE_WHOLE_REAL = /\d(?:\.0+(?!\d)|[eE])|\d{16}/;
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 // JSON forbids raw control characters inside a string.
 // eslint-disable-next-line no-control-regex
