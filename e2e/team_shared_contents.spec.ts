@@ -194,8 +194,10 @@ test('the pictures, documents and library items shared in a room are listed with
   await press(rowButton(page, long.slice(0, 40) + '...'));
   await contentBack('training-view', `/api/user/trainings/tr-${tag}`);
 
+  // The tenant holds no such execution: a refusal, said as one (with its retry), never as "No data found".
   await press(rowButton(page, `${tag} check-in form`));
-  await expect(page.getByTestId('content-no-data')).toBeVisible();
+  await expect(page.getByTestId('load-failed')).toBeVisible();
+  await expect(page.getByTestId('content-no-data')).toHaveCount(0);
   await contentBack(
     'form-view',
     `/api/user/smartplan-execs/sp-9/smartplan-event-execs/form-${tag}/testsimples/asset-${tag}`,

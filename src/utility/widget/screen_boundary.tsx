@@ -1,10 +1,12 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ErrorInfo, type ReactNode } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { argbToCss } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
 import './screen_boundary.css';
+
+// The page a failed screen is drawn in needs Ionic's page parts: they load with
+// the first failure, so the boundary costs the first screen nothing.
+const FailurePage = lazy(() => import('./screen_failure_page'));
 
 export interface ScreenBoundaryProps {
   /** Names the screen in the debug console. */
@@ -73,20 +75,9 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, State> {
     );
     if (!page) return body;
     return (
-      <IonPage data-testid="screen-failed-page">
-        <IonHeader className="ion-no-border">
-          <IonToolbar>
-            {back && (
-              <IonButtons slot="start">
-                <IonButton aria-label={trans('back')} onClick={() => onBack()}>
-                  <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-                </IonButton>
-              </IonButtons>
-            )}
-          </IonToolbar>
-        </IonHeader>
-        <IonContent>{body}</IonContent>
-      </IonPage>
+      <Suspense fallback={body}>
+        <FailurePage onBack={back ? onBack : undefined}>{body}</FailurePage>
+      </Suspense>
     );
   }
 }
