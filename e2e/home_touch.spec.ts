@@ -72,10 +72,12 @@ test('a vertical swipe over the tiles scrolls the feed and pins nothing', async 
   await expect.poll(scrolled).toBeGreaterThan(after);
   await expect(page.getByTestId('chat-page')).toHaveCount(0);
 
-  // Back at the top by two swipes down: the pinned tile is still the one pinned.
-  for (let i = 0; i < 2; i++) {
-    const on = await startOn('Extra Room 3');
-    await swipe(cdp, on.x + on.width / 2, 200, 800);
+  // Back at the top by swipes down over the list, from wherever the last swipe carried it
+  // (on a busy machine a swipe may carry the list further): the pinned tile is still the one pinned.
+  const box = (await area.boundingBox())!;
+  for (let i = 0; i < 4 && (await scrolled()) > 0; i++) {
+    await swipe(cdp, box.x + box.width / 2, 200, 800);
+    await page.waitForTimeout(300);
   }
   await expect.poll(scrolled).toBe(0);
   await expect(tile(page, 'Extra Room 3')).toBeVisible();
