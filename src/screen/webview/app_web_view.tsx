@@ -49,11 +49,11 @@ export function AppWebView({ address, title }: AppWebViewProps) {
   return <WebPage address={address} title={title} />;
 }
 
-/** An address that is no web page ("javascript:", "file:"): its words, and back; nothing is opened. */
-function RefusedAddress({ title }: { title: string }) {
+/** The web view's backdrop and bar: the way back and the page's title. */
+function WebViewBar({ title }: { title: string }) {
   const t = useLocalizations();
   return (
-    <IonPage className="app-web-view" data-testid="app-web-view">
+    <>
       <div className="app-web-view-backdrop" style={{ backgroundImage: `url(${ApiClient.APP_BAR_IMAGE})` }} />
       <IonHeader className="ion-no-border">
         <IonToolbar>
@@ -69,6 +69,16 @@ function RefusedAddress({ title }: { title: string }) {
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
+    </>
+  );
+}
+
+/** An address that is no web page ("javascript:", "file:"): its words, and back; nothing is opened. */
+function RefusedAddress({ title }: { title: string }) {
+  const t = useLocalizations();
+  return (
+    <IonPage className="app-web-view" data-testid="app-web-view">
+      <WebViewBar title={title} />
       <IonContent>
         <p className="app-web-view-refused" role="alert" data-testid="web-view-refused">
           {t.trans('download_address_refused')}
@@ -80,7 +90,6 @@ function RefusedAddress({ title }: { title: string }) {
 
 function WebPage({ address, title }: AppWebViewProps) {
   // Set from the first drawing until the first page has finished loading.
-  const t = useLocalizations();
   const [loading, setLoading] = useState(true);
   const [presentToast, dismissToast] = useIonToast();
   // A message replaces the one showing: the hook shows one snack bar at a time and would drop the next.
@@ -155,21 +164,7 @@ function WebPage({ address, title }: AppWebViewProps) {
 
   return (
     <IonPage className="app-web-view" data-testid="app-web-view">
-      <div className="app-web-view-backdrop" style={{ backgroundImage: `url(${ApiClient.APP_BAR_IMAGE})` }} />
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              aria-label={t.trans('back')}
-              data-testid="web-view-back"
-              onClick={() => void Navigator.pop()}
-            >
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <WebViewBar title={title} />
       <IonContent scrollY={false}>
         <div className="app-web-view-body">
           {presentation === 'frame' && (
