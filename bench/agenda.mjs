@@ -17,7 +17,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { startTenant } from '../local-tenant/server.mjs';
-import { MIN_REPEATS, ports, productionPageServer, report } from './lib.mjs';
+import { MIN_REPEATS, ports, productionPageServer, report, openPhonePage } from './lib.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = ports.app(0);
@@ -93,15 +93,10 @@ try {
   const screen = { open: [], task: [], tiles: 0, nodes: 0 };
   const plain = { open: [], task: [] };
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
-    await page.goto(`${appOrigin}/bench/agenda_page.html?tenant=${encodeURIComponent(tenant.url)}`);
-    await page.locator('#state', { hasText: 'ready' }).waitFor();
+    const { context, page } = await openPhonePage(
+      browser,
+      `${appOrigin}/bench/agenda_page.html?tenant=${encodeURIComponent(tenant.url)}`,
+    );
     await page.evaluate((v) => window.agendaBench.signIn(v), {
       authorization,
       refresh_token: token.refresh_token,

@@ -14,7 +14,7 @@ import { chromium } from 'playwright';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium, chromiumArgs } from '../scripts/chromium.mjs';
-import { MIN_REPEATS, ports, productionPageServer, report } from './lib.mjs';
+import { MIN_REPEATS, ports, productionPageServer, report, openPhonePage } from './lib.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = ports.app(0);
@@ -44,15 +44,7 @@ try {
     ]),
   );
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
-    await page.goto(`http://127.0.0.1:${port}/bench/charts_page.html`);
-    await page.locator('#state', { hasText: 'ready' }).waitFor();
+    const { context, page } = await openPhonePage(browser, `http://127.0.0.1:${port}/bench/charts_page.html`);
     // The first chart of the session, its code loaded with it; its peer, the page's first polylines.
     const plainFirst = await page.evaluate((n) => window.chartsBench.polyline(n), SIZES[0]);
     await page.evaluate(() => window.chartsBench.unmount());

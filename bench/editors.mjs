@@ -21,7 +21,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { startTenant } from '../local-tenant/server.mjs';
-import { MIN_REPEATS, ports, productionPageServer, report } from './lib.mjs';
+import { MIN_REPEATS, ports, productionPageServer, report, openPhonePage } from './lib.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = ports.app(0);
@@ -249,15 +249,11 @@ try {
     const scrolling = [];
     let reached = 0;
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-      });
-      const page = await context.newPage();
-      page.on('pageerror', (e) => console.log(`  page error (${c.which}): ${e.message}`));
-      await page.goto(`${appOrigin}/bench/editors_page.html?tenant=${encodeURIComponent(tenant.url)}`);
-      await page.locator('#state', { hasText: 'ready' }).waitFor();
+      const { context, page } = await openPhonePage(
+        browser,
+        `${appOrigin}/bench/editors_page.html?tenant=${encodeURIComponent(tenant.url)}`,
+        c.which,
+      );
       await page.evaluate((v) => window.editorsBench.signIn(v), {
         authorization,
         refresh_token: token.refresh_token,

@@ -114,3 +114,20 @@ export async function productionPageServer(root, port, name) {
   await server.listen();
   return server;
 }
+
+/**
+ * A phone's page (390 x 844, touch) in a new context of `browser`, opened at `url` and
+ * waited for until it says "ready"; its page errors are printed (with `label`, when given).
+ */
+export async function openPhonePage(browser, url, label = '') {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.log(`  page error${label ? ` (${label})` : ''}: ${e.message}`));
+  await page.goto(url);
+  await page.locator('#state', { hasText: 'ready' }).waitFor();
+  return { context, page };
+}

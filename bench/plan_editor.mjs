@@ -18,7 +18,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { startTenant } from '../local-tenant/server.mjs';
-import { MIN_REPEATS, ports, productionPageServer, report } from './lib.mjs';
+import { MIN_REPEATS, ports, productionPageServer, report, openPhonePage } from './lib.mjs';
 import { bigPlan } from './plans_world.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -56,15 +56,10 @@ try {
   const screen = { open: [], task: [], turn: [], frame: [], turnTask: [], items: 0 };
   const plain = { open: [], turn: [], frame: [] };
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-    });
-    const page = await context.newPage();
-    page.on('pageerror', (e) => console.log(`  page error: ${e.message}`));
-    await page.goto(`${appOrigin}/bench/plans_page.html?tenant=${encodeURIComponent(tenant.url)}`);
-    await page.locator('#state', { hasText: 'ready' }).waitFor();
+    const { context, page } = await openPhonePage(
+      browser,
+      `${appOrigin}/bench/plans_page.html?tenant=${encodeURIComponent(tenant.url)}`,
+    );
     await page.evaluate((v) => window.plansBench.signIn(v), {
       authorization: 'Bearer ' + token.access_token,
       refresh_token: token.refresh_token,
