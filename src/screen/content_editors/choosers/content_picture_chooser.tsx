@@ -135,19 +135,23 @@ export function usePictureChooser({ encode }: { encode: boolean }): PictureChoos
   return { file, picking, imageFile, choose, captureImage };
 }
 
-/** An object URL for the held file, revoked when the file changes or the area closes. */
+/**
+ * An object URL for the held file, revoked when the file changes or the area closes.
+ * The URL is given only for the file it was made of: the render that drops or
+ * replaces the file draws no stale picture while the new URL is made.
+ */
 function useObjectUrl(file: File | undefined): string | undefined {
-  const [url, setUrl] = useState<string | undefined>(undefined);
+  const [made, setMade] = useState<{ file: File; url: string } | undefined>(undefined);
   useEffect(() => {
     if (!file) {
-      setUrl(undefined);
+      setMade(undefined);
       return;
     }
-    const next = URL.createObjectURL(file);
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
+    const url = URL.createObjectURL(file);
+    setMade({ file, url });
+    return () => URL.revokeObjectURL(url);
   }, [file]);
-  return url;
+  return made && made.file === file ? made.url : undefined;
 }
 
 export interface ContentPictureAreaProps {
