@@ -2,7 +2,7 @@
 // server writes them, member counts, paging, look-ups, card charges and the
 // join body check. Every teams route file builds them over the same world.
 import { randomBytes } from 'node:crypto';
-import { bad, embeddedUser, isCoach, now, own } from './route_helpers.mjs';
+import { bad, embeddedUser, isCoach, LIST_CAPTAIN_KEYS, now, own } from './route_helpers.mjs';
 
 export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 export const START_AT = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -90,7 +90,8 @@ export function teamsView(ctx) {
     user_team_references: [],
   });
 
-  const generatorEntity = (g, viewer) => ({
+  /** A generator; in the team list its captain carries only the list's keys. */
+  const generatorEntity = (g, viewer, captainKeys = undefined) => ({
     image_web_path: g.image_web_path,
     fee: g.fee,
     id: g.id,
@@ -99,7 +100,7 @@ export function teamsView(ctx) {
     image_name: g.image_name,
     created_at: g.created_at,
     updated_at: g.updated_at,
-    captain: embedded(userById(g.captain_id), viewer),
+    captain: embedded(userById(g.captain_id), viewer, captainKeys),
     user_team_generator_references: [],
     team_team_generator_relation: w()
       .teams.filter((t) => t.generator_id === g.id)
@@ -122,7 +123,7 @@ export function teamsView(ctx) {
     image_name: t.image_name,
     created_at: t.created_at,
     updated_at: t.updated_at,
-    captain: embedded(userById(t.captain_id), viewer),
+    captain: embedded(userById(t.captain_id), viewer, LIST_CAPTAIN_KEYS),
     team_team_generator_relation: t.team_team_generator_relation,
     max_created_teams: null,
     teams: [],
