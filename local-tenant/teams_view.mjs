@@ -90,8 +90,13 @@ export function teamsView(ctx) {
     user_team_references: [],
   });
 
-  /** A generator; in the team list its captain carries only the list's keys. */
-  const generatorEntity = (g, viewer, captainKeys = undefined) => ({
+  /**
+   * A generator; in the team list its captain carries only the list's keys.
+   * @param {any} g
+   * @param {any} viewer
+   * @param {readonly string[]} [captainKeys]
+   */
+  const generatorEntity = (g, viewer, captainKeys) => ({
     image_web_path: g.image_web_path,
     fee: g.fee,
     id: g.id,

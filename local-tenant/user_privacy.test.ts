@@ -73,9 +73,21 @@ async function saveDeviceToken(authorization: string, token: string): Promise<vo
 const deviceOf = (id: string) => `push-token-of-user-${id}`;
 const walletOf = (id: string) => `wallet-of-user-${id}`;
 
+/** The parts of the seeded world the walk takes its ids from. */
+interface Seeded {
+  users: { id: string; jid: string }[];
+  teams: { id: unknown }[];
+  teamGenerators: { id: unknown }[];
+  events: { id: unknown }[];
+  formAnswers: {
+    smartPlanExecutions: { id: number; events: { id: number; form_id: string; survey_id: string }[] }[];
+  };
+}
+const seeded = () => tenant.ctx.world as unknown as Seeded;
+
 /** The values each parameter of a route is tried with: ids the seeded world holds. */
 function candidates(): (name: string) => string[] {
-  const world = tenant.ctx.world as Record<string, any>;
+  const world = seeded();
   const ids = new Set<string>();
   const walk = (v: unknown, depth: number) => {
     if (depth > 3 || !v || typeof v !== 'object') return;
@@ -85,30 +97,28 @@ function candidates(): (name: string) => string[] {
       else walk(x, depth + 1);
   };
   walk(world, 0);
-  const users = world.users as { id: string; jid: string }[];
   const byName: Record<string, string[]> = {
-    teamId: [...world.teams, ...world.teamGenerators].map((t: { id: unknown }) => String(t.id)),
-    userId: users.map((u) => u.id),
-    jid: users.map((u) => u.jid),
-    eventId: world.events.map((e: { id: unknown }) => String(e.id)),
+    teamId: [...world.teams, ...world.teamGenerators].map((t) => String(t.id)),
+    userId: world.users.map((u) => u.id),
+    jid: world.users.map((u) => u.jid),
+    eventId: world.events.map((e) => String(e.id)),
   };
   return (name) => byName[name] ?? [...ids];
 }
 
 /** Every address of a route, its parameters filled in with each value they are tried with. */
 function addresses(url: string, valuesOf: (name: string) => string[]): string[] {
-  const world = tenant.ctx.world as Record<string, any>;
+  const world = seeded();
   // A smart plan's steps are found through the plan: tried with the plans' own steps.
   if (url.startsWith('/api/user/smartplan-execs/'))
-    return world.formAnswers.smartPlanExecutions.flatMap(
-      (p: { id: number; events: { id: number; form_id: string; survey_id: string }[] }) =>
-        p.events.map((e) =>
-          url
-            .replace(':planId', String(p.id))
-            .replace(':eventId', String(e.id))
-            .replace(':formId', e.form_id)
-            .replace(':surveyId', e.survey_id),
-        ),
+    return world.formAnswers.smartPlanExecutions.flatMap((p) =>
+      p.events.map((e) =>
+        url
+          .replace(':planId', String(p.id))
+          .replace(':eventId', String(e.id))
+          .replace(':formId', e.form_id)
+          .replace(':surveyId', e.survey_id),
+      ),
     );
   let out = [url];
   for (const [, name] of url.matchAll(/:(\w+)/g))
