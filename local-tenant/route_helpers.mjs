@@ -115,6 +115,20 @@ export const LIST_CAPTAIN_KEYS = [
     ].includes(k),
 );
 
+/** The captain inside a team's detail: neither picture, rank, web guide, wallet nor payment ids. */
+export const DETAIL_CAPTAIN_KEYS = USER_KEYS.filter(
+  (k) =>
+    ![
+      'profile_picture_path',
+      'profile_picture_name',
+      'test_vazerize_rank',
+      'user_web_guide_seen',
+      'wallet',
+      'customer_id',
+      'subscription_id',
+    ].includes(k),
+);
+
 /** What only the user themself is given: their push devices and their wallet of credits. */
 const OWN_KEYS = new Set(['device_tokens', 'wallet']);
 

@@ -52,8 +52,14 @@ export function teamsView(ctx) {
     return { members: ids.length - coaches + (t.roster?.length ?? 0), coaches, admins: 0, gods: 0 };
   };
 
-  /** The team entity as the server writes it, for one viewer. */
-  const teamEntity = (t, viewer) => ({
+  /**
+   * The team entity as the server writes it, for one viewer; `captainKeys`
+   * are the captain's keys where the answer carries fewer than all.
+   * @param {any} t
+   * @param {any} viewer
+   * @param {readonly string[]} [captainKeys]
+   */
+  const teamEntity = (t, viewer, captainKeys) => ({
     jid: t.conversation.jid,
     image_web_path: t.image_web_path,
     stats: { count: counts(t) },
@@ -70,7 +76,7 @@ export function teamsView(ctx) {
     stickied: t.stickied,
     created_at: t.created_at,
     updated_at: t.updated_at,
-    captain: embedded(userById(t.captain_id), viewer),
+    captain: embedded(userById(t.captain_id), viewer, captainKeys),
     captain_chat_notif_muted: t.captain_chat_notif_muted,
     captain_chat_pinned: t.captain_chat_pinned,
     captain_new_message_counter: t.captain_new_message_counter,

@@ -247,6 +247,46 @@ describe('users inside answers', () => {
   });
 });
 
+describe('the keys of a user in each place', () => {
+  const keysOf = (o: unknown) => Object.keys(o as object);
+  const read = async (authorization: string, path: string) =>
+    JSON.parse((await send('GET', path, { authorization })).body) as Record<string, unknown>;
+
+  it('a member list, the team list and a team detail carry the keys the app reads there, the captain themself included', async () => {
+    const member = [
+      'id',
+      'email',
+      'fullname',
+      'profile_picture_path',
+      'lastname',
+      'firstname',
+      'gender',
+      'birthdate',
+      'permissions',
+    ];
+    const coach = await signIn('coach@varnel.test');
+    const members = (await read(coach, '/api/teams/team-track/users')).items as Record<string, unknown>[];
+    expect(members.length).toBeGreaterThan(1);
+    for (const m of members) expect(keysOf(m)).toEqual(member);
+
+    const offered = (await read(coach, '/api/lifestyle/teams?page=1&limit=100')).items as {
+      captain: object;
+    }[];
+    expect(offered.length).toBeGreaterThan(1);
+    for (const { captain } of offered) {
+      expect(keysOf(captain)).toContain('country');
+      for (const key of ['device_tokens', 'notifications', 'managed_teams', 'groups'])
+        expect(keysOf(captain)).not.toContain(key);
+    }
+
+    // Marco sees his own team: still no wallet or picture in the detail's captain.
+    const own = (await read(await signIn('coach2@varnel.test'), '/api/teams/team-mentor')).captain as object;
+    expect(keysOf(own)).toContain('device_tokens');
+    for (const key of ['wallet', 'profile_picture_path', 'customer_id'])
+      expect(keysOf(own)).not.toContain(key);
+  });
+});
+
 describe('device tokens', () => {
   it('the same token sent at each sign-in is stored once; another device adds its own', async () => {
     const tokensOf = async (authorization: string) =>

@@ -1,6 +1,14 @@
 // Teams: the teams on offer, entry fees, team creation and edit, the team
 // detail, a generator's details and a team room's starting messages.
-import { bad, isCoach, jsonBody, LIST_CAPTAIN_KEYS, now, TEXT_MAX } from '../route_helpers.mjs';
+import {
+  bad,
+  DETAIL_CAPTAIN_KEYS,
+  isCoach,
+  jsonBody,
+  LIST_CAPTAIN_KEYS,
+  now,
+  TEXT_MAX,
+} from '../route_helpers.mjs';
 import { isFree, positive, teamConversation, teamsView, VISIBILITIES } from '../teams_view.mjs';
 import { fileTypeOf, storeFile, uploadPath } from '../file_store.mjs';
 
@@ -176,7 +184,7 @@ export default function teams(app, ctx) {
   app.get('/api/teams/:teamId', async (req, reply) => {
     const t = requireTeam(req, reply);
     if (!t) return reply;
-    return teamEntity(t, req.user);
+    return teamEntity(t, req.user, DETAIL_CAPTAIN_KEYS);
   });
 
   app.get('/api/teams/:teamId/generator/details', async (req, reply) => {
