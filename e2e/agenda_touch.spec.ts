@@ -1,11 +1,12 @@
-import { expect, test } from './support/test';
+import { expect, test, type Locator, type Page } from './support/test';
 import { expectAccessible } from './support/accessible';
 import { seedSignedInUser, tenantControl } from './support/seed';
-import { openTab } from './support/screens';
+import { openTab, press, signedIn } from './support/screens';
 import { openPastSplash } from './support/splash';
 
 // A phone: an athlete whose next events are in the coming month opens the
-// agenda and finds that month on the calendar, named in the device's language.
+// agenda and finds that month on the calendar, named in the device's language;
+// the event screens show the tenant's picture in their title bar.
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
 
 const control = tenantControl();
@@ -35,3 +36,53 @@ for (const [locale, lang, month, marked, unmarked] of [
     });
   });
 }
+
+/** The share of near-white pixels in what the screen shows of `box` (the title bar). */
+async function whiteShare(page: Page, box: Locator): Promise<number> {
+  const shot = (await box.screenshot()).toString('base64');
+  return page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const { data } = g.getImageData(0, 0, img.width, img.height);
+    let white = 0;
+    for (let i = 0; i < data.length; i += 4)
+      if (data[i] > 235 && data[i + 1] > 235 && data[i + 2] > 235) white++;
+    return white / (data.length / 4);
+  }, shot);
+}
+
+async function expectPictureBar(page: Page, screen: Locator) {
+  const bar = screen.locator('ion-header');
+  await expect(bar).toBeVisible();
+  // The picture shows through the bar: it is not a plain white strip with its title.
+  expect(await whiteShare(page, bar)).toBeLessThan(0.5);
+  await expect(screen.getByTestId('bar-picture')).toHaveCSS('background-image', /url\(/);
+}
+
+test('the event screens show the tenant picture in their title bar', async ({ page }) => {
+  await control.reset();
+  await signedIn(page, 'coach@varnel.test');
+  await press(page.getByRole('button', { name: 'Menu' }));
+  await press(page.getByTestId('navigation-drawer').getByRole('button', { name: 'My events', exact: true }));
+  const list = page.getByTestId('my-events-list');
+  await expect(list.getByRole('button', { name: /Track Tuesday/ })).toBeVisible();
+  await expectPictureBar(page, list);
+
+  await press(list.getByRole('button', { name: /Track Tuesday/ }));
+  const detail = page.getByTestId('my-event-detail');
+  await expect(detail.getByRole('heading', { name: 'Track Tuesday' })).toBeVisible();
+  await expectPictureBar(page, detail);
+  await expectAccessible(page);
+
+  await press(detail.getByRole('button', { name: 'Edit event' }));
+  const form = page.getByTestId('edit-event');
+  await expect(form.getByRole('button', { name: 'Update event' })).toBeVisible();
+  await expectPictureBar(page, form);
+  await expectAccessible(page);
+});

@@ -15,6 +15,7 @@ import {
 } from '@/screen/marketplace/marketplace_logic';
 import { PreviewTabs } from '@/screen/marketplace/preview_tabs';
 import { StarRow } from '@/screen/marketplace/star_row';
+import { PICTURE_BAR_PAGE, PictureBarBackdrop } from '@/screen/shared/picture_bar';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { LAST_START_DAY, startAtText, startLabel } from '@/screen/smart_plans/own_plans_logic';
 import { CommonDialog, CustomAlert } from '@/utility/common_dialog';
@@ -212,7 +213,8 @@ export function PurchaseDetailPage({
   };
 
   return (
-    <IonPage ref={page} data-testid="purchase-detail">
+    <IonPage className={PICTURE_BAR_PAGE} ref={page} data-testid="purchase-detail">
+      <PictureBarBackdrop />
       <IonHeader>
         <IonToolbar>
           <ScreenBar title={t.trans('purchase_detail')} />
