@@ -187,19 +187,16 @@ describe('bubble content', () => {
     expect(best).toBeLessThan(50);
   });
 
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
   it.each([
     ['a short text', 'See you at six', undefined],
-    ['800 characters', 'a'.repeat(800), undefined],
-    ['ten lines', Array.from({ length: 10 }, (_, i) => `line ${i + 1}`).join('\n'), undefined],
-    ['801 letters without a space', 'a'.repeat(801), 'a'.repeat(600)],
-    [
-      'eleven lines',
-      Array.from({ length: 11 }, (_, i) => `line ${i + 1}`).join('\n'),
-      Array.from({ length: 8 }, (_, i) => `line ${i + 1}`).join('\n'),
-    ],
-    ['words', 'run far '.repeat(200), 'run far '.repeat(75).trimEnd()],
-    ['200 KB', 'b'.repeat(200_000), 'b'.repeat(600)],
-    ['runners, not cut in half', 'x' + '🏃'.repeat(500), 'x' + '🏃'.repeat(299)],
+    ['500 characters', 'a'.repeat(500), undefined],
+    ['eight lines', lines(8), undefined],
+    ['501 letters without a space', 'a'.repeat(501), 'a'.repeat(300)],
+    ['nine lines', lines(9), lines(6)],
+    ['words, cut at a space', 'run far '.repeat(200), 'run far '.repeat(37) + 'run'],
+    ['200 KB', 'b'.repeat(200_000), 'b'.repeat(300)],
+    ['runners, not cut in half', 'x' + '🏃'.repeat(500), 'x' + '🏃'.repeat(149)],
   ])('folds %s', (_name, text, folded) => {
     expect(foldOf(text)).toBe(folded);
   });

@@ -356,11 +356,11 @@ function safeWebAddress(raw: string): string | undefined {
 }
 
 /** A text longer than this many characters or lines is folded in its bubble. */
-const FOLD_ABOVE = { chars: 800, lines: 10 };
+const FOLD_ABOVE = { chars: 500, lines: 8 };
 /** What a folded text shows: its first lines, this many at most, and this many characters at most. */
-const FOLDED = { chars: 600, lines: 8 };
+const FOLDED = { chars: 300, lines: 6 };
 /** How far back from the cut a fold looks for a space to end on, in characters. */
-const FOLD_WORD_SLACK = 60;
+const FOLD_WORD_SLACK = 40;
 
 /**
  * The start of a long text that its folded bubble shows, or none when the text is short enough to
