@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { xml } from '@xmpp/client';
-import { bodyStanzaBytes, MESSAGE_BODY_LIMIT, messageFitsChatServer, STANZA_SIZE_LIMIT } from './stanza_limit';
+import {
+  bodyStanzaBytes,
+  MESSAGE_BODY_LIMIT,
+  messageFitsChatServer,
+  STANZA_SIZE_LIMIT,
+} from './stanza_limit';
 
 describe('the stanza limit of the chat server', () => {
   it.each([

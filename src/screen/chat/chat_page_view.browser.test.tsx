@@ -425,8 +425,8 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     );
     const screen = await openChat('coach@varnel.test', withAri);
     const newest = screen.getByText('Thanks, read it all', { exact: true });
-    await expect.element(newest).toBeVisible({ timeout: 10_000 });
-    await expect.element(screen.getByTestId('loading')).not.toBeInTheDocument({ timeout: 10_000 });
+    await expect.element(newest, { timeout: 10_000 }).toBeVisible();
+    await expect.element(screen.getByTestId('loading'), { timeout: 10_000 }).not.toBeInTheDocument();
     // The newest message is in view at the foot of the list, and stays there.
     const list = screen.getByTestId('chat-list').element();
     const inList = () => {

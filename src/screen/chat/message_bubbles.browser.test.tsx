@@ -1,6 +1,6 @@
 // Long messages in their bubbles, drawn in Chromium with the app's own styles: a message of
 // 100 or 200 KB is drawn folded, at the cost of a short one, and opens whole on "Show more".
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
@@ -35,7 +35,9 @@ let show: ((rows: ShownRow[]) => void) | undefined;
 /** Bubbles in a phone-wide column; `show` draws a set of them in one go. */
 function Bubbles() {
   const [rows, setRows] = useState<ShownRow[]>([]);
-  show = setRows;
+  useEffect(() => {
+    show = setRows;
+  }, []);
   return (
     <div data-testid="column" style={{ width: 390, height: 800, overflowY: 'auto' }}>
       {rows.map((r) => (
@@ -48,6 +50,7 @@ function Bubbles() {
 async function openBubbles() {
   const screen = await render(<MyApp home={() => <Bubbles />} />);
   await expect.element(screen.getByTestId('column')).toBeInTheDocument();
+  await expect.poll(() => show).toBeDefined();
   return screen;
 }
 
