@@ -1,6 +1,6 @@
 // What the local chat server takes in one message from Chromium's WebSocket: a message at the
 // app's limit comes back from the room whole; one of 200 KB goes out in continuation frames, and
-// the server closes the connection (1003) instead of taking it.
+// the server closes the connection instead of taking it.
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { client, xml } from '@xmpp/client';
 import { MESSAGE_BODY_LIMIT, messageFitsChatServer } from './stanza_limit';
@@ -45,8 +45,9 @@ function sendAndWait(xmpp: ReturnType<typeof client>, id: string, body: string) 
         resolve({ echoed: s.getChildText('body') ?? '' });
       }
     });
-    xmpp.on('disconnect', ({ reason }: { reason?: { code?: number } }) => {
+    xmpp.on('disconnect', (...args: unknown[]) => {
       clearTimeout(timer);
+      const { reason } = (args[0] ?? {}) as { reason?: { code?: number } };
       resolve({ closed: reason?.code });
     });
     void xmpp
@@ -67,6 +68,10 @@ describe.skipIf(!chatUrl)('what the chat server takes in one message', () => {
     const { xmpp, tag } = await inRoom();
     const body = tag + 'a'.repeat(200_000);
     expect(messageFitsChatServer(body)).toBe(false);
-    expect(await sendAndWait(xmpp, `over-${tag}`, body)).toEqual({ closed: 1003 });
+    // The server's close frame (1003) may be lost when it cuts the socket under the rest of the
+    // message: then the browser tells an abnormal close (1006). Either way nothing is taken.
+    const answer = await sendAndWait(xmpp, `over-${tag}`, body);
+    expect(answer.echoed).toBeUndefined();
+    expect([1003, 1006]).toContain(answer.closed);
   });
 });
