@@ -18,7 +18,7 @@ import { bad, own, routeOnce, sendBytes, UPLOAD_BODY_LIMIT } from '../route_help
  * @typedef {{ media: string, kind: 'user' | 'team', target: string, message: string, by: string, at: number }} MediaShare
  */
 
-const TYPE_OF = /** @type {Record<string, string>} */ ({
+export const TYPE_OF = /** @type {Record<string, string>} */ ({
   png: 'image/png',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
