@@ -96,6 +96,18 @@ describe('MyDialog', () => {
     await userEvent.click(screen.getByTestId('invite-suggestion').first());
     await userEvent.type(screen.getByTestId('invite-search'), 'c');
     await expect.poll(() => all('invite-suggestion')).toEqual(['No users found']);
+    // A finger's target at the field's right end, on top where a finger lands.
+    const clearBox = q('invite-search-clear')!.getBoundingClientRect();
+    const fieldBox = q('invite-search')!.getBoundingClientRect();
+    expect(clearBox.width).toBeGreaterThanOrEqual(44);
+    expect(clearBox.height).toBeGreaterThanOrEqual(44);
+    expect(clearBox.left).toBeGreaterThanOrEqual(fieldBox.right);
+    expect(clearBox.right).toBeLessThanOrEqual(window.innerWidth);
+    const centre = document.elementFromPoint(
+      clearBox.left + clearBox.width / 2,
+      clearBox.top + clearBox.height / 2,
+    );
+    expect(q('invite-search-clear')!.contains(centre)).toBe(true);
     await control.clearLog();
     await userEvent.click(screen.getByTestId('invite-search-clear'));
     await expect.element(screen.getByTestId('invite-search')).toHaveValue('');
