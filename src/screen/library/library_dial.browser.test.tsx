@@ -21,9 +21,9 @@ const pages = () => document.querySelectorAll('.ion-page:not(.ion-page-hidden)')
 
 describe('the library speed dial', () => {
   it.each([
-    ['the library', 'Add folder', 'add-folder'],
-    ['the library', 'Add training', 'add-training'],
-    ['a folder', 'Add survey', 'add-survey'],
+    ['the library', 'Add folder'],
+    ['the library', 'Add training'],
+    ['a folder', 'Add survey'],
   ] as const)('on %s, "%s" opens its screen; coming back, the dial is closed', async (where, entry) => {
     const debug = vi.spyOn(console, 'debug');
     if (where === 'a folder') LibraryPosition.set({ directoryId: 'dir-mentor' });
