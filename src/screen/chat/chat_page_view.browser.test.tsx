@@ -259,6 +259,10 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
         (e) => e.textContent,
       );
     await expect.poll(names).toEqual(Array(7).fill('Clara Coach'));
+    // They have no time of their own: their bubbles show none.
+    const times = (kind: string) =>
+      [...document.querySelectorAll(`[data-testid="${kind}"] .chat-time`)].map((e) => e.textContent);
+    expect(times('bubble-received')).toEqual(Array(7).fill(''));
     await userEvent.fill(screen.getByTestId('composer-input'), 'Please delete me');
     await userEvent.click(screen.getByTestId('send-button'));
     await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain('Please delete me');
@@ -293,6 +297,8 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
       ),
     ).toEqual([]);
     expect(document.querySelectorAll('[data-testid="bubble-sent"]').length).toBe(1);
+    // A real message keeps its time.
+    expect(times('bubble-sent')).toEqual([expect.stringMatching(/^(\d{2}-\d{2} )?\d{2}:\d{2}$/)]);
   });
 
   const trackRoom = {

@@ -16,6 +16,7 @@ import {
 } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import { CommonMethods } from '@/utility/common_methods';
+import { STARTING_ASSET_SEND_AT } from '@/utility/xmpp/chat_room_store';
 import { MODERATION_TYPES } from '@/services/model/chat_message';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator, type ScreenName } from '@/utility/navigator';
@@ -283,7 +284,9 @@ export const MessageBubble = memo(function MessageBubble({
   onRetry: (row: ShownRow) => void;
 }) {
   const t = useLocalizations();
-  const time = CommonMethods.changeStringDateFormat(row.sendAt) ?? '';
+  // A starting asset has no time of its own: its stored one only puts it first.
+  const time =
+    row.sendAt === STARTING_ASSET_SEND_AT ? '' : (CommonMethods.changeStringDateFormat(row.sendAt) ?? '');
   const text = displayText(row.content, row.mimeType, t.trans('chat_message_deleted'));
   const textForm =
     row.mimeType === 'text' ||
