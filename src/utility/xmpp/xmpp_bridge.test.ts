@@ -70,6 +70,19 @@ const bridgeOn = (channel: XmppBridgeWeb, userId: string) => {
 
 const settle = () => new Promise((r) => setTimeout(r, 300));
 
+/** Counts the chat connections this process opens from now on, until the returned stop. */
+const countConnections = () => {
+  const Socket = globalThis.WebSocket;
+  let n = 0;
+  globalThis.WebSocket = class extends Socket {
+    constructor(...args: ConstructorParameters<typeof Socket>) {
+      super(...args);
+      n++;
+    }
+  };
+  return { count: () => n, stop: () => void (globalThis.WebSocket = Socket) };
+};
+
 beforeAll(async () => {
   tenant = (await startTenant({ port: 0, chat: { httpPort: 0 } })) as TenantWithChat;
   // The web build reads the chat address from the client settings at each sign-in.
@@ -95,6 +108,23 @@ describe('XmppBridge over the local chat server', () => {
 
   it('refuses a wrong chat password', async () => {
     await expect(signIn('102', 'not-the-password')).rejects.toThrow();
+  });
+
+  it('a sign-in the server refuses is not tried again', async () => {
+    const bridge = new XmppBridge(
+      { user_jid: '204', password: 'not-the-password', host: 'localhost', port: 5222 },
+      new XmppBridgeWeb(),
+    );
+    bridges.push(bridge);
+    const connections = countConnections();
+    try {
+      await expect(bridge.login()).rejects.toThrow();
+      await new Promise((r) => setTimeout(r, 2_500));
+      expect(connections.count()).toBe(1);
+    } finally {
+      connections.stop();
+    }
+    expect(await bridge.currentState()).toBe('DISCONNECTED');
   });
 
   it('exchanges a one-to-one message: the sender gets its echo with its id, the peer the message', async () => {
@@ -677,6 +707,36 @@ describe('the chat server goes away and comes back', () => {
     expect(await athlete.next((e) => e.type === 'incoming' && e.id === id)).toMatchObject({
       content: 'back again',
     });
+  }, 60_000);
+
+  it('a sign-in while the server is down fails, goes on trying by itself, and says so once it is in', async () => {
+    const user = tenant.ctx.world.users.find((u) => u.id === '204')!;
+    const bridge = new XmppBridge(
+      { user_jid: '204', password: user.ejabberd_password, host: 'localhost', port: 5222 },
+      new XmppBridgeWeb(),
+    );
+    bridges.push(bridge);
+    const events: ChatEventMap[] = [];
+    const connections = countConnections();
+    try {
+      await server().goAway();
+      await expect(bridge.login()).rejects.toThrow();
+      await bridge.start(
+        (e) => events.push(e),
+        () => undefined,
+      );
+      // Tries that fail meanwhile.
+      await new Promise((r) => setTimeout(r, 2_500));
+      expect(await bridge.broadcastState()).toBe('UNREGISTERED');
+      expect(connections.count()).toBeGreaterThanOrEqual(2);
+    } finally {
+      connections.stop();
+      await server().comeBack();
+    }
+    await until(async () => events.some((e) => e.type === 'connected'), 20_000);
+    expect(await bridge.currentState()).toBe('CONNECTED');
+    expect(await bridge.broadcastState()).toBe('REGISTERED');
+    expect(await sessionsOf('204')).toHaveLength(1);
   }, 60_000);
 
   it('a send under way when the connection is lost fails at once, not after the wait for an answer', async () => {
