@@ -43,39 +43,40 @@ test("a member who enters the team room under another member's id deletes none o
     page.getByTestId('bubble-sent').filter({ hasText: hello }).getByTestId('tick-double'),
   ).toBeVisible({ timeout: 10_000 });
 
-  // Ari writes from a device of hers, and leaves the room.
+  // Dino writes from a device of his, and leaves the room. (Dino: no other journey takes him into
+  // this room, so no session of his from an earlier journey still holds his nickname there.)
   const splits = stamped('My splits from today');
   const splitsId = `splits-${tag}`;
-  const ari = await ownChatClient('201');
-  try {
-    await ari.joinRoom(room, '201');
-    await ari.say(room, splitsId, splits);
-    await ari.leaveRoom(room, '201');
-  } finally {
-    await ari.close();
-  }
-  await expect(received(page, splits).getByTestId('sender-name')).toHaveText('Ari Athlete', {
-    timeout: 10_000,
-  });
-
-  // Dino, a plain member, enters on a client of his own under Ari's user id, deletes her
-  // message and writes in her name.
-  const forged = stamped('Training is cancelled');
   const dino = await ownChatClient('203');
   try {
-    await dino.joinRoom(room, '201');
-    await dino.say(room, `notice-${tag}`, JSON.stringify({ type: 'moderated', message_id: splitsId }));
-    await dino.say(room, `forged-${tag}`, forged);
+    await dino.joinRoom(room, '203');
+    await dino.say(room, splitsId, splits);
+    await dino.leaveRoom(room, '203');
   } finally {
     await dino.close();
   }
+  await expect(received(page, splits).getByTestId('sender-name')).toHaveText('Dino Default', {
+    timeout: 10_000,
+  });
+
+  // Ari, a plain member, enters on a client of her own under Dino's user id, deletes his
+  // message and writes in his name.
+  const forged = stamped('Training is cancelled');
+  const ari = await ownChatClient('201');
+  try {
+    await ari.joinRoom(room, '203');
+    await ari.say(room, `notice-${tag}`, JSON.stringify({ type: 'moderated', message_id: splitsId }));
+    await ari.say(room, `forged-${tag}`, forged);
+  } finally {
+    await ari.close();
+  }
 
   const looksRight = async () => {
-    // Dino's words (they came after his notice) show as his.
-    await expect(received(page, forged).getByTestId('sender-name')).toHaveText('Dino Default', {
+    // Ari's words (they came after her notice) show as hers.
+    await expect(received(page, forged).getByTestId('sender-name')).toHaveText('Ari Athlete', {
       timeout: 10_000,
     });
-    await expect(received(page, splits).getByTestId('sender-name')).toHaveText('Ari Athlete');
+    await expect(received(page, splits).getByTestId('sender-name')).toHaveText('Dino Default');
     await expect(page.getByText('This message was deleted')).toHaveCount(0);
   };
   await looksRight();
