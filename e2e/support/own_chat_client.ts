@@ -23,8 +23,13 @@ const WAIT_MS = 10_000;
 export const roomOf = (teamId: string) => `${teamId}@${ROOM_DOMAIN}`;
 
 export interface OwnChatClient {
-  /** Enters `room` under `nick`; fails when the room refuses. */
+  /**
+   * Enters `room` under `nick`; fails when the room refuses. A nickname still held by
+   * an occupant who is on the way out (the room answers "conflict") is asked for again
+   * until the room has let it go.
+   */
   joinRoom(room: string, nick: string): Promise<void>;
+  /** Says it leaves `room` (the room lets the nickname go on its own time). */
   leaveRoom(room: string, nick: string): Promise<void>;
   /** Sends a room message with this id; resolves once the room relayed it back. */
   say(room: string, id: string, body: string): Promise<void>;
@@ -101,32 +106,32 @@ export async function ownChatClient(userId: string): Promise<OwnChatClient> {
   return {
     async joinRoom(room, nick) {
       const occupant = `${room}/${nick}`;
-      const answer = next(
-        (s) =>
-          s.is('presence') &&
-          s.attrs.from === occupant &&
-          (s.attrs.type === 'error' ||
-            !!s
-              .getChild('x', NS_MUC_USER)
-              ?.getChildren('status')
-              .some((st) => st.attrs.code === '110')),
-        'answer to entering the room',
-      );
-      await xmpp.send(
-        xml('presence', { to: occupant }, xml('x', { xmlns: NS_MUC }, xml('history', { maxstanzas: '0' }))),
-      );
-      const presence = await answer;
-      if (presence.attrs.type === 'error')
-        throw new Error(`the room refused ${nick}: ${presence.toString()}`);
+      const deadline = Date.now() + WAIT_MS;
+      for (;;) {
+        const answer = next(
+          (s) =>
+            s.is('presence') &&
+            s.attrs.from === occupant &&
+            (s.attrs.type === 'error' ||
+              !!s
+                .getChild('x', NS_MUC_USER)
+                ?.getChildren('status')
+                .some((st) => st.attrs.code === '110')),
+          'answer to entering the room',
+        );
+        await xmpp.send(
+          xml('presence', { to: occupant }, xml('x', { xmlns: NS_MUC }, xml('history', { maxstanzas: '0' }))),
+        );
+        const presence = await answer;
+        if (presence.attrs.type !== 'error') return;
+        const held = !!presence.getChild('error')?.getChild('conflict');
+        if (!held || Date.now() > deadline)
+          throw new Error(`the room refused ${nick}: ${presence.toString()}`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
     },
     async leaveRoom(room, nick) {
-      const occupant = `${room}/${nick}`;
-      const gone = next(
-        (s) => s.is('presence') && s.attrs.from === occupant && s.attrs.type === 'unavailable',
-        'answer to leaving the room',
-      );
-      await xmpp.send(xml('presence', { to: occupant, type: 'unavailable' }));
-      await gone;
+      await xmpp.send(xml('presence', { to: `${room}/${nick}`, type: 'unavailable' }));
     },
     async say(room, id, body) {
       const relayed = next((s) => s.is('message') && s.attrs.id === id, 'copy of the room message');
