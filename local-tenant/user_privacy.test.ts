@@ -72,6 +72,7 @@ async function saveDeviceToken(authorization: string, token: string): Promise<vo
 
 const deviceOf = (id: string) => `push-token-of-user-${id}`;
 const walletOf = (id: string) => `wallet-of-user-${id}`;
+const customerOf = (id: string) => `payment-customer-of-user-${id}`;
 
 /** The parts of the seeded world the walk takes its ids from. */
 interface Seeded {
@@ -145,6 +146,7 @@ function inspect(
     if (id === readerId) continue;
     if (body.includes(deviceOf(id))) seen.leaks.push(`${path}: the push token of user ${id}`);
     if (body.includes(walletOf(id))) seen.leaks.push(`${path}: the wallet of user ${id}`);
+    if (body.includes(customerOf(id))) seen.leaks.push(`${path}: the payment customer of user ${id}`);
   }
   const walk = (v: unknown) => {
     if (!v || typeof v !== 'object') return;
@@ -167,11 +169,14 @@ function inspect(
 
 describe('users inside answers', () => {
   it("no answer a signed-in person reads holds another user's push devices or wallet", async () => {
-    const world = tenant.ctx.world as { users: { id: string; email: string; wallet: { id: string } }[] };
+    const world = tenant.ctx.world as {
+      users: { id: string; email: string; wallet: { id: string }; customer_id: string | null }[];
+    };
     // Every user has a device and a wallet that can be told apart from anything else.
     for (const u of world.users) {
       await saveDeviceToken(await signIn(u.email), deviceOf(u.id));
       u.wallet.id = walletOf(u.id);
+      u.customer_id = customerOf(u.id);
     }
     const userIds = new Set(world.users.map((u) => u.id));
     const valuesOf = candidates();
