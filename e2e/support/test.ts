@@ -90,13 +90,14 @@ export const consoleErrors = {
   } as ExpectedConsoleError,
   /**
    * Chromium's notice when the chat client tries this worker's chat server while a
-   * journey has it stopped (its outage control): the reconnect attempts are refused.
+   * journey has it stopped (its outage control): the reconnect attempts are refused,
+   * or cut while the server goes or comes back.
    */
   chatServerAway: {
     text: new RegExp(
       "^WebSocket connection to '" +
         escapeRegExp(chatWebSocketUrl()) +
-        "' failed: Error in connection establishment: net::ERR_CONNECTION_REFUSED",
+        "' failed: (Error in connection establishment: net::ERR_CONNECTION_REFUSED|Error during WebSocket handshake: net::ERR_CONNECTION_RESET)",
     ),
   } as ExpectedConsoleError,
   /** Chromium's refusal of a sandboxed frame's attempt to navigate the app's window. */

@@ -19,7 +19,7 @@ import {
 } from './chat_common';
 import type { ChatConnection } from './chat_connection';
 import { messageEvent, noDataEvent, type ChatEvent } from './chat_events';
-import { FROM_ROLE } from './chat_rooms';
+import { FROM_ROLE, type RoomSender } from './chat_rooms';
 import { readHistoryDate, xmppDateTime } from './history_date';
 
 /** Messages per history page (opening without a date, and each "load_more"). */
@@ -52,10 +52,8 @@ export interface ArchiveContext {
   connection: ChatConnection;
   emit(event: ChatEvent): void;
   openConversation(): Conversation | undefined;
-  /** The nickname and bare address of a room message's sender. */
-  occupantOf(message: XmlElement): { nick: string; bare: string };
-  /** Whether the chat server lets a room message's sender moderate the room ("moderator" or "member"). */
-  roleOf(message: XmlElement): string;
+  /** Who sent an archived room message, as the room stored it. */
+  archivedSender(message: XmlElement, room: string): RoomSender;
 }
 
 export class ChatArchive {
@@ -269,7 +267,7 @@ export class ChatArchive {
     // A message without words has nothing to show.
     if (!body) return undefined;
     const id = m.attrs.id || item.archiveId;
-    const { ownBare, ownNick } = this.ctx.connection;
+    const { ownBare } = this.ctx.connection;
     if (conversation.kind === 'person') {
       const from = m.attrs.from ? bareOrEmpty(m.attrs.from) : ownBare;
       if (!from) return undefined;
@@ -284,8 +282,8 @@ export class ChatArchive {
         self,
       });
     }
-    const sender = this.ctx.occupantOf(m);
-    const self = sender.nick === ownNick;
+    const sender = this.ctx.archivedSender(m, conversation.jid);
+    const self = sender.known && sender.bare === ownBare;
     return {
       ...messageEvent({
         id,
@@ -296,7 +294,7 @@ export class ChatArchive {
         messageId: self ? id : '',
         self,
       }),
-      [FROM_ROLE]: this.ctx.roleOf(m),
+      [FROM_ROLE]: sender.moderator ? 'moderator' : 'member',
     };
   }
 }

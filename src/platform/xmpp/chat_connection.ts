@@ -29,6 +29,23 @@ export interface ConnectionHooks {
 /** How long a disconnect waits for a connection that is still opening before closing it. */
 const CLOSE_WAIT_MS = 5_000;
 
+/** The wait before the first new try when the chat server cannot be reached, and the longest wait. */
+export const RETRY_FIRST_MS = 1_000;
+export const RETRY_MAX_MS = 10_000;
+
+/**
+ * The wait before try number `failures` (from 1) to reach the chat server:
+ * doubled after each failed try up to the longest wait, each a little longer or
+ * shorter at random, so clients cut off together do not all come back at once.
+ */
+export function retryDelay(failures: number): number {
+  const base = Math.min(RETRY_FIRST_MS * 2 ** Math.max(0, failures - 1), RETRY_MAX_MS);
+  return Math.round(base * (0.8 + 0.4 * Math.random()));
+}
+
+/** The server refused the account (a wrong password, a disabled account): trying again changes nothing. */
+const refusedSignIn = (e: unknown) => e instanceof Error && e.name === 'SASLError';
+
 const NS_SM = 'urn:xmpp:sm:3';
 
 /**
@@ -84,6 +101,9 @@ export class ChatConnection {
   private readonly stanzaWaiters = new Set<(stanza: XmlElement) => void>();
   /** Ends the waits for an answer when the connection is lost. */
   private readonly lostWaiters = new Set<() => void>();
+  /** The next try of a sign-in that could not reach the server, and how many tries failed. */
+  private retryTimer?: ReturnType<typeof setTimeout>;
+  private failedTries = 0;
 
   constructor(
     private readonly settings: () => WebChatSettings,
@@ -95,6 +115,9 @@ export class ChatConnection {
    * credentials joins it; with others, it waits for it and then replaces it.
    */
   async login(user: string, password: string, host: string): Promise<void> {
+    // A sign-in now replaces the try that was planned.
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     const key = JSON.stringify([user, password, host]);
     while (this.signingIn) {
       if (this.signingIn.key === key) return this.signingIn.promise;
@@ -107,6 +130,27 @@ export class ChatConnection {
     } finally {
       if (this.signingIn === flight) this.signingIn = undefined;
     }
+  }
+
+  /**
+   * The sign-in could not reach the chat server: it is tried again by itself,
+   * later after each failure, until it gets in (then it says so, as after a lost
+   * connection), a disconnect, or another sign-in.
+   */
+  private tryAgainLater(user: string, password: string, host: string): void {
+    const disconnects = this.disconnects;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (disconnects !== this.disconnects || this.signingIn || this.xmpp) return;
+      // A failed try plans the next one.
+      void this.login(user, password, host).then(
+        () => {
+          if (disconnects === this.disconnects) this.hooks.reconnected();
+        },
+        () => undefined,
+      );
+    }, retryDelay(++this.failedTries));
   }
 
   private async signIn(user: string, password: string, host: string): Promise<void> {
@@ -146,7 +190,13 @@ export class ChatConnection {
       // Failures reach the caller through start(); later ones end in "offline".
     });
     ignoreDataAfterClose(xmpp);
+    // A lost connection is tried again by the library: later after each failed try.
+    let lostTries = 0;
+    xmpp.reconnect.delay = retryDelay(1);
     xmpp.on('status', (status: string) => {
+      if (status === 'online') lostTries = 0;
+      // (told before the library plans its next try, which takes this wait)
+      else if (status === 'disconnect') xmpp.reconnect.delay = retryDelay(++lostTries);
       if (status !== 'online') this.registered = false;
       // What waited for an answer on the lost connection gets none there.
       if (status === 'disconnect') for (const cancel of [...this.lostWaiters]) cancel();
@@ -168,6 +218,7 @@ export class ChatConnection {
     });
     // The lost session taken up again (the server kept it): nothing to announce, but what waits may go.
     xmpp.streamManagement?.on('resumed', () => {
+      lostTries = 0;
       if (this.xmpp === xmpp && this.registeredOnce) this.hooks.reconnected();
     });
     try {
@@ -178,10 +229,14 @@ export class ChatConnection {
       await Promise.race([streamManagement(), cancelled]);
       await Promise.race([this.announce(xmpp), cancelled]);
       this.registeredOnce = true;
+      this.failedTries = 0;
     } catch (e) {
       if (this.xmpp === xmpp) this.xmpp = undefined;
       await this.close(xmpp);
       if (e instanceof ChatRequestError) throw e;
+      // The server could not be reached (or did not answer): the sign-in goes on trying by
+      // itself. One the server refused is over.
+      if (!refusedSignIn(e) && disconnects === this.disconnects) this.tryAgainLater(user, password, host);
       throw new ChatRequestError('LOGIN_FAILED', e instanceof Error ? e.message : String(e));
     } finally {
       this.cancels.delete(cancel);
@@ -203,6 +258,9 @@ export class ChatConnection {
   /** Closes every connection this client opened, a sign-in under way included (it then fails). */
   async disconnect(): Promise<void> {
     this.disconnects++;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.failedTries = 0;
     this.signingIn = undefined;
     for (const cancel of [...this.cancels]) cancel();
     this.hooks.reset();
@@ -232,7 +290,11 @@ export class ChatConnection {
       ]);
       clearTimeout(timer);
     }
-    await xmpp.stop().catch(() => undefined);
+    // A socket that could not open reports its close right after its failure.
+    if (xmpp.status === 'connecting') await new Promise((r) => setTimeout(r, 0));
+    // One that is closed already has nothing to close: the end of the stream written to it
+    // would only be refused (and the browser says so on its console).
+    if (xmpp.status !== 'disconnect' && xmpp.status !== 'offline') await xmpp.stop().catch(() => undefined);
     xmpp.removeAllListeners();
     // A write still on its way (an authentication step) may fail after this; the library reports
     // it as an "error" event, which with no listener left would be thrown where nothing catches it.

@@ -35,16 +35,70 @@ export interface RoomContext {
 /** The event key that says whether the chat server lets a room message's sender moderate the room. */
 export const FROM_ROLE = 'fromRole';
 
+/**
+ * Who sent a room message, as far as the chat server says: the occupant's real
+ * bare address (`known`), or, when the server does not say who is behind the
+ * nickname, the occupant's address in the room ("room@host/nickname"), which
+ * names no user: such a sender is shown by its nickname and may moderate nothing.
+ */
+export interface RoomSender {
+  nick: string;
+  bare: string;
+  known: boolean;
+  moderator: boolean;
+}
+
+/** Who an occupant of the joined room is, by nickname, as its latest presence said. */
+interface Occupant {
+  /** The real bare address; "" when the presence did not carry it. */
+  bare: string;
+  moderator: boolean;
+}
+
+const nickOf = (m: XmlElement): string | undefined => {
+  try {
+    return m.attrs.from ? jid(m.attrs.from).resource : '';
+  } catch {
+    return undefined;
+  }
+};
+
+const bareOfItem = (item: XmlElement | undefined): string => {
+  if (!item?.attrs.jid) return '';
+  try {
+    return jid(item.attrs.jid).bare().toString();
+  } catch {
+    return '';
+  }
+};
+
+/** A moderator by role, or an owner or admin of the room. */
+const mayModerate = (item: XmlElement) =>
+  item.attrs.role === 'moderator' || item.attrs.affiliation === 'owner' || item.attrs.affiliation === 'admin';
+
 export class ChatRooms {
   /** The room entered, if any (one at a time). */
   joinedRoom?: string;
-  /** Whether each occupant of the joined room may moderate it, by nickname, as its presences said. */
-  private readonly moderators = new Map<string, boolean>();
+  /** The room being entered: its presences (the occupants already in it) come before the answer. */
+  private joiningRoom?: string;
+  /** The occupants of the joined room, by nickname. */
+  private readonly occupants = new Map<string, Occupant>();
 
   constructor(private readonly ctx: RoomContext) {}
 
   async join(room: string): Promise<void> {
-    if (room !== this.joinedRoom) this.moderators.clear();
+    // Entering (a new session is in no room): the room tells who is in it. Entering again
+    // the room this session is in only says this user's presence again: the occupants stay.
+    if (room !== this.joinedRoom) this.occupants.clear();
+    this.joiningRoom = room;
+    try {
+      await this.joinOnce(room);
+    } finally {
+      if (this.joiningRoom === room) this.joiningRoom = undefined;
+    }
+  }
+
+  private async joinOnce(room: string): Promise<void> {
     const { connection } = this.ctx;
     const xmpp = connection.connected();
     const occupant = `${room}/${connection.ownNick}`;
@@ -110,35 +164,65 @@ export class ChatRooms {
   }
 
   /**
-   * A presence of the joined room: what its occupant may do there. A moderator
-   * by role, or an owner or admin of the room, may moderate it. The last word
-   * of an occupant who left stays: their messages came before they left.
+   * A presence of the joined room (or of the one being entered): who is behind
+   * the nickname and what they may do there. A nickname that is left is free
+   * for anyone: what it said before was delivered when it was said.
    */
   onPresence(stanza: XmlElement): void {
     const from = stanza.attrs.from ?? '';
-    if (!this.joinedRoom || bareOrEmpty(from) !== this.joinedRoom || stanza.attrs.type === 'error') return;
-    let nick = '';
-    try {
-      nick = jid(from).resource;
-    } catch {
+    const room = bareOrEmpty(from);
+    if (!room || (room !== this.joinedRoom && room !== this.joiningRoom) || stanza.attrs.type === 'error')
+      return;
+    const nick = nickOf(stanza);
+    if (!nick) return;
+    if (stanza.attrs.type === 'unavailable') {
+      this.occupants.delete(nick);
       return;
     }
     const item = stanza.getChild('x', NS_MUC_USER)?.getChild('item');
-    if (!nick || !item) return;
-    const { role, affiliation } = item.attrs;
-    if (stanza.attrs.type === 'unavailable' && role === 'none' && this.moderators.has(nick)) return;
-    this.moderators.set(nick, role === 'moderator' || affiliation === 'owner' || affiliation === 'admin');
+    if (!item) {
+      this.occupants.set(nick, { bare: '', moderator: false });
+      return;
+    }
+    this.occupants.set(nick, { bare: bareOfItem(item), moderator: mayModerate(item) });
   }
 
-  /** "moderator" when the room itself (no nickname) or one of its moderators sent the message, else "member". */
-  roleOf(m: XmlElement): string {
-    let nick = '';
-    try {
-      nick = m.attrs.from ? jid(m.attrs.from).resource : '';
-    } catch {
-      return 'member';
-    }
-    return !nick || this.moderators.get(nick) === true ? 'moderator' : 'member';
+  /** The room itself (no nickname), or an occupant known only by its nickname. */
+  private senderByNick(room: string, nick: string | undefined): RoomSender {
+    if (nick === '') return { nick, bare: room, known: true, moderator: true };
+    const name = nick ?? '';
+    return { nick: name, bare: `${room}/${name}`, known: false, moderator: false };
+  }
+
+  /**
+   * The sender of a live room message: the occupant that holds its nickname now,
+   * as the room's presences said. Whatever the message says about its sender
+   * (a muc#user element of its own) is the sender's word, not the room's.
+   */
+  liveSender(stanza: XmlElement, room: string): RoomSender {
+    const nick = nickOf(stanza);
+    const { ownNick, ownBare } = this.ctx.connection;
+    // Nobody else holds this user's nickname while this user is in the room.
+    if (nick && nick === ownNick && this.joinedRoom === room)
+      return { nick, bare: ownBare, known: true, moderator: this.occupants.get(nick)?.moderator ?? false };
+    const occupant = nick ? this.occupants.get(nick) : undefined;
+    if (nick && occupant?.bare) return { nick, bare: occupant.bare, known: true, moderator: occupant.moderator };
+    return this.senderByNick(room, nick);
+  }
+
+  /**
+   * The sender of a message from the room's archive: the real address the room
+   * stored with it (the one muc#user item the room adds). A message without it,
+   * or with more than one (the sender put one of its own beside the room's),
+   * has a sender known only by its nickname.
+   */
+  archivedSender(m: XmlElement, room: string): RoomSender {
+    const nick = nickOf(m);
+    if (!nick) return this.senderByNick(room, nick);
+    const items = m.getChildren('x', NS_MUC_USER).flatMap((x) => x.getChildren('item'));
+    const bare = items.length === 1 ? bareOfItem(items[0]) : '';
+    if (!bare) return this.senderByNick(room, nick);
+    return { nick, bare, known: true, moderator: mayModerate(items[0]) };
   }
 
   /** A live room message: delivered when it is of the open room (the room's own replay is not). */
@@ -147,8 +231,8 @@ export class ChatRooms {
     const open = this.ctx.openConversation();
     if (room !== this.joinedRoom || open?.kind !== 'team' || open.jid !== room) return;
     if (stanza.getChild('delay', NS_DELAY)) return; // history comes from the archive
-    const sender = this.occupantOf(stanza);
-    const self = sender.nick === this.ctx.connection.ownNick;
+    const sender = this.liveSender(stanza, room);
+    const self = sender.known && sender.bare === this.ctx.connection.ownBare;
     const id = stanza.attrs.id || stanzaIdBy(stanza, room) || randomId(15);
     this.ctx.remember(room, id, stanzaIdBy(stanza, room), sendAt);
     this.ctx.emit({
@@ -161,28 +245,7 @@ export class ChatRooms {
         messageId: self ? (stanza.attrs.id ?? '') : '',
         self,
       }),
-      [FROM_ROLE]: this.roleOf(stanza),
+      [FROM_ROLE]: sender.moderator ? 'moderator' : 'member',
     });
-  }
-
-  /** The nickname of a room message's sender, and that sender's bare address. */
-  occupantOf(m: XmlElement): { nick: string; bare: string } {
-    let nick = '';
-    try {
-      nick = m.attrs.from ? jid(m.attrs.from).resource : '';
-    } catch {
-      nick = '';
-    }
-    const item = m.getChild('x', NS_MUC_USER)?.getChild('item');
-    let bare = '';
-    if (item?.attrs.jid) {
-      try {
-        bare = jid(item.attrs.jid).bare().toString();
-      } catch {
-        bare = '';
-      }
-    }
-    if (!bare) bare = nick.includes('@') ? nick : `${nick}@${this.ctx.connection.domain}`;
-    return { nick, bare };
   }
 }

@@ -84,8 +84,7 @@ export class XmppWebClient {
       connection: this.connection,
       emit,
       openConversation,
-      occupantOf: (m) => this.rooms.occupantOf(m),
-      roleOf: (m) => this.rooms.roleOf(m),
+      archivedSender: (m, room) => this.rooms.archivedSender(m, room),
     });
     this.oneToOne = new OneToOneChat({ connection: this.connection, emit, openConversation, remember });
   }

@@ -300,9 +300,9 @@ export class ChatRoom {
         .receive(event)
         .catch((e: unknown) => console.debug('message not stored:', String(e)));
     } else if (type === 'connected') {
-      // The chat client is back on its own after the connection was lost: what came meanwhile
-      // is fetched and what waits goes now.
-      void this.reopen();
+      // The chat client is in on its own after a failed or lost connection: the conversation
+      // opens (what came meanwhile comes) and what waits goes now.
+      if (!this.connection.registeredNow()) void this.reopen();
     } else if (type === 'NoData') {
       this.reloadAll = true;
       void this.fetchingData(this.state.chatId).then(() => {

@@ -149,6 +149,9 @@ describe('MessageStore', () => {
     ['another member', ROOM, '202@localhost', 'member', false],
     ['the other person of a one-to-one conversation', PERSON_CHAT, '201@localhost/phone', '', true],
     ['a "moderator" in a one-to-one conversation', PERSON_CHAT, '202@localhost', 'moderator', false],
+    // The chat server named the sender by a nickname only (whatever the nickname, whatever it claims).
+    ["an occupant known only by the author's id as nickname", ROOM, `${ROOM}/201`, 'member', false],
+    ['an occupant known only by a nickname, said to moderate', ROOM, `${ROOM}/101`, 'moderator', false],
   ])('a moderation notice from %s deletes the message: %s', async (_who, chatId, from, fromRole, deletes) => {
     const { db, messages, shown } = await storeOf(chatId === ROOM ? 'team' : 'person', chatId);
     await messages.receive(event({ id: 'target', chatId, fromId: '201@localhost' }));
@@ -161,6 +164,27 @@ describe('MessageStore', () => {
     await expect.poll(async () => (await stored(db)).map((r) => r.id)).toEqual(['target']);
     const [target] = await stored(db);
     expect(target.mimeType).toBe(deletes ? 'moderating' : 'text');
+  });
+
+  it('a message whose sender is known only by a nickname is deleted by the room and its moderators only', async () => {
+    const { db, messages } = await storeOf();
+    // "room" is also a user id: its user part is not the nickname's sender.
+    for (const [id, from, fromRole] of [
+      ['by-look-alike', 'room@localhost', 'member'],
+      ['by-nick', `${ROOM}/201`, 'member'],
+      ['by-moderator', '101@localhost', 'moderator'],
+    ]) {
+      await messages.receive(event({ id: `target-${id}`, fromId: `${ROOM}/201` }));
+      await messages.receive(event({ id, fromId: from, content: notice(`target-${id}`), fromRole }));
+    }
+    await messages.written();
+    await expect
+      .poll(async () => (await stored(db)).map((r) => [r.id, r.mimeType]))
+      .toEqual([
+        ['target-by-look-alike', 'text'],
+        ['target-by-nick', 'text'],
+        ['target-by-moderator', 'moderating'],
+      ]);
   });
 
   // History opened again delivers a message that was deleted before (its notice may come later or not at all).

@@ -13,7 +13,7 @@ import { ChatMessages } from '@/database/entity/chat_messages';
 import { CommonMethods } from '@/utility/common_methods';
 import { ChatRoomStore, instantOf } from '@/utility/xmpp/chat_room_store';
 import type { ChatEventMap } from '@/utility/xmpp/xmpp_bridge';
-import { cutAtSlash, sameUser, text, type RoomKeys, type RoomState } from './room_state';
+import { cutAtSlash, occupantNick, sameUser, text, type RoomKeys, type RoomState } from './room_state';
 import type { ShownRows } from './shown_rows';
 
 const emptyId = (id: string | undefined) => (!id || id === 'null' ? '' : id);
@@ -176,7 +176,9 @@ export class MessageStore {
    * that right: the room itself or one of its moderators (as the chat server
    * says), or the message's own sender. The message is looked for in the
    * notice's own conversation only. A notice from anyone else changes nothing
-   * (and, like every notice, leaves no row of its own).
+   * (and, like every notice, leaves no row of its own), nor does one from a
+   * sender the chat server named only by a nickname; a message of such a
+   * sender is deleted by the room and its moderators only.
    */
   private async moderate(
     chatId: string,
@@ -188,9 +190,14 @@ export class MessageStore {
     if (!store) return;
     const author = await store.senderOf(chatId, messageId);
     if (author === undefined) return;
-    const byRoom =
-      !this.state.current.isPerson && (fromRole === 'moderator' || cutAtSlash(noticeFrom) === chatId);
-    if (!byRoom && !sameUser(noticeFrom, author)) {
+    const room = !this.state.current.isPerson;
+    if (room && occupantNick(noticeFrom, chatId) !== undefined) {
+      console.debug('moderation notice refused: its sender is known only by a nickname');
+      return;
+    }
+    const byRoom = room && (fromRole === 'moderator' || noticeFrom === chatId);
+    const byAuthor = !(room && occupantNick(author, chatId) !== undefined) && sameUser(noticeFrom, author);
+    if (!byRoom && !byAuthor) {
       console.debug('moderation notice refused: its sender may not delete that message');
       return;
     }

@@ -33,6 +33,8 @@ export class RoomConnection {
   /** The paging date of the newest delivered message: the server sends what came after it. */
   maxDate?: string;
   private pollTimer?: ReturnType<typeof setInterval>;
+  /** Goes on as the registration poll does on "REGISTERED", while it waits. */
+  private awaitingRegistration?: () => void;
   private openedRoom?: string;
   private sending = new Set<string>();
   /** Own messages the server has taken on this page (their copies may still be on the way). */
@@ -66,14 +68,20 @@ export class RoomConnection {
     window.addEventListener('online', this.onOnline);
   }
 
-  /** Makes sure the chat connection is signed in, then listens to its events. */
+  /**
+   * Makes sure the chat connection is signed in, then listens to its events;
+   * also when the sign-in failed (the chat client goes on trying by itself and
+   * says so when it is in). Fails as the sign-in did.
+   */
   async listen(): Promise<void> {
-    await this.connect();
+    let failure: { error: unknown } | undefined;
+    await this.connect().catch((error: unknown) => (failure = { error }));
     if (this.state.disposed) return;
     await this.bridge()?.start(
       (event) => this.hooks.onEvent(event),
       (error) => console.debug('chat event stream:', error),
     );
+    if (failure) throw failure.error;
   }
 
   /** Signs in again unless the connection is up. */
@@ -92,6 +100,13 @@ export class RoomConnection {
   poll(onRegistered: () => void, now: boolean): void {
     this.stopPoll();
     let done = false;
+    const registered = () => {
+      if (done || this.state.disposed) return;
+      done = true;
+      this.stopPoll();
+      onRegistered();
+    };
+    this.awaitingRegistration = registered;
     const tick = async () => {
       let state: string | undefined;
       try {
@@ -99,10 +114,7 @@ export class RoomConnection {
       } catch {
         return;
       }
-      if (done || this.state.disposed || state !== 'REGISTERED') return;
-      done = true;
-      this.stopPoll();
-      onRegistered();
+      if (state === 'REGISTERED') registered();
     };
     this.pollTimer = setInterval(() => void tick(), REGISTRATION_POLL_MS);
     if (now) void tick();
@@ -111,6 +123,19 @@ export class RoomConnection {
   private stopPoll(): void {
     if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
     this.pollTimer = undefined;
+    this.awaitingRegistration = undefined;
+  }
+
+  /**
+   * The chat client says it is signed in (by itself, after a failed or lost
+   * connection): a registration poll still waiting goes on at once. False when
+   * none waits (the page opens the conversation again itself).
+   */
+  registeredNow(): boolean {
+    const registered = this.awaitingRegistration;
+    if (!registered || this.state.disposed) return false;
+    registered();
+    return true;
   }
 
   /** The app went to the background (stop listening) or came back (the page signs in and opens again). */

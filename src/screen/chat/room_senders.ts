@@ -9,7 +9,15 @@ import { Refused } from '@/services/http/signed_in_request';
 import type { TeamDetailRepository } from '@/services/repository/team_detail_repository';
 import { Helper } from '@/utility/_helpers';
 import type { ChatRoomStore } from '@/utility/xmpp/chat_room_store';
-import { cutAtAt, cutAtSlash, sameUser, text, type RoomKeys, type RoomState } from './room_state';
+import {
+  cutAtAt,
+  cutAtSlash,
+  occupantNick,
+  sameUser,
+  text,
+  type RoomKeys,
+  type RoomState,
+} from './room_state';
 
 interface Member {
   jid?: string;
@@ -42,6 +50,9 @@ export class RoomSenders {
 
   /** The name and picture of a sender as far as they are known here. */
   senderOf = (fromId: string): { senderName?: string; senderPicture?: string } => {
+    // A sender known only by its nickname is none of the members, whatever the nickname says.
+    const nick = occupantNick(fromId, this.state.current.chatId);
+    if (nick !== undefined) return { senderName: nick };
     const member = this.members.find((m) => sameUser(m.jid, fromId));
     const known = this.senders.get(fromId) ?? this.senders.get(cutAtAt(fromId));
     return {
@@ -93,6 +104,8 @@ export class RoomSenders {
 
   /** Makes sure a sender's name and picture are stored (one look-up per sender at a time). */
   async lookUp(fromId: string): Promise<void> {
+    // A nickname in the room is no user id: nobody is looked up under it.
+    if (occupantNick(fromId, this.state.current.chatId) !== undefined) return;
     const jid = fromId.includes('/') ? fromId.slice(fromId.lastIndexOf('/') + 1) : fromId;
     if (!jid || this.members.some((m) => sameUser(m.jid, fromId))) return;
     let lookup = this.lookups.get(jid);

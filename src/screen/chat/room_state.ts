@@ -117,6 +117,18 @@ export const cutAtAt = (jid: string) => (jid.includes('@') ? jid.slice(0, jid.in
 export const sameUser = (a: string | undefined, b: string | undefined) =>
   !!a && !!b && cutAtAt(cutAtSlash(a)) === cutAtAt(cutAtSlash(b));
 
+/**
+ * The nickname of a room's sender whose real address the chat server did not
+ * give: such a sender comes as its address in the room ("room@host/nickname").
+ * It names no user: it is shown by its nickname, never looked up, and may
+ * moderate nothing. Undefined for any other sender.
+ */
+export const occupantNick = (fromId: string | undefined, chatId: string | undefined): string | undefined => {
+  if (!fromId || !chatId) return undefined;
+  const slash = fromId.indexOf('/');
+  return slash > 0 && fromId.slice(0, slash) === chatId ? fromId.slice(slash + 1) : undefined;
+};
+
 /** The state of the conversation a page starts with, from its opener. */
 export function openingState(args: ChatRoomArgs): ChatRoomState {
   const user = args.chatUserData ?? undefined;

@@ -13,7 +13,7 @@ import {
   type ChatRoomStore,
   type IndexEntry,
 } from '@/utility/xmpp/chat_room_store';
-import type { RoomKeys, RoomState, ShownRow } from './room_state';
+import { occupantNick, type RoomKeys, type RoomState, type ShownRow } from './room_state';
 
 export const WINDOW_ROWS = 50;
 
@@ -267,6 +267,8 @@ export class ShownRows {
       rows.forEach((r, i) => {
         if (!r.id || this.cache.has(r.id)) return;
         const sender = this.senderOf(r.fromId ?? '');
+        // The stored sender record joined by a nickname's look-alike is nobody's here.
+        const byNick = occupantNick(r.fromId ?? '', r.chatId ?? '') !== undefined;
         this.cache.set(r.id, {
           id: r.id,
           own: r.isSelf === 0,
@@ -276,8 +278,8 @@ export class ShownRows {
           messageStatus: r.messageStatus ?? 1,
           sendMessageId: r.sendMessageId ?? '',
           fromId: r.fromId ?? '',
-          senderName: sender.senderName ?? r.fullname ?? undefined,
-          senderPicture: sender.senderPicture || r.profile_picture_path || undefined,
+          senderName: sender.senderName ?? (byNick ? undefined : r.fullname) ?? undefined,
+          senderPicture: sender.senderPicture || (byNick ? undefined : r.profile_picture_path) || undefined,
         });
       });
     })()

@@ -2,6 +2,7 @@
 // WebSocket). Node has no WebSocket of its own: the `ws` package stands in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
+import { client, xml, type XmlElement } from '@xmpp/client';
 import { startTenant } from '../../../local-tenant/server.mjs';
 // @ts-expect-error plain JavaScript module
 import { onlineResources } from '../../../local-tenant/prosody.mjs';
@@ -69,6 +70,19 @@ const bridgeOn = (channel: XmppBridgeWeb, userId: string) => {
 
 const settle = () => new Promise((r) => setTimeout(r, 300));
 
+/** Counts the chat connections this process opens from now on, until the returned stop. */
+const countConnections = () => {
+  const Socket = globalThis.WebSocket;
+  let n = 0;
+  globalThis.WebSocket = class extends Socket {
+    constructor(...args: ConstructorParameters<typeof Socket>) {
+      super(...args);
+      n++;
+    }
+  };
+  return { count: () => n, stop: () => void (globalThis.WebSocket = Socket) };
+};
+
 beforeAll(async () => {
   tenant = (await startTenant({ port: 0, chat: { httpPort: 0 } })) as TenantWithChat;
   // The web build reads the chat address from the client settings at each sign-in.
@@ -94,6 +108,23 @@ describe('XmppBridge over the local chat server', () => {
 
   it('refuses a wrong chat password', async () => {
     await expect(signIn('102', 'not-the-password')).rejects.toThrow();
+  });
+
+  it('a sign-in the server refuses is not tried again', async () => {
+    const bridge = new XmppBridge(
+      { user_jid: '204', password: 'not-the-password', host: 'localhost', port: 5222 },
+      new XmppBridgeWeb(),
+    );
+    bridges.push(bridge);
+    const connections = countConnections();
+    try {
+      await expect(bridge.login()).rejects.toThrow();
+      await new Promise((r) => setTimeout(r, 2_500));
+      expect(connections.count()).toBe(1);
+    } finally {
+      connections.stop();
+    }
+    expect(await bridge.currentState()).toBe('DISCONNECTED');
   });
 
   it('exchanges a one-to-one message: the sender gets its echo with its id, the peer the message', async () => {
@@ -517,6 +548,123 @@ describe('one chat session per process', () => {
   );
 });
 
+describe('who wrote a room message', () => {
+  const NS_MUC = 'http://jabber.org/protocol/muc';
+  const NS_MUC_USER = 'http://jabber.org/protocol/muc#user';
+
+  /** A plain client of `userId`'s own (not the app's), in `room` under `nick`. */
+  async function rawOccupant(userId: string, room: string, nick: string) {
+    const user = tenant.ctx.world.users.find((u) => u.id === userId)!;
+    const xmpp = client({
+      service: tenant.chat.websocketUrl,
+      domain: 'localhost',
+      username: userId,
+      password: user.ejabberd_password,
+      resource: 'raw-' + CommonMethods.getRandomString(6),
+    });
+    xmpp.on('error', () => undefined);
+    const stanzas: XmlElement[] = [];
+    xmpp.on('stanza', (s) => stanzas.push(s));
+    const seen = async (match: (s: XmlElement) => boolean) => {
+      const deadline = Date.now() + 5000;
+      while (!stanzas.some(match)) {
+        if (Date.now() > deadline) throw new Error('not seen');
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    };
+    await xmpp.start();
+    await xmpp.send(xml('presence', { to: `${room}/${nick}` }, xml('x', { xmlns: NS_MUC })));
+    await seen((s) => s.is('presence') && s.attrs.from === `${room}/${nick}`);
+    return {
+      xmpp,
+      /** Sends a room message (with `extra` children) and waits for the room's copy. */
+      async say(id: string, body: string, ...extra: XmlElement[]) {
+        await xmpp.send(xml('message', { type: 'groupchat', to: room, id }, xml('body', {}, body), ...extra));
+        await seen((s) => s.is('message') && s.attrs.id === id);
+      },
+      stop: () => xmpp.stop().catch(() => undefined),
+    };
+  }
+
+  const forgedItem = () =>
+    xml(
+      'x',
+      { xmlns: NS_MUC_USER },
+      xml('item', { jid: '201@localhost', affiliation: 'owner', role: 'moderator' }),
+    );
+
+  it("is the occupant's real address as the room says it, never its nickname nor what the message claims", async () => {
+    const room = `senders-${CommonMethods.getRandomString(5).toLowerCase()}@${tenant.chat.mucDomain}`;
+    const coach = await signIn('101');
+    await coach.bridge.openTeamChat(room, null);
+    await coach.next((e) => e.type === 'NoData');
+    // Dino (203) enters under Ari's (201) user id.
+    const dino = await rawOccupant('203', room, '201');
+    try {
+      await dino.say('plain-1', 'in my own words');
+      await dino.say('forged-1', 'in a forged name', forgedItem());
+    } finally {
+      await dino.stop();
+    }
+    for (const id of ['plain-1', 'forged-1'])
+      expect(await coach.next((e) => e.type === 'incoming' && e.id === id)).toMatchObject({
+        fromId: '203@localhost',
+        fromRole: 'member',
+        self: '1',
+      });
+
+    // From the room's archive: the room's own record of the sender; a message that carries a
+    // record of its own beside it names its sender by the nickname only.
+    const again = await signIn('102');
+    await again.bridge.openTeamChat(room, null);
+    expect(await again.next((e) => e.type === 'incoming' && e.id === 'plain-1')).toMatchObject({
+      fromId: '203@localhost',
+      fromRole: 'member',
+    });
+    expect(await again.next((e) => e.type === 'incoming' && e.id === 'forged-1')).toMatchObject({
+      fromId: `${room}/201`,
+      fromRole: 'member',
+      self: '1',
+    });
+  });
+
+  it("is known by its nickname only in a room that hides its occupants' addresses", async () => {
+    const room = `hidden-${CommonMethods.getRandomString(5).toLowerCase()}@${tenant.chat.mucDomain}`;
+    // Bea (202) makes the room and has it show addresses to its moderators only.
+    const owner = await rawOccupant('202', room, '202');
+    const config = await owner.xmpp.iqCaller.request(
+      xml(
+        'iq',
+        { type: 'set', to: room },
+        xml(
+          'query',
+          { xmlns: 'http://jabber.org/protocol/muc#owner' },
+          xml(
+            'x',
+            { xmlns: 'jabber:x:data', type: 'submit' },
+            xml('field', { var: 'FORM_TYPE' }, xml('value', {}, 'http://jabber.org/protocol/muc#roomconfig')),
+            xml('field', { var: 'muc#roomconfig_whois' }, xml('value', {}, 'moderators')),
+          ),
+        ),
+      ),
+    );
+    expect(config.attrs.type).toBe('result');
+    const member = await signIn('204');
+    try {
+      await member.bridge.openTeamChat(room, null);
+      await member.next((e) => e.type === 'NoData');
+      await owner.say('hidden-1', JSON.stringify({ type: 'moderated', message_id: 'x' }));
+      expect(await member.next((e) => e.type === 'incoming' && e.id === 'hidden-1')).toMatchObject({
+        fromId: `${room}/202`,
+        fromRole: 'member',
+        self: '1',
+      });
+    } finally {
+      await owner.stop();
+    }
+  });
+});
+
 describe('the chat server goes away and comes back', () => {
   interface Outage {
     goAway(): Promise<void>;
@@ -559,6 +707,36 @@ describe('the chat server goes away and comes back', () => {
     expect(await athlete.next((e) => e.type === 'incoming' && e.id === id)).toMatchObject({
       content: 'back again',
     });
+  }, 60_000);
+
+  it('a sign-in while the server is down fails, goes on trying by itself, and says so once it is in', async () => {
+    const user = tenant.ctx.world.users.find((u) => u.id === '204')!;
+    const bridge = new XmppBridge(
+      { user_jid: '204', password: user.ejabberd_password, host: 'localhost', port: 5222 },
+      new XmppBridgeWeb(),
+    );
+    bridges.push(bridge);
+    const events: ChatEventMap[] = [];
+    const connections = countConnections();
+    try {
+      await server().goAway();
+      await expect(bridge.login()).rejects.toThrow();
+      await bridge.start(
+        (e) => events.push(e),
+        () => undefined,
+      );
+      // Tries that fail meanwhile.
+      await new Promise((r) => setTimeout(r, 2_500));
+      expect(await bridge.broadcastState()).toBe('UNREGISTERED');
+      expect(connections.count()).toBeGreaterThanOrEqual(2);
+    } finally {
+      connections.stop();
+      await server().comeBack();
+    }
+    await until(async () => events.some((e) => e.type === 'connected'), 20_000);
+    expect(await bridge.currentState()).toBe('CONNECTED');
+    expect(await bridge.broadcastState()).toBe('REGISTERED');
+    expect(await sessionsOf('204')).toHaveLength(1);
   }, 60_000);
 
   it('a send under way when the connection is lost fails at once, not after the wait for an answer', async () => {
