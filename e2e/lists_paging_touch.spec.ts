@@ -40,10 +40,12 @@ async function slowPages(prefix: string, held: number) {
 }
 
 interface Where {
-  /** The last drawn row stands wholly below the list's bottom edge (or is not drawn at all). */
+  /** The last row stands wholly below the list's bottom edge. */
   lastRowBelow: boolean;
   /** Pixels of rows still below the list's bottom edge. */
   left: number;
+  /** The finger had scrolled the list (a page asked as the list opens may show its last row already). */
+  scrolled: boolean;
 }
 
 /** Where the list stands when each of its page requests leaves the browser. */
@@ -55,14 +57,11 @@ function watchAsks(page: Page, list: Locator, prefix: string): Promise<Where>[] 
       list.evaluate((el) => {
         const bottom = el.getBoundingClientRect().bottom;
         const space = el.querySelector('.virtual-list-space')!;
-        const last = space.firstElementChild?.lastElementChild;
-        const spaceBottom = space.getBoundingClientRect().bottom;
-        // The last drawn row is the list's last row when it ends where the rows end.
-        const isLast = last && Math.abs(last.getBoundingClientRect().bottom - spaceBottom) < 1;
-        return {
-          lastRowBelow: !isLast || last.getBoundingClientRect().top >= bottom,
-          left: el.scrollHeight - el.scrollTop - el.clientHeight,
-        };
+        const rows = [...(space.firstElementChild?.children ?? [])];
+        const tallest = Math.max(0, ...rows.map((r) => r.getBoundingClientRect().height));
+        // Rows below the fold taller than the tallest row: the last row is wholly below it.
+        const below = space.getBoundingClientRect().bottom - bottom;
+        return { lastRowBelow: below >= tallest, left: below, scrolled: el.scrollTop > 0 };
       }),
     );
   });
@@ -98,9 +97,10 @@ async function pageWhileTapping(
     await swipeUp(cdp, list, options.swipe ?? 0.3);
   await expect.poll(async () => (await asked(prefix)).length).toBe(held);
   const where = await Promise.all(asks);
-  // The first page opens the list; every later one was asked a screen ahead.
-  expect(where.length).toBeGreaterThanOrEqual(1);
-  for (const w of where.slice(1)) expect(w.lastRowBelow, JSON.stringify(where)).toBe(true);
+  // The first page opens the list; every later one a scroll asked was asked a screen ahead.
+  const scrolled = where.slice(1).filter((w) => w.scrolled);
+  expect(scrolled.length, JSON.stringify(where)).toBeGreaterThanOrEqual(1);
+  for (const w of scrolled) expect(w.lastRowBelow, JSON.stringify(where)).toBe(true);
 
   // With the held page on its way, the finger reaches the end: a loading row, not a layer.
   const atEnd = () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
