@@ -108,9 +108,27 @@ function marking(text: string, mark: string, outsideStrings: boolean): { text: s
   const parts: string[] = [];
   const markText = JSON.stringify(mark);
   let copied = 0;
+  // The next spot from `from`: a point and zeros where a value ends (found by `indexOf`), or a
+  // digit and an exponent or 16 digits (rare: looked for only when the text has one).
+  let rareAt = RARE_SPOTS.test(text) ? -2 : -1;
+  let pointAt = -2;
   const nextSpot = (from: number) => {
-    SPOTS.lastIndex = from;
-    return SPOTS.exec(text)?.index ?? -1;
+    if (rareAt !== -1 && rareAt < from) {
+      RARE_SPOTS_G.lastIndex = from;
+      rareAt = RARE_SPOTS_G.exec(text)?.index ?? -1;
+    }
+    if (pointAt !== -1 && pointAt < from) {
+      pointAt = text.indexOf('.0', from);
+      while (pointAt >= 0) {
+        let after = pointAt + 2;
+        while (text.charCodeAt(after) === 48) after++;
+        while (isSpace(text.charCodeAt(after))) after++;
+        if (closesValue(text.charCodeAt(after))) break;
+        pointAt = text.indexOf('.0', pointAt + 1);
+      }
+    }
+    if (rareAt === -1) return pointAt;
+    return pointAt === -1 ? rareAt : Math.min(pointAt, rareAt);
   };
   let spot = nextSpot(0);
   // Past `quote` a string opens (the end of the text when none does).
@@ -199,11 +217,9 @@ export function sentNumber(value: unknown): number | undefined {
  * whole real; or a run of 16 digits: a number a double may not keep to its last digit.
  */
 const MAYBE_WHOLE_REAL = /\d(?:\.0+(?!\d)|[eE])|\d{16}/;
-/**
- * The same spots, found faster: a point and zeros where a value ends, a digit and an
- * exponent, 16 digits (a time's ".000Z" is none).
- */
-const SPOTS = /\.0+(?=[ \t\n\r]*(?:[,\]}]|$))|\d[eE]|\d{16}/g;
+/** A digit and an exponent, or 16 digits: spots that a point and zeros do not show. */
+const RARE_SPOTS = /\d(?:[eE]|\d{15})/;
+const RARE_SPOTS_G = new RegExp(RARE_SPOTS.source, 'g');
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 // JSON forbids raw control characters inside a string.
 // eslint-disable-next-line no-control-regex
