@@ -132,10 +132,13 @@ export const DETAIL_CAPTAIN_KEYS = USER_KEYS.filter(
 /** What only the user themself is given: their push devices and their wallet of credits. */
 const OWN_KEYS = new Set(['device_tokens', 'wallet']);
 
+/** What others are given as null: the chat password and the payment provider's ids of the user. */
+const PRIVATE_KEYS = new Set(['ejabberd_password', 'customer_id', 'subscription_id']);
+
 /**
  * A user inside another answer: only `keys`, in their order (a key the user
  * lacks is written as null). To anyone but the user themself the devices and
- * the wallet are left out, and the chat password is null.
+ * the wallet are left out, and the chat password and payment ids are null.
  * @param {TenantUser | undefined} u
  * @param {TenantUser | undefined} [viewer]
  * @param {readonly string[]} [keys]
@@ -149,7 +152,7 @@ export function embeddedUser(u, viewer, keys = USER_KEYS) {
   const out = {};
   for (const key of keys) {
     if (!self && OWN_KEYS.has(key)) continue;
-    out[key] = key === 'ejabberd_password' && !self ? null : (stored[key] ?? null);
+    out[key] = !self && PRIVATE_KEYS.has(key) ? null : (stored[key] ?? null);
   }
   return out;
 }
