@@ -22,6 +22,7 @@ const ALL = [
   'agenda',
   'own_plans',
   'plan_editor',
+  'json',
 ];
 const chosen = process.env.BENCHES ? process.env.BENCHES.split(',').map((b) => b.replace('-', '_')) : ALL;
 

@@ -6,7 +6,7 @@ import { EventTile, NoEvents } from '@/screen/events/event_tile';
 import { useEventViewer, useUpcomingEvents } from '@/screen/events/events_data';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
-import { Loading } from '@/utility/widget/loading';
+import { Loading, LoadingRow } from '@/utility/widget/loading';
 import { useAppliedSearch } from './applied_search';
 import '@/screen/events/events.css';
 
@@ -44,7 +44,7 @@ export function EventListPage({ searchText }: { searchText: string }) {
       estimateSize={190}
       rowKey={(e, i) => e.id ?? `row-${i}`}
       onEnd={onEnd}
-      endRow={events.loadingMore || events.hasMore ? <Loading /> : null}
+      endRow={events.loadingMore || events.hasMore ? <LoadingRow /> : null}
       renderRow={(event) => (
         <ul className="event-tile-row">
           <EventTile

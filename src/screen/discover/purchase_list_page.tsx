@@ -9,7 +9,7 @@ import { VirtualList } from '@/screen/shared/virtual_list';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
-import { Loading } from '@/utility/widget/loading';
+import { Loading, LoadingRow } from '@/utility/widget/loading';
 import { useAppliedSearch } from './applied_search';
 import { purchasesMatching, usePurchases } from './purchase_data';
 import '@/screen/marketplace/marketplace.css';
@@ -52,9 +52,7 @@ export function PurchaseListPage({ searchText }: { searchText: string }) {
         purchases.failure && !purchases.loadingMore ? (
           <MoreFailedRow text={purchases.failure.text} onRetry={() => void purchases.more()} />
         ) : purchases.loadingMore || purchases.hasMore ? (
-          <div className="market-more">
-            <Loading />
-          </div>
+          <LoadingRow />
         ) : null
       }
       renderRow={(purchase) => <PurchaseCard purchase={purchase} />}

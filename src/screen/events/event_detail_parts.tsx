@@ -5,7 +5,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { useRef } from 'react';
 import { LoadFailed } from '@/screen/shared/load_failed';
 import { VirtualList } from '@/screen/shared/virtual_list';
-import { Loading } from '@/utility/widget/loading';
+import { LoadingRow } from '@/utility/widget/loading';
 
 /**
  * The participants area: rows of picture and name on the shared virtual list,
@@ -53,10 +53,10 @@ export function ParticipantList({
             <span>{`${p.user?.firstname ?? ''} ${p.user?.lastname ?? ''}`}</span>
           </div>
         )}
-        endRow={participants.loadingMore ? <Loading /> : undefined}
-        onEnd={() => {
+        endRow={participants.loadingMore ? <LoadingRow /> : undefined}
+        onEnd={(atVeryEnd) => {
           if (participants.hasMore) void participants.more();
-          else if (scrolled.current) {
+          else if (atVeryEnd && scrolled.current) {
             scrolled.current = false;
             onNoMore();
           }

@@ -37,25 +37,32 @@ afterEach(async () => {
 });
 
 describe('the event detail', () => {
-  it('pages the participants in tens as the list is scrolled to its end, drawing only the rows in sight', async () => {
+  it('pages the participants in tens a box ahead as the list is scrolled, drawing only the rows in sight', async () => {
     await control.crowd();
     const screen = await render(<MyApp home={() => <EventDetailPage id="ev-crowd" />} />);
     const list = screen.getByRole('list', { name: 'Participants' });
     await expect.poll(() => list.getByRole('listitem').elements().length).toBeGreaterThan(0);
     const asked = async () =>
       (await control.log({ prefix: '/api/events/ev-crowd/participants' })).map((r) => r.path);
-    await expect.poll(asked).toHaveLength(1);
-    for (const pages of [2, 3]) {
-      const element = list.element();
+    const element = list.element();
+    // Pages come until more than the box's height of rows waits below it.
+    const ahead = () =>
+      element.scrollHeight - element.scrollTop - element.clientHeight > element.clientHeight;
+    await expect.poll(ahead).toBe(true);
+    let before = (await asked()).length;
+    for (let scroll = 0; scroll < 2; scroll++) {
       element.scrollTop = element.scrollHeight;
       element.dispatchEvent(new Event('scroll'));
-      await expect.poll(asked).toHaveLength(pages);
-      await expect.poll(() => element.scrollHeight).toBeGreaterThan(pages * 10 * 40);
+      await expect.poll(async () => (await asked()).length).toBeGreaterThan(before);
+      await expect.poll(ahead).toBe(true);
+      before = (await asked()).length;
     }
+    // Each page once, in order.
     expect(await asked()).toEqual(
-      [1, 2, 3].map((p) => `/api/events/ev-crowd/participants?page=${p}&limit=10`),
+      Array.from({ length: before }, (_, i) => `/api/events/ev-crowd/participants?page=${i + 1}&limit=10`),
     );
-    expect(list.getByRole('listitem').elements().length).toBeLessThan(30);
+    expect(before).toBeGreaterThanOrEqual(3);
+    expect(list.getByRole('listitem').elements().length).toBeLessThan(10 * before);
   });
 
   it('unregistering from a paid event not paid yet asks for no card and sends only the cancellation', async () => {

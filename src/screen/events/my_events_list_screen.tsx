@@ -11,7 +11,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { showSnackBar } from '@/utility/snack_bar';
 import { useMounted } from '@/utility/use_async_effect';
-import { Loading } from '@/utility/widget/loading';
+import { Loading, LoadingRow } from '@/utility/widget/loading';
 import { listDay } from './event_rules';
 import { EventTile, NoEvents } from './event_tile';
 import { useEventViewer, useMyEvents } from './events_data';
@@ -41,12 +41,12 @@ export function MyEventsListScreen() {
     if (result !== undefined && mounted()) reloadFromFirstPage();
   };
 
-  const onEnd = () => {
+  const onEnd = (atVeryEnd: boolean) => {
     if (events.pending || events.loadingMore) return;
     if (events.hasMore) {
       told.current = false;
       void events.more();
-    } else if (events.items.length > MY_EVENTS_PAGE && !told.current) {
+    } else if (atVeryEnd && events.items.length > MY_EVENTS_PAGE && !told.current) {
       // Said once per arrival at the end of a list that was paged; a list of
       // one page has no end to scroll to and says nothing.
       told.current = true;
@@ -77,30 +77,33 @@ export function MyEventsListScreen() {
       <IonContent scrollY={false}>
         <div className="my-events">
           <SearchCard name="events" value={query} onChange={setQuery} />
-          {events.pending && events.items.length === 0 ? (
-            <Loading />
-          ) : events.items.length > 0 ? (
-            <VirtualList
-              className="event-tiles"
-              items={events.items}
-              estimateSize={190}
-              rowKey={(e, i) => e.id ?? `row-${i}`}
-              onEnd={onEnd}
-              endRow={events.loadingMore ? <Loading /> : null}
-              renderRow={(event) => (
-                <ul className="event-tile-row">
-                  <EventTile
-                    event={event}
-                    date={listDay(event.date)}
-                    currency={viewer.currency}
-                    onOpen={() => void openEvent(event)}
-                  />
-                </ul>
-              )}
-            />
-          ) : (
-            <NoEvents text={t.trans('no_data_found')} />
-          )}
+          {/* The busy layer of a first page covers the list's area, never the search field. */}
+          <div className="my-events-body">
+            {events.pending && events.items.length === 0 ? (
+              <Loading />
+            ) : events.items.length > 0 ? (
+              <VirtualList
+                className="event-tiles"
+                items={events.items}
+                estimateSize={190}
+                rowKey={(e, i) => e.id ?? `row-${i}`}
+                onEnd={onEnd}
+                endRow={events.loadingMore ? <LoadingRow /> : null}
+                renderRow={(event) => (
+                  <ul className="event-tile-row">
+                    <EventTile
+                      event={event}
+                      date={listDay(event.date)}
+                      currency={viewer.currency}
+                      onOpen={() => void openEvent(event)}
+                    />
+                  </ul>
+                )}
+              />
+            ) : (
+              <NoEvents text={t.trans('no_data_found')} />
+            )}
+          </div>
         </div>
       </IonContent>
     </IonPage>

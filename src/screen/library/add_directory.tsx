@@ -14,7 +14,7 @@ import { DetailsProvider } from '@/utility/media/details_provider';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
-import { Loading } from '@/utility/widget/loading';
+import { LoadingRow } from '@/utility/widget/loading';
 import { openItem, shareIntoRoom } from './coach_library';
 import { useLibraryFolder } from './library_data';
 import { displayDeleteDialog, displayEditDialog, type FolderDialogSetup } from './folder_dialogs';
@@ -144,7 +144,7 @@ export function AddDirectory({ title, isPickMode, chatRoom = null, isPlanMode }:
     if (index === shown.length)
       return (
         <div className="library-more" data-testid={more ? 'library-more' : 'library-end'}>
-          {more && <Loading />}
+          {more && <LoadingRow />}
         </div>
       );
     const item = shown[index];

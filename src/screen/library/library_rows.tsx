@@ -23,6 +23,7 @@ import type { Items } from '@/services/responseModel/librarydirectory';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { SearchCard as SharedSearchCard } from '@/screen/shared/search_card';
+import { endDistance } from '@/screen/shared/virtual_list';
 import { Loading } from '@/utility/widget/loading';
 import type { Thumbnail } from './library_logic';
 import { LibraryUploadProgress } from './library_media_upload';
@@ -111,7 +112,10 @@ export function NoData() {
 interface VirtualRowsProps {
   count: number;
   row(index: number): ReactNode;
-  /** Called when the list stands at its very end (after a scroll, or when it does not fill the area). */
+  /**
+   * Called when the list stands a screen's height or less before its end (after a scroll, or
+   * when it does not fill that much), so that the next page is asked before the end is reached.
+   */
   onEnd(): void;
   /** Changes whenever a page arrived, so that a short list asks again. */
   version: unknown;
@@ -133,7 +137,7 @@ export function VirtualRows({ count, row, onEnd, version }: VirtualRowsProps) {
   });
   const atEnd = () => {
     const el = scroller.current;
-    if (el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2) end.current();
+    if (el && endDistance(el).near) end.current();
   };
   useEffect(() => {
     // A list that ends above the fold is already at its end.

@@ -10,7 +10,7 @@ import { VirtualList } from '@/screen/shared/virtual_list';
 import { argbToCss, readableOnWhite } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
-import { Loading } from '@/utility/widget/loading';
+import { Loading, LoadingRow } from '@/utility/widget/loading';
 import { useMarketplace, useStoredCurrency } from './marketplace_data';
 import { cardPrice, cutTitle, planPicture } from './marketplace_logic';
 import { StarRow } from './star_row';
@@ -61,9 +61,7 @@ export function SmartPlanPage({ searchText }: SmartPlanPageProps) {
           onEnd={() => void plans.more()}
           endRow={
             plans.loadingMore ? (
-              <div className="market-more">
-                <Loading />
-              </div>
+              <LoadingRow />
             ) : plans.failure ? (
               <MoreFailedRow text={plans.failure.text} onRetry={() => void plans.more()} />
             ) : null

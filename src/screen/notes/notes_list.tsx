@@ -7,7 +7,7 @@ import { useLanguageCode, useLocalizations } from '@/utility/localization/locali
 import { Navigator } from '@/utility/navigator';
 import { showSnackBar } from '@/utility/snack_bar';
 import { useMounted } from '@/utility/use_async_effect';
-import { Loading } from '@/utility/widget/loading';
+import { Loading, LoadingRow } from '@/utility/widget/loading';
 import { DeleteNoteDialog } from './delete_note_dialog';
 import { filterNotes, isOwnNote } from './notes_logic';
 import { noteDate } from './note_date';
@@ -94,7 +94,7 @@ export function NotesList({ userId = null, canAddNote }: NotesListProps) {
           estimateSize={ESTIMATED_ROW_PX}
           rowKey={(note, i) => note.id ?? `row-${i}`}
           onEnd={() => void notes.more()}
-          endRow={notes.loadingMore ? <Loading /> : null}
+          endRow={notes.loadingMore ? <LoadingRow /> : null}
           renderRow={(note) => (
             <NoteRow
               note={note}

@@ -2,7 +2,7 @@ import type { ChildTestItems } from '@/services/responseModel/child_test_respons
 import { LoadFailed } from '@/screen/shared/load_failed';
 import { VirtualList } from '@/screen/shared/virtual_list';
 import { Navigator } from '@/utility/navigator';
-import { Loading } from '@/utility/widget/loading';
+import { Loading, LoadingRow } from '@/utility/widget/loading';
 import { useSignedInUser, useTestHistory } from './physical_tests_data';
 import { NoTestData, TestFrame } from './test_frame';
 import { historyDate, resultOpening } from './test_types';
@@ -55,7 +55,7 @@ export function MyTestDetailView({ type, userId, icon, title, gender }: MyTestDe
         testId="test-history-rows"
         rowKey={(row, i) => `${row.id ?? 'row'}-${i}`}
         onEnd={() => void history.more()}
-        endRow={history.loadingMore ? <Loading /> : null}
+        endRow={history.loadingMore ? <LoadingRow /> : null}
         renderRow={(row, i) => (
           <button type="button" className="test-card" data-testid="test-history-row" onClick={() => open(i)}>
             <img className="test-card-icon" src={icon} alt="" />

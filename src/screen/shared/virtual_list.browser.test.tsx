@@ -121,3 +121,42 @@ function firstDraw() {
     observer.observe(document.body, { childList: true, subtree: true });
   });
 }
+
+describe('the end of the virtual list', () => {
+  it('is near a screen before it (a page is then due), at the very end, and not before', async () => {
+    await page.viewport(390, 600);
+    const calls: boolean[] = [];
+    await render(
+      <div style={{ height: LIST_PX, display: 'flex', flexDirection: 'column' }}>
+        <VirtualList
+          testId="list"
+          items={ITEMS}
+          estimateSize={ROW_PX}
+          rowKey={(n) => String(n)}
+          onEnd={(atVeryEnd) => calls.push(atVeryEnd)}
+          renderRow={(n) => <div style={{ height: ROW_PX }}>Row {n}</div>}
+        />
+      </div>,
+    );
+    const list = document.querySelector<HTMLElement>('[data-testid="list"]')!;
+    const scrollTo = async (top: number) => {
+      list.scrollTop = top;
+      list.dispatchEvent(new Event('scroll'));
+      await frame();
+      await frame();
+    };
+    const end = ITEMS.length * ROW_PX - LIST_PX;
+    // The first screen, then two screens before the end: not yet.
+    await frame();
+    await frame();
+    await scrollTo(end - 2 * LIST_PX);
+    expect(calls).toEqual([]);
+    // Less than a screen before the end: a page is due, the end is not reached.
+    await scrollTo(end - LIST_PX + 20);
+    expect(calls.length).toBeGreaterThan(0);
+    expect(calls.every((atVeryEnd) => !atVeryEnd)).toBe(true);
+    // The very end.
+    await scrollTo(end);
+    expect(calls.at(-1)).toBe(true);
+  });
+});

@@ -11,11 +11,13 @@ export interface VirtualListProps<T> {
   /** Drawn after the last row (a loading row while a page loads). */
   endRow?: ReactNode;
   /**
-   * Called when the list is scrolled to its very end, and when its rows do not
-   * fill the screen (there is then no end to scroll to), after every change of
-   * `items`. The caller decides whether a page is due.
+   * Called when the list is scrolled to a screen's height or less before its end
+   * (so a next page is asked while the person still has a screen of rows to
+   * read), and when its rows do not fill that much (after every change of
+   * `items`). The caller decides whether a page is due; `atVeryEnd` says the
+   * list stands at its very end (for a word that no page is left).
    */
-  onEnd?(): void;
+  onEnd?(atVeryEnd: boolean): void;
   testId?: string;
   className?: string;
   /** Names the list for assistive technology: the list is then a "list" whose rows are its items. */
@@ -39,6 +41,15 @@ function rowHeight(
   return (
     instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
   );
+}
+
+/**
+ * Where a scrolled box stands against its end: `near` a screen's height or less
+ * before it (a next page is then due), `at` the very end.
+ */
+export function endDistance(el: HTMLElement): { near: boolean; at: boolean } {
+  const left = el.scrollHeight - (el.scrollTop + el.clientHeight);
+  return { near: left <= el.clientHeight, at: left <= 1 };
 }
 
 /** Rows drawn past the screen's edges each way, so that a scroll finds them drawn. */
@@ -91,10 +102,11 @@ export function VirtualList<T>({
   const atEnd = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) endRef.current?.();
+    const { near, at } = endDistance(el);
+    if (near) endRef.current?.(at);
   }, []);
 
-  // A short list has no end to scroll to: it counts as at its end once drawn.
+  // A short list has no end to scroll to: it counts as near its end once drawn.
   useEffect(() => {
     const id = requestAnimationFrame(atEnd);
     return () => cancelAnimationFrame(id);

@@ -5,6 +5,7 @@ import { memo, useEffect, useRef } from 'react';
 import { serverAddress } from '@/services/api_client';
 import type { Item as TeamMember } from '@/services/responseModel/team_detail_members';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
+import { endDistance } from '@/screen/shared/virtual_list';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 
 /** The height of one member row, divider included. */
@@ -85,10 +86,10 @@ export function TeamMembersTab(props: TeamMembersTabProps) {
     getItemKey: (index) => members[index].id ?? index,
   });
 
-  // A first page that does not fill the area gives no scroll: ask the next one at once.
+  // A page that leaves less than a screen below the fold gives no scroll to wait for: ask the next one at once.
   useEffect(() => {
     const el = scroller.current;
-    if (el && hasMore && el.scrollHeight <= el.clientHeight) void onEndReached();
+    if (el && hasMore && endDistance(el).near) void onEndReached();
   }, [members.length, hasMore, onEndReached]);
 
   return (
@@ -112,7 +113,7 @@ export function TeamMembersTab(props: TeamMembersTabProps) {
       </div>
       <IonInfiniteScroll
         ref={infinite}
-        threshold="200px"
+        threshold="100%"
         disabled={!hasMore}
         onIonInfinite={() => {
           void onEndReached().finally(() => void infinite.current?.complete());

@@ -12,7 +12,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useAsyncEffect } from '@/utility/use_async_effect';
-import { Loading } from '@/utility/widget/loading';
+import { Loading, LoadingRow } from '@/utility/widget/loading';
 import { useAthletePages } from './use_athlete_pages';
 import './team_lists.css';
 
@@ -116,10 +116,10 @@ export function MyUserListScreen() {
         items={pages.athletes}
         estimateSize={62}
         rowKey={(a, i) => a.id ?? `row-${i}`}
-        onEnd={pages.loadNextPage}
+        onEnd={() => pages.loadNextPage()}
         endRow={
           <div className="team-lists-end-row" data-testid="athletes-end-row">
-            {pages.loadingMore && <Loading />}
+            {pages.loadingMore && <LoadingRow />}
           </div>
         }
         renderRow={(athlete) => (

@@ -11,7 +11,7 @@ import { argbToCss } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
-import { Loading } from '@/utility/widget/loading';
+import { Loading, LoadingRow } from '@/utility/widget/loading';
 import { useInstanceCurrency, useTeamList } from './team_lists_data';
 import './team_lists.css';
 
@@ -97,7 +97,7 @@ export function TeamListPage({ searchText }: TeamListPageProps) {
         onEnd={() => void teams.more()}
         endRow={
           <div className="team-lists-end-row" data-testid="teams-end-row">
-            {moreToCome && <Loading />}
+            {moreToCome && <LoadingRow />}
           </div>
         }
         renderRow={(team) => (
