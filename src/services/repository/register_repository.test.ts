@@ -270,7 +270,8 @@ describe('RegisterRepository.saveDeviceToken', () => {
     expect(bodies[0].deviceIdentifier).not.toBe(bodies[1].deviceIdentifier);
     expect(sent[0].headers.authorization).toBe(authorization);
     expect(sent[0].headers['content-type']).toBe('application/json');
-    expect((await devices()).map((d) => d.device_identifier)).toEqual(bodies.map((b) => b.deviceIdentifier));
+    // One phone's token is held once: the second sign-in's entry replaces the first.
+    expect((await devices()).map((d) => d.device_identifier)).toEqual([bodies[1].deviceIdentifier]);
   });
 
   it.each([
