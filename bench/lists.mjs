@@ -68,7 +68,12 @@ const SCREENS = {
       ratings: { mean: 4.5, five: n, four: 0, three: 0, two: 0, one: 0 },
       comments: Array.from({ length: n }, (_, i) => ({
         id: `c${i}`,
-        author: { id: String(300 + (i % 50)), firstname: 'Ari', lastname: `Buyer ${i}`, profile_picture: null },
+        author: {
+          id: String(300 + (i % 50)),
+          firstname: 'Ari',
+          lastname: `Buyer ${i}`,
+          profile_picture: null,
+        },
         message: `Comment number ${i}: a good plan.`,
       })),
       buyable: true,

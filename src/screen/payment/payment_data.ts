@@ -18,7 +18,14 @@ import { AgendaRepository } from '@/services/repository/event_repositories';
 import { EventRegisterResponse } from '@/services/responseModel/even_register_response';
 import { eventDetailsResponseFromJson } from '@/services/responseModel/event_details';
 import { currentState } from '@/screen/events/event_rules';
-import { expectAnswer, expectStatus, failed, failureBody, succeeded, type Outcome } from '@/utility/data/outcome';
+import {
+  expectAnswer,
+  expectStatus,
+  failed,
+  failureBody,
+  succeeded,
+  type Outcome,
+} from '@/utility/data/outcome';
 import { useAction, type Checked } from '@/utility/data/use_action';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useLoad } from '@/utility/data/use_load';

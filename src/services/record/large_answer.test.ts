@@ -17,7 +17,11 @@ class Row extends defineRecord({
 }) {}
 class Holder extends defineRecord({ items: f.rows(f.record(Row)).optional() }) {}
 class Group extends defineRecord({ type: f.text, tests: f.record(Holder) }) {}
-class Page extends defineRecord({ total_count: f.int, items: f.rows(f.record(Row)), groups: f.list(f.record(Group)) }) {}
+class Page extends defineRecord({
+  total_count: f.int,
+  items: f.rows(f.record(Row)),
+  groups: f.list(f.record(Group)),
+}) {}
 
 /** Slices that are always due: every look at the clock pauses, so the sliced walk pauses as often as it can. */
 function everyTurn(): Slices & { pauses: number } {
@@ -51,7 +55,9 @@ const row = (i: number): unknown =>
 /** JSON text of `rows` rows, a whole real written as "70.0" and an id of 20 digits as digits. */
 function answerOf(rows: number, wrap: (list: string) => string = (l) => l): string {
   const list = `[${Array.from({ length: rows }, (_, i) => JSON.stringify(row(i))).join(', ')}]`;
-  return wrap(list).replaceAll('"weight":70,', '"weight":70.0,').replaceAll('"12345678901234567890"', '12345678901234567890');
+  return wrap(list)
+    .replaceAll('"weight":70,', '"weight":70.0,')
+    .replaceAll('"12345678901234567890"', '12345678901234567890');
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -91,7 +97,10 @@ describe('a long answer read in slices', () => {
 
   it('decodes the same records, the same rows left out and said once, as in one go', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const text = answerOf(5_000, (l) => `{"total_count": 5000, "items": ${l}, "groups": [{"type": "simple", "tests": {"items": ${l}}}]}`);
+    const text = answerOf(
+      5_000,
+      (l) => `{"total_count": 5000, "items": ${l}, "groups": [{"type": "simple", "tests": {"items": ${l}}}]}`,
+    );
     const json = parseJsonObjectExact(text);
     const whole = Page.fromJson(json);
     const wholeWarnings = warn.mock.calls.map((c) => c.join(' '));

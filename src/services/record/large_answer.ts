@@ -17,10 +17,13 @@ export const SLICE_MS = 8;
 /** Numbers as written ("2.0" kept a real, 20-digit ids kept whole), or as `JSON.parse` reads them. */
 export type NumberReading = 'exact' | 'plain';
 
-/** Lets the page draw and answer input: `scheduler.yield()` where the browser has it, else a new task. */
+/**
+ * Lets the page draw and run what waits (a tap, a timer, another answer): the
+ * next slice is a new task at the end of the queue. (`scheduler.yield()` would
+ * run it ahead of every task but input, and the page's own work would wait for
+ * the whole decode.)
+ */
 export function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {

@@ -40,8 +40,7 @@ export interface Field<T> {
 
 /** The parts of a field a sliced decode walks into: a list's item (and whether bad rows are left out), or a record type. */
 export type FieldParts =
-  | { readonly item: Field<unknown>; readonly rows: boolean }
-  | { readonly record: RecordType<unknown> };
+  { readonly item: Field<unknown>; readonly rows: boolean } | { readonly record: RecordType<unknown> };
 
 export type FieldValue<F> = F extends Field<infer T> ? T : never;
 export type Shape = Record<string, Field<unknown>>;
@@ -427,8 +426,18 @@ const ENTRIES_PER_LOOK = 16;
  * rows left out, the same `DecodeError`), its long lists decoded a slice at a
  * time, pausing whenever `slices` says.
  */
-export function decodeInSlices<T>(type: RecordClassLike<T>, json: unknown, path: string, slices: Slices): Promise<T>;
-export function decodeInSlices<T>(type: RecordType<T>, json: unknown, path: string, slices: Slices): Promise<T>;
+export function decodeInSlices<T>(
+  type: RecordClassLike<T>,
+  json: unknown,
+  path: string,
+  slices: Slices,
+): Promise<T>;
+export function decodeInSlices<T>(
+  type: RecordType<T>,
+  json: unknown,
+  path: string,
+  slices: Slices,
+): Promise<T>;
 export function decodeInSlices<T>(
   type: RecordClassLike<T> | RecordType<T>,
   json: unknown,
@@ -442,8 +451,18 @@ export function decodeInSlices<T>(
 }
 
 /** `rowsFromJson(type, json, path)` with the same result, a slice at a time. */
-export function rowsInSlices<T>(type: RecordClassLike<T>, json: unknown, path: string, slices: Slices): Promise<T[]>;
-export function rowsInSlices<T>(type: RecordType<T>, json: unknown, path: string, slices: Slices): Promise<T[]>;
+export function rowsInSlices<T>(
+  type: RecordClassLike<T>,
+  json: unknown,
+  path: string,
+  slices: Slices,
+): Promise<T[]>;
+export function rowsInSlices<T>(
+  type: RecordType<T>,
+  json: unknown,
+  path: string,
+  slices: Slices,
+): Promise<T[]>;
 export function rowsInSlices<T>(
   type: RecordClassLike<T> | RecordType<T>,
   json: unknown,
@@ -460,7 +479,8 @@ export function rowsInSlices<T>(
 function fieldInSlices(field: Field<unknown>, v: unknown, path: string, slices: Slices): Promise<unknown> {
   const parts = field.parts;
   if (parts && 'record' in parts) return decodeInSlices<unknown>(parts.record, v, path, slices);
-  if (parts && 'item' in parts && Array.isArray(v)) return listInSlices(parts.item, parts.rows, v, path, slices);
+  if (parts && 'item' in parts && Array.isArray(v))
+    return listInSlices(parts.item, parts.rows, v, path, slices);
   return Promise.resolve(field.decode(v, path));
 }
 

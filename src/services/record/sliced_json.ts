@@ -10,13 +10,17 @@ import type { Slices } from './record';
  * that is not JSON throws a `SyntaxError`.
  */
 export async function parseJsonInSlices(text: string, exact: boolean, slices: Slices): Promise<unknown> {
-  const reader = new PieceReader(text, exact ? parseJsonExact : (t: string) => JSON.parse(t) as unknown, slices);
+  const reader = new PieceReader(
+    text,
+    exact ? parseJsonExact : (t: string) => JSON.parse(t) as unknown,
+    slices,
+  );
   let start = 0;
   let end = text.length;
   while (start < end && isSpace(text.charCodeAt(start))) start++;
   while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
   if (start === end) return reader.read(start, end);
-  return reader.value(start, end);
+  return reader.whole(start, end);
 }
 
 /** The characters of JSON text read in one go. */
@@ -37,6 +41,12 @@ const broken = (at: number): never => {
   throw new SyntaxError(`Unexpected token in JSON at position ${at}`);
 };
 
+/** A value read and the position after it. */
+interface Read {
+  value: unknown;
+  end: number;
+}
+
 class PieceReader {
   constructor(
     private readonly text: string,
@@ -49,14 +59,27 @@ class PieceReader {
     return this.parse(this.text.slice(start, end));
   }
 
-  /** The one value written at [start, end) (no space around it). */
-  async value(start: number, end: number): Promise<unknown> {
+  /** The whole text [start, end) (no space around it) as one value. */
+  async whole(start: number, end: number): Promise<unknown> {
+    const read = await this.value(start, end);
+    if (read.end !== end) broken(read.end);
+    return read.value;
+  }
+
+  /**
+   * The value that starts at `start` (before `limit`): a short one read in one go, a long list
+   * or object member by member. Its end is found as it is read, so no long value is scanned twice.
+   */
+  private async value(start: number, limit: number): Promise<Read> {
     if (this.slices.due()) await this.slices.pause();
-    if (end - start <= PIECE_CHARS) return this.read(start, end);
+    const end = this.shortEnd(start, limit);
+    if (end >= 0) return { value: this.read(start, end), end };
     const c = this.text.charCodeAt(start);
-    if (c === OPEN_ARRAY) return this.array(start, end);
-    if (c === OPEN_OBJECT) return this.object(start, end);
-    return this.read(start, end);
+    if (c === OPEN_ARRAY) return this.array(start, limit);
+    if (c === OPEN_OBJECT) return this.object(start, limit);
+    // A long string or word: read in one go.
+    const wordEnd = this.valueEnd(start, limit, limit);
+    return { value: this.read(start, wordEnd), end: wordEnd };
   }
 
   private skipSpace(at: number, end: number): number {
@@ -77,48 +100,62 @@ class PieceReader {
     }
   }
 
-  /** The position after the value that starts at `at` (its structure is checked by its reading). */
-  private valueEnd(at: number, end: number): number {
+  /** The end of the value at `at` when it ends within `PIECE_CHARS`; -1 for a longer one. */
+  private shortEnd(at: number, limit: number): number {
+    return this.valueEnd(at, limit, Math.min(limit, at + PIECE_CHARS));
+  }
+
+  /**
+   * The position after the value that starts at `at` (its structure is checked by its reading);
+   * -1 when a list or object does not close before `scanTo`.
+   */
+  private valueEnd(at: number, limit: number, scanTo: number): number {
     const text = this.text;
     const first = text.charCodeAt(at);
-    if (first === QUOTE) return this.stringEnd(at, end);
+    if (first === QUOTE) {
+      const end = this.stringEnd(at, limit);
+      return end <= scanTo ? end : -1;
+    }
     if (first === OPEN_ARRAY || first === OPEN_OBJECT) {
       let depth = 0;
-      for (let i = at; i < end; i++) {
+      for (let i = at; i < scanTo; i++) {
         const c = text.charCodeAt(i);
-        if (c === QUOTE) i = this.stringEnd(i, end) - 1;
-        else if (c === OPEN_ARRAY || c === OPEN_OBJECT) depth++;
+        if (c === QUOTE) {
+          i = this.stringEnd(i, limit) - 1;
+          if (i >= scanTo) return -1;
+        } else if (c === OPEN_ARRAY || c === OPEN_OBJECT) depth++;
         else if ((c === CLOSE_ARRAY || c === CLOSE_OBJECT) && --depth === 0) return i + 1;
       }
-      return broken(at);
+      return scanTo < limit ? -1 : broken(at);
     }
     let i = at;
-    while (i < end) {
+    while (i < limit) {
       const c = text.charCodeAt(i);
       if (c === COMMA || c === CLOSE_ARRAY || c === CLOSE_OBJECT || isSpace(c)) break;
       i++;
     }
-    return i === at ? broken(at) : i;
+    if (i === at) broken(at);
+    return i <= scanTo ? i : -1;
   }
 
-  /** After a member or an element: the position of the next one, or `end` after the closing mark. */
-  private next(at: number, end: number, close: number): number {
-    const i = this.skipSpace(at, end);
+  /** After a member or an element: the position of the next one, or -1 with `closed` past the closing mark. */
+  private next(at: number, limit: number, close: number): { next: number; closed: number } {
+    const i = this.skipSpace(at, limit);
     const c = this.text.charCodeAt(i);
     if (c === COMMA) {
-      const n = this.skipSpace(i + 1, end);
+      const n = this.skipSpace(i + 1, limit);
       // A comma before the closing mark is no JSON.
-      return n >= end - 1 ? broken(n) : n;
+      if (n >= limit || this.text.charCodeAt(n) === close) broken(n);
+      return { next: n, closed: -1 };
     }
-    if (c === close && i === end - 1) return end;
+    if (c === close) return { next: -1, closed: i + 1 };
     return broken(i);
   }
 
-  private async array(start: number, end: number): Promise<unknown[]> {
-    if (this.text.charCodeAt(end - 1) !== CLOSE_ARRAY) broken(end - 1);
+  private async array(start: number, limit: number): Promise<Read> {
     const out: unknown[] = [];
-    let at = this.skipSpace(start + 1, end);
-    if (at === end - 1) return out;
+    let at = this.skipSpace(start + 1, limit);
+    if (this.text.charCodeAt(at) === CLOSE_ARRAY) return { value: out, end: at + 1 };
     // Elements of a piece: from `pieceStart` to the end of the last one taken.
     let pieceStart = -1;
     let pieceEnd = -1;
@@ -129,30 +166,34 @@ class PieceReader {
       for (const element of piece) out.push(element);
       pieceStart = -1;
     };
-    while (at < end) {
-      const elementEnd = this.valueEnd(at, end);
-      if (elementEnd - at > PIECE_CHARS) {
+    for (;;) {
+      let elementEnd = this.shortEnd(at, limit);
+      if (elementEnd < 0) {
         await flush();
-        out.push(await this.value(at, elementEnd));
+        const long = await this.value(at, limit);
+        out.push(long.value);
+        elementEnd = long.end;
       } else {
         if (pieceStart < 0) pieceStart = at;
         pieceEnd = elementEnd;
         if (pieceEnd - pieceStart >= PIECE_CHARS) await flush();
       }
-      at = this.next(elementEnd, end, CLOSE_ARRAY);
+      const { next, closed } = this.next(elementEnd, limit, CLOSE_ARRAY);
+      if (next < 0) {
+        await flush();
+        return { value: out, end: closed };
+      }
+      at = next;
     }
-    await flush();
-    return out;
   }
 
-  private async object(start: number, end: number): Promise<Record<string, unknown>> {
-    if (this.text.charCodeAt(end - 1) !== CLOSE_OBJECT) broken(end - 1);
+  private async object(start: number, limit: number): Promise<Read> {
     const out: Record<string, unknown> = {};
     // A key named "__proto__" is an own key, as the JSON reader makes it.
     const put = (key: string, value: unknown) =>
       Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
-    let at = this.skipSpace(start + 1, end);
-    if (at === end - 1) return out;
+    let at = this.skipSpace(start + 1, limit);
+    if (this.text.charCodeAt(at) === CLOSE_OBJECT) return { value: out, end: at + 1 };
     let pieceStart = -1;
     let pieceEnd = -1;
     const flush = async () => {
@@ -162,25 +203,31 @@ class PieceReader {
       for (const key of Object.keys(piece)) put(key, piece[key]);
       pieceStart = -1;
     };
-    while (at < end) {
+    for (;;) {
       if (this.text.charCodeAt(at) !== QUOTE) broken(at);
-      const keyEnd = this.stringEnd(at, end);
-      const colon = this.skipSpace(keyEnd, end);
+      const keyEnd = this.stringEnd(at, limit);
+      const colon = this.skipSpace(keyEnd, limit);
       if (this.text.charCodeAt(colon) !== COLON) broken(colon);
-      const valueStart = this.skipSpace(colon + 1, end);
-      const valueEnd = this.valueEnd(valueStart, end);
-      if (valueEnd - valueStart > PIECE_CHARS) {
+      const valueStart = this.skipSpace(colon + 1, limit);
+      if (valueStart >= limit) broken(valueStart);
+      let valueEnd = this.shortEnd(valueStart, limit);
+      if (valueEnd < 0) {
         await flush();
         const key = JSON.parse(this.text.slice(at, keyEnd)) as string;
-        put(key, await this.value(valueStart, valueEnd));
+        const long = await this.value(valueStart, limit);
+        put(key, long.value);
+        valueEnd = long.end;
       } else {
         if (pieceStart < 0) pieceStart = at;
         pieceEnd = valueEnd;
         if (pieceEnd - pieceStart >= PIECE_CHARS) await flush();
       }
-      at = this.next(valueEnd, end, CLOSE_OBJECT);
+      const { next, closed } = this.next(valueEnd, limit, CLOSE_OBJECT);
+      if (next < 0) {
+        await flush();
+        return { value: out, end: closed };
+      }
+      at = next;
     }
-    await flush();
-    return out;
   }
 }

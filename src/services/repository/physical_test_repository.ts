@@ -14,12 +14,7 @@ import type { Anthropometry, AnthropometryRequest } from '@/services/requestMode
 import { ChildTestResponse } from '@/services/responseModel/child_test_response';
 import { DavovodResponseModel } from '@/services/responseModel/davovod_video_respose';
 import { MyTestResponse } from '@/services/responseModel/my_test_response';
-import {
-  acceptHeaders,
-  contentHeaders,
-  decodeRecord,
-  libraryRequest,
-} from './library_request';
+import { acceptHeaders, contentHeaders, decodeRecord, libraryRequest } from './library_request';
 
 /** What `getMyTest` gives when the user's tests are not the caller's to see. */
 export const TESTS_FORBIDDEN = 403;
