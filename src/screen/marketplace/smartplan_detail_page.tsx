@@ -26,6 +26,7 @@ import {
   reviewsLabel,
 } from './marketplace_logic';
 import { StarRow } from './star_row';
+import { LongText } from '@/utility/widget/long_text';
 import './marketplace.css';
 
 export interface SmartplanDetailPageProps {
@@ -100,7 +101,7 @@ export function SmartplanDetailPage({ plan }: SmartplanDetailPageProps) {
             <h1 className="market-detail-title" style={{ color: secondary }}>
               {cutTitle(plan.title, 35)}
             </h1>
-            <p className="market-detail-description">{plan.description ?? ''}</p>
+            <LongText className="market-detail-description" text={plan.description ?? ''} />
             <p className="market-detail-author" data-testid="plan-author">
               {author}
             </p>

@@ -7,6 +7,7 @@ import { EventListPage } from '@/screen/discover/event_list_page';
 import { PaymentList } from '@/screen/payment/payment_list';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { PreferenceConnector } from '@/utility/preference_connector';
+import { LONG_TEXT_FIRST, LONG_TEXT_STEP } from '@/utility/widget/long_text';
 import { TenantControl } from '../../../test/tenant_control';
 
 // Screens fed answers of 50,000 rows by the local tenant, through the app's
@@ -154,4 +155,37 @@ describe('a screen fed a very long answer', () => {
       }
     },
   );
+});
+
+describe('a stored text far over the limits', () => {
+  it("an event's description of 2 MB is drawn in parts, the next at each tap", async () => {
+    const authorization = await new PreferenceConnector().getString('authorization');
+    const held = (await (
+      await fetch(`${inject('tenantUrl')}api/events/ev-1`, { headers: { Authorization: authorization } })
+    ).json()) as Record<string, unknown>;
+    const description = 'Easy pace along the river. '.repeat(80_000);
+    expect(description.length).toBeGreaterThan(2_000_000);
+    await control.force({
+      method: 'GET',
+      path: '/api/events/ev-1',
+      status: 200,
+      body: JSON.stringify({ ...held, description }),
+    });
+    const screen = await render(<MyApp home={() => <EventDetailPage id="ev-1" />} />);
+    const drawn = () => document.querySelector('[data-testid="long-text"]')?.textContent ?? '';
+    await expect.poll(drawn, { timeout: 10_000 }).not.toBe('');
+    // The start of the text and an ellipsis; the rest waits for "Show more".
+    expect(drawn()).toBe(`${description.slice(0, LONG_TEXT_FIRST)}…`);
+    await userEvent.click(screen.getByRole('button', { name: 'Show more' }));
+    await expect.poll(() => drawn().length).toBe(LONG_TEXT_FIRST + LONG_TEXT_STEP + 1);
+    expect(drawn()).toBe(`${description.slice(0, LONG_TEXT_FIRST + LONG_TEXT_STEP)}…`);
+  });
+
+  it('a description within the limits is drawn whole, without "Show more"', async () => {
+    const screen = await render(<MyApp home={() => <EventDetailPage id="ev-1" />} />);
+    await expect.element(screen.getByTestId('event-detail')).toBeVisible();
+    await expect.poll(() => document.querySelector('.event-detail-text') !== null).toBe(true);
+    expect(document.querySelector('[data-testid="long-text"]')).toBeNull();
+    expect(document.querySelector('.long-text-more')).toBeNull();
+  });
 });
