@@ -12,7 +12,7 @@ import { parseJsonInSlices } from './sliced_json';
 export const LARGE_ANSWER_CHARS = 256 * 1024;
 
 /** How long one slice of a long decode may run before the page gets its turn. */
-export const SLICE_MS = 8;
+export const SLICE_MS = 16;
 
 /** Numbers as written ("2.0" kept a real, 20-digit ids kept whole), or as `JSON.parse` reads them. */
 export type NumberReading = 'exact' | 'plain';
