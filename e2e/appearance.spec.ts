@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './support/test';
-import { seedSignedInUser, tenantControl } from './support/seed';
+import { seedSignedInUser, tenantControl, tenantUrl } from './support/seed';
 import { openPastSplash } from './support/splash';
 import { expectUsable, openScreen, openTab, openTeam, press, signedIn } from './support/screens';
 import { openChat } from './support/chat';
@@ -236,4 +236,149 @@ test('the saved payment cards', async ({ page }) => {
   await expect(page.getByTestId('payment-list')).toBeVisible({ timeout: 10_000 });
   await expectAccessible(page);
   await looksLike(page, 'payment.png');
+});
+
+test('the agenda, on a fixed day', async ({ page }) => {
+  // The calendar shows the month and rings today: the page's clock stands on one day.
+  await page.clock.setFixedTime(new Date('2026-12-20T10:00:00+01:00'));
+  await signedInAs(page, 'athlete@varnel.test');
+  await openTab(page, 'Agenda');
+  const agenda = page.getByTestId('agenda-page');
+  await expect(agenda.getByRole('list', { name: 'Agenda' }).getByRole('button')).toHaveCount(2);
+  await expect(agenda.getByRole('group', { name: 'January 2027' })).toBeVisible();
+  await looksLike(page, 'agenda.png');
+});
+
+/** The coach's own plans, from the drawer. */
+async function ownPlans(page: Page) {
+  await signedIn(page);
+  await press(page.getByRole('button', { name: 'Menu' }));
+  await press(
+    page.getByTestId('navigation-drawer').getByRole('button', { name: 'My smart plans', exact: true }),
+  );
+  const plans = page.getByTestId('my-smart-plans');
+  await expect(plans.getByRole('article', { name: 'Base building' })).toBeVisible();
+  await page.evaluate(() => document.querySelector('ion-menu')?.close(false));
+  await expect
+    .poll(() => page.getByTestId('navigation-drawer').evaluate((m) => (m as HTMLIonMenuElement).isOpen()))
+    .toBe(false);
+  return plans;
+}
+
+test("a coach's own plans and the day editor", async ({ page }) => {
+  const plans = await ownPlans(page);
+  await expectAccessible(page);
+  await looksLike(page, 'own-plans.png');
+  await press(plans.getByRole('article', { name: 'Base building' }).getByRole('button', { name: 'Assets' }));
+  const editor = page.getByTestId('smartplan-detail');
+  await expect(editor.getByTestId('plan-editor-day')).toHaveText('(Day 1)');
+  await expect(editor.getByRole('listitem', { name: 'Easy run 07h30' })).toBeVisible();
+  await expectAccessible(page);
+  await looksLike(page, 'day-editor.png');
+});
+
+test("an athlete's test history and a result chart", async ({ page }) => {
+  await signedInAs(page, 'athlete@varnel.test');
+  await press(page.getByRole('button', { name: 'Profile' }));
+  await press(page.getByRole('button', { name: 'My tests', exact: true }));
+  const overview = page.getByTestId('my-test-view');
+  await expect(overview.getByTestId('tests-group')).toHaveCount(8);
+  await press(overview.getByRole('button', { name: 'ANTHROPOMETRY' }));
+  const history = page.getByTestId('test-history');
+  await expect(history.getByTestId('test-history-row').first()).toBeVisible();
+  await expectAccessible(page);
+  await looksLike(page, 'test-history.png');
+  await press(history.getByTestId('test-history-row').first());
+  const results = page.getByTestId('anthropometry-results');
+  await expect(results.getByTestId('result-date')).toHaveText('Done on 07-11-2026 07:30:00');
+  // Both charts drawn, and scrolled to the tapped test: the same drawing and scroll twice in a row.
+  const charts = results.getByTestId('chart');
+  await expect(charts).toHaveCount(2);
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const now = await results.evaluate((r) =>
+          [...r.querySelectorAll('[data-testid="chart"]')]
+            .map((c) => {
+              const box = c.closest('[tabindex]') ?? c;
+              return `${c.querySelectorAll('svg path').length}:${c.innerHTML.length}:${box.scrollLeft}`;
+            })
+            .join('|'),
+        );
+        const still = now === last && !now.split('|').some((c) => c.startsWith('0:'));
+        last = now;
+        return still;
+      },
+      { intervals: [200] },
+    )
+    .toBe(true);
+  await looksLike(page, 'result-chart.png');
+});
+
+test('the body map of a test', async ({ page }) => {
+  await signedInAs(page, 'coach@varnel.test');
+  await openTeam(page, 'team-track');
+  await press(page.getByRole('tab', { name: 'Members' }));
+  const ari = page.locator('[data-testid="team-member-row"][data-member-id="201"]');
+  await ari.getByRole('button', { name: 'Tests' }).tap();
+  await press(page.getByTestId('my-test-view').getByRole('button', { name: 'BODY-MAP MOBILITY' }));
+  await press(page.getByTestId('test-history').getByRole('button', { name: /20-10-2026 10:00:00/ }));
+  const map = page.getByTestId('body-map');
+  await expect(map.getByTestId('body-map-mark')).toHaveCount(24);
+  await looksLike(page, 'body-map.png');
+});
+
+/** Delivers a content into Ari's room with Clara, or into the Track Club's room, as Clara. */
+async function deliver(where: { to: string } | { room: string }, body: Record<string, unknown>) {
+  const control = tenantControl();
+  const res = await fetch(tenantUrl() + '__control/chat/archive', {
+    method: 'POST',
+    headers: control.headers(true),
+    body: JSON.stringify({ from: '101', count: 1, ...where, body: JSON.stringify(body) }),
+  });
+  expect(res.ok, await res.text()).toBe(true);
+}
+
+/** Opens the newest bubble of a content with `title` in the open room, and waits for its view. */
+async function openContent(page: Page, title: string, view: string): Promise<Locator> {
+  const bubble = page.locator('button.chat-item', { hasText: title }).last();
+  await expect(bubble).toBeVisible({ timeout: 15_000 });
+  await press(bubble);
+  const screen = page.getByTestId(view);
+  await expect(screen).toBeVisible();
+  await expect(screen.getByTestId('loading')).toHaveCount(0);
+  return screen;
+}
+
+test('a form and a survey as an athlete answers them', async ({ page }) => {
+  await deliver(
+    { to: '201' },
+    {
+      id: '955',
+      type: 'test_simple',
+      mimeType: 'test_simple',
+      title: 'Session report',
+      message: 'After the session',
+    },
+  );
+  await openChat(page, 'athlete@varnel.test', 'Clara Coach');
+  const form = await openContent(page, 'Session report', 'form-view');
+  await expect(form.locator('ion-title')).toHaveText('Session report');
+  await expectAccessible(page);
+  await looksLike(page, 'form-view.png');
+  await press(form.getByRole('button', { name: 'Back' }).first());
+  await expect(form).toHaveCount(0);
+
+  await deliver(
+    { room: 'team-track' },
+    { id: '961', type: 'survey', mimeType: 'survey', title: 'Weekly wellness' },
+  );
+  await press(page.getByTestId('chat-page').getByRole('button', { name: 'Back' }));
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await press(page.getByRole('button', { name: 'Track Club' }));
+  const survey = await openContent(page, 'Weekly wellness', 'survey-view');
+  await expect(survey.getByRole('radio', { name: 'Well' })).toBeVisible();
+  await expectAccessible(page);
+  await looksLike(page, 'survey-view.png');
 });

@@ -296,9 +296,8 @@ test('a voice message: discard sends nothing; a recording with a pause is one fi
   await expect(page.getByTestId('voice-recording-duration')).toHaveText(paused!);
   await press(page.getByRole('button', { name: 'Resume recording' }));
   await page.waitForTimeout(1000);
-  await expect(page.getByTestId('voice-recording-duration')).toHaveText(
-    /^0:00:0[2-9]\.\d{6}$|^0:00:01\.[89]\d{5}$/,
-  );
+  // The timer counts whole seconds: m:ss.
+  await expect(page.getByTestId('voice-recording-duration')).toHaveText(/^0:0[1-9]$/);
   await press(page.getByRole('button', { name: 'Send recording' }));
 
   await expect(bubbles(page, 'bubble-sent', 'audio')).toHaveCount(audioBefore + 1, { timeout: 20_000 });

@@ -185,3 +185,61 @@ test('an athlete invites a team to a bought plan and lands in its room', async (
   expect(JSON.parse(sentInvite.body)).toMatchObject({ users: [], teams: ['team-track'] });
   await expect(page.getByTestId('chat-page')).toHaveAttribute('data-jid', /^sp-room-/);
 });
+
+test('a bought plan shows its previews and comments, and one with no token left is bought again from its page', async ({
+  page,
+  allowConsoleError,
+}) => {
+  allowConsoleError(
+    consoleErrors.failedRequest(402, /\/api\/marketplace\/items\/mk-2\/consumes\/users\/202$/),
+  );
+  await signedInWithPayments(page);
+  // Bea has used the one token of her purchase.
+  await control.setWorld('purchases', [{ user_id: '202', item_id: 'mk-2', tokens: 0 }]);
+  const tokens = async () =>
+    (
+      await control.world<{ purchases: { user_id: string; item_id: string; tokens: number }[] }>()
+    ).purchases.find((p) => p.user_id === '202' && p.item_id === 'mk-2')?.tokens;
+  await openTab(page, 'Discover');
+  const discover = page.getByTestId('discover-page');
+  await press(discover.getByRole('tab', { name: 'My purchases' }));
+  await press(discover.getByRole('button', { name: 'Base building' }));
+  const detail = page.getByTestId('purchase-detail');
+  await expect(detail.getByRole('heading', { name: 'Base building' })).toBeVisible();
+
+  // The plan's preview pictures, then its buyers' comments.
+  const preview = detail.getByRole('tab', { name: 'Preview' });
+  await expect(preview).toHaveAttribute('aria-selected', 'true');
+  await expect(detail.getByRole('tabpanel')).toContainText('Week 1');
+  await press(detail.getByRole('tab', { name: 'Comment' }));
+  await expect(detail.getByTestId('plan-comment')).toHaveText([/Nice/]);
+  await expectAccessible(page);
+
+  // No token left: the start is refused, and only then does the start dialog offer BUY.
+  const dialog = page.getByRole('dialog', { name: 'Select the smart plan start date' });
+  await press(detail.getByRole('button', { name: 'Start', exact: true }));
+  await expect(dialog.getByRole('button', { name: 'BUY' })).toHaveCount(0);
+  await press(dialog.getByRole('button', { name: 'START' }));
+  await closeInfo(page, 'You do not have enough tokens to start this smart plan. Buy it again to get more.');
+  await press(detail.getByRole('button', { name: 'Start', exact: true }));
+  await press(dialog.getByRole('button', { name: 'BUY' }));
+  await expect(dialog).toHaveCount(0);
+  const buy = page.getByRole('dialog', { name: 'Confirm the purchase' });
+  await expect(buy.getByText('Base building')).toBeVisible();
+  await expect(buy.getByTestId('buy-balance')).toHaveText(/Balance after checkout: \d+ Orvacoins/);
+  await press(buy.getByRole('button', { name: 'CONFIRM' }));
+  await expect(page.locator('.app-snack-bar')).toContainText(
+    'Successfully bought Base building for 25 Orvacoins',
+  );
+  await expect(buy).toHaveCount(0);
+  const [bought] = await once(() => sent('POST', '/api/marketplace/items/mk-2/buys'));
+  expect(bought.path).toBe('/api/marketplace/items/mk-2/buys?quantity=1');
+  await expect.poll(tokens).toBe(1);
+
+  // The page is still the bought plan's: starting it now opens its room.
+  await expect(detail.getByRole('heading', { name: 'Base building' })).toBeVisible();
+  await press(detail.getByRole('button', { name: 'Start', exact: true }));
+  await press(dialog.getByRole('button', { name: 'START' }));
+  await expect(page.getByTestId('chat-page')).toHaveAttribute('data-jid', /^sp-room-/);
+  await expect.poll(tokens).toBe(0);
+});

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from './support/test';
+import { consoleErrors, expect, test, type Locator, type Page } from './support/test';
 import { seedSignedInUser, tenantControl } from './support/seed';
 import { openPastSplash } from './support/splash';
 import { crowdTheLibrary } from './support/library_crowd';
@@ -531,6 +531,36 @@ test('a coach sends an item to two teams with a message; nothing goes without a 
     await expect(bubbles).toHaveCount(1, { timeout: 10_000 });
     await expect(bubbles.locator('[data-kind="video"]')).toHaveCount(1);
   }
+});
+
+test('an item sent to a team while the chat server is away reaches its room once the server is back', async ({
+  page,
+  allowConsoleError,
+}) => {
+  // The app's own chat connection meets the server away.
+  allowConsoleError(consoleErrors.chatServerAway);
+  await openLibrary(page, 'coach@varnel.test');
+  await press(rowButton(root(page), 'warm-up.mp4', 'Send'));
+  const dialog = page.getByTestId('send-library-item');
+  await pickTeam(dialog, 'Track', 'Track Club');
+  // Rooms keep earlier runs' messages: this run's message is its own.
+  const message = `Sent during the outage ${Date.now()}`;
+  await dialog.getByRole('textbox', { name: 'Message' }).fill(message);
+  await control.chatServer('down');
+  try {
+    await control.clearLog();
+    await press(dialog.getByRole('button', { name: 'Confirm' }));
+    // The tenant took the item for the team: the coach is told so.
+    await expect(page.getByText('Media sent successfully.')).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    await control.waitForLog({ path: '/api/directories/assign/dir-root-101/media/301/team/team-track' });
+  } finally {
+    await control.chatServer('up');
+  }
+  // Once the chat server is back the item is in the room, once.
+  const bubbles = await roomBubbles(page, 'Track Club', message);
+  await expect(bubbles).toHaveCount(1, { timeout: 15_000 });
+  await expect(bubbles.locator('[data-kind="video"]')).toHaveCount(1);
 });
 
 test('a training sent to two teams of which one refuses: the coach is told which team did not get it', async ({

@@ -27,6 +27,7 @@ function person(template, id, first, last, email, extra = {}) {
     jid: `${id}@localhost`,
     ejabberd_password: `chat-${id}-pw`,
     wallet: { id: `w${id}`, amount: 0, transactions: [] },
+    device_tokens: [],
     roles: [],
     ...extra,
   };

@@ -24,6 +24,7 @@ describe.runIf(prosodyAvailable())('a shared item reaches the room', () => {
   let websocketUrl = '';
   let mucDomain = '';
   let close: () => Promise<void>;
+  let chat: { messagesAfter(after: number): Promise<{ from: string; room?: string; to?: string }[]> };
   let world: { users: { id: string; email: string; ejabberd_password: string }[] };
 
   beforeAll(async () => {
@@ -34,6 +35,7 @@ describe.runIf(prosodyAvailable())('a shared item reaches the room', () => {
     websocketUrl = t.chat!.websocketUrl;
     mucDomain = t.chat!.mucDomain;
     close = t.close;
+    chat = t.chat!;
     world = (await (
       await fetch(url + '__control/world', { headers: control.headers() })
     ).json()) as typeof world;
@@ -117,4 +119,32 @@ describe.runIf(prosodyAvailable())('a shared item reaches the room', () => {
     expect([message.from, message.type]).toEqual([`${room}/101`, 'groupchat']);
     expect((JSON.parse(message.body) as { url: string }).url).toBe(item.url);
   });
+
+  it.each([
+    ['team', (i: { id: string }) => `/directories/assign/library-101/media/${i.id}/team/team-track`],
+    ['one-to-one', (i: { id: string }) => `/directories/library-101/media/${i.id}/assigns/201/users`],
+  ] as const)(
+    '%s: items shared while the chat server is away are answered 201 and posted once it is back, once each',
+    async (kind, path) => {
+      await control.chatServer('down');
+      try {
+        await share(path);
+        await share(path);
+      } finally {
+        await control.chatServer('up');
+      }
+      // What the chat server took since it came back (its log starts again with each start).
+      const posts = async () =>
+        (await chat.messagesAfter(0)).filter(
+          (m) => m.from === '101' && (kind === 'team' ? m.room === 'team-track' : m.to === '201'),
+        );
+      await expect.poll(async () => (await posts()).length, { timeout: 15_000 }).toBe(2);
+      // A share made now is answered once its own post went out, behind them.
+      await share(path);
+      expect(await posts()).toHaveLength(3);
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(await posts()).toHaveLength(3);
+    },
+    60_000,
+  );
 });

@@ -1,6 +1,5 @@
 // What every route file of the local tenant shares: the request body, the
 // bad-request answer, one-time registration and the embedded-user view.
-import { publicUser } from './world.mjs';
 
 /** @typedef {import('fastify').FastifyRequest} Request */
 /** @typedef {import('fastify').FastifyReply} Reply */
@@ -38,16 +37,120 @@ export function routeOnce(app, method, url, handler) {
   app.route({ method, url, handler });
 }
 
+/** The keys of the user entity, in the order every answer writes them. */
+export const USER_KEYS = [
+  'id',
+  'username',
+  'email',
+  'enabled',
+  'last_login',
+  'groups',
+  'roles',
+  'fullname',
+  'profile_picture_path',
+  'lastname',
+  'firstname',
+  'gender',
+  'profile_picture_name',
+  'registered_at',
+  'birthdate',
+  'jid',
+  'language',
+  'updated_at',
+  'test_vazerize_rank',
+  'user_guide_seen',
+  'user_web_guide_seen',
+  'notifications_muted',
+  'default_password',
+  'ejabberd_password',
+  'skills',
+  'managed_teams',
+  'device_tokens',
+  'permissions',
+  'wallet',
+  'customer_id',
+  'subscription_id',
+  'administred_universtities',
+  'terms_accepted',
+  'notification_badge',
+  'notifications',
+  'privacy_policy_accepted',
+  'user_terms_policies_reference',
+  'vemo_university_question_answer_history',
+  'person_university_question_answer_history',
+];
+
+/** A member of a team's member list: the few keys the list shows. */
+export const MEMBER_KEYS = [
+  'id',
+  'email',
+  'fullname',
+  'profile_picture_path',
+  'lastname',
+  'firstname',
+  'gender',
+  'birthdate',
+  'permissions',
+];
+
+/** The captain of an entry of the team list ("country" is not kept here: it is written as null). */
+export const LIST_CAPTAIN_KEYS = [
+  ...USER_KEYS.slice(0, USER_KEYS.indexOf('gender') + 1),
+  'country',
+  ...USER_KEYS.slice(USER_KEYS.indexOf('gender') + 1),
+].filter(
+  (k) =>
+    ![
+      'groups',
+      'test_vazerize_rank',
+      'skills',
+      'managed_teams',
+      'device_tokens',
+      'administred_universtities',
+      'notification_badge',
+      'notifications',
+      'user_terms_policies_reference',
+      'vemo_university_question_answer_history',
+      'person_university_question_answer_history',
+    ].includes(k),
+);
+
+/** The captain inside a team's detail: neither picture, rank, web guide, wallet nor payment ids. */
+export const DETAIL_CAPTAIN_KEYS = USER_KEYS.filter(
+  (k) =>
+    ![
+      'profile_picture_path',
+      'profile_picture_name',
+      'test_vazerize_rank',
+      'user_web_guide_seen',
+      'wallet',
+      'customer_id',
+      'subscription_id',
+    ].includes(k),
+);
+
+/** What only the user themself is given: their push devices and their wallet of credits. */
+const OWN_KEYS = new Set(['device_tokens', 'wallet']);
+
 /**
- * A user inside another answer (no password; the chat password only for the user themself).
+ * A user inside another answer: only `keys`, in their order (a key the user
+ * lacks is written as null). To anyone but the user themself the devices and
+ * the wallet are left out, and the chat password is null.
  * @param {TenantUser | undefined} u
  * @param {TenantUser | undefined} [viewer]
+ * @param {readonly string[]} [keys]
  */
-export function embeddedUser(u, viewer) {
+export function embeddedUser(u, viewer, keys = USER_KEYS) {
   if (!u) return null;
+  const self = viewer !== undefined && viewer.id === u.id;
   /** @type {Record<string, unknown>} */
-  const out = publicUser(u);
-  if (!viewer || viewer.id !== u.id) out.ejabberd_password = null;
+  const stored = u;
+  /** @type {Record<string, unknown>} */
+  const out = {};
+  for (const key of keys) {
+    if (!self && OWN_KEYS.has(key)) continue;
+    out[key] = key === 'ejabberd_password' && !self ? null : (stored[key] ?? null);
+  }
   return out;
 }
 

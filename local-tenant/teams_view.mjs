@@ -2,7 +2,7 @@
 // server writes them, member counts, paging, look-ups, card charges and the
 // join body check. Every teams route file builds them over the same world.
 import { randomBytes } from 'node:crypto';
-import { bad, embeddedUser, isCoach, now, own } from './route_helpers.mjs';
+import { bad, embeddedUser, isCoach, LIST_CAPTAIN_KEYS, now, own } from './route_helpers.mjs';
 
 export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 export const START_AT = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -52,8 +52,14 @@ export function teamsView(ctx) {
     return { members: ids.length - coaches + (t.roster?.length ?? 0), coaches, admins: 0, gods: 0 };
   };
 
-  /** The team entity as the server writes it, for one viewer. */
-  const teamEntity = (t, viewer) => ({
+  /**
+   * The team entity as the server writes it, for one viewer; `captainKeys`
+   * are the captain's keys where the answer carries fewer than all.
+   * @param {any} t
+   * @param {any} viewer
+   * @param {readonly string[]} [captainKeys]
+   */
+  const teamEntity = (t, viewer, captainKeys) => ({
     jid: t.conversation.jid,
     image_web_path: t.image_web_path,
     stats: { count: counts(t) },
@@ -70,7 +76,7 @@ export function teamsView(ctx) {
     stickied: t.stickied,
     created_at: t.created_at,
     updated_at: t.updated_at,
-    captain: embedded(userById(t.captain_id), viewer),
+    captain: embedded(userById(t.captain_id), viewer, captainKeys),
     captain_chat_notif_muted: t.captain_chat_notif_muted,
     captain_chat_pinned: t.captain_chat_pinned,
     captain_new_message_counter: t.captain_new_message_counter,
@@ -90,7 +96,13 @@ export function teamsView(ctx) {
     user_team_references: [],
   });
 
-  const generatorEntity = (g, viewer) => ({
+  /**
+   * A generator; in the team list its captain carries only the list's keys.
+   * @param {any} g
+   * @param {any} viewer
+   * @param {readonly string[]} [captainKeys]
+   */
+  const generatorEntity = (g, viewer, captainKeys) => ({
     image_web_path: g.image_web_path,
     fee: g.fee,
     id: g.id,
@@ -99,7 +111,7 @@ export function teamsView(ctx) {
     image_name: g.image_name,
     created_at: g.created_at,
     updated_at: g.updated_at,
-    captain: embedded(userById(g.captain_id), viewer),
+    captain: embedded(userById(g.captain_id), viewer, captainKeys),
     user_team_generator_references: [],
     team_team_generator_relation: w()
       .teams.filter((t) => t.generator_id === g.id)
@@ -122,7 +134,7 @@ export function teamsView(ctx) {
     image_name: t.image_name,
     created_at: t.created_at,
     updated_at: t.updated_at,
-    captain: embedded(userById(t.captain_id), viewer),
+    captain: embedded(userById(t.captain_id), viewer, LIST_CAPTAIN_KEYS),
     team_team_generator_relation: t.team_team_generator_relation,
     max_created_teams: null,
     teams: [],

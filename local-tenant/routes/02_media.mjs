@@ -18,7 +18,7 @@ import { bad, own, routeOnce, sendBytes, UPLOAD_BODY_LIMIT } from '../route_help
  * @typedef {{ media: string, kind: 'user' | 'team', target: string, message: string, by: string, at: number }} MediaShare
  */
 
-const TYPE_OF = /** @type {Record<string, string>} */ ({
+export const TYPE_OF = /** @type {Record<string, string>} */ ({
   png: 'image/png',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
@@ -132,6 +132,11 @@ export function multipartParts(raw, contentType) {
 }
 
 const POST_TIMEOUT_MS = 5000;
+/** How soon a post that met the chat server away is tried again; doubled up to the last. */
+const OUTBOX_FIRST_RETRY_MS = 250;
+const OUTBOX_LAST_RETRY_MS = 2000;
+/** How long one post may take to reach the point of sending before it is tried again later. */
+const OUTBOX_ATTEMPT_MS = 10_000;
 const NS_MUC = 'http://jabber.org/protocol/muc';
 
 /** A message id of letters and digits. */
@@ -163,8 +168,10 @@ export function mediaMessageBody(item, url, message) {
  * @param {any} chat the running chat server
  * @param {{ id: unknown, ejabberd_password?: unknown }} sharer
  * @param {'user' | 'team'} kind @param {string} target @param {string} body
+ * @param {{ sent: boolean, abandoned: boolean }} [state] `sent` once the message went out; with
+ *   `abandoned` set before that, it never goes out
  */
-async function postIntoRoom(chat, sharer, kind, target, body) {
+async function postIntoRoom(chat, sharer, kind, target, body, state = { sent: false, abandoned: false }) {
   const { xml } = await import('@xmpp/client');
   const nick = String(sharer.id);
   const xmpp = await tenantChatClient({
@@ -196,6 +203,8 @@ async function postIntoRoom(chat, sharer, kind, target, body) {
     await xmpp.start();
     const id = randomId();
     if (kind === 'user') {
+      if (state.abandoned) throw new Error('given up before it was sent');
+      state.sent = true;
       await xmpp.send(
         xml('message', { type: 'chat', to: `${target}@${CHAT_DOMAIN}`, id }, xml('body', {}, body)),
       );
@@ -219,6 +228,8 @@ async function postIntoRoom(chat, sharer, kind, target, body) {
     );
     await joined;
     const relayed = waitFor((s) => s.is('message') && s.attrs.id === id);
+    if (state.abandoned) throw new Error('given up before it was sent');
+    state.sent = true;
     await xmpp.send(xml('message', { type: 'groupchat', to: room, id }, xml('body', {}, body)));
     await relayed;
     await xmpp.send(xml('presence', { to: `${room}/${nick}`, type: 'unavailable' }));
@@ -234,15 +245,79 @@ export default function media(app, ctx) {
   /** @type {MediaShare[]} */
   let shares = [];
   let nextId = 1;
+  /**
+   * The posts the chat server has yet to take, oldest first. A share is answered 201 once it is
+   * recorded: its post is the tenant's to deliver, so one that meets the chat server away waits
+   * here and goes out, in order, once the server is back.
+   * @type {{ sharer: any, kind: 'user' | 'team', target: string, body: string }[]}
+   */
+  let outbox = [];
+  /** @type {Promise<void> | undefined} */
+  let draining;
+  /** @type {NodeJS.Timeout | undefined} */
+  let retry;
+  let retryMs = OUTBOX_FIRST_RETRY_MS;
   const clear = () => {
     items = [];
     shares = [];
     nextId = 1;
     ctx.mediaShares = shares;
+    outbox = [];
+    clearTimeout(retry);
+    retry = undefined;
+    retryMs = OUTBOX_FIRST_RETRY_MS;
   };
   clear();
   ctx.onReset.push(clear);
-  /** Posts a message into a room or a person's conversation on the sharer's chat account (when the chat server runs). */
+
+  /** Posts what waits, oldest first; stops at the first post the chat server does not take and tries again later. */
+  const drain = () =>
+    (draining ??= (async () => {
+      const queue = outbox;
+      while (ctx.chat && queue === outbox && queue.length > 0) {
+        const next = queue[0];
+        const state = { sent: false, abandoned: false };
+        /** @type {NodeJS.Timeout | undefined} */
+        let late;
+        try {
+          // A chat server that hangs holds no later post: the attempt is given up in time.
+          await Promise.race([
+            postIntoRoom(ctx.chat, next.sharer, next.kind, next.target, next.body, state),
+            new Promise((_, reject) => {
+              late = setTimeout(() => {
+                if (state.sent) return;
+                state.abandoned = true;
+                reject(new Error('the chat server did not answer'));
+              }, OUTBOX_ATTEMPT_MS);
+            }),
+          ]);
+        } catch (/** @type {any} */ error) {
+          // Refused before it was sent (the chat server away): it stays first in line.
+          if (!state.sent) {
+            console.warn('local tenant: posting a shared item waits for the chat server:', error.message);
+            clearTimeout(retry);
+            retry = setTimeout(() => {
+              retry = undefined;
+              void drain();
+            }, retryMs);
+            retry.unref?.();
+            retryMs = Math.min(retryMs * 2, OUTBOX_LAST_RETRY_MS);
+            return;
+          }
+          // Sent and then cut: whether the server took it cannot be told, and a second post
+          // could show it twice.
+          console.warn('local tenant: posting a shared item failed after it was sent:', error.message);
+        } finally {
+          clearTimeout(late);
+        }
+        if (queue === outbox) queue.shift();
+        retryMs = OUTBOX_FIRST_RETRY_MS;
+      }
+    })().finally(() => {
+      draining = undefined;
+    }));
+
+  /** Posts a message into a room or a person's conversation on the sharer's chat account (when the tenant has a chat server). */
   const postToChat = async (
     /** @type {any} */ sharer,
     /** @type {'user' | 'team'} */ kind,
@@ -250,9 +325,10 @@ export default function media(app, ctx) {
     /** @type {string} */ body,
   ) => {
     if (!ctx.chat) return;
-    await postIntoRoom(ctx.chat, sharer, kind, target, body).catch((/** @type {Error} */ error) =>
-      console.warn('local tenant: posting a shared item failed:', error.message),
-    );
+    outbox.push({ sharer, kind, target, body });
+    // Behind a post on its way, this one waits for that drain to end, then drains again.
+    await draining;
+    await drain();
   };
   ctx.postIntoRoom = postToChat;
 

@@ -164,7 +164,13 @@ export default function account(app, ctx) {
     if (!isText(token) || token === '') return bad(reply, 'A token is required');
     if (platform !== 'IOS' && platform !== 'ANDROID') return bad(reply, 'Unknown platform');
     if (!isText(locale) || !isText(deviceIdentifier)) return bad(reply, 'Invalid device');
-    req.user.device_tokens.push({ token, platform, locale, device_identifier: deviceIdentifier });
+    // One entry per device: the same push token sent again (each sign-in sends it,
+    // under a new identifier) takes the place of the entry it had.
+    const entry = { token, platform, locale, device_identifier: deviceIdentifier };
+    const devices = req.user.device_tokens;
+    const known = devices.findIndex((d) => d.token === token);
+    if (known < 0) devices.push(entry);
+    else devices[known] = entry;
     return reply.code(201).send({ token, platform, locale, device_identifier: deviceIdentifier });
   });
 }

@@ -1,6 +1,14 @@
 // Teams: the teams on offer, entry fees, team creation and edit, the team
 // detail, a generator's details and a team room's starting messages.
-import { bad, isCoach, jsonBody, now, TEXT_MAX } from '../route_helpers.mjs';
+import {
+  bad,
+  DETAIL_CAPTAIN_KEYS,
+  isCoach,
+  jsonBody,
+  LIST_CAPTAIN_KEYS,
+  now,
+  TEXT_MAX,
+} from '../route_helpers.mjs';
 import { isFree, positive, teamConversation, teamsView, VISIBILITIES } from '../teams_view.mjs';
 import { fileTypeOf, storeFile, uploadPath } from '../file_store.mjs';
 
@@ -28,7 +36,7 @@ export default function teams(app, ctx) {
     if (!['', 'top', 'paid', 'free'].includes(filter)) return bad(reply, 'Unknown filter');
     const search = String(q.search_filter ?? '').toLowerCase();
     const entries = [
-      ...w().teamGenerators.map((g) => generatorEntity(g, req.user)),
+      ...w().teamGenerators.map((g) => generatorEntity(g, req.user, LIST_CAPTAIN_KEYS)),
       ...w()
         .teams.filter((t) => t.visibility !== 'SECRET' && t.generator_id === null)
         .map((t) => teamAsListItem(t, req.user)),
@@ -176,7 +184,7 @@ export default function teams(app, ctx) {
   app.get('/api/teams/:teamId', async (req, reply) => {
     const t = requireTeam(req, reply);
     if (!t) return reply;
-    return teamEntity(t, req.user);
+    return teamEntity(t, req.user, DETAIL_CAPTAIN_KEYS);
   });
 
   app.get('/api/teams/:teamId/generator/details', async (req, reply) => {

@@ -1,6 +1,6 @@
 // Team members: the member list, users that can be added, membership status,
 // and leaving or removal.
-import { bad, own } from '../route_helpers.mjs';
+import { bad, MEMBER_KEYS, own } from '../route_helpers.mjs';
 import { maskWords } from '../seed/people.mjs';
 import { positive, teamsView } from '../teams_view.mjs';
 
@@ -26,7 +26,7 @@ export default function teamMembers(app, ctx) {
             const acl = w().acls?.find(
               (a) => a.coach_id === req.user.id && a.athlete_id === u.id && a.accepted,
             );
-            return { ...embedded(u, req.user), permissions: acl ? maskWords(acl.mask) : [] };
+            return { ...embedded(u, req.user, MEMBER_KEYS), permissions: acl ? maskWords(acl.mask) : [] };
           })
           // Members without an account of their own here (a team of a thousand).
           .concat(t.roster ?? []);

@@ -1,5 +1,5 @@
 // The chat page's look-ups: a team room's team, its member list, a chat user.
-import { bad } from '../route_helpers.mjs';
+import { bad, DETAIL_CAPTAIN_KEYS } from '../route_helpers.mjs';
 import { teamsView } from '../teams_view.mjs';
 
 export default function chatLookups(app, ctx) {
@@ -8,7 +8,7 @@ export default function chatLookups(app, ctx) {
   app.get('/api/chat/teams/:teamId', async (req, reply) => {
     const t = requireTeam(req, reply);
     if (!t) return reply;
-    return teamEntity(t, req.user);
+    return teamEntity(t, req.user, DETAIL_CAPTAIN_KEYS);
   });
 
   app.get('/api/user/teams/:teamId/user/team/detail', async (req, reply) => {

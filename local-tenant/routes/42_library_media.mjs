@@ -9,7 +9,7 @@ import { libraryView } from '../library_view.mjs';
 import { multipartParts } from './02_media.mjs';
 import { sampleOfType } from '../media/sample_files.mjs';
 
-const TYPE_OF = /** @type {Record<string, string>} */ ({
+export const TYPE_OF = /** @type {Record<string, string>} */ ({
   png: 'image/png',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',

@@ -56,9 +56,11 @@ export const Helper = {
 
   /**
    * The token-refresh hook every signed-in request calls after a 401: the new
-   * "Authorization" value, or the stored one. Installed by utility/session.
+   * "Authorization" value, or the stored one; `rejected` is the value the server refused.
+   * Installed by utility/session.
    */
-  getAuthToken: (): Promise<string> => Promise.reject(new Error('the session module is not loaded')),
+  getAuthToken: (_rejected?: string): Promise<string> =>
+    Promise.reject(new Error('the session module is not loaded')),
 
   /**
    * Ends the session on the device; completes once its steps are issued.

@@ -295,14 +295,35 @@ describe('a signed-in request after a 401', () => {
     expect(await grants()).toHaveLength(0);
   });
 
-  it('two requests refused at once each refresh; the one that meets a spent refresh token retries with the rotated one', async () => {
+  it('four requests refused at once share one refresh grant; each is resent once with the renewed value', async () => {
     const { authorization } = await signIn();
     await tenant.control.expireTokens();
-    expect(await Promise.all([probe(authorization), probe(authorization)])).toEqual([201, 201]);
-    // Each request refreshed; a grant refused for a spent token was followed by one with the rotated token.
-    expect((await grants()).length).toBeGreaterThanOrEqual(2);
-    expect(await probes()).toHaveLength(4);
-    secrets.push((await prefs.getString(PreferenceKeys.authorization)).slice(7));
+    expect(await Promise.all([1, 2, 3, 4].map(() => probe(authorization)))).toEqual([201, 201, 201, 201]);
+    expect(await grants()).toHaveLength(1);
+    const stored = await prefs.getString(PreferenceKeys.authorization);
+    secrets.push(stored.slice(7), await prefs.getString(PreferenceKeys.refreshToken));
+    const sent = await probes();
+    expect(sent).toHaveLength(8);
+    expect(sent.filter((s) => s.headers.authorization === authorization)).toHaveLength(4);
+    expect(sent.filter((s) => s.headers.authorization === stored)).toHaveLength(4);
+    await expectStillSignedIn();
+  });
+
+  it('a request refused with the old value after the refresh is done resends with the renewed one, without a grant', async () => {
+    const { authorization } = await signIn();
+    await tenant.control.expireTokens();
+    expect(await probe(authorization)).toBe(201);
+    const renewed = await prefs.getString(PreferenceKeys.authorization);
+    secrets.push(renewed.slice(7), await prefs.getString(PreferenceKeys.refreshToken));
+    // A screen opened before the refresh still sends what it read then.
+    expect(await probe(authorization)).toBe(201);
+    expect(await grants()).toHaveLength(1);
+    expect((await probes()).map((s) => s.headers.authorization)).toEqual([
+      authorization,
+      renewed,
+      authorization,
+      renewed,
+    ]);
     await expectStillSignedIn();
   });
 });

@@ -12,10 +12,32 @@ import { Navigator } from './navigator';
 import { DEVICE_ENTRIES, DeviceKeys, PreferenceConnector, PreferenceKeys } from './preference_connector';
 import { endSessionEpoch } from './session_epoch';
 
-/** A fresh "Authorization" value after a 401: the renewed one, or else the stored one (empty after a sign-out). */
-export async function getAuthToken(): Promise<string> {
-  const renewed = await Logout.tokenExpired();
-  return renewed ?? (await new PreferenceConnector().getString(PreferenceKeys.authorization));
+/** The refresh on its way: every request refused meanwhile waits for it instead of starting its own. */
+let refreshing: Promise<string> | undefined;
+
+/**
+ * A fresh "Authorization" value after a 401: the renewed one, or else the stored one (empty
+ * after a sign-out). Requests refused at the same time share one refresh. `rejected` is the
+ * value the server refused: when the stored value is already another one, a refresh finished
+ * since that request went out, and its value is given without a new grant.
+ */
+export function getAuthToken(rejected?: string): Promise<string> {
+  if (refreshing) return refreshing;
+  const run = (async () => {
+    const prefs = new PreferenceConnector();
+    if (rejected !== undefined) {
+      const stored = await prefs.getString(PreferenceKeys.authorization);
+      if (stored !== '' && stored !== rejected) return stored;
+    }
+    const renewed = await Logout.tokenExpired();
+    return renewed ?? (await prefs.getString(PreferenceKeys.authorization));
+  })();
+  refreshing = run;
+  const done = () => {
+    if (refreshing === run) refreshing = undefined;
+  };
+  run.then(done, done);
+  return run;
 }
 
 /** What a sign-out deletes of the local chat data: everything, or all but the messages still waiting to be sent. */

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient } from '@/services/api_client';
+import { TYPE_OF as CHAT_UPLOAD_TYPES, mediaTypeOf } from '../../../local-tenant/routes/02_media.mjs';
+import { TYPE_OF as LIBRARY_TYPES } from '../../../local-tenant/routes/42_library_media.mjs';
 import {
   checkHttp,
+  foldOf,
   fullAddress,
   getMimeTypeImage,
   itemTarget,
@@ -24,9 +27,33 @@ describe('bubble content', () => {
     ['simple_test', undefined, 'item'],
     ['moderating', undefined, 'text'],
     ['smartplan', undefined, 'smartplan'],
+    ['audio/webm', 'library-101/7/voice.webm', 'audio'],
+    ['image/webp', 'library-101/8/shot.webp', 'picture'],
+    ['video/x-matroska', 'library-101/9/clip.mkv', 'video'],
+    ['audio/', undefined, 'empty'],
     ['something else', undefined, 'empty'],
   ])('%s at %s is drawn as %s', (mime, url, kind) => {
     expect(kindOf(mime, url)).toBe(kind);
+  });
+
+  it('every type the tenant labels a shared file with has a bubble that opens', () => {
+    // What the tenant answers for a chat upload (by extension, and by what a WebM holds) and for a
+    // library file shared into a room.
+    const labels = new Set([
+      ...Object.values(CHAT_UPLOAD_TYPES),
+      ...Object.values(LIBRARY_TYPES),
+      mediaTypeOf('webm', Buffer.alloc(0)),
+      mediaTypeOf('bin', Buffer.alloc(0)),
+    ]);
+    labels.add('audio/webm');
+    const drawn = [...labels].map((type) => [type, kindOf(type, `library-101/1/file`)]);
+    expect(drawn.filter(([, kind]) => kind === 'empty')).toEqual([]);
+    expect(Object.fromEntries(drawn)).toMatchObject({
+      'audio/webm': 'audio',
+      'image/webp': 'picture',
+      'video/webm': 'video',
+      'application/octet-stream': 'audio',
+    });
   });
 
   it.each([
@@ -158,5 +185,19 @@ describe('bubble content', () => {
       expect(pieces.map((p) => p.text).join('')).toBe(text);
     }
     expect(best).toBeLessThan(50);
+  });
+
+  const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i + 1}`).join('\n');
+  it.each([
+    ['a short text', 'See you at six', undefined],
+    ['500 characters', 'a'.repeat(500), undefined],
+    ['eight lines', lines(8), undefined],
+    ['501 letters without a space', 'a'.repeat(501), 'a'.repeat(300)],
+    ['nine lines', lines(9), lines(6)],
+    ['words, cut at a space', 'run far '.repeat(200), 'run far '.repeat(37) + 'run'],
+    ['200 KB', 'b'.repeat(200_000), 'b'.repeat(300)],
+    ['runners, not cut in half', 'x' + '🏃'.repeat(500), 'x' + '🏃'.repeat(149)],
+  ])('folds %s', (_name, text, folded) => {
+    expect(foldOf(text)).toBe(folded);
   });
 });

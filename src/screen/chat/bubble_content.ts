@@ -54,6 +54,17 @@ export function extensionOf(url: string | undefined): string | undefined {
   return file.slice(file.lastIndexOf('.') + 1);
 }
 
+/**
+ * The media families a type not named in the lists above still belongs to: a server labels what it
+ * reads from a file's bytes ("audio/webm" for a WebM of only sound, "image/webp"), and such a file
+ * is drawn as its family, so that it can be opened, rather than as an empty row.
+ */
+const FAMILIES: readonly [prefix: string, kind: BubbleKind][] = [
+  ['image/', 'picture'],
+  ['video/', 'video'],
+  ['audio/', 'audio'],
+];
+
 export function kindOf(mimeType: string, url: string | undefined): BubbleKind {
   if (PICTURES.includes(mimeType)) return 'picture';
   if (VIDEOS.includes(mimeType)) return 'video';
@@ -65,7 +76,8 @@ export function kindOf(mimeType: string, url: string | undefined): BubbleKind {
   if (ITEMS.includes(mimeType)) return 'item';
   if (mimeType === 'text' || mimeType === 'moderating') return 'text';
   if (mimeType === 'smartplan') return 'smartplan';
-  return 'empty';
+  const family = FAMILIES.find(([prefix]) => mimeType.startsWith(prefix) && mimeType.length > prefix.length);
+  return family ? family[1] : 'empty';
 }
 
 /** The icon of a document or content type: one of the document kinds, or none. */
@@ -341,4 +353,37 @@ function safeWebAddress(raw: string): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** A text longer than this many characters or lines is folded in its bubble. */
+const FOLD_ABOVE = { chars: 500, lines: 8 };
+/** What a folded text shows: its first lines, this many at most, and this many characters at most. */
+const FOLDED = { chars: 300, lines: 6 };
+/** How far back from the cut a fold looks for a space to end on, in characters. */
+const FOLD_WORD_SLACK = 40;
+
+/**
+ * The start of a long text that its folded bubble shows, or none when the text is short enough to
+ * show whole. Reads only the start of the text: a text of any length folds at once.
+ */
+export function foldOf(text: string): string | undefined {
+  let lines = 1;
+  let cut = -1;
+  const scan = Math.min(text.length, FOLD_ABOVE.chars + 1);
+  for (let i = 0; i < scan; i++) {
+    if (text.charCodeAt(i) !== 0x0a) continue;
+    lines++;
+    if (lines === FOLDED.lines + 1 && cut < 0) cut = i;
+    if (lines > FOLD_ABOVE.lines) break;
+  }
+  if (text.length <= FOLD_ABOVE.chars && lines <= FOLD_ABOVE.lines) return undefined;
+  if (cut < 0 || cut > FOLDED.chars) {
+    cut = FOLDED.chars;
+    const space = text.lastIndexOf(' ', cut);
+    if (space > cut - FOLD_WORD_SLACK) cut = space;
+  }
+  // Never half of a character outside the first plane.
+  const last = text.charCodeAt(cut - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut--;
+  return text.slice(0, cut).trimEnd();
 }

@@ -259,6 +259,10 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
         (e) => e.textContent,
       );
     await expect.poll(names).toEqual(Array(7).fill('Clara Coach'));
+    // They have no time of their own: their bubbles show none.
+    const times = (kind: string) =>
+      [...document.querySelectorAll(`[data-testid="${kind}"] .chat-time`)].map((e) => e.textContent);
+    expect(times('bubble-received')).toEqual(Array(7).fill(''));
     await userEvent.fill(screen.getByTestId('composer-input'), 'Please delete me');
     await userEvent.click(screen.getByTestId('send-button'));
     await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain('Please delete me');
@@ -293,6 +297,8 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
       ),
     ).toEqual([]);
     expect(document.querySelectorAll('[data-testid="bubble-sent"]').length).toBe(1);
+    // A real message keeps its time.
+    expect(times('bubble-sent')).toEqual([expect.stringMatching(/^(\d{2}-\d{2} )?\d{2}:\d{2}$/)]);
   });
 
   const trackRoom = {
@@ -365,27 +371,88 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     await expect.element(screen.getByTestId('composer-input')).toBeVisible();
   });
 
-  it('a message larger than the chat server takes is refused at the composer, and its text stays', async () => {
-    const screen = await openChat('coach@varnel.test', withAri);
-    const input = screen.getByTestId('composer-input');
-    await expect.element(input).toBeVisible();
-    // Two bytes a character: 140,000 of them are over the server's 256 KiB, and a third is not.
-    const tooLong = 'é'.repeat(140_000);
-    await userEvent.fill(input, tooLong);
-    await userEvent.click(screen.getByRole('button', { name: 'Send', exact: true }));
-    await expect
-      .element(screen.getByTestId('info-dialog-message'))
-      .toHaveTextContent('This message is too long to send.');
-    expect((input.element() as HTMLTextAreaElement).value).toBe(tooLong);
-    // Nothing of it was shown or stored (earlier messages of this conversation may come from the server).
-    const sent = [...document.querySelectorAll('[data-testid="bubble-sent"]')];
-    expect(sent.filter((b) => b.textContent?.includes('éééé'))).toEqual([]);
+  it.each([
+    ['100 KB of letters', 'a'.repeat(100_000)],
+    ['32,001 two-byte letters (64,002 bytes)', 'é'.repeat(32_001)],
+  ])(
+    'a message larger than the chat server takes (%s) is refused at the composer with its limit, and its text stays',
+    async (_name, tooLong) => {
+      const screen = await openChat('coach@varnel.test', withAri);
+      const input = screen.getByTestId('composer-input');
+      await expect.element(input).toBeVisible();
+      await userEvent.fill(input, tooLong);
+      await userEvent.click(screen.getByRole('button', { name: 'Send', exact: true }));
+      await expect
+        .element(screen.getByTestId('info-dialog-message'))
+        .toHaveTextContent(
+          'This message is too long to send: a message holds at most 64 KB of text, that is 64,000 plain letters',
+        );
+      expect((input.element() as HTMLTextAreaElement).value).toBe(tooLong);
+      // Nothing of it was shown or stored (earlier messages of this conversation may come from the server).
+      const sent = [...document.querySelectorAll('[data-testid="bubble-sent"]')];
+      expect(sent.filter((b) => b.textContent?.includes(tooLong.slice(0, 50)))).toEqual([]);
+      const db = await database();
+      expect(
+        await db.connection.query(
+          "SELECT id FROM ChatMessages WHERE chatId = '201@localhost' AND length(content) > 60000",
+        ),
+      ).toEqual([]);
+    },
+  );
+
+  it('a chat holding a 200 KB and a 100 KB message opens on its newest message, the long ones folded', async () => {
     const db = await database();
-    expect(
-      await db.connection.query(
-        "SELECT id FROM ChatMessages WHERE chatId = '201@localhost' AND length(content) > 100000",
+    const passphrase = await CommonMethods.getMessagePassphrase();
+    const long = (n: number) => 'A long report of the session. '.repeat(Math.ceil(n / 30)).slice(0, n);
+    const stored = [
+      ['older', 1, 'Before the reports', '2026-01-02 09:00:00.000'],
+      ['report-200k', 1, long(200_000), '2026-01-02 10:00:00.000'],
+      ['report-100k', 0, long(100_000), '2026-01-02 10:01:00.000'],
+      ['newest', 1, 'Thanks, read it all', '2026-01-02 10:02:00.000'],
+    ] as const;
+    await db.chatMessagesDao.insertChatMessage(
+      await Promise.all(
+        stored.map(
+          async ([id, isSelf, text, sendAt]) =>
+            new ChatMessages({
+              id,
+              fromId: isSelf ? '201@localhost' : '101@localhost',
+              chatId: '201@localhost',
+              sendAt,
+              mimeType: 'text',
+              content: await CommonMethods.encryptAESCryptoJS(text, passphrase),
+              contentUri: '',
+              isSelf,
+              messageStatus: 1,
+              sendMessageId: '',
+            }),
+        ),
       ),
-    ).toEqual([]);
+    );
+    const screen = await openChat('coach@varnel.test', withAri);
+    const newest = screen.getByText('Thanks, read it all', { exact: true });
+    await expect.element(newest, { timeout: 10_000 }).toBeVisible();
+    await expect.element(screen.getByTestId('loading'), { timeout: 10_000 }).not.toBeInTheDocument();
+    // The newest message is in view at the foot of the list, and stays there.
+    const list = screen.getByTestId('chat-list').element();
+    const inList = () => {
+      const box = newest.element().getBoundingClientRect();
+      const frame = list.getBoundingClientRect();
+      return box.top >= frame.top && box.bottom <= frame.bottom + 1;
+    };
+    await expect.poll(inList).toBe(true);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(inList()).toBe(true);
+    expect(list.scrollHeight - list.scrollTop - list.clientHeight).toBeLessThan(40);
+    // The long ones are folded, their first words shown.
+    const folded = [
+      ...document.querySelectorAll<HTMLElement>('[data-testid="bubble-text"][data-folded="true"]'),
+    ];
+    expect(folded.map((t) => t.textContent!.slice(0, 30))).toEqual([
+      'A long report of the session. ',
+      'A long report of the session. ',
+    ]);
+    expect(list.scrollHeight).toBeLessThan(3000);
   });
 
   it('a shared form opens its question editor, the screen that is built for it', async () => {
@@ -405,7 +472,7 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
     await expect.element(screen.getByTestId('form-questions')).toBeVisible();
   });
 
-  it('a stored message without words shows no bubble', async () => {
+  it('a stored message without words, or of only white space, shows no bubble', async () => {
     const db = await database();
     const passphrase = await CommonMethods.getMessagePassphrase();
     const row = (id: string, content: string, sendAt: string) =>
@@ -423,12 +490,14 @@ describe.skipIf(!chatUrl)('ChatPageView', () => {
       });
     await db.chatMessagesDao.insertChatMessage([
       row('no-words', await CommonMethods.encryptAESCryptoJS('', passphrase), '2026-01-02 10:00:00.000'),
+      row('spaces', await CommonMethods.encryptAESCryptoJS('    ', passphrase), '2026-01-02 10:00:10.000'),
+      row('white', await CommonMethods.encryptAESCryptoJS(' \n\t ', passphrase), '2026-01-02 10:00:20.000'),
       row('words', await CommonMethods.encryptAESCryptoJS('Hi coach', passphrase), '2026-01-02 10:01:00.000'),
     ]);
     await openChat('coach@varnel.test', withAri);
     await expect.poll(bubbleTexts, { timeout: 10_000 }).toContain('Hi coach');
     expect(document.querySelectorAll('[data-testid="bubble-received"]').length).toBe(bubbleTexts().length);
-    expect(bubbleTexts()).not.toContain('');
+    expect(bubbleTexts().filter((t) => t!.trim() === '')).toEqual([]);
   });
 
   it("a moderation notice deletes a message only when its sender may: an athlete cannot delete the coach's message", async () => {

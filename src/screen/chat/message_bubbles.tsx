@@ -16,11 +16,13 @@ import {
 } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import { CommonMethods } from '@/utility/common_methods';
+import { STARTING_ASSET_SEND_AT } from '@/utility/xmpp/chat_room_store';
 import { MODERATION_TYPES } from '@/services/model/chat_message';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator, type ScreenName } from '@/utility/navigator';
 import {
   checkHttp,
+  foldOf,
   fullAddress,
   getMimeTypeImage,
   itemTarget,
@@ -45,9 +47,9 @@ function onOpen(href: string): void {
   if (!opened) console.debug('Could not launch ' + href);
 }
 
-function LinkedText({ text }: { text: string }) {
+function LinkedText({ text, folded }: { text: string; folded?: boolean }) {
   return (
-    <span className="chat-text" data-testid="bubble-text">
+    <span className="chat-text" data-testid="bubble-text" data-folded={folded}>
       {linkPieces(text).map((p, i) =>
         'href' in p ? (
           <a
@@ -65,6 +67,32 @@ function LinkedText({ text }: { text: string }) {
         ),
       )}
     </span>
+  );
+}
+
+/**
+ * A message's text, folded when it is long: its first lines and "Show more". A long message drawn
+ * whole is a bubble of many screens that costs the list a long task to lay out each time the chat
+ * opens, and the list then opens in its middle; folded, every bubble is a few lines high.
+ */
+function MessageText({ text }: { text: string }) {
+  const t = useLocalizations();
+  const [open, setOpen] = useState(false);
+  const fold = foldOf(text);
+  if (fold === undefined) return <LinkedText text={text} />;
+  return (
+    <>
+      <LinkedText text={open ? text : fold + '\u2026'} folded={!open} />
+      <button
+        type="button"
+        className="chat-fold"
+        aria-expanded={open}
+        data-testid="bubble-fold"
+        onClick={() => setOpen(!open)}
+      >
+        {t.trans(open ? 'chat_show_less' : 'chat_show_more')}
+      </button>
+    </>
   );
 }
 
@@ -233,7 +261,7 @@ function ItemContainer({
     case 'text':
       return (
         <div className="chat-text-box" data-kind={kind}>
-          <LinkedText text={view.description ?? ''} />
+          <MessageText text={view.description ?? ''} />
           <Time label={time} />
         </div>
       );
@@ -241,6 +269,9 @@ function ItemContainer({
       return <span className="chat-item-empty" data-kind="empty" />;
   }
 }
+
+/** A text of nothing but white space (tested from its start: a long text fails at once). */
+const BLANK = /^\s*$/;
 
 /** One stored message as its bubble: received on the left, own on the right. */
 export const MessageBubble = memo(function MessageBubble({
@@ -253,17 +284,19 @@ export const MessageBubble = memo(function MessageBubble({
   onRetry: (row: ShownRow) => void;
 }) {
   const t = useLocalizations();
-  const time = CommonMethods.changeStringDateFormat(row.sendAt) ?? '';
+  // A starting asset has no time of its own: its stored one only puts it first.
+  const time =
+    row.sendAt === STARTING_ASSET_SEND_AT ? '' : (CommonMethods.changeStringDateFormat(row.sendAt) ?? '');
   const text = displayText(row.content, row.mimeType, t.trans('chat_message_deleted'));
   const textForm =
     row.mimeType === 'text' ||
     MODERATION_TYPES.has(row.mimeType) ||
     !CommonMethods.isJson(row.content ?? '', row.mimeType);
-  // A message without words shows nothing (not an empty bubble).
-  if (textForm && row.mimeType === 'text' && row.content === '') return null;
+  // A message without words (empty, or only white space) shows nothing, not an empty bubble.
+  if (textForm && row.mimeType === 'text' && row.content !== undefined && BLANK.test(text ?? '')) return null;
   const inner = textForm ? (
     <div className="chat-text-box">
-      <LinkedText text={checkHttp(text ?? '')} />
+      <MessageText text={checkHttp(text ?? '')} />
       <Time label={time} />
       {row.own && <Tick delivered={row.messageStatus !== 0} />}
     </div>

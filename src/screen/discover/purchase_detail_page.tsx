@@ -3,10 +3,19 @@ import { useRef, useState } from 'react';
 import { SmartplanRepository } from '@/services/repository/smartplan_repository';
 import type { ItemElement } from '@/services/responseModel/purchase_response';
 import { smartplanQuantityResponseFromJson } from '@/services/responseModel/smartplan_quantity';
-import type { SmartplanItems } from '@/services/responseModel/smartplan_response_model';
+import { SmartplanItems } from '@/services/responseModel/smartplan_response_model';
 import { usePreview } from '@/screen/marketplace/marketplace_data';
-import { cutTitle, planPicture, reviewsLabel } from '@/screen/marketplace/marketplace_logic';
+import { BuyDialog } from '@/screen/marketplace/buy_dialog';
+import {
+  creditsOf,
+  CREDITS,
+  cutTitle,
+  planPicture,
+  reviewsLabel,
+} from '@/screen/marketplace/marketplace_logic';
+import { PreviewTabs } from '@/screen/marketplace/preview_tabs';
 import { StarRow } from '@/screen/marketplace/star_row';
+import { PICTURE_BAR_PAGE, PictureBarBackdrop } from '@/screen/shared/picture_bar';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { LAST_START_DAY, startAtText, startLabel } from '@/screen/smart_plans/own_plans_logic';
 import { CommonDialog, CustomAlert } from '@/utility/common_dialog';
@@ -16,6 +25,7 @@ import { openDialog } from '@/utility/dialog_queue';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
+import { showSnackBar } from '@/utility/snack_bar';
 import { useAsyncEffect, useMounted } from '@/utility/use_async_effect';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
@@ -34,6 +44,9 @@ export interface PurchaseDetailPageProps {
   smartplanItems?: SmartplanItems | null;
   purchase?: ItemElement | null;
 }
+
+/** What the start dialog closes with when BUY was tapped. */
+const BUY = Symbol('buy');
 
 const dayOf = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
@@ -69,12 +82,34 @@ function useStartForMe() {
     },
     read: (response) =>
       expectStatus(response, 200, (r) => smartplanQuantityResponseFromJson(r.body).id ?? '', 'started plan'),
-    rule: { byStatus: { 402: 'not_enough_tokens_to_start', 403: 'access_denied' } },
+    rule: { byStatus: { 402: NO_TOKENS_LEFT, 403: 'access_denied' } },
+  });
+}
+
+/** A start refused because the purchase has no token left: the plan is bought again to start it. */
+const NO_TOKENS_LEFT = 'not_enough_tokens_to_start';
+
+/** The buy dialog's item: the marketplace item when the page was given one, else the bought item's own fields. */
+function itemToBuy(given: SmartplanItems | null, purchase: ItemElement | null): SmartplanItems | null {
+  if (given) return given;
+  const item = purchase?.item;
+  if (!item?.id) return null;
+  return SmartplanItems.fromJson({
+    id: item.id,
+    title: item.title ?? '',
+    description: item.description ?? '',
+    imageUri: item.imageUri ?? '',
+    price: item.price,
+    rating: item.rating,
   });
 }
 
 /** A bought plan: its picture, texts and stars, and starting it on a chosen day. */
-export function PurchaseDetailPage({ purchaseSPData = null, purchase = null }: PurchaseDetailPageProps) {
+export function PurchaseDetailPage({
+  purchaseSPData = null,
+  smartplanItems = null,
+  purchase = null,
+}: PurchaseDetailPageProps) {
   const t = useLocalizations();
   const mounted = useMounted();
   const page = useRef<HTMLElement>(null);
@@ -87,7 +122,20 @@ export function PurchaseDetailPage({ purchaseSPData = null, purchase = null }: P
   const setApplyTo = (v: 1 | 2) => {
     applyTo.current = v;
   };
-  useDeviceBack('screen', () => void Navigator.pop(), page);
+  // BUY is offered once a start for oneself found no token left, for the life of the page.
+  const [buyOffered, setBuyOffered] = useState(false);
+  const [buyOpen, setBuyOpen] = useState(false);
+  const [buying, setBuying] = useState(false);
+  const toBuy = itemToBuy(smartplanItems, purchase);
+  // Back closes the buy dialog first, except while its purchase is on its way.
+  useDeviceBack(
+    'screen',
+    () => {
+      if (!buyOpen) void Navigator.pop();
+      else if (!buying) setBuyOpen(false);
+    },
+    page,
+  );
 
   useAsyncEffect(
     'purchase viewer',
@@ -112,7 +160,9 @@ export function PurchaseDetailPage({ purchaseSPData = null, purchase = null }: P
   const startForMe = async (startTime: string) => {
     if (!itemId || !userId) return;
     const result = await start.run(itemId, userId, title, description, startTime);
-    if (!mounted() || !('value' in result)) return;
+    if (!mounted()) return;
+    if ('failure' in result && result.failure.key === NO_TOKENS_LEFT) setBuyOffered(true);
+    if (!('value' in result)) return;
     await Navigator.push('ChatPageView', {
       chatUserData: { type: 'group', jid: result.value, id: '', name: '', picturePath: '', description: '' },
       purchaseDetailData: null,
@@ -143,22 +193,28 @@ export function PurchaseDetailPage({ purchaseSPData = null, purchase = null }: P
   };
 
   const openStart = async () => {
-    const chosen = await CommonDialog.showCustomAlert<string>((close) => (
+    const chosen = await CommonDialog.showCustomAlert<string | typeof BUY>((close) => (
       <StartDialog
         today={today}
         applyTo={applyTo}
         onApplyTo={setApplyTo}
         onStart={(day) => close(startAtText(day))}
+        onBuy={buyOffered && toBuy ? () => close(BUY) : undefined}
         onCancel={() => close()}
       />
     ));
     if (!chosen || !mounted()) return;
+    if (chosen === BUY) {
+      setBuyOpen(true);
+      return;
+    }
     if (applyTo.current === 2) await openInvite(chosen);
     else await startForMe(chosen);
   };
 
   return (
-    <IonPage ref={page} data-testid="purchase-detail">
+    <IonPage className={PICTURE_BAR_PAGE} ref={page} data-testid="purchase-detail">
+      <PictureBarBackdrop />
       <IonHeader>
         <IonToolbar>
           <ScreenBar title={t.trans('purchase_detail')} />
@@ -180,6 +236,7 @@ export function PurchaseDetailPage({ purchaseSPData = null, purchase = null }: P
             <button type="button" className="purchase-detail-start" onClick={() => void openStart()}>
               {t.trans('start')}
             </button>
+            <PreviewTabs preview={held ?? undefined} />
           </div>
         )}
         {start.pending ? (
@@ -189,6 +246,28 @@ export function PurchaseDetailPage({ purchaseSPData = null, purchase = null }: P
           </>
         ) : null}
       </IonContent>
+      {buyOpen && toBuy && (
+        <div
+          className="market-buy-barrier"
+          data-testid="buy-barrier"
+          onClick={() => {
+            if (!buying) setBuyOpen(false);
+          }}
+        >
+          <div className="market-buy-box" onClick={(e) => e.stopPropagation()}>
+            <BuyDialog
+              plan={toBuy}
+              close={() => setBuyOpen(false)}
+              onBuying={setBuying}
+              onBought={(quantity) => {
+                void showSnackBar(
+                  `Successfully bought ${toBuy.title ?? ''} for ${creditsOf(toBuy.price, quantity)} ${CREDITS}`,
+                );
+              }}
+            />
+          </div>
+        </div>
+      )}
     </IonPage>
   );
 }
@@ -198,12 +277,15 @@ function StartDialog({
   applyTo,
   onApplyTo,
   onStart,
+  onBuy,
   onCancel,
 }: {
   today: Date;
   applyTo: { current: 1 | 2 };
   onApplyTo(v: 1 | 2): void;
   onStart(day: Date): void;
+  /** Offered once a start found no token left: opens the buy dialog. */
+  onBuy: (() => void) | undefined;
   onCancel(): void;
 }) {
   const t = useLocalizations();
@@ -242,6 +324,11 @@ function StartDialog({
           <button type="button" onClick={() => onStart(day)}>
             {(choice === 1 ? t.trans('start') : t.trans('continue')).toUpperCase()}
           </button>
+          {onBuy ? (
+            <button type="button" onClick={onBuy}>
+              {t.trans('buy').toUpperCase()}
+            </button>
+          ) : null}
         </div>
       </div>
     </CustomAlert>

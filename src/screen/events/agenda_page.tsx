@@ -3,11 +3,12 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { EventsItems } from '@/services/responseModel/agenda_response_model';
 import { LoadFailed } from '@/screen/shared/load_failed';
 import { SearchCard } from '@/screen/shared/search_card';
-import { useLocalizations } from '@/utility/localization/localization_scope';
+import { useFormatLocale, useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { AgendaCalendar } from './agenda_calendar';
+import { openingMonth, type CalendarMonth } from './calendar_month';
 import { agendaDay, filterByTitle, writtenDay } from './event_rules';
 import { EventTile, NoEvents } from './event_tile';
 import { useAgenda, useEventViewer } from './events_data';
@@ -56,6 +57,14 @@ export function AgendaPage() {
     () => new Set(events.map((e) => writtenDay(e.date)).filter((d) => d !== '')),
     [events],
   );
+  // The calendar opens on the month of the next event when today's has none,
+  // decided on the first list: later loads leave the month the user is on.
+  const [opensOn, setOpensOn] = useState<CalendarMonth | null>(null);
+  const firstList = agenda.data;
+  useEffect(() => {
+    if (opensOn === null && firstList) setOpensOn(openingMonth(days, new Date()));
+  }, [opensOn, firstList, days]);
+  const locale = useFormatLocale();
   // The chosen day again shows every day.
   const choose = useCallback((value: string) => setDay((current) => (value === current ? null : value)), []);
 
@@ -63,6 +72,9 @@ export function AgendaPage() {
     <div className="agenda" data-testid="agenda-page">
       <SearchCard name="events" value={query} onChange={filterSearchResults} />
       <AgendaCalendar
+        key={opensOn ? `${opensOn.year}-${opensOn.month}` : 'today'}
+        opensOn={opensOn ?? undefined}
+        locale={locale}
         className="agenda-calendar"
         label={t.trans('agenda')}
         marked={days}

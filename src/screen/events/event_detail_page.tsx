@@ -8,6 +8,7 @@ import { Date as EventDate, EventDetailsResponse, Reference } from '@/services/r
 import { openSendLibraryItem } from '@/screen/library/send_library_item';
 import { LoadFailed } from '@/screen/shared/load_failed';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
+import { PICTURE_BAR_PAGE, PictureBarBackdrop } from '@/screen/shared/picture_bar';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { argbToCss, colorOr } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
@@ -169,7 +170,12 @@ function EventDetail({ eventId, organiser }: { eventId: string; organiser: boole
     organiser && !!event?.author && !busy && viewer.userId !== '' && event.author.id === viewer.userId;
 
   return (
-    <IonPage ref={page} data-testid={organiser ? 'my-event-detail' : 'event-detail'}>
+    <IonPage
+      className={PICTURE_BAR_PAGE}
+      ref={page}
+      data-testid={organiser ? 'my-event-detail' : 'event-detail'}
+    >
+      <PictureBarBackdrop />
       <IonHeader>
         <IonToolbar>
           <ScreenBar

@@ -9,6 +9,7 @@ import {
   usePictureChooser,
 } from '@/screen/content_editors/choosers/content_picture_chooser';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
+import { PICTURE_BAR_PAGE, PictureBarBackdrop } from '@/screen/shared/picture_bar';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { CommonDialog } from '@/utility/common_dialog';
 import { argbToCss } from '@/utility/hex_color';
@@ -144,7 +145,8 @@ function EventFormScreen({ event }: { event: EventDetailsResponse | undefined })
   const busy = fees.pending || saving.pending;
 
   return (
-    <IonPage data-testid={editing ? 'edit-event' : 'add-new-event'}>
+    <IonPage className={PICTURE_BAR_PAGE} data-testid={editing ? 'edit-event' : 'add-new-event'}>
+      <PictureBarBackdrop />
       <IonHeader>
         <IonToolbar>
           <ScreenBar title={t.trans(editing ? 'edit_event' : 'add_new_event')} />

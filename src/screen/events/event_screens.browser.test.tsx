@@ -180,7 +180,7 @@ describe("the organiser's events", () => {
 
 describe('the agenda', () => {
   it('keeps the events taken part in, leaves out one without a date, and searches titles here', async () => {
-    // Next month's 12th and 13th, so the calendar is one month ahead whatever today is.
+    // Next month's 12th and 13th, so this month has no event whatever today is.
     const now = new Date();
     const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
     const ym = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}`;
@@ -220,7 +220,7 @@ describe('the agenda', () => {
       .toEqual([`Abacus${shortDay(13)}0.0 EUR`]);
     // A day of the calendar shows that day's events; the same day again shows every day.
     await screen.getByRole('searchbox', { name: 'Search' }).fill('');
-    await screen.getByRole('button', { name: 'Next month' }).click();
+    // This month has none of them: the calendar opens on next month by itself.
     await expect.element(screen.getByText(`${month} ${next.getFullYear()}`)).toBeVisible();
     // The days with a kept event are marked, and only they.
     const dayButton = (d: number) => screen.getByRole('button', { name: new RegExp(`${month} ${d}$`) });

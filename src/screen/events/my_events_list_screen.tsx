@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/reac
 import { add } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { EventsItems } from '@/services/responseModel/agenda_response_model';
+import { PICTURE_BAR_PAGE, PictureBarBackdrop } from '@/screen/shared/picture_bar';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { SearchCard } from '@/screen/shared/search_card';
 import { VirtualList } from '@/screen/shared/virtual_list';
@@ -54,7 +55,8 @@ export function MyEventsListScreen() {
   };
 
   return (
-    <IonPage data-testid="my-events-list">
+    <IonPage className={PICTURE_BAR_PAGE} data-testid="my-events-list">
+      <PictureBarBackdrop />
       <IonHeader>
         <IonToolbar>
           <ScreenBar

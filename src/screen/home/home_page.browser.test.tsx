@@ -84,6 +84,21 @@ describe('HomePage', () => {
     expect(document.querySelectorAll('[data-testid="chat-page"]')).toHaveLength(1);
   });
 
+  it('stops reloading while a screen is pushed over it, and reloads again once it is back in view', async () => {
+    const screen = await openHome();
+    await userEvent.click(screen.getByTestId('home-tile').filter({ hasText: 'Ari Athlete' }));
+    await expect.element(screen.getByTestId('chat-page')).toBeVisible();
+    await control.clearLog();
+    // More than two reload periods with the conversation over the feed: the feed asks nothing.
+    await sleep(2 * HOME_RELOAD_MS + 1000);
+    expect(await feedReads()).toBe(0);
+    await userEvent.click(screen.getByTestId('chat-page').getByRole('button', { name: 'Back' }));
+    await expect.poll(() => document.querySelector('[data-testid="chat-page"]')).toBeNull();
+    // Back in view: the ticks go on, one period after another.
+    await expect.poll(feedReads, { timeout: HOME_RELOAD_MS + 2000 }).toBe(1);
+    await expect.poll(feedReads, { timeout: HOME_RELOAD_MS + 2000 }).toBe(2);
+  });
+
   it('a failing server gets one dialog per episode, and again after a load succeeded in between', async () => {
     const screen = await openHome();
     const dialogs = () => document.querySelectorAll('[data-testid="info-dialog"]').length;

@@ -8,6 +8,7 @@ import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
+import { usePageShown } from '@/utility/use_page_shown';
 import { Loading } from '@/utility/widget/loading';
 import type { ChatUserData } from '@/screen/chat/chat_room';
 import { useHomeFeed, usePinTile } from './home_data';
@@ -19,7 +20,7 @@ import './home_page.css';
 /** How often the feed reloads itself. */
 export const HOME_RELOAD_MS = 5000;
 
-/** The signed-in user's feed of conversations, reloaded every 5 seconds. */
+/** The signed-in user's feed of conversations, reloaded every 5 seconds while it is shown. */
 export function HomePage() {
   const t = useLocalizations();
   const [allHomeItems, setAllHomeItems] = useState<HomeItemModel[]>([]);
@@ -27,6 +28,7 @@ export function HomePage() {
   const [openingIndex, setOpeningIndex] = useState<number | undefined>(undefined);
   const [searchText, setSearchText] = useState('');
   const scroller = useRef<HTMLDivElement>(null);
+  const page = useRef<HTMLDivElement>(null);
   const mounted = useMounted();
 
   const feed = useHomeFeed((next) => {
@@ -35,7 +37,9 @@ export function HomePage() {
     setHomeItems(filterHomeItems(next, searchText));
   });
   const pin = usePinTile();
-  useFeedReload(feed.reload, feed.pending, HOME_RELOAD_MS);
+  // Not behind another screen: the feed reloads only while the person sees it.
+  const shown = usePageShown(page);
+  useFeedReload(feed.reload, feed.pending, HOME_RELOAD_MS, shown);
   // The loader shows until the first load has come to an end, and while a pin change waits.
   const isLoading = !feed.answered || pin.pending;
 
@@ -112,7 +116,7 @@ export function HomePage() {
   const primary = argbToCss(ApiClient.PRIMARY_COLOR);
 
   return (
-    <div className="home-page" data-testid="home-page">
+    <div className="home-page" data-testid="home-page" ref={page}>
       <div className="home-search">
         <IonIcon icon={searchIcon} className="home-search-icon" aria-hidden="true" />
         <input

@@ -2,12 +2,18 @@ import { useEffect, useRef } from 'react';
 import { useAsyncEffect } from '@/utility/use_async_effect';
 
 /**
- * Loads again every `everyMs` while the screen shows (its first load is the
- * screen's own). A tick while a load still waits (`waiting`: a slow or
- * stalled server) is skipped: loads must not pile up and hold every
- * connection the browser has.
+ * Loads again every `everyMs` while the screen is shown (its first load is the
+ * screen's own): while another screen covers it (`shown` false) the timer
+ * stops, and it starts again when the screen is shown again. A tick while a
+ * load still waits (`waiting`: a slow or stalled server) is skipped: loads
+ * must not pile up and hold every connection the browser has.
  */
-export function useFeedReload(reload: () => Promise<void>, waiting: boolean, everyMs: number): void {
+export function useFeedReload(
+  reload: () => Promise<void>,
+  waiting: boolean,
+  everyMs: number,
+  shown: boolean,
+): void {
   const latest = useRef({ reload, waiting });
   useEffect(() => {
     latest.current = { reload, waiting };
@@ -15,6 +21,7 @@ export function useFeedReload(reload: () => Promise<void>, waiting: boolean, eve
   useAsyncEffect(
     'feed reload',
     (run) => {
+      if (!shown) return;
       let loading = false;
       const timer = setInterval(() => {
         if (!run.live() || loading || latest.current.waiting) return;
@@ -23,6 +30,6 @@ export function useFeedReload(reload: () => Promise<void>, waiting: boolean, eve
       }, everyMs);
       run.onCleanup(() => clearInterval(timer));
     },
-    [everyMs],
+    [everyMs, shown],
   );
 }

@@ -228,24 +228,36 @@ export interface DialEntry {
   onPress(): void;
 }
 
+/**
+ * The library's speed dial. Choosing an entry closes it: the screen it opens comes back to a
+ * closed dial, and so does the media menu.
+ */
 export function SpeedDial({ entries }: { entries: DialEntry[] }) {
   const t = useLocalizations();
+  const dial = useRef<HTMLIonFabElement>(null);
+  const choose = (entry: DialEntry) => {
+    const fab = dial.current;
+    if (fab?.activated) {
+      fab.activated = false;
+      console.debug('DIAL CLOSED');
+    }
+    entry.onPress();
+  };
   return (
     <IonFab
+      ref={dial}
       vertical="bottom"
       horizontal="end"
       slot="fixed"
       className="library-dial"
       data-testid="library-dial"
-      onClick={(e) => {
-        const fab = e.currentTarget as HTMLIonFabElement;
-        console.debug(fab.activated ? 'DIAL CLOSED' : 'OPENING DIAL');
-      }}
     >
       <IonFabButton
         style={{ '--background': argbToCss(ApiClient.PRIMARY_COLOR) }}
         aria-label={t.trans('create content')}
         data-testid="library-dial-open"
+        // The button has turned the dial by now: its own listener runs first.
+        onClick={() => console.debug(dial.current?.activated ? 'OPENING DIAL' : 'DIAL CLOSED')}
       >
         <IonIcon aria-hidden="true" icon={add} />
       </IonFabButton>
@@ -256,7 +268,7 @@ export function SpeedDial({ entries }: { entries: DialEntry[] }) {
             type="button"
             className="library-dial-entry"
             data-testid={'dial-' + e.key.replace(/\s+/g, '-')}
-            onClick={e.onPress}
+            onClick={() => choose(e)}
           >
             <span className="library-dial-label">{t.trans(e.key)}</span>
             <span className="library-dial-badge">

@@ -3,9 +3,6 @@ import { useRef, useState } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { SmartplanRepository } from '@/services/repository/smartplan_repository';
 import type { SmartplanItems } from '@/services/responseModel/smartplan_response_model';
-import type { SmartplanPreviewResponse } from '@/services/responseModel/smartplan_preview_response_model';
-import { LoadFailed } from '@/screen/shared/load_failed';
-import { VirtualList } from '@/screen/shared/virtual_list';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { sendSignedIn } from '@/utility/data/outcome';
 import { argbToCss } from '@/utility/hex_color';
@@ -16,15 +13,8 @@ import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
 import { BuyDialog } from './buy_dialog';
 import { usePreview, useStoredCurrency } from './marketplace_data';
-import {
-  buyLabel,
-  creditsOf,
-  CREDITS,
-  cutTitle,
-  PLAN_PLACEHOLDER,
-  planPicture,
-  reviewsLabel,
-} from './marketplace_logic';
+import { buyLabel, creditsOf, CREDITS, cutTitle, planPicture, reviewsLabel } from './marketplace_logic';
+import { PreviewTabs } from './preview_tabs';
 import { StarRow } from './star_row';
 import { LongText } from '@/utility/widget/long_text';
 import './marketplace.css';
@@ -33,9 +23,6 @@ export interface SmartplanDetailPageProps {
   /** The plan as the marketplace list had it. */
   plan: SmartplanItems;
 }
-
-/** The unselected tab's label: the tenant's unselected colour is too pale to read on white. */
-const UNSELECTED_TAB = '#5f6368';
 
 /** The page of a bought plan, once the app has it. */
 const BOUGHT_PLAN_PAGE = 'PurchaseDetailPage';
@@ -49,7 +36,6 @@ export function SmartplanDetailPage({ plan }: SmartplanDetailPageProps) {
   const t = useLocalizations();
   const page = useRef<HTMLElement>(null);
   const preview = usePreview(plan.id ?? '');
-  const [tab, setTab] = useState<'preview' | 'comment'>('preview');
   const [buyOpen, setBuyOpen] = useState(false);
   const [buying, setBuying] = useState(false);
   const secondary = argbToCss(ApiClient.SECONDARY_COLOR);
@@ -117,33 +103,14 @@ export function SmartplanDetailPage({ plan }: SmartplanDetailPageProps) {
             >
               {buyLabel(plan.price, currency)}
             </button>
-            <div className="market-detail-tabs" role="tablist">
-              {(['preview', 'comment'] as const).map((name) => (
-                <button
-                  key={name}
-                  type="button"
-                  role="tab"
-                  aria-selected={tab === name}
-                  className="market-detail-tab"
-                  style={{
-                    color: tab === name ? secondary : UNSELECTED_TAB,
-                    borderColor: tab === name ? secondary : 'transparent',
-                  }}
-                  onClick={() => setTab(name)}
-                >
-                  {t.trans(name)}
-                </button>
-              ))}
-            </div>
-            <div className="market-detail-tabview" role="tabpanel">
-              {preview.data === undefined && preview.failure ? (
-                <LoadFailed text={preview.failure.text} onRetry={() => void preview.reload()} />
-              ) : tab === 'preview' ? (
-                <Previews preview={held} />
-              ) : (
-                <Comments preview={held} />
-              )}
-            </div>
+            <PreviewTabs
+              preview={held}
+              failure={
+                preview.data === undefined && preview.failure
+                  ? { text: preview.failure.text, retry: () => void preview.reload() }
+                  : undefined
+              }
+            />
           </div>
         )}
       </IonContent>
@@ -166,52 +133,5 @@ export function SmartplanDetailPage({ plan }: SmartplanDetailPageProps) {
         </div>
       )}
     </IonPage>
-  );
-}
-
-function Previews({ preview }: { preview: SmartplanPreviewResponse | undefined }) {
-  const t = useLocalizations();
-  const previews = preview?.previews ?? [];
-  if (previews.length === 0)
-    return (
-      <div className="market-detail-none">
-        <p className="market-detail-nodata">{t.trans('no_data_found')}</p>
-        <img src="assets/images/nodata.png" alt="" />
-      </div>
-    );
-  return (
-    <ul className="market-previews">
-      {previews.map((p, i) => (
-        <li key={i} className="market-preview">
-          <img src={p.imageUri || PLAN_PLACEHOLDER} alt="" />
-          <span className="market-preview-title">{p.title ?? ''}</span>
-        </li>
-      ))}
-    </ul>
-  );
-}
-
-function Comments({ preview }: { preview: SmartplanPreviewResponse | undefined }) {
-  const t = useLocalizations();
-  const comments = preview?.comments ?? [];
-  if (comments.length === 0) return <p className="market-detail-nocomment">{t.trans('no_comment_found')}</p>;
-  return (
-    <VirtualList
-      className="market-comments"
-      testId="plan-comments"
-      label={t.trans('comments')}
-      items={comments}
-      estimateSize={56}
-      rowKey={(c, i) => `${c.id ?? ''}-${i}`}
-      renderRow={(c) => (
-        <div role="listitem" className="market-comment" data-testid="plan-comment">
-          <img src={c.author?.profile_picture || PLAN_PLACEHOLDER} alt="" />
-          <span>
-            <b>{`${c.author?.firstname ?? ''} ${c.author?.lastname ?? ''}`}</b>
-            <span>{c.message ?? ''}</span>
-          </span>
-        </div>
-      )}
-    />
   );
 }

@@ -200,6 +200,28 @@ describe('TeamDetailView: what each user sees', () => {
     expect(await requests('GET', '/api/teams/team-swim')).toHaveLength(0);
   });
 
+  it('a secret team whose stored limit is 0 is saved by its captain, and the team is loaded again', async () => {
+    // Nobody may join: a limit the captain cannot see on the form, which the server refuses as it is.
+    const at = (await control.world<{ teams: { id: string }[] }>()).teams.findIndex(
+      (t) => t.id === 'team-mentor',
+    );
+    await control.setWorld(`teams.${at}.allowed_members`, 0);
+    const { screen } = await openTeam('coach2', { id: 'team-mentor', kind: 'team' });
+    await shown();
+    await userEvent.click(screen.getByTestId('team-action-edit'));
+    await expect.element(screen.getByTestId('create-team')).toBeVisible();
+    expect(q('team-form-members')).toBeNull();
+    await expect.poll(() => q('loading')).toBeNull();
+    await control.clearLog();
+    await userEvent.click(screen.getByTestId('team-form-save'));
+    const [put] = await control.waitForLog({ path: '/api/teams/team-mentor', method: 'PUT' });
+    expect(JSON.parse(put.body)).toMatchObject({ visibility: 'SECRET', allowedMembers: null });
+    // The form closes on the save and the detail screen asks for the team again.
+    await expect.poll(() => q('create-team')).toBeNull();
+    await control.waitForLog({ path: '/api/teams/team-mentor', method: 'GET' });
+    expect(dialogText()).toBeNull();
+  });
+
   it('a team the server does not know shows the alert, whose OK opens the navigation page', async () => {
     const { screen } = await openTeam('ari', { id: 'team-nowhere', kind: 'team' });
     await expect.element(screen.getByTestId('unknown-team-alert')).toBeVisible();

@@ -6,6 +6,7 @@ import { ApiClient } from '@/services/api_client';
 import { WireDateTime } from '@/services/record/wire_date_time';
 import { Item } from '@/services/responseModel/team_detail_shared';
 import { CommonMethods } from '@/utility/common_methods';
+import { STARTING_ASSET_SEND_AT } from '@/utility/xmpp/chat_room_store';
 import {
   openableAddress,
   sharedContentsOf,
@@ -189,6 +190,21 @@ describe('a row', () => {
       '02-27 21:30',
     );
     expect(sharedDateLabel(item({}), now)).toBe('');
+  });
+
+  it('a starting asset has no date: its stored time only puts it last', async () => {
+    const starting = await row(
+      { id: 'tr-1', type: 'training', title: 'Starting' },
+      { sendAt: STARTING_ASSET_SEND_AT },
+    );
+    const dated = await row(media('Dated'), { sendAt: '1970-01-01T09:00:00Z' });
+    const { shared } = await sharedOfStored([starting, dated]);
+    expect(shared.items!.map((i) => [i.title, sharedDateLabel(i, new Date('1970-01-01T12:00:00Z'))])).toEqual(
+      [
+        ['Dated', '09:00'],
+        ['Starting', ''],
+      ],
+    );
   });
 
   it.each([

@@ -16,6 +16,7 @@ import { SharedContentResponse } from '@/services/responseModel/shared_content_r
 import { Item, TeamDetailSharedResponse } from '@/services/responseModel/team_detail_shared';
 import { Helper, type MediaViewKind } from '@/utility/_helpers';
 import { CommonMethods } from '@/utility/common_methods';
+import { STARTING_ASSET_SEND_AT } from '@/utility/xmpp/chat_room_store';
 import type { MediaViewerName } from '@/utility/media/media_viewers';
 
 /** Longest title shown whole; a longer one is cut here and gets "...". */
@@ -124,9 +125,15 @@ export function sharedTitle(item: Item): string {
   return type.charAt(0).toUpperCase() + type.slice(1);
 }
 
-/** The date label of a row: the time alone for today's date, else month-day and time. */
+/** The stored time of a starting asset, which only puts it last: no date of the asset's. */
+const STARTING_ASSET_MS = WireDateTime.parse(STARTING_ASSET_SEND_AT).epochMs;
+
+/**
+ * The date label of a row: the time alone for today's date, else month-day and time; none for a
+ * starting asset.
+ */
 export function sharedDateLabel(item: Item, now: Date = new Date()): string {
-  if (!item.shared_at) return '';
+  if (!item.shared_at || item.shared_at.epochMs === STARTING_ASSET_MS) return '';
   try {
     return CommonMethods.changeStringDateFormat(item.shared_at.toIso(), now) ?? '';
   } catch {

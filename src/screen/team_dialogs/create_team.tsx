@@ -161,8 +161,9 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
     const request = new CreateTeamRequestModel({
       name,
       description,
-      // A secret team's limit goes out as it was stored; one without a limit sends none.
-      allowedMembers: hideMembers && editData.allowedMembers == null ? null : members,
+      // A secret team's limit goes out as it was stored. One without a limit sends none, and so
+      // does one below 1: the server refuses such a limit and the captain cannot see or mend it.
+      allowedMembers: hideMembers && !(Number(editData.allowedMembers) >= 1) ? null : members,
       visibility,
       blockUserAnswer: switches.block,
       hideUserInTeam: switches.hide,

@@ -96,6 +96,18 @@ describe('MyDialog', () => {
     await userEvent.click(screen.getByTestId('invite-suggestion').first());
     await userEvent.type(screen.getByTestId('invite-search'), 'c');
     await expect.poll(() => all('invite-suggestion')).toEqual(['No users found']);
+    // A finger's target at the field's right end, on top where a finger lands.
+    const clearBox = q('invite-search-clear')!.getBoundingClientRect();
+    const fieldBox = q('invite-search')!.getBoundingClientRect();
+    expect(clearBox.width).toBeGreaterThanOrEqual(44);
+    expect(clearBox.height).toBeGreaterThanOrEqual(44);
+    expect(clearBox.left).toBeGreaterThanOrEqual(fieldBox.right);
+    expect(clearBox.right).toBeLessThanOrEqual(window.innerWidth);
+    const centre = document.elementFromPoint(
+      clearBox.left + clearBox.width / 2,
+      clearBox.top + clearBox.height / 2,
+    );
+    expect(q('invite-search-clear')!.contains(centre)).toBe(true);
     await control.clearLog();
     await userEvent.click(screen.getByTestId('invite-search-clear'));
     await expect.element(screen.getByTestId('invite-search')).toHaveValue('');
@@ -203,13 +215,19 @@ describe('CreateTeam', () => {
   });
 
   it.each([
-    ['no limit', undefined, null, 'saved'],
-    ['a limit of 0', 0, '0', 'More members have already joined than this limit allows.'],
-    ['a limit over 400', 401, '401', 'saved'],
+    ['no limit', undefined, null],
+    // A limit the server refuses, which the captain can neither see nor mend, goes out as no limit.
+    ['a limit of 0', 0, null],
+    ['a limit below 0', -3, null],
+    ['a limit over 400', 401, '401'],
   ] as const)(
-    'editing a secret team with %s checks nothing hidden, sends the limit as it was and says how it went',
-    async (_name, stored, sent, outcome) => {
+    'editing a secret team with %s checks nothing hidden and sends a limit the server takes',
+    async (_name, stored, sent) => {
       await signIn('coach2@varnel.test', '102');
+      const at = (await control.world<{ teams: { id: string }[] }>()).teams.findIndex(
+        (t) => t.id === 'team-mentor',
+      );
+      await control.setWorld(`teams.${at}.allowed_members`, stored ?? null);
       const screen = await render(
         <MyApp
           home={() => (
@@ -226,14 +244,19 @@ describe('CreateTeam', () => {
       );
       await expect.poll(() => q('loading')).toBeNull();
       await control.clearLog();
+      await userEvent.type(screen.getByTestId('team-form-name'), ' II');
       await userEvent.click(screen.getByTestId('team-form-save'));
-      await expect.poll(async () => (await control.log({ path: '/api/teams/team-mentor' })).length).toBe(1);
-      const [put] = await control.log({ path: '/api/teams/team-mentor' });
+      const [put] = await control.waitForLog({ path: '/api/teams/team-mentor', method: 'PUT' });
       expect(JSON.parse(put.body).allowedMembers).toBe(sent);
-      if (outcome === 'saved') {
-        await new Promise((r) => setTimeout(r, 300));
-        expect(q('info-dialog-message')).toBeNull();
-      } else await expect.poll(() => q('info-dialog-message')?.textContent).toBe(outcome);
+      // The tenant took the save, and the form says nothing went wrong.
+      await expect
+        .poll(async () => (await control.world<{ teams: { name: string }[] }>()).teams[at].name)
+        .toBe('Mentor Squad II');
+      expect(
+        (await control.world<{ teams: { allowed_members: unknown }[] }>()).teams[at].allowed_members,
+      ).toBe(sent === null ? null : Number(sent));
+      await new Promise((r) => setTimeout(r, 300));
+      expect(q('info-dialog-message')).toBeNull();
     },
   );
 

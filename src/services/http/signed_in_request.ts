@@ -1,8 +1,11 @@
 import { ApiClient } from '@/services/api_client';
 import { httpClient, type HttpResponse } from './http_client';
 
-/** Gives a fresh "Authorization" value after a 401 (installed by the session module). */
-export type TokenRefresher = () => Promise<string>;
+/**
+ * Gives a fresh "Authorization" value after a 401 (installed by the session module); `rejected`
+ * is the value the server refused.
+ */
+export type TokenRefresher = (rejected: string) => Promise<string>;
 
 let refresher: TokenRefresher | undefined;
 
@@ -73,7 +76,7 @@ export async function signedInRequest<T>(
     let response = await send(request.authorization);
     if (response.status === 401) {
       if (!refresher) throw new Error('no token refresher installed');
-      response = await send(await refresher(), request.resendHeaders ?? request.headers);
+      response = await send(await refresher(request.authorization), request.resendHeaders ?? request.headers);
     }
     return await result(response);
   } catch (error) {

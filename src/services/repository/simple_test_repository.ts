@@ -133,7 +133,7 @@ export class SimpleTestRepository {
     let response: HttpResponse;
     try {
       response = await upload(authorization);
-      if (response.status === 401) response = await upload(await Helper.getAuthToken());
+      if (response.status === 401) response = await upload(await Helper.getAuthToken(authorization));
     } catch (error) {
       logFailure('POST', path, error);
       return undefined;

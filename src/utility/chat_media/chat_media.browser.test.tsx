@@ -476,10 +476,8 @@ describe('voice messages with the fake microphone', () => {
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
   const duration = (screen: Screen) =>
     screen.getByTestId('voice-recording-duration').element().textContent ?? '';
-  const seconds = (text: string) => {
-    const [h, m, s] = text.split(':').map(Number);
-    return h * 3600 + m * 60 + s;
-  };
+  /** The timer's m:ss (h:mm:ss past an hour) in seconds. */
+  const seconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
 
   it('records, pauses and resumes into one file, and send uploads a recording that plays', async () => {
     const screen = await open();
@@ -496,8 +494,8 @@ describe('voice messages with the fake microphone', () => {
     expect(seconds(duration(screen))).toBeCloseTo(paused, 1);
     await screen.getByRole('button', { name: 'Resume recording' }).click();
     await wait(1000);
-    expect(duration(screen)).toMatch(/^0:00:\d{2}\.\d{6}$/);
-    expect(seconds(duration(screen))).toBeGreaterThan(1.8);
+    expect(duration(screen)).toMatch(/^0:\d{2}$/);
+    expect(seconds(duration(screen))).toBeGreaterThanOrEqual(1);
     expect(screen.getByTestId('recording-path').element().textContent).toBe(path);
     await screen.getByText('send recording').click();
     await expect.element(screen.getByTestId('shared')).toHaveTextContent('1');

@@ -75,10 +75,21 @@ describe('chat file rules', () => {
     ]);
   });
 
-  it('durations read hours, minutes, seconds with six decimals', () => {
-    expect(formatRecordingDuration(7250)).toBe('0:00:07.250000');
-    expect(formatRecordingDuration(3_723_004.5)).toBe('1:02:03.004500');
-    expect(formatRecordingDuration(0)).toBe('0:00:00.000000');
+  it.each([
+    [0, '0:00'],
+    [999, '0:00'],
+    [2450.3, '0:02'],
+    [7250, '0:07'],
+    [59_999, '0:59'],
+    [60_000, '1:00'],
+    [600_000, '10:00'],
+    [3_599_999, '59:59'],
+    [3_600_000, '1:00:00'],
+    [3_723_004.5, '1:02:03'],
+    [-5, '0:00'],
+    [Number.NaN, '0:00'],
+  ])('a recording of %s ms reads %s on the timer', (ms, shown) => {
+    expect(formatRecordingDuration(ms)).toBe(shown);
   });
 });
 

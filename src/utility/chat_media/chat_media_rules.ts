@@ -105,12 +105,14 @@ function decodeSafely(value: string): string {
   }
 }
 
-/** A recorded duration as the recording row shows it: hours, then two-digit minutes and seconds with six decimals (0:00:07.250000). */
+/**
+ * A recorded duration as the recording row shows it, in whole seconds as a timer counts them:
+ * minutes and two-digit seconds (0:07), with the hours in front past an hour (1:02:03).
+ */
 export function formatRecordingDuration(ms: number): string {
-  const micros = Math.max(0, Math.round(ms * 1000));
-  const hours = Math.floor(micros / 3_600_000_000);
-  const minutes = Math.floor(micros / 60_000_000) % 60;
-  const seconds = Math.floor(micros / 1_000_000) % 60;
-  const fraction = micros % 1_000_000;
-  return `${hours}:${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}.${String(fraction).padStart(6, '0')}`;
+  const total = Math.floor(Math.max(0, Number.isFinite(ms) ? ms : 0) / 1000);
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor(total / 60) % 60;
+  const seconds = String(total % 60).padStart(2, '0');
+  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}` : `${minutes}:${seconds}`;
 }

@@ -38,7 +38,7 @@ export async function uploadMediaFile(
   };
   const first = await send(authorization);
   if (first.status !== 401) return first;
-  return send(await Helper.getAuthToken());
+  return send(await Helper.getAuthToken(authorization));
 }
 
 /** The chat's upload: "api/media" with the field "isFromChat" "true" (see `uploadMediaFile`). */

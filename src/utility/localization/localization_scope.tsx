@@ -1,4 +1,5 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
+import { formatLocale } from './format_locale';
 import { LanguageLocalizations } from './localization';
 
 export interface LocalizationState {
@@ -18,4 +19,10 @@ export function useLocalizations(): LanguageLocalizations {
 
 export function useLanguageCode(): string {
   return useContext(LocalizationContext)?.code ?? '';
+}
+
+/** The locale dates are written in for the table in force (see `formatLocale`). */
+export function useFormatLocale(): string {
+  const code = useLanguageCode();
+  return useMemo(() => formatLocale(code), [code]);
 }

@@ -20,7 +20,10 @@ import { Messages } from '@/database/entity/messages';
 import { teamStartingAssetTable, TeamStartingAsset } from '@/database/entity/team_starting_asset';
 import type { SqlRow } from '@/database/sqlite_driver';
 
-/** The send time of a team's starting assets: before every real message. */
+/**
+ * The send time of a team's starting assets: before every real message. It orders them and is no
+ * time of theirs (the server gives them none), so no screen shows it.
+ */
 export const STARTING_ASSET_SEND_AT = '1970-01-01T08:00:00.738+05:30';
 
 /**
