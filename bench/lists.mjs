@@ -17,6 +17,8 @@ const port = ports.app(0);
 const ROWS = Number(process.env.ROWS ?? 50_000);
 const RUNS = Math.max(MIN_REPEATS, Number(process.env.RUNS ?? MIN_REPEATS));
 const FIRST_ROWS_RATIO = 4;
+/** LISTS=comments,events measures only those screens. */
+const ONLY = process.env.LISTS?.split(',');
 /** The rows a phone's screen (390 x 844) shows. */
 const VISIBLE_ROWS = 20;
 
@@ -55,6 +57,67 @@ const SCREENS = {
       },
     ],
   },
+  comments: {
+    name: "a marketplace item's comments",
+    path: '/api/marketplace/items/mk-bench',
+    body: (n) => ({
+      id: 'mk-bench',
+      title: 'Bench plan',
+      description: 'A plan with many buyers.',
+      previews: [{ title: 'Week 1', imageUri: null }],
+      ratings: { mean: 4.5, five: n, four: 0, three: 0, two: 0, one: 0 },
+      comments: Array.from({ length: n }, (_, i) => ({
+        id: `c${i}`,
+        author: {
+          id: String(300 + (i % 50)),
+          firstname: 'Ari',
+          lastname: `Buyer ${i}`,
+          profile_picture: null,
+        },
+        message: `Comment number ${i}: a good plan.`,
+      })),
+      buyable: true,
+      prices: [{ amount: 1500, currency: 'EUR' }],
+      language: 'en',
+      tags: ['speed'],
+    }),
+  },
+  participants: {
+    name: 'event participants',
+    path: '/api/events/ev-1/participants',
+    body: (n) => ({
+      current_page_number: 1,
+      num_items_per_page: n,
+      total_count: n,
+      items: Array.from({ length: n }, (_, i) => ({
+        id: i + 1,
+        event_rating: null,
+        state: 'registered',
+        user: { id: String(1000 + i), firstname: 'Runner', lastname: `${i}`, profile_picture_path: null },
+      })),
+    }),
+  },
+  events: {
+    name: 'events list',
+    path: '/api/next-events',
+    body: (n) => ({
+      current_page_number: 1,
+      num_items_per_page: n,
+      total_count: n,
+      items: Array.from({ length: n }, (_, i) => ({
+        id: `ev-b${i}`,
+        color: '#1e88e5',
+        title: `Long run ${i}`,
+        description: 'Easy pace along the river.',
+        author: { id: '101', firstname: 'Clara', lastname: 'Coach' },
+        state: 'published',
+        date: '2027-01-10T08:00:00+0000',
+        session: { id: i + 1, start_date: '2027-01-10T08:00:00+0000', end_date: '2027-01-10T10:00:00+0000' },
+        fee: null,
+        image_web_path: null,
+      })),
+    }),
+  },
 };
 
 const appOrigin = `http://127.0.0.1:${port}`;
@@ -72,6 +135,7 @@ try {
     `large lists in Chromium (median of ${RUNS} runs; 390 x 844 viewport; ${ROWS.toLocaleString('en')} rows)`,
   );
   for (const [which, { name, path, body }] of Object.entries(SCREENS)) {
+    if (ONLY && !ONLY.includes(which)) continue;
     const answer = JSON.stringify(body(ROWS));
     const force = () => tenant.ctx.forced.push({ method: 'GET', path, status: 200, body: answer, times: 1 });
     const screen = { first: [], task: [], nodes: 0 };

@@ -9,9 +9,13 @@ import { setupIonicReact } from '@ionic/react';
 import '../src/theme/app.css';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from '../src/my_app';
+import { EventListPage } from '../src/screen/discover/event_list_page';
+import { EventDetailPage } from '../src/screen/events/event_detail_page';
+import { SmartplanDetailPage } from '../src/screen/marketplace/smartplan_detail_page';
 import { PaymentList } from '../src/screen/payment/payment_list';
 import { MyTestView } from '../src/screen/physical_tests/my_test_view';
 import { ApiClient } from '../src/services/api_client';
+import { SmartplanItems } from '../src/services/responseModel/smartplan_response_model';
 import { PreferenceConnector } from '../src/utility/preference_connector';
 import { ZORIZERARID } from '../src/utility/tenants/zorizerarid';
 
@@ -32,21 +36,39 @@ const container = () => document.getElementById('root')!;
 const longTasks: PerformanceEntry[] = [];
 new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({ type: 'longtask' });
 
-/** The screens measured: how each is drawn, and the mark of one of its rows. */
-const SCREENS = {
+/**
+ * The screens measured: how each is drawn, the mark of one of its rows, and the tap that shows the rows
+ * (made as soon as its control is there).
+ */
+const SCREENS: Record<string, { draw: () => React.JSX.Element; row: string; tap?: string }> = {
   savedCards: { draw: () => <PaymentList />, row: '.payment-card' },
   testsOverview: {
     draw: () => <MyTestView userId="201" fullName="Ari Athlete" picturePath={null} />,
     row: '[data-testid="tests-form"]',
   },
+  comments: {
+    draw: () => <SmartplanDetailPage plan={new SmartplanItems({ id: 'mk-bench', title: 'Bench plan' })} />,
+    row: '[data-testid="plan-comment"]',
+    tap: '.market-detail-tab:nth-child(2)',
+  },
+  participants: { draw: () => <EventDetailPage id="ev-1" />, row: '.event-participant' },
+  events: { draw: () => <EventListPage searchText="" />, row: '.event-tile' },
 };
 export type ListScreen = keyof typeof SCREENS;
 
 let root: Root | undefined;
 
-/** Waits for `selector` in the page; the time from `t0` to the painted frame after it. */
-async function painted(selector: string, t0: number): Promise<number> {
-  while (!container().querySelector(selector)) await new Promise((r) => setTimeout(r, 1));
+/** Waits for `selector` in the page (tapping `tap` once it is there); the time from `t0` to the painted frame after it. */
+async function painted(selector: string, t0: number, tap?: string): Promise<number> {
+  let tapped = tap === undefined;
+  while (!container().querySelector(selector)) {
+    const control = tapped ? null : container().querySelector<HTMLElement>(tap!);
+    if (control) {
+      control.click();
+      tapped = true;
+    }
+    await new Promise((r) => setTimeout(r, 1));
+  }
   await frames();
   return performance.now() - t0;
 }
@@ -67,11 +89,11 @@ const bench = {
 
   /** Opens the screen; the time to its first painted rows, the longest task, and its DOM nodes. */
   async screen(which: ListScreen): Promise<{ firstRowsMs: number; longestTaskMs: number; nodes: number }> {
-    const { draw, row } = SCREENS[which];
+    const { draw, row, tap } = SCREENS[which];
     const t0 = performance.now();
     root = createRoot(container());
     root.render(<MyApp home={draw} />);
-    const firstRowsMs = await painted(row, t0);
+    const firstRowsMs = await painted(row, t0, tap);
     return {
       firstRowsMs,
       longestTaskMs: await longestSince(t0),
@@ -97,8 +119,14 @@ const bench = {
       cache: 'no-store',
     });
     const answer = (await res.json()) as unknown;
-    const items = (Array.isArray(answer) ? answer : []) as Record<string, unknown>[];
-    // The overview's forms are the last group's.
+    // The rows: the answer itself, its "items" or "comments" (a page, an item), or the last group's forms.
+    const items = (
+      Array.isArray(answer)
+        ? answer
+        : ((answer as { items?: unknown[]; comments?: unknown[] }).items ??
+          (answer as { comments?: unknown[] }).comments ??
+          [])
+    ) as Record<string, unknown>[];
     const last = items.at(-1) as { tests?: { items?: Record<string, unknown>[] } } | undefined;
     const shown = last?.tests?.items ?? items;
     const list = document.createElement('div');

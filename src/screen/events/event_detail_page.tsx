@@ -18,6 +18,7 @@ import { showSnackBar } from '@/utility/snack_bar';
 import { useMounted } from '@/utility/use_async_effect';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
+import { LongText } from '@/utility/widget/long_text';
 import {
   controlsFor,
   currentState,
@@ -238,7 +239,7 @@ function EventDetail({ eventId, organiser }: { eventId: string; organiser: boole
             <h3 className="event-detail-heading">
               <IonIcon icon={documentText} aria-hidden="true" /> {'Description'.toUpperCase()}
             </h3>
-            <p className="event-detail-text">{event.description ?? ''}</p>
+            <LongText className="event-detail-text" text={event.description ?? ''} />
             <h3 className="event-detail-heading">
               <IonIcon icon={people} aria-hidden="true" /> {t.trans('participants').toUpperCase()}
             </h3>

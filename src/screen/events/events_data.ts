@@ -9,7 +9,11 @@ import type { Refused } from '@/services/http/signed_in_request';
 import type { JsonObject } from '@/services/record/decode';
 import { AgendaRepository, MyEventRepository } from '@/services/repository/event_repositories';
 import { EventRegisterRequest } from '@/services/requestModel/event_register_unregister_request';
-import { agendaResponseFromJson, type EventsItems } from '@/services/responseModel/agenda_response_model';
+import {
+  agendaOfAnswer,
+  type AgendaResponse,
+  type EventsItems,
+} from '@/services/responseModel/agenda_response_model';
 import {
   entryFeesResponseFromJson,
   type Item as EntryFee,
@@ -21,7 +25,7 @@ import {
 import { EventRegisterResponse } from '@/services/responseModel/even_register_response';
 import type { Item as Participant } from '@/services/responseModel/particioants_response';
 import { getInstanceSettings } from '@/screen/team/use_team_detail';
-import { expectCode, expectStatus, failed, succeeded } from '@/utility/data/outcome';
+import { expectAnswer, expectCode, expectStatus, failed, succeeded } from '@/utility/data/outcome';
 import { useAction, type Checked } from '@/utility/data/use_action';
 import { useLoad } from '@/utility/data/use_load';
 import { usePagedLoad } from '@/utility/data/use_paged_load';
@@ -30,6 +34,19 @@ import { useAsyncEffect } from '@/utility/use_async_effect';
 import { keptInAgenda } from './event_rules';
 
 const agenda = () => new AgendaRepository();
+
+/** Each events page as decoded, so that its count is read without decoding it again. */
+const decodedPages = new WeakMap<HttpResponse, AgendaResponse>();
+
+/** An events page decoded (in slices when long); `then` of its record. */
+function eventsPage<T>(response: HttpResponse, then: (page: AgendaResponse) => T): T | Promise<T> {
+  const take = (page: AgendaResponse) => {
+    decodedPages.set(response, page);
+    return then(page);
+  };
+  const page = agendaOfAnswer(response.body);
+  return page instanceof Promise ? page.then(take) : take(page);
+}
 const organiser = () => new MyEventRepository();
 
 /** The signed-in user's id and the tenant's currency, read once ("" and none until read). */
@@ -60,7 +77,7 @@ export function useAgenda() {
     key: [],
     request: (authorization) => agenda().getAgendaData(authorization, 1, ''),
     read: (response) =>
-      expectStatus(response, 200, (r) => keptInAgenda(agendaResponseFromJson(r.body).items), 'agenda'),
+      expectAnswer(response, 200, (r) => eventsPage(r, (page) => keptInAgenda(page.items)), 'agenda'),
     dialog: true,
   });
 }
@@ -73,14 +90,8 @@ export function useMyEvents(filter: string) {
     pageSize: 5,
     request: (authorization, page) => agenda().getMyEventList(authorization, page, filter),
     read: (response) =>
-      expectStatus(response, 200, (r) => agendaResponseFromJson(r.body).items ?? [], 'my events page'),
-    total: (response) => {
-      try {
-        return agendaResponseFromJson(response.body).total_count;
-      } catch {
-        return undefined;
-      }
-    },
+      expectAnswer(response, 200, (r) => eventsPage(r, (page) => page.items ?? []), 'my events page'),
+    total: (response) => decodedPages.get(response)?.total_count,
     keepsRowsOnNewKey: true,
     dialog: true,
   });
@@ -216,7 +227,7 @@ export function useUpcomingEvents(filter: string) {
     pageSize: 25,
     request: (authorization, page) => agenda().getAgendaData(authorization, page, filter),
     read: (response) =>
-      expectStatus(response, 200, (r) => agendaResponseFromJson(r.body).items ?? [], 'events page'),
+      expectAnswer(response, 200, (r) => eventsPage(r, (page) => page.items ?? []), 'events page'),
     keepsRowsOnNewKey: true,
     dialog: true,
   });

@@ -16,6 +16,7 @@ import { usePreview, useStoredCurrency } from './marketplace_data';
 import { buyLabel, creditsOf, CREDITS, cutTitle, planPicture, reviewsLabel } from './marketplace_logic';
 import { PreviewTabs } from './preview_tabs';
 import { StarRow } from './star_row';
+import { LongText } from '@/utility/widget/long_text';
 import './marketplace.css';
 
 export interface SmartplanDetailPageProps {
@@ -86,7 +87,7 @@ export function SmartplanDetailPage({ plan }: SmartplanDetailPageProps) {
             <h1 className="market-detail-title" style={{ color: secondary }}>
               {cutTitle(plan.title, 35)}
             </h1>
-            <p className="market-detail-description">{plan.description ?? ''}</p>
+            <LongText className="market-detail-description" text={plan.description ?? ''} />
             <p className="market-detail-author" data-testid="plan-author">
               {author}
             </p>

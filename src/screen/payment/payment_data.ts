@@ -13,12 +13,19 @@ import { TeamDetailRepository } from '@/services/repository/team_detail_reposito
 import { IsTeamMember } from '@/services/responseModel/is_team_member';
 import { TeamJoinRequest } from '@/services/requestModel/team_join_request';
 import { PaidPaymentResponse } from '@/services/responseModel/paid_payment_response';
-import { PaymentListResponse, paymentListResponseFromJson } from '@/services/responseModel/payment_list';
+import { PaymentListResponse, savedCardsOfAnswer } from '@/services/responseModel/payment_list';
 import { AgendaRepository } from '@/services/repository/event_repositories';
 import { EventRegisterResponse } from '@/services/responseModel/even_register_response';
 import { eventDetailsResponseFromJson } from '@/services/responseModel/event_details';
 import { currentState } from '@/screen/events/event_rules';
-import { expectStatus, failed, failureBody, succeeded, type Outcome } from '@/utility/data/outcome';
+import {
+  expectAnswer,
+  expectStatus,
+  failed,
+  failureBody,
+  succeeded,
+  type Outcome,
+} from '@/utility/data/outcome';
 import { useAction, type Checked } from '@/utility/data/use_action';
 import { PreferenceConnector, PreferenceKeys } from '@/utility/preference_connector';
 import { useLoad } from '@/utility/data/use_load';
@@ -74,8 +81,7 @@ export function useSavedCardList() {
     name: 'saved cards',
     key: [],
     request: (authorization) => new AddPaymentRepository().getPaymentMethodList(authorization),
-    read: (response): ReturnType<typeof expectStatus<PaymentListResponse[]>> =>
-      expectStatus(response, 200, (r) => paymentListResponseFromJson(r.body), 'saved cards'),
+    read: (response) => expectAnswer(response, 200, (r) => savedCardsOfAnswer(r.body), 'saved cards'),
     dialog: true,
   });
 }
@@ -93,7 +99,7 @@ export function useSaveCard() {
         const response = await new AddPaymentRepository().getPaymentMethodList(authorization);
         if (response?.status !== 200) return undefined;
         try {
-          const stored = paymentListResponseFromJson(response.body).find((c) => c.id === paymentMethodId);
+          const stored = (await savedCardsOfAnswer(response.body)).find((c) => c.id === paymentMethodId);
           return stored ? { held: stored } : { absent: true };
         } catch {
           return undefined;

@@ -1,13 +1,14 @@
 /**
  * The rules of the coach's own smart plans, without React: the list's order,
  * search, title cut and price label; the plan form's default title, title check
- * and request body; the start date of a send and what a send to teams came to.
+ * and request body, the description check; the start date of a send and what a send to teams came to.
  */
 import { formatDouble, type JsonObject } from '@/services/record/decode';
 import { TeamDetailRepository } from '@/services/repository/team_detail_repository';
 import { AddNewSmartPlanRequest, ImageFile } from '@/services/requestModel/add_new_smart_plan_request';
 import type { Item } from '@/services/responseModel/my_smartplan_response_model';
 import type { WireDateTime } from '@/services/record/wire_date_time';
+import { isTooLong, TextLimits } from '@/utility/text_limits';
 
 /** A tile's title: whole up to 45 characters, else its first 45 and "...". */
 export function charactureLimit(title: string | undefined): string {
@@ -163,4 +164,9 @@ export function sendFailureWords(chosen: readonly ChosenTeam[], trans: (key: str
   if (unknown.length > 0) parts.push(`${trans('send_unconfirmed')} ${named(unknown)}.`);
   if (open.length < chosen.length) parts.push(trans('send_others_received'));
   return parts.join(' ');
+}
+
+/** A description longer than the tenant keeps: refused at the field, with the limit in words. */
+export function checkPlanDescription(text: string): 'description_too_long' | undefined {
+  return isTooLong(text, TextLimits.description) ? 'description_too_long' : undefined;
 }

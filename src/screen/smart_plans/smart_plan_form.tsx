@@ -19,7 +19,13 @@ import { useMounted } from '@/utility/use_async_effect';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
 import { usePlanTags, useSavePlan } from './own_plans_data';
-import { checkPlanTitle, defaultPlanTitle, planBody, sentAsItIs } from './own_plans_logic';
+import {
+  checkPlanDescription,
+  checkPlanTitle,
+  defaultPlanTitle,
+  planBody,
+  sentAsItIs,
+} from './own_plans_logic';
 import { pictureMimeOf } from './picture_mime';
 import './smart_plans.css';
 
@@ -85,6 +91,7 @@ function SmartPlanForm({ plan }: { plan: Item | undefined }) {
   const [description, setDescription] = useState(plan?.description ?? '');
   const [message, setMessage] = useState(plan?.message ?? '');
   const [titleError, setTitleError] = useState<string | undefined>(undefined);
+  const [descriptionError, setDescriptionError] = useState<string | undefined>(undefined);
   const [picture, setPicture] = useState<ChosenPicture | undefined>(undefined);
   const [pictureLoading, setPictureLoading] = useState(false);
   const updated = useRef(false);
@@ -172,7 +179,9 @@ function SmartPlanForm({ plan }: { plan: Item | undefined }) {
     event?.preventDefault();
     const error = checkPlanTitle(title);
     setTitleError(error);
-    if (error) return;
+    const descriptionProblem = checkPlanDescription(description);
+    setDescriptionError(descriptionProblem);
+    if (error || descriptionProblem) return;
     const body = planBody({
       title,
       description,
@@ -284,8 +293,18 @@ function SmartPlanForm({ plan }: { plan: Item | undefined }) {
             id="plan-description"
             rows={3}
             value={description}
-            onChange={(e) => setDescription(e.target.value)}
+            aria-invalid={descriptionError !== undefined}
+            aria-describedby={descriptionError ? 'plan-description-error' : undefined}
+            onChange={(e) => {
+              setDescription(e.target.value);
+              setDescriptionError(checkPlanDescription(e.target.value));
+            }}
           />
+          {descriptionError && (
+            <p id="plan-description-error" className="plan-form-error" role="alert">
+              {t.trans('description_too_long')}
+            </p>
+          )}
           <label htmlFor="plan-message">{t.trans('welcome_message')}</label>
           <textarea
             id="plan-message"

@@ -34,7 +34,13 @@ export interface Field<T> {
   optional(): Field<T>;
   /** Decoded, never written by `toJson`. */
   decodeOnly(): Field<T>;
+  /** What a list or a nested record is made of, so that a large answer can be decoded in slices. */
+  readonly parts?: FieldParts;
 }
+
+/** The parts of a field a sliced decode walks into: a list's item (and whether bad rows are left out), or a record type. */
+export type FieldParts =
+  { readonly item: Field<unknown>; readonly rows: boolean } | { readonly record: RecordType<unknown> };
 
 export type FieldValue<F> = F extends Field<infer T> ? T : never;
 export type Shape = Record<string, Field<unknown>>;
@@ -54,12 +60,14 @@ function makeField<T>(
   decode: (v: unknown, path: string) => T,
   encode: (v: T) => unknown,
   takes?: (v: unknown) => boolean,
+  parts?: FieldParts,
 ): Field<T> {
   if (takes) takenAsIs.set(decode, takes);
   const base = (opts: { wireKey?: string; omitEmpty?: boolean; readOnly?: boolean }): Field<T> => ({
     kind,
     decode,
     encode,
+    parts,
     ...opts,
     key: (wireKey) => base({ ...opts, wireKey }),
     optional: () => base({ ...opts, omitEmpty: true }),
@@ -101,6 +109,8 @@ function recordField<T extends { toJson(): JsonObject }>(type: RecordClassLike<T
     'record',
     (v, p) => decode(v, p),
     (v) => v.toJson(),
+    undefined,
+    { record: type as RecordType<unknown> },
   );
 }
 
@@ -174,6 +184,8 @@ export const f = {
         );
       },
       (v) => v.map((e) => (e === null || e === undefined ? null : item.encode(e))),
+      undefined,
+      { item: item as Field<unknown>, rows: false },
     );
   },
   /**
@@ -189,6 +201,8 @@ export const f = {
         return readableRows(v, (e, i) => item.decode(e, `${p}[${i}]`), p);
       },
       (v) => v.map((e) => item.encode(e)),
+      undefined,
+      { item: item as Field<unknown>, rows: true },
     );
   },
   record: recordField,
@@ -262,6 +276,22 @@ export function defineRecord<S extends Shape>(shape: S): RecordClass<S> {
       return out;
     }
   }
+  slicedReads.set(Rec.fromJson, async (json, path, slices, make) => {
+    if (!isJsonObject(json)) throw new DecodeError(path, 'object', json);
+    const out = make() as Record<string, unknown>;
+    for (let i = 0; i < reads.length; i++) {
+      const { name, key, field, takes } = reads[i];
+      const v = json[key];
+      if (v === undefined || v === null) continue;
+      const at = path ? `${path}.${key}` : key;
+      out[name] = takes?.(v)
+        ? v
+        : field.parts && typeof v === 'object'
+          ? await fieldInSlices(field, v, at, slices)
+          : field.decode(v, at);
+    }
+    return out;
+  });
   return Rec as unknown as RecordClass<S>;
 }
 
@@ -340,8 +370,12 @@ export function readableRows<T>(
       if (left++ === 0) first = error.message;
     }
   }
-  if (left > 0) console.warn(`${left} of ${list.length} rows left out (they do not read), first: ${first}`);
+  warnLeftOut(left, list.length, first);
   return out;
+}
+
+function warnLeftOut(left: number, total: number, first: string): void {
+  if (left > 0) console.warn(`${left} of ${total} rows left out (they do not read), first: ${first}`);
 }
 
 /** Decodes the rows of a list from a JSON array: an entry that does not read is left out. */
@@ -360,4 +394,137 @@ export function listFromJson<T>(type: RecordClassLike<T> | RecordType<T>, json: 
   if (!Array.isArray(json)) throw new DecodeError(path, 'list', json);
   const decode = decoderOf(type);
   return json.map((e, i) => decode(e, `${path}[${i}]`));
+}
+
+/**
+ * The turns of a long decode: `due()` says that the current slice has run its
+ * time, `pause()` lets the page draw and answer input before the next one.
+ */
+export interface Slices {
+  due(): boolean;
+  pause(): Promise<void>;
+}
+
+/** A record class's own decode in slices (`make` gives the empty instance of the class asked for). */
+type SlicedRead = (json: unknown, path: string, slices: Slices, make: () => unknown) => Promise<unknown>;
+
+/** Keyed by a record class's `fromJson`: a class that decodes by a `fromJson` of its own is decoded in one go. */
+const slicedReads = new WeakMap<object, SlicedRead>();
+
+/**
+ * A list with fewer entries than this may hold long lists in its entries (the
+ * groups of an overview), so each entry is walked into; the entries of a
+ * longer list are rows, each decoded in one go.
+ */
+const WALKED_ENTRIES = 64;
+
+/** Entries decoded between two looks at the clock. */
+const ENTRIES_PER_LOOK = 16;
+
+/**
+ * `type.fromJson(json, path)` with the same result (the same values, the same
+ * rows left out, the same `DecodeError`), its long lists decoded a slice at a
+ * time, pausing whenever `slices` says.
+ */
+export function decodeInSlices<T>(
+  type: RecordClassLike<T>,
+  json: unknown,
+  path: string,
+  slices: Slices,
+): Promise<T>;
+export function decodeInSlices<T>(
+  type: RecordType<T>,
+  json: unknown,
+  path: string,
+  slices: Slices,
+): Promise<T>;
+export function decodeInSlices<T>(
+  type: RecordClassLike<T> | RecordType<T>,
+  json: unknown,
+  path: string,
+  slices: Slices,
+): Promise<T> {
+  const fromJson = (type as RecordType<T>).fromJson;
+  const read = slicedReads.get(fromJson);
+  if (!read) return Promise.resolve(fromJson.call(type, json, path));
+  return read(json, path, slices, () => new (type as unknown as new () => T)()) as Promise<T>;
+}
+
+/** `rowsFromJson(type, json, path)` with the same result, a slice at a time. */
+export function rowsInSlices<T>(
+  type: RecordClassLike<T>,
+  json: unknown,
+  path: string,
+  slices: Slices,
+): Promise<T[]>;
+export function rowsInSlices<T>(
+  type: RecordType<T>,
+  json: unknown,
+  path: string,
+  slices: Slices,
+): Promise<T[]>;
+export function rowsInSlices<T>(
+  type: RecordClassLike<T> | RecordType<T>,
+  json: unknown,
+  path: string,
+  slices: Slices,
+): Promise<T[]> {
+  if (!Array.isArray(json)) return Promise.reject(new DecodeError(path, 'list', json));
+  const item = makeField<T>('record', decoderOf(type), identity, undefined, {
+    record: type as RecordType<unknown>,
+  });
+  return listInSlices(item, true, json, path, slices);
+}
+
+function fieldInSlices(field: Field<unknown>, v: unknown, path: string, slices: Slices): Promise<unknown> {
+  const parts = field.parts;
+  if (parts && 'record' in parts) return decodeInSlices<unknown>(parts.record, v, path, slices);
+  if (parts && 'item' in parts && Array.isArray(v))
+    return listInSlices(parts.item, parts.rows, v, path, slices);
+  return Promise.resolve(field.decode(v, path));
+}
+
+/** A list field's decode (`f.rows` when `rows`, else `f.list`), a slice at a time. */
+async function listInSlices<T>(
+  item: Field<T>,
+  rows: boolean,
+  list: readonly unknown[],
+  path: string,
+  slices: Slices,
+): Promise<T[]> {
+  const walked = list.length < WALKED_ENTRIES && item.parts !== undefined;
+  const out: T[] = [];
+  let left = 0;
+  let first = '';
+  for (let i = 0; i < list.length; i++) {
+    if (i % ENTRIES_PER_LOOK === ENTRIES_PER_LOOK - 1 && slices.due()) await slices.pause();
+    const entry = list[i];
+    const at = `${path}[${i}]`;
+    if (!rows) {
+      if (entry === null) {
+        if (item.kind !== 'raw') fail(at, item.kind, entry);
+        out.push(null as T);
+        continue;
+      }
+      out.push(
+        walked && typeof entry === 'object'
+          ? ((await fieldInSlices(item, entry, at, slices)) as T)
+          : item.decode(entry, at),
+      );
+      continue;
+    }
+    try {
+      if (entry === null) throw new DecodeError(at, 'a row', entry);
+      out.push(
+        walked && typeof entry === 'object'
+          ? ((await fieldInSlices(item, entry, at, slices)) as T)
+          : item.decode(entry, at),
+      );
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      if (left++ === 0) first = error.message;
+    }
+  }
+  warnLeftOut(left, list.length, first);
+  return out;
 }

@@ -11,6 +11,7 @@ import {
 import type { HttpResponse } from '@/services/http/http_client';
 import { jsonText, type JsonObject } from '@/services/record/decode';
 import { parseJsonObjectExact } from '@/services/record/exact_json';
+import { recordOfAnswer } from '@/services/record/large_answer';
 import { ParticipantsResponse } from '@/services/responseModel/particioants_response';
 import { EventRegisterResponse } from '@/services/responseModel/even_register_response';
 import type { EventRegisterRequest } from '@/services/requestModel/event_register_unregister_request';
@@ -61,7 +62,7 @@ export class AgendaRepository {
       apiPath`api/events/${eventId}/participants` + `?page=${queryValue(page)}&limit=${queryValue(limit)}`;
     return signedInRequest(
       { method: 'GET', path, authorization, headers: { ...JSON_CONTENT }, resendHeaders: { ...JSON_ACCEPT } },
-      decodedOnSuccess((r) => ParticipantsResponse.fromJson(parseJsonObjectExact(r.body))),
+      decodedOnSuccess((r) => recordOfAnswer(ParticipantsResponse, r.body, 'exact')),
     );
   }
 

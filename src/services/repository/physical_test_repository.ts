@@ -9,17 +9,12 @@ import {
   type Refused,
 } from '@/services/http/signed_in_request';
 import { jsonText, type JsonObject } from '@/services/record/decode';
+import { rowsOfAnswer } from '@/services/record/large_answer';
 import type { Anthropometry, AnthropometryRequest } from '@/services/requestModel/add_anthropometry_request';
 import { ChildTestResponse } from '@/services/responseModel/child_test_response';
 import { DavovodResponseModel } from '@/services/responseModel/davovod_video_respose';
 import { MyTestResponse } from '@/services/responseModel/my_test_response';
-import {
-  acceptHeaders,
-  contentHeaders,
-  decodeRecord,
-  decodeRecords,
-  libraryRequest,
-} from './library_request';
+import { acceptHeaders, contentHeaders, decodeRecord, libraryRequest } from './library_request';
 
 /** What `getMyTest` gives when the user's tests are not the caller's to see. */
 export const TESTS_FORBIDDEN = 403;
@@ -75,7 +70,7 @@ export class MyTestRepository {
     return signedInRequest({ method: 'GET', path, authorization, headers: acceptHeaders() }, (response) =>
       response.status === TESTS_FORBIDDEN
         ? TESTS_FORBIDDEN
-        : decodedOnSuccess((r) => decodeRecords(MyTestResponse, r.body))(response),
+        : decodedOnSuccess((r) => rowsOfAnswer(MyTestResponse, r.body, 'plain'))(response),
     );
   }
 

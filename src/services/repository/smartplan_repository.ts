@@ -12,6 +12,7 @@ import type { HttpResponse } from '@/services/http/http_client';
 import { jsonText, parseJsonArray, type JsonObject } from '@/services/record/decode';
 import { parseJsonObjectExact } from '@/services/record/exact_json';
 import { rowsFromJson } from '@/services/record/record';
+import { recordOfAnswer } from '@/services/record/large_answer';
 import { TagsData } from '@/services/model/tags_data';
 import {
   MySmartplanResponse,
@@ -271,7 +272,7 @@ export class SmartplanRepository {
         authorization,
         headers: { ...JSON_ACCEPT },
       },
-      decodedOnSuccess((r) => SmartplanPreviewResponse.fromJson(parseJsonObjectExact(r.body))),
+      decodedOnSuccess((r) => recordOfAnswer(SmartplanPreviewResponse, r.body, 'exact')),
     );
   }
 

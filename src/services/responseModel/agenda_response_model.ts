@@ -1,5 +1,6 @@
 import { defineRecord, f } from '@/services/record/record';
 import { parseJsonObjectExact } from '@/services/record/exact_json';
+import { recordOfAnswer } from '@/services/record/large_answer';
 import { paginatorOptionsFields } from './paged_list';
 
 // A page of upcoming events ("api/next-events"). No key is required; a
@@ -69,4 +70,9 @@ export class AgendaResponse extends defineRecord({
 /** Decodes the text of an upcoming-events page. */
 export function agendaResponseFromJson(text: string): AgendaResponse {
   return AgendaResponse.fromJson(parseJsonObjectExact(text));
+}
+
+/** The same page; a long answer is decoded in slices that let the page answer in between (a promise). */
+export function agendaOfAnswer(text: string): AgendaResponse | Promise<AgendaResponse> {
+  return recordOfAnswer(AgendaResponse, text, 'exact');
 }

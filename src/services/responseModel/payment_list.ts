@@ -1,5 +1,6 @@
 import { defineRecord, f, rowsFromJson } from '@/services/record/record';
 import { parseJsonArray } from '@/services/record/decode';
+import { rowsOfAnswer } from '@/services/record/large_answer';
 
 // The user's saved cards ("api/paiement/source"), each the card provider's
 // payment method. Every key may be absent; a present value of another JSON
@@ -47,4 +48,9 @@ export class PaymentListResponse extends defineRecord({
 /** Decodes a JSON array of saved cards (a card that does not read is left out); text that is not such an array fails. */
 export function paymentListResponseFromJson(text: string): PaymentListResponse[] {
   return rowsFromJson(PaymentListResponse, parseJsonArray(text));
+}
+
+/** The same cards; a long answer is decoded in slices that let the page answer in between (a promise). */
+export function savedCardsOfAnswer(text: string): PaymentListResponse[] | Promise<PaymentListResponse[]> {
+  return rowsOfAnswer(PaymentListResponse, text, 'plain');
 }

@@ -101,6 +101,36 @@ export function expectStatus<T>(
 }
 
 /**
+ * `expectStatus` for a decode that may take its time (a long answer decoded
+ * in slices gives a promise): the same outcome, a promise of it when the
+ * decode gives one.
+ */
+export function expectAnswer<T>(
+  response: HttpResponse,
+  statuses: number | readonly number[],
+  decode: (response: HttpResponse) => T | Promise<T>,
+  what = 'answer',
+): Outcome<T> | Promise<Outcome<T>> {
+  let pending: Promise<T> | undefined;
+  const outcome = expectStatus(
+    response,
+    statuses,
+    (r) => {
+      const value = decode(r);
+      if (!(value instanceof Promise)) return value;
+      pending = value;
+      return undefined as T;
+    },
+    what,
+  );
+  if (!pending) return outcome;
+  return pending.then(succeeded, (error: unknown) => {
+    console.warn(`${what} did not decode:`, (error as Error).message);
+    return failed<T>();
+  });
+}
+
+/**
  * A repository's answer where a 404 is the server's "there is none": that
  * refusal becomes `none()`; every other answer (other refusals included) stays.
  */

@@ -33,15 +33,29 @@ export function readAnswer<R, T>(
   name: string,
   answer: R | undefined,
   read: (answer: Exclude<R, Refused>) => Outcome<T>,
-) {
+): Outcome<T>;
+export function readAnswer<R, T>(
+  name: string,
+  answer: R | undefined,
+  read: (answer: Exclude<R, Refused>) => Outcome<T> | Promise<Outcome<T>>,
+): Outcome<T> | Promise<Outcome<T>>;
+export function readAnswer<R, T>(
+  name: string,
+  answer: R | undefined,
+  read: (answer: Exclude<R, Refused>) => Outcome<T> | Promise<Outcome<T>>,
+): Outcome<T> | Promise<Outcome<T>> {
   if (answer === undefined) return failed<T>();
   if ((answer as unknown) === TOO_LARGE) return tooLarge<T>();
   if (answer instanceof Refused) return failed<T>(answer.status, failureBody(answer));
-  try {
-    return read(answer as Exclude<R, Refused>);
-  } catch (error) {
+  const didNotRead = (error: unknown) => {
     console.warn(`${name}: the answer did not read:`, (error as Error).message);
     return failed<T>();
+  };
+  try {
+    const outcome = read(answer as Exclude<R, Refused>);
+    return outcome instanceof Promise ? outcome.catch(didNotRead) : outcome;
+  } catch (error) {
+    return didNotRead(error);
   }
 }
 
@@ -54,8 +68,11 @@ export interface LoadSpec<R, T> {
   enabled?: boolean;
   /** The request, with the stored "authorization". */
   request: SignedInCall<R>;
-  /** The answer as the screen waited for it, or a failure for the rule (a refused status never comes here). */
-  read(answer: Exclude<R, Refused>): Outcome<T>;
+  /**
+   * The answer as the screen waited for it, or a failure for the rule (a refused status never comes here);
+   * a promise of it when a long answer is decoded in slices.
+   */
+  read(answer: Exclude<R, Refused>): Outcome<T> | Promise<Outcome<T>>;
   /** The screen's own status table. */
   rule?: FailureRule;
   /** The failures the hook shows in the information dialog (none unless said). */
@@ -109,7 +126,9 @@ export function useLoad<R, T>(spec: LoadSpec<R, T>): Load<T> {
     const { name, request, read } = latest.current;
     const sent = await sendSignedIn(request, counts);
     if (!sent) return;
-    const outcome = readAnswer(name, sent.answer, read);
+    const reading = readAnswer(name, sent.answer, read);
+    const outcome = reading instanceof Promise ? await reading : reading;
+    if (reading instanceof Promise && !counts()) return;
     const { rule, dialog, onValue, onFailure } = latest.current;
     if ('value' in outcome) {
       setState({ data: outcome.value, pending: false, failure: undefined });

@@ -18,7 +18,7 @@ export interface PagedLoadSpec<R, I> {
   /** Page `page` (from 1), with the stored "authorization". */
   request(authorization: string, page: number): Promise<R | undefined>;
   /** The rows of a page, or a failure for the rule (a refused status never comes here). */
-  read(answer: Exclude<R, Refused>, page: number): Outcome<readonly I[]>;
+  read(answer: Exclude<R, Refused>, page: number): Outcome<readonly I[]> | Promise<Outcome<readonly I[]>>;
   /** Rows of a full page: a shorter page (an empty one too) is the last, whatever a total said. */
   pageSize: number;
   /**
@@ -110,8 +110,10 @@ export function usePagedLoad<R, I>(spec: PagedLoadSpec<R, I>): PagedLoad<I> {
     const { name, request, read } = latest.current;
     const sent = await sendSignedIn((authorization) => request(authorization, page), counts);
     if (!sent) return;
+    const reading = readAnswer(name, sent.answer, (answer: Exclude<R, Refused>) => read(answer, page));
+    const outcome = reading instanceof Promise ? await reading : reading;
+    if (reading instanceof Promise && !counts()) return;
     asking.current = false;
-    const outcome = readAnswer(name, sent.answer, (answer: Exclude<R, Refused>) => read(answer, page));
     const { rule, dialog, pageSize, total, endsAtEmptyPage } = latest.current;
     if ('value' in outcome) {
       const rows = outcome.value;
