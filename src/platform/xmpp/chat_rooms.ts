@@ -206,7 +206,8 @@ export class ChatRooms {
     if (nick && nick === ownNick && this.joinedRoom === room)
       return { nick, bare: ownBare, known: true, moderator: this.occupants.get(nick)?.moderator ?? false };
     const occupant = nick ? this.occupants.get(nick) : undefined;
-    if (nick && occupant?.bare) return { nick, bare: occupant.bare, known: true, moderator: occupant.moderator };
+    if (nick && occupant?.bare)
+      return { nick, bare: occupant.bare, known: true, moderator: occupant.moderator };
     return this.senderByNick(room, nick);
   }
 
