@@ -710,6 +710,9 @@ describe('the chat server goes away and comes back', () => {
   }, 60_000);
 
   it('a sign-in while the server is down fails, goes on trying by itself, and says so once it is in', async () => {
+    // Sessions of earlier tests would come back with the server too: only this one may be there.
+    for (const b of bridges.splice(0)) await b.disconnect().catch(() => undefined);
+    await until(async () => (await sessionsOf('204')).length === 0);
     const user = tenant.ctx.world.users.find((u) => u.id === '204')!;
     const bridge = new XmppBridge(
       { user_jid: '204', password: user.ejabberd_password, host: 'localhost', port: 5222 },
