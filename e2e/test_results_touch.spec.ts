@@ -396,7 +396,19 @@ test('the stiffness, postural, cardio and elasticity results show what the serve
   for (let i = 0; i < 6 && (await labelX('30-09 16:20')) === undefined; i++)
     await drag(cdp, bothBox.x + 80, bothBox.y + 130, 120);
   await expect.poll(() => labelX('30-09 16:20')).toBeDefined();
-  const at = (await labelX('30-09 16:20'))!;
+  // The box may still glide after the finger leaves it: the point is read once it stands still.
+  let at = (await labelX('30-09 16:20'))!;
+  await expect
+    .poll(async () => {
+      const before = at;
+      await page.evaluate(
+        () =>
+          new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100)))),
+      );
+      at = (await labelX('30-09 16:20'))!;
+      return at === before;
+    })
+    .toBe(true);
   const stiff = ofLine(await markers(both), 0).reduce((a, b) =>
     Math.abs(b.x - at) < Math.abs(a.x - at) ? b : a,
   );
