@@ -1,6 +1,15 @@
 import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { Fragment, useId, useMemo, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import {
+  Fragment,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type KeyboardEvent,
+} from 'react';
 import { openDialog } from './dialog_queue';
 import {
   composeMoment,
@@ -89,6 +98,12 @@ export function DateTimeField(props: DateTimeFieldProps) {
   }
   /** The segment just entered: the next digit typed there starts it again. */
   const fresh = useRef<SegmentKind>(undefined);
+  // What the handlers read: the segments as they stand after the last event,
+  // also when the focus moves on (and a blur runs) before the next render.
+  const held = useRef({ texts, shownFor });
+  useLayoutEffect(() => {
+    held.current = { texts, shownFor };
+  }, [texts, shownFor]);
   const refs = useRef(new Map<SegmentKind, HTMLInputElement | HTMLSelectElement>());
   const order = useMemo(
     () => layout.runs.flat().flatMap((p) => ('segment' in p ? [p.segment] : [])),
@@ -99,6 +114,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
 
   /** Takes the segments as they now stand: the moment they name goes to the form, or none. */
   const settle = (next: SegmentTexts) => {
+    held.current.texts = next;
     setTexts(next);
     const moment = composeMoment(next, hourCycle);
     let refused: Refusal | undefined;
@@ -111,7 +127,8 @@ export function DateTimeField(props: DateTimeFieldProps) {
     }
     setRefusal(refused);
     const time = timeOf(accepted);
-    if (time !== shownFor) {
+    if (time !== held.current.shownFor) {
+      held.current.shownFor = time;
       setShownFor(time);
       onChange(accepted);
     }
@@ -132,8 +149,8 @@ export function DateTimeField(props: DateTimeFieldProps) {
       e.preventDefault();
       const start = segment === 'year' ? new Date().getFullYear() : undefined;
       settle({
-        ...texts,
-        [segment]: stepSegment(segment, texts, e.key === 'ArrowUp' ? 1 : -1, hourCycle, start),
+        ...held.current.texts,
+        [segment]: stepSegment(segment, held.current.texts, e.key === 'ArrowUp' ? 1 : -1, hourCycle, start),
       });
       fresh.current = segment;
       requestAnimationFrame(() => el.select());
@@ -144,7 +161,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
     } else if (/^[/.:,\-\s]$/.test(e.key)) {
       // A separator typed after a digit or two finishes the segment.
       e.preventDefault();
-      if (texts[segment] !== '') focusAt(segment, 1);
+      if (held.current.texts[segment] !== '') focusAt(segment, 1);
     }
   };
 
@@ -154,27 +171,31 @@ export function DateTimeField(props: DateTimeFieldProps) {
     fresh.current = undefined;
     if (input.inputType?.startsWith('delete')) {
       // What is left after a deletion, as it stands.
-      settle({ ...texts, [segment]: e.target.value.replace(/\D/g, '').slice(0, segmentWidth(segment)) });
+      settle({
+        ...held.current.texts,
+        [segment]: e.target.value.replace(/\D/g, '').slice(0, segmentWidth(segment)),
+      });
       return;
     }
     // Digits go in at the segment's end, as they are typed; a segment entered anew starts again.
     const typed = input.data ?? e.target.value;
     const { text, done } = typeInto(
-      afresh || input.data == null ? '' : texts[segment],
+      afresh || input.data == null ? '' : held.current.texts[segment],
       typed,
       segment,
       hourCycle,
     );
-    settle({ ...texts, [segment]: text });
+    settle({ ...held.current.texts, [segment]: text });
     if (done) focusAt(segment, 1);
   };
 
   /** A segment left with one digit shows it in full ("4" as "04"); a lone "0" of a day or month is dropped. */
   const onLeave = (segment: NumberSegment) => {
-    const text = texts[segment];
+    const text = held.current.texts[segment];
     if (text === '' || text.length === segmentWidth(segment)) return;
     const { text: whole } = typeInto('', text.padStart(segmentWidth(segment), '0'), segment, hourCycle);
-    if (whole !== text) settle({ ...texts, [segment]: whole.length === segmentWidth(segment) ? whole : '' });
+    if (whole !== text)
+      settle({ ...held.current.texts, [segment]: whole.length === segmentWidth(segment) ? whole : '' });
   };
 
   const pick = async () => {
@@ -221,7 +242,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
           {...common}
           value={texts.pm === undefined ? '' : texts.pm ? 'pm' : 'am'}
           onChange={(e) =>
-            settle({ ...texts, pm: e.target.value === '' ? undefined : e.target.value === 'pm' })
+            settle({ ...held.current.texts, pm: e.target.value === '' ? undefined : e.target.value === 'pm' })
           }
         >
           <option value="">--</option>
