@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
 import { MyApp } from '@/my_app';
+import { AssetBundle } from '@/platform/asset_bundle';
 import { EventDetailsResponse } from '@/services/responseModel/event_details';
 import { resetWriteKeys } from '@/utility/data/write_keys';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { PreferenceConnector } from '@/utility/preference_connector';
-import de from '../../../public/resources/lang/de.json';
-import en from '../../../public/resources/lang/en.json';
-import es from '../../../public/resources/lang/es.json';
-import fr from '../../../public/resources/lang/fr.json';
-import it_ from '../../../public/resources/lang/it.json';
 import { segmentsOf, shownMoment, typeMoment } from '../../../test/date_fields';
 import { TenantControl } from '../../../test/tenant_control';
 import { AddNewEventScreen, EditEventScreen } from './event_form_screen';
@@ -20,7 +16,18 @@ import { AddNewEventScreen, EditEventScreen } from './event_form_screen';
 // the moments the tenant receives.
 
 const control = new TenantControl(inject('tenantUrl'));
-type Table = typeof en;
+type Table = Record<string, string>;
+const tables: Record<string, Table> = {};
+let en: Table;
+let it_: Table;
+
+beforeAll(async () => {
+  // The tables as the app loads them.
+  for (const code of ['en', 'de', 'es', 'fr', 'it'])
+    tables[code] = JSON.parse(await AssetBundle.loadString(`resources/lang/${code}.json`)) as Table;
+  en = tables.en;
+  it_ = tables.it;
+});
 
 beforeEach(async () => {
   await control.reset();
@@ -91,12 +98,12 @@ describe('in the locale dates are written in', () => {
     'date_field_hour',
     'date_field_minute',
   ];
-  it.each<[string, string, string[], Table, string[], string, string]>([
+  it.each<[string, string, string[], string, string[], string, string]>([
     [
       'English on an en-US device',
       'English',
       ['en-US'],
-      en,
+      'en',
       [
         'date_field_month',
         'date_field_day',
@@ -112,7 +119,7 @@ describe('in the locale dates are written in', () => {
       'English on an en-GB device',
       'English',
       ['en-GB', 'en-US'],
-      en,
+      'en',
       dmy,
       'dd/mm/yyyy, --:--',
       '06/02/2027, 10:00|06/02/2027, 11:30|05/02/2027, 18:00',
@@ -121,7 +128,7 @@ describe('in the locale dates are written in', () => {
       'German',
       'German',
       ['en-US'],
-      de as Table,
+      'de',
       dmy,
       'TT.MM.JJJJ, --:--',
       '06.02.2027, 10:00|06.02.2027, 11:30|05.02.2027, 18:00',
@@ -130,7 +137,7 @@ describe('in the locale dates are written in', () => {
       'Spanish',
       'Spanish',
       ['en-US'],
-      es as Table,
+      'es',
       dmy,
       'dd/mm/aaaa, --:--',
       '06/02/2027, 10:00|06/02/2027, 11:30|05/02/2027, 18:00',
@@ -139,7 +146,7 @@ describe('in the locale dates are written in', () => {
       'French',
       'French',
       ['en-US'],
-      fr as Table,
+      'fr',
       dmy,
       'jj/mm/aaaa --:--',
       '06/02/2027 10:00|06/02/2027 11:30|05/02/2027 18:00',
@@ -148,22 +155,21 @@ describe('in the locale dates are written in', () => {
       'Italian',
       'Italian',
       ['en-US'],
-      it_ as Table,
+      'it',
       dmy,
       'gg/mm/aaaa, --:--',
       '06/02/2027, 10:00|06/02/2027, 11:30|05/02/2027, 18:00',
     ],
   ])(
     '%s: segments in order, typed as shown, the moments sent',
-    async (_, language, device, t, order, empty, shown) => {
+    async (_, language, device, code, order, empty, shown) => {
+      const t = tables[code];
       deviceSpeaks(...device);
       const screen = await openForm(language);
       const start = field(screen, 'start');
       // The group bears the field's label, each segment its own.
       await expect.element(screen.getByRole('group', { name: t.start_date, exact: true })).toBeVisible();
-      expect(segmentsOf(start).map((s) => s.getAttribute('aria-label'))).toEqual(
-        order.map((k) => t[k as keyof Table]),
-      );
+      expect(segmentsOf(start).map((s) => s.getAttribute('aria-label'))).toEqual(order.map((k) => t[k]));
       expect(shownMoment(start)).toBe(empty);
       await typeMoment(start, '2027-02-06T10:00');
       await typeMoment(field(screen, 'end'), '2027-02-06T11:30');
