@@ -110,7 +110,12 @@ function EventFormScreen({ event }: { event: EventDetailsResponse | undefined })
     <LoadingPicture
       src={event?.image_web_path ? serverAddress(event.image_web_path) : ''}
       fallback={
-        <IonIcon icon={people} style={{ color: argbToCss(ApiClient.SECONDARY_COLOR), fontSize: 60 }} />
+        // Drawn inside the labelled picture button: the button names it.
+        <IonIcon
+          icon={people}
+          aria-hidden="true"
+          style={{ color: argbToCss(ApiClient.SECONDARY_COLOR), fontSize: 60 }}
+        />
       }
       boxClassName="event-form-picture-box"
       spinnerClassName="event-picture-spinner"
