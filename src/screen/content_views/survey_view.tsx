@@ -23,6 +23,7 @@ import { HeaderPicture, NoData, UrlCard } from './header_picture';
 import { QuestionTotals } from './survey_totals';
 import { surveyAnswers } from './survey_answers';
 import { useKeptSurvey } from './use_kept_survey';
+import { KeptNotice } from '@/screen/shared/kept_notice';
 import { formKey } from '@/screen/shared/kept_answers';
 
 export interface SurveyViewProps {
@@ -154,11 +155,7 @@ export function SurveyView({ surveyId, smartPlanId, assetId }: SurveyViewProps) 
     const sendLive = last && !answered;
     body = (
       <div className="survey-body">
-        {kept.restored && !answered && (
-          <p className="content-kept" role="status" data-testid="answers-kept">
-            {t.trans('answers_kept')}
-          </p>
-        )}
+        {kept.restored && !answered && <KeptNotice />}
         <div
           ref={pagesBox}
           className="survey-pages"
