@@ -226,14 +226,7 @@ export function CommonDialogHost() {
             return <ChooserDialog key={d.id} dialog={d} options={r.options} />;
           case 'date':
             return (
-              <DateDialog
-                key={d.id}
-                dialog={d}
-                min={r.min}
-                max={r.max}
-                initial={r.initial}
-                time={r.time}
-              />
+              <DateDialog key={d.id} dialog={d} min={r.min} max={r.max} initial={r.initial} time={r.time} />
             );
           case 'custom':
             return (
