@@ -15,7 +15,7 @@ const ZONES = [
     zone: 'Europe/Rome',
     sent: {
       startDate: '2027-02-06T09:00:00.000Z',
-      endDate: '2027-02-07T09:30:00.000Z',
+      endDate: '2027-02-07T11:45:00.000Z',
       deadlineDate: '2027-02-05T17:00:00.000Z',
     },
   },
@@ -23,7 +23,7 @@ const ZONES = [
     zone: 'America/New_York',
     sent: {
       startDate: '2027-02-06T15:00:00.000Z',
-      endDate: '2027-02-07T15:30:00.000Z',
+      endDate: '2027-02-07T17:45:00.000Z',
       deadlineDate: '2027-02-05T23:00:00.000Z',
     },
   },
@@ -65,16 +65,29 @@ for (const { zone, sent } of ZONES) {
       // The end on the calendar: it opens at the earliest end, half an hour after the start.
       await press(form.getByRole('button', { name: 'Choose on a calendar: End' }));
       const calendar = page.getByRole('dialog', { name: 'Calendar' });
-      await expect(calendar.locator('ion-datetime')).toHaveJSProperty('value', '2027-02-06T10:30');
-      await expect(calendar.locator('ion-datetime')).toHaveJSProperty('locale', 'en-GB');
+      await expect(calendar.locator('ion-datetime').first()).toHaveJSProperty('value', '2027-02-06T10:30');
+      await expect(calendar.locator('ion-datetime').first()).toHaveJSProperty('locale', 'en-GB');
       // Days before the start cannot be picked.
       await expect(
         calendar.locator('.calendar-day[data-year="2027"][data-month="2"][data-day="5"]'),
       ).toBeDisabled();
       await calendar.locator('.calendar-day[data-year="2027"][data-month="2"][data-day="7"]').tap();
+      // The time on the wheels under the calendar, on the phone's 24-hour clock.
+      const clock = calendar.locator('ion-datetime').nth(1);
+      await expect(clock).toHaveJSProperty('presentation', 'time');
+      await expect(clock).toHaveJSProperty('locale', 'en-GB');
+      await clock
+        .locator('ion-picker-column[aria-label="Select an hour"]')
+        .getByText('12', { exact: true })
+        .tap();
+      await clock
+        .locator('ion-picker-column[aria-label="Select a minute"]')
+        .getByText('45', { exact: true })
+        .tap();
+      await expect(clock).toHaveJSProperty('value', '2027-02-07T12:45');
       await press(calendar.getByRole('button', { name: 'OK' }));
       await expect(calendar).toHaveCount(0);
-      await expect.poll(() => shownMoment(dateField(form, 'End'))).toBe('07/02/2027, 10:30');
+      await expect.poll(() => shownMoment(dateField(form, 'End'))).toBe('07/02/2027, 12:45');
 
       // A day February does not have is refused where it is typed.
       const deadline = dateField(form, 'Registration deadline');

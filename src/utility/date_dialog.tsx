@@ -23,7 +23,8 @@ function firstDayOfWeek(locale: string): number {
 }
 
 /**
- * The calendar: a day, or with `time` a day and a time of day, in the locale
+ * The calendar: a day, or with `time` a day and, under it, the time of day on
+ * wheels (drawn in the dialog itself, so nothing opens over it), in the locale
  * dates are written in (its month and day names, its first day of the week and
  * its clock). Closes with the local moment picked, or with none.
  */
@@ -43,7 +44,13 @@ export function DateDialog({
   const t = useLocalizations();
   const locale = useFormatLocale();
   const iso = time ? isoMoment : isoDate;
-  const [value, setValue] = useState(iso(initial));
+  const [lowest, highest] = [min ? iso(min) : undefined, max ? iso(max) : undefined];
+  // The texts compare as the moments they name: same form, four-digit years.
+  const within = (v: string) => (lowest && v < lowest ? lowest : highest && v > highest ? highest : v);
+  const [value, setValue] = useState(() => within(iso(initial)));
+  const day = value.slice(0, 10);
+  const clock = value.slice(11, 16);
+  const shared = { locale, min: lowest, max: highest, value };
   return (
     <div className="dialog-barrier" data-testid="dialog-barrier" onClick={() => dialog.close(undefined)}>
       <div
@@ -54,18 +61,30 @@ export function DateDialog({
         onClick={(e) => e.stopPropagation()}
       >
         <IonDatetime
-          presentation={time ? 'date-time' : 'date'}
-          locale={locale}
+          {...shared}
+          presentation="date"
           firstDayOfWeek={firstDayOfWeek(locale)}
-          min={min ? iso(min) : undefined}
-          max={max ? iso(max) : undefined}
-          value={value}
           preferWheel={false}
           onIonChange={(e) => {
             const v = e.detail.value;
-            if (typeof v === 'string') setValue(time ? v.slice(0, 16) : v.slice(0, 10));
+            if (typeof v === 'string') setValue(within(time ? `${v.slice(0, 10)}T${clock}` : v.slice(0, 10)));
           }}
         />
+        {time && (
+          <IonDatetime
+            {...shared}
+            presentation="time"
+            preferWheel
+            onIonChange={(e) => {
+              const v = e.detail.value;
+              const hm =
+                typeof v === 'string'
+                  ? (/T(\d\d:\d\d)/.exec(v)?.[1] ?? /^\d\d:\d\d/.exec(v)?.[0])
+                  : undefined;
+              if (hm) setValue(within(`${day}T${hm}`));
+            }}
+          />
+        )}
         <div className="date-dialog-actions">
           <button type="button" onClick={() => dialog.close(undefined)}>
             {t.trans('cancel')}

@@ -365,7 +365,6 @@ describe('the calendar', () => {
     await screen.getByRole('button', { name: `${it_.date_field_pick}: ${it_.start_date}` }).click();
     await expect.poll(() => datetime()?.locale).toBe('it');
     const dt = datetime()!;
-    expect(dt.presentation).toBe('date-time');
     // The Italian week starts on Monday.
     expect(dt.firstDayOfWeek).toBe(1);
     const now = new Date();
@@ -388,6 +387,49 @@ describe('the calendar', () => {
     await expect.poll(() => datetime()?.value).toBe('2027-02-06T10:00');
     await screen.getByRole('button', { name: it_.ok }).click();
     await expect.poll(() => shownMoment(field(screen, 'deadline'))).toBe('06/02/2027, 10:00');
+  });
+
+  it('takes a day and a time tapped on it, the time on wheels in the dialog itself', async () => {
+    deviceSpeaks('en-US');
+    const screen = await openForm();
+    await screen.getByRole('button', { name: 'Choose on a calendar: Start' }).click();
+    await expect.poll(() => document.querySelectorAll('ion-datetime').length).toBe(2);
+    const [calendar, clock] = document.querySelectorAll('ion-datetime');
+    expect([calendar.presentation, clock.presentation]).toEqual(['date', 'time']);
+    expect(clock.locale).toBe('en-US');
+    // The 15th of next month: a day after today whatever today is.
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth() + 1, 15);
+    await expect
+      .poll(() => calendar.shadowRoot?.querySelector('ion-button[part~="next-button"]'))
+      .toBeTruthy();
+    await userEvent.click(
+      calendar.shadowRoot!.querySelector<HTMLElement>('ion-button[part~="next-button"]')!,
+    );
+    const cell = () =>
+      calendar.shadowRoot!.querySelector<HTMLElement>(
+        `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="15"]`,
+      );
+    await expect.poll(cell).toBeTruthy();
+    await userEvent.click(cell()!);
+    await expect.poll(() => clock.value).toMatch(new RegExp(`^${day.getFullYear()}-`));
+    const option = (column: number, text: string) => {
+      const columns = clock.shadowRoot!.querySelectorAll('ion-picker-column');
+      const options = [...columns[column].querySelectorAll('ion-picker-column-option')];
+      return options.find((o) => o.textContent === text) as HTMLElement;
+    };
+    // Every hour of a later day can be picked.
+    await expect.poll(() => option(0, '1')).toBeTruthy();
+    await userEvent.click(option(0, '9'));
+    await userEvent.click(option(1, '30'));
+    await userEvent.click(option(2, 'PM'));
+    const mm = String(day.getMonth() + 1).padStart(2, '0');
+    await expect.poll(() => clock.value).toBe(`${day.getFullYear()}-${mm}-15T21:30`);
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(() => shownMoment(field(screen, 'start')))
+      .toBe(`${mm}/15/${day.getFullYear()}, 09:30 PM`);
+    await expect.poll(() => field(screen, 'end').querySelector('input')!.disabled).toBe(false);
   });
 
   it('is on a 12-hour clock where the device is', async () => {
