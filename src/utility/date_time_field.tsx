@@ -158,6 +158,9 @@ export function DateTimeField(props: DateTimeFieldProps) {
       if (focusAt(segment, e.key === 'ArrowLeft' ? -1 : 1)) e.preventDefault();
     } else if (e.key === 'Backspace' && el.value === '') {
       if (focusAt(segment, -1)) e.preventDefault();
+    } else if (e.key === 'Enter') {
+      // The keyboard's "next" key goes on to the next segment; on the last one it sends the form.
+      if (focusAt(segment, 1)) e.preventDefault();
     } else if (/^[/.:,\-\s]$/.test(e.key)) {
       // A separator typed after a digit or two finishes the segment.
       e.preventDefault();

@@ -208,6 +208,11 @@ describe('typing', () => {
     // As a person types a date: one digit where no second can follow, separators between.
     await userEvent.keyboard('6/2/2027 9:05');
     expect(shownMoment(start)).toBe('06/02/2027, 09:05');
+    // The keyboard's "next" key goes on to the next segment and sends nothing.
+    await userEvent.click(day);
+    await userEvent.keyboard('{Enter}');
+    expect(document.activeElement).toBe(month);
+    expect(screen.getByText('Please choose an end.').query()).toBeNull();
     await userEvent.click(day);
     await userEvent.keyboard('{ArrowUp}{ArrowUp}{ArrowDown}');
     expect(shownMoment(start)).toBe('07/02/2027, 09:05');
