@@ -464,13 +464,14 @@ describe('the keys of a user in each place', () => {
 });
 
 describe('device tokens', () => {
+  const tokensOf = async (authorization: string) =>
+    (
+      JSON.parse((await send('GET', '/api/user/profile', { authorization })).body) as {
+        device_tokens: { token: string }[];
+      }
+    ).device_tokens.map((d) => d.token);
+
   it('the same token sent at each sign-in is stored once; another device adds its own', async () => {
-    const tokensOf = async (authorization: string) =>
-      (
-        JSON.parse((await send('GET', '/api/user/profile', { authorization })).body) as {
-          device_tokens: { token: string }[];
-        }
-      ).device_tokens.map((d) => d.token);
     // Two sign-ins on one phone: the same push token, each time under a new identifier.
     for (let i = 0; i < 2; i++) await saveDeviceToken(await signIn('coach@varnel.test'), 'phone-token');
     const authorization = await signIn('coach@varnel.test');
@@ -478,5 +479,16 @@ describe('device tokens', () => {
     // A second phone.
     await saveDeviceToken(authorization, 'tablet-token');
     expect(await tokensOf(authorization)).toEqual(['phone-token', 'tablet-token']);
+  });
+
+  it('a phone that changes hands gets the pushes of its new user only', async () => {
+    const clara = await signIn('coach@varnel.test');
+    await saveDeviceToken(clara, 'shared-phone');
+    await saveDeviceToken(clara, 'own-tablet');
+    // Clara signs out of the phone; Ari signs in on it: the same push token, now for Ari.
+    const ari = await signIn('athlete@varnel.test');
+    await saveDeviceToken(ari, 'shared-phone');
+    expect(await tokensOf(ari)).toEqual(['shared-phone']);
+    expect(await tokensOf(clara)).toEqual(['own-tablet']);
   });
 });
