@@ -9,8 +9,9 @@ import { AddSurveyResponse, ChatSurveyResponse } from '@/services/responseModel/
 import { AddTrainingResponse } from '@/services/responseModel/add_training_response';
 import { AgendaResponse } from '@/services/responseModel/agenda_response_model';
 import { TestListResponse } from '@/services/responseModel/all_test_list_response';
+import { AcceptTeamInvitationResponse } from '@/services/responseModel/accept_team_invitation';
 import { AddFormResponse } from '@/services/responseModel/add_form_response';
-import { TestSimple } from '@/services/responseModel/assign_test_response';
+import { AssignTestResponse, TestSimple } from '@/services/responseModel/assign_test_response';
 import { ChatFormResponse } from '@/services/responseModel/chat_form_response';
 import { LibraryDirectoryResponse } from '@/services/responseModel/coach_library_response';
 import { EventDetailsResponse } from '@/services/responseModel/event_details';
@@ -413,6 +414,51 @@ describe('users inside answers', () => {
     };
     expect(profile.device_tokens.map((d) => d.token)).toEqual([deviceOf('201')]);
     expect(profile.wallet.id).toBe('w201');
+  });
+});
+
+describe('users inside the answers to writes', () => {
+  it.each([
+    {
+      what: 'the acceptance of an invitation by an athlete (the team, with its captain)',
+      reader: 'athlete@varnel.test',
+      path: '/api/user/teams/team-mentor/invites/answers',
+      body: { answer: true },
+      decoder: AcceptTeamInvitationResponse,
+      at: ['$.captain'],
+    },
+    {
+      what: 'a form given by a coach to an athlete (the instance, with the athlete)',
+      reader: 'coach@varnel.test',
+      path: '/api/tests-simple/assign-without-effect/f-checkin/user/201',
+      body: { scheduledAt: '2026-12-20 09:00:00' },
+      decoder: AssignTestResponse,
+      at: ['$.user'],
+    },
+  ])('$what carries the keys the app reads there, and none that are the other user’s own', async (c) => {
+    const world = tenant.ctx.world as { users: { id: string; email: string; notifications: unknown[] }[] };
+    for (const u of world.users) u.notifications = [{ id: 1, text: notificationOf(u.id) }];
+    const reader = world.users.find((u) => u.email === c.reader)!;
+    const authorization = await signIn(c.reader);
+    const res = await send(
+      'POST',
+      c.path,
+      { authorization, 'content-type': 'application/json' },
+      JSON.stringify(c.body),
+    );
+    expect(res.status).toBeLessThan(300);
+    const answer = JSON.parse(res.body) as Record<string, unknown>;
+    for (const path of c.at) {
+      const user = path
+        .slice(2)
+        .split('.')
+        .reduce<unknown>((o, k) => (o as Record<string, unknown>)[k], answer) as Record<string, unknown>;
+      // The place shows someone else, with the keys the app reads there.
+      expect(user.id).not.toBe(reader.id);
+      expect(Object.keys(user).filter((k) => !keysReadAt(c.decoder, path)!.includes(k))).toEqual([]);
+      expect(Object.keys(user).filter((k) => OWN_KEYS.includes(k))).toEqual([]);
+    }
+    for (const u of world.users) if (u.id !== reader.id) expect(res.body).not.toContain(notificationOf(u.id));
   });
 });
 
