@@ -13,6 +13,7 @@ import { AcceptTeamInvitationResponse } from '@/services/responseModel/accept_te
 import { AddFormResponse } from '@/services/responseModel/add_form_response';
 import { AssignTestResponse, TestSimple } from '@/services/responseModel/assign_test_response';
 import { ChatFormResponse } from '@/services/responseModel/chat_form_response';
+import { ChildTestResponse } from '@/services/responseModel/child_test_response';
 import { LibraryDirectoryResponse } from '@/services/responseModel/coach_library_response';
 import { EventDetailsResponse } from '@/services/responseModel/event_details';
 import { Librarydirectory } from '@/services/responseModel/librarydirectory';
@@ -35,6 +36,7 @@ import { TeamDetailMembersResponse } from '@/services/responseModel/team_detail_
 import { TeamListResponse } from '@/services/responseModel/team_list_response';
 import { UserListResponse } from '@/services/responseModel/user_list_response_model';
 import { startTenant } from './server.mjs';
+import { TEST_TYPES } from './routes/45_physical_tests.mjs';
 
 type Tenant = Awaited<ReturnType<typeof startTenant>>;
 let tenant: Tenant;
@@ -156,8 +158,13 @@ function addresses(url: string, valuesOf: (name: string) => string[]): string[] 
   let out = [url];
   for (const [, name] of url.matchAll(/:(\w+)/g))
     out = out.flatMap((u) => valuesOf(name).map((v) => u.replace(`:${name}`, encodeURIComponent(v))));
+  // The lists of tests done are asked by type: every type at once.
+  if (DONE_TESTS.includes(url))
+    out = out.map((u) => `${u}?${TEST_TYPES.map((t) => `type[]=${t}`).join('&')}`);
   return out;
 }
+
+const DONE_TESTS = ['/api/user/tests/done', '/api/users/:userId/test/done', '/api/test/done/mobile-graph'];
 
 /** Where a user sits in an answer: the route and the JSON path to it ("$.items[].captain"). */
 interface Seen {
@@ -205,6 +212,9 @@ const PLACES: Record<string, Decoder | Decoder[]> = {
   // The form as the assignment screen and the form editor read it.
   '/api/tests-simple/:id': [TestSimple, AddFormResponse],
   '/api/tests-simple/:id/assigned': ChatFormResponse,
+  '/api/test/done/mobile-graph': ChildTestResponse,
+  '/api/user/tests/done': ChildTestResponse,
+  '/api/users/:userId/test/done': ChildTestResponse,
   '/api/user/coach': UserListResponse,
   '/api/user/pendings': NotificationResponse,
   '/api/user/smartplan-execs/:planId/smartplan-event-execs/:eventId/surveys/:surveyId': ChatSurveyResponse,
@@ -401,6 +411,7 @@ describe('users inside answers', () => {
         '/api/user/teams',
         '/api/user/teams/:teamId/user/team/detail',
         '/api/users',
+        '/api/users/:userId/test/done',
       ]),
     );
   }, 120_000);
