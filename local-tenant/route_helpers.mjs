@@ -219,7 +219,7 @@ export const REGISTERED_USER_KEYS = usersWithout('wallet');
 /** The user's own account in a page of the marketplace. */
 export const MARKET_OWNER_KEYS = USER_KEYS;
 
-/** What only the user themself is given: devices, wallet, notifications and the teams they manage. */
+/** What only the user themself is given: devices, wallet, notifications (and their unread counts), managed teams. */
 const OWN_KEYS = new Set(['device_tokens', 'wallet', 'managed_teams', 'notifications', 'notification_badge']);
 
 /** What others are given as null: the chat password and the payment provider's ids of the user. */
