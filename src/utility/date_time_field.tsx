@@ -2,24 +2,30 @@ import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import {
   Fragment,
+  useEffect,
   useId,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ChangeEvent,
+  type ClipboardEvent,
   type KeyboardEvent,
 } from 'react';
 import { openDialog } from './dialog_queue';
 import {
+  changeClock,
   composeMoment,
   fieldLayout,
+  partialMoment,
+  putAcross,
   segmentRange,
   segmentWidth,
   stepSegment,
   textsOf,
   typeInto,
   wholeMinute,
+  wholeSegment,
   type NumberSegment,
   type SegmentKind,
   type SegmentTexts,
@@ -67,7 +73,7 @@ const PLACEHOLDER = {
   minute: undefined,
 } as const satisfies Record<NumberSegment, string | undefined>;
 
-type Refusal = 'no such date' | 'too early' | 'too late';
+type Refusal = 'no such date' | 'no such time' | 'too early' | 'too late';
 
 const timeOf = (d: Date | undefined) => (d && !Number.isNaN(d.getTime()) ? d.getTime() : undefined);
 
@@ -96,6 +102,12 @@ export function DateTimeField(props: DateTimeFieldProps) {
     setTexts(textsOf(value, hourCycle));
     setRefusal(undefined);
   }
+  // Another language may bring another clock: the hour typed is written anew on it.
+  const [clock, setClock] = useState(hourCycle);
+  if (clock !== hourCycle) {
+    setClock(hourCycle);
+    setTexts((before) => changeClock(before, clock, hourCycle));
+  }
   /** The segment just entered: the next digit typed there starts it again. */
   const fresh = useRef<SegmentKind>(undefined);
   // What the handlers read: the segments as they stand after the last event,
@@ -119,7 +131,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
     const moment = composeMoment(next, hourCycle);
     let refused: Refusal | undefined;
     let accepted: Date | undefined;
-    if (moment === 'no such date') refused = moment;
+    if (moment === 'no such date' || moment === 'no such time') refused = moment;
     else if (moment instanceof Date) {
       if (lower && moment.getTime() < lower.getTime()) refused = 'too early';
       else if (upper && moment.getTime() > upper.getTime()) refused = 'too late';
@@ -133,6 +145,15 @@ export function DateTimeField(props: DateTimeFieldProps) {
       onChange(accepted);
     }
   };
+
+  // Bounds that move (the end follows the start) judge the moment typed again, at once.
+  const bounds = `${timeOf(lower) ?? ''}/${timeOf(upper) ?? ''}`;
+  const judged = useRef(bounds);
+  useEffect(() => {
+    if (judged.current === bounds) return;
+    judged.current = bounds;
+    if (composeMoment(held.current.texts, hourCycle) instanceof Date) settle(held.current.texts);
+  });
 
   const focusAt = (segment: SegmentKind, step: 1 | -1) => {
     const next = order[order.indexOf(segment) + step];
@@ -182,6 +203,16 @@ export function DateTimeField(props: DateTimeFieldProps) {
     }
     // Digits go in at the segment's end, as they are typed; a segment entered anew starts again.
     const typed = input.data ?? e.target.value;
+    if (!/\d/.test(typed)) {
+      // A letter is no digit: the segment keeps what it held, and the next digit still starts it again.
+      if (afresh) fresh.current = segment;
+      return;
+    }
+    if (input.data != null && /\D/.test(typed) && typed.length > 1) {
+      // A whole moment from a keyboard's suggestion.
+      putIn(segment, typed);
+      return;
+    }
     const { text, done } = typeInto(
       afresh || input.data == null ? '' : held.current.texts[segment],
       typed,
@@ -192,18 +223,38 @@ export function DateTimeField(props: DateTimeFieldProps) {
     if (done) focusAt(segment, 1);
   };
 
+  /** Text put in at once (pasted): spread over the segments from this one on, in the field's order. */
+  const putIn = (segment: SegmentKind, typed: string) => {
+    const put = putAcross(held.current.texts, order, segment, typed, hourCycle, layout.periods);
+    if (!put) return;
+    settle(put.texts);
+    const el = refs.current.get(put.last);
+    if (el && el !== document.activeElement) el.focus();
+    if (el instanceof HTMLInputElement) requestAnimationFrame(() => el.select());
+    fresh.current = put.last;
+  };
+
+  const onPaste = (segment: SegmentKind, e: ClipboardEvent<HTMLInputElement>) => {
+    e.preventDefault();
+    putIn(segment, e.clipboardData.getData('text/plain'));
+  };
+
   /** A segment left with one digit shows it in full ("4" as "04"); a lone "0" of a day or month is dropped. */
   const onLeave = (segment: NumberSegment) => {
     const text = held.current.texts[segment];
-    if (text === '' || text.length === segmentWidth(segment)) return;
-    const { text: whole } = typeInto('', text.padStart(segmentWidth(segment), '0'), segment, hourCycle);
-    if (whole !== text)
-      settle({ ...held.current.texts, [segment]: whole.length === segmentWidth(segment) ? whole : '' });
+    const whole = wholeSegment(text, segment, hourCycle);
+    if (whole !== text) settle({ ...held.current.texts, [segment]: whole });
   };
 
   const pick = async () => {
     const now = new Date();
-    let initial = value ?? props.pickerStart ?? now;
+    // Segments typed so far place the calendar; those not typed come from where it would open.
+    const typed = composeMoment(held.current.texts, hourCycle);
+    let initial =
+      value ??
+      (typed === 'empty'
+        ? (props.pickerStart ?? now)
+        : partialMoment(held.current.texts, hourCycle, props.pickerStart ?? now));
     if (lower && initial < lower) initial = lower;
     if (upper && initial > upper) initial = upper;
     const picked = await openDialog<Date>({ kind: 'date', time: true, min: lower, max: upper, initial });
@@ -215,6 +266,8 @@ export function DateTimeField(props: DateTimeFieldProps) {
     switch (refusal) {
       case 'no such date':
         return t.trans('date_field_no_such_date');
+      case 'no such time':
+        return t.trans('date_field_no_such_time');
       case 'too early':
         return props.tooEarly ?? t.trans('date_field_too_early').replace('{moment}', layout.format(lower!));
       case 'too late':
@@ -233,7 +286,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
       },
       name: `${name}-${segment}`,
       'aria-label': t.trans(SEGMENT_LABEL[segment]),
-      'aria-invalid': refusal ? true : undefined,
+      'aria-invalid': message ? true : undefined,
       'aria-describedby': message ? `${id}-message` : undefined,
       disabled,
       className: `date-time-segment date-time-${segment}`,
@@ -280,6 +333,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
         onBlur={() => onLeave(segment)}
         onKeyDown={(e) => onKey(segment, e)}
         onChange={(e) => onType(segment, e)}
+        onPaste={(e) => onPaste(segment, e)}
       />
     );
   };
@@ -295,7 +349,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
           aria-labelledby={`${id}-label`}
           aria-describedby={message ? `${id}-message` : undefined}
           aria-disabled={disabled || undefined}
-          className={`date-time-segments${refusal ? ' date-time-refused' : ''}${disabled ? ' date-time-disabled' : ''}`}
+          className={`date-time-segments${message ? ' date-time-refused' : ''}${disabled ? ' date-time-disabled' : ''}`}
         >
           {layout.runs.map((run, i) => (
             <Fragment key={i}>
@@ -329,7 +383,7 @@ export function DateTimeField(props: DateTimeFieldProps) {
         </button>
       </div>
       {message && (
-        <small id={`${id}-message`} className="date-time-message" role={refusal ? 'alert' : undefined}>
+        <small id={`${id}-message`} className="date-time-message" role="alert">
           {message}
         </small>
       )}

@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
+  changeClock,
   composeMoment,
   EMPTY_TEXTS,
   fieldLayout,
+  partialMoment,
+  putAcross,
   stepSegment,
   textsOf,
   typeInto,
   type HourCycle,
   type NumberSegment,
+  type SegmentKind,
   type SegmentTexts,
 } from './date_time_segments';
 
@@ -145,4 +149,129 @@ describe('the moment the segments name (local time)', () => {
       }
     },
   );
+});
+
+describe('the nights the clocks change (the zone the tests run in)', () => {
+  /** The first local time of 2026 the zone's clocks skip (a forward change), with the hour they skip. */
+  function firstChange(forward: boolean): Date | undefined {
+    for (let t = new Date(2026, 0, 1).getTime(); t < new Date(2027, 0, 1).getTime(); t += 3600_000) {
+      const before = new Date(t).getTimezoneOffset();
+      const after = new Date(t + 3600_000).getTimezoneOffset();
+      if (forward ? after < before : after > before) return new Date(t + 3600_000);
+    }
+    return undefined;
+  }
+  const two = (n: number) => String(n).padStart(2, '0');
+  const textsAt = (d: Date, hour: number, minute: number): SegmentTexts => ({
+    day: two(d.getDate()),
+    month: two(d.getMonth() + 1),
+    year: String(d.getFullYear()),
+    hour: two(hour),
+    minute: two(minute),
+  });
+
+  it('refuses a time of day the clocks skip, and takes the times either side', (ctx) => {
+    const change = firstChange(true);
+    if (!change) return ctx.skip();
+    // The clocks go from the hour before `change` straight to `change`: the half hour between is skipped.
+    const skipped = (change.getHours() + 23) % 24;
+    expect(composeMoment(textsAt(change, skipped, 30), 'h23')).toBe('no such time');
+    expect(composeMoment(textsAt(change, change.getHours(), 30), 'h23')).toEqual(
+      new Date(change.getTime() + 30 * 60_000),
+    );
+    expect(composeMoment(textsAt(change, skipped, 0), 'h23')).toBe('no such time');
+    expect(composeMoment(textsAt(change, (skipped + 23) % 24, 59), 'h23')).toEqual(
+      new Date(change.getTime() - 60_000),
+    );
+  });
+
+  it('takes a time the clocks go through twice as its first pass', (ctx) => {
+    const change = firstChange(false);
+    if (!change) return ctx.skip();
+    // Back an hour: the local hour before the change comes round again after it.
+    const first = new Date(change.getTime() - 30 * 60_000);
+    const again = new Date(change.getTime() + 30 * 60_000);
+    expect([first.getHours(), first.getMinutes()]).toEqual([again.getHours(), again.getMinutes()]);
+    expect(composeMoment(textsAt(first, first.getHours(), 30), 'h23')).toEqual(first);
+  });
+});
+
+describe('a moment put in at once', () => {
+  const gb = fieldLayout('en-GB');
+  const us = fieldLayout('en-US');
+  const orderOf = (layout: typeof gb) =>
+    layout.runs.flat().flatMap((p) => ('segment' in p ? [p.segment] : []));
+  it.each<[string, typeof gb, SegmentKind, string, SegmentTexts | undefined]>([
+    [
+      "a whole moment in the field's order",
+      gb,
+      'day',
+      '28/12/2026 14:30',
+      { day: '28', month: '12', year: '2026', hour: '14', minute: '30' },
+    ],
+    [
+      'one digit per segment where one is enough',
+      gb,
+      'day',
+      '6.2.2027, 9:05',
+      { day: '06', month: '02', year: '2027', hour: '09', minute: '05' },
+    ],
+    ['from the segment it is put in', gb, 'hour', '14:30', { ...EMPTY_TEXTS, hour: '14', minute: '30' }],
+    ['a run a segment cannot hold leaves it empty', gb, 'day', '2026-12-28', { ...EMPTY_TEXTS, month: '12' }],
+    [
+      'digits alone, typed on',
+      gb,
+      'day',
+      '281220261430',
+      { day: '28', month: '12', year: '2026', hour: '14', minute: '30' },
+    ],
+    [
+      'the half of the day on a 12-hour clock',
+      us,
+      'month',
+      '12/28/2026 2:30 pm',
+      { day: '28', month: '12', year: '2026', hour: '02', minute: '30', pm: true },
+    ],
+    [
+      'a 24-hour time on a 12-hour clock names no hour',
+      us,
+      'month',
+      '12/28/2026 14:30',
+      { day: '28', month: '12', year: '2026', hour: '', minute: '30' },
+    ],
+    ['no digit at all', gb, 'day', 'tomorrow', undefined],
+  ])('%s', (_, layout, from, text, expected) => {
+    const put = putAcross(EMPTY_TEXTS, orderOf(layout), from, text, layout.hourCycle, layout.periods);
+    expect(put?.texts).toEqual(expected);
+  });
+});
+
+describe('another clock for the segments typed', () => {
+  const t = (patch: Partial<SegmentTexts>): SegmentTexts => ({ ...EMPTY_TEXTS, ...patch });
+  it.each<[Partial<SegmentTexts>, HourCycle, HourCycle, Partial<SegmentTexts>]>([
+    [{ hour: '07', pm: true, minute: '30' }, 'h12', 'h23', { hour: '19', minute: '30' }],
+    [{ hour: '12', pm: false }, 'h12', 'h23', { hour: '00' }],
+    [{ hour: '19' }, 'h23', 'h12', { hour: '07', pm: true }],
+    [{ hour: '00' }, 'h23', 'h12', { hour: '12', pm: false }],
+    [{ hour: '07' }, 'h12', 'h23', { hour: '' }],
+    [{ day: '06', pm: true }, 'h12', 'h23', { day: '06' }],
+    [{ day: '06', pm: true }, 'h12', 'h11', { day: '06', pm: true }],
+  ])('%j on %s, on %s: %j', (from, a, to, expected) => {
+    expect(changeClock(t(from), a, to)).toEqual(t(expected));
+  });
+});
+
+describe('where the calendar opens for a moment typed in part', () => {
+  const fallback = new Date(2027, 4, 20, 8, 15);
+  it.each<[string, Partial<SegmentTexts>, HourCycle, Date]>([
+    ['nothing typed', {}, 'h23', fallback],
+    ['a day typed', { day: '06', month: '02', year: '2027' }, 'h23', new Date(2027, 1, 6, 8, 15)],
+    ['a time typed', { hour: '19', minute: '40' }, 'h23', new Date(2027, 4, 20, 19, 40)],
+    ['an hour and its half', { hour: '07', pm: true }, 'h12', new Date(2027, 4, 20, 19, 15)],
+    ['an hour without its half', { hour: '07' }, 'h12', fallback],
+    ['a day the fallback month lacks', { day: '31', month: '04' }, 'h23', new Date(2027, 3, 30, 8, 15)],
+    ['a segment half typed', { day: '3', year: '202' }, 'h23', fallback],
+  ])('%s', (_, typed, cycle, expected) => {
+    expect(partialMoment({ ...EMPTY_TEXTS, ...typed }, cycle, fallback)).toEqual(expected);
+  });
 });

@@ -194,12 +194,14 @@ export function stepSegment(
 /**
  * The moment the segments name in local time: "empty" with no segment set,
  * "incomplete" while any is missing, "no such date" for a day its month does
- * not have (31 February).
+ * not have (31 February), "no such time" for a time of day the clocks skip
+ * (02:30 on the night summer time begins). A time the clocks go through twice
+ * (the night summer time ends) is its first pass, still on summer time.
  */
 export function composeMoment(
   texts: SegmentTexts,
   hourCycle: HourCycle,
-): Date | 'empty' | 'incomplete' | 'no such date' {
+): Date | 'empty' | 'incomplete' | 'no such date' | 'no such time' {
   const twelve = hourCycle === 'h12' || hourCycle === 'h11';
   const numbers = [texts.day, texts.month, texts.year, texts.hour, texts.minute];
   if (numbers.every((t) => t === '') && texts.pm === undefined) return 'empty';
@@ -212,7 +214,132 @@ export function composeMoment(
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return 'no such date';
   const date = new Date(2000, 0, 1, h, minute, 0, 0);
   date.setFullYear(year, month - 1, day);
+  // A skipped time comes out moved on by the gap; the field says so rather than send another time.
+  if (date.getHours() !== h || date.getMinutes() !== minute) return 'no such time';
   return date;
+}
+
+/** A segment as it stands once left: one digit shown in full ("4" as "04"), "" for what cannot stand ("0" as a day). */
+export function wholeSegment(text: string, segment: NumberSegment, hourCycle: HourCycle): string {
+  const width = segmentWidth(segment);
+  if (text === '' || text.length === width) return text;
+  const { text: whole } = typeInto('', text.padStart(width, '0'), segment, hourCycle);
+  return whole.length === width ? whole : '';
+}
+
+const twelveHour = (cycle: HourCycle) => cycle === 'h11' || cycle === 'h12';
+
+/**
+ * The segments written anew for another clock (the language changed while the
+ * field was open): the hour typed names the same hour of the day. An hour on a
+ * 12-hour clock without its half of the day names none on a 24-hour one.
+ */
+export function changeClock(texts: SegmentTexts, from: HourCycle, to: HourCycle): SegmentTexts {
+  if (from === to) return texts;
+  const { pm, ...numbers } = texts;
+  let day: number | undefined;
+  if (texts.hour !== '') {
+    const h = Number(texts.hour);
+    if (from === 'h12') day = pm === undefined ? undefined : (h % 12) + (pm ? 12 : 0);
+    else if (from === 'h11') day = pm === undefined ? undefined : h + (pm ? 12 : 0);
+    else day = from === 'h24' ? h % 24 : h;
+  }
+  const next: SegmentTexts = { ...numbers, hour: '' };
+  if (day !== undefined) next.hour = textsOf(new Date(2000, 0, 1, day), to).hour;
+  if (twelveHour(to)) {
+    if (day !== undefined) next.pm = day >= 12;
+    else if (twelveHour(from) && pm !== undefined) next.pm = pm;
+  }
+  return next;
+}
+
+/**
+ * Where the calendar opens for segments that name no moment yet: `fallback`,
+ * with every segment already typed in its place (a day typed without its time
+ * opens on that day).
+ */
+export function partialMoment(texts: SegmentTexts, hourCycle: HourCycle, fallback: Date): Date {
+  const value = (segment: NumberSegment) => {
+    const text = texts[segment];
+    if (text.length !== segmentWidth(segment)) return undefined;
+    const [min, max] = segmentRange(segment, hourCycle);
+    const n = Number(text);
+    return n >= min && n <= max ? n : undefined;
+  };
+  const year = value('year') ?? fallback.getFullYear();
+  const month = value('month') ?? fallback.getMonth() + 1;
+  const day = Math.min(value('day') ?? fallback.getDate(), daysIn(year, month));
+  let hour = fallback.getHours();
+  const typed = value('hour');
+  if (typed !== undefined) {
+    const full = changeClock({ ...EMPTY_TEXTS, hour: texts.hour, pm: texts.pm }, hourCycle, 'h23').hour;
+    if (full !== '') hour = Number(full);
+    else if (!twelveHour(hourCycle)) hour = typed;
+  }
+  const date = new Date(2000, 0, 1, hour, value('minute') ?? fallback.getMinutes());
+  date.setFullYear(year, month - 1, day);
+  return date;
+}
+
+/**
+ * The segments after `typed` is put in at `from` in one go (a paste, or a
+ * keyboard's suggestion): read in the field's order, each run of digits for
+ * the next segment and a word for the half of the day. A run a segment cannot
+ * hold (a year of fewer than four digits) leaves it empty, so nothing is taken for what was not meant. Digits
+ * with nothing between them are typed on as keys are. None, when the text
+ * holds no digit.
+ */
+export function putAcross(
+  texts: SegmentTexts,
+  order: readonly SegmentKind[],
+  from: SegmentKind,
+  typed: string,
+  hourCycle: HourCycle,
+  periods: readonly string[],
+): { texts: SegmentTexts; last: SegmentKind } | undefined {
+  const runs = typed.match(/\d+/g);
+  if (!runs) return undefined;
+  const next: SegmentTexts = { ...texts };
+  const numbers = order.slice(order.indexOf(from)).filter((s): s is NumberSegment => s !== 'dayPeriod');
+  let last: SegmentKind = from;
+  if (runs.length === 1) {
+    // One run of digits: as typed on the keys, each full segment handing on to the next.
+    let i = 0;
+    let held = '';
+    for (const digit of runs[0]) {
+      if (i >= numbers.length) break;
+      const { text, done } = typeInto(held, digit, numbers[i], hourCycle);
+      next[numbers[i]] = text;
+      last = numbers[i];
+      held = text;
+      if (done) {
+        i += 1;
+        held = '';
+      }
+    }
+    return { texts: next, last };
+  }
+  runs.slice(0, numbers.length).forEach((run, i) => {
+    const segment = numbers[i];
+    const [min, max] = segmentRange(segment, hourCycle);
+    const n = Number(run);
+    // A year comes whole: "28" would be the year 28.
+    const width = segmentWidth(segment);
+    const fits = (segment === 'year' ? run.length === width : run.length <= width) && n >= min && n <= max;
+    next[segment] = fits ? wholeSegment(run, segment, hourCycle) : '';
+    last = segment;
+  });
+  if (twelveHour(hourCycle)) {
+    const words = typed.toLowerCase().match(/\p{L}+/gu) ?? [];
+    const [am, pm] = periods.map((p) => p.toLowerCase().replace(/[^\p{L}]/gu, ''));
+    for (const word of words) {
+      if (am && am.startsWith(word) && word.length > 0 && !(pm && pm.startsWith(word))) next.pm = false;
+      else if (pm && pm.startsWith(word) && word.length > 0 && !(am && am.startsWith(word))) next.pm = true;
+      else if (word === am) next.pm = false;
+      else if (word === pm) next.pm = true;
+    }
+  }
+  return { texts: next, last };
 }
 
 /** A moment's minute: the field names no seconds, so bounds count whole minutes. */

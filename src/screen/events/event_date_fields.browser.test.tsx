@@ -5,6 +5,7 @@ import { MyApp } from '@/my_app';
 import { AssetBundle } from '@/platform/asset_bundle';
 import { EventDetailsResponse } from '@/services/responseModel/event_details';
 import { resetWriteKeys } from '@/utility/data/write_keys';
+import { application } from '@/utility/localization/localization';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { PreferenceConnector } from '@/utility/preference_connector';
 import { segmentsOf, shownMoment, typeMoment } from '../../../test/date_fields';
@@ -471,5 +472,153 @@ describe('a field a finger can use', () => {
       expect(s).toHaveProperty('disabled', true);
     await typeMoment(field(screen, 'start'), '2027-02-06T10:00');
     await expect.poll(() => end.querySelector('button')!.disabled).toBe(false);
+  });
+});
+
+describe('as people meet it', () => {
+  /** A paste of `text` into `el`, as the system's clipboard hands it over. */
+  function paste(el: HTMLElement, text: string) {
+    const data = new DataTransfer();
+    data.setData('text/plain', text);
+    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  }
+
+  it('keeps a segment when a letter is typed into it', async () => {
+    deviceSpeaks('en-GB');
+    const screen = await openForm();
+    const start = field(screen, 'start');
+    await typeMoment(start, '2027-02-06T10:00');
+    const [day, month] = segmentsOf(start);
+    await userEvent.click(month);
+    await userEvent.keyboard('x');
+    expect(shownMoment(start)).toBe('06/02/2027, 10:00');
+    // The next digit still starts the segment again.
+    await userEvent.keyboard('3');
+    expect(shownMoment(start)).toBe('06/03/2027, 10:00');
+    await userEvent.click(day);
+    await userEvent.keyboard('{Control>}a{/Control}{Delete}');
+    expect(shownMoment(start)).toBe('dd/03/2027, 10:00');
+    // Emptied, the field names no start, and the end waits for one.
+    await expect.poll(() => field(screen, 'end').querySelector('input')!.disabled).toBe(true);
+  });
+
+  it('spreads a pasted moment over the segments in the order they are shown', async () => {
+    deviceSpeaks('en-GB');
+    const screen = await openForm();
+    const start = field(screen, 'start');
+    const [day] = segmentsOf(start);
+    await userEvent.click(day);
+    paste(day, '28/12/2027 14:30');
+    await expect.poll(() => shownMoment(start)).toBe('28/12/2027, 14:30');
+    // What a field cannot hold is left for the person to type.
+    paste(segmentsOf(start)[0], '2027-12-28 09:15');
+    await expect.poll(() => shownMoment(start)).toBe('dd/12/yyyy, 09:15');
+    paste(segmentsOf(start)[0], '6/2/2027 10:00');
+    await typeMoment(field(screen, 'end'), '2027-02-06T11:30');
+    await typeMoment(field(screen, 'deadline'), '2027-02-05T18:00');
+    await fillTheRest(screen, en);
+    expect(await createdDates(screen, en)).toEqual(SENT);
+  });
+
+  it('writes the hour typed anew when a language with another clock is chosen', async () => {
+    deviceSpeaks('en-US');
+    const screen = await openForm('English');
+    const start = field(screen, 'start');
+    await typeMoment(start, '2027-02-06T19:00');
+    // Only the hour and its half typed of the end so far.
+    const end = field(screen, 'end');
+    await userEvent.click(segmentsOf(end)[3]);
+    await userEvent.keyboard('0930');
+    await userEvent.selectOptions(segmentsOf(end)[5], 'PM');
+    application.application.onLocaleChange!('de');
+    await expect.poll(() => shownMoment(start)).toBe('06.02.2027, 19:00');
+    expect(shownMoment(end)).toBe('TT.MM.JJJJ, 21:30');
+    await userEvent.click(segmentsOf(end)[0]);
+    await userEvent.keyboard('06022027');
+    await typeMoment(field(screen, 'deadline'), '2027-02-05T18:00');
+    await fillTheRest(screen, tables.de);
+    expect(await createdDates(screen, tables.de)).toEqual({
+      startDate: '2027-02-06T18:00:00.000Z',
+      endDate: '2027-02-06T20:30:00.000Z',
+      deadlineDate: '2027-02-05T17:00:00.000Z',
+    });
+  });
+
+  it('refuses a time the clocks skip, and takes a time they pass twice at its first pass', async () => {
+    // The tests' browser keeps Rome's time: summer time begins at 02:00 on 28 March 2027 and ends at 03:00 on 31 October.
+    deviceSpeaks('en-GB');
+    const screen = await openForm();
+    const start = field(screen, 'start');
+    await typeMoment(start, '2027-03-28T02:30');
+    await expect.element(screen.getByText(en.date_field_no_such_time)).toBeVisible();
+    expect(field(screen, 'end').querySelector('input')!.disabled).toBe(true);
+    await typeMoment(start, '2027-10-31T02:30');
+    expect(screen.getByText(en.date_field_no_such_time).query()).toBeNull();
+    await typeMoment(field(screen, 'end'), '2027-10-31T04:00');
+    await typeMoment(field(screen, 'deadline'), '2027-10-30T18:00');
+    await fillTheRest(screen, en);
+    expect(await createdDates(screen, en)).toEqual({
+      startDate: '2027-10-31T00:30:00.000Z',
+      endDate: '2027-10-31T03:00:00.000Z',
+      deadlineDate: '2027-10-30T16:00:00.000Z',
+    });
+  });
+
+  it('tells at the end and the deadline at once when the start moves past them', async () => {
+    deviceSpeaks('en-GB');
+    const screen = await openForm();
+    await typeMoment(field(screen, 'start'), '2027-02-06T10:00');
+    await typeMoment(field(screen, 'end'), '2027-02-06T11:00');
+    await typeMoment(field(screen, 'deadline'), '2027-02-06T09:00');
+    await typeMoment(field(screen, 'start'), '2027-02-06T10:45');
+    await expect.element(screen.getByText(en.event_end_date_error)).toBeVisible();
+    await typeMoment(field(screen, 'start'), '2027-02-06T08:00');
+    await expect.element(screen.getByText(en.event_deadline_date_error)).toBeVisible();
+    expect(screen.getByText(en.event_end_date_error).query()).toBeNull();
+    // Back where it was, both are taken again as they stand.
+    await typeMoment(field(screen, 'start'), '2027-02-06T10:00');
+    await expect.poll(() => screen.getByText(en.event_deadline_date_error).query()).toBeNull();
+    await fillTheRest(screen, en);
+    expect(await createdDates(screen, en)).toEqual({
+      startDate: '2027-02-06T09:00:00.000Z',
+      endDate: '2027-02-06T10:00:00.000Z',
+      deadlineDate: '2027-02-06T08:00:00.000Z',
+    });
+  });
+
+  it('opens the calendar on the day typed so far, and Back closes it leaving the field as it was', async () => {
+    deviceSpeaks('en-GB');
+    const screen = await openForm();
+    const start = field(screen, 'start');
+    await userEvent.click(segmentsOf(start)[0]);
+    await userEvent.keyboard('06022027');
+    await screen.getByRole('button', { name: 'Choose on a calendar: Start' }).click();
+    await expect.poll(() => document.querySelector('ion-datetime')?.value).toMatch(/^2027-02-06T\d\d:\d\d$/);
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => void) =>
+            handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority)[0].handler(() => undefined);
+    await expect.poll(() => document.querySelector('ion-datetime')).toBeNull();
+    expect(shownMoment(start)).toBe('06/02/2027, --:--');
+    expect(screen.getByTestId('add-new-event').query()).not.toBeNull();
+  });
+  const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+
+  it("announces the form's own words at the field and marks it", async () => {
+    deviceSpeaks('en-GB');
+    const screen = await openForm();
+    await typeMoment(field(screen, 'start'), '2027-02-06T10:00');
+    await fillTheRest(screen, en);
+    await screen.getByRole('button', { name: 'Create event' }).click();
+    const message = screen.getByText('Please choose an end.');
+    await expect.element(message).toBeVisible();
+    expect(message.element().getAttribute('role')).toBe('alert');
+    for (const s of segmentsOf(field(screen, 'end'))) expect(s.getAttribute('aria-invalid')).toBe('true');
+    expect(segmentsOf(field(screen, 'end'))[0].getAttribute('aria-describedby')).toBe(message.element().id);
   });
 });

@@ -104,7 +104,8 @@ function EventFormScreen({ event }: { event: EventDetailsResponse | undefined })
     CommonDialog.showInfoDialog(trans(editing ? 'event_updated_success' : 'event_added_success'), 'success');
   };
 
-  const now = new Date();
+  // The earliest start and deadline: when the form opened (the check on sending holds them to the moment sent).
+  const [now] = useState(() => new Date());
   const shownColor = form.color ?? DEFAULT_COLOR;
   const currentPicture = (
     <LoadingPicture
