@@ -112,3 +112,105 @@ for (const { zone, sent } of ZONES) {
     });
   });
 }
+
+// An organiser on an American phone in India (half an hour off the hour): a
+// finger taps from segment to segment in the middle of typing, opens the
+// calendar twice and on a day typed in part, and later edits only the end.
+test.describe('Asia/Kolkata', () => {
+  test.use({
+    hasTouch: true,
+    isMobile: true,
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    timezoneId: 'Asia/Kolkata',
+  });
+
+  test('typed by finger, picked twice, and an edit that sends the untouched dates as they came', async ({
+    page,
+  }) => {
+    await control.reset();
+    await signedIn(page, 'coach@varnel.test');
+    await press(page.getByRole('button', { name: 'Menu' }));
+    await press(
+      page.getByTestId('navigation-drawer').getByRole('button', { name: 'My events', exact: true }),
+    );
+    await press(page.getByTestId('my-events-list').getByRole('button', { name: 'New event' }));
+    const form = page.getByTestId('add-new-event');
+    await expect(form.getByRole('button', { name: 'Create event' })).toBeVisible();
+
+    const start = dateField(form, 'Start');
+    expect(await shownMoment(start)).toBe('mm/dd/yyyy, --:-- --');
+    // One digit of the month, then a tap on the day: the month keeps its digit in full.
+    await press(start.getByRole('spinbutton', { name: 'Month' }));
+    await page.keyboard.type('1');
+    await press(start.getByRole('spinbutton', { name: 'Day' }));
+    await expect.poll(() => shownMoment(start)).toBe('01/dd/yyyy, --:-- --');
+    await page.keyboard.type('0620270930');
+    await expect(start.getByRole('combobox', { name: 'AM or PM' })).toBeFocused();
+    await start.getByRole('combobox', { name: 'AM or PM' }).selectOption('pm');
+    // A tap outside leaves it as typed.
+    await press(form.getByLabel('Title'));
+    expect(await shownMoment(start)).toBe('01/06/2027, 09:30 PM');
+
+    // The end's calendar: cancelled once, opened again on the same moment, a day tapped.
+    const pickEnd = form.getByRole('button', { name: 'Choose on a calendar: End' });
+    const calendar = page.getByRole('dialog', { name: 'Calendar' });
+    await press(pickEnd);
+    await expect(calendar.locator('ion-datetime').first()).toHaveJSProperty('value', '2027-01-06T22:00');
+    await press(calendar.getByRole('button', { name: 'Cancel' }));
+    await expect(calendar).toHaveCount(0);
+    expect(await shownMoment(dateField(form, 'End'))).toBe('mm/dd/yyyy, --:-- --');
+    await press(pickEnd);
+    await expect(calendar.locator('ion-datetime').first()).toHaveJSProperty('value', '2027-01-06T22:00');
+    await calendar.locator('.calendar-day[data-year="2027"][data-month="1"][data-day="7"]').tap();
+    await press(calendar.getByRole('button', { name: 'OK' }));
+    await expect.poll(() => shownMoment(dateField(form, 'End'))).toBe('01/07/2027, 10:00 PM');
+
+    // The deadline's day typed, its time left to the calendar: it opens on that day.
+    const deadline = dateField(form, 'Registration deadline');
+    await press(deadline.getByRole('spinbutton', { name: 'Month' }));
+    await page.keyboard.type('01052027');
+    await press(form.getByRole('button', { name: 'Choose on a calendar: Registration deadline' }));
+    await expect(calendar.locator('ion-datetime').first()).toHaveJSProperty('value', '2027-01-05T21:30');
+    await press(calendar.getByRole('button', { name: 'OK' }));
+    await expect.poll(() => shownMoment(deadline)).toBe('01/05/2027, 09:30 PM');
+
+    await form.getByLabel('Title').fill('Night run');
+    await form.getByLabel('Address').fill('Ring road');
+    await form.getByLabel('Visibility :').selectOption('Public');
+    await form.getByLabel('Description').fill('Lights on');
+    await control.clearLog();
+    await press(form.getByRole('button', { name: 'Create event' }));
+    await expect(page.getByTestId('info-dialog-message')).toHaveText('The event was created.');
+    const [created] = await control.waitForLog({ prefix: '/api/events', method: 'POST' }, undefined, {
+      count: 1,
+    });
+    const dates = {
+      startDate: '2027-01-06T16:00:00.000Z',
+      endDate: '2027-01-07T16:30:00.000Z',
+      deadlineDate: '2027-01-05T16:00:00.000Z',
+    };
+    expect(JSON.parse(created.body).eventDates).toEqual([dates]);
+    await press(page.getByTestId('info-dialog').getByRole('button', { name: 'OK' }));
+
+    // Edited: the dates shown as sent; only the end changed goes out changed.
+    await press(page.getByTestId('my-events-list').getByRole('button', { name: /Night run/ }));
+    await press(page.getByTestId('my-event-detail').getByRole('button', { name: 'Edit event' }));
+    const edit = page.getByTestId('edit-event');
+    await expect.poll(() => shownMoment(dateField(edit, 'Start'))).toBe('01/06/2027, 09:30 PM');
+    expect(await shownMoment(dateField(edit, 'End'))).toBe('01/07/2027, 10:00 PM');
+    expect(await shownMoment(dateField(edit, 'Registration deadline'))).toBe('01/05/2027, 09:30 PM');
+    const end = dateField(edit, 'End');
+    await press(end.getByRole('spinbutton', { name: 'Hour' }));
+    await page.keyboard.type('11');
+    await press(edit.getByLabel('Title'));
+    expect(await shownMoment(end)).toBe('01/07/2027, 11:00 PM');
+    await control.clearLog();
+    await press(edit.getByRole('button', { name: 'Update event' }));
+    await expect(page.getByTestId('info-dialog-message')).toHaveText('The event was updated.');
+    const [updated] = await control.waitForLog({ prefix: '/api/events/', method: 'PUT' }, undefined, {
+      count: 1,
+    });
+    expect(JSON.parse(updated.body).eventDates).toEqual([{ ...dates, endDate: '2027-01-07T17:30:00.000Z' }]);
+  });
+});
