@@ -1,7 +1,7 @@
 import { expect, test } from './support/test';
 import { tenantControl } from './support/seed';
 import { expectAccessible } from './support/accessible';
-import { dateField, shownMoment, typeMoment } from './support/date_fields';
+import { dateField, pressBack, shownMoment, swipe, typeMoment } from './support/date_fields';
 import { press, signedIn } from './support/screens';
 
 // An organiser on a British phone types an event's dates in the order the phone
@@ -212,5 +212,67 @@ test.describe('Asia/Kolkata', () => {
       count: 1,
     });
     expect(JSON.parse(updated.body).eventDates).toEqual([{ ...dates, endDate: '2027-01-07T17:30:00.000Z' }]);
+  });
+});
+
+// A British phone: a whole moment from the keyboard's clipboard, letters that
+// are no digits, the calendar's wheels swiped and the device's back action
+// while it is open.
+test.describe('by finger on a British phone', () => {
+  test.use({
+    hasTouch: true,
+    isMobile: true,
+    viewport: { width: 390, height: 844 },
+    locale: 'en-GB',
+    timezoneId: 'Europe/Rome',
+  });
+
+  test('a moment from the clipboard, letters, swiped wheels and Back', async ({ page }) => {
+    await control.reset();
+    await signedIn(page, 'coach@varnel.test');
+    await press(page.getByRole('button', { name: 'Menu' }));
+    await press(
+      page.getByTestId('navigation-drawer').getByRole('button', { name: 'My events', exact: true }),
+    );
+    await press(page.getByTestId('my-events-list').getByRole('button', { name: 'New event' }));
+    const form = page.getByTestId('add-new-event');
+    await expect(form.getByRole('button', { name: 'Create event' })).toBeVisible();
+
+    // The keyboard's clipboard puts the whole text in at once.
+    const start = dateField(form, 'Start');
+    await press(start.getByRole('spinbutton', { name: 'Day' }));
+    await page.keyboard.insertText('28/12/2027 14:30');
+    await expect.poll(() => shownMoment(start)).toBe('28/12/2027, 14:30');
+    // Letters change nothing.
+    await press(start.getByRole('spinbutton', { name: 'Month' }));
+    await page.keyboard.type('ab');
+    expect(await shownMoment(start)).toBe('28/12/2027, 14:30');
+
+    // The end's calendar: the hour wheel swiped, then the device's Back: nothing is taken.
+    await press(form.getByRole('button', { name: 'Choose on a calendar: End' }));
+    const calendar = page.getByRole('dialog', { name: 'Calendar' });
+    const clock = calendar.locator('ion-datetime').nth(1);
+    await expect(clock).toHaveJSProperty('value', '2027-12-28T15:00');
+    const hours = clock.locator('ion-picker-column[aria-label="Select an hour"]');
+    await swipe(hours, 90);
+    await expect
+      .poll(async () => (await clock.evaluate((d: HTMLIonDatetimeElement) => d.value)) as string)
+      .toMatch(/^2027-12-28T(1[6-9]|2\d):00$/);
+    await pressBack(page);
+    await expect(calendar).toHaveCount(0);
+    await expect(form.getByRole('button', { name: 'Create event' })).toBeVisible();
+    expect(await shownMoment(dateField(form, 'End'))).toBe('dd/mm/yyyy, --:--');
+
+    // Again: swiped and taken.
+    await press(form.getByRole('button', { name: 'Choose on a calendar: End' }));
+    await expect(clock).toHaveJSProperty('value', '2027-12-28T15:00');
+    await swipe(hours, 90);
+    await expect
+      .poll(async () => (await clock.evaluate((d: HTMLIonDatetimeElement) => d.value)) as string)
+      .not.toBe('2027-12-28T15:00');
+    const picked = (await clock.evaluate((d: HTMLIonDatetimeElement) => d.value)) as string;
+    await press(calendar.getByRole('button', { name: 'OK' }));
+    const [, hh] = /T(\d\d):/.exec(picked)!;
+    await expect.poll(() => shownMoment(dateField(form, 'End'))).toBe(`28/12/2027, ${hh}:00`);
   });
 });

@@ -1,6 +1,6 @@
 // The app's date-time fields by finger: a tap on the first segment, then the
 // digits on the numeric keyboard in the order the field shows them.
-import { expect, type Locator } from './test';
+import { expect, type Locator, type Page } from './test';
 import { press } from './screens';
 
 type Kind = 'day' | 'month' | 'year' | 'hour' | 'minute';
@@ -53,4 +53,43 @@ export async function typeMoment(field: Locator, moment: string): Promise<void> 
   await expect(segments.first()).toBeFocused();
   await field.page().keyboard.type(digits);
   if (twelve) await period.selectOption(h >= 12 ? 'pm' : 'am');
+}
+
+/** A finger drawn over `target` from its middle, `dy` pixels up (negative: down), in small steps as a real swipe. */
+export async function swipe(target: Locator, dy: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const page = target.page();
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: from - (dy * i) / steps }],
+    });
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The device's back action as the platform delivers it: the highest registered handler runs first. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => void }[] = [];
+    document.dispatchEvent(
+      new CustomEvent('ionBackButton', {
+        detail: {
+          register: (priority: number, handler: (next: () => void) => void) =>
+            handlers.push({ priority, handler }),
+        },
+      }),
+    );
+    handlers.sort((a, b) => b.priority - a.priority);
+    const run = (i: number) => handlers[i]?.handler(() => run(i + 1));
+    run(0);
+  });
 }
