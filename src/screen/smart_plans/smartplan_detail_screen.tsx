@@ -31,8 +31,8 @@ import { showSnackBar } from '@/utility/snack_bar';
 import { useMounted } from '@/utility/use_async_effect';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
-import { whenIdle } from '@/utility/when_idle';
 import { StopWaiting } from '@/utility/widget/stop_waiting';
+import { useScreenfulFirst } from '@/utility/widget/use_screenful_first';
 import { openPlan } from './open_plan';
 import { openDayPicker, PlanDeleteDialog, type DeleteChoice } from './plan_day_dialogs';
 import { cannotOpen, dayCount, itemsOfDay, openTarget, replaceEvent, type ShownItem } from './plan_days';
@@ -51,12 +51,6 @@ const JUMP = 10;
 const DOUBLE_TAP_MS = 500;
 /** A sideways swipe longer than this turns the page. */
 const SWIPE_PX = 50;
-/**
- * Items of a day drawn with its page: more than a screenful (an item is over 100 px
- * high); the rest join in the next idle moment.
- */
-const firstItems = () =>
-  Math.max(8, Math.ceil((typeof window === 'undefined' ? 0 : window.innerHeight) / 100));
 
 function snack(text: string) {
   showSnackBar(text).catch((e: unknown) => console.warn('snack bar failed:', (e as Error).message));
@@ -93,19 +87,8 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
   const details = usePlanDetails(plan.id ?? '', (held) => setEvents(held));
   // Only the day shown is worked out, however often its items repeat.
   const today = useMemo(() => itemsOfDay(events, day), [events, day]);
-  // A page comes with its first screenful of items; those below it join once that is painted.
-  const [whole, setWhole] = useState<readonly ShownItem[] | null>(null);
-  useEffect(() => {
-    if (today.length <= firstItems() || whole === today) return;
-    let live = true;
-    void whenIdle(500).then(() => {
-      if (live) setWhole(today);
-    });
-    return () => {
-      live = false;
-    };
-  }, [today, whole]);
-  const drawn = whole === today ? today : today.slice(0, firstItems());
+  // A page comes with its first screenful of items (each over 100 px high); those below join once it is painted.
+  const drawn = useScreenfulFirst(today, 100);
   /** After a change whose outcome had to be asked: the items as the server holds them. */
   const refresh = () => void details.reload();
 
