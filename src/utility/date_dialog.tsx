@@ -1,5 +1,5 @@
 import { IonDatetime } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useFormatLocale, useLocalizations } from './localization/localization_scope';
 import type { OpenDialog } from './dialog_queue';
 
@@ -51,6 +51,15 @@ export function DateDialog({
   const day = value.slice(0, 10);
   const clock = value.slice(11, 16);
   const shared = { locale, min: lowest, max: highest, value };
+  // The focus goes into the calendar as it opens (a screen reader reads it next) and back to where it was once closed.
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    box.current?.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
+  }, []);
   return (
     <div className="dialog-barrier" data-testid="dialog-barrier" onClick={() => dialog.close(undefined)}>
       <div
@@ -58,7 +67,12 @@ export function DateDialog({
         aria-modal="true"
         aria-label={t.trans('calendar')}
         className="date-dialog ion-palette-light"
+        ref={box}
+        tabIndex={-1}
         onClick={(e) => e.stopPropagation()}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') dialog.close(undefined);
+        }}
       >
         <IonDatetime
           {...shared}

@@ -438,6 +438,25 @@ describe('the calendar', () => {
     await expect.poll(() => field(screen, 'end').querySelector('input')!.disabled).toBe(false);
   });
 
+  it('takes the focus as it opens and gives it back to its button as it closes', async () => {
+    deviceSpeaks('en-GB');
+    const screen = await openForm();
+    const button = screen.getByRole('button', { name: 'Choose on a calendar: Start' });
+    await button.click();
+    const dialog = screen.getByRole('dialog', { name: en.calendar });
+    await expect.element(dialog).toBeVisible();
+    await expect.poll(() => dialog.element().contains(document.activeElement)).toBe(true);
+    await screen.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => document.activeElement).toBe(button.element());
+    // Escape closes it too, taking nothing.
+    await button.click();
+    await expect.poll(() => dialog.query()?.contains(document.activeElement)).toBe(true);
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => dialog.query()).toBeNull();
+    expect(document.activeElement).toBe(button.element());
+    expect(shownMoment(field(screen, 'start'))).toBe('dd/mm/yyyy, --:--');
+  });
+
   it('is on a 12-hour clock where the device is', async () => {
     deviceSpeaks('en-US');
     const screen = await openForm();
