@@ -2,6 +2,7 @@ import { IonDatetime } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useFormatLocale, useLocalizations } from './localization/localization_scope';
 import type { OpenDialog } from './dialog_queue';
+import './date_time_field.css';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const isoDate = (d: Date) =>
@@ -26,7 +27,8 @@ function firstDayOfWeek(locale: string): number {
  * The calendar: a day, or with `time` a day and, under it, the time of day on
  * wheels (drawn in the dialog itself, so nothing opens over it), in the locale
  * dates are written in (its month and day names, its first day of the week and
- * its clock). Closes with the local moment picked, or with none.
+ * its clock). Closes with the local moment picked, or with none; a time of
+ * day the clocks skip that night is refused with words and the calendar stays.
  */
 export function DateDialog({
   dialog,
@@ -48,6 +50,8 @@ export function DateDialog({
   // The texts compare as the moments they name: same form, four-digit years.
   const within = (v: string) => (lowest && v < lowest ? lowest : highest && v > highest ? highest : v);
   const [value, setValue] = useState(() => within(iso(initial)));
+  // A time the clocks skip that night, asked for with OK: said here, and nothing taken.
+  const [skipped, setSkipped] = useState<string>();
   const day = value.slice(0, 10);
   const clock = value.slice(11, 16);
   const shared = { locale, min: lowest, max: highest, value };
@@ -99,6 +103,11 @@ export function DateDialog({
             }}
           />
         )}
+        {skipped === value && (
+          <small className="date-time-message date-dialog-message" role="alert">
+            {t.trans('date_field_no_such_time')}
+          </small>
+        )}
         <div className="date-dialog-actions">
           <button type="button" onClick={() => dialog.close(undefined)}>
             {t.trans('cancel')}
@@ -109,7 +118,8 @@ export function DateDialog({
               const [y, m, d, h, mi] = value.split(/[-T:]/).map(Number);
               const picked = new Date(2000, 0, 1, h || 0, mi || 0);
               picked.setFullYear(y, m - 1, d);
-              dialog.close(picked);
+              if (time && (picked.getHours() !== h || picked.getMinutes() !== mi)) setSkipped(value);
+              else dialog.close(picked);
             }}
           >
             {t.trans('ok')}

@@ -457,6 +457,36 @@ describe('the calendar', () => {
     expect(shownMoment(field(screen, 'start'))).toBe('dd/mm/yyyy, --:--');
   });
 
+  it('says so when the time picked is one the clocks skip, and takes nothing', async () => {
+    // The tests' browser keeps Rome's time: 02:00 to 03:00 on 28 March 2027 does not happen.
+    deviceSpeaks('en-GB');
+    const screen = await openForm();
+    const start = field(screen, 'start');
+    await userEvent.click(segmentsOf(start)[0]);
+    await userEvent.keyboard('28032027');
+    await screen.getByRole('button', { name: 'Choose on a calendar: Start' }).click();
+    await expect.poll(() => document.querySelectorAll('ion-datetime').length).toBe(2);
+    const clock = document.querySelectorAll('ion-datetime')[1];
+    const option = (column: number, text: string) => {
+      const columns = clock.shadowRoot!.querySelectorAll('ion-picker-column');
+      const options = [...columns[column].querySelectorAll('ion-picker-column-option')];
+      return options.find((o) => o.textContent === text) as HTMLElement | undefined;
+    };
+    await expect.poll(() => option(0, '02')).toBeTruthy();
+    await userEvent.click(option(0, '02')!);
+    await userEvent.click(option(1, '30')!);
+    await expect.poll(() => clock.value).toBe('2027-03-28T02:30');
+    await screen.getByRole('button', { name: 'OK' }).click();
+    const words = screen.getByRole('dialog').getByText(en.date_field_no_such_time);
+    await expect.element(words).toBeVisible();
+    expect(words.element().getAttribute('role')).toBe('alert');
+    // Another hour is taken.
+    await userEvent.click(option(0, '03')!);
+    await expect.poll(() => words.query()).toBeNull();
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => shownMoment(start)).toBe('28/03/2027, 03:30');
+  });
+
   it('is on a 12-hour clock where the device is', async () => {
     deviceSpeaks('en-US');
     const screen = await openForm();
