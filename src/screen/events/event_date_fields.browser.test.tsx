@@ -342,6 +342,29 @@ describe('refused at the field, with words, and nothing sent', () => {
     await expect.element(screen.getByText(words)).toBeVisible();
   });
 
+  it('takes the moments on the edges: an end 30 minutes on, a deadline at the start, across midnight', async () => {
+    deviceSpeaks('en-GB');
+    const screen = await openForm();
+    await typeMoment(field(screen, 'start'), '2027-02-06T23:45');
+    // The earliest end is after midnight: the calendar opens on the next day.
+    await screen.getByRole('button', { name: 'Choose on a calendar: End' }).click();
+    await expect.poll(() => document.querySelector('ion-datetime')?.value).toBe('2027-02-07T00:15');
+    expect(document.querySelector('ion-datetime')!.min).toBe('2027-02-07T00:15');
+    await screen.getByRole('button', { name: 'Cancel' }).click();
+    await typeMoment(field(screen, 'end'), '2027-02-07T00:14');
+    await expect.element(screen.getByText(en.event_end_date_error)).toBeVisible();
+    await typeMoment(field(screen, 'end'), '2027-02-07T00:15');
+    await expect.poll(() => screen.getByText(en.event_end_date_error).query()).toBeNull();
+    await typeMoment(field(screen, 'deadline'), '2027-02-06T23:45');
+    expect(field(screen, 'deadline').querySelector('.date-time-message')).toBeNull();
+    await fillTheRest(screen, en);
+    expect(await createdDates(screen, en)).toEqual({
+      startDate: '2027-02-06T22:45:00.000Z',
+      endDate: '2027-02-06T23:15:00.000Z',
+      deadlineDate: '2027-02-06T22:45:00.000Z',
+    });
+  });
+
   it('takes the moment once it is put right, and the words go', async () => {
     deviceSpeaks('en-GB');
     const screen = await openForm();
