@@ -59,7 +59,7 @@ export function DateDialog({
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    box.current?.focus();
+    box.current?.focus({ preventScroll: true });
     return () => {
       if (opener?.isConnected) opener.focus();
     };
