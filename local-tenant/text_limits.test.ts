@@ -41,6 +41,8 @@ const creates: [string, string, (n: number) => unknown][] = [
     (n) => ({ title: 'T', type: 'kinetomo', description: text(n) }),
   ],
   ['a survey description', 'api/surveys', (n) => ({ title: 'T', type: 'orvantis', description: text(n) })],
+  ['a smart plan description', 'api/smartplans', (n) => ({ title: 'P', description: text(n), tags: [] })],
+  ['a smart plan welcome message', 'api/smartplans', (n) => ({ title: 'P', message: text(n), tags: [] })],
   [
     'an exercise description',
     'api/trainings/t-sprint/circuits/11/exercises',

@@ -95,6 +95,8 @@ export default function smartplans(app, ctx) {
     for (const key of ['type', 'description', 'message'])
       if (body[key] !== null && body[key] !== undefined && typeof body[key] !== 'string')
         return `"${key}" must be text`;
+    if ((body.description ?? '').length > TEXT_MAX.description) return 'The description is too long';
+    if ((body.message ?? '').length > TEXT_MAX.description) return 'The welcome message is too long';
     if (
       body.eventsMasked !== null &&
       body.eventsMasked !== undefined &&
