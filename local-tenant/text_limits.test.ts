@@ -59,3 +59,25 @@ describe('text limits of the tenant', () => {
     expect(await post(path, body(100_000))).toBe(400);
   });
 });
+
+describe('text limits of a library file', () => {
+  it("a file's description is taken at 5,000 characters and refused one over, the file unchanged", async () => {
+    await control.reset();
+    const { access_token } = await control.tokenFor('coach2@varnel.test');
+    const put = async (description: string) => {
+      const res = await fetch(url + 'api/directories/dir-root-102/media/351', {
+        method: 'PUT',
+        headers: { Authorization: 'Bearer ' + access_token, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ name: 'mentor notes.pdf', description }),
+      });
+      await res.arrayBuffer();
+      return res.status;
+    };
+    expect(await put(text(5000))).toBe(201);
+    expect(await put(text(5001))).toBe(400);
+    const media = (
+      await control.world<{ library: { media: { id: number; name: string; description: string }[] } }>()
+    ).library.media.find((m) => m.id === 351)!;
+    expect(media.description).toHaveLength(5000);
+  });
+});
