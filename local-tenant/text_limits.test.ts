@@ -44,6 +44,11 @@ const creates: [string, string, (n: number) => unknown][] = [
   ['a smart plan description', 'api/smartplans', (n) => ({ title: 'P', description: text(n), tags: [] })],
   ['a smart plan welcome message', 'api/smartplans', (n) => ({ title: 'P', message: text(n), tags: [] })],
   [
+    "a smart plan item's description",
+    'api/smartplans/sp-1/smartplan-events',
+    (n) => ({ day: 0, hour: 7, minute: 0, title: 'T', asset: 'pa-1', description: text(n) }),
+  ],
+  [
     'an exercise description',
     'api/trainings/t-sprint/circuits/11/exercises',
     (n) => ({ title: 'T', description: text(n) }),

@@ -254,6 +254,8 @@ export default function smartplans(app, ctx) {
     if (typeof body.asset !== 'string') return '"asset" must be an id';
     for (const key of ['message', 'description'])
       if (body[key] !== undefined && typeof body[key] !== 'string') return `"${key}" must be text`;
+      else if ((body[key] ?? '').length > TEXT_MAX.description)
+        return `"${key}" must be text of at most ${TEXT_MAX.description} characters`;
     const r = body.repeats;
     if (r !== undefined) {
       if (!r || typeof r !== 'object') return '"repeats" must be a rule';
