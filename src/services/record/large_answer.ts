@@ -1,7 +1,7 @@
 import { DecodeError, isJsonObject, parseJsonArray, parseJsonObject } from './decode';
 import { parseJsonArrayExact, parseJsonObjectExact } from './exact_json';
 import { decodeInSlices, rowsFromJson, rowsInSlices, type RecordClassLike, type Slices } from './record';
-import { parseJsonInSlices } from './sliced_json';
+import { parseJsonInSlices, type EarlyElements } from './sliced_json';
 import { SLICE_MS, yieldToPage } from '@/services/page_turn';
 
 // The decode of an answer that may be long (a list of thousands of rows): a
@@ -27,17 +27,22 @@ export function pageSlices(sliceMs = SLICE_MS): Slices {
   };
 }
 
-/** The record `type` decoded from answer text that must hold a JSON object. */
+/**
+ * The record `type` decoded from answer text that must hold a JSON object; of a
+ * long one, `early` is handed the first elements of its list under `early.key`
+ * as soon as they are read.
+ */
 export function recordOfAnswer<T>(
   type: RecordClassLike<T>,
   text: string,
   numbers: NumberReading,
+  early?: EarlyElements,
 ): T | Promise<T> {
   if (text.length < LARGE_ANSWER_CHARS)
     return type.fromJson(numbers === 'exact' ? parseJsonObjectExact(text) : parseJsonObject(text)) as T;
   return (async () => {
     const slices = pageSlices();
-    const json = await parseJsonInSlices(text, numbers === 'exact', slices);
+    const json = await parseJsonInSlices(text, numbers === 'exact', slices, early);
     if (!isJsonObject(json)) throw new DecodeError('', 'object', json);
     return decodeInSlices(type, json, '', slices);
   })();
