@@ -1,8 +1,10 @@
 // What the long tasks of the large-list screens do: opens each screen of
-// bench/lists.mjs at 50,000 rows under Chromium's sampling profiler and prints,
-// for every stretch of main-thread work over 50 ms, where its time went (the
-// functions with the most time of their own, and the app's own frames that
-// hold the most time under them).
+// bench/lists.mjs at 50,000 rows under a Chromium trace with its sampling
+// profiler and prints, for every main-thread task over 50 ms, where its time
+// went (the functions with the most time of their own, the app's own frames
+// that hold the most time under them, and the trace's own events in it). The
+// first task of each screen holds the profiler's own start
+// ("V8.InvokeApiInterruptCallbacks"), which bench:lists does not meet.
 //   npm run bench:lists-profile   (LISTS=events,comments for some; ROWS=50000; BENCH_SLOT=0)
 import { chromium } from 'playwright';
 import { join, dirname } from 'node:path';
