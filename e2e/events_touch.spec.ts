@@ -1,6 +1,7 @@
 import { consoleErrors, expect, test, type Page } from './support/test';
 import { tenantControl } from './support/seed';
 import { expectAccessible } from './support/accessible';
+import { dateField, shownMoment, typeMoment } from './support/date_fields';
 import { openScreen, openTab, press, signedIn } from './support/screens';
 
 // A phone: the athlete's and the organiser's events, by finger.
@@ -161,9 +162,9 @@ test('an organiser creates an event with a picture and a fee, edits it, invites 
   await expect(form.getByTestId('event-picture-held')).toBeVisible();
   await form.getByLabel('Title').fill('Hill repeats');
   await form.getByLabel('Address').fill('North gate');
-  await form.getByLabel('Start').fill('2027-02-06T10:00');
-  await form.getByLabel('End', { exact: true }).fill('2027-02-07T12:30');
-  await form.getByLabel('Registration deadline').fill('2027-02-05T18:00');
+  await typeMoment(dateField(form, 'Start'), '2027-02-06T10:00');
+  await typeMoment(dateField(form, 'End'), '2027-02-07T12:30');
+  await typeMoment(dateField(form, 'Registration deadline'), '2027-02-05T18:00');
   await form.getByLabel('Visibility :').selectOption('Public');
   await form.getByLabel('Description').fill('Ten hills');
   await press(form.getByRole('checkbox', { name: 'The event is free' }));
@@ -207,7 +208,7 @@ test('an organiser creates an event with a picture and a fee, edits it, invites 
   await press(mine.getByRole('button', { name: 'Edit event' }));
   const edit = page.getByTestId('edit-event');
   await expect(edit.getByLabel('Title')).toHaveValue('Hill repeats');
-  await expect(edit.getByLabel('Start')).toHaveValue('2027-02-06T10:00');
+  await expect.poll(() => shownMoment(dateField(edit, 'Start'))).toBe('02/06/2027, 10:00 AM');
   await edit.getByLabel('Title').fill('Hill repeats, longer');
   await press(edit.getByRole('button', { name: 'Colour' }));
   const colour = page.getByRole('dialog', { name: 'Pick a color!' });

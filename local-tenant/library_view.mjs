@@ -2,7 +2,7 @@
 // trainings, surveys and forms, over the tenant's current world (read at
 // each call, so a reset is seen). Shared by routes/40_library.mjs and
 // routes/41_trainings.mjs.
-import { bad, embeddedUser } from './route_helpers.mjs';
+import { bad, embeddedUser, LIBRARY_KEYS } from './route_helpers.mjs';
 
 /** @typedef {import('./types.js').TenantContext} TenantContext */
 
@@ -199,7 +199,7 @@ export function libraryView(ctx) {
       .assignments.filter((a) => a.kind === 'training' && a.item_id === t.id)
       .map((a) => ({ id: a.id, type: 'assign', team: { id: a.team_id }, created_at: a.at })),
     circuits: t.circuits.map(circuitEntity),
-    coach: embeddedUser(userById(t.owner_id), viewer),
+    coach: embeddedUser(userById(t.owner_id), viewer, LIBRARY_KEYS.trainingCoach),
     directories: t.directory_ids
       .map((id) => lib().directories.find((d) => d.id === id))
       .filter(Boolean)
@@ -267,15 +267,15 @@ export function libraryView(ctx) {
     avatar: f.avatar,
     created_at: f.created_at,
     updated_at: f.updated_at,
-    coach: embeddedUser(userById(f.owner_id), viewer),
+    coach: embeddedUser(userById(f.owner_id), viewer, LIBRARY_KEYS.form),
     user_test_simple_references: [],
     test_simple_lists: f.questions.map(formQuestion),
     test_simple_instances: f.instances.map((i) => ({
       id: i.id,
       scheduled_at: i.scheduled_at,
       team: { id: i.team_id },
-      user: embeddedUser(userById(i.user_id), viewer),
-      coach: embeddedUser(userById(i.coach_id), viewer),
+      user: embeddedUser(userById(i.user_id), viewer, LIBRARY_KEYS.form),
+      coach: embeddedUser(userById(i.coach_id), viewer, LIBRARY_KEYS.form),
       test_simple_answers: [],
       test: { id: f.id },
       notifications: [],
@@ -313,7 +313,7 @@ export function libraryView(ctx) {
       title: d.title,
       type: d.type,
       created_at: d.created_at,
-      owner: embeddedUser(userById(d.owner_id), viewer),
+      owner: embeddedUser(userById(d.owner_id), viewer, LIBRARY_KEYS.owner),
       user_directory_references: [],
       team_directory_references: [],
       directory_simple_medias: lib()

@@ -80,6 +80,16 @@ export const USER_KEYS = [
   'person_university_question_answer_history',
 ];
 
+/**
+ * The full user, in its order, without `left`.
+ * @param {...string} left
+ */
+const usersWithout = (...left) => USER_KEYS.filter((k) => !left.includes(k));
+
+// Each place that embeds a user carries the keys the app reads there, no more.
+// What a user's devices, wallet, notifications and managed teams are is that
+// user's own business: `embeddedUser` leaves them out for everyone else.
+
 /** A member of a team's member list: the few keys the list shows. */
 export const MEMBER_KEYS = [
   'id',
@@ -116,34 +126,115 @@ export const LIST_CAPTAIN_KEYS = [
 );
 
 /** The captain inside a team's detail: neither picture, rank, web guide, wallet nor payment ids. */
-export const DETAIL_CAPTAIN_KEYS = USER_KEYS.filter(
-  (k) =>
-    ![
-      'profile_picture_path',
-      'profile_picture_name',
-      'test_vazerize_rank',
-      'user_web_guide_seen',
-      'wallet',
-      'customer_id',
-      'subscription_id',
-    ].includes(k),
+export const DETAIL_CAPTAIN_KEYS = usersWithout(
+  'profile_picture_path',
+  'profile_picture_name',
+  'test_vazerize_rank',
+  'user_web_guide_seen',
+  'wallet',
+  'customer_id',
+  'subscription_id',
 );
 
-/** What only the user themself is given: their push devices and their wallet of credits. */
-const OWN_KEYS = new Set(['device_tokens', 'wallet']);
+/** A member of a team's chat room, as the room names the senders of its messages. */
+export const ROOM_MEMBER_KEYS = ['jid', 'fullname', 'profile_picture_path'];
+
+/** The captain of a team as a team is written whole (the answers to an invitation or a join). */
+export const TEAM_CAPTAIN_KEYS = USER_KEYS;
+
+/** The athlete, the coach and the reporter of a form given to someone, as the form view reads them. */
+export const GIVEN_FORM_USER_KEYS = USER_KEYS;
+
+/** The coach of a form in an athlete's history of that form: only the name is shown. */
+export const HISTORY_COACH_KEYS = ['fullname'];
+
+/** The coach and the athlete of a physical test done. */
+export const TEST_PERSON_KEYS = usersWithout(
+  'groups',
+  'user_web_guide_seen',
+  'skills',
+  'managed_teams',
+  'device_tokens',
+  'permissions',
+  'wallet',
+  'administred_universtities',
+  'notification_badge',
+  'notifications',
+  'user_terms_policies_reference',
+  'vemo_university_question_answer_history',
+  'person_university_question_answer_history',
+);
+
+/** The people of the coach library. */
+export const LIBRARY_KEYS = {
+  /** The owner of a directory. */
+  owner: usersWithout('wallet'),
+  /** The coach of a training, as the library and the training view read it. */
+  trainingCoach: usersWithout('test_vazerize_rank', 'wallet', 'subscription_id'),
+  /** The author of a form and the people of its givings, as the form editor and the form lists read them. */
+  form: usersWithout('test_vazerize_rank', 'wallet', 'customer_id', 'subscription_id'),
+};
+
+/** The author of a smart plan. */
+export const PLAN_AUTHOR_KEYS = usersWithout('wallet');
+
+/** The athlete and the coach of a data-access record, with the time of their last password reset. */
+export const ACCESS_USER_KEYS = [...USER_KEYS, 'password_requested_at'];
+
+/** A user in a coach's list of users. */
+export const LISTED_USER_KEYS = USER_KEYS;
+
+/** A user found by a search of users. */
+export const FOUND_USER_KEYS = [
+  'id',
+  'username',
+  'email',
+  'enabled',
+  'last_login',
+  'roles',
+  'fullname',
+  'lastname',
+  'firstname',
+  'gender',
+  'registered_at',
+  'birthdate',
+  'jid',
+  'language',
+  'updated_at',
+  'user_guide_seen',
+  'user_web_guide_seen',
+  'notifications_muted',
+  'default_password',
+  'ejabberd_password',
+  'terms_accepted',
+  'notifications',
+  'privacy_policy_accepted',
+  'profile_picture_path',
+  'profile_picture_name',
+];
+
+/** The user in the answer to their registration for an event. */
+export const REGISTERED_USER_KEYS = usersWithout('wallet');
+
+/** The user's own account in a page of the marketplace. */
+export const MARKET_OWNER_KEYS = USER_KEYS;
+
+/** What only the user themself is given: devices, wallet, notifications (and their unread counts), managed teams. */
+const OWN_KEYS = new Set(['device_tokens', 'wallet', 'managed_teams', 'notifications', 'notification_badge']);
 
 /** What others are given as null: the chat password and the payment provider's ids of the user. */
 const PRIVATE_KEYS = new Set(['ejabberd_password', 'customer_id', 'subscription_id']);
 
 /**
- * A user inside another answer: only `keys`, in their order (a key the user
- * lacks is written as null). To anyone but the user themself the devices and
- * the wallet are left out, and the chat password and payment ids are null.
+ * A user inside another answer: only `keys` (the place's list), in their
+ * order; a key the user lacks is written as null. To anyone but the user
+ * themself the keys that are the user's own business are left out, and the
+ * chat password and payment ids are null.
  * @param {TenantUser | undefined} u
- * @param {TenantUser | undefined} [viewer]
- * @param {readonly string[]} [keys]
+ * @param {TenantUser | undefined} viewer
+ * @param {readonly string[]} keys
  */
-export function embeddedUser(u, viewer, keys = USER_KEYS) {
+export function embeddedUser(u, viewer, keys) {
   if (!u) return null;
   const self = viewer !== undefined && viewer.id === u.id;
   /** @type {Record<string, unknown>} */

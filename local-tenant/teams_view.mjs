@@ -2,7 +2,15 @@
 // server writes them, member counts, paging, look-ups, card charges and the
 // join body check. Every teams route file builds them over the same world.
 import { randomBytes } from 'node:crypto';
-import { bad, embeddedUser, isCoach, LIST_CAPTAIN_KEYS, now, own } from './route_helpers.mjs';
+import {
+  bad,
+  embeddedUser,
+  isCoach,
+  LIST_CAPTAIN_KEYS,
+  now,
+  own,
+  TEAM_CAPTAIN_KEYS,
+} from './route_helpers.mjs';
 
 export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 export const START_AT = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/;
@@ -59,7 +67,7 @@ export function teamsView(ctx) {
    * @param {any} viewer
    * @param {readonly string[]} [captainKeys]
    */
-  const teamEntity = (t, viewer, captainKeys) => ({
+  const teamEntity = (t, viewer, captainKeys = TEAM_CAPTAIN_KEYS) => ({
     jid: t.conversation.jid,
     image_web_path: t.image_web_path,
     stats: { count: counts(t) },
@@ -97,12 +105,13 @@ export function teamsView(ctx) {
   });
 
   /**
-   * A generator; in the team list its captain carries only the list's keys.
+   * A generator; in the team list its captain, and the captains of its
+   * teams, carry only the list's keys (in its details, the detail's).
    * @param {any} g
    * @param {any} viewer
    * @param {readonly string[]} [captainKeys]
    */
-  const generatorEntity = (g, viewer, captainKeys) => ({
+  const generatorEntity = (g, viewer, captainKeys = TEAM_CAPTAIN_KEYS) => ({
     image_web_path: g.image_web_path,
     fee: g.fee,
     id: g.id,
@@ -119,7 +128,7 @@ export function teamsView(ctx) {
     max_created_teams: g.max_created_teams,
     teams: w()
       .teams.filter((t) => t.generator_id === g.id)
-      .map((t) => teamEntity(t, viewer)),
+      .map((t) => teamEntity(t, viewer, captainKeys)),
     is_top: g.is_top,
     team_type: g.team_type,
   });

@@ -165,8 +165,12 @@ export default function account(app, ctx) {
     if (platform !== 'IOS' && platform !== 'ANDROID') return bad(reply, 'Unknown platform');
     if (!isText(locale) || !isText(deviceIdentifier)) return bad(reply, 'Invalid device');
     // One entry per device: the same push token sent again (each sign-in sends it,
-    // under a new identifier) takes the place of the entry it had.
+    // under a new identifier) takes the place of the entry it had. A phone that
+    // changes hands sends its token for the new user: the previous one no longer
+    // gets that phone's pushes.
     const entry = { token, platform, locale, device_identifier: deviceIdentifier };
+    for (const other of ctx.world.users)
+      if (other !== req.user) other.device_tokens = other.device_tokens.filter((d) => d.token !== token);
     const devices = req.user.device_tokens;
     const known = devices.findIndex((d) => d.token === token);
     if (known < 0) devices.push(entry);

@@ -192,7 +192,7 @@ export default function teams(app, ctx) {
     if (!g) return bad(reply, 'No such team generator', 404);
     const mine = w().teams.find((t) => t.generator_id === g.id && t.members[req.user.id]);
     return {
-      ...generatorEntity(g, req.user),
+      ...generatorEntity(g, req.user, DETAIL_CAPTAIN_KEYS),
       jid: null,
       stats: { count: { members: 0, coaches: 1, admins: 0, gods: 0 } },
       visibility: 'PUBLIC',

@@ -1,5 +1,5 @@
 // The chat page's look-ups: a team room's team, its member list, a chat user.
-import { bad, DETAIL_CAPTAIN_KEYS } from '../route_helpers.mjs';
+import { bad, DETAIL_CAPTAIN_KEYS, embeddedUser, ROOM_MEMBER_KEYS } from '../route_helpers.mjs';
 import { teamsView } from '../teams_view.mjs';
 
 export default function chatLookups(app, ctx) {
@@ -16,17 +16,9 @@ export default function chatLookups(app, ctx) {
     if (!t) return reply;
     return Object.entries(t.members)
       .filter(([, s]) => s !== 'waiting')
-      .map(([id, state]) => {
+      .map(([id]) => {
         const u = userById(id);
-        return (
-          u && {
-            id: u.id,
-            fullname: u.fullname,
-            jid: u.jid,
-            profile_picture_path: u.profile_picture_path,
-            state,
-          }
-        );
+        return u && embeddedUser(u, req.user, ROOM_MEMBER_KEYS);
       })
       .filter(Boolean);
   });

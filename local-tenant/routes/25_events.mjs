@@ -3,7 +3,17 @@
 // creation and editing. An entry fee is paid through the payment provider: a
 // participation that needs the card holder's confirmation becomes real only
 // when the provider confirms the payment.
-import { bad, embeddedUser, isCoach, jsonBody, now, own, routeOnce, TEXT_MAX } from '../route_helpers.mjs';
+import {
+  bad,
+  embeddedUser,
+  isCoach,
+  jsonBody,
+  now,
+  own,
+  REGISTERED_USER_KEYS,
+  routeOnce,
+  TEXT_MAX,
+} from '../route_helpers.mjs';
 import { isFree, positive, teamsView } from '../teams_view.mjs';
 import { storeFile, uploadPath } from '../file_store.mjs';
 
@@ -132,7 +142,7 @@ export default function events(app, ctx) {
       state: ref.state,
       address: ev.address,
       created_at: ref.created_at ?? ev.created_at,
-      user: embeddedUser(viewer, viewer),
+      user: embeddedUser(viewer, viewer, REGISTERED_USER_KEYS),
       registration_event: {
         fee: { type: fee(ev).type },
         id: ev.id,

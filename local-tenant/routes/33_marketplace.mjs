@@ -5,7 +5,16 @@
 // purchase's tokens), ratings, and the user and team searches with which those
 // are chosen. What an item costs in credits is credits.mjs's rule, the app's too.
 import { randomBytes } from 'node:crypto';
-import { bad, embeddedUser, jsonBody, now, own, routeOnce } from '../route_helpers.mjs';
+import {
+  bad,
+  embeddedUser,
+  FOUND_USER_KEYS,
+  jsonBody,
+  MARKET_OWNER_KEYS,
+  now,
+  own,
+  routeOnce,
+} from '../route_helpers.mjs';
 import { positive, START_AT, teamsView } from '../teams_view.mjs';
 import { planEntity } from './36_smartplans.mjs';
 import { team as teamRecord } from '../seed/teams.mjs';
@@ -56,7 +65,7 @@ export default function marketplace(app, ctx) {
     id: id ?? user.wallet.id,
     amount: user.wallet.amount,
     transactions: user.wallet.transactions,
-    owner: embeddedUser(user, user),
+    owner: embeddedUser(user, user, MARKET_OWNER_KEYS),
   });
 
   app.get('/api/marketplace/items', async (req, reply) => {
@@ -387,36 +396,7 @@ export default function marketplace(app, ctx) {
       .users.filter(
         (u) => !filter || [u.fullname, u.email].some((s) => String(s).toLowerCase().includes(filter)),
       )
-      .map((u) => {
-        const e = /** @type {Record<string, any>} */ (embeddedUser(u, req.user));
-        return {
-          id: e.id,
-          username: e.username,
-          email: e.email,
-          enabled: e.enabled,
-          last_login: e.last_login,
-          roles: e.roles,
-          fullname: e.fullname,
-          lastname: e.lastname,
-          firstname: e.firstname,
-          gender: e.gender,
-          registered_at: e.registered_at,
-          birthdate: e.birthdate,
-          jid: e.jid,
-          language: e.language,
-          updated_at: e.updated_at,
-          user_guide_seen: e.user_guide_seen,
-          user_web_guide_seen: e.user_web_guide_seen,
-          notifications_muted: e.notifications_muted,
-          default_password: e.default_password,
-          ejabberd_password: e.ejabberd_password,
-          terms_accepted: e.terms_accepted,
-          notifications: [],
-          privacy_policy_accepted: e.privacy_policy_accepted,
-          profile_picture_path: e.profile_picture_path,
-          profile_picture_name: e.profile_picture_name,
-        };
-      });
+      .map((u) => embeddedUser(u, req.user, FOUND_USER_KEYS));
     const pageOf = /** @type {Record<string, unknown>} */ (searchPage(rows, q, 'get_users'));
     return {
       current_page_number: pageOf.current_page_number,

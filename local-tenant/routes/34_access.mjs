@@ -1,6 +1,15 @@
 // Data access: pending items, data-access requests and grants, a coach's
 // athletes and a user's coaches.
-import { bad, embeddedUser, isCoach, jsonBody, now, routeOnce } from '../route_helpers.mjs';
+import {
+  ACCESS_USER_KEYS,
+  bad,
+  embeddedUser,
+  isCoach,
+  jsonBody,
+  LISTED_USER_KEYS,
+  now,
+  routeOnce,
+} from '../route_helpers.mjs';
 import { maskWords } from '../seed/people.mjs';
 
 const clampMask = (m) =>
@@ -14,7 +23,7 @@ function bitsOf(mask) {
 export function aclRecord(world, acl, viewer) {
   const user = (id) => {
     const u = world.users.find((x) => x.id === id);
-    return u ? { ...embeddedUser(u, viewer), password_requested_at: null } : null;
+    return u ? embeddedUser(u, viewer, ACCESS_USER_KEYS) : null;
   };
   const granted = acl.accepted ? acl.mask : 0;
   const permissions =
@@ -156,7 +165,10 @@ export default function access(app, ctx) {
           u &&
           (!filter || u.fullname.toLowerCase().includes(filter) || u.email.toLowerCase().includes(filter)),
       )
-      .map(([a, u]) => ({ ...embeddedUser(u, req.user), permissions: maskWords(a.accepted ? a.mask : 0) }));
+      .map(([a, u]) => ({
+        ...embeddedUser(u, req.user, LISTED_USER_KEYS),
+        permissions: maskWords(a.accepted ? a.mask : 0),
+      }));
     return {
       current_page_number: page,
       num_items_per_page: limit,

@@ -3,7 +3,7 @@
 // a plan to teams. A plan on the marketplace ("submitted", "accepted",
 // "bought") is locked: it and its items are not changed.
 import { randomBytes } from 'node:crypto';
-import { bad, embeddedUser, isCoach, jsonBody, now, TEXT_MAX } from '../route_helpers.mjs';
+import { bad, embeddedUser, isCoach, jsonBody, now, PLAN_AUTHOR_KEYS, TEXT_MAX } from '../route_helpers.mjs';
 import { START_AT, teamsView } from '../teams_view.mjs';
 import { libraryView } from '../library_view.mjs';
 import { storeFile, uploadPath } from '../file_store.mjs';
@@ -40,7 +40,7 @@ export function planEntity(ctx, p, viewer) {
     created_at: p.created_at,
     updated_at: p.updated_at,
     market_state: p.market_state,
-    author: embeddedUser(author, viewer),
+    author: embeddedUser(author, viewer, PLAN_AUTHOR_KEYS),
     directory: null,
     smartplan_events: p.events,
     tags: p.tags,

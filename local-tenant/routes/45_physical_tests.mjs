@@ -2,7 +2,7 @@
 // of one test type, the coach's form models, the anthropometry entry and the
 // body-map videos. A user sees their own tests; a coach sees those of the
 // members of the teams they captain. Data: seed/physical_tests.mjs.
-import { bad, embeddedUser, jsonBody, now, own, routeOnce } from '../route_helpers.mjs';
+import { bad, embeddedUser, jsonBody, now, own, routeOnce, TEST_PERSON_KEYS } from '../route_helpers.mjs';
 import { libraryView } from '../library_view.mjs';
 
 export const TEST_TYPES = [
@@ -94,8 +94,8 @@ export default function physicalTests(app, ctx) {
   app.get('/api/tests/user/:userId/assigned', async (req, reply) => assigned(req, reply, req.params.userId));
 
   const doneItem = (t, viewer) => {
-    const coach = embeddedUser(userById(t.coach_id), viewer);
-    const user = embeddedUser(userById(t.user_id), viewer);
+    const coach = embeddedUser(userById(t.coach_id), viewer, TEST_PERSON_KEYS);
+    const user = embeddedUser(userById(t.user_id), viewer, TEST_PERSON_KEYS);
     const { coach_id, user_id, ...rest } = t;
     return {
       ...rest,

@@ -3,7 +3,14 @@
 // assignment of a form without effect (a coach fills it in for an athlete),
 // the multipart upload of the answers, survey executions with their totals
 // and the survey answers. Data: seed/physical_tests.mjs and the library.
-import { bad, embeddedUser, jsonBody, now } from '../route_helpers.mjs';
+import {
+  bad,
+  embeddedUser,
+  GIVEN_FORM_USER_KEYS,
+  HISTORY_COACH_KEYS,
+  jsonBody,
+  now,
+} from '../route_helpers.mjs';
 import { libraryView } from '../library_view.mjs';
 import { coaches } from './45_physical_tests.mjs';
 import { storeFile, uploadPath } from '../file_store.mjs';
@@ -89,9 +96,9 @@ export default function formAnswers(app, ctx) {
       done_at: i.done_at,
       test_simple: f ? v.formEntity(f, viewer) : null,
       team: teamEntity(i.team_id),
-      user: embeddedUser(userById(i.user_id), viewer),
-      coach: embeddedUser(userById(i.coach_id), viewer),
-      reporter: embeddedUser(userById(i.reporter_id ?? i.coach_id), viewer),
+      user: embeddedUser(userById(i.user_id), viewer, GIVEN_FORM_USER_KEYS),
+      coach: embeddedUser(userById(i.coach_id), viewer, GIVEN_FORM_USER_KEYS),
+      reporter: embeddedUser(userById(i.reporter_id ?? i.coach_id), viewer, GIVEN_FORM_USER_KEYS),
       test_simple_answers: f ? i.answers.map((a) => answerEntity(f, a)) : [],
       test: {
         id: `test-${i.id}`,
@@ -149,7 +156,7 @@ export default function formAnswers(app, ctx) {
         updated_at: f.updated_at,
         scheduled_at: i.scheduled_at,
         done_at: i.done_at,
-        coach: embeddedUser(userById(i.coach_id), req.user),
+        coach: embeddedUser(userById(i.coach_id), req.user, HISTORY_COACH_KEYS),
         test_simple_instance: {
           id: i.id,
           scheduled_at: i.scheduled_at,

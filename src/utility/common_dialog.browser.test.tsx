@@ -240,6 +240,23 @@ describe('DateUtil.birthDatePicker', () => {
     clickBarrier();
   });
 
+  it.each<[string, string | undefined, string, number]>([
+    // The test browser's device speaks en-US.
+    ["the device's English", undefined, 'en-US', 0],
+    ['Italian', 'Italian', 'it', 1],
+    ['German', 'German', 'de', 1],
+  ])('speaks %s (table %s): locale %s, weeks from day %i', async (_, lang, locale, firstDay) => {
+    await app(lang);
+    void DateUtil.birthDatePicker(new Date(1990, 4, 4));
+    await expect.poll(() => document.querySelector('ion-datetime')?.locale).toBe(locale);
+    const dt = document.querySelector('ion-datetime')!;
+    expect(dt.firstDayOfWeek).toBe(firstDay);
+    // The month it opens on is named in that language.
+    const month = new Intl.DateTimeFormat(locale, { month: 'long' }).format(new Date(1990, 4, 4));
+    await expect.poll(() => dt.shadowRoot?.textContent ?? '').toContain(month);
+    clickBarrier();
+  });
+
   it('limits the picker to 1 January 1700 up to today', async () => {
     await app();
     void DateUtil.birthDatePicker();

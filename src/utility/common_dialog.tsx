@@ -225,7 +225,9 @@ export function CommonDialogHost() {
           case 'chooser':
             return <ChooserDialog key={d.id} dialog={d} options={r.options} />;
           case 'date':
-            return <DateDialog key={d.id} dialog={d} min={r.min} max={r.max} initial={r.initial} />;
+            return (
+              <DateDialog key={d.id} dialog={d} min={r.min} max={r.max} initial={r.initial} time={r.time} />
+            );
           case 'custom':
             return (
               <CustomDialog

@@ -1,43 +1,90 @@
 import { IonDatetime } from '@ionic/react';
 import { useState } from 'react';
-import { useLocalizations } from './localization/localization_scope';
+import { useFormatLocale, useLocalizations } from './localization/localization_scope';
 import type { OpenDialog } from './dialog_queue';
 
+const two = (n: number) => String(n).padStart(2, '0');
 const isoDate = (d: Date) =>
-  `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+const isoMoment = (d: Date) => `${isoDate(d)}T${two(d.getHours())}:${two(d.getMinutes())}`;
 
+/** The first day of the locale's week as the calendar counts it (0 is Sunday); Sunday when unknown. */
+function firstDayOfWeek(locale: string): number {
+  try {
+    const l = new Intl.Locale(locale) as Intl.Locale & {
+      getWeekInfo?: () => { firstDay: number };
+      weekInfo?: { firstDay: number };
+    };
+    const first = (l.getWeekInfo?.() ?? l.weekInfo)?.firstDay;
+    return first === undefined ? 0 : first % 7;
+  } catch {
+    return 0;
+  }
+}
+
+/**
+ * The calendar: a day, or with `time` a day and, under it, the time of day on
+ * wheels (drawn in the dialog itself, so nothing opens over it), in the locale
+ * dates are written in (its month and day names, its first day of the week and
+ * its clock). Closes with the local moment picked, or with none.
+ */
 export function DateDialog({
   dialog,
   min,
   max,
   initial,
+  time = false,
 }: {
   dialog: OpenDialog;
-  min: Date;
-  max: Date;
+  min?: Date;
+  max?: Date;
   initial: Date;
+  time?: boolean;
 }) {
   const t = useLocalizations();
-  const [value, setValue] = useState(isoDate(initial));
+  const locale = useFormatLocale();
+  const iso = time ? isoMoment : isoDate;
+  const [lowest, highest] = [min ? iso(min) : undefined, max ? iso(max) : undefined];
+  // The texts compare as the moments they name: same form, four-digit years.
+  const within = (v: string) => (lowest && v < lowest ? lowest : highest && v > highest ? highest : v);
+  const [value, setValue] = useState(() => within(iso(initial)));
+  const day = value.slice(0, 10);
+  const clock = value.slice(11, 16);
+  const shared = { locale, min: lowest, max: highest, value };
   return (
     <div className="dialog-barrier" data-testid="dialog-barrier" onClick={() => dialog.close(undefined)}>
       <div
         role="dialog"
         aria-modal="true"
+        aria-label={t.trans('calendar')}
         className="date-dialog ion-palette-light"
         onClick={(e) => e.stopPropagation()}
       >
         <IonDatetime
+          {...shared}
           presentation="date"
-          min={isoDate(min)}
-          max={isoDate(max)}
-          value={value}
+          firstDayOfWeek={firstDayOfWeek(locale)}
           preferWheel={false}
           onIonChange={(e) => {
             const v = e.detail.value;
-            if (typeof v === 'string') setValue(v.slice(0, 10));
+            if (typeof v === 'string') setValue(within(time ? `${v.slice(0, 10)}T${clock}` : v.slice(0, 10)));
           }}
         />
+        {time && (
+          <IonDatetime
+            {...shared}
+            presentation="time"
+            preferWheel
+            onIonChange={(e) => {
+              const v = e.detail.value;
+              const hm =
+                typeof v === 'string'
+                  ? (/T(\d\d:\d\d)/.exec(v)?.[1] ?? /^\d\d:\d\d/.exec(v)?.[0])
+                  : undefined;
+              if (hm) setValue(within(`${day}T${hm}`));
+            }}
+          />
+        )}
         <div className="date-dialog-actions">
           <button type="button" onClick={() => dialog.close(undefined)}>
             {t.trans('cancel')}
@@ -45,9 +92,9 @@ export function DateDialog({
           <button
             type="button"
             onClick={() => {
-              const [y, m, d] = value.split('-').map(Number);
-              const picked = new Date(y, m - 1, d);
-              picked.setFullYear(y);
+              const [y, m, d, h, mi] = value.split(/[-T:]/).map(Number);
+              const picked = new Date(2000, 0, 1, h || 0, mi || 0);
+              picked.setFullYear(y, m - 1, d);
               dialog.close(picked);
             }}
           >

@@ -6,7 +6,8 @@
 export type DialogRequest =
   | { kind: 'info'; msg: string; type: string }
   | { kind: 'chooser'; options: readonly string[] }
-  | { kind: 'date'; min: Date; max: Date; initial: Date }
+  /** A day (local midnight), or with `time` a day and its hour and minute; bounds are optional. */
+  | { kind: 'date'; min?: Date; max?: Date; initial: Date; time?: boolean }
   | { kind: 'custom'; render: unknown };
 
 export interface OpenDialog {

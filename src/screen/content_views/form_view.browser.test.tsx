@@ -24,6 +24,8 @@ const control = new TenantControl(inject('tenantUrl'));
 const SEND = '/api/tests-simple/f-every/tests-simple-instance/955';
 /** The place of "Session report" among the library's forms. */
 const FORM = 'library.forms.2';
+/** Where the instance opened without a plan or an asset keeps its answers. */
+const KEPT_FORM = formKey('955', undefined, undefined);
 
 const document_ = new File(['%PDF-1.4 rules'], 'rules.pdf', { type: 'application/pdf' });
 let nextFile: File | undefined;
@@ -649,14 +651,15 @@ describe('a send that meets the end of the session', () => {
     // Sent: nothing is kept any more.
     await cleanup();
     resetDialogsForTests();
-    expect(await keptAnswers('201', formKey('955'))).toBeUndefined();
+    expect(await keptAnswers('201', KEPT_FORM)).toBeUndefined();
   });
 
   it("another user's sign-in drops them: that user's form opens empty", async () => {
     await sendAsTheSessionEnds();
+    expect(await keptAnswers('201', KEPT_FORM)).toBeDefined();
     await signIn('coach@varnel.test', '101');
-    expect(await keptAnswers('201', formKey('955'))).toBeUndefined();
-    expect(await keptAnswers('101', formKey('955'))).toBeUndefined();
+    expect(await keptAnswers('201', KEPT_FORM)).toBeUndefined();
+    expect(await keptAnswers('101', KEPT_FORM)).toBeUndefined();
   });
 
   it('a send the server answered, refused or not, keeps nothing', async () => {
@@ -666,6 +669,6 @@ describe('a send that meets the end of the session', () => {
     await control.force({ method: 'POST', path: SEND, status: 422, body: { code: 422, message: 'No' } });
     await sendAndConfirm(screen);
     await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('No');
-    expect(await keptAnswers('201', formKey('955'))).toBeUndefined();
+    expect(await keptAnswers('201', KEPT_FORM)).toBeUndefined();
   });
 });

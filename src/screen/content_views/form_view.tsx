@@ -15,6 +15,7 @@ import { closesAfterSend, keepsQuestionOpen, useFormInstance, useSendForm } from
 import { ContentFrame } from './content_frame';
 import { HeaderPicture, NoData } from './header_picture';
 import { useKeptForm } from './use_kept_form';
+import { KeptNotice } from '@/screen/shared/kept_notice';
 import { formKey } from '@/screen/shared/kept_answers';
 
 export interface FormViewProps {
@@ -117,12 +118,7 @@ export function FormView({ formId, smartPlanId, assetId }: FormViewProps) {
             (form?.test_simple_answers ?? []).map((a, i) => <AnsweredTile key={i} answer={a} index={i} />)
           ) : (
             <>
-              {kept.notice && (
-                <p className="content-kept" role="status" data-testid="answers-kept">
-                  {t.trans('answers_kept')}
-                  {kept.notice.filesToChoose && ` ${t.trans('answers_kept_choose_files')}`}
-                </p>
-              )}
+              {kept.notice && <KeptNotice filesToChoose={kept.notice.filesToChoose} />}
               <AnswerList answers={answers} />
             </>
           )}

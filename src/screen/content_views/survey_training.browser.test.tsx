@@ -7,6 +7,8 @@ import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector } from '@/utility/preference_connector';
 import { TenantControl } from '../../../test/tenant_control';
+import { WireDateTime } from '@/services/record/wire_date_time';
+import { formKey, keptAnswers, settleKeptAnswers } from '@/screen/shared/kept_answers';
 import { SurveyView } from './survey_view';
 import { TrainingView } from './training_view';
 
@@ -212,6 +214,76 @@ describe('survey answers whose answer is lost or late', () => {
     await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('Thank you');
     expect(await results()).toEqual(stored);
     expect((await keys()).size).toBe(1);
+  });
+});
+
+describe('a survey send that meets the end of the session', () => {
+  const SEND = '/api/survey-results/961';
+  /** Where the survey opened without a plan or an asset keeps its picks. */
+  const KEPT_SURVEY = formKey('survey', '961', undefined, undefined);
+
+  async function signIn(email: string, userId: string) {
+    const { access_token, refresh_token } = await control.tokenFor(email);
+    const prefs = new PreferenceConnector();
+    await prefs.setString('authorization', 'Bearer ' + access_token);
+    await prefs.setString('refresh_token', refresh_token);
+    await prefs.setString('loggedin_date', WireDateTime.fromDate(new Date()).toStoredText());
+    await prefs.setString('user_id', userId);
+    await settleKeptAnswers(userId);
+  }
+
+  /** Picks both answers, then sends them as the session runs out and its refresh is refused. */
+  async function sendAsTheSessionEnds() {
+    await new PreferenceConnector().setString(
+      'loggedin_date',
+      WireDateTime.fromDate(new Date()).toStoredText(),
+    );
+    const screen = await openSurvey();
+    await screen.getByRole('radio', { name: 'Badly' }).click();
+    await screen.getByRole('button', { name: 'NEXT' }).click();
+    await screen.getByRole('radio', { name: 'No' }).click();
+    await control.expireTokens();
+    await control.force({
+      path: '/oauth/v2/token',
+      status: 400,
+      body: { error: 'invalid_grant' },
+      times: 10,
+    });
+    await screen.getByRole('button', { name: 'SEND' }).click();
+    await screen.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect.element(screen.getByTestId('login-page')).toBeVisible();
+    await cleanup();
+    resetDialogsForTests();
+  }
+
+  it('keeps the picks for the same user, who finds them picked and sends them once', async () => {
+    await sendAsTheSessionEnds();
+    await signIn('athlete@varnel.test', '201');
+    await control.clearLog();
+    const screen = await openSurvey();
+    await expect
+      .element(screen.getByTestId('answers-kept'))
+      .toHaveTextContent('Your session ended before these answers were sent.');
+    await expect.element(screen.getByRole('radio', { name: 'Badly' })).toBeChecked();
+    await screen.getByRole('button', { name: 'NEXT' }).click();
+    await expect.element(screen.getByRole('radio', { name: 'No' })).toBeChecked();
+    await screen.getByRole('button', { name: 'SEND' }).click();
+    await screen.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent('Thank you');
+    const posts = (await control.log({ path: SEND })).filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.body)).toEqual([
+      '{"answers":[{"answer":1,"question":"601"},{"answer":0,"question":"602"}]}',
+    ]);
+    await cleanup();
+    resetDialogsForTests();
+    expect(await keptAnswers('201', KEPT_SURVEY)).toBeUndefined();
+  });
+
+  it("another user's sign-in drops them", async () => {
+    await sendAsTheSessionEnds();
+    expect(await keptAnswers('201', KEPT_SURVEY)).toBeDefined();
+    await signIn('coach@varnel.test', '101');
+    expect(await keptAnswers('201', KEPT_SURVEY)).toBeUndefined();
   });
 });
 

@@ -22,6 +22,9 @@ import { ContentFrame } from './content_frame';
 import { HeaderPicture, NoData, UrlCard } from './header_picture';
 import { QuestionTotals } from './survey_totals';
 import { surveyAnswers } from './survey_answers';
+import { useKeptSurvey } from './use_kept_survey';
+import { KeptNotice } from '@/screen/shared/kept_notice';
+import { formKey } from '@/screen/shared/kept_answers';
 
 export interface SurveyViewProps {
   /** The survey execution; inside a smart plan, the plan's event execution. */
@@ -78,6 +81,14 @@ export function SurveyView({ surveyId, smartPlanId, assetId }: SurveyViewProps) 
     if (!box) return;
     box.scrollTo({ left: next * box.clientWidth, behavior: 'smooth' });
   };
+  const kept = useKeptSurvey(
+    formKey('survey', surveyId, smartPlanId, assetId),
+    !load.pending && load.data !== undefined,
+    answered,
+    questions,
+    picks.of !== load.data || picks.list.every((p) => p === undefined),
+    (list) => setPicks({ of: load.data, list }),
+  );
   const pick = (question: number, choice: number) =>
     setPicks(() => {
       const list = (questions ?? []).map((_, i) => chosen[i]);
@@ -97,7 +108,11 @@ export function SurveyView({ surveyId, smartPlanId, assetId }: SurveyViewProps) 
     const answers = surveyAnswers(questions ?? [], chosen);
     if (!answers || launch?.id === undefined || launch.id === null) return;
     setConfirm('sending');
+    // Kept on the device until the answer says where they stand: a send that meets
+    // the end of the session leaves them for the same user's next sign-in.
+    const afterSend = await kept.beforeSend(chosen);
     const result = await send.run(launch.id, answers);
+    await afterSend('value' in result);
     if ('left' in result || 'busy' in result) return;
     if ('value' in result) {
       setConfirm('closed');
@@ -140,6 +155,7 @@ export function SurveyView({ surveyId, smartPlanId, assetId }: SurveyViewProps) 
     const sendLive = last && !answered;
     body = (
       <div className="survey-body">
+        {kept.restored && !answered && <KeptNotice />}
         <div
           ref={pagesBox}
           className="survey-pages"

@@ -5,6 +5,7 @@ import { MyHttpOverrides } from '@/services/http/http_client';
 import { resetWriteKeys } from '@/utility/data/write_keys';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { PreferenceConnector } from '@/utility/preference_connector';
+import { typeMoment } from '../../../test/date_fields';
 import { TenantControl } from '../../../test/tenant_control';
 import { AddNewEventScreen } from './event_form_screen';
 
@@ -31,6 +32,9 @@ afterEach(async () => {
 
 type Screen = Awaited<ReturnType<typeof render>>;
 
+const field = (screen: Screen, name: 'start' | 'end' | 'deadline') =>
+  screen.getByTestId(`date-field-${name}`).element() as HTMLElement;
+
 interface Inputs {
   start: string;
   end: string;
@@ -43,9 +47,9 @@ interface Inputs {
 }
 
 async function fill(screen: Screen, inputs: Inputs) {
-  await screen.getByLabelText('Start').fill(inputs.start);
-  await screen.getByLabelText('End', { exact: true }).fill(inputs.end);
-  await screen.getByLabelText('Registration deadline').fill(inputs.deadline);
+  await typeMoment(field(screen, 'start'), inputs.start);
+  await typeMoment(field(screen, 'end'), inputs.end);
+  await typeMoment(field(screen, 'deadline'), inputs.deadline);
   if (inputs.visibility) await screen.getByLabelText('Visibility :').selectOptions(inputs.visibility);
   if (inputs.fee) {
     await screen.getByRole('checkbox', { name: 'The event is free' }).click();
@@ -76,11 +80,13 @@ describe('refused at the field, nothing sent', () => {
     await screen.getByLabelText('Address').fill('North gate');
     await screen.getByLabelText('Description').fill('Ten hills');
     await fill(screen, {
-      start: inputs.start ?? valid.start,
+      start: valid.start,
       end: valid.end,
       deadline: inputs.deadline ?? valid.deadline,
       visibility: 'Public',
     });
+    // The start is typed again over the one the end was typed after.
+    if (inputs.start) await typeMoment(field(screen, 'start'), inputs.start);
     if (inputs.price !== undefined) {
       await screen.getByRole('checkbox', { name: 'The event is free' }).click();
       const price = screen.getByLabelText('Price');

@@ -12,6 +12,7 @@ import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { PICTURE_BAR_PAGE, PictureBarBackdrop } from '@/screen/shared/picture_bar';
 import { ScreenBar } from '@/screen/shared/screen_bar';
 import { CommonDialog } from '@/utility/common_dialog';
+import { DateTimeField } from '@/utility/date_time_field';
 import { argbToCss } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
@@ -23,9 +24,6 @@ import {
   DEFAULT_COLOR,
   eventBody,
   feeOption,
-  fieldDateTime,
-  fromInputValue,
-  inputValue,
   MIN_LENGTH_MS,
   offeredFees,
   type EventForm,
@@ -112,7 +110,12 @@ function EventFormScreen({ event }: { event: EventDetailsResponse | undefined })
     <LoadingPicture
       src={event?.image_web_path ? serverAddress(event.image_web_path) : ''}
       fallback={
-        <IonIcon icon={people} style={{ color: argbToCss(ApiClient.SECONDARY_COLOR), fontSize: 60 }} />
+        // Drawn inside the labelled picture button: the button names it.
+        <IonIcon
+          icon={people}
+          aria-hidden="true"
+          style={{ color: argbToCss(ApiClient.SECONDARY_COLOR), fontSize: 60 }}
+        />
       }
       boxClassName="event-form-picture-box"
       spinnerClassName="event-picture-spinner"
@@ -123,23 +126,28 @@ function EventFormScreen({ event }: { event: EventDetailsResponse | undefined })
   const dateField = (
     name: 'start' | 'end' | 'deadline',
     label: string,
-    bounds: { min?: Date; max?: Date; disabled?: boolean },
+    bounds: {
+      min?: Date;
+      max?: Date;
+      disabled?: boolean;
+      pickerStart?: Date;
+      tooEarly?: 'event_start_date_past' | 'event_end_date_error';
+      tooLate?: 'event_deadline_date_error';
+    },
   ) => (
-    <label className="event-form-field">
-      <span>{t.trans(label)}</span>
-      <input
-        type="datetime-local"
-        name={name}
-        aria-label={t.trans(label)}
-        value={inputValue(form[name])}
-        min={inputValue(bounds.min)}
-        max={inputValue(bounds.max)}
-        disabled={bounds.disabled}
-        onChange={(e) => change({ [name]: fromInputValue(e.target.value) })}
-      />
-      {form[name] && <small className="event-form-moment">{fieldDateTime(form[name])}</small>}
-      {errors[name] && <small className="event-form-error">{t.trans(errors[name])}</small>}
-    </label>
+    <DateTimeField
+      name={name}
+      label={t.trans(label)}
+      value={form[name]}
+      onChange={(moment) => change({ [name]: moment })}
+      min={bounds.min}
+      max={bounds.max}
+      disabled={bounds.disabled}
+      pickerStart={bounds.pickerStart}
+      tooEarly={bounds.tooEarly && t.trans(bounds.tooEarly)}
+      tooLate={bounds.tooLate && t.trans(bounds.tooLate)}
+      error={errors[name] && t.trans(errors[name])}
+    />
   );
 
   const busy = fees.pending || saving.pending;
@@ -168,12 +176,18 @@ function EventFormScreen({ event }: { event: EventDetailsResponse | undefined })
               <input value={form.address} onChange={(e) => change({ address: e.target.value })} />
               {errors.address && <small className="event-form-error">{t.trans(errors.address)}</small>}
             </label>
-            {dateField('start', 'start_date', { min: now })}
+            {dateField('start', 'start_date', { min: now, tooEarly: 'event_start_date_past' })}
             {dateField('end', 'end_date', {
               min: form.start ? new Date(form.start.getTime() + MIN_LENGTH_MS) : undefined,
               disabled: !form.start,
+              tooEarly: 'event_end_date_error',
             })}
-            {dateField('deadline', 'deadline_date', { min: now, max: form.start })}
+            {dateField('deadline', 'deadline_date', {
+              min: now,
+              max: form.start,
+              pickerStart: form.start,
+              tooLate: 'event_deadline_date_error',
+            })}
             <div className="event-form-pair">
               <div className="event-form-color">
                 <span>{`${t.trans('color')} :`}</span>

@@ -6,6 +6,7 @@ import { resetWriteKeys } from '@/utility/data/write_keys';
 import { EventDetailsResponse } from '@/services/responseModel/event_details';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { PreferenceConnector } from '@/utility/preference_connector';
+import { typeMoment } from '../../../test/date_fields';
 import { TenantControl } from '../../../test/tenant_control';
 import { setImagePickerForTests } from '@/platform/media/image_picker';
 import { AddNewEventScreen, EditEventScreen } from './event_form_screen';
@@ -34,6 +35,9 @@ afterEach(async () => {
 
 type Screen = Awaited<ReturnType<typeof render>>;
 
+const field = (screen: Screen, name: 'start' | 'end' | 'deadline') =>
+  screen.getByTestId(`date-field-${name}`).element() as HTMLElement;
+
 interface Inputs {
   start: string;
   end: string;
@@ -46,9 +50,9 @@ interface Inputs {
 }
 
 async function fill(screen: Screen, inputs: Inputs) {
-  await screen.getByLabelText('Start').fill(inputs.start);
-  await screen.getByLabelText('End', { exact: true }).fill(inputs.end);
-  await screen.getByLabelText('Registration deadline').fill(inputs.deadline);
+  await typeMoment(field(screen, 'start'), inputs.start);
+  await typeMoment(field(screen, 'end'), inputs.end);
+  await typeMoment(field(screen, 'deadline'), inputs.deadline);
   if (inputs.visibility) await screen.getByLabelText('Visibility :').selectOptions(inputs.visibility);
   if (inputs.fee) {
     await screen.getByRole('checkbox', { name: 'The event is free' }).click();

@@ -251,28 +251,6 @@ export function eventBody(form: EventForm, editing: boolean): JsonObject {
   return body;
 }
 
-/** "dd/MM/yyyy, H:mm" in local time, as the date fields show a moment. */
-export function fieldDateTime(date: Date | undefined): string {
-  if (!date) return '';
-  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}, ${date.getHours()}:${two(date.getMinutes())}`;
-}
-
-/** A moment as the value of a local date-time input ("yyyy-MM-ddTHH:mm"). */
-export function inputValue(date: Date | undefined): string {
-  if (!date) return '';
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
-    `T${two(date.getHours())}:${two(date.getMinutes())}`
-  );
-}
-
-/** A local date-time input's value as the moment it names; none for "". */
-export function fromInputValue(value: string): Date | undefined {
-  const m = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d)/.exec(value);
-  if (!m) return undefined;
-  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], 0, 0);
-}
-
 /** The fees offered for the typed digits: amounts in hundredths that begin with them, smallest first. */
 export function offeredFees<F extends { fee?: { amount?: number } }>(fees: readonly F[], typed: string): F[] {
   if (typed === '') return [];

@@ -10,6 +10,7 @@ import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { Loading } from '@/utility/widget/loading';
+import { StopWaiting } from '@/utility/widget/stop_waiting';
 import {
   checkNoteFields,
   hasErrors,
@@ -130,7 +131,10 @@ function NoteForm({ titleKey, initial, send, onSaved, hidesKeyboardOnTap = false
       </IonHeader>
       <IonContent>
         {saving.pending ? (
-          <Loading />
+          <>
+            <Loading />
+            <StopWaiting action={saving} />
+          </>
         ) : (
           <form className="note-form" noValidate onSubmit={(e) => void save(e)} onPointerDown={hideKeyboard}>
             <label className="note-form-label" htmlFor="note-title">

@@ -462,6 +462,28 @@ describe('a write whose answer is lost or late', () => {
   );
 });
 
+describe('a save that is slow to answer', () => {
+  it('offers to stop waiting after a few seconds; stopped, it asks the server and ends as the server holds it', async () => {
+    const screen = await openList({ userId: '201', canAddNote: true });
+    await shows(screen, ['Mindset', 'Knee', 'Sprint form']);
+    await screen.getByTestId('notes-add').click();
+    await screen.getByTestId('note-title').fill('Taper');
+    await screen.getByTestId('note-content').fill('Two easy days.');
+    await screen.getByTestId('note-visibility').selectOptions('1');
+    await control.late({ method: 'POST', path: ARI_NOTES, delayMs: 25_000 });
+    await screen.getByTestId('note-save').click();
+    const stop = screen.getByTestId('add-note-screen').getByRole('button', { name: 'Cancel' });
+    await expect.element(stop).toBeVisible();
+    await stop.click();
+    await expect.element(message(screen)).toHaveTextContent('Note added successfully.');
+    await expect.element(screen.getByTestId('add-note-screen')).not.toBeInTheDocument();
+    const notes = (await control.world<{ notes: { title: string }[] }>()).notes;
+    expect(notes.filter((n) => n.title === 'Taper')).toHaveLength(1);
+    const posts = (await control.log({ path: ARI_NOTES })).filter((r) => r.method === 'POST');
+    expect(new Set(posts.map((r) => r.headers['idempotency-key'])).size).toBe(1);
+  });
+});
+
 describe('the detail page', () => {
   it('shows the title, "Created by" and the author, the date and the text', async () => {
     const screen = await openList({ userId: '201', canAddNote: true });

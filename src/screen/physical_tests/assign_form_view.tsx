@@ -10,6 +10,9 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
+import { useKeptForm } from '@/screen/content_views/use_kept_form';
+import { formKey } from '@/screen/shared/kept_answers';
+import { KeptNotice } from '@/screen/shared/kept_notice';
 import { useFormModel, useSendSimpleTest } from './physical_tests_data';
 import { NoTestData, TestFrame } from './test_frame';
 
@@ -42,6 +45,13 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
   const answers = useAnswers(questions, ENTRY_LIMITS);
   const flow = useAnswersSend(answers);
   const sending = flow.confirm === 'sending';
+  const kept = useKeptForm(
+    formKey('entry', formId, userId),
+    !model.pending && model.data !== undefined,
+    false,
+    questions,
+    answers,
+  );
   // The instance an earlier send created whose answers did not arrive: the next send uploads to it.
   const instance = useRef<number | undefined>(undefined);
 
@@ -57,8 +67,12 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
   const onYes = async () => {
     const request = flow.start();
     const close = () => flow.setConfirm('closed');
+    // Kept on the device until the answer says where they stand: a send that meets
+    // the end of the session leaves them for the same user's next sign-in.
+    const afterSend = await kept.beforeSend();
     if (instance.current === undefined) {
       const assigned = await send.assign.run(formId, userId ?? '');
+      if (!('value' in assigned)) await afterSend(false);
       if ('failure' in assigned) CommonDialog.showInfoDialog(assigned.failure.text);
       if (!('value' in assigned)) return close();
       instance.current = assigned.value;
@@ -69,6 +83,7 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
       instance.current,
       flow.onProgress,
     );
+    await afterSend('value' in uploaded);
     close();
     if ('value' in uploaded) {
       instance.current = undefined;
@@ -99,6 +114,7 @@ export function AssignFormView({ formId, userId }: AssignFormViewProps) {
             />
           )}
         </div>
+        {kept.notice && <KeptNotice filesToChoose={kept.notice.filesToChoose} />}
         {questions.length === 0 ? (
           <NoTestData testId="simple-test-no-data" />
         ) : (

@@ -13,6 +13,8 @@ import { withDuration } from '../../../test/clip_duration';
 import { choose, holdFileChoosers } from '../../../test/file_chooser';
 import { multipartParts } from '../../../test/multipart_parts';
 import { TenantControl, type LoggedRequest } from '../../../test/tenant_control';
+import { WireDateTime } from '@/services/record/wire_date_time';
+import { formKey, keptAnswers, settleKeptAnswers } from '@/screen/shared/kept_answers';
 
 // The physical-test screens in Chromium against the local tenant: the
 // overview, the history paged in, the new-test choice and the anthropometry
@@ -740,6 +742,54 @@ describe('the simple-test entry', () => {
     const uploads = await requests('POST', UPLOAD);
     expect(new Set(uploads.map((u) => u.path)).size).toBe(1);
     expect(keysOf(uploads).size).toBe(1);
+  });
+
+  it('a send that met the end of the session keeps the answers for the same coach, who sends them', async () => {
+    const { screen } = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+    const prefs = new PreferenceConnector();
+    const signedIn = async () => {
+      const tokens = await control.tokenFor(USERS.coach.email);
+      await prefs.setString('authorization', 'Bearer ' + tokens.access_token);
+      await prefs.setString('refresh_token', tokens.refresh_token);
+      await prefs.setString('loggedin_date', WireDateTime.fromDate(new Date()).toStoredText());
+      await prefs.setString('user_id', USERS.coach.id);
+      await settleKeptAnswers(USERS.coach.id);
+    };
+    await signedIn();
+    await answerAll(screen);
+    await control.expireTokens();
+    await control.force({
+      path: '/oauth/v2/token',
+      status: 400,
+      body: { error: 'invalid_grant' },
+      times: 10,
+    });
+    await confirm(screen);
+    await expect.element(screen.getByTestId('login-page')).toBeVisible();
+    expect(await requests('POST', UPLOAD)).toEqual([]);
+    await cleanup();
+    resetDialogsForTests();
+    Navigator.resetForTests();
+
+    await signedIn();
+    const again = await open('coach', 'AssignFormView', { formId: 'f-jump', userId: '201' });
+    await expect
+      .element(again.screen.getByTestId('answers-kept'))
+      .toHaveTextContent('Choose the pictures, videos and documents again');
+    await expect
+      .element(again.screen.getByLabelText('Jump height (cm)', { exact: true }))
+      .toHaveValue('41,5');
+    await expect.element(again.screen.getByLabelText('Remarks', { exact: true })).toHaveValue('Soft landing');
+    await recordVideo(again.screen, await clip());
+    await confirm(again.screen);
+    expect(await again.closed).toBe('added');
+    const uploads = await requests('POST', UPLOAD);
+    expect(uploads).toHaveLength(1);
+    const parts = multipartParts(uploads[0]).map((p) => [p.name, p.filename ?? p.data]);
+    expect(parts).toContainEqual(['answers[0][answer]', '41.5']);
+    expect(parts).toContainEqual(['answers[5][answerText]', 'Soft landing']);
+    expect(parts).toContainEqual(['answers[6][answerFile]', 'jump.webm']);
+    expect(await keptAnswers(USERS.coach.id, formKey('entry', 'f-jump', '201'))).toBeUndefined();
   });
 
   it('a form the coach may not read shows the empty state without a send button', async () => {

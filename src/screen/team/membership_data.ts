@@ -5,7 +5,7 @@
 // one key until the outcome is known.
 import type { HttpResponse } from '@/services/http/http_client';
 import { parseJsonObject } from '@/services/record/decode';
-import type { TeamDetailRepository } from '@/services/repository/team_detail_repository';
+import { invitationAnswerOf, type TeamDetailRepository } from '@/services/repository/team_detail_repository';
 import { TeamJoinRequest } from '@/services/requestModel/team_join_request';
 import { createTeamJanratorFromJson } from '@/services/responseModel/create_teamjanrator_response';
 import { JoinTeamResponse } from '@/services/responseModel/join_team_response';
@@ -61,10 +61,19 @@ export function useMembershipData(repository: TeamDetailRepository, userId: stri
   });
   const answerInvitation = useAction({
     name: 'team invitation answer',
-    request: (authorization, teamId: string, accept: boolean) =>
-      repository.updateTeamInvitation(authorization, teamId, accept),
+    write: {
+      request: (authorization, key, teamId: string, accept: boolean) =>
+        repository.answerTeamInvitation(authorization, teamId, accept, key),
+      target: (teamId, accept) => `${teamId}:${String(accept)}`,
+    },
     // A failed or refused answer is never shown as a done acceptance or refusal.
-    read: (answered) => (answered.id === undefined ? failed() : succeeded(answered)),
+    // A 2xx without the team is not known to be done: the server is asked.
+    read: (response) => {
+      // The server's own words are not shown for a refused answer.
+      if (response.status < 200 || response.status > 299) return failed(response.status);
+      const answered = invitationAnswerOf(response);
+      return answered?.id === undefined ? failed() : succeeded(answered);
+    },
   });
   const leave = useAction({
     name: 'leave team',

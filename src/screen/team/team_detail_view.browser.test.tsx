@@ -75,6 +75,7 @@ async function shown() {
 const bar = () => q('team-action-bar')?.getAttribute('data-bar');
 const tabs = () => [...document.querySelectorAll('[role="tab"]')].map((e) => e.textContent);
 const dialogText = () => text('info-dialog-message');
+const ANSWERS = '/api/user/teams/team-mentor/invites/answers';
 
 beforeEach(async () => {
   await control.reset();
@@ -394,11 +395,7 @@ describe('TeamDetailView: invitations and leaving', () => {
     expect(answers.map((r) => r.body)).toEqual(['{"answer":false}']);
   });
 
-  it.each([
-    ['refused (404)', 404, { code: 404, message: 'No invitation to this team' }],
-    ['empty', 204, ''],
-    ['without a team id', 200, { message: 'ok' }],
-  ])('an invitation answer that is %s shows an error and keeps the screen', async (_, status, body) => {
+  it('a refused invitation answer shows an error and keeps the screen', async () => {
     const { screen } = await openTeam(
       'ari',
       { id: 'team-mentor' },
@@ -408,13 +405,44 @@ describe('TeamDetailView: invitations and leaving', () => {
     await control.force({
       method: 'POST',
       path: '/api/user/teams/team-mentor/invites/answers',
-      status,
-      body,
+      status: 404,
+      body: { code: 404, message: 'No invitation to this team' },
     });
     await userEvent.click(screen.getByTestId('team-action-reject_invitation'));
     await expect.poll(dialogText).toBe('Something went wrong. Please try again.');
     expect(q('team-detail-view')).not.toBeNull();
     expect(bar()).toBe('invitation');
+  });
+
+  // An answer that is lost, or a 2xx that is not the team, does not tell
+  // whether the server took the answer: the app asks again under the same
+  // key and follows what the server says, and the server answers once.
+  it.each([
+    ['lost after the server took it', () => control.drop({ method: 'POST', path: ANSWERS, answered: true })],
+    ['empty', () => control.force({ method: 'POST', path: ANSWERS, status: 204, body: '' })],
+    [
+      'without a team id',
+      () => control.force({ method: 'POST', path: ANSWERS, status: 200, body: { message: 'ok' } }),
+    ],
+  ])('an invitation answer %s is asked again and the screen follows the server', async (_, cut) => {
+    const { screen, closed } = await openTeam(
+      'ari',
+      { id: 'team-mentor' },
+      { isFromInvitation: true, isFromNotificationList: true },
+    );
+    await shown();
+    await cut();
+    await userEvent.click(screen.getByTestId('team-action-reject_invitation'));
+    expect(await closed).toBe('rejected');
+    const answers = await requests('POST', ANSWERS);
+    expect(answers.length).toBeGreaterThanOrEqual(2);
+    const keys = new Set(answers.map((r) => r.headers['idempotency-key']));
+    expect(keys.size).toBe(1);
+    expect([...keys][0]).toBeTruthy();
+    const world = await control.world<{ teamInvitations: { user_id: string; team: { id: string } }[] }>();
+    expect(world.teamInvitations.filter((i) => i.team.id === 'team-mentor' && i.user_id === '201')).toEqual(
+      [],
+    );
   });
 
   it('accepting an invitation to a paid team opens the payment list and sends no answer', async () => {

@@ -20,6 +20,7 @@ import { Navigator } from '@/utility/navigator';
 import { imagePicker } from '@/platform/media/image_picker';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
+import { StopWaiting } from '@/utility/widget/stop_waiting';
 import { DialogBar, switchColour } from './dialog_bar';
 import { useEntryFees, useSaveTeam } from './team_dialogs_data';
 import {
@@ -208,6 +209,7 @@ export function CreateTeam({ editData = null }: CreateTeamProps) {
       <DialogBar title={t.trans(editing ? 'edit_team' : 'create_team')} />
       <IonContent>
         {loading && <Loading />}
+        {saving.pending && <StopWaiting action={saving} />}
         <form
           ref={form}
           className="team-form"

@@ -456,4 +456,20 @@ describe('a team saved whose answer is lost or late', () => {
       expect((await keys('PUT', '/api/teams/team-swim')).size).toBe(1);
     },
   );
+
+  it('a save slow to answer offers to stop waiting; stopped, the team is made once', async () => {
+    MyHttpOverrides.install(new MyHttpOverrides());
+    const screen = await render(<MyApp home={() => <CreateTeam />} />);
+    await expect.poll(() => q('loading')).toBeNull();
+    await userEvent.type(screen.getByTestId('team-form-name'), 'Hill Club');
+    await userEvent.type(screen.getByTestId('team-form-members'), '5');
+    await control.late({ method: 'POST', path: '/api/teams', delayMs: 25_000 });
+    await userEvent.click(screen.getByTestId('team-form-save'));
+    const stop = screen.getByTestId('create-team').getByRole('button', { name: 'Cancel' });
+    await expect.element(stop).toBeVisible();
+    await userEvent.click(stop);
+    await expect.element(screen.getByTestId('navigation-page')).toBeVisible();
+    expect(await teamsNamed('Hill Club')).toHaveLength(1);
+    expect((await keys('POST', '/api/teams')).size).toBe(1);
+  });
 });

@@ -90,8 +90,94 @@ export function exactJsonCases(): void {
       '{"\\u0000":"\\u00001.0","v":[1.0]}',
       '  7.0  ',
       '[[[[[[[[1.0]]]]]]]]',
+      // Numbers like a value inside keys and strings, beside the same numbers as values.
+      '{"10.0":10.0,"a:10.0,":[10.0],"b":"[1e5,12345678901234567]"}',
+      '{"s":"x\\":1.0,","t":"\\\\","u":[1.0,"\\\\",2.0]}',
+      '["{\\"a\\":1.0,\\"b\\":[2.0]}",{"a":1.0}]',
+      // Reals whose fraction a double rounds away: whole values written with a fraction.
+      '[123456789012345.99999,99999999.999999999,-0.99999999999999999,4503599627370495.5]',
+      '[12345678901234.5,1234567890123456,-9007199254740991,0.1234567890123456789]',
+      // Large values written out and with exponents, beside texts that hold the same.
+      '[100000000000000000000,1e20,2e20,-1e20,1E+20,1.5e-3,2E2,"1e20",1.0]',
+      '[123456789012345678901234567890,-98765432109876543210,1e999,-1e999]',
+      // A key written twice: the last value is the one read.
+      '{"a":1.0,"a":2.0,"b":3.0,"b":4}',
+      '{"s":"k:1.0,","a":1.0,"a":3,"c":[1e3]}',
+      '{"__proto__":1.0,"x":{"__proto__":[2.0]}}',
+      '1e20',
+      '12345678901234567890',
+      '[ 1.0 , 2.00\n, -3.000\t]',
+      '{"a": 1.0 ,"b" :2.0}',
     ])('%s reads as the walking reader reads it', (text) => {
       expect(parseJsonExact(text)).toStrictEqual(parseJsonExactWalking(text));
+    });
+
+    it('a deep nest and a long list read as the walking reader reads them', () => {
+      const deep = '['.repeat(500) + '1.0,{"a":[2.0,"3.0"]}' + ']'.repeat(500);
+      expect(parseJsonExact(deep)).toStrictEqual(parseJsonExactWalking(deep));
+      const long = JSON.stringify(Array.from({ length: 3000 }, (_, i) => `${i}.0`)).replace(/"/g, '');
+      const read = parseJsonExact(long) as WireDouble[];
+      expect(read).toStrictEqual(parseJsonExactWalking(long));
+      expect(read.map((v) => v.value)).toEqual(Array.from({ length: 3000 }, (_, i) => i));
+    });
+
+    // Texts made of every kind of number, in values, keys and strings, with escapes and
+    // spaces around them: the reader gives what the walking reader gives.
+    it('random texts read as the walking reader reads them', () => {
+      let seed = 7;
+      const random = (n: number) => {
+        seed = (seed * 1103515245 + 12345) % 2147483648;
+        return seed % n;
+      };
+      const numbers = [
+        '0',
+        '-0',
+        '1',
+        '-12',
+        '2.0',
+        '-3.00',
+        '0.0',
+        '1.5',
+        '2.50',
+        '1e3',
+        '1E-3',
+        '-2.5e+2',
+        '25e-1',
+        '9007199254740991',
+        '9007199254740993',
+        '12345678901234567890',
+        '99999999.999999999',
+        '123456789012345.99999',
+        '0.30000000000000004',
+        '1e20',
+        '3e20',
+        '100000000000000000000',
+        '1e400',
+      ];
+      const pick = <T>(xs: T[]) => xs[random(xs.length)];
+      const space = () => pick(['', '', ' ', '\n ']);
+      const string = () =>
+        JSON.stringify(pick(['', 'a', 'x:', '"']) + pick(numbers) + pick(['', ',', ']', '}', '\\']));
+      const value = (depth: number): string => {
+        const kind = depth > 4 ? random(3) : random(6);
+        if (kind === 0) return pick(numbers);
+        if (kind === 1) return string();
+        if (kind === 2) return pick(['true', 'false', 'null', pick(numbers)]);
+        if (kind === 3 || kind === 4) {
+          const items = Array.from({ length: random(5) }, () => space() + value(depth + 1) + space());
+          return `[${items.join(',')}]`;
+        }
+        const members = Array.from(
+          { length: random(5) },
+          () =>
+            `${space()}${random(2) ? string() : JSON.stringify(pick(['a', 'b', '__proto__']))}${space()}:${space()}${value(depth + 1)}${space()}`,
+        );
+        return `{${members.join(',')}}`;
+      };
+      for (let i = 0; i < 300; i++) {
+        const text = space() + value(0) + space();
+        expect(parseJsonExact(text), text).toStrictEqual(parseJsonExactWalking(text));
+      }
     });
 
     it('a long chart answer reads as the walking reader reads it', () => {
@@ -127,6 +213,14 @@ export function exactJsonCases(): void {
       '[1.0,]',
       '[1.0,01]',
       '{"a":2.0,"b":.5}',
+      '[1.0e]',
+      '[01.0]',
+      '[-01.0]',
+      '[1e20',
+      '["a:1.0,]',
+      '[1.0,"x]',
+      '[1e5 1e5]',
+      '[12345678901234567890.]',
     ])('refuses %j', (text) => {
       expect(() => parseJsonExact(text)).toThrow(SyntaxError);
     });

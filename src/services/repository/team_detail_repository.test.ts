@@ -400,7 +400,12 @@ describe('membership, access and chat look-ups', () => {
 
     const members = await repo.getChatTeamDetailMembers(await bearer(ATHLETE), 'team-track');
     expect((await last('/api/user/teams/')).path).toBe('/api/user/teams/team-track/user/team/detail');
-    expect(JSON.parse(members!.body).map((m: { id: string }) => m.id)).toEqual(['101', '201', '203']);
+    // The room's members by the chat address the room names senders by.
+    expect(JSON.parse(members!.body).map((m: { jid: string }) => m.jid)).toEqual([
+      '101@localhost',
+      '201@localhost',
+      '203@localhost',
+    ]);
     expect((await repo.getTeamLightById(await bearer(), 'nope'))?.status).toBe(404);
   });
 

@@ -54,6 +54,13 @@ const write = { ...JSON_CONTENT };
 const status = (response: HttpResponse) => response.status;
 const whole = (response: HttpResponse) => response;
 
+/**
+ * The record an invitation answer's body holds, whatever its status (an
+ * error answer gives a record without an id); an empty body gives none.
+ */
+export const invitationAnswerOf = (response: HttpResponse): AcceptTeamInvitationResponse | undefined =>
+  response.body === '' ? undefined : AcceptTeamInvitationResponse.fromJson(parseJsonObject(response.body));
+
 export interface TeamDetailRepositoryOptions {
   /** The clock of the join start date (tests set it). */
   now?: () => Date;
@@ -174,7 +181,25 @@ export class TeamDetailRepository {
     const path = apiPath`api/user/teams/${teamId}/invites/answers`;
     return signedInRequest(
       { method: 'POST', path, authorization, headers: write, body: jsonText({ answer }) },
-      (r) => (r.body === '' ? undefined : AcceptTeamInvitationResponse.fromJson(parseJsonObject(r.body))),
+      invitationAnswerOf,
+    );
+  }
+
+  /**
+   * Accepts or declines an invitation; completes with the whole answer (none
+   * when no answer came). A resend under the same `key` answers nothing twice.
+   */
+  answerTeamInvitation(
+    authorization: string,
+    teamId: string,
+    answer: boolean,
+    key?: string,
+  ): Promise<HttpResponse | undefined> {
+    const path = apiPath`api/user/teams/${teamId}/invites/answers`;
+    const headers = { ...write, ...writeKeyHeader(key) };
+    return signedInRequest(
+      { method: 'POST', path, authorization, headers, body: jsonText({ answer }) },
+      whole,
     );
   }
 
