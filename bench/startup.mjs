@@ -172,17 +172,21 @@ try {
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext(); // fresh cache: a cold load
     const page = await context.newPage();
-    const assets = [];
     let engine;
     page.on('request', (req) => {
       const { pathname, origin } = new URL(req.url());
       if (origin === tenantUrl.slice(0, -1)) tenantCalls.push(pathname);
       if (/sqlite3.*\.wasm$|sqlite_web_worker/.test(pathname)) engine ??= Date.now();
     });
-    page.on('response', (res) => {
-      const type = res.request().resourceType();
-      if (type === 'script' || type === 'stylesheet')
-        assets.push({ path: new URL(res.url()).pathname, at: Date.now() });
+    // The moment the app's splash is in the document, noted by the page itself: what had
+    // come by then is what the first screen loaded (a look from outside comes later, once
+    // the page's main thread lets it, and would count what loads after the first screen).
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="splash-loading"]')) return;
+        window.__firstScreenAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
     });
     // Looked for from the moment the page is there, not from its load event (which waits
     // for every script and picture): what is timed is when the splash shows.
@@ -207,7 +211,16 @@ try {
       }, LOADING_LINE);
       writeFileSync(join(root, outDir, STATIC_PAGE), html);
     }
-    const firstScreen = new Set(assets.filter((a) => a.at <= splashAt).map((a) => a.path));
+    const firstScreen = new Set(
+      await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (e) => e.responseEnd <= window.__firstScreenAt && /\.(js|css)$/.test(new URL(e.name).pathname),
+          )
+          .map((e) => new URL(e.name).pathname),
+      ),
+    );
     bytes.push([...firstScreen].reduce((sum, path) => sum + gzipped(path), 0));
     if (i === 0)
       for (const path of firstScreen)

@@ -1,7 +1,7 @@
 // The splash index.html draws before any script runs.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { loadingLineScript, splashPage } from '../vite-plugins/splash_page';
+import { entryAfterFirstFrame, loadingLineScript, splashPage } from '../vite-plugins/splash_page';
 import { LanguageChangeConstants, resolveDeviceLocale } from '@/utility/localization/localization';
 
 const css = readFileSync(new URL('../src/screen/splash_screen/splash_screen.css', import.meta.url), 'utf8');
@@ -111,5 +111,37 @@ describe("the splash's loading line", () => {
 
   it('no navigator.languages: navigator.language', () => {
     expect(loadingLine(null, [], 'es-CL')).toBe('Cargando…');
+  });
+});
+
+describe('entryAfterFirstFrame', () => {
+  const built = `<html>
+  <head>
+    <script type="module" crossorigin src="/assets/index-abc.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/index-abc.css">
+  </head>
+  <body>
+    <div id="root"></div>
+  </body>
+</html>`;
+
+  it("fetches the app's code and its splash font with the page, and starts the code from the end of the body", () => {
+    const html = entryAfterFirstFrame(built, '/assets/roboto-mono-latin-400-normal-x.woff2');
+    expect(html).not.toContain('<script type="module"');
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/index-abc.js">');
+    expect(head).toContain(
+      '<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/roboto-mono-latin-400-normal-x.woff2">',
+    );
+    const starter = html.slice(html.indexOf('<div id="root"></div>'), html.indexOf('</body>'));
+    expect(starter).toContain('import("/assets/index-abc.js")');
+    // Started once the first contentful paint is reported (or without paint timing, two frames on).
+    expect(starter).toContain("'first-contentful-paint'");
+    expect(starter).toContain("document.visibilityState === 'hidden'");
+  });
+
+  it('a page without an entry script is refused; no font, no font preload', () => {
+    expect(() => entryAfterFirstFrame('<html><body></body></html>')).toThrow('no entry script');
+    expect(entryAfterFirstFrame(built)).not.toContain('as="font"');
   });
 });

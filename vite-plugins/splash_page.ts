@@ -109,15 +109,66 @@ ${css.trim()}
   return { head, body };
 }
 
-export function splashPagePlugin(): Plugin {
+/**
+ * The built page's entry script runs once the page's first frame (its own splash) is on
+ * screen, no sooner: a module script that has arrived runs before the first frame, and
+ * running the app's code takes longer than drawing the page, and still holds the frame back
+ * when it runs right after the frame's own work. "On screen" is the browser's paint timing
+ * entry; where there is none, two frames later. The code is fetched from the start all the
+ * same (a module preload). A page that is not shown draws no frame: its app starts at once,
+ * and one hidden before it drew starts a second later.
+ */
+export function entryAfterFirstFrame(html: string, splashFont?: string): string {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+  if (!entry) throw new Error('the built page has no entry script');
+  const src = entry[1];
+  const start = `<script>
+      (function () {
+        var started = false;
+        var start = function () {
+          if (started) return;
+          started = true;
+          import(${scriptJson(src)});
+        };
+        if (document.visibilityState === 'hidden') return start();
+        var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+        if (types.indexOf('paint') < 0)
+          return requestAnimationFrame(function () {
+            requestAnimationFrame(function () {
+              setTimeout(start, 0);
+            });
+          });
+        new PerformanceObserver(function (list, observer) {
+          var entries = list.getEntries();
+          for (var i = 0; i < entries.length; i++)
+            if (entries[i].name === 'first-contentful-paint') {
+              observer.disconnect();
+              setTimeout(start, 0);
+            }
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(start, 1000);
+      })();
+    </script>`;
+  // The splash's texts wait for the app's font (the regular Latin face): asked for with the page.
+  const font = splashFont
+    ? `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeHtml(splashFont)}">\n    `
+    : '';
+  return html
+    .replace(entry[0], `${font}<link rel="modulepreload" crossorigin href="${escapeHtml(src)}">\n    `)
+    .replace('</body>', `  ${start}\n  </body>`);
+}
+
+export function splashPagePlugin(): Plugin[] {
   let settings: Omit<SplashSettings, 'css' | 'loadingTexts'>;
   let appPage = '';
   let langDir = '';
+  let base = '/';
   const cssFile = new URL('../src/screen/splash_screen/splash_screen.css', import.meta.url);
-  return {
+  const page: Plugin = {
     name: 'splash-page',
     configResolved(config) {
       appPage = resolve(config.root, 'index.html');
+      base = config.base;
       langDir = resolve(config.publicDir, 'resources/lang');
       settings = {
         appName: String(config.env.VITE_appName ?? ''),
@@ -146,4 +197,19 @@ export function splashPagePlugin(): Plugin {
       },
     },
   };
+  const entry: Plugin = {
+    name: 'splash-page-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (resolve(ctx.filename) !== appPage) return html;
+        const font = Object.keys(ctx.bundle ?? {}).find((name) =>
+          /(^|\/)roboto-mono-latin-400-normal-[^/]*\.woff2$/.test(name),
+        );
+        return entryAfterFirstFrame(html, font && `${base}${font}`);
+      },
+    },
+  };
+  return [page, entry];
 }
