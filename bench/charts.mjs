@@ -4,8 +4,9 @@
 // (1,095), opened in its box as wide as the width rule makes it, then pinched
 // by a replayed two-finger gesture (one step a frame); each beside the same
 // series drawn as plain SVG polylines as wide, in the same page and run.
-// The first open of a page (the chart's code loaded with it, as the first
-// chart of a session) is measured apart. Tasks over 50 ms are watched
+// The first open of a page (the first chart of a session, after what the app
+// does once it is idle after start: the chart code loaded and the library's
+// first drawing done out of sight) is measured apart. Tasks over 50 ms are watched
 // throughout (PerformanceObserver "longtask").
 // Budgets: each open within 1.5x the polylines, the first open of a session
 // included, and no task over 50 ms; no frame over 33 ms while pinching.
@@ -45,7 +46,7 @@ try {
   );
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await openPhonePage(browser, `http://127.0.0.1:${port}/bench/charts_page.html`);
-    // The first chart of the session, its code loaded with it; its peer, the page's first polylines.
+    // The first chart of the session; its peer, the page's first polylines.
     const plainFirst = await page.evaluate((n) => window.chartsBench.polyline(n), SIZES[0]);
     await page.evaluate(() => window.chartsBench.unmount());
     const opened = await page.evaluate((n) => window.chartsBench.chart(n), SIZES[0]);

@@ -6,6 +6,7 @@
 // gesture, one step a frame; the tasks over 50 ms are watched meanwhile.
 import { createRoot, type Root } from 'react-dom/client';
 import { lineOption, type ChartOption } from '../src/utility/chart/chart_options';
+import { prepareCharts } from '../src/utility/chart/chart';
 import type ChartViewType from '../src/utility/chart/chart_view';
 
 declare global {
@@ -111,7 +112,7 @@ const bench = {
     const option0 = option(n);
     longestTask();
     const t0 = performance.now();
-    // The chart's code comes with the first chart opened, as in the app.
+    // The chart's code as the app has it by then (loaded while the page was idle).
     ChartView ??= (await import('../src/utility/chart/chart_view')).default;
     const View = ChartView;
     root = createRoot(container());
@@ -197,4 +198,9 @@ const bench = {
 };
 
 window.chartsBench = bench;
-document.getElementById('state')!.textContent = 'ready';
+// What the app does once it is idle after a signed-in start: the chart code
+// loaded and the library's first drawing done out of sight. A session's first
+// chart comes after it, as a user's comes seconds after the start.
+void prepareCharts().then(() => {
+  document.getElementById('state')!.textContent = 'ready';
+});

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test';
-import { tenantControl } from './support/seed';
+import { seedSignedInUser, tenantControl } from './support/seed';
 import { press } from './support/screens';
+import { openPastSplash } from './support/splash';
 
 // Screens load their code when they are first opened; the first screen loads
 // only the shell and the splash.
@@ -35,6 +36,37 @@ test('the first screen loads no other screen, no date picker, no slides and no d
   expect(asked.some((p) => /onboarding_page|date_dialog/.test(p))).toBe(false);
   // Nor the chart library, nor the content views that draw its charts.
   expect(asked.filter((p) => /chart_view|echarts|content_views/.test(p))).toEqual([]);
+});
+
+test('signed in, the idle app fetches the code of the screens its tabs and drawer open, and the charts, before any tap', async ({
+  page,
+}) => {
+  const asked = requests(page);
+  await seedSignedInUser(page, 'coach@varnel.test');
+  await openPastSplash(page);
+  await expect(page.getByTestId('navigation-page')).toBeVisible({ timeout: 6000 });
+  const ahead = [
+    'event_detail_page',
+    'my_smart_plan_page',
+    'smartplan_detail_screen',
+    'chart_view',
+    'chart_warm_up',
+  ];
+  const fetched = () => ahead.filter((name) => asked.some((p) => p.startsWith(`/assets/${name}-`)));
+  await expect.poll(fetched, { timeout: 15_000 }).toEqual(ahead);
+  // The charts' drawings out of sight are gone again.
+  await expect
+    .poll(() => page.evaluate(() => document.querySelectorAll('body > [aria-hidden="true"]').length))
+    .toBe(0);
+
+  // The own plans open from the drawer without fetching their code again.
+  const before = asked.length;
+  await press(page.getByRole('button', { name: 'Menu' }));
+  await press(
+    page.getByTestId('navigation-drawer').getByRole('button', { name: 'My smart plans', exact: true }),
+  );
+  await expect(page.getByTestId('my-smart-plans')).toBeVisible();
+  expect(asked.slice(before).filter((p) => p.includes('my_smart_plan_page'))).toEqual([]);
 });
 
 test('a screen whose code cannot be fetched says so and leaves the user where they were; the next tap opens it', async ({

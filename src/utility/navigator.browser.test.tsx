@@ -101,8 +101,8 @@ describe('Navigator by screen name', () => {
         return () => <Probe label="events" />;
       },
     });
-    Navigator.preload('MyEventsListScreen');
-    Navigator.preload('MyEventsListScreen');
+    void Navigator.preload('MyEventsListScreen');
+    void Navigator.preload('MyEventsListScreen');
     const screen = await app();
     void Navigator.push('MyEventsListScreen');
     await expect.element(screen.getByTestId('probe-events')).toBeVisible();

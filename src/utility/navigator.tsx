@@ -204,9 +204,12 @@ export const Navigator = {
     return loaders.has(name as ScreenName);
   },
 
-  /** Loads the code of screens that are likely next, so opening them waits for nothing. */
-  preload(...names: ScreenName[]): void {
-    for (const name of names) loadScreen(name).catch(() => undefined);
+  /**
+   * Loads the code of screens that are likely next, so opening them waits for
+   * nothing; resolves once each is loaded or failed (a failed one loads again when opened).
+   */
+  preload(...names: ScreenName[]): Promise<void> {
+    return Promise.all(names.map((name) => loadScreen(name).catch(() => undefined))).then(() => undefined);
   },
 
   /** Called by the shell with its IonNav element. */

@@ -7,6 +7,7 @@ import { useFormatLocale, useLocalizations } from '@/utility/localization/locali
 import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
+import { whenIdle } from '@/utility/when_idle';
 import { AgendaCalendar } from './agenda_calendar';
 import { openingMonth, type CalendarMonth } from './calendar_month';
 import { agendaDay, filterByTitle, writtenDay } from './event_rules';
@@ -34,13 +35,19 @@ export function AgendaPage() {
   const byTitle = searched?.over === events ? filterByTitle(events, searched.text) : [...events];
   const shown = day === null ? byTitle : byTitle.filter((e) => writtenDay(e.date) === day);
 
-  // The pull-to-refresh control is unseen until pulled: it joins right after the events are painted.
+  // The pull-to-refresh control is unseen until pulled: it joins once the events are painted and
+  // the page is idle, so that setting it up never delays the events' frame.
   const listed = !agenda.pending && shown.length > 0;
   const [refresher, setRefresher] = useState(false);
   useEffect(() => {
     if (!listed || refresher) return;
-    const id = requestAnimationFrame(() => setRefresher(true));
-    return () => cancelAnimationFrame(id);
+    let live = true;
+    void whenIdle(500).then(() => {
+      if (live) setRefresher(true);
+    });
+    return () => {
+      live = false;
+    };
   }, [listed, refresher]);
 
   const filterSearchResults = (text: string) => {

@@ -260,6 +260,24 @@ describe('the agenda', () => {
   });
 });
 
+describe('the agenda, pulled down', () => {
+  it('has its pull-to-refresh control once the events are painted, and a pull asks for them again', async () => {
+    const screen = await render(<MyApp home={() => <AgendaPage />} />);
+    const tiles = screen.getByRole('list', { name: 'Agenda' }).getByRole('button');
+    await expect.poll(() => tiles.elements().length).toBeGreaterThan(0);
+    // It joins in an idle moment after the events' frame.
+    await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
+    const asked = async () => (await control.log({ prefix: '/api/next-events' })).length;
+    expect(await asked()).toBe(1);
+    // The pull itself is the control's own gesture; its end is the event it sends.
+    document
+      .querySelector('ion-refresher')!
+      .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => Promise.resolve() } }));
+    await expect.poll(asked).toBe(2);
+    await expect.poll(() => tiles.elements().length).toBeGreaterThan(0);
+  });
+});
+
 describe('a load that brings no answer', () => {
   it.each([
     {

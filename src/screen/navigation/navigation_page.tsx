@@ -21,7 +21,7 @@ import {
   personCircle,
   personCircleOutline,
 } from 'ionicons/icons';
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { CommonDialog } from '@/utility/common_dialog';
 import { NetworkCheck } from '@/utility/_helpers';
@@ -47,6 +47,7 @@ import {
   usePushRouting,
   useStoredLanguage,
 } from './navigation_hooks';
+import { prepareAfterStart } from './idle_preload';
 import './navigation_page.css';
 
 export { canCreateTeamFrom } from './navigation_hooks';
@@ -165,6 +166,8 @@ export function NavigationPage() {
   const fullName = useFullName(prefs);
   const pendingCount = usePendingCount();
   useStoredLanguage(prefs);
+  // Once the page is idle: the code of the screens opened from here, and the charts.
+  useEffect(() => void prepareAfterStart(), []);
 
   const onTabTapped = async (index: number) => {
     const connected = await NetworkCheck.check();

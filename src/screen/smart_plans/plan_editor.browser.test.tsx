@@ -92,6 +92,45 @@ describe('the day editor', () => {
     await expect.element(screen.getByText('Base building', { exact: true })).toBeVisible();
   });
 
+  it('a day of many items comes with its first screenful, and the others join in order once it is painted', async () => {
+    const many = Array.from({ length: 30 }, (_x, i) => ({
+      id: `spe-m${i}`,
+      day: 0,
+      hour: 6,
+      minute: i,
+      title: `Item ${i + 1}`,
+      type: 'text',
+      message: 'How did it go?',
+      description: null,
+      asset: { type: 'text', url: null, resource_id: null, id: `pa-m${i}`, mime: null },
+      repeats: null,
+      specializations: [],
+    }));
+    const plan = { id: 'sp-1', title: 'Base building', market_state: 'none', smartplan_events: many };
+    await control.force({ path: '/api/smartplans/sp-1', status: 200, body: plan });
+    // The items in the first drawing that has any.
+    let first: number | undefined;
+    const watch = new MutationObserver(() => {
+      const n = document.querySelectorAll('[data-testid="plan-item"]').length;
+      if (first === undefined && n > 0) first = n;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      const screen = await render(
+        <MyApp home={() => <SmartplanDetailScreen plan={Item.fromJson(plan)} />} />,
+      );
+      const items = screen.getByTestId('plan-item');
+      await expect.poll(() => items.elements().length).toBe(30);
+      expect(first).toBeGreaterThanOrEqual(Math.ceil(window.innerHeight / 120));
+      expect(first).toBeLessThan(30);
+      expect(items.elements().map((e) => e.getAttribute('aria-label'))).toEqual(
+        many.map((m, i) => `${m.title} 06h${String(i).padStart(2, '0')}`),
+      );
+    } finally {
+      watch.disconnect();
+    }
+  });
+
   it('three quick taps on an arrow turn three days, two jump ten, and a mostly vertical drag turns none', async () => {
     const screen = await openEditor();
     const day = screen.getByTestId('plan-editor-day');

@@ -32,6 +32,7 @@ import { useMounted } from '@/utility/use_async_effect';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
 import { StopWaiting } from '@/utility/widget/stop_waiting';
+import { useScreenfulFirst } from '@/utility/widget/use_screenful_first';
 import { openPlan } from './open_plan';
 import { openDayPicker, PlanDeleteDialog, type DeleteChoice } from './plan_day_dialogs';
 import { cannotOpen, dayCount, itemsOfDay, openTarget, replaceEvent, type ShownItem } from './plan_days';
@@ -86,6 +87,8 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
   const details = usePlanDetails(plan.id ?? '', (held) => setEvents(held));
   // Only the day shown is worked out, however often its items repeat.
   const today = useMemo(() => itemsOfDay(events, day), [events, day]);
+  // A page comes with its first screenful of items (each over 100 px high); those below join once it is painted.
+  const drawn = useScreenfulFirst(today, 100);
   /** After a change whose outcome had to be asked: the items as the server holds them. */
   const refresh = () => void details.reload();
 
@@ -275,7 +278,7 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
               <Loading />
             ) : (
               <ul className="plan-editor-items">
-                {today.map((s) => (
+                {drawn.map((s) => (
                   <ItemTile
                     key={`${s.event.id ?? ''}-${s.occurrence}`}
                     shown={s}

@@ -50,7 +50,7 @@ export function startSplashSequence(run: EffectRun, events?: SplashEvents): void
   const after = (ms: number, go: () => void, next: 'NavigationPage' | 'LoginPage' | 'Connect') => {
     if (!run.live()) return;
     whenSplashDrawn(() => {
-      if (run.live()) Navigator.preload(next);
+      if (run.live()) void Navigator.preload(next);
     });
     timer = setTimeout(go, ms);
   };

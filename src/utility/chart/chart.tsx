@@ -9,8 +9,25 @@ import { IonSpinner } from '@ionic/react';
 import { lazy, Suspense } from 'react';
 import type { ChartPoint } from './chart_engine';
 import type { ChartViewProps } from './chart_view';
+import { runWhenIdle, whenIdle } from '@/utility/when_idle';
 
-const ChartView = lazy(() => import('./chart_view'));
+const loadView = () => import('./chart_view');
+const ChartView = lazy(loadView);
+
+let prepared: Promise<void> | undefined;
+
+/**
+ * Loads the chart code and has the library draw its first chart out of
+ * sight (chart_warm_up.tsx), each step in an idle moment, so that the first chart the user opens
+ * waits for neither. The app does it once it is idle after the signed-in start.
+ */
+export function prepareCharts(): Promise<void> {
+  prepared ??= runWhenIdle([
+    loadView,
+    async () => (await import('./chart_warm_up')).warmUpCharts(() => whenIdle()),
+  ]);
+  return prepared;
+}
 
 export type { ChartPoint };
 

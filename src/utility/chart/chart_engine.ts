@@ -64,6 +64,8 @@ export interface ChartHandle {
   /** Moves a line chart's windows by pixels, as a drag does. */
   panBy(dx: number, dy: number): void;
   dispose(): void;
+  /** Resolves once the drawing asked for last is whole (a first drawing comes a part a task). */
+  settled(): Promise<void>;
 }
 
 /**
@@ -72,6 +74,8 @@ export interface ChartHandle {
  * times what a later one does, so the first chart is drawn a part a task.
  */
 let drawnBefore = false;
+/** Whether the library has drawn a chart in this page (a later drawing is drawn whole at once). */
+export const chartDrawnBefore = () => drawnBefore;
 const PARTS = [['grid', 'xAxis', 'yAxis'], ['title', 'legend'], ['series'], ['tooltip']] as const;
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -194,6 +198,8 @@ export function drawChart(
   let drawing = 0;
   /** A drawing of parts is under way: a window's change draws the whole instead. */
   let staging = false;
+  /** The drawing of parts under way (resolved when there is none). */
+  let staged: Promise<void> = Promise.resolve();
   const setWhole = (option: ChartOption) => {
     const mine = ++drawing;
     staging = false;
@@ -205,7 +211,7 @@ export function drawChart(
     staging = true;
     const whole = option as Record<string, unknown>;
     const common = { animation: whole.animation, color: whole.color };
-    void (async () => {
+    staged = (async () => {
       let shown: Record<string, unknown> = { ...common };
       for (const [i, part] of PARTS.entries()) {
         for (const key of part) if (key in whole) shown = { ...shown, [key]: whole[key] };
@@ -465,6 +471,7 @@ export function drawChart(
       else l.start -= (dx / plotWidth(l)) * spanOf(l);
       render(l, false);
     },
+    settled: () => staged,
     dispose: () => {
       for (const type of touchTypes) element.removeEventListener(type, onTouch, { capture: true });
       element.removeEventListener('wheel', onWheel);

@@ -1,0 +1,33 @@
+// What the signed-in app does once the navigation page is up and the page is
+// idle: the code of the screens its tabs and its drawer open, then the charts
+// (their code and the library's first drawing), one step an idle moment. A
+// first tap then waits for neither the network nor the first run of that code.
+import { prepareCharts } from '@/utility/chart/chart';
+import { Navigator, type ScreenName } from '@/utility/navigator';
+import { runWhenIdle } from '@/utility/when_idle';
+
+/** The screens opened from the navigation page's tabs and drawer, the most used first. */
+export const SCREENS_AFTER_START: readonly ScreenName[] = [
+  'EventDetailPage',
+  'MySmartPlanPage',
+  'SmartplanDetailScreen',
+  'MyTestView',
+  'MyTestDetailView',
+  'AnthropomentryTestPage',
+  'ChatPageView',
+  'MyEventsListScreen',
+  'MyUserListScreen',
+  'UserProfile',
+  'CoachLibrary',
+];
+
+let started: Promise<void> | undefined;
+
+/** Starts the preparation (once a page); resolves when every step ran. */
+export function prepareAfterStart(): Promise<void> {
+  started ??= runWhenIdle([
+    ...SCREENS_AFTER_START.map((name) => () => Navigator.preload(name)),
+    () => prepareCharts(),
+  ]);
+  return started;
+}
