@@ -5,7 +5,7 @@
 //       in view (budget 500 ms), and opening it again (budget 300 ms), with the
 //       bubbles in the DOM (budget: under 100 on a phone-sized window);
 //   (b) the time from pressing send to the own bubble with two ticks, over 50
-//       messages (budget 50 ms, and within 3x the peer), beside a raw XMPP
+//       messages (budget 50 ms, and within 2x the peer on a busy machine), beside a raw XMPP
 //       message to the same room until the room relays it back, measured in
 //       the same run;
 //   (c) the JS heap after scrolling the 10,000 rows end to end.
@@ -27,7 +27,7 @@ const SENDS = Number(process.env.SENDS ?? 50);
 const REPEATS = Math.max(MIN_REPEATS, Number(process.env.REPEATS ?? MIN_REPEATS));
 const FIRST_OPEN_BUDGET_MS = 500;
 const OPEN_BUDGET_MS = 300;
-const SEND_RATIO = 3;
+const SEND_RATIO = 2;
 const BUBBLE_BUDGET = 100;
 const SEND_BUDGET_MS = 50;
 

@@ -1,14 +1,16 @@
 // Cold-start figures of the production build, built for this run's own local
 // tenant on ports of its own (nothing else that runs on this machine is talked to):
-// - the first screen (the splash) visible, and the first contentful paint, from
-//   navigation start, beside a static page with the same splash (its markup and
-//   the app's styles, no script) served from the same build by a plain file server;
+// - the first screen (the splash, its "Loading…" line written) visible, and the first
+//   contentful paint, from navigation start, beside a static page with the same splash
+//   (its markup and the app's styles, no script) served from the same build by a plain
+//   file server. The splash a person sees first is the one the page draws itself; the
+//   app's own splash taking it over is printed beside it;
 // - the first usable screen after the splash (the login page, its e-mail field
 //   ready for input), from navigation start and beyond the splash's own wait;
 // - the gzipped JS and CSS loaded for the first screen, beside the budget;
 // - that the SQLite engine and worker are fetched after the first screen, not for it.
-// Budgets: the splash visible within 1000 ms; the first contentful paint within
-// 2x the static page's; the first screen's JS+CSS within 150 KB gzipped.
+// Budgets: the splash visible within 1.5x the static page's (and 1000 ms); the first
+// contentful paint within 2x the static page's; the first screen's JS+CSS within 150 KB gzipped.
 //   npm run bench:startup          (RUNS=7, BENCH_SLOT=0 by default)
 import { chromium } from 'playwright';
 import { execSync, spawn } from 'node:child_process';
@@ -28,6 +30,7 @@ const staticPort = ports.app(1);
 const outDir = `dist-bench-${slot}`;
 const BUDGET_KB = 150;
 const VISIBLE_BUDGET_MS = 1000;
+const VISIBLE_RATIO = 1.5;
 const PAINT_RATIO = 2;
 const STATIC_PAGE = 'static-splash.html';
 /** The splash's wait before the login page of a signed-out start (SplashDelays.signedOut). */
@@ -95,6 +98,29 @@ const firstContentfulPaint = (page) =>
   );
 const list = (xs, digits = 0) => xs.map((x) => x.toFixed(digits)).join(', ');
 
+/** The paint-timing name of the splash's "Loading…" line (its `elementtiming` attribute). */
+const LOADING_LINE = 'splash-loading';
+
+/**
+ * When the splash's "Loading…" line was first painted (ms from navigation start): the
+ * browser's own element paint timing, so the figure is when the pixels were on screen,
+ * not when a script that polls the page got its turn on a main thread busy with the
+ * app's code. In the app the first painted line is the page's own splash's.
+ */
+const loadingLinePainted = (page) =>
+  page.evaluate(
+    (name) =>
+      new Promise((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntries().find((e) => e.identifier === name && e.renderTime > 0);
+          if (!entry) return;
+          observer.disconnect();
+          resolve(entry.renderTime);
+        }).observe({ type: 'element', buffered: true });
+      }),
+    LOADING_LINE,
+  );
+
 async function waitFor(url) {
   for (let i = 0; i < 100; i++) {
     try {
@@ -134,6 +160,8 @@ try {
   const browser = await chromium.launch({ executablePath: requireChromium(), args: chromiumArgs });
   statics = await fileServer(join(root, outDir), staticPort);
   const visible = [];
+  const appSplash = [];
+  const staticPolled = [];
   const paints = [];
   const staticVisible = [];
   const staticPaints = [];
@@ -144,36 +172,55 @@ try {
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext(); // fresh cache: a cold load
     const page = await context.newPage();
-    const assets = [];
     let engine;
     page.on('request', (req) => {
       const { pathname, origin } = new URL(req.url());
       if (origin === tenantUrl.slice(0, -1)) tenantCalls.push(pathname);
       if (/sqlite3.*\.wasm$|sqlite_web_worker/.test(pathname)) engine ??= Date.now();
     });
-    page.on('response', (res) => {
-      const type = res.request().resourceType();
-      if (type === 'script' || type === 'stylesheet')
-        assets.push({ path: new URL(res.url()).pathname, at: Date.now() });
+    // The moment the app's splash is in the document, noted by the page itself: what had
+    // come by then is what the first screen loaded (a look from outside comes later, once
+    // the page's main thread lets it, and would count what loads after the first screen).
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="splash-loading"]')) return;
+        window.__firstScreenAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
     });
-    await page.goto(`http://127.0.0.1:${port}/`);
+    // Looked for from the moment the page is there, not from its load event (which waits
+    // for every script and picture): what is timed is when the splash shows.
+    await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
     await page.getByTestId('splash').waitFor({ state: 'visible' });
     await page.getByTestId('splash-loading').waitFor({ state: 'visible' });
     const splashAt = Date.now();
-    visible.push(await page.evaluate(() => performance.now()));
+    appSplash.push(await page.evaluate(() => performance.now()));
+    visible.push(await loadingLinePainted(page));
     paints.push(await firstContentfulPaint(page));
     if (i === 0) {
-      // The static peer: the splash as drawn, with every style rule of the page, and no script.
-      const html = await page.evaluate(() => {
+      // The static peer: the splash as drawn, with every style rule of the page, and no script;
+      // its line carries the paint-timing name, as the page's own splash's does.
+      const html = await page.evaluate((name) => {
         const css = [...document.styleSheets]
           .flatMap((sheet) => [...sheet.cssRules].map((r) => r.cssText))
           .join('\n');
-        const splash = document.querySelector('[data-testid="splash"]').outerHTML;
+        const copy = document.querySelector('[data-testid="splash"]').cloneNode(true);
+        copy.querySelector('[data-testid="splash-loading"]').setAttribute('elementtiming', name);
+        const splash = copy.outerHTML;
         return `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>splash</title><style>${css}</style></head><body><div style="position: fixed; inset: 0">${splash}</div></body></html>`;
-      });
+      }, LOADING_LINE);
       writeFileSync(join(root, outDir, STATIC_PAGE), html);
     }
-    const firstScreen = new Set(assets.filter((a) => a.at <= splashAt).map((a) => a.path));
+    const firstScreen = new Set(
+      await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (e) => e.responseEnd <= window.__firstScreenAt && /\.(js|css)$/.test(new URL(e.name).pathname),
+          )
+          .map((e) => new URL(e.name).pathname),
+      ),
+    );
     bytes.push([...firstScreen].reduce((sum, path) => sum + gzipped(path), 0));
     if (i === 0)
       for (const path of firstScreen)
@@ -191,14 +238,15 @@ try {
     // The static page, cold as well, right after the app: both meet the same load.
     const staticContext = await browser.newContext();
     const staticPage = await staticContext.newPage();
-    await staticPage.goto(`http://127.0.0.1:${staticPort}/${STATIC_PAGE}`);
+    await staticPage.goto(`http://127.0.0.1:${staticPort}/${STATIC_PAGE}`, { waitUntil: 'commit' });
     await staticPage.getByTestId('splash-loading').waitFor({ state: 'visible' });
-    staticVisible.push(await staticPage.evaluate(() => performance.now()));
+    staticVisible.push(await loadingLinePainted(staticPage));
+    staticPolled.push(await staticPage.evaluate(() => performance.now()));
     staticPaints.push(await firstContentfulPaint(staticPage));
     await staticContext.close();
   }
   await browser.close();
-  const beyondSplash = usable.map((u, i) => u - visible[i] - SPLASH_SIGNED_OUT_MS);
+  const beyondSplash = usable.map((u, i) => u - appSplash[i] - SPLASH_SIGNED_OUT_MS);
   console.log(`startup: ${RUNS} cold loads of the production build (tenant ${tenantUrl})`);
   const ok = [
     report({
@@ -215,7 +263,14 @@ try {
       project: visible,
       peer: staticVisible,
       peerName: 'a static page with the same splash',
-      budget: { max: VISIBLE_BUDGET_MS },
+      budget: { ratio: VISIBLE_RATIO, max: VISIBLE_BUDGET_MS },
+    }),
+    report({
+      bench: 'startup',
+      figure: "the app's splash drawn (takes the page's over), seen by a polling script, cold",
+      project: appSplash,
+      peer: staticPolled,
+      peerName: 'the static page seen the same way',
     }),
     report({
       bench: 'startup',

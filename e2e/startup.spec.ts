@@ -13,6 +13,55 @@ async function expectSplashAccessible(page: Page) {
   expect(await page.getByTestId('splash').count(), 'the splash still shows after its scan').toBe(1);
 }
 
+/** The share of pixels of two screenshots that differ by more than a little (1 when their sizes differ). */
+async function differingPixels(page: Page, before: Buffer, after: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const img = new Image();
+        img.src = `data:image/png;base64,${png}`;
+        await img.decode();
+        const canvas = new OffscreenCanvas(img.width, img.height);
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        return ctx.getImageData(0, 0, img.width, img.height);
+      };
+      const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+      if (x.width !== y.width || x.height !== y.height) return 1;
+      let off = 0;
+      for (let i = 0; i < x.data.length; i += 4) {
+        const d = Math.max(...[0, 1, 2].map((c) => Math.abs(x.data[i + c] - y.data[i + c])));
+        if (d > 16) off++;
+      }
+      return off / (x.width * x.height);
+    },
+    [before.toString('base64'), after.toString('base64')],
+  );
+}
+
+/** The logo, the splash picture and the font in place, so a picture taken is of the finished splash. */
+async function splashPicturesLoaded(p: Page) {
+  await expect
+    .poll(() =>
+      p.evaluate(() => {
+        const imgs = [...document.querySelectorAll<HTMLImageElement>('.splash-logo')];
+        return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0);
+      }),
+    )
+    .toBe(true);
+  await p.evaluate(async () => {
+    for (const el of document.querySelectorAll<HTMLElement>('.splash')) {
+      const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1];
+      if (url) {
+        const img = new Image();
+        img.src = url;
+        await img.decode();
+      }
+    }
+    await document.fonts.ready;
+  });
+}
+
 /** What the first screen may load, gzipped JS and CSS together (a phone on a slow network). */
 const FIRST_SCREEN_BUDGET = 150 * 1024;
 
@@ -104,29 +153,6 @@ test.describe('first screen', () => {
   }) => {
     const bootSplash = (p: Page) => p.locator('#boot-splash');
     const shot = (p: Page) => p.screenshot({ mask: [p.locator('.splash-loading')], animations: 'disabled' });
-    // The logo, the splash picture and the font in place, so the two pictures are of the finished splash.
-    const pictureLoaded = async (p: Page) => {
-      await expect
-        .poll(() =>
-          p.evaluate(() => {
-            const imgs = [...document.querySelectorAll<HTMLImageElement>('.splash-logo')];
-            return imgs.length > 0 && imgs.every((img) => img.complete && img.naturalWidth > 0);
-          }),
-        )
-        .toBe(true);
-      await p.evaluate(async () => {
-        for (const el of document.querySelectorAll<HTMLElement>('.splash')) {
-          const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1];
-          if (url) {
-            const img = new Image();
-            img.src = url;
-            await img.decode();
-          }
-        }
-        await document.fonts.ready;
-      });
-    };
-
     // No script at all: what the page itself draws.
     const noScript = await browser.newContext({
       baseURL: test.info().project.use.baseURL,
@@ -143,7 +169,7 @@ test.describe('first screen', () => {
       'background-color',
       'rgb(78, 219, 231)',
     );
-    await pictureLoaded(staticPage);
+    await splashPicturesLoaded(staticPage);
     const before = await shot(staticPage);
     await noScript.close();
 
@@ -151,33 +177,12 @@ test.describe('first screen', () => {
     await page.goto('/');
     await expect(page.getByTestId('splash-loading')).toBeVisible();
     await expect(bootSplash(page)).toHaveCount(0);
-    await pictureLoaded(page);
+    await splashPicturesLoaded(page);
     const after = await shot(page);
     // The picture the page drew is hidden from assistive technology; the app's splash is what it reads.
     await expectSplashAccessible(page);
 
-    const differing = await page.evaluate(
-      async ([a, b]) => {
-        const pixels = async (png: string) => {
-          const img = new Image();
-          img.src = `data:image/png;base64,${png}`;
-          await img.decode();
-          const canvas = new OffscreenCanvas(img.width, img.height);
-          const ctx = canvas.getContext('2d')!;
-          ctx.drawImage(img, 0, 0);
-          return ctx.getImageData(0, 0, img.width, img.height);
-        };
-        const [x, y] = await Promise.all([pixels(a), pixels(b)]);
-        if (x.width !== y.width || x.height !== y.height) return 1;
-        let off = 0;
-        for (let i = 0; i < x.data.length; i += 4) {
-          const d = Math.max(...[0, 1, 2].map((c) => Math.abs(x.data[i + c] - y.data[i + c])));
-          if (d > 16) off++;
-        }
-        return off / (x.width * x.height);
-      },
-      [before.toString('base64'), after.toString('base64')],
-    );
+    const differing = await differingPixels(page, before, after);
     // The same picture: only a few edge pixels of the logo and text may differ.
     expect(differing).toBeLessThan(0.005);
   });
@@ -201,6 +206,57 @@ for (const [locale, text] of [
       await page.goto('/');
       await expect(page.getByTestId('splash-loading')).toHaveText(text);
       await expectSplashAccessible(page);
+    });
+  });
+}
+
+// The page's own splash writes its "Loading…" line before the app's code has run, in the
+// language the app then starts in: the picture is whole from the first frame, and the
+// app's splash takes it over without a word changing.
+for (const { name, locale, stored, text } of [
+  { name: 'the stored language "Italian"', locale: 'en-US', stored: 'Italian', text: 'Caricamento…' },
+  { name: 'a browser preferring es-ES, no stored language', locale: 'es-ES', stored: '', text: 'Cargando…' },
+  { name: 'a browser preferring de-DE, no stored language', locale: 'de-DE', stored: '', text: 'Loading…' },
+]) {
+  test.describe(name, () => {
+    test.use({ locale });
+    test(`the page's splash says "${text}" before any of the app's code, and the app's splash is the same picture`, async ({
+      page,
+    }) => {
+      if (stored) await page.addInitScript((s) => localStorage.setItem('CapacitorStorage.lang', s), stored);
+      // Every text either splash's line shows, in the order shown.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as { __lines?: string[] }).__lines = seen;
+        new MutationObserver(() => {
+          for (const line of document.querySelectorAll('.splash-loading')) {
+            const shown = (line.textContent ?? '').trim();
+            if (shown && seen.at(-1) !== shown) seen.push(shown);
+          }
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
+      // The app's code is held back until the page's own splash has been looked at.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\.js(\?.*)?$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      const bootLine = page.locator('#boot-splash .splash-loading');
+      await expect(bootLine).toHaveText(text);
+      await expect(page.getByTestId('splash')).toHaveCount(0);
+      await splashPicturesLoaded(page);
+      const before = await page.screenshot({ animations: 'disabled' });
+
+      release();
+      await expect(page.getByTestId('splash-loading')).toHaveText(text);
+      await expect(page.locator('#boot-splash')).toHaveCount(0);
+      await splashPicturesLoaded(page);
+      const after = await page.screenshot({ animations: 'disabled' });
+      // The same picture, its line included: only a few edge pixels of the logo and text may differ.
+      expect(await differingPixels(page, before, after)).toBeLessThan(0.005);
+      expect(await page.evaluate(() => (window as { __lines?: string[] }).__lines)).toEqual([text]);
     });
   });
 }

@@ -56,7 +56,10 @@ function prefetchDatabaseEngine(): void {
       }
     });
   // A second after the page's own load the first screen is up: its code, texts and pictures come first.
-  window.addEventListener('load', () => setTimeout(afterFirstScreen, 1000), { once: true });
+  // This code may run after that load (it starts once the page's own splash is drawn).
+  const afterLoad = () => setTimeout(afterFirstScreen, 1000);
+  if (document.readyState === 'complete') afterLoad();
+  else window.addEventListener('load', afterLoad, { once: true });
 }
 
 prefetchDatabaseEngine();

@@ -47,7 +47,10 @@ export interface MyAppProps {
 
 /** The application root: theme, font, language tables and the navigation stack. */
 export function MyApp({ home }: MyAppProps) {
-  const [translationsDelegate, setTranslationsDelegate] = useState(() => new AppTranslationsDelegate());
+  // None until the stored language is known: the first table drawn is the one the app
+  // starts in, so no text of another language shows first (the page's own splash already
+  // says "Loading…" in it, see vite-plugins/splash_page.ts).
+  const [translationsDelegate, setTranslationsDelegate] = useState<AppTranslationsDelegate | null>(null);
   const [loc, setLoc] = useState<LocalizationState | null>(null);
   const languagesMap = useMemo(() => LanguageChangeConstants.languagesMap, []);
   const [root] = useState<ScreenFactory>(() => home ?? (() => <SplashScreen />));
@@ -58,7 +61,8 @@ export function MyApp({ home }: MyAppProps) {
     setTranslationsDelegate(new AppTranslationsDelegate(locale));
   }, []);
 
-  // initState: register the locale hook, then apply the stored language.
+  // initState: register the locale hook, then apply the stored language (none stored, or
+  // none readable: the device's).
   useEffect(() => {
     application.application.onLocaleChange = onLocaleChange;
     let live = true;
@@ -67,11 +71,12 @@ export function MyApp({ home }: MyAppProps) {
       .then((lang) => {
         if (!live) return;
         console.debug('lang', lang);
-        if (!lang) return;
-        const code = languagesMap[lang];
-        if (code) onLocaleChange(code);
+        const code = lang && Object.hasOwn(languagesMap, lang) ? languagesMap[lang] : undefined;
+        setTranslationsDelegate((current) => current ?? new AppTranslationsDelegate(code));
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (live) setTranslationsDelegate((current) => current ?? new AppTranslationsDelegate());
+      });
     return () => {
       live = false;
     };
@@ -85,6 +90,7 @@ export function MyApp({ home }: MyAppProps) {
 
   // Every new delegate reloads the table.
   useEffect(() => {
+    if (!translationsDelegate) return;
     let live = true;
     translationsDelegate
       .load(resolveDeviceLocale(deviceLanguages()))

@@ -4,8 +4,12 @@
  * stylesheet, inlined), with the build's tenant settings (name, picture, logo,
  * colour). The app's splash screen removes it once its own splash is drawn
  * beneath it (src/screen/splash_screen/boot_splash.ts), so the hand-over
- * shows no jump. The line the app writes its "Loading…" text into is kept
- * empty here: the page cannot know the user's language before a script runs.
+ * shows no jump. Its "Loading…" line is written by a few lines of inline
+ * script in the language the app will start in: the one the app stored (the
+ * web build keeps it in localStorage), else the device's, resolved as the app
+ * resolves it. Without scripts the line stays empty and keeps its height. The
+ * line carries a paint-timing name ("elementtiming"), so the moment the splash
+ * is on screen can be read from the browser (bench/startup.mjs).
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -13,6 +17,10 @@ import type { Plugin } from 'vite';
 import { BuildLook, splashLogoIsRaster } from '../src/utility/tenants/build_look.ts';
 
 import { BOOT_SPLASH_ID } from '../src/screen/splash_screen/boot_splash.ts';
+import { LANGUAGE_CODES, LANGUAGE_NAMES, supportedLocales } from '../src/utility/localization/languages.ts';
+
+/** Where the web build's Capacitor Preferences keep the stored language's name ("lang"). */
+const STORED_LANGUAGE_ITEM = 'CapacitorStorage.lang';
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -35,10 +43,52 @@ export interface SplashSettings {
   tenant: string;
   /** The splash screen's stylesheet. */
   css: string;
+  /** The "loading" text of each language table, by language code. */
+  loadingTexts: Readonly<Record<string, string>>;
+}
+
+/** JSON that can stand inside a script element. */
+const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/**
+ * The inline script that writes the splash's "Loading…" line before the first
+ * frame: the stored language's name, when it is one of the app's, gives the
+ * code; else the first of the device's languages the shell supports; else the
+ * shell's first locale (MyApp's rule). On a device the stored name lives in the
+ * native preferences, out of the page's reach, so the device's language applies.
+ */
+export function loadingLineScript(loadingTexts: Readonly<Record<string, string>>): string {
+  const names = Object.fromEntries(LANGUAGE_NAMES.map((name, i) => [name, LANGUAGE_CODES[i]]));
+  return `(function () {
+  var texts = ${scriptJson(loadingTexts)};
+  var names = ${scriptJson(names)};
+  var shell = ${scriptJson(supportedLocales)};
+  var own = function (map, key) { return key != null && Object.prototype.hasOwnProperty.call(map, key); };
+  var code;
+  try {
+    var stored = localStorage.getItem(${scriptJson(STORED_LANGUAGE_ITEM)});
+    if (own(names, stored)) code = names[stored];
+  } catch (e) {
+    /* no storage: the device's language */
+  }
+  if (!code) {
+    var preferred = navigator.languages && navigator.languages.length ? navigator.languages : [navigator.language];
+    for (var i = 0; i < preferred.length && !code; i++) {
+      var c = String(preferred[i]).split(/[-_]/)[0].toLowerCase();
+      if (shell.indexOf(c) >= 0) code = c;
+    }
+  }
+  var line = document.querySelector(${scriptJson(`#${BOOT_SPLASH_ID} .splash-loading`)});
+  var text = texts[code || shell[0]];
+  if (line && text) line.textContent = text;
+})();`;
 }
 
 /** The markup and style the page's splash adds to the head and the start of the body. */
-export function splashPage({ appName, tenant, css }: SplashSettings): { head: string; body: string } {
+export function splashPage({ appName, tenant, css, loadingTexts }: SplashSettings): {
+  head: string;
+  body: string;
+} {
   const name = appName.replaceAll('\\n', '\n');
   const logoClass = splashLogoIsRaster(name, tenant || 'ZORIZERARID')
     ? 'splash-logo splash-logo-raster'
@@ -52,20 +102,74 @@ ${css.trim()}
       <div class="splash" style="background-image: url(${escapeHtml(BuildLook.splashScreen)}); background-color: ${cssColor(BuildLook.primaryColor)}">
         <div class="splash-circle"><img class="${logoClass}" src="${escapeHtml(BuildLook.splashLogo)}" alt="" /></div>
         <h1 class="splash-title">${escapeHtml(name)}</h1>
-        <p class="splash-loading">&nbsp;</p>
+        <p class="splash-loading" elementtiming="splash-loading">&nbsp;</p>
       </div>
-    </div>`;
+    </div>
+    <script>${loadingLineScript(loadingTexts)}</script>`;
   return { head, body };
 }
 
-export function splashPagePlugin(): Plugin {
-  let settings: Omit<SplashSettings, 'css'>;
+/**
+ * The built page's entry script runs once the page's first frame (its own splash) is on
+ * screen, no sooner: a module script that has arrived runs before the first frame, and
+ * running the app's code takes longer than drawing the page, and still holds the frame back
+ * when it runs right after the frame's own work. "On screen" is the browser's paint timing
+ * entry; where there is none, two frames later. The code is fetched from the start all the
+ * same (a module preload). A page that is not shown draws no frame: its app starts at once,
+ * and one hidden before it drew starts a second later.
+ */
+export function entryAfterFirstFrame(html: string, splashFont?: string): string {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+  if (!entry) throw new Error('the built page has no entry script');
+  const src = entry[1];
+  const start = `<script>
+      (function () {
+        var started = false;
+        var start = function () {
+          if (started) return;
+          started = true;
+          import(${scriptJson(src)});
+        };
+        if (document.visibilityState === 'hidden') return start();
+        var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+        if (types.indexOf('paint') < 0)
+          return requestAnimationFrame(function () {
+            requestAnimationFrame(function () {
+              setTimeout(start, 0);
+            });
+          });
+        new PerformanceObserver(function (list, observer) {
+          var entries = list.getEntries();
+          for (var i = 0; i < entries.length; i++)
+            if (entries[i].name === 'first-contentful-paint') {
+              observer.disconnect();
+              setTimeout(start, 0);
+            }
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(start, 1000);
+      })();
+    </script>`;
+  // The splash's texts wait for the app's font (the regular Latin face): asked for with the page.
+  const font = splashFont
+    ? `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeHtml(splashFont)}">\n    `
+    : '';
+  return html
+    .replace(entry[0], `${font}<link rel="modulepreload" crossorigin href="${escapeHtml(src)}">\n    `)
+    .replace('</body>', `  ${start}\n  </body>`);
+}
+
+export function splashPagePlugin(): Plugin[] {
+  let settings: Omit<SplashSettings, 'css' | 'loadingTexts'>;
   let appPage = '';
+  let langDir = '';
+  let base = '/';
   const cssFile = new URL('../src/screen/splash_screen/splash_screen.css', import.meta.url);
-  return {
+  const page: Plugin = {
     name: 'splash-page',
     configResolved(config) {
       appPage = resolve(config.root, 'index.html');
+      base = config.base;
+      langDir = resolve(config.publicDir, 'resources/lang');
       settings = {
         appName: String(config.env.VITE_appName ?? ''),
         tenant: String(config.env.VITE_TENANT ?? ''),
@@ -77,11 +181,35 @@ export function splashPagePlugin(): Plugin {
         // Only the app's own page: the test and benchmark pages served by the same configuration
         // have no splash screen to take the page's splash over.
         if (resolve(ctx.filename) !== appPage) return html;
-        const { head, body } = splashPage({ ...settings, css: readFileSync(cssFile, 'utf8') });
+        const loadingTexts = Object.fromEntries(
+          LANGUAGE_CODES.map((code) => {
+            const table = JSON.parse(readFileSync(resolve(langDir, `${code}.json`), 'utf8')) as {
+              loading?: unknown;
+            };
+            if (typeof table.loading !== 'string') throw new Error(`${code}.json has no "loading" text`);
+            return [code, table.loading];
+          }),
+        );
+        const { head, body } = splashPage({ ...settings, css: readFileSync(cssFile, 'utf8'), loadingTexts });
         if (!html.includes('</head>') || !html.includes('<body>'))
           throw new Error('index.html has no </head> or <body> for the splash');
         return html.replace('</head>', `  ${head}\n  </head>`).replace('<body>', `<body>\n    ${body}`);
       },
     },
   };
+  const entry: Plugin = {
+    name: 'splash-page-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (resolve(ctx.filename) !== appPage) return html;
+        const font = Object.keys(ctx.bundle ?? {}).find((name) =>
+          /(^|\/)roboto-mono-latin-400-normal-[^/]*\.woff2$/.test(name),
+        );
+        return entryAfterFirstFrame(html, font && `${base}${font}`);
+      },
+    },
+  };
+  return [page, entry];
 }

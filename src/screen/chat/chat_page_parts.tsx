@@ -98,6 +98,9 @@ export const ChatToast = memo(function ChatToast({ text, onDismiss }: { text?: s
   );
 });
 
+/** An icon that is there but not shown (its picture kept). */
+const HIDDEN = { display: 'none' } as const;
+
 /**
  * The composer: the text being written (drawn again alone as it changes, and when it empties on
  * a send), the camera and attachment sheets' buttons, and send or the voice recording.
@@ -117,6 +120,7 @@ export const ChatComposer = memo(function ChatComposer({
 }) {
   const t = useLocalizations();
   const [message, setMessage] = useState('');
+  const showMic = message === '' && !voice.isRecording;
   const onSend = () => {
     if (!room) return;
     if (message === '') {
@@ -177,7 +181,11 @@ export const ChatComposer = memo(function ChatComposer({
         aria-label={t.trans(voice.isRecording ? 'voice_send' : message === '' ? 'chat_record_voice' : 'send')}
         onClick={voice.isRecording ? () => void voice.stopVoiceRecord() : onSend}
       >
-        <IonIcon aria-hidden="true" icon={message === '' && !voice.isRecording ? mic : send} />
+        {/* Both pictures stay drawn and only one shows: the button turns from send to the microphone
+            and back on every message, and an icon that changes its picture draws it anew (while the
+            message is on its way and its ticks are to be drawn). */}
+        <IonIcon aria-hidden="true" icon={mic} style={showMic ? undefined : HIDDEN} />
+        <IonIcon aria-hidden="true" icon={send} style={showMic ? HIDDEN : undefined} />
       </button>
     </div>
   );

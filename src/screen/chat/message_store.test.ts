@@ -118,6 +118,49 @@ describe('MessageStore', () => {
     expect(await messages.pendingOwn(ROOM)).toEqual([]);
   });
 
+  it("draws the server's copy of an own message shown as pending at once; other messages once a task", async () => {
+    const { state, messages } = await storeOf();
+    const told: number[] = [];
+    state.subscribe(() => told.push(state.current.count));
+    await messages.save({
+      id: 'local-1',
+      fromId: '101@localhost',
+      chatId: ROOM,
+      sendAt: '2026-03-02 09:00:00.000',
+      content: 'Mine',
+      self: 0,
+      messageStatus: 0,
+      sendMessageId: 'm1',
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    /** What the subscribers heard once `placed` holds, before any other task ran. */
+    const heardBeforeATask = async (placed: () => boolean) => {
+      told.length = 0;
+      let taskRan = false;
+      setTimeout(() => (taskRan = true), 0);
+      // Microtasks only (a task would let the timer above run), a bounded number of them.
+      for (let hop = 0; hop < 10_000 && !placed(); hop++) await Promise.resolve();
+      // The rest of the placing task's own work.
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      return { told: [...told], taskRan };
+    };
+    const echo = { type: 'outgoing', fromId: '101@localhost', self: '0', content: 'Mine' };
+    // The server's copy: told before any other task runs.
+    const ticks = messages.receive(event({ ...echo, id: 'srv-1', messageId: 'm1' }));
+    expect(await heardBeforeATask(() => told.length > 0)).toEqual({
+      told: [1],
+      taskRan: false,
+    });
+    await ticks;
+    await messages.written();
+    // Another sender's message: placed at once, told in a task.
+    const other = messages.receive(event({ id: 'e2', sendAt: '2026-03-02T10:01:00.000Z' }));
+    expect(await heardBeforeATask(() => state.current.count === 2)).toEqual({ told: [], taskRan: false });
+    await other;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(told).toContain(2);
+  });
+
   it('lists the pending own messages in the order they were written, deciphered', async () => {
     const { messages } = await storeOf();
     const saves = ['one', 'two', 'three'].map((body, i) =>

@@ -83,6 +83,8 @@ export class MessageStore {
     const sentId = emptyId(messageId);
     // The server's copy of an own message replaces its pending twin.
     let removal: Promise<unknown> | undefined;
+    // The server's copy of an own message shown as pending here: the user waits for its ticks.
+    const replacesShown = !!sentId && chatId === this.state.current.chatId && this.rows.isPending(sentId);
     if (sentId) {
       const pendingWrite = this.storing.get(sentId);
       // After the pending copy's own write, and before the server's copy (same message id) is written.
@@ -97,11 +99,15 @@ export class MessageStore {
       if (chatId === this.state.current.chatId) this.rows.dropSent(sentId);
       this.state.forgetWaiting(sentId);
     }
-    await this.save(
+    const saving = this.save(
       { id, fromId, chatId, sendAt, content, self: Number(self), messageStatus: 1, sendMessageId: sentId },
       removal,
       text(event.fromRole) ?? '',
     );
+    // Placed by now (its write goes on): drawn with its ticks in this task, not behind the
+    // tasks queued meanwhile. Other messages (a page of history) are drawn together, once a task.
+    if (replacesShown) this.state.tellNow();
+    await saving;
   }
 
   /**

@@ -37,4 +37,33 @@ describe('RoomState', () => {
     expect(told).toBe(0);
     expect(state.current.count).toBe(3);
   });
+
+  it('tells the changes not told yet at once when asked, and not again in the task after', async () => {
+    const state = opened();
+    const heard: number[] = [];
+    state.subscribe(() => heard.push(state.current.count));
+    state.set({ count: 1 });
+    state.set({ count: 2 });
+    state.tellNow();
+    expect(heard).toEqual([2]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(heard).toEqual([2]);
+    // Nothing new: nothing to tell. A change after it is told in a task again.
+    state.tellNow();
+    state.set({ count: 3 });
+    expect(heard).toEqual([2]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(heard).toEqual([2, 3]);
+  });
+
+  it('tells no one once disposed, even when asked at once', async () => {
+    const state = opened();
+    let told = 0;
+    state.subscribe(() => told++);
+    state.set({ count: 1 });
+    state.dispose();
+    state.tellNow();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(told).toBe(0);
+  });
 });

@@ -155,7 +155,8 @@ export function openingState(args: ChatRoomArgs): ChatRoomState {
 
 export class RoomState {
   private listeners = new Set<() => void>();
-  private notifying = false;
+  /** The task that tells the subscribers of the changes not told yet. */
+  private telling?: ReturnType<typeof setTimeout>;
   /** The page has left: nothing changes any more and no one is told. */
   disposed = false;
 
@@ -179,12 +180,23 @@ export class RoomState {
     const keys = Object.keys(change) as Array<keyof ChatRoomState>;
     if (keys.every((k) => this.current[k] === change[k])) return;
     this.current = { ...this.current, ...change };
-    if (this.notifying) return;
-    this.notifying = true;
-    setTimeout(() => {
-      this.notifying = false;
-      if (!this.disposed) for (const l of this.listeners) l();
-    }, 0);
+    this.telling ??= setTimeout(() => this.tell(), 0);
+  }
+
+  /**
+   * Tells the subscribers now of the changes not told yet, rather than in a task of their
+   * own behind the tasks already waiting: for a change nothing is on its way behind (the
+   * server's copy of an own message, whose ticks are drawn at once).
+   */
+  tellNow(): void {
+    if (this.telling === undefined) return;
+    clearTimeout(this.telling);
+    this.tell();
+  }
+
+  private tell(): void {
+    this.telling = undefined;
+    if (!this.disposed) for (const l of this.listeners) l();
   }
 
   /** A failure for the information dialog, in words (the same one shows again). */
@@ -213,6 +225,8 @@ export class RoomState {
 
   dispose(): void {
     this.disposed = true;
+    clearTimeout(this.telling);
+    this.telling = undefined;
     this.listeners.clear();
   }
 }

@@ -1,11 +1,14 @@
 import { AssetBundle } from '@/platform/asset_bundle';
 import { setCurrentLanguageCode } from './language_state';
+import { LANGUAGE_CODES, LANGUAGE_NAMES, supportedLocales } from './languages';
+
+export { supportedLocales };
 
 /** The five languages, by name and by code, in one order. */
 export class Application {
   private static instance: Application | undefined;
-  readonly supportedLanguages = ['English', 'German', 'Spanish', 'French', 'Italian'] as const;
-  readonly supportedLanguagesCodes = ['en', 'de', 'es', 'fr', 'it'] as const;
+  readonly supportedLanguages = LANGUAGE_NAMES;
+  readonly supportedLanguagesCodes = LANGUAGE_CODES;
   onLocaleChange: ((locale: string) => void) | undefined;
 
   constructor() {
@@ -114,9 +117,6 @@ export class AppTranslationsDelegate {
     return true;
   }
 }
-
-/** The shell's supported locales, in order; the first is the fallback. */
-export const supportedLocales = ['en', 'es'] as const;
 
 /** Resolves the device's preferred languages against the supported locales. */
 export function resolveDeviceLocale(preferred: readonly string[]): string {
