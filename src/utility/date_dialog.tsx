@@ -52,8 +52,6 @@ export function DateDialog({
   const [value, setValue] = useState(() => within(iso(initial)));
   // A time the clocks skip that night, asked for with OK: said here, and nothing taken.
   const [skipped, setSkipped] = useState<string>();
-  const day = value.slice(0, 10);
-  const clock = value.slice(11, 16);
   const shared = { locale, min: lowest, max: highest, value };
   // The focus goes into the calendar as it opens (a screen reader reads it next) and back to where it was once closed.
   const box = useRef<HTMLDivElement>(null);
@@ -85,7 +83,10 @@ export function DateDialog({
           preferWheel={false}
           onIonChange={(e) => {
             const v = e.detail.value;
-            if (typeof v === 'string') setValue(within(time ? `${v.slice(0, 10)}T${clock}` : v.slice(0, 10)));
+            // Each picker changes only its own part of the latest value: a change of the
+            // other one may have come since this render.
+            if (typeof v === 'string')
+              setValue((now) => within(time ? `${v.slice(0, 10)}T${now.slice(11, 16)}` : v.slice(0, 10)));
           }}
         />
         {time && (
@@ -99,7 +100,7 @@ export function DateDialog({
                 typeof v === 'string'
                   ? (/T(\d\d:\d\d)/.exec(v)?.[1] ?? /^\d\d:\d\d/.exec(v)?.[0])
                   : undefined;
-              if (hm) setValue(within(`${day}T${hm}`));
+              if (hm) setValue((now) => within(`${now.slice(0, 10)}T${hm}`));
             }}
           />
         )}
