@@ -92,6 +92,32 @@ describe('the day editor', () => {
     await expect.element(screen.getByText('Base building', { exact: true })).toBeVisible();
   });
 
+  it("draws its bar's and add menu's icons as plain masked pictures, at the sizes of the icons they replace", async () => {
+    const screen = await openEditor();
+    const editor = screen.getByTestId('smartplan-detail').element();
+    // Icon components cost a component each on the editor's first open: its day bar and add menu hold none.
+    expect(editor.querySelectorAll('.plan-editor ion-icon, ion-fab ion-icon')).toHaveLength(0);
+    const sizes = [
+      ['Previous day', 24],
+      ['Next day', 24],
+      ['Choose a day', 18],
+    ] as const;
+    const icons = sizes.map(
+      ([name, px]) =>
+        [
+          name,
+          px,
+          screen.getByRole('button', { name }).element().querySelector('span[aria-hidden="true"]'),
+        ] as const,
+    );
+    const add = editor.querySelector('ion-fab-button span[aria-hidden="true"]');
+    for (const [name, px, icon] of [...icons, ['Add', 24, add] as const]) {
+      const box = icon?.getBoundingClientRect();
+      expect([name, box?.width, box?.height]).toEqual([name, px, px]);
+      expect(getComputedStyle(icon!).maskImage).toContain('data:image/svg+xml');
+    }
+  });
+
   it('a day of many items comes with its first screenful, and the others join in order once it is painted', async () => {
     const many = Array.from({ length: 30 }, (_x, i) => ({
       id: `spe-m${i}`,
