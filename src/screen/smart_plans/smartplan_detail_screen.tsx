@@ -1,4 +1,13 @@
-import { IonContent, IonFab, IonFabButton, IonFabList, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
 import {
   add,
   calendarOutline,
@@ -287,7 +296,8 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
         {editable ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="plan-editor-fab" ref={fab}>
             <IonFabButton aria-label={t.trans('add_plan_item')} style={{ '--background': primary }}>
-              <MaskIcon icon={add} className="plan-editor-fab-icon" />
+              {/* The round button draws an icon component of its own (its close icon) in any case. */}
+              <IonIcon icon={add} aria-hidden="true" />
             </IonFabButton>
             <IonFabList side="top">
               <button
