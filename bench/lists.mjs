@@ -1,9 +1,14 @@
 // Large-list figures in headless Chromium, on React's production build, beside
 // the rows a phone shows of the same answer read by a plain fetch and drawn as
-// plain DOM (the first 20), in the same run, at 50,000 rows:
-//   - time from opening the screen to its first painted rows (budget: within 4x the plain rows);
-//   - the longest main-thread task while it opens (shown beside the plain rows' own);
+// plain DOM (the first 20), in the same run, at 50,000 rows, each with its
+// budget and OK or OVER:
+//   - time from opening the screen to its first painted rows (budget: within 4x
+//     the plain rows; the events list within 1.5x);
+//   - the longest main-thread task while it opens (budget: 50 ms; the browser
+//     reports tasks of 50 ms and more, so 0 is "none that long"), beside the
+//     plain rows' own;
 //   - DOM nodes of the screen (the shared virtual list draws only a screenful).
+// npm run bench:lists-profile prints what each task over 50 ms does.
 //   npm run bench:lists           (RUNS=5, BENCH_SLOT=0 by default)
 import { chromium } from 'playwright';
 import { join, dirname } from 'node:path';
@@ -11,114 +16,20 @@ import { fileURLToPath } from 'node:url';
 import { requireChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { startTenant } from '../local-tenant/server.mjs';
 import { ports, productionPageServer, report, MIN_REPEATS } from './lib.mjs';
+import { SCREENS } from './lists_screens.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = ports.app(0);
 const ROWS = Number(process.env.ROWS ?? 50_000);
 const RUNS = Math.max(MIN_REPEATS, Number(process.env.RUNS ?? MIN_REPEATS));
 const FIRST_ROWS_RATIO = 4;
+/** Screens whose first rows have a budget of their own. */
+const FIRST_ROWS_RATIOS = { events: 1.5 };
+const LONGEST_TASK_MS = 50;
 /** LISTS=comments,events measures only those screens. */
 const ONLY = process.env.LISTS?.split(',');
 /** The rows a phone's screen (390 x 844) shows. */
 const VISIBLE_ROWS = 20;
-
-/** Each screen's request and an answer of `n` rows. */
-const SCREENS = {
-  savedCards: {
-    name: 'saved cards',
-    path: '/api/paiement/source',
-    body: (n) =>
-      Array.from({ length: n }, (_, i) => ({
-        id: `pm_${i}`,
-        object: 'payment_method',
-        card: {
-          brand: 'visa',
-          last4: String(i % 10_000).padStart(4, '0'),
-          exp_month: 1 + (i % 12),
-          exp_year: 2030,
-        },
-      })),
-  },
-  testsOverview: {
-    name: 'tests overview (forms)',
-    path: '/api/tests/user/201/assigned',
-    body: (n) => [
-      { type: 'cardio', created_at: '2026-12-01T08:00:00+00:00' },
-      {
-        type: 'simple',
-        tests: {
-          items: Array.from({ length: n }, (_, i) => ({
-            id: `ts-${i}`,
-            title: `Morning check-in ${i}`,
-            type: 'list',
-            created_at: '2026-12-01T08:00:00+00:00',
-          })),
-        },
-      },
-    ],
-  },
-  comments: {
-    name: "a marketplace item's comments",
-    path: '/api/marketplace/items/mk-bench',
-    body: (n) => ({
-      id: 'mk-bench',
-      title: 'Bench plan',
-      description: 'A plan with many buyers.',
-      previews: [{ title: 'Week 1', imageUri: null }],
-      ratings: { mean: 4.5, five: n, four: 0, three: 0, two: 0, one: 0 },
-      comments: Array.from({ length: n }, (_, i) => ({
-        id: `c${i}`,
-        author: {
-          id: String(300 + (i % 50)),
-          firstname: 'Ari',
-          lastname: `Buyer ${i}`,
-          profile_picture: null,
-        },
-        message: `Comment number ${i}: a good plan.`,
-      })),
-      buyable: true,
-      prices: [{ amount: 1500, currency: 'EUR' }],
-      language: 'en',
-      tags: ['speed'],
-    }),
-  },
-  participants: {
-    name: 'event participants',
-    path: '/api/events/ev-1/participants',
-    body: (n) => ({
-      current_page_number: 1,
-      num_items_per_page: n,
-      total_count: n,
-      items: Array.from({ length: n }, (_, i) => ({
-        id: i + 1,
-        event_rating: null,
-        state: 'registered',
-        user: { id: String(1000 + i), firstname: 'Runner', lastname: `${i}`, profile_picture_path: null },
-      })),
-    }),
-  },
-  events: {
-    name: 'events list',
-    path: '/api/next-events',
-    body: (n) => ({
-      current_page_number: 1,
-      num_items_per_page: n,
-      total_count: n,
-      items: Array.from({ length: n }, (_, i) => ({
-        id: `ev-b${i}`,
-        color: '#1e88e5',
-        title: `Long run ${i}`,
-        description: 'Easy pace along the river.',
-        author: { id: '101', firstname: 'Clara', lastname: 'Coach' },
-        state: 'published',
-        date: '2027-01-10T08:00:00+0000',
-        session: { id: i + 1, start_date: '2027-01-10T08:00:00+0000', end_date: '2027-01-10T10:00:00+0000' },
-        fee: null,
-        image_web_path: null,
-      })),
-    }),
-  },
-};
 
 const appOrigin = `http://127.0.0.1:${port}`;
 const tenant = await startTenant({ port: ports.tenant(0), appOrigins: (origin) => origin === appOrigin });
@@ -175,7 +86,7 @@ try {
         project: screen.first,
         peer: plain.first,
         peerName: `the ${VISIBLE_ROWS} visible rows as plain DOM`,
-        budget: { ratio: FIRST_ROWS_RATIO },
+        budget: { ratio: FIRST_ROWS_RATIOS[which] ?? FIRST_ROWS_RATIO },
       }),
       report({
         bench: 'lists',
@@ -183,6 +94,7 @@ try {
         project: screen.task,
         peer: plain.task,
         peerName: 'plain fetch and rows',
+        budget: { max: LONGEST_TASK_MS },
       }),
     ];
     console.log(`    DOM nodes of the screen: ${screen.nodes.toLocaleString('en')}`);

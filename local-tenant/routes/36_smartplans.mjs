@@ -95,6 +95,8 @@ export default function smartplans(app, ctx) {
     for (const key of ['type', 'description', 'message'])
       if (body[key] !== null && body[key] !== undefined && typeof body[key] !== 'string')
         return `"${key}" must be text`;
+    if ((body.description ?? '').length > TEXT_MAX.description) return 'The description is too long';
+    if ((body.message ?? '').length > TEXT_MAX.description) return 'The welcome message is too long';
     if (
       body.eventsMasked !== null &&
       body.eventsMasked !== undefined &&
@@ -252,6 +254,8 @@ export default function smartplans(app, ctx) {
     if (typeof body.asset !== 'string') return '"asset" must be an id';
     for (const key of ['message', 'description'])
       if (body[key] !== undefined && typeof body[key] !== 'string') return `"${key}" must be text`;
+      else if ((body[key] ?? '').length > TEXT_MAX.description)
+        return `"${key}" must be text of at most ${TEXT_MAX.description} characters`;
     const r = body.repeats;
     if (r !== undefined) {
       if (!r || typeof r !== 'object') return '"repeats" must be a rule';

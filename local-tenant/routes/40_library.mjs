@@ -2,7 +2,7 @@
 // forms, survey reads and question edits, the teams an item can be sent to,
 // and sending items to teams and people. Only the owner of a directory or an
 // item reads or changes it; items go only to teams the sender belongs to.
-import { bad, jsonBody, routeOnce } from '../route_helpers.mjs';
+import { bad, jsonBody, routeOnce, TEXT_MAX } from '../route_helpers.mjs';
 import { teamsView } from '../teams_view.mjs';
 import { storeFile, uploadPath } from '../file_store.mjs';
 import { QUESTION_TYPES, fileOf, isFilledText, isInt, isText, libraryView } from '../library_view.mjs';
@@ -119,6 +119,8 @@ export default function library(app, ctx) {
     if (!validTitle(body?.name) || /[\\/]/.test(body.name)) return bad(reply, '"name" must be a file name');
     if (body.description !== null && body.description !== undefined && !isText(body.description))
       return bad(reply, '"description" must be a text');
+    if ((body.description ?? '').length > TEXT_MAX.description)
+      return bad(reply, `"description" must be a text of at most ${TEXT_MAX.description} characters`);
     const m = ownedMedia(req, reply);
     if (!m) return reply;
     const name = body.name.trim();

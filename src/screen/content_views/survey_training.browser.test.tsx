@@ -6,6 +6,7 @@ import { resetWriteKeys } from '@/utility/data/write_keys';
 import { resetDialogsForTests } from '@/utility/dialog_queue';
 import { Navigator } from '@/utility/navigator';
 import { PreferenceConnector } from '@/utility/preference_connector';
+import { LONG_TEXT_FIRST, LONG_TEXT_STEP } from '@/utility/widget/long_text';
 import { TenantControl } from '../../../test/tenant_control';
 import { WireDateTime } from '@/services/record/wire_date_time';
 import { formKey, keptAnswers, settleKeptAnswers } from '@/screen/shared/kept_answers';
@@ -328,6 +329,41 @@ describe('the training', () => {
     await expect
       .element(screen.getByTestId('training-parameters'))
       .toHaveTextContent('Description: Sets3Effort Distance0.0000001Load10.0');
+  });
+
+  it('a description of 2 MB shows its start folded, and unfolded in parts, the next at each tap', async () => {
+    const description = 'Starts and flying sprints. '.repeat(80_000);
+    const exerciseText = 'Keep the form clean. '.repeat(10_000);
+    const body = JSON.stringify({
+      title: 'Acceleration session',
+      type: 'kinetomo',
+      training_time: 45,
+      description,
+      circuits: [{ circuit_elements: [{ exercise: { title: 'Squat', description: exerciseText } }] }],
+    });
+    await control.force({ method: 'GET', path: '/api/user/trainings/t-sprint', status: 200, body });
+    const screen = await render(<MyApp home={() => <TrainingView trainingId="t-sprint" />} />);
+    const folded = screen.getByRole('button', { expanded: false, name: /^Starts and flying sprints/ });
+    await expect.element(folded).toBeVisible();
+    // Folded: two lines, and only the start of the text is in the page.
+    expect(folded.element().textContent).toBe(description.slice(0, LONG_TEXT_FIRST));
+    await folded.click();
+    const unfolded = screen.getByRole('button', { expanded: true, name: /^Starts and flying sprints/ });
+    await expect.element(unfolded).toHaveTextContent(`${description.slice(0, LONG_TEXT_FIRST)}…`);
+    await screen.getByRole('button', { name: 'Show more' }).click();
+    await expect
+      .poll(() => unfolded.element().textContent)
+      .toBe(`${description.slice(0, LONG_TEXT_FIRST + LONG_TEXT_STEP)}…`);
+    // A tap on the text folds it again.
+    await unfolded.click();
+    await expect.element(folded).toBeVisible();
+    // An exercise's long description is drawn in parts too.
+    await screen.getByRole('button', { name: /^Squat/, expanded: false }).click();
+    const parameters = screen.getByTestId('training-parameters');
+    await expect
+      .element(parameters)
+      .toHaveTextContent(`Description: ${exerciseText.slice(0, LONG_TEXT_FIRST)}…`);
+    expect(parameters.element().textContent!.length).toBeLessThan(LONG_TEXT_FIRST + 200);
   });
 
   it('a deleted training says it is no longer available, with no empty address card', async () => {

@@ -7,6 +7,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
+import { LONG_TEXT_FIRST, LongText, textStart } from '@/utility/widget/long_text';
 import { LoadFailed } from '@/screen/shared/load_failed';
 import { trainingGone, useTraining } from './content_data';
 import { ContentFrame } from './content_frame';
@@ -58,17 +59,35 @@ export function TrainingView({ trainingId }: TrainingViewProps) {
                 <IonIcon icon={timerOutline} aria-hidden="true" />
                 {`${training?.training_time ?? ''} ${t.trans('minutes')}`}
               </p>
-              <button
-                type="button"
-                className={
-                  fullDescription ? 'training-description' : 'training-description training-description-cut'
-                }
-                aria-expanded={fullDescription}
-                data-testid="training-description"
-                onClick={() => setFullDescription((v) => !v)}
-              >
-                {training?.description ?? ''}
-              </button>
+              {fullDescription ? (
+                // The whole description, in parts for a long one ("Show more" below it).
+                <LongText
+                  text={training?.description ?? ''}
+                  wrap={(shown, cut) => (
+                    <button
+                      type="button"
+                      className="training-description"
+                      aria-expanded={true}
+                      data-testid="training-description"
+                      data-cut={cut || undefined}
+                      onClick={() => setFullDescription(false)}
+                    >
+                      {shown}
+                    </button>
+                  )}
+                />
+              ) : (
+                // Two lines of it: only its start is in the page, however long it is.
+                <button
+                  type="button"
+                  className="training-description training-description-cut"
+                  aria-expanded={false}
+                  data-testid="training-description"
+                  onClick={() => setFullDescription(true)}
+                >
+                  {textStart(training?.description ?? '', LONG_TEXT_FIRST)}
+                </button>
+              )}
               <ul className="training-elements" aria-label={training?.title ?? ''}>
                 {elements.map((e, i) => (
                   <li key={e.id ?? i}>
@@ -163,7 +182,7 @@ function ExerciseTile({ exercise }: { exercise: Exercise }) {
           <div className="training-parameter training-parameter-description">
             <dt>Description: </dt>
             <dd>
-              <em>{exercise.description ?? ''}</em>
+              <LongText text={exercise.description ?? ''} wrap={(shown) => <em>{shown}</em>} />
             </dd>
           </div>
           {parameterRows(exercise).map(([label, value]) => (

@@ -45,9 +45,11 @@ describe('the event detail', () => {
     const asked = async () =>
       (await control.log({ prefix: '/api/events/ev-crowd/participants' })).map((r) => r.path);
     const element = list.element();
-    // Pages come until more than the box's height of rows waits below it.
+    // Pages come until more than the box's height of rows waits below it, and none is on its way
+    // (a page asked while the rows were still being measured may come after a box is already below).
     const ahead = () =>
-      element.scrollHeight - element.scrollTop - element.clientHeight > element.clientHeight;
+      element.scrollHeight - element.scrollTop - element.clientHeight > element.clientHeight &&
+      document.querySelector('[data-testid="loading-row"]') === null;
     await expect.poll(ahead).toBe(true);
     let before = (await asked()).length;
     for (let scroll = 0; scroll < 2; scroll++) {

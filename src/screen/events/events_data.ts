@@ -38,13 +38,20 @@ const agenda = () => new AgendaRepository();
 /** Each events page as decoded, so that its count is read without decoding it again. */
 const decodedPages = new WeakMap<HttpResponse, AgendaResponse>();
 
-/** An events page decoded (in slices when long); `then` of its record. */
-function eventsPage<T>(response: HttpResponse, then: (page: AgendaResponse) => T): T | Promise<T> {
+/**
+ * An events page decoded (in slices when long); `then` of its record. The first
+ * events of a long page go to `early` as soon as they are decoded.
+ */
+function eventsPage<T>(
+  response: HttpResponse,
+  then: (page: AgendaResponse) => T,
+  early?: (items: EventsItems[]) => void,
+): T | Promise<T> {
   const take = (page: AgendaResponse) => {
     decodedPages.set(response, page);
     return then(page);
   };
-  const page = agendaOfAnswer(response.body);
+  const page = agendaOfAnswer(response.body, early);
   return page instanceof Promise ? page.then(take) : take(page);
 }
 const organiser = () => new MyEventRepository();
@@ -89,8 +96,8 @@ export function useMyEvents(filter: string) {
     key: [filter],
     pageSize: 5,
     request: (authorization, page) => agenda().getMyEventList(authorization, page, filter),
-    read: (response) =>
-      expectAnswer(response, 200, (r) => eventsPage(r, (page) => page.items ?? []), 'my events page'),
+    read: (response, _page, early) =>
+      expectAnswer(response, 200, (r) => eventsPage(r, (page) => page.items ?? [], early), 'my events page'),
     total: (response) => decodedPages.get(response)?.total_count,
     keepsRowsOnNewKey: true,
     dialog: true,
@@ -226,8 +233,9 @@ export function useUpcomingEvents(filter: string) {
     key: [filter],
     pageSize: 25,
     request: (authorization, page) => agenda().getAgendaData(authorization, page, filter),
-    read: (response) =>
-      expectAnswer(response, 200, (r) => eventsPage(r, (page) => page.items ?? []), 'events page'),
+    // The first events of a long page are drawn while the rest decodes.
+    read: (response, _page, early) =>
+      expectAnswer(response, 200, (r) => eventsPage(r, (page) => page.items ?? [], early), 'events page'),
     keepsRowsOnNewKey: true,
     dialog: true,
   });

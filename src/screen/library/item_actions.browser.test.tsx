@@ -53,4 +53,36 @@ describe('an item of the root', () => {
     await sleep(300);
     expect(await sent('PUT')).toBe(1);
   });
+
+  it('a name over 120 characters or a description over 5,000 is refused at the field, and nothing is sent', async () => {
+    const { screen, row } = await openRoot();
+    await row.getByRole('button', { name: 'Edit' }).click();
+    const dialog = screen.getByTestId('library-media-edit');
+    const name = dialog.getByTestId('media-edit-name');
+    const description = dialog.getByTestId('media-edit-description');
+    await name.fill(`${'n'.repeat(117)}.pdf`);
+    await expect
+      .element(dialog.getByRole('alert'))
+      .toHaveTextContent('The name is too long: at most 120 characters.');
+    await expect.element(name).toHaveAttribute('aria-invalid', 'true');
+    await dialog.getByTestId('dialog-confirm').click();
+    await name.fill('notes.pdf');
+    await description.fill('d'.repeat(5001));
+    await expect
+      .element(dialog.getByRole('alert'))
+      .toHaveTextContent('The description is too long: at most 5,000 characters.');
+    await dialog.getByTestId('dialog-confirm').click();
+    expect(await sent('PUT')).toBe(0);
+    // At the limits it is sent, and the tenant holds it.
+    await name.fill(`${'n'.repeat(116)}.pdf`);
+    await description.fill('d'.repeat(5000));
+    expect(dialog.getByRole('alert').query()).toBeNull();
+    await dialog.getByTestId('dialog-confirm').click();
+    await expect.poll(() => document.querySelector('ion-toast')?.message).toBe('Media edited successfully.');
+    const media = (
+      await control.world<{ library: { media: { id: number; name: string; description: string }[] } }>()
+    ).library.media.find((m) => m.id === 351)!;
+    expect(media.name).toHaveLength(120);
+    expect(media.description).toHaveLength(5000);
+  });
 });

@@ -6,6 +6,7 @@ import { CommonDialog, CustomAlert } from '@/utility/common_dialog';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { showSnackBar } from '@/utility/snack_bar';
+import { isTooLong, TextLimits } from '@/utility/text_limits';
 import { Loading } from '@/utility/widget/loading';
 import { openSendLibraryItem } from './send_library_item';
 import { useDeleteItem, useEditMedia, type MediaEditOutcome } from './library_data';
@@ -103,10 +104,19 @@ function MediaEditDialog({
   const [description, setDescription] = useState(payload.description ?? '');
   const [tried, setTried] = useState(screen === 'folder');
   const [waiting, setWaiting] = useState(false);
-  const nameError = name === '' ? 'Name is required' : undefined;
+  // A name or description longer than the tenant keeps is refused as it is typed.
+  const nameError =
+    name === ''
+      ? 'Name is required'
+      : isTooLong(name, TextLimits.title)
+        ? t.trans('media_name_too_long')
+        : undefined;
+  const descriptionError = isTooLong(description, TextLimits.description)
+    ? t.trans('description_too_long')
+    : undefined;
   const confirm = async () => {
     setTried(true);
-    if (nameError) return;
+    if (nameError || descriptionError) return;
     payload.fill(name, description);
     setWaiting(true);
     const staysOpen = await onConfirm();
@@ -132,14 +142,15 @@ function MediaEditDialog({
               data-testid="media-edit-name"
               autoFocus
               value={name}
+              aria-invalid={(tried || name !== '') && nameError !== undefined}
               onChange={(e) => {
                 setName(e.target.value);
                 payload.fill(e.target.value, description);
               }}
             />
           </label>
-          {tried && nameError && (
-            <p className="library-field-error" data-testid="media-edit-error">
+          {(tried || name !== '') && nameError && (
+            <p className="library-field-error" data-testid="media-edit-error" role="alert">
               {nameError}
             </p>
           )}
@@ -149,12 +160,18 @@ function MediaEditDialog({
               data-testid="media-edit-description"
               rows={3}
               value={description}
+              aria-invalid={descriptionError !== undefined}
               onChange={(e) => {
                 setDescription(e.target.value);
                 payload.fill(name, e.target.value);
               }}
             />
           </label>
+          {descriptionError && (
+            <p className="library-field-error" data-testid="media-edit-description-error" role="alert">
+              {descriptionError}
+            </p>
+          )}
           <div className="library-dialog-buttons">
             <button type="button" data-testid="dialog-cancel" onClick={close}>
               {t.trans('cancel').toUpperCase()}

@@ -62,6 +62,8 @@ const SCREENS = [
     path: '/api/next-events',
     draw: () => <EventListPage searchText="" />,
     row: '.event-tile',
+    // Its first rows are drawn while the rest decodes, under a loading row: it has decoded once that is gone.
+    busy: '[data-testid="loading-row"]',
     body: {
       current_page_number: 1,
       total_count: ROWS,
@@ -95,7 +97,7 @@ afterEach(async () => {
 describe('a screen fed a very long answer', () => {
   it.each(SCREENS)(
     '$name: the page keeps answering while the rows decode',
-    async ({ path, draw, row, body }) => {
+    async ({ path, draw, row, body, busy }) => {
       await control.force({ method: 'GET', path, status: 200, body: JSON.stringify(body) });
       const tasks: PerformanceEntry[] = [];
       const observer = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
@@ -120,7 +122,10 @@ describe('a screen fed a very long answer', () => {
         const taps = (async () => {
           while (tapping) await userEvent.click(button);
         })();
-        await expect.poll(() => document.querySelector(row) !== null, { timeout: 30_000 }).toBe(true);
+        const decoded = () =>
+          document.querySelector(row) !== null &&
+          (busy === undefined || document.querySelector(busy) === null);
+        await expect.poll(decoded, { timeout: 30_000 }).toBe(true);
         const drawn = performance.now();
         tapping = false;
         await taps;
@@ -155,6 +160,52 @@ describe('a screen fed a very long answer', () => {
       }
     },
   );
+});
+
+describe('the events list fed a very long page', () => {
+  const events = SCREENS.find((screen) => screen.path === '/api/next-events')!;
+
+  it('draws its first rows while the rest decodes, then the page as it reads', async () => {
+    await control.force({ method: 'GET', path: events.path, status: 200, body: JSON.stringify(events.body) });
+    // What the page showed when its first event was drawn.
+    let first: { rows: number; busy: boolean } | undefined;
+    const observer = new MutationObserver(() => {
+      if (first || !document.querySelector('.event-tile')) return;
+      first = {
+        rows: document.querySelectorAll('.event-tile').length,
+        busy: document.querySelector('[data-testid="loading-row"]') !== null,
+      };
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    try {
+      await render(<MyApp home={events.draw} />);
+      await expect.poll(() => first, { timeout: 30_000 }).toBeDefined();
+      // The first rows, and below them the rest on its way.
+      expect(first!.busy).toBe(true);
+      expect(first!.rows).toBeGreaterThan(0);
+      // Then the page as it reads: its readable rows, and nothing more to come.
+      await expect
+        .poll(() => document.querySelector('[data-testid="loading-row"]'), { timeout: 30_000 })
+        .toBeNull();
+      const tiles = document.querySelectorAll('.event-tile');
+      expect(tiles.length).toBeGreaterThan(0);
+      expect(tiles.length).toBeLessThanOrEqual(READABLE);
+      expect(tiles[0].textContent).toContain('Long run 0');
+    } finally {
+      observer.disconnect();
+    }
+  });
+
+  it('a long page that does not read to its end leaves no row of it, and says so', async () => {
+    const text = JSON.stringify(events.body);
+    // Cut in its last event: the first events read, the page does not.
+    await control.force({ method: 'GET', path: events.path, status: 200, body: text.slice(0, -40) });
+    const screen = await render(<MyApp home={events.draw} />);
+    await expect
+      .element(screen.getByRole('button', { name: 'Try again' }), { timeout: 30_000 })
+      .toBeVisible();
+    expect(document.querySelectorAll('.event-tile').length).toBe(0);
+  });
 });
 
 describe('a stored text far over the limits', () => {

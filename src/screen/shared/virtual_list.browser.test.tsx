@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup, render } from 'vitest-browser-react';
-import { VirtualList } from './virtual_list';
+import { REACH_ROWS, VirtualList } from './virtual_list';
 
 // The shared virtual list in Chromium: what a first screen of rows costs (the
 // rows it mounts, the layout it reads), and that the rows' real heights and the
@@ -158,5 +158,67 @@ describe('the end of the virtual list', () => {
     // The very end.
     await scrollTo(end);
     expect(calls.at(-1)).toBe(true);
+  });
+});
+
+describe('a virtual list of 50,000 rows', () => {
+  const many = Array.from({ length: 50_000 }, (_, i) => i);
+
+  async function showMany() {
+    await page.viewport(390, 600);
+    const seen = { keys: 0, ends: [] as boolean[] };
+    await render(
+      <div style={{ height: LIST_PX, display: 'flex', flexDirection: 'column' }}>
+        <VirtualList
+          testId="list"
+          items={many}
+          estimateSize={ROW_PX}
+          rowKey={(n) => {
+            seen.keys++;
+            return `k${n}`;
+          }}
+          onEnd={(atVeryEnd) => seen.ends.push(atVeryEnd)}
+          renderRow={(n) => <div style={{ height: ROW_PX }}>Row {n}</div>}
+        />
+      </div>,
+    );
+    await expect.element(page.getByText('Row 0', { exact: true })).toBeVisible();
+    await frame();
+    await frame();
+    return seen;
+  }
+
+  const scrollTo = async (top: number) => {
+    const list = document.querySelector<HTMLElement>('[data-testid="list"]')!;
+    list.scrollTop = top;
+    list.dispatchEvent(new Event('scroll'));
+    await frame();
+    await frame();
+  };
+
+  it('lays out the first rows only, and is as long as all its rows', async () => {
+    const seen = await showMany();
+    // Each key is made once, however often the list draws, and only for the rows laid out.
+    expect(seen.keys).toBeGreaterThan(0);
+    expect(seen.keys).toBeLessThanOrEqual(REACH_ROWS);
+    expect(space().offsetHeight).toBe(many.length * ROW_PX);
+    // A person scrolling down a screen at a time: the rows come, no end is due.
+    for (let top = 0; top <= 3 * LIST_PX; top += LIST_PX) await scrollTo(top);
+    await expect.element(page.getByText('Row 24', { exact: true })).toBeVisible();
+    expect(seen.ends).toEqual([]);
+  });
+
+  it('lays out the rows up to where a jump lands, and its end is the last row', async () => {
+    const seen = await showMany();
+    // Past the rows laid out at first.
+    await scrollTo((REACH_ROWS + 100) * ROW_PX);
+    await expect.element(page.getByText(`Row ${REACH_ROWS + 100}`, { exact: true })).toBeVisible();
+    expect(seen.ends).toEqual([]);
+    expect(space().offsetHeight).toBe(many.length * ROW_PX);
+    // To the very end: the last row, and a page is asked only now.
+    await scrollTo(many.length * ROW_PX);
+    await expect.element(page.getByText('Row 49999', { exact: true })).toBeVisible();
+    expect(seen.keys).toBe(many.length);
+    await expect.poll(() => seen.ends.at(-1)).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import './virtual_list.css';
 
 export interface VirtualListProps<T> {
@@ -52,8 +52,38 @@ export function endDistance(el: HTMLElement): { near: boolean; at: boolean } {
   return { near: left <= el.clientHeight, at: left <= 1 };
 }
 
+/**
+ * The key of each row of `items`, each made once, when the virtualizer first asks for it. The
+ * virtualizer lays out every row (each row's start from the heights before it) whenever its key
+ * reader changes, so the reader changes only with the rows: a list of 50,000 rows is laid out
+ * once when it comes, not at every draw, and a row's key is never made twice.
+ */
+function useRowKeys<T>(items: readonly T[], rowKey: (item: T, index: number) => string) {
+  const rowKeyRef = useRef(rowKey);
+  useEffect(() => {
+    rowKeyRef.current = rowKey;
+  });
+  return useMemo(() => {
+    const keys: (string | undefined)[] = new Array<string | undefined>(items.length);
+    return (index: number) => (keys[index] ??= rowKeyRef.current(items[index], index));
+  }, [items]);
+}
+
 /** Rows drawn past the screen's edges each way, so that a scroll finds them drawn. */
 const OVERSCAN = 6;
+
+/**
+ * The rows the list lays out at first, and the rows it lays out past the
+ * screen each time the screen comes within `REACH_AHEAD` rows of the last one
+ * laid out. Laying out rows (each row's start from the heights before it)
+ * costs a little per row, and at 50,000 rows a frame's time: the list lays out
+ * what a person has scrolled to and a few thousand rows past it, never every
+ * row of a long answer at once. The rows not laid out yet take their estimated
+ * height below the others, so the list is as long as all its rows from the
+ * start, and a jump down the list lays out the rows up to where it lands.
+ */
+export const REACH_ROWS = 2000;
+const REACH_AHEAD = 500;
 
 /**
  * A list that scrolls by itself and has only the rows on and near the screen in
@@ -75,6 +105,10 @@ export function VirtualList<T>({
   // right after it is painted.
   const [overscan, setOverscan] = useState(0);
   const shown = items.length > 0;
+  const [reach, setReach] = useState(REACH_ROWS);
+  const count = Math.min(items.length, reach);
+  const getItemKey = useRowKeys(items, rowKey);
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
   useEffect(() => {
     if (overscan === OVERSCAN || !shown) return;
     const id = requestAnimationFrame(() => setOverscan(OVERSCAN));
@@ -83,10 +117,10 @@ export function VirtualList<T>({
   // The list redraws whenever the virtualizer says the visible rows changed.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimateSize,
-    getItemKey: (index) => rowKey(items[index], index),
+    estimateSize: estimate,
+    getItemKey,
     overscan,
     measureElement: rowHeight,
     // Rows a scroll brings in are drawn in a task of their own, not inside the
@@ -99,12 +133,14 @@ export function VirtualList<T>({
     endRef.current = onEnd;
   });
 
+  // The list's end is the end of its rows, not of the rows laid out so far.
+  const allLaidOut = count === items.length;
   const atEnd = useCallback(() => {
     const el = scroller.current;
-    if (!el) return;
+    if (!el || !allLaidOut) return;
     const { near, at } = endDistance(el);
     if (near) endRef.current?.(at);
-  }, []);
+  }, [allLaidOut]);
 
   // A short list has no end to scroll to: it counts as near its end once drawn.
   useEffect(() => {
@@ -113,6 +149,14 @@ export function VirtualList<T>({
   }, [items, atEnd]);
 
   const rows = virtualizer.getVirtualItems();
+  const laidOut = virtualizer.getTotalSize();
+  // Where the screen's lower edge stands, as the virtualizer last saw it (no layout is read).
+  const bottom = (virtualizer.scrollOffset ?? 0) + (virtualizer.scrollRect?.height ?? 0);
+  useEffect(() => {
+    if (allLaidOut || bottom < laidOut - REACH_AHEAD * estimateSize) return;
+    const past = Math.max(0, Math.ceil((bottom - laidOut) / estimateSize));
+    setReach(count + past + REACH_ROWS);
+  }, [allLaidOut, bottom, laidOut, count, estimateSize]);
   return (
     <div
       className={`virtual-list ${className ?? ''}`}
@@ -122,7 +166,7 @@ export function VirtualList<T>({
       role={label ? 'list' : undefined}
       aria-label={label}
     >
-      <div className="virtual-list-space" style={{ height: virtualizer.getTotalSize() }}>
+      <div className="virtual-list-space" style={{ height: laidOut + (items.length - count) * estimateSize }}>
         <div style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}>
           {rows.map((row) => (
             <div key={row.key} data-index={row.index} ref={virtualizer.measureElement}>

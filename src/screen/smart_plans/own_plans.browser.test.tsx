@@ -409,6 +409,27 @@ describe('the plan form sends what it shows', () => {
     const [body] = await bodiesOf('POST', '/api/smartplans');
     expect((body.description as string).length).toBe(5_000);
   });
+
+  it('a welcome message over 5,000 characters is refused at the field and sends nothing; one of 5,000 is sent', async () => {
+    const screen = await openList();
+    await screen.getByRole('button', { name: 'Add a new smart plan' }).click();
+    await userEvent.fill(screen.getByLabelText('Name'), 'Long welcome');
+    await userEvent.fill(screen.getByLabelText('Welcome message'), 'x'.repeat(5_001));
+    await expect
+      .element(screen.getByRole('alert'))
+      .toHaveTextContent('The welcome message is too long: at most 5,000 characters.');
+    await expect.element(screen.getByLabelText('Welcome message')).toHaveAttribute('aria-invalid', 'true');
+    await screen.getByRole('button', { name: 'Create smart plan' }).click();
+    expect(await bodiesOf('POST', '/api/smartplans')).toHaveLength(0);
+    await userEvent.fill(screen.getByLabelText('Welcome message'), 'x'.repeat(5_000));
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+    await screen.getByRole('button', { name: 'Create smart plan' }).click();
+    await expect
+      .element(screen.getByTestId('info-dialog-message'))
+      .toHaveTextContent('Smart plan created successfully');
+    const [body] = await bodiesOf('POST', '/api/smartplans');
+    expect((body.message as string).length).toBe(5_000);
+  });
 });
 
 describe('sending a plan to teams', () => {

@@ -1,7 +1,7 @@
 /**
  * The rules of the coach's own smart plans, without React: the list's order,
  * search, title cut and price label; the plan form's default title, title check
- * and request body, the description check; the start date of a send and what a send to teams came to.
+ * and request body, the description and welcome message checks; the start date of a send and what a send to teams came to.
  */
 import { formatDouble, type JsonObject } from '@/services/record/decode';
 import { TeamDetailRepository } from '@/services/repository/team_detail_repository';
@@ -169,4 +169,9 @@ export function sendFailureWords(chosen: readonly ChosenTeam[], trans: (key: str
 /** A description longer than the tenant keeps: refused at the field, with the limit in words. */
 export function checkPlanDescription(text: string): 'description_too_long' | undefined {
   return isTooLong(text, TextLimits.description) ? 'description_too_long' : undefined;
+}
+
+/** A welcome message longer than the tenant keeps (as long as a description): refused at the field. */
+export function checkPlanMessage(text: string): 'welcome_message_too_long' | undefined {
+  return isTooLong(text, TextLimits.description) ? 'welcome_message_too_long' : undefined;
 }

@@ -9,6 +9,7 @@ import { PreferenceConnector } from '@/utility/preference_connector';
 import { resetWriteKeys } from '@/utility/data/write_keys';
 import { TenantControl } from '../../../test/tenant_control';
 import { SmartplanDetailScreen } from './smartplan_detail_screen';
+import { openPlan } from './open_plan';
 import { PlanSelectDialog } from './plan_select_dialog';
 import { AssetsPlan } from '@/services/requestModel/assets_plan';
 import { useDeleteEvent, useRemoveOccurrence } from './plan_editor_data';
@@ -271,7 +272,9 @@ describe('the day editor', () => {
 });
 
 describe('the item dialog', () => {
-  function renderDialog(item: AssetsPlan, onEvent: (e: unknown) => void = () => undefined) {
+  function renderDialog(item: AssetsPlan, onEvent: (e: unknown) => void = () => undefined, isText = false) {
+    // The dialog writes to the plan the editor has open: "Base building", whatever test ran before.
+    openPlan.open('sp-1');
     let closed = 0;
     const screen = render(
       <MyApp
@@ -279,6 +282,7 @@ describe('the item dialog', () => {
           <PlanSelectDialog
             item={item}
             mode="edit"
+            isText={isText}
             onEvent={onEvent}
             close={() => {
               closed++;
@@ -312,6 +316,50 @@ describe('the item dialog', () => {
     const [put] = await control.log({ path: '/api/smartplans/sp-1/smartplan-events/spe-1' });
     expect(JSON.parse(put!.body)).toMatchObject({ description: '' });
     expect((await held())[0]!.description).toBe('');
+  });
+
+  it('a description over 5,000 characters is refused at the field and sends nothing; one of 5,000 is sent', async () => {
+    const { screen, closed } = renderDialog(easyRun('Slow pace'));
+    const field = (await screen).getByLabelText('Description');
+    await field.fill('d'.repeat(5_001));
+    await expect
+      .element((await screen).getByRole('alert'))
+      .toHaveTextContent('The description is too long: at most 5,000 characters.');
+    await expect.element(field).toHaveAttribute('aria-invalid', 'true');
+    await (await screen).getByRole('button', { name: 'RESCHEDULE' }).click();
+    expect(await control.log({ path: '/api/smartplans/sp-1/smartplan-events/spe-1' })).toEqual([]);
+    expect(closed()).toBe(0);
+    await field.fill('d'.repeat(5_000));
+    expect((await screen).getByRole('alert').query()).toBeNull();
+    await (await screen).getByRole('button', { name: 'RESCHEDULE' }).click();
+    await expect.poll(closed).toBe(1);
+    expect((await held())[0]!.description).toHaveLength(5_000);
+  });
+
+  it("a text item's message over 5,000 characters is refused at the field and sends nothing", async () => {
+    await control.clearLog();
+    const checkIn = new AssetsPlan({
+      id: 'spe-2',
+      asset: 'spe-2',
+      day: 2,
+      hour: 18,
+      minute: 0,
+      title: 'Check in',
+      message: 'How did it go?',
+      type: 'text',
+    });
+    const { screen, closed } = renderDialog(checkIn, undefined, true);
+    const field = (await screen).getByLabelText('Message');
+    await field.fill('m'.repeat(5_001));
+    await expect
+      .element((await screen).getByRole('alert'))
+      .toHaveTextContent('The message is too long: at most 5,000 characters.');
+    await expect.element(field).toHaveAttribute('aria-invalid', 'true');
+    await (await screen).getByRole('button', { name: 'RESCHEDULE' }).click();
+    expect(await control.log({ prefix: '/api/s' })).toEqual([]);
+    expect(closed()).toBe(0);
+    await field.fill('m'.repeat(5_000));
+    expect((await screen).getByRole('alert').query()).toBeNull();
   });
 
   it('a refusal keeps the form where it was, its message and both buttons in view', async () => {

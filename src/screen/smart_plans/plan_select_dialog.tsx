@@ -16,6 +16,7 @@ import type { Failure } from '@/utility/data/outcome';
 import { argbToCss } from '@/utility/hex_color';
 import { trans } from '@/utility/localization/localization';
 import { useLocalizations } from '@/utility/localization/localization_scope';
+import { isTooLong, TextLimits } from '@/utility/text_limits';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { StopWaiting } from '@/utility/widget/stop_waiting';
@@ -77,9 +78,16 @@ export function PlanSelectDialog({
   const waiting = [textAction, register, create, update].find((a) => a.pending) ?? update;
   const form = useRef<HTMLFormElement>(null);
 
+  // A message or description longer than the tenant keeps is refused as it is typed.
+  const tooLong = {
+    message: textMode && isTooLong(message, TextLimits.description) ? 'message_too_long' : undefined,
+    description:
+      !textMode && isTooLong(description, TextLimits.description) ? 'description_too_long' : undefined,
+  };
   const errors = {
     title: titleError(title),
-    message: textMode && message.trim() === '' ? 'this_field_required' : undefined,
+    message: textMode && message.trim() === '' ? 'this_field_required' : tooLong.message,
+    description: tooLong.description,
     interval: repeat ? countError(interval) : undefined,
     times: repeat ? countError(times) : undefined,
   };
@@ -171,7 +179,7 @@ export function PlanSelectDialog({
 
   const secondary = argbToCss(ApiClient.SECONDARY_COLOR);
   const fieldError = (key: string | undefined, id: string) =>
-    shown && key ? (
+    (shown || (key !== undefined && Object.values(tooLong).includes(key))) && key ? (
       <span className="plan-dialog-error" id={id} role="alert">
         {t.trans(key)}
       </span>
@@ -222,6 +230,7 @@ export function PlanSelectDialog({
                   placeholder={t.trans('message')}
                   aria-label={t.trans('message')}
                   aria-describedby="plan-message-note"
+                  aria-invalid={tooLong.message !== undefined || undefined}
                   readOnly={textSent}
                   onChange={(e) => setMessage(e.target.value)}
                 />
@@ -236,8 +245,11 @@ export function PlanSelectDialog({
                   value={description}
                   placeholder={t.trans('description_only')}
                   aria-label={t.trans('description_only')}
+                  aria-describedby={errors.description ? 'plan-description-error' : undefined}
+                  aria-invalid={errors.description !== undefined}
                   onChange={(e) => setDescription(e.target.value)}
                 />
+                {fieldError(errors.description, 'plan-description-error')}
               </label>
             )}
             <p className="plan-dialog-label">{t.trans('hour_minutes_schedule')}</p>

@@ -21,6 +21,7 @@ import { Loading } from '@/utility/widget/loading';
 import { usePlanTags, useSavePlan } from './own_plans_data';
 import {
   checkPlanDescription,
+  checkPlanMessage,
   checkPlanTitle,
   defaultPlanTitle,
   planBody,
@@ -92,6 +93,7 @@ function SmartPlanForm({ plan }: { plan: Item | undefined }) {
   const [message, setMessage] = useState(plan?.message ?? '');
   const [titleError, setTitleError] = useState<string | undefined>(undefined);
   const [descriptionError, setDescriptionError] = useState<string | undefined>(undefined);
+  const [messageError, setMessageError] = useState<string | undefined>(undefined);
   const [picture, setPicture] = useState<ChosenPicture | undefined>(undefined);
   const [pictureLoading, setPictureLoading] = useState(false);
   const updated = useRef(false);
@@ -181,7 +183,9 @@ function SmartPlanForm({ plan }: { plan: Item | undefined }) {
     setTitleError(error);
     const descriptionProblem = checkPlanDescription(description);
     setDescriptionError(descriptionProblem);
-    if (error || descriptionProblem) return;
+    const messageProblem = checkPlanMessage(message);
+    setMessageError(messageProblem);
+    if (error || descriptionProblem || messageProblem) return;
     const body = planBody({
       title,
       description,
@@ -311,8 +315,18 @@ function SmartPlanForm({ plan }: { plan: Item | undefined }) {
             rows={3}
             placeholder="Welcome message ..."
             value={message}
-            onChange={(e) => setMessage(e.target.value)}
+            aria-invalid={messageError !== undefined}
+            aria-describedby={messageError ? 'plan-message-error' : undefined}
+            onChange={(e) => {
+              setMessage(e.target.value);
+              setMessageError(checkPlanMessage(e.target.value));
+            }}
           />
+          {messageError && (
+            <p id="plan-message-error" className="plan-form-error" role="alert">
+              {t.trans('welcome_message_too_long')}
+            </p>
+          )}
           <span className="plan-form-label">{t.trans('tags_smartplan')}</span>
           <AutoCompleteTextField<TagsData>
             ref={attachField}

@@ -1,3 +1,5 @@
+import { SLICE_MS, yieldToPage } from '@/services/page_turn';
+
 /**
  * The one place every HTTP request of the app comes from. Requests go through
  * the platform's own client (fetch / XMLHttpRequest), which verifies server
@@ -91,8 +93,9 @@ async function readText(res: Response, url: string, onChunk: () => void): Promis
   }
   const reader = res.body.getReader();
   const decoder = new TextDecoder();
-  let text = '';
+  const parts: string[] = [];
   let bytes = 0;
+  let sliceStart = performance.now();
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -102,9 +105,24 @@ async function readText(res: Response, url: string, onChunk: () => void): Promis
       await reader.cancel().catch(() => undefined);
       throw new AnswerTooLargeError(url, bytes);
     }
-    text += decoder.decode(value, { stream: true });
+    parts.push(decoder.decode(value, { stream: true }));
+    // The chunks that came while the page was busy are all at hand, and each
+    // read would follow the last in the same task: a long body gives the page
+    // its turn once a slice's time has gone.
+    if (performance.now() - sliceStart >= SLICE_MS) {
+      await yieldToPage();
+      sliceStart = performance.now();
+    }
   }
-  return text + decoder.decode();
+  parts.push(decoder.decode());
+  if (parts.length < 2) return parts.join('');
+  // Joined once, in a task of its own (a long body's join copies every
+  // character): text grown chunk by chunk would be joined by its first reader,
+  // inside whatever that reader does first.
+  await yieldToPage();
+  const text = parts.join('');
+  await yieldToPage();
+  return text;
 }
 
 class FetchHttpClient implements HttpClient {

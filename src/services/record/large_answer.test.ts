@@ -159,4 +159,46 @@ describe('a long answer read in slices', () => {
     await expect(recordOfAnswer(Holder, long, 'exact')).rejects.toThrow(DecodeError);
     await expect(rowsOfAnswer(Row, `{"items": ${long}}`, 'plain')).rejects.toThrow(DecodeError);
   });
+
+  it("hands the first elements of the outer object's list to `early` before the rest is read, once", async () => {
+    const list = answerOf(3_000);
+    const text = `{"total_count": 3000, "items": ${list}, "groups": [{"tests": {"items": ${list}}}]}`;
+    const whole = parseJsonExact(text) as { items: unknown[] };
+    const handed: unknown[][] = [];
+    // Slices that note how far the read had come each time the early elements arrived.
+    let turns = 0;
+    const slices: Slices = { due: () => true, pause: () => (turns++, Promise.resolve()) };
+    const at: number[] = [];
+    const sliced = await parseJsonInSlices(text, true, slices, {
+      key: 'items',
+      take: (elements) => {
+        handed.push([...elements]);
+        at.push(turns);
+      },
+    });
+    // The same value as without it.
+    expect(sliced).toEqual(whole);
+    // Once, the list's first piece (not the list of "groups", whose "items" is no outer key).
+    expect(handed).toHaveLength(1);
+    expect(handed[0].length).toBeGreaterThan(0);
+    expect(handed[0].length).toBeLessThan(whole.items.length);
+    expect(handed[0]).toEqual(whole.items.slice(0, handed[0].length));
+    // Well before the end of the read (of the list, and of the groups after it).
+    expect(at[0]).toBeLessThan(turns / 4);
+  });
+
+  it('a long page hands its first rows to `early` and then decodes to the same record', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const long = answerOf(3_000);
+    const text = `{"items": ${long}}`;
+    const early: Row[][] = [];
+    const page = await recordOfAnswer(Holder, text, 'exact', {
+      key: 'items',
+      take: (json) => early.push(rowsFromJson(Row, json)),
+    });
+    expect(page).toEqual(Holder.fromJson(parseJsonObjectExact(text)));
+    expect(early).toHaveLength(1);
+    expect(early[0].length).toBeGreaterThan(10);
+    expect(early[0]).toEqual(page.items!.slice(0, early[0].length));
+  });
 });

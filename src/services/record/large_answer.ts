@@ -1,7 +1,8 @@
 import { DecodeError, isJsonObject, parseJsonArray, parseJsonObject } from './decode';
 import { parseJsonArrayExact, parseJsonObjectExact } from './exact_json';
 import { decodeInSlices, rowsFromJson, rowsInSlices, type RecordClassLike, type Slices } from './record';
-import { parseJsonInSlices } from './sliced_json';
+import { parseJsonInSlices, type EarlyElements } from './sliced_json';
+import { SLICE_MS, yieldToPage } from '@/services/page_turn';
 
 // The decode of an answer that may be long (a list of thousands of rows): a
 // short one is read in one go, as every answer is; a long one is read and
@@ -11,28 +12,8 @@ import { parseJsonInSlices } from './sliced_json';
 /** Answers of at least this many characters are read in slices. */
 export const LARGE_ANSWER_CHARS = 256 * 1024;
 
-/** How long one slice of a long decode may run before the page gets its turn. */
-export const SLICE_MS = 16;
-
 /** Numbers as written ("2.0" kept a real, 20-digit ids kept whole), or as `JSON.parse` reads them. */
 export type NumberReading = 'exact' | 'plain';
-
-/**
- * Lets the page draw and run what waits (a tap, a timer, another answer): the
- * next slice is a new task at the end of the queue. (`scheduler.yield()` would
- * run it ahead of every task but input, and the page's own work would wait for
- * the whole decode.)
- */
-export function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** Slices of `sliceMs` each, paused by `yieldToPage`. */
 export function pageSlices(sliceMs = SLICE_MS): Slices {
@@ -46,17 +27,22 @@ export function pageSlices(sliceMs = SLICE_MS): Slices {
   };
 }
 
-/** The record `type` decoded from answer text that must hold a JSON object. */
+/**
+ * The record `type` decoded from answer text that must hold a JSON object; of a
+ * long one, `early` is handed the first elements of its list under `early.key`
+ * as soon as they are read.
+ */
 export function recordOfAnswer<T>(
   type: RecordClassLike<T>,
   text: string,
   numbers: NumberReading,
+  early?: EarlyElements,
 ): T | Promise<T> {
   if (text.length < LARGE_ANSWER_CHARS)
     return type.fromJson(numbers === 'exact' ? parseJsonObjectExact(text) : parseJsonObject(text)) as T;
   return (async () => {
     const slices = pageSlices();
-    const json = await parseJsonInSlices(text, numbers === 'exact', slices);
+    const json = await parseJsonInSlices(text, numbers === 'exact', slices, early);
     if (!isJsonObject(json)) throw new DecodeError('', 'object', json);
     return decodeInSlices(type, json, '', slices);
   })();

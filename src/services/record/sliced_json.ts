@@ -9,11 +9,17 @@ import type { Slices } from './record';
  * one go, so the result is the same (numbers as written when `exact`); text
  * that is not JSON throws a `SyntaxError`.
  */
-export async function parseJsonInSlices(text: string, exact: boolean, slices: Slices): Promise<unknown> {
+export async function parseJsonInSlices(
+  text: string,
+  exact: boolean,
+  slices: Slices,
+  early?: EarlyElements,
+): Promise<unknown> {
   const reader = new PieceReader(
     text,
     exact ? parseJsonExact : (t: string) => JSON.parse(t) as unknown,
     slices,
+    early,
   );
   let start = 0;
   let end = text.length;
@@ -21,6 +27,16 @@ export async function parseJsonInSlices(text: string, exact: boolean, slices: Sl
   while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
   if (start === end) return reader.read(start, end);
   return reader.whole(start, end);
+}
+
+/**
+ * The first elements of a long list under `key` of the outer object, handed to
+ * `take` as soon as they are read (a list's first rows can be drawn while the
+ * rest is read). The whole value is read as without it.
+ */
+export interface EarlyElements {
+  key: string;
+  take(elements: readonly unknown[]): void;
 }
 
 /** The characters of JSON text read in one go. */
@@ -48,10 +64,16 @@ interface Read {
 }
 
 class PieceReader {
+  /** The outer object has been met (so an object met now is no outer one). */
+  private outerSeen = false;
+  /** The next list read is the early one (its first piece goes to `early.take`). */
+  private earlyNext = false;
+
   constructor(
     private readonly text: string,
     private readonly parse: (text: string) => unknown,
     private readonly slices: Slices,
+    private readonly early?: EarlyElements,
   ) {}
 
   /** The characters [start, end) read in one go. */
@@ -153,6 +175,8 @@ class PieceReader {
   }
 
   private async array(start: number, limit: number): Promise<Read> {
+    let early = this.earlyNext ? this.early : undefined;
+    this.earlyNext = false;
     const out: unknown[] = [];
     let at = this.skipSpace(start + 1, limit);
     if (this.text.charCodeAt(at) === CLOSE_ARRAY) return { value: out, end: at + 1 };
@@ -165,6 +189,10 @@ class PieceReader {
       const piece = this.parse(`[${this.text.slice(pieceStart, pieceEnd)}]`) as unknown[];
       for (const element of piece) out.push(element);
       pieceStart = -1;
+      if (early) {
+        early.take(piece);
+        early = undefined;
+      }
     };
     for (;;) {
       let elementEnd = this.shortEnd(at, limit);
@@ -188,6 +216,8 @@ class PieceReader {
   }
 
   private async object(start: number, limit: number): Promise<Read> {
+    const outer = !this.outerSeen;
+    this.outerSeen = true;
     const out: Record<string, unknown> = {};
     // A key named "__proto__" is an own key, as the JSON reader makes it.
     const put = (key: string, value: unknown) =>
@@ -214,7 +244,9 @@ class PieceReader {
       if (valueEnd < 0) {
         await flush();
         const key = JSON.parse(this.text.slice(at, keyEnd)) as string;
+        this.earlyNext = outer && this.early !== undefined && key === this.early.key;
         const long = await this.value(valueStart, limit);
+        this.earlyNext = false;
         put(key, long.value);
         valueEnd = long.end;
       } else {

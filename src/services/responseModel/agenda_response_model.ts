@@ -1,4 +1,4 @@
-import { defineRecord, f } from '@/services/record/record';
+import { defineRecord, f, rowsFromJson } from '@/services/record/record';
 import { parseJsonObjectExact } from '@/services/record/exact_json';
 import { recordOfAnswer } from '@/services/record/large_answer';
 import { paginatorOptionsFields } from './paged_list';
@@ -72,7 +72,19 @@ export function agendaResponseFromJson(text: string): AgendaResponse {
   return AgendaResponse.fromJson(parseJsonObjectExact(text));
 }
 
-/** The same page; a long answer is decoded in slices that let the page answer in between (a promise). */
-export function agendaOfAnswer(text: string): AgendaResponse | Promise<AgendaResponse> {
-  return recordOfAnswer(AgendaResponse, text, 'exact');
+/**
+ * The same page; a long answer is decoded in slices that let the page answer in
+ * between (a promise), and its first events that read are handed to `early`
+ * as soon as they are decoded.
+ */
+export function agendaOfAnswer(
+  text: string,
+  early?: (items: EventsItems[]) => void,
+): AgendaResponse | Promise<AgendaResponse> {
+  return recordOfAnswer(
+    AgendaResponse,
+    text,
+    'exact',
+    early && { key: 'items', take: (json) => early(rowsFromJson(EventsItems, json, 'items')) },
+  );
 }

@@ -17,8 +17,17 @@ export interface PagedLoadSpec<R, I> {
   enabled?: boolean;
   /** Page `page` (from 1), with the stored "authorization". */
   request(authorization: string, page: number): Promise<R | undefined>;
-  /** The rows of a page, or a failure for the rule (a refused status never comes here). */
-  read(answer: Exclude<R, Refused>, page: number): Outcome<readonly I[]> | Promise<Outcome<readonly I[]>>;
+  /**
+   * The rows of a page, or a failure for the rule (a refused status never comes here). A long
+   * page 1 decoded in slices may hand its first rows to `early` as soon as they are decoded: they
+   * are drawn while the rest decodes (no next page is asked meanwhile), and the page's outcome
+   * then takes their place (a failure leaves no row of it).
+   */
+  read(
+    answer: Exclude<R, Refused>,
+    page: number,
+    early?: (rows: readonly I[]) => void,
+  ): Outcome<readonly I[]> | Promise<Outcome<readonly I[]>>;
   /** Rows of a full page: a shorter page (an empty one too) is the last, whatever a total said. */
   pageSize: number;
   /**
@@ -110,7 +119,23 @@ export function usePagedLoad<R, I>(spec: PagedLoadSpec<R, I>): PagedLoad<I> {
     const { name, request, read } = latest.current;
     const sent = await sendSignedIn((authorization) => request(authorization, page), counts);
     if (!sent) return;
-    const reading = readAnswer(name, sent.answer, (answer: Exclude<R, Refused>) => read(answer, page));
+    let drewEarly = false;
+    const early =
+      page === 1
+        ? (rows: readonly I[]) => {
+            if (!counts() || rows.length === 0) return;
+            drewEarly = true;
+            setState((s) => ({
+              ...s,
+              items: [...rows],
+              pending: false,
+              loadingMore: true,
+              failure: undefined,
+              hasMore: false,
+            }));
+          }
+        : undefined;
+    const reading = readAnswer(name, sent.answer, (answer: Exclude<R, Refused>) => read(answer, page, early));
     const outcome = reading instanceof Promise ? await reading : reading;
     if (reading instanceof Promise && !counts()) return;
     asking.current = false;
@@ -133,8 +158,16 @@ export function usePagedLoad<R, I>(spec: PagedLoadSpec<R, I>): PagedLoad<I> {
       return;
     }
     const failure = failureOf(outcome, rule);
-    // The page stays where it was: the next reach of the end asks the failed page again.
-    setState((s) => ({ ...s, pending: false, loadingMore: false, failure, hasMore: more.current }));
+    // The page stays where it was: the next reach of the end asks the failed page again. The first
+    // rows of a page 1 that did not read in the end are none of the list.
+    setState((s) => ({
+      ...s,
+      items: drewEarly ? [] : s.items,
+      pending: false,
+      loadingMore: false,
+      failure,
+      hasMore: more.current,
+    }));
     if (showsDialog(dialog, failure)) CommonDialog.showInfoDialog(failure.text);
   }, []);
 

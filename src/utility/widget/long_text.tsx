@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import './widgets.css';
 import { useLocalizations } from '@/utility/localization/localization_scope';
 
@@ -19,18 +19,31 @@ export function textStart(text: string, count: number): string {
  * and "Show more" for the next part while some is left (a text of a
  * megabyte would take the page a second to lay out in one go).
  */
-export function LongText({ text, className }: { text: string; className?: string }) {
+export function LongText({
+  text,
+  className,
+  wrap,
+}: {
+  text: string;
+  className?: string;
+  /** Draws the part shown (whole, or its start and "…") in place of a paragraph: a button that folds it, say. */
+  wrap?: (shown: string, cut: boolean) => ReactNode;
+}) {
   const t = useLocalizations();
   const [shown, setShown] = useState({ text, count: LONG_TEXT_FIRST });
   // Another text starts again from its beginning.
   const count = shown.text === text ? shown.count : LONG_TEXT_FIRST;
   const start = textStart(text, count);
-  if (start.length === text.length) return <p className={className}>{text}</p>;
+  if (start.length === text.length) return wrap ? wrap(text, false) : <p className={className}>{text}</p>;
   return (
     <>
-      <p className={className} data-testid="long-text">
-        {start}…
-      </p>
+      {wrap ? (
+        wrap(`${start}…`, true)
+      ) : (
+        <p className={className} data-testid="long-text">
+          {start}…
+        </p>
+      )}
       <button
         type="button"
         className="long-text-more"
