@@ -131,3 +131,12 @@ export async function openPhonePage(browser, url, label = '') {
   await page.locator('#state', { hasText: 'ready' }).waitFor();
   return { context, page };
 }
+
+/** A trace's categories: Chromium's usual ones and its JavaScript sampler, so a trace tells which functions ran. */
+export const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'disabled-by-default-v8.cpu_profiler',
+];

@@ -130,22 +130,38 @@ interface PlanCardProps {
 function PlanCard({ plan, price, onSend, onEdit, onAssets }: PlanCardProps) {
   const t = useLocalizations();
   const secondary = argbToCss(ApiClient.SECONDARY_COLOR);
-  const picture = plan.image_web_path ? serverAddress(plan.image_web_path) : PLAN_PLACEHOLDER;
+  const picture = plan.image_web_path ? serverAddress(plan.image_web_path) : undefined;
   const editable = marketPlaceState(plan.market_state);
   const title = plan.title ?? '';
   return (
     <article className="own-plan-card" data-testid="own-plan-card" aria-label={title}>
-      <LoadingPicture
-        src={picture}
-        boxClassName="own-plan-picture-box"
-        spinnerClassName="own-plan-picture-spinner"
-        className="own-plan-picture"
-        fallback={
-          <span className="own-plan-picture-box own-plan-picture-failed" style={{ color: secondary }}>
-            <MaskIcon icon={people} />
-          </span>
-        }
-      />
+      {picture === undefined ? (
+        // The app's own placeholder is at hand: no spinner, no second drawing once it has loaded.
+        <span className="own-plan-picture-box">
+          <img
+            className="own-plan-picture"
+            src={PLAN_PLACEHOLDER}
+            alt=""
+            data-testid="own-plan-placeholder"
+          />
+        </span>
+      ) : (
+        <LoadingPicture
+          src={picture}
+          boxClassName="own-plan-picture-box"
+          spinnerClassName="own-plan-picture-spinner"
+          className="own-plan-picture"
+          fallback={
+            <span
+              className="own-plan-picture-box own-plan-picture-failed"
+              style={{ color: secondary }}
+              data-testid="own-plan-picture-failed"
+            >
+              <MaskIcon icon={people} />
+            </span>
+          }
+        />
+      )}
       <div className="own-plan-heading">
         <strong className="own-plan-title" style={{ color: secondary }} data-testid="own-plan-title">
           {charactureLimit(plan.title)}

@@ -108,6 +108,43 @@ describe('the own-plans list', () => {
     await expect.element(card(screen, 'Older').getByRole('button', { name: 'Edit' })).toBeEnabled();
   });
 
+  it('a plan without a picture shows the placeholder at once, never a spinner; a picture that does not come shows the fallback', async () => {
+    await control.force({
+      method: 'GET',
+      path: '/api/user/smartplans',
+      status: 200,
+      body: {
+        items: [
+          { id: 'p1', title: 'Bare', created_at: '2026-02-01T00:00:00Z' },
+          {
+            id: 'p2',
+            title: 'Pictured',
+            image_web_path: 'uploads/no-such-picture.png',
+            created_at: '2026-01-01T00:00:00Z',
+          },
+        ],
+      },
+    });
+    // Every spinner the page ever holds, from before the screen's first drawing.
+    const spinners = new Set<string>();
+    const watch = new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.loading-spinner'))
+        spinners.add(el.closest('article')?.getAttribute('aria-label') ?? '');
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      const screen = await render(<MyApp home={() => <MySmartPlanPage />} />);
+      await expect.element(card(screen, 'Bare')).toBeVisible();
+      await expect.element(card(screen, 'Pictured').getByTestId('own-plan-picture-failed')).toBeVisible();
+      expect([...spinners]).not.toContain('Bare');
+      const placeholder = card(screen, 'Bare').getByTestId('own-plan-placeholder');
+      await expect.element(placeholder).toBeVisible();
+      expect(placeholder.element().getAttribute('src')).toBe('assets/images/smartplan_placeholder.svg');
+    } finally {
+      watch.disconnect();
+    }
+  });
+
   it('a reload while the search holds text shows what matches the text; the clear control shows all', async () => {
     const screen = await openList();
     const titles = () =>

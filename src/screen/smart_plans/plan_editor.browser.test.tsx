@@ -93,6 +93,36 @@ describe('the day editor', () => {
     await expect.element(screen.getByText('Base building', { exact: true })).toBeVisible();
   });
 
+  it("draws its bar's and add menu's icons as plain masked pictures, at the sizes of the icons they replace", async () => {
+    const screen = await openEditor();
+    const editor = screen.getByTestId('smartplan-detail').element();
+    // Icon components cost a component each on the editor's first open: its day bar and add menu's list hold none.
+    expect(editor.querySelectorAll('.plan-editor ion-icon, ion-fab-list ion-icon')).toHaveLength(0);
+    const sizes = [
+      ['Previous day', 24],
+      ['Next day', 24],
+      ['Choose a day', 18],
+    ] as const;
+    const icons = sizes.map(
+      ([name, px]) =>
+        [
+          name,
+          px,
+          screen.getByRole('button', { name }).element().querySelector('span[aria-hidden="true"]'),
+        ] as const,
+    );
+    const badges = [...editor.querySelectorAll('.plan-editor-add-badge span[aria-hidden="true"]')].map(
+      (icon, i) => [`add menu ${i + 1}`, 20, icon] as const,
+    );
+    expect(badges).toHaveLength(2);
+    for (const [name, px, icon] of [...icons, ...badges]) {
+      // The add menu's list is closed: the sizes as styled, not as laid out.
+      const style = getComputedStyle(icon!);
+      expect([name, style.width, style.height]).toEqual([name, `${px}px`, `${px}px`]);
+      expect(style.maskImage).toContain('data:image/svg+xml');
+    }
+  });
+
   it('a day of many items comes with its first screenful, and the others join in order once it is painted', async () => {
     const many = Array.from({ length: 30 }, (_x, i) => ({
       id: `spe-m${i}`,

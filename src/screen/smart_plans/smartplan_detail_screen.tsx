@@ -31,6 +31,7 @@ import { showSnackBar } from '@/utility/snack_bar';
 import { useMounted } from '@/utility/use_async_effect';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
+import { MaskIcon } from '@/utility/widget/mask_icon';
 import { StopWaiting } from '@/utility/widget/stop_waiting';
 import { useScreenfulFirst } from '@/utility/widget/use_screenful_first';
 import { openPlan } from './open_plan';
@@ -236,7 +237,7 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
               onClick={() => arrow(-1)}
               onDoubleClick={() => jump(-1)}
             >
-              <IonIcon icon={chevronBack} aria-hidden="true" />
+              <MaskIcon icon={chevronBack} />
             </button>
             <h2 className="plan-editor-day" aria-live="polite" data-testid="plan-editor-day">
               {`(${t.trans('day')} ${day + 1})`}
@@ -249,7 +250,7 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
               onClick={() => arrow(1)}
               onDoubleClick={() => jump(1)}
             >
-              <IonIcon icon={chevronForward} aria-hidden="true" />
+              <MaskIcon icon={chevronForward} />
             </button>
             <button
               type="button"
@@ -259,7 +260,7 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
               onClick={() => void pickDay()}
             >
               <span>{day + 1}</span>
-              <IonIcon icon={calendarOutline} aria-hidden="true" />
+              <MaskIcon icon={calendarOutline} />
             </button>
           </nav>
           <section
@@ -295,6 +296,7 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
         {editable ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" className="plan-editor-fab" ref={fab}>
             <IonFabButton aria-label={t.trans('add_plan_item')} style={{ '--background': primary }}>
+              {/* The round button draws an icon component of its own (its close icon) in any case. */}
               <IonIcon icon={add} aria-hidden="true" />
             </IonFabButton>
             <IonFabList side="top">
@@ -308,7 +310,7 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
               >
                 <span className="plan-editor-add-label">{t.trans('add_text_message')}</span>
                 <span className="plan-editor-add-badge">
-                  <IonIcon icon={mailOutline} aria-hidden="true" />
+                  <MaskIcon icon={mailOutline} />
                 </span>
               </button>
               <button
@@ -321,7 +323,7 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
               >
                 <span className="plan-editor-add-label">{t.trans('add content')}</span>
                 <span className="plan-editor-add-badge">
-                  <IonIcon icon={documentTextOutline} aria-hidden="true" />
+                  <MaskIcon icon={documentTextOutline} />
                 </span>
               </button>
             </IonFabList>
