@@ -63,6 +63,8 @@ export class ChatRoom {
   private readonly senders: RoomSenders;
   private database?: AppDatabase;
   private pulledToRefresh = false;
+  /** The history page last asked for, until it has come. */
+  private historyPage: Promise<void> = Promise.resolve();
   private profile?: UserProfileResponse;
   private ready: Promise<void>;
   private markReady!: () => void;
@@ -378,16 +380,24 @@ export class ChatRoom {
 
   // ---- paging ----------------------------------------------------------------------
 
-  /** Asks the chat server for the history before the oldest stored message; does not wait for it. */
+  /**
+   * Asks the chat server for the history before the oldest stored message;
+   * does not wait for it. A pull while the page of an earlier one is still
+   * coming waits for that page first: until it is stored, the oldest stored
+   * message is not the oldest of the page, and the same page would be asked
+   * again.
+   */
   async pullRefresh(): Promise<void> {
     console.debug('refresh____Function');
     this.reloadAll = true;
     this.pulledToRefresh = true;
     const { chatId, isPerson } = this.state;
     if (!this.messages.isOpen || !chatId) return;
+    await this.historyPage;
+    await this.messages.written();
     const date = await this.messages.pagingDate(chatId);
     this.set({ isLoading: false });
-    if (date) this.connection.loadMore(isPerson ? 'person' : 'team', chatId, date);
+    if (date) this.historyPage = this.connection.loadMore(isPerson ? 'person' : 'team', chatId, date);
   }
 
   // ---- leaving ---------------------------------------------------------------------

@@ -176,9 +176,9 @@ export class RoomConnection {
       .catch((e: unknown) => console.debug('open chat failed:', String(e)));
   }
 
-  /** Asks the server for the history before `date`; does not wait for it. */
-  loadMore(kind: 'person' | 'team', chatId: string, date: string): void {
-    void this.bridge()
+  /** Asks the server for the history before `date`; completes once that page has come (or failed). */
+  async loadMore(kind: 'person' | 'team', chatId: string, date: string): Promise<void> {
+    await this.bridge()
       ?.loadMore(kind, chatId, date)
       .catch((e: unknown) => console.debug('history not asked:', String(e)));
   }
