@@ -109,3 +109,25 @@ test('a finger scrolls the messages, and pulling down pages back through the his
     await expect(noMore).toBeVisible({ timeout: 4000 });
   }).toPass({ timeout: 120_000 });
 });
+
+test('a second pull while the page of the first is still coming asks for the page before it', async ({
+  page,
+}) => {
+  const lap = `Lap ${Date.now().toString(36)}`;
+  await putInArchive({ from: '201', room: 'team-track', count: 45, text: lap });
+  await openTrackClub(page);
+  await expect(received(page, `${lap} 45`)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
+  // Two pulls in one go: the second comes before the chat server has answered the first
+  // (a finger pulls again as fast as the indicator lets it only on a slow connection).
+  await page.getByTestId('chat-refresher').evaluate((refresher) => {
+    for (let i = 0; i < 2; i++)
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+  });
+  // The two pages came: scrolled to the top, the list starts at the first lap.
+  const list = page.getByTestId('chat-list');
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect(received(page, `${lap} 1`)).toHaveCount(1, { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+});

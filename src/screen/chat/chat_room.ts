@@ -393,11 +393,25 @@ export class ChatRoom {
     this.pulledToRefresh = true;
     const { chatId, isPerson } = this.state;
     if (!this.messages.isOpen || !chatId) return;
-    await this.historyPage;
-    await this.messages.written();
-    const date = await this.messages.pagingDate(chatId);
-    this.set({ isLoading: false });
-    if (date) this.historyPage = this.connection.loadMore(isPerson ? 'person' : 'team', chatId, date);
+    const before = this.historyPage;
+    let underWay!: () => void;
+    const asked = new Promise<void>((resolve) => (underWay = resolve));
+    // Set before any wait: a pull right after this one waits for this one's page.
+    this.historyPage = (async () => {
+      try {
+        await before;
+        await this.messages.written();
+        const date = await this.messages.pagingDate(chatId);
+        this.set({ isLoading: false });
+        underWay();
+        if (date) await this.connection.loadMore(isPerson ? 'person' : 'team', chatId, date);
+      } catch (e) {
+        console.debug('history not asked:', String(e));
+      } finally {
+        underWay();
+      }
+    })();
+    await asked;
   }
 
   // ---- leaving ---------------------------------------------------------------------
