@@ -45,6 +45,9 @@ export interface MyAppProps {
   home?: ScreenFactory;
 }
 
+/** How long the first texts wait for the stored language before the device's is taken. */
+const STORED_LANGUAGE_WAIT_MS = 300;
+
 /** The application root: theme, font, language tables and the navigation stack. */
 export function MyApp({ home }: MyAppProps) {
   // None until the stored language is known: the first table drawn is the one the app
@@ -63,22 +66,32 @@ export function MyApp({ home }: MyAppProps) {
 
   // initState: register the locale hook, then apply the stored language (none stored, or
   // none readable: the device's).
+  // Storage that is slow to answer does not hold the screens back: past a moment the app
+  // starts in the device's language and takes the stored one once it is read.
   useEffect(() => {
     application.application.onLocaleChange = onLocaleChange;
     let live = true;
+    const startAnyway = setTimeout(() => {
+      if (live) setTranslationsDelegate((current) => current ?? new AppTranslationsDelegate());
+    }, STORED_LANGUAGE_WAIT_MS);
     new PreferenceConnector()
       .getString('lang')
       .then((lang) => {
         if (!live) return;
+        clearTimeout(startAnyway);
         console.debug('lang', lang);
         const code = lang && Object.hasOwn(languagesMap, lang) ? languagesMap[lang] : undefined;
-        setTranslationsDelegate((current) => current ?? new AppTranslationsDelegate(code));
+        setTranslationsDelegate((current) =>
+          current === null || code !== undefined ? new AppTranslationsDelegate(code) : current,
+        );
       })
       .catch(() => {
+        clearTimeout(startAnyway);
         if (live) setTranslationsDelegate((current) => current ?? new AppTranslationsDelegate());
       });
     return () => {
       live = false;
+      clearTimeout(startAnyway);
     };
   }, [languagesMap, onLocaleChange]);
 
