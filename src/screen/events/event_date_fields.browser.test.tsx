@@ -435,6 +435,13 @@ describe('the calendar', () => {
     await userEvent.click(
       calendar.shadowRoot!.querySelector<HTMLElement>('ion-button[part~="next-button"]')!,
     );
+    // The day is tapped once the calendar has come to rest on its month, as a person sees it:
+    // while the months still slide, the calendar redraws its grids, and a day button taken
+    // from the sliding grid may be the next month's by the time it is tapped.
+    const month = day.toLocaleDateString('en-US', { month: 'long', year: 'numeric' });
+    await expect
+      .poll(() => calendar.shadowRoot?.querySelector('#toggle-wrapper')?.textContent ?? '')
+      .toContain(month);
     const cell = () =>
       calendar.shadowRoot!.querySelector<HTMLElement>(
         `.calendar-day[data-year="${day.getFullYear()}"][data-month="${day.getMonth() + 1}"][data-day="15"]`,
