@@ -97,8 +97,9 @@ async function pageWhileTapping(
     await swipeUp(cdp, list, options.swipe ?? 0.3);
   await expect.poll(async () => (await asked(prefix)).length).toBe(held);
   const where = await Promise.all(asks);
-  // The first page opens the list; every later one a scroll asked was asked a screen ahead.
-  const scrolled = where.slice(1).filter((w) => w.scrolled);
+  // Every page a scroll asked was asked a screen ahead. (The first page opens the list
+  // unscrolled; it may even leave before this watch begins, the screen's code being ready.)
+  const scrolled = where.filter((w) => w.scrolled);
   expect(scrolled.length, JSON.stringify(where)).toBeGreaterThanOrEqual(1);
   for (const w of scrolled) expect(w.lastRowBelow, JSON.stringify(where)).toBe(true);
 
