@@ -187,6 +187,109 @@ test.describe('first screen', () => {
     expect(differing).toBeLessThan(0.005);
   });
 
+  test("the app's stylesheet does not hold back the page's splash, and nothing of the app is drawn before it is in", async ({
+    page,
+  }) => {
+    // Whether every stylesheet of the page was in when the app first drew into its root.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('root');
+        if (!root?.firstChild) return;
+        observer.disconnect();
+        const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+        (window as { __sheetsAtFirstDraw?: string[] }).__sheetsAtFirstDraw = sheets.map((link) =>
+          link.sheet ? 'in' : `missing ${link.href}`,
+        );
+      }).observe(document, { subtree: true, childList: true });
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const heldSheets: string[] = [];
+    await page.route(/\.css(\?.*)?$/, async (route) => {
+      heldSheets.push(new URL(route.request().url()).pathname);
+      await held;
+      await route.continue();
+    });
+    const entry = page.waitForResponse((res) => /\/assets\/index-[^/]*\.js$/.test(res.url()));
+    await page.goto('/', { waitUntil: 'commit' });
+    // The page's splash, its line written, is painted while the stylesheet is still on its way.
+    const painted = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          new PerformanceObserver((list, observer) => {
+            const line = list
+              .getEntries()
+              .find((e) => (e as { identifier?: string }).identifier === 'splash-loading');
+            if (!line) return;
+            observer.disconnect();
+            resolve(performance.now());
+          }).observe({ type: 'element', buffered: true }),
+        ),
+    );
+    await expect(page.locator('#boot-splash .splash-loading')).toHaveText('Loading…');
+    expect(heldSheets.length).toBeGreaterThan(0);
+    // The app's code has come, and well past the moment it would run without its styles, it has drawn nothing.
+    await (await entry).finished();
+    await expect.poll(() => page.evaluate(() => performance.now())).toBeGreaterThan(painted + 1500);
+    await expect(page.locator('#root > *')).toHaveCount(0);
+
+    release();
+    await expect(page.getByTestId('splash-loading')).toHaveText('Loading…');
+    const atFirstDraw = await page.evaluate(
+      () => (window as { __sheetsAtFirstDraw?: string[] }).__sheetsAtFirstDraw,
+    );
+    expect(atFirstDraw).not.toHaveLength(0);
+    expect(atFirstDraw!.filter((state) => state !== 'in')).toEqual([]);
+  });
+
+  test("the page's splash is styled the same with and without the app's stylesheet", async ({
+    browser,
+    page,
+  }) => {
+    // Every computed property of the page, its body and each element of its splash.
+    const styles = (p: Page) =>
+      p.evaluate(() => {
+        // The line's text is the script's: the same (none) on both pages, so its size is too.
+        document.querySelector('#boot-splash .splash-loading')!.textContent = '\u00a0';
+        const elements = [
+          document.documentElement,
+          document.body,
+          ...document.querySelectorAll('#boot-splash, #boot-splash *'),
+        ];
+        return elements.map((el) => {
+          const style = getComputedStyle(el);
+          return {
+            element: `${el.tagName.toLowerCase()}.${el.className}`,
+            style: Object.fromEntries([...style].map((name) => [name, style.getPropertyValue(name)])),
+          };
+        });
+      });
+    const noScript = await browser.newContext({
+      baseURL: test.info().project.use.baseURL,
+      javaScriptEnabled: false,
+      viewport: page.viewportSize(),
+    });
+    const bare = await noScript.newPage();
+    await bare.goto('/');
+    await expect(bare.locator('#boot-splash')).toBeVisible();
+    expect(await bare.evaluate(() => document.querySelectorAll('link[rel="stylesheet"]').length)).toBe(0);
+    const without = await styles(bare);
+    await noScript.close();
+
+    // The page's own scripts run and put the app's stylesheet in; the app's code is held back.
+    await page.route(/\.js(\?.*)?$/, () => {});
+    await page.goto('/');
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const sheets = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+          return sheets.length > 0 && sheets.every((link) => link.sheet !== null);
+        }),
+      )
+      .toBe(true);
+    expect(await styles(page)).toEqual(without);
+  });
+
   test('the stored language "Italian" switches the texts to Italian', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.lang', 'Italian'));
     await page.goto('/');

@@ -110,6 +110,73 @@ ${css.trim()}
 }
 
 /**
+ * The top-level rules of a stylesheet as written, a block rule (`@media`, `@supports`) with
+ * its inner rules. Quoted strings and comments are stepped over, so a brace inside one does
+ * not end a rule.
+ */
+export function topLevelRules(css: string): string[] {
+  const rules: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < css.length; i++) {
+    const c = css[i];
+    if (c === '"' || c === "'") {
+      for (i++; i < css.length && css[i] !== c; i++) if (css[i] === '\\') i++;
+    } else if (c === '/' && css[i + 1] === '*') {
+      const between = depth === 0 && !css.slice(start, i).trim();
+      const end = css.indexOf('*/', i + 2);
+      i = end < 0 ? css.length : end + 1;
+      // A comment between rules is no part of the next one.
+      if (between) start = i + 1;
+    } else if (c === '{') depth++;
+    else if (c === '}' && depth > 0 && --depth === 0) {
+      rules.push(css.slice(start, i + 1).trim());
+      start = i + 1;
+    } else if (c === ';' && depth === 0) {
+      // A statement such as @charset or @import.
+      rules.push(css.slice(start, i + 1).trim());
+      start = i + 1;
+    }
+  }
+  return rules.filter(Boolean);
+}
+
+/**
+ * Selectors of the document-wide rules the splash is drawn with: the page, its root
+ * element and body, and the kinds of element the splash is made of. A rule for one of
+ * them with a class or an attribute is left out (the classes are set by the app's code,
+ * after the first frame).
+ */
+const SPLASH_ELEMENT_SELECTOR = /^(\*|:root|html|body|img|h[1-6]|p)$/;
+
+const selectorsOf = (rule: string) =>
+  rule
+    .slice(0, rule.indexOf('{'))
+    .split(',')
+    .map((selector) => selector.trim());
+
+/**
+ * The rules of the app's stylesheet that the page's splash is drawn with: the rules for
+ * the page, its body and the elements the splash is made of (under the same `@media` and
+ * `@supports` conditions), and the app's font faces (each is fetched only when a text
+ * needs it). With these in the page itself, the splash looks the same whether or not the
+ * whole stylesheet is in, so the stylesheet need not hold back the first frame.
+ */
+export function splashBaseRules(css: string): string {
+  const kept: string[] = [];
+  for (const rule of topLevelRules(css)) {
+    if (/^@font-face\s*\{/i.test(rule)) kept.push(rule);
+    else if (/^@(media|supports)\b/i.test(rule)) {
+      const open = rule.indexOf('{');
+      const inner = splashBaseRules(rule.slice(open + 1, -1));
+      if (inner) kept.push(`${rule.slice(0, open).trim()}{${inner}}`);
+    } else if (!rule.startsWith('@') && selectorsOf(rule).every((s) => SPLASH_ELEMENT_SELECTOR.test(s)))
+      kept.push(rule);
+  }
+  return kept.join('\n');
+}
+
+/**
  * The built page's entry script runs once the page's first frame (its own splash) is on
  * screen, no sooner: a module script that has arrived runs before the first frame, and
  * running the app's code takes longer than drawing the page, and still holds the frame back
@@ -117,18 +184,53 @@ ${css.trim()}
  * entry; where there is none, two frames later. The code is fetched from the start all the
  * same (a module preload). A page that is not shown draws no frame: its app starts at once,
  * and one hidden before it drew starts a second later.
+ *
+ * The app's stylesheets do not hold back that frame either: the page carries the rules its
+ * splash is drawn with (`splashBaseRules` of each sheet's text, `cssOf` its address), each sheet is
+ * fetched from the start (a preload) and put in place after the first frame, and the app's
+ * code runs once every sheet is in (or has failed), so no screen of the app is ever drawn
+ * without its styles.
  */
-export function entryAfterFirstFrame(html: string, splashFont?: string): string {
+export function entryAfterFirstFrame(
+  html: string,
+  splashFont?: string,
+  cssOf: (href: string) => string = () => '',
+): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
   if (!entry) throw new Error('the built page has no entry script');
   const src = entry[1];
+  const sheets: string[] = [];
+  const page = html.replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, (_, href: string) => {
+    sheets.push(href);
+    return `<link rel="preload" as="style" crossorigin href="${href}">`;
+  });
+  const base = sheets.map((href) => splashBaseRules(cssOf(href))).filter(Boolean);
+  const splashStyle = page.indexOf('<style>');
+  if (base.length && splashStyle < 0) throw new Error('the built page has no splash style');
+  // Before the splash's own style (the splash's rules come after the page's, as in the app).
+  const withBase = base.length
+    ? `${page.slice(0, splashStyle)}<style>\n${base.join('\n').replace(/<\//g, '<\\/')}\n</style>\n    ${page.slice(splashStyle)}`
+    : page;
   const start = `<script>
       (function () {
         var started = false;
+        var sheets = ${scriptJson(sheets)};
         var start = function () {
           if (started) return;
           started = true;
-          import(${scriptJson(src)});
+          var waiting = sheets.length;
+          var run = function () {
+            if (--waiting <= 0) import(${scriptJson(src)});
+          };
+          if (!waiting) return run();
+          for (var i = 0; i < sheets.length; i++) {
+            var link = document.createElement('link');
+            link.rel = 'stylesheet';
+            link.crossOrigin = '';
+            link.href = sheets[i];
+            link.onload = link.onerror = run;
+            document.head.appendChild(link);
+          }
         };
         if (document.visibilityState === 'hidden') return start();
         var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
@@ -153,7 +255,7 @@ export function entryAfterFirstFrame(html: string, splashFont?: string): string 
   const font = splashFont
     ? `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeHtml(splashFont)}">\n    `
     : '';
-  return html
+  return withBase
     .replace(entry[0], `${font}<link rel="modulepreload" crossorigin href="${escapeHtml(src)}">\n    `)
     .replace('</body>', `  ${start}\n  </body>`);
 }
@@ -207,7 +309,13 @@ export function splashPagePlugin(): Plugin[] {
         const font = Object.keys(ctx.bundle ?? {}).find((name) =>
           /(^|\/)roboto-mono-latin-400-normal-[^/]*\.woff2$/.test(name),
         );
-        return entryAfterFirstFrame(html, font && `${base}${font}`);
+        const cssOf = (href: string) => {
+          const asset = ctx.bundle?.[href.startsWith(base) ? href.slice(base.length) : href];
+          if (asset?.type !== 'asset')
+            throw new Error(`the built page's stylesheet ${href} is not in the build`);
+          return String(asset.source);
+        };
+        return entryAfterFirstFrame(html, font && `${base}${font}`, cssOf);
       },
     },
   };
