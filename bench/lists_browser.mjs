@@ -35,12 +35,21 @@ export async function launchBareChromium({ executablePath, args = [], network = 
     ],
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
   );
-  const exited = new Promise((resolve) => chrome.once('exit', resolve));
-  const toChrome = chrome.stdio[3];
-  const fromChrome = chrome.stdio[4];
   let lastId = 0;
   const answers = new Map();
   const listeners = new Set();
+  let gone;
+  const exited = new Promise((resolve) =>
+    chrome.once('exit', (code, signal) => {
+      // A browser that is gone answers nothing: every command still waiting fails.
+      gone = new Error(`Chromium ended (${signal ?? code})`);
+      for (const answer of answers.values()) answer({ error: { message: gone.message } });
+      answers.clear();
+      resolve();
+    }),
+  );
+  const toChrome = chrome.stdio[3];
+  const fromChrome = chrome.stdio[4];
   let pending = '';
   fromChrome.setEncoding('utf8');
   fromChrome.on('data', (data) => {
@@ -57,6 +66,7 @@ export async function launchBareChromium({ executablePath, args = [], network = 
   /** The result of a DevTools command (of the browser, or of a tab's `sessionId`); an error answer throws. */
   const send = (method, params = {}, sessionId) =>
     new Promise((resolve, reject) => {
+      if (gone) return reject(gone);
       const id = ++lastId;
       answers.set(id, (m) =>
         m.error ? reject(new Error(`${method}: ${m.error.message}`)) : resolve(m.result),
