@@ -131,14 +131,11 @@ describe('entryAfterFirstFrame', () => {
   </body>
 </html>`;
 
-  it("fetches the app's code and its splash font with the page, and starts the code from the end of the body", () => {
-    const html = entryAfterFirstFrame(built, '/assets/roboto-mono-latin-400-normal-x.woff2');
+  it("fetches the app's code with the page, and starts the code from the end of the body", () => {
+    const html = entryAfterFirstFrame(built);
     expect(html).not.toContain('<script type="module"');
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).toContain('<link rel="modulepreload" crossorigin href="/assets/index-abc.js">');
-    expect(head).toContain(
-      '<link rel="preload" as="font" type="font/woff2" crossorigin href="/assets/roboto-mono-latin-400-normal-x.woff2">',
-    );
     const starter = html.slice(html.indexOf('<div id="root"></div>'), html.indexOf('</body>'));
     expect(starter).toContain('import("/assets/index-abc.js")');
     // Started once the first contentful paint is reported (or without paint timing, two frames on).
@@ -146,18 +143,21 @@ describe('entryAfterFirstFrame', () => {
     expect(starter).toContain("document.visibilityState === 'hidden'");
   });
 
-  it('a page without an entry script is refused; no font, no font preload', () => {
+  it('a page without an entry script is refused; no font is preloaded (it would hold the first frame back)', () => {
     expect(() => entryAfterFirstFrame('<html><body></body></html>')).toThrow('no entry script');
-    expect(entryAfterFirstFrame(built)).not.toContain('as="font"');
+    const withFonts = entryAfterFirstFrame(
+      built.replace('  </head>', '    <style>.splash{color:#fff}</style>\n  </head>'),
+      () => '@font-face{font-family:Roboto Mono;src:url(/a.woff2)format("woff2")}',
+    );
+    expect(withFonts).toContain('@font-face{font-family:Roboto Mono;');
+    expect(withFonts).not.toContain('as="font"');
   });
 
   const withSplash = built.replace('  </head>', '    <style>.splash{color:#fff}</style>\n  </head>');
   const appCss = 'body{margin:0}.login{color:red}h1{font-weight:500}';
 
   it("fetches the app's stylesheet with the page without waiting for it, and carries the rules the splash is drawn with", () => {
-    const html = entryAfterFirstFrame(withSplash, undefined, (href) =>
-      href === '/assets/index-abc.css' ? appCss : '',
-    );
+    const html = entryAfterFirstFrame(withSplash, (href) => (href === '/assets/index-abc.css' ? appCss : ''));
     expect(html).not.toContain('rel="stylesheet"');
     expect(html).toContain('<link rel="preload" as="style" crossorigin href="/assets/index-abc.css">');
     // The page's rules first, then the splash's own, as the app's sheet and the splash's come.
@@ -168,21 +168,29 @@ describe('entryAfterFirstFrame', () => {
   });
 
   it("a rule that would close the page's style element stays inside it", () => {
-    const html = entryAfterFirstFrame(withSplash, undefined, () => 'p{font-family:"</style><b>"}');
+    const html = entryAfterFirstFrame(withSplash, () => 'p{font-family:"</style><b>"}');
     expect(html).toContain('p{font-family:"<\\/style><b>"}');
     expect(html.match(/<\/style>/g)).toHaveLength(2);
   });
 
   it('a page whose stylesheet has rules for the splash but no splash style is refused', () => {
-    expect(() => entryAfterFirstFrame(built, undefined, () => appCss)).toThrow('no splash style');
+    expect(() => entryAfterFirstFrame(built, () => appCss)).toThrow('no splash style');
   });
 
   /**
    * The page's starter run against a page of its own: its stylesheets are noted as put in,
    * its paint timing is told by the test, and the app's code is "imported" into a list.
    */
-  function starterPage(html: string, { paintTiming = true, hidden = false } = {}) {
-    const starter = /<script>\s*(\(function \(\) \{\s*var started[\s\S]*?)<\/script>/.exec(html)![1];
+  function starterPage(
+    html: string,
+    {
+      paintTiming = true,
+      hidden = false,
+      fonts = undefined as { load: (font: string, text: string) => Promise<unknown> } | undefined,
+      splashText = '',
+    } = {},
+  ) {
+    const starter = /<script>\s*(\(function \(\) \{[\s\S]*?)<\/script>\s*<\/body>/.exec(html)![1];
     const imported: string[] = [];
     const sheets: { href: string; crossOrigin: string | null; onload?: () => void; onerror?: () => void }[] =
       [];
@@ -200,6 +208,8 @@ describe('entryAfterFirstFrame', () => {
     }
     const document = {
       visibilityState: hidden ? 'hidden' : 'visible',
+      fonts,
+      getElementById: (id: string) => (id === 'boot-splash' ? { textContent: splashText } : null),
       createElement: () => ({ rel: '', href: '', crossOrigin: null }),
       head: { appendChild: (link: (typeof sheets)[number]) => sheets.push(link) },
     };
@@ -256,6 +266,28 @@ describe('entryAfterFirstFrame', () => {
     // The second's late timer starts nothing more.
     page.runTimers();
     expect(page.imported).toEqual(['/assets/index-abc.js']);
+  });
+
+  it("asks for the page's font faces for the splash's texts at once, before the first paint", () => {
+    const faces =
+      '@font-face{font-family:Roboto Mono;src:url(/a.woff2)}@font-face{font-family:"Roboto Mono";src:url(/b.woff2)}' +
+      "@font-face{font-family:'Other Face';src:url(/c.woff2)}";
+    const html = entryAfterFirstFrame(withSplash, () => faces);
+    const loads: [string, string][] = [];
+    const page = starterPage(html, {
+      fonts: {
+        load: (font: string, text: string) => {
+          loads.push([font, text]);
+          return Promise.reject(new Error('no such face'));
+        },
+      },
+      splashText: 'Coach Varnel Loading…',
+    });
+    expect(loads).toEqual([
+      ['1em "Roboto Mono"', 'Coach Varnel Loading…'],
+      ['1em "Other Face"', 'Coach Varnel Loading…'],
+    ]);
+    expect(page.imported).toEqual([]);
   });
 
   it("a stylesheet that fails to come does not keep the app's code from running", () => {

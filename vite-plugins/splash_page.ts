@@ -191,11 +191,7 @@ export function splashBaseRules(css: string): string {
  * code runs once every sheet is in (or has failed), so no screen of the app is ever drawn
  * without its styles.
  */
-export function entryAfterFirstFrame(
-  html: string,
-  splashFont?: string,
-  cssOf: (href: string) => string = () => '',
-): string {
+export function entryAfterFirstFrame(html: string, cssOf: (href: string) => string = () => ''): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
   if (!entry) throw new Error('the built page has no entry script');
   const src = entry[1];
@@ -211,8 +207,33 @@ export function entryAfterFirstFrame(
   const withBase = base.length
     ? `${page.slice(0, splashStyle)}<style>\n${base.join('\n').replace(/<\//g, '<\\/')}\n</style>\n    ${page.slice(splashStyle)}`
     : page;
+  // The font faces the page carries, asked for at once for the splash's texts (as a preload would,
+  // without holding the first frame back for them).
+  const families = [
+    ...new Set(
+      base.flatMap((rules) =>
+        topLevelRules(rules)
+          .filter((rule) => /^@font-face\s*\{/i.test(rule))
+          .map((rule) =>
+            /font-family:\s*([^;}]+)/i
+              .exec(rule)?.[1]
+              .trim()
+              .replace(/^(["'])(.*)\1$/, '$2'),
+          )
+          .filter((family): family is string => !!family),
+      ),
+    ),
+  ];
+  const fontLoad = families.length
+    ? `
+        var splash = document.getElementById(${scriptJson(BOOT_SPLASH_ID)});
+        var families = ${scriptJson(families)};
+        if (document.fonts && splash)
+          for (var f = 0; f < families.length; f++)
+            document.fonts.load('1em "' + families[f] + '"', splash.textContent).catch(function () {});`
+    : '';
   const start = `<script>
-      (function () {
+      (function () {${fontLoad}
         var started = false;
         var sheets = ${scriptJson(sheets)};
         var start = function () {
@@ -251,12 +272,11 @@ export function entryAfterFirstFrame(
         setTimeout(start, 1000);
       })();
     </script>`;
-  // The splash's texts wait for the app's font (the regular Latin face): asked for with the page.
-  const font = splashFont
-    ? `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeHtml(splashFont)}">\n    `
-    : '';
+  // No preload of the splash's font: Chromium holds a page's first frame back for a preloaded font.
+  // The font is asked for by the starter instead; until it has come the splash's texts are drawn in
+  // the fallback font, as any page's are, and the app's face swaps in.
   return withBase
-    .replace(entry[0], `${font}<link rel="modulepreload" crossorigin href="${escapeHtml(src)}">\n    `)
+    .replace(entry[0], `<link rel="modulepreload" crossorigin href="${escapeHtml(src)}">\n    `)
     .replace('</body>', `  ${start}\n  </body>`);
 }
 
@@ -306,16 +326,13 @@ export function splashPagePlugin(): Plugin[] {
       order: 'post',
       handler(html, ctx) {
         if (resolve(ctx.filename) !== appPage) return html;
-        const font = Object.keys(ctx.bundle ?? {}).find((name) =>
-          /(^|\/)roboto-mono-latin-400-normal-[^/]*\.woff2$/.test(name),
-        );
         const cssOf = (href: string) => {
           const asset = ctx.bundle?.[href.startsWith(base) ? href.slice(base.length) : href];
           if (asset?.type !== 'asset')
             throw new Error(`the built page's stylesheet ${href} is not in the build`);
           return String(asset.source);
         };
-        return entryAfterFirstFrame(html, font && `${base}${font}`, cssOf);
+        return entryAfterFirstFrame(html, cssOf);
       },
     },
   };
