@@ -23,7 +23,17 @@ export async function startMediaPage(): Promise<MediaPage> {
       configFile: 'vite.config.ts',
       mode: 'e2e',
       logLevel: 'error',
-      server: { port, strictPort: true, host: '127.0.0.1' },
+      server: {
+        port,
+        strictPort: true,
+        host: '127.0.0.1',
+        // The page stays as it was at start for the whole run: an edit, a checkout or a
+        // merge in the folder while journeys run neither hot-updates nor reloads the pages
+        // of every worker in the middle of their journeys, nor restarts the server. (A
+        // watch of `null` would be dropped when merged with the config file's settings.)
+        hmr: false,
+        watch: { ignored: ['**'] },
+      },
       // Every dependency of the page and of the screens it opens is prepared at start,
       // so no late discovery reloads the page in the middle of a journey.
       optimizeDeps: { entries: ['e2e/pages/media.html'] },
