@@ -8,6 +8,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@fontsource/roboto-mono/400.css';
+import '@fontsource/roboto-mono/700.css';
 import '../src/theme/app.css';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -203,6 +205,11 @@ const bench = {
     authorization = values.authorization;
     createRoot(app()).render(<MyApp home={() => <Holder />} />);
     while (!app().querySelector('.ion-page, ion-app')) await new Promise((r) => setTimeout(r, 5));
+    // The app's font in both weights, as the navigation page's texts have it in use by the time a screen opens.
+    await Promise.all([
+      document.fonts.load('400 16px "Roboto Mono"'),
+      document.fonts.load('700 16px "Roboto Mono"'),
+    ]);
     await frames();
   },
 
@@ -212,6 +219,7 @@ const bench = {
     const t0 = performance.now();
     show(<MySmartPlanPage />);
     const drawnMs = await drawn('[data-testid="own-plan-card"]', t0, 'own plans');
+    performance.measure('own plans open', { start: t0 });
     await new Promise((r) => setTimeout(r, 300));
     return {
       drawnMs,
@@ -234,6 +242,7 @@ const bench = {
     );
     await frames();
     const drawnMs = performance.now() - t0;
+    performance.measure('plain plans open', { start: t0 });
     await new Promise((r) => setTimeout(r, 300));
     return { drawnMs, longestTaskMs: longestTask(), rows: items.length };
   },
@@ -255,6 +264,7 @@ const bench = {
     const t0 = performance.now();
     show(<SmartplanDetailScreen plan={plan} />);
     const drawnMs = await drawn('[data-testid="plan-item"]', t0, 'day editor');
+    performance.measure('editor open', { start: t0 });
     await new Promise((r) => setTimeout(r, 300));
     return {
       drawnMs,
@@ -272,6 +282,7 @@ const bench = {
     container().append(list);
     await frames();
     const drawnMs = performance.now() - t0;
+    performance.measure('plain editor open', { start: t0 });
     await new Promise((r) => setTimeout(r, 300));
     return { drawnMs, longestTaskMs: longestTask(), items: list.children.length };
   },
