@@ -3,7 +3,7 @@
 // the day-by-day editor against the local tenant, each beside plain-DOM rows
 // of the same answer; the editor and its rows are turned a day by a replayed
 // swipe, one finger step a frame.
-import { setupIonicReact } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -83,12 +83,25 @@ const show = (next: ReactElement | null) => {
   for (const l of listeners) l();
 };
 function Holder() {
-  return useSyncExternalStore(
+  const shown = useSyncExternalStore(
     (l) => {
       listeners.add(l);
       return () => listeners.delete(l);
     },
     () => screen,
+  );
+  // These screens are opened from the navigation page, which stays under them: a page of the
+  // same Ionic parts (its header, toolbar and content) is drawn from the start, as the app draws it.
+  return (
+    <>
+      <IonPage>
+        <IonHeader>
+          <IonToolbar />
+        </IonHeader>
+        <IonContent />
+      </IonPage>
+      {shown}
+    </>
   );
 }
 const app = () => document.getElementById('app')!;
@@ -204,7 +217,8 @@ const bench = {
     await prefs.setBool('is_coach', true);
     authorization = values.authorization;
     createRoot(app()).render(<MyApp home={() => <Holder />} />);
-    while (!app().querySelector('.ion-page, ion-app')) await new Promise((r) => setTimeout(r, 5));
+    while (!app().querySelector('ion-toolbar.hydrated, ion-content.hydrated'))
+      await new Promise((r) => setTimeout(r, 5));
     // The app's font in both weights, as the navigation page's texts have it in use by the time a screen opens.
     await Promise.all([
       document.fonts.load('400 16px "Roboto Mono"'),
