@@ -9,14 +9,16 @@
 //     plain rows' own;
 //   - DOM nodes of the screen (the shared virtual list draws only a screenful).
 // npm run bench:lists-profile prints what each task over 50 ms does.
+// Chromium runs without DevTools' network domain, as on a phone (see
+// lists_browser.mjs); DEVTOOLS_NETWORK=1 measures with it, as under Playwright.
 //   npm run bench:lists           (RUNS=5, BENCH_SLOT=0 by default)
-import { chromium } from 'playwright';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { startTenant } from '../local-tenant/server.mjs';
 import { ports, productionPageServer, report, MIN_REPEATS } from './lib.mjs';
 import { SCREENS } from './lists_screens.mjs';
+import { launchBareChromium } from './lists_browser.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = ports.app(0);
@@ -34,16 +36,14 @@ const VISIBLE_ROWS = 20;
 const appOrigin = `http://127.0.0.1:${port}`;
 const tenant = await startTenant({ port: ports.tenant(0), appOrigins: (origin) => origin === appOrigin });
 const server = await productionPageServer(root, port, 'lists');
-const browser = await chromium.launch({
-  executablePath: requireChromium(),
-  args: chromiumArgs,
-  headless: true,
-});
+const network = process.env.DEVTOOLS_NETWORK === '1';
+const browser = await launchBareChromium({ executablePath: requireChromium(), args: chromiumArgs, network });
 let failed = false;
 try {
   const authorization = 'Bearer ' + tenant.ctx.tokens.issue('101').access_token;
   console.log(
-    `large lists in Chromium (median of ${RUNS} runs; 390 x 844 viewport; ${ROWS.toLocaleString('en')} rows)`,
+    `large lists in Chromium (median of ${RUNS} runs; 390 x 844 viewport; ${ROWS.toLocaleString('en')} rows` +
+      `${network ? "; DevTools' network domain on" : ''})`,
   );
   for (const [which, { name, path, body }] of Object.entries(SCREENS)) {
     if (ONLY && !ONLY.includes(which)) continue;
@@ -56,7 +56,7 @@ try {
       await page.goto(
         `http://127.0.0.1:${port}/bench/lists_page.html?tenant=${encodeURIComponent(tenant.url)}`,
       );
-      await page.locator('#state', { hasText: 'ready' }).waitFor();
+      await page.waitFor(() => document.getElementById('state')?.textContent === 'ready');
       await page.evaluate((a) => window.listsBench.signIn(a), authorization);
       // Alternate which one goes first, so neither always meets a cold page.
       const order = run % 2 ? ['screen', 'plain'] : ['plain', 'screen'];

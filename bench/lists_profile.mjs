@@ -1,18 +1,21 @@
 // What the long tasks of the large-list screens do: opens each screen of
 // bench/lists.mjs at 50,000 rows under a Chromium trace with its sampling
-// profiler and prints, for every main-thread task over 50 ms, where its time
-// went (the functions with the most time of their own, the app's own frames
-// that hold the most time under them, and the trace's own events in it). The
-// first task of each screen holds the profiler's own start
+// profiler and prints the longest main-thread task and, for every one over
+// 50 ms, where its time went (the functions with the most time of their own,
+// the app's own frames that hold the most time under them, and the trace's own
+// events in it: Blink's loading and decoding, style and layout, V8's garbage
+// collections). The first task of each screen holds the profiler's own start
 // ("V8.InvokeApiInterruptCallbacks"), which bench:lists does not meet.
+// Chromium runs as in bench:lists, without DevTools' network domain;
+// DEVTOOLS_NETWORK=1 shows the task it adds when a long answer ends.
 //   npm run bench:lists-profile   (LISTS=events,comments for some; ROWS=50000; BENCH_SLOT=0)
-import { chromium } from 'playwright';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { startTenant } from '../local-tenant/server.mjs';
 import { ports, productionPageServer } from './lib.mjs';
 import { SCREENS } from './lists_screens.mjs';
+import { launchBareChromium } from './lists_browser.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = ports.app(0);
@@ -20,15 +23,12 @@ const ROWS = Number(process.env.ROWS ?? 50_000);
 const ONLY = process.env.LISTS?.split(',');
 const LONG_MS = 50;
 const TOP = 8;
+const network = process.env.DEVTOOLS_NETWORK === '1';
 
 const appOrigin = `http://127.0.0.1:${port}`;
 const tenant = await startTenant({ port: ports.tenant(0), appOrigins: (origin) => origin === appOrigin });
 const server = await productionPageServer(root, port, 'lists');
-const browser = await chromium.launch({
-  executablePath: requireChromium(),
-  args: chromiumArgs,
-  headless: true,
-});
+const browser = await launchBareChromium({ executablePath: requireChromium(), args: chromiumArgs, network });
 
 const frameName = (f) => {
   const file = f.url ? f.url.replace(/^.*\/(src|node_modules|bench)\//, '$1/').replace(/\?.*$/, '') : '';
@@ -40,15 +40,23 @@ const frameName = (f) => {
  */
 function tasksOf(trace) {
   const events = JSON.parse(trace).traceEvents ?? [];
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // The page's main thread: of the renderers' main threads, the one that ran the most.
+  const busy = new Map();
+  for (const e of events)
+    if (e.name === 'RunTask' && e.ph === 'X')
+      busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + e.dur);
+  const main = events
+    .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+    .sort((a, b) => (busy.get(`${b.pid}:${b.tid}`) ?? 0) - (busy.get(`${a.pid}:${a.tid}`) ?? 0))[0];
   const onMain = (e) => main && e.pid === main.pid && e.tid === main.tid;
   const byId = new Map();
   const parent = new Map();
   const samples = [];
   const clock = new Map();
   for (const e of events) {
-    if (e.name === 'Profile') clock.set(e.id, e.args.data.startTime);
-    if (e.name !== 'ProfileChunk') continue;
+    // The profile of the page's main thread only (a worker's has a profile of its own).
+    if (e.name === 'Profile' && onMain(e)) clock.set(e.id, e.args.data.startTime);
+    if (e.name !== 'ProfileChunk' || !clock.has(e.id)) continue;
     const data = e.args.data;
     for (const n of data.cpuProfile?.nodes ?? []) {
       byId.set(n.id, n);
@@ -65,14 +73,21 @@ function tasksOf(trace) {
   samples.sort((a, b) => a.t - b.t);
   const tasks = events
     .filter((e) => e.name === 'RunTask' && e.ph === 'X' && onMain(e))
-    .map((e) => ({ start: e.ts, end: e.ts + e.dur, samples: [], events: [] }))
+    .map((e) => ({ start: e.ts, end: e.ts + e.dur, samples: [], events: [], postedFrom: '' }))
     .sort((a, b) => a.start - b.start);
   // The trace's own events inside each task (layout, style, parse, GC, ...), the longest first.
   for (const e of events) {
     if (!onMain(e) || e.name === 'RunTask' || e.ts === undefined) continue;
     const dur = e.dur ?? 0;
     const task = tasks.find((t) => t.start <= e.ts && e.ts + dur <= t.end);
-    task?.events.push({ name: e.name, dur, args: e.args });
+    if (!task) continue;
+    // The scheduler's own wrapper of the task says where it was posted from.
+    if (e.name === 'ThreadControllerImpl::RunTask') {
+      const { src_file, src_func } = e.args ?? {};
+      if (src_file) task.postedFrom = `${src_func ?? ''} ${src_file}`;
+      continue;
+    }
+    task.events.push({ name: e.name, dur, args: e.args });
   }
   let k = 0;
   for (let i = 0; i < samples.length; i++) {
@@ -116,7 +131,8 @@ function describeTask(task, byId, parent) {
         `      ${(e.dur / 1000).toFixed(1).padStart(7)} ms  ${e.name} ${JSON.stringify(e.args ?? {}).slice(0, 100)}`,
     )
     .join('\n');
-  return `    self time:\n${top(self)}\n    under the app's frames:\n${top(app)}\n    the trace's events:\n${events}`;
+  const posted = task.postedFrom ? `    posted from: ${task.postedFrom}\n` : '';
+  return `${posted}    self time:\n${top(self)}\n    under the app's frames:\n${top(app)}\n    the trace's events:\n${events}`;
 }
 
 try {
@@ -127,22 +143,33 @@ try {
     tenant.ctx.forced.push({ method: 'GET', path, status: 200, body: answer, times: 1 });
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(`${appOrigin}/bench/lists_page.html?tenant=${encodeURIComponent(tenant.url)}`);
-    await page.locator('#state', { hasText: 'ready' }).waitFor();
+    await page.waitFor(() => document.getElementById('state')?.textContent === 'ready');
     await page.evaluate((a) => window.listsBench.signIn(a), authorization);
-    await browser.startTracing(page, {
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-      ],
-    });
+    await browser.startTracing([
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'disabled-by-default-v8.cpu_profiler',
+      // The task's origin, Blink's loading and decoding, and every garbage collection.
+      'toplevel',
+      'blink',
+      'loading',
+      'v8',
+      'disabled-by-default-v8.gc',
+    ]);
     const s = await page.evaluate((w) => window.listsBench.screen(w), which);
-    const { tasks, byId, parent } = tasksOf((await browser.stopTracing()).toString('utf8'));
+    const { tasks, byId, parent } = tasksOf(await browser.stopTracing());
     const long = tasks.filter((t) => (t.end - t.start) / 1000 > LONG_MS);
+    // The longest but the profiler's start.
+    const profilerStart = (t) => t.events.some((e) => e.name === 'V8.InvokeApiInterruptCallbacks');
+    const longest = Math.max(
+      0,
+      ...tasks.filter((t) => !profilerStart(t)).map((t) => (t.end - t.start) / 1000),
+    );
     console.log(
-      `${name}: first rows ${s.firstRowsMs.toFixed(0)} ms, longest task ${s.longestTaskMs} ms; ` +
-        `${long.length} task(s) over ${LONG_MS} ms`,
+      `${name}: first rows ${s.firstRowsMs.toFixed(0)} ms, longest task ${s.longestTaskMs} ms ` +
+        `(the trace's longest but the profiler's start: ${longest.toFixed(0)} ms); ` +
+        `${long.length} task(s) over ${LONG_MS} ms${network ? " (DevTools' network domain on)" : ''}`,
     );
     for (const t of long) {
       console.log(

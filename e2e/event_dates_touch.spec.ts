@@ -1,7 +1,7 @@
 import { expect, test } from './support/test';
 import { tenantControl } from './support/seed';
 import { expectAccessible } from './support/accessible';
-import { dateField, pressBack, shownMoment, swipe, typeMoment } from './support/date_fields';
+import { dateField, pressBack, shownMoment, typeMoment } from './support/date_fields';
 import { press, signedIn } from './support/screens';
 
 // An organiser on a British phone types an event's dates in the order the phone
@@ -72,19 +72,12 @@ for (const { zone, sent } of ZONES) {
         calendar.locator('.calendar-day[data-year="2027"][data-month="2"][data-day="5"]'),
       ).toBeDisabled();
       await calendar.locator('.calendar-day[data-year="2027"][data-month="2"][data-day="7"]').tap();
-      // The time on the wheels under the calendar, on the phone's 24-hour clock.
-      const clock = calendar.locator('ion-datetime').nth(1);
-      await expect(clock).toHaveJSProperty('presentation', 'time');
-      await expect(clock).toHaveJSProperty('locale', 'en-GB');
-      await clock
-        .locator('ion-picker-column[aria-label="Select an hour"]')
-        .getByText('12', { exact: true })
-        .tap();
-      await clock
-        .locator('ion-picker-column[aria-label="Select a minute"]')
-        .getByText('45', { exact: true })
-        .tap();
-      await expect(clock).toHaveJSProperty('value', '2027-02-07T12:45');
+      // The time under the calendar, in the phone's own lists, on its 24-hour clock.
+      await expect(calendar.locator('ion-datetime').first()).toHaveJSProperty('value', '2027-02-07T10:30');
+      await expect(calendar.getByRole('combobox')).toHaveCount(2);
+      await calendar.getByRole('combobox', { name: 'Hour' }).selectOption('12');
+      await calendar.getByRole('combobox', { name: 'Minute' }).selectOption('45');
+      await expect(calendar.locator('ion-datetime').first()).toHaveJSProperty('value', '2027-02-07T12:45');
       await press(calendar.getByRole('button', { name: 'OK' }));
       await expect(calendar).toHaveCount(0);
       await expect.poll(() => shownMoment(dateField(form, 'End'))).toBe('07/02/2027, 12:45');
@@ -216,7 +209,7 @@ test.describe('Asia/Kolkata', () => {
 });
 
 // A British phone: a whole moment from the keyboard's clipboard, letters that
-// are no digits, the calendar's wheels swiped and the device's back action
+// are no digits, the time chosen on the calendar and the device's back action
 // while it is open.
 test.describe('by finger on a British phone', () => {
   test.use({
@@ -227,7 +220,7 @@ test.describe('by finger on a British phone', () => {
     timezoneId: 'Europe/Rome',
   });
 
-  test('a moment from the clipboard, letters, swiped wheels and Back', async ({ page }) => {
+  test('a moment from the clipboard, letters, the time chosen and Back', async ({ page }) => {
     await control.reset();
     await signedIn(page, 'coach@varnel.test');
     await press(page.getByRole('button', { name: 'Menu' }));
@@ -248,31 +241,29 @@ test.describe('by finger on a British phone', () => {
     await page.keyboard.type('ab');
     expect(await shownMoment(start)).toBe('28/12/2027, 14:30');
 
-    // The end's calendar: the hour wheel swiped, then the device's Back: nothing is taken.
+    // The end's calendar: an hour chosen, then the device's Back: nothing is taken.
     await press(form.getByRole('button', { name: 'Choose on a calendar: End' }));
     const calendar = page.getByRole('dialog', { name: 'Calendar' });
-    const clock = calendar.locator('ion-datetime').nth(1);
-    await expect(clock).toHaveJSProperty('value', '2027-12-28T15:00');
-    const hours = clock.locator('ion-picker-column[aria-label="Select an hour"]');
-    await swipe(hours, 90);
-    await expect
-      .poll(async () => (await clock.evaluate((d: HTMLIonDatetimeElement) => d.value)) as string)
-      .toMatch(/^2027-12-28T(1[6-9]|2\d):00$/);
+    const shown = calendar.locator('ion-datetime').first();
+    await expect(shown).toHaveJSProperty('value', '2027-12-28T15:00');
+    const hour = calendar.getByRole('combobox', { name: 'Hour' });
+    // No hour before the earliest end can be chosen.
+    expect(
+      await hour.locator('option:not([disabled])').evaluateAll((os) => os.map((o) => o.textContent)),
+    ).toEqual(['15', '16', '17', '18', '19', '20', '21', '22', '23']);
+    await hour.selectOption('17');
+    await expect(shown).toHaveJSProperty('value', '2027-12-28T17:00');
     await pressBack(page);
     await expect(calendar).toHaveCount(0);
     await expect(form.getByRole('button', { name: 'Create event' })).toBeVisible();
     expect(await shownMoment(dateField(form, 'End'))).toBe('dd/mm/yyyy, --:--');
 
-    // Again: swiped and taken.
+    // Again: chosen and taken.
     await press(form.getByRole('button', { name: 'Choose on a calendar: End' }));
-    await expect(clock).toHaveJSProperty('value', '2027-12-28T15:00');
-    await swipe(hours, 90);
-    await expect
-      .poll(async () => (await clock.evaluate((d: HTMLIonDatetimeElement) => d.value)) as string)
-      .not.toBe('2027-12-28T15:00');
-    const picked = (await clock.evaluate((d: HTMLIonDatetimeElement) => d.value)) as string;
+    await expect(shown).toHaveJSProperty('value', '2027-12-28T15:00');
+    await hour.selectOption('18');
+    await calendar.getByRole('combobox', { name: 'Minute' }).selectOption('05');
     await press(calendar.getByRole('button', { name: 'OK' }));
-    const [, hh] = /T(\d\d):/.exec(picked)!;
-    await expect.poll(() => shownMoment(dateField(form, 'End'))).toBe(`28/12/2027, ${hh}:00`);
+    await expect.poll(() => shownMoment(dateField(form, 'End'))).toBe('28/12/2027, 18:05');
   });
 });

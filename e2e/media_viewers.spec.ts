@@ -112,7 +112,8 @@ test('the audio control plays, pauses, resumes where it paused, stops, and repla
   await press(control('Play'));
   await expect(player).toHaveAttribute('data-state', 'playing');
   expect(await slider()).toBeGreaterThanOrEqual(held - 10);
-  await expect(time).toHaveText('0:00:02 / 0:00:03');
+  // It goes on from there; stopped well before its end (the tone lasts 3 s).
+  await expect.poll(slider).toBeGreaterThan(held);
 
   await press(control('Stop'));
   await expect(player).toHaveAttribute('data-state', 'stopped');

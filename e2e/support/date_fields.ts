@@ -55,27 +55,6 @@ export async function typeMoment(field: Locator, moment: string): Promise<void> 
   if (twelve) await period.selectOption(h >= 12 ? 'pm' : 'am');
 }
 
-/** A finger drawn over `target` from its middle, `dy` pixels up (negative: down), in small steps as a real swipe. */
-export async function swipe(target: Locator, dy: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const page = target.page();
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + box.width / 2;
-  const from = box.y + box.height / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-  const steps = 10;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: from - (dy * i) / steps }],
-    });
-    await new Promise((r) => setTimeout(r, 16));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 /** The device's back action as the platform delivers it: the highest registered handler runs first. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => {

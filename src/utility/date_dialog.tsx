@@ -1,7 +1,8 @@
 import { IonDatetime } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import { useFormatLocale, useLocalizations } from './localization/localization_scope';
 import type { OpenDialog } from './dialog_queue';
+import { fieldLayout, type HourCycle } from './date_time_segments';
 import './date_time_field.css';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -24,8 +25,8 @@ function firstDayOfWeek(locale: string): number {
 }
 
 /**
- * The calendar: a day, or with `time` a day and, under it, the time of day on
- * wheels (drawn in the dialog itself, so nothing opens over it), in the locale
+ * The calendar: a day, or with `time` a day and, under it, the time of day
+ * (the hour and the minute each a list of the device's own), in the locale
  * dates are written in (its month and day names, its first day of the week and
  * its clock). Closes with the local moment picked, or with none; a time of
  * day the clocks skip that night is refused with words and the calendar stays.
@@ -90,18 +91,12 @@ export function DateDialog({
           }}
         />
         {time && (
-          <IonDatetime
-            {...shared}
-            presentation="time"
-            preferWheel
-            onIonChange={(e) => {
-              const v = e.detail.value;
-              const hm =
-                typeof v === 'string'
-                  ? (/T(\d\d:\d\d)/.exec(v)?.[1] ?? /^\d\d:\d\d/.exec(v)?.[0])
-                  : undefined;
-              if (hm) setValue((now) => within(`${now.slice(0, 10)}T${hm}`));
-            }}
+          <TimeOfDay
+            locale={locale}
+            value={value}
+            onChange={(hm) => setValue((now) => within(`${now.slice(0, 10)}T${hm}`))}
+            lowest={lowest}
+            highest={highest}
           />
         )}
         {skipped === value && (
@@ -127,6 +122,115 @@ export function DateDialog({
           </button>
         </div>
       </div>
+    </div>
+  );
+}
+
+const HOURS = Array.from({ length: 24 }, (_, h) => h);
+const MINUTES = Array.from({ length: 60 }, (_, m) => m);
+
+/** The hour as the clock writes it: 0-23, or 1-12 (0-11 on an h11 clock) with the half of the day. */
+const hourText = (h: number, cycle: HourCycle) =>
+  cycle === 'h12' ? String(h % 12 || 12) : cycle === 'h11' ? String(h % 12) : two(h);
+
+/**
+ * The time of day of the calendar: the hour, the minute and, on a 12-hour clock,
+ * the half of the day, each a select in the order the locale writes a time.
+ * A select is the device's own list (the system's wheel or list on a phone): it
+ * takes the option tapped and nothing else, whatever the page is busy with. On
+ * the day of a bound, the times beyond it cannot be chosen.
+ */
+function TimeOfDay({
+  locale,
+  value,
+  onChange,
+  lowest,
+  highest,
+}: {
+  locale: string;
+  value: string;
+  onChange: (hm: string) => void;
+  lowest?: string;
+  highest?: string;
+}) {
+  const t = useLocalizations();
+  const layout = useMemo(() => fieldLayout(locale), [locale]);
+  const cycle = layout.hourCycle;
+  const twelve = layout.periods.length === 2;
+  const day = value.slice(0, 10);
+  const [h, mi] = [Number(value.slice(11, 13)), Number(value.slice(14, 16))];
+  const pm = h >= 12;
+  const out = (hour: number, minute: number) => {
+    const hm = `${day}T${two(hour)}:${two(minute)}`;
+    return (lowest !== undefined && hm < lowest) || (highest !== undefined && hm > highest);
+  };
+  const hourOut = (hour: number) => MINUTES.every((m) => out(hour, m));
+  const pick = (hour: number, minute: number) => onChange(`${two(hour)}:${two(minute)}`);
+  const timeRun = layout.runs.find((run) => run.some((p) => 'segment' in p && p.segment === 'hour')) ?? [];
+  const parts = timeRun.map((part, i) => {
+    if ('literal' in part)
+      return (
+        <span key={i} className="date-dialog-time-literal" aria-hidden="true">
+          {part.literal}
+        </span>
+      );
+    if (part.segment === 'hour')
+      return (
+        <select
+          key={i}
+          className="date-dialog-time-select"
+          aria-label={t.trans('date_field_hour')}
+          value={String(h)}
+          onChange={(e) => pick(Number(e.target.value), mi)}
+        >
+          {HOURS.filter((hour) => !twelve || hour >= 12 === pm).map((hour) => (
+            <option key={hour} value={String(hour)} disabled={hourOut(hour)}>
+              {hourText(hour, cycle)}
+            </option>
+          ))}
+        </select>
+      );
+    if (part.segment === 'minute')
+      return (
+        <select
+          key={i}
+          className="date-dialog-time-select"
+          aria-label={t.trans('date_field_minute')}
+          value={String(mi)}
+          onChange={(e) => pick(h, Number(e.target.value))}
+        >
+          {MINUTES.map((minute) => (
+            <option key={minute} value={String(minute)} disabled={out(h, minute)}>
+              {two(minute)}
+            </option>
+          ))}
+        </select>
+      );
+    if (part.segment === 'dayPeriod' && twelve)
+      return (
+        <select
+          key={i}
+          className="date-dialog-time-select"
+          aria-label={t.trans('date_field_period')}
+          value={pm ? 'pm' : 'am'}
+          onChange={(e) => pick((h % 12) + (e.target.value === 'pm' ? 12 : 0), mi)}
+        >
+          {(['am', 'pm'] as const).map((half, n) => (
+            <option
+              key={half}
+              value={half}
+              disabled={HOURS.filter((hour) => hour >= 12 === (n === 1)).every(hourOut)}
+            >
+              {layout.periods[n]}
+            </option>
+          ))}
+        </select>
+      );
+    return <Fragment key={i} />;
+  });
+  return (
+    <div className="date-dialog-time" role="group" aria-label={t.trans('date_field_time')}>
+      {parts}
     </div>
   );
 }

@@ -418,14 +418,18 @@ describe('the calendar', () => {
     await expect.poll(() => shownMoment(field(screen, 'deadline'))).toBe('06/02/2027, 10:00');
   });
 
-  it('takes a day and a time tapped on it, the time on wheels in the dialog itself', async () => {
+  it('takes a day and a time tapped on it, the time chosen in the dialog itself', async () => {
     deviceSpeaks('en-US');
     const screen = await openForm();
     await screen.getByRole('button', { name: 'Choose on a calendar: Start' }).click();
-    await expect.poll(() => document.querySelectorAll('ion-datetime').length).toBe(2);
-    const [calendar, clock] = document.querySelectorAll('ion-datetime');
-    expect([calendar.presentation, clock.presentation]).toEqual(['date', 'time']);
-    expect(clock.locale).toBe('en-US');
+    await expect.poll(() => document.querySelectorAll('ion-datetime').length).toBe(1);
+    const calendar = document.querySelector('ion-datetime')!;
+    expect(calendar.presentation).toBe('date');
+    // The time of day in the order an American writes it, on a 12-hour clock.
+    const dialog = screen.getByRole('dialog', { name: en.calendar });
+    expect([...dialog.element().querySelectorAll('select')].map((s) => s.getAttribute('aria-label'))).toEqual(
+      [en.date_field_hour, en.date_field_minute, en.date_field_period],
+    );
     // The 15th of next month: a day after today whatever today is.
     const now = new Date();
     const day = new Date(now.getFullYear(), now.getMonth() + 1, 15);
@@ -448,19 +452,15 @@ describe('the calendar', () => {
       );
     await expect.poll(cell).toBeTruthy();
     await userEvent.click(cell()!);
-    await expect.poll(() => clock.value).toMatch(new RegExp(`^${day.getFullYear()}-`));
-    const option = (column: number, text: string) => {
-      const columns = clock.shadowRoot!.querySelectorAll('ion-picker-column');
-      const options = [...columns[column].querySelectorAll('ion-picker-column-option')];
-      return options.find((o) => o.textContent === text) as HTMLElement;
-    };
+    await expect.poll(() => calendar.value).toMatch(new RegExp(`^${day.getFullYear()}-`));
     // Every hour of a later day can be picked.
-    await expect.poll(() => option(0, '1')).toBeTruthy();
-    await userEvent.click(option(0, '9'));
-    await userEvent.click(option(1, '30'));
-    await userEvent.click(option(2, 'PM'));
+    const hour = dialog.getByRole('combobox', { name: en.date_field_hour });
+    expect([...(hour.element() as HTMLSelectElement).options].filter((o) => o.disabled)).toEqual([]);
+    await dialog.getByRole('combobox', { name: en.date_field_period }).selectOptions('PM');
+    await hour.selectOptions('9');
+    await dialog.getByRole('combobox', { name: en.date_field_minute }).selectOptions('30');
     const mm = String(day.getMonth() + 1).padStart(2, '0');
-    await expect.poll(() => clock.value).toBe(`${day.getFullYear()}-${mm}-15T21:30`);
+    await expect.poll(() => calendar.value).toBe(`${day.getFullYear()}-${mm}-15T21:30`);
     await screen.getByRole('button', { name: 'OK' }).click();
     await expect
       .poll(() => shownMoment(field(screen, 'start')))
@@ -495,35 +495,49 @@ describe('the calendar', () => {
     await userEvent.click(segmentsOf(start)[0]);
     await userEvent.keyboard('28032027');
     await screen.getByRole('button', { name: 'Choose on a calendar: Start' }).click();
-    await expect.poll(() => document.querySelectorAll('ion-datetime').length).toBe(2);
-    const clock = document.querySelectorAll('ion-datetime')[1];
-    const option = (column: number, text: string) => {
-      const columns = clock.shadowRoot!.querySelectorAll('ion-picker-column');
-      const options = [...columns[column].querySelectorAll('ion-picker-column-option')];
-      return options.find((o) => o.textContent === text) as HTMLElement | undefined;
-    };
-    await expect.poll(() => option(0, '02')).toBeTruthy();
-    await userEvent.click(option(0, '02')!);
-    await userEvent.click(option(1, '30')!);
-    await expect.poll(() => clock.value).toBe('2027-03-28T02:30');
+    const dialog = screen.getByRole('dialog', { name: en.calendar });
+    const hour = dialog.getByRole('combobox', { name: en.date_field_hour });
+    await hour.selectOptions('02');
+    await dialog.getByRole('combobox', { name: en.date_field_minute }).selectOptions('30');
+    await expect.poll(() => document.querySelector('ion-datetime')?.value).toBe('2027-03-28T02:30');
     await screen.getByRole('button', { name: 'OK' }).click();
     const words = screen.getByRole('dialog').getByText(en.date_field_no_such_time);
     await expect.element(words).toBeVisible();
     expect(words.element().getAttribute('role')).toBe('alert');
     // Another hour is taken.
-    await userEvent.click(option(0, '03')!);
+    await hour.selectOptions('03');
     await expect.poll(() => words.query()).toBeNull();
     await screen.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => shownMoment(start)).toBe('28/03/2027, 03:30');
   });
 
-  it('is on a 12-hour clock where the device is', async () => {
+  it('is on a 12-hour clock where the device is, and offers no time before the earliest', async () => {
     deviceSpeaks('en-US');
     const screen = await openForm();
-    await screen.getByRole('button', { name: 'Choose on a calendar: Start' }).click();
+    await typeMoment(field(screen, 'start'), '2027-02-06T10:00');
+    await screen.getByRole('button', { name: 'Choose on a calendar: End' }).click();
     await expect.poll(() => datetime()?.locale).toBe('en-US');
     expect(datetime()!.firstDayOfWeek).toBe(0);
-    await screen.getByRole('button', { name: 'Cancel' }).click();
+    // The earliest end is half past ten in the morning of the start's day.
+    const dialog = screen.getByRole('dialog', { name: en.calendar });
+    const select = (name: string) => dialog.getByRole('combobox', { name }).element() as HTMLSelectElement;
+    const offered = (name: string) =>
+      [...select(name).options].filter((o) => !o.disabled).map((o) => o.textContent);
+    await expect.poll(() => select(en.date_field_hour).value).toBe('10');
+    expect(offered(en.date_field_hour)).toEqual(['10', '11']);
+    expect(offered(en.date_field_period)).toEqual(['AM', 'PM']);
+    expect(offered(en.date_field_minute)[0]).toBe('30');
+    // An hour whose minute would come before the earliest is taken at the earliest.
+    await dialog.getByRole('combobox', { name: en.date_field_minute }).selectOptions('45');
+    await dialog.getByRole('combobox', { name: en.date_field_period }).selectOptions('PM');
+    await expect.poll(() => datetime()?.value).toBe('2027-02-06T22:45');
+    expect(offered(en.date_field_hour)).toHaveLength(12);
+    await dialog.getByRole('combobox', { name: en.date_field_period }).selectOptions('AM');
+    await expect.poll(() => datetime()?.value).toBe('2027-02-06T10:45');
+    await dialog.getByRole('combobox', { name: en.date_field_minute }).selectOptions('30');
+    await expect.poll(() => datetime()?.value).toBe('2027-02-06T10:30');
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => shownMoment(field(screen, 'end'))).toBe('02/06/2027, 10:30 AM');
   });
 });
 

@@ -268,6 +268,31 @@ describe('AudioView', () => {
     expect(slider()).toBeLessThan(500);
   });
 
+  it('a stop just as the end comes stays a stop: back at the start', async () => {
+    // The element the control plays, as it starts playing.
+    const played: HTMLMediaElement[] = [];
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this);
+      return play.call(this);
+    };
+    try {
+      const screen = await openApp();
+      void Navigator.push('AudioView', { url: sample('tone.wav'), title: 'Tone' });
+      await expect.poll(() => text('audio-time')).toBe('0:00:03');
+      await userEvent.click(screen.getByTestId('play_button'));
+      await expect.element(screen.getByTestId('audio-player')).toHaveAttribute('data-state', 'playing');
+      await userEvent.click(screen.getByTestId('stop_button'));
+      // The end's report that was on its way when the stop came.
+      played[0].dispatchEvent(new Event('ended'));
+      await sleep(100);
+      expect(text('audio-time')).toBe('0:00:00 / 0:00:03');
+      expect(Number((byTestId('audio-slider') as HTMLInputElement).value)).toBe(0);
+    } finally {
+      HTMLMediaElement.prototype.play = play;
+    }
+  });
+
   it('moving the slider seeks; a file that cannot be played stops with zero times', async () => {
     const screen = await openApp();
     void Navigator.push('AudioView', { url: sample('tone.wav'), title: 'Tone' });
