@@ -54,6 +54,9 @@ export function useAudioPlayer(url: string): AudioPlayer {
       if (!stopped) setPosition(Math.round(a.currentTime * 1000));
     };
     const onEnded = () => {
+      // An end reported after a stop that came first (the report was already on its way)
+      // leaves the stop as it is: the element is back at the start.
+      if (!a.ended) return;
       setPlayerState(PlayerState.stopped);
       setPosition(now.current.duration ?? Math.round(a.currentTime * 1000));
     };
