@@ -4,8 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 const parentImport = {
-  // "../x" that stays inside src/ (test/ and local-tenant/ lie outside it and keep their paths).
-  regex: '^(\\.\\./)+(?!\\.\\./)(?!test/|local-tenant/|scripts/|vite-plugins/)',
+  // "../x" that stays inside src/ (test/, e2e/ and local-tenant/ lie outside it and keep their paths).
+  regex: '^(\\.\\./)+(?!\\.\\./)(?!test/|e2e/|local-tenant/|scripts/|vite-plugins/)',
   message: 'Import from another folder through the "@/" alias.',
 };
 const uiImport = {

@@ -7,6 +7,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@fontsource/roboto-mono/400.css';
+import '@fontsource/roboto-mono/700.css';
 import '../src/theme/app.css';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -86,6 +88,11 @@ const bench = {
     await prefs.setBool('is_coach', false);
     createRoot(appRoot).render(<MyApp home={() => <Tab />} />);
     while (!appRoot.querySelector('ion-content')) await new Promise((r) => setTimeout(r, 5));
+    // The app's font in both weights, as the navigation page's texts have it in use by the time a tab opens.
+    await Promise.all([
+      document.fonts.load('400 16px "Roboto Mono"'),
+      document.fonts.load('700 16px "Roboto Mono"'),
+    ]);
     await frames();
   },
 
@@ -111,6 +118,7 @@ const bench = {
     }
     await frames();
     const drawnMs = performance.now() - t0;
+    performance.measure('agenda open', { start: t0 });
     await new Promise((r) => setTimeout(r, 300));
     return {
       drawnMs,
@@ -163,6 +171,7 @@ const bench = {
     container().append(page);
     await frames();
     const drawnMs = performance.now() - t0;
+    performance.measure('plain open', { start: t0 });
     await new Promise((r) => setTimeout(r, 300));
     return { drawnMs, longestTaskMs: longestTask(), rows: items.length };
   },

@@ -5,7 +5,7 @@
 // of each kind from the slot's base; nothing it starts (app servers, tenants,
 // the chat server's WebSocket and client ports) listens anywhere else, so two
 // runs in different slots never collide. The bases sit apart from the
-// end-to-end slots (8790, 4190 and 5290 + 10 * slot).
+// end-to-end slots (8790, 4190, 5290 and 4590 + 10 * slot).
 
 export const slot = Number(process.env.BENCH_SLOT ?? 0);
 const PORTS_PER_SLOT = 10;

@@ -3,11 +3,13 @@
 // the day-by-day editor against the local tenant, each beside plain-DOM rows
 // of the same answer; the editor and its rows are turned a day by a replayed
 // swipe, one finger step a frame.
-import { setupIonicReact } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@fontsource/roboto-mono/400.css';
+import '@fontsource/roboto-mono/700.css';
 import '../src/theme/app.css';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -81,12 +83,25 @@ const show = (next: ReactElement | null) => {
   for (const l of listeners) l();
 };
 function Holder() {
-  return useSyncExternalStore(
+  const shown = useSyncExternalStore(
     (l) => {
       listeners.add(l);
       return () => listeners.delete(l);
     },
     () => screen,
+  );
+  // These screens are opened from the navigation page, which stays under them: a page of the
+  // same Ionic parts (its header, toolbar and content) is drawn from the start, as the app draws it.
+  return (
+    <>
+      <IonPage>
+        <IonHeader>
+          <IonToolbar />
+        </IonHeader>
+        <IonContent />
+      </IonPage>
+      {shown}
+    </>
   );
 }
 const app = () => document.getElementById('app')!;
@@ -202,7 +217,13 @@ const bench = {
     await prefs.setBool('is_coach', true);
     authorization = values.authorization;
     createRoot(app()).render(<MyApp home={() => <Holder />} />);
-    while (!app().querySelector('.ion-page, ion-app')) await new Promise((r) => setTimeout(r, 5));
+    while (!app().querySelector('ion-toolbar.hydrated, ion-content.hydrated'))
+      await new Promise((r) => setTimeout(r, 5));
+    // The app's font in both weights, as the navigation page's texts have it in use by the time a screen opens.
+    await Promise.all([
+      document.fonts.load('400 16px "Roboto Mono"'),
+      document.fonts.load('700 16px "Roboto Mono"'),
+    ]);
     await frames();
   },
 
@@ -212,6 +233,7 @@ const bench = {
     const t0 = performance.now();
     show(<MySmartPlanPage />);
     const drawnMs = await drawn('[data-testid="own-plan-card"]', t0, 'own plans');
+    performance.measure('own plans open', { start: t0 });
     await new Promise((r) => setTimeout(r, 300));
     return {
       drawnMs,
@@ -234,6 +256,7 @@ const bench = {
     );
     await frames();
     const drawnMs = performance.now() - t0;
+    performance.measure('plain plans open', { start: t0 });
     await new Promise((r) => setTimeout(r, 300));
     return { drawnMs, longestTaskMs: longestTask(), rows: items.length };
   },
@@ -255,6 +278,7 @@ const bench = {
     const t0 = performance.now();
     show(<SmartplanDetailScreen plan={plan} />);
     const drawnMs = await drawn('[data-testid="plan-item"]', t0, 'day editor');
+    performance.measure('editor open', { start: t0 });
     await new Promise((r) => setTimeout(r, 300));
     return {
       drawnMs,
@@ -272,6 +296,7 @@ const bench = {
     container().append(list);
     await frames();
     const drawnMs = performance.now() - t0;
+    performance.measure('plain editor open', { start: t0 });
     await new Promise((r) => setTimeout(r, 300));
     return { drawnMs, longestTaskMs: longestTask(), items: list.children.length };
   },

@@ -321,10 +321,12 @@ test('a voice message: discard sends nothing; a recording with a pause is one fi
   // Paused and played again, it goes on from where it was (the file is served in ranges).
   const slider = () =>
     page.getByRole('slider', { name: 'Position' }).evaluate((s: HTMLInputElement) => Number(s.value));
+  await expect.poll(slider).toBeGreaterThan(500);
   await press(page.getByRole('button', { name: 'Pause' }));
   await expect(page.getByTestId('audio-player')).toHaveAttribute('data-state', 'paused');
+  // Where the element stopped; a little behind the position last reported while it played.
   const held = await slider();
-  expect(held).toBeGreaterThan(500);
+  expect(held).toBeGreaterThan(450);
   await press(page.getByRole('button', { name: 'Play' }));
   await expect(page.getByTestId('audio-player')).toHaveAttribute('data-state', 'playing');
   expect(await slider()).toBeGreaterThanOrEqual(held - 10);

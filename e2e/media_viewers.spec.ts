@@ -85,48 +85,77 @@ test('an athlete sees no download button in any viewer', async ({ page, mediaPag
   }
 });
 
-test('the audio control plays, pauses, resumes where it paused, stops, and replays from the start after the end', async ({
+/** The audio control's parts, and its controls by name. */
+function audioControl(page: Page) {
+  return {
+    player: page.getByTestId('audio-player'),
+    time: page.getByTestId('audio-time'),
+    slider: () =>
+      page.getByRole('slider', { name: 'Position' }).evaluate((s: HTMLInputElement) => Number(s.value)),
+    button: (name: 'Play' | 'Pause' | 'Stop') => page.getByRole('button', { name, exact: true }),
+  };
+}
+
+test('the audio control plays, pauses, resumes where it paused, and stops', async ({ page, mediaPage }) => {
+  await openConversation(page, mediaPage);
+  // A tone long enough to be still playing when the next tap lands, however busy the machine.
+  await openBubble(page, 'Long audio', 'audio-view');
+  const { player, time, slider, button } = audioControl(page);
+  await expect(time).toHaveText('0:00:30');
+  await expectAccessible(page);
+
+  await press(button('Play'));
+  await expect(player).toHaveAttribute('data-state', 'playing');
+  await expect(time).toHaveText(/^0:00:(0[1-9]|1\d) \/ 0:00:30$/);
+  await press(button('Pause'));
+  await expect(player).toHaveAttribute('data-state', 'paused');
+  const held = await slider();
+  const heldTime = (await time.textContent())!;
+  expect(held).toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  expect(await slider()).toBe(held);
+  await expect(time).toHaveText(heldTime);
+
+  await press(button('Play'));
+  await expect(player).toHaveAttribute('data-state', 'playing');
+  // On from where it was held (one step of the slider is 30 ms of this tone), and onwards.
+  expect(await slider()).toBeGreaterThanOrEqual(held - 1);
+  await expect(time).not.toHaveText(heldTime);
+  expect(await slider()).toBeGreaterThan(held);
+
+  await press(button('Stop'));
+  await expect(player).toHaveAttribute('data-state', 'stopped');
+  await expect(time).toHaveText('0:00:00 / 0:00:30');
+  expect(await slider()).toBe(0);
+});
+
+test('the audio control stops at the end by itself, and plays again from the start', async ({
   page,
   mediaPage,
 }) => {
   await openConversation(page, mediaPage);
   await openBubble(page, 'Audio', 'audio-view');
-  const player = page.getByTestId('audio-player');
-  const time = page.getByTestId('audio-time');
-  const slider = () =>
-    page.getByRole('slider', { name: 'Position' }).evaluate((s: HTMLInputElement) => Number(s.value));
-  const control = (name: 'Play' | 'Pause' | 'Stop') => page.getByRole('button', { name, exact: true });
+  const { player, time, button } = audioControl(page);
   await expect(time).toHaveText('0:00:03');
-  await expectAccessible(page);
 
-  await press(control('Play'));
+  await press(button('Play'));
   await expect(player).toHaveAttribute('data-state', 'playing');
-  await expect(time).toHaveText('0:00:01 / 0:00:03');
-  await press(control('Pause'));
-  await expect(player).toHaveAttribute('data-state', 'paused');
-  const held = await slider();
-  expect(held).toBeGreaterThan(300);
-  await page.waitForTimeout(500);
-  expect(await slider()).toBe(held);
-
-  await press(control('Play'));
-  await expect(player).toHaveAttribute('data-state', 'playing');
-  expect(await slider()).toBeGreaterThanOrEqual(held - 10);
-  // It goes on from there; stopped well before its end (the tone lasts 3 s).
-  await expect.poll(slider).toBeGreaterThan(held);
-
-  await press(control('Stop'));
-  await expect(player).toHaveAttribute('data-state', 'stopped');
-  await expect(time).toHaveText('0:00:00 / 0:00:03');
-  expect(await slider()).toBe(0);
-
-  await press(control('Play'));
   await expect(time).toHaveText('0:00:03 / 0:00:03', { timeout: 8000 });
   await expect(player).toHaveAttribute('data-state', 'stopped');
-  await press(control('Play'));
+
+  // Every time text the control shows from here on: the first after the tap says where play began.
+  const shown: string[] = [];
+  await page.exposeFunction('reportTime', (t: string) => shown.push(t));
+  await page.evaluate(() => {
+    const text = document.querySelector('[data-testid="audio-time"]')!;
+    new MutationObserver(() =>
+      (window as unknown as { reportTime: (t: string) => void }).reportTime(text.textContent ?? ''),
+    ).observe(text, { subtree: true, childList: true, characterData: true });
+  });
+  await press(button('Play'));
   await expect(player).toHaveAttribute('data-state', 'playing');
-  await expect(time).toHaveText(/^0:00:0[01] \/ 0:00:03$/);
-  expect(await slider()).toBeLessThan(500);
+  await expect.poll(() => shown.length).toBeGreaterThan(0);
+  expect(shown[0]).toMatch(/^0:00:0[01] \/ 0:00:03$/);
 });
 
 test('a coach downloads: the percentage climbs, the dialog closes with the size text, the browser saves the file', async ({

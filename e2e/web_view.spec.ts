@@ -47,19 +47,27 @@ async function openTermsLeadingTo(page: Page, hostilePath: string) {
   return appUrl;
 }
 
-const toastTexts = (page: Page) =>
-  page.locator('ion-toast').evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message));
+interface ToastRecord {
+  presentedToasts: string[];
+}
 
-/** From now on, the texts of the snack bars shown, in order (read back by the returned function). */
-async function toastsPresentedFrom(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
+/**
+ * Records, from the app's first script on, the text of each snack bar as it is presented. A
+ * snack bar goes after its time, and a journey slowed down by a busy machine may look only
+ * after that: what counts is what was shown, so it is recorded as it happens. The reader
+ * gives the texts shown after the first `since` of them, in order.
+ */
+async function recordToasts(page: Page): Promise<(since?: number) => Promise<string[]>> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
     const shown: string[] = [];
-    (window as unknown as { shownToasts: string[] }).shownToasts = shown;
+    (window as unknown as ToastRecord).presentedToasts = shown;
     document.addEventListener('ionToastDidPresent', (e) => {
       shown.push(String((e.target as HTMLIonToastElement).message));
     });
   });
-  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts);
+  return (since = 0) =>
+    page.evaluate((n) => (window as unknown as ToastRecord).presentedToasts.slice(n), since);
 }
 
 /** The app is still there, on the web view, and nothing ever asked for the landing page. */
@@ -72,6 +80,7 @@ async function expectAppInPlace(page: Page, appUrl: string) {
 }
 
 test('a page cannot replace the app, neither on load nor after a tap inside it', async ({ page }) => {
+  const presented = await recordToasts(page);
   const appUrl = await openTermsLeadingTo(page, 'hostile/page');
   const frame = page.frameLocator('[data-testid="web-view-frame"]');
   // Every attempt on load was refused by the frame.
@@ -83,38 +92,40 @@ test('a page cannot replace the app, neither on load nor after a tap inside it',
   await expectAppInPlace(page, appUrl);
 
   // A tap gives the page a user's gesture, which the browser's own guard lets through; the sandbox does not.
-  const presented = await toastsPresentedFrom(page);
+  const beforeTap = (await presented()).length;
   await press(frame.getByRole('button', { name: 'Read more' }));
   await expectAppInPlace(page, appUrl);
   await expect(frame.locator('body')).toHaveAttribute('data-tapped', '1');
 
   // The page is of the opened address's origin: its channel still works, and the two texts
   // of the tap, sent at once, each show in turn (none is dropped for the one showing).
-  await expect.poll(presented).toEqual([HOSTILE_TOAST, HOSTILE_TAP_TOAST]);
+  await expect.poll(() => presented(beforeTap)).toEqual([HOSTILE_TOAST, HOSTILE_TAP_TOAST]);
 });
 
 test('a frame of another site inside the page can neither show a snack bar nor replace the app', async ({
   page,
 }) => {
+  const presented = await recordToasts(page);
   const appUrl = await openTermsLeadingTo(page, 'hostile/host');
   const host = page.frameLocator('[data-testid="web-view-frame"]');
   const child = host.frameLocator('#child');
   await expect(child.locator('body')).toHaveAttribute('data-done', '1');
   // The host page posts its own text only after the inner page has posted to the app window.
   await expect(host.locator('body')).toHaveAttribute('data-child-done', '1');
-  await expect.poll(() => toastTexts(page)).toEqual([HOST_TOAST]);
+  // The host's own text is the only one shown: the inner page's, posted first, is not.
+  await expect.poll(() => presented()).toEqual([HOST_TOAST]);
 
-  // The host's snack bar goes after its time: what counts is that the inner page's tap shows none.
-  const presented = await toastsPresentedFrom(page);
+  // Nor does the inner page's tap show any.
   await press(child.getByRole('button', { name: 'Read more' }));
   await expectAppInPlace(page, appUrl);
   await expect(child.locator('body')).toHaveAttribute('data-tapped', '1');
-  expect(await presented()).toEqual([]);
+  expect(await presented(1)).toEqual([]);
 });
 
 test('a page of another origin the frame was sent on to can neither show a snack bar nor replace the app', async ({
   page,
 }) => {
+  const presented = await recordToasts(page);
   const appUrl = await openTermsLeadingTo(page, 'hostile/redirect');
   const frame = page.frameLocator('[data-testid="web-view-frame"]');
   await expect(frame.locator('body')).toHaveAttribute('data-done', '1');
@@ -124,5 +135,6 @@ test('a page of another origin the frame was sent on to can neither show a snack
   await press(frame.getByRole('button', { name: 'Read more' }));
   await expectAppInPlace(page, appUrl);
   await expect(frame.locator('body')).toHaveAttribute('data-tapped', '1');
-  expect(await toastTexts(page)).toEqual([]);
+  // Neither its texts on load nor those of the tap were ever shown.
+  expect(await presented()).toEqual([]);
 });

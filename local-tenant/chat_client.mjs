@@ -11,6 +11,17 @@
 // ends the whole tenant process. These sessions drop such data, never
 // reconnect by themselves (a session that lost its socket is over; its caller
 // sees its sends fail), and stop quietly whatever state they are in.
+//
+// The library counts a session online once its resource is bound, before it
+// has asked the server for stream management and before the server's answer.
+// It restarts its count of received stanzas when it takes that answer in, on
+// a later turn than the one that read it; in Node a socket read carries every
+// frame that has arrived, so stanzas that came with the answer (the answers
+// to what was sent meanwhile) are counted and then forgotten. Its next
+// acknowledgement then counts fewer stanzas than one before it, and the
+// server ends the stream, with whatever it still had to deliver. These
+// sessions start only once the server has answered and the library has taken
+// the answer in, so nothing is sent on them before that.
 
 /**
  * A chat session of the tenant, not started yet. `start()` it, and end it with
@@ -26,11 +37,53 @@ export async function tenantChatClient(options) {
   // Failures reach the caller through its own calls; the events only repeat them.
   xmpp.on('error', () => undefined);
   xmpp.reconnect.stop();
+  const start = xmpp.start.bind(xmpp);
+  const managed = streamManagementAnswered(xmpp);
+  xmpp.start = async () => {
+    const online = await start();
+    await managed;
+    return online;
+  };
   const onData = xmpp._onData;
   xmpp._onData = function (/** @type {unknown} */ data) {
     if (this.parser) onData.call(this, data);
   };
   return xmpp;
+}
+
+const NS_STREAMS = 'http://etherx.jabber.org/streams';
+const NS_SM = 'urn:xmpp:sm:3';
+
+/**
+ * Resolves once the server has answered the library's request for stream
+ * management and the library has taken the answer in; at once when the
+ * server offers none, and when the session loses its socket first.
+ * @param {any} xmpp
+ * @returns {Promise<void>}
+ */
+function streamManagementAnswered(xmpp) {
+  return new Promise((resolve) => {
+    /** @type {boolean | undefined} */
+    let offered;
+    const done = () => {
+      xmpp.removeListener('element', onElement);
+      xmpp.removeListener('online', onOnline);
+      xmpp.removeListener('disconnect', done);
+      // The library acts on the answer in promise callbacks of the turn that read it.
+      setImmediate(resolve);
+    };
+    /** @param {any} element */
+    const onElement = (element) => {
+      if (element.is('features', NS_STREAMS)) offered = !!element.getChild('sm', NS_SM);
+      else if (element.is('enabled', NS_SM) || element.is('failed', NS_SM)) done();
+    };
+    const onOnline = () => {
+      if (!offered) done();
+    };
+    xmpp.on('element', onElement);
+    xmpp.on('online', onOnline);
+    xmpp.on('disconnect', done);
+  });
 }
 
 /**

@@ -1,8 +1,9 @@
 // The tenant's own chat sessions survive the chat server closing under them.
 // The server here is a small WebSocket peer with the timing a busy chat server
-// shows now and then (data after its close, a socket cut mid-session), which a
-// real one cannot be made to show on demand.
-import type { AddressInfo } from 'node:net';
+// shows now and then (data after its close, a socket cut mid-session, a late
+// answer that arrives together with later stanzas), which a real one cannot be
+// made to show on demand.
+import type { AddressInfo, Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { xml } from '@xmpp/client';
@@ -81,5 +82,89 @@ describe('a chat session of the tenant', () => {
     expect(connections).toBe(1);
     await closeTenantChatClient(xmpp);
     expect(crashes).toEqual([]);
+  });
+
+  it('sends nothing before the server has answered its request for stream management, so both sides count the same stanzas', async () => {
+    const SASL = 'urn:ietf:params:xml:ns:xmpp-sasl';
+    const SM = 'urn:xmpp:sm:3';
+    const features = (inner: string) =>
+      `<stream:features xmlns:stream="http://etherx.jabber.org/streams">${inner}</stream:features>`;
+    const echo = `<presence xmlns="jabber:client" from="7@localhost/tenant-test" to="7@localhost/tenant-test"/>`;
+    // The server counts the stanzas it sends after its answer to the request; what the client
+    // sent between the request and the answer; the client's acknowledgements.
+    let counted = 0;
+    let asked = false;
+    let answered = false;
+    const early: string[] = [];
+    const acks: number[] = [];
+    let client: WebSocket | undefined;
+    const service = await peer((socket) => {
+      client = socket;
+      let opens = 1;
+      socket.send(OPEN);
+      socket.send(features(`<mechanisms xmlns="${SASL}"><mechanism>PLAIN</mechanism></mechanisms>`));
+      const held: string[] = [];
+      socket.on('message', (data) => {
+        const text = data.toString();
+        if (text.startsWith('<open')) {
+          opens += 1;
+          socket.send(OPEN);
+          if (opens === 2)
+            socket.send(features(`<bind xmlns="urn:ietf:params:xml:ns:xmpp-bind"/><sm xmlns="${SM}"/>`));
+        } else if (text.startsWith('<auth')) {
+          socket.send(`<success xmlns="${SASL}"/>`);
+        } else if (text.includes('urn:ietf:params:xml:ns:xmpp-bind')) {
+          const id = /id="([^"]+)"/.exec(text)![1];
+          socket.send(
+            `<iq xmlns="jabber:client" type="result" id="${id}"><bind xmlns="urn:ietf:params:xml:ns:xmpp-bind"><jid>7@localhost/tenant-test</jid></bind></iq>`,
+          );
+        } else if (text.startsWith('<enable')) {
+          asked = true;
+          // A busy server answers late, and its answer leaves in one write with its answers to
+          // what came in meanwhile.
+          setTimeout(() => {
+            // (the WebSocket's TCP socket, held back so that the frames leave in one write)
+            const raw = (socket as unknown as { _socket: Socket })._socket;
+            raw.cork();
+            socket.send(`<enabled xmlns="${SM}" id="sm-1" resume="true"/>`);
+            answered = true;
+            for (const answer of held.splice(0)) {
+              socket.send(answer);
+              counted += 1;
+            }
+            process.nextTick(() => raw.uncork());
+          }, 150);
+        } else if (text.startsWith('<a ')) {
+          acks.push(Number(/h="(\d+)"/.exec(text)![1]));
+        } else if (text.startsWith('<presence')) {
+          if (!asked) socket.send(echo);
+          else if (!answered) {
+            early.push(text);
+            held.push(echo);
+          } else {
+            socket.send(echo);
+            counted += 1;
+          }
+        }
+      });
+    });
+    const xmpp = await session(service);
+    try {
+      await xmpp.start();
+      await xmpp.send(xml('presence'));
+      await xmpp.send(
+        xml(
+          'presence',
+          { to: '7@conference.localhost/7' },
+          xml('x', { xmlns: 'http://jabber.org/protocol/muc' }),
+        ),
+      );
+      await expect.poll(() => early.length + counted).toBeGreaterThanOrEqual(2);
+      expect(early).toEqual([]);
+      client!.send(`<r xmlns="${SM}"/>`);
+      await expect.poll(() => acks.at(-1)).toBe(2);
+    } finally {
+      await closeTenantChatClient(xmpp);
+    }
   });
 });

@@ -2,8 +2,8 @@
 // own local tenant and chat server and hands the page their addresses.
 //   E2E_SLOT=N [E2E_WORKERS=W] node scripts/e2e.mjs [playwright args]
 // Each slot has its own ports, so several runs can share one machine: a slot owns
-// ten ports of each kind from its base (tenants, chat servers, app servers), and
-// worker N of the run takes base + N.
+// ten ports of each kind from its base (tenants, chat servers, app servers, the
+// workers' own page servers), and worker N of the run takes base + N.
 import { execSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -14,6 +14,7 @@ const slot = Number(process.env.E2E_SLOT ?? 0);
 const tenantPort = 8790 + slot * 10;
 const appPort = 4190 + slot * 10;
 const chatHttpPort = 5290 + slot * 10;
+const pagePort = 4590 + slot * 10;
 const outDir = `dist-e2e-${slot}`;
 // The "Multitenant" edition, served beside the other.
 const multitenantPort = appPort + 1;
@@ -29,6 +30,7 @@ const env = {
   E2E_TENANT_PORT: String(tenantPort),
   E2E_APP_PORT: String(appPort),
   E2E_CHAT_HTTP_PORT: String(chatHttpPort),
+  E2E_PAGE_PORT: String(pagePort),
   E2E_OUT_DIR: outDir,
   E2E_MULTITENANT_PORT: String(multitenantPort),
   E2E_MULTITENANT_OUT_DIR: multitenantOutDir,

@@ -57,6 +57,10 @@ function Conversation() {
       open: () => Navigator.push('AudioView', { url: sample('tone.wav'), title: 'Warm-up tone' }),
     },
     {
+      label: 'Long audio',
+      open: () => Navigator.push('AudioView', { url: sample('long_tone.wav'), title: 'Long tone' }),
+    },
+    {
       label: 'Slow audio',
       open: () =>
         Navigator.push('AudioView', { url: sample('tone.wav?chunks=10&delay=150'), title: 'Slow tone' }),

@@ -32,25 +32,52 @@ function onFixedColours(data: ContrastData | undefined): boolean {
 }
 
 /**
- * Waits until the screen has settled: no page transition, sheet or fade still running (a
- * screen half faded in draws every colour paler than it is). Spinners, which run forever, stay.
+ * Waits until the screen has settled (a screen half faded in draws every colour paler than it
+ * is). What keeps a screen from rest: a change of the screen stack under way (a screen's code
+ * still loading, or a screen on its way in or out: the app's navigation marks it), a page
+ * waiting to enter (Ionic keeps it invisible until its transition starts), a page drawn at an
+ * opacity below 1 (half faded in or out), or an animation or transition still running;
+ * spinners, which run forever, stay. None of these, twice some frames apart: an overlay just
+ * asked for starts its transition a frame or two later.
  */
 async function settled(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const running = () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
-            .length;
-        // Twice, some frames apart: a screen just pushed starts its transition a frame or two later.
-        const now = running();
-        await new Promise((r) => setTimeout(r, 150));
-        return now + running();
-      }),
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const opacity = (el: Element): number => {
+            let o = 1;
+            for (let e: Element | null = el; e;) {
+              o *= Number(getComputedStyle(e).opacity);
+              const root = e.getRootNode();
+              e = e.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+            }
+            return o;
+          };
+          const unrest = (): string[] => {
+            const found: string[] = [];
+            if (document.querySelector('ion-nav[data-changing]')) found.push('the screen stack is changing');
+            for (const p of document.querySelectorAll('.ion-page')) {
+              if (!p.checkVisibility()) continue;
+              const name = [p.tagName.toLowerCase(), ...p.classList].join('.');
+              if (p.classList.contains('ion-page-invisible')) found.push(`${name} waits to enter`);
+              else if (opacity(p) < 1) found.push(`${name} is drawn at opacity ${opacity(p).toFixed(2)}`);
+            }
+            for (const a of document.getAnimations()) {
+              if (a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity)
+                continue;
+              const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+              found.push(`an animation of ${target?.tagName.toLowerCase() ?? 'the page'} runs`);
+            }
+            return found;
+          };
+          const now = unrest();
+          await new Promise((r) => setTimeout(r, 150));
+          return [...new Set([...now, ...unrest()])];
+        }),
+      { message: 'the screen comes to rest' },
     )
-    .toBe(0);
+    .toEqual([]);
 }
 
 /** Scans the page as it is drawn once the screen has settled. */

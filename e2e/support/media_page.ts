@@ -1,18 +1,12 @@
 // The media journeys' page (e2e/pages/media.html): the app's shell over a stand-in
 // conversation whose bubbles open the viewers. Served by a Vite dev server of this
-// worker on one of the run's app ports, whose pages the worker's tenant answers.
+// worker on the worker's page port, whose pages the worker's tenant answers.
 import { createServer, type ViteDevServer } from 'vite';
-import { appPort, workerIndex } from './ports';
+import { pagePort } from './ports';
 import { test } from './test';
 
 /** How long a download may get no byte before it fails, in these journeys. */
 export const MEDIA_STALL_MS = 3000;
-
-/**
- * The run's app ports this page may take, one per worker: the builds have the
- * first two and the stalled-server journey the seventh.
- */
-const MEDIA_PORT_OFFSETS = [7, 8, 9, 2, 3, 4, 5];
 
 export interface MediaPage {
   url: string;
@@ -20,7 +14,7 @@ export interface MediaPage {
 }
 
 export async function startMediaPage(): Promise<MediaPage> {
-  const port = appPort() + MEDIA_PORT_OFFSETS[workerIndex() % MEDIA_PORT_OFFSETS.length];
+  const port = pagePort();
   const saved = process.env.VITE_requestTimeoutMs;
   process.env.VITE_requestTimeoutMs = String(MEDIA_STALL_MS);
   let server: ViteDevServer;
@@ -29,7 +23,17 @@ export async function startMediaPage(): Promise<MediaPage> {
       configFile: 'vite.config.ts',
       mode: 'e2e',
       logLevel: 'error',
-      server: { port, strictPort: true, host: '127.0.0.1' },
+      server: {
+        port,
+        strictPort: true,
+        host: '127.0.0.1',
+        // The page stays as it was at start for the whole run: an edit, a checkout or a
+        // merge in the folder while journeys run neither hot-updates nor reloads the pages
+        // of every worker in the middle of their journeys, nor restarts the server. (A
+        // watch of `null` would be dropped when merged with the config file's settings.)
+        hmr: false,
+        watch: { ignored: ['**'] },
+      },
       // Every dependency of the page and of the screens it opens is prepared at start,
       // so no late discovery reloads the page in the middle of a journey.
       optimizeDeps: { entries: ['e2e/pages/media.html'] },

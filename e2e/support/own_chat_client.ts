@@ -16,6 +16,7 @@ const NS_MUC_USER = 'http://jabber.org/protocol/muc#user';
 const NS_MAM = 'urn:xmpp:mam:2';
 const NS_FORWARD = 'urn:xmpp:forward:0';
 const NS_RSM = 'http://jabber.org/protocol/rsm';
+const NS_STREAMS = 'http://etherx.jabber.org/streams';
 
 const WAIT_MS = 10_000;
 
@@ -53,19 +54,38 @@ export async function ownChatClient(userId: string): Promise<OwnChatClient> {
   xmpp.on('stanza', (s: XmlElement) => {
     for (const w of [...waiters]) if (w(s)) waiters.delete(w);
   });
+  // A session the server ended (or whose connection went) gets no answer any more: what
+  // waits for one fails at once, saying why.
+  let over: string | undefined;
+  const enders = new Set<() => void>();
+  const end = (why: string) => {
+    over ??= why;
+    for (const e of [...enders]) e();
+  };
+  xmpp.on('element', (s: XmlElement) => {
+    if (s.is('error', NS_STREAMS)) end(`the chat server ended the session: ${s.toString()}`);
+  });
+  xmpp.on('disconnect', () => end('the session lost its connection to the chat server'));
   const next = (match: (s: XmlElement) => boolean, what: string) =>
     new Promise<XmlElement>((resolve, reject) => {
-      const timer = setTimeout(() => {
+      const fail = (why: string) => {
+        clearTimeout(timer);
         waiters.delete(waiter);
-        reject(new Error(`the chat server sent no ${what}`));
-      }, WAIT_MS);
+        enders.delete(ender);
+        reject(new Error(`the chat server sent no ${what}${why}`));
+      };
+      const timer = setTimeout(() => fail(''), WAIT_MS);
+      const ender = () => fail(`: ${over}`);
       const waiter = (s: XmlElement) => {
         if (!match(s)) return false;
         clearTimeout(timer);
+        enders.delete(ender);
         resolve(s);
         return true;
       };
       waiters.add(waiter);
+      enders.add(ender);
+      if (over) ender();
     });
 
   const archive = async (to: string | undefined, withJid: string | undefined): Promise<string[]> => {

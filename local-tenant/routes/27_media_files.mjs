@@ -1,7 +1,8 @@
 // Sample media for the app's viewers and downloads, made by code
 // (local-tenant/media/sample_files.mjs):
 //
-//   GET /media/samples/photo.png | clip.webm | guide.pdf | season.pdf (40 pages) | tone.wav | notes.txt
+//   GET /media/samples/photo.png | clip.webm | guide.pdf | season.pdf (40 pages) | tone.wav (3 s)
+//                      | long_tone.wav (30 s) | notes.txt
 //   GET /api/media/private/photo.png   the picture, for signed-in users only
 //
 // Plain answers carry their length and honour byte ranges (the players seek
@@ -18,6 +19,7 @@ const FILES = {
   'guide.pdf': { type: 'application/pdf', make: () => sampleDocument() },
   'season.pdf': { type: 'application/pdf', make: () => sampleDocument(40) },
   'tone.wav': { type: 'audio/wav', make: () => sampleSound() },
+  'long_tone.wav': { type: 'audio/wav', make: () => sampleSound(30) },
   'notes.txt': { type: 'text/plain; charset=utf-8', make: () => Buffer.from('Bring water and spikes.\n') },
 };
 

@@ -109,3 +109,69 @@ describe('Navigator by screen name', () => {
     expect(loads).toBe(1);
   });
 });
+
+describe('Navigator marks a change of the stack', () => {
+  /** Whether the nav says a change is under way, and the opacity the top page had when it last stopped saying so. */
+  function watchMark() {
+    const nav = document.querySelector('ion-nav')!;
+    const seen = { atRest: [] as string[] };
+    const observer = new MutationObserver(() => {
+      if (nav.hasAttribute('data-changing')) return;
+      const pages = nav.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)');
+      const top = pages[pages.length - 1];
+      seen.atRest.push(`${top?.textContent} ${getComputedStyle(top).opacity} ${top.className}`);
+    });
+    observer.observe(nav, { attributes: true, attributeFilter: ['data-changing'] });
+    return { changing: () => nav.hasAttribute('data-changing'), seen, stop: () => observer.disconnect() };
+  }
+
+  it('from the ask until the screen is in place and drawn whole, through a slow load, a push and a pop', async () => {
+    let release!: () => void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    Navigator.register({
+      CreateTeam: async () => {
+        await slow;
+        return () => <Probe label="slow" />;
+      },
+    });
+    const screen = await app();
+    const mark = watchMark();
+    expect(mark.changing()).toBe(false);
+
+    const pushed = Navigator.push('CreateTeam');
+    // At once, while the screen's code is still on its way.
+    expect(mark.changing()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(mark.changing()).toBe(true);
+    release();
+    await expect.element(screen.getByTestId('probe-slow')).toBeInTheDocument();
+    await expect.poll(() => mark.seen.atRest).toHaveLength(1);
+    expect(mark.seen.atRest[0]).toMatch(/^slowclose slow 1 /);
+    expect(mark.seen.atRest[0]).not.toContain('ion-page-invisible');
+
+    const popped = Navigator.pop('done');
+    expect(mark.changing()).toBe(true);
+    await popped;
+    expect(await pushed).toBe('done');
+    expect(mark.changing()).toBe(false);
+    expect(mark.seen.atRest[1]).toMatch(/^rootclose root 1 /);
+    mark.stop();
+  });
+
+  it('no longer once the code of the screen asked for could not be loaded', async () => {
+    Navigator.register({
+      UserProfile: async () => {
+        await missingChunk();
+        return () => <Probe label="profile" />;
+      },
+    });
+    const screen = await app();
+    const mark = watchMark();
+    const pushed = Navigator.push('UserProfile');
+    expect(mark.changing()).toBe(true);
+    expect(await pushed).toBeUndefined();
+    expect(mark.changing()).toBe(false);
+    await expect.element(screen.getByTestId('info-dialog-message')).toBeVisible();
+    mark.stop();
+  });
+});

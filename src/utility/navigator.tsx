@@ -48,6 +48,27 @@ function serial<T>(change: () => Promise<T>): Promise<T> {
   return next;
 }
 
+// Stack changes asked for and not done yet: a screen's code still loading, or a screen on its
+// way in or out. While there is one, the nav carries `data-changing`, so whoever reads the
+// screen (a journey's checks among them) can tell a screen still coming from one at rest.
+const changes = new Set<object>();
+
+function showChanging(): void {
+  nav?.toggleAttribute('data-changing', changes.size > 0);
+}
+
+async function changingWhile<T>(work: () => Promise<T>): Promise<T> {
+  const change = {};
+  changes.add(change);
+  showChanging();
+  try {
+    return await work();
+  } finally {
+    changes.delete(change);
+    showChanging();
+  }
+}
+
 function whenReady(): Promise<HTMLIonNavElement> {
   if (nav) return Promise.resolve(nav);
   return new Promise((resolve) => waiting.push(() => resolve(nav!)));
@@ -132,19 +153,21 @@ async function factoryOf(
 function push<N extends ScreenName>(screen: N, ...args: ScreenOpening<N>): Promise<string | undefined>;
 function push(screen: ScreenFactory): Promise<string | undefined>;
 async function push(screen: Opening, args?: unknown): Promise<string | undefined> {
-  // The code loads at once; the push itself waits its turn behind earlier changes.
-  const making = factoryOf(screen, args);
-  const n = await whenReady();
   let entry!: Entry;
   const result = new Promise<string | undefined>((resolve) => {
     entry = { resolve, shown: false };
   });
-  const pushed = await serial(async () => {
-    const factory = await making;
-    if (!factory) return false;
-    entries.push(entry);
-    await n.push(factory('back') as never);
-    return true;
+  const pushed = await changingWhile(async () => {
+    // The code loads at once; the push itself waits its turn behind earlier changes.
+    const making = factoryOf(screen, args);
+    const n = await whenReady();
+    return serial(async () => {
+      const factory = await making;
+      if (!factory) return false;
+      entries.push(entry);
+      await n.push(factory('back') as never);
+      return true;
+    });
   });
   if (!pushed) return undefined;
   entry.shown = true;
@@ -154,32 +177,36 @@ async function push(screen: Opening, args?: unknown): Promise<string | undefined
 function replace<N extends ScreenName>(screen: N, ...args: ScreenOpening<N>): Promise<void>;
 function replace(screen: ScreenFactory): Promise<void>;
 async function replace(screen: Opening, args?: unknown): Promise<void> {
-  const making = factoryOf(screen, args);
-  const n = await whenReady();
-  await serial(async () => {
-    const factory = await making;
-    if (!factory) return;
-    const length = await n.getLength();
-    if (length <= 1) {
-      while (entries.length) entries.pop()!.resolve(undefined);
-      await n.setRoot(factory('again') as never);
-      return;
-    }
-    await n.push(factory('back') as never);
-    await n.removeIndex(length - 1, 1);
+  await changingWhile(async () => {
+    const making = factoryOf(screen, args);
+    const n = await whenReady();
+    await serial(async () => {
+      const factory = await making;
+      if (!factory) return;
+      const length = await n.getLength();
+      if (length <= 1) {
+        while (entries.length) entries.pop()!.resolve(undefined);
+        await n.setRoot(factory('again') as never);
+        return;
+      }
+      await n.push(factory('back') as never);
+      await n.removeIndex(length - 1, 1);
+    });
   });
 }
 
 function resetTo<N extends ScreenName>(screen: N, ...args: ScreenOpening<N>): Promise<void>;
 function resetTo(screen: ScreenFactory): Promise<void>;
 async function resetTo(screen: Opening, args?: unknown): Promise<void> {
-  const making = factoryOf(screen, args);
-  const n = await whenReady();
-  await serial(async () => {
-    const factory = await making;
-    if (!factory) return;
-    while (entries.length) entries.pop()!.resolve(undefined);
-    await n.setRoot(factory('again') as never);
+  await changingWhile(async () => {
+    const making = factoryOf(screen, args);
+    const n = await whenReady();
+    await serial(async () => {
+      const factory = await making;
+      if (!factory) return;
+      while (entries.length) entries.pop()!.resolve(undefined);
+      await n.setRoot(factory('again') as never);
+    });
   });
 }
 
@@ -220,6 +247,7 @@ export const Navigator = {
     }
     if (nav === element) return;
     nav = element;
+    showChanging();
     if (!listening.has(element)) {
       listening.add(element);
       element.addEventListener('ionNavDidChange', () => {
@@ -233,13 +261,15 @@ export const Navigator = {
   push,
 
   /** Closes the top screen with a result word. */
-  async pop(result?: string): Promise<void> {
-    const n = await whenReady();
-    await serial(async () => {
-      if ((await n.getLength()) <= 1) return;
-      const top = entries.pop();
-      await n.pop();
-      top?.resolve(result);
+  pop(result?: string): Promise<void> {
+    return changingWhile(async () => {
+      const n = await whenReady();
+      await serial(async () => {
+        if ((await n.getLength()) <= 1) return;
+        const top = entries.pop();
+        await n.pop();
+        top?.resolve(result);
+      });
     });
   },
 
@@ -274,6 +304,7 @@ export const Navigator = {
   resetForTests(): void {
     nav = null;
     queue = Promise.resolve();
+    changes.clear();
     entries.length = 0;
     waiting.length = 0;
   },

@@ -7,6 +7,7 @@ import { useFormatLocale, useLocalizations } from '@/utility/localization/locali
 import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
+import { useScreenfulFirst } from '@/utility/widget/use_screenful_first';
 import { whenIdle } from '@/utility/when_idle';
 import { AgendaCalendar } from './agenda_calendar';
 import { openingMonth, type CalendarMonth } from './calendar_month';
@@ -16,6 +17,7 @@ import { useAgenda, useEventViewer } from './events_data';
 import './events.css';
 
 const NONE: readonly EventsItems[] = [];
+const TILE_PX = 170;
 
 /**
  * The agenda tab: the upcoming events the user takes part in, searched by
@@ -32,8 +34,13 @@ export function AgendaPage() {
   const [day, setDay] = useState<string | null>(null);
   // The search applies from its next change on; each load shows every kept event.
   const [searched, setSearched] = useState<{ over: readonly EventsItems[]; text: string } | null>(null);
-  const byTitle = searched?.over === events ? filterByTitle(events, searched.text) : [...events];
-  const shown = day === null ? byTitle : byTitle.filter((e) => writtenDay(e.date) === day);
+  const shown = useMemo(() => {
+    const byTitle = searched?.over === events ? filterByTitle(events, searched.text) : events;
+    return day === null ? byTitle : byTitle.filter((e) => writtenDay(e.date) === day);
+  }, [events, searched, day]);
+  // A tile is some 170 px high and the calendar comes first: the tiles a screen can show are
+  // drawn with the calendar, the rest join once the page is idle.
+  const drawn = useScreenfulFirst(shown, TILE_PX, 4);
 
   // The pull-to-refresh control is unseen until pulled: it joins once the events are painted and
   // the page is idle, so that setting it up never delays the events' frame.
@@ -111,7 +118,7 @@ export function AgendaPage() {
             </IonRefresher>
           )}
           <ul className="event-tiles" aria-label={t.trans('agenda')}>
-            {shown.map((event, i) => (
+            {drawn.map((event, i) => (
               <EventTile
                 key={event.id ?? `row-${i}`}
                 event={event}

@@ -260,6 +260,49 @@ describe('the agenda', () => {
       '/api/next-events?limit=25&page=1&filter=',
     ]);
   });
+
+  it('draws the events a screen shows with the calendar, and the others join in order', async () => {
+    const now = new Date();
+    const ym = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+    const titles = Array.from({ length: 25 }, (_x, i) => `Evening ${i + 1}`);
+    await control.force({
+      path: '/api/next-events',
+      status: 200,
+      body: {
+        total_count: 25,
+        items: titles.map((title, i) => ({
+          id: `m${i}`,
+          title,
+          date: `${ym}-${String(1 + (i % 28)).padStart(2, '0')}T18:00:00+0000`,
+          reference: { state: 'registration_registered', id: i },
+          fee: { amount: null, type: 'free' },
+        })),
+      },
+    });
+    // The tiles in the first drawing that has any.
+    let first: number | undefined;
+    const watch = new MutationObserver(() => {
+      const n = document.querySelectorAll('.event-tile').length;
+      if (first === undefined && n > 0) first = n;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    try {
+      const screen = await render(<MyApp home={() => <AgendaPage />} />);
+      const tiles = screen.getByRole('list', { name: 'Agenda' }).getByRole('button');
+      await expect.poll(() => tiles.elements().length).toBe(25);
+      // The first drawing reaches below the screen's bottom edge, and holds fewer than all.
+      expect(first).toBeLessThan(25);
+      expect(tiles.elements()[first! - 1].getBoundingClientRect().bottom).toBeGreaterThan(window.innerHeight);
+      expect(tiles.elements().map((e) => e.querySelector('.event-tile-title')?.textContent)).toEqual(titles);
+      // A search still reaches every event, and clearing it brings them all back.
+      await screen.getByRole('searchbox', { name: 'Search' }).fill('Evening 25');
+      await expect.poll(() => tiles.elements().length).toBe(1);
+      await screen.getByRole('searchbox', { name: 'Search' }).fill('');
+      await expect.poll(() => tiles.elements().length).toBe(25);
+    } finally {
+      watch.disconnect();
+    }
+  });
 });
 
 describe('the agenda, pulled down', () => {

@@ -3,8 +3,11 @@ import { ApiClient, serverAddress } from '@/services/api_client';
 import type { EventsItems } from '@/services/responseModel/agenda_response_model';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { argbToCss } from '@/utility/hex_color';
-import { MaskIcon } from '@/utility/widget/mask_icon';
+import { MaskIcon, preparePictures } from '@/utility/widget/mask_icon';
 import { feeLabel, titleCut } from './event_rules';
+
+// The picture of an event without one, ready before a list of events first shows.
+void preparePictures([people]);
 
 /** One event of a list: its picture, the cut title with a date, the description with the fee. */
 export function EventTile({

@@ -85,18 +85,28 @@ describe('HomePage', () => {
   });
 
   it('stops reloading while a screen is pushed over it, and reloads again once it is back in view', async () => {
+    // The feed's reads as the page started them (a read the tenant logs may have left the page
+    // before the conversation was pushed).
+    const readsSince = (t: number) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/home/items') && e.startTime > t).length;
+    // The page's record of reads holds 250 by default: the earlier tests' fill it.
+    performance.clearResourceTimings();
+    performance.setResourceTimingBufferSize(10_000);
     const screen = await openHome();
     await userEvent.click(screen.getByTestId('home-tile').filter({ hasText: 'Ari Athlete' }));
     await expect.element(screen.getByTestId('chat-page')).toBeVisible();
-    await control.clearLog();
+    const covered = performance.now();
     // More than two reload periods with the conversation over the feed: the feed asks nothing.
     await sleep(2 * HOME_RELOAD_MS + 1000);
-    expect(await feedReads()).toBe(0);
+    expect(readsSince(covered)).toBe(0);
     await userEvent.click(screen.getByTestId('chat-page').getByRole('button', { name: 'Back' }));
     await expect.poll(() => document.querySelector('[data-testid="chat-page"]')).toBeNull();
+    const back = performance.now();
     // Back in view: the ticks go on, one period after another.
-    await expect.poll(feedReads, { timeout: HOME_RELOAD_MS + 2000 }).toBe(1);
-    await expect.poll(feedReads, { timeout: HOME_RELOAD_MS + 2000 }).toBe(2);
+    await expect.poll(() => readsSince(back), { timeout: HOME_RELOAD_MS + 2000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => readsSince(back), { timeout: HOME_RELOAD_MS + 2000 }).toBeGreaterThanOrEqual(2);
   });
 
   it('a failing server gets one dialog per episode, and again after a load succeeded in between', async () => {

@@ -2,7 +2,10 @@ import { closeCircle, search as searchIcon } from 'ionicons/icons';
 import { ApiClient } from '@/services/api_client';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
-import { MaskIcon } from '@/utility/widget/mask_icon';
+import { MaskIcon, preparePictures } from '@/utility/widget/mask_icon';
+
+// The field's pictures, ready before a list with a search field first shows.
+void preparePictures([searchIcon, closeCircle]);
 
 /**
  * A list's search field: a search icon, the input, and at its end the tenant's

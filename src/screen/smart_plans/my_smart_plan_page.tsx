@@ -13,7 +13,7 @@ import { useLocalizations } from '@/utility/localization/localization_scope';
 import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
-import { MaskIcon } from '@/utility/widget/mask_icon';
+import { MaskIcon, preparePictures } from '@/utility/widget/mask_icon';
 import { useMyPlans } from './own_plans_data';
 import { charactureLimit, filterPlans, marketPlaceState, newestFirst, priceLabel } from './own_plans_logic';
 import { openSendSmartplan } from './send_smartplan';
@@ -22,6 +22,8 @@ import './smart_plans.css';
 
 /** The picture of a plan without one of its own. */
 export const PLAN_PLACEHOLDER = 'assets/images/smartplan_placeholder.svg';
+// Its pictures, ready before the list first shows.
+void preparePictures([PLAN_PLACEHOLDER, people]);
 
 /**
  * The coach's own smart plans, newest first, searched by title here. From a

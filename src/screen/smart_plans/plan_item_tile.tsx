@@ -5,7 +5,7 @@ import { ApiClient } from '@/services/api_client';
 import { getTwoPlaceTime } from '@/services/requestModel/assets_plan';
 import { argbToCss } from '@/utility/hex_color';
 import { useLocalizations } from '@/utility/localization/localization_scope';
-import { MaskIcon } from '@/utility/widget/mask_icon';
+import { MaskIcon, preparePictures } from '@/utility/widget/mask_icon';
 import { iconOf, type ShownItem } from './plan_days';
 
 const ICONS = {
@@ -13,6 +13,7 @@ const ICONS = {
   mail: mailOutline,
   audio: musicalNotesOutline,
 } as const;
+void preparePictures(Object.values(ICONS));
 
 interface ItemTileProps {
   shown: ShownItem;

@@ -31,7 +31,7 @@ import { showSnackBar } from '@/utility/snack_bar';
 import { useMounted } from '@/utility/use_async_effect';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
-import { MaskIcon } from '@/utility/widget/mask_icon';
+import { MaskIcon, preparePictures } from '@/utility/widget/mask_icon';
 import { StopWaiting } from '@/utility/widget/stop_waiting';
 import { useScreenfulFirst } from '@/utility/widget/use_screenful_first';
 import { openPlan } from './open_plan';
@@ -52,6 +52,9 @@ const JUMP = 10;
 const DOUBLE_TAP_MS = 500;
 /** A sideways swipe longer than this turns the page. */
 const SWIPE_PX = 50;
+
+// The day bar's and the add menu's pictures, ready before the editor first shows.
+void preparePictures([chevronBack, chevronForward, calendarOutline, mailOutline, documentTextOutline]);
 
 function snack(text: string) {
   showSnackBar(text).catch((e: unknown) => console.warn('snack bar failed:', (e as Error).message));

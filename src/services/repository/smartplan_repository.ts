@@ -14,10 +14,7 @@ import { parseJsonObjectExact } from '@/services/record/exact_json';
 import { rowsFromJson } from '@/services/record/record';
 import { recordOfAnswer } from '@/services/record/large_answer';
 import { TagsData } from '@/services/model/tags_data';
-import {
-  MySmartplanResponse,
-  mySmartplanResponseFromJson,
-} from '@/services/responseModel/my_smartplan_response_model';
+import { MySmartplanResponse } from '@/services/responseModel/my_smartplan_response_model';
 import { SmartplanResponse } from '@/services/responseModel/smartplan_response_model';
 import { SmartplanPreviewResponse } from '@/services/responseModel/smartplan_preview_response_model';
 import { SmartplanQuantityResponse } from '@/services/responseModel/smartplan_quantity';
@@ -59,7 +56,8 @@ export class SmartplanRepository {
   getMySmartplanData(authorization: string): Promise<MySmartplanResponse | Refused | undefined> {
     return signedInRequest(
       { method: 'GET', path: 'api/user/smartplans?limit=200', authorization, headers: { ...JSON_ACCEPT } },
-      decodedOnSuccess((r) => mySmartplanResponseFromJson(r.body)),
+      // 200 plans with their days run to hundreds of kilobytes: read in slices, as a long list is.
+      decodedOnSuccess((r) => recordOfAnswer(MySmartplanResponse, r.body, 'exact')),
     );
   }
 

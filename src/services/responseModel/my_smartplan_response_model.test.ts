@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError, jsonText } from '@/services/record/decode';
 import { parseJsonObjectExact } from '@/services/record/exact_json';
+import { LARGE_ANSWER_CHARS, recordOfAnswer } from '@/services/record/large_answer';
 import {
   Gender,
   Item,
@@ -92,6 +93,21 @@ describe('own smart plan records', () => {
   ])('a plan with %s is left out of the page; the rest shows', (_what, plan) => {
     const page = mySmartplanResponseFromJson(`{"items":[${plan},${PLAN_TEXT}]}`);
     expect(page.items!.map((p) => jsonText(p.toJson()))).toEqual([PLAN_TEXT]);
+  });
+
+  it('a long page read in slices gives the page read in one go, the same plan left out', async () => {
+    const plans = Array.from({ length: 200 }, (_, i) =>
+      i === 7 ? '{"tags":{"id":1}}' : PLAN_TEXT.replace('"description"', `"description":"plan ${i}","x"`),
+    );
+    const text = `{"current_page_number":1,"total_count":200,"items":[${plans.join(',')}]}`.padEnd(
+      LARGE_ANSWER_CHARS + 10,
+      ' ',
+    );
+    const sliced = recordOfAnswer(MySmartplanResponse, text, 'exact');
+    expect(sliced).toBeInstanceOf(Promise);
+    const page = await sliced;
+    expect(page).toEqual(mySmartplanResponseFromJson(text));
+    expect(page.items).toHaveLength(199);
   });
 
   it.each([

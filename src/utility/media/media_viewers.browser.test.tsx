@@ -228,19 +228,21 @@ describe('DocumentViewScreen', () => {
 });
 
 describe('AudioView', () => {
-  it('plays, pauses, resumes where it paused, stops, and after the end plays from the start', async () => {
+  it('plays, pauses, resumes where it paused, and stops', async () => {
     const screen = await openApp();
-    void Navigator.push('AudioView', { url: sample('tone.wav'), title: 'Tone' });
+    // A tone long enough to be still playing when the next click lands, however busy the machine.
+    void Navigator.push('AudioView', { url: sample('long_tone.wav'), title: 'Long tone' });
     const player = screen.getByTestId('audio-player');
     const slider = () => Number((byTestId('audio-slider') as HTMLInputElement).value);
-    await expect.poll(() => text('audio-time')).toBe('0:00:03');
+    await expect.poll(() => text('audio-time')).toBe('0:00:30');
     await expect.element(screen.getByTestId('pause_button')).toBeDisabled();
     await expect.element(screen.getByTestId('stop_button')).toBeDisabled();
 
     await userEvent.click(screen.getByTestId('play_button'));
     await expect.element(player).toHaveAttribute('data-state', 'playing');
     await expect.element(screen.getByTestId('play_button')).toBeDisabled();
-    await expect.poll(() => slider(), { timeout: 3000 }).toBeGreaterThan(250);
+    // A quarter of a second played (one step of the slider is 30 ms of this tone).
+    await expect.poll(() => slider()).toBeGreaterThan(8);
 
     await userEvent.click(screen.getByTestId('pause_button'));
     await expect.element(player).toHaveAttribute('data-state', 'paused');
@@ -251,21 +253,35 @@ describe('AudioView', () => {
     await userEvent.click(screen.getByTestId('play_button'));
     await expect.element(player).toHaveAttribute('data-state', 'playing');
     // Resumed from the paused position, not from the start.
-    expect(slider()).toBeGreaterThanOrEqual(held - 10);
-    await expect.poll(() => slider(), { timeout: 3000 }).toBeGreaterThan(held);
+    expect(slider()).toBeGreaterThanOrEqual(held - 1);
+    await expect.poll(() => slider()).toBeGreaterThan(held);
 
     await userEvent.click(screen.getByTestId('stop_button'));
     await expect.element(player).toHaveAttribute('data-state', 'stopped');
     expect(slider()).toBe(0);
-    expect(text('audio-time')).toBe('0:00:00 / 0:00:03');
+    expect(text('audio-time')).toBe('0:00:00 / 0:00:30');
+  });
+
+  it('stops at the end by itself, and plays again from the start', async () => {
+    const screen = await openApp();
+    void Navigator.push('AudioView', { url: sample('tone.wav'), title: 'Tone' });
+    const player = screen.getByTestId('audio-player');
+    await expect.poll(() => text('audio-time')).toBe('0:00:03');
 
     await userEvent.click(screen.getByTestId('play_button'));
     await expect.poll(() => text('audio-time'), { timeout: 6000 }).toBe('0:00:03 / 0:00:03');
     await expect.element(player).toHaveAttribute('data-state', 'stopped');
+    // Every time text from here on: the first after the click says where play began.
+    const shown: string[] = [];
+    new MutationObserver(() => shown.push(text('audio-time'))).observe(byTestId('audio-time')!, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
     await userEvent.click(screen.getByTestId('play_button'));
     await expect.element(player).toHaveAttribute('data-state', 'playing');
-    await expect.poll(() => text('audio-time')).toMatch(/^0:00:0[01] \/ 0:00:03$/);
-    expect(slider()).toBeLessThan(500);
+    await expect.poll(() => shown.length).toBeGreaterThan(0);
+    expect(shown[0]).toMatch(/^0:00:0[01] \/ 0:00:03$/);
   });
 
   it('a stop just as the end comes stays a stop: back at the start', async () => {

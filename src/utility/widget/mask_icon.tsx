@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { whenIdle } from '@/utility/when_idle';
 
 const IONICON = 'data:image/svg+xml;utf8,<svg ';
 // What an IonIcon's own style sheet gives its picture: filled and stroked in one
@@ -42,4 +43,31 @@ export function MaskIcon({ icon, color, className }: { icon: string; color?: str
     WebkitMaskPosition: 'center',
   };
   return <span className={className} style={style} aria-hidden="true" />;
+}
+
+// The pictures made ready, held so that the browser keeps them read.
+const ready = new Map<string, { img: HTMLImageElement; done: Promise<void> }>();
+
+/**
+ * Makes the pictures of `icons` (ionicons icons or picture addresses) ready in
+ * an idle moment: a picture is read into a document of its own the first time
+ * it is drawn, which is then done before a screen that shows it first opens.
+ * Resolves once each is ready (or could not be read: the screen then reads it itself).
+ */
+export async function preparePictures(icons: readonly string[]): Promise<void> {
+  if (typeof Image === 'undefined') return;
+  await whenIdle();
+  await Promise.all(
+    icons.map((icon) => {
+      const picture = standaloneIcon(icon);
+      let held = ready.get(picture);
+      if (held === undefined) {
+        const img = new Image();
+        img.src = picture;
+        held = { img, done: img.decode().catch(() => undefined) };
+        ready.set(picture, held);
+      }
+      return held.done;
+    }),
+  );
 }

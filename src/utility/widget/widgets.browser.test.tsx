@@ -1,3 +1,4 @@
+import { chevronBack } from 'ionicons/icons';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
@@ -6,6 +7,7 @@ import { RadioCustomButton, RadioModel } from '@/utility/custom_radio';
 import { ColorLoader5, loaderOpacities } from './color_loader_5';
 import { LiteRollingSwitch } from './lite_rolling_switch';
 import { Loading } from './loading';
+import { MaskIcon, preparePictures, standaloneIcon } from './mask_icon';
 
 describe('OvalTopBorderClipper', () => {
   it('on an area 200 wide reaches its highest point, 30 down, at x = 100, and 60 down at both sides', () => {
@@ -130,5 +132,32 @@ describe('LiteRollingSwitch', () => {
     at('pointerup', 100);
     el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(seen).toEqual([false, true]);
+  });
+});
+
+describe('preparePictures', () => {
+  it('makes icons and picture addresses ready, once each, and leaves a picture that does not read to its screen', async () => {
+    const icons = [chevronBack, 'assets/images/smartplan_placeholder.svg'];
+    const read: string[] = [];
+    const watch = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) read.push(entry.name);
+    });
+    watch.observe({ type: 'resource' });
+    try {
+      await preparePictures([...icons, 'assets/images/no_such_picture.svg']);
+      // A second preparation of the same pictures reads none of them again.
+      await preparePictures(icons);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(read.filter((name) => name.endsWith('/assets/images/smartplan_placeholder.svg'))).toHaveLength(
+        1,
+      );
+      expect(read.filter((name) => name.endsWith('/assets/images/no_such_picture.svg'))).toHaveLength(1);
+    } finally {
+      watch.disconnect();
+    }
+    // The icon drawn afterwards is the prepared picture.
+    const screen = await render(<MaskIcon icon={chevronBack} />);
+    const style = getComputedStyle(screen.container.querySelector('span')!);
+    expect(style.maskImage).toContain(standaloneIcon(chevronBack).slice(0, 40));
   });
 });
