@@ -110,6 +110,7 @@ function attachNavigatorStandIn() {
     pop: async () => undefined,
     removeIndex: async () => undefined,
     addEventListener: () => undefined,
+    toggleAttribute: () => false,
   };
   Navigator.resetForTests();
   Navigator.attach(standIn as unknown as HTMLIonNavElement);
