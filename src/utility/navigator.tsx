@@ -150,6 +150,26 @@ async function factoryOf(
 
 // ---- Stack changes -----------------------------------------------------------------------------
 
+/**
+ * One stack change to a screen, marked as under way until done: the screen's code loads at
+ * once, the change itself waits its turn behind earlier ones. `undefined` when the code did not
+ * load (nothing changes).
+ */
+async function withScreen<T>(
+  screen: Opening,
+  args: unknown,
+  change: (n: HTMLIonNavElement, factory: NonNullable<Awaited<ReturnType<typeof factoryOf>>>) => Promise<T>,
+): Promise<T | undefined> {
+  return changingWhile(async () => {
+    const making = factoryOf(screen, args);
+    const n = await whenReady();
+    return serial(async () => {
+      const factory = await making;
+      return factory ? change(n, factory) : undefined;
+    });
+  });
+}
+
 function push<N extends ScreenName>(screen: N, ...args: ScreenOpening<N>): Promise<string | undefined>;
 function push(screen: ScreenFactory): Promise<string | undefined>;
 async function push(screen: Opening, args?: unknown): Promise<string | undefined> {
@@ -157,17 +177,10 @@ async function push(screen: Opening, args?: unknown): Promise<string | undefined
   const result = new Promise<string | undefined>((resolve) => {
     entry = { resolve, shown: false };
   });
-  const pushed = await changingWhile(async () => {
-    // The code loads at once; the push itself waits its turn behind earlier changes.
-    const making = factoryOf(screen, args);
-    const n = await whenReady();
-    return serial(async () => {
-      const factory = await making;
-      if (!factory) return false;
-      entries.push(entry);
-      await n.push(factory('back') as never);
-      return true;
-    });
+  const pushed = await withScreen(screen, args, async (n, factory) => {
+    entries.push(entry);
+    await n.push(factory('back') as never);
+    return true;
   });
   if (!pushed) return undefined;
   entry.shown = true;
@@ -177,36 +190,24 @@ async function push(screen: Opening, args?: unknown): Promise<string | undefined
 function replace<N extends ScreenName>(screen: N, ...args: ScreenOpening<N>): Promise<void>;
 function replace(screen: ScreenFactory): Promise<void>;
 async function replace(screen: Opening, args?: unknown): Promise<void> {
-  await changingWhile(async () => {
-    const making = factoryOf(screen, args);
-    const n = await whenReady();
-    await serial(async () => {
-      const factory = await making;
-      if (!factory) return;
-      const length = await n.getLength();
-      if (length <= 1) {
-        while (entries.length) entries.pop()!.resolve(undefined);
-        await n.setRoot(factory('again') as never);
-        return;
-      }
-      await n.push(factory('back') as never);
-      await n.removeIndex(length - 1, 1);
-    });
+  await withScreen(screen, args, async (n, factory) => {
+    const length = await n.getLength();
+    if (length <= 1) {
+      while (entries.length) entries.pop()!.resolve(undefined);
+      await n.setRoot(factory('again') as never);
+      return;
+    }
+    await n.push(factory('back') as never);
+    await n.removeIndex(length - 1, 1);
   });
 }
 
 function resetTo<N extends ScreenName>(screen: N, ...args: ScreenOpening<N>): Promise<void>;
 function resetTo(screen: ScreenFactory): Promise<void>;
 async function resetTo(screen: Opening, args?: unknown): Promise<void> {
-  await changingWhile(async () => {
-    const making = factoryOf(screen, args);
-    const n = await whenReady();
-    await serial(async () => {
-      const factory = await making;
-      if (!factory) return;
-      while (entries.length) entries.pop()!.resolve(undefined);
-      await n.setRoot(factory('again') as never);
-    });
+  await withScreen(screen, args, async (n, factory) => {
+    while (entries.length) entries.pop()!.resolve(undefined);
+    await n.setRoot(factory('again') as never);
   });
 }
 
