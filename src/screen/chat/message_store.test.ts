@@ -209,6 +209,22 @@ describe('MessageStore', () => {
     expect(target.mimeType).toBe(deletes ? 'moderating' : 'text');
   });
 
+  it('a notice leaves no row behind when the page goes away while it is applied', async () => {
+    const { db, messages, state } = await storeOf();
+    await messages.receive(event({ id: 'target' }));
+    await messages.written();
+    // The page is closed while the notice's sender check waits on the database: that check never ends.
+    const store = messages.attach(db);
+    store.senderOf = () => new Promise(() => {});
+    void messages.receive(
+      event({ id: 'notice', fromId: ROOM, content: notice('target'), fromRole: 'moderator' }),
+    );
+    await expect.poll(() => state.current.count).toBe(1);
+    await new Promise((r) => setTimeout(r, 50));
+    await messages.written();
+    expect((await stored(db)).map((r) => [r.id, r.mimeType])).toEqual([['target', 'text']]);
+  });
+
   it('a message whose sender is known only by a nickname is deleted by the room and its moderators only', async () => {
     const { db, messages } = await storeOf();
     // "room" is also a user id: its user part is not the nickname's sender.

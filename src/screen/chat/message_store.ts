@@ -121,7 +121,20 @@ export class MessageStore {
     const { id, fromId, chatId, sendAt, content, self, messageStatus, sendMessageId } = message;
     const mimeType = CommonMethods.getChatMessageMimeType(content);
     const notice = CommonMethods.isModerate(content) ? CommonMethods.getModerateData(content) : undefined;
-    if (chatId === this.state.current.chatId && !notice?.isNotice) {
+    if (notice?.isNotice) {
+      // A notice is applied and never written: a row of its own, written and then taken away,
+      // would stay (and show as a deleted message) if the app closed between the two.
+      await after;
+      // The message it names may be among the writes still under way.
+      await this.written();
+      if (notice.message_id) await this.moderate(chatId, fromId, notice.message_id, fromRole);
+      this.reloadAll = true;
+      this.state.bump();
+      if (!this.state.current.isPerson) await this.onSender(fromId);
+      await this.refresh(chatId);
+      return;
+    }
+    if (chatId === this.state.current.chatId) {
       this.rows.place(
         { id, sendAt, instant: instantOf(sendAt), seq: this.rows.takeSeq(), messageStatus, sendMessageId },
         {
@@ -165,14 +178,6 @@ export class MessageStore {
     const settled = stored.catch(() => undefined);
     this.writes.add(settled);
     void settled.finally(() => this.writes.delete(settled));
-    if (notice?.isNotice) {
-      // The notice is stored and taken away again, after the message it names is marked.
-      await stored.catch(() => undefined);
-      if (notice.message_id) await this.moderate(chatId, fromId, notice.message_id, fromRole);
-      void db.chatMessagesDao.deleteSingleChatMessage(id);
-      this.reloadAll = true;
-      this.state.bump();
-    }
     if (!this.state.current.isPerson) await this.onSender(fromId);
     await this.refresh(chatId);
   }
