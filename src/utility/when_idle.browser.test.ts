@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runWhenIdle, whenIdle } from './when_idle';
+import { eachWhenIdle, runWhenIdle, whenIdle } from './when_idle';
 
 /** Marks the end of the current task: a timer runs in a later task. */
 function taskEnds(): { ended: () => boolean } {
@@ -38,5 +38,33 @@ describe('work done while the page is idle', () => {
     ]);
     expect(ran).toEqual(['one', 'two', 'three', 'four']);
     expect(secondAfterFirstTask).toBe(true);
+  });
+
+  it('does the work of each item in order, as many an idle moment as it leaves time for, and goes on past a failing one', async () => {
+    const done: number[] = [];
+    const tasks = new Set<{ ended: () => boolean }>();
+    let task: { ended: () => boolean } | undefined;
+    const started = taskEnds();
+    await eachWhenIdle(
+      Array.from({ length: 40 }, (_x, i) => i),
+      (i) => {
+        if (!task || task.ended()) {
+          task = taskEnds();
+          tasks.add(task);
+        }
+        done.push(i);
+        // Some 2 ms of work an item: no idle moment holds all forty.
+        const until = performance.now() + 2;
+        while (performance.now() < until);
+        if (i === 7) throw new Error('an item that fails');
+      },
+    );
+    expect(started.ended(), 'nothing is done in the task that asked').toBe(true);
+    expect(done).toEqual(Array.from({ length: 40 }, (_x, i) => i));
+    expect(tasks.size).toBeGreaterThan(1);
+    expect(tasks.size).toBeLessThan(40);
+    await eachWhenIdle([], () => {
+      throw new Error('no item, no work');
+    });
   });
 });

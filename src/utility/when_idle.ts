@@ -26,3 +26,41 @@ export async function runWhenIdle(steps: readonly (() => unknown)[], timeoutMs?:
     }
   }
 }
+
+/** The longest a slice of `eachWhenIdle` runs where the browser gives no idle deadline. */
+const SLICE_MS = 8;
+
+/**
+ * Does `work` for each of `items` in idle moments: as many in one moment as
+ * its time allows (one at least), then the rest in the next. Where the browser
+ * has no idle callbacks, a slice of a few milliseconds after a short timer.
+ * One that throws is left; resolves once each was done.
+ */
+export function eachWhenIdle<T>(
+  items: readonly T[],
+  work: (item: T) => void,
+  timeoutMs = 2000,
+): Promise<void> {
+  return new Promise((resolve) => {
+    let next = 0;
+    const slice = (deadline?: IdleDeadline) => {
+      const until = performance.now() + SLICE_MS;
+      do {
+        try {
+          work(items[next]);
+        } catch {
+          // Only a head start: what it prepares is then done when first needed.
+        }
+        next++;
+      } while (next < items.length && (deadline ? deadline.timeRemaining() > 1 : performance.now() < until));
+      if (next < items.length) schedule();
+      else resolve();
+    };
+    const schedule = () => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(slice, { timeout: timeoutMs });
+      else setTimeout(slice, 50);
+    };
+    if (items.length === 0) resolve();
+    else schedule();
+  });
+}

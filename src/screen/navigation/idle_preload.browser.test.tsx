@@ -10,7 +10,7 @@ import { NavigationPage } from './navigation_page';
 const control = new TenantControl(inject('tenantUrl'));
 
 describe('the navigation page, once up and idle', () => {
-  it('loads the code of the screens its tabs and drawer open, each once, the most used first', async () => {
+  it('loads the code of the screens its tabs and drawer open, each once, the most used first, then readies the font', async () => {
     await control.reset();
     const tokens = await control.tokenFor('athlete@varnel.test');
     const prefs = new PreferenceConnector();
@@ -30,8 +30,33 @@ describe('the navigation page, once up and idle', () => {
         ]),
       ),
     );
-    const screen = await render(<MyApp home={() => <NavigationPage />} />);
-    await expect.element(screen.getByTestId('home-page')).toBeVisible();
-    await expect.poll(() => loads, { timeout: 10_000 }).toEqual([...SCREENS_AFTER_START]);
+    // The font's samples, each drawn unseen once the screens' code is in (and their style sheets with it).
+    let samples = 0;
+    let samplesBeforeScreens = 0;
+    const watch = new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (
+            node instanceof HTMLElement &&
+            node.style.visibility === 'hidden' &&
+            node.textContent === 'Aa 0'
+          ) {
+            samples++;
+            if (loads.length < SCREENS_AFTER_START.length) samplesBeforeScreens++;
+          }
+    });
+    watch.observe(document.body, { childList: true });
+    try {
+      const screen = await render(<MyApp home={() => <NavigationPage />} />);
+      await expect.element(screen.getByTestId('home-page')).toBeVisible();
+      await expect.poll(() => loads, { timeout: 10_000 }).toEqual([...SCREENS_AFTER_START]);
+      await expect.poll(() => samples, { timeout: 10_000 }).toBeGreaterThan(0);
+      expect(samplesBeforeScreens).toBe(0);
+      expect(
+        document.body.querySelectorAll('[aria-hidden="true"][style*="visibility: hidden"]'),
+      ).toHaveLength(0);
+    } finally {
+      watch.disconnect();
+    }
   });
 });
