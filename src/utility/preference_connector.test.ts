@@ -30,6 +30,25 @@ describe('PreferenceConnector', () => {
     expect(await p.getBool('is_login')).toBe(false);
   });
 
+  it('gives a value at once only once the store is loaded, and then the value a read gives', async () => {
+    const plain = new MemoryBackend();
+    await plain.set('authorization', 'Bearer stored');
+    PreferenceConnector.resetForTests({ plain, secure: plain });
+    const p = prefs();
+    expect(p.getStringNow('authorization')).toBeUndefined();
+    expect(await p.getString('authorization')).toBe('Bearer stored');
+    expect(p.getStringNow('authorization')).toBe('Bearer stored');
+    expect(p.getStringNow('lang')).toBe('');
+    await p.setString('authorization', 'Bearer new');
+    expect(p.getStringNow('authorization')).toBe('Bearer new');
+    // Another tab's change: until the copy is loaded again, none.
+    const reload = PreferenceConnector.reloadFromStorage();
+    expect(p.getStringNow('authorization')).toBeUndefined();
+    await reload;
+    expect(p.getStringNow('authorization')).toBe('Bearer new');
+    PreferenceConnector.resetForTests();
+  });
+
   it('keeps un-awaited writes in issue order, and a read sees the last one', async () => {
     const p = prefs();
     void p.setString('token', 'one');

@@ -72,6 +72,8 @@ class SharedStore {
   private values = new Map<string, string>();
   private queue: Promise<void> = Promise.resolve();
   readonly ready: Promise<void>;
+  /** The copy has been loaded (`ready` has completed). */
+  loaded = false;
 
   constructor(
     readonly backends: PreferenceBackends,
@@ -83,6 +85,7 @@ class SharedStore {
       const [plain, secure] = await Promise.all([backends.plain.loadAll(), backends.secure.loadAll()]);
       for (const [k, v] of plain) if (!CREDENTIAL_KEYS.has(k)) this.values.set(k, v);
       for (const [k, v] of secure) if (CREDENTIAL_KEYS.has(k)) this.values.set(k, v);
+      this.loaded = true;
     })();
   }
 
@@ -150,6 +153,14 @@ function store(): Promise<SharedStore> {
 export class PreferenceConnector {
   async getString(key: string): Promise<string> {
     return (await store()).get(key) ?? '';
+  }
+
+  /**
+   * The text `getString` gives, at once, once the store has been loaded (the
+   * app's start loads it); none before: then only `getString` can say.
+   */
+  getStringNow(key: string): string | undefined {
+    return shared?.loaded ? (shared.get(key) ?? '') : undefined;
   }
 
   async getBool(key: string): Promise<boolean> {

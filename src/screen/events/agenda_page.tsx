@@ -13,7 +13,7 @@ import { AgendaCalendar } from './agenda_calendar';
 import { openingMonth, type CalendarMonth } from './calendar_month';
 import { agendaDay, filterByTitle, writtenDay } from './event_rules';
 import { EventTile, NoEvents } from './event_tile';
-import { useAgenda, useEventViewer } from './events_data';
+import { useAgenda, useEventViewer, type AgendaAhead } from './events_data';
 import './events.css';
 
 const NONE: readonly EventsItems[] = [];
@@ -22,13 +22,14 @@ const TILE_PX = 170;
 /**
  * The agenda tab: the upcoming events the user takes part in, searched by
  * title here, and by day on the calendar (a day with events is marked; a tap
- * on the chosen day again shows every day).
+ * on the chosen day again shows every day). Its events come from the request
+ * sent `ahead` as its tab was tapped, when one was.
  */
-export function AgendaPage() {
+export function AgendaPage({ ahead }: { ahead?: AgendaAhead }) {
   const t = useLocalizations();
   const mounted = useMounted();
   const viewer = useEventViewer();
-  const agenda = useAgenda();
+  const agenda = useAgenda(ahead);
   const events = agenda.data ?? NONE;
   const [query, setQuery] = useState('');
   const [day, setDay] = useState<string | null>(null);

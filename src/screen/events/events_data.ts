@@ -26,6 +26,7 @@ import { EventRegisterResponse } from '@/services/responseModel/even_register_re
 import type { Item as Participant } from '@/services/responseModel/particioants_response';
 import { getInstanceSettings } from '@/screen/team/use_team_detail';
 import { expectAnswer, expectCode, expectStatus, failed, succeeded } from '@/utility/data/outcome';
+import { RequestAhead } from '@/utility/data/request_ahead';
 import { useAction, type Checked } from '@/utility/data/use_action';
 import { useLoad } from '@/utility/data/use_load';
 import { usePagedLoad } from '@/utility/data/use_paged_load';
@@ -77,12 +78,25 @@ export function useEventViewer(): { userId: string; currency: string | undefined
   return viewer;
 }
 
-/** The agenda: page 1 (25) of the upcoming events, of which those the user takes part in. */
-export function useAgenda() {
+const agendaPage = (authorization: string) => agenda().getAgendaData(authorization, 1, '');
+
+/** The agenda's request, sent as its tab is tapped: the tab's first load takes its answer. */
+export type AgendaAhead = RequestAhead<HttpResponse>;
+
+/** Sends the agenda's request now, ahead of the tab that shows it. */
+export function askAgendaAhead(): AgendaAhead {
+  return new RequestAhead(agendaPage);
+}
+
+/**
+ * The agenda: page 1 (25) of the upcoming events, of which those the user takes
+ * part in; its first load takes the answer of the request sent `ahead`, when one was.
+ */
+export function useAgenda(ahead?: AgendaAhead) {
   return useLoad({
     name: 'agenda',
     key: [],
-    request: (authorization) => agenda().getAgendaData(authorization, 1, ''),
+    request: (authorization) => (ahead ? ahead.take(authorization, agendaPage) : agendaPage(authorization)),
     read: (response) =>
       expectAnswer(response, 200, (r) => eventsPage(r, (page) => keptInAgenda(page.items)), 'agenda'),
     dialog: true,

@@ -74,6 +74,65 @@ describe('NavigationPage', () => {
     expect(screen.getByTestId('home-page').query()).not.toBeNull();
   });
 
+  it('a tap on the agenda tab asks for its events as it lands, before the tab is drawn, and only once', async () => {
+    await signIn('athlete@varnel.test', { is_coach: false });
+    const screen = await render(<MyApp home={() => <NavigationPage />} />);
+    await expect.element(screen.getByTestId('home-page')).toBeVisible();
+    await control.clearLog();
+    // When the tab's page is first in the document, and when each request for the events began.
+    let drawnAt: number | undefined;
+    const drawn = new MutationObserver(() => {
+      if (drawnAt === undefined && document.querySelector('[data-testid="agenda-page"]'))
+        drawnAt = performance.now();
+    });
+    drawn.observe(document.body, { childList: true, subtree: true });
+    const asked: number[] = [];
+    const requests = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name.includes('/api/next-events')) asked.push(entry.startTime);
+    });
+    requests.observe({ type: 'resource' });
+    try {
+      await screen.getByTestId('tab-2').click();
+      await expect.element(screen.getByText('Hill repeats').first()).toBeVisible();
+      await expect.poll(() => asked.length).toBe(1);
+      expect(asked[0]).toBeLessThan(drawnAt!);
+      // The tab tapped again while shown asks nothing; shown anew, it asks once more.
+      await screen.getByTestId('tab-2').click();
+      await screen.getByTestId('tab-0').click();
+      await expect.element(screen.getByTestId('home-page')).toBeVisible();
+      await screen.getByTestId('tab-2').click();
+      await expect.element(screen.getByText('Hill repeats').first()).toBeVisible();
+      await control.waitForLog({ prefix: '/api/next-events' }, undefined, { count: 2 });
+      await new Promise((r) => setTimeout(r, 300));
+      expect((await control.log({ prefix: '/api/next-events' })).map((r) => r.path)).toEqual([
+        '/api/next-events?limit=25&page=1&filter=',
+        '/api/next-events?limit=25&page=1&filter=',
+      ]);
+    } finally {
+      drawn.disconnect();
+      requests.disconnect();
+    }
+  });
+
+  it('the agenda tab shows a failed answer to the request sent as it was tapped, and "Try again" loads it', async () => {
+    await signIn('athlete@varnel.test', { is_coach: false });
+    const screen = await render(<MyApp home={() => <NavigationPage />} />);
+    await expect.element(screen.getByTestId('home-page')).toBeVisible();
+    await control.force({ path: '/api/next-events', status: 500, body: {}, times: 1 });
+    await control.clearLog();
+    await screen.getByTestId('tab-2').click();
+    const said = 'The server ran into a problem. Please try again later.';
+    await expect.element(screen.getByTestId('info-dialog-message')).toHaveTextContent(said);
+    const failed = screen.getByRole('alert').filter({ hasText: said });
+    await expect.element(failed).toBeVisible();
+    resetDialogsForTests();
+    expect((await control.log({ prefix: '/api/next-events' })).length).toBe(1);
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect.element(screen.getByText('Hill repeats').first()).toBeVisible();
+    expect((await control.log({ prefix: '/api/next-events' })).length).toBe(2);
+  });
+
   it('a stored "Spanish" switches the texts on the first drawing', async () => {
     await signIn('athlete@varnel.test', { lang: 'Spanish' });
     const screen = await render(<MyApp home={() => <NavigationPage />} />);

@@ -34,6 +34,7 @@ import { useMounted } from '@/utility/use_async_effect';
 import { ScreenBoundary } from '@/utility/widget/screen_boundary';
 import { HomePage } from '@/screen/home/home_page';
 import { AgendaPage } from '@/screen/events/agenda_page';
+import { askAgendaAhead, type AgendaAhead } from '@/screen/events/events_data';
 import { DiscoverPage } from '@/screen/discover/discover_page';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { useChatStart } from '@/screen/shared/chat_start';
@@ -148,6 +149,10 @@ function Logo() {
 export function NavigationPage() {
   const t = useLocalizations();
   const [pageIndex, setPageIndex] = useState(0);
+  // The tab shown, as the last tap left it (a second tap may land before the first has drawn).
+  const shownTab = useRef(0);
+  // The agenda's request, sent as its tab was tapped, for the tab to take.
+  const [agendaAhead, setAgendaAhead] = useState<AgendaAhead>();
   const [tabIndex, setTabIndex] = useState(0);
   const [prefs] = useState(() => new PreferenceConnector());
   const menuRef = useRef<HTMLIonMenuElement>(null);
@@ -169,6 +174,14 @@ export function NavigationPage() {
   // Once the page is idle: the code of the screens opened from here, and the charts.
   useEffect(() => void prepareAfterStart(), []);
 
+  const showTab = (index: number) => {
+    // The agenda asks for its events as its tab is tapped, not once it is drawn.
+    if (index === 2 && shownTab.current !== 2) setAgendaAhead(askAgendaAhead());
+    shownTab.current = index;
+    setTabIndex(index);
+    setPageIndex(index);
+  };
+
   const onTabTapped = async (index: number) => {
     const connected = await NetworkCheck.check();
     if (!mounted()) return;
@@ -176,8 +189,7 @@ export function NavigationPage() {
       CommonDialog.showInfoDialog(trans('no_internet_connection'));
       return;
     }
-    setTabIndex(index);
-    setPageIndex(index);
+    showTab(index);
   };
 
   const openProfile = async (fromDrawer: boolean) => {
@@ -194,8 +206,7 @@ export function NavigationPage() {
     switch (key) {
       case 'my_teams':
         void menuRef.current?.close();
-        setPageIndex(0);
-        setTabIndex(0);
+        showTab(0);
         return;
       case 'my_user_data_management':
         void Navigator.push('MyUserListScreen');
@@ -325,7 +336,7 @@ export function NavigationPage() {
           <ScreenBoundary key={pageIndex} name={`tab ${pageIndex}`} way="again">
             {pageIndex === 0 && <HomePage />}
             {pageIndex === 1 && <DiscoverPage tabIndex={0} />}
-            {pageIndex === 2 && <AgendaPage />}
+            {pageIndex === 2 && <AgendaPage ahead={agendaAhead} />}
           </ScreenBoundary>
         </IonContent>
         <IonFooter className="nav-footer">
