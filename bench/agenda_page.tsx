@@ -14,6 +14,9 @@ import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '../src/my_app';
 import { AgendaPage } from '../src/screen/events/agenda_page';
+import { askAgendaAhead, type AgendaAhead } from '../src/screen/events/events_data';
+import { prepareAfterStart } from '../src/screen/navigation/idle_preload';
+import { registerScreens } from '../src/screen/screen_registry';
 import { ApiClient } from '../src/services/api_client';
 import { PreferenceConnector } from '../src/utility/preference_connector';
 import { ZORIZERARID } from '../src/utility/tenants/zorizerarid';
@@ -27,6 +30,7 @@ declare global {
 const params = new URLSearchParams(location.search);
 new ZORIZERARID();
 setupIonicReact({ mode: 'md' });
+registerScreens();
 ApiClient.BASE_URL = params.get('tenant')!;
 
 const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
@@ -58,10 +62,12 @@ function dayCells(): Element[] {
 }
 
 // The app runs from the page's start; the agenda tab opens and closes inside it, as the
-// navigation page shows and leaves it.
+// navigation page shows and leaves it: a tap on the tab sends the agenda's request and shows the tab.
 let tabOpen = false;
+let ahead: AgendaAhead | undefined;
 const listeners = new Set<() => void>();
 const setTab = (open: boolean) => {
+  ahead = open ? askAgendaAhead() : undefined;
   tabOpen = open;
   for (const l of listeners) l();
 };
@@ -75,7 +81,7 @@ function Tab() {
   );
   return (
     <IonPage>
-      <IonContent>{open && <AgendaPage />}</IonContent>
+      <IonContent>{open && <AgendaPage ahead={ahead} />}</IonContent>
     </IonPage>
   );
 }
@@ -88,11 +94,9 @@ const bench = {
     await prefs.setBool('is_coach', false);
     createRoot(appRoot).render(<MyApp home={() => <Tab />} />);
     while (!appRoot.querySelector('ion-content')) await new Promise((r) => setTimeout(r, 5));
-    // The app's font in both weights, as the navigation page's texts have it in use by the time a tab opens.
-    await Promise.all([
-      document.fonts.load('400 16px "Roboto Mono"'),
-      document.fonts.load('700 16px "Roboto Mono"'),
-    ]);
+    // What the navigation page does once it is up and idle, done by the time a tab is tapped: the
+    // code of the screens it opens, the app's font in the sizes and weights they give it, the charts.
+    await prepareAfterStart();
     await frames();
   },
 
