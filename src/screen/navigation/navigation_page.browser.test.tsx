@@ -133,6 +133,39 @@ describe('NavigationPage', () => {
     expect((await control.log({ prefix: '/api/next-events' })).length).toBe(2);
   });
 
+  it("the drawer's own plans entry asks for the plans as it is tapped, before the screen is drawn, once", async () => {
+    await signIn('coach@varnel.test', { is_coach: true });
+    const screen = await render(<MyApp home={() => <NavigationPage />} />);
+    await expect.element(screen.getByTestId('home-page')).toBeVisible();
+    await control.clearLog();
+    let drawnAt: number | undefined;
+    const drawn = new MutationObserver(() => {
+      if (drawnAt === undefined && document.querySelector('[data-testid="my-smart-plans"]'))
+        drawnAt = performance.now();
+    });
+    drawn.observe(document.body, { childList: true, subtree: true });
+    const asked: number[] = [];
+    const requests = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name.includes('/api/user/smartplans')) asked.push(entry.startTime);
+    });
+    requests.observe({ type: 'resource' });
+    try {
+      await screen.getByRole('button', { name: 'Menu' }).click();
+      await screen.getByTestId('navigation-drawer').getByText('My smart plans', { exact: true }).click();
+      await expect.element(screen.getByTestId('own-plan-card').first()).toBeVisible();
+      await expect.poll(() => asked.length).toBe(1);
+      expect(asked[0]).toBeLessThan(drawnAt!);
+      await new Promise((r) => setTimeout(r, 300));
+      expect((await control.log({ prefix: '/api/user/smartplans' })).map((r) => r.path)).toEqual([
+        '/api/user/smartplans?limit=200',
+      ]);
+    } finally {
+      drawn.disconnect();
+      requests.disconnect();
+    }
+  });
+
   it('a stored "Spanish" switches the texts on the first drawing', async () => {
     await signIn('athlete@varnel.test', { lang: 'Spanish' });
     const screen = await render(<MyApp home={() => <NavigationPage />} />);

@@ -35,6 +35,7 @@ import { ScreenBoundary } from '@/utility/widget/screen_boundary';
 import { HomePage } from '@/screen/home/home_page';
 import { AgendaPage } from '@/screen/events/agenda_page';
 import { askAgendaAhead, type AgendaAhead } from '@/screen/events/events_data';
+import { askOwnPlansAhead } from '@/screen/smart_plans/own_plans_data';
 import { DiscoverPage } from '@/screen/discover/discover_page';
 import { LoadingPicture } from '@/screen/shared/loading_picture';
 import { useChatStart } from '@/screen/shared/chat_start';
@@ -212,7 +213,8 @@ export function NavigationPage() {
         void Navigator.push('MyUserListScreen');
         return;
       case 'my_smartplan':
-        void Navigator.push('MySmartPlanPage');
+        // The plans are asked for as the entry is tapped, while the screen comes in.
+        void Navigator.push('MySmartPlanPage', { ahead: askOwnPlansAhead() });
         return;
       case 'my_events':
         void Navigator.push('MyEventsListScreen');

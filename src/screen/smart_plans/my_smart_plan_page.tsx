@@ -14,7 +14,7 @@ import { Navigator } from '@/utility/navigator';
 import { useMounted } from '@/utility/use_async_effect';
 import { Loading } from '@/utility/widget/loading';
 import { MaskIcon, preparePictures } from '@/utility/widget/mask_icon';
-import { useMyPlans } from './own_plans_data';
+import { useMyPlans, type OwnPlansAhead } from './own_plans_data';
 import { charactureLimit, filterPlans, marketPlaceState, newestFirst, priceLabel } from './own_plans_logic';
 import { openSendSmartplan } from './send_smartplan';
 import { useCoachFlag, useCurrency } from './use_own_plans_prefs';
@@ -28,9 +28,10 @@ void preparePictures([PLAN_PLACEHOLDER, people]);
 /**
  * The coach's own smart plans, newest first, searched by title here. From a
  * plan the coach sends it to teams, edits it (while the marketplace allows)
- * or opens its day-by-day editor; coaches add a new plan.
+ * or opens its day-by-day editor; coaches add a new plan. Its plans come from
+ * the request sent `ahead` as it was asked for, when one was.
  */
-export function MySmartPlanPage() {
+export function MySmartPlanPage({ ahead }: { ahead?: OwnPlansAhead }) {
   const t = useLocalizations();
   const mounted = useMounted();
   const isCoach = useCoachFlag();
@@ -40,7 +41,7 @@ export function MySmartPlanPage() {
   const plans = useMyPlans((loaded) => {
     // An answer without plans leaves the list as it was.
     if (loaded.length > 0) setFull(newestFirst(loaded));
-  });
+  }, ahead);
   // The search applies to every load, the reloads too: what shows always matches the field.
   const shown = filterPlans(full, query);
 

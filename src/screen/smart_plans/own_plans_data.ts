@@ -5,22 +5,35 @@ import { parseJsonObject } from '@/services/record/decode';
 import type { JsonObject } from '@/services/record/decode';
 import type { TagsData } from '@/services/model/tags_data';
 import { SmartplanRepository } from '@/services/repository/smartplan_repository';
-import { Item } from '@/services/responseModel/my_smartplan_response_model';
+import type { Refused } from '@/services/http/signed_in_request';
+import { Item, type MySmartplanResponse } from '@/services/responseModel/my_smartplan_response_model';
 import type { Item as FoundTeam } from '@/services/responseModel/search_team_response';
 import { expectStatus, failed, succeeded } from '@/utility/data/outcome';
+import { RequestAhead } from '@/utility/data/request_ahead';
 import { useAction } from '@/utility/data/use_action';
 import { useLoad } from '@/utility/data/use_load';
 
+const ownPlans = (authorization: string) => new SmartplanRepository().getMySmartplanData(authorization);
+
+/** The own plans' request, sent as the screen is asked for: the screen's first load takes its answer. */
+export type OwnPlansAhead = RequestAhead<MySmartplanResponse | Refused>;
+
+/** Sends the own plans' request now, ahead of the screen that shows them. */
+export function askOwnPlansAhead(): OwnPlansAhead {
+  return new RequestAhead(ownPlans);
+}
+
 /**
  * The coach's own plans (one request, at most 200), as the server sent them,
- * when the screen shows and on `reload`. No answer is said in the information
+ * when the screen shows and on `reload`; the first load takes the answer of the
+ * request sent `ahead`, when one was. No answer is said in the information
  * dialog; an answer without plans gives none (the list keeps what it shows).
  */
-export function useMyPlans(onPlans: (plans: readonly Item[]) => void) {
+export function useMyPlans(onPlans: (plans: readonly Item[]) => void, ahead?: OwnPlansAhead) {
   return useLoad({
     name: 'own smart plans',
     key: [],
-    request: (authorization) => new SmartplanRepository().getMySmartplanData(authorization),
+    request: (authorization) => (ahead ? ahead.take(authorization, ownPlans) : ownPlans(authorization)),
     read: (answer) => succeeded<readonly Item[]>(answer.items ?? []),
     dialog: true,
     onValue: onPlans,
