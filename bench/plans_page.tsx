@@ -14,7 +14,10 @@ import '../src/theme/app.css';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '../src/my_app';
+import { prepareAfterStart } from '../src/screen/navigation/idle_preload';
+import { registerScreens } from '../src/screen/screen_registry';
 import { MySmartPlanPage } from '../src/screen/smart_plans/my_smart_plan_page';
+import { askOwnPlansAhead } from '../src/screen/smart_plans/own_plans_data';
 import { SmartplanDetailScreen } from '../src/screen/smart_plans/smartplan_detail_screen';
 import { ApiClient } from '../src/services/api_client';
 import {
@@ -33,6 +36,7 @@ declare global {
 const params = new URLSearchParams(location.search);
 new ZORIZERARID();
 setupIonicReact({ mode: 'md' });
+registerScreens();
 ApiClient.BASE_URL = params.get('tenant')!;
 
 const frames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
@@ -219,11 +223,9 @@ const bench = {
     createRoot(app()).render(<MyApp home={() => <Holder />} />);
     while (!app().querySelector('ion-toolbar.hydrated, ion-content.hydrated'))
       await new Promise((r) => setTimeout(r, 5));
-    // The app's font in both weights, as the navigation page's texts have it in use by the time a screen opens.
-    await Promise.all([
-      document.fonts.load('400 16px "Roboto Mono"'),
-      document.fonts.load('700 16px "Roboto Mono"'),
-    ]);
+    // What the navigation page does once it is up and idle, done by the time a screen is opened from
+    // it: the code of the screens it opens, the app's font in the sizes and weights they give it, the charts.
+    await prepareAfterStart();
     await frames();
   },
 
@@ -231,7 +233,8 @@ const bench = {
   async ownPlans() {
     longestTask();
     const t0 = performance.now();
-    show(<MySmartPlanPage />);
+    // As the drawer's entry: the plans asked for as the screen is.
+    show(<MySmartPlanPage ahead={askOwnPlansAhead()} />);
     const drawnMs = await drawn('[data-testid="own-plan-card"]', t0, 'own plans');
     performance.measure('own plans open', { start: t0 });
     await new Promise((r) => setTimeout(r, 300));
