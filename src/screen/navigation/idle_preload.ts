@@ -1,12 +1,12 @@
 // What the signed-in app does once the navigation page is up and the page is
 // idle: the code of the screens its tabs and its drawer open, then the font in
-// each size and weight their style sheets give it, then the charts (their code
-// and the library's first drawing), one step an idle moment. A first tap then
-// waits for neither the network nor the first run of that code, nor for the
-// font's set-up in the sizes of the screen it opens.
+// each size and weight their style sheets give it, a long list drawn out of
+// sight, then the charts (their code and the library's first drawing), one
+// step an idle moment. A first tap then waits for neither the network nor the
+// first run of that code, nor for the font's set-up in the sizes of the screen it opens.
 import { prepareCharts } from '@/utility/chart/chart';
 import { Navigator, type ScreenName } from '@/utility/navigator';
-import { runWhenIdle } from '@/utility/when_idle';
+import { runWhenIdle, whenIdle } from '@/utility/when_idle';
 import { prepareFonts } from '@/utility/widget/prepare_fonts';
 
 /** The screens opened from the navigation page's tabs and drawer, the most used first. */
@@ -31,6 +31,7 @@ export function prepareAfterStart(): Promise<void> {
   started ??= runWhenIdle([
     ...SCREENS_AFTER_START.map((name) => () => Navigator.preload(name)),
     () => prepareFonts(),
+    async () => (await import('@/screen/shared/virtual_list_warm_up')).warmUpLists(() => whenIdle()),
     () => prepareCharts(),
   ]);
   return started;
