@@ -2,6 +2,7 @@
 // is idle, so that the first long list the user opens (the own plans, the
 // events, the notes, the members) costs what a later one does: the list's
 // first drawing runs its code for the first time, some 20 ms more on a busy phone.
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { VirtualList } from './virtual_list';
 import listRules from './virtual_list.css?inline';
@@ -39,13 +40,16 @@ export async function warmUpLists(betweenParts: () => Promise<void>): Promise<vo
   const root = createRoot(place);
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      root.render(
-        <VirtualList
-          items={ROWS.slice(round)}
-          rowKey={(row) => row}
-          estimateSize={ROW_PX}
-          renderRow={(row) => <div style={{ height: ROW_PX }}>{row}</div>}
-        />,
+      // Drawn in this idle moment, not in a task of React's own later.
+      flushSync(() =>
+        root.render(
+          <VirtualList
+            items={ROWS.slice(round)}
+            rowKey={(row) => row}
+            estimateSize={ROW_PX}
+            renderRow={(row) => <div style={{ height: ROW_PX }}>{row}</div>}
+          />,
+        ),
       );
       // Its first screenful, then the rows past the screen's edges.
       await frame();
