@@ -1,8 +1,8 @@
 // What the signed-in app does once the navigation page is up and the page is
 // idle: the code of the screens its tabs and its drawer open, then the font in
-// each size and weight their style sheets give it, a long list drawn out of
-// sight, then the charts (their code and the library's first drawing), one
-// step an idle moment. A first tap then waits for neither the network nor the
+// each size and weight their style sheets give it, a long list and the
+// agenda's calendar and tiles drawn out of sight, then the charts (their code
+// and the library's first drawing), one step an idle moment. A first tap then waits for neither the network nor the
 // first run of that code, nor for the font's set-up in the sizes of the screen it opens.
 import { prepareCharts } from '@/utility/chart/chart';
 import { Navigator, type ScreenName } from '@/utility/navigator';
@@ -32,6 +32,7 @@ export function prepareAfterStart(): Promise<void> {
     ...SCREENS_AFTER_START.map((name) => () => Navigator.preload(name)),
     () => prepareFonts(),
     async () => (await import('@/screen/shared/virtual_list_warm_up')).warmUpLists(() => whenIdle()),
+    async () => (await import('@/screen/events/agenda_warm_up')).warmUpAgenda(() => whenIdle()),
     () => prepareCharts(),
   ]);
   return started;
