@@ -329,6 +329,12 @@ export function drawChart(
           ? {
               min: ends.min + l.low * (ends.max - ends.min),
               max: ends.min + l.high * (ends.max - ends.min),
+              // The axis' own ends are round numbers, labelled as the library sees fit (null);
+              // a zoomed window's are any value, and unlabelled.
+              axisLabel: {
+                showMinLabel: l.low === 0 ? null : false,
+                showMaxLabel: l.high === 1 ? null : false,
+              },
             }
           : {},
       ),
@@ -347,7 +353,10 @@ export function drawChart(
         axisLabel: { ...base.axisLabel, ...windowed.xAxis.axisLabel },
         axisTick: { ...base.axisTick, ...windowed.xAxis.axisTick },
       };
-      const yAxis = (option.yAxis as object[]).map((a, i) => ({ ...a, ...windowed.yAxis[i] }));
+      const yAxis = (option.yAxis as { axisLabel?: object }[]).map((a, i) => {
+        const own = windowed.yAxis[i] as { axisLabel?: object };
+        return { ...a, ...own, axisLabel: { ...a.axisLabel, ...own.axisLabel } };
+      });
       const series = (option.series as object[]).map((s, i) => ({ ...s, ...windowed.series[i] }));
       setWhole({ ...option, xAxis, yAxis, series } as ChartOption);
     } else {
