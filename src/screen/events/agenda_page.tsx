@@ -73,12 +73,16 @@ export function AgendaPage({ ahead }: { ahead?: AgendaAhead }) {
     [events],
   );
   // The calendar opens on the month of the next event when today's has none,
-  // decided on the first list: later loads leave the month the user is on.
+  // decided on the first list (in the drawing that shows it): later loads leave
+  // the month the user is on. It starts anew only when that month is not the
+  // one it opened on, today's.
+  const [thisMonth] = useState<CalendarMonth>(() => {
+    const now = new Date();
+    return { year: now.getFullYear(), month: now.getMonth() };
+  });
   const [opensOn, setOpensOn] = useState<CalendarMonth | null>(null);
-  const firstList = agenda.data;
-  useEffect(() => {
-    if (opensOn === null && firstList) setOpensOn(openingMonth(days, new Date()));
-  }, [opensOn, firstList, days]);
+  if (opensOn === null && agenda.data) setOpensOn(openingMonth(days, new Date()));
+  const calendarMonth = opensOn ?? thisMonth;
   const locale = useFormatLocale();
   // The chosen day again shows every day.
   const choose = useCallback((value: string) => setDay((current) => (value === current ? null : value)), []);
@@ -87,8 +91,8 @@ export function AgendaPage({ ahead }: { ahead?: AgendaAhead }) {
     <div className="agenda" data-testid="agenda-page">
       <SearchCard name="events" value={query} onChange={filterSearchResults} />
       <AgendaCalendar
-        key={opensOn ? `${opensOn.year}-${opensOn.month}` : 'today'}
-        opensOn={opensOn ?? undefined}
+        key={`${calendarMonth.year}-${calendarMonth.month}`}
+        opensOn={calendarMonth}
         locale={locale}
         className="agenda-calendar"
         label={t.trans('agenda')}

@@ -261,6 +261,37 @@ describe('the agenda', () => {
     ]);
   });
 
+  it("keeps the calendar it drew while the events came when they fall in today's month, marking their days", async () => {
+    const now = new Date();
+    const ym = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+    // The answer comes a moment late, so the calendar is drawn before it.
+    await control.force({
+      path: '/api/next-events',
+      status: 200,
+      delayMs: 400,
+      body: {
+        total_count: 1,
+        items: [
+          {
+            id: 'today-month',
+            title: 'This month',
+            date: `${ym}-15T18:00:00+0000`,
+            reference: { state: 'registration_registered', id: 1 },
+            fee: { amount: null, type: 'free' },
+          },
+        ],
+      },
+    });
+    const screen = await render(<MyApp home={() => <AgendaPage />} />);
+    const month = now.toLocaleString('en-US', { month: 'long' });
+    const day15 = screen.getByRole('button', { name: new RegExp(`${month} 15$`) });
+    await expect.element(day15).toBeVisible();
+    const before = day15.element();
+    await expect.element(screen.getByText('This month')).toBeVisible();
+    await expect.element(day15).toHaveClass(/calendar-day-marked/);
+    expect(day15.element(), 'the same day button, not a calendar drawn anew').toBe(before);
+  });
+
   it('draws the events a screen shows with the calendar, and the others join in order', async () => {
     const now = new Date();
     const ym = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
