@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
 import { prepareFonts, textStrikes, type TextStrike } from './prepare_fonts';
 
 function sheetOf(css: string): CSSStyleSheet {
@@ -51,8 +50,8 @@ describe('the strikes of the style sheets', () => {
 });
 
 describe('the font made ready at idle', () => {
-  it('draws each strike of the page once, unseen, leaves nothing behind, and lets a tap through meanwhile', async () => {
-    // Many sizes, so that the preparation takes many idle moments.
+  it('draws each strike of the page once, unseen, in idle moments, and leaves nothing behind', async () => {
+    // Many sizes: the slices of the work are those of the idle moments (see when_idle's tests).
     const many = sheetOf(
       Array.from({ length: 60 }, (_x, i) => `.size-${i}{font-size:${10 + i / 4}px}`).join('\n'),
     );
@@ -62,8 +61,6 @@ describe('the font made ready at idle', () => {
     expect(expected.length).toBeGreaterThan(120);
     const drawn: string[] = [];
     const seen = new Set<string>();
-    let seenAfterTap = 0;
-    let tapped = false;
     const record = (changes: MutationRecord[]) => {
       for (const change of changes)
         for (const node of change.addedNodes) {
@@ -74,27 +71,19 @@ describe('the font made ready at idle', () => {
           drawn.push(
             `${px}/${fontWeight}${fontStyle === 'italic' ? '/italic' : ''}${textRendering ? ' auto' : ''}`,
           );
-          if (tapped) seenAfterTap++;
         }
     };
     const watch = new MutationObserver(record);
     watch.observe(document.body, { childList: true });
-    const button = document.createElement('button');
-    button.textContent = 'Tap';
-    button.addEventListener('click', () => (tapped = true));
-    document.body.append(button);
     try {
-      let done = false;
-      const preparing = prepareFonts().then(() => (done = true));
-      await userEvent.click(button);
-      expect(tapped, 'the tap is handled while the font is being prepared').toBe(true);
-      expect(done).toBe(false);
+      const preparing = prepareFonts();
+      // Nothing is drawn in the task that asked.
+      expect(drawn).toHaveLength(0);
       await preparing;
       record(watch.takeRecords());
       expect([...seen], 'every sample unseen').toEqual(['hidden']);
       // Each strike as the page's text and as a form control's, once each.
       expect([...drawn].sort()).toEqual(expected.flatMap((s) => [s, `${s} auto`]).sort());
-      expect(seenAfterTap).toBeGreaterThan(0);
       expect(document.body.querySelectorAll('[aria-hidden="true"]')).toHaveLength(0);
       // Once a page: a second call draws nothing again.
       const before = drawn.length;
@@ -102,7 +91,6 @@ describe('the font made ready at idle', () => {
       expect(drawn).toHaveLength(before);
     } finally {
       watch.disconnect();
-      button.remove();
       document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== many);
     }
   });
