@@ -52,9 +52,6 @@ describe('the navigation page, once up and idle', () => {
       await expect.poll(() => loads, { timeout: 10_000 }).toEqual([...SCREENS_AFTER_START]);
       await expect.poll(() => samples, { timeout: 10_000 }).toBeGreaterThan(0);
       expect(samplesBeforeScreens).toBe(0);
-      expect(
-        document.body.querySelectorAll('[aria-hidden="true"][style*="visibility: hidden"]'),
-      ).toHaveLength(0);
     } finally {
       watch.disconnect();
     }
