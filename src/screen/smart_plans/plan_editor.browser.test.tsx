@@ -123,6 +123,44 @@ describe('the day editor', () => {
     }
   });
 
+  it('its add button opens and closes its menu above it, says whether it is open, and is drawn by no component', async () => {
+    const screen = await openEditor();
+    const editor = screen.getByTestId('smartplan-detail').element();
+    // The floating button and its menu are plain elements: opening the editor builds no component for them.
+    expect(editor.querySelectorAll('ion-fab, ion-fab-button, ion-fab-list, ion-ripple-effect')).toHaveLength(
+      0,
+    );
+    const button = screen.getByRole('button', { name: 'Add to the plan' });
+    const entries = ['Add a text message', 'Add content'] as const;
+    await expect.element(button).toHaveAttribute('aria-expanded', 'false');
+    for (const name of entries)
+      await expect.element(screen.getByRole('button', { name })).not.toBeInTheDocument();
+    const round = getComputedStyle(button.element());
+    expect([round.width, round.height, round.borderRadius]).toEqual(['56px', '56px', '50%']);
+
+    await button.click();
+    await expect.element(button).toHaveAttribute('aria-expanded', 'true');
+    const at = button.element().getBoundingClientRect();
+    const boxes = entries.map((name) =>
+      screen.getByRole('button', { name }).element().getBoundingClientRect(),
+    );
+    // The first entry nearest the button, each above it and inside the screen.
+    expect(boxes[0]!.bottom).toBeLessThanOrEqual(at.top);
+    expect(boxes[1]!.bottom).toBeLessThanOrEqual(boxes[0]!.top);
+    for (const b of boxes) expect(b.right).toBeLessThanOrEqual(window.innerWidth);
+
+    await button.click();
+    await expect.element(button).toHaveAttribute('aria-expanded', 'false');
+    for (const name of entries)
+      await expect.element(screen.getByRole('button', { name })).not.toBeInTheDocument();
+
+    // Choosing an entry closes the menu.
+    await button.click();
+    await screen.getByRole('button', { name: 'Add a text message' }).click();
+    await expect.element(screen.getByRole('dialog', { name: 'Add a text message' })).toBeVisible();
+    await expect.element(button).toHaveAttribute('aria-expanded', 'false');
+  });
+
   it('a day of many items comes with its first screenful, and the others join in order once it is painted', async () => {
     const many = Array.from({ length: 30 }, (_x, i) => ({
       id: `spe-m${i}`,

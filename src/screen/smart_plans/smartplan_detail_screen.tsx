@@ -1,18 +1,10 @@
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import {
   add,
   calendarOutline,
   chevronBack,
   chevronForward,
+  close,
   documentTextOutline,
   mailOutline,
 } from 'ionicons/icons';
@@ -35,6 +27,7 @@ import { MaskIcon, preparePictures } from '@/utility/widget/mask_icon';
 import { StopWaiting } from '@/utility/widget/stop_waiting';
 import { useScreenfulFirst } from '@/utility/widget/use_screenful_first';
 import { openPlan } from './open_plan';
+import { PlanAddMenu } from './plan_add_menu';
 import { openDayPicker, PlanDeleteDialog, type DeleteChoice } from './plan_day_dialogs';
 import { cannotOpen, dayCount, itemsOfDay, openTarget, replaceEvent, type ShownItem } from './plan_days';
 import { ItemTile } from './plan_item_tile';
@@ -53,8 +46,16 @@ const DOUBLE_TAP_MS = 500;
 /** A sideways swipe longer than this turns the page. */
 const SWIPE_PX = 50;
 
-// The day bar's and the add menu's pictures, ready before the editor first shows.
-void preparePictures([chevronBack, chevronForward, calendarOutline, mailOutline, documentTextOutline]);
+// The day bar's, the add button's and the add menu's pictures, ready before the editor first shows.
+void preparePictures([
+  chevronBack,
+  chevronForward,
+  calendarOutline,
+  add,
+  close,
+  mailOutline,
+  documentTextOutline,
+]);
 
 function snack(text: string) {
   showSnackBar(text).catch((e: unknown) => console.warn('snack bar failed:', (e as Error).message));
@@ -76,7 +77,6 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
   const [busy, setBusy] = useState(false);
   const lastTap = useRef<{ side: number; at: number; from: number; taps: number } | null>(null);
   const swipe = useRef<{ x: number; y: number } | null>(null);
-  const fab = useRef<HTMLIonFabElement>(null);
   const editable = marketPlaceState(plan.market_state);
 
   useEffect(() => {
@@ -297,40 +297,13 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
           </section>
         </div>
         {editable ? (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="plan-editor-fab" ref={fab}>
-            <IonFabButton aria-label={t.trans('add_plan_item')} style={{ '--background': primary }}>
-              {/* The round button draws an icon component of its own (its close icon) in any case. */}
-              <IonIcon icon={add} aria-hidden="true" />
-            </IonFabButton>
-            <IonFabList side="top">
-              <button
-                type="button"
-                className="plan-editor-add"
-                onClick={() => {
-                  void fab.current?.close();
-                  void addText();
-                }}
-              >
-                <span className="plan-editor-add-label">{t.trans('add_text_message')}</span>
-                <span className="plan-editor-add-badge">
-                  <MaskIcon icon={mailOutline} />
-                </span>
-              </button>
-              <button
-                type="button"
-                className="plan-editor-add"
-                onClick={() => {
-                  void fab.current?.close();
-                  void addContent();
-                }}
-              >
-                <span className="plan-editor-add-label">{t.trans('add content')}</span>
-                <span className="plan-editor-add-badge">
-                  <MaskIcon icon={documentTextOutline} />
-                </span>
-              </button>
-            </IonFabList>
-          </IonFab>
+          <PlanAddMenu
+            color={primary}
+            entries={[
+              { label: t.trans('add_text_message'), icon: mailOutline, run: () => void addText() },
+              { label: t.trans('add content'), icon: documentTextOutline, run: () => void addContent() },
+            ]}
+          />
         ) : null}
       </IonContent>
     </IonPage>
