@@ -23,15 +23,17 @@ import { showSnackBar } from '@/utility/snack_bar';
 import { useMounted } from '@/utility/use_async_effect';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
-import { MaskIcon, preparePictures } from '@/utility/widget/mask_icon';
+import { preparePictures } from '@/utility/widget/mask_icon';
 import { StopWaiting } from '@/utility/widget/stop_waiting';
 import { useScreenfulFirst } from '@/utility/widget/use_screenful_first';
 import { openPlan } from './open_plan';
 import { PlanAddMenu } from './plan_add_menu';
+import { PlanDayBar } from './plan_day_bar';
 import { openDayPicker, PlanDeleteDialog, type DeleteChoice } from './plan_day_dialogs';
 import { cannotOpen, dayCount, itemsOfDay, openTarget, replaceEvent, type ShownItem } from './plan_days';
 import { ItemTile } from './plan_item_tile';
 import { useDeleteEvent, usePlanDetails, useRemoveOccurrence } from './plan_editor_data';
+import { prepareDayEditor } from './plan_editor_warm_up';
 import { openPlanSelectDialog } from './plan_select_dialog';
 import './smart_plans.css';
 
@@ -56,6 +58,8 @@ void preparePictures([
   mailOutline,
   documentTextOutline,
 ]);
+// Its parts drawn once out of sight while the page is idle, so that its first open costs what a later one does.
+void prepareDayEditor();
 
 function snack(text: string) {
   showSnackBar(text).catch((e: unknown) => console.warn('snack bar failed:', (e as Error).message));
@@ -231,41 +235,7 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="plan-editor">
-          <nav className="plan-editor-bar" aria-label={t.trans('assets_planning')}>
-            <button
-              type="button"
-              className="plan-editor-arrow"
-              style={{ color: primary }}
-              aria-label={t.trans('previous_day')}
-              onClick={() => arrow(-1)}
-              onDoubleClick={() => jump(-1)}
-            >
-              <MaskIcon icon={chevronBack} />
-            </button>
-            <h2 className="plan-editor-day" aria-live="polite" data-testid="plan-editor-day">
-              {`(${t.trans('day')} ${day + 1})`}
-            </h2>
-            <button
-              type="button"
-              className="plan-editor-arrow"
-              style={{ color: primary }}
-              aria-label={t.trans('next_day')}
-              onClick={() => arrow(1)}
-              onDoubleClick={() => jump(1)}
-            >
-              <MaskIcon icon={chevronForward} />
-            </button>
-            <button
-              type="button"
-              className="plan-editor-calendar"
-              style={{ color: primary }}
-              aria-label={t.trans('choose_day')}
-              onClick={() => void pickDay()}
-            >
-              <span>{day + 1}</span>
-              <MaskIcon icon={calendarOutline} />
-            </button>
-          </nav>
+          <PlanDayBar day={day} color={primary} onArrow={arrow} onJump={jump} onPick={() => void pickDay()} />
           <section
             className="plan-editor-page"
             data-testid="plan-editor-page"
