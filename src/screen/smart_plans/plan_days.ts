@@ -64,6 +64,13 @@ export function itemsOfDay(events: readonly SmartplanEvent[], day: number): Show
   return out.sort((a, b) => timeKey(a.event) - timeKey(b.event));
 }
 
+/** Whether two lists hold the same items in the same order, field for field. */
+export function sameEvents(a: readonly SmartplanEvent[], b: readonly SmartplanEvent[]): boolean {
+  if (a.length !== b.length) return false;
+  const text = (e: SmartplanEvent) => JSON.stringify(e.toJson());
+  return a.every((e, i) => e === b[i] || text(e) === text(b[i]!));
+}
+
 /** The item list after the server answered a change of `id`: its tiles go, the answered item's come. */
 export function replaceEvent(
   events: readonly SmartplanEvent[],

@@ -200,6 +200,59 @@ describe('the day editor', () => {
     }
   });
 
+  it("the server's answer that holds the items the editor opened with leaves the page drawn as it is", async () => {
+    const many = Array.from({ length: 30 }, (_x, i) => ({
+      id: `spe-m${i}`,
+      day: 0,
+      hour: 6,
+      minute: i,
+      title: `Item ${i + 1}`,
+      type: 'text',
+      message: 'How did it go?',
+      description: null,
+      asset: { type: 'text', url: null, resource_id: null, id: `pa-m${i}`, mime: null },
+      repeats: null,
+      specializations: [],
+    }));
+    const plan = { id: 'sp-1', title: 'Base building', market_state: 'none', smartplan_events: many };
+    // The same items, answered once the whole page has joined.
+    await control.force({ path: '/api/smartplans/sp-1', status: 200, body: plan, delayMs: 1500 });
+    let removed = 0;
+    const watch = new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.removedNodes)
+          if (n instanceof Element && n.matches('[data-testid="plan-item"]')) removed++;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    // This page's earlier tests asked for the plan too: only the answers to this editor count.
+    const opened = performance.now();
+    try {
+      const screen = await render(
+        <MyApp home={() => <SmartplanDetailScreen plan={Item.fromJson(plan)} />} />,
+      );
+      const items = screen.getByTestId('plan-item');
+      await expect.poll(() => items.elements().length).toBe(30);
+      const answered = () =>
+        performance
+          .getEntriesByType('resource')
+          .some(
+            (r) =>
+              r.name.endsWith('/api/smartplans/sp-1') &&
+              r.startTime >= opened &&
+              (r as PerformanceResourceTiming).responseEnd > 0,
+          );
+      expect(answered()).toBe(false);
+      await expect.poll(answered, { timeout: 10_000 }).toBe(true);
+      // The answer read and applied: two frames and an idle moment later.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await new Promise((r) => requestIdleCallback(r, { timeout: 1000 }));
+      expect(items.elements()).toHaveLength(30);
+      expect(removed).toBe(0);
+    } finally {
+      watch.disconnect();
+    }
+  });
+
   it('three quick taps on an arrow turn three days, two jump ten, and a mostly vertical drag turns none', async () => {
     const screen = await openEditor();
     const day = screen.getByTestId('plan-editor-day');

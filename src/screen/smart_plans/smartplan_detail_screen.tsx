@@ -30,7 +30,15 @@ import { openPlan } from './open_plan';
 import { PlanAddMenu } from './plan_add_menu';
 import { PlanDayBar } from './plan_day_bar';
 import { openDayPicker, PlanDeleteDialog, type DeleteChoice } from './plan_day_dialogs';
-import { cannotOpen, dayCount, itemsOfDay, openTarget, replaceEvent, type ShownItem } from './plan_days';
+import {
+  cannotOpen,
+  dayCount,
+  itemsOfDay,
+  openTarget,
+  replaceEvent,
+  sameEvents,
+  type ShownItem,
+} from './plan_days';
 import { ItemTile } from './plan_item_tile';
 import { useDeleteEvent, usePlanDetails, useRemoveOccurrence } from './plan_editor_data';
 import { prepareDayEditor } from './plan_editor_warm_up';
@@ -91,8 +99,11 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
   const leave = () => void Navigator.pop(openPlan.closingResult());
   useDeviceBack('screen', leave, page);
 
-  // The plan as the server holds it: its items replace those the editor opened with.
-  const details = usePlanDetails(plan.id ?? '', (held) => setEvents(held));
+  // The plan as the server holds it: its items replace those the editor opened with, unless they are the
+  // same (the page drawn stays as it is: its items below the first screenful are not drawn again).
+  const details = usePlanDetails(plan.id ?? '', (held) =>
+    setEvents((shown) => (sameEvents(shown, held) ? shown : held)),
+  );
   // Only the day shown is worked out, however often its items repeat.
   const today = useMemo(() => itemsOfDay(events, day), [events, day]);
   // A page comes with its first screenful of items (each over 100 px high); those below join once it is painted.
