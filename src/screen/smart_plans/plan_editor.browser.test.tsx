@@ -137,6 +137,10 @@ describe('the day editor', () => {
       await expect.element(screen.getByRole('button', { name })).not.toBeInTheDocument();
     const round = getComputedStyle(button.element());
     expect([round.width, round.height, round.borderRadius]).toEqual(['56px', '56px', '50%']);
+    // At the page's bottom end, 10 px in from both edges.
+    const page = editor.querySelector('ion-content')!.getBoundingClientRect();
+    const placed = button.element().getBoundingClientRect();
+    expect([page.right - placed.right, page.bottom - placed.bottom]).toEqual([10, 10]);
 
     await button.click();
     await expect.element(button).toHaveAttribute('aria-expanded', 'true');
