@@ -10,17 +10,20 @@
 // throughout (PerformanceObserver "longtask").
 // Budgets: each open within 1.5x the polylines, the first open of a session
 // included, and no task over 50 ms; no frame over 33 ms while pinching.
-//   npm run bench:charts          (RUNS=5, BENCH_SLOT=0 by default)
+//   npm run bench:charts          (RUNS=5, BENCH_SLOT=0 by default; TRACE=file.json for a
+//                                  Chromium trace of the first run's page)
 import { chromium } from 'playwright';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium, chromiumArgs } from '../scripts/chromium.mjs';
-import { MIN_REPEATS, ports, productionPageServer, report, openPhonePage } from './lib.mjs';
+import { MIN_REPEATS, ports, productionPageServer, report, openPhonePage, TRACE_CATEGORIES } from './lib.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = ports.app(0);
 const RUNS = Math.max(MIN_REPEATS, Number(process.env.RUNS ?? MIN_REPEATS));
 const SIZES = [156, 1095];
+/** A coach's view of an athlete's anthropometry: its two charts of 25 tests. */
+const COACH_TESTS = 25;
 const PINCH_STEPS = 24;
 const OPEN_RATIO = 1.5;
 const TASK_MAX_MS = 50;
@@ -38,6 +41,7 @@ try {
     `the result chart of ${SIZES.join(' and ')} tests in Chromium (390 x 844 viewport, touch, ${RUNS} runs each)`,
   );
   const first = { open: [], task: [], plain: [] };
+  const coachFirst = { open: [], task: [] };
   const bySize = Object.fromEntries(
     SIZES.map((n) => [
       n,
@@ -46,6 +50,13 @@ try {
   );
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await openPhonePage(browser, `http://127.0.0.1:${port}/bench/charts_page.html`);
+    const tracing = process.env.TRACE && run === 0;
+    if (tracing)
+      await browser.startTracing(page, {
+        path: process.env.TRACE,
+        screenshots: false,
+        categories: TRACE_CATEGORIES,
+      });
     // The first chart of the session; its peer, the page's first polylines.
     const plainFirst = await page.evaluate((n) => window.chartsBench.polyline(n), SIZES[0]);
     await page.evaluate(() => window.chartsBench.unmount());
@@ -82,7 +93,14 @@ try {
         await page.evaluate(() => window.chartsBench.unmount());
       }
     }
+    if (tracing) await browser.stopTracing();
     await context.close();
+    // A coach's view, the first open of a session of its own.
+    const coach = await openPhonePage(browser, `http://127.0.0.1:${port}/bench/charts_page.html`);
+    const viewed = await coach.page.evaluate((n) => window.chartsBench.coach(n), COACH_TESTS);
+    coachFirst.open.push(viewed.drawnMs);
+    coachFirst.task.push(viewed.longestTaskMs);
+    await coach.context.close();
   }
   const ok = [
     report({
@@ -100,6 +118,19 @@ try {
       budget: { max: TASK_MAX_MS },
     }),
   ];
+  ok.push(
+    report({
+      bench: 'charts',
+      figure: `a coach's view of ${COACH_TESTS} tests (two charts), first open of a session`,
+      project: coachFirst.open,
+    }),
+    report({
+      bench: 'charts',
+      figure: `a coach's view of ${COACH_TESTS} tests (two charts), first open of a session, longest task`,
+      project: coachFirst.task,
+      budget: { max: TASK_MAX_MS },
+    }),
+  );
   for (const n of SIZES) {
     const f = bySize[n];
     ok.push(

@@ -36,9 +36,11 @@ const label = (i: number) => {
   return `${p(d.getUTCDate())}-${p(d.getUTCMonth() + 1)} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
 };
 
-/** The anthropometry's first chart of `n` tests: four lines, the newest test marked. */
-function option(n: number): ChartOption {
-  const names = ['BMI', 'Weight', 'Waist measurement', 'Body fat ratio'];
+const FIRST_CHART = ['BMI', 'Weight', 'Waist measurement', 'Body fat ratio'];
+const SECOND_CHART = ['Resting heart rate', 'Diastolic blood pressure', 'Systolic blood pressure'];
+
+/** A chart of `n` tests of the anthropometry, its lines named `names` (the first chart's unless said), the newest test marked. */
+function option(n: number, names = FIRST_CHART): ChartOption {
   return lineOption({
     categories: Array.from({ length: n }, (_x, i) => label(i)),
     series: names.map((name, k) => ({
@@ -126,8 +128,44 @@ const bench = {
     }
     await frames();
     const drawnMs = performance.now() - t0;
+    performance.measure(`chart of ${n}`, { start: t0, duration: drawnMs });
     await new Promise((r) => setTimeout(r, 60));
     return { drawnMs, longestTaskMs: longestTask(), nodes: container().querySelectorAll('*').length };
+  },
+
+  /**
+   * Opens a coach's view of `n` tests of the anthropometry as its screen draws
+   * it: its two charts in one rendering, one under the other (the screen's
+   * charts come together once their code is in). The time until both are
+   * painted, and the longest task.
+   */
+  async coach(n: number) {
+    const options = [option(n), option(n, SECOND_CHART)];
+    longestTask();
+    const t0 = performance.now();
+    ChartView ??= (await import('../src/utility/chart/chart_view')).default;
+    const View = ChartView;
+    root = createRoot(container());
+    root.render(
+      <>
+        {options.map((o, i) => (
+          <View key={i} option={o} label={`Chart ${i + 1}`} height={HEIGHT} width={widthOf(n)} inset={2} />
+        ))}
+      </>,
+    );
+    for (;;) {
+      const drawn = [...container().querySelectorAll('svg')].filter(
+        (svg) => svg.querySelectorAll('path').length > 8,
+      );
+      if (drawn.length === options.length) break;
+      if (performance.now() - t0 > 20_000) throw new Error('no charts drawn within 20 s');
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await frames();
+    const drawnMs = performance.now() - t0;
+    performance.measure(`coach of ${n}`, { start: t0, duration: drawnMs });
+    await new Promise((r) => setTimeout(r, 60));
+    return { drawnMs, longestTaskMs: longestTask() };
   },
 
   /** Pinches the chart open: the longest frame and the longest task. */
@@ -135,7 +173,9 @@ const bench = {
     const element = container().querySelector('[role="img"]') as HTMLElement;
     const before = element.querySelector('svg')!.innerHTML;
     longestTask();
+    const t0 = performance.now();
     const longestMs = await longestFrame(steps, pinchStep(element, steps));
+    performance.measure('pinch', { start: t0, end: performance.now() });
     await frames();
     const changed = element.querySelector('svg')!.innerHTML !== before;
     return { longestMs, longestTaskMs: longestTask(), changed };

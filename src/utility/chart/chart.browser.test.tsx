@@ -270,6 +270,26 @@ describe('a wide line chart', () => {
     expect(Math.abs(stayed.y - under.y)).toBeLessThan(2);
   });
 
+  it("zoomed in, its y axes label round values only, not the window's ends", async () => {
+    const { element } = await wide(156);
+    const numbers = () =>
+      [...element.querySelectorAll('svg text')]
+        .map((t) => t.textContent ?? '')
+        .filter((t) => /^-?[\d.]+$/.test(t));
+    // At rest, the axes' own ends are among the labels.
+    expect(numbers()).toEqual(expect.arrayContaining(['66', '74']));
+    const before = chartMarkers(element).filter((m) => m.series === 0);
+    doubleTap(element, 200, 120);
+    await expect
+      .poll(() => {
+        const after = chartMarkers(element).filter((m) => m.series === 0);
+        return after.length < 2 ? Infinity : after[1].x - after[0].x;
+      })
+      .toBeGreaterThan((before[1].x - before[0].x) * 1.9);
+    expect(numbers().length).toBeGreaterThan(2);
+    for (const label of numbers()) expect(label).toMatch(/^-?\d+(\.\d{1,2})?$/);
+  });
+
   it('zoomed in far from its lines, the chart keeps them in view', async () => {
     const { element } = await wide(156);
     // Again and again at the plot's top edge, above every line.

@@ -13,13 +13,15 @@
  * tests costs what a screenful does. Zoom (two fingers, a double tap, the
  * mouse wheel) and a mouse drag move the windows of both axes; one finger is
  * the box's and the page's (the element lets the browser pan). The first
- * chart of a page is drawn a part a task, so that no task is long.
+ * chart of a page is drawn a part a task, and the charts a screen shows
+ * together one a task, so that no task is long.
  */
 import { init, use as register, type EChartsType } from 'echarts/core';
 import { LineChart, PieChart } from 'echarts/charts';
 import { GridComponent, LegendComponent, TitleComponent, TooltipComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
 import type { ChartOption } from './chart_options';
+import { markTaskDrew, mayDrawNow, waitForTask } from './chart_turns';
 
 register([
   PieChart,
@@ -204,7 +206,23 @@ export function drawChart(
     const mine = ++drawing;
     staging = false;
     if (drawnBefore) {
-      chart.setOption(option, { notMerge: true });
+      if (mayDrawNow()) {
+        chart.setOption(option, { notMerge: true });
+        return;
+      }
+      // Drawn in its turn, whole; a window's change meanwhile asks for the whole again.
+      staging = true;
+      staged = new Promise((resolve) => {
+        waitForTask(() => {
+          const drew = mine === drawing && !chart.isDisposed();
+          if (drew) {
+            chart.setOption(option, { notMerge: true });
+            staging = false;
+          }
+          resolve();
+          return drew;
+        });
+      });
       return;
     }
     drawnBefore = true;
@@ -216,6 +234,7 @@ export function drawChart(
       for (const [i, part] of PARTS.entries()) {
         for (const key of part) if (key in whole) shown = { ...shown, [key]: whole[key] };
         if (mine !== drawing || chart.isDisposed()) return;
+        markTaskDrew();
         chart.setOption(shown as ChartOption, { notMerge: i === 0 });
         if (i < PARTS.length - 1) await nextTask();
       }
@@ -296,19 +315,26 @@ export function drawChart(
     const from = Math.max(0, Math.floor(l.start) - BEYOND);
     const to = Math.min(l.count, Math.ceil(l.start + span) + BEYOND + 1);
     sliceStart = from;
+    // A label every so many places that each has its room, at whole places.
+    const labelled = labelPlaces(l.start, l.start + span, plotWidth(l));
     const windowed = {
       xAxis: {
         min: l.start,
         max: l.start + span,
-        // A label every so many places that each has its room, at whole places.
-        axisLabel: { customValues: labelPlaces(l.start, l.start + span, plotWidth(l)) },
-        axisTick: { customValues: labelPlaces(l.start, l.start + span, plotWidth(l)) },
+        axisLabel: { customValues: labelled },
+        axisTick: { customValues: labelled },
       },
       yAxis: l.y.map((ends) =>
         ends
           ? {
               min: ends.min + l.low * (ends.max - ends.min),
               max: ends.min + l.high * (ends.max - ends.min),
+              // The axis' own ends are round numbers, labelled as the library sees fit (null);
+              // a zoomed window's are any value, and unlabelled.
+              axisLabel: {
+                showMinLabel: l.low === 0 ? null : false,
+                showMaxLabel: l.high === 1 ? null : false,
+              },
             }
           : {},
       ),
@@ -327,7 +353,10 @@ export function drawChart(
         axisLabel: { ...base.axisLabel, ...windowed.xAxis.axisLabel },
         axisTick: { ...base.axisTick, ...windowed.xAxis.axisTick },
       };
-      const yAxis = (option.yAxis as object[]).map((a, i) => ({ ...a, ...windowed.yAxis[i] }));
+      const yAxis = (option.yAxis as { axisLabel?: object }[]).map((a, i) => {
+        const own = windowed.yAxis[i] as { axisLabel?: object };
+        return { ...a, ...own, axisLabel: { ...a.axisLabel, ...own.axisLabel } };
+      });
       const series = (option.series as object[]).map((s, i) => ({ ...s, ...windowed.series[i] }));
       setWhole({ ...option, xAxis, yAxis, series } as ChartOption);
     } else {

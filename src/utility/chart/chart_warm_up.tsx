@@ -25,8 +25,8 @@ function outOfSight(width: number): { place: HTMLElement; remove(): void } {
 const WARM_UP_ROUNDS = 3;
 
 /**
- * Draws a line chart that scrolls sideways and a pie out of sight, and takes
- * them away again. The library's first drawing of each part is the costly
+ * Draws a line chart that scrolls sideways (and zooms it in and out) and a
+ * pie out of sight, and takes them away again. The library's first drawing of each part is the costly
  * one; done while the page is idle (`betweenParts` waits for the next idle
  * moment), it makes the first chart the user opens cost what a later one
  * does. Nothing when a chart was drawn already.
@@ -74,6 +74,11 @@ async function warmUpEngine(betweenParts: () => Promise<void>): Promise<void> {
       await line.settled();
       await betweenParts();
     }
+    // A zoom in and out, as a pinch's steps draw: the window's own drawing is compiled for it too.
+    line.zoomAt(100, 100, 2);
+    await betweenParts();
+    line.zoomAt(100, 100, 0.5);
+    await betweenParts();
     const pie = drawChart(pieElement, () => undefined);
     handles.push(pie);
     pie.show(
