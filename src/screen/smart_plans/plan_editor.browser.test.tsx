@@ -184,7 +184,9 @@ describe('the day editor', () => {
     // The items in the first drawing that has any.
     let first: number | undefined;
     const watch = new MutationObserver(() => {
-      const n = document.querySelectorAll('[data-testid="plan-item"]').length;
+      const n = document.querySelectorAll(
+        '[data-testid="smartplan-detail"] [data-testid="plan-item"]',
+      ).length;
       if (first === undefined && n > 0) first = n;
     });
     watch.observe(document.body, { childList: true, subtree: true });
