@@ -209,6 +209,19 @@ describe('the same items', () => {
       false,
     ],
     [
+      'a field more',
+      [b],
+      [ev({ id: 'b', day: 2, title: 'Check in', skipped_days: [9], message: 'Hi' })],
+      false,
+    ],
+    ['another content', [ev({ asset: { type: 'text' } })], [ev({ asset: { type: 'survey' } })], false],
+    [
+      'the same content',
+      [ev({ asset: { type: 'text', id: 'x' } })],
+      [ev({ asset: { type: 'text', id: 'x' } })],
+      true,
+    ],
+    [
       'another repetition',
       [a],
       [ev({ id: 'a', day: 1, title: 'Run', repeats: { type: 'weekly', interval: 1, times: 4 } })],
