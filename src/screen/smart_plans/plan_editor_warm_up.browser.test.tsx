@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { LanguageLocalizations } from '@/utility/localization/localization';
-import { prepareDayEditor, warmUpDayEditor } from './plan_editor_warm_up';
+import { dayEditorShown, prepareDayEditor, warmUpDayEditor } from './plan_editor_warm_up';
 import './smart_plans.css';
 
 /** The warm-up's box while it is in the page (or none). */
@@ -72,6 +72,25 @@ describe("the day editor's warm-up while the page is idle", () => {
       expect(s.tiles).toBe(4);
       expect(s.titleWidth).toBeGreaterThan(0);
     }
+    expect(document.body.innerHTML).toBe(before);
+  });
+
+  // Last here: once an editor is shown, the module's warm-up is done for the page.
+  it('leaves the page as an editor is shown, and does not run again after it', async () => {
+    await LanguageLocalizations.load('en');
+    const before = document.body.innerHTML;
+    let steps = 0;
+    await warmUpDayEditor(async () => {
+      steps++;
+      expect(warmUpBox()).toBeDefined();
+      // The editor is drawn meanwhile: the samples are gone from the page at once.
+      dayEditorShown();
+      expect(warmUpBox()).toBeUndefined();
+    });
+    expect(steps).toBe(1);
+    expect(document.body.innerHTML).toBe(before);
+    await warmUpDayEditor(async () => void steps++);
+    expect(steps).toBe(1);
     expect(document.body.innerHTML).toBe(before);
   });
 });

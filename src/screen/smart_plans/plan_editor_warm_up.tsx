@@ -55,6 +55,19 @@ function Sample({ drawn }: { drawn(): void }) {
 }
 
 let started: Promise<void> | undefined;
+/** Set once an editor is shown: its parts have run, and a sample beside it would only be in the way. */
+let editorShown = false;
+/** The warm-up's box while it is in the page. */
+let sampleHost: HTMLElement | undefined;
+
+/**
+ * Told by the editor as it is first drawn: a warm-up that has not run yet never does,
+ * and one under way leaves the page at once (no second day bar or tile beside the editor's).
+ */
+export function dayEditorShown(): void {
+  editorShown = true;
+  sampleHost?.remove();
+}
 /** How often, and how long at most, the warm-up looks for the app's texts before it gives up. */
 const TABLE_POLL_MS = 250;
 const TABLE_WAIT_MS = 120_000;
@@ -86,12 +99,14 @@ export function prepareDayEditor(): Promise<void> {
  * but hidden, inert and unseen by assistive technology.
  */
 export async function warmUpDayEditor(betweenSteps: () => Promise<void>): Promise<void> {
+  if (editorShown) return;
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;
   host.style.cssText =
     'position: fixed; left: 0; top: 0; width: 100%; height: 100%; visibility: hidden; pointer-events: none; z-index: -1';
   document.body.append(host);
+  sampleHost = host;
   const root = createRoot(host);
   try {
     await new Promise<void>((drawn) =>
@@ -102,11 +117,13 @@ export async function warmUpDayEditor(betweenSteps: () => Promise<void>): Promis
       ),
     );
     await betweenSteps();
+    if (editorShown) return;
     // Laid out now: the texts are shaped in their fonts, the pictures asked for.
     void host.getBoundingClientRect();
     await Promise.all([...host.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined)));
     await betweenSteps();
   } finally {
+    sampleHost = undefined;
     root.unmount();
     host.remove();
   }

@@ -8,7 +8,7 @@ import {
   documentTextOutline,
   mailOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { AssetsPlan, Repeats } from '@/services/requestModel/assets_plan';
 import type { Item, SmartplanEvent } from '@/services/responseModel/my_smartplan_response_model';
@@ -41,7 +41,7 @@ import {
 } from './plan_days';
 import { ItemTile } from './plan_item_tile';
 import { useDeleteEvent, usePlanDetails, useRemoveOccurrence } from './plan_editor_data';
-import { prepareDayEditor } from './plan_editor_warm_up';
+import { dayEditorShown, prepareDayEditor } from './plan_editor_warm_up';
 import { openPlanSelectDialog } from './plan_select_dialog';
 import './smart_plans.css';
 
@@ -91,6 +91,7 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
   const swipe = useRef<{ x: number; y: number } | null>(null);
   const editable = marketPlaceState(plan.market_state);
 
+  useLayoutEffect(dayEditorShown, []);
   useEffect(() => {
     openPlan.open(plan.id);
     return () => openPlan.release();
