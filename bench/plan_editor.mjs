@@ -1,8 +1,9 @@
 // The day-by-day editor of a coach's own smart plan in headless Chromium, on
 // React's production build, on a touch phone (390 x 844), against the local
-// tenant: a plan of 380 items, 100 of which repeat 100 times, as the editor
-// gets it from the own plans list. Beside it, plain rows of the same items in
-// hand, worked out for the day shown, in the same page and run. Each is opened
+// tenant: a plan of 380 items, 100 of which repeat 100 times, one the coach
+// may still change (not on the marketplace), as the editor gets it from the
+// own plans list. Beside it, plain rows of the same items in hand, worked out
+// for the day shown, in the same page and run. Each is opened
 // and then swiped to the next day by a replayed one-finger swipe (a finger
 // step a frame); the first open of a page (the editor's code run for the first
 // time) is measured apart.
@@ -35,6 +36,8 @@ const appOrigin = `http://127.0.0.1:${port}`;
 const tenant = await startTenant({ port: ports.tenant(0), appOrigins: (origin) => origin === appOrigin });
 const token = tenant.ctx.tokens.issue(COACH);
 const plan = bigPlan(COACH);
+// A plan the coach may still change, as she edits it: the editor shows its add button and enabled buttons.
+plan.market_state = 'none';
 tenant.ctx.world.smartplans = [plan];
 
 const server = await productionPageServer(root, port, 'plans');

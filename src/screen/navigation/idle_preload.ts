@@ -2,8 +2,9 @@
 // idle: the code of the screens its tabs and its drawer open, then the font in
 // each size and weight their style sheets give it, a long list and the
 // agenda's calendar and tiles drawn out of sight, then the charts (their code
-// and the library's first drawing), one step an idle moment. A first tap then waits for neither the network nor the
-// first run of that code, nor for the font's set-up in the sizes of the screen it opens.
+// and the library's first drawing), one step an idle moment. A first tap then
+// waits for neither the network nor the first run of that code, nor for the
+// font's set-up in the sizes of the screen it opens.
 import { prepareCharts } from '@/utility/chart/chart';
 import { Navigator, type ScreenName } from '@/utility/navigator';
 import { runWhenIdle, whenIdle } from '@/utility/when_idle';

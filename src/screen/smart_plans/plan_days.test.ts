@@ -10,6 +10,7 @@ import {
   itemsOfDay,
   occurrenceOn,
   openTarget,
+  sameEvents,
   skipDay,
   titleError,
 } from './plan_days';
@@ -188,5 +189,45 @@ describe('the icon and the opening of an item', () => {
     [{ type: 'training', resource_id: '1' }, undefined],
   ])('an item %j cannot be opened because: %s', (asset, why) => {
     expect(cannotOpen(ev({ asset }))).toBe(why);
+  });
+});
+
+describe('the same items', () => {
+  const a = ev({ id: 'a', day: 1, title: 'Run', repeats: { type: 'weekly', interval: 1, times: 3 } });
+  const b = ev({ id: 'b', day: 2, title: 'Check in', skipped_days: [9] });
+  it.each([
+    ['the same list', [a, b], [a, b], true],
+    ['equal copies', [a, b], [a.copy(), b.copy()], true],
+    ['both empty', [], [], true],
+    ['one item fewer', [a, b], [a], false],
+    ['another order', [a, b], [b, a], false],
+    ['another title', [a, b], [a, ev({ id: 'b', day: 2, title: 'Check-in', skipped_days: [9] })], false],
+    [
+      'another day left out',
+      [a, b],
+      [a, ev({ id: 'b', day: 2, title: 'Check in', skipped_days: [9, 16] })],
+      false,
+    ],
+    [
+      'a field more',
+      [b],
+      [ev({ id: 'b', day: 2, title: 'Check in', skipped_days: [9], message: 'Hi' })],
+      false,
+    ],
+    ['another content', [ev({ asset: { type: 'text' } })], [ev({ asset: { type: 'survey' } })], false],
+    [
+      'the same content',
+      [ev({ asset: { type: 'text', id: 'x' } })],
+      [ev({ asset: { type: 'text', id: 'x' } })],
+      true,
+    ],
+    [
+      'another repetition',
+      [a],
+      [ev({ id: 'a', day: 1, title: 'Run', repeats: { type: 'weekly', interval: 1, times: 4 } })],
+      false,
+    ],
+  ] as const)('%s: %s', (_name, x, y, same) => {
+    expect(sameEvents(x, y)).toBe(same);
   });
 });

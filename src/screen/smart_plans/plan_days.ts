@@ -64,6 +64,25 @@ export function itemsOfDay(events: readonly SmartplanEvent[], day: number): Show
   return out.sort((a, b) => timeKey(a.event) - timeKey(b.event));
 }
 
+/** Whether two lists hold the same items in the same order, field for field (nested records and lists too). */
+export function sameEvents(a: readonly SmartplanEvent[], b: readonly SmartplanEvent[]): boolean {
+  return sameValue(a, b);
+}
+
+/** Two decoded values alike all the way down: the same fields, with the same values (no copy is made to compare). */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b) || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b))
+    return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  for (const k of keys) if (!Object.hasOwn(y, k) || !sameValue(x[k], y[k])) return false;
+  return true;
+}
+
 /** The item list after the server answered a change of `id`: its tiles go, the answered item's come. */
 export function replaceEvent(
   events: readonly SmartplanEvent[],

@@ -123,6 +123,48 @@ describe('the day editor', () => {
     }
   });
 
+  it('its add button opens and closes its menu above it, says whether it is open, and is drawn by no component', async () => {
+    const screen = await openEditor();
+    const editor = screen.getByTestId('smartplan-detail').element();
+    // The floating button and its menu are plain elements: opening the editor builds no component for them.
+    expect(editor.querySelectorAll('ion-fab, ion-fab-button, ion-fab-list, ion-ripple-effect')).toHaveLength(
+      0,
+    );
+    const button = screen.getByRole('button', { name: 'Add to the plan' });
+    const entries = ['Add a text message', 'Add content'] as const;
+    await expect.element(button).toHaveAttribute('aria-expanded', 'false');
+    for (const name of entries)
+      await expect.element(screen.getByRole('button', { name })).not.toBeInTheDocument();
+    const round = getComputedStyle(button.element());
+    expect([round.width, round.height, round.borderRadius]).toEqual(['56px', '56px', '50%']);
+    // At the page's bottom end, 10 px in from both edges.
+    const page = editor.querySelector('ion-content')!.getBoundingClientRect();
+    const placed = button.element().getBoundingClientRect();
+    expect([page.right - placed.right, page.bottom - placed.bottom]).toEqual([10, 10]);
+
+    await button.click();
+    await expect.element(button).toHaveAttribute('aria-expanded', 'true');
+    const at = button.element().getBoundingClientRect();
+    const boxes = entries.map((name) =>
+      screen.getByRole('button', { name }).element().getBoundingClientRect(),
+    );
+    // The first entry nearest the button, each above it and inside the screen.
+    expect(boxes[0]!.bottom).toBeLessThanOrEqual(at.top);
+    expect(boxes[1]!.bottom).toBeLessThanOrEqual(boxes[0]!.top);
+    for (const b of boxes) expect(b.right).toBeLessThanOrEqual(window.innerWidth);
+
+    await button.click();
+    await expect.element(button).toHaveAttribute('aria-expanded', 'false');
+    for (const name of entries)
+      await expect.element(screen.getByRole('button', { name })).not.toBeInTheDocument();
+
+    // Choosing an entry closes the menu.
+    await button.click();
+    await screen.getByRole('button', { name: 'Add a text message' }).click();
+    await expect.element(screen.getByRole('dialog', { name: 'Add a text message' })).toBeVisible();
+    await expect.element(button).toHaveAttribute('aria-expanded', 'false');
+  });
+
   it('a day of many items comes with its first screenful, and the others join in order once it is painted', async () => {
     const many = Array.from({ length: 30 }, (_x, i) => ({
       id: `spe-m${i}`,
@@ -142,7 +184,9 @@ describe('the day editor', () => {
     // The items in the first drawing that has any.
     let first: number | undefined;
     const watch = new MutationObserver(() => {
-      const n = document.querySelectorAll('[data-testid="plan-item"]').length;
+      const n = document.querySelectorAll(
+        '[data-testid="smartplan-detail"] [data-testid="plan-item"]',
+      ).length;
       if (first === undefined && n > 0) first = n;
     });
     watch.observe(document.body, { childList: true, subtree: true });
@@ -157,6 +201,59 @@ describe('the day editor', () => {
       expect(items.elements().map((e) => e.getAttribute('aria-label'))).toEqual(
         many.map((m, i) => `${m.title} 06h${String(i).padStart(2, '0')}`),
       );
+    } finally {
+      watch.disconnect();
+    }
+  });
+
+  it("the server's answer that holds the items the editor opened with leaves the page drawn as it is", async () => {
+    const many = Array.from({ length: 30 }, (_x, i) => ({
+      id: `spe-m${i}`,
+      day: 0,
+      hour: 6,
+      minute: i,
+      title: `Item ${i + 1}`,
+      type: 'text',
+      message: 'How did it go?',
+      description: null,
+      asset: { type: 'text', url: null, resource_id: null, id: `pa-m${i}`, mime: null },
+      repeats: null,
+      specializations: [],
+    }));
+    const plan = { id: 'sp-1', title: 'Base building', market_state: 'none', smartplan_events: many };
+    // The same items, answered once the whole page has joined.
+    await control.force({ path: '/api/smartplans/sp-1', status: 200, body: plan, delayMs: 1500 });
+    let removed = 0;
+    const watch = new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.removedNodes)
+          if (n instanceof Element && n.matches('[data-testid="plan-item"]')) removed++;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    // This page's earlier tests asked for the plan too: only the answers to this editor count.
+    const opened = performance.now();
+    try {
+      const screen = await render(
+        <MyApp home={() => <SmartplanDetailScreen plan={Item.fromJson(plan)} />} />,
+      );
+      const items = screen.getByTestId('plan-item');
+      await expect.poll(() => items.elements().length).toBe(30);
+      const answered = () =>
+        performance
+          .getEntriesByType('resource')
+          .some(
+            (r) =>
+              r.name.endsWith('/api/smartplans/sp-1') &&
+              r.startTime >= opened &&
+              (r as PerformanceResourceTiming).responseEnd > 0,
+          );
+      expect(answered()).toBe(false);
+      await expect.poll(answered, { timeout: 10_000 }).toBe(true);
+      // The answer read and applied: two frames and an idle moment later.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await new Promise((r) => requestIdleCallback(r, { timeout: 1000 }));
+      expect(items.elements()).toHaveLength(30);
+      expect(removed).toBe(0);
     } finally {
       watch.disconnect();
     }

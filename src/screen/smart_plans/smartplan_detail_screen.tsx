@@ -1,22 +1,14 @@
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import {
   add,
   calendarOutline,
   chevronBack,
   chevronForward,
+  close,
   documentTextOutline,
   mailOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { ApiClient } from '@/services/api_client';
 import { AssetsPlan, Repeats } from '@/services/requestModel/assets_plan';
 import type { Item, SmartplanEvent } from '@/services/responseModel/my_smartplan_response_model';
@@ -31,14 +23,25 @@ import { showSnackBar } from '@/utility/snack_bar';
 import { useMounted } from '@/utility/use_async_effect';
 import { useDeviceBack } from '@/utility/use_device_back';
 import { Loading } from '@/utility/widget/loading';
-import { MaskIcon, preparePictures } from '@/utility/widget/mask_icon';
+import { preparePictures } from '@/utility/widget/mask_icon';
 import { StopWaiting } from '@/utility/widget/stop_waiting';
 import { useScreenfulFirst } from '@/utility/widget/use_screenful_first';
 import { openPlan } from './open_plan';
+import { PlanAddMenu } from './plan_add_menu';
+import { PlanDayBar } from './plan_day_bar';
 import { openDayPicker, PlanDeleteDialog, type DeleteChoice } from './plan_day_dialogs';
-import { cannotOpen, dayCount, itemsOfDay, openTarget, replaceEvent, type ShownItem } from './plan_days';
+import {
+  cannotOpen,
+  dayCount,
+  itemsOfDay,
+  openTarget,
+  replaceEvent,
+  sameEvents,
+  type ShownItem,
+} from './plan_days';
 import { ItemTile } from './plan_item_tile';
 import { useDeleteEvent, usePlanDetails, useRemoveOccurrence } from './plan_editor_data';
+import { dayEditorShown, prepareDayEditor } from './plan_editor_warm_up';
 import { openPlanSelectDialog } from './plan_select_dialog';
 import './smart_plans.css';
 
@@ -53,8 +56,18 @@ const DOUBLE_TAP_MS = 500;
 /** A sideways swipe longer than this turns the page. */
 const SWIPE_PX = 50;
 
-// The day bar's and the add menu's pictures, ready before the editor first shows.
-void preparePictures([chevronBack, chevronForward, calendarOutline, mailOutline, documentTextOutline]);
+// The day bar's, the add button's and the add menu's pictures, ready before the editor first shows.
+void preparePictures([
+  chevronBack,
+  chevronForward,
+  calendarOutline,
+  add,
+  close,
+  mailOutline,
+  documentTextOutline,
+]);
+// Its parts drawn once out of sight while the page is idle, so that its first open costs what a later one does.
+void prepareDayEditor();
 
 function snack(text: string) {
   showSnackBar(text).catch((e: unknown) => console.warn('snack bar failed:', (e as Error).message));
@@ -76,9 +89,9 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
   const [busy, setBusy] = useState(false);
   const lastTap = useRef<{ side: number; at: number; from: number; taps: number } | null>(null);
   const swipe = useRef<{ x: number; y: number } | null>(null);
-  const fab = useRef<HTMLIonFabElement>(null);
   const editable = marketPlaceState(plan.market_state);
 
+  useLayoutEffect(dayEditorShown, []);
   useEffect(() => {
     openPlan.open(plan.id);
     return () => openPlan.release();
@@ -87,8 +100,11 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
   const leave = () => void Navigator.pop(openPlan.closingResult());
   useDeviceBack('screen', leave, page);
 
-  // The plan as the server holds it: its items replace those the editor opened with.
-  const details = usePlanDetails(plan.id ?? '', (held) => setEvents(held));
+  // The plan as the server holds it: its items replace those the editor opened with, unless they are the
+  // same (the page drawn stays as it is: its items below the first screenful are not drawn again).
+  const details = usePlanDetails(plan.id ?? '', (held) =>
+    setEvents((shown) => (sameEvents(shown, held) ? shown : held)),
+  );
   // Only the day shown is worked out, however often its items repeat.
   const today = useMemo(() => itemsOfDay(events, day), [events, day]);
   // A page comes with its first screenful of items (each over 100 px high); those below join once it is painted.
@@ -231,41 +247,7 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="plan-editor">
-          <nav className="plan-editor-bar" aria-label={t.trans('assets_planning')}>
-            <button
-              type="button"
-              className="plan-editor-arrow"
-              style={{ color: primary }}
-              aria-label={t.trans('previous_day')}
-              onClick={() => arrow(-1)}
-              onDoubleClick={() => jump(-1)}
-            >
-              <MaskIcon icon={chevronBack} />
-            </button>
-            <h2 className="plan-editor-day" aria-live="polite" data-testid="plan-editor-day">
-              {`(${t.trans('day')} ${day + 1})`}
-            </h2>
-            <button
-              type="button"
-              className="plan-editor-arrow"
-              style={{ color: primary }}
-              aria-label={t.trans('next_day')}
-              onClick={() => arrow(1)}
-              onDoubleClick={() => jump(1)}
-            >
-              <MaskIcon icon={chevronForward} />
-            </button>
-            <button
-              type="button"
-              className="plan-editor-calendar"
-              style={{ color: primary }}
-              aria-label={t.trans('choose_day')}
-              onClick={() => void pickDay()}
-            >
-              <span>{day + 1}</span>
-              <MaskIcon icon={calendarOutline} />
-            </button>
-          </nav>
+          <PlanDayBar day={day} color={primary} onArrow={arrow} onJump={jump} onPick={() => void pickDay()} />
           <section
             className="plan-editor-page"
             data-testid="plan-editor-page"
@@ -297,40 +279,13 @@ export function SmartplanDetailScreen({ plan }: SmartplanDetailScreenProps) {
           </section>
         </div>
         {editable ? (
-          <IonFab slot="fixed" vertical="bottom" horizontal="end" className="plan-editor-fab" ref={fab}>
-            <IonFabButton aria-label={t.trans('add_plan_item')} style={{ '--background': primary }}>
-              {/* The round button draws an icon component of its own (its close icon) in any case. */}
-              <IonIcon icon={add} aria-hidden="true" />
-            </IonFabButton>
-            <IonFabList side="top">
-              <button
-                type="button"
-                className="plan-editor-add"
-                onClick={() => {
-                  void fab.current?.close();
-                  void addText();
-                }}
-              >
-                <span className="plan-editor-add-label">{t.trans('add_text_message')}</span>
-                <span className="plan-editor-add-badge">
-                  <MaskIcon icon={mailOutline} />
-                </span>
-              </button>
-              <button
-                type="button"
-                className="plan-editor-add"
-                onClick={() => {
-                  void fab.current?.close();
-                  void addContent();
-                }}
-              >
-                <span className="plan-editor-add-label">{t.trans('add content')}</span>
-                <span className="plan-editor-add-badge">
-                  <MaskIcon icon={documentTextOutline} />
-                </span>
-              </button>
-            </IonFabList>
-          </IonFab>
+          <PlanAddMenu
+            color={primary}
+            entries={[
+              { label: t.trans('add_text_message'), icon: mailOutline, run: () => void addText() },
+              { label: t.trans('add content'), icon: documentTextOutline, run: () => void addContent() },
+            ]}
+          />
         ) : null}
       </IonContent>
     </IonPage>
