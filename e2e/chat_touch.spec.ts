@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Page } from './support/test';
+import { expect, test, type CDPSession, type Locator, type Page } from './support/test';
 import { seedSignedInUser, tenantControl, tenantUrl } from './support/seed';
 import { openPastSplash } from './support/splash';
 import { tileButton } from './support/chat';
@@ -48,6 +48,30 @@ async function openTrackClub(page: Page): Promise<CDPSession> {
   return page.context().newCDPSession(page);
 }
 
+/**
+ * Reads the message list from its top down, half a screen a step (each step drawn before it is
+ * read), until `target` is drawn or the end is reached; then expects it drawn once. What earlier
+ * journeys wrote in the room comes before this journey's messages, however much of it was paged in.
+ */
+async function expectOnceFromTop(page: Page, target: Locator): Promise<void> {
+  const list = page.getByTestId('chat-list');
+  const drawn = () =>
+    page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await drawn();
+    for (let moved = true; moved && (await target.count()) === 0;) {
+      moved = await list.evaluate((el) => {
+        const before = el.scrollTop;
+        el.scrollTo({ top: before + el.clientHeight / 2 });
+        return el.scrollTop > before;
+      });
+      await drawn();
+    }
+    await expect(target).toHaveCount(1, { timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+}
+
 test.beforeEach(async () => {
   await control.reset();
 });
@@ -93,7 +117,8 @@ test('a finger scrolls the messages, and pulling down pages back through the his
   await pull();
   await expect(received(page, `${lap} 6`)).toHaveCount(1, { timeout: 10_000 });
   await pull();
-  await expect(received(page, `${lap} 1`)).toHaveCount(1, { timeout: 10_000 });
+  await expect(page.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
+  await expectOnceFromTop(page, received(page, `${lap} 1`));
   // The laps drawn at the top of the pages read so far (the list draws what is in view): from
   // the first, each once, in order.
   const laps = await page
@@ -124,10 +149,6 @@ test('a second pull while the page of the first is still coming asks for the pag
     for (let i = 0; i < 2; i++)
       refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
   });
-  // The two pages came: scrolled to the top, the list starts at the first lap.
-  const list = page.getByTestId('chat-list');
-  await expect(async () => {
-    await list.evaluate((el) => el.scrollTo({ top: 0 }));
-    await expect(received(page, `${lap} 1`)).toHaveCount(1, { timeout: 500 });
-  }).toPass({ timeout: 15_000 });
+  // The two pages came: the first lap is in the list, once.
+  await expectOnceFromTop(page, received(page, `${lap} 1`));
 });
