@@ -17,7 +17,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { startTenant } from '../local-tenant/server.mjs';
-import { MIN_REPEATS, ports, productionPageServer, report, openPhonePage, TRACE_CATEGORIES } from './lib.mjs';
+import { MIN_REPEATS, ports, productionPageServer, report, openPhonePage, traceFirstRun } from './lib.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = ports.app(0);
@@ -103,13 +103,7 @@ try {
       user_id: ATHLETE,
       logged_user: JSON.stringify(profile),
     });
-    const tracing = process.env.TRACE && run === 0;
-    if (tracing)
-      await browser.startTracing(page, {
-        path: process.env.TRACE,
-        screenshots: false,
-        categories: TRACE_CATEGORIES,
-      });
+    const tracing = await traceFirstRun(browser, page, run);
     // The first agenda of the session; its peer, the page's first plain page.
     const plainFirst = await page.evaluate((a) => window.agendaBench.plain(a), authorization);
     await page.evaluate(() => window.agendaBench.unmount());

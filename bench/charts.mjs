@@ -16,7 +16,7 @@ import { chromium } from 'playwright';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium, chromiumArgs } from '../scripts/chromium.mjs';
-import { MIN_REPEATS, ports, productionPageServer, report, openPhonePage, TRACE_CATEGORIES } from './lib.mjs';
+import { MIN_REPEATS, ports, productionPageServer, report, openPhonePage, traceFirstRun } from './lib.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = ports.app(0);
@@ -50,13 +50,7 @@ try {
   );
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await openPhonePage(browser, `http://127.0.0.1:${port}/bench/charts_page.html`);
-    const tracing = process.env.TRACE && run === 0;
-    if (tracing)
-      await browser.startTracing(page, {
-        path: process.env.TRACE,
-        screenshots: false,
-        categories: TRACE_CATEGORIES,
-      });
+    const tracing = await traceFirstRun(browser, page, run);
     // The first chart of the session; its peer, the page's first polylines.
     const plainFirst = await page.evaluate((n) => window.chartsBench.polyline(n), SIZES[0]);
     await page.evaluate(() => window.chartsBench.unmount());

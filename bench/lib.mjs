@@ -140,3 +140,17 @@ export const TRACE_CATEGORIES = [
   'blink.user_timing',
   'disabled-by-default-v8.cpu_profiler',
 ];
+
+/**
+ * Starts a Chromium performance trace of `page` into the file TRACE names, on
+ * the first run only; true when it did (the caller stops it where it wants).
+ */
+export async function traceFirstRun(browser, page, run) {
+  if (!process.env.TRACE || run !== 0) return false;
+  await browser.startTracing(page, {
+    path: process.env.TRACE,
+    screenshots: false,
+    categories: TRACE_CATEGORIES,
+  });
+  return true;
+}

@@ -19,7 +19,7 @@ import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requireChromium, chromiumArgs } from '../scripts/chromium.mjs';
 import { startTenant } from '../local-tenant/server.mjs';
-import { MIN_REPEATS, ports, productionPageServer, report, openPhonePage, TRACE_CATEGORIES } from './lib.mjs';
+import { MIN_REPEATS, ports, productionPageServer, report, openPhonePage, traceFirstRun } from './lib.mjs';
 import { bigPlan } from './plans_world.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -70,13 +70,7 @@ try {
       logged_user: JSON.stringify(profile),
     });
     await page.evaluate((id) => window.plansBench.plan(id), plan.id);
-    const tracing = process.env.TRACE && run === 0;
-    if (tracing)
-      await browser.startTracing(page, {
-        path: process.env.TRACE,
-        screenshots: false,
-        categories: TRACE_CATEGORIES,
-      });
+    const tracing = await traceFirstRun(browser, page, run);
     const plainFirst = await page.evaluate(() => window.plansBench.plainEditor());
     await page.evaluate(() => window.plansBench.unmount());
     const opened = await page.evaluate(() => window.plansBench.editor());
